@@ -1,0 +1,87 @@
+import { createWebPlatform } from '../../src/platform/web/web_platform';
+import { OpfsFileSystem } from '../../src/platform/web/opfs_files';
+import { WebSqlFactory } from '../../src/platform/web/web_sql';
+import { sqlWorkload } from '../../bench/lib/sql_workload';
+
+// What the end-to-end runs and the benchmarks reach through page.evaluate().
+
+export interface CaughtError {
+  name: string;
+  message: string;
+  code?: string;
+}
+
+/** A JPEG with an EXIF APP1 holding only the orientation tag, spliced in after SOI. */
+function withOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
+  const tiff = [0x4d, 0x4d, 0x00, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, orientation, 0, 0, 0, 0, 0, 0];
+  const payload = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+  const len = payload.length + 2;
+  const app1 = [0xff, 0xe1, len >> 8, len & 0xff, ...payload];
+  const out = new Uint8Array(jpeg.length + app1.length);
+  out.set(jpeg.subarray(0, 2));
+  out.set(app1, 2);
+  out.set(jpeg.subarray(2), 2 + app1.length);
+  return out;
+}
+
+async function caught(p: Promise<unknown>): Promise<CaughtError | null> {
+  try {
+    await p;
+    return null;
+  } catch (e) {
+    const err = e as { name?: string; message?: string; code?: string };
+    return { name: err.name ?? 'Error', message: err.message ?? String(e), code: err.code };
+  }
+}
+
+async function setUp() {
+  const params = new URLSearchParams(location.search);
+  const platform = await createWebPlatform();
+  return {
+    platform,
+    /** For a second page: gives up quickly while another page holds the pool. */
+    impatientSql: new WebSqlFactory({ openRetryMs: Number(params.get('retryMs') ?? 300) }),
+    /** Writes through the worker fallback for browsers without createWritable. */
+    syncWriteFiles: new OpfsFileSystem({ forceSyncWrites: true }),
+    withOrientation,
+    caught,
+    /** Set by a test, run by a click on #act; its outcome lands in `outcome`. */
+    action: null as (() => Promise<unknown>) | null,
+    outcome: null as { value?: unknown; error?: CaughtError } | null,
+    async benchSql(n: number) {
+      const db = await platform.sql.open('bench.db');
+      try {
+        return await sqlWorkload(db, n, () => performance.now());
+      } finally {
+        await db.close();
+        await platform.sql.deleteDatabase('bench.db');
+      }
+    },
+  };
+}
+
+export type Harness = Awaited<ReturnType<typeof setUp>>;
+
+declare global {
+  interface Window {
+    harness: Harness;
+  }
+}
+
+setUp().then(
+  (h) => {
+    window.harness = h;
+    document.getElementById('act')!.addEventListener('click', () => {
+      h.outcome = null;
+      const run = h.action?.() ?? Promise.resolve(undefined);
+      run.then(
+        (value) => (h.outcome = { value }),
+        async (e: unknown) => (h.outcome = { error: (await caught(Promise.reject(e)))! }),
+      );
+    });
+    document.getElementById('status')!.textContent = 'ready';
+  },
+  (e: unknown) => {
+    document.getElementById('status')!.textContent = `failed: ${String(e)}`;
+  },
+);

@@ -1,0 +1,28 @@
+// `npm start`: installs dependencies when missing, builds when the build is
+// older than the sources, then serves the app on http://localhost:5173.
+import { spawnSync, spawn } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const run = (args) => {
+  const r = spawnSync(npm, args, { stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+};
+
+function newest(path) {
+  if (!existsSync(path)) return 0;
+  const s = statSync(path);
+  if (!s.isDirectory()) return s.mtimeMs;
+  let m = s.mtimeMs;
+  for (const e of readdirSync(path)) m = Math.max(m, newest(join(path, e)));
+  return m;
+}
+
+if (!existsSync('node_modules/.package-lock.json')) run(['ci']);
+const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
+const sources = Math.max(...['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'].map(newest));
+if (built < sources) run(['run', 'build']);
+
+const child = spawn(npm, ['run', 'preview', '--', '--host', 'localhost'], { stdio: 'inherit' });
+child.on('exit', (code) => process.exit(code ?? 0));

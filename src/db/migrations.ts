@@ -1,0 +1,314 @@
+// The schema of a new file and the one migration sequence that runs on every
+// open. There are no numbered schema versions: each step checks what is
+// missing (IF NOT EXISTS, ensureColumn, a preference flag) or is harmless to
+// repeat, so a new file and a file of any older release end up alike.
+import { normalizeCategories } from '../models/categories';
+import { platform } from '../platform/platform';
+import type { SqlDatabase, SqlExecutor, SqlStatement } from '../platform/types';
+import { SyncSchema } from '../services/sync/sync_schema';
+import { CardSchema } from './card_schema';
+import { kSqlTrimChars, sqlColumnType, sqlIdent } from './sql_names';
+
+/** Preference flag: the one-time " · " repair of card names has run. */
+export const kNamesNoDotFlag = 'veva_names_no_dot_v1';
+
+/** The four base tables of a new file, with the columns of the first release. */
+const kBaseTables: readonly string[] = [
+  `CREATE TABLE veva_groups (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  imagePath TEXT,
+  isFavorite INTEGER NOT NULL DEFAULT 0,
+  sortOrder INTEGER NOT NULL DEFAULT 0
+)`,
+  `CREATE TABLE celebrities (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  groupId INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  imagePath TEXT,
+  isFavorite INTEGER NOT NULL DEFAULT 0,
+  sortOrder INTEGER NOT NULL DEFAULT 0,
+  FOREIGN KEY (groupId) REFERENCES veva_groups(id) ON DELETE CASCADE
+)`,
+  `CREATE TABLE pocas (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  celebrityId INTEGER NOT NULL,
+  imagePath TEXT NOT NULL,
+  phash TEXT NOT NULL,
+  name TEXT NOT NULL DEFAULT '',
+  sources TEXT,
+  acquisitions TEXT,
+  albumName TEXT,
+  albumVersions TEXT,
+  mdName TEXT,
+  magazineName TEXT,
+  magazineIssue TEXT,
+  magazineDate TEXT,
+  concertEventName TEXT,
+  popupEventName TEXT,
+  collabBrand TEXT,
+  eventName TEXT,
+  acqSellerName TEXT,
+  acqLuckyDraw INTEGER NOT NULL DEFAULT 0,
+  acqAmountThreshold TEXT,
+  purchaseDate TEXT,
+  purchasePlatform TEXT,
+  purchaseMethod TEXT,
+  createdAt TEXT NOT NULL,
+  FOREIGN KEY (celebrityId) REFERENCES celebrities(id) ON DELETE CASCADE
+)`,
+  `CREATE TABLE dropdown_options (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  fieldKey TEXT NOT NULL,
+  value TEXT NOT NULL,
+  groupId INTEGER,
+  celebrityId INTEGER,
+  UNIQUE(fieldKey, value, groupId, celebrityId)
+)`,
+];
+
+/** Tables that later releases added, with the columns they came with. */
+const kLaterTables: readonly string[] = [
+  `CREATE TABLE IF NOT EXISTS pending_pocas (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  imagePath TEXT NOT NULL,
+  phash TEXT NOT NULL,
+  createdAt TEXT NOT NULL,
+  dupResolved INTEGER NOT NULL DEFAULT 0,
+  quantity INTEGER NOT NULL DEFAULT 1,
+  sharpCorners INTEGER NOT NULL DEFAULT 0
+)`,
+  `CREATE TABLE IF NOT EXISTS split_notes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  title TEXT NOT NULL,
+  data TEXT NOT NULL,
+  updatedAt TEXT NOT NULL
+)`,
+  `CREATE TABLE IF NOT EXISTS binder_links (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  vevaId INTEGER NOT NULL,
+  binderId INTEGER NOT NULL,
+  FOREIGN KEY (vevaId) REFERENCES pocas(id) ON DELETE CASCADE,
+  FOREIGN KEY (binderId) REFERENCES celebrities(id) ON DELETE CASCADE,
+  UNIQUE(vevaId, binderId)
+)`,
+];
+
+type AddedColumn = readonly [table: string, column: string, type: string];
+
+/** Columns added when missing; position + 1 is the column's number. */
+export const kAddedColumns: readonly AddedColumn[] = [
+  ['pending_pocas', 'dupResolved', 'INTEGER NOT NULL DEFAULT 0'], // 1
+  ['pending_pocas', 'quantity', 'INTEGER NOT NULL DEFAULT 1'],
+  ['pocas', 'quantity', 'INTEGER NOT NULL DEFAULT 1'],
+  ['pending_pocas', 'sharpCorners', 'INTEGER NOT NULL DEFAULT 0'],
+  ['pending_pocas', 'dexCardId', 'TEXT'], // 5
+  ['pocas', 'sharpCorners', 'INTEGER NOT NULL DEFAULT 0'],
+  ['pocas', 'inSplit', 'INTEGER NOT NULL DEFAULT 0'],
+  ['pocas', 'tradeOut', 'INTEGER NOT NULL DEFAULT 0'],
+  ['pocas', 'sellCount', 'INTEGER NOT NULL DEFAULT 0'], // 9: the sell fix follows its addition
+  ['pocas', 'buyCount', 'INTEGER NOT NULL DEFAULT 0'], // 10
+  ['pocas', 'memo', 'TEXT'],
+  ['pocas', 'magazineDate', 'TEXT'],
+  ['veva_groups', 'memberNames', 'TEXT'],
+  ['veva_groups', 'memberNumbers', 'TEXT'],
+  ['celebrities', 'memberName', 'TEXT'], // 15
+  ['dropdown_options', 'member', 'TEXT'],
+  ['celebrities', 'noBinder', 'INTEGER NOT NULL DEFAULT 0'],
+  ['pocas', 'mainQty', 'INTEGER'],
+  ['pocas', 'realSource', 'TEXT'],
+  ['pocas', 'soldOutAt', 'TEXT'], // 20
+  ['pending_pocas', 'realSource', 'TEXT'],
+  ['binder_links', 'qty', 'INTEGER'],
+  ['celebrities', 'viewMode', 'TEXT'],
+  ['celebrities', 'viewGrid', 'TEXT'],
+  ['celebrities', 'viewPage', 'TEXT'], // 25
+  ['celebrities', 'viewSort', 'TEXT'],
+  ['celebrities', 'viewNames', 'INTEGER'],
+  ['celebrities', 'viewCopies', 'INTEGER'],
+  ['celebrities', 'viewLayout', 'TEXT'],
+  ['celebrities', 'viewPhoto', 'TEXT'], // 30
+  ['celebrities', 'viewTrade', 'INTEGER NOT NULL DEFAULT 0'],
+  ['celebrities', 'viewCover', 'TEXT'],
+  ['pocas', 'members', 'TEXT'], // 33: the member backfill follows its addition
+  ['pocas', 'tags', 'TEXT'],
+  ['pocas', 'backImagePath', 'TEXT'], // 35
+  ['pocas', 'backPhash', 'TEXT'],
+  ['pocas', 'altImagePath', 'TEXT'],
+  ['pocas', 'realImagePath', 'TEXT'],
+  ['split_notes', 'groupId', 'INTEGER'], // 39
+];
+
+/** Adds the column when the table lacks it; true when it was added. */
+export async function ensureColumn(db: SqlExecutor, table: string, column: string, type: string): Promise<boolean> {
+  const t = sqlIdent(table);
+  const c = sqlIdent(column);
+  const ty = sqlColumnType(type);
+  const rows = await db.query<{ name: string }>(`PRAGMA table_info(${t})`);
+  if (rows.some((r) => r.name === c)) return false;
+  await db.execute(`ALTER TABLE ${t} ADD COLUMN ${c} ${ty}`);
+  return true;
+}
+
+/** Adds columns first..last (1-based, inclusive); returns the numbers of those added. */
+async function ensureColumns(db: SqlExecutor, first: number, last: number): Promise<Set<number>> {
+  const added = new Set<number>();
+  for (let n = first; n <= last; n++) {
+    const [table, column, type] = kAddedColumns[n - 1];
+    if (await ensureColumn(db, table, column, type)) added.add(n);
+  }
+  return added;
+}
+
+/** The creation step of a new file. */
+export async function createSchema(db: SqlExecutor): Promise<void> {
+  for (const sql of kBaseTables) await db.execute(sql);
+}
+
+/** The migration sequence, on every open (also right after creation). */
+export async function runMigrations(db: SqlDatabase): Promise<void> {
+  for (const sql of kLaterTables) await db.execute(sql);
+
+  const early = await ensureColumns(db, 1, 10);
+  if (early.has(9)) {
+    // A card traded out under the older model counts as one more copy, one sold.
+    await db.execute('UPDATE pocas SET quantity = quantity + 1, sellCount = 1, tradeOut = 0 WHERE tradeOut = 1');
+  }
+
+  const middle = await ensureColumns(db, 11, 34);
+  await fixPurchasePlatformScope(db);
+  await ensureColumns(db, 35, 39);
+
+  await SyncSchema.ensure(db);
+  await CardSchema.ensure(db);
+
+  await stripMemberFromCardNames(db);
+  await normalizeCategoryValues(db);
+  await repairNameDots(db);
+  await shareBinderOptions(db);
+  if (middle.has(33)) await backfillMembers(db);
+}
+
+/**
+ * Purchase platforms are remembered globally only. A scoped row becomes
+ * global, or goes when a global twin exists. Rows are made fully global,
+ * `member` included: a row with no group but a member is seen by no form.
+ * Such rows left by earlier opens are picked up too. Best effort.
+ */
+async function fixPurchasePlatformScope(db: SqlDatabase): Promise<void> {
+  try {
+    const rows = await db.query<{ id: number; value: string }>(
+      "SELECT id, value FROM dropdown_options WHERE fieldKey = 'purchasePlatform' " +
+        'AND (groupId IS NOT NULL OR celebrityId IS NOT NULL OR member IS NOT NULL) ORDER BY id',
+    );
+    for (const row of rows) {
+      const twin = await db.query(
+        "SELECT id FROM dropdown_options WHERE fieldKey = 'purchasePlatform' " +
+          'AND groupId IS NULL AND celebrityId IS NULL AND member IS NULL AND value = ? LIMIT 1',
+        [row.value],
+      );
+      if (twin.length === 0) {
+        await db.update('UPDATE dropdown_options SET groupId = NULL, celebrityId = NULL, member = NULL WHERE id = ?', [row.id]);
+      } else {
+        await db.delete('DELETE FROM dropdown_options WHERE id = ?', [row.id]);
+      }
+    }
+  } catch {
+    // A repair for the next open to retry; it must not block the app.
+  }
+}
+
+/** Automatic card names that end in " " + the member lose that ending. Best effort, unstamped. */
+async function stripMemberFromCardNames(db: SqlDatabase): Promise<void> {
+  try {
+    await SyncSchema.setApplying(db, true);
+    try {
+      await db.update(
+        'UPDATE cards SET name = RTRIM(SUBSTR(name, 1, LENGTH(name) - LENGTH(member) - 1)) ' +
+          `WHERE name_custom = 0 AND member IS NOT NULL AND TRIM(member, ${kSqlTrimChars}) <> '' ` +
+          'AND LENGTH(name) > LENGTH(member) + 1 ' +
+          "AND SUBSTR(name, LENGTH(name) - LENGTH(member)) = ' ' || member",
+      );
+    } finally {
+      await SyncSchema.setApplying(db, false);
+    }
+  } catch {
+    // Repeats on every open anyway.
+  }
+}
+
+function normalizedList(value: string | null): string | null {
+  if (value == null || value === '') return value;
+  const joined = normalizeCategories(value.split(',')).join(',');
+  return joined === '' ? null : joined;
+}
+
+/** Older rows hold Korean labels, spaces or repeats in their category lists. */
+export async function normalizeCategoryValues(db: SqlDatabase): Promise<void> {
+  const rows = await db.query<{ id: number; sources: string | null; acquisitions: string | null }>(
+    'SELECT id, sources, acquisitions FROM pocas WHERE sources IS NOT NULL OR acquisitions IS NOT NULL',
+  );
+  const updates: SqlStatement[] = [];
+  for (const row of rows) {
+    const sources = normalizedList(row.sources);
+    const acquisitions = normalizedList(row.acquisitions);
+    if (sources === row.sources && acquisitions === row.acquisitions) continue;
+    updates.push({ sql: 'UPDATE pocas SET sources = ?, acquisitions = ? WHERE id = ?', args: [sources, acquisitions, row.id] });
+  }
+  if (updates.length === 0) return;
+  await SyncSchema.setApplying(db, true);
+  try {
+    await db.batch(updates);
+  } finally {
+    await SyncSchema.setApplying(db, false);
+  }
+}
+
+/** One-time: " · " in older card names becomes a plain space. Stamped, so it syncs. */
+async function repairNameDots(db: SqlDatabase): Promise<void> {
+  try {
+    const prefs = platform().prefs;
+    if ((await prefs.getBool(kNamesNoDotFlag)) === true) return;
+    await db.update("UPDATE pocas SET name = REPLACE(name, ' · ', ' ') WHERE name LIKE '% · %'");
+    await prefs.setBool(kNamesNoDotFlag, true);
+  } catch {
+    // The flag is stored only after the update, so the next open retries.
+  }
+}
+
+/** Options of the older per-binder scope move to their binder's group. Stamped, so they sync. */
+export async function shareBinderOptions(db: SqlDatabase): Promise<void> {
+  const rows = await db.query<{ id: number; fieldKey: string; value: string; g: number | null }>(
+    'SELECT o.id, o.fieldKey, o.value, c.groupId AS g FROM dropdown_options o ' +
+      'INNER JOIN celebrities c ON c.id = o.celebrityId WHERE o.celebrityId IS NOT NULL ORDER BY o.id',
+  );
+  if (rows.length === 0) return;
+  await db.transaction(async (tx) => {
+    for (const row of rows) {
+      if (row.g == null) continue;
+      const twin = await tx.query(
+        'SELECT id FROM dropdown_options WHERE fieldKey = ? AND value = ? AND groupId = ? ' +
+          'AND celebrityId IS NULL AND member IS NULL LIMIT 1',
+        [row.fieldKey, row.value, row.g],
+      );
+      if (twin.length > 0) {
+        await tx.delete('DELETE FROM dropdown_options WHERE id = ?', [row.id]);
+      } else {
+        await tx.update('UPDATE dropdown_options SET groupId = ?, celebrityId = NULL, member = NULL WHERE id = ?', [row.g, row.id]);
+      }
+    }
+  });
+}
+
+/** Once, when pocas.members was added: each card takes its main binder's member. Unstamped. */
+async function backfillMembers(db: SqlDatabase): Promise<void> {
+  await SyncSchema.setApplying(db, true);
+  try {
+    await db.update(
+      `UPDATE pocas SET members = (SELECT NULLIF(TRIM(c.memberName, ${kSqlTrimChars}), '') ` +
+        'FROM celebrities c WHERE c.id = pocas.celebrityId) WHERE members IS NULL',
+    );
+  } finally {
+    await SyncSchema.setApplying(db, false);
+  }
+}

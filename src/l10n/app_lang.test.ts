@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { categoryLabel } from '../models/category_labels';
+import { platform } from '../platform/platform';
+import { AppLang } from './app_lang';
+
+function setDeviceLocale(locale: string) {
+  Object.assign(platform().info, { locale });
+}
+
+describe('AppLang', () => {
+  it('maps device locales', () => {
+    const cases: [string | { language: string; script?: string; country?: string }, AppLang][] = [
+      ['zh-Hant', AppLang.zhHant],
+      ['zh-HK', AppLang.zhHant],
+      ['zh_TW', AppLang.zhHant],
+      ['zh-MO', AppLang.zhHant],
+      ['zh-CN', AppLang.zhHans],
+      ['zh', AppLang.zhHans],
+      ['zh-Hans-SG', AppLang.zhHans],
+      ['ja-JP', AppLang.en],
+      ['ko-KR', AppLang.ko],
+      ['', AppLang.en],
+      [{ language: 'zh', country: 'hk' }, AppLang.zhHant],
+      [{ language: 'ko' }, AppLang.ko],
+    ];
+    for (const [locale, lang] of cases) expect(AppLang.fromLocale(locale), JSON.stringify(locale)).toBe(lang);
+  });
+
+  it('loads the stored choice, else the device locale, and stores a new choice', async () => {
+    expect(AppLang.current.value).toBe(AppLang.ko);
+    setDeviceLocale('zh-TW');
+    await AppLang.load();
+    expect(AppLang.current.value).toBe(AppLang.zhHant);
+
+    await platform().prefs.setString('appLang', 'fr');
+    setDeviceLocale('en-US');
+    await AppLang.load();
+    expect(AppLang.current.value).toBe(AppLang.en);
+
+    const seen: AppLang[] = [];
+    AppLang.current.addListener(() => seen.push(AppLang.current.value));
+    await AppLang.set(AppLang.zhHans);
+    expect(seen).toEqual([AppLang.zhHans]);
+    expect(await platform().prefs.getString('appLang')).toBe('zhHans');
+
+    AppLang.current.value = AppLang.ko;
+    await AppLang.load();
+    expect(AppLang.current.value).toBe(AppLang.zhHans);
+    expect(String(AppLang.zhHans)).toBe('AppLang.zhHans');
+  });
+
+  it('drives the category labels', () => {
+    AppLang.current.value = AppLang.zhHant;
+    expect(categoryLabel('md')).toBe('周邊');
+  });
+});

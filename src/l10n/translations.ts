@@ -1,0 +1,77 @@
+// Every UI text is a Korean literal in the code; at display time it is looked
+// up, exactly as written, in the table of the current language.
+
+import { AppLang } from './app_lang';
+import { kCoreDataTexts } from './texts/core_data_texts';
+import type { TextRow } from './texts/text_row';
+import { kUiKitTexts } from './texts/ui_kit_texts';
+
+/** Every text row, Korean source first. */
+export const kTextRows: readonly TextRow[] = [...kCoreDataTexts, ...kUiKitTexts];
+
+function tableOf(column: 1 | 2 | 3): ReadonlyMap<string, string> {
+  return new Map(kTextRows.map((row) => [row[0], row[column]]));
+}
+
+export const kEnTable: ReadonlyMap<string, string> = tableOf(1);
+export const kZhHansTable: ReadonlyMap<string, string> = tableOf(2);
+export const kZhHantTable: ReadonlyMap<string, string> = tableOf(3);
+
+function tableFor(lang: AppLang): ReadonlyMap<string, string> | null {
+  switch (lang) {
+    case AppLang.en:
+      return kEnTable;
+    case AppLang.zhHans:
+      return kZhHansTable;
+    case AppLang.zhHant:
+      return kZhHantTable;
+    default:
+      return null;
+  }
+}
+
+/** The text to show: its translation (also an empty one), else the text as given. */
+export function tr(text: string): string {
+  const table = tableFor(AppLang.current.value);
+  if (!table) return text;
+  const t = table.get(text);
+  return t === undefined ? text : t;
+}
+
+export type TrValues = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>;
+
+const kPlaceholder = /\{([^{}]*)\}/g;
+
+/**
+ * Translates, then fills "{name}" placeholders in one pass over the
+ * translation, so that a filled-in value is never scanned again: a user's
+ * text holding "{name}" is shown as typed. A placeholder without a value
+ * stays as written; a null/undefined value gives the empty text. "%d" is
+ * left for the caller.
+ */
+export function trf(text: string, values: TrValues): string {
+  const get = (name: string): [boolean, unknown] =>
+    values instanceof Map ? [values.has(name), values.get(name)] : [Object.hasOwn(values, name), (values as Record<string, unknown>)[name]];
+  return tr(text).replace(kPlaceholder, (whole, name: string) => {
+    const [has, value] = get(name);
+    if (!has) return whole;
+    return value == null ? '' : String(value);
+  });
+}
+
+/**
+ * One of texts written per language in the code: English, Korean, Chinese,
+ * and optionally Traditional Chinese (else the Chinese text serves both).
+ */
+export function pick(en: string, ko: string, zh: string, opts?: { zhHant?: string }): string {
+  switch (AppLang.current.value) {
+    case AppLang.ko:
+      return ko;
+    case AppLang.en:
+      return en;
+    case AppLang.zhHans:
+      return zh;
+    default:
+      return opts?.zhHant ?? zh;
+  }
+}

@@ -1,0 +1,66 @@
+import { decode as decodeJpeg, encode as encodeJpeg } from 'jpeg-js';
+import { PNG } from 'pngjs';
+import type { ImageCodec, RgbaImage } from '../types';
+import { readJpegOrientation } from './exif_orientation';
+import { ownBytes } from './node_bytes';
+
+function isJpeg(b: Uint8Array): boolean {
+  return b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
+}
+
+function isPng(b: Uint8Array): boolean {
+  const sig = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  return b.length >= sig.length && sig.every((v, k) => b[k] === v);
+}
+
+function clamped(b: Uint8Array): Uint8ClampedArray {
+  const own = ownBytes(b);
+  return new Uint8ClampedArray(own.buffer, own.byteOffset, own.byteLength);
+}
+
+function checkImage(image: RgbaImage): void {
+  const { width, height, data } = image;
+  if (!Number.isInteger(width) || !Number.isInteger(height) || width <= 0 || height <= 0) {
+    throw new Error(`bad image size ${width}x${height}`);
+  }
+  if (data.length !== width * height * 4) throw new Error(`image data has ${data.length} bytes, expected ${width * height * 4}`);
+}
+
+function asBuffer(b: Uint8Array | Uint8ClampedArray): Buffer {
+  return Buffer.from(b.buffer, b.byteOffset, b.byteLength);
+}
+
+/** JPEG and PNG in pure JavaScript (jpeg-js, pngjs). */
+export class NodeImageCodec implements ImageCodec {
+  async decode(bytes: Uint8Array): Promise<RgbaImage> {
+    if (isJpeg(bytes)) {
+      const img = decodeJpeg(bytes, { useTArray: true, formatAsRGBA: true });
+      return { width: img.width, height: img.height, data: clamped(img.data) };
+    }
+    if (isPng(bytes)) {
+      const png = PNG.sync.read(asBuffer(bytes));
+      return { width: png.width, height: png.height, data: clamped(png.data) };
+    }
+    throw new Error('unsupported image format');
+  }
+
+  async readOrientation(bytes: Uint8Array): Promise<number> {
+    return readJpegOrientation(bytes);
+  }
+
+  async encodeJpeg(image: RgbaImage, quality: number): Promise<Uint8Array> {
+    checkImage(image);
+    if (!Number.isFinite(quality)) throw new Error(`bad JPEG quality ${quality}`);
+    const q = Math.min(100, Math.max(1, Math.round(quality)));
+    // No exifBuffer or comments: the output carries no metadata.
+    const out = encodeJpeg({ width: image.width, height: image.height, data: asBuffer(image.data) }, q);
+    return ownBytes(out.data);
+  }
+
+  async encodePng(image: RgbaImage): Promise<Uint8Array> {
+    checkImage(image);
+    const png = new PNG({ width: image.width, height: image.height });
+    asBuffer(image.data).copy(png.data);
+    return ownBytes(PNG.sync.write(png));
+  }
+}

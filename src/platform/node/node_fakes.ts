@@ -1,0 +1,171 @@
+// In-memory stand-ins for the parts of the platform a person drives (pickers,
+// share sheet, clipboard...). They record every call and answer from queues
+// that tests fill; an empty queue gives the "user cancelled" answer.
+import type {
+  Clipboard,
+  DocumentPicker,
+  Lifecycle,
+  LifecycleEvent,
+  PhotoPicker,
+  PhotoSource,
+  PickedFile,
+  ShareFile,
+  ShareSheet,
+  UrlLauncher,
+  WakeLock,
+} from '../types';
+
+export class FakeLifecycle implements Lifecycle {
+  private readonly listeners = new Set<(event: LifecycleEvent) => void>();
+  isVisible = true;
+
+  listen(fn: (event: LifecycleEvent) => void): () => void {
+    // Wrap so the same function may listen twice and be removed once per listen().
+    const entry = (e: LifecycleEvent) => fn(e);
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  /** Delivers an event to every listener, as the page turning hidden or visible would. */
+  emit(event: LifecycleEvent): void {
+    this.isVisible = event === 'resume';
+    for (const fn of [...this.listeners]) fn(event);
+  }
+}
+
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  private readonly answers: boolean[] = [];
+
+  /** The answer to the next open(); true (opened) when the queue is empty. */
+  queue(...answers: boolean[]): void {
+    this.answers.push(...answers);
+  }
+
+  async open(url: string): Promise<boolean> {
+    this.opened.push(url);
+    return this.answers.length ? this.answers.shift()! : true;
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  text: string | null = null;
+  image: { bytes: Uint8Array; mime: string } | null = null;
+  readonly writes: string[] = [];
+
+  async writeText(text: string): Promise<void> {
+    this.writes.push(text);
+    this.text = text;
+  }
+  async readText(): Promise<string | null> {
+    return this.text;
+  }
+  async readImage(): Promise<{ bytes: Uint8Array; mime: string } | null> {
+    return this.image;
+  }
+}
+
+export type ShareOptions = Parameters<ShareSheet['share']>[0];
+export type ShareAnswer = Awaited<ReturnType<ShareSheet['share']>>;
+
+export class FakeShareSheet implements ShareSheet {
+  readonly calls: ShareOptions[] = [];
+  private readonly answers: ShareAnswer[] = [];
+
+  /** The answer to the next share(); 'shared' when the queue is empty. */
+  queue(...answers: ShareAnswer[]): void {
+    this.answers.push(...answers);
+  }
+
+  async share(options: ShareOptions): Promise<ShareAnswer> {
+    this.calls.push(options);
+    return this.answers.length ? this.answers.shift()! : 'shared';
+  }
+}
+
+export class FakePhotoPicker implements PhotoPicker {
+  readonly calls: (PhotoSource | 'many')[] = [];
+  private readonly picks: (PickedFile | null)[] = [];
+  private readonly manyPicks: PickedFile[][] = [];
+
+  /** Answers for the next pick() calls; null means the user cancelled. */
+  queue(...files: (PickedFile | null)[]): void {
+    this.picks.push(...files);
+  }
+  /** The answer to the next pickMany(). */
+  queueMany(files: PickedFile[]): void {
+    this.manyPicks.push(files);
+  }
+
+  async pick(source: PhotoSource): Promise<PickedFile | null> {
+    this.calls.push(source);
+    return this.picks.length ? this.picks.shift()! : null;
+  }
+  async pickMany(): Promise<PickedFile[]> {
+    this.calls.push('many');
+    return this.manyPicks.shift() ?? [];
+  }
+}
+
+export class FakeDocumentPicker implements DocumentPicker {
+  readonly picks: (readonly string[] | undefined)[] = [];
+  readonly saved: ShareFile[] = [];
+  private readonly pickAnswers: (PickedFile | null)[] = [];
+  private readonly saveAnswers: boolean[] = [];
+
+  /** Answers for the next pick() calls; null (cancelled) when empty. */
+  queue(...files: (PickedFile | null)[]): void {
+    this.pickAnswers.push(...files);
+  }
+  /** Answers for the next save() calls; true (saved) when empty. */
+  queueSave(...answers: boolean[]): void {
+    this.saveAnswers.push(...answers);
+  }
+
+  async pick(accept?: readonly string[]): Promise<PickedFile | null> {
+    this.picks.push(accept);
+    return this.pickAnswers.length ? this.pickAnswers.shift()! : null;
+  }
+  async save(file: ShareFile): Promise<boolean> {
+    const ok = this.saveAnswers.length ? this.saveAnswers.shift()! : true;
+    if (ok) this.saved.push(file);
+    return ok;
+  }
+}
+
+export class FakeWakeLock implements WakeLock {
+  held = false;
+  acquireCount = 0;
+
+  async acquire(): Promise<void> {
+    this.held = true;
+    this.acquireCount++;
+  }
+  async release(): Promise<void> {
+    this.held = false;
+  }
+}
+
+export interface NodeFakes {
+  lifecycle: FakeLifecycle;
+  urls: FakeUrlLauncher;
+  clipboard: FakeClipboard;
+  share: FakeShareSheet;
+  photos: FakePhotoPicker;
+  documents: FakeDocumentPicker;
+  wakeLock: FakeWakeLock;
+}
+
+export function createFakes(): NodeFakes {
+  return {
+    lifecycle: new FakeLifecycle(),
+    urls: new FakeUrlLauncher(),
+    clipboard: new FakeClipboard(),
+    share: new FakeShareSheet(),
+    photos: new FakePhotoPicker(),
+    documents: new FakeDocumentPicker(),
+    wakeLock: new FakeWakeLock(),
+  };
+}

@@ -1,0 +1,281 @@
+// The interfaces the rest of the code talks to. Only platform/web and
+// platform/node know whether they run in a browser or in Node.
+
+export type SqlValue = string | number | bigint | null | Uint8Array;
+export type SqlArgs = readonly SqlValue[];
+export type SqlRow = Record<string, SqlValue>;
+
+/** One statement of a batch. */
+export interface SqlStatement {
+  sql: string;
+  args?: SqlArgs;
+}
+
+/** Statements available inside a transaction; they run on the caller's connection turn. */
+export interface SqlExecutor {
+  query<T = SqlRow>(sql: string, args?: SqlArgs): Promise<T[]>;
+  execute(sql: string, args?: SqlArgs): Promise<void>;
+  /** Returns the last inserted row id. */
+  insert(sql: string, args?: SqlArgs): Promise<number>;
+  /** Returns the number of changed rows. */
+  update(sql: string, args?: SqlArgs): Promise<number>;
+  /** Returns the number of deleted rows. */
+  delete(sql: string, args?: SqlArgs): Promise<number>;
+  /** Runs many statements in one round trip, inside one transaction unless already in one. */
+  batch(statements: readonly SqlStatement[]): Promise<void>;
+}
+
+export interface SqlDatabase extends SqlExecutor {
+  /**
+   * Runs fn inside BEGIN … COMMIT (ROLLBACK when fn throws). One transaction at a
+   * time: statements of other callers wait until it ends.
+   */
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  getUserVersion(): Promise<number>;
+  setUserVersion(version: number): Promise<void>;
+  close(): Promise<void>;
+  /** Where the database lives (a file path, or the OPFS file name). */
+  readonly path: string;
+}
+
+export interface SqlDatabaseFactory {
+  /** Opens (creating when missing) the named database file. */
+  open(name: string): Promise<SqlDatabase>;
+  /** Removes the named database file; used by reset and tests. */
+  deleteDatabase(name: string): Promise<void>;
+}
+
+export interface FileStat {
+  size: number;
+  /** Last modification, epoch milliseconds (0 where the platform cannot tell). */
+  modified: number;
+}
+
+/** Files by relative path ("a/b/c.jpg") under one documents root. */
+export interface FileSystem {
+  readFile(path: string): Promise<Uint8Array>;
+  /** Writes (replacing) a file, creating parent folders. */
+  writeFile(path: string, data: Uint8Array): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  stat(path: string): Promise<FileStat | null>;
+  /** Deletes a file; a missing file is not an error. */
+  deleteFile(path: string): Promise<void>;
+  /** Deletes a folder with everything under it; a missing folder is not an error. */
+  deleteDir(path: string): Promise<void>;
+  /** Names of the entries directly inside a folder; [] when it does not exist. */
+  list(path: string): Promise<{ name: string; isDir: boolean }[]>;
+  /** All file paths under a folder, recursively, relative to the root. */
+  listRecursive(path: string): Promise<string[]>;
+  /** A URL that shows the file (an object URL in the browser); callers revoke it. */
+  toUrl(path: string, mime?: string): Promise<string>;
+  revokeUrl(url: string): void;
+  /** A scratch folder path (relative) for temporary files. */
+  readonly tempDir: string;
+}
+
+/** Key-value preferences with plain values. */
+export interface Preferences {
+  getString(key: string): Promise<string | null>;
+  getBool(key: string): Promise<boolean | null>;
+  getInt(key: string): Promise<number | null>;
+  getDouble(key: string): Promise<number | null>;
+  getStringList(key: string): Promise<string[] | null>;
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setDouble(key: string, value: number): Promise<void>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+  containsKey(key: string): Promise<boolean>;
+  keys(): Promise<string[]>;
+  clear(): Promise<void>;
+}
+
+/** A decoded picture: RGBA, 4 bytes a pixel, rows top to bottom. */
+export interface RgbaImage {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray;
+}
+
+export interface ImageCodec {
+  /** Decodes JPEG/PNG/WebP… as stored, without applying EXIF orientation. */
+  decode(bytes: Uint8Array): Promise<RgbaImage>;
+  /** EXIF orientation 1..8; 1 when absent or unreadable. */
+  readOrientation(bytes: Uint8Array): Promise<number>;
+  /** JPEG with quality 1..100, written without metadata. */
+  encodeJpeg(image: RgbaImage, quality: number): Promise<Uint8Array>;
+  encodePng(image: RgbaImage): Promise<Uint8Array>;
+}
+
+/** A job's result with the buffers to hand over without copying. */
+export interface JobResult<R> {
+  value: R;
+  transfer?: ArrayBuffer[];
+}
+
+export type JobFunction<A = unknown, R = unknown> = (arg: A) => Promise<R | JobResult<R>> | R | JobResult<R>;
+
+export interface Workers {
+  /** Runs a named job on plain data off the UI thread and resolves with its result. */
+  run<A, R>(job: string, arg: A, transfer?: ArrayBuffer[]): Promise<R>;
+}
+
+export interface HttpRequest {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: Uint8Array | string | FormData | Blob;
+  /** Milliseconds; the request fails with HttpTimeoutError after it. */
+  timeoutMs?: number;
+  signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  status: number;
+  ok: boolean;
+  headers: Headers;
+  bytes(): Promise<Uint8Array>;
+  text(): Promise<string>;
+  json<T = unknown>(): Promise<T>;
+}
+
+export interface Http {
+  fetch(url: string, request?: HttpRequest): Promise<HttpResponse>;
+}
+
+export class HttpTimeoutError extends Error {
+  constructor(url: string, ms: number) {
+    super(`timeout after ${ms} ms: ${url}`);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+export interface Stopwatch {
+  /** Milliseconds since the stopwatch started. */
+  elapsedMs(): number;
+}
+
+export interface Clock {
+  /** Wall time. */
+  now(): Date;
+  /** Monotonic milliseconds, for durations and budgets. */
+  monotonicMs(): number;
+  stopwatch(): Stopwatch;
+}
+
+export interface SecureRandom {
+  bytes(n: number): Uint8Array;
+  uuidV4(): string;
+}
+
+export type LifecycleEvent = 'resume' | 'pause';
+
+export interface Lifecycle {
+  /** Returns a function that removes the listener. */
+  listen(fn: (event: LifecycleEvent) => void): () => void;
+  readonly isVisible: boolean;
+}
+
+export interface UrlLauncher {
+  /** Opens an outside address; false when it could not be opened. */
+  open(url: string): Promise<boolean>;
+}
+
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+  readText(): Promise<string | null>;
+  /** The first image on the clipboard, as encoded bytes; null when none or not allowed. */
+  readImage(): Promise<{ bytes: Uint8Array; mime: string } | null>;
+}
+
+export interface ShareFile {
+  name: string;
+  mime: string;
+  bytes: Uint8Array;
+}
+
+export interface ShareSheet {
+  /** 'shared' | 'dismissed' | 'downloaded' (fallback when the system sheet is missing). */
+  share(options: { title?: string; text?: string; url?: string; files?: ShareFile[] }): Promise<'shared' | 'dismissed' | 'downloaded'>;
+}
+
+export interface PickedFile {
+  name: string;
+  mime: string;
+  bytes: Uint8Array;
+}
+
+export type PhotoSource = 'camera' | 'gallery';
+
+export interface PhotoPicker {
+  /** One photo, or null when the user cancelled. */
+  pick(source: PhotoSource): Promise<PickedFile | null>;
+  pickMany(): Promise<PickedFile[]>;
+}
+
+export interface DocumentPicker {
+  /** accept: MIME types or extensions (".zentara"). */
+  pick(accept?: readonly string[]): Promise<PickedFile | null>;
+  /** Saves bytes under a suggested name; false when the user cancelled. */
+  save(file: ShareFile): Promise<boolean>;
+}
+
+export interface WakeLock {
+  acquire(): Promise<void>;
+  release(): Promise<void>;
+}
+
+/** A native channel of the host app; on the web every call reports it missing. */
+export interface NativeChannel {
+  readonly name: string;
+  readonly available: boolean;
+  /** Rejects with ChannelUnavailableError when the channel is not available. */
+  invoke<R = unknown>(method: string, args?: unknown): Promise<R>;
+}
+
+export class ChannelUnavailableError extends Error {
+  constructor(channel: string, method: string) {
+    super(`${channel}: ${method} is not available on this device`);
+    this.name = 'ChannelUnavailableError';
+  }
+}
+
+export interface AdsService {
+  readonly available: boolean;
+  /** Consent form; resolves false when ads cannot be shown. */
+  requestConsent(): Promise<boolean>;
+}
+
+export interface AppInfo {
+  version: string;
+  buildNumber: number;
+  /** 'android' | 'ios' | 'web' | 'node' */
+  os: string;
+  locale: string;
+}
+
+export interface Platform {
+  readonly kind: 'web' | 'node';
+  readonly sql: SqlDatabaseFactory;
+  readonly files: FileSystem;
+  readonly prefs: Preferences;
+  readonly codec: ImageCodec;
+  readonly workers: Workers;
+  readonly http: Http;
+  readonly clock: Clock;
+  readonly random: SecureRandom;
+  readonly lifecycle: Lifecycle;
+  readonly urls: UrlLauncher;
+  readonly clipboard: Clipboard;
+  readonly share: ShareSheet;
+  readonly photos: PhotoPicker;
+  readonly documents: DocumentPicker;
+  readonly wakeLock: WakeLock;
+  readonly channels: {
+    widget: NativeChannel;
+    ocr: NativeChannel;
+    installer: NativeChannel;
+  };
+  readonly ads: AdsService;
+  readonly info: AppInfo;
+}

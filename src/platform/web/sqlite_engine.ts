@@ -1,0 +1,226 @@
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlArgs, SqlRow, SqlStatement, SqlValue } from '../types';
+import type { SqlOp } from '../shared/locked_database';
+import type { SqlFailure, SqlRequest } from './sql_protocol';
+
+/** Where the engine's database files live (the OPFS pool in the worker, memory in tests). */
+export interface SqlStore {
+  open(name: string): Promise<Database>;
+  remove(name: string): Promise<void>;
+}
+
+export type StatementRequest = Extract<SqlRequest, { db: number; op: SqlOp | 'batch' }>;
+
+export function isStatement(req: SqlRequest): req is StatementRequest {
+  return req.op !== 'open' && req.op !== 'close' && req.op !== 'delete';
+}
+
+export interface EngineReply {
+  result: unknown;
+  /** Fresh blob buffers of the result, handed over without a copy. */
+  transfer: ArrayBuffer[];
+}
+
+const SQLITE_PREFIX = /^(SQLITE_[A-Z0-9_]+): sqlite3 result code \d+: /;
+
+/** The plain SQLite message and its code, as better-sqlite3 reports them on Node. */
+export function sqlFailure(e: unknown): SqlFailure {
+  const message = e instanceof Error ? e.message : String(e);
+  const m = SQLITE_PREFIX.exec(message);
+  if (m) return { message: message.slice(m[0].length), code: m[1] };
+  return { message };
+}
+
+const CACHED_STATEMENTS = 64;
+const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+
+/** One open database and its prepared statements by SQL text, least recently used first. */
+class OpenDb {
+  private readonly statements = new Map<string, PreparedStatement>();
+
+  constructor(
+    readonly name: string,
+    readonly db: Database,
+  ) {}
+
+  /** A prepared statement with the arguments bound; give it back with release(). */
+  prepare(sql: string, args: SqlArgs): PreparedStatement {
+    let stmt = this.statements.get(sql);
+    if (stmt) this.statements.delete(sql);
+    else stmt = this.db.prepare(sql);
+    this.statements.set(sql, stmt);
+    if (this.statements.size > CACHED_STATEMENTS) {
+      const [oldest, old] = this.statements.entries().next().value!;
+      this.statements.delete(oldest);
+      old.finalize();
+    }
+    // sqlite-wasm binds missing arguments as NULL without a word; better-sqlite3
+    // refuses them, and so do we, so a wrong count fails the same way everywhere.
+    if (stmt.parameterCount !== args.length) throw new RangeError(`expected ${stmt.parameterCount} arguments, got ${args.length}`);
+    if (args.length > 0) stmt.bind(args as SqlValue[]);
+    return stmt;
+  }
+
+  /** Resets a statement so it holds no lock and no arguments until its next use. */
+  release(stmt: PreparedStatement): void {
+    stmt.resetNoThrow(true);
+  }
+
+  close(): void {
+    for (const stmt of this.statements.values()) stmt.finalize();
+    this.statements.clear();
+    this.db.close();
+  }
+}
+
+/**
+ * Runs the worker's requests on sqlite-wasm databases with the same results the
+ * Node driver gives: rows as objects, last row id and change counts as numbers.
+ * It does no locking: the page-side LockedDatabase sends one request at a time.
+ */
+export class SqliteEngine {
+  private readonly dbs = new Map<number, OpenDb>();
+  private nextHandle = 1;
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly store: SqlStore,
+  ) {}
+
+  async handle(req: SqlRequest): Promise<EngineReply> {
+    switch (req.op) {
+      case 'open': {
+        const db = await this.store.open(req.name);
+        const handle = this.nextHandle++;
+        this.dbs.set(handle, new OpenDb(req.name, db));
+        return { result: handle, transfer: [] };
+      }
+      case 'close': {
+        const entry = this.dbs.get(req.db);
+        this.dbs.delete(req.db);
+        entry?.close();
+        return { result: undefined, transfer: [] };
+      }
+      case 'delete': {
+        for (const [handle, entry] of this.dbs) {
+          if (entry.name !== req.name) continue;
+          entry.close();
+          this.dbs.delete(handle);
+        }
+        await this.store.remove(req.name);
+        return { result: undefined, transfer: [] };
+      }
+      default:
+        return this.handleNow(req);
+    }
+  }
+
+  /** Statements and batches run synchronously, with no turn of the event loop. */
+  handleNow(req: StatementRequest): EngineReply {
+    if (req.op === 'batch') {
+      this.batch(this.db(req.db), req.statements, req.wrap);
+      return { result: undefined, transfer: [] };
+    }
+    const transfer: ArrayBuffer[] = [];
+    const result = this.run(this.db(req.db), req.op, req.sql, req.args, transfer);
+    return { result, transfer };
+  }
+
+  private db(handle: number): OpenDb {
+    const entry = this.dbs.get(handle);
+    if (!entry) throw new Error('database is not open');
+    return entry;
+  }
+
+  private run(open: OpenDb, op: SqlOp, sql: string, args: SqlArgs, transfer: ArrayBuffer[]): unknown {
+    const { db } = open;
+    if (op === 'execute' && args.length === 0) {
+      // exec() takes scripts of several statements (schema, triggers).
+      db.exec(sql);
+      return undefined;
+    }
+    const stmt = open.prepare(sql, args);
+    try {
+      if (stmt.columnCount > 0) {
+        const rows = this.rows(stmt, transfer);
+        return op === 'query' ? rows : op === 'execute' ? undefined : 0;
+      }
+      stmt.step();
+    } finally {
+      open.release(stmt);
+    }
+    if (op === 'insert') return Number(this.sqlite3.capi.sqlite3_last_insert_rowid(db));
+    if (op === 'update') return db.changes();
+    return op === 'query' ? [] : undefined;
+  }
+
+  /**
+   * Steps through all rows. Columns are read through the C API with the live
+   * column count: the wrapper remembers the count from when a kept statement
+   * was first prepared, and SQLite re-prepares it after a schema change.
+   */
+  private rows(stmt: PreparedStatement, transfer: ArrayBuffer[]): SqlRow[] {
+    const { capi } = this.sqlite3;
+    const rows: SqlRow[] = [];
+    let names: string[] | null = null;
+    while (stmt.step()) {
+      const p = stmt.pointer!;
+      if (!names) {
+        names = [];
+        const n = capi.sqlite3_column_count(p);
+        for (let k = 0; k < n; k++) names.push(capi.sqlite3_column_name(p, k));
+      }
+      const row: SqlRow = {};
+      for (let k = 0; k < names.length; k++) row[names[k]] = this.column(p, k, transfer);
+      rows.push(row);
+    }
+    return rows;
+  }
+
+  private column(p: number, k: number, transfer: ArrayBuffer[]): SqlValue {
+    const { capi, wasm } = this.sqlite3;
+    switch (capi.sqlite3_column_type(p, k)) {
+      case capi.SQLITE_INTEGER: {
+        const v = capi.sqlite3_column_int64(p, k) as bigint | number;
+        // Numbers where they are exact, as better-sqlite3 gives them; bigint beyond.
+        return typeof v === 'bigint' && v >= MIN_SAFE && v <= MAX_SAFE ? Number(v) : v;
+      }
+      case capi.SQLITE_FLOAT:
+        return capi.sqlite3_column_double(p, k);
+      case capi.SQLITE_TEXT:
+        return capi.sqlite3_column_text(p, k);
+      case capi.SQLITE_BLOB: {
+        const at = Number(capi.sqlite3_column_blob(p, k));
+        const n = capi.sqlite3_column_bytes(p, k);
+        if (n === 0) return new Uint8Array(0);
+        const bytes = wasm.heap8u().slice(at, at + n);
+        transfer.push(bytes.buffer);
+        return bytes;
+      }
+      default:
+        return null;
+    }
+  }
+
+  private batch(open: OpenDb, statements: readonly SqlStatement[], wrap: boolean): void {
+    const { db } = open;
+    if (wrap) db.exec('BEGIN IMMEDIATE');
+    try {
+      for (const s of statements) {
+        const stmt = open.prepare(s.sql, s.args ?? []);
+        try {
+          while (stmt.step()) {
+            // rows of a statement in a batch are not returned
+          }
+        } finally {
+          open.release(stmt);
+        }
+      }
+      if (wrap) db.exec('COMMIT');
+    } catch (e) {
+      if (wrap && !this.sqlite3.capi.sqlite3_get_autocommit(db)) db.exec('ROLLBACK');
+      throw e;
+    }
+  }
+}

@@ -1,0 +1,48 @@
+import { version } from '../../../package.json';
+import type { Platform } from '../types';
+import { unavailableAds, unavailableChannel } from '../shared/unavailable';
+import { CanvasImageCodec } from './canvas_codec';
+import { FetchHttp } from '../shared/fetch_http';
+import { LocalStoragePreferences } from './local_prefs';
+import { OpfsFileSystem } from './opfs_files';
+import { BrowserClock, BrowserRandom, NavigatorClipboard, PageLifecycle, ScreenWakeLock, WindowUrlLauncher } from './web_services';
+import { InputDocumentPicker, InputPhotoPicker, NavigatorShareSheet } from './web_pickers';
+import { WebSqlFactory } from './web_sql';
+import { WorkerPool } from './worker_pool';
+
+export interface WebPlatform extends Platform {
+  readonly kind: 'web';
+  readonly sql: WebSqlFactory;
+  readonly files: OpfsFileSystem;
+}
+
+/** The browser platform; start-up passes it to installPlatform(). */
+export async function createWebPlatform(): Promise<WebPlatform> {
+  // Best effort: asks the browser not to evict the collection under storage pressure.
+  void navigator.storage?.persist?.().catch(() => false);
+  return {
+    kind: 'web',
+    sql: new WebSqlFactory(),
+    files: new OpfsFileSystem(),
+    prefs: new LocalStoragePreferences(),
+    codec: new CanvasImageCodec(),
+    workers: new WorkerPool(),
+    http: new FetchHttp(),
+    clock: new BrowserClock(),
+    random: new BrowserRandom(),
+    lifecycle: new PageLifecycle(),
+    urls: new WindowUrlLauncher(),
+    clipboard: new NavigatorClipboard(),
+    share: new NavigatorShareSheet(),
+    photos: new InputPhotoPicker(),
+    documents: new InputDocumentPicker(),
+    wakeLock: new ScreenWakeLock(),
+    channels: {
+      widget: unavailableChannel('widget'),
+      ocr: unavailableChannel('ocr'),
+      installer: unavailableChannel('installer'),
+    },
+    ads: unavailableAds,
+    info: { version, buildNumber: 1, os: 'web', locale: navigator.language || 'ko-KR' },
+  };
+}

@@ -1,0 +1,173 @@
+import type { SqlArgs, SqlDatabase, SqlDatabaseFactory, SqlStatement, SqlValue } from '../types';
+import { LockedDatabase, type SqlDriver, type SqlOp } from '../shared/locked_database';
+import type { SqlFailure, SqlRequest, SqlResponse } from './sql_protocol';
+
+export const DEFAULT_DB_NAME = 'tavrelle.db';
+
+/** The storage pool could not be opened; the message is for the user. */
+export class DatabaseUnavailableError extends Error {
+  constructor(readonly detail: string) {
+    super('데이터베이스를 열 수 없어요. 다른 탭에서 앱이 열려 있다면 닫고 다시 시도해 주세요.');
+    this.name = 'DatabaseUnavailableError';
+  }
+}
+
+/** An error SQLite raised in the worker; `code` as better-sqlite3 names it. */
+export class SqlError extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+    this.name = 'SqlError';
+  }
+}
+
+function toError(f: SqlFailure): Error {
+  return f.kind === 'unavailable' ? new DatabaseUnavailableError(f.message) : new SqlError(f.message, f.code);
+}
+
+// A view into a larger buffer would clone all of that buffer.
+function compact(args: SqlArgs): SqlValue[] {
+  return args.map((v) => (v instanceof Uint8Array && v.byteLength !== v.buffer.byteLength ? v.slice() : v));
+}
+
+type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
+type Outgoing = SqlRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+/** Request/response over the SQLite worker; one message per request. */
+class SqlWorkerClient {
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  broken: Error | null = null;
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<SqlResponse>) => {
+      const res = event.data;
+      const p = this.pending.get(res.id);
+      if (!p) return;
+      this.pending.delete(res.id);
+      if (res.ok) p.resolve(res.result);
+      else p.reject(toError(res.error));
+    };
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      this.fail(new DatabaseUnavailableError(event.message || 'the database worker failed to start'));
+    };
+    worker.onmessageerror = () => this.fail(new DatabaseUnavailableError('the database worker sent an unreadable message'));
+  }
+
+  private fail(error: Error): void {
+    this.broken = error;
+    for (const p of this.pending.values()) p.reject(error);
+    this.pending.clear();
+    this.worker.terminate();
+  }
+
+  call(req: Outgoing): Promise<unknown> {
+    if (this.broken) return Promise.reject(this.broken);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      try {
+        this.worker.postMessage({ ...req, id });
+      } catch (e) {
+        this.pending.delete(id);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    });
+  }
+
+  terminate(): void {
+    this.worker.terminate();
+  }
+}
+
+class WorkerSqlDriver implements SqlDriver {
+  constructor(
+    private readonly client: SqlWorkerClient,
+    private readonly db: number,
+    private readonly onClose: () => void,
+  ) {}
+
+  run(op: SqlOp, sql: string, args: SqlArgs): Promise<unknown> {
+    return this.client.call({ op, db: this.db, sql, args: compact(args) });
+  }
+
+  async batch(statements: readonly SqlStatement[], wrap: boolean): Promise<void> {
+    const plain = statements.map((s) => ({ sql: s.sql, args: compact(s.args ?? []) }));
+    await this.client.call({ op: 'batch', db: this.db, statements: plain, wrap });
+  }
+
+  async close(): Promise<void> {
+    this.onClose();
+    await this.client.call({ op: 'close', db: this.db });
+  }
+}
+
+export interface WebSqlOptions {
+  /** Starts the SQLite worker; tests may pass their own. */
+  createWorker?: () => Worker;
+  /** How long an open keeps trying while another page still holds the pool. */
+  openRetryMs?: number;
+}
+
+function defaultWorker(): Worker {
+  return new Worker(new URL('../../workers/sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+}
+
+/**
+ * SQLite in a dedicated worker on the OPFS SAH pool; databases by file name.
+ * The pool has no file locks, so a file gets one connection: opening a name
+ * that is already open returns the same database (closing it closes it for all).
+ */
+export class WebSqlFactory implements SqlDatabaseFactory {
+  private client: SqlWorkerClient | null = null;
+  private readonly opened = new Map<string, Promise<SqlDatabase>>();
+  private readonly createWorker: () => Worker;
+  private readonly openRetryMs: number;
+
+  constructor(options: WebSqlOptions = {}) {
+    this.createWorker = options.createWorker ?? defaultWorker;
+    this.openRetryMs = options.openRetryMs ?? 3000;
+  }
+
+  private connection(): SqlWorkerClient {
+    if (!this.client || this.client.broken) {
+      // Databases of a failed worker are gone with it.
+      this.opened.clear();
+      this.client = new SqlWorkerClient(this.createWorker());
+    }
+    return this.client;
+  }
+
+  open(name: string = DEFAULT_DB_NAME): Promise<SqlDatabase> {
+    const client = this.connection();
+    const known = this.opened.get(name);
+    if (known) return known;
+    const forget = () => {
+      if (this.opened.get(name) === opening) this.opened.delete(name);
+    };
+    const opening = (async () => {
+      const handle = (await client.call({ op: 'open', name, retryMs: this.openRetryMs })) as number;
+      return new LockedDatabase(new WorkerSqlDriver(client, handle, forget), name);
+    })();
+    this.opened.set(name, opening);
+    // A failed open (another tab holds the pool) may be tried again.
+    opening.catch(forget);
+    return opening;
+  }
+
+  async deleteDatabase(name: string): Promise<void> {
+    // The worker closes the file's connection first.
+    this.opened.delete(name);
+    await this.connection().call({ op: 'delete', name });
+  }
+
+  /** Stops the worker, releasing the pool for another page. */
+  dispose(): void {
+    this.client?.terminate();
+    this.client = null;
+    this.opened.clear();
+  }
+}

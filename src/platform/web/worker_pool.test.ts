@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import type { JobRequest, JobResponse } from './job_protocol';
+import { WorkerPool } from './worker_pool';
+
+/** A stand-in worker: answers on a later turn, as a real one would, or crashes on 'crash'. */
+class FakeWorker {
+  static started = 0;
+  onmessage: ((e: MessageEvent<JobResponse>) => void) | null = null;
+  onerror: ((e: ErrorEvent) => void) | null = null;
+  onmessageerror: (() => void) | null = null;
+  terminated = false;
+
+  constructor() {
+    FakeWorker.started++;
+  }
+
+  postMessage(req: JobRequest, transfer: ArrayBuffer[] = []): void {
+    // postMessage detaches what it transfers.
+    const arg = structuredClone(req.arg, { transfer }) as { bytes?: Uint8Array; ms?: number };
+    setTimeout(() => {
+      if (this.terminated) return;
+      if (req.job === 'crash') {
+        this.onerror?.({ message: 'out of memory', preventDefault() {} } as ErrorEvent);
+        return;
+      }
+      const data: JobResponse =
+        req.job === 'echo' ? { id: req.id, ok: true, value: [...(arg.bytes ?? [])] } : { id: req.id, ok: false, name: 'Error', message: `unknown job: ${req.job}` };
+      this.onmessage?.({ data } as MessageEvent<JobResponse>);
+    }, arg.ms ?? 1);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+function pool(size: number) {
+  FakeWorker.started = 0;
+  return new WorkerPool({ size, createWorker: () => new FakeWorker() as unknown as Worker });
+}
+
+describe('WorkerPool', () => {
+  it('queues jobs beyond its size and takes their buffers at once', async () => {
+    const p = pool(2);
+    const inputs = [1, 2, 3, 4, 5].map((k) => new Uint8Array([k, k]));
+    const results = Promise.all(inputs.map((b) => p.run<{ bytes: Uint8Array }, number[]>('echo', { bytes: b }, [b.buffer as ArrayBuffer])));
+    // Even the three that wait for a worker no longer own their bytes.
+    expect(inputs.every((b) => b.byteLength === 0)).toBe(true);
+    expect(await results).toEqual([1, 2, 3, 4, 5].map((k) => [k, k]));
+    expect(FakeWorker.started).toBe(2);
+  });
+
+  it('fails only the job of a crashed worker and replaces the worker', async () => {
+    const p = pool(1);
+    const crash = p.run('crash', {});
+    const next = p.run('echo', { bytes: new Uint8Array([7]) });
+    const unknown = p.run('nope', {});
+    await expect(crash).rejects.toThrow('job worker failed: out of memory');
+    expect(await next).toEqual([7]);
+    await expect(unknown).rejects.toThrow('unknown job: nope');
+    expect(FakeWorker.started).toBe(2);
+  });
+
+  it('rejects an argument a worker cannot take, and keeps going', async () => {
+    const p = pool(1);
+    await expect(p.run('echo', { f: () => 1 })).rejects.toThrow();
+    expect(await p.run('echo', { bytes: new Uint8Array([1]) })).toEqual([1]);
+  });
+});

@@ -1,0 +1,115 @@
+import type { Workers } from '../types';
+import type { JobRequest, JobResponse } from './job_protocol';
+
+interface Task {
+  id: number;
+  job: string;
+  arg: unknown;
+  transfer: ArrayBuffer[];
+  resolve: (v: unknown) => void;
+  reject: (e: Error) => void;
+}
+
+interface Slot {
+  worker: Worker;
+  task: Task | null;
+}
+
+export interface WorkerPoolOptions {
+  /** Most workers at once; defaults to the core count, at most 4. */
+  size?: number;
+  createWorker?: () => Worker;
+}
+
+function defaultWorker(): Worker {
+  return new Worker(new URL('../../workers/job.worker.ts', import.meta.url), { type: 'module', name: 'job' });
+}
+
+/**
+ * Module workers that run registry jobs, one job per worker at a time; jobs
+ * beyond the pool size wait their turn. A worker that crashes takes only its
+ * own job down and is replaced.
+ */
+export class WorkerPool implements Workers {
+  private readonly size: number;
+  private readonly createWorker: () => Worker;
+  private readonly idle: Slot[] = [];
+  private readonly queue: Task[] = [];
+  private count = 0;
+  private nextId = 1;
+
+  constructor(options: WorkerPoolOptions = {}) {
+    const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency : 0;
+    this.size = Math.max(1, Math.min(4, options.size ?? (cores || 2)));
+    this.createWorker = options.createWorker ?? defaultWorker;
+  }
+
+  run<A, R>(job: string, arg: A, transfer: ArrayBuffer[] = []): Promise<R> {
+    return new Promise<R>((resolve, reject) => {
+      let task: Task = { id: this.nextId++, job, arg, transfer, resolve: resolve as (v: unknown) => void, reject };
+      if (!this.idle.length && this.count >= this.size) {
+        // Waiting: take the transferred buffers now, as a direct post would,
+        // so the caller cannot change them while the job waits.
+        try {
+          const moved = structuredClone({ arg, transfer }, { transfer });
+          task = { ...task, arg: moved.arg, transfer: moved.transfer };
+        } catch (e) {
+          reject(e instanceof Error ? e : new Error(String(e)));
+          return;
+        }
+      }
+      this.queue.push(task);
+      this.pump();
+    });
+  }
+
+  private pump(): void {
+    while (this.queue.length && (this.idle.length || this.count < this.size)) {
+      const slot = this.idle.pop() ?? this.spawn();
+      this.start(slot, this.queue.shift()!);
+    }
+  }
+
+  private spawn(): Slot {
+    const slot: Slot = { worker: this.createWorker(), task: null };
+    this.count++;
+    slot.worker.onmessage = (event: MessageEvent<JobResponse>) => {
+      const task = slot.task;
+      if (!task || event.data.id !== task.id) return;
+      slot.task = null;
+      this.idle.push(slot);
+      const res = event.data;
+      if (res.ok) task.resolve(res.value);
+      else task.reject(Object.assign(new Error(res.message), { name: res.name }));
+      this.pump();
+    };
+    const crash = (message: string) => {
+      const task = slot.task;
+      slot.task = null;
+      slot.worker.terminate();
+      this.count--;
+      const i = this.idle.indexOf(slot);
+      if (i >= 0) this.idle.splice(i, 1);
+      task?.reject(new Error(message));
+      this.pump();
+    };
+    slot.worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      crash(`job worker failed: ${event.message || 'it could not start'}`);
+    };
+    slot.worker.onmessageerror = () => crash('job worker sent a result that could not be read');
+    return slot;
+  }
+
+  private start(slot: Slot, task: Task): void {
+    slot.task = task;
+    try {
+      slot.worker.postMessage({ id: task.id, job: task.job, arg: task.arg } satisfies JobRequest, task.transfer);
+    } catch (e) {
+      // DataCloneError: the argument holds something a worker cannot take.
+      slot.task = null;
+      this.idle.push(slot);
+      task.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+  }
+}

@@ -1,0 +1,144 @@
+import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { isStatement, SqliteEngine, sqlFailure, type EngineReply, type SqlStore } from '../platform/web/sqlite_engine';
+import type { SqlRequest, SqlResponse } from '../platform/web/sql_protocol';
+import { workerScope } from '../platform/web/worker_scope';
+
+// SQLite for the page, on OPFS sync access handles ("opfs-sahpool"): persistent
+// and fast, and it needs no cross-origin isolation. The handles are exclusive,
+// so only one page of the app can hold the pool at a time.
+
+const scope = workerScope<SqlRequest>();
+
+class PoolUnavailable extends Error {}
+
+let sqlite3: Promise<Sqlite3Static> | null = null;
+let pool: SAHPoolUtil | null = null;
+
+function loadSqlite(): Promise<Sqlite3Static> {
+  sqlite3 ??= sqlite3InitModule().then(quiet, (e: unknown) => {
+    sqlite3 = null;
+    throw e;
+  });
+  return sqlite3;
+}
+
+// Every failing step is also logged by the library; the caller gets the error anyway.
+function quiet(s: Sqlite3Static): Sqlite3Static {
+  s.config.warn = () => undefined;
+  return s;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0];
+const POOL_OPTIONS = {
+  // On failure keep the files: the default would try to delete the pool,
+  // which holds the user's database.
+  preserveOnInitFailure: true,
+  // Try again after a failure instead of returning the remembered one (missing from the typings).
+  forceReinitIfPreviouslyFailed: true,
+} as PoolOptions;
+
+async function installPool(retryMs: number): Promise<SAHPoolUtil> {
+  if (pool) return pool;
+  const s = await loadSqlite();
+  const deadline = performance.now() + retryMs;
+  let wait = 50;
+  for (;;) {
+    try {
+      const p = await s.installOpfsSAHPoolVfs(POOL_OPTIONS);
+      // Each database takes a slot and so does its journal; the default of 6 is tight.
+      await p.reserveMinimumCapacity(10);
+      pool = p;
+      return pool;
+    } catch (e) {
+      const message = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+      // A page that was just reloaded may still hold the handles for a moment.
+      const missingApi = message.includes('Missing required OPFS APIs');
+      if (missingApi || performance.now() + wait > deadline) throw new PoolUnavailable(message);
+      await sleep(wait);
+      wait = Math.min(wait * 2, 400);
+    }
+  }
+}
+
+function checkName(name: string): string {
+  if (name === '' || name.includes('\0') || name.split('/').some((seg) => seg === '..' || seg === '.')) {
+    throw new Error(`bad database name: ${JSON.stringify(name)}`);
+  }
+  return name.startsWith('/') ? name : `/${name}`;
+}
+
+let retryMs = 3000;
+
+const store: SqlStore = {
+  async open(name: string): Promise<Database> {
+    const s = await loadSqlite();
+    if (name === ':memory:') return new s.oo1.DB(':memory:', 'c');
+    const file = checkName(name);
+    const p = await installPool(retryMs);
+    const db = new p.OpfsSAHPoolDb(file);
+    // The pool's handles already keep every other page out, so SQLite may hold
+    // its lock for good: the page cache then survives between transactions
+    // instead of being checked against the file each time.
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    return db;
+  },
+  async remove(name: string): Promise<void> {
+    if (name === ':memory:') return;
+    const file = checkName(name);
+    const p = await installPool(retryMs);
+    for (const suffix of ['', '-journal', '-wal']) p.unlink(file + suffix);
+  },
+};
+
+let engine: Promise<SqliteEngine> | null = null;
+let readyEngine: SqliteEngine | null = null;
+function getEngine(): Promise<SqliteEngine> {
+  engine ??= loadSqlite().then(
+    (s) => (readyEngine = new SqliteEngine(s, store)),
+    (e: unknown) => {
+      engine = null;
+      throw e;
+    },
+  );
+  return engine;
+}
+
+function post(id: number, { result, transfer }: EngineReply): void {
+  scope.postMessage({ id, ok: true, result } satisfies SqlResponse, transfer);
+}
+
+function postError(id: number, e: unknown): void {
+  const error = e instanceof PoolUnavailable ? { message: e.message, kind: 'unavailable' as const } : sqlFailure(e);
+  scope.postMessage({ id, ok: false, error } satisfies SqlResponse);
+}
+
+// Requests run strictly in arrival order, even across the async pool set-up.
+// A statement with nothing ahead of it runs at once: a transaction of many
+// awaited statements is bound by these round trips.
+let tail: Promise<void> = Promise.resolve();
+let waiting = 0;
+scope.onmessage = (event: MessageEvent<SqlRequest>) => {
+  const req = event.data;
+  const now = readyEngine;
+  if (now && waiting === 0 && isStatement(req)) {
+    try {
+      post(req.id, now.handleNow(req));
+    } catch (e) {
+      postError(req.id, e);
+    }
+    return;
+  }
+  waiting++;
+  tail = tail.then(async () => {
+    try {
+      if (req.op === 'open') retryMs = req.retryMs;
+      post(req.id, await (await getEngine()).handle(req));
+    } catch (e) {
+      postError(req.id, e);
+    } finally {
+      waiting--;
+    }
+  });
+};
