@@ -1,9 +1,23 @@
-import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { writeLicences } from './scripts/gen_licences.mjs';
+
+// The licence screen's list is made from the installed packages before every
+// build and dev start, so it never lags behind the dependency tree.
+function licences(): Plugin {
+  return {
+    name: 'tavrelle-licences',
+    buildStart() {
+      writeLicences(fileURLToPath(new URL('.', import.meta.url)));
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
+    licences(),
     react(),
     VitePWA({
       registerType: 'autoUpdate',
@@ -24,6 +38,11 @@ export default defineConfig({
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
           { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+        // The home-screen widget links "register" and "search", as the installed app's shortcuts.
+        shortcuts: [
+          { name: '바로 등록', short_name: '바로 등록', url: '/widget-register', icons: [{ src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' }] },
+          { name: '포카 찾기', short_name: '포카 찾기', url: '/widget-search', icons: [{ src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' }] },
         ],
       },
       workbox: {

@@ -2,6 +2,8 @@ import { createWebPlatform } from '../../src/platform/web/web_platform';
 import { OpfsFileSystem } from '../../src/platform/web/opfs_files';
 import { WebSqlFactory } from '../../src/platform/web/web_sql';
 import { sqlWorkload } from '../../bench/lib/sql_workload';
+import { JOB_PREPARE, JOB_RECTIFY } from '../../src/services/extraction/extract_jobs';
+import { PHashService } from '../../src/services/phash_service';
 
 // What the end-to-end runs and the benchmarks reach through page.evaluate().
 
@@ -45,6 +47,10 @@ async function setUp() {
     syncWriteFiles: new OpfsFileSystem({ forceSyncWrites: true }),
     withOrientation,
     caught,
+    /** Names of the card-detection jobs the workers run. */
+    detectJobs: { prepare: JOB_PREPARE, rectify: JOB_RECTIFY },
+    /** The four turned hashes of encoded picture bytes, computed on this page's thread. */
+    hashes: (bytes: Uint8Array) => PHashService.computeHashes(bytes, platform.codec),
     /** Set by a test, run by a click on #act; its outcome lands in `outcome`. */
     action: null as (() => Promise<unknown>) | null,
     outcome: null as { value?: unknown; error?: CaughtError } | null,

@@ -2,10 +2,11 @@ import { execFileSync } from 'node:child_process';
 import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { basename, delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
+import react from '@vitejs/plugin-react';
+import { build, preview, type InlineConfig, type Plugin, type PreviewServer } from 'vite';
 
 // Builds and serves the pages under test and drives the system's chromium.
 // Used by the end-to-end run and by the browser half of the benchmarks.
@@ -79,16 +80,16 @@ export async function serveApp(): Promise<Served> {
 }
 
 /**
- * The test page (e2e/harness), built apart from the product into a scratch
- * folder that goes away with the server, and served on its own port.
+ * A page built apart from the product into a scratch folder that goes away
+ * with the server, and served on its own port.
  */
-export async function serveHarness(): Promise<Served> {
-  const outDir = mkdtempSync(join(tmpdir(), 'tavrelle-harness-'));
+async function serveBuilt(config: InlineConfig, scratchName: string): Promise<Served> {
+  const outDir = mkdtempSync(join(tmpdir(), `tavrelle-${scratchName}-`));
   try {
-    await build({ configFile: harnessConfig, logLevel: 'warn', build: { outDir } });
+    await build({ ...config, build: { ...config.build, outDir, emptyOutDir: true } });
     const port = await freePort();
     const served = await serve(
-      await preview({ configFile: harnessConfig, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: true, open: false } }),
+      await preview({ ...config, build: { ...config.build, outDir }, preview: { host: '127.0.0.1', port, strictPort: true, open: false } }),
     );
     return {
       url: served.url,
@@ -101,6 +102,56 @@ export async function serveHarness(): Promise<Served> {
     rmSync(outDir, { recursive: true, force: true });
     throw e;
   }
+}
+
+/** The platform's test page (e2e/harness). */
+export function serveHarness(): Promise<Served> {
+  return serveBuilt({ configFile: harnessConfig, logLevel: 'warn' }, 'harness');
+}
+
+/**
+ * The page every test page of the UI kit shares: it runs the folder's
+ * main.tsx. Pages add their own styles from there.
+ */
+function testPageHtml(root: string): Plugin {
+  const id = join(root, 'index.html');
+  const html = `<!doctype html>
+<html lang="ko">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>${basename(root).replaceAll('_', ' ')}</title>
+    <link rel="icon" href="data:," />
+    <style>
+      html, body { margin: 0; font-family: sans-serif; }
+    </style>
+  </head>
+  <body>
+    <div id="root"></div>
+    <script type="module" src="./main.tsx"></script>
+  </body>
+</html>
+`;
+  return {
+    name: 'test-page-html',
+    enforce: 'pre',
+    resolveId: (source) => (source === id ? id : null),
+    load: (source) => (source === id ? html : null),
+  };
+}
+
+/** A test page of the UI kit: the folder's main.tsx (e2e/kit_menus …), built with React. */
+export function servePage(root: string): Promise<Served> {
+  const config: InlineConfig = {
+    configFile: false,
+    root,
+    base: '/',
+    publicDir: false,
+    logLevel: 'warn',
+    plugins: [react(), testPageHtml(root)],
+    build: { target: 'es2022' },
+  };
+  return serveBuilt(config, basename(root).replaceAll('_', '-'));
 }
 
 /** Collects what a page threw or logged as an error, for the failure message. */

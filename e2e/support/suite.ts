@@ -1,6 +1,7 @@
+import { join } from 'node:path';
 import { after } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { launchChromium, serveApp, serveHarness, type Served } from './session';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { launchChromium, projectRoot, serveApp, serveHarness, servePage, watchErrors, type Served } from './session';
 
 // One browser and at most one server per page kind for the whole run, each
 // started on first use and stopped when the run ends.
@@ -41,6 +42,34 @@ export async function e2eEnv(): Promise<E2eEnv> {
 export async function appEnv(): Promise<{ browser: Browser; appUrl: string }> {
   const [b, a] = await Promise.all([browser(), app()]);
   return { browser: b, appUrl: a.url };
+}
+
+const pages = new Map<string, () => Promise<Served>>();
+
+export interface OpenedPage {
+  page: Page;
+  context: BrowserContext;
+  /** What the page threw or logged as an error. */
+  errors: string[];
+}
+
+/**
+ * A test page of the UI kit, by its folder under e2e/ ("kit_menus" …), in a
+ * context of its own, once `ready` matches on it. The caller closes the context.
+ */
+export async function openKitPage(folder: string, options: BrowserContextOptions, ready: string): Promise<OpenedPage> {
+  let served = pages.get(folder);
+  if (!served) {
+    served = once(() => servePage(join(projectRoot, 'e2e', folder)), (s: Served) => s.close());
+    pages.set(folder, served);
+  }
+  const [b, { url }] = await Promise.all([browser(), served()]);
+  const context = await b.newContext(options);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(url);
+  await page.waitForSelector(ready);
+  return { page, context, errors };
 }
 
 after(async () => {

@@ -145,6 +145,11 @@ function layoutStyle(p: TextProps): CSSProperties {
   return s;
 }
 
+/** A plain string shown through `Text`; any other node as it is. */
+export function asText(node: ReactNode): ReactNode {
+  return typeof node === 'string' ? <Text>{node}</Text> : node;
+}
+
 export function Text(props: TextProps) {
   // Re-render when the language changes.
   const lang = useListenable(AppLang.current);

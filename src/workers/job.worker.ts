@@ -1,11 +1,15 @@
 import { jobs, unwrapJobResult } from './registry';
 import type { JobRequest, JobResponse } from '../platform/web/job_protocol';
 import { workerScope } from '../platform/web/worker_scope';
+import { installPlatform } from '../platform/platform';
+import { createJobPlatform } from './job_platform';
 
 // Runs one registry job per message on plain data; the result's buffers are
 // handed back without a copy.
 
 const scope = workerScope<JobRequest>();
+// Jobs decode and encode images and time their budgets through platform().
+installPlatform(createJobPlatform());
 
 function failure(id: number, e: unknown): JobResponse {
   const err = e as { name?: string; message?: string } | null;

@@ -1,4 +1,6 @@
 import type { JobFunction, JobResult } from '../platform/types';
+import { extractJobs } from '../services/extraction/extract_jobs';
+import { reportJobs } from '../services/report_photo';
 
 // Jobs that run off the UI thread. Each takes and returns plain
 // (structured-cloneable) data only.
@@ -29,4 +31,6 @@ const echoBytes: JobFunction<{ bytes: Uint8Array }, { bytes: Uint8Array; length:
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const jobs: Record<string, JobFunction<any, any>> = {
   echo_bytes: echoBytes,
+  ...extractJobs,
+  ...reportJobs,
 };

@@ -39,6 +39,8 @@ describe('catalogue follows merges and moves made through AppDatabase', () => {
     const kept = await f.binder(g, 'K');
     await f.card(kept);
     const other = await f.binder(g, 'O');
+    // The store's first use drops binder links; these stand for links written after it.
+    await DexDatabase.instance.db;
     await template('t1', g, other, '2025-01-01T00:00:00.000Z');
     await f.db.execute(
       "INSERT INTO dex_cards (id, template_id, section_id, sort_order, card_id, celebrity_id, rect, updated_at) VALUES ('s1', 't1', 'x', 0, 'c', ?, '[]', 'x')",

@@ -130,6 +130,9 @@ export const kUiKitTexts: readonly TextRow[] = [
   ['개인정보 처리방침', 'Privacy Policy', '隐私政策', '隱私權政策'],
   ['출처·라이선스', 'Credits & Licenses', '出处·许可', '出處·授權'],
   ['고급 도구', 'Advanced Tools', '高级工具', '進階工具'],
+  ['설정을 저장하지 못했어요', "Couldn't save the setting", '无法保存设置', '無法儲存設定'],
+  ['테마를 저장하지 못했어요', "Couldn't save the theme", '无法保存主题', '無法儲存主題'],
+  ['아직 등록한 포카가 없어요', 'No cards yet', '还没有登记的小卡', '還沒有登記的小卡'],
 
   // Dialogs, toasts and the photo picker
   ['오류 내용: {v}', 'Error: {v}', '错误信息：{v}', '錯誤訊息：{v}'],

@@ -76,6 +76,6 @@ describe('installTestPlatform', () => {
     expect(events).toEqual(['pause']);
 
     await expect(p.channels.widget.invoke('update')).rejects.toThrow('not available');
-    expect(p.info).toMatchObject({ version: '0.1.0', os: 'node', locale: 'ko-KR' });
+    expect(p.info).toMatchObject({ version: '1.0.0', os: 'node', locale: 'ko-KR' });
   });
 });

@@ -1,0 +1,71 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { watchErrors } from './support/session';
+import { appEnv } from './support/suite';
+
+// The settings of the built app in chromium: a language and an accent colour
+// chosen in the settings survive a reload.
+
+/** Waits until the home page is shown and nothing is moving (the one-time label guide skipped). */
+async function atHome(page: Page): Promise<void> {
+  await page.waitForSelector('[data-testid="home"]');
+  // The guide's mark is stored just before its page opens.
+  await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.endsWith('onboarding_prefs_shown_v1')));
+  const skip = page.locator('button:has([aria-label="지금은 건너뛰기"])');
+  if ((await skip.count()) > 0) await skip.click();
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-kit-page]').length === 1 && !document.querySelector('[data-kit-overlay]') && !document.querySelector('[data-testid="intro-cards"]'),
+  );
+}
+
+/** The side menu opens by dragging from the left edge of the home screen. */
+async function openSettings(page: Page): Promise<void> {
+  await page.mouse.move(4, 500);
+  await page.mouse.down();
+  await page.mouse.move(80, 500, { steps: 3 });
+  await page.mouse.move(280, 500, { steps: 4 });
+  await page.mouse.up();
+  await page.waitForSelector('[data-testid="side-menu"][data-progress="1"]');
+  await page.click('[data-testid="side-menu"] button:has([aria-label="설정"])');
+  await page.waitForSelector('h1 [aria-label="설정"]');
+}
+
+const flat = (page: Page, selector: string) => page.$eval(selector, (el) => (el.textContent ?? '').replace(/\u2060/g, ''));
+
+describe('settings in the browser', () => {
+  it('keeps a chosen language and accent colour across a reload', async () => {
+    const { browser, appUrl } = await appEnv();
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, reducedMotion: 'reduce', locale: 'ko-KR' });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(appUrl);
+    await atHome(page);
+
+    await openSettings(page);
+    await page.click('button:has-text("Language")');
+    await page.click('[data-menu-phase="open"] button:has-text("English")');
+    await atHome(page);
+
+    await openSettings(page);
+    assert.equal(await flat(page, '[data-kit-page]:last-of-type h1'), 'Settings');
+    await page.click('button:has([aria-label="테마"])');
+    await page.click('button[aria-label="스카이 블루"]');
+    await page.click('button[aria-label="저장"]');
+    await atHome(page);
+    const accent = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--accent-main').trim());
+    assert.equal(await accent(), '#297abf');
+
+    await page.reload();
+    await atHome(page);
+    assert.equal(await accent(), '#297abf');
+    await openSettings(page);
+    assert.equal(await flat(page, '[data-kit-page]:last-of-type h1'), 'Settings');
+    assert.match(await flat(page, 'button:has-text("Language")'), /^LanguageEnglish$/);
+    await page.click('button:has([aria-label="테마"])');
+    assert.equal(await page.getAttribute('button[aria-label="스카이 블루"]', 'aria-pressed'), 'true');
+
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

@@ -1,0 +1,8 @@
+// The developer menu; its tools arrive with developer access.
+
+import { kGroupedBackground } from '../../widgets/form_rows';
+import { ScreenNavBar, ScreenPage } from '../../screens/nav_bar';
+
+export function DevMenuScreen() {
+  return <ScreenPage background={kGroupedBackground} nav={<ScreenNavBar title="고급 도구" />} />;
+}

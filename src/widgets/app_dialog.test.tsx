@@ -1,0 +1,108 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppLang } from '../l10n/app_lang';
+import { AppAlertDialog, AppDialogAction, ErrorDetailContent, errorText, showAppDialog } from './app_dialog';
+import { Text } from './app_text';
+import { OverlayHost } from './kit/overlay';
+import { symbolBarShown } from './symbol_bar_inset';
+
+afterEach(cleanup);
+
+function open<T>(...args: Parameters<typeof showAppDialog<T>>): Promise<T | undefined> {
+  let p!: Promise<T | undefined>;
+  act(() => {
+    p = showAppDialog<T>(...args);
+  });
+  return p;
+}
+
+const barrierOf = (el: HTMLElement) => el.closest('[data-kit-overlay]')!.querySelector('[data-kit-barrier]') as HTMLElement;
+
+describe('showAppDialog', () => {
+  it('settles with the value of the button that closes it', async () => {
+    render(<OverlayHost />);
+    const result = open<boolean>((pop) => (
+      <AppAlertDialog
+        title={<Text>삭제할까요?</Text>}
+        content={<Text>되돌릴 수 없어요</Text>}
+        actions={[
+          <AppDialogAction key="c" label={<Text>취소</Text>} onPressed={() => pop(false)} />,
+          <AppDialogAction key="d" label={<Text>삭제</Text>} destructive bold onPressed={() => pop(true)} />,
+        ]}
+      />
+    ));
+    fireEvent.click(screen.getByRole('button', { name: '삭제' }));
+    await expect(result).resolves.toBe(true);
+  });
+
+  it('ignores a backdrop tap unless dismissible; the back action closes it with no value', async () => {
+    render(<OverlayHost />);
+    const first = open<number>(() => <AppAlertDialog title="첫째" />);
+    fireEvent.click(barrierOf(screen.getByLabelText('첫째')));
+    expect(screen.queryByLabelText('첫째')).not.toBeNull();
+    // The browser's back button: happy-dom fires popstate inside history.back().
+    act(() => window.history.back());
+    await expect(first).resolves.toBeUndefined();
+
+    const second = open<number>(() => <AppAlertDialog title="둘째" />, { barrierDismissible: true });
+    fireEvent.click(barrierOf(screen.getByLabelText('둘째')));
+    await expect(second).resolves.toBeUndefined();
+  });
+
+  it('lays two actions side by side and any other number stacked; none leaves no action row', () => {
+    const actions = (n: number) => Array.from({ length: n }, (_, i) => <AppDialogAction key={i} label={`버튼${i}`} onPressed={() => {}} />);
+    const layout = (n: number) => {
+      const { container, unmount } = render(<AppAlertDialog title="t" actions={actions(n)} />);
+      const card = container.querySelector('[role="alertdialog"]')!;
+      const row = card.querySelector('[class*="actionsRow"]') ? 'row' : card.querySelector('[class*="actionsColumn"]') ? 'column' : 'none';
+      unmount();
+      return row;
+    };
+    expect([0, 1, 2, 3].map(layout)).toEqual(['none', 'column', 'row', 'column']);
+  });
+
+  it('keeps the card above the keyboard and the symbol bar', () => {
+    render(<OverlayHost />);
+    void open(() => <AppAlertDialog title="이름" />);
+    const center = screen.getByRole('alertdialog').parentElement as HTMLElement;
+    expect(center.style.paddingBottom).toBe('0px');
+    act(() => {
+      symbolBarShown.value = true;
+    });
+    expect(center.style.paddingBottom).toBe('36px');
+  });
+
+  it('shows the caption translated, labelled with its Korean source text', () => {
+    AppLang.current.value = AppLang.en;
+    render(<AppDialogAction label={<Text>취소</Text>} onPressed={() => {}} />);
+    expect(screen.getByRole('button', { name: '취소' })).toHaveTextContent('Cancel');
+  });
+});
+
+describe('errorText', () => {
+  class FormatError extends Error {
+    override name = 'FormatError';
+  }
+  it.each([
+    ['a plain error gives its message', new Error('저장하지 못했어요'), '저장하지 못했어요'],
+    ['a text with the "Exception: " prefix loses it', 'Exception: boom', 'boom'],
+    ['other error kinds keep their type name', new FormatError('bad'), 'FormatError: bad'],
+    ['a built-in kind keeps its name', new TypeError('x is null'), 'TypeError: x is null'],
+    ['"Exception: " elsewhere than at the start stays', 'Oops Exception: x', 'Oops Exception: x'],
+    ['a thrown number', 42, '42'],
+  ])('%s', (_name, error, text) => {
+    expect(errorText(error)).toBe(text);
+  });
+});
+
+describe('ErrorDetailContent', () => {
+  it('shows the message and then the error line; a blank message leaves only the line without its gap', () => {
+    const { container, rerender } = render(<ErrorDetailContent message="백업하지 못했어요" error={new Error('disk full')} />);
+    expect(container.textContent!.replaceAll('\u2060', '')).toBe('백업하지 못했어요오류 내용: disk full');
+    rerender(<ErrorDetailContent message="   " error={new Error('disk full')} />);
+    const lines = container.firstElementChild!.children;
+    expect(lines).toHaveLength(1);
+    expect((lines[0] as HTMLElement).style.marginTop).toBe('0px');
+    expect(lines[0]).toHaveAttribute('aria-label', '오류 내용: disk full');
+  });
+});

@@ -1,0 +1,185 @@
+// The one dialog of the app: a centred frosted card with a bold title, an
+// optional grey message and pill buttons. `showAppDialog` opens it modally
+// above every page and settles with the value its closing button gives.
+
+import type { CSSProperties, ReactNode } from 'react';
+import { AccentColor } from '../theme/accent_colors';
+import { SpringCurve } from '../theme/app_theme';
+import { trf } from '../l10n/translations';
+import { asText, DefaultTextStyle, Text } from './app_text';
+import { showOverlay, useOverlayEntry } from './kit/overlay';
+import { motionMs } from './kit/reduced_motion';
+import { usePressHighlight } from './press_highlight';
+import { springEasing } from './spring_easing';
+import { useViewInsetBottom, withSymbolBarInset } from './symbol_bar_inset';
+import styles from './app_dialog.module.css';
+
+/** Open and close both take this long; a fixed length, not scaled by AppMotion. */
+const kDialogMs = 340;
+/** The card rides up with the keyboard over this long. */
+const kInsetMs = 200;
+
+/** Closes the modal the builder was opened in with a value (undefined: no value). */
+export type PopModal<T> = (value?: T) => void;
+
+export interface ShowAppDialogOptions {
+  /** A tap on the dimmed backdrop closes the dialog with no value. Default false. */
+  barrierDismissible?: boolean;
+}
+
+/**
+ * Opens a dialog above everything. The component never closes itself: each
+ * button's handler calls `pop` with its value. Settles with that value, or
+ * undefined when the dialog is closed otherwise (back button, backdrop tap
+ * when allowed).
+ */
+export function showAppDialog<T = unknown>(
+  builder: (pop: PopModal<T>) => ReactNode,
+  options: ShowAppDialogOptions = {},
+): Promise<T | undefined> {
+  const handle = showOverlay<T>((h) => <DialogPage>{withSymbolBarInset(builder((v) => h.close(v)))}</DialogPage>, {
+    barrierColor: 'rgba(0, 0, 0, 0.2)',
+    barrierDismissible: options.barrierDismissible === true,
+    barrierLabel: '닫기',
+    transitionDuration: kDialogMs,
+    reverseTransitionDuration: kDialogMs,
+  });
+  return handle.result;
+}
+
+function DialogPage({ children }: { children: ReactNode }) {
+  const phase = useOverlayEntry()?.phase ?? 'open';
+  const ms = motionMs(kDialogMs);
+  const shown = phase === 'open';
+  const style: CSSProperties = {
+    opacity: shown ? 1 : 0,
+    transform: `scale(${shown ? 1 : 0.86})`,
+    transitionProperty: 'opacity, transform',
+    transitionDuration: phase === 'closing' ? `${ms}ms, ${ms}ms` : `${Math.round(ms * 0.45)}ms, ${ms}ms`,
+    transitionTimingFunction: phase === 'closing' ? 'ease-in, ease-in' : `ease-out, ${springEasing(SpringCurve.pop)}`,
+  };
+  return (
+    <div className={styles.page} style={style} data-dialog-phase={phase}>
+      {children}
+    </div>
+  );
+}
+
+const kTitleStyle: CSSProperties = { fontSize: 17, fontWeight: 700, lineHeight: 1.3, color: 'var(--app-label, #000)' };
+const kContentStyle: CSSProperties = { fontSize: 15, color: '#6b6b70', lineHeight: 1.4 };
+
+export interface AppAlertDialogProps {
+  /** Usually a `Text`; a plain string is shown through `Text`. */
+  title: ReactNode;
+  /** The message (a `Text`, an `ErrorDetailContent`, a field …), or none. */
+  content?: ReactNode;
+  /** Usually `AppDialogAction`s; two stand side by side, any other number stacks. */
+  actions?: readonly ReactNode[];
+}
+
+export function AppAlertDialog({ title, content, actions = [] }: AppAlertDialogProps) {
+  const inset = useViewInsetBottom();
+  const insetStyle: CSSProperties = {
+    paddingBottom: inset,
+    transition: `padding-bottom ${motionMs(kInsetMs)}ms`,
+    transitionTimingFunction: springEasing(SpringCurve.settle),
+  };
+  return (
+    <div className={styles.center} style={insetStyle}>
+      <div className={styles.card} role="alertdialog" aria-modal="true">
+        <div className={styles.title}>
+          <DefaultTextStyle style={kTitleStyle}>{asText(title)}</DefaultTextStyle>
+        </div>
+        {content != null && (
+          <div className={styles.content}>
+            <DefaultTextStyle style={kContentStyle}>{asText(content)}</DefaultTextStyle>
+          </div>
+        )}
+        {actions.length > 0 && (
+          <div className={actions.length === 2 ? styles.actionsRow : styles.actionsColumn}>
+            {actions.map((a, i) => (
+              <div key={i} className={styles.actionSlot}>
+                {a}
+              </div>
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+const kCaptionStyle: CSSProperties = {
+  display: 'block',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  fontSize: 17,
+};
+
+export interface AppDialogActionProps {
+  onPressed: () => void;
+  /** Usually a `Text`; a plain string is shown through `Text`. */
+  label: ReactNode;
+  /** Caption in the system-warning accent (red, or the theme colour when warnings follow it). */
+  destructive?: boolean;
+  /** Weight 700 instead of 600: the confirming button. */
+  bold?: boolean;
+}
+
+export function AppDialogAction({ onPressed, label, destructive = false, bold = false }: AppDialogActionProps) {
+  const press = usePressHighlight();
+  const caption: CSSProperties = {
+    ...kCaptionStyle,
+    fontWeight: bold ? 700 : 600,
+    color: destructive ? AccentColor.warnSystem.css : 'var(--app-label, #000)',
+  };
+  return (
+    <button
+      type="button"
+      className={styles.action}
+      {...press}
+      onClick={onPressed}
+    >
+      <DefaultTextStyle style={caption}>{asText(label)}</DefaultTextStyle>
+    </button>
+  );
+}
+
+/**
+ * An error's text for the user: its string form without a leading
+ * "Exception: ". A plain `Error` (the counterpart of a plain exception) gives
+ * just its message; other kinds keep their type name in front.
+ */
+export function errorText(error: unknown): string {
+  let text: string;
+  try {
+    text = String(error);
+  } catch {
+    text = error instanceof Error ? error.message : Object.prototype.toString.call(error);
+  }
+  if (text.startsWith('Exception: ')) return text.slice('Exception: '.length);
+  if (error instanceof Error && error.name === 'Error' && text.startsWith('Error: ')) return text.slice('Error: '.length);
+  return text;
+}
+
+export interface ErrorDetailContentProps {
+  /** Shown first unless empty after trimming. */
+  message?: string | null;
+  error: unknown;
+}
+
+const kDetailStyle: CSSProperties = { fontSize: 12, color: '#888888', lineHeight: 1.3 };
+
+/** The grey lines of an error dialog: the message, then "오류 내용: …" with the raw error. */
+export function ErrorDetailContent({ message, error }: ErrorDetailContentProps) {
+  const trimmed = (message ?? '').trim();
+  return (
+    <div className={styles.errorDetail}>
+      {trimmed !== '' && <Text>{trimmed}</Text>}
+      <Text translate={false} style={{ ...kDetailStyle, display: 'block', marginTop: trimmed !== '' ? 8 : 0 }}>
+        {trf('오류 내용: {v}', { v: errorText(error) })}
+      </Text>
+    </div>
+  );
+}

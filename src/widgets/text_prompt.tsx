@@ -1,0 +1,69 @@
+// A one-line text question in the app's dialog: a title, an optional message
+// and one field that has the focus at once. "확인" answers with the text
+// exactly as typed, "취소" with nothing.
+
+import { useEffect, useState } from 'react';
+import { tr } from '../l10n/translations';
+import { AppAlertDialog, AppDialogAction, showAppDialog } from './app_dialog';
+import { AppIcons, Icon } from './app_icons';
+import { Text } from './app_text';
+import { withSymbols, type SymbolSet } from './symbol_suggest';
+import { FocusNode, TextEditingController, useBoundInput } from './text_editing_controller';
+
+export interface PromptTextOptions {
+  /** Korean source texts, shown translated. */
+  title: string;
+  placeholder: string;
+  message?: string | null;
+  symbols?: SymbolSet | null;
+}
+
+export function promptText({ title, placeholder, message = null, symbols = null }: PromptTextOptions): Promise<string | undefined> {
+  const controller = new TextEditingController();
+  return showAppDialog<string>((pop) => (
+    <AppAlertDialog
+      title={<Text>{title}</Text>}
+      content={
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+          {message !== null && <Text>{message}</Text>}
+          {withSymbols(controller, symbols, <PromptField controller={controller} placeholder={tr(placeholder)} onSubmit={() => pop(controller.text)} />)}
+        </div>
+      }
+      actions={[
+        <AppDialogAction key="cancel" label={<Text>취소</Text>} onPressed={() => pop()} />,
+        <AppDialogAction key="ok" label={<Text>확인</Text>} bold onPressed={() => pop(controller.text)} />,
+      ]}
+    />
+  ));
+}
+
+function PromptField({ controller, placeholder, onSubmit }: { controller: TextEditingController; placeholder: string; onSubmit: () => void }) {
+  const [focus] = useState(() => new FocusNode());
+  const bound = useBoundInput<HTMLInputElement>(controller, focus);
+  useEffect(() => focus.requestFocus(), [focus]);
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', background: '#ffffff', borderRadius: 10, border: '0.5px solid rgba(60, 60, 67, 0.29)' }}>
+      <input
+        {...bound}
+        type="text"
+        autoComplete="off"
+        placeholder={placeholder}
+        aria-label={placeholder}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && !e.nativeEvent.isComposing) onSubmit();
+        }}
+        style={{ flex: '1 1 auto', minWidth: 0, border: 'none', outline: 'none', background: 'transparent', font: 'inherit', fontSize: 16, color: '#000', padding: '9px 10px' }}
+      />
+      {controller.text !== '' && (
+        <button
+          type="button"
+          aria-label={tr('지우기')}
+          onClick={() => controller.clear()}
+          style={{ appearance: 'none', border: 'none', background: 'none', padding: '0 8px', display: 'inline-flex', cursor: 'pointer' }}
+        >
+          <Icon icon={AppIcons.clearCircleFill} size={18} color={0xff888888} />
+        </button>
+      )}
+    </div>
+  );
+}

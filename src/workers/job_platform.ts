@@ -1,0 +1,21 @@
+import type { Platform } from '../platform/types';
+import { CanvasImageCodec } from '../platform/web/canvas_codec';
+import { BrowserClock, BrowserRandom } from '../platform/web/web_services';
+
+// What a job worker offers the jobs it runs: the image codec, the clock and
+// secure random bytes. Anything else (database, files, preferences, UI
+// services) lives on the page and fails loudly here.
+export function createJobPlatform(): Platform {
+  const present: Partial<Platform> = {
+    kind: 'web',
+    codec: new CanvasImageCodec(),
+    clock: new BrowserClock(),
+    random: new BrowserRandom(),
+  };
+  return new Proxy(present, {
+    get(target, key) {
+      if (typeof key === 'symbol' || key === 'then' || Object.hasOwn(target, key)) return target[key as keyof Platform];
+      throw new Error(`platform ${key} is not available in a background job`);
+    },
+  }) as Platform;
+}
