@@ -10,7 +10,8 @@
 //   group deselected: search.clearForGroupDeselect(); floating button hidden while search.selectMode.
 
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
+import { useElementWidth } from '../widgets/use_element_width';
+import { useEffect, useRef, useState, type CSSProperties, type MouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { AppDatabase } from '../db/app_database';
 import { showDexCardDetail } from '../features/dex/dex_card_detail_sheet';
 import type { DexCatalogCard } from '../features/dex/dex_models';
@@ -178,22 +179,6 @@ export function HomeSearchPaneLayer({ search, top, onBindersChanged }: HomeSearc
   );
 }
 
-function useWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(() => (typeof window !== 'undefined' ? window.innerWidth : 390));
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => {
-      if (el.clientWidth > 0) setWidth(el.clientWidth);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [ref]);
-  return width;
-}
 
 export interface SearchPaneProps {
   search: HomeSearch;
@@ -204,7 +189,7 @@ export interface SearchPaneProps {
 export function SearchPane({ search, onBindersChanged }: SearchPaneProps) {
   useListenables(search);
   const paneRef = useRef<HTMLDivElement>(null);
-  const width = useWidth(paneRef);
+  const width = useElementWidth(paneRef);
   const { results, dexResults, numberCandidates, selectMode, selected, failure } = search;
 
   let content: ReactNode;

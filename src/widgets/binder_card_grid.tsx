@@ -3,7 +3,8 @@
 // book of arranged slots. Also the card tile the home search shows.
 
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useElementWidth } from './use_element_width';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { DexBackService } from '../features/dex/dex_back_service';
 import { tr, trf } from '../l10n/translations';
 import type { Veva } from '../models/veva';
@@ -144,23 +145,6 @@ export function VevaGridItem({ card, onTap, onLongPress, selected = null, showNa
   );
 }
 
-/** The width of an element, following resizes; falls back to the window's until laid out. */
-function useWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(() => (typeof window !== 'undefined' ? window.innerWidth : 390));
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => {
-      if (el.clientWidth > 0) setWidth(el.clientWidth);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [ref]);
-  return width;
-}
 
 /** Opens the card's detail screen, then refreshes the binder quietly. */
 export async function openDetail(browser: BinderBrowser, card: Veva): Promise<void> {
@@ -218,7 +202,7 @@ interface GridProps {
 /** The scroll-mode grid: only the rows in view (and a few around them) are built. */
 function CardGrid({ browser, shown }: GridProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const width = useWidth(scrollRef);
+  const width = useElementWidth(scrollRef);
   const names = browser.view.names;
   const g = vevaGridDelegate(width, { labelLines: names ? 1 : 0, labelGap: names ? 4 : 0 });
   const rows = Math.ceil(shown.length / g.columns);
