@@ -80,6 +80,20 @@ describe('contentBox', () => {
     expect(contentBox(busy, 100, 100)).toEqual([0, 0, 1, 1]);
   });
 
+  it('keeps a card whose sides are as even as the table whole, also on an unevenly lit table', () => {
+    // A card at x 90..210 filling the height between y 10 and 190: plain 100 at its
+    // sides, print in the middle; the table 220, or lit from 210 on the left to 234.
+    const picture = (table: (x: number) => number) =>
+      patternRgb(300, 200, (x, y) => {
+        if (x < 90 || x >= 210 || y < 10 || y >= 190) return table(x);
+        return x >= 120 && x < 180 ? ((x * 7 + y * 13) % 90) + 40 : 100;
+      });
+    for (const table of [() => 220, (x: number) => Math.round(210 + (24 * x) / 299)]) {
+      // The card and a margin of 2 % of the long side (6 pixels).
+      expect(contentBox(picture(table), 300, 200)).toEqual([84 / 300, 4 / 200, 216 / 300, 196 / 200]);
+    }
+  });
+
   it('covers two content stretches and the flat band between them when both are large', () => {
     const rows = (y: number) => (y >= 20 && y < 120) || (y >= 180 && y < 280);
     const rgb = patternRgb(200, 300, (x, y) => (x >= 40 && x < 160 && rows(y) ? ((x * 7 + y * 3) % 80) + 60 : 240));

@@ -135,7 +135,7 @@ function borderFlags(lines: readonly GreyLine[]): boolean[] {
   return border;
 }
 
-/** The stretch [start, end) of non-flat lines, bridging short flat breaks. */
+/** The stretch [start, end) of lines that are not flat border, bridging short breaks. */
 function block(flat: boolean[]): [number, number] {
   const n = flat.length;
   const b = Math.max(2, Math.trunc(0.03 * n));

@@ -130,31 +130,93 @@ function makeFace(seed: number, frame: CardLayout['frame'], shortSide: number, w
     const v0 = 0.72 + 0.12 * rnd();
     marks.push({ u0, v0, u1: u0 + 0.05 + 0.12 * rnd(), v1: v0 + 0.025, rgb: rnd() < 0.5 ? [245, 245, 240] : [25, 25, 30] });
   }
+  // A portrait over the smooth backdrop, as on most photocards: a head with
+  // hair and shoulders in textured clothing reaching the bottom edge. Detail
+  // is drawn in card units, so it scales with the card like print does, and
+  // fades where it would be finer than about two pixels, as a lens and the
+  // downscaling of a photo blur it.
+  const person = {
+    u: 0.42 + 0.16 * rnd(),
+    v: 0.3 + 0.08 * rnd(),
+    r: 0.16 + 0.05 * rnd(),
+    skin: hsl(18 + 16 * rnd(), 0.35 + 0.2 * rnd(), 0.62 + 0.12 * rnd()),
+    hair: hsl(15 + 30 * rnd(), 0.2 + 0.3 * rnd(), 0.12 + 0.2 * rnd()),
+    cloth: hsl(rnd() * 360, 0.3 + 0.4 * rnd(), 0.3 + 0.35 * rnd()),
+    seed: Math.floor(rnd() * 0x7fffffff),
+  };
+  /** Weight of detail of a given size (share of the card width) at this drawing size. */
+  const band = (cell: number) => Math.min(1, Math.max(0, (cell * w - 1.5) / 1.5));
+  const ps = person.seed;
+  /** Noise of cells cx × cy (card widths) around 0, in −0.5..0.5, faded by its size. */
+  const detail = (x: number, y: number, cx: number, cy: number, s: number) => {
+    const k = band(Math.min(cx, cy));
+    return k > 0 ? k * (valueNoise(x / cx, y / cy, s) - 0.5) : 0;
+  };
   const fw = frame ? (frame.width * shortSide) / w : 0;
   const fh = frame ? (frame.width * shortSide) / h : 0;
+  /** Coverage of an ellipse in card units, with a soft rim of 1 % of the card width. */
+  const inEllipse = (x: number, y: number, cx: number, cy: number, rx: number, ry: number) => {
+    const d = Math.hypot((x - cx) / rx, (y - cy) / ry);
+    return Math.min(1, Math.max(0, ((1 - d) * Math.min(rx, ry)) / 0.01));
+  };
+  const mix = (c: [number, number, number], to: readonly number[], a: number) => {
+    c[0] += (to[0] - c[0]) * a;
+    c[1] += (to[1] - c[1]) * a;
+    c[2] += (to[2] - c[2]) * a;
+  };
   return {
     colorAt(u, v, aspect) {
       if (frame && (u < fw || u > 1 - fw || v < fh || v > 1 - fh)) return frame.rgb;
       const t = 0.5 + 0.5 * ((u - 0.5) * gx + (v - 0.5) * gy);
-      let r = c0[0] + (c1[0] - c0[0]) * t;
-      let g = c0[1] + (c1[1] - c0[1]) * t;
-      let b = c0[2] + (c1[2] - c0[2]) * t;
+      const c: [number, number, number] = [
+        c0[0] + (c1[0] - c0[0]) * t,
+        c0[1] + (c1[1] - c0[1]) * t,
+        c0[2] + (c1[2] - c0[2]) * t,
+      ];
       for (const bl of blobs) {
         const du = u - bl.u;
         const dv = (v - bl.v) * aspect;
         const d = Math.sqrt(du * du + dv * dv);
         // Soft rim of about 1.5 % of the card width.
         const a = Math.min(1, Math.max(0, (bl.r - d) / 0.015));
-        if (a > 0) {
-          r += (bl.rgb[0] - r) * a;
-          g += (bl.rgb[1] - g) * a;
-          b += (bl.rgb[2] - b) * a;
+        if (a > 0) mix(c, bl.rgb, a);
+      }
+      // Card units: x across 0..1, y down 0..aspect.
+      const x = u;
+      const y = v * aspect;
+      const hy = person.v * aspect;
+      const r = person.r;
+      const body = inEllipse(x, y, person.u, hy + 1.25 * r + 0.42, 0.38, 0.45);
+      if (body > 0) {
+        // Knit, weave and folds of the clothing.
+        const k =
+          1 + 0.2 * detail(x, y, 0.012, 0.012, ps) + 0.2 * detail(x, y, 0.03, 0.05, ps + 1) + 0.3 * detail(x, y, 0.09, 0.14, ps + 2);
+        mix(c, [person.cloth[0] * k, person.cloth[1] * k, person.cloth[2] * k], body);
+      }
+      const hair = inEllipse(x, y, person.u, hy - 0.12 * r, 1.18 * r, 1.4 * r);
+      if (hair > 0) {
+        const k = 1 + 0.6 * detail(x, y, 0.006, 0.06, ps + 3) + 0.4 * detail(x, y, 0.02, 0.02, ps + 4);
+        mix(c, [person.hair[0] * k, person.hair[1] * k, person.hair[2] * k], hair);
+      }
+      // The face: the lower part of the head, below the hairline.
+      const face =
+        inEllipse(x, y, person.u, hy + 0.1 * r, 0.92 * r, 1.18 * r) * Math.min(1, Math.max(0, (y - (hy - 0.45 * r)) / 0.02));
+      if (face > 0) {
+        const k = 0.95 + 0.2 * detail(x, y, 0.03, 0.03, ps + 5) - 0.25 * Math.max(0, (x - person.u) / r) ** 2;
+        mix(c, [person.skin[0] * k, person.skin[1] * k, person.skin[2] * k], face);
+        for (const side of [-1, 1]) {
+          const eye = inEllipse(x, y, person.u + side * 0.38 * r, hy + 0.05 * r, 0.14 * r, 0.07 * r);
+          if (eye > 0) mix(c, [30, 25, 25], eye * face);
         }
+        const mouth = inEllipse(x, y, person.u, hy + 0.62 * r, 0.25 * r, 0.06 * r);
+        if (mouth > 0) mix(c, [150, 60, 70], mouth * face);
       }
       for (const m of marks) {
         if (u >= m.u0 && u <= m.u1 && v >= m.v0 && v <= m.v1) return m.rgb;
       }
-      return [r, g, b];
+      // Print grain.
+      const grain = 8 * detail(x, y, 0.006, 0.006, ps + 6);
+      return [c[0] + grain, c[1] + grain, c[2] + grain];
     },
   };
 }
@@ -351,6 +413,21 @@ export function landscapeCardScene(background: Background, seed = 13): SceneLayo
     background,
     seed,
     cards: [{ cx: 240, cy: 180, w: 190, h: Math.round(190 * CARD_ASPECT), angleDeg: 90, seed: seed * 3 + 1 }],
+  };
+}
+
+/**
+ * One large card, slightly tilted, filling most of the height of a landscape
+ * photo: the backdrop at its sides is as even as the table around it.
+ */
+export function largeCardScene(background: Background, angleDeg = 1.5, seed = 21): SceneLayout {
+  const h = 312;
+  return {
+    width: 480,
+    height: 360,
+    background,
+    seed,
+    cards: [{ cx: 240, cy: 180, w: h / CARD_ASPECT, h, angleDeg, seed: seed * 100 }],
   };
 }
 

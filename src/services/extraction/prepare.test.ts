@@ -2,7 +2,18 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform/platform';
 import type { RgbaImage } from '../../platform/types';
 import type { CardQuad } from '../card_quad';
-import { cornerError, gridScene, landscapeCardScene, oneCardScene, renderScene, sceneErrors, truthOrder, type Pt, type Scene } from '../detection/test_scenes';
+import {
+  cornerError,
+  gridScene,
+  landscapeCardScene,
+  largeCardScene,
+  oneCardScene,
+  renderScene,
+  sceneErrors,
+  truthOrder,
+  type Pt,
+  type Scene,
+} from '../detection/test_scenes';
 import { DECODE_ERROR } from '../imaging/decode';
 import { newImage } from '../imaging/image';
 import { rotateQuarter } from '../imaging/rotate';
@@ -65,6 +76,8 @@ describe('prepareAndDetect finds the cards', () => {
       ['3 × 2 grid turned 10° on wood', () => renderScene(gridScene('textured', 10))],
       ['one card turned 25° on a dark table', () => renderScene(oneCardScene('dark', 25))],
       ['a card lying on its side', () => renderScene(landscapeCardScene('textured'))],
+      // Its plain sides are as even as the table: the content box must not cut through them.
+      ['one large card on a plain table', () => renderScene(largeCardScene('plain'))],
     ];
     for (const [name, make] of cases) {
       const { scene: sc, bytes } = await scene(name === cases[0][0] ? 'grid' : name, make);
