@@ -229,13 +229,7 @@ export class HomeSearch extends ChangeNotifier {
       }
 
       if (q === '') {
-        this.update(() => {
-          this.results = null;
-          this.dexResults = [];
-          this.failure = null;
-          this.selectMode = false;
-          this.selected = new Set();
-        });
+        this.clearResults();
         return;
       }
 
@@ -335,6 +329,11 @@ export class HomeSearch extends ChangeNotifier {
   /** The group in the binder row was deselected. */
   clearForGroupDeselect(): void {
     this.input.setText('');
+    this.clearResults();
+  }
+
+  /** No query: no results, no error, no selection. */
+  private clearResults(): void {
     this.update(() => {
       this.results = null;
       this.dexResults = [];

@@ -3,6 +3,7 @@
 // track and the pull-past-the-end gate. No DOM here, so it runs in Node tests.
 
 import { SpringCurve } from '../theme/app_theme';
+import { seededRandom } from '../util/seeded_random';
 
 export type Ease = (t: number) => number;
 
@@ -145,18 +146,6 @@ export function tabSwipeOpacity(dx: number, width: number): number {
 }
 
 // ------------------------------------------------------------------ Jiggle
-
-/** A small seeded generator (mulberry32): the same seed, the same sequence. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** The wobble of one item: its phase in [0, 1) and a period of 230 to 299 ms. */
 export function jiggleParams(seed: number): { phase: number; periodMs: number } {

@@ -1,4 +1,5 @@
 import type { RgbaImage } from '../../platform/types';
+import { seededRandom } from '../../util/seeded_random';
 
 // Synthetic photos of photocards for the detector and extraction tests: cards
 // with printed content and rounded corners drawn at known outlines onto plain,
@@ -43,17 +44,6 @@ export interface Scene {
 
 /** Card proportions of a photocard, 5.5 × 8.5 cm. */
 export const CARD_ASPECT = 8.5 / 5.5;
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Integer hash of a lattice point, for value noise that needs no tables. */
 function hash2(ix: number, iy: number, seed: number): number {
@@ -107,7 +97,7 @@ interface CardFace {
 }
 
 function makeFace(seed: number, frame: CardLayout['frame'], shortSide: number, w: number, h: number): CardFace {
-  const rnd = mulberry32(seed);
+  const rnd = seededRandom(seed);
   const hue = rnd() * 360;
   const c0 = hsl(hue, 0.55 + 0.3 * rnd(), 0.38 + 0.14 * rnd());
   const c1 = hsl(hue + 40 + 80 * rnd(), 0.5 + 0.3 * rnd(), 0.45 + 0.15 * rnd());
@@ -307,7 +297,7 @@ export function renderScene(layout: SceneLayout, scale = 1): Scene {
   const H = Math.max(1, Math.round(layout.height * scale));
   const data = new Uint8ClampedArray(W * H * 4);
   const seed = layout.seed ?? 7;
-  const noise = mulberry32(seed ^ 0x9e3779b9);
+  const noise = seededRandom(seed ^ 0x9e3779b9);
   const cards = layout.cards.map((c, i) => {
     const a = (c.angleDeg * Math.PI) / 180;
     const short = Math.min(c.w, c.h) * scale;
