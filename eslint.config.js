@@ -5,11 +5,12 @@ import globals from 'globals';
 
 // Data, model, service and feature-logic code must stay runnable in Node.
 const browserGlobals = ['window', 'document', 'navigator', 'localStorage', 'sessionStorage'];
-const pureLayers = ['src/db/**/*.ts', 'src/models/**/*.ts', 'src/services/**/*.ts', 'src/features/**/*.ts'];
+const pureLayers = ['src/{util,l10n,models,storage,db,vision,text}/**/*.ts', 'src/features/**/*.ts'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'dev-dist/**', 'coverage/**'] },
-  { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
+  { files: ['**/*.{js,mjs,cjs}'], languageOptions: { globals: { ...globals.node } } },
+  { files: ['**/*.cjs'], languageOptions: { sourceType: 'commonjs' } },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { NodeImageCodec } from '../src/platform/node/node_codec';
-import { CARD_ASPECT, renderScene, type Background, type CardLayout, type SceneLayout } from '../src/services/detection/test_scenes';
+import { CARD_ASPECT, renderScene, type Background, type CardLayout, type SceneLayout } from '../src/test/card_scenes';
 import { defineBench, fmt, ratio } from './lib/bench';
 import type { ChildResult } from './lib/detect_child';
 import { CORNER_TOLERANCE } from './lib/detect_truth';

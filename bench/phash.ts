@@ -2,8 +2,8 @@ import blockhash from 'blockhash-core';
 import imghash from 'imghash';
 import { NodeImageCodec } from '../src/platform/node/node_codec';
 import type { RgbaImage } from '../src/platform/types';
-import { renderScene } from '../src/services/detection/test_scenes';
-import { PHashService } from '../src/services/phash_service';
+import { renderScene } from '../src/test/card_scenes';
+import { PHashService } from '../src/vision/phash_service';
 import { defineBench, fmt, perSecond, ratio } from './lib/bench';
 
 // Hashes per second of straightened 900 × 1440 card images, ours (the 64-bit

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { NodeImageCodec } from '../src/platform/node/node_codec';
-import { prepareAndDetect } from '../src/services/extraction/prepare';
-import { gridScene, renderScene, sceneErrors } from '../src/services/detection/test_scenes';
-import { PHashService } from '../src/services/phash_service';
+import { prepareAndDetect } from '../src/vision/extraction/prepare';
+import { gridScene, renderScene, sceneErrors } from '../src/test/card_scenes';
+import { PHashService } from '../src/vision/phash_service';
 import { openHarness, watchErrors } from './support/session';
 import { e2eEnv } from './support/suite';
 

@@ -7,10 +7,12 @@ import { join } from 'node:path';
 import { installPlatform } from '../../src/platform/platform';
 import { NodeImageCodec } from '../../src/platform/node/node_codec';
 import { createNodePlatform } from '../../src/platform/node/node_platform';
+import { installNodeJobs } from '../../src/platform/node/node_workers';
+import { jobs } from '../../src/workers/registry';
 import type { RgbaImage } from '../../src/platform/types';
-import { prepareAndDetect } from '../../src/services/extraction/prepare';
-import { rectifyAll } from '../../src/services/extraction/rectify';
-import { fitLongSide } from '../../src/services/imaging/resize';
+import { prepareAndDetect } from '../../src/vision/extraction/prepare';
+import { rectifyAll } from '../../src/vision/extraction/rectify';
+import { fitLongSide } from '../../src/vision/imaging/resize';
 import { foundShare, type Quad } from './detect_truth';
 
 export interface ChildResult {
@@ -31,6 +33,7 @@ const bytes = new Uint8Array(readFileSync(photoPath));
 const truth = JSON.parse(readFileSync(truthPath, 'utf8')) as { width: number; height: number; quads: Quad[] };
 const codec = new NodeImageCodec();
 const dir = mkdtempSync(join(tmpdir(), 'bench-detect-'));
+installNodeJobs(jobs);
 installPlatform(createNodePlatform({ root: dir, dbDir: dir }));
 
 /** Our pipeline: prepare and detect, then straighten and hash every outline. */

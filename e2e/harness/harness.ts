@@ -2,8 +2,8 @@ import { createWebPlatform } from '../../src/platform/web/web_platform';
 import { OpfsFileSystem } from '../../src/platform/web/opfs_files';
 import { WebSqlFactory } from '../../src/platform/web/web_sql';
 import { sqlWorkload } from '../../bench/lib/sql_workload';
-import { JOB_PREPARE, JOB_RECTIFY } from '../../src/services/extraction/extract_jobs';
-import { PHashService } from '../../src/services/phash_service';
+import { JOB_PREPARE, JOB_RECTIFY } from '../../src/vision/extraction/extract_jobs';
+import { PHashService } from '../../src/vision/phash_service';
 
 // What the end-to-end runs and the benchmarks reach through page.evaluate().
 

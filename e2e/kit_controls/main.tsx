@@ -1,9 +1,9 @@
 import { createRoot } from 'react-dom/client';
 import { useState } from 'react';
-import { FieldRowFull } from '../../src/widgets/form_rows';
-import { EmptyGroupPrompt, NavMarqueeTitle } from '../../src/widgets/labels';
-import { CupertinoPillButton } from '../../src/widgets/pills';
-import { AppSwitch, SmallSwitch, SquareCheck } from '../../src/widgets/switches';
+import { FieldRowFull } from '../../src/ui/form_rows';
+import { EmptyGroupPrompt, NavMarqueeTitle } from '../../src/ui/labels';
+import { CupertinoPillButton } from '../../src/ui/pills';
+import { AppSwitch, SmallSwitch, SquareCheck } from '../../src/ui/switches';
 
 // A test page of the shared controls, laid out by a real browser: pixel
 // snapping, pill widths, scaled switches, the scrolling title and the

@@ -3,14 +3,14 @@ import { DropdownOptionEntry } from '../../src/models/dropdown_option';
 import { MemberNumberDraft } from '../../src/models/member_numbers';
 import { installPlatform } from '../../src/platform/platform';
 import type { Platform } from '../../src/platform/types';
-import { OptionPickerSheet } from '../../src/widgets/editable_dropdown_field';
-import { FieldSuggestions, SuggestionChip } from '../../src/widgets/field_suggestions';
-import { OverlayHost } from '../../src/widgets/kit/overlay';
-import { MemberNamesField } from '../../src/widgets/member_names_field';
-import { SymbolSet, withSymbols } from '../../src/widgets/symbol_suggest';
-import { TextEditingController, useBoundInput } from '../../src/widgets/text_editing_controller';
-import { showVevaSheet } from '../../src/widgets/veva_sheet';
-import { DatePrecision, showDatePickerSheet } from '../../src/widgets/year_month_picker';
+import { OptionPickerSheet } from '../../src/ui/editable_dropdown_field';
+import { FieldSuggestions, SuggestionChip } from '../../src/ui/field_suggestions';
+import { OverlayHost } from '../../src/ui/kit/overlay';
+import { MemberNamesField } from '../../src/ui/member_names_field';
+import { SymbolSet, withSymbols } from '../../src/ui/symbol_suggest';
+import { TextEditingController, useBoundInput } from '../../src/ui/text_editing_controller';
+import { showVevaSheet } from '../../src/ui/veva_sheet';
+import { DatePrecision, showDatePickerSheet } from '../../src/ui/year_month_picker';
 
 // A test page of the input fields, laid out by a real browser: the member
 // numbers over the typed names, the suggestion panel under its field, the

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AccentColor } from '../../src/theme/accent_colors';
-import { DragSelectItem, DragSelectScope } from '../../src/widgets/drag_select';
-import { SwipeActions, SwipeGroup } from '../../src/widgets/swipe_actions';
+import { DragSelectItem, DragSelectScope } from '../../src/ui/drag_select';
+import { SwipeActions, SwipeGroup } from '../../src/ui/swipe_actions';
 import './page.css';
 
 // A test page for the gesture pieces of the UI kit: a selectable grid in a

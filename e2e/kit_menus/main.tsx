@@ -1,8 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { useRef, type CSSProperties } from 'react';
-import { AppMenu, AppMenuAction, AppSubmenu, AppSubmenuAction } from '../../src/widgets/app_menu';
-import { AppTapTracker, showAppMenu } from '../../src/widgets/app_menu_route';
-import { OverlayHost } from '../../src/widgets/kit/overlay';
+import { AppMenu, AppMenuAction, AppSubmenu, AppSubmenuAction } from '../../src/ui/app_menu';
+import { AppTapTracker, showAppMenu } from '../../src/ui/app_menu_route';
+import { OverlayHost } from '../../src/ui/kit/overlay';
 
 // A test page of the pop-up menus, laid out by a real browser: where a menu
 // stands beside its control, above it near the bottom, at the control tapped

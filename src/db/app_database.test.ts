@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform/platform';
 import type { SqlDatabase } from '../platform/types';
-import { kEpochStamp } from '../services/sync/sync_schema';
+import { kEpochStamp } from './sync_schema';
 import { AppDatabase } from './app_database';
 import { ensureColumn, kNamesNoDotFlag } from './migrations';
 import { closeDb, columnsOf, dumpDb, kStampRe, openDb, reopenDb, withRaw, writeFixture } from './test_support';

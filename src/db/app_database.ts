@@ -3,9 +3,8 @@
 // every open; the open connection is then kept for the rest of the process.
 import { platform } from '../platform/platform';
 import type { SqlDatabase, SqlExecutor } from '../platform/types';
-import { onResetSingletons } from '../services/singletons';
+import { onResetSingletons } from '../util/singletons';
 import { createSchema, normalizeCategoryValues, runMigrations, shareBinderOptions } from './migrations';
-import { DexDatabase } from '../features/dex/dex_database';
 import type { Celebrity } from '../models/celebrity';
 import type { Group } from '../models/group';
 import type { PendingVeva } from '../models/pending_veva';
@@ -13,6 +12,7 @@ import type { SplitNote } from '../models/split_note';
 import type { Veva } from '../models/veva';
 import * as cards from './card_queries';
 import * as groups from './group_queries';
+import type { DexRemap } from './group_queries';
 import * as dates from './name_date_queries';
 import * as options from './option_queries';
 import * as pending from './pending_queries';
@@ -21,6 +21,19 @@ export const kDatabaseFile = 'tavrelle.db';
 export const kUserVersion = 4;
 
 export class AppDatabase {
+  private static _catalogue: (() => DexRemap) | null = null;
+
+  /** The catalogue store installs itself here when it loads: it sits on this database, so this file cannot import it. */
+  static installCatalogue(source: () => DexRemap): void {
+    AppDatabase._catalogue = source;
+  }
+
+  /** The catalogue that merges and moves of groups and binders must follow. */
+  static catalogue(): DexRemap {
+    if (!AppDatabase._catalogue) throw new Error('catalogue store not loaded');
+    return AppDatabase._catalogue();
+  }
+
   private static _instance: AppDatabase | null = null;
 
   static {
@@ -114,7 +127,7 @@ export class AppDatabase {
   async deleteGroup(id: number) { return groups.deleteGroup(await this.database, id); }
   async reorderGroups(list: readonly Group[]) { return groups.reorderGroups(await this.database, list); }
   async memberNamesForGroup(groupId: number) { return groups.memberNamesForGroup(await this.database, groupId); }
-  async mergeGroups(ids: readonly number[]) { return groups.mergeGroups(await this.database, ids, DexDatabase.instance); }
+  async mergeGroups(ids: readonly number[]) { return groups.mergeGroups(await this.database, ids, AppDatabase.catalogue()); }
   async getAllCelebrities(opts: { includeNoBinder?: boolean } = {}) { return groups.getAllCelebrities(await this.database, opts); }
   async getCelebritiesByGroup(groupId: number) { return groups.getCelebritiesByGroup(await this.database, groupId); }
   async getCelebrityById(id: number) { return groups.getCelebrityById(await this.database, id); }
@@ -122,8 +135,8 @@ export class AppDatabase {
   async updateCelebrity(binder: Celebrity) { return groups.updateCelebrity(await this.database, binder); }
   async reorderCelebrities(list: readonly Celebrity[]) { return groups.reorderCelebrities(await this.database, list); }
   async deleteCelebrity(id: number) { return groups.deleteCelebrity(await this.database, id); }
-  async mergeBinders(ids: readonly number[]) { return groups.mergeBinders(await this.database, ids, DexDatabase.instance, this); }
-  async moveBinderToGroup(binderId: number, groupId: number) { return groups.moveBinderToGroup(await this.database, binderId, groupId, DexDatabase.instance); }
+  async mergeBinders(ids: readonly number[]) { return groups.mergeBinders(await this.database, ids, AppDatabase.catalogue(), this); }
+  async moveBinderToGroup(binderId: number, groupId: number) { return groups.moveBinderToGroup(await this.database, binderId, groupId, AppDatabase.catalogue()); }
 
   // cards and binder membership
   async getAllPocas() { return cards.getAllPocas(await this.database); }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { joinVersion } from '../features/dex/album_version';
+import { joinVersion } from '../models/album_version';
 import { Veva, type VevaInit } from '../models/veva';
 import type { SqlDatabase, SqlRow } from '../platform/types';
 import { AppDatabase } from './app_database';

@@ -3,7 +3,7 @@
 // slots both point at one card row, so card-held fields (names, photos, album
 // versions, copies) are written here and read back through the card view.
 
-import { joinVersion, splitVersions, AlbumVersionEntry } from '../features/dex/album_version';
+import { joinVersion, splitVersions, AlbumVersionEntry } from '../models/album_version';
 import type { Veva } from '../models/veva';
 import { platform } from '../platform/platform';
 import type { SqlExecutor, SqlRow, SqlValue } from '../platform/types';

@@ -5,7 +5,7 @@
 import { normalizeCategories } from '../models/categories';
 import { platform } from '../platform/platform';
 import type { SqlDatabase, SqlExecutor, SqlStatement } from '../platform/types';
-import { SyncSchema } from '../services/sync/sync_schema';
+import { SyncSchema } from './sync_schema';
 import { CardSchema } from './card_schema';
 import { kSqlTrimChars, sqlColumnType, sqlIdent } from './sql_names';
 

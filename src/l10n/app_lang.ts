@@ -1,10 +1,9 @@
 // The user's UI language. Korean is the source language of every text; the
 // other three are looked up in the tables of translations.ts.
 
-import { bindCategoryLabelLanguage } from '../models/category_labels';
 import { platform } from '../platform/platform';
-import { onResetSingletons } from '../services/singletons';
-import { ValueNotifier } from '../services/value_notifier';
+import { onResetSingletons } from '../util/singletons';
+import { ValueNotifier } from '../util/value_notifier';
 
 export type AppLangName = 'ko' | 'en' | 'zhHans' | 'zhHant';
 
@@ -110,9 +109,6 @@ function splitTag(tag: string): LocaleParts {
   }
   return out;
 }
-
-// Category labels follow the UI language.
-bindCategoryLabelLanguage(() => AppLang.current.value.name);
 
 onResetSingletons(() => {
   AppLang.current.value = AppLang.ko;

@@ -10,8 +10,6 @@ export const kConditionKeys = ['store_benefit', 'amount_benefit', 'first_press',
 /** Album-version types; the keys are the words themselves. */
 export const kVersionTypeKeys = ['Ver.', 'Edition'] as const;
 
-export type SourceKey = (typeof kSourceKeys)[number];
-export type ConditionKey = (typeof kConditionKeys)[number];
 export type VersionTypeKey = (typeof kVersionTypeKeys)[number];
 
 /** Exact older stored words and the keys that replace them. */

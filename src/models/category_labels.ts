@@ -3,7 +3,8 @@
 // preferences — all read from one in-memory custom settings map that the app
 // settings replace whole. Every lookup is a synchronous in-memory read.
 
-import { onResetSingletons } from '../services/singletons';
+import { AppLang } from '../l10n/app_lang';
+import { onResetSingletons } from '../util/singletons';
 import { kVersionTypeKeys, type VersionTypeKey } from './categories';
 
 /** UI language names, in the order of the language enumeration. */
@@ -99,7 +100,8 @@ export const kPhotoPrioritySettingKey = 'pref:photoPriority';
 
 // The current UI language comes from the language service, which binds itself
 // here; until then labels are Korean, as the language is at process start.
-let _currentLang: () => LabelLang = () => 'ko';
+// Labels follow the UI language unless a caller binds another source.
+let _currentLang: () => LabelLang = () => AppLang.current.value.name;
 
 export function bindCategoryLabelLanguage(source: () => LabelLang): void {
   _currentLang = source;
@@ -132,11 +134,6 @@ export function categoryLabel(key: string): string {
 /** The raw custom value, omit marker included. */
 export function customSetting(key: string): string | null {
   return _customLabels.get(key) ?? null;
-}
-
-/** A copy of the whole custom settings map, in its order. */
-export function customCategoryLabels(): Map<string, string> {
-  return new Map(_customLabels);
 }
 
 function customWord(key: string): string | null {

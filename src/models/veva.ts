@@ -1,7 +1,7 @@
 // One registered card of the binders, as read from the card view. Its map form
 // is also what binder share files carry per card, so key names are a format.
 
-import { AlbumVersionEntry } from '../features/dex/album_version';
+import { AlbumVersionEntry } from './album_version';
 import { localIso, parseIso } from '../util/time';
 import { normalizeCategories } from './categories';
 import { bit, flagNonZero, flagOne, optInt, optText, reqInt, reqText, RowFormatError, type RowMap } from './row_read';

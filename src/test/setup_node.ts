@@ -1,6 +1,13 @@
 import { afterEach, beforeEach } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../platform/node/test_platform';
-import { resetSingletons } from '../services/singletons';
+import { AppDatabase } from '../db/app_database';
+import { DexDatabase } from '../db/dex/dex_database';
+import { installNodeJobs } from '../platform/node/node_workers';
+import { resetSingletons } from '../util/singletons';
+import { jobs } from '../workers/registry';
+
+installNodeJobs(jobs);
+AppDatabase.installCatalogue(() => DexDatabase.instance);
 
 declare global {
   var testPlatform: TestPlatform;

@@ -2,7 +2,7 @@
 // constants that carry a role; the colour of a role is looked up when it is
 // read, so views written once with an accent show the theme in force.
 
-import { onResetSingletons } from '../services/singletons';
+import { onResetSingletons } from '../util/singletons';
 import { argbOf, blueOf, cssColor, greenOf, redOf, withOpacity, type Argb } from './colors';
 
 export enum AccentRole {
@@ -114,8 +114,6 @@ export class AccentColor {
 
 /** A colour or an accent colour constant. */
 export type Paint = Argb | AccentColor;
-
-export const paintValue = (p: Paint): Argb => (typeof p === 'number' ? p : p.value);
 
 /** CSS text for a paint; accent colours stay bound to their role. */
 export const paintCss = (p: Paint): string => (typeof p === 'number' ? cssColor(p) : p.css);

@@ -1,8 +1,9 @@
 // The app-wide look that is not a colour choice: theme data, font families
 // with the optional rounded display font, selected-state accents and motion.
 
-import { onResetSingletons } from '../services/singletons';
+import { onResetSingletons } from '../util/singletons';
 import { roundHalfAway } from '../util/num';
+import { kSoftFontCssFamily } from './font_families';
 import { AccentColor, kDefaultAccent, ThemeAccent, type Paint } from './accent_colors';
 import { opaque, withOpacity, type Argb } from './colors';
 
@@ -34,7 +35,7 @@ export const kLabelColor: Argb = 0xff000000;
 export const kBarBackground: Argb = 0xccffffff;
 
 /** CSS family name of the bundled rounded face that serves "SoftFont". */
-export const kSoftFontCssFamily = 'Gowun Dodum';
+export { kSoftFontCssFamily };
 
 // System faces behind the app's own families: Korean and Chinese UI fonts, a
 // rounded face for the soft style, then colour emoji.

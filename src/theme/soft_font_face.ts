@@ -1,7 +1,7 @@
 // Browser only: registers the bundled rounded face (OFL-1.1) and waits until
 // the browser can draw Hangul with it.
 
-import { kSoftFontCssFamily } from './app_theme';
+import { kSoftFontCssFamily } from './font_families';
 
 export async function loadSoftFontFace(): Promise<boolean> {
   await import('@fontsource/gowun-dodum/400.css');

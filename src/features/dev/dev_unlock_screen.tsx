@@ -2,7 +2,7 @@
 // checking and accepting tokens arrive with developer access, so nothing is
 // stored from a link yet.
 
-import { ScreenNavBar, ScreenPage } from '../../screens/nav_bar';
+import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
 
 export function DevUnlockScreen({ token }: { token: string }) {
   return (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isJobResult } from '../../workers/registry';
+import { isJobResult } from '../shared/job_result';
 import { NodeWorkers } from './node_workers';
 
 class Point {

@@ -1,5 +1,14 @@
 import type { JobFunction, Workers } from '../types';
-import { jobs as registryJobs, unwrapJobResult } from '../../workers/registry';
+import { unwrapJobResult } from '../shared/job_result';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type JobTable = Record<string, JobFunction<any, any>>;
+let installedJobs: JobTable = {};
+
+/** The job table a Node platform runs when it was given none: the app's registry, installed by test set-up and benchmarks. */
+export function installNodeJobs(jobs: JobTable): void {
+  installedJobs = jobs;
+}
 
 const CLONEABLE_PROTOS = new Set<unknown>([
   Object.prototype,
@@ -58,8 +67,11 @@ function assertPlain(value: unknown, where: string, seen = new Set<object>()): v
  * sending side.
  */
 export class NodeWorkers implements Workers {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  constructor(private readonly jobs: Record<string, JobFunction<any, any>> = registryJobs) {}
+  constructor(private readonly given?: JobTable) {}
+
+  private get jobs(): JobTable {
+    return this.given ?? installedJobs;
+  }
 
   async run<A, R>(job: string, arg: A, transfer?: ArrayBuffer[]): Promise<R> {
     if (!Object.hasOwn(this.jobs, job)) throw new Error(`unknown job: ${job}`);

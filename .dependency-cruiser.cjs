@@ -1,0 +1,74 @@
+// Which folder may import which: each row may import only the rows below it
+// (and itself). The picture is in DESIGN.md and the README's Layout.
+const below = {
+  util: ['util', 'platform'],
+  platform: ['platform', 'util'],
+  l10n: ['l10n', 'platform', 'util'],
+  models: ['models', 'l10n', 'platform', 'util'],
+  storage: ['storage', 'models', 'l10n', 'platform', 'util'],
+  db: ['db', 'storage', 'models', 'l10n', 'platform', 'util'],
+  vision: ['vision', 'models', 'l10n', 'platform', 'util'],
+  text: ['text', 'models', 'l10n', 'platform', 'util'],
+  theme: ['theme', 'models', 'l10n', 'platform', 'util'],
+  ui: ['ui', 'theme', 'text', 'vision', 'storage', 'db', 'models', 'l10n', 'platform', 'util', 'generated', 'assets'],
+  features: ['features', 'ui', 'theme', 'text', 'vision', 'storage', 'db', 'models', 'l10n', 'platform', 'util', 'generated', 'assets'],
+  workers: ['workers', 'vision', 'text', 'storage', 'db', 'models', 'l10n', 'platform', 'util'],
+};
+const testSupport = '(\\.test\\.tsx?$|_test_fixture\\.ts$|test_support\\.ts$|^src/test/)';
+const lowLayers = '^src/(util|platform|l10n|models|db|storage|vision|text|theme)/';
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      severity: 'error',
+      comment: 'imports never go round in a circle',
+      from: {},
+      to: { circular: true },
+    },
+    ...Object.entries(below).map(([layer, allowed]) => ({
+      name: `layer-${layer}`,
+      severity: 'error',
+      comment: `src/${layer} may import only ${allowed.join(', ')}`,
+      from: { path: `^src/${layer}/`, pathNot: testSupport },
+      to: { path: '^src/', pathNot: `^src/(${allowed.join('|')})/` },
+    })),
+    {
+      name: 'no-upward-into-app',
+      severity: 'error',
+      comment: 'only start-up and the root live in src/app; nothing imports them',
+      from: { path: '^src/', pathNot: `^src/app/|${testSupport}` },
+      to: { path: '^src/app/' },
+    },
+    {
+      name: 'no-test-support-in-product',
+      severity: 'error',
+      comment: 'product code never imports tests, fixtures or test support',
+      from: { path: '^src/', pathNot: testSupport },
+      to: { path: `${testSupport}|^(e2e|bench)/` },
+    },
+    {
+      name: 'no-react-below-ui',
+      severity: 'error',
+      comment: 'the layers below the kit stay free of React, so they run in Node',
+      from: { path: lowLayers },
+      to: { path: 'node_modules/(react|react-dom|@use-gesture|@dnd-kit|@tanstack/react-virtual)/' },
+    },
+    {
+      name: 'no-web-platform-outside-start-up',
+      severity: 'error',
+      comment: 'only start-up and the workers install the browser platform',
+      from: { path: '^src/', pathNot: `^src/(app|workers|platform)/|${testSupport}` },
+      to: { path: '^src/platform/web/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    includeOnly: { path: '^(src|node_modules)/' },
+    exclude: { path: '\\.d\\.ts$' },
+    tsConfig: { fileName: 'tsconfig.json' },
+    tsPreCompilationDeps: true,
+    enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default', 'types'], extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] },
+    reporterOptions: { text: { highlightFocused: true } },
+  },
+};

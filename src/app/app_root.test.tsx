@@ -1,0 +1,56 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { routeForName, WidgetLinkRoute, TavrelleApp } from './app_root';
+import { AppDatabase } from '../db/app_database';
+import { AutoPopRoute } from '../features/packages/dex_link_pages';
+import { HomeNav, WidgetLink } from '../features/home/home_nav';
+import { NavigatorHost, rootNavigator } from '../ui/kit/navigator';
+import { AppPageRoute } from '../ui/app_page_route';
+
+beforeEach(() => {
+  vi.spyOn(window, 'matchMedia').mockImplementation((q: string) => ({ matches: q.includes('reduce'), media: q, addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('routeForName', () => {
+  it('tries widget links first and ends unknown names in the self-popping route', () => {
+    expect(routeForName('/widget-search')).toBeInstanceOf(WidgetLinkRoute);
+    expect(routeForName('/unlock-abc')).toBeInstanceOf(AppPageRoute);
+    expect(routeForName('/d/AbCdEfGhIjKlMnOp')).toBeInstanceOf(AppPageRoute);
+    expect(routeForName(null)).toBeInstanceOf(AutoPopRoute);
+    expect(routeForName('/nothing')).toBeInstanceOf(AutoPopRoute);
+  });
+
+  it('a widget link page hands its link on after its first frame and leaves no page behind', async () => {
+    render(<NavigatorHost home={<p>home</p>} />);
+    act(() => void rootNavigator.push(routeForName('/widget-bg')));
+    expect(rootNavigator.depth).toBe(1);
+    await waitFor(() => expect(HomeNav.widgetLink.value).toBe(WidgetLink.widgetBg));
+    expect(rootNavigator.depth).toBe(0);
+  });
+
+  it('an unknown link leaves the user where they were', async () => {
+    render(<NavigatorHost home={<p>home</p>} />);
+    act(() => void rootNavigator.push(routeForName('/whatever')));
+    await waitFor(() => expect(rootNavigator.depth).toBe(0));
+  });
+});
+
+describe('TavrelleApp', () => {
+  it('shows a database that cannot open with a retry, then the home page once it opens', async () => {
+    const real = Object.getOwnPropertyDescriptor(AppDatabase.prototype, 'database')!.get!;
+    let fail = true;
+    vi.spyOn(AppDatabase.instance, 'database', 'get').mockImplementation(function (this: AppDatabase) {
+      return fail ? Promise.reject(new Error('locked elsewhere')) : real.call(this);
+    });
+    render(<TavrelleApp />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('locked elsewhere');
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: '다시 시도' }));
+    expect(await screen.findByTestId('home')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,39 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { installPlatform } from '../platform/platform';
+import { createWebPlatform } from '../platform/web/web_platform';
+import { appNavigatorReady, AppRoot, setLaunchRouteName } from './app_root';
+import { routeNameOf } from './app_links';
+import { startBackground, startUp } from './start_up';
+import { resolveAccountChange } from '../features/sync/sync_account_flows';
+import '../index.css';
+
+/** The route name the app was opened with; the address is then reset to the app's start. */
+function takeLaunchRouteName(): string {
+  const base = import.meta.env.BASE_URL;
+  const name = routeNameOf(window.location.pathname, window.location.search, base);
+  if (name !== '/') window.history.replaceState(window.history.state, '', base);
+  return name;
+}
+
+/** A changed sync account is settled while the pages are up; before that it waits in the sync service. */
+function onAccountChange(): void {
+  if (appNavigatorReady.value) void resolveAccountChange({ alive: () => appNavigatorReady.value });
+}
+
+async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  // The launch screen while the settings load and the database opens.
+  root.render(<div data-testid="starting" aria-busy="true" style={{ minHeight: '100dvh', background: '#fff' }} />);
+  installPlatform(await createWebPlatform());
+  setLaunchRouteName(takeLaunchRouteName());
+  await startUp();
+  root.render(
+    <StrictMode>
+      <AppRoot />
+    </StrictMode>,
+  );
+  startBackground({ onAccountChange });
+}
+
+void main();

@@ -1,0 +1,72 @@
+// The start-up routine, in its fixed order, apart from the DOM: what runs
+// before the first page and what starts once the interface is up. The web
+// has no photo-picker switch, and the two font families' licences are part
+// of the generated licence list, so those two steps have nothing to do here.
+//
+// Every step is guarded: a failing one leaves its defaults in force (the
+// settings, language and theme fall back to theirs) and start-up goes on, so
+// the interface always comes up.
+
+import { AppDatabase } from '../db/app_database';
+import { DexDatabase } from '../db/dex/dex_database';
+import { AppLang } from '../l10n/app_lang';
+import { AdService } from '../features/device/ad_service';
+import { AppSettingsService } from '../features/settings/app_settings_service';
+import { AttachedService } from '../features/device/attached_service';
+import { BackWritingService } from '../features/device/back_writing_service';
+import { DevAccessService } from '../features/dev/dev_access_service';
+import { WorkToolsService } from '../features/dev/work_tools_service';
+import { ImagePathService } from '../storage/image_path_service';
+import { FileStore } from '../storage/file_store';
+import { migrateImagePathsToRelative } from '../storage/image_path_migration';
+import { SyncService } from '../features/sync/sync_service';
+import { ThemeService } from '../theme/theme_service';
+import { WidgetSnapshotService } from '../features/device/widget_snapshot_service';
+import { AppTheme } from '../theme/app_theme';
+
+/** Runs a step; a failure is logged once and its defaults stay in force. */
+async function guarded(name: string, step: () => unknown): Promise<void> {
+  try {
+    await step();
+  } catch (e) {
+    console.warn(`start-up: ${name} failed; going on with defaults`, e);
+  }
+}
+
+// Merges and moves of groups and binders carry the catalogue along; the
+// catalogue sits on the main database, so it is handed to it from here.
+AppDatabase.installCatalogue(() => DexDatabase.instance);
+
+/** Everything that is awaited before the first page, in order. */
+export async function startUp(): Promise<void> {
+  await guarded('settings', () => AppSettingsService.instance.load());
+  await guarded('work tools', () => WorkToolsService.instance.load());
+  await guarded('language', () => AppLang.load());
+  await guarded('theme', () => ThemeService.instance.load());
+  await guarded('display font', () => AppTheme.applyDisplay(AppSettingsService.instance.displayStyle.value));
+  await guarded('image paths', () => ImagePathService.init());
+  await guarded('file store', () => FileStore.instance.init());
+  // The first use of the database: it opens, creates and migrates here.
+  await guarded('image path migration', async () => migrateImagePathsToRelative(await AppDatabase.instance.database));
+  await guarded('developer access', () => DevAccessService.instance.load());
+}
+
+export const kBackWritingDelayMs = 15_000;
+
+export interface BackgroundHooks {
+  /** A pending sync account change was reported; settle it when the pages are up. */
+  onAccountChange(): void;
+}
+
+/** What starts once the interface is up; nothing here is awaited. */
+export function startBackground(hooks: BackgroundHooks): void {
+  void guarded('sync', () => SyncService.instance.init());
+  const sync = SyncService.instance;
+  sync.accountChange.addListener(() => {
+    if (sync.accountChange.value !== null) hooks.onAccountChange();
+  });
+  void guarded('attachment marks', () => AttachedService.instance.load());
+  void guarded('widget snapshots', () => WidgetSnapshotService.instance.init());
+  setTimeout(() => void guarded('back writing', () => BackWritingService.instance.analyzePending()), kBackWritingDelayMs);
+  void guarded('ads', () => AdService.init());
+}

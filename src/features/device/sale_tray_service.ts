@@ -1,0 +1,58 @@
+// The sale tray: a group's cards marked for sale that sit in none of the
+// group's sale binders yet, offered when a sale binder is arranged.
+
+import { AppDatabase } from '../../db/app_database';
+import type { Veva } from '../../models/veva';
+import { platform } from '../../platform/platform';
+import { onResetSingletons } from '../../util/singletons';
+
+const kSkipKey = 'saleTraySkip';
+
+export class SaleTrayService {
+  private static _instance: SaleTrayService | null = null;
+
+  static get instance(): SaleTrayService {
+    return (SaleTrayService._instance ??= new SaleTrayService());
+  }
+
+  private constructor() {}
+
+  /** Group id → its sale binders (never a hidden holder). */
+  private async saleBindersByGroup(): Promise<Map<number, Set<number>>> {
+    const db = await AppDatabase.instance.database;
+    const out = new Map<number, Set<number>>();
+    for (const r of await db.query('SELECT id, groupId FROM celebrities WHERE viewTrade = 1 AND noBinder = 0')) {
+      const g = Number(r.groupId);
+      let set = out.get(g);
+      if (!set) out.set(g, (set = new Set()));
+      set.add(Number(r.id));
+    }
+    return out;
+  }
+
+  private async skipped(): Promise<Set<number>> {
+    const list = (await platform().prefs.getStringList(kSkipKey)) ?? [];
+    const out = new Set<number>();
+    for (const s of list) if (/^-?\d+$/.test(s.trim())) out.add(Number(s.trim()));
+    return out;
+  }
+
+  /** The group's waiting cards when the binder is one of its sale binders, else none. */
+  async pending(binderId: number, groupId: number): Promise<Veva[]> {
+    const sale = (await this.saleBindersByGroup()).get(groupId);
+    if (!sale || !sale.has(binderId)) return [];
+    const links = await AppDatabase.instance.getExtraBinderLinks();
+    const skip = await this.skipped();
+    const cards = await AppDatabase.instance.getPocasByGroup(groupId);
+    return cards.filter((v) => {
+      if (v.id === null || v.sellCount < 1 || v.quantity < 1 || skip.has(v.id)) return false;
+      if (sale.has(v.celebrityId)) return false;
+      for (const b of links.get(v.id) ?? []) if (sale.has(b)) return false;
+      return true;
+    });
+  }
+}
+
+onResetSingletons(() => {
+  SaleTrayService['_instance'] = null;
+});

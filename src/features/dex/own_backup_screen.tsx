@@ -1,8 +1,0 @@
-// The backup and reset screen; its export, import and reset arrive with sync and backup.
-
-import { kGroupedBackground } from '../../widgets/form_rows';
-import { ScreenNavBar, ScreenPage } from '../../screens/nav_bar';
-
-export function OwnBackupScreen() {
-  return <ScreenPage background={kGroupedBackground} nav={<ScreenNavBar title="백업 및 초기화" />} />;
-}

@@ -1,0 +1,133 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '../../platform/platform';
+import { MainNav, MainTab } from './main_nav';
+import { NavigatorHost, rootNavigator } from '../../ui/kit/navigator';
+import { OverlayHost } from '../../ui/kit/overlay';
+import { HomeFab, useHomeFab, type HomeFabController, type HomeFabOptions } from './home_fab';
+
+afterEach(cleanup);
+
+let fab!: HomeFabController;
+
+function Harness({ options, selectMode = false }: { options: HomeFabOptions; selectMode?: boolean }) {
+  fab = useHomeFab(options);
+  return <HomeFab controller={fab} searchSelectMode={selectMode} />;
+}
+
+function renderFab(overrides: Partial<HomeFabOptions> = {}) {
+  const options: HomeFabOptions = { groupId: () => 7, afterRegister: vi.fn(), reloadBinder: vi.fn(), ...overrides };
+  render(
+    <>
+      <NavigatorHost home={<Harness options={options} />} />
+      <OverlayHost />
+    </>,
+  );
+  return options;
+}
+
+const tap = (label: string) => act(async () => fireEvent.click(screen.getByRole('button', { name: label })));
+const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+
+async function queueJpeg() {
+  const bytes = await platform().codec.encodeJpeg({ width: 4, height: 2, data: new Uint8ClampedArray(32).fill(200) }, 90);
+  testPlatform.fakes.photos.queue({ name: 'a.jpg', mime: 'image/jpeg', bytes });
+}
+
+describe('floating button menu', () => {
+  it('opens one sub-menu at a time; the same item again closes it while the menu stays open', async () => {
+    renderFab();
+    await tap('등록 · 찾기 · 템플릿');
+    expect(fab.menuOpen).toBe(true);
+    await tap('포카 찾기');
+    expect(fab.activeKey).toBe('search');
+    await tap('포카 찾기');
+    expect([fab.menuOpen, fab.activeKey]).toEqual([true, null]);
+    await tap('포카 찾기');
+    await tap('템플릿');
+    expect([fab.searchOpen, fab.templateOpen]).toEqual([false, true]);
+
+    // The dim layer closes everything.
+    await act(async () => fireEvent.click(screen.getByTestId('fab-dim')));
+    expect(fab.menuOpen).toBe(false);
+  });
+
+  it.each([
+    ['search mode', () => MainNav.openSearch()],
+    ['the wish tab', () => (MainNav.shown.value = MainTab.wish)],
+    ['catalogue pick mode', () => (MainNav.picking.value = true)],
+  ])('is hidden in %s, closing an open menu', async (_, hide) => {
+    renderFab();
+    await tap('등록 · 찾기 · 템플릿');
+    await act(async () => hide());
+    expect(screen.queryByTestId('fab')).toBeNull();
+    expect(fab.menuOpen).toBe(false);
+  });
+
+  it('opens template management through the catalogue hook, building the catalogue tab first', async () => {
+    const opened = vi.fn();
+    const builtOnDex = () => {
+      if (MainNav.tab.value === MainTab.dex) setTimeout(() => (MainNav.openTemplates = opened), 0);
+    };
+    MainNav.tab.addListener(builtOnDex);
+    renderFab();
+    await tap('등록 · 찾기 · 템플릿');
+    await tap('템플릿');
+    await tap('템플릿 관리');
+    await settle();
+    expect(MainNav.tab.value).toBe(MainTab.dex);
+    expect(opened).toHaveBeenCalledTimes(1);
+    MainNav.tab.removeListener(builtOnDex);
+    MainNav.openTemplates = null;
+  });
+});
+
+describe('photo roads', () => {
+  it('registers from a picked photo and refreshes after the flow', async () => {
+    await queueJpeg();
+    const options = renderFab();
+    await tap('등록 · 찾기 · 템플릿');
+    await tap('바로 등록');
+    await tap('카메라로 촬영');
+    await settle();
+    expect(fab.menuOpen).toBe(false);
+    expect(screen.getByTestId('quick-register').dataset.source).toBe('camera');
+    await act(async () => rootNavigator.pop());
+    await settle();
+    expect(options.afterRegister).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the hourglass during a photo search and the plus again after it', async () => {
+    await queueJpeg();
+    const options = renderFab();
+    await tap('등록 · 찾기 · 템플릿');
+    await tap('포카 찾기');
+    await tap('갤러리에서 선택');
+    await settle();
+    expect(screen.getByTestId('quick-register').dataset.search).toBe('');
+    expect(fab.photoSearchBusy).toBe(true);
+    expect(document.querySelector('[data-testid="fab"] [data-icon="hourglass"]')).not.toBeNull();
+    expect(screen.queryByRole('button', { name: '등록 · 찾기 · 템플릿' })).toBeNull();
+
+    await act(async () => rootNavigator.pop());
+    await settle();
+    expect(fab.photoSearchBusy).toBe(false);
+    expect(options.reloadBinder).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: '등록 · 찾기 · 템플릿' })).toBeInTheDocument();
+  });
+
+  it('a cancelled pick ends quietly; an unreadable photo says why and opens nothing', async () => {
+    const options = renderFab();
+    testPlatform.fakes.photos.queue(null);
+    await act(() => fab.handleImageSource('gallery'));
+    expect(rootNavigator.depth).toBe(0);
+    expect(options.afterRegister).not.toHaveBeenCalled();
+
+    testPlatform.fakes.photos.queue({ name: 'x.jpg', mime: 'image/jpeg', bytes: new Uint8Array([1, 2, 3]) });
+    await act(() => fab.handleSearchImageSource('gallery'));
+    await settle();
+    expect(fab.photoSearchBusy).toBe(false);
+    expect(rootNavigator.depth).toBe(0);
+    expect(document.querySelector('[role="status"]')).not.toBeNull();
+  });
+});

@@ -1,0 +1,127 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openDexShareFile } from '../packages/dex_share_import_screen';
+import { kInboxDir } from '../packages/dex_share_inbox';
+import { platform } from '../../platform/platform';
+import { WorkToolsService } from '../dev/work_tools_service';
+import { HomeNav, WidgetLink } from './home_nav';
+import { MainNav, MainTab } from './main_nav';
+import { NavigatorHost, rootNavigator } from '../../ui/kit/navigator';
+import { OverlayHost } from '../../ui/kit/overlay';
+import { HomeScreen, kOnboardingShownKey } from './home_screen';
+
+vi.mock('../packages/dex_share_import_screen', () => ({ openDexShareFile: vi.fn() }));
+
+beforeEach(() => {
+  vi.spyOn(window, 'matchMedia').mockImplementation((q: string) => ({ matches: q.includes('reduce'), media: q, addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.mocked(openDexShareFile).mockReset();
+});
+
+async function renderHome({ onboarded = true } = {}) {
+  if (onboarded) await platform().prefs.setBool(kOnboardingShownKey, true);
+  render(
+    <>
+      <NavigatorHost home={<HomeScreen />} />
+      <OverlayHost />
+    </>,
+  );
+  await screen.findByTestId('home');
+}
+
+const inboxNames = async () => (await platform().files.list(kInboxDir)).map((e) => e.name).sort();
+
+describe('HomeScreen inbox', () => {
+  it('takes a received file away only after its import succeeded and shows why one failed', async () => {
+    const files = platform().files;
+    await files.writeFile(`${kInboxDir}/broken.zentara`, new Uint8Array([1]));
+    await files.writeFile(`${kInboxDir}/good.zentara`, new Uint8Array([2]));
+    await files.writeFile(`${kInboxDir}/kept.zip`, new Uint8Array([3]));
+    await files.writeFile(`${kInboxDir}/notes.txt`, new Uint8Array([4]));
+    vi.mocked(openDexShareFile).mockImplementation(async (bytes) => {
+      if (bytes[0] === 1) throw new Error('disk full');
+      return bytes[0] === 2;
+    });
+
+    await renderHome();
+    const alert = await screen.findByRole('alertdialog');
+    expect(alert).toHaveTextContent('disk full');
+    fireEvent.click(screen.getByRole('button', { name: '확인' }));
+
+    // The import went through: the template list opens, and only that file is gone.
+    expect(await screen.findByTestId('dex-home')).toBeInTheDocument();
+    expect(openDexShareFile).toHaveBeenCalledTimes(3);
+    expect(await inboxNames()).toEqual(['broken.zentara', 'kept.zip', 'notes.txt']);
+  });
+
+  it('starts no second check while one runs', async () => {
+    await platform().files.writeFile(`${kInboxDir}/a.zentara`, new Uint8Array([9]));
+    let finish!: (v: boolean) => void;
+    vi.mocked(openDexShareFile).mockImplementation(() => new Promise((r) => (finish = r)));
+    await renderHome();
+    await waitFor(() => expect(openDexShareFile).toHaveBeenCalledTimes(1));
+    act(() => globalThis.testPlatform.fakes.lifecycle.emit('resume'));
+    await act(async () => finish(false));
+    expect(openDexShareFile).toHaveBeenCalledTimes(1);
+    expect(await inboxNames()).toEqual(['a.zentara']);
+  });
+});
+
+describe('HomeScreen first start', () => {
+  it('shows the label guide once, storing the mark first', async () => {
+    await renderHome({ onboarded: false });
+    await waitFor(() => expect(rootNavigator.depth).toBe(1));
+    expect(await platform().prefs.getBool(kOnboardingShownKey)).toBe(true);
+  });
+
+  it('skips the guide in screenshot mode with guides hidden', async () => {
+    WorkToolsService.instance.setScreenshotMode(true);
+    await renderHome({ onboarded: false });
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(rootNavigator.depth).toBe(0);
+    expect(await platform().prefs.getBool(kOnboardingShownKey)).toBeNull();
+  });
+});
+
+describe('HomeScreen requests', () => {
+  it('acts on a widget link posted before it listened, on top of a popped stack', async () => {
+    HomeNav.widgetLink.value = WidgetLink.widgetBg;
+    await renderHome();
+    expect(await screen.findByTestId('widget-bg')).toBeInTheDocument();
+    expect(HomeNav.widgetLink.value).toBeNull();
+
+    act(() => {
+      MainNav.go(MainTab.trade);
+      HomeNav.widgetLink.value = WidgetLink.binder;
+    });
+    await waitFor(() => expect(rootNavigator.depth).toBe(0));
+    expect(MainNav.tab.value).toBe(MainTab.binder);
+    expect(MainNav.shown.value).toBe(MainTab.binder);
+  });
+
+  it('builds the catalogue page at the first switch away from the binder tab', async () => {
+    await renderHome();
+    expect(screen.queryByTestId('dex-catalog')).toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: 'Zentara' }));
+    expect(await screen.findByTestId('dex-catalog')).toBeInTheDocument();
+    expect(MainNav.shown.value).toBe(MainTab.dex);
+    fireEvent.click(screen.getByRole('tab', { name: '바인더' }));
+    expect(MainNav.shown.value).toBe(MainTab.binder);
+    // It stays alive behind the binder page.
+    expect(screen.getByTestId('dex-catalog')).toBeInTheDocument();
+  });
+
+  it('a back press in search mode closes the search instead of leaving', async () => {
+    await renderHome();
+    act(() => MainNav.openSearch());
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    });
+    expect(MainNav.searching.value).toBe(false);
+  });
+
+});

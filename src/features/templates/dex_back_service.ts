@@ -1,0 +1,94 @@
+// Catalogue card backs: the switch that stacks a card's back behind its
+// front in lists, and the catalogue backs of registered cards.
+
+import { AppDatabase } from '../../db/app_database';
+import { readRows } from '../../db/query_support';
+import { platform } from '../../platform/platform';
+import { onResetSingletons } from '../../util/singletons';
+import { ValueNotifier } from '../../util/value_notifier';
+import { DexDatabase } from '../../db/dex/dex_database';
+import { dexCardRowFrom, type DexCardRow } from '../../models/dex_models';
+
+const kShowBacks = 'dex_show_backs';
+
+export class DexBackService {
+  private static _instance: DexBackService | null = null;
+
+  static get instance(): DexBackService {
+    return (DexBackService._instance ??= new DexBackService());
+  }
+
+  /** Lists stack a card's back behind its front; false until loaded. */
+  readonly showBacks = new ValueNotifier<boolean>(false);
+  private loading: Promise<void> | null = null;
+  /** Set by the user before the stored value arrived: that read must not undo it. */
+  private changedBeforeLoad = false;
+
+  private constructor() {}
+
+  /** Reads the switch once per process; later calls wait for that read. Failures leave it off. */
+  loadShowBacks(): Promise<void> {
+    return (this.loading ??= (async () => {
+      try {
+        const stored = await platform().prefs.getBool(kShowBacks);
+        if (!this.changedBeforeLoad) this.showBacks.value = stored ?? false;
+      } catch {
+        // An unreadable preference leaves the switch off.
+      }
+    })());
+  }
+
+  /** Registered card id → catalogue back path, for cards whose own back is not hidden. */
+  async dexBacks(): Promise<Map<number, string>> {
+    const out = new Map<number, string>();
+    for (const v of await AppDatabase.instance.getAllPocas()) {
+      if (v.id === null || v.backHiddenAt !== null || !v.xBackImagePath) continue;
+      out.set(v.id, v.xBackImagePath);
+    }
+    return out;
+  }
+
+  /**
+   * Registered card id → the live catalogue slots showing the same shared
+   * card, for registered cards that are not sold out. Errors reach the caller.
+   */
+  async links(): Promise<Map<number, DexCardRow[]>> {
+    const db = await DexDatabase.instance.db;
+    const rows = await db.query(
+      `SELECT c.*, s.title AS section_title, s.sort_order AS section_order, s.categories AS section_categories
+       FROM dex_card_v c
+       JOIN dex_sections s ON s.id = c.section_id
+       JOIN dex_templates t ON t.id = c.template_id
+       WHERE c.deleted = 0 AND t.deleted = 0 AND COALESCE(c.card_id, '') <> ''
+       ORDER BY t.created_at, s.sort_order, c.sort_order`,
+    );
+    const byCard = new Map<string, DexCardRow[]>();
+    for (const slot of readRows(rows, dexCardRowFrom, 'dex links')) {
+      const list = byCard.get(slot.cardId);
+      if (list) list.push(slot);
+      else byCard.set(slot.cardId, [slot]);
+    }
+    const out = new Map<number, DexCardRow[]>();
+    if (byCard.size === 0) return out;
+    for (const v of await AppDatabase.instance.getAllPocas()) {
+      const slots = v.id !== null && v.cardId ? byCard.get(v.cardId) : undefined;
+      if (slots) out.set(v.id!, slots);
+    }
+    return out;
+  }
+
+  /** Publishes at once, then stores; a failed store is not reported. */
+  async setShowBacks(value: boolean): Promise<void> {
+    this.changedBeforeLoad = true;
+    this.showBacks.value = value;
+    try {
+      await platform().prefs.setBool(kShowBacks, value);
+    } catch {
+      // The switch stays as shown for this session.
+    }
+  }
+}
+
+onResetSingletons(() => {
+  DexBackService['_instance'] = null;
+});

@@ -1,0 +1,189 @@
+// Image files of the app, addressed by paths relative to the documents root.
+// The database stores only such paths; this is the one place that turns them
+// into files.
+
+import { platform } from '../platform/platform';
+import type { FileSystem } from '../platform/types';
+import { onResetSingletons } from '../util/singletons';
+
+/** The message of a refused path; it has no translation. */
+export const kPathRefusedMessage = '허용되지 않는 경로';
+
+/** A path that could leave the documents root. `value` is the path as the caller gave it. */
+export class PathRefusedError extends Error {
+  readonly argumentName = 'rel';
+
+  constructor(readonly value: string) {
+    super(kPathRefusedMessage);
+    this.name = 'ArgumentError';
+  }
+}
+
+/** Called with the relative path of an existing file that was overwritten. */
+export type FileWriteHook = (rel: string) => void | Promise<void>;
+
+/**
+ * Normalises a stored relative path: "\" becomes "/", leading slashes go,
+ * doubled slashes collapse. Refuses "." and ".." segments, NUL characters and
+ * a drive letter ("C:"), which could reach outside the root.
+ */
+export function normalizeRelativePath(rel: string): string {
+  const p = rel.replace(/\\/g, '/').replace(/^\/+/, '');
+  const segments = p.split('/').filter((s) => s !== '');
+  if (p.includes('\0') || /^[A-Za-z]:/.test(p) || segments.some((s) => s === '.' || s === '..')) {
+    throw new PathRefusedError(rel);
+  }
+  return segments.join('/');
+}
+
+let current: FileStore | null = null;
+
+export class FileStore {
+  static get instance(): FileStore {
+    return (current ??= new FileStore());
+  }
+
+  private initialised = false;
+  /** Last stamp handed out by `save`; names stay unique even when the clock stands still or steps back. */
+  private lastStamp = 0;
+
+  /**
+   * Installed by the sync service when it starts. It is told about overwritten
+   * files only (new files are found by sync itself) and can never fail a write.
+   */
+  onWrite: FileWriteHook | null = null;
+
+  private get files(): FileSystem {
+    return platform().files;
+  }
+
+  /** The root is the platform's documents folder; later calls return at once. */
+  async init(): Promise<void> {
+    if (this.initialised) return;
+    this.initialised = true;
+  }
+
+  _norm(rel: string): string {
+    return normalizeRelativePath(rel);
+  }
+
+  async exists(rel: string): Promise<boolean> {
+    if (rel === '') return false;
+    await this.init();
+    const p = this._norm(rel);
+    if (p === '') return false;
+    return this.files.exists(p);
+  }
+
+  /** Byte length; 0 for the empty text, a missing file or any error. */
+  async size(rel: string): Promise<number> {
+    if (rel === '') return 0;
+    try {
+      await this.init();
+      const p = this._norm(rel);
+      if (p === '') return 0;
+      return (await this.files.stat(p))?.size ?? 0;
+    } catch {
+      return 0;
+    }
+  }
+
+  /** The file's bytes; null for the empty text or a missing file. Other errors reach the caller. */
+  async read(rel: string): Promise<Uint8Array | null> {
+    if (rel === '') return null;
+    await this.init();
+    const p = this._norm(rel);
+    if (p === '') return null;
+    try {
+      return await this.files.readFile(p);
+    } catch (e) {
+      if (!(await this.files.exists(p))) return null;
+      throw e;
+    }
+  }
+
+  async write(rel: string, bytes: Uint8Array, opts: { markDirty?: boolean } = {}): Promise<void> {
+    const markDirty = opts.markDirty ?? true;
+    await this.init();
+    const p = this._norm(rel);
+    if (p === '') throw new PathRefusedError(rel);
+    const hook = markDirty ? this.onWrite : null;
+    const existed = hook ? await this.files.exists(p) : false;
+    await this.files.writeFile(p, bytes);
+    if (existed && hook) callHook(hook, p);
+  }
+
+  /**
+   * Writes a new file named dir + "/" + prefix + a microsecond stamp + "." + ext
+   * and returns its relative path. Browsers give milliseconds only, so the stamp
+   * is the clock's microseconds raised past every stamp handed out before, and
+   * raised again while a file of that name exists (a clock set back).
+   */
+  async save(dir: string, prefix: string, bytes: Uint8Array, opts: { ext?: string } = {}): Promise<string> {
+    const ext = opts.ext ?? 'jpg';
+    const nameOf = (stamp: number) => `${dir}/${prefix}${stamp}.${ext}`;
+    let name = nameOf(this.nextStamp());
+    while (await this.exists(name)) name = nameOf(this.nextStamp());
+    await this.write(name, bytes);
+    return name;
+  }
+
+  private nextStamp(): number {
+    const micros = platform().clock.now().getTime() * 1000;
+    this.lastStamp = micros > this.lastStamp ? micros : this.lastStamp + 1;
+    return this.lastStamp;
+  }
+
+  /** Deletes a file when it exists; every error is swallowed. */
+  async delete(rel: string): Promise<void> {
+    if (rel === '') return;
+    try {
+      await this.init();
+      const p = this._norm(rel);
+      if (p === '') return;
+      await this.files.deleteFile(p);
+    } catch {
+      // A file that cannot be deleted stays; callers go on.
+    }
+  }
+
+  /**
+   * Deletes a folder with everything in it. The root itself (an empty path or
+   * only slashes) is never deleted; every error is swallowed.
+   */
+  async deleteDir(rel: string): Promise<void> {
+    try {
+      await this.init();
+      const p = this._norm(rel);
+      if (p === '') return;
+      await this.files.deleteDir(p);
+    } catch {
+      // As with delete: nothing to report.
+    }
+  }
+
+  /** Every regular file below the folder, at any depth; empty when the folder is missing or on any error. */
+  async list(rel: string): Promise<string[]> {
+    try {
+      await this.init();
+      const p = this._norm(rel);
+      const found = await this.files.listRecursive(p);
+      return found.map((f) => this._norm(f));
+    } catch {
+      return [];
+    }
+  }
+}
+
+function callHook(hook: FileWriteHook, rel: string): void {
+  try {
+    const r = hook(rel);
+    if (r && typeof (r as Promise<void>).catch === 'function') (r as Promise<void>).catch(() => undefined);
+  } catch {
+    // The file is written; a failing hook must not turn that into an error.
+  }
+}
+
+onResetSingletons(() => {
+  current = null;
+});

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { _allCands, _linePt } from './candidates';
+import { _hough, _makeCtx } from './edge_context';
+import { _V, _orderCorners } from './geometry';
+import { cornerError, oneCardScene, renderScene, rgbBytes } from '../../test/card_scenes';
+
+describe('_linePt', () => {
+  it('gives the point of a line at a projection onto a direction', () => {
+    const p = _linePt(new _V(0, 1), new _V(1, 0), 5, 7);
+    expect([p.x, p.y]).toEqual([7, 5]);
+    const q = _linePt(new _V(1, 0), new _V(0, -1), -3, 4);
+    expect([q.x, q.y]).toEqual([-3, -4]);
+  });
+});
+
+describe('_allCands', () => {
+  const scene = renderScene(oneCardScene('plain', 10));
+  const { width, height } = scene.image;
+  const ctx = _makeCtx(rgbBytes(scene.image), width, height);
+  const lines = _hough(ctx);
+
+  it('makes a candidate close to the card from its pairs of sides', () => {
+    const cands = _allCands(ctx, lines, { elapsedMs: () => 0 });
+    expect(cands.length).toBeGreaterThan(0);
+    const best = Math.min(...cands.map((c) => cornerError(_orderCorners(c.quad), scene.truth[0])));
+    // Raw candidates are coarse (one-degree lines, cross edges every second position); refinement follows.
+    expect(best).toBeLessThan(8);
+    expect(cands.every((c) => c.area === 0 && c.sideCover.length === 0 && c.interior === null)).toBe(true);
+  });
+
+  it('takes no further outer line once the budget is spent', () => {
+    expect(_allCands(ctx, lines, { elapsedMs: () => 4001 })).toEqual([]);
+  });
+});

@@ -1,0 +1,77 @@
+import { platform } from '../../platform/platform';
+import type { JobFunction, JobResult } from '../../platform/types';
+import { CardQuad, type ExtractedCard, type QualityRequest, type RectifyRequest, type RectifyRequestData } from '../../models/card_quad';
+import { makeCardThumb, rotateJpg, type RotateRequest } from './card_image_ops';
+import { JOB_PREPARE, JOB_QUALITY, JOB_RECTIFY, JOB_ROTATE, JOB_THUMB } from './job_names';
+import { prepareAndDetect, type PreparedPhoto, type PreparedPhotoData, type PrepareRequest } from './prepare';
+import { isNewImageBetter } from './quality';
+import { rectifyAll } from './rectify';
+
+// The card-extraction work that runs off the UI thread: the job functions a
+// worker runs on plain data, and the calls the screens make.
+
+export { prepareAndDetect, rectifyAll, isNewImageBetter, rotateJpg, makeCardThumb };
+export type { PrepareRequest, PreparedPhoto, RotateRequest };
+
+/** The buffer of bytes that own it whole, to hand over without a copy. */
+function own(bytes: Uint8Array): ArrayBuffer[] {
+  const b = bytes.buffer;
+  return b instanceof ArrayBuffer && bytes.byteOffset === 0 && bytes.byteLength === b.byteLength ? [b] : [];
+}
+
+function bytesResult(bytes: Uint8Array): JobResult<Uint8Array> {
+  return { value: bytes, transfer: own(bytes) };
+}
+
+
+const prepareJob: JobFunction<PrepareRequest, PreparedPhotoData> = async (request) => {
+  const out = await prepareAndDetect(request);
+  return { value: { ...out, quads: out.quads.map((q) => q.toData()) }, transfer: own(out.jpg) };
+};
+
+const rectifyJob: JobFunction<RectifyRequestData, ExtractedCard[]> = async (request) => {
+  const cards = await rectifyAll({ jpg: request.jpg, quads: request.quads.map((q) => CardQuad.fromData(q)) });
+  return { value: cards, transfer: cards.flatMap((c) => own(c.jpg)) };
+};
+
+const qualityJob: JobFunction<QualityRequest, boolean> = (request) => isNewImageBetter(request);
+
+const rotateJob: JobFunction<RotateRequest, Uint8Array> = async (request) => {
+  const out = await rotateJpg(request);
+  // Unchanged input bytes came in as a copy; handing them back is free either way.
+  return bytesResult(out);
+};
+
+const thumbJob: JobFunction<{ bytes: Uint8Array }, Uint8Array> = async ({ bytes }) => bytesResult(await makeCardThumb(bytes));
+
+/** The job functions behind the names the worker registry lists. */
+export const extractJobFunctions: Record<string, JobFunction<never, unknown>> = {
+  [JOB_PREPARE]: prepareJob as JobFunction<never, unknown>,
+  [JOB_RECTIFY]: rectifyJob as JobFunction<never, unknown>,
+  [JOB_QUALITY]: qualityJob as JobFunction<never, unknown>,
+  [JOB_ROTATE]: rotateJob as JobFunction<never, unknown>,
+  [JOB_THUMB]: thumbJob as JobFunction<never, unknown>,
+};
+
+/** Prepares a picked photo in a background worker. */
+export async function runPrepareAndDetect(request: PrepareRequest): Promise<PreparedPhoto> {
+  const out = await platform().workers.run<PrepareRequest, PreparedPhotoData>(JOB_PREPARE, request);
+  return { ...out, quads: out.quads.map((q) => CardQuad.fromData(q)) };
+}
+
+/** Straightens the confirmed outlines of a prepared photo in a background worker. */
+export function runRectifyAll(request: RectifyRequest): Promise<ExtractedCard[]> {
+  return platform().workers.run<RectifyRequestData, ExtractedCard[]>(JOB_RECTIFY, { jpg: request.jpg, quads: request.quads.map((q) => q.toData()) });
+}
+
+export function runIsNewImageBetter(request: QualityRequest): Promise<boolean> {
+  return platform().workers.run<QualityRequest, boolean>(JOB_QUALITY, request);
+}
+
+export function runRotateJpg(request: RotateRequest): Promise<Uint8Array> {
+  return platform().workers.run<RotateRequest, Uint8Array>(JOB_ROTATE, request);
+}
+
+export function runMakeCardThumb(bytes: Uint8Array): Promise<Uint8Array> {
+  return platform().workers.run<{ bytes: Uint8Array }, Uint8Array>(JOB_THUMB, { bytes });
+}

@@ -1,0 +1,19 @@
+import type { JobFunction } from '../../platform/types';
+
+// The worker registry lists these jobs by name only; the extraction code is
+// loaded on the first run, so the registry stays light wherever it is imported.
+
+import { JOB_PREPARE, JOB_QUALITY, JOB_RECTIFY, JOB_ROTATE, JOB_THUMB } from './job_names';
+
+export { JOB_PREPARE, JOB_QUALITY, JOB_RECTIFY, JOB_ROTATE, JOB_THUMB };
+
+const NAMES = [JOB_PREPARE, JOB_RECTIFY, JOB_QUALITY, JOB_ROTATE, JOB_THUMB];
+
+function lazy(name: string): JobFunction<never, unknown> {
+  return async (arg) => {
+    const { extractJobFunctions } = await import('./card_extract_service');
+    return extractJobFunctions[name](arg);
+  };
+}
+
+export const extractJobs: Record<string, JobFunction<never, unknown>> = Object.fromEntries(NAMES.map((n) => [n, lazy(n)]));

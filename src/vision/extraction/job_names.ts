@@ -1,0 +1,7 @@
+// Names of the extraction jobs, shared by the registry and the code that runs them.
+
+export const JOB_PREPARE = 'prepare_and_detect';
+export const JOB_RECTIFY = 'rectify_all';
+export const JOB_QUALITY = 'is_new_image_better';
+export const JOB_ROTATE = 'rotate_jpg';
+export const JOB_THUMB = 'make_card_thumb';

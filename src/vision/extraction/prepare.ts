@@ -1,0 +1,304 @@
+import { detectTemplateCardRects } from '../template/dex_detection';
+import type { ImageCodec, RgbaImage, Stopwatch } from '../../platform/types';
+import { roundHalfAway } from '../../util/num';
+import { CardQuad, NormPoint, type CardQuadData } from '../../models/card_quad';
+import { contentBox, detectCardQuads } from '../detection/card_detector';
+import { decodeUpright, imageCodec } from '../imaging/decode';
+import { lumaInt } from '../imaging/grey';
+import { crop, rgbBytes } from '../imaging/image';
+import { fitLongSide, resizeLongSide } from '../imaging/resize';
+import { quarterTurns, rotateQuarter } from '../imaging/rotate';
+import { _mergeSplitHalves } from './split_halves';
+import { _withTemplateCards } from './template_cards';
+
+/** What the registration flow hands to the preparation worker. */
+export interface PrepareRequest {
+  bytes: Uint8Array;
+  /** Clockwise quarter turns chosen by the user. */
+  turns: number;
+  /** The marked area, fractions of the turned photo; (0, 0, 1, 1) is the whole photo. */
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export interface PreparedPhoto {
+  /** The prepared photo, JPEG 92, without metadata. */
+  jpg: Uint8Array;
+  width: number;
+  height: number;
+  /** Outlines in fractions of the prepared photo, in reading order. */
+  quads: CardQuad[];
+  /** Where the prepared photo lies in the turned photo: [left, top, right, bottom] fractions. */
+  box: number[];
+}
+
+/** PreparedPhoto as it leaves the worker. */
+export interface PreparedPhotoData extends Omit<PreparedPhoto, 'quads'> {
+  quads: CardQuadData[];
+}
+
+export interface PrepareOptions {
+  codec?: ImageCodec;
+  /** The stopwatch of the detector's candidate budget. */
+  startStopwatch?: () => Stopwatch;
+}
+
+const MAX_SIDE = 2400;
+const MAX_OUTLINES = 80;
+
+type XY = [number, number];
+
+/** Decodes, stands upright, turns, limits to 2400 pixels, detects and cuts to the marked area. */
+export async function prepareAndDetect(request: PrepareRequest, options: PrepareOptions = {}): Promise<PreparedPhoto> {
+  const codec = options.codec ?? imageCodec();
+  const upright = await decodeUpright(request.bytes, codec);
+  const t = quarterTurns(request.turns);
+  const turned = t === 0 ? upright : rotateQuarter(upright, t);
+  const W = turned.width;
+  const H = turned.height;
+  const detection = fitLongSide(turned, MAX_SIDE);
+
+  let quads: CardQuad[];
+  try {
+    quads = _detectCards(detection, options);
+  } catch {
+    quads = [];
+  }
+  try {
+    quads = _mergeSplitHalves(quads, detection);
+  } catch {
+    // Keep the detector's outlines rather than losing the photo.
+  }
+  try {
+    const rects = await detectTemplateCardRects(detection);
+    try {
+      quads = _withTemplateCards(quads, rects);
+    } catch {
+      // The outlines of the split-halves step stay.
+    }
+  } catch {
+    // Not a template, or the template detector failed: the outlines stay.
+  }
+
+  let prepared = detection;
+  let box = [0.0, 0.0, 1.0, 1.0];
+  const { left, top, right, bottom } = request;
+  if (left > 0.001 || top > 0.001 || right < 0.999 || bottom < 0.999) {
+    const cut = cutToArea(quads, left, top, right, bottom, W, H);
+    if (cut) {
+      quads = cut.quads;
+      box = cut.box;
+      prepared = fitLongSide(crop(turned, cut.x, cut.y, cut.w, cut.h), MAX_SIDE);
+    }
+  }
+  const jpg = await codec.encodeJpeg(prepared, 92);
+  return { jpg, width: prepared.width, height: prepared.height, quads, box };
+}
+
+const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
+
+/**
+ * The cut to the marked area, widened to take in every outline whose centre
+ * lies inside it; null when the cut would be under 20 pixels either way. The
+ * caller then keeps the whole photo with all its outlines: dropping the
+ * outlines outside an area that is not cut would lose cards for nothing.
+ */
+function cutToArea(
+  quads: readonly CardQuad[],
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+  W: number,
+  H: number,
+): { quads: CardQuad[]; box: number[]; x: number; y: number; w: number; h: number } | null {
+  const l = clamp01(left);
+  const t = clamp01(top);
+  const r = clamp01(right);
+  const b = clamp01(bottom);
+  const kept = quads.filter((q) => {
+    const ps = q.points;
+    const cx = (ps[0].x + ps[1].x + ps[2].x + ps[3].x) / 4;
+    const cy = (ps[0].y + ps[1].y + ps[2].y + ps[3].y) / 4;
+    return l <= cx && cx <= r && t <= cy && cy <= b;
+  });
+  let bl = l;
+  let bt = t;
+  let br = r;
+  let bb = b;
+  for (const q of kept)
+    for (const p of q.points) {
+      bl = Math.min(bl, p.x);
+      bt = Math.min(bt, p.y);
+      br = Math.max(br, p.x);
+      bb = Math.max(bb, p.y);
+    }
+  const N = Math.floor(clamp01(bl) * W);
+  const P = Math.floor(clamp01(bt) * H);
+  const O = Math.ceil(clamp01(br) * W);
+  const Q = Math.ceil(clamp01(bb) * H);
+  if (O - N < 20 || Q - P < 20) return null;
+  const sx = (O - N) / W;
+  const sy = (Q - P) / H;
+  const moved = kept.map((q) =>
+    CardQuad.of(
+      q.points.map((p) => new NormPoint((p.x - N / W) / sx, (p.y - P / H) / sy)),
+      q.rounded,
+    ),
+  );
+  return { quads: moved, box: [N / W, P / H, O / W, Q / H], x: N, y: P, w: O - N, h: Q - P };
+}
+
+/** The upper median: element ⌊n / 2⌋ of the sorted values; 0 for none. */
+export function median(values: readonly number[]): number {
+  if (values.length === 0) return 0;
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.trunc(s.length / 2)];
+}
+
+const len = (a: XY, b: XY) => Math.hypot(b[0] - a[0], b[1] - a[1]);
+
+function shortSide(q: readonly XY[]): number {
+  return Math.min((len(q[0], q[1]) + len(q[3], q[2])) / 2, (len(q[0], q[3]) + len(q[1], q[2])) / 2);
+}
+
+const cxOf = (q: readonly XY[]) => (q[0][0] + q[1][0] + q[2][0] + q[3][0]) / 4;
+const cyOf = (q: readonly XY[]) => (q[0][1] + q[1][1] + q[2][1] + q[3][1]) / 4;
+
+/** Black and white points of a 480 copy; a dark photo is stretched before detection. */
+export function darkStretch(rgb: Uint8Array): { offset: number; gain: number } {
+  const n = rgb.length / 3;
+  const hist = new Float64Array(256);
+  for (let o = 0; o < rgb.length; o += 3) hist[lumaInt(rgb[o], rgb[o + 1], rgb[o + 2])]++;
+  let p1 = 255;
+  let p99 = 255;
+  let run = 0;
+  let got1 = false;
+  for (let v = 0; v < 256; v++) {
+    run += hist[v];
+    if (!got1 && run >= n * 0.01) {
+      p1 = v;
+      got1 = true;
+    }
+    if (run >= n * 0.99) {
+      p99 = v;
+      break;
+    }
+  }
+  if (p99 - p1 > 8 && p99 < 140) return { offset: p1, gain: Math.min(3.0, 230 / (p99 - p1)) };
+  return { offset: 0.0, gain: 1.0 };
+}
+
+interface Run {
+  quads: XY[][];
+  scores: number[];
+  w: number;
+  h: number;
+}
+
+/**
+ * Card outlines of a decoded picture, normalised to it, in reading order:
+ * brighten a dark photo, drop uniform borders, detect at 480 and rerun
+ * larger when the cards come out small or smaller when the scores are poor.
+ */
+export function _detectCards(image: RgbaImage, options: { startStopwatch?: () => Stopwatch } = {}): CardQuad[] {
+  const W0 = image.width;
+  const H0 = image.height;
+  if (Math.max(W0, H0) < 20) return [];
+
+  const small = resizeLongSide(image, 480);
+  const { offset, gain } = darkStretch(rgbBytes(small));
+  let lut: Uint8Array | null = null;
+  if (gain !== 1.0) {
+    lut = new Uint8Array(256);
+    for (let v = 0; v < 256; v++) lut[v] = Math.min(255, Math.max(0, roundHalfAway((v - offset) * gain)));
+  }
+  const rgbOf = (pic: RgbaImage): Uint8Array => {
+    const rgb = rgbBytes(pic);
+    if (lut) for (let i = 0; i < rgb.length; i++) rgb[i] = lut[rgb[i]];
+    return rgb;
+  };
+
+  const [l, t, r, b] = contentBox(rgbOf(small), small.width, small.height);
+  const x0 = roundHalfAway(l * W0);
+  const y0 = roundHalfAway(t * H0);
+  const x1 = roundHalfAway(r * W0);
+  const y1 = roundHalfAway(b * H0);
+  const whole = x0 === 0 && y0 === 0 && x1 === W0 && y1 === H0;
+  const work = whole ? image : crop(image, x0, y0, Math.max(1, x1 - x0), Math.max(1, y1 - y0));
+  const ox = whole ? 0 : Math.min(Math.max(0, x0), W0 - 1);
+  const oy = whole ? 0 : Math.min(Math.max(0, y0), H0 - 1);
+  const cw = work.width;
+  const ch = work.height;
+  const M = Math.max(cw, ch);
+
+  const runAt = (L: number): Run => {
+    const pic = resizeLongSide(work, L);
+    const R = Math.max(L, Math.min(M, 1200));
+    let hiRes = null;
+    if (L < R) {
+      const hi = resizeLongSide(work, R);
+      hiRes = { rgb: rgbOf(hi), width: hi.width, height: hi.height };
+    }
+    const scores: number[] = [];
+    const quads = detectCardQuads(rgbOf(pic), pic.width, pic.height, { hiRes, scores, startStopwatch: options.startStopwatch });
+    return { quads, scores, w: pic.width, h: pic.height };
+  };
+
+  const first = runAt(480);
+  let best = first;
+  let bestScore = median(first.scores);
+  const consider = (L: number) => {
+    const next = runAt(L);
+    const v = median(next.scores);
+    const n = next.quads.length;
+    const k = best.quads.length;
+    if ((v > bestScore && n >= k - 1) || (n > k && v >= 0.9 * bestScore)) {
+      best = next;
+      bestScore = v;
+    }
+  };
+  if (first.quads.length > 0) {
+    const s = median(first.quads.map(shortSide));
+    const c = bestScore;
+    if (s < 55 || c < 2.3) {
+      if (s < 55 && M > 552) {
+        const P = Math.trunc(Math.min(Math.min(M, 1000), 36000 / s));
+        if (P > 552) consider(P);
+      }
+      if (bestScore < 2.3) consider(400);
+    }
+  }
+  if (best.quads.length === 0 || best.quads.length > MAX_OUTLINES) return [];
+
+  const { w, h } = best;
+  const norm = best.quads.map((q) => q.map(([x, y]): XY => [(ox + (x / w) * cw) / W0, (oy + (y / h) * ch) / H0]));
+  return readingOrder(norm, w, h).map((q) =>
+    CardQuad.of(
+      q.map(([u, v]) => new NormPoint(u, v).clamped()),
+      true,
+    ),
+  );
+}
+
+/** Rows by centre height (tolerance half the median height), each row left to right. */
+function readingOrder(quads: XY[][], w: number, h: number): XY[][] {
+  if (quads.length === 0) return [];
+  const units = new Map(quads.map((q) => [q, q.map(([u, v]): XY => [u * w, v * h])]));
+  const unit = (q: XY[]) => units.get(q) as XY[];
+  const heights = quads.map((q) => {
+    const p = unit(q);
+    return (len(p[0], p[3]) + len(p[1], p[2])) / 2;
+  });
+  const tol = 0.5 * median(heights);
+  const sorted = [...quads].sort((a, b) => cyOf(unit(a)) - cyOf(unit(b)));
+  const rows: XY[][][] = [];
+  for (const q of sorted) {
+    const row = rows[rows.length - 1];
+    if (row && Math.abs(cyOf(unit(q)) - cyOf(unit(row[0]))) < tol) row.push(q);
+    else rows.push([q]);
+  }
+  return rows.flatMap((row) => row.sort((a, b) => cxOf(unit(a)) - cxOf(unit(b))));
+}

@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import { platform } from '../../platform/platform';
+import type { RgbaImage } from '../../platform/types';
+import { CardQuad, NormPoint } from '../../models/card_quad';
+import { oneCardScene, renderScene } from '../../test/card_scenes';
+import { DECODE_ERROR } from '../imaging/decode';
+import { newImage } from '../imaging/image';
+import type { Pt } from '../imaging/warp';
+import { _refineCorners, _uprightCorners, rectifyAll } from './rectify';
+
+const codec = () => platform().codec;
+
+/** An outline in fractions of a W × H picture from pixel corners. */
+function quadOf(corners: Pt[], W: number, H: number, rounded = true): CardQuad {
+  return CardQuad.of(
+    corners.map(([x, y]) => new NormPoint(x / W, y / H)),
+    rounded,
+  );
+}
+
+function rect(x0: number, y0: number, x1: number, y1: number): Pt[] {
+  return [
+    [x0, y0],
+    [x1, y0],
+    [x1, y1],
+    [x0, y1],
+  ];
+}
+
+function fill(img: RgbaImage, x0: number, y0: number, x1: number, y1: number, rgb: [number, number, number]): void {
+  for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) img.data.set(rgb, (y * img.width + x) * 4);
+}
+
+const maxErr = (a: readonly Pt[], b: readonly Pt[]) => Math.max(...a.map((p, i) => Math.hypot(p[0] - b[i][0], p[1] - b[i][1])));
+
+describe('upright corner order', () => {
+  it('derives the order from the points, whatever rotation they come in', () => {
+    const c = rect(10, 20, 110, 180);
+    for (let r = 0; r < 4; r++) {
+      const turned = [0, 1, 2, 3].map((k) => c[(k + r) % 4]);
+      expect(_uprightCorners(turned)).toEqual(c);
+      expect(_uprightCorners([...turned].reverse())).toEqual(c);
+    }
+  });
+
+  it('stands a card lying on its side up: the former bottom-left becomes the top-left', () => {
+    const c = rect(10, 20, 170, 120);
+    expect(_uprightCorners(c)).toEqual([c[3], c[0], c[1], c[2]]);
+  });
+});
+
+describe('corner refinement', () => {
+  it('snaps an outline a few pixels off onto the card edges', () => {
+    const scene = renderScene(oneCardScene('plain'));
+    const truth = scene.truth[0] as Pt[];
+    const off: Pt[] = truth.map(([x, y], i) => [x + (i % 2 ? 4 : -3), y + (i < 2 ? -4 : 3)]);
+    const refined = _refineCorners(scene.image, _uprightCorners(off));
+    expect(maxErr(refined, truth)).toBeLessThan(1.5);
+    expect(maxErr(off, truth)).toBeGreaterThan(4);
+  });
+
+  it('keeps all four corners when the found edges give an implausible card', () => {
+    // A dark patch of 1 : 1.2 on white: the edges are found, but the proportion is no card's.
+    const img = newImage(300, 300);
+    img.data.fill(255);
+    fill(img, 50, 40, 250, 280, [30, 30, 30]);
+    const input = _uprightCorners(rect(47, 37, 253, 283));
+    expect(_refineCorners(img, input)).toEqual(input);
+    // The same patch at 1 : 1.5 is snapped.
+    const ok = newImage(300, 340);
+    ok.data.fill(255);
+    fill(ok, 50, 20, 250, 320, [30, 30, 30]);
+    const snapped = _refineCorners(ok, _uprightCorners(rect(47, 17, 253, 323)));
+    expect(maxErr(snapped, rect(49.5, 19.5, 249.5, 319.5))).toBeLessThan(1.5);
+  });
+
+  it('leaves small and featureless outlines alone', () => {
+    const plain = newImage(400, 400);
+    plain.data.fill(128);
+    const small = _uprightCorners(rect(10, 10, 29, 50));
+    expect(_refineCorners(plain, small)).toEqual(small);
+    const big = _uprightCorners(rect(50, 40, 250, 360));
+    expect(maxErr(_refineCorners(plain, big), big)).toBeLessThan(1e-9);
+  });
+});
+
+describe('rectifyAll', () => {
+  it('cuts card-proportioned images of bounded size, skipping outlines too small', async () => {
+    const W = 1400;
+    const H = 2000;
+    const img = newImage(W, H);
+    img.data.fill(128);
+    const jpg = await codec().encodeJpeg(img, 90);
+    const quads = [
+      quadOf(rect(10, 10, 160, 250), W, H),
+      quadOf(rect(100, 10, 105, 610), W, H),
+      quadOf(rect(0, 0, 1200, 1920), W, H, false),
+      quadOf(rect(500, 500, 800, 900), W, H),
+    ];
+    const cards = await rectifyAll({ jpg, quads });
+    const sizes = [];
+    for (const c of cards) {
+      const d = await codec().decode(c.jpg);
+      sizes.push([d.width, d.height]);
+      expect(c.phash).toBe(c.hashes[0]);
+      expect(c.hashes).toHaveLength(4);
+    }
+    expect(sizes).toEqual([
+      [200, 320],
+      [900, 1440],
+      [300, 480],
+    ]);
+    expect(cards.map((c) => c.rounded)).toEqual([true, false, true]);
+  });
+
+  it('turns a card lying on its side into portrait, clockwise', async () => {
+    // Landscape card: left half red, right half blue, on grey.
+    const img = newImage(400, 300);
+    img.data.fill(128);
+    fill(img, 40, 70, 200, 230, [220, 30, 30]);
+    fill(img, 200, 70, 360, 230, [30, 30, 220]);
+    const jpg = await codec().encodePng(img);
+    const [card] = await rectifyAll({ jpg, quads: [quadOf(rect(40, 70, 360, 230), 400, 300)] });
+    const out = await codec().decode(card.jpg);
+    expect(out.height).toBeGreaterThan(out.width);
+    const at = (fx: number, fy: number) => {
+      const i = (Math.round(fy * (out.height - 1)) * out.width + Math.round(fx * (out.width - 1))) * 4;
+      return [out.data[i], out.data[i + 2]];
+    };
+    // The photo's left (red) is the card's top after a clockwise quarter turn.
+    const [r1, b1] = at(0.5, 0.2);
+    const [r2, b2] = at(0.5, 0.8);
+    expect(r1).toBeGreaterThan(b1 + 100);
+    expect(b2).toBeGreaterThan(r2 + 100);
+  });
+
+  it('refuses a photo that does not decode', async () => {
+    await expect(rectifyAll({ jpg: new Uint8Array([0xff, 0xd8, 0xff, 0]), quads: [] })).rejects.toThrow(DECODE_ERROR);
+  });
+});
