@@ -17,3 +17,22 @@ export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
   }, [ref]);
   return width;
 }
+
+/**
+ * Reports an element's size to a virtualised list as it changes; before the
+ * element is laid out (zero height) the window's size stands in, so the
+ * first rows are built at once.
+ */
+export function observeElementOrWindow(instance: { scrollElement: Element | null }, cb: (rect: { width: number; height: number }) => void): () => void {
+  const el = instance.scrollElement;
+  if (!el) return () => {};
+  const report = () => {
+    const r = el.getBoundingClientRect();
+    cb({ width: r.width || window.innerWidth, height: r.height || window.innerHeight });
+  };
+  report();
+  if (typeof ResizeObserver === 'undefined') return () => {};
+  const ro = new ResizeObserver(report);
+  ro.observe(el);
+  return () => ro.disconnect();
+}

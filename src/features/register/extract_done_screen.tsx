@@ -1,22 +1,401 @@
-// The pending-card list where photographed cards wait to be filed into
-// binders. For now an empty page; the list arrives with photo registration.
+// The pending-card screen: photographed cards waiting to be filed, as a grid
+// of tiles banded by what they seem to duplicate, under a row of the groups.
+// A tap fills in a card or settles its duplicate; a long press lifts it (or
+// the selection) to drop on a group or binder; select mode files or deletes
+// many at once. The state and every write live in `ExtractDoneScreenState`.
 
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { tr, trf } from '../../l10n/translations';
+import { AccentColor } from '../../theme/accent_colors';
+import { AppMotion, AppTheme, SpringCurve } from '../../theme/app_theme';
+import { cssColor } from '../../theme/colors';
+import { errorText } from '../../ui/app_dialog';
+import { AppIcons, Icon } from '../../ui/app_icons';
+import { AppImage } from '../../ui/app_image';
+import { AppMenu, AppMenuAction } from '../../ui/app_menu';
+import { showAppMenu } from '../../ui/app_menu_route';
+import { AppPageRoute } from '../../ui/app_page_route';
+import { Text } from '../../ui/app_text';
+import { showCupertinoToast } from '../../ui/app_toast';
+import { PlainButton, useMountedRef } from '../../ui/buttons';
+import type { Point } from '../../ui/drag_select_model';
+import { rootNavigator, useRoute, type RouteScope } from '../../ui/kit/navigator';
+import { motionMs } from '../../ui/kit/reduced_motion';
+import { useListenables } from '../../ui/kit/use_listenable';
+import { StatusChip } from '../../ui/labels';
+import { CenteredSpinner, LoadError } from '../../ui/load_error';
+import { Marquee } from '../../ui/marquee';
 import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
+import { pickPhoto, type ViewContext } from '../../ui/pick_photo';
+import { CupertinoPillButton } from '../../ui/pills';
+import { springEasing } from '../../ui/spring_easing';
+import { observeElementOrWindow, useElementWidth } from '../../ui/use_element_width';
+import { SelectCircle } from '../../ui/switches';
+import { photoSourceOf } from '../../vision/extraction/photo_source';
+import { cardBorderRadius } from '../card/card_corner';
+import { ReportIssueLink } from './report_link';
+import { QuickRegisterFlowScreen } from './quick_register_flow_screen';
+import { ExtractDoneScreenState, kVanishMs, type PendingHost } from './pending_board';
+import { countSpans, dupBorderOf, dupChipOf, dupGuide, dupKindOf, gridGeometry, hasOpenDup, showsNames, slotsOf, type PendingItem } from './pending_cards';
 
 export interface ExtractDoneScreenProps {
-  /** Runs after cards were filed. */
+  /** Handed on to the next registration flow; the screen never calls it. */
   onDone?: () => void;
-  /** Cards the flow just extracted; absent from the banner. */
+  /** How many cards the photo gave; absent when opened for earlier cards. */
   extractedCount?: number | null;
   /** Only these pending cards; absent shows every pending card. */
-  ids?: readonly number[] | null;
+  pendingIds?: readonly number[] | null;
+  /** Pushed by the registration flow: offers to go back to the outlines. */
   fromFlow?: boolean;
 }
 
-export function ExtractDoneScreen(_props: ExtractDoneScreenProps) {
+// Local stand-ins for the banner bar and the re-border link.
+
+function AdBar(_props: { onClose: () => void }): ReactNode {
+  return null;
+}
+
+function Reborder({ onTap }: { onTap?: () => void }) {
   return (
-    <ScreenPage nav={<ScreenNavBar title="바로 등록" />}>
-      <div data-testid="extract-done" />
+    <PlainButton onPressed={onTap} style={{ padding: '6px 8px 6px 0', opacity: onTap ? 1 : 0.4 }}>
+      <span style={{ display: 'inline-flex', alignItems: 'center', gap: 5 }}>
+        <Icon icon={AppIcons.arrowSquarePath} size={15} color={AccentColor.text} />
+        <Text style={{ fontSize: 13, color: AccentColor.text.css }}>테두리 다시 잡기</Text>
+      </span>
+    </PlainButton>
+  );
+}
+
+// ---- host: the screen's side of the state ----
+
+function makeHost(): PendingHost {
+  return {
+    reloadImages: () => AppImage.reloadAll(),
+  };
+}
+
+// ---- the screen ----
+
+export function ExtractDoneScreen({ onDone, extractedCount = null, pendingIds = null, fromFlow = false }: ExtractDoneScreenProps) {
+  const route = useRoute();
+  const mounted = useMountedRef();
+  const [state, setState] = useState<ExtractDoneScreenState | null>(null);
+  useEffect(() => {
+    // Made here rather than during render: a remount (strict mode) gets a fresh one.
+    const s = new ExtractDoneScreenState({ extractedCount, fromFlow, pendingIds }, makeHost());
+    setState(s);
+    void s._load();
+    return () => s.dispose();
+    // The screen's inputs are fixed for its life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useListenables(state);
+  const loading = !state || state._loading;
+  const nav = <ScreenNavBar title="바로 등록" trailing={state && <NavAction state={state} route={route} />} />;
+  if (loading || !state) {
+    return (
+      <ScreenPage nav={nav}>
+        <div data-testid="extract-done" style={{ height: '100%' }}>
+          <CenteredSpinner />
+        </div>
+      </ScreenPage>
+    );
+  }
+  if (state._loadError !== null) {
+    return (
+      <ScreenPage nav={nav}>
+        <div data-testid="extract-done">
+          <LoadError message={state._loadError} onRetry={() => void state._load()} />
+        </div>
+      </ScreenPage>
+    );
+  }
+
+  return (
+    <ScreenPage nav={nav} scrollStyle={{ overflow: 'hidden', position: 'relative', display: 'flex', flexDirection: 'column' }}>
+      <div
+        data-testid="extract-done"
+        style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        <Header state={state} route={route} onContinue={() => void continueRegister(state, mounted, onDone)} />
+        <Grid state={state} />
+        {state._items.length > 0 && !state._adClosed && (
+          <div style={{ flex: 'none', visibility: state._selectMode ? 'hidden' : 'visible' }}>
+            <AdBar onClose={() => state._closeAd()} />
+          </div>
+        )}
+      </div>
     </ScreenPage>
   );
 }
+
+function NavAction({ state, route }: { state: ExtractDoneScreenState; route: RouteScope }) {
+  const loading = state._loading;
+  if (loading || state._remaining > 0 || state._selectMode) {
+    return (
+      <PlainButton onPressed={loading ? undefined : () => state._toggleSelectMode()} minSize={44}>
+        <Text style={{ fontSize: 17, color: AccentColor.text.css, opacity: loading ? 0.4 : 1 }}>{state._selectMode ? '취소' : '선택'}</Text>
+      </PlainButton>
+    );
+  }
+  return (
+    <PlainButton onPressed={state._busy ? undefined : () => route.pop()} minSize={44}>
+      <Text style={{ fontSize: 17, fontWeight: 600, color: AccentColor.text.css, opacity: state._busy ? 0.4 : 1 }}>완료</Text>
+    </PlainButton>
+  );
+}
+
+/** The next photo: a new registration flow takes this screen's place. */
+async function continueRegister(state: ExtractDoneScreenState, view: ViewContext, onDone: (() => void) | undefined): Promise<void> {
+  const source = await showAppMenu<'gallery' | 'camera'>((pop) => (
+    <AppMenu
+      actions={[
+        <AppMenuAction key="gallery" label="갤러리에서 선택" icon={AppIcons.photo} onPressed={() => pop('gallery')} />,
+        <AppMenuAction key="camera" label="카메라로 촬영" icon={AppIcons.camera} onPressed={() => pop('camera')} />,
+      ]}
+      cancel={<AppMenuAction label="취소" keepIconSpace onPressed={() => pop()} />}
+    />
+  ));
+  if (!source || !state.shown) return;
+  try {
+    const photo = await pickPhoto(view, source, { imageQuality: 95, keepOriginal: true });
+    if (!photo || !state.shown) return;
+    const tag = await photoSourceOf({ name: photo.name, mime: photo.mime, bytes: photo.original ?? photo.bytes }, source);
+    if (!state.shown) return;
+    void rootNavigator.replace(new AppPageRoute({ builder: () => <QuickRegisterFlowScreen file={photo} onDone={onDone} singleCard={false} rounded source={tag} /> }));
+  } catch (e) {
+    if (state.shown) showCupertinoToast(errorText(e));
+  }
+}
+
+// ---- header ----
+
+function Header({ state, route, onContinue }: { state: ExtractDoneScreenState; route: RouteScope; onContinue: () => void }) {
+  const empty = state._items.length === 0;
+  const accent = AccentColor.text.css;
+  const tappable = !state._changed;
+  let headline: ReactNode;
+  if (empty) {
+    headline = <Text style={{ fontSize: 22, fontWeight: 700 }}>분류할 포토카드가 없습니다</Text>;
+  } else {
+    const spans = countSpans(state._extracted, state._changed);
+    headline = (
+      <span style={{ fontSize: 22, fontWeight: 700 }}>
+        <span
+          data-testid="extract-count"
+          role={tappable ? 'button' : undefined}
+          onClick={tappable ? () => state._selectAll() : undefined}
+          style={{ color: tappable ? accent : undefined, cursor: tappable ? 'pointer' : undefined }}
+        >
+          {spans.map((s, i) => (
+            <span key={i} style={{ textDecoration: s.number ? 'underline' : undefined }}>
+              <Text translate={false} style={{ fontSize: 22, fontWeight: 700 }}>
+                {s.text}
+              </Text>
+            </span>
+          ))}
+        </span>
+        <Text style={{ fontSize: 22, fontWeight: 700 }}> 추출 완료!</Text>
+      </span>
+    );
+  }
+  let guide: string | null = null;
+  if (!empty) {
+    if (state._selectMode) guide = trf('선택 후 길게 눌러 그룹으로 끌거나 "바인더 선택"을 누르세요 ({length}장)', { length: state._selected.size });
+    else if (state._items.some(hasOpenDup)) guide = dupGuide(state._items);
+    else guide = tr('눌러서 정보 입력 · 길게 눌러 위쪽 그룹으로 끌어다 놓기');
+  }
+  return (
+    <div style={{ flex: 'none', padding: '4px 16px 10px' }}>
+      <div>{headline}</div>
+      {state.options.extractedCount !== null && (
+        <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 8 }}>
+          {state.options.fromFlow && !state._changed && <Reborder onTap={state._busy ? undefined : () => route.pop('reborder')} />}
+          <ReportIssueLink />
+        </div>
+      )}
+      {empty ? (
+        <div style={{ marginTop: 16 }}>
+          <CupertinoPillButton label="계속 등록하기" icon={AppIcons.add} selected onTap={onContinue} />
+        </div>
+      ) : (
+        <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8, marginTop: 6 }}>
+          <span style={{ flex: 1, minWidth: 0 }}>
+            <Text translate={false} style={{ fontSize: 13, color: '#888888', whiteSpace: 'pre-line' }}>
+              {guide}
+            </Text>
+          </span>
+          {state._selectMode && state._remaining > 0 && (
+            <PlainButton onPressed={() => state._selectAll()}>
+              <Text style={{ fontSize: 13, color: AccentColor.text.css }}>{state._allSelected ? '전체 해제' : '전체 선택'}</Text>
+            </PlainButton>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+// ---- grid ----
+
+const kGridBottom = 96;
+
+function Grid({ state }: { state: ExtractDoneScreenState }) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const width = useElementWidth(scrollRef);
+  const items = state._items;
+  const g = gridGeometry(width, showsNames(items));
+  state._tileWidth = g.tile > 0 ? g.tile : state._tileWidth;
+  const rows = Math.ceil(items.length / 3);
+  const virtualizer = useVirtualizer({ count: rows, getScrollElement: () => scrollRef.current, estimateSize: () => g.row, overscan: 3, observeElementRect: observeElementOrWindow });
+  useEffect(() => virtualizer.measure(), [virtualizer, g.row]);
+  const slots = slotsOf(items, { lead: null, items: [] });
+  const shownRows = new Set(virtualizer.getVirtualItems().map((r) => r.index));
+  return (
+    <div
+      ref={scrollRef}
+      data-testid="pending-grid"
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', padding: `0 16px ${kGridBottom}px` }}
+    >
+      <div style={{ position: 'relative', height: g.contentHeight(items.length) }}>
+        {items.map((item) => {
+          const slot = slots.get(item.key) ?? 0;
+          if (!shownRows.has(Math.trunc(slot / 3))) return null;
+          const at = g.cell(slot);
+          return <Tile key={item.key} state={state} item={item} at={at} tile={g.tile} image={g.image} strip={g.strip} />;
+        })}
+      </div>
+    </div>
+  );
+}
+
+const kMoveEasing = springEasing(SpringCurve.settle);
+
+function Tile({ state, item, at, tile, image, strip }: { state: ExtractDoneScreenState; item: PendingItem; at: Point; tile: number; image: number; strip: number }) {
+  const open = hasOpenDup(item);
+  const kind = dupKindOf(item);
+  const border = open ? dupBorderOf(kind) : null;
+  const opacity = item.vanishing ? 0 : 1;
+  const name = item.name;
+  const radius = cardBorderRadius(state._tileWidth);
+  const move = motionMs(AppMotion.d(320));
+  const vanish = motionMs(kVanishMs);
+  const fade = motionMs(AppMotion.d(200));
+  const body = (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={name !== '' ? name : undefined}
+      data-pending-tile={item.key}
+      data-dup={open ? kind : undefined}
+      onClick={() => state._onTileTap(item)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') state._onTileTap(item);
+      }}
+      style={{ width: tile, cursor: 'pointer', userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none', WebkitTapHighlightColor: 'transparent' }}
+    >
+      <div style={{ position: 'relative', width: tile, height: image }}>
+        <div style={{ position: 'absolute', inset: 0, background: '#ffffff', borderRadius: radius, overflow: 'hidden', opacity: item.done ? 0.5 : 1, transition: `opacity ${fade}ms ease` }}>
+          <AppImage path={item.imagePath} fit="cover" decodeWidth={Math.round(tile * 3)} />
+        </div>
+        {state._selectMode && !item.done && (
+          <div style={{ position: 'absolute', top: 8, right: 8, pointerEvents: 'none' }}>
+            <SelectCircle selected={state._selected.has(item.key)} />
+          </div>
+        )}
+        {item.done && (
+          <div style={{ position: 'absolute', top: 8, right: 8, pointerEvents: 'none' }}>
+            <Plate text={tr('입력 완료')} weight={600} />
+          </div>
+        )}
+        {item.quantity > 1 && (
+          <div style={{ position: 'absolute', bottom: 8, right: 8, pointerEvents: 'none' }}>
+            <Plate text={trf('{quantity}장', { quantity: item.quantity })} weight={700} />
+          </div>
+        )}
+        {open && (
+          <div style={{ position: 'absolute', top: 6, left: 6, pointerEvents: 'none' }}>
+            <StatusChip text={dupChipOf(item)} dark={kind !== 'dex'} />
+          </div>
+        )}
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            borderRadius: radius,
+            pointerEvents: 'none',
+            boxShadow: `inset 0 0 0 3px ${border !== null ? cssColor(border) : 'transparent'}`,
+            transition: `box-shadow ${fade}ms ease`,
+          }}
+        />
+      </div>
+      {strip > 0 && (
+        <div style={{ height: strip, display: 'flex', alignItems: 'center', opacity: item.done ? 0.5 : 1 }}>
+          {(item.done || name !== '') && <NameLabel text={name} width={tile} />}
+        </div>
+      )}
+    </div>
+  );
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        transform: `translate(${at.x}px, ${at.y}px)`,
+        transition: `transform ${move}ms ${kMoveEasing}`,
+      }}
+    >
+      <div
+        style={{
+          opacity,
+          transform: item.vanishing ? 'scale(0.8)' : 'none',
+          transition: item.vanishing ? `opacity ${vanish}ms ease-in, transform ${vanish}ms ease-in` : `opacity ${fade}ms ease`,
+        }}
+      >
+        {body}
+      </div>
+    </div>
+  );
+}
+
+/** White text on a dark plate: the done mark and the copies. */
+function Plate({ text, weight }: { text: string; weight: number }) {
+  return (
+    <span style={{ display: 'inline-block', borderRadius: 10, padding: '2px 6px', background: 'rgba(0, 0, 0, 0.7)', whiteSpace: 'nowrap' }}>
+      <Text translate={false} softWrap={false} style={{ color: '#ffffff', fontSize: 11, fontWeight: weight }}>
+        {text}
+      </Text>
+    </span>
+  );
+}
+
+const kNameStyle: CSSProperties = { fontSize: 13, color: cssColor(0xff3a3a3c), fontFamily: `${AppTheme.fontStack()}, "VoziDezi", "VuriRodudid"` };
+
+/** A tile's name: centred when it fits, else a slow ticker. */
+function NameLabel({ text, width }: { text: string; width: number }) {
+  const probe = useRef<HTMLSpanElement | null>(null);
+  const [overflows, setOverflows] = useState(false);
+  useLayoutEffect(() => {
+    const w = probe.current?.getBoundingClientRect().width ?? 0;
+    setOverflows(w > width);
+  }, [text, width]);
+  return (
+    <div style={{ position: 'relative', width, overflow: 'hidden' }}>
+      <span ref={probe} aria-hidden style={{ position: 'absolute', visibility: 'hidden', whiteSpace: 'nowrap', ...kNameStyle }}>
+        {text}
+      </span>
+      {overflows ? (
+        <div style={{ height: 18 }}>
+          <Marquee text={text} style={kNameStyle} gap={32} velocity={28} startAfterMs={0} pauseAfterRoundMs={0} />
+        </div>
+      ) : (
+        <Text translate={false} maxLines={1} textAlign="center" style={{ ...kNameStyle, display: 'block' }}>
+          {text}
+        </Text>
+      )}
+    </div>
+  );
+}
+

@@ -1,0 +1,238 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppDatabase } from '../../db/app_database';
+import { fixture, type Fixture } from '../../db/query_test_fixture';
+import { Celebrity } from '../../models/celebrity';
+import { PendingVeva } from '../../models/pending_veva';
+import { platform } from '../../platform/platform';
+import type { Box } from '../../ui/drag_select_model';
+import { newImage } from '../../vision/imaging/image';
+import { PHashService } from '../../vision/phash_service';
+import { ExtractDoneScreenState, type PendingHost } from './pending_board';
+import { dupChipOf, dupKindOf, hasOpenDup } from './pending_cards';
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const H0 = '0123456789abcdef';
+
+/** The hash with its first n bits flipped: exactly n from the original. */
+function flip(hash: string, n: number): string {
+  let bits = [...hash].map((c) => parseInt(c, 16).toString(2).padStart(4, '0')).join('');
+  bits = [...bits].map((b, i) => (i < n ? (b === '1' ? '0' : '1') : b)).join('');
+  return bits.match(/.{4}/g)!.map((q) => parseInt(q, 2).toString(16)).join('');
+}
+
+/** A picture that looks different in each quarter turn: a red block in one corner and a ramp. */
+async function lopsidedJpeg(w = 110, h = 170): Promise<Uint8Array> {
+  const img = newImage(w, h);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = (y * w + x) * 4;
+      const red = x < 45 && y < 60;
+      img.data.set(red ? [230, 30, 30, 255] : [40 + x, 60 + Math.trunc(y / 2), 90, 255], i);
+    }
+  }
+  return platform().codec.encodeJpeg(img, 92);
+}
+
+const files = () => platform().files;
+
+interface FakeHost extends PendingHost {
+  toasts: string[];
+  binderIds: (number | null)[];
+  pickedBinders: (Celebrity | null)[];
+  popups: { groupId: number | null; origin: Box | null }[];
+  popupAnswers: (Celebrity | null)[];
+  edited: number[];
+  reloads: number;
+  rects: Map<string, Box>;
+  scrolls: Map<'grid' | 'groups', { offset: number; maxOffset: number }>;
+  deleteAnswer: boolean;
+}
+
+function fakeHost(): FakeHost {
+  const host: FakeHost = {
+    toasts: [],
+    binderIds: [],
+    pickedBinders: [],
+    popups: [],
+    popupAnswers: [],
+    edited: [],
+    reloads: 0,
+    rects: new Map(),
+    scrolls: new Map(),
+    deleteAnswer: true,
+    reloadImages: () => host.reloads++,
+  };
+  return host;
+}
+
+interface World {
+  f: Fixture;
+  host: FakeHost;
+  groupId: number;
+  binderId: number;
+  binder: Celebrity;
+}
+
+async function world(): Promise<World> {
+  const f = await fixture();
+  const groupId = await f.group('Aria');
+  const binderId = await f.binder(groupId, 'Jin');
+  const binder = (await AppDatabase.instance.getCelebrityById(binderId))!;
+  return { f, host: fakeHost(), groupId, binderId, binder };
+}
+
+let nextPending = 0;
+
+/** A pending card with its own image file (when bytes are given). */
+async function pending(p: { phash: string; bytes?: Uint8Array; path?: string; quantity?: number; dexCardId?: string | null; dupResolved?: boolean; realSource?: string | null }): Promise<PendingVeva> {
+  const path = p.path ?? `veva_images/veva_${++nextPending}_0.jpg`;
+  if (p.bytes) await files().writeFile(path, p.bytes);
+  return AppDatabase.instance.insertPendingVeva(
+    new PendingVeva({
+      imagePath: path,
+      phash: p.phash,
+      createdAt: new Date(2024, 4, 6, 7, 8, 9),
+      quantity: p.quantity ?? 1,
+      dexCardId: p.dexCardId ?? null,
+      dupResolved: p.dupResolved ?? false,
+      realSource: p.realSource ?? null,
+      sharpCorners: true,
+    }),
+  );
+}
+
+/** One live catalogue template with slots at the given hashes; their images are written as files. */
+async function catalogue(f: Fixture, groupId: number, slots: { id: string; hash: string; status?: string; bytes?: Uint8Array }[]): Promise<void> {
+  const stamp = '2025-01-01T00:00:00.000Z';
+  await f.db.execute('INSERT INTO dex_templates (id, set_name, group_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)', ['t1', 'Set', groupId, stamp, stamp]);
+  await f.db.execute('INSERT INTO dex_sections (id, template_id, title, sort_order, categories, updated_at) VALUES (?, ?, ?, 0, ?, ?)', ['s1', 't1', 'Album', '["album"]', stamp]);
+  for (const [i, s] of slots.entries()) {
+    const front = `dex/t1/${s.id}.jpg`;
+    await files().writeFile(front, s.bytes ?? new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+    await f.db.execute('INSERT INTO cards (id, group_id, member, name, album, x_front, x_thumb, x_phash, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)', [
+      `card_${s.id}`,
+      groupId,
+      'Jin',
+      `Card ${s.id}`,
+      'Album',
+      front,
+      front,
+      s.hash,
+      stamp,
+    ]);
+    await f.db.execute('INSERT INTO dex_cards (id, template_id, section_id, sort_order, card_id, rect, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+      s.id,
+      't1',
+      's1',
+      i,
+      `card_${s.id}`,
+      '[0.1,0.1,0.3,0.4]',
+      stamp,
+    ]);
+    if (s.status) await f.db.execute('INSERT INTO dex_collection (card_id, status, quantity, updated_at) VALUES (?, ?, 1, ?)', [`card_${s.id}`, s.status, stamp]);
+  }
+}
+
+async function loaded(w: World, opts: { extractedCount?: number | null; fromFlow?: boolean; pendingIds?: number[] | null } = {}): Promise<ExtractDoneScreenState> {
+  const s = new ExtractDoneScreenState({ extractedCount: opts.extractedCount ?? null, fromFlow: opts.fromFlow ?? false, pendingIds: opts.pendingIds ?? null }, w.host);
+  await s._load();
+  expect(s._loadError).toBeNull();
+  return s;
+}
+
+
+describe('loading and duplicate matching', () => {
+  it('flags the later of two cards of one batch at distance 14, not at 15, and chains to the first card', async () => {
+    const w = await world();
+    for (const [d, flagged] of [
+      [14, true],
+      [15, false],
+    ] as const) {
+      await w.f.db.execute('DELETE FROM pending_pocas');
+      await pending({ phash: H0 });
+      await pending({ phash: flip(H0, d) });
+      const s = await loaded(w);
+      const [a, b] = s._items;
+      expect(hasOpenDup(a), `distance ${d}`).toBe(false);
+      expect(hasOpenDup(b), `distance ${d}`).toBe(flagged);
+      expect(b.batchOf, `distance ${d}`).toBe(flagged ? a : null);
+      if (flagged) expect([dupKindOf(b), b.batchDistance, dupChipOf(b)]).toEqual(['batch', 14, '중복']);
+    }
+
+    // C is nearest to B, which duplicates A: C's first card is A.
+    await w.f.db.execute('DELETE FROM pending_pocas');
+    const b = flip(H0, 6);
+    await pending({ phash: H0 });
+    await pending({ phash: b });
+    await pending({ phash: flip(b, 2) });
+    const s = await loaded(w);
+    const [A, , C] = s._items;
+    expect([C.batchOf, C.batchDistance]).toEqual([A, 2]);
+  });
+
+  it('prefers an owned match (newest first on a tie) over the catalogue match it still records', async () => {
+    const w = await world();
+    await w.f.card(w.binderId, { phash: flip(H0, 10), quantity: 0, imagePath: 'veva_images/older.jpg' });
+    const newer = await w.f.card(w.binderId, { phash: flip(H0, 10), quantity: 0, imagePath: 'veva_images/newer.jpg' });
+    await catalogue(w.f, w.groupId, [{ id: 'sl1', hash: flip(H0, 3) }]);
+    await pending({ phash: H0 });
+    await pending({ phash: flip(H0, 1) });
+    const s = await loaded(w);
+    const [item, second] = s._items;
+    expect([dupKindOf(item), item.ownedMatch?.id, item.ownedDistance, item.dexMatch?.id, item.dexDistance]).toEqual(['binder', newer, 10, 'sl1', 3]);
+    // An owned quantity of 0 still reads as one copy; an owned match leaves no room for a batch one.
+    expect(dupChipOf(item)).toBe('보유 1장');
+    expect(second.batchOf).toBeNull();
+  });
+
+  it('skips settled cards and compares remote ones by their stored hash without turning them', async () => {
+    const w = await world();
+    await w.f.card(w.binderId, { phash: H0 });
+    await pending({ phash: H0, dupResolved: true });
+    const remote = await pending({ phash: H0, path: 'https://img.example/x.jpg' });
+    const s = await loaded(w);
+    const [a, b] = s._items;
+    expect([hasOpenDup(a), a.ownedMatch]).toEqual([false, null]);
+    expect([dupKindOf(b), b.ownedDistance, b.pending?.phash]).toEqual(['binder', 0, remote.phash]);
+    expect(w.host.reloads).toBe(0);
+  });
+
+  it('turns a card upright when its best match lies a quarter turn away, storing that turn’s hash', async () => {
+    const w = await world();
+    const jpg = await lopsidedJpeg();
+    const hashes = await PHashService.computeHashes(jpg);
+    const p = await pending({ phash: hashes[0], bytes: jpg });
+    await w.f.card(w.binderId, { phash: hashes[1] });
+    const s = await loaded(w);
+    const [item] = s._items;
+    expect([item.ownedDistance, item.pending?.phash]).toEqual([2, hashes[1]]);
+    const turned = await platform().codec.decode((await files().readFile(p.imagePath))!);
+    expect([turned.width, turned.height]).toEqual([170, 110]);
+    expect(await w.f.col('SELECT phash FROM pending_pocas')).toEqual([hashes[1]]);
+    expect(w.host.reloads).toBe(1);
+  });
+
+  it('keeps only the batch ids, names linked catalogue cards, and shows a failed read with a retry', async () => {
+    const w = await world();
+    await catalogue(w.f, w.groupId, [{ id: 'sl1', hash: 'ffffffffffffffff' }]);
+    await pending({ phash: H0 });
+    const mine = await pending({ phash: flip(H0, 32), dexCardId: 'sl1' });
+    const s = await loaded(w, { pendingIds: [mine.id!], extractedCount: 3 });
+    expect(s._items.map((i) => [i.pending?.id, i.name])).toEqual([[mine.id, 'Card sl1']]);
+    expect(s._extracted).toBe(3);
+    expect((await loaded(w, { pendingIds: [] }))._items).toEqual([]);
+
+    const fail = vi.spyOn(AppDatabase.instance, 'getAllGroups').mockRejectedValueOnce(new Error('disk I/O error'));
+    const broken = new ExtractDoneScreenState({ extractedCount: null, fromFlow: false, pendingIds: null }, w.host);
+    await broken._load();
+    expect([broken._loading, broken._loadError]).toEqual([false, 'disk I/O error']);
+    fail.mockRestore();
+    await broken._load();
+    expect([broken._loadError, broken._items.length]).toEqual([null, 2]);
+  });
+});
+

@@ -1,0 +1,46 @@
+// Texts of the pending-card screen: the grid and its chips, filing into
+// binders, deleting, settling duplicates and dragging onto groups.
+
+import type { TextRow } from './text_row';
+
+export const kPendingTexts: readonly TextRow[] = [
+  [' 추출 완료!', ' extracted!', ' 已提取！', ' 已擷取！'],
+  ['{extracted}장', '{extracted} cards', '{extracted} 张', '{extracted} 張'],
+  ['분류할 포토카드가 없습니다', 'No photocards to sort', '没有要分类的小卡', '沒有要分類的小卡'],
+  ['계속 등록하기', 'Keep Registering', '继续登记', '繼續登記'],
+  ['입력 완료', 'Filled In', '已填写', '已填寫'],
+  ['{quantity}장', '×{quantity}', '{quantity}张', '{quantity}張'],
+  ['보유 {n}장', 'Owned ×{n}', '已有 {n} 张', '已有 {n} 張'],
+  ['중복', 'Duplicate', '重复', '重複'],
+  ['도감', 'Zentara', '图鉴', '圖鑑'],
+  [
+    '선택 후 길게 눌러 그룹으로 끌거나 "바인더 선택"을 누르세요 ({length}장)',
+    'Long-press to drag the selection onto a group, or tap "Choose Binder" ({length} selected)',
+    '选择后长按拖到团体上，或点按“选择卡册”（{length} 张）',
+    '選擇後長按拖到團體上，或點按「選擇卡冊」（{length} 張）',
+  ],
+  [
+    '눌러서 정보 입력 · 길게 눌러 위쪽 그룹으로 끌어다 놓기',
+    'Tap to fill in details · Long-press to drag onto a group above',
+    '点按填写信息 · 长按拖到上方的团体',
+    '點按填寫資訊 · 長按拖到上方的團體',
+  ],
+  [
+    "진한 테두리는 이미 보유 중인 카드, '도감' 표시는 Zentara에 있는 카드입니다. 눌러서 확인하세요.",
+    "A dark frame marks a card you already own; a 'Zentara' label marks a card in Zentara. Tap to check.",
+    '深色边框表示已拥有的小卡，“图鉴”标记表示 Zentara 中的小卡。点按查看。',
+    '深色邊框表示已擁有的小卡，「圖鑑」標記表示 Zentara 中的小卡。點按查看。',
+  ],
+  [
+    '진한 테두리는 이미 보유 중인 카드와 같아 보이는 카드입니다. 눌러서 확인하세요.',
+    'A dark frame marks a card that looks like one you already own. Tap to check.',
+    '深色边框表示看起来与已拥有小卡相同的小卡。点按查看。',
+    '深色邊框表示看起來與已擁有小卡相同的小卡。點按查看。',
+  ],
+  [
+    "'도감' 표시는 Zentara에 있는 카드입니다.\n눌러서 더 잘 나온 사진을 고르세요.",
+    "A 'Zentara' label marks a card in Zentara.\nTap to choose the better photo.",
+    '“图鉴”标记表示 Zentara 中的小卡。\n点按选择拍得更好的照片。',
+    '「圖鑑」標記表示 Zentara 中的小卡。\n點按選擇拍得更好的照片。',
+  ],
+];
