@@ -72,11 +72,33 @@ describe('pending-card screen', () => {
     expect(within(dup[0]).getByLabelText('중복')).toBeInTheDocument();
     expect(screen.getByLabelText('진한 테두리는 이미 보유 중인 카드와 같아 보이는 카드입니다. 눌러서 확인하세요.')).toBeInTheDocument();
 
+    // A group tap before anything is selected explains how to pick cards first.
+    fireEvent.click(screen.getByRole('button', { name: 'Aria' }));
+    await screen.findByLabelText('먼저 "선택"을 눌러 옮길 포토카드를 골라 주세요.');
+
     fireEvent.click(count);
     await screen.findByLabelText('선택 후 길게 눌러 그룹으로 끌거나 "바인더 선택"을 누르세요 (3장)');
     expect(screen.getByRole('button', { name: '취소' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '전체 해제' }));
     await screen.findByLabelText('선택 후 길게 눌러 그룹으로 끌거나 "바인더 선택"을 누르세요 (0장)');
+  });
+
+  it('deletes the selected cards after asking, and the header count follows', async () => {
+    await fixture();
+    const ids = [await addPending(kFar[0]), await addPending(kFar[1]), await addPending(kFar[2])];
+    open({ pendingIds: ids, extractedCount: 3 });
+    await waitFor(() => expect(tiles().length).toBe(3));
+    fireEvent.click(screen.getByRole('button', { name: '선택' }));
+    fireEvent.click(tiles()[0]);
+    fireEvent.click(tiles()[1]);
+    fireEvent.click(screen.getByRole('button', { name: '선택한 포토카드 삭제' }));
+    const dialog = await screen.findByRole('alertdialog');
+    expect(within(dialog).getByLabelText('선택한 2장을 삭제할까요?\n삭제한 카드는 되돌릴 수 없습니다.', exactly)).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole('button', { name: '삭제' }));
+    await screen.findByLabelText('2장을 삭제했습니다.');
+    await waitFor(() => expect(tiles().length).toBe(1));
+    expect(screen.getByTestId('extract-count').textContent).toBe('1장');
+    expect(await AppDatabase.instance.getPendingPocas()).toHaveLength(1);
   });
 
   it('shows a failed read with a retry instead of waiting forever', async () => {

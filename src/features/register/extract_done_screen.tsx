@@ -7,10 +7,13 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { tr, trf } from '../../l10n/translations';
+import type { Celebrity } from '../../models/celebrity';
+import type { Group } from '../../models/group';
+import type { Veva } from '../../models/veva';
 import { AccentColor } from '../../theme/accent_colors';
 import { AppMotion, AppTheme, SpringCurve } from '../../theme/app_theme';
 import { cssColor } from '../../theme/colors';
-import { errorText } from '../../ui/app_dialog';
+import { AppDialogAction, AppAlertDialog, errorText, showAppDialog } from '../../ui/app_dialog';
 import { AppIcons, Icon } from '../../ui/app_icons';
 import { AppImage } from '../../ui/app_image';
 import { AppMenu, AppMenuAction } from '../../ui/app_menu';
@@ -18,12 +21,15 @@ import { showAppMenu } from '../../ui/app_menu_route';
 import { AppPageRoute } from '../../ui/app_page_route';
 import { Text } from '../../ui/app_text';
 import { showCupertinoToast } from '../../ui/app_toast';
-import { PlainButton, useMountedRef } from '../../ui/buttons';
-import type { Point } from '../../ui/drag_select_model';
+import { PlainButton, PressableScale, useMountedRef } from '../../ui/buttons';
+import { CircleAvatarImage } from '../../ui/circle_avatar_image';
+import { DragSelectItem, DragSelectScope } from '../../ui/drag_select';
+import type { Box, Point } from '../../ui/drag_select_model';
+import { GlassCircle, GlassContainer } from '../../ui/glass';
 import { rootNavigator, useRoute, type RouteScope } from '../../ui/kit/navigator';
 import { motionMs } from '../../ui/kit/reduced_motion';
 import { useListenables } from '../../ui/kit/use_listenable';
-import { StatusChip } from '../../ui/labels';
+import { StatusChip, ScrollingNameLabel } from '../../ui/labels';
 import { CenteredSpinner, LoadError } from '../../ui/load_error';
 import { Marquee } from '../../ui/marquee';
 import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
@@ -33,10 +39,12 @@ import { springEasing } from '../../ui/spring_easing';
 import { observeElementOrWindow, useElementWidth } from '../../ui/use_element_width';
 import { SelectCircle } from '../../ui/switches';
 import { photoSourceOf } from '../../vision/extraction/photo_source';
+import { BinderPickerScreen } from '../binders/binder_picker_screen';
+import { GroupGridPickerScreen, showBinderPopup } from '../binders/group_grid_picker_screen';
 import { cardBorderRadius } from '../card/card_corner';
 import { ReportIssueLink } from './report_link';
 import { QuickRegisterFlowScreen } from './quick_register_flow_screen';
-import { ExtractDoneScreenState, kVanishMs, type PendingHost } from './pending_board';
+import { ExtractDoneScreenState, kVanishMs, type DragTarget, type PendingHost } from './pending_board';
 import { countSpans, dupBorderOf, dupChipOf, dupGuide, dupKindOf, gridGeometry, hasOpenDup, showsNames, slotsOf, type PendingItem } from './pending_cards';
 
 export interface ExtractDoneScreenProps {
@@ -50,7 +58,26 @@ export interface ExtractDoneScreenProps {
   fromFlow?: boolean;
 }
 
-// Local stand-ins for the banner bar and the re-border link.
+// ---- neighbours ----
+
+function pushBinderPicker(): Promise<number | undefined> {
+  return new AppPageRoute<number>({ builder: () => <BinderPickerScreen /> }).push();
+}
+
+function pushGroupGridPicker(): Promise<Celebrity | undefined> {
+  return new AppPageRoute<Celebrity>({ builder: () => <GroupGridPickerScreen /> }).push();
+}
+
+function openBinderPopup(context: ViewContext, group: Group, origin: Box | null): Promise<Celebrity | null> {
+  const rect = origin && { left: origin.left, top: origin.top, width: origin.right - origin.left, height: origin.bottom - origin.top };
+  return showBinderPopup(context, group, { origin: rect });
+}
+
+// Local stand-ins for the card form, the banner bar and the re-border link.
+
+function pushRegisterScreen(_celebrityId: number, _veva: Veva): Promise<unknown> {
+  return Promise.resolve(undefined);
+}
 
 function AdBar(_props: { onClose: () => void }): ReactNode {
   return null;
@@ -69,9 +96,42 @@ function Reborder({ onTap }: { onTap?: () => void }) {
 
 // ---- host: the screen's side of the state ----
 
-function makeHost(): PendingHost {
+/** The laid-out elements the state measures. */
+class ScreenElements {
+  readonly groupCells = new Map<number, HTMLElement>();
+
+  of(target: DragTarget): HTMLElement | null {
+    return target.kind === 'group' ? (this.groupCells.get(target.id) ?? null) : null;
+  }
+}
+
+function boxOf(el: HTMLElement | null): Box | null {
+  if (!el || !el.isConnected) return null;
+  const r = el.getBoundingClientRect();
+  return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+}
+
+function makeHost(els: ScreenElements, view: ViewContext): PendingHost {
   return {
+    pickBinderId: pushBinderPicker,
+    pickBinder: pushGroupGridPicker,
+    binderPopup: (group, origin) => openBinderPopup(view, group, origin),
+    editCard: pushRegisterScreen,
+    confirmDelete: async (count) =>
+      (await showAppDialog<boolean>((pop) => (
+        <AppAlertDialog
+          title={<Text>포토카드 삭제</Text>}
+          content={<Text translate={false}>{trf('선택한 {length}장을 삭제할까요?\n삭제한 카드는 되돌릴 수 없습니다.', { length: count })}</Text>}
+          actions={[
+            <AppDialogAction key="cancel" label={<Text>취소</Text>} onPressed={() => pop(false)} />,
+            <AppDialogAction key="delete" label={<Text>삭제</Text>} destructive onPressed={() => pop(true)} />,
+          ]}
+        />
+      ))) === true,
+    toast: (message) => showCupertinoToast(message),
     reloadImages: () => AppImage.reloadAll(),
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, motionMs(ms))),
+    rectOf: (target) => boxOf(els.of(target)),
   };
 }
 
@@ -80,10 +140,11 @@ function makeHost(): PendingHost {
 export function ExtractDoneScreen({ onDone, extractedCount = null, pendingIds = null, fromFlow = false }: ExtractDoneScreenProps) {
   const route = useRoute();
   const mounted = useMountedRef();
+  const [els] = useState(() => new ScreenElements());
   const [state, setState] = useState<ExtractDoneScreenState | null>(null);
   useEffect(() => {
     // Made here rather than during render: a remount (strict mode) gets a fresh one.
-    const s = new ExtractDoneScreenState({ extractedCount, fromFlow, pendingIds }, makeHost());
+    const s = new ExtractDoneScreenState({ extractedCount, fromFlow, pendingIds }, makeHost(els, mounted));
     setState(s);
     void s._load();
     return () => s.dispose();
@@ -118,6 +179,7 @@ export function ExtractDoneScreen({ onDone, extractedCount = null, pendingIds = 
         data-testid="extract-done"
         style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
+        <GroupRow state={state} els={els} />
         <Header state={state} route={route} onContinue={() => void continueRegister(state, mounted, onDone)} />
         <Grid state={state} />
         {state._items.length > 0 && !state._adClosed && (
@@ -125,6 +187,7 @@ export function ExtractDoneScreen({ onDone, extractedCount = null, pendingIds = 
             <AdBar onClose={() => state._closeAd()} />
           </div>
         )}
+        <MoveBar state={state} />
       </div>
     </ScreenPage>
   );
@@ -252,20 +315,23 @@ function Grid({ state }: { state: ExtractDoneScreenState }) {
   useEffect(() => virtualizer.measure(), [virtualizer, g.row]);
   const slots = slotsOf(items, { lead: null, items: [] });
   const shownRows = new Set(virtualizer.getVirtualItems().map((r) => r.index));
+  const selectable = state._selectMode && !state._busy;
   return (
     <div
       ref={scrollRef}
       data-testid="pending-grid"
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', padding: `0 16px ${kGridBottom}px` }}
     >
-      <div style={{ position: 'relative', height: g.contentHeight(items.length) }}>
-        {items.map((item) => {
-          const slot = slots.get(item.key) ?? 0;
-          if (!shownRows.has(Math.trunc(slot / 3))) return null;
-          const at = g.cell(slot);
-          return <Tile key={item.key} state={state} item={item} at={at} tile={g.tile} image={g.image} strip={g.strip} />;
-        })}
-      </div>
+      <DragSelectScope<number> enabled={selectable} isSelected={(k) => state._selected.has(k)} onChanged={(k, on) => state._setSelected(k, on)}>
+        <div style={{ position: 'relative', height: g.contentHeight(items.length) }}>
+          {items.map((item) => {
+            const slot = slots.get(item.key) ?? 0;
+            if (!shownRows.has(Math.trunc(slot / 3))) return null;
+            const at = g.cell(slot);
+            return <Tile key={item.key} state={state} item={item} at={at} tile={g.tile} image={g.image} strip={g.strip} />;
+          })}
+        </div>
+      </DragSelectScope>
     </div>
   );
 }
@@ -277,6 +343,7 @@ function Tile({ state, item, at, tile, image, strip }: { state: ExtractDoneScree
   const kind = dupKindOf(item);
   const border = open ? dupBorderOf(kind) : null;
   const opacity = item.vanishing ? 0 : 1;
+  const editing = !state._selectMode && state._editKey === item.key;
   const name = item.name;
   const radius = cardBorderRadius(state._tileWidth);
   const move = motionMs(AppMotion.d(320));
@@ -299,6 +366,7 @@ function Tile({ state, item, at, tile, image, strip }: { state: ExtractDoneScree
         <div style={{ position: 'absolute', inset: 0, background: '#ffffff', borderRadius: radius, overflow: 'hidden', opacity: item.done ? 0.5 : 1, transition: `opacity ${fade}ms ease` }}>
           <AppImage path={item.imagePath} fit="cover" decodeWidth={Math.round(tile * 3)} />
         </div>
+        <EditVeil shown={editing} radius={radius} onEdit={() => void state._edit(item)} />
         {state._selectMode && !item.done && (
           <div style={{ position: 'absolute', top: 8, right: 8, pointerEvents: 'none' }}>
             <SelectCircle selected={state._selected.has(item.key)} />
@@ -354,7 +422,39 @@ function Tile({ state, item, at, tile, image, strip }: { state: ExtractDoneScree
           transition: item.vanishing ? `opacity ${vanish}ms ease-in, transform ${vanish}ms ease-in` : `opacity ${fade}ms ease`,
         }}
       >
-        {body}
+        {item.done ? body : <DragSelectItem id={item.key}>{body}</DragSelectItem>}
+      </div>
+    </div>
+  );
+}
+
+function EditVeil({ shown, radius, onEdit }: { shown: boolean; radius: number; onEdit: () => void }) {
+  const ms = motionMs(AppMotion.d(160));
+  return (
+    <div
+      aria-hidden={!shown}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        borderRadius: radius,
+        background: cssColor(0x99000000),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        opacity: shown ? 1 : 0,
+        pointerEvents: shown ? 'auto' : 'none',
+        transition: `opacity ${ms}ms ease`,
+      }}
+    >
+      {/* The tile's own tap would close the overlay again. */}
+      <div onClick={(e) => e.stopPropagation()}>
+        <PressableScale onTap={shown ? onEdit : undefined} scale={0.86}>
+          <div role="button" aria-label={tr('편집')}>
+            <GlassCircle diameter={56} tint={0x66ffffff}>
+              <Icon icon={AppIcons.pencil} size={26} color={AccentColor.main} />
+            </GlassCircle>
+          </div>
+        </PressableScale>
       </div>
     </div>
   );
@@ -399,3 +499,77 @@ function NameLabel({ text, width }: { text: string; width: number }) {
   );
 }
 
+// ---- move bar ----
+
+function MoveBar({ state }: { state: ExtractDoneScreenState }) {
+  const on = state._selectMode;
+  const enabled = on && state._selected.size > 0 && !state._busy;
+  const slide = motionMs(AppMotion.d(240));
+  const fade = motionMs(AppMotion.d(180));
+  return (
+    <div
+      data-testid="move-bar"
+      style={{
+        position: 'absolute',
+        left: 16,
+        right: 16,
+        bottom: 16,
+        display: 'flex',
+        gap: 10,
+        transform: on ? 'none' : 'translateY(160%)',
+        opacity: on ? (enabled ? 1 : 0.4) : 0,
+        pointerEvents: enabled ? 'auto' : 'none',
+        transition: `transform ${slide}ms ${kMoveEasing}, opacity ${fade}ms ease`,
+      }}
+    >
+      <PressableScale onTap={enabled ? () => void state._deleteSelected() : undefined} scale={0.92}>
+        <div role="button" aria-label={tr('선택한 포토카드 삭제')}>
+          <GlassContainer borderRadius={16} tint={0xccffffff} style={{ width: 52, height: 52, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Icon icon={AppIcons.trash} size={22} color={AccentColor.warn} />
+          </GlassContainer>
+        </div>
+      </PressableScale>
+      <PressableScale onTap={enabled ? () => void state._pickBinderAndMove() : undefined} scale={0.96} style={{ flex: 1 }}>
+        <div
+          role="button"
+          style={{ height: 52, borderRadius: 16, background: AccentColor.main.css, boxShadow: '0 3px 10px rgba(0, 0, 0, 0.2)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <Text style={{ fontSize: 16, fontWeight: 700, color: '#ffffff' }}>바인더 선택</Text>
+        </div>
+      </PressableScale>
+    </div>
+  );
+}
+
+// ---- group row ----
+
+function GroupRow({ state, els }: { state: ExtractDoneScreenState; els: ScreenElements }) {
+  if (state._groups.length === 0) return <div style={{ height: 8, flex: 'none' }} />;
+  return (
+    <div data-testid="group-row" style={{ flex: 'none', height: 96, boxSizing: 'border-box', padding: '10px 16px 0', display: 'flex', gap: 12, overflowX: 'auto', overflowY: 'hidden' }}>
+      {state._groups.map((g) => (
+        <GroupCell key={g.id} state={state} group={g} els={els} />
+      ))}
+    </div>
+  );
+}
+
+function GroupCell({ state, group, els }: { state: ExtractDoneScreenState; group: Group; els: ScreenElements }) {
+  return (
+    <PressableScale onTap={() => void state._onGroupTap(group)} scale={0.92} style={{ flex: 'none', width: 60 }}>
+      <div role="button" aria-label={group.name} data-group-cell={group.id ?? undefined} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
+        <div
+          ref={(el) => {
+            if (group.id === null) return;
+            if (el) els.groupCells.set(group.id, el);
+            else els.groupCells.delete(group.id);
+          }}
+          style={{ position: 'relative', width: 56, height: 56 }}
+        >
+          <CircleAvatarImage path={group.imagePath} name={group.name} radius={28} cornerRadius={16} />
+        </div>
+        <ScrollingNameLabel text={group.name} active={false} width={60} style={{ fontSize: 11, textAlign: 'center' }} strut={{ fontSize: 11, height: 1.15 }} />
+      </div>
+    </PressableScale>
+  );
+}

@@ -7,7 +7,8 @@ import { platform } from '../../platform/platform';
 import type { Box } from '../../ui/drag_select_model';
 import { newImage } from '../../vision/imaging/image';
 import { PHashService } from '../../vision/phash_service';
-import { ExtractDoneScreenState, type PendingHost } from './pending_board';
+import { SyncService } from '../sync/sync_service';
+import { ExtractDoneScreenState, type DragTarget, type PendingHost } from './pending_board';
 import { dupChipOf, dupKindOf, hasOpenDup } from './pending_cards';
 
 afterEach(() => {
@@ -38,6 +39,7 @@ async function lopsidedJpeg(w = 110, h = 170): Promise<Uint8Array> {
 }
 
 const files = () => platform().files;
+const exists = (path: string) => files().exists(path);
 
 interface FakeHost extends PendingHost {
   toasts: string[];
@@ -64,7 +66,18 @@ function fakeHost(): FakeHost {
     rects: new Map(),
     scrolls: new Map(),
     deleteAnswer: true,
+    pickBinderId: async () => host.binderIds.shift() ?? null,
+    pickBinder: async () => host.pickedBinders.shift() ?? null,
+    binderPopup: async (group, origin) => {
+      host.popups.push({ groupId: group.id, origin });
+      return host.popupAnswers.shift() ?? null;
+    },
+    editCard: async (_binderId, veva) => host.edited.push(veva.id!),
+    confirmDelete: async () => host.deleteAnswer,
+    toast: (m) => host.toasts.push(m),
     reloadImages: () => host.reloads++,
+    wait: () => Promise.resolve(),
+    rectOf: (t: DragTarget) => host.rects.get('id' in t ? `${t.kind}:${t.id}` : t.kind) ?? null,
   };
   return host;
 }
@@ -144,6 +157,7 @@ async function loaded(w: World, opts: { extractedCount?: number | null; fromFlow
   return s;
 }
 
+const pendingRows = async (f: Fixture) => f.col('SELECT id FROM pending_pocas ORDER BY id');
 
 describe('loading and duplicate matching', () => {
   it('flags the later of two cards of one batch at distance 14, not at 15, and chains to the first card', async () => {
@@ -233,6 +247,150 @@ describe('loading and duplicate matching', () => {
     fail.mockRestore();
     await broken._load();
     expect([broken._loadError, broken._items.length]).toEqual([null, 2]);
+  });
+});
+
+describe('filing into binders', () => {
+  it('files cards in order and stops at the first failure, leaving the rest pending and the batch changed', async () => {
+    const w = await world();
+    for (let i = 0; i < 3; i++) await pending({ phash: flip(H0, 20 * i), realSource: 'camera' });
+    const s = await loaded(w, { extractedCount: 3, fromFlow: true });
+    const real = AppDatabase.instance.insertVeva.bind(AppDatabase.instance);
+    let calls = 0;
+    vi.spyOn(AppDatabase.instance, 'insertVeva').mockImplementation(async (v) => {
+      if (++calls === 2) throw new Error('disk full');
+      return real(v);
+    });
+    await s._moveItemsTo(s._items, w.binder);
+    expect(w.host.toasts).toEqual(['옮기지 못했습니다: disk full']);
+    const [first, second, third] = s._items;
+    expect(s._items.every((i) => !i.vanishing)).toBe(true);
+    expect([first.pending, first.veva?.celebrityId, second.veva, third.veva]).toEqual([null, w.binderId, null, null]);
+    expect((await pendingRows(w.f)).length).toBe(2);
+    expect(s._busy).toBe(false);
+    // The filed card must not be re-bordered: the flow would register it again.
+    expect(s._changed).toBe(true);
+  });
+
+  it('makes the card from the pending one, keeping its capture time, and moves filed cards by binder only', async () => {
+    const w = await world();
+    const other = await w.f.binder(w.groupId, 'Yuna');
+    const p = await pending({ phash: H0, quantity: 2, realSource: 'exif' });
+    await pending({ phash: flip(H0, 30) });
+    const s = await loaded(w);
+    const epoch = SyncService.instance.epoch.value;
+    const [a, b] = s._items;
+    s._selectMode = true;
+    s._selected = new Set([a.key, b.key]);
+    await s._moveSelectedTo(w.binder);
+    expect(s._items).toEqual([]);
+    expect([s._selectMode, s._selected.size, s._changed]).toEqual([false, 0, true]);
+    expect(w.host.toasts).toEqual(['2장을 Jin 바인더로 옮겼습니다.']);
+    expect(SyncService.instance.epoch.value).toBe(epoch + 2);
+    const card = a.veva!;
+    expect([card.imagePath, card.realImagePath, card.realSource, card.quantity, card.sharpCorners, card.name, card.createdAt.getTime()]).toEqual([
+      p.imagePath,
+      p.imagePath,
+      'exif',
+      2,
+      true,
+      '',
+      p.createdAt.getTime(),
+    ]);
+
+    // A card filed through the form stays in the list; moving it again only changes its binder.
+    await pending({ phash: flip(H0, 40) });
+    const again = await loaded(w);
+    const [item] = again._items;
+    w.host.binderIds.push(w.binderId);
+    await again._edit(item);
+    expect([item.pending, item.done, again._items.length, again._changed]).toEqual([null, false, 1, true]);
+    const otherBinder = (await AppDatabase.instance.getCelebrityById(other))!;
+    await again._moveItemsTo([item], otherBinder);
+    const moved = (await AppDatabase.instance.getVevaById(item.veva!.id!))!;
+    expect([moved.celebrityId, moved.imagePath, moved.quantity]).toEqual([other, item.veva!.imagePath, 1]);
+    expect(await w.f.col('SELECT COUNT(*) FROM pocas')).toEqual([3]);
+  });
+
+  it('links the catalogue card only through the pending card’s choice or its automatic match', async () => {
+    const w = await world();
+    await catalogue(w.f, w.groupId, [
+      { id: 'sl1', hash: H0, status: 'wish' },
+      { id: 'sl2', hash: flip(H0, 40) },
+    ]);
+    await pending({ phash: H0, dexCardId: '' });
+    await pending({ phash: flip(H0, 40) });
+    const s = await loaded(w);
+    const [a, b] = s._items;
+    expect(a.dexMatch?.id).toBe('sl1');
+    await s._moveItemsTo([a, b], w.binder);
+    expect(a.veva?.cardId).not.toBe('card_sl1');
+    expect(await w.f.col("SELECT status FROM dex_collection WHERE card_id = 'card_sl1'")).toEqual(['wish']);
+    expect([b.veva?.cardId, b.veva?.name]).toEqual(['card_sl2', 'Card sl2']);
+    expect(await w.f.col("SELECT status FROM dex_collection WHERE card_id = 'card_sl2' AND deleted = 0")).toEqual(['owned']);
+  });
+
+  it('takes a filed card out again when its pending row cannot be deleted', async () => {
+    const w = await world();
+    await pending({ phash: H0 });
+    const s = await loaded(w);
+    vi.spyOn(AppDatabase.instance, 'deletePendingVeva').mockRejectedValueOnce(new Error('locked'));
+    await s._moveItemsTo(s._items, w.binder);
+    expect(w.host.toasts).toEqual(['옮기지 못했습니다: locked']);
+    expect(await w.f.col('SELECT COUNT(*) FROM pocas')).toEqual([0]);
+    expect(s._items[0].pending).not.toBeNull();
+    await s._moveItemsTo(s._items, w.binder);
+    expect(await w.f.col('SELECT COUNT(*) FROM pocas')).toEqual([1]);
+  });
+});
+
+describe('deleting', () => {
+  it('deletes rows and the files nothing else names, and drops the count by the deleted items only', async () => {
+    const w = await world();
+    await catalogue(w.f, w.groupId, [{ id: 'sl1', hash: H0 }]);
+    const linked = await pending({ phash: H0, bytes: new Uint8Array([1]) });
+    const filed = await pending({ phash: flip(H0, 30), bytes: new Uint8Array([2]) });
+    const plain = await pending({ phash: flip(H0, 50), bytes: new Uint8Array([3]) });
+    const s = await loaded(w, { extractedCount: 2 });
+    const [a, b, c] = s._items;
+    await s._assign(a, w.binderId);
+    await s._assign(b, w.binderId);
+    // Read through the card view, the catalogue-linked card shows the catalogue picture.
+    expect(a.veva?.imagePath).toBe('dex/t1/sl1.jpg');
+    s._selectMode = true;
+    s._selected = new Set([a.key, b.key, c.key]);
+    await s._deleteSelected();
+    expect(w.host.toasts).toEqual(['3장을 삭제했습니다.']);
+    expect([s._items.length, s._extracted, s._selectMode]).toEqual([0, 0, false]);
+    expect(await w.f.col('SELECT COUNT(*) FROM pocas')).toEqual([0]);
+    expect(await pendingRows(w.f)).toEqual([]);
+    expect([await exists(filed.imagePath), await exists(plain.imagePath)]).toEqual([false, false]);
+    // The catalogue card keeps its picture and the collector's photo it took over.
+    expect([await exists('dex/t1/sl1.jpg'), await exists(linked.imagePath)]).toEqual([true, true]);
+  });
+
+  it('asks first, and on a failure keeps the undeleted cards while the deleted ones leave', async () => {
+    const w = await world();
+    for (let i = 0; i < 3; i++) await pending({ phash: flip(H0, 20 * i), bytes: new Uint8Array([i]) });
+    const s = await loaded(w, { extractedCount: 3 });
+    s._selectMode = true;
+    s._selected = new Set(s._items.map((i) => i.key));
+    w.host.deleteAnswer = false;
+    await s._deleteSelected();
+    expect((await pendingRows(w.f)).length).toBe(3);
+
+    w.host.deleteAnswer = true;
+    const real = AppDatabase.instance.deletePendingVeva.bind(AppDatabase.instance);
+    let calls = 0;
+    vi.spyOn(AppDatabase.instance, 'deletePendingVeva').mockImplementation(async (id) => {
+      if (++calls === 2) throw new Error('locked');
+      return real(id);
+    });
+    const [, second, third] = s._items;
+    await s._deleteSelected();
+    expect(w.host.toasts).toEqual(['삭제하지 못했습니다: locked']);
+    expect(s._items).toEqual([second, third]);
+    expect([s._extracted, s._busy, [...s._selected]]).toEqual([2, false, [second.key, third.key]]);
   });
 });
 

@@ -7,24 +7,43 @@
 
 import { AppDatabase } from '../../db/app_database';
 import { DexDatabase } from '../../db/dex/dex_database';
+import { tr, trf } from '../../l10n/translations';
 import type { Celebrity } from '../../models/celebrity';
-import type { DexCatalogCard } from '../../models/dex_models';
+import { DexStatus, type DexCatalogCard } from '../../models/dex_models';
 import type { Group } from '../../models/group';
 import { Veva } from '../../models/veva';
 import { FileStore } from '../../storage/file_store';
 import { ImagePathService } from '../../storage/image_path_service';
 import { AppMotion } from '../../theme/app_theme';
 import { errorText } from '../../ui/app_dialog';
+import type { Box } from '../../ui/drag_select_model';
 import { ChangeNotifier } from '../../util/value_notifier';
 import { runComputeHashes, runRotateJpg } from '../../vision/extraction/card_extract_service';
 import { PHashService } from '../../vision/phash_service';
+import { SyncService } from '../sync/sync_service';
 import { PendingItem } from './pending_cards';
-import { readImage } from './pending_files';
+import { deleteUnusedImages, readImage } from './pending_files';
+
+/** A laid-out cell or area the drag measures. */
+export type DragTarget = { kind: 'group'; id: number } | { kind: 'binder'; id: number } | { kind: 'grid' } | { kind: 'groups' };
 
 /** The screen's side of the state: pages, dialogs, toasts and laid-out boxes. */
 export interface PendingHost {
+  /** The binder picker page; a binder id or nothing. */
+  pickBinderId(): Promise<number | null | undefined>;
+  /** The group grid picker page; a binder or nothing. */
+  pickBinder(): Promise<Celebrity | null | undefined>;
+  /** The binder pop-up of a group, grown from `origin`. */
+  binderPopup(group: Group, origin: Box | null): Promise<Celebrity | null | undefined>;
+  /** The card form; completes when it closes. */
+  editCard(binderId: number, veva: Veva): Promise<unknown>;
+  confirmDelete(count: number): Promise<boolean>;
+  toast(message: string): void;
   /** Makes every shown stored image read its file again. */
   reloadImages(): void;
+  wait(ms: number): Promise<void>;
+  /** The target's box in screen coordinates, or none when it is not laid out. */
+  rectOf(target: DragTarget): Box | null;
 }
 
 export interface ExtractDoneOptions {
@@ -40,7 +59,7 @@ export interface ExtractDoneOptions {
 const kSameCardBelow = 15;
 export const kVanishMs = AppMotion.d(220);
 
-// A local stand-in for the catalogue's card conversion.
+// Local stand-ins for the catalogue's card conversion and the review hook.
 function vevaFromDex(card: DexCatalogCard, binderId: number, imagePath: string, phash: string, opts: { createdAt?: Date; quantity?: number; sharpCorners?: boolean } = {}): Veva {
   const row = card.row;
   return new Veva({
@@ -56,6 +75,8 @@ function vevaFromDex(card: DexCatalogCard, binderId: number, imagePath: string, 
     createdAt: opts.createdAt ?? new Date(),
   });
 }
+
+const ReviewPromptService = { afterVevaRegistered(): void {} };
 
 const db = () => AppDatabase.instance;
 
@@ -295,6 +316,205 @@ export class ExtractDoneScreenState extends ChangeNotifier {
       this._selected.clear();
       if (!all) for (const i of this._items) if (!i.done) this._selected.add(i.key);
     });
+  }
+
+  async _pickBinderAndMove(): Promise<void> {
+    if (this._busy || this._selected.size === 0) return;
+    const binder = await this.host.pickBinder();
+    if (binder && this.shown) await this._moveSelectedTo(binder);
+  }
+
+  _moveSelectedTo(binder: Celebrity): Promise<void> {
+    return this._moveItemsTo(
+      this._items.filter((i) => this._selected.has(i.key)),
+      binder,
+    );
+  }
+
+  async _onGroupTap(group: Group): Promise<void> {
+    if (this._busy) return;
+    if (this._selected.size === 0) {
+      this.host.toast(tr('먼저 "선택"을 눌러 옮길 포토카드를 골라 주세요.'));
+      return;
+    }
+    const binder = await this._binderPopup(group);
+    if (binder && this.shown) await this._moveSelectedTo(binder);
+  }
+
+  /** A binder of the group from its pop-up, grown from the group's cell; none when it cannot open. */
+  private async _binderPopup(group: Group): Promise<Celebrity | null> {
+    const origin = group.id === null ? null : this.host.rectOf({ kind: 'group', id: group.id });
+    return (await this.host.binderPopup(group, origin).catch(() => null)) ?? null;
+  }
+
+  // ---- filing ----
+
+  /** Files the items into the binder one after the other; the first failure stops the rest. */
+  async _moveItemsTo(items: readonly PendingItem[], binder: Celebrity): Promise<void> {
+    if (items.length === 0 || binder.id === null) return;
+    const binderId = binder.id;
+    this._setState(() => (this._busy = true));
+    for (const item of items) {
+      try {
+        if (!item.veva) {
+          await this._assign(item, binderId);
+        } else {
+          const moved = item.veva.copyWith({ celebrityId: binderId });
+          await db().updateVeva(moved);
+          item.veva = moved;
+        }
+      } catch (e) {
+        this._setState(() => (this._busy = false));
+        if (this.shown) this.host.toast(trf('옮기지 못했습니다: {e}', { e: errorText(e) }));
+        return;
+      }
+    }
+    if (!this.shown) return;
+    await this._vanish(items, () => {
+      this._selected.clear();
+      this._selectMode = false;
+    });
+    if (!this.shown) return;
+    this._setState(() => {
+      this._items = this._items.filter((i) => !items.includes(i));
+      this._changed = true;
+      this._busy = false;
+    });
+    this.host.toast(trf('{length}장을 {name} 바인더로 옮겼습니다.', { length: items.length, name: binder.name }));
+  }
+
+  /** Starts the fade of the items and waits it out. */
+  private async _vanish(items: readonly PendingItem[], also?: () => void): Promise<void> {
+    this._setState(() => {
+      for (const i of items) i.vanishing = true;
+      also?.();
+    });
+    await this.host.wait(kVanishMs);
+  }
+
+  /**
+   * Turns the item's pending card into a registered card of the binder. A
+   * card that cannot drop its pending row is taken out again, so that filing
+   * it once more never registers it twice.
+   */
+  async _assign(item: PendingItem, binderId: number): Promise<Veva> {
+    const p = item.pending;
+    if (!p) throw new Error('no pending card');
+    const slotId = p.dexCardId !== null ? p.dexCardId : (item.dexMatch?.id ?? '');
+    // A catalogue card that cannot be read files the card without the link.
+    const card = slotId === '' ? null : await DexDatabase.instance.catalogCard(slotId).catch(() => null);
+    const made = card
+      ? vevaFromDex(card, binderId, p.imagePath, p.phash, { createdAt: p.createdAt, quantity: p.quantity, sharpCorners: p.sharpCorners }).copyWith({
+          realImagePath: p.imagePath,
+          realSource: p.realSource,
+        })
+      : new Veva({
+          celebrityId: binderId,
+          imagePath: p.imagePath,
+          phash: p.phash,
+          realImagePath: p.imagePath,
+          realSource: p.realSource,
+          quantity: p.quantity,
+          sharpCorners: p.sharpCorners,
+          createdAt: p.createdAt,
+          name: '',
+        });
+    const inserted = await db().insertVeva(made);
+    if (card && card.row.status !== DexStatus.owned) {
+      try {
+        await DexDatabase.instance.setStatus(card.row.id, DexStatus.owned);
+      } catch {
+        // The card is filed without the mark.
+      }
+    }
+    if (p.id !== null) {
+      try {
+        await db().deletePendingVeva(p.id);
+      } catch (e) {
+        if (inserted.id !== null) await db().deleteVeva(inserted.id).catch(() => undefined);
+        throw e;
+      }
+    }
+    item.pending = null;
+    item.veva = inserted;
+    // A filed card can no longer be re-bordered: the flow would register it twice.
+    this._changed = true;
+    SyncService.instance.epoch.value++;
+    ReviewPromptService.afterVevaRegistered();
+    return inserted;
+  }
+
+  /** The card form: a pending card is filed first into the binder the picker gives. */
+  async _edit(item: PendingItem): Promise<void> {
+    if (this._busy) return;
+    if (!item.veva) {
+      const binderId = await this.host.pickBinderId();
+      if (binderId == null || !this.shown) return;
+      try {
+        await this._assign(item, binderId);
+      } catch {
+        return;
+      }
+      this._setState();
+      if (!this.shown) return;
+    }
+    const held = item.veva!;
+    await this.host.editCard(held.celebrityId, held);
+    const read = held.id === null ? null : await db().getVevaById(held.id).catch(() => null);
+    if (!this.shown) return;
+    this._setState(() => {
+      item.veva = read ?? held;
+      this._editKey = null;
+    });
+    const named = item.name !== '';
+    if (named === item.done) return;
+    await this._vanish([item]);
+    this._setState(() => {
+      item.done = named;
+      item.vanishing = false;
+    });
+  }
+
+  /** Deletes the selected cards with their rows and the files nothing else uses. */
+  async _deleteSelected(): Promise<void> {
+    if (this._busy) return;
+    const items = this._items.filter((i) => this._selected.has(i.key));
+    if (items.length === 0) return;
+    const yes = await this.host.confirmDelete(items.length);
+    if (!yes || !this.shown) return;
+    this._setState(() => (this._busy = true));
+    const deleted: PendingItem[] = [];
+    let failure: unknown = null;
+    for (const item of items) {
+      try {
+        const { pending: p, veva: v } = item;
+        if (p?.id != null) await db().deletePendingVeva(p.id);
+        if (v?.id != null) await db().deleteVeva(v.id);
+        await deleteUnusedImages(v ? [v.imagePath, v.realImagePath] : [p?.imagePath]);
+        deleted.push(item);
+      } catch (e) {
+        failure = e;
+        break;
+      }
+    }
+    if (!this.shown) return;
+    // Deleted cards leave the list even when a later one failed: filing one would point at a deleted file.
+    if (deleted.length > 0) await this._vanish(deleted, failure === null ? () => {
+      this._selected.clear();
+      this._selectMode = false;
+    } : undefined);
+    if (!this.shown) return;
+    this._setState(() => {
+      for (const item of deleted) {
+        item.pending = null;
+        this._selected.delete(item.key);
+      }
+      this._items = this._items.filter((i) => !deleted.includes(i));
+      this._extracted = Math.max(0, this._extracted - deleted.length);
+      this._busy = false;
+    });
+    if (failure !== null) this.host.toast(trf('삭제하지 못했습니다: {e}', { e: errorText(failure) }));
+    else this.host.toast(trf('{length}장을 삭제했습니다.', { length: deleted.length }));
   }
 
 }
