@@ -42,9 +42,10 @@ import { photoSourceOf } from '../../vision/extraction/photo_source';
 import { BinderPickerScreen } from '../binders/binder_picker_screen';
 import { GroupGridPickerScreen, showBinderPopup } from '../binders/group_grid_picker_screen';
 import { cardBorderRadius } from '../card/card_corner';
+import { DuplicateCompareScreen, type DuplicateChoice } from '../card/duplicate_compare_screen';
 import { ReportIssueLink } from './report_link';
 import { QuickRegisterFlowScreen } from './quick_register_flow_screen';
-import { ExtractDoneScreenState, kVanishMs, type DragTarget, type PendingHost } from './pending_board';
+import { ExtractDoneScreenState, kVanishMs, type DragTarget, type DuplicateQuestion, type PendingHost } from './pending_board';
 import { countSpans, dupBorderOf, dupChipOf, dupGuide, dupKindOf, gridGeometry, hasOpenDup, showsNames, slotsOf, type PendingItem } from './pending_cards';
 
 export interface ExtractDoneScreenProps {
@@ -71,6 +72,14 @@ function pushGroupGridPicker(): Promise<Celebrity | undefined> {
 function openBinderPopup(context: ViewContext, group: Group, origin: Box | null): Promise<Celebrity | null> {
   const rect = origin && { left: origin.left, top: origin.top, width: origin.right - origin.left, height: origin.bottom - origin.top };
   return showBinderPopup(context, group, { origin: rect });
+}
+
+function pushDuplicateCompare(q: DuplicateQuestion): Promise<DuplicateChoice | undefined> {
+  return new AppPageRoute<DuplicateChoice>({
+    builder: () => (
+      <DuplicateCompareScreen newPath={q.newPath} oldPath={q.oldPath} oldLabel={q.oldLabel} kind={q.kind} newSharp={q.newSharp} oldSharp={q.oldSharp} onReport={q.onReport ?? undefined} />
+    ),
+  }).push();
 }
 
 // Local stand-ins for the card form, the banner bar and the re-border link.
@@ -117,6 +126,7 @@ function makeHost(els: ScreenElements, view: ViewContext): PendingHost {
     pickBinder: pushGroupGridPicker,
     binderPopup: (group, origin) => openBinderPopup(view, group, origin),
     editCard: pushRegisterScreen,
+    compare: pushDuplicateCompare,
     confirmDelete: async (count) =>
       (await showAppDialog<boolean>((pop) => (
         <AppAlertDialog

@@ -8,7 +8,9 @@ import type { Box } from '../../ui/drag_select_model';
 import { newImage } from '../../vision/imaging/image';
 import { PHashService } from '../../vision/phash_service';
 import { SyncService } from '../sync/sync_service';
-import { ExtractDoneScreenState, type DragTarget, type PendingHost } from './pending_board';
+import { DetectReport } from './detect_report';
+import type { DuplicateChoice } from '../card/duplicate_compare_screen';
+import { ExtractDoneScreenState, type DuplicateQuestion, type DragTarget, type PendingHost } from './pending_board';
 import { dupChipOf, dupKindOf, hasOpenDup } from './pending_cards';
 
 afterEach(() => {
@@ -43,6 +45,8 @@ const exists = (path: string) => files().exists(path);
 
 interface FakeHost extends PendingHost {
   toasts: string[];
+  questions: DuplicateQuestion[];
+  answers: (DuplicateChoice | null)[];
   binderIds: (number | null)[];
   pickedBinders: (Celebrity | null)[];
   popups: { groupId: number | null; origin: Box | null }[];
@@ -57,6 +61,8 @@ interface FakeHost extends PendingHost {
 function fakeHost(): FakeHost {
   const host: FakeHost = {
     toasts: [],
+    questions: [],
+    answers: [],
     binderIds: [],
     pickedBinders: [],
     popups: [],
@@ -73,6 +79,10 @@ function fakeHost(): FakeHost {
       return host.popupAnswers.shift() ?? null;
     },
     editCard: async (_binderId, veva) => host.edited.push(veva.id!),
+    compare: async (q) => {
+      host.questions.push(q);
+      return host.answers.shift() ?? null;
+    },
     confirmDelete: async () => host.deleteAnswer,
     toast: (m) => host.toasts.push(m),
     reloadImages: () => host.reloads++,
@@ -391,6 +401,116 @@ describe('deleting', () => {
     expect(w.host.toasts).toEqual(['삭제하지 못했습니다: locked']);
     expect(s._items).toEqual([second, third]);
     expect([s._extracted, s._busy, [...s._selected]]).toEqual([2, false, [second.key, third.key]]);
+  });
+});
+
+describe('settling duplicates', () => {
+  async function ownedCase(answer: DuplicateChoice) {
+    const w = await world();
+    const jpg = await lopsidedJpeg();
+    const [h] = await PHashService.computeHashes(jpg);
+    await files().writeFile('veva_images/owned.jpg', new Uint8Array([9, 9]));
+    const owned = await w.f.card(w.binderId, { phash: flip(h, 3), quantity: 2, imagePath: 'veva_images/owned.jpg', realImagePath: 'veva_images/owned.jpg' });
+    const p = await pending({ phash: h, bytes: jpg });
+    await pending({ phash: h, bytes: jpg });
+    const s = await loaded(w, { extractedCount: 2 });
+    // Both cards match the owned one, which takes precedence over their batch match.
+    const [item, twin] = s._items;
+    w.host.answers.push(answer);
+    await s._resolveDuplicate(item);
+    return { w, s, owned, p, item, twin };
+  }
+
+  it('keeping the new image merges into the owned card with its photo, hash and summed copies', async () => {
+    const { w, s, owned, p, twin } = await ownedCase('keepNew');
+    const [q] = w.host.questions;
+    expect([q.kind, q.oldLabel, q.oldPath, q.newSharp]).toEqual(['binder', 'Jin 바인더', 'veva_images/owned.jpg', true]);
+    const card = (await AppDatabase.instance.getVevaById(owned))!;
+    expect([card.quantity, card.imagePath, card.phash]).toEqual([3, p.imagePath, p.phash]);
+    expect([await exists('veva_images/owned.jpg'), await exists(p.imagePath)]).toEqual([false, true]);
+    expect((await pendingRows(w.f)).length).toBe(1);
+    expect(s._items).toEqual([twin]);
+    expect(dupChipOf(twin)).toBe('보유 3장');
+    expect([s._changed, s._busy]).toEqual([true, false]);
+    expect(w.host.toasts).toEqual(['보유 3장으로 합쳤습니다. (새 이미지로 교체)']);
+  });
+
+  it('keeping the existing image adds the copies and deletes only the pending image', async () => {
+    const { w, owned, p } = await ownedCase('keepOld');
+    const card = (await AppDatabase.instance.getVevaById(owned))!;
+    expect([card.quantity, card.imagePath]).toEqual([3, 'veva_images/owned.jpg']);
+    expect([await exists('veva_images/owned.jpg'), await exists(p.imagePath)]).toEqual([true, false]);
+    expect(w.host.toasts).toEqual(['보유 3장으로 합쳤습니다. (기존 이미지 유지)']);
+  });
+
+  it('going back from the comparison changes nothing', async () => {
+    const { w, s, item } = await ownedCase(null as unknown as DuplicateChoice);
+    expect([hasOpenDup(item), s._items.length, (await pendingRows(w.f)).length, w.host.toasts]).toEqual([true, 2, 2, []]);
+  });
+
+  it('merges a batch duplicate into its first card, which keeps its own image with keepOld', async () => {
+    const w = await world();
+    const a = await pending({ phash: H0, bytes: new Uint8Array([1]), quantity: 2 });
+    const b = await pending({ phash: flip(H0, 4), bytes: new Uint8Array([2]) });
+    const s = await loaded(w);
+    const [A, B] = s._items;
+    w.host.answers.push('keepOld');
+    await s._resolveDuplicate(B);
+    expect(w.host.questions[0].oldLabel).toBe('함께 추출된 카드');
+    expect(await w.f.col('SELECT quantity FROM pending_pocas')).toEqual([3]);
+    expect([A.pending?.imagePath, A.pending?.quantity, await exists(a.imagePath), await exists(b.imagePath)]).toEqual([a.imagePath, 3, true, false]);
+    expect(s._items).toEqual([A]);
+    expect([B.pending, s._changed]).toEqual([null, false]);
+    expect(w.host.toasts).toEqual(['같은 카드 3장으로 합쳤습니다.']);
+  });
+
+  it('links a catalogue match: keepOld takes the catalogue picture, keepNew gives the catalogue the new photo', async () => {
+    const w = await world();
+    const dexJpg = await lopsidedJpeg();
+    const jpg = await lopsidedJpeg(600, 960);
+    const [h] = await PHashService.computeHashes(jpg);
+    await catalogue(w.f, w.groupId, [
+      { id: 'sl1', hash: H0, bytes: dexJpg },
+      { id: 'sl2', hash: flip(h, 1) },
+    ]);
+    const old = await pending({ phash: flip(H0, 2), bytes: new Uint8Array([7]) });
+    await pending({ phash: h, bytes: jpg });
+    const s = await loaded(w);
+    const [a, b] = s._items;
+    expect([dupKindOf(a), dupKindOf(b)]).toEqual(['dex', 'dex']);
+    w.host.answers.push('keepOld', 'keepNew');
+    await s._resolveDuplicate(a);
+    await s._resolveDuplicate(b);
+    expect(w.host.questions.map((q) => q.oldLabel)).toEqual(['Zentara', 'Zentara']);
+    expect(await files().readFile(old.imagePath)).toEqual(dexJpg);
+    expect([a.pending?.phash, a.pending?.dexCardId, a.pending?.dupResolved, a.name, hasOpenDup(a)]).toEqual([H0, 'sl1', true, 'Card sl1', false]);
+    const [front, thumb] = (await w.f.db.query("SELECT x_front, x_thumb FROM cards WHERE id = 'card_sl2'")).map((r) => [r.x_front, r.x_thumb])[0] as string[];
+    expect(await files().readFile(front)).toEqual(jpg);
+    expect((await platform().codec.decode((await files().readFile(thumb))!)).width).toBe(240);
+    expect(w.host.toasts).toEqual(['Zentara 이미지를 사용합니다.', 'Zentara 이미지를 새 이미지로 교체했습니다.']);
+
+    await s._moveItemsTo([a], w.binder);
+    expect(a.veva?.cardId).toBe('card_sl1');
+  });
+
+  it('a catalogue match that is not the same card is refused for good and goes on to the card form', async () => {
+    const w = await world();
+    await catalogue(w.f, w.groupId, [{ id: 'sl1', hash: H0 }]);
+    await pending({ phash: H0 });
+    const s = await loaded(w, { extractedCount: 1 });
+    const [item] = s._items;
+    w.host.answers.push('notDuplicate');
+    w.host.binderIds.push(w.binderId);
+    await s._resolveDuplicate(item);
+    expect([item.dexMatch, hasOpenDup(item), w.host.edited.length]).toEqual([null, false, 1]);
+    expect(item.veva?.cardId).not.toBe('card_sl1');
+    const [row] = await w.f.db.query('SELECT COUNT(*) AS n FROM pocas WHERE cardId = ?', ['card_sl1']);
+    expect(row.n).toBe(0);
+
+    // The report hook adds what the comparison was about.
+    const report = new DetectReport({ bytes: new Uint8Array(), turns: 0, box: [0, 0, 1, 1], flow: 'register', detected: [] });
+    w.host.questions[0].onReport!(report);
+    expect(report.search).toEqual({ duplicate: 'dex', card: 0, dist: 0 });
   });
 });
 

@@ -9,7 +9,7 @@ import { AppDatabase } from '../../db/app_database';
 import { DexDatabase } from '../../db/dex/dex_database';
 import { tr, trf } from '../../l10n/translations';
 import type { Celebrity } from '../../models/celebrity';
-import { DexStatus, type DexCatalogCard } from '../../models/dex_models';
+import { DexStatus, type DexCardRow, type DexCatalogCard } from '../../models/dex_models';
 import type { Group } from '../../models/group';
 import { Veva } from '../../models/veva';
 import { FileStore } from '../../storage/file_store';
@@ -18,11 +18,25 @@ import { AppMotion } from '../../theme/app_theme';
 import { errorText } from '../../ui/app_dialog';
 import type { Box } from '../../ui/drag_select_model';
 import { ChangeNotifier } from '../../util/value_notifier';
-import { runComputeHashes, runRotateJpg } from '../../vision/extraction/card_extract_service';
+import type { DuplicateChoice, DuplicateKind } from '../card/duplicate_compare_screen';
+import { runComputeHashes, runMakeCardThumb, runRotateJpg } from '../../vision/extraction/card_extract_service';
 import { PHashService } from '../../vision/phash_service';
 import { SyncService } from '../sync/sync_service';
-import { PendingItem } from './pending_cards';
+import type { DetectReport } from './detect_report';
+import { dupKindOf, hasOpenDup, PendingItem } from './pending_cards';
 import { deleteUnusedImages, readImage } from './pending_files';
+
+/** What the duplicate comparison is shown. */
+export interface DuplicateQuestion {
+  readonly newPath: string;
+  readonly oldPath: string;
+  readonly oldLabel: string;
+  readonly kind: DuplicateKind;
+  readonly newSharp: boolean;
+  readonly oldSharp: boolean;
+  /** Adds the comparison's details to a detection report before it is sent. */
+  readonly onReport: ((report: DetectReport) => void) | null;
+}
 
 /** A laid-out cell or area the drag measures. */
 export type DragTarget = { kind: 'group'; id: number } | { kind: 'binder'; id: number } | { kind: 'grid' } | { kind: 'groups' };
@@ -37,6 +51,7 @@ export interface PendingHost {
   binderPopup(group: Group, origin: Box | null): Promise<Celebrity | null | undefined>;
   /** The card form; completes when it closes. */
   editCard(binderId: number, veva: Veva): Promise<unknown>;
+  compare(question: DuplicateQuestion): Promise<DuplicateChoice | null | undefined>;
   confirmDelete(count: number): Promise<boolean>;
   toast(message: string): void;
   /** Makes every shown stored image read its file again. */
@@ -287,6 +302,10 @@ export class ExtractDoneScreenState extends ChangeNotifier {
       if (!item.done) this._setSelected(item.key, !this._selected.has(item.key));
       return;
     }
+    if (hasOpenDup(item)) {
+      void this._resolveDuplicate(item);
+      return;
+    }
     this._setState(() => {
       this._editKey = this._editKey === item.key ? null : item.key;
     });
@@ -515,6 +534,154 @@ export class ExtractDoneScreenState extends ChangeNotifier {
     });
     if (failure !== null) this.host.toast(trf('삭제하지 못했습니다: {e}', { e: errorText(failure) }));
     else this.host.toast(trf('{length}장을 삭제했습니다.', { length: deleted.length }));
+  }
+
+  // ---- duplicates ----
+
+  /** The existing side of the item's duplicate. */
+  private _existingOf(item: PendingItem, kind: DuplicateKind): { path: string; hash: string; sharp: boolean } {
+    if (kind === 'binder') {
+      const owned = item.ownedMatch!;
+      return { path: owned.imagePath, hash: owned.phash, sharp: owned.sharpCorners };
+    }
+    if (kind === 'batch') {
+      const first = item.batchOf!.pending!;
+      return { path: first.imagePath, hash: first.phash, sharp: first.sharpCorners };
+    }
+    const slot = item.dexMatch!;
+    return { path: slot.imagePath, hash: slot.phash, sharp: slot.sharp };
+  }
+
+  /** Opens the comparison for the item's duplicate and carries out the answer. */
+  async _resolveDuplicate(item: PendingItem): Promise<void> {
+    if (this._busy) return;
+    const p = item.pending;
+    if (!p) return;
+    const kind = dupKindOf(item);
+    const existing = this._existingOf(item, kind);
+    let label: string;
+    if (kind === 'binder') {
+      const binder = await db()
+        .getCelebrityById(item.ownedMatch!.celebrityId)
+        .catch(() => null);
+      if (!this.shown) return;
+      label = binder ? trf('{name} 바인더', { name: binder.name }) : tr('바인더');
+    } else {
+      label = kind === 'batch' ? tr('함께 추출된 카드') : 'Zentara';
+    }
+    const dist = kind === 'binder' ? item.ownedDistance : kind === 'batch' ? item.batchDistance : item.dexDistance;
+    const onReport =
+      this.options.extractedCount === null
+        ? null
+        : (report: DetectReport) => {
+            report.search = { duplicate: kind, card: this._items.indexOf(item), dist };
+          };
+    const answer = await this.host.compare({ newPath: p.imagePath, oldPath: existing.path, oldLabel: label, kind, newSharp: p.sharpCorners, oldSharp: existing.sharp, onReport });
+    if (!answer || !this.shown) return;
+    if (answer === 'notDuplicate') {
+      const copy = p.copyWith({ dupResolved: true, dexCardId: kind === 'dex' ? '' : null });
+      try {
+        await db().updatePendingVeva(copy);
+      } catch {
+        return;
+      }
+      if (!this.shown) return;
+      this._setState(() => {
+        item.pending = copy;
+        if (kind === 'dex') item.dexMatch = null;
+      });
+      await this._edit(item);
+      return;
+    }
+    this._setState(() => (this._busy = true));
+    try {
+      await this._applyDuplicateChoice(item, answer === 'keepNew');
+    } catch (e) {
+      if (this.shown) this.host.toast(trf('이미지를 교체하지 못했습니다: {e}', { e: errorText(e) }));
+    } finally {
+      this._setState(() => (this._busy = false));
+    }
+  }
+
+  /**
+   * Merges the pending card into the card it duplicates (or links it to the
+   * catalogue card), keeping the new image or the existing one. The image not
+   * kept goes once no record names it.
+   */
+  async _applyDuplicateChoice(item: PendingItem, keepNew: boolean): Promise<void> {
+    const p = item.pending;
+    if (!p || p.id === null) throw new Error('no pending card');
+    const pendingId = p.id;
+    const kind = dupKindOf(item);
+    const existing = this._existingOf(item, kind);
+    const keptPath = keepNew ? p.imagePath : existing.path;
+    const keptHash = keepNew ? p.phash : existing.hash;
+    const bytes = await this._readImage(keptPath);
+    const slot: DexCardRow | null = item.dexMatch;
+    if (slot && keptPath !== slot.imagePath && bytes) {
+      const thumb = await runMakeCardThumb(bytes);
+      await DexDatabase.instance.replaceCardImage(slot, bytes, thumb, keptHash);
+    }
+
+    if (kind === 'binder') {
+      const owned = item.ownedMatch!;
+      const quantity = owned.quantity + p.quantity;
+      // The card shows its own photo, so the kept new image becomes that photo too.
+      const merged = keepNew
+        ? owned.copyWith({ quantity, imagePath: p.imagePath, phash: p.phash, realImagePath: p.imagePath, realSource: p.realSource, clearRealSource: p.realSource === null })
+        : owned.copyWith({ quantity });
+      await db().updateVeva(merged);
+      await db().deletePendingVeva(pendingId);
+      await deleteUnusedImages(keepNew ? [owned.imagePath, owned.realImagePath] : [p.imagePath]);
+      for (const other of this._items) if (other.ownedMatch?.id === owned.id) other.ownedMatch = merged;
+      this.host.reloadImages();
+      if (!this.shown) return;
+      await this._leave(item);
+      if (!this.shown) return;
+      this._setState(() => (this._changed = true));
+      this.host.toast(keepNew ? trf('보유 {n}장으로 합쳤습니다. (새 이미지로 교체)', { n: quantity }) : trf('보유 {n}장으로 합쳤습니다. (기존 이미지 유지)', { n: quantity }));
+      return;
+    }
+
+    if (kind === 'dex') {
+      let linked = p.copyWith({ dupResolved: true, dexCardId: slot!.id });
+      if (!keepNew && bytes && !ImagePathService.isRemote(p.imagePath)) {
+        await FileStore.instance.write(p.imagePath, bytes);
+        if (slot!.phash !== '') linked = linked.copyWith({ phash: slot!.phash });
+      }
+      await db().updatePendingVeva(linked);
+      const name = await this._dexNameOf(slot!.id);
+      this.host.reloadImages();
+      if (!this.shown) return;
+      this._setState(() => {
+        item.pending = linked;
+        item.dexName = name;
+      });
+      this.host.toast(keepNew ? tr('Zentara 이미지를 새 이미지로 교체했습니다.') : tr('Zentara 이미지를 사용합니다.'));
+      return;
+    }
+
+    const first = item.batchOf!;
+    const fp = first.pending!;
+    const quantity = fp.quantity + p.quantity;
+    const merged = fp.copyWith(keepNew ? { quantity, imagePath: p.imagePath, phash: p.phash } : { quantity });
+    await db().updatePendingVeva(merged);
+    await db().deletePendingVeva(pendingId);
+    await deleteUnusedImages([keepNew ? fp.imagePath : p.imagePath]);
+    first.pending = merged;
+    if (!this.shown) return;
+    await this._leave(item);
+    if (!this.shown) return;
+    this.host.toast(trf('같은 카드 {quantity}장으로 합쳤습니다.', { quantity }));
+  }
+
+  /** The merged item fades out and leaves the list without its pending card. */
+  private async _leave(item: PendingItem): Promise<void> {
+    await this._vanish([item], () => (this._editKey = null));
+    this._setState(() => {
+      item.pending = null;
+      this._items = this._items.filter((i) => i !== item);
+    });
   }
 
 }

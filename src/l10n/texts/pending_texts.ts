@@ -62,4 +62,12 @@ export const kPendingTexts: readonly TextRow[] = [
   ],
   ['삭제하지 못했습니다: {e}', 'Couldn’t delete: {e}', '无法删除：{e}', '無法刪除：{e}'],
   ['{length}장을 삭제했습니다.', 'Deleted {length}.', '已删除 {length} 张。', '已刪除 {length} 張。'],
+  ['{name} 바인더', '{name} binder', '{name} 卡册', '{name} 卡冊'],
+  ['함께 추출된 카드', 'Extracted together', '一起提取的小卡', '一起擷取的小卡'],
+  ['이미지를 교체하지 못했습니다: {e}', 'Couldn’t replace the image: {e}', '无法替换图片：{e}', '無法替換圖片：{e}'],
+  ['보유 {n}장으로 합쳤습니다. (새 이미지로 교체)', 'Merged into {n} owned. (New image kept)', '已合并为已有 {n} 张。（换成新图片）', '已合併為已有 {n} 張。（換成新圖片）'],
+  ['보유 {n}장으로 합쳤습니다. (기존 이미지 유지)', 'Merged into {n} owned. (Existing image kept)', '已合并为已有 {n} 张。（保留原图片）', '已合併為已有 {n} 張。（保留原圖片）'],
+  ['Zentara 이미지를 새 이미지로 교체했습니다.', 'Replaced the Zentara image with the new one.', '已将 Zentara 图片换成新图片。', '已將 Zentara 圖片換成新圖片。'],
+  ['Zentara 이미지를 사용합니다.', 'Using the Zentara image.', '使用 Zentara 图片。', '使用 Zentara 圖片。'],
+  ['같은 카드 {quantity}장으로 합쳤습니다.', 'Merged into {quantity} of the same card.', '已合并为同一张小卡 {quantity} 张。', '已合併為同一張小卡 {quantity} 張。'],
 ];
