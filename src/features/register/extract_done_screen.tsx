@@ -4,6 +4,7 @@
 // the selection) to drop on a group or binder; select mode files or deletes
 // many at once. The state and every write live in `ExtractDoneScreenState`.
 
+import { DndContext, DragOverlay, MouseSensor, TouchSensor, useDraggable, useSensor, useSensors, type Modifier } from '@dnd-kit/core';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { tr, trf } from '../../l10n/translations';
@@ -41,12 +42,29 @@ import { SelectCircle } from '../../ui/switches';
 import { photoSourceOf } from '../../vision/extraction/photo_source';
 import { BinderPickerScreen } from '../binders/binder_picker_screen';
 import { GroupGridPickerScreen, showBinderPopup } from '../binders/group_grid_picker_screen';
-import { cardBorderRadius } from '../card/card_corner';
+import { CardClip, cardBorderRadius } from '../card/card_corner';
 import { DuplicateCompareScreen, type DuplicateChoice } from '../card/duplicate_compare_screen';
 import { ReportIssueLink } from './report_link';
 import { QuickRegisterFlowScreen } from './quick_register_flow_screen';
-import { ExtractDoneScreenState, kVanishMs, type DragTarget, type DuplicateQuestion, type PendingHost } from './pending_board';
-import { countSpans, dupBorderOf, dupChipOf, dupGuide, dupKindOf, gridGeometry, hasOpenDup, showsNames, slotsOf, type PendingItem } from './pending_cards';
+import { ExtractDoneScreenState, kVanishMs, type DragTarget, type DuplicateQuestion, type PendingHost, type PointerKind, type Scroller } from './pending_board';
+import {
+  countSpans,
+  dupBorderOf,
+  dupChipOf,
+  dupGuide,
+  dupKindOf,
+  expandPanelLeft,
+  expandPanelWidth,
+  gridGeometry,
+  hasOpenDup,
+  kProxyCardHeight,
+  kProxyCardWidth,
+  kProxyGrip,
+  proxyCards,
+  showsNames,
+  slotsOf,
+  type PendingItem,
+} from './pending_cards';
 
 export interface ExtractDoneScreenProps {
   /** Handed on to the next registration flow; the screen never calls it. */
@@ -105,12 +123,25 @@ function Reborder({ onTap }: { onTap?: () => void }) {
 
 // ---- host: the screen's side of the state ----
 
-/** The laid-out elements the state measures. */
+/** The laid-out elements the drag measures. */
 class ScreenElements {
+  body: HTMLElement | null = null;
+  grid: HTMLElement | null = null;
+  groups: HTMLElement | null = null;
   readonly groupCells = new Map<number, HTMLElement>();
+  readonly binderCells = new Map<number, HTMLElement>();
 
   of(target: DragTarget): HTMLElement | null {
-    return target.kind === 'group' ? (this.groupCells.get(target.id) ?? null) : null;
+    switch (target.kind) {
+      case 'group':
+        return this.groupCells.get(target.id) ?? null;
+      case 'binder':
+        return this.binderCells.get(target.id) ?? null;
+      case 'grid':
+        return this.grid;
+      default:
+        return this.groups;
+    }
   }
 }
 
@@ -118,6 +149,13 @@ function boxOf(el: HTMLElement | null): Box | null {
   if (!el || !el.isConnected) return null;
   const r = el.getBoundingClientRect();
   return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+}
+
+function scrollerOf(el: HTMLElement | null, axis: 'x' | 'y'): Scroller | null {
+  if (!el) return null;
+  return axis === 'y'
+    ? { offset: el.scrollTop, maxOffset: el.scrollHeight - el.clientHeight, jumpTo: (v) => (el.scrollTop = v) }
+    : { offset: el.scrollLeft, maxOffset: el.scrollWidth - el.clientWidth, jumpTo: (v) => (el.scrollLeft = v) };
 }
 
 function makeHost(els: ScreenElements, view: ViewContext): PendingHost {
@@ -142,8 +180,40 @@ function makeHost(els: ScreenElements, view: ViewContext): PendingHost {
     reloadImages: () => AppImage.reloadAll(),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, motionMs(ms))),
     rectOf: (target) => boxOf(els.of(target)),
+    scroller: (area) => (area === 'grid' ? scrollerOf(els.grid, 'y') : scrollerOf(els.groups, 'x')),
+    watchPointers: (onPointer) => {
+      const kinds: [string, PointerKind][] = [
+        ['pointerdown', 'down'],
+        ['pointerup', 'up'],
+        ['pointercancel', 'cancel'],
+      ];
+      const listeners = kinds.map(([name, kind]) => [name, () => onPointer(kind)] as const);
+      for (const [name, fn] of listeners) window.addEventListener(name, fn, true);
+      return () => {
+        for (const [name, fn] of listeners) window.removeEventListener(name, fn, true);
+      };
+    },
   };
 }
+
+function pointOf(e: Event | null): Point | null {
+  if (!e) return null;
+  if ('touches' in e) {
+    const t = (e as TouchEvent).touches[0] ?? (e as TouchEvent).changedTouches[0];
+    return t ? { x: t.clientX, y: t.clientY } : null;
+  }
+  if ('clientX' in e) return { x: (e as MouseEvent).clientX, y: (e as MouseEvent).clientY };
+  return null;
+}
+
+/** Pressed for half a second, by finger or mouse, and not moved more than a little. */
+const kLongPress = { delay: 500, tolerance: 10 };
+
+// The drag is not announced: it is a touch gesture with no keyboard road.
+const kQuietDrag = {
+  announcements: { onDragStart: () => undefined, onDragMove: () => undefined, onDragOver: () => undefined, onDragEnd: () => undefined, onDragCancel: () => undefined },
+  screenReaderInstructions: { draggable: '' },
+};
 
 // ---- the screen ----
 
@@ -162,6 +232,24 @@ export function ExtractDoneScreen({ onDone, extractedCount = null, pendingIds = 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useListenables(state);
+  const sensors = useSensors(useSensor(MouseSensor, { activationConstraint: kLongPress }), useSensor(TouchSensor, { activationConstraint: kLongPress }));
+
+  const dragging = state?.dragging ?? false;
+  // The finger is followed here: the library's own offsets also count the scrolling under it.
+  useEffect(() => {
+    if (!state || !dragging) return;
+    const follow = (e: Event) => {
+      const p = pointOf(e);
+      if (p) state._updateDrag(p);
+    };
+    window.addEventListener('pointermove', follow, true);
+    window.addEventListener('touchmove', follow, true);
+    return () => {
+      window.removeEventListener('pointermove', follow, true);
+      window.removeEventListener('touchmove', follow, true);
+    };
+  }, [state, dragging]);
+
   const loading = !state || state._loading;
   const nav = <ScreenNavBar title="바로 등록" trailing={state && <NavAction state={state} route={route} />} />;
   if (loading || !state) {
@@ -183,24 +271,52 @@ export function ExtractDoneScreen({ onDone, extractedCount = null, pendingIds = 
     );
   }
 
+  const byKey = new Map(state._items.map((i) => [i.key, i]));
   return (
     <ScreenPage nav={nav} scrollStyle={{ overflow: 'hidden', position: 'relative', display: 'flex', flexDirection: 'column' }}>
-      <div
-        data-testid="extract-done"
-        style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      <DndContext
+        sensors={sensors}
+        autoScroll={false}
+        accessibility={kQuietDrag}
+        onDragStart={(e) => {
+          const item = byKey.get(Number(e.active.id));
+          const p = pointOf(e.activatorEvent);
+          if (item && p) state._startDrag(item, p);
+        }}
+        onDragEnd={() => void state._endDrag()}
+        // A cancelled library drag (the finger lost to the system) still drops: the pointer watch sees the release.
+        onDragCancel={() => undefined}
       >
-        <GroupRow state={state} els={els} />
-        <Header state={state} route={route} onContinue={() => void continueRegister(state, mounted, onDone)} />
-        <Grid state={state} />
-        {state._items.length > 0 && !state._adClosed && (
-          <div style={{ flex: 'none', visibility: state._selectMode ? 'hidden' : 'visible' }}>
-            <AdBar onClose={() => state._closeAd()} />
-          </div>
-        )}
-        <MoveBar state={state} />
-      </div>
+        <div
+          ref={(el) => {
+            els.body = el;
+          }}
+          data-testid="extract-done"
+          style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        >
+          <GroupRow state={state} els={els} />
+          <Header state={state} route={route} onContinue={() => void continueRegister(state, mounted, onDone)} />
+          <Grid state={state} els={els} />
+          {state._items.length > 0 && !state._adClosed && (
+            <div style={{ flex: 'none', visibility: state._selectMode || dragging ? 'hidden' : 'visible' }}>
+              <AdBar onClose={() => state._closeAd()} />
+            </div>
+          )}
+          <MoveBar state={state} />
+          <ExpandOverlay state={state} els={els} />
+        </div>
+        <DragOverlay dropAnimation={null} modifiers={[atFinger(state._dragPoint)]} style={{ pointerEvents: 'none' }}>
+          {dragging && <DragProxy state={state} />}
+        </DragOverlay>
+      </DndContext>
     </ScreenPage>
   );
+}
+
+/** Places the drag image so the finger holds the lead card where it was gripped. */
+function atFinger(point: Point | null): Modifier {
+  return ({ transform, activeNodeRect }) =>
+    point && activeNodeRect ? { ...transform, x: point.x - kProxyGrip.x - activeNodeRect.left, y: point.y - kProxyGrip.y - activeNodeRect.top } : transform;
 }
 
 function NavAction({ state, route }: { state: ExtractDoneScreenState; route: RouteScope }) {
@@ -314,18 +430,21 @@ function Header({ state, route, onContinue }: { state: ExtractDoneScreenState; r
 
 const kGridBottom = 96;
 
-function Grid({ state }: { state: ExtractDoneScreenState }) {
+function Grid({ state, els }: { state: ExtractDoneScreenState; els: ScreenElements }) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const width = useElementWidth(scrollRef);
+  useLayoutEffect(() => {
+    els.grid = scrollRef.current;
+  });
   const items = state._items;
   const g = gridGeometry(width, showsNames(items));
   state._tileWidth = g.tile > 0 ? g.tile : state._tileWidth;
   const rows = Math.ceil(items.length / 3);
   const virtualizer = useVirtualizer({ count: rows, getScrollElement: () => scrollRef.current, estimateSize: () => g.row, overscan: 3, observeElementRect: observeElementOrWindow });
   useEffect(() => virtualizer.measure(), [virtualizer, g.row]);
-  const slots = slotsOf(items, { lead: null, items: [] });
+  const slots = slotsOf(items, { lead: state._dragLead, items: state._dragItems });
   const shownRows = new Set(virtualizer.getVirtualItems().map((r) => r.index));
-  const selectable = state._selectMode && !state._busy;
+  const selectable = state._selectMode && !state._busy && !state.dragging;
   return (
     <div
       ref={scrollRef}
@@ -349,10 +468,12 @@ function Grid({ state }: { state: ExtractDoneScreenState }) {
 const kMoveEasing = springEasing(SpringCurve.settle);
 
 function Tile({ state, item, at, tile, image, strip }: { state: ExtractDoneScreenState; item: PendingItem; at: Point; tile: number; image: number; strip: number }) {
+  const { setNodeRef, listeners } = useDraggable({ id: item.key, disabled: item.done || state._busy });
   const open = hasOpenDup(item);
   const kind = dupKindOf(item);
   const border = open ? dupBorderOf(kind) : null;
-  const opacity = item.vanishing ? 0 : 1;
+  const dragged = state._dragItems.includes(item);
+  const opacity = item.vanishing ? 0 : dragged ? (item === state._dragLead ? 0.25 : 0) : 1;
   const editing = !state._selectMode && state._editKey === item.key;
   const name = item.name;
   const radius = cardBorderRadius(state._tileWidth);
@@ -361,6 +482,8 @@ function Tile({ state, item, at, tile, image, strip }: { state: ExtractDoneScree
   const fade = motionMs(AppMotion.d(200));
   const body = (
     <div
+      ref={setNodeRef}
+      {...listeners}
       role="button"
       tabIndex={0}
       aria-label={name !== '' ? name : undefined}
@@ -551,12 +674,18 @@ function MoveBar({ state }: { state: ExtractDoneScreenState }) {
   );
 }
 
-// ---- group row ----
+// ---- group row, expansion and drag image ----
 
 function GroupRow({ state, els }: { state: ExtractDoneScreenState; els: ScreenElements }) {
   if (state._groups.length === 0) return <div style={{ height: 8, flex: 'none' }} />;
   return (
-    <div data-testid="group-row" style={{ flex: 'none', height: 96, boxSizing: 'border-box', padding: '10px 16px 0', display: 'flex', gap: 12, overflowX: 'auto', overflowY: 'hidden' }}>
+    <div
+      ref={(el) => {
+        els.groups = el;
+      }}
+      data-testid="group-row"
+      style={{ flex: 'none', height: 96, boxSizing: 'border-box', padding: '10px 16px 0', display: 'flex', gap: 12, overflowX: 'auto', overflowY: 'hidden' }}
+    >
       {state._groups.map((g) => (
         <GroupCell key={g.id} state={state} group={g} els={els} />
       ))}
@@ -565,6 +694,8 @@ function GroupRow({ state, els }: { state: ExtractDoneScreenState; els: ScreenEl
 }
 
 function GroupCell({ state, group, els }: { state: ExtractDoneScreenState; group: Group; els: ScreenElements }) {
+  const hovered = state.dragging && state._hoverGroupId === group.id;
+  const ms = motionMs(AppMotion.d(140));
   return (
     <PressableScale onTap={() => void state._onGroupTap(group)} scale={0.92} style={{ flex: 'none', width: 60 }}>
       <div role="button" aria-label={group.name} data-group-cell={group.id ?? undefined} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
@@ -574,12 +705,144 @@ function GroupCell({ state, group, els }: { state: ExtractDoneScreenState; group
             if (el) els.groupCells.set(group.id, el);
             else els.groupCells.delete(group.id);
           }}
-          style={{ position: 'relative', width: 56, height: 56 }}
+          style={{ position: 'relative', width: 56, height: 56, transform: `scale(${hovered ? 1.12 : 1})`, transition: `transform ${ms}ms ease` }}
         >
           <CircleAvatarImage path={group.imagePath} name={group.name} radius={28} cornerRadius={16} />
+          {hovered && <AccentFrame radius={16} />}
         </div>
-        <ScrollingNameLabel text={group.name} active={false} width={60} style={{ fontSize: 11, textAlign: 'center' }} strut={{ fontSize: 11, height: 1.15 }} />
+        <ScrollingNameLabel text={group.name} active={hovered} width={60} style={{ fontSize: 11, textAlign: 'center' }} strut={{ fontSize: 11, height: 1.15 }} />
       </div>
     </PressableScale>
+  );
+}
+
+function AccentFrame({ radius }: { radius: number | string }) {
+  return <div style={{ position: 'absolute', inset: 0, borderRadius: radius, boxShadow: `inset 0 0 0 3px ${AccentColor.main.css}`, pointerEvents: 'none' }} />;
+}
+
+/** True from the frame after mount: the value an entering animation runs to. */
+function useEntered(): boolean {
+  const [entered, setEntered] = useState(false);
+  useEffect(() => {
+    const id = requestAnimationFrame(() => setEntered(true));
+    return () => cancelAnimationFrame(id);
+  }, []);
+  return entered;
+}
+
+function ExpandOverlay({ state, els }: { state: ExtractDoneScreenState; els: ScreenElements }) {
+  const id = state._expandedGroupId;
+  if (!state.dragging || id === null) return null;
+  const group = state._groups.find((g) => g.id === id);
+  const cell = boxOf(els.groupCells.get(id) ?? null);
+  const body = boxOf(els.body);
+  if (!group || !cell || !body) return null;
+  return <Expansion key={`expand-${id}`} state={state} group={group} cell={cell} body={body} els={els} />;
+}
+
+function Expansion({ state, group, cell, body, els }: { state: ExtractDoneScreenState; group: Group; cell: Box; body: Box; els: ScreenElements }) {
+  const v = useEntered() ? 1 : 0;
+  const binders = state._bindersByGroup.get(group.id!) ?? [];
+  const ms = motionMs(AppMotion.d(240));
+  const spring = `${ms}ms ${kMoveEasing}`;
+  const width = expandPanelWidth(binders.length);
+  const cellLeft = cell.left - body.left;
+  const cellTop = cell.top - body.top;
+  const size = cell.right - cell.left;
+  const left = expandPanelLeft({ ...cell, left: cellLeft, right: cellLeft + size }, body.right - body.left, width);
+  return (
+    <div data-testid="group-expansion" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: 'rgba(255, 255, 255, 0.35)',
+          backdropFilter: 'blur(10px)',
+          WebkitBackdropFilter: 'blur(10px)',
+          opacity: v,
+          transition: `opacity ${ms}ms ease`,
+        }}
+      />
+      <div style={{ position: 'absolute', left: cellLeft, top: cellTop, width: size, height: cell.bottom - cell.top }}>
+        <CircleAvatarImage path={group.imagePath} name={group.name} radius={size / 2} cornerRadius={16} />
+        <AccentFrame radius={16} />
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          left,
+          top: cell.bottom - body.top + 10,
+          width,
+          boxSizing: 'border-box',
+          padding: '10px 8px 8px 0',
+          borderRadius: 26,
+          background: '#ffffff',
+          boxShadow: '0 4px 14px rgba(0, 0, 0, 0.2)',
+          display: 'flex',
+          flexWrap: 'wrap',
+          rowGap: 8,
+          opacity: v,
+          transform: `scale(${0.6 + 0.4 * v})`,
+          transformOrigin: 'top center',
+          transition: `opacity ${ms}ms ease, transform ${spring}`,
+        }}
+      >
+        {binders.length === 0 ? (
+          <div style={{ width: '100%', paddingLeft: 8, textAlign: 'center' }}>
+            <Text style={{ fontSize: 11, color: '#888888' }}>바인더 없음</Text>
+          </div>
+        ) : (
+          binders.map((b) => <BinderCell key={b.id} binder={b} hovered={state._hoverBinderId === b.id} els={els} />)
+        )}
+      </div>
+    </div>
+  );
+}
+
+function BinderCell({ binder, hovered, els }: { binder: Celebrity; hovered: boolean; els: ScreenElements }) {
+  const ms = motionMs(AppMotion.d(120));
+  return (
+    <div data-binder-cell={binder.id ?? undefined} style={{ width: 56, marginLeft: 8, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
+      <div
+        ref={(el) => {
+          if (binder.id === null) return;
+          if (el) els.binderCells.set(binder.id, el);
+          else els.binderCells.delete(binder.id);
+        }}
+        style={{ position: 'relative', width: 56, height: 56 }}
+      >
+        <CircleAvatarImage path={binder.imagePath} name={binder.name} radius={28} />
+        <div style={{ position: 'absolute', inset: 0, borderRadius: '50%', background: cssColor(0x99000000), opacity: hovered ? 1 : 0, transition: `opacity ${ms}ms ease` }} />
+      </div>
+      <ScrollingNameLabel text={binder.name} active={hovered} width={56} style={{ fontSize: 11, textAlign: 'center' }} strut={{ fontSize: 11, height: 1.15 }} />
+    </div>
+  );
+}
+
+function DragProxy({ state }: { state: ExtractDoneScreenState }) {
+  const lead = state._dragLead;
+  if (!lead) return null;
+  const cards = proxyCards(state._dragItems, lead);
+  const count = state._dragItems.length;
+  return (
+    <div data-testid="drag-proxy" style={{ position: 'relative', width: 92, height: 137.6 }}>
+      {cards.map(({ item, offset }) => (
+        <div
+          key={item.key}
+          style={{ position: 'absolute', left: offset, top: offset, width: kProxyCardWidth, height: kProxyCardHeight, borderRadius: 4.56, boxShadow: '0 4px 12px rgba(0, 0, 0, 0.33)' }}
+        >
+          <CardClip sharp={false} width={kProxyCardWidth} style={{ width: '100%', height: '100%', background: '#ffffff' }}>
+            <AppImage path={item.imagePath} fit="cover" />
+          </CardClip>
+        </div>
+      ))}
+      {count >= 2 && (
+        <div style={{ position: 'absolute', top: -8, right: 4, borderRadius: 999, padding: '2px 7px', background: AccentColor.main.css }}>
+          <Text translate={false} style={{ color: '#ffffff', fontSize: 12, fontWeight: 700 }}>
+            {String(count)}
+          </Text>
+        </div>
+      )}
+    </div>
   );
 }

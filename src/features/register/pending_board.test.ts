@@ -10,7 +10,7 @@ import { PHashService } from '../../vision/phash_service';
 import { SyncService } from '../sync/sync_service';
 import { DetectReport } from './detect_report';
 import type { DuplicateChoice } from '../card/duplicate_compare_screen';
-import { ExtractDoneScreenState, type DuplicateQuestion, type DragTarget, type PendingHost } from './pending_board';
+import { ExtractDoneScreenState, type DuplicateQuestion, type DragTarget, type PendingHost, type PointerKind } from './pending_board';
 import { dupChipOf, dupKindOf, hasOpenDup } from './pending_cards';
 
 afterEach(() => {
@@ -55,6 +55,7 @@ interface FakeHost extends PendingHost {
   reloads: number;
   rects: Map<string, Box>;
   scrolls: Map<'grid' | 'groups', { offset: number; maxOffset: number }>;
+  pointer: ((kind: PointerKind) => void) | null;
   deleteAnswer: boolean;
 }
 
@@ -71,6 +72,7 @@ function fakeHost(): FakeHost {
     reloads: 0,
     rects: new Map(),
     scrolls: new Map(),
+    pointer: null,
     deleteAnswer: true,
     pickBinderId: async () => host.binderIds.shift() ?? null,
     pickBinder: async () => host.pickedBinders.shift() ?? null,
@@ -88,6 +90,14 @@ function fakeHost(): FakeHost {
     reloadImages: () => host.reloads++,
     wait: () => Promise.resolve(),
     rectOf: (t: DragTarget) => host.rects.get('id' in t ? `${t.kind}:${t.id}` : t.kind) ?? null,
+    scroller: (area) => {
+      const s = host.scrolls.get(area);
+      return s ? { offset: s.offset, maxOffset: s.maxOffset, jumpTo: (v) => (s.offset = v) } : null;
+    },
+    watchPointers: (fn) => {
+      host.pointer = fn;
+      return () => (host.pointer = null);
+    },
   };
   return host;
 }
@@ -511,6 +521,108 @@ describe('settling duplicates', () => {
     const report = new DetectReport({ bytes: new Uint8Array(), turns: 0, box: [0, 0, 1, 1], flow: 'register', detected: [] });
     w.host.questions[0].onReport!(report);
     expect(report.search).toEqual({ duplicate: 'dex', card: 0, dist: 0 });
+  });
+});
+
+describe('dragging onto groups and binders', () => {
+  const box = (left: number, top: number, size = 56): Box => ({ left, top, right: left + size, bottom: top + size });
+
+  async function dragWorld() {
+    const w = await world();
+    const g2 = await w.f.group('Empty');
+    for (let i = 0; i < 3; i++) await pending({ phash: flip(H0, 20 * i) });
+    const s = await loaded(w);
+    w.host.rects.set(`group:${w.groupId}`, box(16, 10));
+    w.host.rects.set(`group:${g2}`, box(88, 10));
+    w.host.rects.set(`binder:${w.binderId}`, box(30, 90));
+    w.host.rects.set('grid', { left: 0, top: 100, right: 400, bottom: 700 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    return { w, s, g2 };
+  }
+
+  it('drags the pressed card, or the whole selection from a selected card, and never a done one', async () => {
+    const { s } = await dragWorld();
+    const [a, b, c] = s._items;
+    c.done = true;
+    s._startDrag(c, { x: 0, y: 0 });
+    expect(s.dragging).toBe(false);
+    s._selectMode = true;
+    s._selected = new Set([a.key, c.key]);
+    s._startDrag(b, { x: 0, y: 0 });
+    expect(s._dragItems).toEqual([b]);
+    s._cancelDrag();
+    s._selected.add(b.key);
+    s._startDrag(a, { x: 0, y: 0 });
+    expect(s._dragItems).toEqual([a, b]);
+    s.dispose();
+  });
+
+  it('a short hold over a group asks its pop-up; a long one opens it in place for a direct drop', async () => {
+    const { w, s } = await dragWorld();
+    const [a, b] = s._items;
+    s._startDrag(a, { x: 200, y: 300 });
+    s._updateDrag({ x: 20, y: 20 });
+    await vi.advanceTimersByTimeAsync(399);
+    expect(s._expandedGroupId).toBeNull();
+    w.host.popupAnswers.push(null);
+    await s._endDrag();
+    expect(w.host.popups).toEqual([{ groupId: w.groupId, origin: box(16, 10) }]);
+    expect(s._items.every((i) => i.pending)).toBe(true);
+
+    s._startDrag(a, { x: 200, y: 300 });
+    s._updateDrag({ x: 20, y: 20 });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(s._expandedGroupId).toBe(w.groupId);
+    // Leaving the group keeps it open; the binder under the finger is the target.
+    s._updateDrag({ x: 40, y: 100 });
+    expect([s._expandedGroupId, s._hoverGroupId, s._hoverBinderId]).toEqual([w.groupId, null, w.binderId]);
+    await s._endDrag();
+    await vi.runAllTimersAsync();
+    expect(w.host.popups.length).toBe(1);
+    expect(s._items.includes(a)).toBe(false);
+    expect(s._items[0]).toBe(b);
+    expect(a.veva?.celebrityId).toBe(w.binderId);
+    expect(s._expandedGroupId).toBeNull();
+    s.dispose();
+  });
+
+  it('files nothing dropped outside every cell, and drops 80 ms after a release the tile never saw', async () => {
+    const { w, s } = await dragWorld();
+    const [a] = s._items;
+    s._startDrag(a, { x: 200, y: 300 });
+    s._updateDrag({ x: 300, y: 20 });
+    await s._endDrag();
+    expect([w.host.popups.length, s.dragging, w.host.pointer]).toEqual([0, false, null]);
+
+    s._startDrag(a, { x: 200, y: 300 });
+    s._updateDrag({ x: 20, y: 20 });
+    w.host.pointer!('down');
+    w.host.pointer!('up');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.dragging).toBe(true);
+    w.host.popupAnswers.push(w.binder);
+    w.host.pointer!('cancel');
+    await vi.advanceTimersByTimeAsync(79);
+    expect(s.dragging).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.runAllTimersAsync();
+    expect([s.dragging, a.veva?.celebrityId, w.host.popups.length]).toEqual([false, w.binderId, 1]);
+    s.dispose();
+  });
+
+  it('scrolls the grid every 16 ms near its edges while a drag runs', async () => {
+    const { w, s } = await dragWorld();
+    w.host.scrolls.set('grid', { offset: 20, maxOffset: 40 });
+    s._startDrag(s._items[0], { x: 200, y: 120 });
+    await vi.advanceTimersByTimeAsync(32);
+    expect(w.host.scrolls.get('grid')!.offset).toBe(2);
+    s._updateDrag({ x: 200, y: 690 });
+    await vi.advanceTimersByTimeAsync(16 * 10);
+    expect(w.host.scrolls.get('grid')!.offset).toBe(40);
+    s._cancelDrag();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(w.host.scrolls.get('grid')!.offset).toBe(40);
+    s.dispose();
   });
 });
 

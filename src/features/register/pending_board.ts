@@ -16,14 +16,14 @@ import { FileStore } from '../../storage/file_store';
 import { ImagePathService } from '../../storage/image_path_service';
 import { AppMotion } from '../../theme/app_theme';
 import { errorText } from '../../ui/app_dialog';
-import type { Box } from '../../ui/drag_select_model';
+import type { Box, Point } from '../../ui/drag_select_model';
 import { ChangeNotifier } from '../../util/value_notifier';
 import type { DuplicateChoice, DuplicateKind } from '../card/duplicate_compare_screen';
 import { runComputeHashes, runMakeCardThumb, runRotateJpg } from '../../vision/extraction/card_extract_service';
 import { PHashService } from '../../vision/phash_service';
 import { SyncService } from '../sync/sync_service';
 import type { DetectReport } from './detect_report';
-import { dupKindOf, hasOpenDup, PendingItem } from './pending_cards';
+import { autoScrollDelta, dupKindOf, hasOpenDup, PendingItem, rectContains, scrolledOffset } from './pending_cards';
 import { deleteUnusedImages, readImage } from './pending_files';
 
 /** What the duplicate comparison is shown. */
@@ -40,6 +40,14 @@ export interface DuplicateQuestion {
 
 /** A laid-out cell or area the drag measures. */
 export type DragTarget = { kind: 'group'; id: number } | { kind: 'binder'; id: number } | { kind: 'grid' } | { kind: 'groups' };
+
+export interface Scroller {
+  readonly offset: number;
+  readonly maxOffset: number;
+  jumpTo(offset: number): void;
+}
+
+export type PointerKind = 'down' | 'up' | 'cancel';
 
 /** The screen's side of the state: pages, dialogs, toasts and laid-out boxes. */
 export interface PendingHost {
@@ -59,6 +67,9 @@ export interface PendingHost {
   wait(ms: number): Promise<void>;
   /** The target's box in screen coordinates, or none when it is not laid out. */
   rectOf(target: DragTarget): Box | null;
+  scroller(area: 'grid' | 'groups'): Scroller | null;
+  /** Reports every pointer down, up and cancel of the app until the returned function is called. */
+  watchPointers(onPointer: (kind: PointerKind) => void): () => void;
 }
 
 export interface ExtractDoneOptions {
@@ -73,6 +84,9 @@ export interface ExtractDoneOptions {
 /** Hash distances below this count as the same card. */
 const kSameCardBelow = 15;
 export const kVanishMs = AppMotion.d(220);
+const kExpandMs = 400;
+const kScrollTickMs = 16;
+const kLostReleaseMs = 80;
 
 // Local stand-ins for the catalogue's card conversion and the review hook.
 function vevaFromDex(card: DexCatalogCard, binderId: number, imagePath: string, phash: string, opts: { createdAt?: Date; quantity?: number; sharpCorners?: boolean } = {}): Veva {
@@ -113,6 +127,19 @@ export class ExtractDoneScreenState extends ChangeNotifier {
   _extracted = 0;
   _tileWidth = 110;
 
+  _dragItems: PendingItem[] = [];
+  _dragLead: PendingItem | null = null;
+  _dragPoint: Point | null = null;
+  _hoverGroupId: number | null = null;
+  _hoverBinderId: number | null = null;
+  _expandedGroupId: number | null = null;
+  private _expandTimer: ReturnType<typeof setTimeout> | null = null;
+  private _scrollTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly _releaseTimers = new Set<ReturnType<typeof setTimeout>>();
+  _pointerCount = 0;
+  _watching = false;
+  private _unwatch: (() => void) | null = null;
+
   private _disposed = false;
 
   constructor(
@@ -135,6 +162,10 @@ export class ExtractDoneScreenState extends ChangeNotifier {
 
   override dispose(): void {
     this._disposed = true;
+    this._stopTimers();
+    this._stopWatchingPointers();
+    for (const t of this._releaseTimers) clearTimeout(t);
+    this._releaseTimers.clear();
     super.dispose();
   }
 
@@ -296,7 +327,12 @@ export class ExtractDoneScreenState extends ChangeNotifier {
 
   // ---- taps and selection ----
 
+  get dragging(): boolean {
+    return this._dragLead !== null;
+  }
+
   _onTileTap(item: PendingItem): void {
+    if (this.dragging) return this._cancelDrag();
     if (this._busy) return;
     if (this._selectMode) {
       if (!item.done) this._setSelected(item.key, !this._selected.has(item.key));
@@ -319,6 +355,7 @@ export class ExtractDoneScreenState extends ChangeNotifier {
   }
 
   _toggleSelectMode(): void {
+    if (this.dragging) return this._cancelDrag();
     this._setState(() => {
       this._selectMode = !this._selectMode;
       this._selected.clear();
@@ -327,6 +364,7 @@ export class ExtractDoneScreenState extends ChangeNotifier {
   }
 
   _selectAll(): void {
+    if (this.dragging) return this._cancelDrag();
     if (this._busy || this._remaining === 0) return;
     this._setState(() => {
       const all = this._selectMode && this._allSelected;
@@ -338,6 +376,7 @@ export class ExtractDoneScreenState extends ChangeNotifier {
   }
 
   async _pickBinderAndMove(): Promise<void> {
+    if (this.dragging) return this._cancelDrag();
     if (this._busy || this._selected.size === 0) return;
     const binder = await this.host.pickBinder();
     if (binder && this.shown) await this._moveSelectedTo(binder);
@@ -351,6 +390,7 @@ export class ExtractDoneScreenState extends ChangeNotifier {
   }
 
   async _onGroupTap(group: Group): Promise<void> {
+    if (this.dragging) return this._cancelDrag();
     if (this._busy) return;
     if (this._selected.size === 0) {
       this.host.toast(tr('먼저 "선택"을 눌러 옮길 포토카드를 골라 주세요.'));
@@ -496,6 +536,7 @@ export class ExtractDoneScreenState extends ChangeNotifier {
 
   /** Deletes the selected cards with their rows and the files nothing else uses. */
   async _deleteSelected(): Promise<void> {
+    if (this.dragging) return this._cancelDrag();
     if (this._busy) return;
     const items = this._items.filter((i) => this._selected.has(i.key));
     if (items.length === 0) return;
@@ -684,4 +725,131 @@ export class ExtractDoneScreenState extends ChangeNotifier {
     });
   }
 
+  // ---- dragging ----
+
+  _startDrag(item: PendingItem, point: Point): void {
+    if (this._busy || item.done || this.dragging) return;
+    const dragged = this._selectMode && this._selected.has(item.key) ? this._items.filter((i) => this._selected.has(i.key) && !i.done) : [item];
+    this._setState(() => {
+      this._dragItems = dragged;
+      this._dragLead = item;
+      this._dragPoint = point;
+      this._editKey = null;
+    });
+    if (this._scrollTimer !== null) clearInterval(this._scrollTimer);
+    this._scrollTimer = setInterval(() => this._autoScroll(), kScrollTickMs);
+    this._pointerCount = 1;
+    if (!this._watching) {
+      this._unwatch = this.host.watchPointers((kind) => this._watchPointers(kind));
+      this._watching = true;
+    }
+  }
+
+  _updateDrag(point: Point): void {
+    if (!this.dragging) return;
+    const group = this._groups.find((g) => g.id !== null && rectContains(this.host.rectOf({ kind: 'group', id: g.id }), point)) ?? null;
+    const groupId = group?.id ?? null;
+    let binderId: number | null = null;
+    if (this._expandedGroupId !== null) {
+      const binder = (this._bindersByGroup.get(this._expandedGroupId) ?? []).find((b) => b.id !== null && rectContains(this.host.rectOf({ kind: 'binder', id: b.id }), point));
+      binderId = binder?.id ?? null;
+    }
+    if (groupId !== this._hoverGroupId) {
+      this._clearExpandTimer();
+      if (groupId !== null && groupId !== this._expandedGroupId) {
+        this._expandTimer = setTimeout(() => {
+          this._expandTimer = null;
+          if (this.shown && this.dragging && this._hoverGroupId === groupId) this._setState(() => (this._expandedGroupId = groupId));
+        }, kExpandMs);
+      }
+    }
+    this._setState(() => {
+      this._dragPoint = point;
+      this._hoverGroupId = groupId;
+      this._hoverBinderId = binderId;
+    });
+  }
+
+  _autoScroll(): void {
+    const point = this._dragPoint;
+    if (!point) return;
+    for (const area of ['grid', 'groups'] as const) {
+      const step = autoScrollDelta(area, this.host.rectOf({ kind: area }), point);
+      if (step === 0) continue;
+      const scroller = this.host.scroller(area);
+      if (!scroller) continue;
+      const next = scrolledOffset(scroller.offset, step, scroller.maxOffset);
+      if (next !== null) scroller.jumpTo(next);
+    }
+  }
+
+  /** Every pointer event of the app while a drag runs: a release that never reached the tile still drops. */
+  _watchPointers(kind: PointerKind): void {
+    if (kind === 'down') {
+      this._pointerCount++;
+      return;
+    }
+    const before = this._pointerCount;
+    this._pointerCount--;
+    if (before > 1) return;
+    const timer = setTimeout(() => {
+      this._releaseTimers.delete(timer);
+      if (this.shown && this.dragging) void this._endDrag();
+    }, kLostReleaseMs);
+    this._releaseTimers.add(timer);
+  }
+
+  private _stopWatchingPointers(): void {
+    this._unwatch?.();
+    this._unwatch = null;
+    this._watching = false;
+  }
+
+  private _clearExpandTimer(): void {
+    if (this._expandTimer !== null) clearTimeout(this._expandTimer);
+    this._expandTimer = null;
+  }
+
+  private _stopTimers(): void {
+    this._clearExpandTimer();
+    if (this._scrollTimer !== null) clearInterval(this._scrollTimer);
+    this._scrollTimer = null;
+  }
+
+  /** The drop: onto the hovered binder, or a binder the hovered group's pop-up gives. */
+  async _endDrag(): Promise<void> {
+    if (!this.dragging) return;
+    const items = this._dragItems;
+    const binderId = this._hoverBinderId;
+    const groupId = this._hoverGroupId;
+    this._clearDrag(false);
+    let target: Celebrity | null = null;
+    if (binderId !== null) {
+      for (const list of this._bindersByGroup.values()) target ??= list.find((b) => b.id === binderId) ?? null;
+    } else if (groupId !== null) {
+      const group = this._groups.find((g) => g.id === groupId);
+      if (group) target = await this._binderPopup(group);
+    }
+    if (!this.shown) return;
+    this._setState(() => (this._expandedGroupId = null));
+    if (target && items.length > 0) await this._moveItemsTo(items, target);
+  }
+
+  _cancelDrag(): void {
+    this._clearDrag(true);
+  }
+
+  /** Ends the drag's timers, pointer watch and state; a drop keeps the expanded group until it is done. */
+  private _clearDrag(collapse: boolean): void {
+    this._stopTimers();
+    this._stopWatchingPointers();
+    this._setState(() => {
+      this._dragItems = [];
+      this._dragLead = null;
+      this._dragPoint = null;
+      this._hoverGroupId = null;
+      this._hoverBinderId = null;
+      if (collapse) this._expandedGroupId = null;
+    });
+  }
 }

@@ -3,7 +3,19 @@ import { AppLang } from '../../l10n/app_lang';
 import { PendingVeva } from '../../models/pending_veva';
 import { Veva } from '../../models/veva';
 import type { DexCardRow } from '../../models/dex_models';
-import { bandOf, countSpans, dupGuide, gridGeometry, gridOrder, PendingItem, slotsOf } from './pending_cards';
+import {
+  autoScrollDelta,
+  bandOf,
+  countSpans,
+  dupGuide,
+  expandPanelLeft,
+  gridGeometry,
+  gridOrder,
+  PendingItem,
+  proxyCards,
+  scrolledOffset,
+  slotsOf,
+} from './pending_cards';
 
 let key = 0;
 function item(f: { done?: boolean; owned?: boolean; batchOf?: PendingItem; dex?: boolean; resolved?: boolean } = {}): PendingItem {
@@ -78,3 +90,33 @@ describe('header texts', () => {
   });
 });
 
+describe('drag geometry', () => {
+  it('scrolls near the edges of the grid and the group row, clamped to the scroll range', () => {
+    const grid = { left: 0, top: 100, right: 400, bottom: 700 };
+    const row = { left: 0, top: 0, right: 400, bottom: 96 };
+    const cases: ['grid' | 'groups', { x: number; y: number }, number][] = [
+      ['grid', { x: 10, y: 169 }, -9],
+      ['grid', { x: 10, y: 170 }, 0],
+      ['grid', { x: 10, y: 631 }, 9],
+      ['grid', { x: 10, y: 700 }, 0],
+      ['groups', { x: 47, y: 50 }, -7],
+      ['groups', { x: 353, y: 50 }, 7],
+      ['groups', { x: 200, y: 50 }, 0],
+      ['groups', { x: 10, y: 120 }, 0],
+    ];
+    for (const [area, p, step] of cases) expect(autoScrollDelta(area, area === 'grid' ? grid : row, p), `${area} ${p.x},${p.y}`).toBe(step);
+    expect([scrolledOffset(5, -9, 100), scrolledOffset(0, -9, 100), scrolledOffset(95, 9, 100), scrolledOffset(100, 9, 100)]).toEqual([0, null, 100, null]);
+  });
+
+  it('stacks at most two other cards under the lead and keeps the binder panel inside the body', () => {
+    const [a, b, c, d] = [item(), item(), item(), item()];
+    expect(proxyCards([a, b, c, d], c).map((s) => [s.item, s.offset])).toEqual([
+      [a, 12],
+      [b, 6],
+      [c, 0],
+    ]);
+    expect(proxyCards([a], a).map((s) => s.offset)).toEqual([0]);
+    const cell = (left: number) => ({ left, top: 10, right: left + 56, bottom: 66 });
+    expect([expandPanelLeft(cell(16), 390, 144), expandPanelLeft(cell(150), 390, 80), expandPanelLeft(cell(330), 390, 144)]).toEqual([8, 138, 238]);
+  });
+});

@@ -9,7 +9,7 @@ import type { PendingVeva } from '../../models/pending_veva';
 import type { Veva } from '../../models/veva';
 import { tr, trf } from '../../l10n/translations';
 import type { Argb } from '../../theme/colors';
-import type { Point } from '../../ui/drag_select_model';
+import type { Box, Point } from '../../ui/drag_select_model';
 
 /** One grid entry per loaded pending card, held only in memory. */
 export class PendingItem {
@@ -189,3 +189,57 @@ export function countSpans(extracted: number, changed: boolean): CountSpan[] {
   return spans;
 }
 
+// ---- dragging ----
+
+/** The grid scrolls 9 px a tick within 70 px of its top or bottom; the group row 7 px within 48 px of its ends. */
+const kGridEdge = 70;
+const kGridStep = 9;
+const kRowEdge = 48;
+const kRowStep = 7;
+
+export function rectContains(box: Box | null, p: Point): boolean {
+  return box !== null && p.x >= box.left && p.x < box.right && p.y >= box.top && p.y < box.bottom;
+}
+
+/** The auto-scroll step for a point inside an area: vertical for the grid, horizontal for the group row. */
+export function autoScrollDelta(area: 'grid' | 'groups', box: Box | null, p: Point): number {
+  if (!rectContains(box, p)) return 0;
+  const b = box!;
+  if (area === 'grid') {
+    if (p.y < b.top + kGridEdge) return -kGridStep;
+    if (p.y > b.bottom - kGridEdge) return kGridStep;
+    return 0;
+  }
+  if (p.x < b.left + kRowEdge) return -kRowStep;
+  if (p.x > b.right - kRowEdge) return kRowStep;
+  return 0;
+}
+
+/** The offset a scroll step jumps to, or null when clamping leaves it where it is. */
+export function scrolledOffset(offset: number, step: number, maxOffset: number): number | null {
+  const next = Math.min(Math.max(offset + step, 0), Math.max(0, maxOffset));
+  return next === offset ? null : next;
+}
+
+export const kProxyCardWidth = 76;
+export const kProxyCardHeight = 121.6;
+const kProxyStackStep = 6;
+/** The finger holds the lead card at the middle of its width and 75 % of its height. */
+export const kProxyGrip: Point = { x: 38, y: 91.2 };
+
+/** The cards the drag image stacks (up to two others, then the lead on top) with their offsets. */
+export function proxyCards(dragged: readonly PendingItem[], lead: PendingItem): { item: PendingItem; offset: number }[] {
+  const shown = [...dragged.filter((i) => i !== lead).slice(0, 2), lead];
+  return shown.map((item, i) => ({ item, offset: (shown.length - i - 1) * kProxyStackStep }));
+}
+
+/** Width of the in-place binder panel: one column for none or one binder, two otherwise. */
+export function expandPanelWidth(binders: number): number {
+  return binders >= 2 ? 144 : 80;
+}
+
+/** The panel's left edge in body coordinates: centred on the cell, at least 8 inside the body. */
+export function expandPanelLeft(cell: Box, bodyWidth: number, panelWidth: number): number {
+  const centred = (cell.left + cell.right) / 2 - panelWidth / 2;
+  return Math.max(8, Math.min(centred, bodyWidth - 8 - panelWidth));
+}
