@@ -12,6 +12,7 @@ import {
   versionTypeKeyOf,
   versionTypeWords,
 } from './category_labels';
+import { TextError } from '../util/text_error';
 import type { DexCardRow } from './dex_models';
 
 /** One album version of a card: a name and a version-type key (or free text). */
@@ -26,7 +27,7 @@ export class AlbumVersionEntry {
     const text = (key: string): string => {
       const v = map[key];
       if (v == null) return '';
-      if (typeof v !== 'string') throw new Error(`앨범 버전 기록을 읽을 수 없어요: "${key}" 값이 글자가 아니에요.`);
+      if (typeof v !== 'string') throw new TextError('앨범 버전 기록을 읽을 수 없어요: "{key}" 값이 글자가 아니에요.', { key });
       return v;
     };
     return new AlbumVersionEntry(text('name'), text('type'));

@@ -4,7 +4,7 @@
 // (an amount wheel has 9,999 rows) draws only the rows near its centre.
 
 import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { Text } from './app_text';
+import { a11yLabel, Text } from './app_text';
 import styles from './picker_wheel.module.css';
 
 export interface PickerWheelProps {
@@ -70,7 +70,7 @@ export function PickerWheel({ label, count, itemText, index, onChanged, height, 
         ref={ref}
         className={styles.scroller}
         role="listbox"
-        aria-label={label}
+        {...a11yLabel(label)}
         tabIndex={enabled ? 0 : -1}
         onKeyDown={onKeyDown}
         onScroll={(e) => {
