@@ -64,16 +64,23 @@ describe('home screen in the browser', () => {
     await page.goBack();
     await atHome(page);
 
-    // The row shows the group; opening it and its binder shows the binder's cards.
+    // The row shows the group; opening it asks for a binder, and opening its binder shows the binder's
+    // card area, which holds no card yet.
     await page.click('[data-testid="group-binder-row"] [data-row-item^="group-"]');
+    await page.waitForSelector('[aria-label="먼저 위에서 바인더를 선택해주세요."]');
     await page.click('[data-testid="group-binder-row"] [data-row-item^="binder-"]:not([aria-hidden])');
-    await page.waitForSelector('[data-testid="veva-browser"]');
+    await page.waitForSelector('[data-testid="veva-browser"] [aria-label="보유 수량: 0장"]');
+    await page.waitForSelector('[data-testid="veva-browser"] [aria-label="조건에 맞는 포카가 없습니다."]');
+    assert.equal(await page.locator('[aria-label="먼저 위에서 바인더를 선택해주세요."]').count(), 0);
 
-    // Search: the capsule opens the pane; the back button closes it and the app stays.
+    // Search: the capsule opens the pane; the typed text stands in the field and the pane answers it
+    // (no card matches yet); the back button closes it and the app stays.
     await page.click('[data-testid="search-capsule"]');
     await page.waitForSelector('[data-testid="search-pane-layer"]');
+    await page.click('[data-search-field] input');
     await page.keyboard.type('Mina');
-    await page.waitForFunction(() => document.querySelector('[data-testid="search-pane-layer"]')?.textContent?.length);
+    assert.equal(await page.inputValue('[data-search-field] input'), 'Mina');
+    await page.waitForSelector('[data-testid="search-pane"] [aria-label="검색 결과가 없습니다."]');
     await page.goBack();
     await page.waitForSelector('[data-testid="search-pane-layer"]', { state: 'detached' });
     assert.equal(await page.locator('[data-testid="home"]').count(), 1);

@@ -118,9 +118,11 @@ describe('swipe rows in chromium', () => {
     await t.page.waitForTimeout(100);
     assert.deepEqual(await t.page.evaluate(() => window.kitGestures.taps), ['b']);
 
-    // a slow drag that ends short of half the width closes again
+    // a slow drag moves the row with the finger; ending short of half the width, it closes again
     await touchPath(t, [b, ...line(b, { x: b.x - 70, y: b.y }, 7)], { stepMs: 60, hold: true });
     await t.page.waitForTimeout(150);
+    const held = await rowShift(t.page, 'b');
+    assert.ok(held <= -40 && held >= -70, `the row follows the finger: ${held}`);
     await t.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await t.page.waitForTimeout(300);
     assert.equal(await rowShift(t.page, 'b'), 0);

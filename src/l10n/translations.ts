@@ -4,6 +4,7 @@
 import { AppLang } from './app_lang';
 import { kBindersTexts } from './texts/binders_texts';
 import { kCardFormTexts } from './texts/card_form_texts';
+import { kCardTexts } from './texts/card_texts';
 import { kCoreDataTexts } from './texts/core_data_texts';
 import { kDetectTexts } from './texts/detect_texts';
 import { kDexTexts } from './texts/dex_texts';
@@ -12,7 +13,16 @@ import type { TextRow } from './texts/text_row';
 import { kUiKitTexts } from './texts/ui_kit_texts';
 
 /** Every text row, Korean source first. */
-export const kTextRows: readonly TextRow[] = [...kCoreDataTexts, ...kUiKitTexts, ...kDetectTexts, ...kShellTexts, ...kDexTexts, ...kBindersTexts, ...kCardFormTexts];
+export const kTextRows: readonly TextRow[] = [
+  ...kCoreDataTexts,
+  ...kUiKitTexts,
+  ...kDetectTexts,
+  ...kShellTexts,
+  ...kDexTexts,
+  ...kBindersTexts,
+  ...kCardTexts,
+  ...kCardFormTexts,
+];
 
 function tableOf(column: 1 | 2 | 3): ReadonlyMap<string, string> {
   return new Map(kTextRows.map((row) => [row[0], row[column]]));

@@ -265,6 +265,52 @@ export const AppImage = Object.assign(AppImageView, {
   reloadAll,
 });
 
+export interface MemoryImageProps {
+  /** An encoded picture held in memory (not stored yet). */
+  bytes: Uint8Array;
+  fit?: BoxFit;
+  /** Pixel width to decode at (height by the aspect ratio). */
+  decodeWidth?: number;
+}
+
+/**
+ * A picture from encoded bytes. New bytes keep the old picture until the new
+ * one is ready; bytes that do not decode show nothing.
+ */
+export function MemoryImage({ bytes, fit = 'cover', decodeWidth }: MemoryImageProps) {
+  const [shown, setShown] = useState<{ url: string; failed: boolean } | null>(null);
+  useEffect(() => {
+    let live = true;
+    let made: string | null = null;
+    void (async () => {
+      const small = decodeWidth !== undefined && decodeWidth > 0 && canResize() ? await resizedUrl(bytes, Math.round(decodeWidth)).catch(() => null) : null;
+      const url = small ?? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+      if (!live) {
+        URL.revokeObjectURL(url);
+        return;
+      }
+      made = url;
+      setShown({ url, failed: false });
+    })();
+    return () => {
+      live = false;
+      // The <img> keeps the picture it has loaded until the next one replaces it.
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [bytes, decodeWidth]);
+  if (!shown || shown.failed) return null;
+  return (
+    <img
+      src={shown.url}
+      alt=""
+      draggable={false}
+      decoding="async"
+      style={{ width: '100%', height: '100%', display: 'block', objectFit: fit }}
+      onError={() => setShown({ url: shown.url, failed: true })}
+    />
+  );
+}
+
 /**
  * Awaited by screens before heavy image work. It completes at once: the
  * work itself runs off the UI thread.
