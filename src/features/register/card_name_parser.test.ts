@@ -46,6 +46,8 @@ describe('parseName', () => {
 
   it('fills an empty amount from the text before "이상", never one already set', () => {
     expect(parse('3만원 이상').fields.acqAmountThreshold).toBe('3만원');
+    // Stored in the amount's own form: a bare number counts in 만원.
+    expect(parse('럭드 3 이상').fields.acqAmountThreshold).toBe('3만원');
     expect(parse('3만원 이상', { acqAmountThreshold: '5만원' }).fields.acqAmountThreshold).toBe('5만원');
   });
 

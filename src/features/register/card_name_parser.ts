@@ -4,20 +4,11 @@
 // fields builds an automatic name, unless the collector wrote their own.
 
 import { AppDatabase } from '../../db/app_database';
-import { tr, trf } from '../../l10n/translations';
-import { joinVersion, splitVersions, splitVersionTyping } from '../../models/album_version';
+import { benefitNameParts, joinVersion, splitVersions, splitVersionTyping } from '../../models/album_version';
+import { amountLabel } from '../../models/amounts';
 import { categoryLabel } from '../../models/category_labels';
 import { issueNamePart } from '../../models/magazine_issue';
 import { hasConcertWord, hasFansignWord, isBroadcastTitle } from '../../text/title_classifier';
-
-// Until the shared amount functions of the card subsystem are here: an amount
-// as typed, without spaces, shown as stored.
-function amountLabel(text: string): string {
-  return text.replace(/\s+/g, '');
-}
-function amountDisplay(text: string): string {
-  return text;
-}
 
 /** The values of the card form that the name rules read and write. */
 export interface CardFields {
@@ -202,14 +193,7 @@ export function autoName(f: CardFields): string {
   if (has(f.categories, 'collab')) add(f.collabBrand);
   if (has(f.categories, 'md')) add(f.mdName);
   if (has(f.categories, 'event')) add(f.eventName);
-  const store = has(f.conditions, 'store_benefit');
-  const amount = has(f.conditions, 'amount_benefit');
-  if (store || amount) add(f.acqSellerName);
-  if (store && f.acqLuckyDraw) add(tr('럭키드로우'));
-  if (amount && !isEmpty(f.acqAmountThreshold)) add(trf('{amt} 이상', { amt: amountDisplay(f.acqAmountThreshold!) }));
-  if (has(f.conditions, 'first_press')) add(categoryLabel('first_press'));
-  if (has(f.conditions, 'winner')) add(tr('당첨자'));
-  if (has(f.conditions, 'venue')) add(categoryLabel('venue'));
+  parts.push(...benefitNameParts(f.conditions, f.acqSellerName, f.acqLuckyDraw, f.acqAmountThreshold));
   return parts.join(' ');
 }
 

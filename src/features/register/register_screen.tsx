@@ -31,21 +31,11 @@ import { promptText } from '../../ui/text_prompt';
 import { FocusNode, TextEditingController, useBoundInput } from '../../ui/text_editing_controller';
 import { textTapRegionProps, useTextTapRegion } from '../../ui/text_tap_region';
 import { DatePrecision, YearMonthPickerField } from '../../ui/year_month_picker';
+import { AmountPresetField } from '../card/amount_preset_field';
 import { CardClip } from '../card/card_corner';
 import { AlbumVersionEditor, forgetVersionPiece } from './album_version_editor';
 import { loadUsedVersions, rememberVersion } from './album_version_editor_model';
 import { loadKnownNames, nameAfterChange, parseName, type CardFields, type KnownNames, type ParserKeys } from './card_name_parser';
-
-// Until the shared amount field of the card subsystem is here: the amount typed as text.
-function AmountField({ value, onChanged }: { value: string | null; onChanged: (value: string | null) => void }) {
-  const [controller] = useState(() => new TextEditingController(value ?? ''));
-  const bound = useBoundInput<HTMLInputElement>(controller, null, { onChanged: (t) => onChanged(t.trim() === '' ? null : t.trim()) });
-  return (
-    <CupertinoFieldContainer label="금액">
-      <input {...bound} type="text" autoComplete="off" aria-label={tr('금액')} style={kInputStyle} />
-    </CupertinoFieldContainer>
-  );
-}
 
 /** Categories with a remembered date per name, in the order the save writes them, and their name fields. */
 const kNameDateFields = [
@@ -540,7 +530,7 @@ export function RegisterScreen({ celebrityId, veva }: RegisterScreenProps) {
   if (hasCondition('amount_benefit')) {
     perkRows.push(
       <FieldRowFull key="amount">
-        <AmountField value={s.acqAmountThreshold} onChanged={(v) => setField({ acqAmountThreshold: v })} />
+        <AmountPresetField value={s.acqAmountThreshold} onChanged={(v) => setField({ acqAmountThreshold: v })} typed={false} />
       </FieldRowFull>,
     );
   }

@@ -26,7 +26,6 @@ export const kCardFormTexts: readonly TextRow[] = [
   ['조건', 'Terms', '条件', '條件'],
   ['판매처', 'Store', '销售处', '銷售處'],
   ['판매처명', 'Store Name', '销售处名称', '銷售處名稱'],
-  ['금액', 'Amount', '金额', '金額'],
   ['보유 장수', 'Copies Owned', '持有张数', '持有張數'],
   ['한 장 빼기', 'One Fewer', '减少一张', '減少一張'],
   ['{quantity}장', '{quantity}', '{quantity}张', '{quantity}張'],
