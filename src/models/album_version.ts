@@ -228,18 +228,23 @@ export function buildCardNameParts(input: CardNameInput): string[] {
   if (itemNames.some((v) => v.toLowerCase() === title.toLowerCase())) title = '';
   const middle = [version !== '' ? version : title, ...itemNames].filter((p) => p !== '');
 
-  const has = (c: string) => input.conditions.includes(c);
-  const amountText = amountDisplay(input.amount);
-  const store = (input.store ?? '').trim();
-  const benefit: string[] = [];
-  if ((has('store_benefit') || has('amount_benefit')) && store !== '') benefit.push(store);
-  if (has('store_benefit') && input.lucky) benefit.push(tr('럭키드로우'));
-  if (has('amount_benefit') && amountText !== '') benefit.push(trf('{amt} 이상', { amt: amountText }));
-  if (has('first_press')) benefit.push(categoryLabel('first_press'));
-  if (has('winner')) benefit.push(tr('당첨자'));
-  if (has('venue')) benefit.push(categoryLabel('venue'));
-
+  const benefit = benefitNameParts(input.conditions, input.store, input.lucky, input.amount);
   return [album, ...middle, benefit.join(' ')].filter((p) => p !== '');
+}
+
+/** The perk words of a card name: seller, lucky draw, amount, then the limited-edition words, in that order. */
+export function benefitNameParts(conditions: readonly string[], store: string | null, lucky: boolean, amount: string | null): string[] {
+  const has = (c: string) => conditions.includes(c);
+  const amountText = amountDisplay(amount);
+  const seller = (store ?? '').trim();
+  const parts: string[] = [];
+  if ((has('store_benefit') || has('amount_benefit')) && seller !== '') parts.push(seller);
+  if (has('store_benefit') && lucky) parts.push(tr('럭키드로우'));
+  if (has('amount_benefit') && amountText !== '') parts.push(trf('{amt} 이상', { amt: amountText }));
+  if (has('first_press')) parts.push(categoryLabel('first_press'));
+  if (has('winner')) parts.push(tr('당첨자'));
+  if (has('venue')) parts.push(categoryLabel('venue'));
+  return parts;
 }
 
 /** The automatic name of a catalogue card. */
