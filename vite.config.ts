@@ -2,22 +2,27 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { writeFonts } from './scripts/gen_fonts.mjs';
 import { writeLicences } from './scripts/gen_licences.mjs';
 
+const root = fileURLToPath(new URL('.', import.meta.url));
+
 // The licence screen's list is made from the installed packages before every
-// build and dev start, so it never lags behind the dependency tree.
-function licences(): Plugin {
+// build and dev start, so it never lags behind the dependency tree; the font
+// cuts follow the app's texts the same way.
+function generated(): Plugin {
   return {
-    name: 'tavrelle-licences',
-    buildStart() {
-      writeLicences(fileURLToPath(new URL('.', import.meta.url)));
+    name: 'tavrelle-generated',
+    async buildStart() {
+      writeLicences(root);
+      await writeFonts(root);
     },
   };
 }
 
 export default defineConfig({
   plugins: [
-    licences(),
+    generated(),
     react(),
     VitePWA({
       registerType: 'autoUpdate',
@@ -46,12 +51,13 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,png,svg,woff2}'],
-        // The optional display font is large; fetch it on first use instead of at install.
-        globIgnores: ['**/gowun-dodum-*'],
+        globPatterns: ['**/*.{js,mjs,css,html,wasm,png,svg,woff2}'],
+        // Fonts come per weight and the optional display font is large: fetch them on first use instead of at install.
+        globIgnores: ['**/gowun-dodum-*', '**/vozidezi-*', '**/vurirodudid-*'],
         runtimeCaching: [
           {
-            urlPattern: ({ url }) => url.pathname.includes('gowun-dodum-'),
+            // Written out here: the service worker gets this function's source text alone.
+            urlPattern: ({ url }) => /\/(gowun-dodum-|vozidezi-|vurirodudid-)/.test(url.pathname),
             handler: 'CacheFirst',
             options: { cacheName: 'fonts', expiration: { maxEntries: 200 } },
           },

@@ -43,4 +43,60 @@ describe('app shell', () => {
     assert.ok(icon.corner[0] > 200, `corner ${icon.corner.join(',')}`);
     await context.close();
   });
+
+  it('paints the launch screen from the page itself, before any script runs', async () => {
+    const env = await appEnv();
+    const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto(env.appUrl);
+    const box = await page.locator('[data-testid="starting"] svg').boundingBox();
+    assert.deepEqual(box && { x: Math.round(box.x), y: Math.round(box.y), width: box.width, height: box.height }, { x: 95, y: 322, width: 200, height: 200 });
+    assert.equal(await page.locator('[data-testid="starting"] rect').count(), 3);
+    await context.close();
+  });
+
+  it('keeps every script, the lazily loaded screens among them, for use offline', async () => {
+    const env = await appEnv();
+    const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ko-KR' });
+    const page = await context.newPage();
+    await page.goto(env.appUrl);
+    await page.waitForSelector('[data-testid="home"]');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const cached = await page.evaluate(async () => {
+      const paths: string[] = [];
+      for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) paths.push(new URL(r.url).pathname);
+      return paths;
+    });
+    for (const chunk of ['settings_screen', 'credits_screen', 'licence_screen', 'theme_screen', 'category_label_screen', 'sqlite.worker', 'full.esm']) {
+      assert.ok(cached.some((p) => p.includes(`/${chunk}-`)), `${chunk} is not kept: ${cached.join(' ')}`);
+    }
+    // Offline, a reload still starts the app.
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForSelector('[data-testid="home"]');
+    await context.close();
+  });
+
+  it("draws the app's texts in its own font families, loaded without holding up the page", async () => {
+    const env = await appEnv();
+    const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ko-KR' });
+    const page = await context.newPage();
+    await page.goto(env.appUrl);
+    await page.waitForSelector('[data-testid="home"]');
+    const faces = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const loaded = await Promise.all(['400', '600', '700'].map((w) => document.fonts.load(`${w} 16px VoziDezi`, '바인더 설정')));
+      const symbol = await document.fonts.load('16px VuriRodudid', '♥');
+      const family = getComputedStyle(document.querySelector('[data-testid="home"]')!).fontFamily;
+      return {
+        loaded: loaded.map((l) => l.map((f) => `${f.family}/${f.weight}/${f.display}/${f.status}`)),
+        symbol: symbol.map((f) => `${f.family}/${f.status}`),
+        family,
+      };
+    });
+    assert.deepEqual(faces.loaded, [['VoziDezi/400/swap/loaded'], ['VoziDezi/600/swap/loaded'], ['VoziDezi/700/swap/loaded']]);
+    assert.deepEqual(faces.symbol, ['VuriRodudid/loaded']);
+    assert.match(faces.family, /^"?VoziDezi"?, "?VuriRodudid"?,/);
+    await context.close();
+  });
 });

@@ -13,7 +13,7 @@ async function atHome(page: Page): Promise<void> {
   await page.waitForSelector('[data-testid="home"]');
   // The guide's mark is stored just before its page opens.
   await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.endsWith('onboarding_prefs_shown_v1')));
-  const skip = page.locator('button:has([aria-label="지금은 건너뛰기"])');
+  const skip = page.locator('button:has([data-src="지금은 건너뛰기"])');
   if ((await skip.count()) > 0) await skip.click();
   await page.waitForFunction(
     () => document.querySelectorAll('[data-kit-page]').length === 1 && !document.querySelector('[data-kit-overlay]') && !document.querySelector('[data-testid="intro-cards"]'),
@@ -24,8 +24,8 @@ async function atHome(page: Page): Promise<void> {
 async function openSettings(page: Page): Promise<void> {
   await swipe(await touchOn(page), { x: 4, y: 500 }, { x: 280, y: 500 }, { steps: 8 });
   await page.waitForSelector('[data-testid="side-menu"][data-progress="1"]');
-  await tapOn(page, '[data-testid="side-menu"] button:has([aria-label="설정"])');
-  await page.waitForSelector('h1 [aria-label="설정"]');
+  await tapOn(page, '[data-testid="side-menu"] button:has([data-src="설정"])');
+  await page.waitForSelector('h1 [data-src="설정"]');
 }
 
 const flat = (page: Page, selector: string) => page.$eval(selector, (el) => (el.textContent ?? '').replace(/\u2060/g, ''));
@@ -46,18 +46,21 @@ describe('settings in the browser', () => {
 
     await openSettings(page);
     assert.equal(await flat(page, '[data-kit-page]:last-of-type h1'), 'Settings');
-    await page.click('button:has([aria-label="테마"])');
-    await page.click('button[aria-label="스카이 블루"]');
+    // Controls are named in the chosen language; the Korean source stays in data-src.
+    assert.equal(await page.getAttribute('[data-kit-page]:last-of-type button:has([data-src="테마"]) [data-src="테마"]', 'aria-label'), 'Theme');
+    await page.click('button:has([data-src="테마"])');
+    await page.click('button[data-src="스카이 블루"]');
     // Leaving unsaved asks first; in English its two buttons stack rather than cut a caption.
     await page.goBack();
-    await page.waitForSelector('[role="alertdialog"] button:has([aria-label="계속 고르기"])');
+    await page.waitForSelector('[role="alertdialog"] button:has([data-src="계속 고르기"])');
     const cut = await page.$$eval('[role="alertdialog"] button', (buttons) =>
       buttons.map((b) => b.firstElementChild as HTMLElement).filter((c) => c.scrollWidth > c.clientWidth).map((c) => c.textContent),
     );
     assert.deepEqual(cut, []);
-    await page.click('[role="alertdialog"] button:has([aria-label="계속 고르기"])');
+    await page.click('[role="alertdialog"] button:has([data-src="계속 고르기"])');
     await page.waitForSelector('[role="alertdialog"]', { state: 'detached' });
-    await page.click('button[aria-label="저장"]');
+    assert.equal(await page.getAttribute('button[data-src="저장"]', 'aria-label'), 'Save');
+    await page.click('button[data-src="저장"]');
     await atHome(page);
     const accent = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--accent-main').trim());
     assert.equal(await accent(), '#297abf');
@@ -68,8 +71,8 @@ describe('settings in the browser', () => {
     await openSettings(page);
     assert.equal(await flat(page, '[data-kit-page]:last-of-type h1'), 'Settings');
     assert.match(await flat(page, 'button:has-text("Language")'), /^LanguageEnglish$/);
-    await page.click('button:has([aria-label="테마"])');
-    assert.equal(await page.getAttribute('button[aria-label="스카이 블루"]', 'aria-pressed'), 'true');
+    await page.click('button:has([data-src="테마"])');
+    assert.equal(await page.getAttribute('button[data-src="스카이 블루"]', 'aria-pressed'), 'true');
 
     assert.deepEqual(errors, []);
     await context.close();

@@ -60,6 +60,8 @@ async function freePort(): Promise<number> {
 
 export interface Served {
   url: string;
+  /** The folder served, for a page built apart. */
+  dir?: string;
   close(): Promise<void>;
 }
 
@@ -83,7 +85,7 @@ export async function serveApp(): Promise<Served> {
  * A page built apart from the product into a scratch folder that goes away
  * with the server, and served on its own port.
  */
-async function serveBuilt(config: InlineConfig, scratchName: string): Promise<Served> {
+export async function serveBuilt(config: InlineConfig, scratchName: string): Promise<Served> {
   const outDir = mkdtempSync(join(tmpdir(), `tavrelle-${scratchName}-`));
   try {
     await build({ ...config, build: { ...config.build, outDir, emptyOutDir: true } });
@@ -93,6 +95,7 @@ async function serveBuilt(config: InlineConfig, scratchName: string): Promise<Se
     );
     return {
       url: served.url,
+      dir: outDir,
       close: async () => {
         await served.close();
         rmSync(outDir, { recursive: true, force: true });

@@ -45,9 +45,17 @@ export function swipe(t: TouchPage, a: Pt, b: Pt, opts: { steps?: number; stepMs
   return touchPath(t, [a, ...line(a, b, opts.steps ?? 8)], { stepMs: opts.stepMs });
 }
 
-/** A tap on the middle of the first element the selector matches. */
+/** A tap on the middle of the first element the selector matches, once it has stopped moving (sheets slide in). */
 export async function tapOn(page: Page, selector: string): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox();
+  const target = page.locator(selector).first();
+  let box = await target.boundingBox();
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(50);
+    const next = await target.boundingBox();
+    const still = box && next && Math.abs(box.x - next.x) < 0.5 && Math.abs(box.y - next.y) < 0.5;
+    box = next;
+    if (still) break;
+  }
   if (!box) throw new Error(`nothing to tap at ${selector}`);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }

@@ -14,6 +14,7 @@ import { matchAppLink } from './app_links';
 import { HomeNav, type WidgetLink } from '../features/home/home_nav';
 import { ValueNotifier } from '../util/value_notifier';
 import { ThemeCss } from '../ui/theme_css';
+import { errorMessage } from '../ui/app_dialog';
 import { AppTapTracker } from '../ui/app_menu_route';
 import { AppPageRoute } from '../ui/app_page_route';
 import { Text } from '../ui/app_text';
@@ -79,14 +80,15 @@ type OpenState = { phase: 'opening' } | { phase: 'ready' } | { phase: 'failed'; 
 
 /** The pages once the database is open; its failure shows with a retry instead of an endless wait. */
 function DatabaseGate({ children }: { children: ReactNode }) {
-  const [state, setState] = useState<OpenState>({ phase: 'opening' });
+  // Start-up has usually opened it already: then the pages come in the first frame.
+  const [state, setState] = useState<OpenState>(() => (AppDatabase.instance.isOpen ? { phase: 'ready' } : { phase: 'opening' }));
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let alive = true;
     AppDatabase.instance.database.then(
       () => alive && setState({ phase: 'ready' }),
-      (e: unknown) => alive && setState({ phase: 'failed', message: e instanceof Error ? e.message : String(e) }),
+      (e: unknown) => alive && setState({ phase: 'failed', message: errorMessage(e) }),
     );
     return () => {
       alive = false;

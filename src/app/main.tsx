@@ -6,6 +6,7 @@ import { appNavigatorReady, AppRoot, setLaunchRouteName } from './app_root';
 import { routeNameOf } from './app_links';
 import { startBackground, startUp } from './start_up';
 import { resolveAccountChange } from '../features/sync/sync_account_flows';
+import '../generated/fonts/app_fonts.css';
 import '../index.css';
 
 /** The route name the app was opened with; the address is then reset to the app's start. */
@@ -22,9 +23,9 @@ function onAccountChange(): void {
 }
 
 async function main(): Promise<void> {
+  // The page's own launch screen stays while the settings load and the
+  // database opens; the first render replaces it.
   const root = createRoot(document.getElementById('root')!);
-  // The launch screen while the settings load and the database opens.
-  root.render(<div data-testid="starting" aria-busy="true" style={{ minHeight: '100dvh', background: '#fff' }} />);
   installPlatform(await createWebPlatform());
   setLaunchRouteName(takeLaunchRouteName());
   await startUp();

@@ -66,6 +66,11 @@ export class AppDatabase {
    * The open, migrated database. Callers that arrive while the first open
    * runs share it; a failed open caches nothing, so the next call starts over.
    */
+  /** Whether the database is open and migrated, so that `database` settles at once. */
+  get isOpen(): boolean {
+    return this._db !== null;
+  }
+
   get database(): Promise<SqlDatabase> {
     if (this._db) return Promise.resolve(this._db);
     if (!this._opening) {

@@ -2,7 +2,7 @@
 // binder cards and catalogue slots) and their neighbours, plus the two read
 // views. The views are rebuilt on every open, so a changed definition takes
 // effect without any version check.
-import type { SqlDatabase } from '../platform/types';
+import type { SqlExecutor } from '../platform/types';
 import { sqlIdent } from './sql_names';
 
 const kTables: readonly string[] = [
@@ -192,7 +192,7 @@ export class CardSchema {
   private constructor() {}
 
   /** Schema step of every open, after the sync columns (veva_v reads pocas.uid). */
-  static async ensure(db: SqlDatabase): Promise<void> {
+  static async ensure(db: SqlExecutor): Promise<void> {
     // All missing tables and indexes, or none.
     await db.batch(kTables.map((sql) => ({ sql })));
     await CardSchema._ensureColumn(db, 'pocas', 'cardId');
@@ -205,7 +205,7 @@ export class CardSchema {
   }
 
   /** Adds a TEXT column when the table lacks it. */
-  static async _ensureColumn(db: SqlDatabase, table: string, column: string): Promise<void> {
+  static async _ensureColumn(db: SqlExecutor, table: string, column: string): Promise<void> {
     const t = sqlIdent(table);
     const c = sqlIdent(column);
     const rows = await db.query<{ name: string }>(`PRAGMA table_info(${t})`);

@@ -165,22 +165,27 @@ export async function createSchema(db: SqlExecutor): Promise<void> {
   for (const sql of kBaseTables) await db.execute(sql);
 }
 
-/** The migration sequence, on every open (also right after creation). */
+/**
+ * The migration sequence, on every open (also right after creation). The
+ * schema steps run in transactions: one commit instead of one per statement,
+ * which on the browser's storage is what a first start spends most time on.
+ */
 export async function runMigrations(db: SqlDatabase): Promise<void> {
-  for (const sql of kLaterTables) await db.execute(sql);
-
-  const early = await ensureColumns(db, 1, 10);
-  if (early.has(9)) {
-    // A card traded out under the older model counts as one more copy, one sold.
-    await db.execute('UPDATE pocas SET quantity = quantity + 1, sellCount = 1, tradeOut = 0 WHERE tradeOut = 1');
-  }
-
-  const middle = await ensureColumns(db, 11, 34);
+  const middle = await db.transaction(async (tx) => {
+    for (const sql of kLaterTables) await tx.execute(sql);
+    const early = await ensureColumns(tx, 1, 10);
+    if (early.has(9)) {
+      // A card traded out under the older model counts as one more copy, one sold.
+      await tx.execute('UPDATE pocas SET quantity = quantity + 1, sellCount = 1, tradeOut = 0 WHERE tradeOut = 1');
+    }
+    return ensureColumns(tx, 11, 34);
+  });
   await fixPurchasePlatformScope(db);
-  await ensureColumns(db, 35, 39);
-
-  await SyncSchema.ensure(db);
-  await CardSchema.ensure(db);
+  await db.transaction(async (tx) => {
+    await ensureColumns(tx, 35, 39);
+    await SyncSchema.ensure(tx);
+    await CardSchema.ensure(tx);
+  });
 
   await stripMemberFromCardNames(db);
   await normalizeCategoryValues(db);

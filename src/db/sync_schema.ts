@@ -2,7 +2,7 @@
 // random row identity, a change stamp written by triggers, and a tombstone
 // for every deletion. The 'applying' flag switches stamping off while remote
 // or repair data is written, so those rows are not pushed back.
-import type { SqlDatabase, SqlExecutor } from '../platform/types';
+import type { SqlExecutor } from '../platform/types';
 import { sqlColumnType, sqlIdent } from './sql_names';
 
 export const SyncProvider = {
@@ -92,7 +92,7 @@ export class SyncSchema {
   private constructor() {}
 
   /** Schema step of every open; every statement is safe to repeat. */
-  static async ensure(db: SqlDatabase): Promise<void> {
+  static async ensure(db: SqlExecutor): Promise<void> {
     await db.execute(
       'CREATE TABLE IF NOT EXISTS sync_tombstones (tbl TEXT NOT NULL, uid TEXT NOT NULL, deletedAt TEXT NOT NULL, PRIMARY KEY (tbl, uid))',
     );

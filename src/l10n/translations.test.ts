@@ -31,7 +31,7 @@ describe('language tables', () => {
     expect(problems).toEqual([]);
   });
 
-  it('hold every tr/trf literal used in the code', () => {
+  it('hold every Korean text the code can show: tr/trf literals, thrown errors and JSX labels', () => {
     const srcDir = fileURLToPath(new URL('..', import.meta.url));
     const files: string[] = [];
     const walk = (dir: string) => {
@@ -42,25 +42,36 @@ describe('language tables', () => {
       }
     };
     walk(srcDir);
-    const literals = (source: string) => [...source.matchAll(kTrCall)];
-    // The scanner itself: all three quote forms, escapes, and no false hits.
-    const sample = "tr('a\\'b') + trf(\"c\\nd\", {}) + tr(`e`) + str('x') + o.tr('y') + tr(name)";
-    expect(literals(sample).map((m) => unescapeJs(m[1] ?? m[2] ?? m[3]))).toEqual(["a'b", 'c\nd', 'e']);
+    // The scanner itself: all three quote forms, escapes, errors, constants and labels, and no false hits.
+    const sample = [
+      "tr('a\\'b') + trf(\"c\\nd\", {}) + tr(`e`) + str('x') + o.tr('y') + tr(name)",
+      "throw new Error('오류'); new RangeError(`범위`); new Error('internal'); super('부모');",
+      "const kMsg = '상수'; throw new Error(kMsg, { cause }); <B label=\"뒤로\" id=\"x\" />",
+    ].join('\n');
+    expect(shownTexts(sample, true).map((t) => t.text)).toEqual(["a'b", 'c\nd', 'e', '오류', '범위', '부모', '상수', '뒤로']);
     const missing: string[] = [];
     for (const file of files) {
-      for (const m of literals(readFileSync(file, 'utf8'))) {
-        const where = relative(srcDir, file);
-        const raw = m[1] ?? m[2] ?? m[3];
-        if (m[3] !== undefined && /\$\{/.test(raw)) {
-          missing.push(`${where}: interpolated template ${raw}`);
+      const where = relative(srcDir, file);
+      for (const { text, interpolated } of shownTexts(readFileSync(file, 'utf8'), file.endsWith('.tsx'))) {
+        if (interpolated) {
+          missing.push(`${where}: interpolated template ${text}`);
           continue;
         }
-        const text = unescapeJs(raw);
+        if (kUntranslated.has(text)) continue;
         for (const [lang, table] of Object.entries(tables)) {
           if (!table.has(text)) missing.push(`${where}: ${JSON.stringify(text)} missing in ${lang}`);
         }
       }
     }
+    expect(missing).toEqual([]);
+  });
+
+  it('hold the Korean package names of the licence list', () => {
+    const file = fileURLToPath(new URL('../generated/licences.json', import.meta.url));
+    const { entries } = JSON.parse(readFileSync(file, 'utf8')) as { entries: { packages: string[] }[] };
+    const korean = [...new Set(entries.flatMap((e) => e.packages))].filter((name) => kHangul.test(name));
+    expect(korean.length).toBeGreaterThan(0);
+    const missing = korean.flatMap((name) => Object.entries(tables).filter(([, t]) => !t.has(name)).map(([lang]) => `${name} missing in ${lang}`));
     expect(missing).toEqual([]);
   });
 });
@@ -109,7 +120,38 @@ describe('tr, trf and pick', () => {
   });
 });
 
-const kTrCall = /(?<![\w$.])trf?\(\s*(?:'((?:\\.|[^'\\\n])*)'|"((?:\\.|[^"\\\n])*)"|`((?:\\.|[^`\\])*)`)/g;
+const kLiteral = String.raw`(?:'((?:\\.|[^'\\\n])*)'|"((?:\\.|[^"\\\n])*)"|${'`'}((?:\\.|[^${'`'}\\])*)${'`'})`;
+const kTrCall = new RegExp(String.raw`(?<![\w$.])trf?\(\s*` + kLiteral, 'g');
+const kErrorCall = new RegExp(String.raw`(?:\bnew\s+\w*(?:Error|Exception)|(?<![\w$.])super)\(\s*` + kLiteral, 'g');
+const kErrorConst = /\bnew\s+\w*(?:Error|Exception)\(\s*([A-Za-z_$][\w$]*)\s*[,)]/g;
+const kJsxLabel = /\s[A-Za-z-]+="([^"]*)"/g;
+const kHangul = /[\uac00-\ud7a3]/;
+
+/** The refused-path message is the one Korean error text without a translation. */
+const kUntranslated = new Set(['허용되지 않는 경로']);
+
+/**
+ * The Korean texts a source file can put on the screen: every tr/trf
+ * literal, and, when they hold Hangul, the literals thrown as errors (also
+ * through a constant of the same file) and string attributes of JSX.
+ */
+function shownTexts(source: string, jsx: boolean): { text: string; interpolated: boolean }[] {
+  const out: { text: string; interpolated: boolean }[] = [];
+  const add = (m: RegExpMatchArray, korean: boolean) => {
+    const raw = m[1] ?? m[2] ?? m[3];
+    if (korean && !kHangul.test(raw)) return;
+    const interpolated = m[3] !== undefined && /\$\{/.test(raw);
+    out.push({ text: interpolated ? raw : unescapeJs(raw), interpolated });
+  };
+  for (const m of source.matchAll(kTrCall)) add(m, false);
+  for (const m of source.matchAll(kErrorCall)) add(m, true);
+  for (const [, name] of source.matchAll(kErrorConst)) {
+    const def = source.match(new RegExp(String.raw`\b${name.replace(/\$/g, '\\$')}\s*=\s*` + kLiteral));
+    if (def) add(def, true);
+  }
+  if (jsx) for (const m of source.matchAll(kJsxLabel)) if (kHangul.test(m[1])) out.push({ text: m[1], interpolated: false });
+  return out;
+}
 
 /** Reads the escapes of a JS string literal body. */
 function unescapeJs(s: string): string {

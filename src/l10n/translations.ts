@@ -3,6 +3,7 @@
 
 import { AppLang } from './app_lang';
 import { kBindersTexts } from './texts/binders_texts';
+import { kCardFormTexts } from './texts/card_form_texts';
 import { kCardTexts } from './texts/card_texts';
 import { kCoreDataTexts } from './texts/core_data_texts';
 import { kDetectTexts } from './texts/detect_texts';
@@ -21,6 +22,7 @@ export const kTextRows: readonly TextRow[] = [
   ...kDexTexts,
   ...kBindersTexts,
   ...kCardTexts,
+  ...kCardFormTexts,
   ...kPendingTexts,
 ];
 

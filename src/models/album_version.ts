@@ -12,6 +12,7 @@ import {
   versionTypeKeyOf,
   versionTypeWords,
 } from './category_labels';
+import { TextError } from '../util/text_error';
 import type { DexCardRow } from './dex_models';
 
 /** One album version of a card: a name and a version-type key (or free text). */
@@ -26,7 +27,7 @@ export class AlbumVersionEntry {
     const text = (key: string): string => {
       const v = map[key];
       if (v == null) return '';
-      if (typeof v !== 'string') throw new Error(`앨범 버전 기록을 읽을 수 없어요: "${key}" 값이 글자가 아니에요.`);
+      if (typeof v !== 'string') throw new TextError('앨범 버전 기록을 읽을 수 없어요: "{key}" 값이 글자가 아니에요.', { key });
       return v;
     };
     return new AlbumVersionEntry(text('name'), text('type'));
@@ -227,18 +228,23 @@ export function buildCardNameParts(input: CardNameInput): string[] {
   if (itemNames.some((v) => v.toLowerCase() === title.toLowerCase())) title = '';
   const middle = [version !== '' ? version : title, ...itemNames].filter((p) => p !== '');
 
-  const has = (c: string) => input.conditions.includes(c);
-  const amountText = amountDisplay(input.amount);
-  const store = (input.store ?? '').trim();
-  const benefit: string[] = [];
-  if ((has('store_benefit') || has('amount_benefit')) && store !== '') benefit.push(store);
-  if (has('store_benefit') && input.lucky) benefit.push(tr('럭키드로우'));
-  if (has('amount_benefit') && amountText !== '') benefit.push(trf('{amt} 이상', { amt: amountText }));
-  if (has('first_press')) benefit.push(categoryLabel('first_press'));
-  if (has('winner')) benefit.push(tr('당첨자'));
-  if (has('venue')) benefit.push(categoryLabel('venue'));
-
+  const benefit = benefitNameParts(input.conditions, input.store, input.lucky, input.amount);
   return [album, ...middle, benefit.join(' ')].filter((p) => p !== '');
+}
+
+/** The perk words of a card name: seller, lucky draw, amount, then the limited-edition words, in that order. */
+export function benefitNameParts(conditions: readonly string[], store: string | null, lucky: boolean, amount: string | null): string[] {
+  const has = (c: string) => conditions.includes(c);
+  const amountText = amountDisplay(amount);
+  const seller = (store ?? '').trim();
+  const parts: string[] = [];
+  if ((has('store_benefit') || has('amount_benefit')) && seller !== '') parts.push(seller);
+  if (has('store_benefit') && lucky) parts.push(tr('럭키드로우'));
+  if (has('amount_benefit') && amountText !== '') parts.push(trf('{amt} 이상', { amt: amountText }));
+  if (has('first_press')) parts.push(categoryLabel('first_press'));
+  if (has('winner')) parts.push(tr('당첨자'));
+  if (has('venue')) parts.push(categoryLabel('venue'));
+  return parts;
 }
 
 /** The automatic name of a catalogue card. */

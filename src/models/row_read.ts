@@ -2,14 +2,16 @@
 // of the wrong kind throw, so a damaged row is skipped by the list readers
 // rather than turned into a record with wrong data.
 
+import { TextError } from '../util/text_error';
+
 export type RowMap = Readonly<Record<string, unknown>>;
 
-export class RowFormatError extends Error {
+export class RowFormatError extends TextError {
   constructor(
     readonly record: string,
     readonly key: string,
   ) {
-    super(`${record} 기록을 읽을 수 없어요: "${key}" 값이 없거나 형식이 맞지 않아요.`);
+    super('{record} 기록을 읽을 수 없어요: "{key}" 값이 없거나 형식이 맞지 않아요.', { record, key });
     this.name = 'RowFormatError';
   }
 }

@@ -4,12 +4,13 @@
 // mutable: screens edit a loaded note in place and hand it to the save.
 
 import { hasPlatform, platform } from '../platform/platform';
+import { TextError } from '../util/text_error';
 import { localIso, parseIso } from '../util/time';
 
 type Json = Record<string, unknown>;
 
 function formatError(what: string): Error {
-  return new Error(`특전 노트를 읽을 수 없어요: ${what} 형식이 맞지 않아요.`);
+  return new TextError('특전 노트를 읽을 수 없어요: {what} 형식이 맞지 않아요.', { what });
 }
 
 function isObject(v: unknown): v is Json {

@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLang } from '../l10n/app_lang';
+import { RowFormatError } from '../models/row_read';
+import { TextError } from '../util/text_error';
 import { AppAlertDialog, AppDialogAction, ErrorDetailContent, errorText, showAppDialog } from './app_dialog';
 import { Text } from './app_text';
 import { OverlayHost } from './kit/overlay';
@@ -100,10 +102,10 @@ describe('showAppDialog', () => {
     expect(center.style.paddingBottom).toBe('36px');
   });
 
-  it('shows the caption translated, labelled with its Korean source text', () => {
+  it('shows the caption translated and is named by it', () => {
     AppLang.current.value = AppLang.en;
     render(<AppDialogAction label={<Text>취소</Text>} onPressed={() => {}} />);
-    expect(screen.getByRole('button', { name: '취소' })).toHaveTextContent('Cancel');
+    expect(screen.getByRole('button', { name: 'Cancel' })).toHaveTextContent('Cancel');
   });
 });
 
@@ -120,6 +122,18 @@ describe('errorText', () => {
     ['a thrown number', 42, '42'],
   ])('%s', (_name, error, text) => {
     expect(errorText(error)).toBe(text);
+  });
+
+  it('gives the message in the chosen language, the values of a text error looked up too', () => {
+    AppLang.current.value = AppLang.en;
+    const cases: [unknown, string][] = [
+      [new Error('병합할 그룹을 찾을 수 없어요.'), "Can't find the groups to merge."],
+      [new RowFormatError('카드', 'id'), 'RowFormatError: Can\'t read the Card record: "id" is missing or has the wrong format.'],
+      [new TextError('{column}: 저장할 수 없는 값이에요.', { column: 'rect' }), "rect: this value can't be saved."],
+      [new Error('no such table'), 'no such table'],
+    ];
+    for (const [error, text] of cases) expect(errorText(error)).toBe(text);
+    expect(new RowFormatError('카드', 'id').message).toBe('카드 기록을 읽을 수 없어요: "id" 값이 없거나 형식이 맞지 않아요.');
   });
 });
 

@@ -5,7 +5,8 @@
 import { createContext, useContext, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AccentColor } from '../theme/accent_colors';
 import { SpringCurve } from '../theme/app_theme';
-import { trf } from '../l10n/translations';
+import { tr, trf } from '../l10n/translations';
+import { TextError } from '../util/text_error';
 import { asText, DefaultTextStyle, Text } from './app_text';
 import { showOverlay, useOverlayEntry } from './kit/overlay';
 import { motionMs } from './kit/reduced_motion';
@@ -179,7 +180,8 @@ export function AppDialogAction({ onPressed, label, destructive = false, bold = 
 /**
  * An error's text for the user: its string form without a leading
  * "Exception: ". A plain `Error` (the counterpart of a plain exception) gives
- * just its message; other kinds keep their type name in front.
+ * just its message; other kinds keep their type name in front. The message
+ * is shown in the chosen language.
  */
 export function errorText(error: unknown): string {
   let text: string;
@@ -188,9 +190,21 @@ export function errorText(error: unknown): string {
   } catch {
     text = error instanceof Error ? error.message : Object.prototype.toString.call(error);
   }
+  if (error instanceof Error && error.message !== '' && text.endsWith(error.message)) {
+    text = text.slice(0, text.length - error.message.length) + errorMessage(error);
+  }
   if (text.startsWith('Exception: ')) return text.slice('Exception: '.length);
   if (error instanceof Error && error.name === 'Error' && text.startsWith('Error: ')) return text.slice('Error: '.length);
   return text;
+}
+
+/** An error's message in the chosen language; the values of a text error are looked up too. */
+export function errorMessage(error: unknown): string {
+  if (error instanceof TextError) {
+    const values = Object.fromEntries(Object.entries(error.values).map(([k, v]) => [k, typeof v === 'string' ? tr(v) : v]));
+    return trf(error.text, values);
+  }
+  return error instanceof Error ? tr(error.message) : String(error);
 }
 
 export interface ErrorDetailContentProps {

@@ -5,6 +5,7 @@
 
 import { createContext, useContext, type CSSProperties, type ReactNode, type SVGProps } from 'react';
 import { paintCss, type Paint } from '../theme/accent_colors';
+import { a11yLabel } from './app_text';
 
 /** Side of the grid every glyph is drawn on. */
 export const kGlyphGrid = 24;
@@ -256,7 +257,7 @@ export function GlyphFrame({ size, color, label, style, children, ...rest }: Gly
       height={size}
       viewBox={`0 0 ${kGlyphGrid} ${kGlyphGrid}`}
       role={label ? 'img' : undefined}
-      aria-label={label}
+      {...a11yLabel(label)}
       aria-hidden={label ? undefined : true}
       focusable="false"
       style={{ display: 'block', flex: 'none', overflow: 'visible', ...(color === undefined ? {} : { color }), ...style }}

@@ -31,3 +31,16 @@ export class AppPageRoute<T = unknown> implements Route {
     return rootNavigator.push<T>(this);
   }
 }
+
+/**
+ * Pushes the page of a screen that may first load its module: rarely used
+ * screens load on first use, so the start of the app does not carry them.
+ * The page slides in once the module is there.
+ */
+export async function pushPage<T = unknown>(
+  screen: () => ReactNode | Promise<ReactNode>,
+  options: { settings?: RouteSettings; fullscreenDialog?: boolean } = {},
+): Promise<T | undefined> {
+  const page = await screen();
+  return new AppPageRoute<T>({ ...options, builder: () => page }).push();
+}

@@ -2,7 +2,10 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ReactElement } from 'react';
 import { AppLang } from '../l10n/app_lang';
+import { tr } from '../l10n/translations';
 import { DefaultTextStyle, keepWords, Text } from './app_text';
+import { PlainButton } from './buttons';
+import { AppSwitch } from './switches';
 
 const WJ = '\u2060';
 const show = (s: string) => s.replaceAll(WJ, '|');
@@ -28,11 +31,37 @@ describe('keepWords', () => {
 });
 
 describe('Text', () => {
-  it('shows the translation and keeps the Korean source as its label', () => {
+  it('shows the translation and is named by it, keeping the Korean source in data-src', () => {
     AppLang.current.value = AppLang.en;
-    render(<Text>설정</Text>);
-    const el = screen.getByLabelText('설정');
-    expect(el.textContent).toBe('Settings');
+    render(
+      <button type="button">
+        <Text>설정</Text>
+      </button>,
+    );
+    expect(screen.getByRole('button', { name: 'Settings' })).toHaveTextContent('Settings');
+    expect(screen.getByLabelText('Settings')).toHaveAttribute('data-src', '설정');
+  });
+
+  it('names labelled controls in the chosen language', () => {
+    const cases: [AppLang, string][] = [
+      [AppLang.ko, '뒤로'],
+      [AppLang.en, 'Back'],
+      [AppLang.zhHans, '返回'],
+    ];
+    for (const [lang, name] of cases) {
+      AppLang.current.value = lang;
+      const { unmount } = render(
+        <>
+          <PlainButton label="뒤로" onPressed={() => {}}>
+            <span>‹</span>
+          </PlainButton>
+          <AppSwitch value={false} label="포카 찾기 사진 저장" onChanged={() => {}} />
+        </>,
+      );
+      expect(screen.getByRole('button', { name })).toHaveAttribute('data-src', '뒤로');
+      expect(screen.getByRole('switch').getAttribute('aria-label'), lang.name).toBe(tr('포카 찾기 사진 저장'));
+      unmount();
+    }
   });
 
   it('follows a language change and leaves untranslated texts alone', () => {
@@ -65,7 +94,7 @@ describe('Text', () => {
     const cases: [string, string, string][] = [
       ['포카 찾기', '포카 찾기', 'keep-all'],
       ['Aurora 1', 'Aurora 1', ''],
-      ['설정', '设置', ''],
+      ['设置', '设置', ''],
       ['민지 设置', '민지 设置', ''],
       ['a', '默认照片', ''],
     ];
@@ -107,13 +136,13 @@ describe('Text', () => {
           children: [
             { text: '기본 사진' },
             { widget: <b data-testid="tag">#tag</b> },
-            { text: '는 꺼도 늘 겹쳐 보여요.', semanticsLabel: '라벨' },
+            { text: '는 꺼도 늘 겹쳐 보여요.', semanticsLabel: '설정' },
           ],
         }}
       />,
     );
-    expect(screen.getByLabelText('기본 사진').textContent).toBe('Default Photo');
-    expect(screen.getByLabelText('라벨').textContent).toBe(' cards always stack, even when this is off.');
+    expect(screen.getByLabelText('Default Photo')).toHaveAttribute('data-src', '기본 사진');
+    expect(screen.getByLabelText('Settings').textContent).toBe(' cards always stack, even when this is off.');
     expect(screen.getByTestId('tag').textContent).toBe('#tag');
   });
 });

@@ -1,8 +1,9 @@
 // The app's text component. Every shown text goes through it: it translates
 // the Korean source text, keeps Korean words whole at line breaks, caps bold
-// weights for Chinese, and labels itself with the Korean source text. The
-// text is drawn as it is: words are kept whole by the browser's line breaking
-// (`word-break: keep-all`), so copied text carries no invisible characters.
+// weights for Chinese, and is named for assistive tech by the text it shows
+// (the Korean source stays in data-src for tests). The text is drawn as it is:
+// words are kept whole by the browser's line breaking (`word-break: keep-all`),
+// so copied text carries no invisible characters.
 
 import { createContext, useContext, type CSSProperties, type MouseEventHandler, type ReactNode } from 'react';
 import { AppLang } from '../l10n/app_lang';
@@ -16,7 +17,7 @@ export interface TextSpan {
   style?: CSSProperties;
   onClick?: MouseEventHandler<HTMLSpanElement>;
   cursor?: CSSProperties['cursor'];
-  /** Accessibility label; defaults to the untranslated text. */
+  /** Accessibility label (a Korean source text); defaults to the span's text. */
   semanticsLabel?: string;
 }
 
@@ -110,6 +111,20 @@ function capWeightForChinese(lang: AppLang, ambient: CSSProperties, style: CSSPr
   return { ...style, fontWeight: 700 };
 }
 
+export interface A11yLabelProps {
+  'aria-label'?: string;
+  'data-src'?: string;
+}
+
+/**
+ * Names a control labelled with a Korean source text: the accessible name is
+ * the text as shown in the chosen language, the source stays in data-src.
+ */
+export function a11yLabel(source: string | null | undefined, translate = true): A11yLabelProps {
+  if (source == null || source === '') return {};
+  return { 'aria-label': translate ? tr(source) : source, 'data-src': source };
+}
+
 function isTextSpan(span: InlineSpan): span is TextSpan {
   return !('widget' in span);
 }
@@ -117,10 +132,9 @@ function isTextSpan(span: InlineSpan): span is TextSpan {
 function renderSpan(span: InlineSpan, key?: number): ReactNode {
   if (!isTextSpan(span)) return <span key={key}>{span.widget}</span>;
   const text = span.text != null ? tr(span.text) : null;
-  const label = span.semanticsLabel ?? span.text ?? undefined;
   const style = { ...lineBreakOf(text), ...span.style, ...(span.cursor !== undefined ? { cursor: span.cursor } : undefined) };
   return (
-    <span key={key} style={style} onClick={span.onClick} aria-label={label || undefined}>
+    <span key={key} style={style} onClick={span.onClick} {...a11yLabel(span.semanticsLabel ?? span.text)}>
       {text}
       {span.children?.map((child, i) => renderSpan(child, i))}
     </span>
@@ -176,7 +190,7 @@ export function Text(props: TextProps) {
 
   if (data != null) {
     return (
-      <span className={className} style={style} aria-label={data || undefined}>
+      <span className={className} style={style} {...a11yLabel(data, translate)}>
         {shown}
       </span>
     );

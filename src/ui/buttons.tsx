@@ -16,6 +16,7 @@ import { AccentColor, paintCss, type Paint } from '../theme/accent_colors';
 import { AppMotion, SpringCurve } from '../theme/app_theme';
 import { withOpacity } from '../theme/colors';
 import { AppIcons, Icon, type IconGlyph } from './app_icons';
+import { a11yLabel } from './app_text';
 import type { CornerIconProps } from './drawn_icons';
 import { KeyHint } from './key_hint';
 import { motionMs } from './kit/reduced_motion';
@@ -132,7 +133,7 @@ export function PlainButton({ children, onPressed, minSize = 0, label, pressedSt
       type="button"
       className={className}
       disabled={!enabled}
-      aria-label={label}
+      {...a11yLabel(label)}
       aria-pressed={pressedState}
       onPointerDown={() => enabled && setHeld(true)}
       onPointerUp={release}

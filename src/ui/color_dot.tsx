@@ -3,7 +3,7 @@
 
 import type { CSSProperties } from 'react';
 import { paintCss, type Paint } from '../theme/accent_colors';
-import { Text } from './app_text';
+import { a11yLabel, Text } from './app_text';
 
 /** Colours swept round the centre, clockwise from three o'clock. */
 export interface SweepGradient {
@@ -77,7 +77,7 @@ export function InsetColorDot({ label, color, gradient, selected, ringColor, onT
   return (
     <button
       type="button"
-      aria-label={label}
+      {...a11yLabel(label)}
       aria-pressed={selected}
       onClick={onTap}
       style={{

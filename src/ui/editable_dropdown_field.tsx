@@ -27,7 +27,7 @@ import { AppAlertDialog, AppDialogAction, showAppDialog } from './app_dialog';
 import { AppIcons, Icon } from './app_icons';
 import { AppMenu, AppMenuAction } from './app_menu';
 import { showAppMenu } from './app_menu_route';
-import { Text } from './app_text';
+import { a11yLabel, Text } from './app_text';
 import { CircleIconButton, PlainButton, useMountedRef } from './buttons';
 import { CupertinoFieldContainer } from './form_rows';
 import { truncateOptionLabel } from './option_label';
@@ -418,7 +418,7 @@ export interface ScopeToggleChipProps {
 export function ScopeToggleChip({ groupWide, onTap }: ScopeToggleChipProps) {
   const label = groupWide ? '그룹 공유, 눌러서 개인으로' : '개인, 눌러서 그룹 공유로';
   return (
-    <button type="button" className={styles.scopeChip} aria-label={label} onClick={onTap}>
+    <button type="button" className={styles.scopeChip} {...a11yLabel(label)} onClick={onTap}>
       <Icon icon={groupWide ? AppIcons.person2Fill : AppIcons.person} size={14} color={kChipInk} />
       <span className={styles.gap4w} />
       <Text style={{ fontSize: 13, color: cssColor(kChipInk) }}>{groupWide ? '그룹' : '개인'}</Text>

@@ -11,12 +11,13 @@ describe('PickerWheel', () => {
     const onChanged = vi.fn();
     render(<PickerWheel label="w" count={9999} itemText={(i) => `${i + 1}`} index={4999} onChanged={onChanged} height={108} itemExtent={36} fontSize={17} />);
     const rows = drawn();
-    expect(rows.length).toBeLessThan(200);
+    expect(rows.length).toBeLessThan(500);
     expect(rows).toContain('5000');
     expect(rows).not.toContain('1');
     const list = screen.getByRole('listbox');
-    const padding = parseFloat(list.style.paddingTop) + parseFloat(list.style.paddingBottom);
-    expect(padding + rows.length * 36).toBe(9999 * 36 + 72);
+    // Spacers stand for the rows not drawn, so the scroll height stays that of the whole wheel.
+    const spacers = [...list.children].filter((c) => c.getAttribute('role') !== 'option').map((c) => parseFloat((c as HTMLElement).style.height));
+    expect(spacers.reduce((a, b) => a + b, 0) + rows.length * 36).toBe(9999 * 36);
 
     fireEvent.scroll(list, { target: { scrollTop: 9998 * 36 } });
     expect(onChanged).toHaveBeenLastCalledWith(9998);

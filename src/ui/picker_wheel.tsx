@@ -4,7 +4,7 @@
 // (an amount wheel has 9,999 rows) draws only the rows near its centre.
 
 import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { Text } from './app_text';
+import { a11yLabel, Text } from './app_text';
 import styles from './picker_wheel.module.css';
 
 export interface PickerWheelProps {
@@ -23,7 +23,7 @@ export interface PickerWheelProps {
 }
 
 /** Rows drawn on each side of the centre row of a long wheel. */
-const kDrawnAround = 60;
+const kDrawnAround = 200;
 
 export function PickerWheel({ label, count, itemText, index, onChanged, height, itemExtent, fontSize, enabled = true, fadeMs = 150 }: PickerWheelProps) {
   const ref = useRef<HTMLDivElement>(null);
@@ -70,7 +70,7 @@ export function PickerWheel({ label, count, itemText, index, onChanged, height, 
         ref={ref}
         className={styles.scroller}
         role="listbox"
-        aria-label={label}
+        {...a11yLabel(label)}
         tabIndex={enabled ? 0 : -1}
         onKeyDown={onKeyDown}
         onScroll={(e) => {
@@ -78,8 +78,9 @@ export function PickerWheel({ label, count, itemText, index, onChanged, height, 
           setCentre(i);
           report(i);
         }}
-        style={{ paddingTop: pad + first * itemExtent, paddingBottom: pad + (count - 1 - last) * itemExtent, scrollPaddingTop: pad }}
+        style={{ paddingTop: pad, paddingBottom: pad, scrollPaddingTop: pad }}
       >
+        {first > 0 && <div aria-hidden style={{ height: first * itemExtent }} />}
         {Array.from({ length: Math.max(0, last - first + 1) }, (_, k) => first + k).map((i) => (
           <div
             key={i}
@@ -94,6 +95,7 @@ export function PickerWheel({ label, count, itemText, index, onChanged, height, 
             </Text>
           </div>
         ))}
+        {last < count - 1 && <div aria-hidden style={{ height: (count - 1 - last) * itemExtent }} />}
       </div>
     </div>
   );

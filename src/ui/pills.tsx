@@ -7,7 +7,7 @@ import { AppMotion, AppTheme } from '../theme/app_theme';
 import { cssColor, type Argb } from '../theme/colors';
 import { AnimatedHeight, kEaseOutCubic } from './animated_size';
 import { AppIcons, Icon, type IconGlyph } from './app_icons';
-import { Text } from './app_text';
+import { a11yLabel, Text } from './app_text';
 import { kIconGrey, PlainButton } from './buttons';
 import { useFieldSurface, fieldSurfaceFill, fieldSurfaceSelectedAlpha, kSystemGrey5 } from './form_rows';
 import { KeyHint } from './key_hint';
@@ -215,7 +215,7 @@ export function PillToggleButton({ icon, label, selected, onTap }: PillToggleBut
     <KeyHint label={label}>
       <button
         type="button"
-        aria-label={label}
+        {...a11yLabel(label)}
         aria-pressed={selected}
         onClick={onTap}
         style={{

@@ -13,6 +13,7 @@ import {
 import { paintCss, type AccentColor, type Paint } from '../theme/accent_colors';
 import { AppMotion, AppTheme } from '../theme/app_theme';
 import { GlassCircle, GlassFrame } from './glass';
+import { a11yLabel } from './app_text';
 import { motionMs } from './kit/reduced_motion';
 import { springEasingCss } from './motion_model';
 import { useSidewaysDrag } from './sideways_drag';
@@ -186,7 +187,7 @@ export function SwipeActions({ id, group, children, onTap, onLongPress, actions,
             key={i}
             type="button"
             className={styles.button}
-            aria-label={a.label}
+            {...a11yLabel(a.label)}
             tabIndex={offset < 0 ? 0 : -1}
             onClick={() => {
               close();

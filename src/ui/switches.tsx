@@ -8,7 +8,7 @@ import { AppMotion } from '../theme/app_theme';
 import { cssColor } from '../theme/colors';
 import { roundHalfAway } from '../util/num';
 import { AppIcons, Icon } from './app_icons';
-import { Text } from './app_text';
+import { a11yLabel, Text } from './app_text';
 import { BoldIcon } from './drawn_icons';
 import { kIconGrey } from './buttons';
 import { kSystemGrey4 } from './form_rows';
@@ -85,7 +85,7 @@ export function AppSwitch({ value, onChanged, activeColor = AccentColor.main, sc
         type="button"
         role="switch"
         aria-checked={value}
-        aria-label={label}
+        {...a11yLabel(label)}
         disabled={!enabled}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}

@@ -142,3 +142,7 @@ scope.onmessage = (event: MessageEvent<SqlRequest>) => {
     }
   });
 };
+
+// SQLite loads as soon as the worker starts, while the page's own script is
+// still on its way; a failure here is met again, and reported, by the first request.
+void getEngine().catch(() => undefined);

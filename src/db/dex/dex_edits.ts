@@ -6,6 +6,7 @@
 import { CardStore } from '../card_store';
 import { sqlIdent } from '../sql_names';
 import type { SqlDatabase, SqlExecutor, SqlValue } from '../../platform/types';
+import { TextError } from '../../util/text_error';
 import { buildCardName, buildCardNameParts, versionOf } from '../../models/album_version';
 import { cardsOf, sectionsOf } from './dex_queries';
 import { amountOf } from './dex_save';
@@ -31,7 +32,7 @@ function columnValue(column: string, v: unknown): SqlValue {
   if (typeof v === 'boolean') return v ? 1 : 0;
   if (column === 'rect' && (v instanceof NRect || Array.isArray(v))) return JSON.stringify(v instanceof NRect ? v.toList() : v);
   if (typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint' || v instanceof Uint8Array) return v;
-  throw new Error(`${column}: 저장할 수 없는 값이에요.`);
+  throw new TextError('{column}: 저장할 수 없는 값이에요.', { column });
 }
 
 function routed(fields: SlotFields, columns: ReadonlyMap<string, string>): [string[], SqlValue[]] {

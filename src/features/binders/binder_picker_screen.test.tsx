@@ -1,18 +1,11 @@
-import { act, cleanup, fireEvent, getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../db/app_database';
 import { fixture } from '../../db/query_test_fixture';
-import { AppPageRoute } from '../../ui/app_page_route';
-import { NavigatorHost } from '../../ui/kit/navigator';
-import { OverlayHost } from '../../ui/kit/overlay';
+import { lastButton as last, pushPage, typeAndSave, withoutMotion } from '../../test/page_stack';
 import { BinderPickerScreen } from './binder_picker_screen';
 
-beforeEach(() => {
-  // No transitions: pages and sheets come and go at once.
-  vi.spyOn(window, 'matchMedia').mockImplementation(
-    (q: string) => ({ matches: q.includes('reduce'), media: q, addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList,
-  );
-});
+beforeEach(withoutMotion);
 
 afterEach(() => {
   cleanup();
@@ -21,26 +14,7 @@ afterEach(() => {
 
 const exactly = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
 const row = (name: string) => screen.findByRole('button', { name });
-const last = (name: string) => screen.getAllByRole('button', { name }).at(-1)!;
-
-function open(groupId?: number | null): Promise<number | undefined> {
-  render(
-    <>
-      <NavigatorHost home={<p>home</p>} />
-      <OverlayHost />
-    </>,
-  );
-  let result!: Promise<number | undefined>;
-  act(() => {
-    result = new AppPageRoute<number>({ builder: () => <BinderPickerScreen groupId={groupId} /> }).push();
-  });
-  return result;
-}
-
-async function typeAndSave(label: string, text: string) {
-  fireEvent.change(await screen.findByRole('textbox', { name: label }), { target: { value: text } });
-  fireEvent.click(last('저장'));
-}
+const open = (groupId?: number | null) => pushPage<number>(() => <BinderPickerScreen groupId={groupId} />);
 
 describe('BinderPickerScreen', () => {
   it('opens on the given group, goes back to the groups with the chevron and pops the tapped binder', async () => {

@@ -1,41 +1,20 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../db/app_database';
 import { fixture } from '../../db/query_test_fixture';
 import type { Celebrity } from '../../models/celebrity';
-import { AppPageRoute } from '../../ui/app_page_route';
-import { NavigatorHost } from '../../ui/kit/navigator';
-import { OverlayHost } from '../../ui/kit/overlay';
+import { lastButton as last, mountPageStack as mount, pushPage, typeAndSave, withoutMotion } from '../../test/page_stack';
 import { binderPopupGeometry, GroupGridPickerScreen, showBinderPopup } from './group_grid_picker_screen';
 
-beforeEach(() => {
-  vi.spyOn(window, 'matchMedia').mockImplementation(
-    (q: string) => ({ matches: q.includes('reduce'), media: q, addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList,
-  );
-});
+beforeEach(withoutMotion);
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
 });
 
-const last = (name: string) => screen.getAllByRole('button', { name }).at(-1)!;
 const popup = () => screen.findByTestId('binder-popup');
 const shown = { current: true };
-
-function mount() {
-  render(
-    <>
-      <NavigatorHost home={<p>home</p>} />
-      <OverlayHost />
-    </>,
-  );
-}
-
-async function typeAndSave(label: string, text: string) {
-  fireEvent.change(await screen.findByRole('textbox', { name: label }), { target: { value: text } });
-  fireEvent.click(last('저장'));
-}
 
 describe('binderPopupGeometry', () => {
   const phone = { width: 390, height: 844, insetTop: 47, insetBottom: 34 };
@@ -113,14 +92,7 @@ describe('showBinderPopup', () => {
 });
 
 describe('GroupGridPickerScreen', () => {
-  function open(): Promise<Celebrity | undefined> {
-    mount();
-    let result!: Promise<Celebrity | undefined>;
-    act(() => {
-      result = new AppPageRoute<Celebrity>({ builder: () => <GroupGridPickerScreen /> }).push();
-    });
-    return result;
-  }
+  const open = () => pushPage<Celebrity>(() => <GroupGridPickerScreen />);
 
   it('opens the tapped group\'s pop-up and pops with the binder chosen there', async () => {
     const f = await fixture();

@@ -11,7 +11,7 @@ import { cssColor } from '../../theme/colors';
 import { GlassContainer, GlassFrame } from '../../ui/glass';
 import { kActAll, kActFlag } from './activity_filter_model';
 import { AppIcons, Icon } from '../../ui/app_icons';
-import { Text } from '../../ui/app_text';
+import { a11yLabel, Text } from '../../ui/app_text';
 import { kEaseOutCubic } from '../../ui/animated_size';
 import { kSystemGrey6 } from '../../ui/form_rows';
 import { motionMs } from '../../ui/kit/reduced_motion';
@@ -33,7 +33,7 @@ export function ActivityDropChip({ label, open, active, onTap }: ActivityDropChi
       type="button"
       onClick={onTap}
       aria-expanded={open}
-      aria-label={label}
+      {...a11yLabel(label)}
       style={{
         appearance: 'none',
         height: 36,

@@ -279,7 +279,7 @@ function DuplicateOption({ side, title, subtitle, path, sharp, selected, recomme
       <Text translate={false} maxLines={1} overflow="ellipsis" style={{ fontSize: 12, color: cssColor(kGrey), maxWidth: '100%' }}>
         {subtitle}
       </Text>
-      <div style={{ flex: '1 1 0', minHeight: 0, width: '100%', marginTop: 8, containerType: 'size', display: 'flex', justifyContent: 'center' }}>
+      <div style={{ flex: '1 1 0', minHeight: 0, width: '100%', marginTop: 8, containerType: 'size', display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }}>
         <div style={{ position: 'relative', width: 'min(100cqw, calc(100cqh / 1.6))', aspectRatio: '1 / 1.6' }}>
           <CardClip sharp={sharp} style={{ position: 'absolute', inset: 0, background: '#f2f2f7' }}>
             <div style={{ position: 'absolute', inset: 0, opacity: selected ? 1 : 0.55, transition: fade(160, 'opacity') }}>

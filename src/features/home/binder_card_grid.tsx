@@ -8,14 +8,13 @@ import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { DexBackService } from '../templates/dex_back_service';
 import { tr, trf } from '../../l10n/translations';
 import type { Veva } from '../../models/veva';
-import { VevaDetailScreen } from '../card/veva_detail_screen';
 import { AttachedService } from '../device/attached_service';
 import type { BinderBrowser } from './binder_browser';
 import { arrangedSlots, backOf, noRealOf, ownedCopiesOf, photoOf, tradeDim, type CardSlot } from '../binders/binder_cards';
 import { AccentColor } from '../../theme/accent_colors';
 import { AppIcons, Icon } from '../../ui/app_icons';
 import { AppImage } from '../../ui/app_image';
-import { AppPageRoute } from '../../ui/app_page_route';
+import { pushPage } from '../../ui/app_page_route';
 import { Text } from '../../ui/app_text';
 import { BinderBookView } from '../binders/binder_book_view';
 import { BinderToolbar, openArrange } from './binder_view_sheet';
@@ -149,7 +148,10 @@ export function VevaGridItem({ card, onTap, onLongPress, selected = null, showNa
 /** Opens the card's detail screen, then refreshes the binder quietly. */
 export async function openDetail(browser: BinderBrowser, card: Veva): Promise<void> {
   const binderId = browser.binderId;
-  await new AppPageRoute({ builder: () => <VevaDetailScreen veva={card} binderId={binderId} openPhotoChange={noRealOf(browser, card)} openBackWriting={false} /> }).push();
+  const openPhotoChange = noRealOf(browser, card);
+  await pushPage(() =>
+    import('../card/veva_detail_screen').then(({ VevaDetailScreen }) => <VevaDetailScreen veva={card} binderId={binderId} openPhotoChange={openPhotoChange} openBackWriting={false} />),
+  );
   if (!browser.stopped && browser.binderId !== null) await browser.selectBinder(browser.binderId, { refresh: true });
 }
 

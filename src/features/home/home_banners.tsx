@@ -5,14 +5,13 @@
 
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { trf } from '../../l10n/translations';
-import { ExtractDoneScreen } from '../register/extract_done_screen';
 import { HomeBanners } from './home_banners_state';
 import { AccentColor } from '../../theme/accent_colors';
 import { AppMotion, AppTheme, SpringCurve } from '../../theme/app_theme';
 import { cssColor } from '../../theme/colors';
 import { AnimatedHeight } from '../../ui/animated_size';
 import { AppIcons, Icon, type IconGlyph } from '../../ui/app_icons';
-import { AppPageRoute } from '../../ui/app_page_route';
+import { pushPage } from '../../ui/app_page_route';
 import { Text } from '../../ui/app_text';
 import { showCupertinoToast } from '../../ui/app_toast';
 import { kIconGrey, PlainButton } from '../../ui/buttons';
@@ -42,7 +41,9 @@ const kFlingVelocity = 700;
 
 /** Pushes the pending list; when it closes, the after-registration refresh runs. */
 export async function openPending(afterQuickRegister: () => void): Promise<void> {
-  await new AppPageRoute({ builder: () => <ExtractDoneScreen onDone={afterQuickRegister} extractedCount={null} pendingIds={null} fromFlow={false} /> }).push();
+  await pushPage(() =>
+    import('../register/extract_done_screen').then(({ ExtractDoneScreen }) => <ExtractDoneScreen onDone={afterQuickRegister} extractedCount={null} pendingIds={null} fromFlow={false} />),
+  );
   afterQuickRegister();
 }
 

@@ -20,8 +20,8 @@ import { AppMotion, SpringCurve } from '../../theme/app_theme';
 import { GlassCircle, GlassFrame } from '../../ui/glass';
 import { errorText } from '../../ui/app_dialog';
 import { AppIcons, Icon, type IconGlyph } from '../../ui/app_icons';
-import { AppPageRoute } from '../../ui/app_page_route';
-import { Text } from '../../ui/app_text';
+import { AppPageRoute, pushPage } from '../../ui/app_page_route';
+import { a11yLabel, Text } from '../../ui/app_text';
 import { showCupertinoToast } from '../../ui/app_toast';
 import { KeyHint } from '../../ui/key_hint';
 import { motionMs } from '../../ui/kit/reduced_motion';
@@ -32,8 +32,7 @@ import { AppListSection } from '../../ui/form_rows';
 import { springEasing } from '../../ui/spring_easing';
 import { showVevaSheet } from '../../ui/veva_sheet';
 import { InsetListRow, RowChevron } from '../settings/inset_list_row';
-import { QuickRegisterFlowScreen, type SearchCallback } from '../register/quick_register_flow_screen';
-import { VevaSearchResultScreen } from '../card/veva_search_result_screen';
+import type { SearchCallback } from '../register/quick_register_flow_screen';
 import styles from './home_fab.module.css';
 
 type SubMenu = 'register' | 'search' | 'template';
@@ -144,9 +143,11 @@ export class HomeFabController extends ChangeNotifier {
       if (!photo || !this.mounted) return;
       const tag = await photoSourceOf({ name: photo.name, mime: photo.mime, bytes: photo.original ?? photo.bytes }, source);
       if (this.mounted) {
-        await new AppPageRoute({
-          builder: () => <QuickRegisterFlowScreen file={photo} onDone={() => this.afterRegister()} singleCard={false} rounded source={tag} />,
-        }).push();
+        await pushPage(() =>
+          import('../register/quick_register_flow_screen').then(({ QuickRegisterFlowScreen }) => (
+            <QuickRegisterFlowScreen file={photo} onDone={() => this.afterRegister()} singleCard={false} rounded source={tag} />
+          )),
+        );
       }
       this.afterRegister();
     } catch (e) {
@@ -166,11 +167,15 @@ export class HomeFabController extends ChangeNotifier {
       try {
         const tag = await photoSourceOf({ name: photo.name, mime: photo.mime, bytes: photo.original ?? bytes }, source, { bytes: photo.original ?? bytes });
         const onSearch: SearchCallback = (jpeg, cards, cardSource) =>
-          new AppPageRoute({ builder: () => <VevaSearchResultScreen photoJpeg={jpeg} cards={cards} groupId={groupId} source={cardSource} /> }).push();
+          pushPage(() =>
+            import('../card/veva_search_result_screen').then(({ VevaSearchResultScreen }) => <VevaSearchResultScreen photoJpeg={jpeg} cards={cards} groupId={groupId} source={cardSource} />),
+          );
         if (this.mounted) {
-          await new AppPageRoute({
-            builder: () => <QuickRegisterFlowScreen bytes={bytes} onDone={() => this.afterRegister()} singleCard={false} rounded source={tag} onSearch={onSearch} />,
-          }).push();
+          await pushPage(() =>
+            import('../register/quick_register_flow_screen').then(({ QuickRegisterFlowScreen }) => (
+              <QuickRegisterFlowScreen bytes={bytes} onDone={() => this.afterRegister()} singleCard={false} rounded source={tag} onSearch={onSearch} />
+            )),
+          );
           if (this.mounted) this.options.reloadBinder();
         }
       } finally {
@@ -426,7 +431,7 @@ function GlassFabButton({ icon, label, onTap, diameter, iconSize, iconColor, sol
     </GlassCircle>
   );
   const button = (
-    <button type="button" className={styles.tap} aria-label={label} onClick={onTap} disabled={!onTap} style={{ opacity }}>
+    <button type="button" className={styles.tap} {...a11yLabel(label)} onClick={onTap} disabled={!onTap} style={{ opacity }}>
       <GlassFrame radius={diameter / 2}>{face}</GlassFrame>
     </button>
   );

@@ -12,7 +12,6 @@ import { showDexCardDetail } from '../templates/dex_card_detail_sheet';
 import { DexCatalogScreen } from '../catalogue/dex_catalog_screen';
 import { DexDatabase } from '../../db/dex/dex_database';
 import { DexHomeScreen } from '../templates/dex_home_screen';
-import { openDexShareFile } from '../packages/dex_share_import_screen';
 import { takeInboxFiles } from '../packages/dex_share_inbox';
 import { platform } from '../../platform/platform';
 import { AppSettingsService } from '../settings/app_settings_service';
@@ -23,7 +22,7 @@ import { MainNav, MainTab } from './main_nav';
 import type { HomeSearch } from './home_search';
 import { SyncService } from '../sync/sync_service';
 import { AppDialogAction, AppAlertDialog, errorText, showAppDialog } from '../../ui/app_dialog';
-import { AppPageRoute } from '../../ui/app_page_route';
+import { AppPageRoute, pushPage } from '../../ui/app_page_route';
 import { useMountedRef } from '../../ui/buttons';
 import { BinderTabBody } from './binder_card_grid';
 import { openArrange } from './binder_view_sheet';
@@ -38,12 +37,9 @@ import { kSideMenuScreens, SideMenu } from './side_menu';
 import { useSidewaysDrag } from '../../ui/sideways_drag';
 import { AppMotion, SpringCurve } from '../../theme/app_theme';
 import { useAnimatedNumber } from '../../ui/animated_number';
-import { CategoryLabelScreen } from '../settings/category_label_screen';
 import { flingResult, MenuDrag, menuWidth, switchLook, TabSwitch } from './home_motion';
 import { HomeFab, useHomeFab, type HomeFabController } from './home_fab';
 import { HomeSearchField, HomeSearchPaneLayer, useHomeSearch } from './home_search_pane';
-import { VevaDetailScreen } from '../card/veva_detail_screen';
-import { WidgetBgScreen } from '../device/widget_bg_screen';
 import styles from './home_screen.module.css';
 
 export const kOnboardingShownKey = 'onboarding_prefs_shown_v1';
@@ -281,6 +277,8 @@ export function HomeScreen() {
       for (const file of await takeInboxFiles()) {
         if (!mounted.current) return;
         try {
+          // The package reader (and its unzip) loads only when a file has come in.
+          const { openDexShareFile } = await import('../packages/dex_share_import_screen');
           if (await openDexShareFile(file.bytes, () => mounted.current)) {
             imported = true;
             // Only a finished import takes the file away; a failed one stays for the next check.
@@ -308,14 +306,14 @@ export function HomeScreen() {
     // Stored before anything shows, so the page comes at most once.
     await prefs.setBool(kOnboardingShownKey, true);
     if (!mounted.current) return;
-    await new AppPageRoute({ builder: () => <CategoryLabelScreen onboarding />, fullscreenDialog: true }).push();
+    await pushPage(() => import('../settings/category_label_screen').then(({ CategoryLabelScreen }) => <CategoryLabelScreen onboarding />), { fullscreenDialog: true });
   };
 
   const openVevaFromWidget = async (vevaId: number | null, binderId: number | null) => {
     if (vevaId === null) return;
     const veva = await AppDatabase.instance.getVevaById(vevaId);
     if (!veva || !mounted.current) return;
-    await new AppPageRoute({ builder: () => <VevaDetailScreen veva={veva} binderId={binderId} /> }).push();
+    await pushPage(() => import('../card/veva_detail_screen').then(({ VevaDetailScreen }) => <VevaDetailScreen veva={veva} binderId={binderId} />));
     if (mounted.current && browser.binderId !== null) await browser.selectBinder(browser.binderId);
   };
 
@@ -349,7 +347,7 @@ export function HomeScreen() {
         MainNav.go(MainTab.binder);
         break;
       case WidgetLinkAction.widgetBg:
-        void new AppPageRoute({ builder: () => <WidgetBgScreen /> }).push();
+        void pushPage(() => import('../device/widget_bg_screen').then(({ WidgetBgScreen }) => <WidgetBgScreen />));
         break;
     }
   };
@@ -445,12 +443,12 @@ export function HomeScreen() {
   }, [browser, mounted]);
 
   // ---- side menu entries
-  const menuGo = async (screen: ReactNode) => {
+  const menuGo = async (screen: () => ReactNode | Promise<ReactNode>) => {
     setMenu(false);
-    await new AppPageRoute({ builder: () => screen }).push();
+    await pushPage(screen);
     if (mounted.current) await browser.loadGroups();
   };
-  const openUnsorted = () => void menuGo(kSideMenuScreens.unsorted());
+  const openUnsorted = () => void menuGo(kSideMenuScreens.unsorted);
 
   // ---- layers
   const look = switchLook(switchValue, tabSwitch.direction, tabSwitch.running, tabSwitch.picture !== null);
@@ -519,17 +517,17 @@ export function HomeScreen() {
           progress={progress}
           width={width}
           onClose={() => setMenu(false)}
-          onBinders={() => void menuGo(kSideMenuScreens.binders())}
-          onTemplates={() => void menuGo(kSideMenuScreens.templates())}
+          onBinders={() => void menuGo(kSideMenuScreens.binders)}
+          onTemplates={() => void menuGo(kSideMenuScreens.templates)}
           onPerkNotes={() => {
             setMenu(false);
             MainNav.go(MainTab.trade);
             MainNav.scrollToNotes.value = true;
           }}
-          onCalculator={() => void menuGo(kSideMenuScreens.calculator())}
+          onCalculator={() => void menuGo(kSideMenuScreens.calculator)}
           onUnsorted={openUnsorted}
-          onLinks={() => void menuGo(kSideMenuScreens.links())}
-          onSettings={() => void menuGo(kSideMenuScreens.settings())}
+          onLinks={() => void menuGo(kSideMenuScreens.links)}
+          onSettings={() => void menuGo(kSideMenuScreens.settings)}
         />
       </div>
     </main>

@@ -27,7 +27,7 @@ import { AppIcons, Icon } from '../../ui/app_icons';
 import { AppImage } from '../../ui/app_image';
 import { AppMenu, AppMenuAction } from '../../ui/app_menu';
 import { showAppMenu } from '../../ui/app_menu_route';
-import { AppPageRoute } from '../../ui/app_page_route';
+import { pushPage } from '../../ui/app_page_route';
 import { AppSearchField } from '../../ui/app_search_field';
 import { Text } from '../../ui/app_text';
 import { showCupertinoToast } from '../../ui/app_toast';
@@ -45,7 +45,6 @@ import { SymbolSet } from '../../ui/symbol_suggest';
 import { FocusNode, TextEditingController } from '../../ui/text_editing_controller';
 import { promptText } from '../../ui/text_prompt';
 import { vevaGridDelegate } from '../card/veva_grid';
-import { VevaDetailScreen } from '../card/veva_detail_screen';
 import styles from './home_search_pane.module.css';
 
 const kEaseOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
@@ -431,7 +430,7 @@ function ResultList({ search, width }: { search: HomeSearch; width: number }) {
   const binderTitle = selectMode ? trf('바인더 · {length}장 선택됨', { length: selected.size }) : trf('바인더 {length}', { length: results.length });
   const openCard = async (card: Veva) => {
     search.saveRecent();
-    await new AppPageRoute({ builder: () => <VevaDetailScreen veva={card} binderId={null} openPhotoChange={false} openBackWriting={false} /> }).push();
+    await pushPage(() => import('../card/veva_detail_screen').then(({ VevaDetailScreen }) => <VevaDetailScreen veva={card} binderId={null} openPhotoChange={false} openBackWriting={false} />));
     if (search.isAttached) await search.search(search.fullQuery);
   };
   const openDex = async (card: DexCatalogCard) => {

@@ -9,14 +9,11 @@
 //   <SideMenu progress={p} width={w} onClose={close} onBinders={() => menuGo(kSideMenuScreens.binders)} ... />
 
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { ActiveSharesScreen } from '../binder_share/active_shares_screen';
 import { BinderShareService } from '../binder_share/binder_share_service';
 import { DexCatalogScreen } from '../catalogue/dex_catalog_screen';
 import { DexHomeScreen } from '../templates/dex_home_screen';
 import { tr, trf } from '../../l10n/translations';
 import { GroupManageScreen } from '../binders/group_manage_screen';
-import { ProbCalcScreen } from '../split_notes/prob_calc_screen';
-import { SettingsScreen } from '../settings/settings_screen';
 import { AdService } from '../device/ad_service';
 import { WorkToolsService } from '../dev/work_tools_service';
 import { SyncPhase, SyncProvider, SyncService, type SyncState } from '../sync/sync_service';
@@ -24,7 +21,7 @@ import { kLabelColor } from '../../theme/app_theme';
 import { AppIcons, Icon, type IconGlyph } from '../../ui/app_icons';
 import { AppMenu, AppMenuAction } from '../../ui/app_menu';
 import { showAppMenu } from '../../ui/app_menu_route';
-import { Text } from '../../ui/app_text';
+import { a11yLabel, Text } from '../../ui/app_text';
 import { CalcIcon } from './calc_icon';
 import { BoldIcon } from '../../ui/drawn_icons';
 import { HouseAdSlot } from '../device/house_ad_slot';
@@ -37,14 +34,14 @@ import styles from './side_menu.module.css';
 const kGrey = '#888888';
 const kSystemRed = 0xffff3b30;
 
-/** The screens of the entry rows, for the home screen's `_menuGo`. */
+/** The screens of the entry rows, for the home screen's `_menuGo`; the rarely used ones load on first use. */
 export const kSideMenuScreens = Object.freeze({
   binders: () => <GroupManageScreen />,
   templates: () => <DexHomeScreen fromLinks={false} />,
-  calculator: () => <ProbCalcScreen />,
+  calculator: () => import('../split_notes/prob_calc_screen').then(({ ProbCalcScreen }) => <ProbCalcScreen />),
   unsorted: () => <DexCatalogScreen unsorted />,
-  links: () => <ActiveSharesScreen />,
-  settings: () => <SettingsScreen />,
+  links: () => import('../binder_share/active_shares_screen').then(({ ActiveSharesScreen }) => <ActiveSharesScreen />),
+  settings: () => import('../settings/settings_screen').then(({ SettingsScreen }) => <SettingsScreen />),
 });
 
 export interface SideMenuProps {
@@ -79,7 +76,7 @@ export function SideMenu(props: SideMenuProps) {
       <nav
         className={styles.panel}
         style={{ width: props.width, left: (p - 1) * props.width, boxShadow: `4px 0 24px rgba(0, 0, 0, ${0.18 * p})` }}
-        aria-label="메뉴"
+        {...a11yLabel('메뉴')}
       >
         <AccountHeader />
         <div className={styles.divider} />

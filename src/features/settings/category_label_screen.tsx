@@ -32,7 +32,7 @@ import { AppAlertDialog, AppDialogAction, showAppDialog, type PopModal } from '.
 import { AppIcons, Icon } from '../../ui/app_icons';
 import { AppMenu, AppMenuAction, AppSubmenu, AppSubmenuAction } from '../../ui/app_menu';
 import { showAppMenu } from '../../ui/app_menu_route';
-import { Text } from '../../ui/app_text';
+import { a11yLabel, Text } from '../../ui/app_text';
 import { PlainButton, useMountedRef } from '../../ui/buttons';
 import { AppListSection, kGroupedBackground } from '../../ui/form_rows';
 import { useRoute } from '../../ui/kit/navigator';
@@ -626,7 +626,7 @@ function PromptField({ input, maxLength, autoFocus, centered, placeholder, label
         autoFocus={autoFocus}
         autoComplete="off"
         placeholder={hint}
-        aria-label={placeholder ?? label}
+        {...a11yLabel(placeholder ?? label)}
       />
       {trailing}
     </div>

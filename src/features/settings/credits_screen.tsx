@@ -8,7 +8,7 @@ import { colorHex, coverColorNames, coverColorPresets } from '../binders/binder_
 import { kDefaultAccent, kThemePalettes } from '../../theme/accent_colors';
 import { cssColor, type Argb } from '../../theme/colors';
 import { AppIcons, Icon } from '../../ui/app_icons';
-import { AppPageRoute } from '../../ui/app_page_route';
+import { pushPage } from '../../ui/app_page_route';
 import { Text } from '../../ui/app_text';
 import { showCupertinoToast } from '../../ui/app_toast';
 import { useMountedRef } from '../../ui/buttons';
@@ -16,7 +16,6 @@ import { InsetCircle } from '../../ui/color_dot';
 import { AppListSection, kGroupedBackground } from '../../ui/form_rows';
 import { iconSetSite, usePullPastEnd } from '../../ui/pull_reveal_scroll';
 import { InsetListRow, kSecondaryLabel, RowChevron } from './inset_list_row';
-import { OssLicensesScreen } from './licence_screen';
 import { ScreenNavBar } from '../../ui/nav_bar';
 import navStyles from '../../ui/nav_bar.module.css';
 import styles from './credits_screen.module.css';
@@ -174,7 +173,7 @@ export function CreditsScreen() {
                     key="oss"
                     title={<Text>오픈소스 라이선스</Text>}
                     trailing={<RowChevron />}
-                    onTap={() => void new AppPageRoute({ builder: () => <OssLicensesScreen /> }).push()}
+                    onTap={() => void pushPage(() => import('./licence_screen').then(({ OssLicensesScreen }) => <OssLicensesScreen />))}
                   />,
                 ]}
               />

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppLang } from '../../l10n/app_lang';
 import { AppPageRoute } from '../../ui/app_page_route';
 import { NavigatorHost } from '../../ui/kit/navigator';
 import { groupLicences, loadLicenceRegistry, OssLicensesScreen, type LicenceEntry } from './licence_screen';
@@ -29,6 +30,7 @@ describe('groupLicences', () => {
   it('reads the generated registry', async () => {
     const names = (await loadLicenceRegistry()).flatMap((e) => e.packages);
     expect(names).toContain('react');
+    expect(names).toEqual(expect.arrayContaining(['VoziDezi (Pretendard 기반)', 'VuriRodudid (Noto 기반)']));
   });
 });
 
@@ -57,5 +59,18 @@ describe('OssLicensesScreen', () => {
     await act(async () => fireEvent.click(row('beta')));
     const sections = screen.getByLabelText('Beta third').closest('section')!.parentElement!.querySelectorAll('section');
     expect([...sections].map((s) => s.querySelector('[data-part="licence-divider"]') !== null)).toEqual([false, true, true]);
+  });
+
+  it('shows the font families in the chosen language', async () => {
+    AppLang.current.value = AppLang.en;
+    render(<NavigatorHost home={<div />} />);
+    const fonts: LicenceEntry[] = [{ packages: ['VoziDezi (Pretendard 기반)'], paragraphs: [text('OFL')] }];
+    await act(async () => {
+      void new AppPageRoute({ builder: () => <OssLicensesScreen source={async () => fonts} /> }).push();
+    });
+    const row = await screen.findByRole('button', { name: /VoziDezi/ });
+    expect(row).toHaveTextContent('VoziDezi (based on Pretendard)');
+    await act(async () => fireEvent.click(row));
+    expect([...document.querySelectorAll('header')].at(-1)?.textContent).toContain('VoziDezi (based on Pretendard)');
   });
 });

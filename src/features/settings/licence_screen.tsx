@@ -3,12 +3,12 @@
 // on its own page. The list is made at build time from the installed packages.
 
 import { useEffect, useState } from 'react';
-import { trf } from '../../l10n/translations';
+import { tr, trf } from '../../l10n/translations';
 import { kBarBackground } from '../../theme/app_theme';
 import { cssColor } from '../../theme/colors';
 import { AppIcons, Icon } from '../../ui/app_icons';
 import { AppPageRoute } from '../../ui/app_page_route';
-import { Text } from '../../ui/app_text';
+import { a11yLabel, Text } from '../../ui/app_text';
 import { PlainButton, useMountedRef } from '../../ui/buttons';
 import { AppListSection, kGroupedBackground, kSystemGrey4 } from '../../ui/form_rows';
 import { useRoute } from '../../ui/kit/navigator';
@@ -77,7 +77,7 @@ export function OssLicensesScreen({ source = loadLicenceRegistry }: OssLicensesS
       <ScreenNavBar title="오픈소스 라이선스" background={kBarBackground} />
       {packages === null ? (
         <div className={styles.loading}>
-          <span className={styles.spinner} role="progressbar" aria-label="불러오는 중" />
+          <span className={styles.spinner} role="progressbar" {...a11yLabel('불러오는 중')} />
         </div>
       ) : (
         <div className={navStyles.scroll}>
@@ -91,9 +91,7 @@ export function OssLicensesScreen({ source = loadLicenceRegistry }: OssLicensesS
               <InsetListRow
                 key={name}
                 title={
-                  <Text translate={false} style={{ fontSize: 16 }}>
-                    {name}
-                  </Text>
+                  <Text style={{ fontSize: 16 }}>{name}</Text>
                 }
                 info={
                   texts.length >= 2 ? (
@@ -131,7 +129,7 @@ export function LicenseDetail({ packageName, licences }: LicenseDetailProps) {
             </PlainButton>
           </div>
           <div className={`${navStyles.title} ${styles.marquee}`}>
-            <NavMarqueeTitle text={packageName} />
+            <NavMarqueeTitle text={tr(packageName)} />
           </div>
           <div className={navStyles.trailing} />
         </div>

@@ -32,11 +32,13 @@ async function openSettings() {
     </AppRestart>,
   );
   act(() => void new AppPageRoute({ builder: () => <SettingsScreen /> }).push());
-  await screen.findByLabelText('설정');
+  await waitFor(() => expect(bySource('설정')).not.toBeNull());
 }
 
+/** The text shown for a Korean source text, in any language. */
+const bySource = (source: string) => document.querySelector(`[data-src="${source}"]`);
 /** A row's button, found by the Korean source text of its title. */
-const row = (title: string) => screen.getByLabelText(title).closest('button') as HTMLElement;
+const row = (title: string) => bySource(title)!.closest('button') as HTMLElement;
 const menu = () => document.querySelector('[data-menu-phase]') as HTMLElement;
 const flat = (el: Element | null) => (el?.textContent ?? '').replace(/\u2060/g, '');
 
@@ -69,7 +71,7 @@ describe('SettingsScreen', () => {
     await waitFor(() => expect(menu()).not.toBeNull());
     fireEvent.click(within(menu()).getAllByRole('button')[2]);
     await waitFor(() => expect(menu()).toBeNull());
-    expect(screen.getByLabelText('설정')).toBeInTheDocument();
+    expect(screen.getByLabelText('设置')).toHaveAttribute('data-src', '설정');
     expect(AppLang.current.value).toBe(AppLang.zhHans);
 
     act(() => void AppLang.set(AppLang.en));

@@ -6,8 +6,6 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { AppRestart, useAppRestart } from './app_restart';
 import { appConfig } from '../../platform/config';
 import { DexBackService } from '../templates/dex_back_service';
-import { OwnBackupScreen } from '../sync/own_backup_screen';
-import { DevMenuScreen } from '../dev/dev_menu_screen';
 import { AppLang } from '../../l10n/app_lang';
 import { tr, trf } from '../../l10n/translations';
 import { kPhotoPrioritySettingKey } from '../../models/category_labels';
@@ -21,17 +19,14 @@ import { AppAlertDialog, AppDialogAction, ErrorDetailContent, showAppDialog } fr
 import { AppIcons, Icon } from '../../ui/app_icons';
 import { AppMenu, AppMenuAction } from '../../ui/app_menu';
 import { showAppMenu } from '../../ui/app_menu_route';
-import { AppPageRoute } from '../../ui/app_page_route';
+import { pushPage } from '../../ui/app_page_route';
 import { Text } from '../../ui/app_text';
 import { useMountedRef } from '../../ui/buttons';
 import { AppListSection, kGroupedBackground } from '../../ui/form_rows';
 import { useListenable, useListenables } from '../../ui/kit/use_listenable';
 import { MenuIcons } from '../../ui/menu_icons';
 import { AppSwitch } from '../../ui/switches';
-import { CategoryLabelScreen } from './category_label_screen';
-import { CreditsScreen } from './credits_screen';
 import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
-import { ThemeScreen } from './theme_screen';
 
 
 
@@ -48,9 +43,7 @@ function openPage(host: string, path: string): void {
     .catch(() => false);
 }
 
-function go(screen: () => ReactNode): Promise<unknown> {
-  return new AppPageRoute({ builder: screen }).push();
-}
+const go = (screen: () => ReactNode | Promise<ReactNode>): Promise<unknown> => pushPage(screen);
 
 export function SettingsScreen() {
   const settings = AppSettingsService.instance;
@@ -182,7 +175,7 @@ export function SettingsScreen() {
       <AppListSection
         header={<Text>입력</Text>}
         rows={[
-          <LinkRow key="labels" title="선호 입력 설정" onTap={() => void go(() => <CategoryLabelScreen />)} />,
+          <LinkRow key="labels" title="선호 입력 설정" onTap={() => void go(() => import('./category_label_screen').then(({ CategoryLabelScreen }) => <CategoryLabelScreen />))} />,
           <PhotoSaveRow key="photoSave" onChanged={(v) => store(settings.setSearchPhotoSave(v))} />,
         ]}
         footer={
@@ -191,17 +184,17 @@ export function SettingsScreen() {
           </Text>
         }
       />
-      <AppListSection header={<Text>꾸미기</Text>} rows={[<LinkRow key="theme" title="테마" onTap={() => void go(() => <ThemeScreen />)} />]} />
+      <AppListSection header={<Text>꾸미기</Text>} rows={[<LinkRow key="theme" title="테마" onTap={() => void go(() => import('./theme_screen').then(({ ThemeScreen }) => <ThemeScreen />))} />]} />
       <AppListSection
         header={<Text>데이터</Text>}
-        rows={[<LinkRow key="backup" title="백업 및 초기화" onTap={() => void go(() => <OwnBackupScreen />)} />]}
+        rows={[<LinkRow key="backup" title="백업 및 초기화" onTap={() => void go(() => import('../sync/own_backup_screen').then(({ OwnBackupScreen }) => <OwnBackupScreen />))} />]}
       />
       <AppListSection
         header={<Text>정보</Text>}
         rows={[
           <MakerPageRow key="support" title="고객 지원" path="support" />,
           <MakerPageRow key="privacy" title="개인정보 처리방침" path="privacy" />,
-          <LinkRow key="credits" title="출처·라이선스" onTap={() => void go(() => <CreditsScreen />)} />,
+          <LinkRow key="credits" title="출처·라이선스" onTap={() => void go(() => import('./credits_screen').then(({ CreditsScreen }) => <CreditsScreen />))} />,
         ]}
       />
       <AdvancedTools />
@@ -217,7 +210,7 @@ export function SettingsScreen() {
 function AdvancedTools() {
   const level = useListenable(DevAccessService.instance.accessLevel);
   if (level < 1) return null;
-  return <AppListSection rows={[<LinkRow key="dev" title="고급 도구" onTap={() => void go(() => <DevMenuScreen />)} />]} />;
+  return <AppListSection rows={[<LinkRow key="dev" title="고급 도구" onTap={() => void go(() => import('../dev/dev_menu_screen').then(({ DevMenuScreen }) => <DevMenuScreen />))} />]} />;
 }
 
 function Chevron() {

@@ -1,9 +1,39 @@
-// Texts of the data layer: record names and the member-names field.
+// Texts of the data layer: record names, the errors it raises and the
+// member-names field.
 
 import type { TextRow } from './text_row';
 
 export const kCoreDataTexts: readonly TextRow[] = [
   ['바인더 없음', 'No Binder', '无卡册', '無卡冊'],
+
+  // Records that fail to read, and refused changes
+  ['카드', 'Card', '小卡', '小卡'],
+  ['대기 카드', 'Pending Card', '待处理小卡', '待處理小卡'],
+  [
+    '{record} 기록을 읽을 수 없어요: "{key}" 값이 없거나 형식이 맞지 않아요.',
+    'Can\'t read the {record} record: "{key}" is missing or has the wrong format.',
+    '无法读取{record}记录：“{key}”值缺失或格式不正确。',
+    '無法讀取{record}記錄：「{key}」值缺失或格式不正確。',
+  ],
+  ['특전 노트를 읽을 수 없어요: {what} 형식이 맞지 않아요.', 'Can\'t read the perk note: {what} has the wrong format.', '无法读取特典笔记：{what}格式不正确。', '無法讀取特典筆記：{what}格式不正確。'],
+  ['앨범 버전 기록을 읽을 수 없어요: 올바른 JSON이 아니에요.', 'Can\'t read the album versions: not valid JSON.', '无法读取专辑版本记录：不是有效的 JSON。', '無法讀取專輯版本記錄：不是有效的 JSON。'],
+  ['앨범 버전 기록을 읽을 수 없어요: 목록이 아니에요.', 'Can\'t read the album versions: not a list.', '无法读取专辑版本记录：不是列表。', '無法讀取專輯版本記錄：不是列表。'],
+  ['앨범 버전 기록을 읽을 수 없어요: 항목이 객체가 아니에요.', 'Can\'t read the album versions: an entry is not an object.', '无法读取专辑版本记录：有条目不是对象。', '無法讀取專輯版本記錄：有項目不是物件。'],
+  ['병합할 그룹을 찾을 수 없어요.', 'Can\'t find the groups to merge.', '找不到要合并的团体。', '找不到要合併的團體。'],
+  ['병합할 바인더를 찾을 수 없어요.', 'Can\'t find the binders to merge.', '找不到要合并的卡册。', '找不到要合併的卡冊。'],
+  [
+    '카드가 남아 있는 보관용 바인더는 삭제할 수 없어요.',
+    'A storage binder that still holds cards can\'t be deleted.',
+    '仍有小卡的收纳卡册无法删除。',
+    '仍有小卡的收納卡冊無法刪除。',
+  ],
+  [
+    '데이터베이스를 열 수 없어요. 다른 탭에서 앱이 열려 있다면 닫고 다시 시도해 주세요.',
+    'Can\'t open the database. If the app is open in another tab, close it and try again.',
+    '无法打开数据库。如果应用已在其他标签页中打开，请关闭后重试。',
+    '無法開啟資料庫。如果應用程式已在其他分頁中開啟，請關閉後重試。',
+  ],
+  ['이미지를 디코딩할 수 없습니다.', 'The image cannot be decoded.', '无法解码图片。', '無法解碼圖片。'],
 
   // Member names and member numbers
   ['멤버 이름 (선택)', 'Member Names (optional)', '成员名（选填）', '成員名（選填）'],

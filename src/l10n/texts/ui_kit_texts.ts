@@ -10,6 +10,8 @@ export const kUiKitTexts: readonly TextRow[] = [
   ['취소', 'Cancel', '取消', '取消'],
   ['확인', 'OK', '确定', '確定'],
   ['저장', 'Save', '保存', '儲存'],
+  ['뒤로', 'Back', '返回', '返回'],
+  ['색상 코드', 'Color Code', '颜色代码', '色碼'],
   ['완료', 'Done', '完成', '完成'],
   ['닫기', 'Close', '关闭', '關閉'],
   ['나가기', 'Leave', '离开', '離開'],
@@ -346,6 +348,9 @@ export const kUiKitTexts: readonly TextRow[] = [
     '表情符号 · SIL Open Font License 1.1 · 仅保留 13 个字符，作为 VuriRodudid 使用',
     '表情符號 · SIL Open Font License 1.1 · 僅保留 13 個字元，作為 VuriRodudid 使用',
   ],
+  // The font families in the licence list
+  ['VoziDezi (Pretendard 기반)', 'VoziDezi (based on Pretendard)', 'VoziDezi（基于 Pretendard）', 'VoziDezi（基於 Pretendard）'],
+  ['VuriRodudid (Noto 기반)', 'VuriRodudid (based on Noto)', 'VuriRodudid（基于 Noto）', 'VuriRodudid（基於 Noto）'],
   ['색상 팔레트', 'Color Palette', '调色板', '調色盤'],
   [
     '앱에서 직접 만든 색이에요 · 출처 없음 · 라이선스 없음. 누르면 색상 코드를 복사해요.',

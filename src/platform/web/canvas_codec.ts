@@ -1,3 +1,4 @@
+import exifrUrl from 'exifr/dist/full.esm.mjs?url';
 import type { ImageCodec, RgbaImage } from '../types';
 import { withoutOrientation } from './exif_neutral';
 
@@ -53,7 +54,9 @@ export class CanvasImageCodec implements ImageCodec {
 
   async readOrientation(bytes: Uint8Array): Promise<number> {
     try {
-      const { orientation } = await import('exifr');
+      // One file that the page and the workers both load by its address, so
+      // the EXIF reader is fetched and kept once rather than bundled into each.
+      const { orientation } = (await import(/* @vite-ignore */ exifrUrl)) as typeof import('exifr');
       const o = await orientation(bytes);
       return typeof o === 'number' && Number.isInteger(o) && o >= 1 && o <= 8 ? o : 1;
     } catch {

@@ -22,7 +22,7 @@ export async function createWebPlatform(): Promise<WebPlatform> {
   void navigator.storage?.persist?.().catch(() => false);
   return {
     kind: 'web',
-    sql: new WebSqlFactory(),
+    sql: WebSqlFactory.shared(),
     files: new OpfsFileSystem(),
     prefs: new LocalStoragePreferences(),
     codec: new CanvasImageCodec(),

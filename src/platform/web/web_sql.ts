@@ -121,6 +121,8 @@ function defaultWorker(): Worker {
  * The pool has no file locks, so a file gets one connection: opening a name
  * that is already open returns the same database (closing it closes it for all).
  */
+let sharedFactory: WebSqlFactory | null = null;
+
 export class WebSqlFactory implements SqlDatabaseFactory {
   private client: SqlWorkerClient | null = null;
   private readonly opened = new Map<string, Promise<SqlDatabase>>();
@@ -162,6 +164,21 @@ export class WebSqlFactory implements SqlDatabaseFactory {
     // The worker closes the file's connection first.
     this.opened.delete(name);
     await this.connection().call({ op: 'delete', name });
+  }
+
+  /**
+   * The page's factory, made by the first caller: the page's first script
+   * starts it and opens the app's file, so that SQLite loads and the file
+   * opens while the app's own script is still on its way. Only the open is
+   * early; creating and migrating the schema stay with the app's start-up.
+   */
+  static shared(): WebSqlFactory {
+    if (!sharedFactory) {
+      sharedFactory = new WebSqlFactory();
+      // A failed open is forgotten by open() itself; the app's own open tries again and reports it.
+      sharedFactory.open(DEFAULT_DB_NAME).catch(() => undefined);
+    }
+    return sharedFactory;
   }
 
   /** Stops the worker, releasing the pool for another page. */

@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { ValueNotifier } from '../../util/value_notifier';
+import { a11yLabel } from '../app_text';
 import { backHistory } from './back_history';
 import { motionMs } from './reduced_motion';
 import { useListenable } from './use_listenable';
@@ -240,7 +241,7 @@ function OverlayLayerView({ entry, covered }: { entry: OverlayEntry; covered: bo
           data-kit-barrier=""
           style={{ background: options.barrierColor ?? 'transparent' }}
           role={dismissible && options.barrierLabel ? 'button' : undefined}
-          aria-label={dismissible ? options.barrierLabel : undefined}
+          {...(dismissible ? a11yLabel(options.barrierLabel) : {})}
           onClick={dismissible ? () => handle.close(undefined) : undefined}
         />
       )}

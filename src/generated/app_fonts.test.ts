@@ -1,0 +1,41 @@
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import { appTextCharacters, kFontCss, kFontOutDir, kSymbols, writeFonts } from '../../scripts/gen_fonts.mjs';
+import { kTextRows } from '../l10n/translations';
+import { _symbolsOf, kBaseSymbols } from '../ui/symbol_suggest_model';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+describe('font cuts', () => {
+  it("keep every character of the app's texts, and the symbol bar's symbols in the symbol font", () => {
+    const kept = new Set(appTextCharacters(root));
+    const lost = new Set(kTextRows.flatMap((row) => [...row.join('')]).filter((ch) => ch !== '\n' && !kept.has(ch)));
+    expect([...lost]).toEqual([]);
+    expect(kSymbols).toEqual([...new Set(kBaseSymbols.flatMap((s) => _symbolsOf(s)))]);
+    expect(kSymbols).toHaveLength(13);
+  });
+
+  const scratch = mkdtempSync(join(tmpdir(), 'app-fonts-'));
+  afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+  it('are made as woff2 faces with a swap style sheet, and made again only when the texts change', async () => {
+    // A tree of one source file over the real font packages.
+    mkdirSync(join(scratch, 'src'));
+    symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'));
+    writeFileSync(join(scratch, 'src/a.ts'), "export const a = '설정';\n");
+    expect(await writeFonts(scratch)).toBe(true);
+    const out = join(scratch, kFontOutDir);
+    const fonts = readdirSync(out).filter((f) => f.endsWith('.woff2'));
+    expect(fonts.sort()).toEqual(['vozidezi-400.woff2', 'vozidezi-500.woff2', 'vozidezi-600.woff2', 'vozidezi-700.woff2', 'vozidezi-800.woff2', 'vozidezi-900.woff2', 'vurirodudid.woff2']);
+    for (const f of fonts) expect(readFileSync(join(out, f)).subarray(0, 4).toString('latin1'), f).toBe('wOF2');
+    const css = readFileSync(join(out, kFontCss), 'utf8');
+    expect(css.match(/font-family: '(\w+)'/g)).toHaveLength(7);
+    expect(css.match(/font-display: swap/g)).toHaveLength(7);
+    expect(await writeFonts(scratch)).toBe(false);
+    writeFileSync(join(scratch, 'src/b.ts'), "export const b = '저장';\n");
+    expect(await writeFonts(scratch)).toBe(true);
+  }, 60_000);
+});
