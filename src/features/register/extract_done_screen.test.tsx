@@ -101,6 +101,22 @@ describe('pending-card screen', () => {
     expect(await AppDatabase.instance.getPendingPocas()).toHaveLength(1);
   });
 
+  it('a duplicate tile opens the comparison; "not a duplicate" goes on to the binder picker and settles the tile', async () => {
+    const f = await fixture();
+    const g = await f.group('Aria');
+    await f.binder(g, 'Jin');
+    const ids = [await addPending(kFar[0]), await addPending('0000000000000003')];
+    open({ pendingIds: ids, extractedCount: 2 });
+    await waitFor(() => expect(tiles().filter((t) => t.dataset.dup === 'batch').length).toBe(1));
+    fireEvent.click(tiles().find((t) => t.dataset.dup === 'batch')!);
+    await screen.findByLabelText('함께 추출된 카드');
+    fireEvent.click(screen.getByRole('button', { name: '중복된 포토카드가 아니에요' }));
+    await screen.findByRole('heading', { name: '바인더 선택' });
+    expect((await AppDatabase.instance.getPendingPocas()).map((p) => p.dupResolved)).toEqual([false, true]);
+    fireEvent.click(screen.getAllByRole('button', { name: '뒤로' }).at(-1)!);
+    await waitFor(() => expect(tiles().filter((t) => t.dataset.dup).length).toBe(0));
+  });
+
   it('shows a failed read with a retry instead of waiting forever', async () => {
     await fixture();
     await addPending(kFar[0]);

@@ -44,8 +44,10 @@ import { BinderPickerScreen } from '../binders/binder_picker_screen';
 import { GroupGridPickerScreen, showBinderPopup } from '../binders/group_grid_picker_screen';
 import { CardClip, cardBorderRadius } from '../card/card_corner';
 import { DuplicateCompareScreen, type DuplicateChoice } from '../card/duplicate_compare_screen';
+import { AdBannerBar, AdPlacement } from '../device/ad_banner_bar';
 import { ReportIssueLink } from './report_link';
 import { QuickRegisterFlowScreen } from './quick_register_flow_screen';
+import { RegisterScreen } from './register_screen';
 import { ExtractDoneScreenState, kVanishMs, type DragTarget, type DuplicateQuestion, type PendingHost, type PointerKind, type Scroller } from './pending_board';
 import {
   countSpans,
@@ -100,16 +102,11 @@ function pushDuplicateCompare(q: DuplicateQuestion): Promise<DuplicateChoice | u
   }).push();
 }
 
-// Local stand-ins for the card form, the banner bar and the re-border link.
-
-function pushRegisterScreen(_celebrityId: number, _veva: Veva): Promise<unknown> {
-  return Promise.resolve(undefined);
+function pushRegisterScreen(celebrityId: number, veva: Veva): Promise<boolean | undefined> {
+  return new AppPageRoute<boolean>({ builder: () => <RegisterScreen celebrityId={celebrityId} veva={veva} /> }).push();
 }
 
-function AdBar(_props: { onClose: () => void }): ReactNode {
-  return null;
-}
-
+// A local stand-in for the re-border link.
 function Reborder({ onTap }: { onTap?: () => void }) {
   return (
     <PlainButton onPressed={onTap} style={{ padding: '6px 8px 6px 0', opacity: onTap ? 1 : 0.4 }}>
@@ -299,7 +296,7 @@ export function ExtractDoneScreen({ onDone, extractedCount = null, pendingIds = 
           <Grid state={state} els={els} />
           {state._items.length > 0 && !state._adClosed && (
             <div style={{ flex: 'none', visibility: state._selectMode || dragging ? 'hidden' : 'visible' }}>
-              <AdBar onClose={() => state._closeAd()} />
+              <AdBannerBar placement={AdPlacement.extractDone} onClose={() => state._closeAd()} background="#ffffff" border="1px solid #e5e5ea" />
             </div>
           )}
           <MoveBar state={state} />

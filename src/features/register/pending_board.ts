@@ -9,7 +9,7 @@ import { AppDatabase } from '../../db/app_database';
 import { DexDatabase } from '../../db/dex/dex_database';
 import { tr, trf } from '../../l10n/translations';
 import type { Celebrity } from '../../models/celebrity';
-import { DexStatus, type DexCardRow, type DexCatalogCard } from '../../models/dex_models';
+import { DexStatus, type DexCardRow } from '../../models/dex_models';
 import type { Group } from '../../models/group';
 import { Veva } from '../../models/veva';
 import { FileStore } from '../../storage/file_store';
@@ -21,7 +21,9 @@ import { ChangeNotifier } from '../../util/value_notifier';
 import type { DuplicateChoice, DuplicateKind } from '../card/duplicate_compare_screen';
 import { runComputeHashes, runMakeCardThumb, runRotateJpg } from '../../vision/extraction/card_extract_service';
 import { PHashService } from '../../vision/phash_service';
+import { ReviewPromptService } from '../device/review_prompt_service';
 import { SyncService } from '../sync/sync_service';
+import { vevaFromDex } from '../templates/veva_from_dex';
 import type { DetectReport } from './detect_report';
 import { autoScrollDelta, dupKindOf, hasOpenDup, PendingItem, rectContains, scrolledOffset } from './pending_cards';
 import { deleteUnusedImages, readImage } from './pending_files';
@@ -87,25 +89,6 @@ export const kVanishMs = AppMotion.d(220);
 const kExpandMs = 400;
 const kScrollTickMs = 16;
 const kLostReleaseMs = 80;
-
-// Local stand-ins for the catalogue's card conversion and the review hook.
-function vevaFromDex(card: DexCatalogCard, binderId: number, imagePath: string, phash: string, opts: { createdAt?: Date; quantity?: number; sharpCorners?: boolean } = {}): Veva {
-  const row = card.row;
-  return new Veva({
-    celebrityId: binderId,
-    cardId: row.cardId,
-    imagePath,
-    phash,
-    name: row.name,
-    members: row.member,
-    albumName: row.album,
-    quantity: Math.max(1, opts.quantity ?? 1),
-    sharpCorners: opts.sharpCorners ?? row.sharp,
-    createdAt: opts.createdAt ?? new Date(),
-  });
-}
-
-const ReviewPromptService = { afterVevaRegistered(): void {} };
 
 const db = () => AppDatabase.instance;
 
@@ -499,7 +482,7 @@ export class ExtractDoneScreenState extends ChangeNotifier {
     // A filed card can no longer be re-bordered: the flow would register it twice.
     this._changed = true;
     SyncService.instance.epoch.value++;
-    ReviewPromptService.afterVevaRegistered();
+    void ReviewPromptService.afterVevaRegistered();
     return inserted;
   }
 

@@ -10,7 +10,6 @@ export const kPendingTexts: readonly TextRow[] = [
   ['계속 등록하기', 'Keep Registering', '继续登记', '繼續登記'],
   ['편집', 'Edit', '编辑', '編輯'],
   ['입력 완료', 'Filled In', '已填写', '已填寫'],
-  ['{quantity}장', '×{quantity}', '{quantity}张', '{quantity}張'],
   ['보유 {n}장', 'Owned ×{n}', '已有 {n} 张', '已有 {n} 張'],
   ['중복', 'Duplicate', '重复', '重複'],
   ['도감', 'Zentara', '图鉴', '圖鑑'],
