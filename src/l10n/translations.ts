@@ -5,12 +5,13 @@ import { AppLang } from './app_lang';
 import { kCoreDataTexts } from './texts/core_data_texts';
 import { kDetectTexts } from './texts/detect_texts';
 import { kDexTexts } from './texts/dex_texts';
+import { kRegisterFlowTexts } from './texts/register_flow_texts';
 import { kShellTexts } from './texts/shell_texts';
 import type { TextRow } from './texts/text_row';
 import { kUiKitTexts } from './texts/ui_kit_texts';
 
 /** Every text row, Korean source first. */
-export const kTextRows: readonly TextRow[] = [...kCoreDataTexts, ...kUiKitTexts, ...kDetectTexts, ...kShellTexts, ...kDexTexts];
+export const kTextRows: readonly TextRow[] = [...kCoreDataTexts, ...kUiKitTexts, ...kDetectTexts, ...kShellTexts, ...kDexTexts, ...kRegisterFlowTexts];
 
 function tableOf(column: 1 | 2 | 3): ReadonlyMap<string, string> {
   return new Map(kTextRows.map((row) => [row[0], row[column]]));
