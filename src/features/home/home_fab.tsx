@@ -141,7 +141,7 @@ export class HomeFabController extends ChangeNotifier {
       const tag = await photoSourceOf({ name: photo.name, mime: photo.mime, bytes: photo.original ?? photo.bytes }, source);
       if (this.mounted) {
         await new AppPageRoute({
-          builder: () => <QuickRegisterFlowScreen file={photo} onDone={() => this.afterRegister()} singleCard={false} rounded source={tag} />,
+          builder: () => <QuickRegisterFlowScreen file={photo} onDone={() => this.afterRegister()} rounded realSource={tag} />,
         }).push();
       }
       this.afterRegister();
@@ -165,7 +165,7 @@ export class HomeFabController extends ChangeNotifier {
           new AppPageRoute({ builder: () => <VevaSearchResultScreen photoJpeg={jpeg} cards={cards} groupId={groupId} source={cardSource} /> }).push();
         if (this.mounted) {
           await new AppPageRoute({
-            builder: () => <QuickRegisterFlowScreen bytes={bytes} onDone={() => this.afterRegister()} singleCard={false} rounded source={tag} onSearch={onSearch} />,
+            builder: () => <QuickRegisterFlowScreen bytes={bytes} onDone={() => this.afterRegister()} rounded realSource={tag} onSearch={onSearch} />,
           }).push();
           if (this.mounted) this.options.reloadBinder();
         }
