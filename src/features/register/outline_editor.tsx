@@ -131,7 +131,7 @@ export function OutlineReview({ editor, photo, enabled, single }: OutlineReviewP
 
   return (
     <div ref={rootRef} tabIndex={-1} onKeyDown={onKeyDown} data-testid="outline-review" style={{ display: 'flex', flexDirection: 'column', height: '100%', outline: 'none' }}>
-      <div style={{ padding: '8px 16px 0' }}>
+      <div style={{ padding: '8px 16px 0', textAlign: 'center' }}>
         <Text style={{ fontSize: 15, lineHeight: 1.4 }} textAlign="center" translate={single}>
           {hint}
         </Text>

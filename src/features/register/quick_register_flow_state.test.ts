@@ -137,6 +137,24 @@ describe('the rotate step', () => {
     expect([flow.step, flow.editor.quads]).toEqual([_Step.rotate, [Q1]]);
   });
 
+  it('shows a failed read with a retry instead of waiting for ever', async () => {
+    let readable = false;
+    const { flow } = flowOf(
+      {
+        bytes: () => {
+          if (!readable) throw new Error('파일을 읽을 수 없습니다');
+          return new Uint8Array([0xff, 0xd8]);
+        },
+      },
+      [Q1],
+    );
+    await flow._load();
+    expect([flow.step, flow.loadError]).toEqual([_Step.loading, '파일을 읽을 수 없습니다']);
+    readable = true;
+    await flow._load();
+    expect([flow.step, flow.loadError]).toEqual([_Step.rotate, null]);
+  });
+
   it('shows the failed step when nothing was found; the manual start gives one centred outline, selected', async () => {
     const { flow } = await detected({ single: true, rounded: false }, []);
     expect(flow.step).toBe(_Step.failed);

@@ -7,7 +7,7 @@
 
 import { AppDatabase } from '../../db/app_database';
 import { trf } from '../../l10n/translations';
-import { CardQuad, defaultQuad, type ExtractedCard } from '../../models/card_quad';
+import { CardQuad, defaultQuad, type ExtractedCard, type RectifyRequest } from '../../models/card_quad';
 import { PendingVeva } from '../../models/pending_veva';
 import { platform } from '../../platform/platform';
 import { FileStore } from '../../storage/file_store';
@@ -16,7 +16,6 @@ import { onResetSingletons } from '../../util/singletons';
 import { ChangeNotifier } from '../../util/value_notifier';
 import { runPrepareAndDetect, runRectifyAll, type PreparedPhoto, type PrepareRequest } from '../../vision/extraction/card_extract_service';
 import { hasCameraExif, type PhotoSourceTag } from '../../vision/extraction/photo_source';
-import type { RectifyRequest } from '../../models/card_quad';
 import { SearchReborder, SearchRegister } from '../card/veva_search_result_screen';
 import { DetectReport, type ReportFlow } from './detect_report';
 import { OutlineEditor } from './outline_editor_model';
