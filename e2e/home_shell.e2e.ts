@@ -3,16 +3,17 @@ import { describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { watchErrors } from './support/session';
 import { appEnv } from './support/suite';
+import { lift, line, swipe, tapOn, touchOn, touchPath } from './support/touch';
 
-// The home screen of the built app in chromium: a group and a binder made
-// through the shell's own flows, the search, tab changes by tap and fling,
-// the side menu from the left edge, the back button, launch links and the
-// keyboard hints.
+// The home screen of the built app in chromium on a phone-sized touch screen:
+// a group and a binder made through the shell's own flows, the search, tab
+// changes by tap and fling, the side menu from the left edge, the back
+// button, launch links and the keyboard hints.
 
 const kViewport = { width: 390, height: 844 };
 
 async function open(browser: Browser, url: string): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: kViewport, reducedMotion: 'reduce', locale: 'ko-KR' });
+  const context = await browser.newContext({ viewport: kViewport, hasTouch: true, isMobile: true, reducedMotion: 'reduce', locale: 'ko-KR' });
   const page = await context.newPage();
   const errors = watchErrors(page);
   await page.goto(url);
@@ -33,14 +34,6 @@ async function atHome(page: Page): Promise<void> {
 
 const shownTab = (page: Page) => page.getAttribute('[data-testid="dex-catalog"]', 'data-tab');
 
-/** A quick sideways mouse drag on the tab pages. */
-async function fling(page: Page, fromX: number, toX: number, y = 600): Promise<void> {
-  await page.mouse.move(fromX, y);
-  await page.mouse.down();
-  await page.mouse.move((fromX + toX) / 2, y, { steps: 2 });
-  await page.mouse.move(toX, y, { steps: 2 });
-  await page.mouse.up();
-}
 
 describe('home screen in the browser', () => {
   it('makes a group and a binder, searches, and moves between the tabs', async () => {
@@ -48,49 +41,87 @@ describe('home screen in the browser', () => {
     const { page, errors, close } = await open(browser, appUrl);
     await atHome(page);
 
+    const finger = await touchOn(page);
+
     // No groups yet: the empty prompt leads to the group management.
-    await page.click('[data-testid="binder-page"] button[aria-label="그룹 추가"]');
+    await tapOn(page, '[data-testid="binder-page"] button[aria-label="그룹 추가"]');
     await page.waitForSelector('h1 [aria-label="그룹 관리"]');
-    await page.click('[data-kit-page]:last-of-type button[aria-label="그룹 추가"]');
+    await tapOn(page, '[data-kit-page]:last-of-type button[aria-label="그룹 추가"]');
+    // The save check waits for a name with more than spaces.
+    const save = page.locator('button[aria-label="저장"]');
+    assert.equal(await save.isDisabled(), true);
+    await page.fill('input[aria-label="그룹 이름"]', '   ');
+    assert.equal(await save.isDisabled(), true);
     await page.fill('input[aria-label="그룹 이름"]', 'Aurora');
-    await page.click('button[aria-label="저장"]');
+    await tapOn(page, 'button[aria-label="저장"]');
     await page.click('[data-kit-page]:last-of-type button:has-text("Aurora")');
     await page.click('[data-kit-page]:last-of-type button[aria-label="바인더 추가"]');
     await page.fill('input[aria-label="바인더 이름"]', 'Mina');
     await page.click('button[aria-label="저장"]');
     await page.waitForSelector('[data-kit-page]:last-of-type :text("Mina")');
+    // A sheet closes when its grab strip is pulled down far enough. The finger
+    // rests before it lifts: Chromium takes a flick for a fling even where
+    // nothing scrolls, and then swallows the next tap's click.
+    await tapOn(page, '[data-kit-page]:last-of-type button[aria-label="바인더 추가"]');
+    await page.waitForSelector('[data-sheet-phase="open"]');
+    const grab = (await page.locator('[data-sheet-grab]').boundingBox())!;
+    const top = { x: grab.x + grab.width / 2, y: grab.y + 12 };
+    await touchPath(finger, [top, ...line(top, { x: top.x, y: top.y + 400 }, 10)], { hold: true });
+    await page.waitForTimeout(200);
+    await lift(finger);
+    await page.waitForSelector('[data-sheet-grab]', { state: 'detached' });
     await page.goBack();
     await page.waitForSelector('h1 [aria-label="그룹 관리"]');
     await page.goBack();
     await atHome(page);
 
-    // The row shows the group; opening it and its binder shows the binder's cards.
+    // The row shows the group; opening it asks for a binder, and opening its binder shows the binder's
+    // card area, which holds no card yet.
     await page.click('[data-testid="group-binder-row"] [data-row-item^="group-"]');
+    await page.waitForSelector('[aria-label="먼저 위에서 바인더를 선택해주세요."]');
     await page.click('[data-testid="group-binder-row"] [data-row-item^="binder-"]:not([aria-hidden])');
-    await page.waitForSelector('[data-testid="veva-browser"]');
+    await page.waitForSelector('[data-testid="veva-browser"] [aria-label="보유 수량: 0장"]');
+    await page.waitForSelector('[data-testid="veva-browser"] [aria-label="조건에 맞는 포카가 없습니다."]');
+    assert.equal(await page.locator('[aria-label="먼저 위에서 바인더를 선택해주세요."]').count(), 0);
 
-    // Search: the capsule opens the pane; the back button closes it and the app stays.
-    await page.click('[data-testid="search-capsule"]');
+    // Search: one tap on the capsule opens the pane with the field focused, so
+    // typing lands in it; the back button closes it and the app stays.
+    await tapOn(page, '[data-testid="search-capsule"]');
     await page.waitForSelector('[data-testid="search-pane-layer"]');
     await page.keyboard.type('Mina');
-    await page.waitForFunction(() => document.querySelector('[data-testid="search-pane-layer"]')?.textContent?.length);
+    const field = page.locator('[data-testid="search-capsule"] input');
+    assert.equal(await field.inputValue(), 'Mina');
+    await page.waitForSelector('[data-testid="search-pane"] [aria-label="검색 결과가 없습니다."]');
+    // The field spans the capsule, its clear button at the capsule's end.
+    const capsule = (await page.locator('[data-testid="search-capsule"]').boundingBox())!;
+    const box = (await page.locator('[data-testid="search-capsule"] [data-search-field]').boundingBox())!;
+    const clear = (await page.locator('[data-testid="search-capsule"] button[aria-label="지우기"]').boundingBox())!;
+    assert.ok(box.width >= capsule.width - 50, `field ${box.width} of capsule ${capsule.width}`);
+    assert.ok(capsule.x + capsule.width - (clear.x + clear.width) <= 16, `clear button ends at ${clear.x + clear.width} of ${capsule.x + capsule.width}`);
     await page.goBack();
     await page.waitForSelector('[data-testid="search-pane-layer"]', { state: 'detached' });
     assert.equal(await page.locator('[data-testid="home"]').count(), 1);
 
-    // Tabs by tap, then by flings; a right fling on the binder tab opens the side menu.
-    await page.click('button[role="tab"][aria-label="Zentara"]');
+    // Tabs by tap, then by finger flings; a right fling on the binder tab opens the side menu.
+    const fling = (fromX: number, toX: number) => swipe(finger, { x: fromX, y: 600 }, { x: toX, y: 600 }, { steps: 4 });
+    await tapOn(page, 'button[role="tab"][aria-label="Zentara"]');
     await page.waitForSelector('[data-testid="dex-catalog"]');
     assert.equal(await shownTab(page), '1');
-    await fling(page, 300, 80);
+    await fling(300, 80);
     await page.waitForFunction(() => document.querySelector('[data-testid="dex-catalog"]')?.getAttribute('data-tab') === '2');
-    await fling(page, 80, 300);
+    await fling(80, 300);
     await page.waitForFunction(() => document.querySelector('[data-testid="dex-catalog"]')?.getAttribute('data-tab') === '1');
-    await fling(page, 80, 300);
+    await fling(80, 300);
     await page.waitForSelector('[data-testid="binder-page"]:not([inert])');
-    await fling(page, 80, 300);
+    await fling(80, 300);
     await page.waitForSelector('[data-testid="side-menu"][data-progress="1"]');
-    await page.click('[data-testid="side-menu-scrim"]', { position: { x: 360, y: 400 } });
+    await page.touchscreen.tap(360, 400);
+    await page.waitForSelector('[data-testid="side-menu"][data-progress="0"]');
+
+    // A slow drag from the left edge, over the binder's cards, pulls the menu open with the finger.
+    await swipe(finger, { x: 4, y: 600 }, { x: 280, y: 600 }, { steps: 14, stepMs: 30 });
+    await page.waitForSelector('[data-testid="side-menu"][data-progress="1"]');
+    await page.touchscreen.tap(360, 400);
     await page.waitForSelector('[data-testid="side-menu"][data-progress="0"]');
 
     assert.deepEqual(errors, []);
@@ -106,6 +137,17 @@ describe('home screen in the browser', () => {
     assert.equal(new URL(bg.page.url()).pathname, '/');
     assert.deepEqual(bg.errors, []);
     await bg.close();
+
+    // The register shortcut waits for a tap on its first step: only a tap may open the file chooser.
+    const reg = await open(browser, `${base}/widget-register`);
+    const row = '[data-testid="road-start"] button:has([aria-label="카메라로 촬영"])';
+    await reg.page.waitForSelector(row);
+    const chooser = reg.page.waitForEvent('filechooser', { timeout: 5000 });
+    await tapOn(reg.page, row);
+    assert.equal((await chooser).isMultiple(), false);
+    await reg.page.waitForSelector('[data-testid="road-start"]', { state: 'detached' });
+    assert.deepEqual(reg.errors, []);
+    await reg.close();
 
     // A link form inside another address opens nothing.
     const other = await open(browser, `${base}/somewhere?x=/widget-bg`);

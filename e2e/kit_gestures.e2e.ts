@@ -1,42 +1,19 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { openKitPage, type OpenedPage } from './support/suite';
+import { lift, line, touchOn, touchPath, type Pt, type TouchPage } from './support/touch';
 
 // Drag selection and swipe rows under real touch input in chromium, on a test
 // page of their own (e2e/kit_gestures), built apart from the product.
 
-interface TouchPage extends OpenedPage {
-  cdp: CDPSession;
-}
-
-async function openPage(): Promise<TouchPage> {
-  const { page, context, errors } = await openKitPage(
+async function openPage(): Promise<TouchPage & OpenedPage> {
+  const opened = await openKitPage(
     'kit_gestures',
     { viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true },
     '[data-drag-select-item]',
   );
-  const cdp = await context.newCDPSession(page);
-  return { page, cdp, errors, context };
-}
-
-type Pt = { x: number; y: number };
-
-/** One finger: down at the first point, through the rest, lifted at the last unless `hold`. */
-async function touchPath(t: TouchPage, points: Pt[], opts: { stepMs?: number; hold?: boolean } = {}) {
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: Pt) =>
-    t.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y, id: 1 }] : [] });
-  await send('touchStart', points[0]);
-  for (const p of points.slice(1)) {
-    await t.page.waitForTimeout(opts.stepMs ?? 16);
-    await send('touchMove', p);
-  }
-  if (!opts.hold) await send('touchEnd');
-}
-
-/** Intermediate points from a to b, n steps. */
-function line(a: Pt, b: Pt, n: number): Pt[] {
-  return Array.from({ length: n }, (_, i) => ({ x: a.x + ((b.x - a.x) * (i + 1)) / n, y: a.y + ((b.y - a.y) * (i + 1)) / n }));
+  return { ...opened, ...(await touchOn(opened.page)) };
 }
 
 async function cellCentre(page: Page, k: number): Promise<Pt> {
@@ -89,7 +66,7 @@ describe('drag selection in chromium', () => {
     await t.page.waitForTimeout(100);
     const scrolled = await gridScroll(t.page);
     const after = await selected(t.page);
-    await t.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await lift(t);
     // 45 px from the edge: 675 px/s; over 0.8 s well past 300 px
     assert.ok(scrolled > 300, `auto-scrolled ${scrolled} px`);
     assert.ok(after.length > before + 8, `range grew from ${before} to ${after.length}`);
@@ -118,10 +95,12 @@ describe('swipe rows in chromium', () => {
     await t.page.waitForTimeout(100);
     assert.deepEqual(await t.page.evaluate(() => window.kitGestures.taps), ['b']);
 
-    // a slow drag that ends short of half the width closes again
+    // a slow drag moves the row with the finger; ending short of half the width, it closes again
     await touchPath(t, [b, ...line(b, { x: b.x - 70, y: b.y }, 7)], { stepMs: 60, hold: true });
     await t.page.waitForTimeout(150);
-    await t.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const held = await rowShift(t.page, 'b');
+    assert.ok(held <= -40 && held >= -70, `the row follows the finger: ${held}`);
+    await lift(t);
     await t.page.waitForTimeout(300);
     assert.equal(await rowShift(t.page, 'b'), 0);
 

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { watchErrors } from './support/session';
 import { appEnv } from './support/suite';
+import { swipe, tapOn, touchOn } from './support/touch';
 
 // The settings of the built app in chromium: a language and an accent colour
 // chosen in the settings survive a reload.
@@ -19,15 +20,11 @@ async function atHome(page: Page): Promise<void> {
   );
 }
 
-/** The side menu opens by dragging from the left edge of the home screen. */
+/** Settings are reached through the side menu, which a finger drags open from the left edge of the home screen. */
 async function openSettings(page: Page): Promise<void> {
-  await page.mouse.move(4, 500);
-  await page.mouse.down();
-  await page.mouse.move(80, 500, { steps: 3 });
-  await page.mouse.move(280, 500, { steps: 4 });
-  await page.mouse.up();
+  await swipe(await touchOn(page), { x: 4, y: 500 }, { x: 280, y: 500 }, { steps: 8 });
   await page.waitForSelector('[data-testid="side-menu"][data-progress="1"]');
-  await page.click('[data-testid="side-menu"] button:has([aria-label="설정"])');
+  await tapOn(page, '[data-testid="side-menu"] button:has([aria-label="설정"])');
   await page.waitForSelector('h1 [aria-label="설정"]');
 }
 
@@ -36,7 +33,7 @@ const flat = (page: Page, selector: string) => page.$eval(selector, (el) => (el.
 describe('settings in the browser', () => {
   it('keeps a chosen language and accent colour across a reload', async () => {
     const { browser, appUrl } = await appEnv();
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, reducedMotion: 'reduce', locale: 'ko-KR' });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, reducedMotion: 'reduce', locale: 'ko-KR' });
     const page = await context.newPage();
     const errors = watchErrors(page);
     await page.goto(appUrl);
@@ -51,6 +48,15 @@ describe('settings in the browser', () => {
     assert.equal(await flat(page, '[data-kit-page]:last-of-type h1'), 'Settings');
     await page.click('button:has([aria-label="테마"])');
     await page.click('button[aria-label="스카이 블루"]');
+    // Leaving unsaved asks first; in English its two buttons stack rather than cut a caption.
+    await page.goBack();
+    await page.waitForSelector('[role="alertdialog"] button:has([aria-label="계속 고르기"])');
+    const cut = await page.$$eval('[role="alertdialog"] button', (buttons) =>
+      buttons.map((b) => b.firstElementChild as HTMLElement).filter((c) => c.scrollWidth > c.clientWidth).map((c) => c.textContent),
+    );
+    assert.deepEqual(cut, []);
+    await page.click('[role="alertdialog"] button:has([aria-label="계속 고르기"])');
+    await page.waitForSelector('[role="alertdialog"]', { state: 'detached' });
     await page.click('button[aria-label="저장"]');
     await atHome(page);
     const accent = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--accent-main').trim());

@@ -1,12 +1,15 @@
 // Draws the app icons (a tilted white photocard on a rose field). Run once; the PNGs are committed.
+// The home-screen icon of iOS is opaque and full-bleed: iOS rounds its corners itself and fills
+// transparent ones with black.
 import { PNG } from 'pngjs';
 import { writeFileSync } from 'node:fs';
 
-function draw(size, maskable) {
+/** `fullBleed`: the field fills the square; `cardShare`: the card's width as a share of the icon. */
+function draw(size, { fullBleed, cardShare }) {
   const png = new PNG({ width: size, height: size });
-  const pad = maskable ? 0 : size * 0.06;
-  const radius = maskable ? 0 : size * 0.2;
-  const cw = size * (maskable ? 0.36 : 0.42);
+  const pad = fullBleed ? 0 : size * 0.06;
+  const radius = fullBleed ? 0 : size * 0.2;
+  const cw = size * cardShare;
   const ch = cw * 1.545;
   const angle = (-8 * Math.PI) / 180;
   const cx = size / 2, cy = size / 2;
@@ -39,6 +42,7 @@ function draw(size, maskable) {
   return PNG.sync.write(png);
 }
 
-writeFileSync('public/icons/icon-192.png', draw(192, false));
-writeFileSync('public/icons/icon-512.png', draw(512, false));
-writeFileSync('public/icons/icon-maskable-512.png', draw(512, true));
+writeFileSync('public/icons/icon-192.png', draw(192, { fullBleed: false, cardShare: 0.42 }));
+writeFileSync('public/icons/icon-512.png', draw(512, { fullBleed: false, cardShare: 0.42 }));
+writeFileSync('public/icons/icon-maskable-512.png', draw(512, { fullBleed: true, cardShare: 0.36 }));
+writeFileSync('public/icons/apple-touch-icon-180.png', draw(180, { fullBleed: true, cardShare: 0.42 }));

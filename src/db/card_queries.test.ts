@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Veva } from '../models/veva';
 import { localIso } from '../util/time';
 import {
   addPocasToBinder,
@@ -17,6 +18,7 @@ import {
   removeVevaFromBinder,
   removeVevaFromBinderToNoBinder,
   searchPocasInGroup,
+  setBackHidden,
   setBinderQty,
   updateVeva,
 } from './card_queries';
@@ -109,6 +111,30 @@ describe('binder membership', () => {
   });
 });
 
+describe('card edits', () => {
+  it('updateVeva finds the shared card row when the record lacks its card id', async () => {
+    const v = await f.card(a, { name: 'Old' });
+    const cardId = await f.cardIdOf(v);
+    await updateVeva(f.db, new Veva({ ...(await getVevaById(f.db, v))!, cardId: null, name: 'New' }));
+    expect(await f.cardIdOf(v)).toBe(cardId);
+    expect(await f.col('SELECT name FROM cards')).toEqual(['New']);
+  });
+
+  it('updateVeva keeps a hidden back hidden, shows a new back and clears a removed one', async () => {
+    const v = await f.card(a, { backImagePath: 'veva_images/back.jpg' });
+    const cardId = await f.cardIdOf(v);
+    await setBackHidden(f.db, v, true);
+    const read = async () => (await getVevaById(f.db, v))!;
+    await updateVeva(f.db, (await read()).copyWith({ memo: 'edited' }));
+    expect(await read()).toMatchObject({ backImagePath: null, rawBackImagePath: 'veva_images/back.jpg', backHiddenAt: expect.any(Date) });
+    await updateVeva(f.db, (await read()).copyWith({ backImagePath: 'veva_images/back2.jpg' }));
+    expect(await read()).toMatchObject({ backImagePath: 'veva_images/back2.jpg', backHiddenAt: null });
+    await updateVeva(f.db, (await read()).copyWith({ clearBackImagePath: true }));
+    expect(await read()).toMatchObject({ backImagePath: null, rawBackImagePath: null });
+    expect(await f.row('cards', cardId)).toMatchObject({ o_back: null, back_hidden_at: null });
+  });
+});
+
 describe('reads', () => {
   it('one damaged row is skipped with a log line, not the whole list', async () => {
     const ok = await f.card(a);
@@ -124,11 +150,13 @@ describe('reads', () => {
     const v1 = await f.card(a, { name: 'Summer Photo', members: 'Hana,Duri', tags: 'Fav,trade' });
     const v2 = await f.card(b, { name: 'Winter', memo: 'Bought at POPUP' });
     const sold = await f.card(a, { name: 'Summer sold', soldOutAt: new Date() });
+    const v3 = await f.card(b, { name: 'Spring', tags: 'Mint' });
     const cases: [string, number[]][] = [
       ['  ', []],
       ['summer', [v1]],
-      ['#', [v1]],
+      ['#', [v3, v1]],
       ['#FAV', [v1]],
+      ['#mint', [v3]],
       ['popup', [v2]],
       ['summer hana', [v1]],
       ['summer duri winter', []],
@@ -146,8 +174,9 @@ describe('reads', () => {
     expect(await addTagsToPocas(f.db, [v1], ['new'])).toBe(0);
     expect((await f.row('pocas', v1))!.tags).toBe('old,new,x');
     expect((await f.row('pocas', v2))!.tags).toBe('x,new');
-    await f.db.update("UPDATE pocas SET syncUpdatedAt = '2099-01-01T00:00:00.000Z' WHERE id = ?", [v2]);
-    expect(await getRecentTags(f.db)).toEqual(['x', 'new', 'old']);
+    // The older card changed last, so creation order alone would put it second.
+    await f.db.update("UPDATE pocas SET syncUpdatedAt = '2099-01-01T00:00:00.000Z' WHERE id = ?", [v1]);
+    expect(await getRecentTags(f.db)).toEqual(['old', 'new', 'x']);
   });
 });
 

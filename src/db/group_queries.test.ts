@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Celebrity } from '../models/celebrity';
 import { Group } from '../models/group';
 import { addPocasToBinder, kNoBinderSortOrder, removeVevaFromBinderToNoBinder } from './card_queries';
 import {
@@ -11,7 +12,10 @@ import {
   mergeBinders,
   mergeGroups,
   moveBinderToGroup,
+  reorderCelebrities,
   reorderGroups,
+  updateCelebrity,
+  updateGroup,
 } from './group_queries';
 import { dexRecorder, fixture, type Fixture } from './query_test_fixture';
 
@@ -28,6 +32,21 @@ describe('lists and order', () => {
     expect((await getAllGroups(f.db)).map((g) => g.id)).toEqual([c, b, a]);
     await reorderGroups(f.db, [a, b, c].map((id) => new Group({ id, name: '' })));
     expect(await f.col('SELECT sortOrder FROM veva_groups ORDER BY id')).toEqual([0, 1, 2]);
+  });
+
+  it('updates write every column of one group or binder; binders reorder as 0, 1, 2', async () => {
+    const g = await f.group('G');
+    const h = await f.group('H');
+    const [a, b, c] = [await f.binder(g, 'a'), await f.binder(g, 'b'), await f.binder(g, 'c')];
+    await updateGroup(f.db, new Group({ id: g, name: 'G2', imagePath: 'group_images/g.jpg', isFavorite: true, sortOrder: 7, memberNames: 'A, B', memberNumbers: '1,7' }));
+    expect(await f.row('veva_groups', g)).toMatchObject({ name: 'G2', imagePath: 'group_images/g.jpg', isFavorite: 1, sortOrder: 7, memberNames: 'A, B', memberNumbers: '1,7' });
+    expect(await f.row('veva_groups', h)).toMatchObject({ name: 'H', imagePath: null, isFavorite: 0 });
+    await updateCelebrity(f.db, new Celebrity({ id: a, groupId: h, name: 'a2', imagePath: 'celebrity_images/a.jpg', isFavorite: true, sortOrder: 9, memberName: 'A' }));
+    expect(await f.row('celebrities', a)).toMatchObject({ groupId: h, name: 'a2', imagePath: 'celebrity_images/a.jpg', isFavorite: 1, sortOrder: 9, memberName: 'A', noBinder: 0 });
+    expect(await f.row('celebrities', b)).toMatchObject({ groupId: g, name: 'b', imagePath: null, isFavorite: 0 });
+    await reorderCelebrities(f.db, [c, a, b].map((id) => new Celebrity({ id, groupId: g, name: '' })));
+    expect(await f.col('SELECT sortOrder FROM celebrities ORDER BY id')).toEqual([1, 2, 0]);
+    expect(await f.col('SELECT sortOrder FROM veva_groups ORDER BY id')).toEqual([7, 0]);
   });
 
   it('leaves holder binders out unless asked', async () => {
@@ -103,6 +122,14 @@ describe('mergeGroups', () => {
     ]);
   });
 
+  it('a kept group keeps its own picture and favourite flag', async () => {
+    const kept = await f.group('K', { imagePath: 'group_images/k.jpg', isFavorite: true });
+    await f.binder(kept, 'k1');
+    const other = await f.group('O', { imagePath: 'group_images/o.jpg' });
+    expect(await mergeGroups(f.db, [other, kept], dexRecorder(f.db))).toBe(kept);
+    expect(await f.row('veva_groups', kept)).toMatchObject({ imagePath: 'group_images/k.jpg', isFavorite: 1 });
+  });
+
   it('a missing kept group fails and changes nothing', async () => {
     const g = await f.group('G');
     await expect(mergeGroups(f.db, [12345, g], dexRecorder(f.db))).rejects.toThrow();
@@ -137,6 +164,24 @@ describe('mergeBinders', () => {
     expect(await f.row('binder_links', movedLink)).toMatchObject({ binderId: kept, qty: 2 });
     expect(await f.row('celebrities', other)).toBeUndefined();
     expect(dex.calls).toEqual([['remapBinder', other, kept]]);
+  });
+
+  type Look = { imagePath?: string; memberName?: string; isFavorite?: boolean };
+  it.each<[string, Look, Look, Look, Record<string, unknown>]>([
+    ['the first merged picture fills in, the kept name stays, a merged favourite counts',
+      { memberName: 'K' }, { imagePath: 'o1.jpg', memberName: 'O1' }, { imagePath: 'o2.jpg', isFavorite: true },
+      { imagePath: 'o1.jpg', memberName: 'K', isFavorite: 1 }],
+    ['the kept picture and favourite stay, a missing name fills in',
+      { imagePath: 'k.jpg', isFavorite: true }, { imagePath: 'o1.jpg', memberName: 'O1' }, {},
+      { imagePath: 'k.jpg', memberName: 'O1', isFavorite: 1 }],
+  ])('look of the kept binder: %s', async (_name, keptLook, o1Look, o2Look, want) => {
+    const g = await f.group('G');
+    const kept = await f.binder(g, 'K', keptLook);
+    await f.card(kept);
+    const o1 = await f.binder(g, 'O1', o1Look);
+    const o2 = await f.binder(g, 'O2', o2Look);
+    expect(await mergeBinders(f.db, [o1, kept, o2], dexRecorder(f.db), { droppedShareFileIds: [] })).toBe(kept);
+    expect(await f.row('celebrities', kept)).toMatchObject(want);
   });
 
   it.each([
@@ -210,6 +255,17 @@ describe('deleting', () => {
     // The holder itself cannot take its own cards; deleting it would cascade them away.
     await expect(deleteCelebrity(f.db, holder)).rejects.toThrow();
     expect(await f.row('pocas', alone)).toMatchObject({ celebrityId: holder });
+  });
+
+  it('a binder whose cards all stay in other binders goes without making a holder', async () => {
+    const g = await f.group('G');
+    const empty = await f.binder(g, 'empty');
+    const b = await f.binder(g, 'b');
+    const other = await f.binder(g, 'other');
+    await f.link(await f.card(b), other);
+    await deleteCelebrity(f.db, empty);
+    await deleteCelebrity(f.db, b);
+    expect(await f.col('SELECT id FROM celebrities')).toEqual([other]);
   });
 
   it('a group retires the card rows and marks of its cards, but not of a card still used elsewhere', async () => {

@@ -2,6 +2,8 @@
 // up, exactly as written, in the table of the current language.
 
 import { AppLang } from './app_lang';
+import { kBindersTexts } from './texts/binders_texts';
+import { kCardTexts } from './texts/card_texts';
 import { kCoreDataTexts } from './texts/core_data_texts';
 import { kDetectTexts } from './texts/detect_texts';
 import { kDexTexts } from './texts/dex_texts';
@@ -11,7 +13,16 @@ import type { TextRow } from './texts/text_row';
 import { kUiKitTexts } from './texts/ui_kit_texts';
 
 /** Every text row, Korean source first. */
-export const kTextRows: readonly TextRow[] = [...kCoreDataTexts, ...kUiKitTexts, ...kDetectTexts, ...kShellTexts, ...kDexTexts, ...kRegisterFlowTexts];
+export const kTextRows: readonly TextRow[] = [
+  ...kCoreDataTexts,
+  ...kUiKitTexts,
+  ...kDetectTexts,
+  ...kShellTexts,
+  ...kDexTexts,
+  ...kBindersTexts,
+  ...kCardTexts,
+  ...kRegisterFlowTexts,
+];
 
 function tableOf(column: 1 | 2 | 3): ReadonlyMap<string, string> {
   return new Map(kTextRows.map((row) => [row[0], row[column]]));

@@ -1,8 +1,8 @@
 // Album versions ("Photobook Ver.", "Digipack Edition") as (name, type) pairs,
 // the labels made from them, and the automatic names of catalogue cards.
 
-import { AppLang } from '../l10n/app_lang';
 import { tr, trf } from '../l10n/translations';
+import { amountDisplay } from './amounts';
 import { kSourceKeys, kVersionTypeKeys } from './categories';
 import {
   categoryLabel,
@@ -273,80 +273,4 @@ export function nameWithMember(name: string, member: string | null): string {
   if (m === '') return n;
   if (n === m || n.endsWith(' ' + m)) return n;
   return n === '' ? m : `${n} ${m}`;
-}
-
-// -- amounts in card names --
-// Stand-in for the shared amount display of the amount fields, which this
-// module should call once it exists: the stored amount text shown in the
-// interface language.
-
-const kUnitSynonyms: ReadonlyMap<string, string> = new Map([
-  ...['위엔', '위앤', '원안', '元', 'rmb', 'cny', '위안화'].map((k): [string, string] => [k, '위안']),
-  ...['円', 'jpy', '엔화'].map((k): [string, string] => [k, '엔']),
-  ...['$', 'usd', '불', '달라'].map((k): [string, string] => [k, '달러']),
-  ...['krw', 'won', '₩'].map((k): [string, string] => [k, '원']),
-  ...['£', 'gbp'].map((k): [string, string] => [k, '파운드']),
-  ...['€', 'eur'].map((k): [string, string] => [k, '유로']),
-]);
-const kSignUnits: Readonly<Record<string, string>> = { $: '달러', '₩': '원', '£': '파운드', '€': '유로' };
-
-function amountLabel(text: string | null): string {
-  const s = (text ?? '').replace(/\s+/g, '');
-  if (s === '') return '';
-  let out = s;
-  const m = /^([$₩£€])?([\d,.]+)(.*)$/.exec(s);
-  if (m) {
-    const [, sign, number, rest] = m;
-    if (sign === '₩' && rest === '') {
-      const plain = number.replace(/,/g, '');
-      const n = /^\d+$/.test(plain) ? Number(plain) : NaN;
-      out = n >= 10000 && n % 10000 === 0 ? `${n / 10000}만원` : `${plain}원`;
-    } else if (sign === '₩' && rest.toLowerCase() === '만') {
-      out = `${number}만원`;
-    } else if (sign) {
-      out = number + kSignUnits[sign];
-    } else {
-      out = number + (kUnitSynonyms.get(rest.toLowerCase()) ?? rest);
-    }
-  }
-  if (/^[0-9]+$/.test(out)) return out + '만원';
-  if (out.endsWith('만')) return out + '원';
-  return out;
-}
-
-function commas(value: number): string {
-  return new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 }).format(value);
-}
-
-function amountDisplay(text: string | null): string {
-  const s = amountLabel(text);
-  const lang = AppLang.current.value;
-  if (s === '' || lang === AppLang.ko) return s;
-  const m = /^([\d,.]+)(.*)$/.exec(s);
-  if (!m) return s;
-  const [, number, unit] = m;
-  const plain = number.replace(/,/g, '');
-  const value = /^(\d+\.?\d*|\.\d+)$/.test(plain) ? Number(plain) : NaN;
-  const en = lang === AppLang.en;
-  const hant = lang === AppLang.zhHant;
-  switch (unit) {
-    case '만원':
-      if (en) return Number.isNaN(value) ? `${number}×10,000 KRW` : `${commas(value * 10000)} KRW`;
-      return `${number}万韩元`;
-    case '원':
-      if (en) return Number.isNaN(value) ? `${number} KRW` : `${commas(value)} KRW`;
-      return `${number}韩元`;
-    case '위안':
-      return en ? `${number} CNY` : `${number}元`;
-    case '엔':
-      return en ? `${number} JPY` : `${number}${hant ? '日圓' : '日元'}`;
-    case '달러':
-      return en ? `$${number}` : `${number}美元`;
-    case '파운드':
-      return en ? `£${number}` : `${number}${hant ? '英鎊' : '英镑'}`;
-    case '유로':
-      return en ? `€${number}` : `${number}${hant ? '歐元' : '欧元'}`;
-    default:
-      return s;
-  }
 }

@@ -1,12 +1,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLang } from '../l10n/app_lang';
 import { AppAlertDialog, AppDialogAction, ErrorDetailContent, errorText, showAppDialog } from './app_dialog';
 import { Text } from './app_text';
 import { OverlayHost } from './kit/overlay';
 import { symbolBarShown } from './symbol_bar_inset';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 function open<T>(...args: Parameters<typeof showAppDialog<T>>): Promise<T | undefined> {
   let p!: Promise<T | undefined>;
@@ -59,6 +62,31 @@ describe('showAppDialog', () => {
       return row;
     };
     expect([0, 1, 2, 3].map(layout)).toEqual(['none', 'column', 'row', 'column']);
+  });
+
+  it('stacks two buttons whose caption would be cut side by side, and lets stacked captions wrap', () => {
+    // Captions lay out at 10 px a character in a 120 px wide button.
+    const scrollWidth = vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return (this.textContent ?? '').length * 10;
+    });
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(120);
+    AppLang.current.value = AppLang.en;
+    const dialog = (labels: string[]) => (
+      <AppAlertDialog title="t" actions={labels.map((l) => <AppDialogAction key={l} label={l} onPressed={() => {}} />)} />
+    );
+    const cases: [string[], 'row' | 'column'][] = [
+      [['취소', '확인'], 'row'],
+      [['계속 고르기', '나가기'], 'column'],
+    ];
+    for (const [labels, layout] of cases) {
+      const { container, unmount } = render(dialog(labels));
+      expect(container.querySelector(`[class*="actions${layout === 'row' ? 'Row' : 'Column'}"]`), labels.join()).not.toBeNull();
+      const caption = screen.getAllByRole('button')[0].firstElementChild as HTMLElement;
+      expect(caption.style.whiteSpace).toBe(layout === 'row' ? 'nowrap' : 'pre-wrap');
+      expect(caption.style.textOverflow).toBe(layout === 'row' ? 'ellipsis' : '');
+      unmount();
+    }
+    scrollWidth.mockRestore();
   });
 
   it('keeps the card above the keyboard and the symbol bar', () => {

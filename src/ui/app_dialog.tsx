@@ -2,7 +2,7 @@
 // optional grey message and pill buttons. `showAppDialog` opens it modally
 // above every page and settles with the value its closing button gives.
 
-import type { CSSProperties, ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AccentColor } from '../theme/accent_colors';
 import { SpringCurve } from '../theme/app_theme';
 import { trf } from '../l10n/translations';
@@ -77,7 +77,36 @@ export interface AppAlertDialogProps {
   actions?: readonly ReactNode[];
 }
 
+/** The buttons stand one above the other: their captions may wrap. */
+const StackedActions = createContext(false);
+
+/** True once a caption of the two side-by-side buttons is cut; they then stack. Rechecked on size and font changes. */
+function useStackWhenCut(row: { current: HTMLElement | null }, sideBySide: boolean): boolean {
+  const [stacked, setStacked] = useState(false);
+  useLayoutEffect(() => {
+    const el = row.current;
+    if (!el || !sideBySide || stacked) return;
+    const check = () => {
+      const cut = [...el.querySelectorAll<HTMLElement>('[data-dialog-caption] > *')].some((c) => c.scrollWidth > c.clientWidth);
+      if (cut) setStacked(true);
+    };
+    check();
+    let live = true;
+    void document.fonts?.ready.then(() => live && check());
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(check);
+    ro?.observe(el);
+    return () => {
+      live = false;
+      ro?.disconnect();
+    };
+  }, [row, sideBySide, stacked]);
+  return stacked;
+}
+
 export function AppAlertDialog({ title, content, actions = [] }: AppAlertDialogProps) {
+  const row = useRef<HTMLDivElement>(null);
+  // Two buttons share a line unless a caption would be cut; then they stack, and captions wrap before they are cut.
+  const stacked = useStackWhenCut(row, actions.length === 2) || actions.length !== 2;
   const inset = useViewInsetBottom();
   const insetStyle: CSSProperties = {
     paddingBottom: inset,
@@ -96,12 +125,14 @@ export function AppAlertDialog({ title, content, actions = [] }: AppAlertDialogP
           </div>
         )}
         {actions.length > 0 && (
-          <div className={actions.length === 2 ? styles.actionsRow : styles.actionsColumn}>
-            {actions.map((a, i) => (
-              <div key={i} className={styles.actionSlot}>
-                {a}
-              </div>
-            ))}
+          <div ref={row} className={stacked ? styles.actionsColumn : styles.actionsRow}>
+            <StackedActions.Provider value={stacked}>
+              {actions.map((a, i) => (
+                <div key={i} className={styles.actionSlot}>
+                  {a}
+                </div>
+              ))}
+            </StackedActions.Provider>
           </div>
         )}
       </div>
@@ -109,13 +140,9 @@ export function AppAlertDialog({ title, content, actions = [] }: AppAlertDialogP
   );
 }
 
-const kCaptionStyle: CSSProperties = {
-  display: 'block',
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  fontSize: 17,
-};
+const kCaptionStyle: CSSProperties = { display: 'block', fontSize: 17 };
+const kOneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+const kWrapping: CSSProperties = { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' };
 
 export interface AppDialogActionProps {
   onPressed: () => void;
@@ -129,8 +156,10 @@ export interface AppDialogActionProps {
 
 export function AppDialogAction({ onPressed, label, destructive = false, bold = false }: AppDialogActionProps) {
   const press = usePressHighlight();
+  const stacked = useContext(StackedActions);
   const caption: CSSProperties = {
     ...kCaptionStyle,
+    ...(stacked ? kWrapping : kOneLine),
     fontWeight: bold ? 700 : 600,
     color: destructive ? AccentColor.warnSystem.css : 'var(--app-label, #000)',
   };
@@ -138,6 +167,7 @@ export function AppDialogAction({ onPressed, label, destructive = false, bold = 
     <button
       type="button"
       className={styles.action}
+      data-dialog-caption=""
       {...press}
       onClick={onPressed}
     >

@@ -118,7 +118,7 @@ async function loadUrl(path: string, decodeWidth: number | undefined): Promise<s
       const bytes = await store.read(path);
       if (!bytes) return null;
       // A browser that cannot decode at a size still shows the whole file.
-      const small = await resizedUrl(new Blob([bytes as Uint8Array<ArrayBuffer>]), Math.round(decodeWidth), isPng(bytes)).catch(() => null);
+      const small = await resizedBytesUrl(bytes, Math.round(decodeWidth)).catch(() => null);
       if (small) return small;
     } else if (!(await store.exists(path))) {
       return null;
@@ -162,6 +162,11 @@ export function useBytesUrl(bytes: Uint8Array): string | null {
     return () => URL.revokeObjectURL(u);
   }, [bytes]);
   return url;
+}
+
+/** Encoded bytes decoded at the width and written again small (PNG stays PNG). */
+function resizedBytesUrl(bytes: Uint8Array, width: number): Promise<string | null> {
+  return resizedUrl(new Blob([bytes as Uint8Array<ArrayBuffer>]), width, isPng(bytes));
 }
 
 /**
@@ -300,6 +305,52 @@ export const AppImage = Object.assign(AppImageView, {
   epoch: new ValueNotifier(0),
   reloadAll,
 });
+
+export interface MemoryImageProps {
+  /** An encoded picture held in memory (not stored yet). */
+  bytes: Uint8Array;
+  fit?: BoxFit;
+  /** Pixel width to decode at (height by the aspect ratio). */
+  decodeWidth?: number;
+}
+
+/**
+ * A picture from encoded bytes. New bytes keep the old picture until the new
+ * one is ready; bytes that do not decode show nothing.
+ */
+export function MemoryImage({ bytes, fit = 'cover', decodeWidth }: MemoryImageProps) {
+  const [shown, setShown] = useState<{ url: string; failed: boolean } | null>(null);
+  useEffect(() => {
+    let live = true;
+    let made: string | null = null;
+    void (async () => {
+      const small = decodeWidth !== undefined && decodeWidth > 0 && canResize() ? await resizedBytesUrl(bytes, Math.round(decodeWidth)).catch(() => null) : null;
+      const url = small ?? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+      if (!live) {
+        URL.revokeObjectURL(url);
+        return;
+      }
+      made = url;
+      setShown({ url, failed: false });
+    })();
+    return () => {
+      live = false;
+      // The <img> keeps the picture it has loaded until the next one replaces it.
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [bytes, decodeWidth]);
+  if (!shown || shown.failed) return null;
+  return (
+    <img
+      src={shown.url}
+      alt=""
+      draggable={false}
+      decoding="async"
+      style={{ width: '100%', height: '100%', display: 'block', objectFit: fit }}
+      onError={() => setShown({ url: shown.url, failed: true })}
+    />
+  );
+}
 
 /**
  * Awaited by screens before heavy image work. It completes at once: the

@@ -43,12 +43,40 @@ describe('Text', () => {
       </>,
     );
     const [translated, userData] = screen.getAllByLabelText('설정');
-    expect(show(translated.textContent!)).toBe('설|정');
+    expect(translated.textContent).toBe('설정');
     act(() => {
       AppLang.current.value = AppLang.zhHans;
     });
     expect(translated.textContent).toBe('设置');
-    expect(show(userData.textContent!)).toBe('설|정');
+    expect(userData.textContent).toBe('설정');
+  });
+
+  it('draws plain text and keeps Hangul words whole by line breaking, while Chinese still breaks anywhere', () => {
+    AppLang.current.value = AppLang.zhHans;
+    render(
+      <>
+        <Text translate={false}>포카 찾기</Text>
+        <Text translate={false}>Aurora 1</Text>
+        <Text>설정</Text>
+        <Text translate={false}>민지 设置</Text>
+        <Text textSpan={{ children: [{ text: '기본 사진', semanticsLabel: 'a' }, { text: '오로라 합창단', semanticsLabel: 'b' }] }} />
+      </>,
+    );
+    const cases: [string, string, string][] = [
+      ['포카 찾기', '포카 찾기', 'keep-all'],
+      ['Aurora 1', 'Aurora 1', ''],
+      ['설정', '设置', ''],
+      ['민지 设置', '민지 设置', ''],
+      ['a', '默认照片', ''],
+    ];
+    for (const [label, text, wordBreak] of cases) {
+      const el = screen.getByLabelText(label);
+      expect(el.textContent, label).toBe(text);
+      expect(el.style.wordBreak, label).toBe(wordBreak);
+    }
+    // A span whose text has no row stays Korean and keeps its words whole.
+    expect(screen.getByLabelText('b').style.wordBreak).toBe('keep-all');
+    expect(document.body.textContent).not.toContain('\u2060');
   });
 
   it('caps bold weights at 700 in Chinese only', () => {

@@ -1,6 +1,8 @@
 // The app's text component. Every shown text goes through it: it translates
 // the Korean source text, keeps Korean words whole at line breaks, caps bold
-// weights for Chinese, and labels itself with the Korean source text.
+// weights for Chinese, and labels itself with the Korean source text. The
+// text is drawn as it is: words are kept whole by the browser's line breaking
+// (`word-break: keep-all`), so copied text carries no invisible characters.
 
 import { createContext, useContext, type CSSProperties, type MouseEventHandler, type ReactNode } from 'react';
 import { AppLang } from '../l10n/app_lang';
@@ -59,20 +61,19 @@ const isHangul = (cp: number) =>
 const isWordChar = (cp: number, ch: string) =>
   isHangul(cp) || (cp >= 0x30 && cp <= 0x39) || (cp >= 0x41 && cp <= 0x5a) || (cp >= 0x61 && cp <= 0x7a) || kClosingMarks.has(ch);
 
+function hasHangul(text: string): boolean {
+  for (const ch of text) if (isHangul(ch.codePointAt(0)!)) return true;
+  return false;
+}
+
 /**
  * Puts word joiners between word characters where one of the two is Hangul,
  * so a line breaks only at spaces and other non-word characters. A text
- * without Hangul comes back as the same string.
+ * without Hangul comes back as the same string. For what is computed from
+ * the kept words; `Text` draws plain text and breaks lines the same way.
  */
 export function keepWords(text: string): string {
-  let any = false;
-  for (const ch of text) {
-    if (isHangul(ch.codePointAt(0)!)) {
-      any = true;
-      break;
-    }
-  }
-  if (!any) return text;
+  if (!hasHangul(text)) return text;
   let out = '';
   let prev: { cp: number; word: boolean } | null = null;
   for (const ch of text) {
@@ -83,6 +84,14 @@ export function keepWords(text: string): string {
     prev = { cp, word };
   }
   return out;
+}
+
+// Text that must break between characters; keep-all would keep its runs whole.
+const kIdeographs = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u;
+
+/** Hangul words whole at line breaks, as `keepWords` keeps them; Chinese and Japanese still break between characters. */
+function lineBreakOf(text: string | null): CSSProperties | undefined {
+  return text !== null && hasHangul(text) && !kIdeographs.test(text) ? { wordBreak: 'keep-all' } : undefined;
 }
 
 function weightOf(w: CSSProperties['fontWeight']): number | null {
@@ -107,9 +116,9 @@ function isTextSpan(span: InlineSpan): span is TextSpan {
 
 function renderSpan(span: InlineSpan, key?: number): ReactNode {
   if (!isTextSpan(span)) return <span key={key}>{span.widget}</span>;
-  const text = span.text != null ? keepWords(tr(span.text)) : null;
+  const text = span.text != null ? tr(span.text) : null;
   const label = span.semanticsLabel ?? span.text ?? undefined;
-  const style = span.cursor !== undefined ? { ...span.style, cursor: span.cursor } : span.style;
+  const style = { ...lineBreakOf(text), ...span.style, ...(span.cursor !== undefined ? { cursor: span.cursor } : undefined) };
   return (
     <span key={key} style={style} onClick={span.onClick} aria-label={label || undefined}>
       {text}
@@ -156,15 +165,16 @@ export function Text(props: TextProps) {
   const ambient = useContext(DefaultTextStyleContext);
   const { children: data, textSpan, translate = true, className } = props;
   // Line breaks in texts are kept; the explicit layout props win over styles.
+  const shown = data != null ? (translate ? tr(data) : data) : null;
   const style: CSSProperties = {
     whiteSpace: 'pre-wrap',
+    ...lineBreakOf(shown),
     ...ambient,
     ...capWeightForChinese(lang, ambient, props.style),
     ...layoutStyle(props),
   };
 
   if (data != null) {
-    const shown = keepWords(translate ? tr(data) : data);
     return (
       <span className={className} style={style} aria-label={data || undefined}>
         {shown}

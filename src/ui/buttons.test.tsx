@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AccentColor } from '../theme/accent_colors';
 import { AppIcons } from './app_icons';
-import { circleIconColor, CircleIconButton, ConfirmCheckButton, PressableScale } from './buttons';
+import { circleIconColor, CircleIconButton, ConfirmCheckButton, PressableScale, useMountedRef } from './buttons';
 import { CornerIcon } from './drawn_icons';
 import { keyHints } from './key_hint';
 
@@ -50,13 +50,20 @@ describe('PressableScale', () => {
 
   it('does nothing when its hold timer fires after it is gone', () => {
     vi.useFakeTimers();
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { unmount } = render(<PressableScale onTap={() => {}}>tile</PressableScale>);
+    const flags: { readonly current: boolean }[] = [];
+    function Tile() {
+      flags.push(useMountedRef());
+      return <PressableScale onTap={() => {}}>tile</PressableScale>;
+    }
+    const { unmount } = render(<Tile />);
+    const idle = vi.getTimerCount();
     fireEvent.click(screen.getByText('tile'));
+    expect(vi.getTimerCount()).toBe(idle + 1);
+    expect(flags.at(-1)!.current).toBe(true);
     unmount();
-    act(() => vi.advanceTimersByTime(200));
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
+    // The hold timer goes with the tile, and a late one would find it gone.
+    expect(vi.getTimerCount()).toBe(idle);
+    expect(flags.at(-1)!.current).toBe(false);
   });
 });
 

@@ -192,15 +192,18 @@ describe('DragSelectRecognizer', () => {
     s.r.pointerMove(2, { x: 50, y: 0 });
     s.r.pointerMove(1, { x: 20, y: 0 });
     vi.advanceTimersByTime(1000); // accepted: the timer no longer matters
+    s.r.pointerEnd(2); // another finger lifting ends nothing
     s.r.pointerMove(1, { x: 30, y: 80 });
     s.r.pointerEnd(1);
     expect(s.log).toEqual(['start 0,0→20,0', 'update 30,80', 'end']);
     expect(s.r.following).toBeNull();
-    // a lift before acceptance ends nothing
+    // a lift before acceptance ends nothing, and lets go of the pointer at once
     s.r.pointerDown(3, { x: 0, y: 0 });
     s.r.pointerEnd(3);
     expect(s.log.at(-1)).toBe('end');
     expect(s.log).toHaveLength(3);
+    expect(s.r.following).toBeNull();
+    expect(s.r.pointerDown(4, { x: 0, y: 0 })).toBe(true);
   });
 
   it('never takes a pointer when it may not start (between cells, scope disabled)', () => {

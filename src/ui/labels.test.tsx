@@ -76,6 +76,23 @@ describe('ScrollingNameLabel', () => {
     }
   });
 
+  it('clips a scrolling name to its window, centred in the box, and never wider than the box', () => {
+    rects = textRect;
+    const cases: [number | undefined, string][] = [
+      [56, '56px'],
+      [undefined, '68px'],
+      [90, '68px'],
+    ];
+    for (const [scrollWidth, shown] of cases) {
+      render(<ScrollingNameLabel text="아주아주긴이름입니다" active width={68} scrollWidth={scrollWidth} style={{ fontSize: 13 }} />);
+      const window = marquee()!.parentElement as HTMLElement;
+      expect(window.style.width, String(scrollWidth)).toBe(shown);
+      expect(window.style.overflow).toBe('hidden');
+      expect(window.style.margin).toBe('0px auto');
+      cleanup();
+    }
+  });
+
   it('sets the strut line height on the marquee style', () => {
     rects = textRect;
     render(<ScrollingNameLabel text="아주아주긴이름입니다" active width={60} height={18} style={{ fontSize: 13 }} strut={{ fontSize: 13, height: 1.35, forceStrutHeight: true }} />);

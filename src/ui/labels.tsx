@@ -111,6 +111,12 @@ export interface ScrollingNameLabelProps {
   /** Only the one highlighted cell scrolls its name. */
   active: boolean;
   width: number;
+  /**
+   * The window a scrolling name shows through, centred in the box; the box's
+   * width when absent. Narrower than the box, it keeps the moving text clear
+   * of a neighbour's name that sits close beside the box.
+   */
+  scrollWidth?: number;
   height?: number;
   style: CSSProperties;
   strut?: StrutStyle;
@@ -124,7 +130,7 @@ function strutLineHeight(style: CSSProperties, strut: StrutStyle | undefined): C
 }
 
 /** The name under an avatar: still and ellipsised, or scrolling while its cell is highlighted and the name is too long. */
-export function ScrollingNameLabel({ text, active, width, height, style, strut }: ScrollingNameLabelProps) {
+export function ScrollingNameLabel({ text, active, width, scrollWidth = width, height, style, strut }: ScrollingNameLabelProps) {
   const probe = useRef<HTMLSpanElement | null>(null);
   const [scroll, setScroll] = useState<{ height: number } | null>(null);
   const strutLine = strutLineHeight(style, strut);
@@ -148,7 +154,7 @@ export function ScrollingNameLabel({ text, active, width, height, style, strut }
         </Text>
       </span>
       {scroll ? (
-        <div style={{ width, height: scroll.height, overflow: 'hidden' }}>
+        <div style={{ width: Math.min(width, scrollWidth), height: scroll.height, margin: '0 auto', overflow: 'hidden' }}>
           <Marquee text={text} style={lineStyle} gap={24} velocity={28} startAfterMs={800} pauseAfterRoundMs={1000} />
         </div>
       ) : (

@@ -15,9 +15,9 @@ import {
 // A phone screen: T = 47 + 8 = 55, Bm = 844 - 34 - 8 = 802.
 const screen: ScreenMetrics = { width: 390, height: 844, insetTop: 47, insetBottom: 34 };
 
-function open(beside: MenuRect | null, size: { w: number; h: number }, opts: { alignRight?: boolean; fullWidth?: boolean } = {}) {
+function open(beside: MenuRect | null, size: { w: number; h: number }, opts: { alignTo?: MenuRect; alignRight?: boolean; fullWidth?: boolean } = {}) {
   const rec = emptyTapRecord();
-  const anchor = chooseAnchor(rec, { beside, alignTo: null, alignRight: opts.alignRight ?? null }, screen, 0);
+  const anchor = chooseAnchor(rec, { beside, alignTo: opts.alignTo ?? null, alignRight: opts.alignRight ?? null }, screen, 0);
   const limits = menuLimits(anchor, opts.fullWidth ?? false, screen);
   const first = { current: null as FirstPlacement | null };
   const place = placeMenu({ size, anchor, limits, screenWidth: screen.width }, first);
@@ -26,16 +26,18 @@ function open(beside: MenuRect | null, size: { w: number; h: number }, opts: { a
 
 describe('placeMenu beside an anchor', () => {
   it.each([
-    // name, anchor, size, expected position, expected origin
+    // name, anchor, size, expected position, expected origin, alignment rectangle
     ['right-half button with room below: 6 under it, right edges aligned', rect(300, 100, 370, 140), { w: 230, h: 200 }, [140, 146], [1, -1]],
+    ['aligned to another rectangle: its right edge', rect(300, 100, 370, 140), { w: 230, h: 200 }, [130, 146], [1, -1], rect(150, 90, 360, 150)],
     ['left-half button: left edges aligned', rect(20, 100, 90, 140), { w: 230, h: 200 }, [20, 146], [-1, -1]],
     ['button near the bottom: 6 above it, grows from its bottom', rect(300, 740, 370, 780), { w: 230, h: 200 }, [140, 534], [1, 1]],
     ['too tall for either side: right of the anchor, centred on it', rect(20, 400, 120, 440), { w: 230, h: 500 }, [126, 170], [-1, 0]],
     ['too tall, more room on the left: left of the anchor', rect(300, 400, 370, 440), { w: 230, h: 500 }, [64, 170], [1, 0]],
     ['taller than the screen: pinned to the top limit beside it', rect(20, 400, 120, 440), { w: 230, h: 900 }, [126, 55], [-1, 0]],
+    ['too tall beside a low anchor: held above the bottom limit', rect(20, 700, 120, 740), { w: 230, h: 700 }, [126, 102], [-1, 0]],
     ['anchor at the left edge: kept 12 from the side', rect(0, 100, 40, 140), { w: 230, h: 100 }, [12, 146], [-1, -1]],
-  ] as const)('%s', (_name, anchor, size, [x, y], [ox, oy]) => {
-    const { place } = open(anchor, size);
+  ] as const)('%s', (_name, anchor, size, [x, y], [ox, oy], alignTo?: MenuRect) => {
+    const { place } = open(anchor, size, { alignTo });
     expect(place).toEqual({ x, y, origin: { x: ox, y: oy } });
   });
 
@@ -63,6 +65,7 @@ describe('placeMenu at a point', () => {
     ['lower half: above the point', { x: 366, y: 700 }, true, { w: 230, h: 200 }, [148, 490], [1, 1]],
     ['left aligned', { x: 100, y: 300 }, false, { w: 230, h: 200 }, [76, 310], [-1, -1]],
     ['taller than the room: at the top limit', { x: 366, y: 300 }, true, { w: 230, h: 800 }, [148, 55], [1, 1]],
+    ['too tall to fit under the point: held above the bottom limit', { x: 366, y: 400 }, true, { w: 230, h: 420 }, [148, 382], [1, 1]],
   ] as const)('%s', (_name, point, alignRight, size, [x, y], [ox, oy]) => {
     const anchor = { point, alignRight, anchor: null, align: null };
     const limits = menuLimits(anchor, false, screen);
@@ -153,6 +156,7 @@ describe('isPageWide', () => {
     [rect(0, 100, 370, 900), false],
     [rect(0, 100, 390, 521), false],
     [rect(0, 300, 390, 344), false],
+    [rect(20, 100, 390, 844), false],
   ] as const)('%o → %s', (r, wide) => {
     expect(isPageWide(r, 390, 844)).toBe(wide);
   });

@@ -1,8 +1,9 @@
 // A scrolling wheel of fixed-height rows whose centre row is the chosen one,
 // in the manner of the iOS picker. It reports the centre row as the list
-// moves and follows its `index` when the caller changes it.
+// moves and follows its `index` when the caller changes it. A long wheel
+// (an amount wheel has 9,999 rows) draws only the rows near its centre.
 
-import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Text } from './app_text';
 import styles from './picker_wheel.module.css';
 
@@ -21,11 +22,17 @@ export interface PickerWheelProps {
   fadeMs?: number;
 }
 
+/** Rows drawn on each side of the centre row of a long wheel. */
+const kDrawnAround = 60;
+
 export function PickerWheel({ label, count, itemText, index, onChanged, height, itemExtent, fontSize, enabled = true, fadeMs = 150 }: PickerWheelProps) {
   const ref = useRef<HTMLDivElement>(null);
   const shown = useRef(index);
+  const [centre, setCentre] = useState(index);
   const pad = (height - itemExtent) / 2;
   const clampIndex = (i: number) => Math.min(Math.max(i, 0), Math.max(0, count - 1));
+  const first = count > 2 * kDrawnAround ? clampIndex(Math.min(centre, index) - kDrawnAround) : 0;
+  const last = count > 2 * kDrawnAround ? clampIndex(Math.max(centre, index) + kDrawnAround) : count - 1;
 
   // Jump, without animation, to an index the caller set (clamping, a unit turned on).
   useLayoutEffect(() => {
@@ -66,10 +73,14 @@ export function PickerWheel({ label, count, itemText, index, onChanged, height, 
         aria-label={label}
         tabIndex={enabled ? 0 : -1}
         onKeyDown={onKeyDown}
-        onScroll={(e) => report(Math.round(e.currentTarget.scrollTop / itemExtent))}
-        style={{ paddingTop: pad, paddingBottom: pad, scrollPaddingTop: pad }}
+        onScroll={(e) => {
+          const i = clampIndex(Math.round(e.currentTarget.scrollTop / itemExtent));
+          setCentre(i);
+          report(i);
+        }}
+        style={{ paddingTop: pad + first * itemExtent, paddingBottom: pad + (count - 1 - last) * itemExtent, scrollPaddingTop: pad }}
       >
-        {Array.from({ length: count }, (_, i) => (
+        {Array.from({ length: Math.max(0, last - first + 1) }, (_, k) => first + k).map((i) => (
           <div
             key={i}
             role="option"

@@ -28,10 +28,11 @@ describe('SheetDrag', () => {
     d.update(100);
     d.release(0, 600);
     expect(d.tick(100)).toBe(true);
-    expect(d.offset).toBeCloseTo(100 * (1 - easeOut(0.5)), 6);
+    // Half the time, ease-out has covered 68.5 % of the way back.
+    expect(d.offset).toBeCloseTo(31.54, 2);
     d.update(10);
     expect(d.springing).toBe(false);
-    expect(d.offset).toBeCloseTo(100 * (1 - easeOut(0.5)) + 10, 6);
+    expect(d.offset).toBeCloseTo(41.54, 2);
     d.release(0, 600);
     expect(d.tick(200)).toBe(false);
     expect(d.offset).toBe(0);

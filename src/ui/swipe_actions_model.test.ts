@@ -29,8 +29,9 @@ describe('swipe geometry', () => {
     [-64, 0, false],
     [-5, -301, true],
     [-120, 301, false],
-    [-100, -300, true],
-    [-20, 300, false],
+    // exactly 300 px/s is no fling: the offset decides, against the direction
+    [-20, -300, false],
+    [-100, 300, true],
     [-65, null, true],
     [-63, null, false],
   ])('released at %d with %s px/s opens: %s', (o, v, open) => expect(swipeOpensOnRelease(o, 128, v)).toBe(open));

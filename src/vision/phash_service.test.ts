@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { platform } from '../platform/platform';
+import { oneCardScene, renderScene, touchingScene } from '../test/card_scenes';
 import { DECODE_ERROR } from './imaging/decode';
 import { newImage } from './imaging/image';
 import { rotateQuarter } from './imaging/rotate';
@@ -72,6 +73,15 @@ describe('PHashService hashing', () => {
     const want = toHex(bits);
     expect(want).toMatch(/^[0-9a-f]{16}$/);
     expect(await PHashService.computeHash(png)).toBe(want);
+  });
+
+  // Hashes saved on devices were made this way: any change to the arithmetic shows here.
+  it.each([
+    ['three touching cards on a plain table', touchingScene('plain', 9), 'ee1e85e1d0f09533'],
+    ['one card on a textured table', oneCardScene('textured'), 'a8c3c76d9a926565'],
+  ])('gives the stored hash of a photo of %s', async (_name, layout, want) => {
+    const photo = renderScene(layout).image;
+    expect(await PHashService.computeHash(await platform().codec.encodePng(photo))).toBe(want);
   });
 
   it('hashes turned matrices as the turned pictures hash', async () => {

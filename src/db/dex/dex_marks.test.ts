@@ -48,20 +48,25 @@ const cases: [string, Mark, (db: SqlDatabase) => Promise<void>, Mark][] = [
   ['owned with quantity 0 writes 0', mark('wish', 1, 0, 0), (db) => setStatus(db, 'slA4', 'owned', { quantity: 0 }), mark('owned', 0, 0, 0)],
   ['a new trading mark with a quantity still buys one', null, (db) => setStatus(db, 'slA4', 'trading', { quantity: 0 }), mark('trading', 0, 0, 1)],
   ['addOwned 0 changes nothing', null, (db) => addOwned(db, 'slA4', 0), null],
+  ['addOwned 0 on owned changes nothing', mark('owned', 2, 1, 0), (db) => addOwned(db, 'slA4', 0), mark('owned', 2, 1, 0)],
   ['addOwned on a wish buying 1', mark('wish', 1, 0, 1), (db) => addOwned(db, 'slA4', 2), mark('owned', 2, 0, 1)],
   ['addOwned on owned adds and keeps the sale', mark('owned', 2, 1, 0), (db) => addOwned(db, 'slA4', 3), mark('owned', 5, 1, 0)],
   ['clearWish on trading does nothing', mark('trading', 0, 0, 2), (db) => clearWish(db, 'slA4'), mark('trading', 0, 0, 2)],
   ['clearWish on a wish being bought makes it trading', mark('wish', 1, 0, 2), (db) => clearWish(db, 'slA4'), mark('trading', 1, 0, 2)],
+  ['clearWish on a wish buying 1 makes it trading', mark('wish', 1, 0, 1), (db) => clearWish(db, 'slA4'), mark('trading', 1, 0, 1)],
   ['clearWish on a plain wish clears it', mark('wish', 1, 0, 0), (db) => clearWish(db, 'slA4'), mark('wish', 1, 0, 0, 1)],
   ['clearStatus keeps status and quantity, drops counts', mark('owned', 3, 2, 1), (db) => clearStatus(db, 'slA4'), mark('owned', 3, 0, 0, 1)],
   ['trade counts 0/0 on no mark write nothing', null, (db) => setTradeCounts(db, 'slA4', 0, 0), null],
   ['buy 3 sell 9 on no mark: trading', null, (db) => setTradeCounts(db, 'slA4', 3, 9), mark('trading', 0, 0, 3)],
+  ['buy 1 on no mark: trading', null, (db) => setTradeCounts(db, 'slA4', 1, 0), mark('trading', 0, 0, 1)],
+  ['sell 1 on owned 1', mark('owned', 1, 0, 0), (db) => setTradeCounts(db, 'slA4', 0, 1), mark('owned', 1, 1, 0)],
   ['buy 3 sell 9 on owned 2: sale capped', mark('owned', 2, 0, 0), (db) => setTradeCounts(db, 'slA4', 3, 9), mark('owned', 2, 2, 3)],
   ['buy 0 on trading clears it', mark('trading', 0, 0, 2), (db) => setTradeCounts(db, 'slA4', 0, 0), mark('trading', 0, 0, 0, 1)],
   ['buy 2 on a live wish stays a wish', mark('wish', 1, 0, 0), (db) => setTradeCounts(db, 'slA4', 2, 0), mark('wish', 1, 0, 2)],
   ['finishSell of the last copies without a buy clears', mark('owned', 2, 0, 0), (db) => finishSell(db, 'slA4', 2), mark('owned', 2, 0, 0, 1)],
   ['finishSell of the last copies while buying leaves trading', mark('owned', 2, 0, 1), (db) => finishSell(db, 'slA4', 2), mark('trading', 0, 0, 1)],
   ['finishSell 1 of owned 3 selling 3', mark('owned', 3, 3, 0), (db) => finishSell(db, 'slA4', 1), mark('owned', 2, 2, 0)],
+  ['finishSell 1 of owned 2 leaves one', mark('owned', 2, 1, 0), (db) => finishSell(db, 'slA4', 1), mark('owned', 1, 0, 0)],
   ['cancelBuy 5 on trading buying 3 clears', mark('trading', 0, 0, 3), (db) => cancelBuy(db, 'slA4', 5), mark('trading', 0, 0, 0, 1)],
   ['cancelBuy 5 on a wish buying 3 keeps the wish', mark('wish', 1, 0, 3), (db) => cancelBuy(db, 'slA4', 5), mark('wish', 1, 0, 0)],
   ['finishBuy 1 on trading buying 2', mark('trading', 0, 0, 2), (db) => finishBuy(db, 'slA4', 1), mark('owned', 1, 0, 1)],
@@ -69,14 +74,17 @@ const cases: [string, Mark, (db: SqlDatabase) => Promise<void>, Mark][] = [
 ];
 
 describe('collection mark transitions', () => {
+  const stampOf = async () => (await dx.rowsOf("SELECT updated_at FROM dex_collection WHERE card_id = 'k4'"))[0]?.updated_at;
+
   it.each(cases)('%s', async (_name, before, act, after) => {
     await given(before);
+    const stampBefore = await stampOf();
     testPlatform.clock.advance(1000);
     await act(dx.db);
     expect(await markOf('k4')).toEqual(after);
-    if (after && JSON.stringify(after) !== JSON.stringify(before)) {
-      expect((await dx.rowsOf("SELECT updated_at FROM dex_collection WHERE card_id = 'k4'"))[0].updated_at).toBe(testPlatform.clock.now().toISOString());
-    }
+    // A change is stamped with the time of the act; doing nothing leaves the stamp alone.
+    const unchanged = JSON.stringify(after) === JSON.stringify(before);
+    if (after) expect(await stampOf()).toBe(unchanged ? stampBefore : testPlatform.clock.now().toISOString());
   });
 
   it('trade counts read the live mark; a cleared mark or no mark reads zero', async () => {

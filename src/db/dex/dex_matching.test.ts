@@ -63,8 +63,12 @@ describe('sameCardCandidates', () => {
       ['slN2', 'n2', { x_phash: '0000000000000000' }], // k1 taken (and n1 is its own): k3's real photo at 14
       ['slN3', 'n3', { x_phash: 'ffffffff00007fff' }], // k4 at 15: nothing
       ['slN4', 'n4', { x_phash: 'ffffffffffffffff' }], // k2, but said to differ
+      ['slN5', 'a5', { x_phash: '0f0f0f0f0f0f0f0f' }], // k5, said to differ with the slot's card id first
     ]);
+    // Exactly slN3's hash, but in another group.
+    await dx.sharedCard('foreign', { group_id: 999, x_phash: 'ffffffff00007fff' });
     await markCardsNotSame(dx.db, 'n4', 'k2');
+    await markCardsNotSame(dx.db, 'a5', 'k5');
     const found = await sameCardCandidates(dx.db, 'tN');
     expect(found.map((c) => [c.slot.id, c.card.id, c.viaCatalogue])).toEqual([
       ['slN1', 'k1', true],
@@ -95,7 +99,9 @@ describe('markCardsNotSame', () => {
 
 describe('mergeSlotIntoCard', () => {
   beforeEach(async () => {
-    await newTemplate('tN', [['slN1', 'n1', { name: 'Other', x_phash: '0000000000000001', x_back: 'dex/tN/b.jpg', x_back_thumb: 'dex/tN/bt.jpg' }]]);
+    await newTemplate('tN', [
+      ['slN1', 'n1', { name: 'Other', x_thumb: 'dex/tN/t.jpg', x_phash: '0000000000000001', x_back: 'dex/tN/b.jpg', x_back_thumb: 'dex/tN/bt.jpg' }],
+    ]);
     await newTemplate('tM', [['slM1', 'n1', {}]]);
   });
 
@@ -125,10 +131,17 @@ describe('mergeSlotIntoCard', () => {
     ]);
   });
 
-  it('with the front flag the target takes the front; equal descriptions report no difference', async () => {
+  it('with the front flag the target takes the front but keeps its own back; equal descriptions report no difference', async () => {
     await dx.db.execute("UPDATE cards SET name = 'Same', member = NULL, album = NULL, version_name = NULL, version_type = NULL WHERE id IN ('n1', 'k5')");
+    await dx.db.execute("UPDATE cards SET x_back = 'dex/tA/k5b.jpg', x_back_thumb = 'dex/tA/k5bt.jpg' WHERE id = 'k5'");
     expect(await mergeSlotIntoCard(dx.db, 'slM1', 'k5', true)).toBe(false);
-    expect((await dx.rowsOf("SELECT x_front, x_phash FROM cards WHERE id = 'k5'"))[0]).toEqual({ x_front: 'dex/tN/slN1.jpg', x_phash: '0000000000000001' });
+    expect((await dx.rowsOf("SELECT x_front, x_thumb, x_phash, x_back, x_back_thumb FROM cards WHERE id = 'k5'"))[0]).toEqual({
+      x_front: 'dex/tN/slN1.jpg',
+      x_thumb: 'dex/tN/t.jpg',
+      x_phash: '0000000000000001',
+      x_back: 'dex/tA/k5b.jpg',
+      x_back_thumb: 'dex/tA/k5bt.jpg',
+    });
     // k5's own mark was cleared and n1 had none: nothing to carry.
     expect(await dx.col("SELECT deleted FROM dex_collection WHERE card_id = 'k5'")).toEqual([1]);
   });

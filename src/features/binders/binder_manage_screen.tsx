@@ -56,7 +56,7 @@ function BinderSheet({ group, existing, onSaved }: { group: Group; existing: Cel
   };
   return (
     <div style={{ padding: '0 20px 20px' }}>
-      <SheetHeader title={existing ? '바인더 수정' : '바인더 추가'} onSave={() => void save()} />
+      <SheetHeader title={existing ? '바인더 수정' : '바인더 추가'} name={name} onSave={() => void save()} />
       <SheetNameField controller={name} label="바인더 이름" />
     </div>
   );

@@ -5,6 +5,7 @@ import { tr } from '../../l10n/translations';
 import { Text } from '../../ui/app_text';
 import { ConfirmCheckButton } from '../../ui/buttons';
 import { CupertinoFieldContainer } from '../../ui/form_rows';
+import { useListenables } from '../../ui/kit/use_listenable';
 import { TextEditingController, useBoundInput } from '../../ui/text_editing_controller';
 
 /** A one-line name input inside its labelled field box. */
@@ -23,12 +24,13 @@ export function SheetNameField({ controller, label }: { controller: TextEditingC
   );
 }
 
-/** The title row of an edit sheet with its save button. */
-export function SheetHeader({ title, onSave }: { title: string; onSave: () => void }) {
+/** The title row of an edit sheet with its save button, which stays disabled until the name has text. */
+export function SheetHeader({ title, name, onSave }: { title: string; name: TextEditingController; onSave: () => void }) {
+  useListenables(name);
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 44, marginBottom: 16 }}>
       <Text style={{ fontSize: 17, fontWeight: 600 }}>{title}</Text>
-      <ConfirmCheckButton label="저장" onPressed={onSave} />
+      <ConfirmCheckButton label="저장" onPressed={name.text.trim() === '' ? undefined : onSave} />
     </div>
   );
 }

@@ -62,7 +62,7 @@ function GroupSheet({ existing, onSaved }: { existing: Group | null; onSaved: ()
   };
   return (
     <div style={{ padding: '0 20px 20px' }}>
-      <SheetHeader title={existing ? '그룹 수정' : '그룹 추가'} onSave={() => void save()} />
+      <SheetHeader title={existing ? '그룹 수정' : '그룹 추가'} name={name} onSave={() => void save()} />
       <SheetNameField controller={name} label="그룹 이름" />
       <div style={{ height: 12 }} />
       <MemberNamesField controller={members} draft={draft} />

@@ -31,6 +31,9 @@ export const kTrayGlyph: IconGlyph = Object.freeze({
 });
 
 const kNameStyle: CSSProperties = { fontSize: 13, lineHeight: '18px', color: '#1c1c1e' };
+/** Names sit 72 apart in boxes 68 wide: a scrolling one shows only under its own avatar, clear of the next name. */
+const kNameWidth = 68;
+const kScrollingNameWidth = 56;
 
 export const groupRowAnimMs = () => AppMotion.d(340);
 
@@ -83,7 +86,7 @@ export interface GroupAvatarCellProps {
 /** A group's image (or emoji) in a rounded square with its name under it. */
 export function GroupAvatarCell({ group, selected, onTap, onLongPress }: GroupAvatarCellProps) {
   return (
-    <Cell selected={selected} onTap={onTap} onLongPress={onLongPress} label={group.name} round={false} name={<ScrollingNameLabel text={group.name} active={selected} width={68} style={kNameStyle} />}>
+    <Cell selected={selected} onTap={onTap} onLongPress={onLongPress} label={group.name} round={false} name={<ScrollingNameLabel text={group.name} active={selected} width={kNameWidth} scrollWidth={kScrollingNameWidth} style={kNameStyle} />}>
       <CircleAvatarImage path={group.imagePath} name={group.name} radius={28} cornerRadius={16} />
     </Cell>
   );
@@ -101,7 +104,7 @@ export interface AvatarItemProps {
 
 /** A binder's round avatar; with an icon, the icon on a light grey disc instead of an image. */
 export function AvatarItem({ imagePath, name, selected, onTap, onLongPress, showName = true, icon }: AvatarItemProps) {
-  const label = showName ? <ScrollingNameLabel text={name} active={selected} width={68} style={kNameStyle} /> : <div style={{ width: 68, height: 18 }} />;
+  const label = showName ? <ScrollingNameLabel text={name} active={selected} width={kNameWidth} scrollWidth={kScrollingNameWidth} style={kNameStyle} /> : <div style={{ width: kNameWidth, height: 18 }} />;
   return (
     <Cell selected={selected} onTap={onTap} onLongPress={onLongPress} label={name} round name={label}>
       {icon ? (

@@ -1,12 +1,17 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform/platform';
 import { MainNav, MainTab } from './main_nav';
+import { contrastOnWhite } from '../../theme/accent_colors';
+import { argbOf } from '../../theme/colors';
 import { NavigatorHost, rootNavigator } from '../../ui/kit/navigator';
 import { OverlayHost } from '../../ui/kit/overlay';
 import { HomeFab, useHomeFab, type HomeFabController, type HomeFabOptions } from './home_fab';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 let fab!: HomeFabController;
 
@@ -52,6 +57,19 @@ describe('floating button menu', () => {
     expect(fab.menuOpen).toBe(false);
   });
 
+  it('draws the open menu\'s labels at 4.5:1 or more over its dim layer, even on a white page', async () => {
+    renderFab();
+    await tap('등록 · 찾기 · 템플릿');
+    const channels = (css: string): number[] =>
+      css.startsWith('#') ? [1, 3, 5].map((i) => parseInt(css.slice(i, i + 2), 16)).concat(1) : css.match(/[\d.]+/g)!.map(Number).concat(1).slice(0, 4);
+    const [r, g, b, alpha] = channels(screen.getByTestId('fab-dim').style.background);
+    // The layer over white.
+    const under = argbOf(255, r * alpha + 255 * (1 - alpha), g * alpha + 255 * (1 - alpha), b * alpha + 255 * (1 - alpha));
+    const label = screen.getAllByLabelText('바로 등록').find((el) => el.tagName === 'SPAN')!;
+    expect(channels(label.style.color).slice(0, 3)).toEqual([255, 255, 255]);
+    expect(contrastOnWhite(under)).toBeGreaterThanOrEqual(4.5);
+  });
+
   it.each([
     ['search mode', () => MainNav.openSearch()],
     ['the wish tab', () => (MainNav.shown.value = MainTab.wish)],
@@ -83,6 +101,28 @@ describe('floating button menu', () => {
 });
 
 describe('photo roads', () => {
+  it('from a launch link, asks for the photo only from the user\'s tap on the road\'s first step', async () => {
+    const roads: ['register' | 'search', string, string][] = [
+      ['register', '카메라로 촬영', 'camera'],
+      ['search', '갤러리에서 선택', 'gallery'],
+    ];
+    for (const [road, row, source] of roads) {
+      await queueJpeg();
+      renderFab();
+      const pick = vi.spyOn(platform().photos, 'pick');
+      act(() => fab.startFromLink(road));
+      const step = await screen.findByTestId('road-start');
+      expect(pick, road).not.toHaveBeenCalled();
+      // The chooser opens inside the tap itself, not after a later turn.
+      fireEvent.click(within(step).getByRole('button', { name: row }));
+      expect(pick, road).toHaveBeenCalledWith(source);
+      await settle();
+      expect(screen.getByTestId('quick-register').dataset.search, road).toBe(road === 'search' ? '' : undefined);
+      cleanup();
+      vi.restoreAllMocks();
+    }
+  });
+
   it('registers from a picked photo and refreshes after the flow', async () => {
     await queueJpeg();
     const options = renderFab();

@@ -6,7 +6,7 @@
 // The home screen mounts it like this:
 //   const fab = useHomeFab({ groupId: () => groupId, afterRegister, reloadBinder });
 //   <HomeFab controller={fab} searchSelectMode={search.selectMode} />  (above the header, below the side menu)
-//   widget links: fab.handleSearchImageSource('gallery'), fab.handleImageSource('camera')
+//   launch links: fab.startFromLink('search'), fab.startFromLink('register')
 
 import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { DexLinksScreen } from '../packages/dex_links_screen';
@@ -15,6 +15,7 @@ import { ChangeNotifier } from '../../util/value_notifier';
 import { photoSourceOf } from '../../vision/extraction/photo_source';
 import type { PhotoSource } from '../../platform/types';
 import { AccentColor } from '../../theme/accent_colors';
+import { cssColor } from '../../theme/colors';
 import { AppMotion, SpringCurve } from '../../theme/app_theme';
 import { GlassCircle, GlassFrame } from '../../ui/glass';
 import { errorText } from '../../ui/app_dialog';
@@ -27,7 +28,10 @@ import { motionMs } from '../../ui/kit/reduced_motion';
 import { useListenable, useListenables } from '../../ui/kit/use_listenable';
 import { pickPhoto, type PickedPhoto } from '../../ui/pick_photo';
 import { ShellIcons } from './shell_icons';
+import { AppListSection } from '../../ui/form_rows';
 import { springEasing } from '../../ui/spring_easing';
+import { showVevaSheet } from '../../ui/veva_sheet';
+import { InsetListRow, RowChevron } from '../settings/inset_list_row';
 import { QuickRegisterFlowScreen, type SearchCallback } from '../register/quick_register_flow_screen';
 import { VevaSearchResultScreen } from '../card/veva_search_result_screen';
 import styles from './home_fab.module.css';
@@ -177,9 +181,45 @@ export class HomeFabController extends ChangeNotifier {
     }
   }
 
+  /**
+   * A launch link's road: register from the camera, search from the gallery.
+   * A browser opens its photo chooser only inside the user's own tap, and a
+   * launch is none (an activation it may carry runs out while the app
+   * starts), so the road's first step is shown and waits for that tap.
+   */
+  startFromLink(road: 'register' | 'search'): void {
+    const start = () => void (road === 'register' ? this.handleImageSource('camera') : this.handleSearchImageSource('gallery'));
+    void showRoadStart(road, start);
+  }
+
   private afterRegister(): void {
     if (this.mounted) this.options.afterRegister();
   }
+}
+
+/** The first step of a road in a sheet: its one row opens the picker from the user's tap. */
+function showRoadStart(road: 'register' | 'search', start: () => void): Promise<unknown> {
+  const [title, icon, label] = road === 'register' ? ['바로 등록', AppIcons.camera, '카메라로 촬영'] : ['포카 찾기', AppIcons.photo, '갤러리에서 선택'];
+  return showVevaSheet((pop) => (
+    <div style={{ paddingBottom: 12 }} data-testid="road-start">
+      <AppListSection
+        header={<Text>{title}</Text>}
+        rows={[
+          <InsetListRow
+            key="pick"
+            leading={<Icon icon={icon} size={22} color={kSolidIconGrey} />}
+            title={<Text style={{ fontSize: 16 }}>{label}</Text>}
+            trailing={<RowChevron />}
+            onTap={() => {
+              // Still inside the tap: the chooser opens before the sheet goes.
+              start();
+              pop();
+            }}
+          />,
+        ]}
+      />
+    </div>
+  ));
 }
 
 function nextFrame(): Promise<void> {
@@ -205,6 +245,12 @@ export interface HomeFabProps {
   searchSelectMode: boolean;
 }
 
+/**
+ * The layer under the open menu. Its white labels lie over whatever the page
+ * shows: over a white page this black gives them 5.7:1, above the 4.5:1 that
+ * small text needs.
+ */
+const kMenuDim = 0x99000000;
 const kDimGrey = 0xffbdbdbd;
 const kSolidIconGrey = 0xff8e8e93;
 const kGlassIconGrey = 0xff636366;
@@ -233,7 +279,7 @@ export function HomeFab({ controller: c, searchSelectMode }: HomeFabProps) {
         data-testid="fab-dim"
         aria-hidden
         onClick={() => c.collapse()}
-        style={{ opacity: menuOpen ? 1 : 0, pointerEvents: menuOpen ? undefined : 'none', transition: `opacity ${dimMs}ms` }}
+        style={{ background: cssColor(kMenuDim), opacity: menuOpen ? 1 : 0, pointerEvents: menuOpen ? undefined : 'none', transition: `opacity ${dimMs}ms` }}
       />
       {visible && <FabColumn c={c} />}
     </>

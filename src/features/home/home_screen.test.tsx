@@ -124,4 +124,10 @@ describe('HomeScreen requests', () => {
     expect(MainNav.searching.value).toBe(false);
   });
 
+  it('one tap on the search capsule opens search with the field focused, so typing lands in it', async () => {
+    await renderHome();
+    fireEvent.click(screen.getByTestId('search-capsule'));
+    expect(MainNav.searching.value).toBe(true);
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: '멤버, 앨범명, #태그로 검색' }));
+  });
 });

@@ -225,7 +225,9 @@ export function HomeScreen() {
   };
   const progress = useAnimatedNumber(menu.dragging ? menu.fraction : menu.open ? 1 : 0, menu.dragging ? 0 : AppMotion.d(340), SpringCurve.settle.ease);
   const menuArea = useRef<HTMLDivElement>(null);
-  const menuDrag = useSidewaysDrag(menuArea, {
+  // The drag starts on the edge strip too, outside the menu: over the whole home its sideways touches are kept from the browser.
+  const homeRef = useRef<HTMLElement>(null);
+  const menuDrag = useSidewaysDrag(homeRef, {
     onStart: () => {
       menu.start();
       setMenuVersion((n) => n + 1);
@@ -253,7 +255,6 @@ export function HomeScreen() {
       else if (r.kind === 'endPick') MainNav.endPick?.();
     },
   });
-  const homeRef = useRef<HTMLElement>(null);
   const inEdgeStrip = (e: ReactPointerEvent) => {
     const box = homeRef.current?.getBoundingClientRect();
     return e.clientX - (box?.left ?? 0) <= kEdgeStrip && e.clientY - (box?.top ?? 0) >= topInset + kHeaderHeight;
@@ -332,11 +333,11 @@ export function HomeScreen() {
     switch (link.action) {
       case WidgetLinkAction.search:
         MainNav.go(MainTab.binder);
-        void fab.handleSearchImageSource('gallery');
+        fab.startFromLink('search');
         break;
       case WidgetLinkAction.register:
         MainNav.go(MainTab.binder);
-        void fab.handleImageSource('camera');
+        fab.startFromLink('register');
         break;
       case WidgetLinkAction.veva:
         void openVevaFromWidget(link.vevaId, link.binderId).catch(() => undefined);

@@ -8,6 +8,7 @@ import {
   fullQueryOf,
   groupOfSelection,
   HomeSearch,
+  nextBinderSortOrder,
   numberCandidatesOf,
   splitTagAnswer,
   takeTypedTags,
@@ -110,6 +111,19 @@ describe('member numbers', () => {
     await settle();
     expect(s.search.numberCandidates).toEqual([]);
   });
+
+  it('a late reading of an earlier number text never shows under the text typed since', async () => {
+    const groups = [g(1, 'A', 'Ann,Bo')];
+    const slow = deferred<Group[]>();
+    let calls = 0;
+    const s = searchWith({ getAllGroups: () => (calls++ === 0 ? slow.promise : Promise.resolve(groups)), searchPocasInGroup: async () => [], catalogCards: async () => [] });
+    type(s, '2');
+    type(s, 'Bo');
+    await settle();
+    slow.resolve(groups);
+    await settle();
+    expect(s.search.numberCandidates).toEqual([]);
+  });
 });
 
 describe('HomeSearch on the collection', () => {
@@ -149,7 +163,7 @@ describe('HomeSearch on the collection', () => {
   it('ignores spaces inside catalogue texts and needs every term', async () => {
     await dexFixture();
     const s = searchWith();
-    type(s, 'photobook  m2');
+    type(s, 'PhotoBook  M2');
     await settle();
     expect(s.search.dexResults.map((c) => c.row.id)).toEqual(['slA2', 'slA4']);
     type(s, 'albumx nothing');
@@ -246,6 +260,47 @@ describe('HomeSearch mode, selection and recent searches', () => {
     expect([s.search.paneShown, s.search.tags, s.field.text, s.search.results]).toEqual([false, [], '', null]);
   });
 
+  it('"입력 취소" empties text, chips and results; chips alone are a query', async () => {
+    const s = searchWith(deps);
+    type(s, '#red ');
+    await settle();
+    expect([s.search.tags, s.field.text, s.search.results?.length]).toEqual([['red'], '', 3]);
+    type(s, 'jin');
+    s.search.cancelInput();
+    await settle();
+    expect([s.search.tags, s.field.text, s.search.results, s.field.unfocused]).toEqual([[], '', null, 1]);
+  });
+
+  it('removing a chip searches again without it; an unknown chip changes nothing', async () => {
+    const s = searchWith(deps);
+    type(s, '#few #red ');
+    await settle();
+    expect(s.search.results).toHaveLength(1);
+    s.search.removeTag('few');
+    await settle();
+    expect([s.search.tags, s.search.results?.length]).toEqual([['red'], 3]);
+    s.search.removeTag('blue');
+    expect(s.search.tags).toEqual(['red']);
+  });
+
+  it('a member reading replaces the typed number, keeps the chips and searches', async () => {
+    const s = searchWith(deps);
+    type(s, '#red ');
+    type(s, '12');
+    s.search.useCandidate({ groupName: null, members: ['few', 'Bo'] });
+    await settle();
+    expect([s.field.text, s.search.fullQuery, s.search.results?.length]).toEqual(['few Bo', '#red few Bo', 1]);
+  });
+
+  it('deselecting the group empties the typed text, the results and the selection', async () => {
+    const s = searchWith(deps);
+    type(s, 'all');
+    await settle();
+    s.search.selectOnly(1);
+    s.search.clearForGroupDeselect();
+    expect([s.field.text, s.search.results, s.search.selectMode, s.search.selected.size]).toEqual(['', null, false, 0]);
+  });
+
   it('drops selected ids that are no longer results and ends selection on an empty query', async () => {
     const s = searchWith(deps);
     type(s, 'all');
@@ -284,5 +339,10 @@ describe('HomeSearch mode, selection and recent searches', () => {
     expect(groupOfSelection(new Set([1, 2]), results, binders)).toBe(10);
     expect(groupOfSelection(new Set([1, 3]), results, binders)).toBeNull();
     expect(groupOfSelection(new Set([1]), [veva(1, 99)], binders)).toBeNull();
+  });
+
+  it('puts a new binder after the group’s visible binders', () => {
+    expect(nextBinderSortOrder([])).toBe(0);
+    expect(nextBinderSortOrder([3, 7, 1].map((sortOrder, id) => new Celebrity({ id, groupId: 1, name: 'b', sortOrder })))).toBe(8);
   });
 });

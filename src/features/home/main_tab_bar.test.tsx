@@ -63,7 +63,7 @@ describe('MainHeaderControls', () => {
     expect(headerLayout(W, 1, 1)).toEqual({ tabBarLeft: 16, capsuleLeft: 16, capsuleWidth: W - 16 - 72 });
   });
 
-  it('opens search from the capsule, focuses the field once open, and the cancel button waits for focus', () => {
+  it('opens search and focuses the field in the same tap, and the cancel button waits for focus', () => {
     const focus = vi.fn();
     MainNav.focusSearch = focus;
     const onCancel = vi.fn();
@@ -73,9 +73,10 @@ describe('MainHeaderControls', () => {
     const { rerender } = render(ui(false, false));
     fireEvent.click(screen.getByTestId('search-capsule'));
     expect(MainNav.searching.value).toBe(true);
+    expect(focus).toHaveBeenCalledTimes(1);
     rerender(ui(true, false));
     fireEvent.click(screen.getByTestId('search-capsule'));
-    expect(focus).toHaveBeenCalledTimes(1);
+    expect(focus).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('search-cancel').style.pointerEvents).toBe('none');
     rerender(ui(true, true));
     expect(screen.getByTestId('search-cancel').style.pointerEvents).toBe('auto');

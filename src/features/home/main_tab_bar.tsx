@@ -335,8 +335,9 @@ export function MainHeaderControls({ tab, searching, focused, searchField, onCan
               aria-label={tr('검색')}
               role={searching ? undefined : 'button'}
               onClick={() => {
-                if (MainNav.searching.value) MainNav.focusSearch?.();
-                else MainNav.openSearch();
+                if (!MainNav.searching.value) MainNav.openSearch();
+                // In the same tap: a phone raises its keyboard only for a focus the user's gesture made.
+                MainNav.focusSearch?.();
               }}
               style={{ position: 'absolute', top: 4, left: at.capsuleLeft, width: Math.max(at.capsuleWidth, 48), height: 48, cursor: searching ? 'text' : 'pointer', pointerEvents: 'auto' }}
             >

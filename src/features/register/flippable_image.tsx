@@ -3,11 +3,12 @@
 // a tap on it brings it to the top, and the front returns after 3 s.
 
 import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
-import { AppImage, type BoxFit } from '../../ui/app_image';
+import { AppImage, MemoryImage, type BoxFit } from '../../ui/app_image';
 import { motionMs } from '../../ui/kit/reduced_motion';
 import { kEaseOutCubic } from '../../ui/animated_size';
 
 export interface FlippableImageProps {
+  /** Stored path of the front ("" when `bytes` is given). */
   path: string;
   backPath?: string | null;
   fit?: BoxFit;
@@ -16,11 +17,32 @@ export interface FlippableImageProps {
   flippable?: boolean;
   sharp?: boolean;
   backOpacity?: number;
+  /** The encoded front, shown instead of `path` (pictures not stored yet). */
+  bytes?: Uint8Array | null;
+  /** The encoded back, shown instead of `backPath`. */
+  backBytes?: Uint8Array | null;
 }
 
 const kFrontBackMs = 3000;
+/** In-memory faces are decoded this wide: enough for any card tile. */
+const kBytesDecodeWidth = 360;
 
-export function FlippableImage({ path, backPath, fit = 'cover', faceFraction = 0.8, flippable = true, sharp = false, backOpacity = 1 }: FlippableImageProps) {
+/** One side's photo: its bytes when given, else its stored path. */
+function FacePhoto({ path, bytes, fit }: { path: string | null | undefined; bytes: Uint8Array | null | undefined; fit: BoxFit }) {
+  return bytes ? <MemoryImage bytes={bytes} fit={fit} decodeWidth={kBytesDecodeWidth} /> : <AppImage path={path} fit={fit} />;
+}
+
+export function FlippableImage({
+  path,
+  backPath,
+  fit = 'cover',
+  faceFraction = 0.8,
+  flippable = true,
+  sharp = false,
+  backOpacity = 1,
+  bytes,
+  backBytes,
+}: FlippableImageProps) {
   const [showBack, setShowBack] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const alive = useRef(true);
@@ -31,10 +53,10 @@ export function FlippableImage({ path, backPath, fit = 'cover', faceFraction = 0
     };
   }, []);
 
-  if (!flippable || !backPath) {
+  if (!flippable || (!backPath && !backBytes)) {
     return (
       <div style={{ position: 'absolute', inset: 0 }}>
-        <AppImage path={path} fit={fit} />
+        <FacePhoto path={path} bytes={bytes} fit={fit} />
       </div>
     );
   }
@@ -55,7 +77,9 @@ export function FlippableImage({ path, backPath, fit = 'cover', faceFraction = 0
 
   const pct = `${faceFraction * 100}%`;
   const rest = `${(1 - faceFraction) * 100}%`;
-  const radius = sharp ? 0 : '6% / 3.75%';
+  // 6 % of the face's width at every corner, whatever the box's shape: the
+  // box is the size container of its faces.
+  const radius = sharp ? 0 : `calc(${+(6 * faceFraction).toFixed(4)}cqw)`;
   const ms = motionMs(260);
   const face = (side: 'front' | 'back'): CSSProperties => {
     const top = (side === 'back') === showBack;
@@ -68,7 +92,8 @@ export function FlippableImage({ path, backPath, fit = 'cover', faceFraction = 0
       zIndex: top ? 2 : 1,
       borderRadius: radius,
       overflow: 'hidden',
-      boxShadow: top ? '2px -1px 6px rgba(0, 0, 0, 0.4)' : 'none',
+      // Blur radius 6 as a CSS blur length (2σ).
+      boxShadow: top ? '2px -1px 7.9px rgba(0, 0, 0, 0.4)' : 'none',
       opacity: side === 'back' ? backOpacity : 1,
       transition: `left ${ms}ms ${kEaseOutCubic}, top ${ms}ms ${kEaseOutCubic}`,
       cursor: top && side === 'front' ? 'inherit' : 'pointer',
@@ -78,13 +103,13 @@ export function FlippableImage({ path, backPath, fit = 'cover', faceFraction = 0
   // The front on top leaves its tap to the tile; every other face flips.
   const frontTakesTap = showBack;
   return (
-    <div data-flippable={showBack ? 'back' : 'front'} style={{ position: 'absolute', inset: 0, background: '#e5e5ea' }}>
+    <div data-flippable={showBack ? 'back' : 'front'} style={{ position: 'absolute', inset: 0, background: '#e5e5ea', containerType: 'size' }}>
       <div key="front" data-face="front" style={face('front')} onClick={frontTakesTap ? toggle : undefined}>
-        <AppImage path={path} fit={fit} />
+        <FacePhoto path={path} bytes={bytes} fit={fit} />
         <div style={hairline} />
       </div>
       <div key="back" data-face="back" style={face('back')} onClick={toggle}>
-        <AppImage path={backPath} fit={fit} />
+        <FacePhoto path={backPath} bytes={backBytes} fit={fit} />
         <div style={hairline} />
       </div>
     </div>

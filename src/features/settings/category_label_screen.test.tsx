@@ -7,7 +7,7 @@ import { AppSettingsService } from './app_settings_service';
 import { AppPageRoute } from '../../ui/app_page_route';
 import { NavigatorHost } from '../../ui/kit/navigator';
 import { OverlayHost } from '../../ui/kit/overlay';
-import { CategoryLabelScreen, unbreakable } from './category_label_screen';
+import { CategoryLabelScreen } from './category_label_screen';
 
 let mounted = false;
 afterEach(() => {
@@ -261,7 +261,10 @@ describe('CategoryLabelScreen', () => {
     expect(within(rowOf('concert')).queryByLabelText(/이미/)).toBeNull();
   });
 
-  it('makes the version example unbreakable', () => {
-    expect(unbreakable('a b')).toBe('a\u2060\u00a0\u2060b');
+  it('keeps the version example on one line without invisible characters', async () => {
+    void open();
+    const example = await screen.findByLabelText('Version · ver · VER · 버전처럼');
+    expect(example.style.whiteSpace).toBe('nowrap');
+    expect(example.textContent).toBe('Version · ver · VER · 버전처럼');
   });
 });

@@ -72,11 +72,6 @@ const bracketText = (value: string | undefined): string | null => {
   return pair ? `${pair[0]} ${pair[1]}` : null;
 };
 
-/** Never wraps: no-break spaces, and a word joiner between every two characters. */
-export function unbreakable(text: string): string {
-  return [...text.replace(/ /g, '\u00a0')].join('\u2060');
-}
-
 function sameMaps(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
   if (a.size !== b.size) return false;
   for (const [k, v] of a) if (b.get(k) !== v) return false;
@@ -377,7 +372,10 @@ export function CategoryLabelScreen({ onboarding = false }: CategoryLabelScreenP
     .map((s) => s.trim())
     .filter((s) => s !== '')
     .join(' ');
-  const note2 = tr('앨범 버전은 ') + unbreakable(tr('Version · ver · VER · 버전처럼')) + tr(' 제각각 적혀 있어도 내가 고른 한 가지로 맞춰 저장해요.');
+  // The example never wraps.
+  const note2 = {
+    children: [{ text: '앨범 버전은 ' }, { text: 'Version · ver · VER · 버전처럼', style: { whiteSpace: 'nowrap' } }, { text: ' 제각각 적혀 있어도 내가 고른 한 가지로 맞춰 저장해요.' }],
+  } as const;
   const noteStyle: CSSProperties = { display: 'block', fontSize: 12, lineHeight: 1.5, color: cssColor(kNoteGrey) };
 
   // The right-hand button: save when changed, skip on first run, else a disabled save.
@@ -420,9 +418,7 @@ export function CategoryLabelScreen({ onboarding = false }: CategoryLabelScreenP
               <Text translate={false} style={noteStyle}>
                 {note1}
               </Text>
-              <Text translate={false} style={noteStyle}>
-                {note2}
-              </Text>
+              <Text style={noteStyle} textSpan={note2} />
               <Text style={noteStyle}>잡지 호수는 숫자만 적었거나, 비워 두고 발행일을 월까지 넣었을 때 고른 모양으로 이름에 붙어요.</Text>
             </div>
           }

@@ -130,6 +130,7 @@ describe('SettingsScreen', () => {
   });
 
   it('opens the theme and backup screens, and the maker pages in the browser when the build has the site', async () => {
+    setAppConfig({ makerHost: 'https://maker.example' });
     await openSettings();
     fireEvent.click(row('테마'));
     expect(await screen.findByRole('button', { name: '저장' })).toBeInTheDocument();
@@ -137,10 +138,24 @@ describe('SettingsScreen', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: '저장' })).toBeNull());
 
     fireEvent.click(row('고객 지원'));
-    expect(globalThis.testPlatform.fakes.urls.opened).toEqual([]);
-    setAppConfig({ makerHost: 'https://maker.example' });
-    fireEvent.click(row('고객 지원'));
     fireEvent.click(row('개인정보 처리방침'));
     expect(globalThis.testPlatform.fakes.urls.opened).toEqual(['https://maker.example/support', 'https://maker.example/privacy']);
+    expect(flat(row('고객 지원'))).not.toContain('사용할 수 없음');
+  });
+
+  it('shows the maker pages unavailable in a build without the site: disabled, dimmed, no chevron', async () => {
+    setAppConfig({ makerHost: null });
+    await openSettings();
+    for (const title of ['고객 지원', '개인정보 처리방침']) {
+      const button = row(title);
+      expect(button, title).toBeDisabled();
+      expect(flat(button)).toBe(`${title}사용할 수 없음`);
+      expect(button.style.opacity).toBe('0.6');
+      expect(button.querySelector('svg'), title).toBeNull();
+      fireEvent.click(button);
+    }
+    expect(globalThis.testPlatform.fakes.urls.opened).toEqual([]);
+    // The rows beside them stay live.
+    expect(row('출처·라이선스')).toBeEnabled();
   });
 });

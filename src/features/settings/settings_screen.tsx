@@ -41,10 +41,8 @@ const kChevronGrey: Argb = 0xffaeaeb2;
 
 const kFooterStyle = { display: 'block', color: cssColor(kFooterGrey), fontSize: 12, lineHeight: 1.5 } as const;
 
-/** Opens a page of the maker's site in the browser; failures (and a build without the site) are not reported. */
-function openPage(path: string): void {
-  const host = appConfig().makerHost;
-  if (host === null) return;
+/** Opens a page of the maker's site in the browser; a failure is not reported. */
+function openPage(host: string, path: string): void {
   void platform()
     .urls.open(`${host}/${path}`)
     .catch(() => false);
@@ -201,8 +199,8 @@ export function SettingsScreen() {
       <AppListSection
         header={<Text>정보</Text>}
         rows={[
-          <LinkRow key="support" title="고객 지원" onTap={() => openPage('support')} />,
-          <LinkRow key="privacy" title="개인정보 처리방침" onTap={() => openPage('privacy')} />,
+          <MakerPageRow key="support" title="고객 지원" path="support" />,
+          <MakerPageRow key="privacy" title="개인정보 처리방침" path="privacy" />,
           <LinkRow key="credits" title="출처·라이선스" onTap={() => void go(() => <CreditsScreen />)} />,
         ]}
       />
@@ -242,20 +240,28 @@ const rowStyle = {
   textAlign: 'start',
 } as const;
 
-/** A tappable row: title, optional grey detail and a chevron. */
-function TapRow({ title, detail, onTap }: { title: ReactNode; detail?: ReactNode; onTap: (row: HTMLElement) => void }) {
+/** A tappable row: title, optional grey detail and a chevron; without `onTap`, dimmed and disabled, without the chevron. */
+function TapRow({ title, detail, onTap }: { title: ReactNode; detail?: ReactNode; onTap?: (row: HTMLElement) => void }) {
   const ref = useRef<HTMLButtonElement>(null);
+  const style = onTap ? { ...rowStyle, cursor: 'pointer' } : { ...rowStyle, opacity: 0.6 };
   return (
-    <button ref={ref} type="button" style={{ ...rowStyle, cursor: 'pointer' }} onClick={() => ref.current && onTap(ref.current)}>
+    <button ref={ref} type="button" style={style} disabled={!onTap} onClick={() => ref.current && onTap?.(ref.current)}>
       <span style={{ flex: 1, minWidth: 0, fontSize: 16 }}>{title}</span>
       {detail != null && <span style={{ flex: 'none', color: cssColor(kDetailGrey), fontSize: 15 }}>{detail}</span>}
-      <Chevron />
+      {onTap && <Chevron />}
     </button>
   );
 }
 
 function LinkRow({ title, onTap }: { title: string; onTap: () => void }) {
   return <TapRow title={<Text>{title}</Text>} onTap={onTap} />;
+}
+
+/** A page of the maker's site; a build that names no site shows the row dimmed and unavailable. */
+function MakerPageRow({ title, path }: { title: string; path: string }) {
+  const host = appConfig().makerHost;
+  if (host !== null) return <LinkRow title={title} onTap={() => openPage(host, path)} />;
+  return <TapRow title={<Text>{title}</Text>} detail={<Text>사용할 수 없음</Text>} />;
 }
 
 function LanguageRow({ onTap }: { onTap: (row: HTMLElement) => void }) {

@@ -84,12 +84,16 @@ describe('ThemeScreen', () => {
   });
 
   it('drops the working copy when the user leaves anyway', async () => {
-    await openThemeScreen();
+    await openThemeScreen({ key: 'violet' });
+    const live = () => [ThemeService.instance.colorKey.value, ThemeAccent.main, ThemeAccent.text];
+    const before = live();
     fireEvent.click(swatch('노랑'));
     fireEvent.click(screen.getByRole('button', { name: '뒤로' }));
     fireEvent.click(await screen.findByRole('button', { name: '나가기' }));
     await waitFor(() => expect(screen.queryByLabelText('테마')).toBeNull());
-    expect(await platform().prefs.getString('themeColor')).toBeNull();
+    expect(await platform().prefs.getString('themeColor')).toBe('violet');
+    expect(live()).toEqual(before);
+    expect(before[0]).toBe('violet');
   });
 
   it('takes a typed custom colour from the picker; a dismissed picker changes nothing', async () => {

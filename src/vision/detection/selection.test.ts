@@ -3,8 +3,8 @@ import { _Cand } from './candidates';
 import { _makeCtx } from './edge_context';
 import { _V } from './geometry';
 import { _area, _clip, _inter, _interiorMax } from './overlap';
-import { _absorbSplit, _extendPartial, _greedy } from './selection';
-import { patternRgb } from '../../test/card_scenes';
+import { _absorbSplit, _extendPartial, _greedy, _select } from './selection';
+import { cardCorners, patternRgb, renderScene, rgbBytes, type CardLayout } from '../../test/card_scenes';
 
 const box = (x0: number, y0: number, x1: number, y1: number) => [
   new _V(x0, y0),
@@ -84,7 +84,8 @@ describe('_extendPartial', () => {
   it('widens a pick of wrong proportions to a containing candidate that is 0.15 closer to 1.55', () => {
     const good = cand(1.5, box(20, 20, 120, 175));
     const near = cand(1.6, box(20, 20, 120, 165));
-    expect(_extendPartial(flat, [part], [part, good, near])).toEqual([near]);
+    // The better score wins, not the later candidate.
+    expect(_extendPartial(flat, [part], [part, near, good])).toEqual([near]);
   });
 
   it('does not widen to a candidate only slightly better, poorly supported or too large', () => {
@@ -92,5 +93,38 @@ describe('_extendPartial', () => {
     const weakSides = cand(2, box(20, 20, 120, 175), [1, 0.6, 1, 1]);
     const large = cand(2, box(20, 20, 150, 220));
     expect(_extendPartial(flat, [part], [part, slight, weakSides, large])).toEqual([part]);
+  });
+});
+
+describe('_select', () => {
+  const card = (cx: number, cy: number, w: number, h: number, seed: number): CardLayout => ({ cx, cy, w, h, angleDeg: 0, seed });
+
+  /** Centres of the picks, left to right, from one candidate at each drawn outline of a plain scene. */
+  function selectedCentres(width: number, height: number, cards: CardLayout[]): [number, number][] {
+    const scene = renderScene({ width, height, background: 'plain', seed: 5, cards });
+    const sceneCtx = _makeCtx(rgbBytes(scene.image), scene.image.width, scene.image.height);
+    const cands = cards.map((c) => new _Cand(1, cardCorners(c).map(([x, y]) => new _V(x, y))));
+    return _select(sceneCtx, cands)
+      .map((c): [number, number] => [c.quad.reduce((s, p) => s + p.x, 0) / 4, c.quad.reduce((s, p) => s + p.y, 0) / 4])
+      .sort((a, b) => a[0] - b[0]);
+  }
+
+  it('keeps the card size with the best total, between a smaller and a larger one, and drops cards of other sizes', () => {
+    const centres = selectedCentres(600, 360, [
+      card(45, 80, 60, 93, 7),
+      card(140, 110, 90, 139, 1),
+      card(240, 110, 90, 139, 2),
+      card(340, 110, 90, 139, 3),
+      card(500, 180, 130, 201, 4),
+    ]);
+    expect(centres).toHaveLength(3);
+    centres.forEach(([x, y], i) => {
+      expect(Math.abs(x - (140 + 100 * i))).toBeLessThan(2);
+      expect(Math.abs(y - 110)).toBeLessThan(2);
+    });
+  });
+
+  it('drops an outline of square proportions', () => {
+    expect(selectedCentres(480, 360, [card(240, 180, 150, 150, 6)])).toEqual([]);
   });
 });

@@ -1,0 +1,53 @@
+import type { CDPSession, Page } from 'playwright-core';
+
+// One finger on the page through CDP touch events, as a phone sends them:
+// the browser decides on scrolling (touch-action) exactly as it would there.
+
+export type Pt = { x: number; y: number };
+
+export interface TouchPage {
+  page: Page;
+  cdp: CDPSession;
+}
+
+/** A CDP session on the page for touch input; its context needs `hasTouch`. */
+export async function touchOn(page: Page): Promise<TouchPage> {
+  return { page, cdp: await page.context().newCDPSession(page) };
+}
+
+/** One finger: down at the first point, through the rest, lifted at the last unless `hold`. */
+export async function touchPath(t: TouchPage, points: Pt[], opts: { stepMs?: number; hold?: boolean } = {}): Promise<void> {
+  // Events carry the times of the path itself, so a busy machine does not slow a fling down.
+  const stepMs = opts.stepMs ?? 16;
+  const start = Date.now() / 1000;
+  const send = (type: 'touchStart' | 'touchMove', i: number) =>
+    t.cdp.send('Input.dispatchTouchEvent', { type, timestamp: start + (i * stepMs) / 1000, touchPoints: [{ x: points[i].x, y: points[i].y, id: 1 }] });
+  await send('touchStart', 0);
+  for (let i = 1; i < points.length; i++) {
+    await t.page.waitForTimeout(stepMs);
+    await send('touchMove', i);
+  }
+  if (!opts.hold) await t.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', timestamp: start + (points.length * stepMs) / 1000, touchPoints: [] });
+}
+
+/** Lifts the finger that `touchPath` left down with `hold`. */
+export async function lift(t: TouchPage): Promise<void> {
+  await t.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Intermediate points from a to b, n steps. */
+export function line(a: Pt, b: Pt, n: number): Pt[] {
+  return Array.from({ length: n }, (_, i) => ({ x: a.x + ((b.x - a.x) * (i + 1)) / n, y: a.y + ((b.y - a.y) * (i + 1)) / n }));
+}
+
+/** A finger slid from a to b in `steps` moves and lifted. */
+export function swipe(t: TouchPage, a: Pt, b: Pt, opts: { steps?: number; stepMs?: number } = {}): Promise<void> {
+  return touchPath(t, [a, ...line(a, b, opts.steps ?? 8)], { stepMs: opts.stepMs });
+}
+
+/** A tap on the middle of the first element the selector matches. */
+export async function tapOn(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`nothing to tap at ${selector}`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}

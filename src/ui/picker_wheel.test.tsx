@@ -1,0 +1,25 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PickerWheel } from './picker_wheel';
+
+afterEach(cleanup);
+
+const drawn = () => screen.getAllByRole('option').map((o) => o.getAttribute('aria-label') ?? o.textContent);
+
+describe('PickerWheel', () => {
+  it('draws only the rows near the centre of a long wheel and keeps its full scroll height', () => {
+    const onChanged = vi.fn();
+    render(<PickerWheel label="w" count={9999} itemText={(i) => `${i + 1}`} index={4999} onChanged={onChanged} height={108} itemExtent={36} fontSize={17} />);
+    const rows = drawn();
+    expect(rows.length).toBeLessThan(200);
+    expect(rows).toContain('5000');
+    expect(rows).not.toContain('1');
+    const list = screen.getByRole('listbox');
+    const padding = parseFloat(list.style.paddingTop) + parseFloat(list.style.paddingBottom);
+    expect(padding + rows.length * 36).toBe(9999 * 36 + 72);
+
+    fireEvent.scroll(list, { target: { scrollTop: 9998 * 36 } });
+    expect(onChanged).toHaveBeenLastCalledWith(9998);
+    expect(drawn()).toContain('9999');
+  });
+});
