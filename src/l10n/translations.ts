@@ -9,6 +9,7 @@ import { kCoreDataTexts } from './texts/core_data_texts';
 import { kDetectTexts } from './texts/detect_texts';
 import { kDexTexts } from './texts/dex_texts';
 import { kPendingTexts } from './texts/pending_texts';
+import { kRegisterFlowTexts } from './texts/register_flow_texts';
 import { kShellTexts } from './texts/shell_texts';
 import type { TextRow } from './texts/text_row';
 import { kUiKitTexts } from './texts/ui_kit_texts';
@@ -23,6 +24,7 @@ export const kTextRows: readonly TextRow[] = [
   ...kBindersTexts,
   ...kCardTexts,
   ...kCardFormTexts,
+  ...kRegisterFlowTexts,
   ...kPendingTexts,
 ];
 

@@ -19,7 +19,7 @@ import { AppIcons, Icon } from '../../ui/app_icons';
 import { AppImage } from '../../ui/app_image';
 import { AppMenu, AppMenuAction } from '../../ui/app_menu';
 import { showAppMenu } from '../../ui/app_menu_route';
-import { AppPageRoute } from '../../ui/app_page_route';
+import { AppPageRoute, pushPage } from '../../ui/app_page_route';
 import { Text } from '../../ui/app_text';
 import { showCupertinoToast } from '../../ui/app_toast';
 import { PlainButton, PressableScale, useMountedRef } from '../../ui/buttons';
@@ -40,14 +40,12 @@ import { springEasing } from '../../ui/spring_easing';
 import { observeElementOrWindow, useElementWidth } from '../../ui/use_element_width';
 import { SelectCircle } from '../../ui/switches';
 import { photoSourceOf } from '../../vision/extraction/photo_source';
-import { BinderPickerScreen } from '../binders/binder_picker_screen';
-import { GroupGridPickerScreen, showBinderPopup } from '../binders/group_grid_picker_screen';
 import { CardClip, cardBorderRadius } from '../card/card_corner';
-import { DuplicateCompareScreen, type DuplicateChoice } from '../card/duplicate_compare_screen';
+import type { DuplicateChoice } from '../card/duplicate_compare_screen';
 import { AdBannerBar, AdPlacement } from '../device/ad_banner_bar';
+import { ReborderLink } from './reborder_link';
+import { RegisterFlowLink } from './register_flow_link';
 import { ReportIssueLink } from './report_link';
-import { QuickRegisterFlowScreen } from './quick_register_flow_screen';
-import { RegisterScreen } from './register_screen';
 import { ExtractDoneScreenState, kVanishMs, type DragTarget, type DuplicateQuestion, type PendingHost, type PointerKind, type Scroller } from './pending_board';
 import {
   countSpans,
@@ -80,42 +78,32 @@ export interface ExtractDoneScreenProps {
 }
 
 // ---- neighbours ----
+// Each loads on first use.
 
 function pushBinderPicker(): Promise<number | undefined> {
-  return new AppPageRoute<number>({ builder: () => <BinderPickerScreen /> }).push();
+  return pushPage<number>(() => import('../binders/binder_picker_screen').then(({ BinderPickerScreen }) => <BinderPickerScreen />));
 }
 
 function pushGroupGridPicker(): Promise<Celebrity | undefined> {
-  return new AppPageRoute<Celebrity>({ builder: () => <GroupGridPickerScreen /> }).push();
+  return pushPage<Celebrity>(() => import('../binders/group_grid_picker_screen').then(({ GroupGridPickerScreen }) => <GroupGridPickerScreen />));
 }
 
-function openBinderPopup(context: ViewContext, group: Group, origin: Box | null): Promise<Celebrity | null> {
+async function openBinderPopup(context: ViewContext, group: Group, origin: Box | null): Promise<Celebrity | null> {
+  const { showBinderPopup } = await import('../binders/group_grid_picker_screen');
   const rect = origin && { left: origin.left, top: origin.top, width: origin.right - origin.left, height: origin.bottom - origin.top };
   return showBinderPopup(context, group, { origin: rect });
 }
 
 function pushDuplicateCompare(q: DuplicateQuestion): Promise<DuplicateChoice | undefined> {
-  return new AppPageRoute<DuplicateChoice>({
-    builder: () => (
+  return pushPage<DuplicateChoice>(() =>
+    import('../card/duplicate_compare_screen').then(({ DuplicateCompareScreen }) => (
       <DuplicateCompareScreen newPath={q.newPath} oldPath={q.oldPath} oldLabel={q.oldLabel} kind={q.kind} newSharp={q.newSharp} oldSharp={q.oldSharp} onReport={q.onReport ?? undefined} />
-    ),
-  }).push();
+    )),
+  );
 }
 
 function pushRegisterScreen(celebrityId: number, veva: Veva): Promise<boolean | undefined> {
-  return new AppPageRoute<boolean>({ builder: () => <RegisterScreen celebrityId={celebrityId} veva={veva} /> }).push();
-}
-
-// A local stand-in for the re-border link.
-function Reborder({ onTap }: { onTap?: () => void }) {
-  return (
-    <PlainButton onPressed={onTap} style={{ padding: '6px 8px 6px 0', opacity: onTap ? 1 : 0.4 }}>
-      <span style={{ display: 'inline-flex', alignItems: 'center', gap: 5 }}>
-        <Icon icon={AppIcons.arrowSquarePath} size={15} color={AccentColor.text} />
-        <Text style={{ fontSize: 13, color: AccentColor.text.css }}>테두리 다시 잡기</Text>
-      </span>
-    </PlainButton>
-  );
+  return pushPage<boolean>(() => import('./register_screen').then(({ RegisterScreen }) => <RegisterScreen celebrityId={celebrityId} veva={veva} />));
 }
 
 // ---- host: the screen's side of the state ----
@@ -349,7 +337,9 @@ async function continueRegister(state: ExtractDoneScreenState, view: ViewContext
     if (!photo || !state.shown) return;
     const tag = await photoSourceOf({ name: photo.name, mime: photo.mime, bytes: photo.original ?? photo.bytes }, source);
     if (!state.shown) return;
-    void rootNavigator.replace(new AppPageRoute({ builder: () => <QuickRegisterFlowScreen file={photo} onDone={onDone} singleCard={false} rounded source={tag} /> }));
+    const page = await RegisterFlowLink.flowPage?.({ file: photo, onDone, realSource: tag });
+    if (!page || !state.shown) return;
+    void rootNavigator.replace(new AppPageRoute({ builder: () => page }));
   } catch (e) {
     if (state.shown) showCupertinoToast(errorText(e));
   }
@@ -397,7 +387,7 @@ function Header({ state, route, onContinue }: { state: ExtractDoneScreenState; r
       <div>{headline}</div>
       {state.options.extractedCount !== null && (
         <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 8 }}>
-          {state.options.fromFlow && !state._changed && <Reborder onTap={state._busy ? undefined : () => route.pop('reborder')} />}
+          {state.options.fromFlow && !state._changed && <ReborderLink onTap={state._busy ? undefined : () => route.pop('reborder')} />}
           <ReportIssueLink />
         </div>
       )}
