@@ -1,19 +1,12 @@
-import { act, cleanup, fireEvent, getDefaultNormalizer, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../db/app_database';
 import { fixture } from '../../db/query_test_fixture';
 import { PendingVeva } from '../../models/pending_veva';
-import { AppPageRoute } from '../../ui/app_page_route';
-import { NavigatorHost } from '../../ui/kit/navigator';
-import { OverlayHost } from '../../ui/kit/overlay';
+import { lastButton, pushPage, withoutMotion } from '../../test/page_stack';
 import { ExtractDoneScreen, type ExtractDoneScreenProps } from './extract_done_screen';
 
-beforeEach(() => {
-  // No transitions: pages, dialogs and fades end at once.
-  vi.spyOn(window, 'matchMedia').mockImplementation(
-    (q: string) => ({ matches: q.includes('reduce'), media: q, addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList,
-  );
-});
+beforeEach(withoutMotion);
 
 afterEach(() => {
   cleanup();
@@ -26,19 +19,7 @@ async function addPending(phash: string): Promise<number> {
   return (await AppDatabase.instance.insertPendingVeva(new PendingVeva({ imagePath: `veva_images/p_${phash}.jpg`, phash, createdAt: new Date() }))).id!;
 }
 
-function open(props: ExtractDoneScreenProps) {
-  render(
-    <>
-      <NavigatorHost home={<div />} />
-      <OverlayHost />
-    </>,
-  );
-  let popped: Promise<unknown> = Promise.resolve();
-  act(() => {
-    popped = new AppPageRoute({ builder: () => <ExtractDoneScreen {...props} /> }).push();
-  });
-  return popped;
-}
+const open = (props: ExtractDoneScreenProps) => pushPage(() => <ExtractDoneScreen {...props} />);
 
 // Texts label themselves with their source text; spaces and line breaks are part of it.
 const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
@@ -113,7 +94,7 @@ describe('pending-card screen', () => {
     fireEvent.click(screen.getByRole('button', { name: '중복된 포토카드가 아니에요' }));
     await screen.findByRole('heading', { name: '바인더 선택' });
     expect((await AppDatabase.instance.getPendingPocas()).map((p) => p.dupResolved)).toEqual([false, true]);
-    fireEvent.click(screen.getAllByRole('button', { name: '뒤로' }).at(-1)!);
+    fireEvent.click(lastButton('뒤로'));
     await waitFor(() => expect(tiles().filter((t) => t.dataset.dup).length).toBe(0));
   });
 
