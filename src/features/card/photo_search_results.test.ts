@@ -11,7 +11,7 @@ afterEach(() => vi.restoreAllMocks());
 /** At distance 32 from every fixture hash: never a match. */
 const FAR = '5555555555555555';
 
-const card = (phash: string, turned: string[] = [FAR, FAR, FAR], jpg = new Uint8Array([0xff, 0xd8, phash.charCodeAt(0)])): ExtractedCard => ({
+const card = (phash: string, turned: string[] = [FAR, FAR, FAR], jpg: Uint8Array = new Uint8Array([0xff, 0xd8, phash.charCodeAt(0)])): ExtractedCard => ({
   jpg,
   phash,
   rounded: true,
