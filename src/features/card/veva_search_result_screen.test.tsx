@@ -5,7 +5,8 @@ import { dexFixture, kHashes } from '../../db/dex/dex_test_fixture';
 import type { ExtractedCard } from '../../models/card_quad';
 import { pushPage, withoutMotion } from '../../test/page_stack';
 import { SyncService } from '../sync/sync_service';
-import { SearchRegister, VevaSearchResultScreen } from './veva_search_result_screen';
+import { SearchRegister } from './photo_search_results';
+import { VevaSearchResultScreen } from './veva_search_result_screen';
 
 afterEach(() => {
   cleanup();

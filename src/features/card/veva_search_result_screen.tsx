@@ -29,23 +29,21 @@ import { AppSettingsService } from '../settings/app_settings_service';
 import { SyncService } from '../sync/sync_service';
 import { showDexCardDetail } from '../templates/dex_card_detail_sheet';
 import { CardClip } from './card_corner';
-import { confirmChoices, groupShots, hashWholePhoto, nextUnchosen, searchInfo, searchShots, type Cand, type Shot } from './photo_search_results';
+import {
+  confirmChoices,
+  groupShots,
+  hashWholePhoto,
+  kSearchRegisterAll,
+  nextUnchosen,
+  SearchReborder,
+  SearchRegister,
+  searchInfo,
+  searchShots,
+  type Cand,
+  type Shot,
+} from './photo_search_results';
 import { VevaDetailScreen } from './veva_detail_screen';
 import { VevaNoMatchChoiceScreen } from './veva_no_match_choice_screen';
-
-/** The result screen's answer: register the card at `index` of the photo, or every card (`all`, with index −1). */
-export class SearchRegister {
-  constructor(
-    readonly index: number,
-    readonly all: boolean = false,
-  ) {}
-}
-
-/** The answer to register every card of the photo. */
-export const kSearchRegisterAll = new SearchRegister(-1, true);
-
-/** The result screen's answer: go back to the outlines. */
-export class SearchReborder {}
 
 const kReborder = new SearchReborder();
 

@@ -16,7 +16,7 @@ import { onResetSingletons } from '../../util/singletons';
 import { ChangeNotifier } from '../../util/value_notifier';
 import { runPrepareAndDetect, runRectifyAll, type PreparedPhoto, type PrepareRequest } from '../../vision/extraction/card_extract_service';
 import { hasCameraExif, type PhotoSourceTag } from '../../vision/extraction/photo_source';
-import { SearchReborder, SearchRegister } from '../card/veva_search_result_screen';
+import { SearchReborder, SearchRegister } from '../card/photo_search_results';
 import { DetectReport, type ReportFlow } from './detect_report';
 import { OutlineEditor } from './outline_editor_model';
 import { cropHit, cropMove, kWholeCrop, type CropHandle, type CropRect } from './report_crop_model';
