@@ -21,20 +21,6 @@ import {
   type TurnRequest,
 } from '../../vision/photo_search';
 
-/** The result screen's answer: register the card at `index` of the photo, or every card (`all`, with index −1). */
-export class SearchRegister {
-  constructor(
-    readonly index: number,
-    readonly all: boolean = false,
-  ) {}
-}
-
-/** The answer to register every card of the photo. */
-export const kSearchRegisterAll = new SearchRegister(-1, true);
-
-/** The result screen's answer: go back to the outlines. */
-export class SearchReborder {}
-
 /** One candidate of a shot: an owned card or a catalogue slot. */
 export interface Cand {
   /** The physical card: "c:" + card id, "p:" + owned card id, or "d:" + slot id. */

@@ -23,6 +23,7 @@ import { CenteredSpinner, LoadError, Spinner } from '../../ui/load_error';
 import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
 import { WorkToolsService } from '../dev/work_tools_service';
 import type { DetectReport } from '../register/detect_report';
+import { kSearchRegisterAll, SearchReborder, SearchRegister } from '../register/quick_register_flow_state';
 import { ReborderLink } from '../register/reborder_link';
 import { ReportIssueLink } from '../register/report_link';
 import { AppSettingsService } from '../settings/app_settings_service';
@@ -33,10 +34,7 @@ import {
   confirmChoices,
   groupShots,
   hashWholePhoto,
-  kSearchRegisterAll,
   nextUnchosen,
-  SearchReborder,
-  SearchRegister,
   searchInfo,
   searchShots,
   type Cand,
