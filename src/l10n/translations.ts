@@ -9,6 +9,7 @@ import { kCoreDataTexts } from './texts/core_data_texts';
 import { kDetectTexts } from './texts/detect_texts';
 import { kDexTexts } from './texts/dex_texts';
 import { kPendingTexts } from './texts/pending_texts';
+import { kPhotoSearchTexts } from './texts/photo_search_texts';
 import { kRegisterFlowTexts } from './texts/register_flow_texts';
 import { kShellTexts } from './texts/shell_texts';
 import type { TextRow } from './texts/text_row';
@@ -26,6 +27,7 @@ export const kTextRows: readonly TextRow[] = [
   ...kCardFormTexts,
   ...kRegisterFlowTexts,
   ...kPendingTexts,
+  ...kPhotoSearchTexts,
 ];
 
 function tableOf(column: 1 | 2 | 3): ReadonlyMap<string, string> {

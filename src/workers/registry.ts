@@ -2,6 +2,7 @@ import type { JobFunction } from '../platform/types';
 import { unwrapJobResult } from '../platform/shared/job_result';
 import { extractJobs } from '../vision/extraction/extract_jobs';
 import { reportJobs } from '../vision/extraction/report_photo';
+import { photoSearchJobs } from '../vision/photo_search';
 
 // Jobs that run off the UI thread. Each takes and returns plain
 // (structured-cloneable) data only.
@@ -19,4 +20,5 @@ export const jobs: Record<string, JobFunction<any, any>> = {
   echo_bytes: echoBytes,
   ...extractJobs,
   ...reportJobs,
+  ...photoSearchJobs,
 };

@@ -22,6 +22,8 @@ export class WorkToolsService {
   readonly maskAccount = new ValueNotifier(true);
   readonly hideGuides = new ValueNotifier(true);
   readonly maskEmail = new ValueNotifier(kMaskEmailPlaceholder);
+  /** Photo search shows hash distances, its threshold and the nearest misses. */
+  readonly phashDistance = new ValueNotifier(false);
 
   /** Reads the stored switches; a missing one keeps its default. */
   async load(): Promise<void> {
@@ -30,6 +32,7 @@ export class WorkToolsService {
     this.hideGuides.value = (await prefs.getBool('workShotHideGuides')) ?? true;
     const email = ((await prefs.getString('workShotMaskEmail')) ?? '').trim();
     this.maskEmail.value = email === '' ? kMaskEmailPlaceholder : email;
+    this.phashDistance.value = (await prefs.getBool('workPhashDistance')) ?? false;
   }
 
   setScreenshotMode(on: boolean): void {

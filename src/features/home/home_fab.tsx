@@ -168,7 +168,7 @@ export class HomeFabController extends ChangeNotifier {
         const tag = await photoSourceOf({ name: photo.name, mime: photo.mime, bytes: photo.original ?? bytes }, source, { bytes: photo.original ?? bytes });
         const onSearch: SearchCallback = (jpeg, cards, cardSource) =>
           pushPage(() =>
-            import('../card/veva_search_result_screen').then(({ VevaSearchResultScreen }) => <VevaSearchResultScreen photoJpeg={jpeg} cards={cards} groupId={groupId} source={cardSource} />),
+            import('../card/veva_search_result_screen').then(({ VevaSearchResultScreen }) => <VevaSearchResultScreen photo={jpeg} cards={cards} groupId={groupId} realSource={cardSource} />),
           );
         if (this.mounted) {
           await pushPage(() =>

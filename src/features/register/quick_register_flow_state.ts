@@ -16,7 +16,6 @@ import { onResetSingletons } from '../../util/singletons';
 import { ChangeNotifier } from '../../util/value_notifier';
 import { runPrepareAndDetect, runRectifyAll, type PreparedPhoto, type PrepareRequest } from '../../vision/extraction/card_extract_service';
 import { hasCameraExif, type PhotoSourceTag } from '../../vision/extraction/photo_source';
-import { SearchReborder, SearchRegister } from '../card/veva_search_result_screen';
 import { DetectReport, type ReportFlow } from './detect_report';
 import { OutlineEditor } from './outline_editor_model';
 import { cropHit, cropMove, kWholeCrop, type CropHandle, type CropRect } from './report_crop_model';
@@ -30,6 +29,20 @@ export const _Step = {
   correcting: 'correcting',
 } as const;
 export type _Step = (typeof _Step)[keyof typeof _Step];
+
+/** The result screen's answer: register the card at `index` of the photo, or every card (`all`, with index −1). */
+export class SearchRegister {
+  constructor(
+    readonly index: number,
+    readonly all: boolean = false,
+  ) {}
+}
+
+/** The answer to register every card of the photo. */
+export const kSearchRegisterAll = new SearchRegister(-1, true);
+
+/** The result screen's answer: go back to the outlines. */
+export class SearchReborder {}
 
 /** The photo search: given the prepared photo, its straightened cards and the source tag, it answers what to do next. */
 export type SearchCallback = (photoJpeg: Uint8Array, cards: readonly ExtractedCard[], source: PhotoSourceTag | null) => Promise<unknown>;

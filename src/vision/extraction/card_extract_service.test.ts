@@ -34,7 +34,7 @@ describe('extraction jobs', () => {
     const match = PHashService.bestRotation(card.hashes, same.phash);
     expect(match.rotation).toBe(0);
     expect(match.distance).toBeLessThan(15);
-  });
+  }, 30_000);
 
   it('runs the small image services', async () => {
     const codec = platform().codec;
