@@ -185,9 +185,9 @@ describe('mergeBinders', () => {
   });
 
   it.each([
-    ['kept binder without a share keeps both merged shares', false, 2, []],
-    ['kept binder with a share drops the merged ones', true, 1, ['f1', 'f2']],
-  ])('%s', async (_name, keptShared, sharesLeft, dropped) => {
+    ['kept binder without a share takes the first merged one and drops the rest', false, 'f1', ['f2']],
+    ['kept binder with a share drops the merged ones', true, 'k', ['f1', 'f2']],
+  ])('%s', async (_name, keptShared, keptFile, dropped) => {
     const g = await f.group('G');
     const kept = await f.binder(g, 'K');
     await f.card(kept);
@@ -199,7 +199,8 @@ describe('mergeBinders', () => {
     await share(o2, 'f2');
     const state = { droppedShareFileIds: ['stale'] };
     await mergeBinders(f.db, [kept, o1, o2], dexRecorder(f.db), state);
-    expect(await f.col('SELECT COUNT(*) FROM binder_shares WHERE binderId = ?', [kept])).toEqual([sharesLeft]);
+    expect(await f.col('SELECT fileId FROM binder_shares')).toEqual([keptFile]);
+    expect(await f.col('SELECT binderId FROM binder_shares')).toEqual([kept]);
     expect(state.droppedShareFileIds).toEqual(dropped);
   });
 });

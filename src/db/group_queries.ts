@@ -229,7 +229,8 @@ export async function mergeBinders(db: SqlDatabase, binderIds: readonly number[]
     let imagePath = (keptRows[0].imagePath as string | null) ?? null;
     let memberName = (keptRows[0].memberName as string | null) ?? null;
     let favorite = num(keptRows[0].isFavorite) === 1;
-    const keptShared = (await tx.query('SELECT 1 FROM binder_shares WHERE binderId = ? LIMIT 1', [kept])).length > 0;
+    // The kept binder holds at most one share: its own, else the first merged one.
+    let keptShared = (await tx.query('SELECT 1 FROM binder_shares WHERE binderId = ? LIMIT 1', [kept])).length > 0;
     const dropped: string[] = [];
     for (const other of others) {
       const rows = await tx.query('SELECT imagePath, memberName, isFavorite FROM celebrities WHERE id = ?', [other]);
@@ -247,13 +248,14 @@ export async function mergeBinders(db: SqlDatabase, binderIds: readonly number[]
         [other, kept, kept],
       );
       await tx.update('UPDATE binder_links SET binderId = ? WHERE binderId = ?', [kept, other]);
-      if (keptShared) {
-        for (const s of await tx.query('SELECT fileId FROM binder_shares WHERE binderId = ?', [other])) {
-          if (typeof s.fileId === 'string' && s.fileId !== '') dropped.push(s.fileId);
+      for (const s of await tx.query('SELECT id, fileId FROM binder_shares WHERE binderId = ? ORDER BY id ASC', [other])) {
+        if (!keptShared) {
+          await tx.update('UPDATE binder_shares SET binderId = ? WHERE id = ?', [kept, s.id]);
+          keptShared = true;
+          continue;
         }
-        await tx.delete('DELETE FROM binder_shares WHERE binderId = ?', [other]);
-      } else {
-        await tx.update('UPDATE binder_shares SET binderId = ? WHERE binderId = ?', [kept, other]);
+        if (typeof s.fileId === 'string' && s.fileId !== '') dropped.push(s.fileId);
+        await tx.delete('DELETE FROM binder_shares WHERE id = ?', [s.id]);
       }
       await moveOptions(tx, 'celebrityId', other, kept);
       await tx.delete('DELETE FROM celebrities WHERE id = ?', [other]);

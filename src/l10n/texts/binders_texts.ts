@@ -12,4 +12,9 @@ export const kBindersTexts: readonly TextRow[] = [
   ],
   ['이 그룹에 등록된 바인더가 없습니다.', 'This group has no binders yet.', '这个团体还没有卡册。', '這個團體還沒有卡冊。'],
   ['어느 그룹에 바인더를 만들까요?', 'Which group should get the new binder?', '要在哪个团体中创建卡册？', '要在哪個團體中建立卡冊？'],
+  // merge_duplicates
+  ["'{name}' 바인더를 어느 그룹으로 옮길까요?", "Move the '{name}' binder to which group?", "要把“{name}”卡册移到哪个团体？", "要把「{name}」卡冊移到哪個團體？"],
+  ["'{binder}' 바인더를 '{group}' 그룹으로 옮겼어요.", "Moved the '{binder}' binder to '{group}'.", "已把“{binder}”卡册移到“{group}”团体。", "已把「{binder}」卡冊移到「{group}」團體。"],
+  ['합치지 못했습니다: {e}', 'Could not merge: {e}', '无法合并：{e}', '無法合併：{e}'],
+  ['옮기지 못했습니다: {e}', 'Could not move: {e}', '无法移动：{e}', '無法移動：{e}'],
 ];
