@@ -69,6 +69,12 @@ export async function deleteGroup(db: SqlDatabase, id: number): Promise<void> {
   });
 }
 
+/** Whether a group or binder row names this image path. */
+export async function isImagePathUsed(db: SqlExecutor, path: string): Promise<boolean> {
+  const rows = await db.query('SELECT 1 FROM celebrities WHERE imagePath = ? UNION ALL SELECT 1 FROM veva_groups WHERE imagePath = ? LIMIT 1', [path, path]);
+  return rows.length > 0;
+}
+
 async function reorder(db: SqlExecutor, table: 'veva_groups' | 'celebrities', ids: readonly (number | null)[]): Promise<void> {
   const statements = ids.flatMap((id, i) => (id === null ? [] : [{ sql: `UPDATE ${table} SET sortOrder = ? WHERE id = ?`, args: [i, id] }]));
   if (statements.length) await db.batch(statements);
