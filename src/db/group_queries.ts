@@ -54,11 +54,23 @@ export async function updateGroup(db: SqlExecutor, g: Group): Promise<void> {
 
 /**
  * Deletes a group; its binders, their cards, links and shares go by cascade.
- * The shared card rows (and marks) of those cards are retired in the same
- * transaction when nothing else uses them. Options and split notes stay.
+ * A card that also sits in another group's binder stays: as when a binder is
+ * deleted, the lowest such binder becomes its main binder with that link's
+ * quantity. The shared card rows (and marks) of the deleted cards are retired
+ * in the same transaction when nothing else uses them. Options and split
+ * notes stay.
  */
 export async function deleteGroup(db: SqlDatabase, id: number): Promise<void> {
   await db.transaction(async (tx) => {
+    const keep = await tx.query(
+      `SELECT p.id AS vevaId, MIN(l.binderId) AS nextId FROM pocas p
+       INNER JOIN celebrities c ON c.id = p.celebrityId
+       INNER JOIN binder_links l ON l.vevaId = p.id
+       INNER JOIN celebrities o ON o.id = l.binderId
+       WHERE c.groupId = ? AND o.groupId != ? GROUP BY p.id`,
+      [id, id],
+    );
+    for (const r of keep) await handOver(tx, num(r.vevaId)!, num(r.nextId)!);
     const cards = await tx.query(
       `SELECT DISTINCT p.cardId AS cardId FROM pocas p INNER JOIN celebrities c ON c.id = p.celebrityId
        WHERE c.groupId = ? AND p.cardId IS NOT NULL AND p.cardId != ''`,
@@ -186,6 +198,13 @@ export function reorderCelebrities(db: SqlExecutor, binders: readonly Celebrity[
   );
 }
 
+/** Makes a linked binder the card's main binder, with the link's quantity; the link goes. */
+async function handOver(tx: SqlExecutor, vevaId: number, binderId: number): Promise<void> {
+  const link = await tx.query('SELECT id, qty FROM binder_links WHERE vevaId = ? AND binderId = ? LIMIT 1', [vevaId, binderId]);
+  await tx.update('UPDATE pocas SET celebrityId = ?, mainQty = ? WHERE id = ?', [binderId, link[0]?.qty ?? null, vevaId]);
+  if (link.length) await tx.delete('DELETE FROM binder_links WHERE id = ?', [link[0].id]);
+}
+
 /**
  * Deletes a binder without losing cards: a card whose main binder it is moves
  * to its linked binder with the smallest id, or else to the group's holder.
@@ -198,11 +217,7 @@ export async function deleteCelebrity(db: SqlDatabase, binderId: number): Promis
        WHERE p.celebrityId = ? GROUP BY p.id`,
       [binderId],
     );
-    for (const r of moving) {
-      const link = await tx.query('SELECT id, qty FROM binder_links WHERE vevaId = ? AND binderId = ? LIMIT 1', [r.vevaId, r.nextId]);
-      await tx.update('UPDATE pocas SET celebrityId = ?, mainQty = ? WHERE id = ?', [r.nextId, link[0]?.qty ?? null, r.vevaId]);
-      if (link.length) await tx.delete('DELETE FROM binder_links WHERE id = ?', [link[0].id]);
-    }
+    for (const r of moving) await handOver(tx, num(r.vevaId)!, num(r.nextId)!);
     const left = num((await tx.query('SELECT COUNT(*) AS c FROM pocas WHERE celebrityId = ?', [binderId]))[0]?.c) ?? 0;
     if (left > 0) {
       const b = await tx.query('SELECT groupId FROM celebrities WHERE id = ?', [binderId]);

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../db/app_database';
 import { fixture, type Fixture } from '../../db/query_test_fixture';
@@ -8,6 +8,7 @@ import { FileStore } from '../../storage/file_store';
 import { lastButton as last, pushPage, withoutMotion } from '../../test/page_stack';
 import { OverlayHost } from '../../ui/kit/overlay';
 import { BinderManageScreen, showBinderEditSheet } from './binder_manage_screen';
+import { answer, dialog, files, menuRow, pickFromGallery, settle, tap } from './sheet_test_support';
 
 let f: Fixture;
 beforeEach(async () => {
@@ -18,24 +19,6 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
 });
-
-const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
-const tap = async (el: HTMLElement) => {
-  await act(async () => fireEvent.click(el));
-  await settle();
-};
-const dialog = () => screen.getAllByRole('alertdialog').at(-1)!;
-const answer = (label: string) => tap(within(dialog()).getByLabelText(label).closest('button')!);
-const menuRow = (label: string) => tap(screen.getAllByLabelText(label).at(-1)!.closest('button')!);
-const files = async (dir: string) => (await FileStore.instance.list(dir)).sort();
-const photo = async () => ({ name: 'p.png', mime: 'image/png', bytes: await platform().codec.encodePng({ width: 4, height: 4, data: new Uint8ClampedArray(64).fill(200) }) });
-
-/** Opens the image menu of the open sheet and picks a photo from the gallery. */
-async function pickFromGallery() {
-  testPlatform.fakes.photos.queue(await photo());
-  await tap(last('표지 사진'));
-  await menuRow('갤러리에서 선택');
-}
 
 describe('binder sheet', () => {
   it('adds after the largest sortOrder and returns the binder; the move button drops unsaved edits first', async () => {

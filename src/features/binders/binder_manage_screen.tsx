@@ -2,7 +2,7 @@
 // name and a cover image, reordered by long press, pinned, deleted and moved
 // to another group; and the add/edit-binder sheet.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { AppDatabase } from '../../db/app_database';
 import { tr, trf } from '../../l10n/translations';
 import { preferDexPhoto } from '../../models/category_labels';
@@ -15,16 +15,15 @@ import { AppAlertDialog, AppDialogAction, errorText, showAppDialog } from '../..
 import { AppIcons } from '../../ui/app_icons';
 import { Text } from '../../ui/app_text';
 import { showCupertinoToast } from '../../ui/app_toast';
-import { CircleIconButton, PlainButton, useMountedRef } from '../../ui/buttons';
+import { CircleIconButton, PlainButton } from '../../ui/buttons';
 import { CircleAvatarImage } from '../../ui/circle_avatar_image';
-import { FlipMoveGroup } from '../../ui/flip_move';
 import { EmptyGroupPrompt, NavMarqueeTitle } from '../../ui/labels';
 import { CenteredSpinner, LoadError } from '../../ui/load_error';
 import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
 import { PastedImageListener, type ViewContext } from '../../ui/pick_photo';
 import { TextEditingController } from '../../ui/text_editing_controller';
 import { showVevaSheet } from '../../ui/veva_sheet';
-import { CoverPreview, CoverSheetState, pickCoverImage, ReorderableTiles, SheetHeader, SheetNameField, TileActions, TileGrip } from './edit_sheet_parts';
+import { CoverPreview, CoverSheetState, pickCoverImage, ReorderableTiles, SheetHeader, SheetNameField, TileActions, TileGrip, useManagedList } from './edit_sheet_parts';
 import { moveBinderToOtherGroup } from './merge_duplicates';
 
 const kBinderImages = 'celebrity_images';
@@ -165,53 +164,16 @@ async function confirmDelete(binder: Celebrity, onlyHere: number): Promise<boole
 }
 
 export function BinderManageScreen({ group }: { group: Group }) {
-  const [binders, setBinders] = useState<Celebrity[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [flip] = useState(() => new FlipMoveGroup());
-  const mounted = useMountedRef();
-  const load = useCallback(
-    async ({ quiet = false }: { quiet?: boolean } = {}) => {
-      if (!quiet) setBinders(null);
-      try {
-        const list = await AppDatabase.instance.getCelebritiesByGroup(group.id!);
-        if (!mounted.current) return;
-        if (quiet) flip.arm();
-        // Favourites first, each part in the order read.
-        setBinders([...list.filter((b) => b.isFavorite), ...list.filter((b) => !b.isFavorite)]);
-        setError(null);
-      } catch (e) {
-        if (mounted.current) setError(errorText(e));
-      }
-    },
-    [group, mounted, flip],
-  );
-  useEffect(() => void load(), [load]);
-
-  const guard = async (work: () => Promise<unknown>) => {
-    try {
-      await work();
-    } catch (e) {
-      if (mounted.current) showCupertinoToast(errorText(e));
-    }
-  };
+  const read = useCallback(() => AppDatabase.instance.getCelebritiesByGroup(group.id!), [group]);
+  const { items: binders, error, flip, mounted, load, guard, reorder, toggleFavorite } = useManagedList({
+    read,
+    store: (list) => AppDatabase.instance.reorderCelebrities(list),
+    setFavorite: (b, isFavorite) => AppDatabase.instance.updateCelebrity(b.copyWith({ isFavorite })),
+  });
   const edit = (existing?: Celebrity) =>
     guard(async () => {
       await showBinderEditSheet(group, { existing, context: mounted });
       if (mounted.current) void load();
-    });
-  const reorder = (from: number, to: number) =>
-    guard(async () => {
-      const list = [...(binders ?? [])];
-      const [moved] = list.splice(from, 1);
-      list.splice(to, 0, moved);
-      setBinders(list);
-      await AppDatabase.instance.reorderCelebrities(list);
-      if (mounted.current) void load();
-    });
-  const toggleFavorite = (b: Celebrity) =>
-    guard(async () => {
-      await AppDatabase.instance.updateCelebrity(b.copyWith({ isFavorite: !b.isFavorite }));
-      if (mounted.current) void load({ quiet: true });
     });
   const remove = (b: Celebrity) =>
     guard(async () => {

@@ -5,7 +5,7 @@
 
 import { closestCenter, DndContext, MouseSensor, TouchSensor, useSensor, useSensors, type DragEndEvent, type Modifier } from '@dnd-kit/core';
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
-import type { ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { AppDatabase } from '../../db/app_database';
 import { tr } from '../../l10n/translations';
 import type { Veva } from '../../models/veva';
@@ -22,10 +22,10 @@ import { AppMenu, AppMenuAction } from '../../ui/app_menu';
 import { showAppMenu } from '../../ui/app_menu_route';
 import { Text } from '../../ui/app_text';
 import { showCupertinoToast } from '../../ui/app_toast';
-import { CircleIconButton, ConfirmCheckButton, kIconGrey, PlainButton } from '../../ui/buttons';
+import { CircleIconButton, ConfirmCheckButton, kIconGrey, PlainButton, useMountedRef } from '../../ui/buttons';
 import { CircleAvatarImage } from '../../ui/circle_avatar_image';
 import { renderEmojiCover, askCoverEmoji } from '../../ui/emoji_cover';
-import { FlipMove, type FlipMoveGroup } from '../../ui/flip_move';
+import { FlipMove, FlipMoveGroup } from '../../ui/flip_move';
 import { CupertinoFieldContainer } from '../../ui/form_rows';
 import { useListenable, useListenables } from '../../ui/kit/use_listenable';
 import { pickPhoto, readClipboardImage, type ViewContext } from '../../ui/pick_photo';
@@ -267,6 +267,67 @@ export async function pickCoverFromPocas(context: ViewContext, cards: readonly V
   if (!bytes) return undefined;
   await paintBeforeHeavyWork();
   return runCoverCrop(bytes);
+}
+
+// ---- the managed list ----
+
+interface ListOps<T> {
+  /** Reads the list; keep it stable (a callback), it decides when the page reads again. */
+  read: () => Promise<T[]>;
+  /** Stores the whole shown order. */
+  store: (list: readonly T[]) => Promise<void>;
+  setFavorite: (item: T, favorite: boolean) => Promise<void>;
+}
+
+/**
+ * The list of a management page, favourites first: read on start, read
+ * again with the spinner after a change, or quietly (tiles glide) after a
+ * favourite toggle. A failed write is toasted while the page is shown.
+ */
+export function useManagedList<T extends { id: number | null; isFavorite: boolean }>(ops: ListOps<T>) {
+  const { read } = ops;
+  const [items, setItems] = useState<T[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [flip] = useState(() => new FlipMoveGroup());
+  const mounted = useMountedRef();
+  const load = useCallback(
+    async ({ quiet = false }: { quiet?: boolean } = {}) => {
+      if (!quiet) setItems(null);
+      try {
+        const list = await read();
+        if (!mounted.current) return;
+        if (quiet) flip.arm();
+        setItems([...list.filter((i) => i.isFavorite), ...list.filter((i) => !i.isFavorite)]);
+        setError(null);
+      } catch (e) {
+        if (mounted.current) setError(errorText(e));
+      }
+    },
+    [read, mounted, flip],
+  );
+  useEffect(() => void load(), [load]);
+  const guard = async (work: () => Promise<unknown>) => {
+    try {
+      await work();
+    } catch (e) {
+      if (mounted.current) showCupertinoToast(errorText(e));
+    }
+  };
+  const reorder = (from: number, to: number) =>
+    guard(async () => {
+      const list = [...(items ?? [])];
+      const [moved] = list.splice(from, 1);
+      list.splice(to, 0, moved);
+      setItems(list);
+      await ops.store(list);
+      if (mounted.current) void load();
+    });
+  const toggleFavorite = (item: T) =>
+    guard(async () => {
+      await ops.setFavorite(item, !item.isFavorite);
+      if (mounted.current) void load({ quiet: true });
+    });
+  return { items, error, flip, mounted, load, guard, reorder, toggleFavorite };
 }
 
 // ---- the reorderable list ----
