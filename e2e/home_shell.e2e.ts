@@ -144,6 +144,54 @@ describe('home screen in the browser', () => {
     await other.close();
   });
 
+  it('reorders groups by a long press and a drag, and keeps the order after a reload', async () => {
+    const { browser, appUrl } = await appEnv();
+    const { page, errors, close } = await open(browser, appUrl);
+    await atHome(page);
+    const finger = await touchOn(page);
+    const managed = '[data-kit-page]:last-of-type [data-reorder-list] [data-testid^="group-"]';
+    // The second button of a tile holds its name.
+    const names = (tiles: Element[]) => tiles.map((t) => t.querySelectorAll('button')[1]?.textContent).join();
+    const order = () => page.$$eval(managed, names);
+
+    await tapOn(page, '[data-testid="binder-page"] button[aria-label="그룹 추가"]');
+    await page.waitForSelector('h1 [aria-label="그룹 관리"]');
+    for (const name of ['Alpha', 'Beta', 'Gamma']) {
+      await tapOn(page, '[data-kit-page]:last-of-type button[aria-label="그룹 추가"]');
+      await page.fill('input[aria-label="그룹 이름"]', name);
+      await tapOn(page, 'button[aria-label="저장"]');
+      await page.waitForSelector(`${managed}:has-text("${name}")`);
+    }
+    assert.equal(await order(), 'Alpha,Beta,Gamma');
+
+    // A short press does not lift a tile; a held one does, and follows the finger.
+    const grip = async (name: string) => {
+      const box = (await page.locator(`${managed}:has-text("${name}")`).boundingBox())!;
+      return { x: box.x + 10, y: box.y + box.height / 2 };
+    };
+    const from = await grip('Gamma');
+    const to = await grip('Alpha');
+    await touchPath(finger, [from, ...line(from, { x: from.x, y: from.y - 60 }, 6)], { stepMs: 16 });
+    await page.waitForTimeout(300);
+    assert.equal(await order(), 'Alpha,Beta,Gamma');
+    const rest = Array.from({ length: 40 }, () => from);
+    await touchPath(finger, [from, ...rest, ...line(from, { x: from.x, y: to.y - 20 }, 16)], { stepMs: 16, hold: true });
+    await page.waitForSelector('[data-kit-page]:last-of-type [data-reorder-list] [data-dragging]');
+    await page.waitForTimeout(200);
+    await lift(finger);
+    for (let i = 0; i < 50 && (await order()) !== 'Gamma,Alpha,Beta'; i++) await page.waitForTimeout(100);
+    assert.equal(await order(), 'Gamma,Alpha,Beta');
+
+    // Stored: after a reload the management page lists the new order.
+    await page.reload();
+    await atHome(page);
+    await tapOn(page, '[data-testid="group-binder-row"] [data-row-item="manage"] button');
+    await page.waitForSelector(managed);
+    assert.equal(await order(), 'Gamma,Alpha,Beta');
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
   it('shows the keyboard hints on a lone Alt and hides them on Escape', async () => {
     const { browser, appUrl } = await appEnv();
     const { page, errors, close } = await open(browser, appUrl);

@@ -131,6 +131,7 @@ export class AppDatabase {
   async updateGroup(group: Group) { return groups.updateGroup(await this.database, group); }
   async deleteGroup(id: number) { return groups.deleteGroup(await this.database, id); }
   async reorderGroups(list: readonly Group[]) { return groups.reorderGroups(await this.database, list); }
+  async isImagePathUsed(path: string) { return groups.isImagePathUsed(await this.database, path); }
   async memberNamesForGroup(groupId: number) { return groups.memberNamesForGroup(await this.database, groupId); }
   async mergeGroups(ids: readonly number[]) { return groups.mergeGroups(await this.database, ids, AppDatabase.catalogue()); }
   async getAllCelebrities(opts: { includeNoBinder?: boolean } = {}) { return groups.getAllCelebrities(await this.database, opts); }

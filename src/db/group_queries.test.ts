@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Celebrity } from '../models/celebrity';
 import { Group } from '../models/group';
-import { addPocasToBinder, kNoBinderSortOrder, removeVevaFromBinderToNoBinder } from './card_queries';
+import { kNoBinderSortOrder, removeVevaFromBinderToNoBinder } from './card_queries';
 import {
   deleteCelebrity,
   deleteGroup,
@@ -185,9 +185,9 @@ describe('mergeBinders', () => {
   });
 
   it.each([
-    ['kept binder without a share keeps both merged shares', false, 2, []],
-    ['kept binder with a share drops the merged ones', true, 1, ['f1', 'f2']],
-  ])('%s', async (_name, keptShared, sharesLeft, dropped) => {
+    ['kept binder without a share takes the first merged one and drops the rest', false, 'f1', ['f2']],
+    ['kept binder with a share drops the merged ones', true, 'k', ['f1', 'f2']],
+  ])('%s', async (_name, keptShared, keptFile, dropped) => {
     const g = await f.group('G');
     const kept = await f.binder(g, 'K');
     await f.card(kept);
@@ -199,7 +199,8 @@ describe('mergeBinders', () => {
     await share(o2, 'f2');
     const state = { droppedShareFileIds: ['stale'] };
     await mergeBinders(f.db, [kept, o1, o2], dexRecorder(f.db), state);
-    expect(await f.col('SELECT COUNT(*) FROM binder_shares WHERE binderId = ?', [kept])).toEqual([sharesLeft]);
+    expect(await f.col('SELECT fileId FROM binder_shares')).toEqual([keptFile]);
+    expect(await f.col('SELECT binderId FROM binder_shares')).toEqual([kept]);
     expect(state.droppedShareFileIds).toEqual(dropped);
   });
 });
@@ -277,7 +278,6 @@ describe('deleting', () => {
     const goneCard = await f.cardIdOf(gone);
     const sharedCard = await f.cardIdOf(shared);
     await f.card(other, { cardId: sharedCard });
-    await addPocasToBinder(f.db, [gone], other); // a link only: the card still goes with its main binder
     testPlatform.clock.advance(1000);
     await deleteGroup(f.db, g);
     expect(await f.col('SELECT COUNT(*) FROM pocas WHERE id IN (?, ?)', [gone, shared])).toEqual([0]);
@@ -285,5 +285,25 @@ describe('deleting', () => {
     expect(await f.row('dex_collection', goneCard, 'card_id')).toMatchObject({ deleted: 1, updated_at: testPlatform.clock.now().toISOString() });
     expect(await f.row('cards', sharedCard)).toMatchObject({ deleted: 0 });
     expect(await f.row('dex_collection', sharedCard, 'card_id')).toMatchObject({ deleted: 0 });
+  });
+
+  it('a group keeps a card that also sits in another group, in the lowest such binder with its quantity', async () => {
+    const g = await f.group('G');
+    const b = await f.binder(g, 'B');
+    const b2 = await f.binder(g, 'B2');
+    const h = await f.group('H');
+    const low = await f.binder(h, 'low');
+    const high = await f.binder(h, 'high');
+    const kept = await f.card(b, { quantity: 3 });
+    await f.link(kept, b2);
+    await f.link(kept, high, 1);
+    await f.link(kept, low, 2);
+    const gone = await f.card(b2);
+    await deleteGroup(f.db, g);
+    expect(await f.row('pocas', kept)).toMatchObject({ celebrityId: low, mainQty: 2 });
+    expect(await f.col('SELECT binderId FROM binder_links WHERE vevaId = ?', [kept])).toEqual([high]);
+    expect(await f.row('pocas', gone)).toBeUndefined();
+    expect(await f.row('cards', await f.cardIdOf(kept))).toMatchObject({ deleted: 0 });
+    expect(await f.col('SELECT COUNT(*) FROM celebrities WHERE groupId = ?', [g])).toEqual([0]);
   });
 });

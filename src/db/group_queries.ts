@@ -54,11 +54,23 @@ export async function updateGroup(db: SqlExecutor, g: Group): Promise<void> {
 
 /**
  * Deletes a group; its binders, their cards, links and shares go by cascade.
- * The shared card rows (and marks) of those cards are retired in the same
- * transaction when nothing else uses them. Options and split notes stay.
+ * A card that also sits in another group's binder stays: as when a binder is
+ * deleted, the lowest such binder becomes its main binder with that link's
+ * quantity. The shared card rows (and marks) of the deleted cards are retired
+ * in the same transaction when nothing else uses them. Options and split
+ * notes stay.
  */
 export async function deleteGroup(db: SqlDatabase, id: number): Promise<void> {
   await db.transaction(async (tx) => {
+    const keep = await tx.query(
+      `SELECT p.id AS vevaId, MIN(l.binderId) AS nextId FROM pocas p
+       INNER JOIN celebrities c ON c.id = p.celebrityId
+       INNER JOIN binder_links l ON l.vevaId = p.id
+       INNER JOIN celebrities o ON o.id = l.binderId
+       WHERE c.groupId = ? AND o.groupId != ? GROUP BY p.id`,
+      [id, id],
+    );
+    for (const r of keep) await handOver(tx, num(r.vevaId)!, num(r.nextId)!);
     const cards = await tx.query(
       `SELECT DISTINCT p.cardId AS cardId FROM pocas p INNER JOIN celebrities c ON c.id = p.celebrityId
        WHERE c.groupId = ? AND p.cardId IS NOT NULL AND p.cardId != ''`,
@@ -67,6 +79,12 @@ export async function deleteGroup(db: SqlDatabase, id: number): Promise<void> {
     await tx.delete('DELETE FROM veva_groups WHERE id = ?', [id]);
     for (const r of cards) await retireCardIfUnused(tx, String(r.cardId));
   });
+}
+
+/** Whether a group or binder row names this image path. */
+export async function isImagePathUsed(db: SqlExecutor, path: string): Promise<boolean> {
+  const rows = await db.query('SELECT 1 FROM celebrities WHERE imagePath = ? UNION ALL SELECT 1 FROM veva_groups WHERE imagePath = ? LIMIT 1', [path, path]);
+  return rows.length > 0;
 }
 
 async function reorder(db: SqlExecutor, table: 'veva_groups' | 'celebrities', ids: readonly (number | null)[]): Promise<void> {
@@ -180,6 +198,13 @@ export function reorderCelebrities(db: SqlExecutor, binders: readonly Celebrity[
   );
 }
 
+/** Makes a linked binder the card's main binder, with the link's quantity; the link goes. */
+async function handOver(tx: SqlExecutor, vevaId: number, binderId: number): Promise<void> {
+  const link = await tx.query('SELECT id, qty FROM binder_links WHERE vevaId = ? AND binderId = ? LIMIT 1', [vevaId, binderId]);
+  await tx.update('UPDATE pocas SET celebrityId = ?, mainQty = ? WHERE id = ?', [binderId, link[0]?.qty ?? null, vevaId]);
+  if (link.length) await tx.delete('DELETE FROM binder_links WHERE id = ?', [link[0].id]);
+}
+
 /**
  * Deletes a binder without losing cards: a card whose main binder it is moves
  * to its linked binder with the smallest id, or else to the group's holder.
@@ -192,11 +217,7 @@ export async function deleteCelebrity(db: SqlDatabase, binderId: number): Promis
        WHERE p.celebrityId = ? GROUP BY p.id`,
       [binderId],
     );
-    for (const r of moving) {
-      const link = await tx.query('SELECT id, qty FROM binder_links WHERE vevaId = ? AND binderId = ? LIMIT 1', [r.vevaId, r.nextId]);
-      await tx.update('UPDATE pocas SET celebrityId = ?, mainQty = ? WHERE id = ?', [r.nextId, link[0]?.qty ?? null, r.vevaId]);
-      if (link.length) await tx.delete('DELETE FROM binder_links WHERE id = ?', [link[0].id]);
-    }
+    for (const r of moving) await handOver(tx, num(r.vevaId)!, num(r.nextId)!);
     const left = num((await tx.query('SELECT COUNT(*) AS c FROM pocas WHERE celebrityId = ?', [binderId]))[0]?.c) ?? 0;
     if (left > 0) {
       const b = await tx.query('SELECT groupId FROM celebrities WHERE id = ?', [binderId]);
@@ -229,7 +250,8 @@ export async function mergeBinders(db: SqlDatabase, binderIds: readonly number[]
     let imagePath = (keptRows[0].imagePath as string | null) ?? null;
     let memberName = (keptRows[0].memberName as string | null) ?? null;
     let favorite = num(keptRows[0].isFavorite) === 1;
-    const keptShared = (await tx.query('SELECT 1 FROM binder_shares WHERE binderId = ? LIMIT 1', [kept])).length > 0;
+    // The kept binder holds at most one share: its own, else the first merged one.
+    let keptShared = (await tx.query('SELECT 1 FROM binder_shares WHERE binderId = ? LIMIT 1', [kept])).length > 0;
     const dropped: string[] = [];
     for (const other of others) {
       const rows = await tx.query('SELECT imagePath, memberName, isFavorite FROM celebrities WHERE id = ?', [other]);
@@ -247,13 +269,14 @@ export async function mergeBinders(db: SqlDatabase, binderIds: readonly number[]
         [other, kept, kept],
       );
       await tx.update('UPDATE binder_links SET binderId = ? WHERE binderId = ?', [kept, other]);
-      if (keptShared) {
-        for (const s of await tx.query('SELECT fileId FROM binder_shares WHERE binderId = ?', [other])) {
-          if (typeof s.fileId === 'string' && s.fileId !== '') dropped.push(s.fileId);
+      for (const s of await tx.query('SELECT id, fileId FROM binder_shares WHERE binderId = ? ORDER BY id ASC', [other])) {
+        if (!keptShared) {
+          await tx.update('UPDATE binder_shares SET binderId = ? WHERE id = ?', [kept, s.id]);
+          keptShared = true;
+          continue;
         }
-        await tx.delete('DELETE FROM binder_shares WHERE binderId = ?', [other]);
-      } else {
-        await tx.update('UPDATE binder_shares SET binderId = ? WHERE binderId = ?', [kept, other]);
+        if (typeof s.fileId === 'string' && s.fileId !== '') dropped.push(s.fileId);
+        await tx.delete('DELETE FROM binder_shares WHERE id = ?', [s.id]);
       }
       await moveOptions(tx, 'celebrityId', other, kept);
       await tx.delete('DELETE FROM celebrities WHERE id = ?', [other]);

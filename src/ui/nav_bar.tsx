@@ -14,13 +14,15 @@ import styles from './nav_bar.module.css';
 export interface ScreenNavBarProps {
   /** Korean source text. */
   title: string;
+  /** Shown instead of the translated title (a user's name, a marquee). */
+  titleView?: ReactNode;
   /** Runs instead of popping the page. */
   onBack?: () => void;
   trailing?: ReactNode;
   background?: Argb;
 }
 
-export function ScreenNavBar({ title, onBack, trailing, background = kBarBackground }: ScreenNavBarProps) {
+export function ScreenNavBar({ title, titleView, onBack, trailing, background = kBarBackground }: ScreenNavBarProps) {
   const route = useRoute();
   return (
     <header className={styles.bar} style={{ background: cssColor(background) }}>
@@ -31,7 +33,7 @@ export function ScreenNavBar({ title, onBack, trailing, background = kBarBackgro
           </PlainButton>
         </div>
         <h1 className={styles.title} style={{ margin: 0 }}>
-          <Text style={{ fontSize: 17, fontWeight: 600 }}>{title}</Text>
+          {titleView ? <div style={{ fontSize: 17, fontWeight: 600 }}>{titleView}</div> : <Text style={{ fontSize: 17, fontWeight: 600 }}>{title}</Text>}
         </h1>
         <div className={styles.trailing}>{trailing}</div>
       </div>

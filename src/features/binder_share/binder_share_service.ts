@@ -1,5 +1,6 @@
-// Binder share links: which binder is shared and until when. For now only the
-// record of a binder's share is read; sharing itself arrives later.
+// Binder share links: which binder is shared and until when. For now the
+// record of a binder's share is read, and a share is stopped only where the
+// public link store can be reached; sharing itself arrives later.
 
 import { AppDatabase } from '../../db/app_database';
 import { platform } from '../../platform/platform';
@@ -48,6 +49,26 @@ export class BinderShareService {
     const email = SyncService.instance.state.value.email ?? '';
     const at = email.indexOf('@');
     return at >= 0 ? email.slice(0, at) : email;
+  }
+
+  /**
+   * Stops the binder's public share before the binder goes: true when it has
+   * none. No link store can be reached yet, so a shared binder answers false
+   * and its share stays, rather than a public link outliving its binder.
+   */
+  async stopIfShared(binder: { id: number | null }): Promise<boolean> {
+    if (binder.id === null) return true;
+    try {
+      return (await this.recordFor(binder.id)) === null;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Deletes a dropped share's file from the public link store, ignoring every failure. */
+  async deleteFile(fileId: string): Promise<void> {
+    // Without a reachable link store there is nothing to delete it from.
+    void fileId;
   }
 
   /** The binder's share, or null when it is not shared. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setAppConfig } from '../../platform/config';
+import { platform } from '../../platform/platform';
 import { DexLinkShareService } from './dex_link_share_service';
 
 describe('DexLinkShareService.parseId', () => {
@@ -21,5 +22,17 @@ describe('DexLinkShareService.parseId', () => {
     expect(DexLinkShareService.parseId(link)).toBeNull();
     setAppConfig({ makerHost: 'https://maker.example' });
     expect(DexLinkShareService.parseId(link)).toBe('AbCdEfGhIjKl');
+  });
+});
+
+describe('DexLinkShareService.stopForTemplate', () => {
+  it.each([
+    ['no records', null, true],
+    ['unreadable records', '{oops', true],
+    ['links of other templates only', JSON.stringify([{ id: 'a', src: { t: 'other' } }, { id: 'b' }]), true],
+    ['a link of this template, with no link store to stop it', JSON.stringify([{ id: 'a', src: { t: 'other' } }, { id: 'b', src: { t: 'tpl' } }]), false],
+  ])('%s', async (_name, stored, want) => {
+    if (stored !== null) await platform().prefs.setString('dex_link_shares', stored);
+    expect(await DexLinkShareService.stopForTemplate('tpl')).toBe(want);
   });
 });

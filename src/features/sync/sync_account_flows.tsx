@@ -7,7 +7,7 @@
 
 import { OwnBackupScreen } from './own_backup_screen';
 import { tr, trf } from '../../l10n/translations';
-import { askMergeDuplicates } from '../binders/duplicate_merge';
+import { askMergeDuplicates } from '../binders/merge_duplicates';
 import { SyncPhase, SyncProvider, SyncService } from './sync_service';
 import { AppAlertDialog, AppDialogAction, errorText, showAppDialog } from '../../ui/app_dialog';
 import { AppPageRoute } from '../../ui/app_page_route';
@@ -20,6 +20,11 @@ export const kPlatformOffersICloud = false;
 /** Whether the view a flow started from is still there; the root stays for the whole run. */
 export type Alive = () => boolean;
 const always: Alive = () => true;
+const viewOf = (alive: Alive) => ({
+  get current() {
+    return alive();
+  },
+});
 
 interface Choice<T> {
   label: string;
@@ -84,7 +89,7 @@ export async function connectSyncFlow({ explain = true, alive = always }: { expl
     return;
   }
   if (sync.state.value.phase !== SyncPhase.idle) return;
-  if (alive()) await askMergeDuplicates();
+  if (alive()) await askMergeDuplicates(viewOf(alive));
 }
 
 type AccountChoice = 'backup' | 'merge' | 'wipe' | 'later';
@@ -124,7 +129,7 @@ export async function resolveAccountChange({ alive = always }: { alive?: Alive }
           return;
         }
         if (sync.state.value.phase !== SyncPhase.idle) return;
-        if (alive()) await askMergeDuplicates();
+        if (alive()) await askMergeDuplicates(viewOf(alive));
       }
       return;
     }

@@ -44,7 +44,6 @@ export const kPendingTexts: readonly TextRow[] = [
     '「圖鑑」標記表示 Zentara 中的小卡。\n點按選擇拍得更好的照片。',
   ],
   ['선택한 포토카드 삭제', 'Delete Selected Photocards', '删除所选小卡', '刪除所選小卡'],
-  ['옮기지 못했습니다: {e}', 'Couldn’t move: {e}', '无法移动：{e}', '無法移動：{e}'],
   ['{length}장을 {name} 바인더로 옮겼습니다.', 'Moved {length} to the {name} binder.', '已将 {length} 张移到 {name} 卡册。', '已將 {length} 張移到 {name} 卡冊。'],
   [
     '먼저 "선택"을 눌러 옮길 포토카드를 골라 주세요.',
