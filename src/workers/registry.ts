@@ -1,5 +1,6 @@
 import type { JobFunction } from '../platform/types';
 import { unwrapJobResult } from '../platform/shared/job_result';
+import { coverJobs } from '../vision/cover_analysis';
 import { extractJobs } from '../vision/extraction/extract_jobs';
 import { reportJobs } from '../vision/extraction/report_photo';
 
@@ -19,4 +20,5 @@ export const jobs: Record<string, JobFunction<any, any>> = {
   echo_bytes: echoBytes,
   ...extractJobs,
   ...reportJobs,
+  ...coverJobs,
 };
