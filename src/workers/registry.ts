@@ -1,5 +1,6 @@
 import type { JobFunction } from '../platform/types';
 import { unwrapJobResult } from '../platform/shared/job_result';
+import { coverJobs as coverAnalysisJobs } from '../vision/cover_analysis';
 import { coverJobs } from '../vision/cover_crop';
 import { extractJobs } from '../vision/extraction/extract_jobs';
 import { reportJobs } from '../vision/extraction/report_photo';
@@ -22,5 +23,6 @@ export const jobs: Record<string, JobFunction<any, any>> = {
   ...extractJobs,
   ...reportJobs,
   ...photoSearchJobs,
+  ...coverAnalysisJobs,
   ...coverJobs,
 };
