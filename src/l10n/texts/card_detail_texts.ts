@@ -18,4 +18,9 @@ export const kCardDetailTexts: readonly TextRow[] = [
   ['구매 취소 장수', 'Purchases cancelled', '取消购买张数', '取消購買張數'],
   ['판매 중으로 돌릴 장수', 'Copies back on sale', '重新出售的张数', '重新出售的張數'],
   ['{name}에 꽂을 장수', 'Copies in {name}', '放入{name}的张数', '放入{name}的張數'],
+  // Card viewer
+  ['앞면', 'Front', '正面', '正面'],
+  ['뒷면', 'Back', '背面', '背面'],
+  ['이전', 'Previous', '上一张', '上一張'],
+  ['다음', 'Next', '下一张', '下一張'],
 ];
