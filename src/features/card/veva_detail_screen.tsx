@@ -38,6 +38,8 @@ import { BinderViewService } from '../binders/binder_view_service';
 import { shareCardOfVeva, showCardShareSheet } from '../binder_share/card_share';
 import { AttachedHeart } from '../device/attached_heart';
 import { AttachedService } from '../device/attached_service';
+import { openBackWriting } from '../device/back_writing_screen';
+import { BackWritingService, type BackWriting, type WritingRect } from '../device/back_writing_service';
 import { ForgotMeService } from '../device/forgot_me_service';
 import { AppSettingsService } from '../settings/app_settings_service';
 import { openCategoryCollection } from '../templates/category_collection';
@@ -88,7 +90,7 @@ export interface DetailState {
 }
 
 /** Pushed in an `AppPageRoute<boolean>`; pops with true after the card was deleted or taken out. */
-export function VevaDetailScreen({ veva, binderId = null, autoChangePhoto = false }: VevaDetailScreenProps) {
+export function VevaDetailScreen({ veva, binderId = null, autoChangePhoto = false, autoOpenWriting = false }: VevaDetailScreenProps) {
   const route = useRoute();
   const mounted = useMountedRef();
   const [st, setSt] = useState<DetailState>(() => ({
@@ -206,6 +208,123 @@ export function VevaDetailScreen({ veva, binderId = null, autoChangePhoto = fals
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   void autoChangePhoto;
+
+  // ---- back writing ----
+  const [writing, setWritingState] = useState<BackWriting | null>(null);
+  const writingRef = useRef<BackWriting | null>(null);
+  const writingCardId = useRef<string | null>(null);
+  const writingAutoOpened = useRef(false);
+  const writingOpen = useRef(false);
+  const setWriting = (w: BackWriting | null) => {
+    if (!mounted.current) return;
+    writingRef.current = w;
+    setWritingState(w);
+  };
+  const hasWritingBack = v.backHiddenAt === null && ((v.rawBackImagePath ?? '') !== '' || (v.xBackImagePath ?? '') !== '');
+
+  const openWriting = async () => {
+    const w = writingRef.current;
+    if (!w) return;
+    writingOpen.current = true;
+    let back: BackWriting | null;
+    try {
+      back = await openBackWriting(w, stRef.current.veva.sharpCorners);
+    } finally {
+      writingOpen.current = false;
+    }
+    if (back) setWriting(back);
+  };
+
+  const loadWriting = async (force = false) => {
+    const cid = stRef.current.veva.cardId;
+    if (!cid) return;
+    writingCardId.current = cid;
+    const w = await BackWritingService.instance.ensure(cid, { force });
+    if (!mounted.current) return;
+    setWriting(w);
+    if (autoOpenWriting && !writingAutoOpened.current && w?.rect) {
+      writingAutoOpened.current = true;
+      await openWriting();
+    }
+  };
+
+  useEffect(() => {
+    const service = BackWritingService.instance;
+    const onWritingChanged = () => {
+      const cid = stRef.current.veva.cardId;
+      if (!cid || !mounted.current) return;
+      void service
+        .get(cid)
+        .then((w) => mounted.current && setWriting(w))
+        .catch(() => undefined);
+    };
+    service.changes.addListener(onWritingChanged);
+    return () => service.changes.removeListener(onWritingChanged);
+    // The listener reads the latest card through stRef.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A new card id (an edit relinked the card) loads that card's writing.
+  useEffect(() => {
+    if (v.cardId !== null && v.cardId !== writingCardId.current) void loadWriting().catch(() => undefined);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [v.cardId]);
+
+  // A changed shown back reads its writing again; the first run only notes it.
+  const curBack = v.backHiddenAt !== null ? null : (v.rawBackImagePath ?? '') !== '' ? v.rawBackImagePath : (v.xBackImagePath ?? '') !== '' ? v.xBackImagePath : null;
+  const lastBack = useRef<{ seen: boolean; back: string | null }>({ seen: false, back: null });
+  useEffect(() => {
+    const w = lastBack.current;
+    if (w.seen && w.back === curBack) return;
+    const later = w.seen;
+    lastBack.current = { seen: true, back: curBack };
+    if (later) void loadWriting().catch(() => undefined);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [curBack]);
+
+  const withDefaultArea = () => {
+    const w = writingRef.current;
+    if (w && w.rect === null) setWriting(w.copyWith({ rect: kDefaultArea }));
+  };
+
+  const findWriting = async () => {
+    const service = BackWritingService.instance;
+    showCupertinoToast('뒷면 글씨를 찾는 중이에요.');
+    let ended = false;
+    const reminder = setTimeout(() => {
+      if (!ended && mounted.current && !writingOpen.current) showCupertinoToast("아직 읽고 있어요. 완료되면 나중에 사진 아래 '뒷면 글씨' 줄에서 확인할 수 있어요.", { duration: 5000 });
+    }, 10_000);
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const limit = new Promise<'timeout'>((resolve) => (timer = setTimeout(() => resolve('timeout'), 25_000)));
+    let timedOut = false;
+    let error: string | null = null;
+    try {
+      timedOut = (await Promise.race([loadWriting(true).then(() => 'done' as const), limit])) === 'timeout';
+    } catch (e) {
+      error = errorText(e);
+    }
+    ended = true;
+    clearTimeout(reminder);
+    if (timer !== null) clearTimeout(timer);
+    if (!mounted.current || writingOpen.current) return;
+    const cid = stRef.current.veva.cardId;
+    const code = error !== null ? 'error' : timedOut ? 'timeout' : cid ? (service.lastFailure.get(cid) ?? null) : null;
+    if (code === null) {
+      const w = writingRef.current;
+      if (!w) {
+        showCupertinoToast('뒷면 글씨를 읽지 못했어요.');
+        return;
+      }
+      if (w.none || w.rect === null) showCupertinoToast('손글씨 없음 · 글씨가 있다면 영역을 직접 골라 주세요.', { duration: 3000 });
+      else showCupertinoToast(foundSentence(w.lang));
+      withDefaultArea();
+      await openWriting();
+      return;
+    }
+    const detail = [error ?? (cid ? service.lastFailureDetail.get(cid) : null), cid ? service.traceOf(cid) : null].filter((t): t is string => t != null && t !== '').join(' / ');
+    const sentence = tr(kFailureSentences[code] ?? kFailureSentences.ocr);
+    showCupertinoToast(detail === '' ? sentence : `${sentence} (${detail})`, { duration: 5000 });
+  };
 
   // ---- binders ----
   const setBinderQty = async (binder: Celebrity) => {
@@ -485,6 +604,9 @@ export function VevaDetailScreen({ veva, binderId = null, autoChangePhoto = fals
 
   const moreButtons: MoreButton[] = [
     { key: 'photo', icon: AppIcons.arrowSquarePath, label: '사진 바꾸기', busy: st.busy, enabled: !st.busy, on: false, action: () => undefined },
+    ...(hasWritingBack && v.cardId !== null
+      ? [{ key: 'writing', icon: AppIcons.pencil, label: '뒷면 글씨 찾기', enabled: true, on: false, action: () => void findWriting() }]
+      : []),
     { key: 'trade', icon: AppIcons.arrowRightArrowLeft, label: '거래 중', enabled: !st.busy, on: v.sellCount >= 1 || v.buyCount >= 1, action: () => void editTrade() },
     { key: 'qty', icon: AppIcons.chevronUpDown, label: '보유 장수', enabled: !st.busy, on: false, action: () => void editQuantity() },
   ];
@@ -526,6 +648,15 @@ export function VevaDetailScreen({ veva, binderId = null, autoChangePhoto = fals
           />
           <MoreColumn open={moreOpen} buttons={moreButtons} bottom={fronts.length >= 2 ? 66 : 50} onClose={closeMore} />
         </div>
+        {hasWritingBack && writing !== null && writing.showRow && (
+          <WritingRow
+            status={writing.status}
+            onTap={() => {
+              withDefaultArea();
+              void openWriting();
+            }}
+          />
+        )}
         <div style={{ padding: '4px 16px 24px', display: 'flex', flexDirection: 'column', gap: 14 }}>
           <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
             <div style={{ flex: 1, display: 'flex', flexWrap: 'wrap', gap: 6 }}>
@@ -571,6 +702,45 @@ export function VevaDetailScreen({ veva, binderId = null, autoChangePhoto = fals
         </div>
       )}
     </div>
+  );
+}
+
+/** The area a record without one starts from: the middle 80 % of the back photo. */
+const kDefaultArea: WritingRect = [0.1, 0.1, 0.9, 0.9];
+
+const kFailureSentences: Record<string, string> = {
+  noBack: '뒷면 글씨를 읽지 못했어요. 카드 기록에서 뒷면 사진을 찾지 못했어요.',
+  noFile: '뒷면 글씨를 읽지 못했어요. 뒷면 사진 파일을 열지 못했어요.',
+  noImage: '뒷면 글씨를 읽지 못했어요. 글자 인식 기능이 뒷면 사진을 열지 못했어요.',
+  timeout: "아직 뒷면 글씨를 다 읽지 못했어요. 끝나면 사진 아래 '뒷면 글씨' 줄에 나타나요.",
+  error: '뒷면 글씨를 읽지 못했어요. 읽는 중에 오류가 났어요.',
+  ocr: '뒷면 글씨를 읽지 못했어요. 글자 인식 기능이 응답하지 않았어요.',
+};
+
+function foundSentence(lang: string | null): string {
+  const l = (lang ?? '').toLowerCase();
+  if (l.startsWith('ko')) return '한국어 문장을 찾았어요.';
+  if (l.startsWith('ja')) return '일본어 문장을 찾았어요.';
+  if (l.startsWith('zh')) return '중국어 문장을 찾았어요.';
+  if (l.startsWith('en')) return '영어 문장을 찾았어요.';
+  return '손글씨를 찾았어요.';
+}
+
+function WritingRow({ status, onTap }: { status: string; onTap: () => void }) {
+  const word = status === 'confirmed' ? '확인함' : status === 'pending' ? '확인 전' : '손글씨 없음';
+  const pending = status === 'pending';
+  return (
+    <button type="button" data-testid="writing-row" onClick={onTap} style={{ appearance: 'none', border: 'none', background: 'transparent', font: 'inherit', width: '100%', display: 'flex', alignItems: 'center', padding: '10px 16px', cursor: 'pointer' }}>
+      <span style={{ flex: 1, textAlign: 'left', fontSize: 15, color: kLabel }}>
+        <Text>뒷면 글씨</Text>
+      </span>
+      <span style={{ fontSize: 15, color: pending ? AccentColor.text.css : '#888888', fontWeight: pending ? 600 : 400 }}>
+        <Text>{word}</Text>
+      </span>
+      <span style={{ marginLeft: 4, display: 'inline-flex' }}>
+        <Icon icon={AppIcons.chevronForward} size={15} color={0xff888888} />
+      </span>
+    </button>
   );
 }
 
