@@ -1,8 +1,23 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../db/app_database';
 import { fixture, type Fixture } from '../../db/query_test_fixture';
+import type { DexCatalogCard } from '../../models/dex_models';
 import { Veva } from '../../models/veva';
-import { deleteSoldOut, frontPhotos, infoEntries, movedTags, soldOutRecord, tradeCountsToast, tradeStep, withMemo, withTags } from './veva_detail_logic';
+import { FileStore } from '../../storage/file_store';
+import {
+  deleteSoldOut,
+  frontPhotos,
+  infoEntries,
+  movedTags,
+  replaceBack,
+  replaceFront,
+  similarDexCards,
+  soldOutRecord,
+  tradeCountsToast,
+  tradeStep,
+  withMemo,
+  withTags,
+} from './veva_detail_logic';
 
 const card = (f: Partial<ConstructorParameters<typeof Veva>[0]> = {}) =>
   new Veva({ id: 1, celebrityId: 1, imagePath: 'x.jpg', phash: '', createdAt: new Date(2025, 0, 1), quantity: 1, ...f });
@@ -113,5 +128,62 @@ describe('trades on the database', () => {
     expect(await db().getVevaById(id)).toBeNull();
     expect(await f.row('cards', cardId)).toMatchObject({ deleted: 0 });
     expect(await f.row('dex_collection', cardId, 'card_id')).toMatchObject({ deleted: 1 });
+  });
+});
+
+describe('similar catalogue cards', () => {
+  const base = '0000000000000000';
+  // A hash that differs from `base` in the lowest `bits` bits.
+  const at = (bits: number) => (BigInt.asUintN(64, (1n << BigInt(bits)) - 1n)).toString(16).padStart(16, '0');
+  const dex = (id: string, phash: string, groupId: number | null) => ({ row: { id, phash }, groupId }) as unknown as DexCatalogCard;
+
+  it('offers 1 … 24 bits away, in the group or filed under none, nearest first, six at most', () => {
+    const cards = [dex('same', base, 1), dex('d25', at(25), 1), dex('d24', at(24), 1), dex('other', at(2), 2), dex('nogroup', at(3), null), dex('short', '00', 1)];
+    for (let i = 1; i <= 6; i++) cards.push(dex(`n${i}`, at(4 + i), 1));
+    expect(similarDexCards(base, cards, 1).map((c) => c.row.id)).toEqual(['nogroup', 'n1', 'n2', 'n3', 'n4', 'n5']);
+    expect(similarDexCards(base, cards.slice(0, 5), 1).map((c) => c.row.id)).toEqual(['nogroup', 'd24']);
+    expect(similarDexCards(base, cards.slice(0, 5), null).map((c) => c.row.id)).toEqual(['other', 'nogroup', 'd24']);
+    expect(similarDexCards('', cards, 1)).toEqual([]);
+  });
+});
+
+describe('replacing photos on the database', () => {
+  let f: Fixture;
+  let binder: number;
+  beforeEach(async () => {
+    f = await fixture();
+    binder = await f.binder(await f.group('G'), 'B');
+  });
+  const files = FileStore.instance;
+  const jpg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+  const cut = { jpg, phash: '00000000000000ff', rounded: false, hashes: [] };
+
+  it('keeps an old front another row still names and deletes one nothing names', async () => {
+    await files.write('veva_images/shared.jpg', jpg);
+    await files.write('veva_images/own.jpg', jpg);
+    const a = await f.card(binder, { imagePath: 'veva_images/shared.jpg', realImagePath: 'veva_images/shared.jpg' });
+    const b = await f.card(binder, { imagePath: 'veva_images/own.jpg', realImagePath: 'veva_images/own.jpg' });
+    // Another card's catalogue front took the first card's photo.
+    await f.db.execute('UPDATE cards SET x_front = ? WHERE id = ?', ['veva_images/shared.jpg', await f.cardIdOf(b)]);
+    const next = await replaceFront(AppDatabase.instance, (await AppDatabase.instance.getVevaById(a))!, cut, null);
+    expect(await files.exists('veva_images/shared.jpg')).toBe(true);
+    expect(next).toMatchObject({ realImagePath: next.imagePath, sharpCorners: true, realSource: null });
+    const nb = await replaceFront(AppDatabase.instance, (await AppDatabase.instance.getVevaById(b))!, cut, 'camera');
+    expect(await files.exists('veva_images/own.jpg')).toBe(false);
+    // The catalogue front of b stays.
+    expect(await files.exists('veva_images/shared.jpg')).toBe(true);
+    expect((await AppDatabase.instance.getVevaById(b))!).toMatchObject({ realImagePath: nb.realImagePath, realSource: 'camera', xImagePath: 'veva_images/shared.jpg' });
+  });
+
+  it('a new back shows again after hiding and replaces the old back file', async () => {
+    await files.write('veva_images/back.jpg', jpg);
+    const id = await f.card(binder, { backImagePath: 'veva_images/back.jpg' });
+    await AppDatabase.instance.setBackHidden(id, true);
+    const hidden = (await AppDatabase.instance.getVevaById(id))!;
+    expect(hidden.backImagePath).toBeNull();
+    const next = await replaceBack(AppDatabase.instance, hidden, cut);
+    const stored = (await AppDatabase.instance.getVevaById(id))!;
+    expect(stored).toMatchObject({ backImagePath: next.backImagePath, backHiddenAt: null });
+    expect(await files.exists('veva_images/back.jpg')).toBe(false);
   });
 });

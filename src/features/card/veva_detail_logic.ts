@@ -6,7 +6,13 @@ import type { AppDatabase } from '../../db/app_database';
 import { tr, trf } from '../../l10n/translations';
 import { amountDisplay } from '../../models/amounts';
 import { categoryLabel } from '../../models/category_labels';
+import type { ExtractedCard } from '../../models/card_quad';
+import type { DexCatalogCard } from '../../models/dex_models';
+import { hammingDistance } from '../../models/phash_distance';
 import { decodeAlbumVersions, Veva } from '../../models/veva';
+import type { SqlExecutor } from '../../platform/types';
+import { FileStore } from '../../storage/file_store';
+import { ImagePathService } from '../../storage/image_path_service';
 
 /** The key of the purchase-and-benefit row (not a category key). */
 export const kPerkInfoKey = '구매·특전 정보';
@@ -143,4 +149,72 @@ export function frontPhotos(v: Veva, realFirst: boolean): string[] {
 /** The copies a binder's count dialog opens on: the stored count clamped into 1 … all, else all. */
 export function binderQtyStart(all: number, stored: number | undefined): number {
   return stored === undefined ? all : Math.min(Math.max(stored, 1), all);
+}
+
+// ---- photos ----
+
+/** Catalogue cards within 24 bits of the card's hash (the same picture left out), nearest first, at most 6. */
+export function similarDexCards(hash: string, cards: readonly DexCatalogCard[], groupId: number | null): DexCatalogCard[] {
+  if (hash === '') return [];
+  const near: [DexCatalogCard, number][] = [];
+  for (const c of cards) {
+    const h = c.row.phash;
+    if (h.length !== hash.length) continue;
+    // A template filed under no group belongs with every group.
+    if (groupId !== null && c.groupId !== null && c.groupId !== groupId) continue;
+    const d = hammingDistance(hash, h);
+    if (d >= 1 && d <= 24) near.push([c, d]);
+  }
+  return near.sort((a, b) => a[1] - b[1]).slice(0, 6).map(([c]) => c);
+}
+
+/** Columns that hold stored image paths; a file one of them names must stay. */
+const kPathColumns: readonly [table: string, columns: readonly string[]][] = [
+  ['cards', ['x_front', 'x_thumb', 'o_front', 'x_back', 'x_back_thumb', 'o_back']],
+  ['pocas', ['imagePath', 'backImagePath', 'altImagePath', 'realImagePath']],
+  ['dex_templates', ['source_path']],
+  ['dex_cards', ['source_path']],
+];
+
+/** Whether any stored row still names the path (another card may share the file). */
+export async function pathNamed(db: SqlExecutor, path: string): Promise<boolean> {
+  for (const [table, columns] of kPathColumns) {
+    // Table and column names are the constants above; the path is a bound value.
+    const rows = await db.query(`SELECT 1 FROM ${table} WHERE ${columns.map((c) => `${c} = ?`).join(' OR ')} LIMIT 1`, columns.map(() => path));
+    if (rows.length > 0) return true;
+  }
+  return false;
+}
+
+/** Deletes replaced files that no row names any more; addresses and the catalogue picture are never touched. */
+export async function deleteReplaced(db: SqlExecutor, paths: Iterable<string>, keep: readonly (string | null)[]): Promise<void> {
+  for (const p of new Set(paths)) {
+    if (p === '' || keep.includes(p) || ImagePathService.isRemote(p)) continue;
+    if (await pathNamed(db, p)) continue;
+    await FileStore.instance.delete(p);
+  }
+}
+
+/**
+ * Makes a straightened photo the card's own front and its shown image.
+ * Returns the saved record; the old files go once no row names them.
+ */
+export async function replaceFront(app: Pick<AppDatabase, 'updateVeva' | 'database'>, v: Veva, card: ExtractedCard, source: string | null): Promise<Veva> {
+  const p = await FileStore.instance.save('veva_images', 'veva_', card.jpg);
+  const old = [v.imagePath, v.altImagePath, v.realImagePath].filter((x): x is string => x != null && x !== '');
+  const base = v.copyWith({ imagePath: p, realImagePath: p, phash: card.phash, sharpCorners: !card.rounded, clearAltImagePath: true, clearRealSource: source === null });
+  const next = source === null ? base : base.copyWith({ realSource: source });
+  await app.updateVeva(next);
+  await deleteReplaced(await app.database, old, [p, v.xImagePath]);
+  return next;
+}
+
+/** Makes a new photo the card's own back (shown again if it was hidden); the old back goes once no row names it. */
+export async function replaceBack(app: Pick<AppDatabase, 'updateVeva' | 'database'>, v: Veva, card: ExtractedCard): Promise<Veva> {
+  const old = v.rawBackImagePath;
+  const p = await FileStore.instance.save('veva_images', 'veva_', card.jpg);
+  const next = v.copyWith({ backImagePath: p, backPhash: card.phash });
+  await app.updateVeva(next);
+  if (old) await deleteReplaced(await app.database, [old], [p]);
+  return next;
 }

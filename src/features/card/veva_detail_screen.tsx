@@ -5,11 +5,14 @@
 import { DndContext, DragOverlay, PointerSensor, useDraggable, useDroppable, useSensor, useSensors, type DragEndEvent, type DragStartEvent } from '@dnd-kit/core';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { AppDatabase } from '../../db/app_database';
+import { DexDatabase } from '../../db/dex/dex_database';
 import { tr, trf } from '../../l10n/translations';
 import { nameWithMember } from '../../models/album_version';
 import { categoryLabel } from '../../models/category_labels';
 import type { Celebrity } from '../../models/celebrity';
 import type { Group } from '../../models/group';
+import type { ExtractedCard } from '../../models/card_quad';
+import type { DexCatalogCard } from '../../models/dex_models';
 import { Veva } from '../../models/veva';
 import { platform } from '../../platform/platform';
 import { AccentColor } from '../../theme/accent_colors';
@@ -17,6 +20,7 @@ import { AppTheme } from '../../theme/app_theme';
 import { cssColor } from '../../theme/colors';
 import { AppAlertDialog, AppDialogAction, errorText, showAppDialog } from '../../ui/app_dialog';
 import { AppIcons, Icon, type IconGlyph } from '../../ui/app_icons';
+import { AppImage } from '../../ui/app_image';
 import { AppMenu, AppMenuAction } from '../../ui/app_menu';
 import { showAppMenu } from '../../ui/app_menu_route';
 import { pushPage } from '../../ui/app_page_route';
@@ -28,10 +32,13 @@ import { showCopyBubble } from '../../ui/copy_bubble';
 import { GlassContainer } from '../../ui/glass';
 import { KeyHint } from '../../ui/key_hint';
 import { useRoute } from '../../ui/kit/navigator';
+import { showOverlay, useOverlayEntry } from '../../ui/kit/overlay';
 import { motionMs } from '../../ui/kit/reduced_motion';
 import { useListenable } from '../../ui/kit/use_listenable';
 import { Marquee } from '../../ui/marquee';
 import { CupertinoPillButton } from '../../ui/pills';
+import { pickPhoto } from '../../ui/pick_photo';
+import { photoSourceOf, type PhotoSourceTag } from '../../vision/extraction/photo_source';
 import { usePressHandlers } from '../../ui/press_handlers';
 import { TagInputField, type TagInputFieldState } from '../../ui/tag_input_field';
 import { BinderViewService } from '../binders/binder_view_service';
@@ -45,10 +52,14 @@ import { AppSettingsService } from '../settings/app_settings_service';
 import { openCategoryCollection } from '../templates/category_collection';
 import { DexBackService } from '../templates/dex_back_service';
 import { vevaActivityItem } from './activity_filter_model';
+import { CardClip } from './card_corner';
 import { showCountDialog, showQuantityDialog, showTradeCountsDialog } from './trade_counts_dialog';
 import { VevaCardViewer } from './veva_card_viewer';
 import {
   binderQtyStart,
+  replaceBack,
+  replaceFront,
+  similarDexCards,
   creditEnabled,
   deleteSoldOut,
   frontPhotos,
@@ -204,10 +215,13 @@ export function VevaDetailScreen({ veva, binderId = null, autoChangePhoto = fals
     void loadBreadcrumb().catch(() => undefined);
     void loadRealFirst();
     void loadDexBack();
+    const auto = autoChangePhoto ? setTimeout(() => mounted.current && void changePhoto(), 450) : null;
+    return () => {
+      if (auto !== null) clearTimeout(auto);
+    };
     // Runs once per screen: the loads read the latest state through stRef.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  void autoChangePhoto;
 
   // ---- back writing ----
   const [writing, setWritingState] = useState<BackWriting | null>(null);
@@ -324,6 +338,130 @@ export function VevaDetailScreen({ veva, binderId = null, autoChangePhoto = fals
     const detail = [error ?? (cid ? service.lastFailureDetail.get(cid) : null), cid ? service.traceOf(cid) : null].filter((t): t is string => t != null && t !== '').join(' / ');
     const sentence = tr(kFailureSentences[code] ?? kFailureSentences.ocr);
     showCupertinoToast(detail === '' ? sentence : `${sentence} (${detail})`, { duration: 5000 });
+  };
+
+  // ---- photos ----
+  const photoSource = useRef<PhotoSourceTag | null>(null);
+  const fail = (sentence: string, e: unknown) => {
+    if (mounted.current) showCupertinoToast(trf(sentence, { e: errorText(e) }));
+  };
+
+  const findSimilar = async (): Promise<DexCatalogCard[]> => {
+    const card = stRef.current.veva;
+    if (card.phash === '') return [];
+    try {
+      let groupId = stRef.current.binderGroup?.id ?? null;
+      if (groupId === null) {
+        try {
+          const first = (await AppDatabase.instance.getBinderIdsOfVeva(card))[0];
+          groupId = first === undefined ? null : ((await AppDatabase.instance.getCelebrityById(first))?.groupId ?? null);
+        } catch {
+          groupId = null;
+        }
+      }
+      return similarDexCards(card.phash, await DexDatabase.instance.catalogCards(), groupId);
+    } catch {
+      return [];
+    }
+  };
+
+  const pickCard = async (source: 'camera' | 'gallery'): Promise<ExtractedCard | null> => {
+    if (!mounted.current) return null;
+    const photo = await pickPhoto(mounted, source, { imageQuality: 95, keepOriginal: true });
+    if (!photo || !mounted.current) return null;
+    photoSource.current = await photoSourceOf({ name: photo.name, mime: photo.mime, bytes: photo.original ?? photo.bytes }, source);
+    if (!mounted.current) return null;
+    const rounded = !stRef.current.veva.sharpCorners;
+    const cut = await pushPage<ExtractedCard>(() =>
+      import('../register/quick_register_flow_screen').then(({ QuickRegisterFlowScreen }) => <QuickRegisterFlowScreen file={photo} single rounded={rounded} realSource={photoSource.current} />),
+    );
+    return cut ?? null;
+  };
+
+  /** Runs one photo or back save with the photo buttons off; a failure toasts its sentence, and the card stays. */
+  const whileBusy = async (failure: string, work: () => Promise<{ veva: Veva; toast: string } | null>) => {
+    patch({ busy: true });
+    try {
+      const done = await work();
+      if (done && mounted.current) {
+        patch({ veva: done.veva });
+        showCupertinoToast(done.toast);
+      }
+    } catch (e) {
+      fail(failure, e);
+    } finally {
+      patch({ busy: false });
+    }
+  };
+
+  const replaceImage = async (source: 'camera' | 'gallery') => {
+    if (stRef.current.busy) return;
+    const cut = await pickCard(source);
+    if (!cut || !mounted.current) return;
+    await whileBusy('이미지를 바꾸지 못했습니다: {e}', async () => ({
+      veva: await replaceFront(AppDatabase.instance, stRef.current.veva, cut, photoSource.current),
+      toast: '등록 이미지를 바꿨습니다.',
+    }));
+  };
+
+  const replaceFromDex = async (similar: DexCatalogCard[]) => {
+    if (stRef.current.busy || similar.length === 0) return;
+    const chosen = await showAppDialog<number>((pop) => <DexPhotoDialog cards={similar} pop={pop} />);
+    if (chosen == null || !mounted.current) return;
+    const slot = similar[chosen];
+    await whileBusy('이미지를 바꾸지 못했습니다: {e}', async () => {
+      const card = stRef.current.veva;
+      if (!card.cardId || card.id === null) throw new Error('카드를 찾을 수 없습니다.');
+      await DexDatabase.instance.useSlotPhotoFor(card.cardId, slot.row.id);
+      const again = (await AppDatabase.instance.getVevaById(card.id)) ?? card;
+      AppImage.reloadAll();
+      return { veva: again, toast: '등록 이미지를 바꿨습니다.' };
+    });
+  };
+
+  const editBack = async (how: string) => {
+    if (stRef.current.busy) return;
+    const card = stRef.current.veva;
+    if (how === 'hide' || how === 'show') {
+      const id = card.id;
+      if (id === null) return;
+      await whileBusy('바꾸지 못했습니다: {e}', async () => {
+        await AppDatabase.instance.setBackHidden(id, how === 'hide');
+        const again = (await AppDatabase.instance.getVevaById(id)) ?? stRef.current.veva;
+        await loadDexBack();
+        return { veva: again, toast: how === 'hide' ? '뒷면 사진을 숨겼어요. 90일이 지나면 지워져요.' : '뒷면 사진을 다시 보이게 했어요.' };
+      });
+      return;
+    }
+    const cut = await pickCard(how === 'camera' ? 'camera' : 'gallery');
+    if (!cut || !mounted.current) return;
+    const old = stRef.current.veva.rawBackImagePath;
+    await whileBusy('뒷면을 저장하지 못했습니다: {e}', async () => {
+      const next = await replaceBack(AppDatabase.instance, stRef.current.veva, cut);
+      await loadDexBack();
+      return { veva: next, toast: old == null ? '뒷면을 추가했습니다.' : '뒷면을 바꿨습니다.' };
+    });
+  };
+
+  const changePhoto = async () => {
+    const card = stRef.current.veva;
+    const hasBack = card.rawBackImagePath != null && card.rawBackImagePath !== '';
+    const backHidden = card.backHiddenAt !== null;
+    const similar = await findSimilar();
+    if (!mounted.current) return;
+    const picked = await showOverlay<string>(() => <SidePicker hasBack={hasBack} backHidden={backHidden} canUseDex={similar.length > 0} />, {
+      barrierColor: 'rgba(0, 0, 0, 0.2)',
+      barrierLabel: '닫기',
+      transitionDuration: 160,
+      reverseTransitionDuration: 160,
+    }).result;
+    if (picked == null || !mounted.current) return;
+    const parts = picked.split(':');
+    const side = parts[0];
+    const how = parts[parts.length - 1];
+    if (side === 'front' && how === 'dex') await replaceFromDex(similar);
+    else if (side === 'front') await replaceImage(how === 'camera' ? 'camera' : 'gallery');
+    else await editBack(how);
   };
 
   // ---- binders ----
@@ -603,7 +741,7 @@ export function VevaDetailScreen({ veva, binderId = null, autoChangePhoto = fals
   };
 
   const moreButtons: MoreButton[] = [
-    { key: 'photo', icon: AppIcons.arrowSquarePath, label: '사진 바꾸기', busy: st.busy, enabled: !st.busy, on: false, action: () => undefined },
+    { key: 'photo', icon: AppIcons.arrowSquarePath, label: '사진 바꾸기', busy: st.busy, enabled: !st.busy, on: false, action: () => void changePhoto() },
     ...(hasWritingBack && v.cardId !== null
       ? [{ key: 'writing', icon: AppIcons.pencil, label: '뒷면 글씨 찾기', enabled: true, on: false, action: () => void findWriting() }]
       : []),
@@ -702,6 +840,140 @@ export function VevaDetailScreen({ veva, binderId = null, autoChangePhoto = fals
         </div>
       )}
     </div>
+  );
+}
+
+type PickerOption = { key: string; label: string; icon: (lit: boolean) => ReactNode; destructive?: boolean };
+
+function CardShape({ lit, color = 0xff888888, mark }: { lit: boolean; color?: number; mark?: IconGlyph }) {
+  const ink = lit ? '#ffffff' : cssColor(color);
+  return (
+    <span style={{ width: 19, height: 30, borderRadius: 3, border: `1.6px solid ${ink}`, background: lit ? '#ffffff' : 'transparent', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}>
+      {mark && <Icon icon={mark} size={12} color={lit ? AccentColor.main : color} />}
+    </span>
+  );
+}
+
+/** First the side, then how; every choice lights up for 100 ms before it takes effect. Closes with "side:how". */
+function SidePicker({ hasBack, backHidden, canUseDex }: { hasBack: boolean; backHidden: boolean; canUseDex: boolean }) {
+  const entry = useOverlayEntry();
+  const [side, setSide] = useState<string | null>(null);
+  const [flash, setFlash] = useState<string | null>(null);
+  const flashing = useRef(false);
+  const light = async (key: string) => {
+    flashing.current = true;
+    setFlash(key);
+    await new Promise((r) => setTimeout(r, 100));
+  };
+  const pickSide = async (s: string) => {
+    if (flashing.current) return;
+    await light(s);
+    flashing.current = false;
+    setSide(s);
+    setFlash(null);
+  };
+  const pickHow = async (how: string) => {
+    if (flashing.current) return;
+    await light(how);
+    entry?.close(`${side}:${how}`);
+  };
+  const glyph = (g: IconGlyph) => (lit: boolean) => <Icon icon={g} size={24} color={lit ? 0xffffffff : 0xff888888} />;
+  const options: PickerOption[] =
+    side === null
+      ? [
+          { key: 'front', label: '앞면', icon: (lit) => <CardShape lit={lit} /> },
+          { key: 'back', label: hasBack ? '뒷면' : '뒷면 추가', icon: (lit) => <CardShape lit={lit} mark={hasBack ? undefined : AppIcons.add} /> },
+        ]
+      : [
+          { key: 'gallery', label: '갤러리에서 선택', icon: glyph(AppIcons.photo) },
+          { key: 'camera', label: '카메라로 촬영', icon: glyph(AppIcons.camera) },
+          ...(side === 'front' && canUseDex ? [{ key: 'dex', label: '도감에서 선택', icon: glyph(AppIcons.book) }] : []),
+          ...(side === 'back' && hasBack && !backHidden
+            ? [{ key: 'hide', label: '뒷면 숨기기', destructive: true, icon: (lit: boolean) => <CardShape lit={lit} color={AccentColor.main.value} mark={AppIcons.eyeSlash} /> }]
+            : []),
+          ...(side === 'back' && hasBack && backHidden ? [{ key: 'show', label: '뒷면 다시 보이기', icon: (lit: boolean) => <CardShape lit={lit} mark={AppIcons.eye} /> }] : []),
+        ];
+  const shown = entry?.phase !== 'entering' && entry?.phase !== 'closing';
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+      <div
+        data-testid="side-picker"
+        data-step={side ?? 'side'}
+        style={{
+          pointerEvents: 'auto',
+          display: 'flex',
+          gap: 4,
+          padding: '10px 10px 8px',
+          borderRadius: 26,
+          background: 'rgba(242, 242, 247, 0.78)',
+          backdropFilter: 'blur(20px)',
+          WebkitBackdropFilter: 'blur(20px)',
+          boxShadow: '0 12px 40px rgba(0,0,0,0.15)',
+          opacity: shown ? 1 : 0,
+          transform: `scale(${shown ? 1 : 0.94})`,
+          transition: `opacity ${motionMs(160)}ms, transform ${motionMs(160)}ms`,
+        }}
+      >
+        {options.map((o) => {
+          const lit = flash === o.key;
+          return (
+            <button
+              key={o.key}
+              type="button"
+              data-option={o.key}
+              onClick={() => void (side === null ? pickSide(o.key) : pickHow(o.key))}
+              style={{ appearance: 'none', border: 'none', background: 'transparent', width: 100, display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 0, cursor: 'pointer', font: 'inherit' }}
+            >
+              <span style={{ width: 58, height: 58, borderRadius: 16, background: lit ? AccentColor.main.css : 'rgba(255,255,255,0.7)', transition: `background-color ${motionMs(70)}ms`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                {o.icon(lit)}
+              </span>
+              <span style={{ marginTop: 6, fontSize: 13, whiteSpace: 'nowrap', fontWeight: lit ? 700 : 400, color: lit ? AccentColor.text.css : o.destructive ? AccentColor.warn.css : '#3a3a3c' }}>
+                <Text>{o.label}</Text>
+              </span>
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function DexPhotoDialog({ cards, pop }: { cards: DexCatalogCard[]; pop: (v?: number) => void }) {
+  const [selected, setSelected] = useState(0);
+  return (
+    <AppAlertDialog
+      title={<Text>도감 사진으로 바꾸기</Text>}
+      content={
+        <div>
+          <div style={{ fontSize: 13, color: kGrey, lineHeight: 1.4 }}>
+            <Text>같은 카드의 사진을 고르면 등록 이미지가 그 사진으로 바뀌어요.</Text>
+          </div>
+          <div style={{ height: 10 }} />
+          <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 8 }}>
+            {cards.map((c, i) => (
+              <button
+                key={c.row.id}
+                type="button"
+                data-dex-choice={i}
+                aria-pressed={i === selected}
+                onClick={() => setSelected(i)}
+                style={{ appearance: 'none', padding: 0, background: 'transparent', cursor: 'pointer', border: `3px solid ${i === selected ? AccentColor.main.css : 'transparent'}`, borderRadius: c.row.sharp ? 0 : 6.96 }}
+              >
+                <CardClip sharp={c.row.sharp} width={72}>
+                  <div style={{ width: 72, height: 115.2 }}>
+                    <AppImage path={c.row.thumbPath || c.row.imagePath} fit="cover" />
+                  </div>
+                </CardClip>
+              </button>
+            ))}
+          </div>
+        </div>
+      }
+      actions={[
+        <AppDialogAction key="c" label={<Text>취소</Text>} onPressed={() => pop()} />,
+        <AppDialogAction key="o" label={<Text>이 사진으로</Text>} bold onPressed={() => pop(selected)} />,
+      ]}
+    />
   );
 }
 
