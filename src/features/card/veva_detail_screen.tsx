@@ -38,6 +38,7 @@ import { useListenable } from '../../ui/kit/use_listenable';
 import { Marquee } from '../../ui/marquee';
 import { CupertinoPillButton } from '../../ui/pills';
 import { pickPhoto } from '../../ui/pick_photo';
+import { Icons8Credit, usePullPastEnd } from '../../ui/pull_reveal_scroll';
 import { photoSourceOf, type PhotoSourceTag } from '../../vision/extraction/photo_source';
 import { usePressHandlers } from '../../ui/press_handlers';
 import { TagInputField, type TagInputFieldState } from '../../ui/tag_input_field';
@@ -128,8 +129,11 @@ export function VevaDetailScreen({ veva, binderId = null, autoChangePhoto = fals
   const attachedIds = useListenable(AttachedService.instance.ids);
   const deleteRef = useRef<HTMLButtonElement>(null);
   const tagsRef = useRef<HTMLDivElement>(null);
-  const scrollRef = useRef<HTMLDivElement>(null);
   const v = st.veva;
+  const credit = creditEnabled(v);
+  // The icon credit is revealed by a pull past the end of the content.
+  const { gate, scrollRef, contentRef } = usePullPastEnd(44, { enabled: credit });
+  const creditBehind = credit && (gate.showing || gate.fired) && !gate.consumed;
 
   /** The one save hook: writes, then shows the record; a failed write reaches the caller and nothing changes. */
   const saveVeva = async (p: Veva) => {
@@ -762,7 +766,14 @@ export function VevaDetailScreen({ veva, binderId = null, autoChangePhoto = fals
         onDelete={() => void deleteCard()}
         deleteRef={deleteRef}
       />
-      <div ref={scrollRef} style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative' }}>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      {creditBehind && (
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 'env(safe-area-inset-bottom, 0px)' }}>
+          <Icons8Credit height={44} tappable={false} />
+        </div>
+      )}
+      <div ref={scrollRef} style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        <div ref={contentRef} style={{ background: creditBehind && gate.fired ? 'transparent' : '#ffffff' }}>
         <div style={{ display: 'flex', alignItems: 'center', padding: '8px 16px 0' }}>
           <div style={{ flex: 1, display: 'flex', flexWrap: 'wrap', gap: 6 }}>
             <CountChip kind="owned" label={trf('보유 {quantity}장', { quantity: v.quantity })} onTap={() => void editQuantity()} />
@@ -828,9 +839,11 @@ export function VevaDetailScreen({ veva, binderId = null, autoChangePhoto = fals
           </div>
           {purchase !== '' && <InfoRow label={tr('구매경로')} value={purchase} onTap={null} icon={AppIcons.bookFill} />}
           <MemoSection memo={v.memo} onTap={() => void editMemo()} />
-          {creditEnabled(v) && <div data-testid="icon-credit-space" style={{ height: 0 }} />}
         </div>
+        {credit && gate.consumed && <Icons8Credit height={44} tappable />}
         <div style={{ height: 'env(safe-area-inset-bottom, 0px)' }} />
+        </div>
+      </div>
       </div>
       {/* Keeps the content from taking the page's edge swipe back. */}
       <div style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 'max(20px, env(safe-area-inset-left, 0px))' }} />

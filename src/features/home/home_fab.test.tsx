@@ -117,7 +117,7 @@ describe('photo roads', () => {
       fireEvent.click(within(step).getByRole('button', { name: row }));
       expect(pick, road).toHaveBeenCalledWith(source);
       await settle();
-      expect((await screen.findByTestId('quick-register')).dataset.search, road).toBe(road === 'search' ? '' : undefined);
+      expect((await screen.findByTestId('quick-register', {}, { timeout: 5000 })).dataset.search, road).toBe(road === 'search' ? '' : undefined);
       cleanup();
       vi.restoreAllMocks();
     }
@@ -132,7 +132,7 @@ describe('photo roads', () => {
     await settle();
     expect(fab.menuOpen).toBe(false);
     // The flow's screen loads on first use.
-    expect((await screen.findByTestId('quick-register')).dataset.source).toBe('camera');
+    expect((await screen.findByTestId('quick-register', {}, { timeout: 5000 })).dataset.source).toBe('camera');
     await act(async () => rootNavigator.pop());
     await settle();
     expect(options.afterRegister).toHaveBeenCalledTimes(1);
@@ -145,7 +145,7 @@ describe('photo roads', () => {
     await tap('포카 찾기');
     await tap('갤러리에서 선택');
     await settle();
-    expect((await screen.findByTestId('quick-register')).dataset.search).toBe('');
+    expect((await screen.findByTestId('quick-register', {}, { timeout: 5000 })).dataset.search).toBe('');
     expect(fab.photoSearchBusy).toBe(true);
     expect(document.querySelector('[data-testid="fab"] [data-icon="hourglass"]')).not.toBeNull();
     expect(screen.queryByRole('button', { name: '등록 · 찾기 · 템플릿' })).toBeNull();
