@@ -3,6 +3,7 @@
 
 import { AppLang } from './app_lang';
 import { kBindersTexts } from './texts/binders_texts';
+import { kCardDetailTexts } from './texts/card_detail_texts';
 import { kCardFormTexts } from './texts/card_form_texts';
 import { kCardTexts } from './texts/card_texts';
 import { kCoreDataTexts } from './texts/core_data_texts';
@@ -25,6 +26,7 @@ export const kTextRows: readonly TextRow[] = [
   ...kBindersTexts,
   ...kCardTexts,
   ...kCardFormTexts,
+  ...kCardDetailTexts,
   ...kRegisterFlowTexts,
   ...kPendingTexts,
   ...kPhotoSearchTexts,

@@ -2,7 +2,8 @@
 // columns, and for the open category its values and perk conditions. The
 // panel never changes the filter: taps go to the host, which toggles.
 
-import { useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef, useState } from 'react';
 import { categoryLabel } from '../../models/category_labels';
 import { kSourceKeys } from '../../models/categories';
 import { AccentColor } from '../../theme/accent_colors';
@@ -118,29 +119,11 @@ export function ActivityFilterPanel({ filter, itemsOf, condsOf, onToggle }: Acti
       </div>
     );
   } else {
-    const chosen = filter.get(openCat) ?? new Set<string>();
-    const items = itemsOf(openCat);
-    const conds = condsOf(openCat);
-    const n = Math.min(Math.max(1 + items.length + (conds.length > 0 ? 1 + conds.length : 0), 4), 10);
-    const ms = motionMs(AppMotion.d(180));
     content = (
-      <div style={{ display: 'flex', width: 'calc(100vw - 32px)', height: n * kRow }}>
+      <div style={{ display: 'flex', width: 'calc(100vw - 32px)', height: openBoxRows(itemsOf(openCat).length, condsOf(openCat).length) * kRow }}>
         <div style={{ width: 140, flex: 'none' }}>{(kLeft.includes(openCat as never) ? kLeft : kRight).map(catRow)}</div>
         <div style={{ width: 0.5, background: 'rgba(0,0,0,0.15)' }} />
-        <div key={openCat} style={{ flex: 1, minWidth: 0, overflowY: 'auto', animation: ms > 0 ? `actSlideIn ${ms}ms ${kEaseOutCubic}` : undefined }}>
-          <Row label="전체 보기" translate selected={chosen.has(kActAll)} active={false} open={false} onTap={() => onToggle(openCat, kActAll)} />
-          {items.map((v) => (
-            <Row key={`v:${v}`} label={v} selected={chosen.has(v)} active={false} open={false} onTap={() => onToggle(openCat, v)} />
-          ))}
-          {conds.length > 0 && (
-            <div style={{ height: 28, display: 'flex', alignItems: 'center', padding: '0 14px' }}>
-              <Text style={{ fontSize: 11, color: '#8e8e93' }}>특전 조건</Text>
-            </div>
-          )}
-          {conds.map((c) => (
-            <Row key={`c:${c}`} label={categoryLabel(c)} selected={chosen.has(kActFlag + c)} active={false} open={false} onTap={() => onToggle(openCat, kActFlag + c)} />
-          ))}
-        </div>
+        <ValueList key={openCat} category={openCat} chosen={filter.get(openCat) ?? new Set<string>()} items={itemsOf(openCat)} conds={condsOf(openCat)} onToggle={onToggle} />
       </div>
     );
   }
@@ -152,6 +135,74 @@ export function ActivityFilterPanel({ filter, itemsOf, condsOf, onToggle }: Acti
           {content}
         </GlassContainer>
       </GlassFrame>
+    </div>
+  );
+}
+
+/** Rows of the open box: the list's elements (rows and heading) clamped to 4 … 10; longer lists scroll. */
+export function openBoxRows(items: number, conds: number): number {
+  return Math.min(Math.max(1 + items + (conds > 0 ? 1 + conds : 0), 4), 10);
+}
+
+type ListEntry = { kind: 'all' } | { kind: 'value'; text: string } | { kind: 'heading' } | { kind: 'cond'; key: string };
+
+const kHeadingHeight = 28;
+
+interface ValueListProps {
+  category: string;
+  chosen: ReadonlySet<string>;
+  items: readonly string[];
+  conds: readonly string[];
+  onToggle: (category: string, entry: string) => void;
+}
+
+/** The open category's entries; an album list can run to hundreds, so only the visible rows are built. */
+function ValueList({ category, chosen, items, conds, onToggle }: ValueListProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const entries: ListEntry[] = [{ kind: 'all' }, ...items.map((text) => ({ kind: 'value' as const, text }))];
+  if (conds.length > 0) entries.push({ kind: 'heading' }, ...conds.map((key) => ({ kind: 'cond' as const, key })));
+  const height = openBoxRows(items.length, conds.length) * kRow;
+  const virtualizer = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (i) => (entries[i].kind === 'heading' ? kHeadingHeight : kRow),
+    overscan: 6,
+    // The box has a fixed height, known before layout.
+    observeElementRect: (instance, cb) => {
+      cb({ width: instance.scrollElement?.clientWidth ?? 0, height });
+      return () => {};
+    },
+  });
+  const ms = motionMs(AppMotion.d(180));
+  const row = (e: ListEntry) => {
+    switch (e.kind) {
+      case 'all':
+        return <Row label="전체 보기" translate selected={chosen.has(kActAll)} active={false} open={false} onTap={() => onToggle(category, kActAll)} />;
+      case 'value':
+        return <Row label={e.text} selected={chosen.has(e.text)} active={false} open={false} onTap={() => onToggle(category, e.text)} />;
+      case 'heading':
+        return (
+          <div style={{ height: kHeadingHeight, display: 'flex', alignItems: 'center', padding: '0 14px' }}>
+            <Text style={{ fontSize: 11, color: '#8e8e93' }}>특전 조건</Text>
+          </div>
+        );
+      case 'cond':
+        return <Row label={categoryLabel(e.key)} selected={chosen.has(kActFlag + e.key)} active={false} open={false} onTap={() => onToggle(category, kActFlag + e.key)} />;
+    }
+  };
+  return (
+    <div
+      ref={scrollRef}
+      data-testid="activity-values"
+      style={{ flex: 1, minWidth: 0, overflowY: 'auto', animation: ms > 0 ? `actSlideIn ${ms}ms ${kEaseOutCubic}` : undefined }}
+    >
+      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((v) => (
+          <div key={v.key} style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${v.start}px)` }}>
+            {row(entries[v.index])}
+          </div>
+        ))}
+      </div>
     </div>
   );
 }

@@ -1,8 +1,8 @@
 // Attachment hearts: the set of shared card ids the collector marked as
-// attached. For now it only reads the marks; editing them arrives with the
-// card detail screen.
+// attached, stored at once on every change.
 
 import { AppDatabase } from '../../db/app_database';
+import { utcNow } from '../../db/query_support';
 import { onResetSingletons } from '../../util/singletons';
 import { ValueNotifier } from '../../util/value_notifier';
 
@@ -31,6 +31,27 @@ export class AttachedService {
     } catch {
       // The hearts stay as they were.
     }
+  }
+
+  /** Flips the card's mark, stores it and returns the new state; a failed write changes nothing and reaches the caller. */
+  async toggle(cardId: string): Promise<boolean> {
+    const on = !this.ids.value.has(cardId);
+    const now = utcNow();
+    const db = await AppDatabase.instance.database;
+    await db.execute(
+      'INSERT INTO card_attached (card_id, updated_at, deleted) VALUES (?, ?, ?) ON CONFLICT(card_id) DO UPDATE SET updated_at = excluded.updated_at, deleted = excluded.deleted',
+      [cardId, now, on ? 0 : 1],
+    );
+    const next = new Set(this.ids.value);
+    if (on) {
+      next.add(cardId);
+      this.times.set(cardId, now);
+    } else {
+      next.delete(cardId);
+      this.times.delete(cardId);
+    }
+    this.ids.value = next;
+    return on;
   }
 
   isAttached(cardId: string | null | undefined): boolean {

@@ -150,7 +150,7 @@ export async function openDetail(browser: BinderBrowser, card: Veva): Promise<vo
   const binderId = browser.binderId;
   const openPhotoChange = noRealOf(browser, card);
   await pushPage(() =>
-    import('../card/veva_detail_screen').then(({ VevaDetailScreen }) => <VevaDetailScreen veva={card} binderId={binderId} openPhotoChange={openPhotoChange} openBackWriting={false} />),
+    import('../card/veva_detail_screen').then(({ VevaDetailScreen }) => <VevaDetailScreen veva={card} binderId={binderId} autoChangePhoto={openPhotoChange} />),
   );
   if (!browser.stopped && browser.binderId !== null) await browser.selectBinder(browser.binderId, { refresh: true });
 }

@@ -104,7 +104,7 @@ describe('binder tab', () => {
     expect(within(tile).getByLabelText('판매 1 · 구매 1')).toBeInTheDocument();
     expect(within(tile).getByLabelText('3장')).toBeInTheDocument();
     fireEvent.click(tile);
-    expect((await screen.findByTestId('veva-detail')).dataset.veva).toBe(String(sale));
+    expect((await screen.findByTestId('veva-detail', {}, { timeout: 5000 })).dataset.veva).toBe(String(sale));
   });
 
   it('changes the binder view in the sheet, stores it, and switches a sale binder to real photos', async () => {

@@ -430,7 +430,7 @@ function ResultList({ search, width }: { search: HomeSearch; width: number }) {
   const binderTitle = selectMode ? trf('바인더 · {length}장 선택됨', { length: selected.size }) : trf('바인더 {length}', { length: results.length });
   const openCard = async (card: Veva) => {
     search.saveRecent();
-    await pushPage(() => import('../card/veva_detail_screen').then(({ VevaDetailScreen }) => <VevaDetailScreen veva={card} binderId={null} openPhotoChange={false} openBackWriting={false} />));
+    await pushPage(() => import('../card/veva_detail_screen').then(({ VevaDetailScreen }) => <VevaDetailScreen veva={card} binderId={null} />));
     if (search.isAttached) await search.search(search.fullQuery);
   };
   const openDex = async (card: DexCatalogCard) => {

@@ -48,6 +48,13 @@ export class DexBackService {
     return out;
   }
 
+  /** A registered card's catalogue back and true, while it exists and its back is not hidden; else null. */
+  async dexBackOf(vevaId: number): Promise<[path: string, fromDex: true] | null> {
+    const v = await AppDatabase.instance.getVevaById(vevaId);
+    if (!v || !v.xBackImagePath || v.backHiddenAt !== null) return null;
+    return [v.xBackImagePath, true];
+  }
+
   /**
    * Registered card id → the live catalogue slots showing the same shared
    * card, for registered cards that are not sold out. Errors reach the caller.
