@@ -41,7 +41,6 @@ export const kPhotoSearchTexts: readonly TextRow[] = [
   ['보유로 처리할 카드를 골라 주세요', 'Choose cards to mark as owned', '请选择要标记为拥有的卡', '請選擇要標記為擁有的卡'],
   ['고른 카드 {n}장 보유 처리', 'Mark {n} Chosen as Owned', '将选中的{n}张标记为拥有', '將選中的{n}張標記為擁有'],
   ['{n}장을 보유로 처리했어요.', 'Marked {n} as owned.', '已将{n}张标记为拥有。', '已將{n}張標記為擁有。'],
-  ['변경하지 못했습니다: {e}', "Couldn't change: {e}", '无法更改：{e}', '無法變更：{e}'],
   ['찾지 못했어요.', "Couldn't search.", '无法查找。', '無法查找。'],
   [
     '보유 중인 포카와 도감에서 일치하는 항목을 찾지 못했어요.\n새 포카라면 바로 등록하고,\n어떤 포카인지 모르면 이미지를 내보내서\n공유 시트의 "Google에서 검색"으로 찾아보세요.',
