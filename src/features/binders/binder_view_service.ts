@@ -138,10 +138,33 @@ export class BinderView {
     };
   }
 
-  private layoutJson(): string {
+  private layoutsObject(): Record<string, readonly Slot[]> {
     const layouts: Record<string, readonly Slot[]> = {};
     for (const [k, v] of this.layouts) layouts[k] = v;
-    return JSON.stringify({ last: this.last, layouts });
+    return layouts;
+  }
+
+  private layoutJson(): string {
+    return JSON.stringify({ last: this.last, layouts: this.layoutsObject() });
+  }
+
+  /** The arrangement as binder sharing stores it: sort, last key and layouts. */
+  arrangementJson(): string {
+    return JSON.stringify({ sort: this.sort, last: this.last, layouts: this.layoutsObject() });
+  }
+
+  /** The view an arrangement text describes (other settings at their defaults); null when unreadable. */
+  static fromArrangementJson(text: string | null | undefined): BinderView | null {
+    if (text === null || text === undefined || text === '') return null;
+    let obj: unknown;
+    try {
+      obj = JSON.parse(text);
+    } catch {
+      return null;
+    }
+    if (typeof obj !== 'object' || obj === null || Array.isArray(obj)) return null;
+    const rec = obj as Record<string, unknown>;
+    return BinderView.fromRow({ viewSort: rec.sort, viewLayout: JSON.stringify({ last: rec.last ?? null, layouts: rec.layouts }) });
   }
 
   /** Replaces the given settings; layouts and last are carried over, copies can never become unset again. */
