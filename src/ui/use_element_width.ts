@@ -2,18 +2,45 @@ import { useLayoutEffect, useState, type RefObject } from 'react';
 
 /** The width of an element, following resizes; the window's until it is laid out. */
 export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(() => (typeof window !== 'undefined' ? window.innerWidth : 390));
+  return useElementSize(ref).width;
+}
+
+/** The size of an element, following resizes; the window's until it is laid out. */
+export function useElementSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
+  const [size, setSize] = useState(() => (typeof window !== 'undefined' ? { width: window.innerWidth, height: window.innerHeight } : { width: 390, height: 844 }));
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () => {
-      if (el.clientWidth > 0) setWidth(el.clientWidth);
-    };
+    // A side that is not laid out yet (zero) keeps its last value.
+    const measure = () =>
+      setSize((old) => {
+        const width = el.clientWidth || old.width;
+        const height = el.clientHeight || old.height;
+        return old.width === width && old.height === height ? old : { width, height };
+      });
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     return () => ro.disconnect();
   }, [ref]);
-  return width;
+  return size;
+}
+
+/**
+ * The scroll element's size, following resizes; before it is laid out (zero
+ * height) the window's size stands in, so the first rows are built at once.
+ */
+export function observeOrWindow(instance: { scrollElement: Element | null }, cb: (rect: { width: number; height: number }) => void): () => void {
+  const el = instance.scrollElement;
+  if (!el) return () => {};
+  const report = () => {
+    const r = el.getBoundingClientRect();
+    cb({ width: r.width || window.innerWidth, height: r.height || window.innerHeight });
+  };
+  report();
+  if (typeof ResizeObserver === 'undefined') return () => {};
+  const ro = new ResizeObserver(report);
+  ro.observe(el);
+  return () => ro.disconnect();
 }

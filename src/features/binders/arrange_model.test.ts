@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { Veva } from '../../models/veva';
+import { bookLabelHeight } from './binder_book_view';
 import {
   applySort,
+  bookGeometry,
+  bookHoverIndex,
+  bookSlotPos,
+  dragCenter,
+  scrollCellPos,
+  scrollContentHeight,
+  scrollGeometry,
+  scrollHoverIndex,
   done,
   drop,
   fillGaps,
@@ -245,5 +254,62 @@ describe('finishing', () => {
     expect(trayQuestion(s)).toEqual({ count: 1, canRemove: false });
     const r = done(s, 'remove');
     expect(r).toMatchObject({ slots: ['a'], removedIds: new Set(), hiddenUids: new Set(['b']) });
+  });
+});
+
+describe('surface geometry', () => {
+  it('scroll grid: three cells of (W − 56) / 3, one row more while dragging, drops below the last row land at the end', () => {
+    const g = scrollGeometry(390, true);
+    expect(g.w).toBeCloseTo((390 - 56) / 3);
+    expect(g.h).toBeCloseTo(1.6 * g.w);
+    expect(g.r).toBeCloseTo(g.h + 24);
+    expect(scrollCellPos(4, g)).toEqual({ left: 16 + g.w + 12, top: 16 + g.r + 12 });
+    expect(scrollContentHeight(4, g, false, 100)).toBeCloseTo(2 * (g.r + 12) + 16);
+    expect(scrollContentHeight(4, g, true, 100)).toBeCloseTo(3 * (g.r + 12) + 16);
+    expect(scrollContentHeight(0, g, false, 700)).toBe(700);
+    const centre = (i: number) => {
+      const p = scrollCellPos(i, g);
+      return scrollHoverIndex(p.left + g.w / 2, p.top + g.h / 2, g, 99);
+    };
+    expect([0, 1, 2, 3, 5].map(centre)).toEqual([0, 1, 2, 3, 5]);
+    expect(scrollHoverIndex(2000, 5000, g, 4)).toBe(4);
+    expect(scrollHoverIndex(-50, -50, g, 4)).toBe(0);
+  });
+
+  it.each([
+    ['2x2', 390, 560, true],
+    ['3x3', 390, 560, false],
+    ['3x1', 390, 560, true],
+    ['2x2', 1400, 700, true],
+    ['3x1', 1400, 900, true],
+  ] as const)('a %s book fits a %i × %i area (names %s): spread within the width, pages within the height', (grid, w, h, names) => {
+    const g = bookGeometry(w, h, grid, names, bookLabelHeight);
+    const k = g.vertical ? 1 : 2;
+    const m = g.vertical ? 2 : 1;
+    expect(k * g.pageW + (g.vertical ? 0 : 6)).toBeLessThanOrEqual(w - 24 + 1e-6);
+    expect(m * g.pageH + (g.vertical ? 6 : 0)).toBeLessThanOrEqual(h - 24 + 1e-6);
+    expect(g.L).toBe(names ? bookLabelHeight(g.cw) : 0);
+    // One of the two fits is used to the full.
+    const usedW = (k * g.pageW + (g.vertical ? 0 : 6)) / (w - 24);
+    const usedH = (m * g.pageH + (g.vertical ? 6 : 0)) / (h - 24);
+    expect(Math.max(usedW, usedH)).toBeGreaterThan(0.99);
+  });
+
+  it('a 3x1 book writes names no larger than a 2x2 book on the same screen', () => {
+    const three = bookGeometry(390, 700, '3x1', true, bookLabelHeight);
+    const two = bookGeometry(390, 700, '2x2', true, bookLabelHeight);
+    expect(three.labelSize).toBeCloseTo(Math.min(0.122 * three.cw, 0.122 * two.cw));
+    expect(two.labelSize).toBeCloseTo(0.122 * two.cw);
+  });
+
+  it('book pages: slot centres hit their own index, offset by the page; the drag point is the centre of the enlarged image', () => {
+    const g = bookGeometry(390, 560, '2x2', true, bookLabelHeight);
+    const hits = [0, 1, 2, 3].map((i) => {
+      const p = bookSlotPos(i, g);
+      return bookHoverIndex(p.left + g.cw / 2, p.top + g.ch / 2, 3, g);
+    });
+    expect(hits).toEqual([12, 13, 14, 15]);
+    expect(bookHoverIndex(-40, 9999, 0, g)).toBe(2);
+    expect(dragCenter({ x: 10, y: 20 }, 100, 160)).toEqual({ x: 10 + 54, y: 20 + 86.4 });
   });
 });

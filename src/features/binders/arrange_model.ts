@@ -377,3 +377,140 @@ export function done(s: ArrangeState, answer: TrayAnswer | null): ArrangeResult 
     placedIds,
   };
 }
+
+// ---------------------------------------------------------------------------
+// Surface geometry
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
+
+/** The drag image is the card this much larger; hit tests use its centre. */
+export const kDragScale = 1.08;
+
+export interface ScrollGeometry {
+  /** Cell and card width. */
+  readonly w: number;
+  /** Card height. */
+  readonly h: number;
+  /** Row height: the card and, with names, its caption. */
+  readonly r: number;
+}
+
+/** Three columns 12 apart inside 16-point margins. */
+export function scrollGeometry(width: number, names: boolean): ScrollGeometry {
+  const w = Math.max(0, (width - 32 - 24) / 3);
+  const h = 1.6 * w;
+  return { w, h, r: names ? h + 24 : h };
+}
+
+export function scrollCellPos(i: number, g: ScrollGeometry): { left: number; top: number } {
+  return { left: 16 + (i % 3) * (g.w + 12), top: 16 + Math.floor(i / 3) * (g.r + 12) };
+}
+
+/** One more row while a card is dragged, so there is room after the last card. */
+export function scrollContentHeight(cells: number, g: ScrollGeometry, dragging: boolean, visible: number): number {
+  return Math.max((Math.ceil(cells / 3) + (dragging ? 1 : 0)) * (g.r + 12) + 16, visible);
+}
+
+/** The slot index under a point of the grid, at most `slotCount`. */
+export function scrollHoverIndex(x: number, y: number, g: ScrollGeometry, slotCount: number): number {
+  const column = clamp(Math.floor((x - 16) / (g.w + 12)), 0, 2);
+  const row = clamp(Math.floor((y - 16) / (g.r + 12)), 0, 9999);
+  return clamp(row * 3 + column, 0, slotCount);
+}
+
+export interface BookGeometry {
+  readonly cols: number;
+  readonly rows: number;
+  readonly vertical: boolean;
+  readonly cw: number;
+  readonly ch: number;
+  readonly gap: number;
+  /** Page edge margin. */
+  readonly e: number;
+  /** Caption band under a slot (0 without names). */
+  readonly L: number;
+  readonly pageW: number;
+  readonly pageH: number;
+  /** Caption text size. */
+  readonly labelSize: number;
+}
+
+export type LabelHeight = (cardWidth: number) => number;
+
+const kSpine = 6;
+
+function pageHeight(cw: number, rows: number, L: number): number {
+  const gap = 0.12 * cw;
+  return rows * (1.6 * cw + L) + (rows - 1) * gap + 2 * 1.2 * gap;
+}
+
+/**
+ * The card width at which a spread (two pages and the spine) fits the area.
+ * The height fit takes the caption band as 0.1 × width + 9; where the band's
+ * other term is the larger one (wide areas) the width shrinks until the pages
+ * fit, so they never overflow.
+ */
+export function fitCw(maxW: number, maxH: number, cols: number, rows: number, vertical: boolean, names: boolean, labelHeight: LabelHeight): number {
+  const k = vertical ? 1 : 2;
+  const m = vertical ? 2 : 1;
+  const a = names ? 9 * rows : 0;
+  const widthFit = (maxW - 24 - (vertical ? 0 : kSpine)) / ((cols + 0.12 * (cols - 1) + 0.288) * k);
+  const band = (cw: number) => (names ? labelHeight(cw) : 0);
+  const P = pageHeight(1, rows, band(1));
+  const room = maxH - 24 - (vertical ? kSpine : 0);
+  const heightFit = (room - a * m) / ((P - a) * m);
+  let cw = Math.max(Math.min(widthFit, heightFit), 1);
+  const fits = (w: number) => pageHeight(w, rows, band(w)) * m <= room + 1e-6;
+  if (!fits(cw)) {
+    let lo = 1;
+    let hi = cw;
+    for (let i = 0; i < 40; i++) {
+      const mid = (lo + hi) / 2;
+      if (fits(mid)) lo = mid;
+      else hi = mid;
+    }
+    cw = lo;
+  }
+  return cw;
+}
+
+export function bookGeometry(maxW: number, maxH: number, grid: string, names: boolean, labelHeight: LabelHeight): BookGeometry {
+  const { cols, rows } = gridShape(grid);
+  const vertical = grid === '3x1';
+  const cw = fitCw(maxW, maxH, cols, rows, vertical, names, labelHeight);
+  const gap = 0.12 * cw;
+  const e = 1.2 * gap;
+  const ch = 1.6 * cw;
+  const L = names ? labelHeight(cw) : 0;
+  // A 3x1 book's names are no larger than a 2x2 book's on the same screen.
+  const labelSize = vertical ? Math.min(0.122 * cw, 0.122 * fitCw(maxW, maxH, 2, 2, false, names, labelHeight)) : 0.122 * cw;
+  return {
+    cols,
+    rows,
+    vertical,
+    cw,
+    ch,
+    gap,
+    e,
+    L,
+    pageW: cols * cw + (cols - 1) * gap + 2 * e,
+    pageH: rows * (ch + L) + (rows - 1) * gap + 2 * e,
+    labelSize,
+  };
+}
+
+export function bookSlotPos(i: number, g: BookGeometry): { left: number; top: number } {
+  return { left: g.e + (i % g.cols) * (g.cw + g.gap), top: g.e + Math.floor(i / g.cols) * (g.ch + g.L + g.gap) };
+}
+
+/** The slot index under a point of page `page`. */
+export function bookHoverIndex(x: number, y: number, page: number, g: BookGeometry): number {
+  const column = clamp(Math.floor((x - g.e + g.gap / 2) / (g.cw + g.gap)), 0, g.cols - 1);
+  const row = clamp(Math.floor((y - g.e + g.gap / 2) / (g.ch + g.L + g.gap)), 0, g.rows - 1);
+  return page * g.cols * g.rows + row * g.cols + column;
+}
+
+/** Where hit tests look: the centre of a drag image of the surface's card size. */
+export function dragCenter(topLeft: { x: number; y: number }, cardW: number, cardH: number): { x: number; y: number } {
+  return { x: topLeft.x + (cardW * kDragScale) / 2, y: topLeft.y + (cardH * kDragScale) / 2 };
+}

@@ -3,7 +3,7 @@
 // book of arranged slots. Also the card tile the home search shows.
 
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useElementWidth } from '../../ui/use_element_width';
+import { observeOrWindow, useElementWidth } from '../../ui/use_element_width';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { DexBackService } from '../templates/dex_back_service';
 import { tr, trf } from '../../l10n/translations';
@@ -176,24 +176,6 @@ function ShimmerGrid({ width }: { width: number }) {
       ))}
     </div>
   );
-}
-
-/**
- * The scroll element's size, following resizes; before it is laid out (zero
- * height) the window's size stands in, so the first rows are built at once.
- */
-function observeOrWindow(instance: { scrollElement: Element | null }, cb: (rect: { width: number; height: number }) => void): () => void {
-  const el = instance.scrollElement;
-  if (!el) return () => {};
-  const report = () => {
-    const r = el.getBoundingClientRect();
-    cb({ width: r.width || window.innerWidth, height: r.height || window.innerHeight });
-  };
-  report();
-  if (typeof ResizeObserver === 'undefined') return () => {};
-  const ro = new ResizeObserver(report);
-  ro.observe(el);
-  return () => ro.disconnect();
 }
 
 interface GridProps {
