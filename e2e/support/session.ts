@@ -152,6 +152,8 @@ export function servePage(root: string): Promise<Served> {
     publicDir: false,
     logLevel: 'warn',
     plugins: [react(), testPageHtml(root)],
+    // Pages that start the app's own platform run its database worker.
+    worker: { format: 'es' },
     build: { target: 'es2022' },
   };
   return serveBuilt(config, basename(root).replaceAll('_', '-'));

@@ -230,7 +230,7 @@ export function ScrollSurface({ ctx }: { ctx: SurfaceContext }) {
           return (
             <div key={slot} data-cell={i} style={{ ...moveStyle(left, top), width: g.w, height: g.r }}>
               <DraggableCard id={`grid|${slot}`} slot={slot} width={g.w} height={g.h} radius={12} ctx={ctx} />
-              {ctx.names && (
+              {ctx.names && slot !== ctx.dragged && (
                 <>
                   <div style={{ height: 4 }} />
                   <Text translate={false} maxLines={1} overflow="ellipsis" style={{ display: 'block', fontSize: 12 }}>
@@ -303,7 +303,7 @@ function BookPageBody({ index, g, ctx, ghost, pageRef }: PageProps & { pageRef?:
         {ctx.names && (
           <div style={{ height: g.L, display: 'flex', alignItems: 'flex-end', justifyContent: 'center', overflow: 'hidden' }}>
             <Text translate={false} maxLines={1} overflow="ellipsis" style={{ fontSize: g.labelSize, lineHeight: 1.2, color: kNameGrey, maxWidth: '100%' }}>
-              {card?.name ?? ''}
+              {slot === ctx.dragged ? '' : (card?.name ?? '')}
             </Text>
           </div>
         )}

@@ -6,6 +6,7 @@
 import {
   DndContext,
   DragOverlay,
+  MeasuringStrategy,
   MouseSensor,
   TouchSensor,
   useDroppable,
@@ -114,6 +115,9 @@ const kUndoGlyph: IconGlyph = Object.freeze({
 const kRemoveMessage =
   "맨 뒤에 넣거나 이 바인더에서 뺄 수 있어요.\n여러 장 중 일부만 빼면 이 바인더에는 남은 장수만 꽂혀요. 모두 빼면 다른 바인더에도 있는 포카는 그 바인더에 남고, 이 바인더에만 있던 포카는 '바인더 없음'으로 가요.";
 const kPendingMessage = '판매 중이라 이 바인더에 넣기를 기다리는 카드예요. 길게 눌러 원하는 칸에 끌어다 놓으세요.';
+
+// Pages and edge zones come and go while a card is held.
+const kMeasuring = { droppable: { strategy: MeasuringStrategy.Always } };
 
 /** Edge zones come first: they lie over the pages. */
 const kTargetRank = (id: string) => (id.startsWith('zone:') ? 0 : id === 'tray' ? 1 : 2);
@@ -248,16 +252,13 @@ function ArrangeBody({ initial, props, mounted }: { initial: ArrangeState; props
     setDrag(data);
     setState(startDrag);
   };
-  const onDragOver = (e: DragOverEvent) => {
-    const over = e.over ? String(e.over.id) : null;
-    setOverId(over);
-    if (over === null || over.startsWith('zone:') || over === 'tray') setHover(null);
+  // Called as the target under the finger changes and on every move over it;
+  // the move event names the target of the move before, so both follow it.
+  const track = (over: string | null) => {
     if (over === null || !over.startsWith('zone:')) stopEdge();
-  };
-  const onDragMove = (e: DragMoveEvent) => {
-    const over = e.over ? String(e.over.id) : null;
-    if (over === null) return;
+    if (over === null || over === 'tray') return setHover(null);
     if (over.startsWith('zone:')) {
+      setHover(null);
       const dir = Number(over.slice(5));
       if (edgeTimer.current === null) edgeTimer.current = setInterval(() => turn(dir), kEdgeTickMs);
       return;
@@ -268,6 +269,12 @@ function ArrangeBody({ initial, props, mounted }: { initial: ArrangeState; props
     const index = p.hoverAt(over, dragCenter({ x: image.left, y: image.top }, p.cardW, p.cardH));
     if (index !== null) setHover(index);
   };
+  const onDragOver = (e: DragOverEvent) => {
+    const over = e.over ? String(e.over.id) : null;
+    setOverId(over);
+    track(over);
+  };
+  const onDragMove = (e: DragMoveEvent) => track(e.over ? String(e.over.id) : null);
   const onDragEnd = (e: DragEndEvent) => {
     const over = e.over ? String(e.over.id) : null;
     const data = dragRef.current;
@@ -396,7 +403,7 @@ function ArrangeBody({ initial, props, mounted }: { initial: ArrangeState; props
 
   return (
     <ScreenPage nav={<ScreenNavBar title={props.title} trailing={<DoneButton onPressed={() => void finish()} />} />} scrollStyle={{ overflow: 'hidden', position: 'relative' }}>
-      <DndContext sensors={sensors} collisionDetection={underFinger} onDragStart={onDragStart} onDragOver={onDragOver} onDragMove={onDragMove} onDragEnd={onDragEnd} onDragCancel={endDrag}>
+      <DndContext sensors={sensors} collisionDetection={underFinger} measuring={kMeasuring} onDragStart={onDragStart} onDragOver={onDragOver} onDragMove={onDragMove} onDragEnd={onDragEnd} onDragCancel={endDrag}>
         <div data-testid="binder-arrange" data-binder={props.binder.id ?? undefined} data-sort={state.sort} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
           <SortControl sort={state.sort} onChanged={(sort) => setState((s) => applySort(s, sort))} />
           <div style={{ flex: 1, minHeight: 0, position: 'relative' }} onPointerUp={endDragSoon} onPointerCancel={endDragSoon}>
