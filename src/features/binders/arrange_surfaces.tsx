@@ -118,7 +118,7 @@ export function DraggableCard({ id, slot, width, height, radius, ctx }: Draggabl
   const { setNodeRef, listeners, attributes } = useDraggable({ id, data });
   const node = useRef<HTMLDivElement | null>(null);
   // A tap opens the menu; the keyboard has no drag.
-  const { role: _role, tabIndex: _tabIndex, ...drag } = attributes;
+  const { role: _role, tabIndex: _tabIndex, 'aria-roledescription': _kind, ...drag } = attributes;
   const card = vevaOf(ctx.state, slot);
   const away = ctx.dragged === slot;
   return (

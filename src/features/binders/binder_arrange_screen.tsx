@@ -21,7 +21,7 @@ import {
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { AppDatabase } from '../../db/app_database';
-import { trf } from '../../l10n/translations';
+import { tr, trf } from '../../l10n/translations';
 import type { Celebrity } from '../../models/celebrity';
 import type { Veva } from '../../models/veva';
 import { AccentColor } from '../../theme/accent_colors';
@@ -115,6 +115,12 @@ const kUndoGlyph: IconGlyph = Object.freeze({
 const kRemoveMessage =
   "맨 뒤에 넣거나 이 바인더에서 뺄 수 있어요.\n여러 장 중 일부만 빼면 이 바인더에는 남은 장수만 꽂혀요. 모두 빼면 다른 바인더에도 있는 포카는 그 바인더에 남고, 이 바인더에만 있던 포카는 '바인더 없음'으로 가요.";
 const kPendingMessage = '판매 중이라 이 바인더에 넣기를 기다리는 카드예요. 길게 눌러 원하는 칸에 끌어다 놓으세요.';
+
+/** Spoken with a card: how to move it (in the language shown). Moves are seen on the slots, not announced. */
+const accessibility = () => ({
+  screenReaderInstructions: { draggable: tr('길게 누른 채 원하는 칸이나 트레이로 끌어다 놓으세요.') },
+  announcements: { onDragStart: () => undefined, onDragMove: () => undefined, onDragOver: () => undefined, onDragEnd: () => undefined, onDragCancel: () => undefined },
+});
 
 // Pages and edge zones come and go while a card is held.
 const kMeasuring = { droppable: { strategy: MeasuringStrategy.Always } };
@@ -403,7 +409,7 @@ function ArrangeBody({ initial, props, mounted }: { initial: ArrangeState; props
 
   return (
     <ScreenPage nav={<ScreenNavBar title={props.title} trailing={<DoneButton onPressed={() => void finish()} />} />} scrollStyle={{ overflow: 'hidden', position: 'relative' }}>
-      <DndContext sensors={sensors} collisionDetection={underFinger} measuring={kMeasuring} onDragStart={onDragStart} onDragOver={onDragOver} onDragMove={onDragMove} onDragEnd={onDragEnd} onDragCancel={endDrag}>
+      <DndContext sensors={sensors} collisionDetection={underFinger} measuring={kMeasuring} accessibility={accessibility()} onDragStart={onDragStart} onDragOver={onDragOver} onDragMove={onDragMove} onDragEnd={onDragEnd} onDragCancel={endDrag}>
         <div data-testid="binder-arrange" data-binder={props.binder.id ?? undefined} data-sort={state.sort} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
           <SortControl sort={state.sort} onChanged={(sort) => setState((s) => applySort(s, sort))} />
           <div style={{ flex: 1, minHeight: 0, position: 'relative' }} onPointerUp={endDragSoon} onPointerCancel={endDragSoon}>
