@@ -191,7 +191,7 @@ const moveStyle = (left: number, top: number): CSSProperties => ({
 export function ScrollSurface({ ctx }: { ctx: SurfaceContext }) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const contentRef = useRef<HTMLDivElement | null>(null);
-  const { width, height } = useElementSize(scrollRef);
+  const { w: width, h: height } = useElementSize(scrollRef);
   const g = scrollGeometry(width, ctx.names);
   const cells = ctx.shown.filter((s): s is string => s !== null);
   const dragging = ctx.dragged !== null;
@@ -420,7 +420,7 @@ function EdgeZone({ dir, vertical, over }: { dir: -1 | 1; vertical: boolean; ove
 /** The spreads of the book with the spread bar under them. */
 export function BookSurface({ ctx }: { ctx: SurfaceContext }) {
   const areaRef = useRef<HTMLDivElement | null>(null);
-  const { width, height } = useElementSize(areaRef);
+  const { w: width, h: height } = useElementSize(areaRef);
   const { state } = ctx;
   const g = bookGeometry(width, height, state.key, ctx.names, bookLabelHeight);
   const pages = pageCount(state, ctx.shown.length);
