@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openKitPage } from './support/suite';
+import { atHome, openKitPage } from './support/suite';
 import { lift, line, tapOn, touchOn, touchPath, type Pt } from './support/touch';
 
 // The arrange screen of a "2x2" book binder, opened from the home screen of
@@ -14,16 +14,12 @@ const kContext = { viewport: kViewport, hasTouch: true, isMobile: true, reducedM
 
 /** The home screen with its binder open, past the one-time label guide. */
 async function atBinder(page: Page): Promise<void> {
-  await page.waitForSelector('[data-testid="home"]');
-  await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.endsWith('onboarding_prefs_shown_v1')));
-  const skip = page.locator('button:has([aria-label="지금은 건너뛰기"])');
-  if ((await skip.count()) > 0) await skip.click();
-  await page.waitForFunction(() => document.querySelectorAll('[data-kit-page]').length === 1 && !document.querySelector('[data-kit-overlay]'));
+  await atHome(page);
   await page.waitForSelector('[data-testid="binder-toolbar"]');
 }
 
 async function openArrange(page: Page): Promise<void> {
-  await tapOn(page, '[data-testid="binder-toolbar"] button[aria-label="바인더 보기: 보기 방식 · 사진 · 정렬"]');
+  await tapOn(page, '[data-testid="binder-toolbar"] button[data-src="바인더 보기: 보기 방식 · 사진 · 정렬"]');
   await page.waitForSelector('[data-sheet-phase="open"]');
   await tapOn(page, '[data-testid="binder-view-sheet"] button[aria-label="배치 편집"]');
   await page.waitForSelector('[data-testid="binder-arrange"][data-sort] [data-testid="arrange-book"] [data-card]');
@@ -81,22 +77,22 @@ describe('binder arrange screen in chromium', () => {
     await touchPath(finger, [a2, ...still(a2, 40), ...line(a2, edge, 12), ...still(edge, 4)], { stepMs: 20, hold: true });
     await page.waitForFunction(() => document.querySelector('[data-testid="spread-bar"] [aria-label="3–4 / 4 페이지"]') !== null);
     await lift(finger);
-    await tapOn(page, '[data-testid="spread-bar"] button[aria-label="이전 페이지"]');
+    await tapOn(page, '[data-testid="spread-bar"] button[data-src="이전 페이지"]');
     await page.waitForFunction(() => document.querySelector('[data-testid="spread-bar"] [aria-label="1–2 / 4 페이지"]') !== null);
     assert.deepEqual(await spreadSlots(page), ['A5', 'A1', 'A4', 'A3', 'A2', '', '', '']);
 
-    await tapOn(page, 'button:has([aria-label="완료"])');
+    await tapOn(page, 'button:has([data-src="완료"])');
     await page.waitForFunction(() => document.querySelectorAll('[data-kit-page]').length === 1);
 
     // A5 to the tray, then "완료" → "맨 뒤에 넣기": its slot stays empty and it follows the last card.
     await openArrange(page);
     assert.deepEqual(await spreadSlots(page), ['A5', 'A1', 'A4', 'A3', 'A2', '', '', '']);
     await tapOn(page, '[data-testid="arrange-book"] [aria-label="A5"][data-card]');
-    await tapOn(page, 'button:has([aria-label="트레이로 빼 두기"])');
+    await tapOn(page, 'button:has([data-src="트레이로 빼 두기"])');
     await page.waitForSelector('[data-testid="arrange-tray"] [aria-label="A5"][data-card]');
     assert.deepEqual(await spreadSlots(page), ['', 'A1', 'A4', 'A3', 'A2', '', '', '']);
-    await tapOn(page, 'button:has([aria-label="완료"])');
-    await tapOn(page, 'button:has([aria-label="맨 뒤에 넣기"])');
+    await tapOn(page, 'button:has([data-src="완료"])');
+    await tapOn(page, 'button:has([data-src="맨 뒤에 넣기"])');
     await page.waitForFunction(() => document.querySelectorAll('[data-kit-page]').length === 1);
 
     await page.reload();
