@@ -59,7 +59,7 @@ export interface ArrangeInput {
   pendingUidsById: ReadonlyMap<number, string>;
 }
 
-export function gridShape(grid: string): { cols: number; rows: number } {
+function gridShape(grid: string): { cols: number; rows: number } {
   return { cols: grid === '2x2' ? 2 : 3, rows: grid === '3x1' ? 1 : grid === '3x3' ? 3 : 2 };
 }
 
@@ -119,7 +119,7 @@ export const pullHidden = (s: ArrangeState): boolean => s.sort !== 'custom';
 
 export const isHidden = (s: ArrangeState, slot: string): boolean => s.hidden.has(baseUid(slot));
 
-export const isPending = (s: ArrangeState, slot: string): boolean => s.pending.includes(slot);
+const isPending = (s: ArrangeState, slot: string): boolean => s.pending.includes(slot);
 
 /** A waiting card not dropped into a slot yet. */
 export const isWaiting = (s: ArrangeState, slot: string): boolean => isPending(s, slot) && !s.placed.has(slot);
@@ -149,7 +149,7 @@ export function hasGaps(slots: readonly Slot[]): boolean {
  * keep their places, the other cards follow oldest first; tray cards (and,
  * outside "custom", hidden ones) get no slot.
  */
-export function reconcile(s: ArrangeState, proposed: readonly Slot[]): Slot[] {
+function reconcile(s: ArrangeState, proposed: readonly Slot[]): Slot[] {
   const custom = s.sort === 'custom';
   const keepGaps = s.book && custom;
   const inTray = new Set(s.tray);
@@ -173,7 +173,7 @@ export function reconcile(s: ArrangeState, proposed: readonly Slot[]): Slot[] {
 }
 
 /** The slots for the current sort, from the arrangements the screen was opened with. */
-export function sorted(s: ArrangeState): Slot[] {
+function sorted(s: ArrangeState): Slot[] {
   return reconcile(s, arrangeSlots(s.view.copyWith({ sort: s.sort }), s.key, s.uids));
 }
 
@@ -450,7 +450,7 @@ function pageHeight(cw: number, rows: number, L: number): number {
  * other term is the larger one (wide areas) the width shrinks until the pages
  * fit, so they never overflow.
  */
-export function fitCw(maxW: number, maxH: number, cols: number, rows: number, vertical: boolean, names: boolean, labelHeight: LabelHeight): number {
+function fitCw(maxW: number, maxH: number, cols: number, rows: number, vertical: boolean, names: boolean, labelHeight: LabelHeight): number {
   const k = vertical ? 1 : 2;
   const m = vertical ? 2 : 1;
   const a = names ? 9 * rows : 0;

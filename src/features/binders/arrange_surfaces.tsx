@@ -83,10 +83,10 @@ const devicePixels = () => (typeof window !== 'undefined' ? window.devicePixelRa
 // Cards
 
 /** Square corners for a sharp-cornered card. */
-export const cornerOf = (card: Veva | undefined, radius: number) => (card?.sharpCorners ? 0 : radius);
+const cornerOf = (card: Veva | undefined, radius: number) => (card?.sharpCorners ? 0 : radius);
 
 /** A card's picture at a size; a hidden card is dimmed under a crossed eye. */
-export function CardImage({ card, realPhotos, width, height, radius, hidden }: { card: Veva | undefined; realPhotos: boolean; width: number; height: number; radius: number; hidden: boolean }) {
+function CardImage({ card, realPhotos, width, height, radius, hidden }: { card: Veva | undefined; realPhotos: boolean; width: number; height: number; radius: number; hidden: boolean }) {
   const path = card ? (realPhotos && card.realImagePath ? card.realImagePath : card.imagePath) : '';
   return (
     <div style={{ position: 'relative', width, height }}>
@@ -102,7 +102,7 @@ export function CardImage({ card, realPhotos, width, height, radius, hidden }: {
   );
 }
 
-export interface DraggableCardProps {
+interface DraggableCardProps {
   /** Unique among the draggables on screen: the surface's name and the slot string. */
   id: string;
   slot: string;
