@@ -12,6 +12,7 @@ import { AppLang } from '../l10n/app_lang';
 import { HomeScreen } from '../features/home/home_screen';
 import { matchAppLink } from './app_links';
 import { HomeNav, type WidgetLink } from '../features/home/home_nav';
+import { RegisterFlowLink } from '../features/register/register_flow_link';
 import { ValueNotifier } from '../util/value_notifier';
 import { ThemeCss } from '../ui/theme_css';
 import { errorMessage } from '../ui/app_dialog';
@@ -23,6 +24,12 @@ import { KeyHintLayer } from '../ui/key_hint';
 import { NavigatorHost, rootNavigator, useRoute, type Route, type RouteSettings } from '../ui/kit/navigator';
 import { OverlayHost } from '../ui/kit/overlay';
 import styles from './app_root.module.css';
+
+// The pending-card screen starts the next photo's flow through this; the flow loads on first use.
+RegisterFlowLink.flowPage = async ({ file, onDone, realSource }) => {
+  const { QuickRegisterFlowScreen } = await import('../features/register/quick_register_flow_screen');
+  return <QuickRegisterFlowScreen file={file} onDone={onDone} rounded realSource={realSource} />;
+};
 
 /** The page stack is drawn and can take pages (the start-up's account listener asks). */
 export const appNavigatorReady = new ValueNotifier(false);

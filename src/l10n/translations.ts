@@ -8,6 +8,7 @@ import { kCardTexts } from './texts/card_texts';
 import { kCoreDataTexts } from './texts/core_data_texts';
 import { kDetectTexts } from './texts/detect_texts';
 import { kDexTexts } from './texts/dex_texts';
+import { kPendingTexts } from './texts/pending_texts';
 import { kRegisterFlowTexts } from './texts/register_flow_texts';
 import { kShellTexts } from './texts/shell_texts';
 import type { TextRow } from './texts/text_row';
@@ -24,6 +25,7 @@ export const kTextRows: readonly TextRow[] = [
   ...kCardTexts,
   ...kCardFormTexts,
   ...kRegisterFlowTexts,
+  ...kPendingTexts,
 ];
 
 function tableOf(column: 1 | 2 | 3): ReadonlyMap<string, string> {

@@ -38,10 +38,11 @@ export function useElementSize(ref: RefObject<HTMLElement | null>): { w: number;
 }
 
 /**
- * The scroll element's size, following resizes; before it is laid out (zero
- * height) the window's size stands in, so the first rows are built at once.
+ * Reports an element's size to a virtualised list as it changes; before the
+ * element is laid out (zero height) the window's size stands in, so the
+ * first rows are built at once.
  */
-export function observeOrWindow(instance: { scrollElement: Element | null }, cb: (rect: { width: number; height: number }) => void): () => void {
+export function observeElementOrWindow(instance: { scrollElement: Element | null }, cb: (rect: { width: number; height: number }) => void): () => void {
   const el = instance.scrollElement;
   if (!el) return () => {};
   const report = () => {

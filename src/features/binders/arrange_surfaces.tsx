@@ -14,7 +14,7 @@ import { AppImage } from '../../ui/app_image';
 import { Text } from '../../ui/app_text';
 import { CircleIconButton, PlainButton } from '../../ui/buttons';
 import { motionMs } from '../../ui/kit/reduced_motion';
-import { observeOrWindow, useElementSize } from '../../ui/use_element_width';
+import { observeElementOrWindow, useElementSize } from '../../ui/use_element_width';
 import {
   bookGeometry,
   bookHoverIndex,
@@ -202,7 +202,7 @@ export function ScrollSurface({ ctx }: { ctx: SurfaceContext }) {
     estimateSize: () => g.r + 12,
     paddingStart: 16,
     overscan: 3,
-    observeElementRect: observeOrWindow,
+    observeElementRect: observeElementOrWindow,
   });
   useEffect(() => virtualizer.measure(), [virtualizer, g.r]);
   const { setNodeRef } = useDroppable({ id: 'grid' });

@@ -3,7 +3,7 @@
 // book of arranged slots. Also the card tile the home search shows.
 
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { observeOrWindow, useElementWidth } from '../../ui/use_element_width';
+import { observeElementOrWindow, useElementWidth } from '../../ui/use_element_width';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { DexBackService } from '../templates/dex_back_service';
 import { tr, trf } from '../../l10n/translations';
@@ -195,7 +195,7 @@ function CardGrid({ browser, shown }: GridProps) {
     getScrollElement: () => scrollRef.current,
     estimateSize: () => g.tileHeight + g.spacing,
     overscan: 4,
-    observeElementRect: observeOrWindow,
+    observeElementRect: observeElementOrWindow,
   });
   useEffect(() => virtualizer.measure(), [virtualizer, g.tileHeight, g.spacing]);
   const copies = browser.view.copies;

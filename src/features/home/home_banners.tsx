@@ -42,7 +42,7 @@ const kFlingVelocity = 700;
 /** Pushes the pending list; when it closes, the after-registration refresh runs. */
 export async function openPending(afterQuickRegister: () => void): Promise<void> {
   await pushPage(() =>
-    import('../register/extract_done_screen').then(({ ExtractDoneScreen }) => <ExtractDoneScreen onDone={afterQuickRegister} extractedCount={null} ids={null} fromFlow={false} />),
+    import('../register/extract_done_screen').then(({ ExtractDoneScreen }) => <ExtractDoneScreen onDone={afterQuickRegister} extractedCount={null} pendingIds={null} fromFlow={false} />),
   );
   afterQuickRegister();
 }

@@ -10,7 +10,7 @@ import type { PickedPhoto } from '../../ui/pick_photo';
 import type { PhotoSourceTag } from '../../vision/extraction/photo_source';
 import { AppIcons, Icon, type IconGlyph } from '../../ui/app_icons';
 import { paintBeforeHeavyWork, previewUrl } from '../../ui/app_image';
-import { AppPageRoute } from '../../ui/app_page_route';
+import { pushPage } from '../../ui/app_page_route';
 import { Text } from '../../ui/app_text';
 import { showCupertinoToast } from '../../ui/app_toast';
 import { useBackGuard } from '../../ui/back_guard';
@@ -23,7 +23,6 @@ import { CenteredSpinner, LoadError, Spinner } from '../../ui/load_error';
 import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
 import { springEasing } from '../../ui/spring_easing';
 import { useElementSize } from '../../ui/use_element_width';
-import { ExtractDoneScreen } from './extract_done_screen';
 import { OutlineReview } from './outline_editor';
 import { _Step, displayedSize, QuickRegisterFlowState, type FlowHost, type PendingScreenArgs, type SearchCallback } from './quick_register_flow_state';
 import { kCropMargin } from './report_crop_model';
@@ -52,9 +51,10 @@ export interface QuickRegisterFlowScreenProps {
 
 /** The pending-card screen on the batch the flow has just saved; settles with its answer. */
 function openPendingScreen({ onDone, extractedCount, pendingIds }: PendingScreenArgs): Promise<unknown> {
-  return new AppPageRoute({
-    builder: () => <ExtractDoneScreen onDone={onDone ?? undefined} extractedCount={extractedCount} fromFlow ids={pendingIds} />,
-  }).push();
+  // Loaded when a batch is saved, so that the flow opens without it.
+  return pushPage(() =>
+    import('./extract_done_screen').then(({ ExtractDoneScreen }) => <ExtractDoneScreen onDone={onDone ?? undefined} extractedCount={extractedCount} fromFlow pendingIds={pendingIds} />),
+  );
 }
 
 const kTurnLeftGlyph: IconGlyph = Object.freeze({

@@ -2,7 +2,8 @@ import { platform } from '../../platform/platform';
 import type { JobFunction, JobResult } from '../../platform/types';
 import { CardQuad, type ExtractedCard, type QualityRequest, type RectifyRequest, type RectifyRequestData } from '../../models/card_quad';
 import { makeCardThumb, rotateJpg, type RotateRequest } from './card_image_ops';
-import { JOB_PREPARE, JOB_QUALITY, JOB_RECTIFY, JOB_ROTATE, JOB_THUMB } from './job_names';
+import { JOB_HASHES, JOB_PREPARE, JOB_QUALITY, JOB_RECTIFY, JOB_ROTATE, JOB_THUMB } from './job_names';
+import { PHashService } from '../phash_service';
 import { prepareAndDetect, type PreparedPhoto, type PreparedPhotoData, type PrepareRequest } from './prepare';
 import { isNewImageBetter } from './quality';
 import { rectifyAll } from './rectify';
@@ -44,6 +45,8 @@ const rotateJob: JobFunction<RotateRequest, Uint8Array> = async (request) => {
 
 const thumbJob: JobFunction<{ bytes: Uint8Array }, Uint8Array> = async ({ bytes }) => bytesResult(await makeCardThumb(bytes));
 
+const hashesJob: JobFunction<{ bytes: Uint8Array }, string[]> = ({ bytes }) => PHashService.computeHashes(bytes);
+
 /** The job functions behind the names the worker registry lists. */
 export const extractJobFunctions: Record<string, JobFunction<never, unknown>> = {
   [JOB_PREPARE]: prepareJob as JobFunction<never, unknown>,
@@ -51,6 +54,7 @@ export const extractJobFunctions: Record<string, JobFunction<never, unknown>> = 
   [JOB_QUALITY]: qualityJob as JobFunction<never, unknown>,
   [JOB_ROTATE]: rotateJob as JobFunction<never, unknown>,
   [JOB_THUMB]: thumbJob as JobFunction<never, unknown>,
+  [JOB_HASHES]: hashesJob as JobFunction<never, unknown>,
 };
 
 /** Prepares a picked photo in a background worker. */
@@ -74,4 +78,9 @@ export function runRotateJpg(request: RotateRequest): Promise<Uint8Array> {
 
 export function runMakeCardThumb(bytes: Uint8Array): Promise<Uint8Array> {
   return platform().workers.run<{ bytes: Uint8Array }, Uint8Array>(JOB_THUMB, { bytes });
+}
+
+/** The four quarter-turn hashes of an image, computed in a background worker. */
+export function runComputeHashes(bytes: Uint8Array): Promise<string[]> {
+  return platform().workers.run<{ bytes: Uint8Array }, string[]>(JOB_HASHES, { bytes });
 }

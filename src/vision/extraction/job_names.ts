@@ -5,3 +5,4 @@ export const JOB_RECTIFY = 'rectify_all';
 export const JOB_QUALITY = 'is_new_image_better';
 export const JOB_ROTATE = 'rotate_jpg';
 export const JOB_THUMB = 'make_card_thumb';
+export const JOB_HASHES = 'compute_hashes';
