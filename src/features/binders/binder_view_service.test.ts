@@ -43,6 +43,20 @@ describe('BinderView rows', () => {
     expect(BinderView.fromRow(v.toRow())).toEqual(v);
   });
 
+  it('share form: sort, last and layouts in that order; unreadable text gives no view', () => {
+    const v = new BinderView({ mode: 'book', names: false, photo: 'real' }).withLayout('2x2', ['a', null, 'b']);
+    expect(v.arrangementJson()).toBe('{"sort":"custom","last":"2x2","layouts":{"2x2":["a",null,"b"]}}');
+    expect(new BinderView().arrangementJson()).toBe('{"sort":"newest","last":null,"layouts":{}}');
+    const back = BinderView.fromArrangementJson(v.arrangementJson())!;
+    expect(back).toEqual(new BinderView({ sort: 'custom', last: '2x2', layouts: v.layouts }));
+    for (const bad of [null, '', '{', '[]', '"custom"']) expect(BinderView.fromArrangementJson(bad), String(bad)).toBeNull();
+    for (const text of ['{"sort":"custom"}', '{"sort":"custom","last":"2x2","layouts":[]}', '{"sort":"custom","last":"2x2","layouts":{"2x2":[1]}}']) {
+      const only = BinderView.fromArrangementJson(text)!;
+      expect(only, text).toMatchObject({ sort: 'custom', last: null, mode: 'scroll', copiesSetting: null });
+      expect(only.layouts.size, text).toBe(0);
+    }
+  });
+
   it('copies: unset follows the mode; copyWith never unsets it', () => {
     expect(new BinderView({ mode: 'book' }).copies).toBe(true);
     expect(new BinderView().copies).toBe(false);
@@ -66,6 +80,9 @@ describe('BinderViewService', () => {
     expect((await s.load(b)).tradeTab).toBe(false);
     expect(s.changes.value).toBe(2);
     expect(await s.load(9999)).toEqual(new BinderView());
+    vi.spyOn(f.db, 'update').mockRejectedValueOnce(new Error('disk full'));
+    await expect(s.save(b, new BinderView())).rejects.toThrow('disk full');
+    expect(s.changes.value).toBe(2);
   });
 
   it('reads uids in chunks of 500 and runs no query for no cards', async () => {

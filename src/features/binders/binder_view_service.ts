@@ -35,18 +35,23 @@ function pickText(value: unknown, allowed: readonly string[], fallback: string):
 
 const isLayoutKey = (k: string): k is LayoutKey => (kLayoutKeys as readonly string[]).includes(k);
 
-/** The saved arrangements of a viewLayout text; any malformed part discards them all. */
-function readLayouts(text: unknown): { layouts: Map<string, Slot[]>; last: string | null } {
-  const none = { layouts: new Map<string, Slot[]>(), last: null };
-  if (typeof text !== 'string' || text === '') return none;
+/** The JSON object a text holds; null for no text, text that is not JSON, and any other JSON value. */
+function jsonObject(text: unknown): Record<string, unknown> | null {
+  if (typeof text !== 'string' || text === '') return null;
   let obj: unknown;
   try {
     obj = JSON.parse(text);
   } catch {
-    return none;
+    return null;
   }
-  if (typeof obj !== 'object' || obj === null || Array.isArray(obj)) return none;
-  const rec = obj as Record<string, unknown>;
+  return typeof obj === 'object' && obj !== null && !Array.isArray(obj) ? (obj as Record<string, unknown>) : null;
+}
+
+/** The saved arrangements of a viewLayout text; any malformed part discards them all. */
+function readLayouts(text: unknown): { layouts: Map<string, Slot[]>; last: string | null } {
+  const none = { layouts: new Map<string, Slot[]>(), last: null };
+  const rec = jsonObject(text);
+  if (rec === null) return none;
   const lastRaw = rec.last ?? null;
   if (lastRaw !== null && typeof lastRaw !== 'string') return none;
   const raw = rec.layouts;
@@ -138,10 +143,26 @@ export class BinderView {
     };
   }
 
-  private layoutJson(): string {
+  private layoutsObject(): Record<string, readonly Slot[]> {
     const layouts: Record<string, readonly Slot[]> = {};
     for (const [k, v] of this.layouts) layouts[k] = v;
-    return JSON.stringify({ last: this.last, layouts });
+    return layouts;
+  }
+
+  private layoutJson(): string {
+    return JSON.stringify({ last: this.last, layouts: this.layoutsObject() });
+  }
+
+  /** The arrangement as binder sharing stores it: sort, last key and layouts. */
+  arrangementJson(): string {
+    return JSON.stringify({ sort: this.sort, last: this.last, layouts: this.layoutsObject() });
+  }
+
+  /** The view an arrangement text describes (other settings at their defaults); null when unreadable. */
+  static fromArrangementJson(text: string | null | undefined): BinderView | null {
+    const rec = jsonObject(text);
+    if (rec === null) return null;
+    return BinderView.fromRow({ viewSort: rec.sort, viewLayout: JSON.stringify({ last: rec.last ?? null, layouts: rec.layouts }) });
   }
 
   /** Replaces the given settings; layouts and last are carried over, copies can never become unset again. */

@@ -37,6 +37,14 @@ export class SaleTrayService {
     return out;
   }
 
+  /** The card is no longer offered to the group's sale binders. */
+  async skip(cardId: number): Promise<void> {
+    const prefs = platform().prefs;
+    const list = (await prefs.getStringList(kSkipKey)) ?? [];
+    if (list.some((s) => s.trim() === String(cardId))) return;
+    await prefs.setStringList(kSkipKey, [...list, String(cardId)]);
+  }
+
   /** The group's waiting cards when the binder is one of its sale binders, else none. */
   async pending(binderId: number, groupId: number): Promise<Veva[]> {
     const sale = (await this.saleBindersByGroup()).get(groupId);

@@ -277,7 +277,7 @@ export async function openArrange(browser: BinderBrowser): Promise<void> {
         copies={view.copies}
         realPhotos={view.photo === 'real'}
         title="배치 편집"
-        saleTray={tray}
+        pendingCards={tray}
       />
     ),
   }).push();
