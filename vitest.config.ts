@@ -4,6 +4,8 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Detection tests decode and straighten whole photos; the suite runs them in parallel.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
