@@ -12,4 +12,6 @@ export const kBindersTexts: readonly TextRow[] = [
   ],
   ['이 그룹에 등록된 바인더가 없습니다.', 'This group has no binders yet.', '这个团体还没有卡册。', '這個團體還沒有卡冊。'],
   ['어느 그룹에 바인더를 만들까요?', 'Which group should get the new binder?', '要在哪个团体中创建卡册？', '要在哪個團體中建立卡冊？'],
+  // Binder book view
+  ['{a}–{b} / {pageCount} 페이지', 'Pages {a}–{b} of {pageCount}', '第 {a}–{b} 页 / 共 {pageCount} 页', '第 {a}–{b} 頁 / 共 {pageCount} 頁'],
 ];
