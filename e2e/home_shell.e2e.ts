@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { watchErrors } from './support/session';
-import { appEnv } from './support/suite';
+import { appEnv, atHome } from './support/suite';
 import { lift, line, swipe, tapOn, touchOn, touchPath } from './support/touch';
 
 // The home screen of the built app in chromium on a phone-sized touch screen:
@@ -18,18 +18,6 @@ async function open(browser: Browser, url: string): Promise<{ page: Page; errors
   const errors = watchErrors(page);
   await page.goto(url);
   return { page, errors, close: () => context.close() };
-}
-
-/** Waits for the home page after the launch animation and the one-time label guide. */
-async function atHome(page: Page): Promise<void> {
-  await page.waitForSelector('[data-testid="home"]');
-  // The guide's mark is stored just before its page opens.
-  await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.endsWith('onboarding_prefs_shown_v1')));
-  const skip = page.locator('button:has([aria-label="지금은 건너뛰기"])');
-  if ((await skip.count()) > 0) await skip.click();
-  await page.waitForFunction(
-    () => document.querySelectorAll('[data-kit-page]').length === 1 && !document.querySelector('[data-kit-overlay]') && !document.querySelector('[data-testid="intro-cards"]'),
-  );
 }
 
 const shownTab = (page: Page) => page.getAttribute('[data-testid="dex-catalog"]', 'data-tab');

@@ -2,23 +2,11 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { watchErrors } from './support/session';
-import { appEnv } from './support/suite';
+import { appEnv, atHome } from './support/suite';
 import { swipe, tapOn, touchOn } from './support/touch';
 
 // The settings of the built app in chromium: a language and an accent colour
 // chosen in the settings survive a reload.
-
-/** Waits until the home page is shown and nothing is moving (the one-time label guide skipped). */
-async function atHome(page: Page): Promise<void> {
-  await page.waitForSelector('[data-testid="home"]');
-  // The guide's mark is stored just before its page opens.
-  await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.endsWith('onboarding_prefs_shown_v1')));
-  const skip = page.locator('button:has([data-src="지금은 건너뛰기"])');
-  if ((await skip.count()) > 0) await skip.click();
-  await page.waitForFunction(
-    () => document.querySelectorAll('[data-kit-page]').length === 1 && !document.querySelector('[data-kit-overlay]') && !document.querySelector('[data-testid="intro-cards"]'),
-  );
-}
 
 /** Settings are reached through the side menu, which a finger drags open from the left edge of the home screen. */
 async function openSettings(page: Page): Promise<void> {

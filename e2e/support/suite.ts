@@ -72,6 +72,18 @@ export async function openKitPage(folder: string, options: BrowserContextOptions
   return { page, context, errors };
 }
 
+/** Waits for the home page after the launch animation and the one-time label guide. */
+export async function atHome(page: Page): Promise<void> {
+  await page.waitForSelector('[data-testid="home"]');
+  // The guide's mark is stored just before its page opens.
+  await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.endsWith('onboarding_prefs_shown_v1')));
+  const skip = page.locator('button:has([data-src="지금은 건너뛰기"])');
+  if ((await skip.count()) > 0) await skip.click();
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-kit-page]').length === 1 && !document.querySelector('[data-kit-overlay]') && !document.querySelector('[data-testid="intro-cards"]'),
+  );
+}
+
 after(async () => {
   for (const c of closers.reverse()) await c();
 });

@@ -45,6 +45,20 @@ export function swipe(t: TouchPage, a: Pt, b: Pt, opts: { steps?: number; stepMs
   return touchPath(t, [a, ...line(a, b, opts.steps ?? 8)], { stepMs: opts.stepMs });
 }
 
+/** Two fingers about `centre`, `from` pixels apart on a level line, moved to `to` apart in `steps` moves and lifted. */
+export async function pinch(t: TouchPage, centre: Pt, from: number, to: number, steps = 8): Promise<void> {
+  const at = (d: number) => [
+    { x: centre.x - d / 2, y: centre.y, id: 1 },
+    { x: centre.x + d / 2, y: centre.y, id: 2 },
+  ];
+  await t.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let i = 1; i <= steps; i++) {
+    await t.page.waitForTimeout(16);
+    await t.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * i) / steps) });
+  }
+  await t.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 /** A tap on the middle of the first element the selector matches, once it has stopped moving (sheets slide in). */
 export async function tapOn(page: Page, selector: string): Promise<void> {
   const target = page.locator(selector).first();

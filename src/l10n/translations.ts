@@ -8,6 +8,7 @@ import { kCardTexts } from './texts/card_texts';
 import { kCoreDataTexts } from './texts/core_data_texts';
 import { kDetectTexts } from './texts/detect_texts';
 import { kDexTexts } from './texts/dex_texts';
+import { kRegisterFlowTexts } from './texts/register_flow_texts';
 import { kShellTexts } from './texts/shell_texts';
 import type { TextRow } from './texts/text_row';
 import { kUiKitTexts } from './texts/ui_kit_texts';
@@ -22,6 +23,7 @@ export const kTextRows: readonly TextRow[] = [
   ...kBindersTexts,
   ...kCardTexts,
   ...kCardFormTexts,
+  ...kRegisterFlowTexts,
 ];
 
 function tableOf(column: 1 | 2 | 3): ReadonlyMap<string, string> {

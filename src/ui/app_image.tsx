@@ -118,7 +118,7 @@ async function loadUrl(path: string, decodeWidth: number | undefined): Promise<s
       const bytes = await store.read(path);
       if (!bytes) return null;
       // A browser that cannot decode at a size still shows the whole file.
-      const small = await resizedUrl(bytes, Math.round(decodeWidth)).catch(() => null);
+      const small = await resizedBytesUrl(bytes, Math.round(decodeWidth)).catch(() => null);
       if (small) return small;
     } else if (!(await store.exists(path))) {
       return null;
@@ -138,19 +138,60 @@ function isPng(b: Uint8Array): boolean {
 }
 
 /** The picture decoded at the width (height by its aspect ratio) and written again small. */
-async function resizedUrl(bytes: Uint8Array, width: number): Promise<string | null> {
-  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), { resizeWidth: width, resizeQuality: 'medium' });
+async function resizedUrl(source: ImageBitmapSource, width: number, png: boolean): Promise<string | null> {
+  const bitmap = await createImageBitmap(source, { resizeWidth: width, resizeQuality: 'medium' });
   try {
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const ctx = canvas.getContext('2d');
     if (!ctx) return null;
     ctx.drawImage(bitmap, 0, 0);
     // PNG keeps the see-through parts of covers; photos stay JPEG.
-    const blob = await canvas.convertToBlob(isPng(bytes) ? { type: 'image/png' } : { type: 'image/jpeg', quality: 0.92 });
+    const blob = await canvas.convertToBlob(png ? { type: 'image/png' } : { type: 'image/jpeg', quality: 0.92 });
     return URL.createObjectURL(blob);
   } finally {
     bitmap.close();
   }
+}
+
+/** An object URL of JPEG bytes held in memory, revoked when they change or the view goes. */
+export function useBytesUrl(bytes: Uint8Array): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    const u = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
+    setUrl(u);
+    return () => URL.revokeObjectURL(u);
+  }, [bytes]);
+  return url;
+}
+
+/** Encoded bytes decoded at the width and written again small (PNG stays PNG). */
+function resizedBytesUrl(bytes: Uint8Array, width: number): Promise<string | null> {
+  return resizedUrl(new Blob([bytes as Uint8Array<ArrayBuffer>]), width, isPng(bytes));
+}
+
+/**
+ * An object URL showing a photo's bytes at most `maxWidth` pixels wide, so
+ * that a large photo is never kept decoded at full size for display. The
+ * caller revokes it.
+ */
+export async function previewUrl(bytes: Uint8Array, maxWidth: number): Promise<string> {
+  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: isPng(bytes) ? 'image/png' : 'image/jpeg' });
+  if (canResize()) {
+    try {
+      const full = await createImageBitmap(blob);
+      try {
+        if (full.width > maxWidth) {
+          const small = await resizedUrl(full, maxWidth, isPng(bytes));
+          if (small) return small;
+        }
+      } finally {
+        full.close();
+      }
+    } catch {
+      // Left to the browser's own decoding below.
+    }
+  }
+  return URL.createObjectURL(blob);
 }
 
 onResetSingletons(emptyCache);
@@ -283,7 +324,7 @@ export function MemoryImage({ bytes, fit = 'cover', decodeWidth }: MemoryImagePr
     let live = true;
     let made: string | null = null;
     void (async () => {
-      const small = decodeWidth !== undefined && decodeWidth > 0 && canResize() ? await resizedUrl(bytes, Math.round(decodeWidth)).catch(() => null) : null;
+      const small = decodeWidth !== undefined && decodeWidth > 0 && canResize() ? await resizedBytesUrl(bytes, Math.round(decodeWidth)).catch(() => null) : null;
       const url = small ?? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
       if (!live) {
         URL.revokeObjectURL(url);

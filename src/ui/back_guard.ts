@@ -38,8 +38,15 @@ const kSwipeSlopPx = 8;
  * While `blocking()` answers yes, the back button and a swipe from the left
  * edge of the page at `pageRef` call `onBlocked` instead of taking the page
  * away. `blocking` is asked at the moment of the gesture, so it may read refs.
+ * With `edgeSwipe` false only the back button is held: the page handles swipes
+ * from the edge itself.
  */
-export function useBackGuard(blocking: () => boolean, onBlocked: () => void, pageRef: RefObject<HTMLElement | null>): void {
+export function useBackGuard(
+  blocking: () => boolean,
+  onBlocked: () => void,
+  pageRef: RefObject<HTMLElement | null>,
+  { edgeSwipe = true }: { edgeSwipe?: boolean } = {},
+): void {
   const { key } = useRoute();
   const latest = useRef({ blocking, onBlocked });
   useLayoutEffect(() => {
@@ -66,6 +73,8 @@ export function useBackGuard(blocking: () => boolean, onBlocked: () => void, pag
   // The stack starts its back swipe from pointer moves; keep those moves from
   // it (window capture runs first) and treat the swipe as a blocked back.
   useEffect(() => {
+    // A page that takes the edge swipe itself keeps its moves (it marks itself against the stack's swipe).
+    if (!edgeSwipe) return;
     let press: { id: number; x: number; y: number; fired: boolean } | null = null;
     const onDown = (e: PointerEvent) => {
       if (!isTopPage(key) || !latest.current.blocking()) {
@@ -98,5 +107,5 @@ export function useBackGuard(blocking: () => boolean, onBlocked: () => void, pag
       window.removeEventListener('pointerup', onEnd, true);
       window.removeEventListener('pointercancel', onEnd, true);
     };
-  }, [key, pageRef]);
+  }, [key, pageRef, edgeSwipe]);
 }

@@ -220,21 +220,29 @@ export function ConfirmCheckButton({ onPressed, label }: ConfirmCheckButtonProps
   return (
     <KeyHint label={label}>
       <PlainButton onPressed={onPressed} minSize={36} label={label}>
-        <span
-          style={{
-            width: 36,
-            height: 36,
-            borderRadius: 18,
-            background: AccentColor.main.css,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            opacity: onPressed ? 1 : 0.4,
-          }}
-        >
-          <Icon icon={AppIcons.checkmark} size={18} color={0xffffffff} />
-        </span>
+        <ConfirmCheckCircle enabled={onPressed !== undefined} />
       </PlainButton>
     </KeyHint>
+  );
+}
+
+/** The 36-pixel accent circle with a white check; faded while disabled, over `fadeMs` when given. */
+export function ConfirmCheckCircle({ enabled, fadeMs }: { enabled: boolean; fadeMs?: number }) {
+  return (
+    <span
+      style={{
+        width: 36,
+        height: 36,
+        borderRadius: 18,
+        background: AccentColor.main.css,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        opacity: enabled ? 1 : 0.4,
+        transition: fadeMs !== undefined ? `opacity ${fadeMs}ms ease` : undefined,
+      }}
+    >
+      <Icon icon={AppIcons.checkmark} size={18} color={0xffffffff} />
+    </span>
   );
 }

@@ -1,14 +1,19 @@
 // Photo search results: owned and catalogue cards that match the cards of a
-// photo. For now an empty page under its title; the matching arrives with
-// card detail and photo search.
+// photo. For now an empty page under its title with the link back to the
+// outlines; the matching arrives with card detail and photo search.
 
 import type { ExtractedCard } from '../../models/card_quad';
 import type { PhotoSourceTag } from '../../vision/extraction/photo_source';
+import { useRoute } from '../../ui/kit/navigator';
 import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
+import { ReborderLink } from '../register/reborder_link';
 
-/** The result screen's answer: register this card of the photo (an index), or all of them (null). */
+/** The result screen's answer: register the card at `index` of the photo, or every card (`all`, with index −1). */
 export class SearchRegister {
-  constructor(readonly index: number | null) {}
+  constructor(
+    readonly index: number,
+    readonly all: boolean = false,
+  ) {}
 }
 
 /** The result screen's answer: go back to the outlines. */
@@ -23,9 +28,12 @@ export interface VevaSearchResultScreenProps {
 }
 
 export function VevaSearchResultScreen({ cards, groupId }: VevaSearchResultScreenProps) {
+  const route = useRoute();
   return (
     <ScreenPage nav={<ScreenNavBar title="포카 찾기" />}>
-      <div data-testid="search-results" data-cards={cards.length} data-group={groupId ?? undefined} />
+      <div data-testid="search-results" data-cards={cards.length} data-group={groupId ?? undefined} style={{ padding: '0 16px' }}>
+        <ReborderLink onTap={() => route.pop(new SearchReborder())} />
+      </div>
     </ScreenPage>
   );
 }

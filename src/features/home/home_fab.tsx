@@ -145,7 +145,7 @@ export class HomeFabController extends ChangeNotifier {
       if (this.mounted) {
         await pushPage(() =>
           import('../register/quick_register_flow_screen').then(({ QuickRegisterFlowScreen }) => (
-            <QuickRegisterFlowScreen file={photo} onDone={() => this.afterRegister()} singleCard={false} rounded source={tag} />
+            <QuickRegisterFlowScreen file={photo} onDone={() => this.afterRegister()} rounded realSource={tag} />
           )),
         );
       }
@@ -173,7 +173,7 @@ export class HomeFabController extends ChangeNotifier {
         if (this.mounted) {
           await pushPage(() =>
             import('../register/quick_register_flow_screen').then(({ QuickRegisterFlowScreen }) => (
-              <QuickRegisterFlowScreen bytes={bytes} onDone={() => this.afterRegister()} singleCard={false} rounded source={tag} onSearch={onSearch} />
+              <QuickRegisterFlowScreen bytes={bytes} onDone={() => this.afterRegister()} rounded realSource={tag} onSearch={onSearch} />
             )),
           );
           if (this.mounted) this.options.reloadBinder();

@@ -2,14 +2,16 @@
 // with the detected outlines over it and a warning while the crop cuts
 // through a card. Pops the crop in fractions of the picture, or nothing.
 
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { ReportPreview } from './detect_report';
 import { AccentColor } from '../../theme/accent_colors';
+import { useBytesUrl } from '../../ui/app_image';
 import { AppPageRoute } from '../../ui/app_page_route';
 import { Text } from '../../ui/app_text';
 import { ConfirmCheckButton } from '../../ui/buttons';
 import { useRoute } from '../../ui/kit/navigator';
 import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
+import { useElementSize } from '../../ui/use_element_width';
 import {
   cornerMarkLength,
   cropHit,
@@ -40,34 +42,6 @@ export function pushReportCropScreen(preview: ReportPreview): Promise<CropRect |
   }).push();
 }
 
-function useObjectUrl(bytes: Uint8Array): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    const u = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
-    setUrl(u);
-    return () => URL.revokeObjectURL(u);
-  }, [bytes]);
-  return url;
-}
-
-function useAreaSize(ref: RefObject<HTMLElement | null>): { w: number; h: number } {
-  const [size, setSize] = useState({ w: 0, h: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setSize((s) => (s.w === el.clientWidth && s.h === el.clientHeight ? s : { w: el.clientWidth, h: el.clientHeight }));
-    measure();
-    if (typeof ResizeObserver === 'undefined') {
-      window.addEventListener('resize', measure);
-      return () => window.removeEventListener('resize', measure);
-    }
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [ref]);
-  return size;
-}
-
 const kHintGrey = '#3a3a3c';
 
 export function ReportCropScreen({ jpg, aspect, quads }: ReportCropScreenProps) {
@@ -76,8 +50,8 @@ export function ReportCropScreen({ jpg, aspect, quads }: ReportCropScreenProps) 
   const cropRef = useRef(crop);
   const areaRef = useRef<HTMLDivElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
-  const area = useAreaSize(areaRef);
-  const url = useObjectUrl(jpg);
+  const area = useElementSize(areaRef);
+  const url = useBytesUrl(jpg);
   const stopDrag = useRef<(() => void) | null>(null);
 
   const { width: a, height: b } = fitPicture(area.w, area.h, aspect);
@@ -165,6 +139,25 @@ function CropPainter({ crop, quads, a, b }: { crop: CropRect; quads: number[][][
   const Wb = a + 2 * m;
   const Hb = b + 2 * m;
   const at = (x: number, y: number) => `${m + x * a},${m + y * b}`;
+  return (
+    <svg className={styles.painter} width={Wb} height={Hb} viewBox={`0 0 ${Wb} ${Hb}`} aria-hidden="true">
+      {quads.map((q, i) => (
+        <polygon key={i} points={q.map(([x, y]) => at(x, y)).join(' ')} fill="none" stroke="#fff" strokeOpacity={0.9} strokeWidth={1.5} />
+      ))}
+      <CropFrame crop={crop} a={a} b={b} shade={0.55} />
+    </svg>
+  );
+}
+
+/**
+ * Inside an SVG over a box with the 16-pixel margin around an a × b picture:
+ * the shade over the picture outside the crop, the crop's accent border and
+ * a bracket at each corner.
+ */
+export function CropFrame({ crop, a, b, shade }: { crop: CropRect; a: number; b: number; shade: number }) {
+  const m = kCropMargin;
+  const Wb = a + 2 * m;
+  const Hb = b + 2 * m;
   const c = cropPx(crop, a, b);
   const L = cornerMarkLength(c.right - c.left, c.bottom - c.top);
   // Two strokes from each corner along its sides, each with its own round caps.
@@ -176,21 +169,18 @@ function CropPainter({ crop, quads, a, b }: { crop: CropRect; quads: number[][][
   ];
   const accent = AccentColor.main.css;
   return (
-    <svg className={styles.painter} width={Wb} height={Hb} viewBox={`0 0 ${Wb} ${Hb}`} aria-hidden="true">
-      {quads.map((q, i) => (
-        <polygon key={i} points={q.map(([x, y]) => at(x, y)).join(' ')} fill="none" stroke="#fff" strokeOpacity={0.9} strokeWidth={1.5} />
-      ))}
+    <>
       <path
         d={`M${m} ${m}H${Wb - m}V${Hb - m}H${m}Z M${c.left} ${c.top}H${c.right}V${c.bottom}H${c.left}Z`}
         fill="#000"
-        fillOpacity={0.55}
+        fillOpacity={shade}
         fillRule="evenodd"
         data-part="shade"
       />
-      <rect x={c.left} y={c.top} width={c.right - c.left} height={c.bottom - c.top} fill="none" stroke={accent} strokeWidth={2} data-part="crop" />
+      <rect x={c.left} y={c.top} width={c.right - c.left} height={c.bottom - c.top} fill="none" style={{ stroke: accent }} strokeWidth={2} data-part="crop" />
       {marks.map((d, i) => (
-        <path key={i} d={d} fill="none" stroke={accent} strokeWidth={5} strokeLinecap="round" />
+        <path key={i} d={d} fill="none" style={{ stroke: accent }} strokeWidth={5} strokeLinecap="round" />
       ))}
-    </svg>
+    </>
   );
 }

@@ -33,7 +33,7 @@ export function consentMessage(flow: string): string {
 }
 
 // Glyphs the shared set lacks, on the same 24-unit grid.
-const kCropGlyph: IconGlyph = Object.freeze({
+export const kCropGlyph: IconGlyph = Object.freeze({
   name: 'crop',
   shapes: [{ d: 'M6.5 2.5v14a1 1 0 0 0 1 1h14M2.5 6.5h14a1 1 0 0 1 1 1v14', stroke: 1.7 }],
 });

@@ -21,6 +21,8 @@ import styles from './kit.module.css';
 export const PAGE_TRANSITION_MS = 350;
 /** Width of the strip along the left edge where a drag takes the page back. */
 export const EDGE_SWIPE_PX = 20;
+/** Marks an element inside which a press never starts the back swipe from the left edge. */
+export const NO_EDGE_SWIPE = 'data-kit-no-edge-swipe';
 /** A release faster than this (px/s) decides the swipe by its direction. */
 const FLING_PX_PER_S = 500;
 /** Movement before a drag from the edge counts as horizontal or vertical. */
@@ -451,6 +453,8 @@ function useEdgeSwipe(
     const host = hostRef.current;
     const t = latest.current.targets();
     if (!host || !t) return;
+    // A page part that takes drags of its own (handles near the edge, a page with its own back swipe) opts out.
+    if (ev.target instanceof Element && ev.target.closest(`[${NO_EDGE_SWIPE}]`)) return;
     const rect = host.getBoundingClientRect();
     if (ev.clientX - rect.left > EDGE_SWIPE_PX) return;
     drag.current = {
