@@ -1,0 +1,260 @@
+import { describe, expect, it } from 'vitest';
+import {
+  BookTurner,
+  bookFit,
+  bookPageCount,
+  bookShape,
+  kTurnSpring,
+  partnerSlot,
+  springAt,
+  stackedSheets,
+  underSlot,
+  type FrameTicker,
+} from './binder_book_model';
+
+/** Frames on demand, 1/60 s apart. */
+class FakeTicker implements FrameTicker {
+  private frame: ((s: number) => boolean) | null = null;
+  private n = 0;
+  start(onFrame: (s: number) => boolean) {
+    this.frame = onFrame;
+    this.n = 0;
+    return () => {
+      this.frame = null;
+    };
+  }
+  get running() {
+    return this.frame !== null;
+  }
+  /** Runs frames until the spring stops; answers the frames it took. */
+  runOut(limit = 600): number {
+    let k = 0;
+    while (this.frame && k < limit) {
+      const f = this.frame;
+      if (!f(this.n++ / 60)) this.frame = null;
+      k++;
+    }
+    return k;
+  }
+}
+
+function turner(spreadCount = 3, extent = 100, reduced = false) {
+  const ticker = new FakeTicker();
+  const b = new BookTurner(ticker, () => reduced);
+  b.spreadCount = spreadCount;
+  b.extent = extent;
+  return { b, ticker };
+}
+
+describe('fitting the book into its area', () => {
+  it.each<[string, number, number, string, boolean, number]>([
+    // The width limits: 342 / 5.008 and 362 / 3.528.
+    ['2x2 with captions', 390, 600, '2x2', true, 68.29],
+    ['3x1 with captions', 390, 600, '3x1', true, 102.61],
+    ['3x3 without captions, height limited', 390, 250, '3x3', false, (250 - 31) / (3 * 1.6 + 0.24 + 0.288)],
+  ])('%s', (_n, W, H, grid, labels, w) => {
+    expect(bookFit(W, H, bookShape(grid), labels).w).toBeCloseTo(w, 2);
+  });
+
+  it('lays out the spec example: pages of 171 × 278.05 in a spread 350 wide', () => {
+    const fit = bookFit(390, 600, bookShape('2x2'), true);
+    expect(fit.pageW).toBeCloseTo(171, 1);
+    expect(fit.pageH).toBeCloseTo(278.05, 1);
+    expect(fit.spreadW).toBeCloseTo(350, 1);
+    expect(fit.along).toBe(fit.pageW);
+  });
+
+  it.each(['2x2', '3x3', '3x1', 'other'])('keeps %s pages inside a wide area, where the caption band is its larger term', (grid) => {
+    const shape = bookShape(grid);
+    const W = 2400;
+    const H = 1200;
+    const fit = bookFit(W, H, shape, true);
+    expect(fit.w).toBeGreaterThan(153.6);
+    expect(fit.labelH).toBeCloseTo(0.1586 * fit.w, 6);
+    // The reserve the painted stacks need across and along the axis.
+    const needH = shape.vertical ? fit.spreadH + 24 : fit.spreadH + 31;
+    expect(needH).toBeLessThanOrEqual(H + 1e-6);
+    expect(fit.spreadW).toBeLessThanOrEqual(W);
+  });
+
+  it('gives top and bottom pages the caption size a 2x2 book would have', () => {
+    const fit = bookFit(390, 600, bookShape('3x1'), true);
+    expect(fit.captionSize).toBeCloseTo(0.122 * bookFit(390, 600, bookShape('2x2'), true).w, 6);
+    expect(fit.captionSize).toBeLessThan(0.122 * fit.w);
+    expect(bookFit(390, 600, bookShape('3x1'), false).labelH).toBe(0);
+  });
+
+  it('never goes below a card width of 1', () => {
+    expect(bookFit(0, 0, bookShape('2x2'), true).w).toBe(1);
+  });
+});
+
+describe('pages and sleeves', () => {
+  it.each<[number, string, number]>([
+    [0, '2x2', 2],
+    [4, '2x2', 2],
+    [5, '2x2', 2],
+    [9, '2x2', 4],
+    [13, 'unknown', 4],
+    [3, '3x1', 2],
+    [10, '3x3', 2],
+  ])('%i slots in %s take %i pages', (slots, grid, pages) => {
+    expect(bookPageCount(slots, bookShape(grid).perPage)).toBe(pages);
+  });
+
+  it.each<[string, number, number | null, number | null]>([
+    // 2x2: page 1, row 0, col 0 backs onto page 2, row 0, col 1; two pages on, page 3.
+    ['2x2', 4, 9, 12],
+    ['2x2', 7, 10, 15],
+    ['2x2', 8, 5, 0],
+    // Page 0 has nothing behind it.
+    ['2x2', 1, null, null],
+    // 3x1: one row, the column is kept.
+    ['3x1', 3, 6, 9],
+    ['3x1', 7, 4, 1],
+  ])('%s slot %i: partner %s, under %s', (grid, i, partner, under) => {
+    const shape = bookShape(grid);
+    expect(partnerSlot(i, shape)).toBe(partner);
+    expect(underSlot(i, shape)).toBe(under);
+  });
+
+  it.each<[number, number, number, number]>([
+    [0, 1, 0, 0],
+    [0, 4, 0, 2],
+    [1, 4, 1, 2],
+    [3, 4, 2, 0],
+  ])('spread %i of %i stacks %i sheets left and %i right', (spread, count, left, right) => {
+    expect(stackedSheets(spread, count)).toEqual({ left, right });
+  });
+});
+
+describe('the turn spring', () => {
+  it('leaves with its start velocity and reaches 0.999 within a few hundred ms, passing it only slightly', () => {
+    const dt = 1e-4;
+    expect((springAt(kTurnSpring, 0.4, 1, 2, dt) - 0.4) / dt).toBeCloseTo(2, 1);
+    let t = 0;
+    while (springAt(kTurnSpring, 0, 1, 0, t) < 0.999) t += 1 / 240;
+    expect(t).toBeGreaterThan(0.2);
+    expect(t).toBeLessThan(0.6);
+    let peak = 0;
+    for (let s = 0; s < 2; s += 1 / 240) peak = Math.max(peak, springAt(kTurnSpring, 0, 1, 0, s));
+    expect(peak).toBeLessThan(1.03);
+    expect(springAt(kTurnSpring, 0, 1, 0, 3)).toBeCloseTo(1, 4);
+  });
+});
+
+describe('turning pages', () => {
+  it('sets no direction below 4 and none towards a spread that does not exist', () => {
+    const { b } = turner();
+    b.dragStart();
+    b.dragUpdate(-3);
+    expect(b.state.value.turnDir).toBe(0);
+    b.dragStart();
+    // Finger moving right at the first spread: back, which does not exist.
+    for (let k = 0; k < 10; k++) b.dragUpdate(10);
+    expect(b.state.value).toEqual({ spread: 0, turnDir: 0 });
+    expect(b.t).toBe(0);
+  });
+
+  it('lifts the leaf with the finger and holds it at 0 when dragged back past the start', () => {
+    const { b } = turner();
+    b.dragStart();
+    b.dragUpdate(-2);
+    b.dragUpdate(-38);
+    expect(b.state.value.turnDir).toBe(1);
+    expect(b.t).toBeCloseTo(0.4, 9);
+    b.dragUpdate(70);
+    expect(b.t).toBe(0);
+    expect(b.state.value.turnDir).toBe(1);
+    b.dragUpdate(-300);
+    expect(b.t).toBe(1);
+  });
+
+  it('asks the claim once and leaves the leaf alone when it is refused', () => {
+    const { b } = turner();
+    let asked = 0;
+    b.dragStart();
+    b.dragUpdate(-10, () => (asked++, false));
+    expect(b.state.value.turnDir).toBe(0);
+    b.dragUpdate(-10, () => (asked++, true));
+    b.dragUpdate(-10, () => (asked++, true));
+    expect(asked).toBe(2);
+    expect(b.t).toBeCloseTo(0.3, 9);
+  });
+
+  it.each<[string, number, number, number]>([
+    // Released at 0.4: at rest it falls back; with u > 0.5556 per second it completes.
+    ['0.4 at rest', -40, 0, 0],
+    ['0.4 flung forward', -40, -60, 1],
+    ['0.4 flung just too slowly', -40, -55, 0],
+    // Released at 0.6 while moving back at u = −1: 0.6 − 0.18 = 0.42.
+    ['0.6 moving back', -60, 100, 0],
+    ['0.6 at rest', -60, 0, 1],
+  ])('released at %s', (_n, drag, v, spread) => {
+    const { b, ticker } = turner();
+    b.dragStart();
+    b.dragUpdate(drag);
+    b.dragEnd(v);
+    expect(b.animating).toBe(true);
+    ticker.runOut();
+    expect(b.state.value).toEqual({ spread, turnDir: 0 });
+    expect(b.t).toBe(0);
+    expect(b.animating).toBe(false);
+  });
+
+  it('ignores taps, drag steps and releases while the spring runs, then takes a new drag', () => {
+    const { b, ticker } = turner();
+    b.go(1);
+    expect(b.state.value.turnDir).toBe(1);
+    b.go(1);
+    b.go(-1);
+    b.dragStart();
+    b.dragUpdate(-50);
+    b.dragEnd(-5000);
+    expect(b.drag).toBe(0);
+    ticker.runOut();
+    expect(b.state.value).toEqual({ spread: 1, turnDir: 0 });
+    b.dragStart();
+    b.dragUpdate(20);
+    expect(b.state.value.turnDir).toBe(-1);
+  });
+
+  it('turns at once under reduced motion and never past the last spread', () => {
+    const { b, ticker } = turner(2, 100, true);
+    b.go(1);
+    expect(ticker.running).toBe(false);
+    expect(b.state.value).toEqual({ spread: 1, turnDir: 0 });
+    b.go(1);
+    expect(b.state.value.spread).toBe(1);
+  });
+
+  it.each<[string, number, number, boolean, number]>([
+    ['more cards keep the spread', 2, 5, false, 2],
+    ['a shown spread that is gone moves to the last', 2, 2, false, 1],
+    ['a new grid starts over', 2, 5, true, 0],
+    ['no slots at all leave the first spread', 2, 1, false, 0],
+  ])('%s', (_n, from, count, gridChanged, spread) => {
+    const { b, ticker } = turner(5, 100, true);
+    for (let k = 0; k < from; k++) b.go(1);
+    expect(b.state.value.spread).toBe(from);
+    b.inputsChanged(count, gridChanged);
+    expect(b.state.value).toEqual({ spread, turnDir: 0 });
+    expect(ticker.running).toBe(false);
+  });
+
+  it('stops a running turn without moving when the inputs change, and lands no turn after it went away', () => {
+    const { b, ticker } = turner(3);
+    b.go(1);
+    ticker.runOut(5);
+    expect(b.t).toBeGreaterThan(0);
+    b.inputsChanged(3, true);
+    expect(ticker.running).toBe(false);
+    expect(b.state.value).toEqual({ spread: 0, turnDir: 0 });
+    expect(b.t).toBe(0);
+
+    b.go(1);
+    b.detach();
+    expect(ticker.running).toBe(false);
+    expect(b.state.value.spread).toBe(0);
+  });
+});
