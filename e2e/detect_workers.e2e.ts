@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { NodeImageCodec } from '../src/platform/node/node_codec';
 import { prepareAndDetect } from '../src/vision/extraction/prepare';
-import { gridScene, renderScene, sceneErrors } from '../src/test/card_scenes';
+import { framedGridScene, gridScene, renderScene, sceneErrors } from '../src/test/card_scenes';
 import { PHashService } from '../src/vision/phash_service';
 import { openHarness, watchErrors } from './support/session';
 import { e2eEnv } from './support/suite';
@@ -87,6 +87,50 @@ describe('detection jobs in chromium workers', () => {
     // A lossless picture: the same pixels, the same hashes in every turn.
     for (const hash of run.sceneHashes) assert.match(hash, HEX16);
     assert.deepEqual(run.sceneHashes, nodeSceneHashes);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('spreads one photo over several workers (the two reruns, the cards) with the outcome of one', async () => {
+    // 35 small cards in dark frames on a dark table: at 480 they come out small and poorly scored, so
+    // preparation reruns larger and, beside it on a second worker, at 400.
+    const codec = new NodeImageCodec();
+    const scene = renderScene(framedGridScene('dark', 5, 7, [40, 40, 46]), 2);
+    const png = await codec.encodePng(scene.image);
+    const nodePrepared = await prepareAndDetect({ bytes: png, turns: 0, left: 0, top: 0, right: 1, bottom: 1 }, { codec });
+
+    const { browser, harnessUrl } = await e2eEnv();
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await openHarness(page, harnessUrl);
+    const run = await page.evaluate(async (b64) => {
+      const h = window.harness;
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      type Prepared = { jpg: Uint8Array; quads: { tl: P; tr: P; br: P; bl: P; rounded: boolean }[] };
+      type Card = { jpg: Uint8Array; hashes: string[] };
+      const prepared = await h.platform.workers.run<unknown, Prepared>(h.detectJobs.prepare, { bytes, turns: 0, left: 0, top: 0, right: 1, bottom: 1 });
+      const oneWorker = await h.platform.workers.run<unknown, Card[]>(h.detectJobs.rectify, { jpg: prepared.jpg, quads: prepared.quads });
+      const spread = await h.rectifyAll(prepared.jpg, prepared.quads);
+      // Per card an FNV-1a of its bytes, with its hashes (no named local functions, see above).
+      const [one, spreadOut] = [oneWorker, spread].map((cards: Card[]) =>
+        cards.map((c) => {
+          let x = 0x811c9dc5;
+          for (let i = 0; i < c.jpg.length; i++) x = Math.imul(x ^ c.jpg[i], 0x01000193) >>> 0;
+          return `${c.jpg.length}:${x}:${c.hashes.join()}`;
+        }),
+      );
+      return { quads: prepared.quads, oneWorker: one, spread: spreadOut, workers: h.platform.workers.concurrency };
+    }, Buffer.from(png).toString('base64'));
+
+    assert.ok(run.workers > 1, `${run.workers} workers`);
+    assert.equal(nodePrepared.quads.length, 35);
+    assert.deepEqual(
+      run.quads,
+      nodePrepared.quads.map((q) => q.toData()),
+    );
+    assert.equal(run.oneWorker.length, 35);
+    assert.deepEqual(run.spread, run.oneWorker);
     assert.deepEqual(errors, []);
     await context.close();
   });

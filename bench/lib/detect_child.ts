@@ -9,15 +9,33 @@ import { NodeImageCodec } from '../../src/platform/node/node_codec';
 import { createNodePlatform } from '../../src/platform/node/node_platform';
 import { installNodeJobs } from '../../src/platform/node/node_workers';
 import { jobs } from '../../src/workers/registry';
-import type { RgbaImage } from '../../src/platform/types';
+import type { ImageCodec, RgbaImage } from '../../src/platform/types';
 import { prepareAndDetect } from '../../src/vision/extraction/prepare';
 import { rectifyAll } from '../../src/vision/extraction/rectify';
 import { fitLongSide } from '../../src/vision/imaging/resize';
 import { foundShare, type Quad } from './detect_truth';
 
+/** Where the time of one run of our pipeline goes, ms. */
+export interface StageTimes {
+  /** Decoding the photo. */
+  decode: number;
+  /** Preparation and detection: turning, limiting to 2400, content box and the detector runs. */
+  detect: number;
+  /** Encoding the prepared photo. */
+  preparedJpeg: number;
+  /** Decoding the prepared photo again for cutting. */
+  preparedDecode: number;
+  /** Corner refinement, warp and hash arithmetic of every card. */
+  cut: number;
+  /** Encoding every card and decoding it for its hashes. */
+  cardJpeg: number;
+}
+
 export interface ChildResult {
   method: string;
   ms: number[];
+  /** Ours only: the stages of every run. */
+  stages?: StageTimes[];
   /** Peak resident set of the process, bytes. */
   maxRss: number;
   /** Resident set after loading the code and reading the photo, bytes. */
@@ -31,15 +49,60 @@ const [method, photoPath, truthPath, runsText] = process.argv.slice(2);
 const runs = Math.max(1, Number(runsText) || 1);
 const bytes = new Uint8Array(readFileSync(photoPath));
 const truth = JSON.parse(readFileSync(truthPath, 'utf8')) as { width: number; height: number; quads: Quad[] };
-const codec = new NodeImageCodec();
+const plainCodec = new NodeImageCodec();
+
+/**
+ * The codec with its decode and encode times added to the stage they belong to. jpeg-js does all
+ * its work inside the call, so the call's own time is the codec's, even when the caller awaits the
+ * result only later (preparation starts the JPEG of the prepared photo before detecting).
+ */
+let onCodec: (op: 'decode' | 'encode', ms: number) => void = () => undefined;
+const codec: ImageCodec = {
+  decode(b) {
+    const t = performance.now();
+    const out = plainCodec.decode(b);
+    onCodec('decode', performance.now() - t);
+    return out;
+  },
+  readOrientation: (b) => plainCodec.readOrientation(b),
+  encodeJpeg(image, quality) {
+    const t = performance.now();
+    const out = plainCodec.encodeJpeg(image, quality);
+    onCodec('encode', performance.now() - t);
+    return out;
+  },
+  encodePng: (image) => plainCodec.encodePng(image),
+};
 const dir = mkdtempSync(join(tmpdir(), 'bench-detect-'));
 installNodeJobs(jobs);
 installPlatform(createNodePlatform({ root: dir, dbDir: dir }));
 
+const stages: StageTimes[] = [];
+
 /** Our pipeline: prepare and detect, then straighten and hash every outline. */
 async function ours(): Promise<{ quads: Quad[]; cards: number }> {
+  const st: StageTimes = { decode: 0, detect: 0, preparedJpeg: 0, preparedDecode: 0, cut: 0, cardJpeg: 0 };
+  let codecMs = 0;
+  onCodec = (op, ms) => {
+    codecMs += ms;
+    if (op === 'decode') st.decode += ms;
+    else st.preparedJpeg += ms;
+  };
+  let t = performance.now();
   const prepared = await prepareAndDetect({ bytes, turns: 0, left: 0, top: 0, right: 1, bottom: 1 }, { codec });
+  st.detect = performance.now() - t - codecMs;
+  codecMs = 0;
+  let decodes = 0;
+  onCodec = (op, ms) => {
+    codecMs += ms;
+    if (op === 'decode' && decodes++ === 0) st.preparedDecode += ms;
+    else st.cardJpeg += ms;
+  };
+  t = performance.now();
   const cards = await rectifyAll({ jpg: prepared.jpg, quads: prepared.quads }, codec);
+  st.cut = performance.now() - t - codecMs;
+  onCodec = () => undefined;
+  stages.push(st);
   const quads = prepared.quads.map((q) => q.points.map((p) => [p.x * truth.width, p.y * truth.height] as [number, number]));
   return { quads, cards: cards.length };
 }
@@ -160,7 +223,7 @@ async function main(): Promise<void> {
   } else {
     const { cv } = await loadCv();
     // The same decoder as ours, so the figures differ only by what comes after it.
-    step = async () => opencvPipeline(cv, await codec.decode(bytes));
+    step = async () => opencvPipeline(cv, await plainCodec.decode(bytes));
   }
   const baseRss = process.memoryUsage().rss;
   const ms: number[] = [];
@@ -172,6 +235,7 @@ async function main(): Promise<void> {
   }
   const { found, total } = foundShare(last.quads, truth.quads);
   const out: ChildResult = { method, ms, maxRss: process.resourceUsage().maxRSS * 1024, baseRss, found, total, cards: last.cards };
+  if (method === 'ours') out.stages = stages;
   process.stdout.write(`${JSON.stringify(out)}\n`);
 }
 

@@ -2,6 +2,9 @@ import { createWebPlatform } from '../../src/platform/web/web_platform';
 import { OpfsFileSystem } from '../../src/platform/web/opfs_files';
 import { WebSqlFactory } from '../../src/platform/web/web_sql';
 import { sqlWorkload } from '../../bench/lib/sql_workload';
+import { installPlatform } from '../../src/platform/platform';
+import { CardQuad, type CardQuadData } from '../../src/models/card_quad';
+import { runPrepareAndDetect, runRectifyAll } from '../../src/vision/extraction/card_extract_service';
 import { JOB_PREPARE, JOB_RECTIFY } from '../../src/vision/extraction/extract_jobs';
 import { PHashService } from '../../src/vision/phash_service';
 
@@ -39,6 +42,8 @@ async function caught(p: Promise<unknown>): Promise<CaughtError | null> {
 async function setUp() {
   const params = new URLSearchParams(location.search);
   const platform = await createWebPlatform();
+  // The calls the screens make reach the workers through the installed platform.
+  installPlatform(platform);
   return {
     platform,
     /** For a second page: gives up quickly while another page holds the pool. */
@@ -49,11 +54,31 @@ async function setUp() {
     caught,
     /** Names of the card-detection jobs the workers run. */
     detectJobs: { prepare: JOB_PREPARE, rectify: JOB_RECTIFY },
+    /** Rectification as the screens call it: the cards spread over the workers. */
+    rectifyAll: async (jpg: Uint8Array, quads: CardQuadData[]) => runRectifyAll({ jpg, quads: quads.map((q) => CardQuad.fromData(q)) }),
     /** The four turned hashes of encoded picture bytes, computed on this page's thread. */
     hashes: (bytes: Uint8Array) => PHashService.computeHashes(bytes, platform.codec),
     /** Set by a test, run by a click on #act; its outcome lands in `outcome`. */
     action: null as (() => Promise<unknown>) | null,
     outcome: null as { value?: unknown; error?: CaughtError } | null,
+    /**
+     * The registration road for one photo, `runs` times: prepare and detect, then rectify every
+     * outline, in the platform's workers. Times in ms per run; the outlines and hashes of the last.
+     */
+    async benchDetect(bytes: Uint8Array, runs: number) {
+      const out = { prepareMs: [] as number[], rectifyMs: [] as number[], quads: [] as CardQuadData[], hashes: [] as string[] };
+      for (let r = 0; r < runs; r++) {
+        const t0 = performance.now();
+        const prepared = await runPrepareAndDetect({ bytes: bytes.slice(), turns: 0, left: 0, top: 0, right: 1, bottom: 1 });
+        const t1 = performance.now();
+        const cards = await runRectifyAll({ jpg: prepared.jpg, quads: prepared.quads });
+        out.prepareMs.push(t1 - t0);
+        out.rectifyMs.push(performance.now() - t1);
+        out.quads = prepared.quads.map((q) => q.toData());
+        out.hashes = cards.map((c) => c.phash);
+      }
+      return out;
+    },
     async benchSql(n: number) {
       const db = await platform.sql.open('bench.db');
       try {

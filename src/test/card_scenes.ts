@@ -8,7 +8,7 @@ import { seededRandom } from '../util/seeded_random';
 
 export type Pt = [number, number];
 
-export type Background = 'plain' | 'textured' | 'dark';
+export type Background = 'plain' | 'textured' | 'dark' | 'light';
 
 /** One card of a scene, in scene units (pixels at scale 1). */
 export interface CardLayout {
@@ -217,6 +217,11 @@ function backgroundAt(kind: Background, x: number, y: number, seed: number, scal
   if (kind === 'plain') {
     const n = valueNoise(xs / 40, ys / 40, seed) - 0.5;
     return [226 + 6 * n, 221 + 6 * n, 211 + 6 * n];
+  }
+  if (kind === 'light') {
+    // A near-white table: within 40 of a white print border on every channel.
+    const n = valueNoise(xs / 40, ys / 40, seed) - 0.5;
+    return [236 + 4 * n, 234 + 4 * n, 229 + 4 * n];
   }
   if (kind === 'dark') {
     const n = valueNoise(xs / 30, ys / 30, seed) - 0.5;
@@ -461,6 +466,45 @@ function placeWithMargin(cards: CardLayout[], margin: number, background: Backgr
 export function touchingScene(background: Background, seed = 19): SceneLayout {
   const cards = [0, 1, 2].map((c) => ({ cx: c * CW, cy: 0, w: CW, h: CH, angleDeg: 0, seed: seed * 100 + c }));
   return placeWithMargin(cards, 40, background, seed);
+}
+
+/**
+ * rows × cols small cards in a 640 × 480 photo, tilted a little each, all with a printed frame of one
+ * colour: in the table's own tone the frame hides the card edges.
+ */
+export function framedGridScene(background: Background, rows: number, cols: number, frameRgb: [number, number, number], seed = 9): SceneLayout {
+  const W = 640;
+  const H = 480;
+  const gap = 14;
+  const margin = 24;
+  const h = (H - 2 * margin - (rows - 1) * gap) / rows;
+  const w = h / CARD_ASPECT;
+  const x0 = (W - (cols * w + (cols - 1) * gap)) / 2;
+  const cards: CardLayout[] = [];
+  for (let r = 0; r < rows; r++) {
+    for (let c = 0; c < cols; c++) {
+      const i = r * cols + c;
+      cards.push({ cx: x0 + c * (w + gap) + w / 2, cy: margin + r * (h + gap) + h / 2, w, h, angleDeg: (i % 5) - 2, seed: 500 + i, frame: { width: 0.08, rgb: frameRgb } });
+    }
+  }
+  return { width: W, height: H, background, cards, seed };
+}
+
+/** The white print border of many photocards. */
+export const WHITE_BORDER: [number, number, number] = [251, 251, 249];
+
+/**
+ * Cards with a white print border (6 % of the short side), three apart, each tilted a little, or two
+ * side by side touching; on a near-white table unless another is given.
+ */
+export function whiteBorderScene(touching: boolean, background: Background = 'light', seed = 3): SceneLayout {
+  const h = 260;
+  const w = h / CARD_ASPECT;
+  const frame = { width: 0.06, rgb: WHITE_BORDER };
+  const cards: CardLayout[] = touching
+    ? [0, 1].map((i) => ({ cx: 216 + i * w, cy: 210, w, h, angleDeg: 0, seed: 40 + i, frame }))
+    : [0, 1, 2].map((i) => ({ cx: 122 + i * (w + 30), cy: 210, w, h, angleDeg: [1.5, -2, 0.5][i], seed: 40 + i, frame }));
+  return { width: touching ? 600 : 640, height: 420, background, cards, seed };
 }
 
 /** RGB bytes of a small drawn picture: f gives a grey value or an [r, g, b] triple per pixel. */

@@ -1,16 +1,19 @@
 import type { Platform } from '../platform/types';
 import { CanvasImageCodec } from '../platform/web/canvas_codec';
+import { WorkerPool } from '../platform/web/worker_pool';
 import { BrowserClock, BrowserRandom } from '../platform/web/web_services';
 
-// What a job worker offers the jobs it runs: the image codec, the clock and
-// secure random bytes. Anything else (database, files, preferences, UI
-// services) lives on the page and fails loudly here.
+// What a job worker offers the jobs it runs: the image codec, the clock,
+// secure random bytes and job workers of its own, for a job that splits its
+// work (they start on first use). Anything else (database, files,
+// preferences, UI services) lives on the page and fails loudly here.
 export function createJobPlatform(): Platform {
   const present: Partial<Platform> = {
     kind: 'web',
     codec: new CanvasImageCodec(),
     clock: new BrowserClock(),
     random: new BrowserRandom(),
+    workers: new WorkerPool(),
   };
   return new Proxy(present, {
     get(target, key) {

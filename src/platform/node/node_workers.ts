@@ -67,6 +67,11 @@ function assertPlain(value: unknown, where: string, seen = new Set<object>()): v
  * sending side.
  */
 export class NodeWorkers implements Workers {
+  /** Jobs run one after another in the calling thread. */
+  readonly concurrency = 1;
+
+  warmUp(): void {}
+
   constructor(private readonly given?: JobTable) {}
 
   private get jobs(): JobTable {

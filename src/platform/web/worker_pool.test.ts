@@ -5,6 +5,9 @@ import { WorkerPool } from './worker_pool';
 /** A stand-in worker: answers on a later turn, as a real one would, or crashes on 'crash'. */
 class FakeWorker {
   static started = 0;
+  /** [worker number, job] for every message a worker got. */
+  static seen: [number, string][] = [];
+  readonly n = FakeWorker.started + 1;
   onmessage: ((e: MessageEvent<JobResponse>) => void) | null = null;
   onerror: ((e: ErrorEvent) => void) | null = null;
   onmessageerror: (() => void) | null = null;
@@ -17,6 +20,7 @@ class FakeWorker {
   postMessage(req: JobRequest, transfer: ArrayBuffer[] = []): void {
     // postMessage detaches what it transfers.
     const arg = structuredClone(req.arg, { transfer }) as { bytes?: Uint8Array; ms?: number };
+    FakeWorker.seen.push([this.n, req.job]);
     setTimeout(() => {
       if (this.terminated) return;
       if (req.job === 'crash') {
@@ -36,6 +40,7 @@ class FakeWorker {
 
 function pool(size: number) {
   FakeWorker.started = 0;
+  FakeWorker.seen = [];
   return new WorkerPool({ size, createWorker: () => new FakeWorker() as unknown as Worker });
 }
 
@@ -59,6 +64,27 @@ describe('WorkerPool', () => {
     expect(await next).toEqual([7]);
     await expect(unknown).rejects.toThrow('unknown job: nope');
     expect(FakeWorker.started).toBe(2);
+  });
+
+  it('gives a job to an idle worker that last ran the same job, whose code is warm', async () => {
+    const p = pool(3);
+    // Worker 1 runs echo and is idle first; 2 and 3 finish later with other jobs.
+    await Promise.allSettled([p.run('echo', { ms: 1 }), p.run('other', { ms: 5 }), p.run('other', { ms: 5 })]);
+    await p.run('echo', {});
+    await p.run('other', {}).catch(() => undefined);
+    expect(FakeWorker.seen.slice(3)).toEqual([
+      [1, 'echo'],
+      [3, 'other'],
+    ]);
+  });
+
+  it('starts all its workers ahead of the jobs when asked, and no more after', async () => {
+    const p = pool(3);
+    p.warmUp();
+    expect(FakeWorker.started).toBe(3);
+    await Promise.all([1, 2, 3, 4].map((k) => p.run('echo', { bytes: new Uint8Array([k]) })));
+    p.warmUp();
+    expect(FakeWorker.started).toBe(3);
   });
 
   it('rejects an argument a worker cannot take, and keeps going', async () => {

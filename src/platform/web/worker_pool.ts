@@ -13,6 +13,8 @@ interface Task {
 interface Slot {
   worker: Worker;
   task: Task | null;
+  /** The job it ran last: its code is loaded and compiled there. */
+  lastJob: string | null;
 }
 
 export interface WorkerPoolOptions {
@@ -38,10 +40,19 @@ export class WorkerPool implements Workers {
   private count = 0;
   private nextId = 1;
 
+  get concurrency(): number {
+    return this.size;
+  }
+
   constructor(options: WorkerPoolOptions = {}) {
     const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency : 0;
     this.size = Math.max(1, Math.min(4, options.size ?? (cores || 2)));
     this.createWorker = options.createWorker ?? defaultWorker;
+  }
+
+  /** Starts every worker the pool may have, so that their code loads before the jobs come. */
+  warmUp(): void {
+    while (this.count < this.size) this.idle.unshift(this.spawn());
   }
 
   run<A, R>(job: string, arg: A, transfer: ArrayBuffer[] = []): Promise<R> {
@@ -65,13 +76,21 @@ export class WorkerPool implements Workers {
 
   private pump(): void {
     while (this.queue.length && (this.idle.length || this.count < this.size)) {
-      const slot = this.idle.pop() ?? this.spawn();
-      this.start(slot, this.queue.shift()!);
+      const task = this.queue.shift()!;
+      this.start(this.takeIdle(task.job) ?? this.spawn(), task);
     }
   }
 
+  /** An idle worker, preferring the latest one that last ran the same job (warm code runs much faster). */
+  private takeIdle(job: string): Slot | undefined {
+    for (let i = this.idle.length - 1; i >= 0; i--) {
+      if (this.idle[i].lastJob === job) return this.idle.splice(i, 1)[0];
+    }
+    return this.idle.pop();
+  }
+
   private spawn(): Slot {
-    const slot: Slot = { worker: this.createWorker(), task: null };
+    const slot: Slot = { worker: this.createWorker(), task: null, lastJob: null };
     this.count++;
     slot.worker.onmessage = (event: MessageEvent<JobResponse>) => {
       const task = slot.task;
@@ -103,6 +122,7 @@ export class WorkerPool implements Workers {
 
   private start(slot: Slot, task: Task): void {
     slot.task = task;
+    slot.lastJob = task.job;
     try {
       slot.worker.postMessage({ id: task.id, job: task.job, arg: task.arg } satisfies JobRequest, task.transfer);
     } catch (e) {

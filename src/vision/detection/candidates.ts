@@ -1,8 +1,8 @@
 import { roundHalfAway } from '../../util/num';
 import type { Stopwatch } from '../../platform/types';
 import { _Ctx, type _Line } from './edge_context';
-import { DEG, _V, type Outline } from './geometry';
-import { _linspace, _median } from './refine';
+import { DEG, _V, roundInside, type Outline } from './geometry';
+import { _linspace } from './refine';
 
 // Card candidates from pairs of nearly parallel lines: both lines supported
 // over a stretch, closed by two cross edges at a card-like distance.
@@ -33,10 +33,11 @@ export function _linePt(normal: _V, dir: _V, rho: number, t: number): _V {
   return normal.mul(rho).add(perp.mul((t - rho * normal.dot(dir)) / dir.dot(perp)));
 }
 
-export function _allCands(ctx: _Ctx, lines: readonly _Line[], stopwatch: Stopwatch): _Cand[] {
+/** The candidates of the pairs whose first line is lines[from] .. lines[to − 1] (all of them by default). */
+export function _allCands(ctx: _Ctx, lines: readonly _Line[], stopwatch: Stopwatch, from = 0, to = lines.length): _Cand[] {
   const c5 = Math.cos(5 * DEG);
   const out: _Cand[] = [];
-  for (let i = 0; i < lines.length; i++) {
+  for (let i = from; i < to; i++) {
     if (stopwatch.elapsedMs() > CANDIDATE_BUDGET_MS) break;
     const a = lines[i];
     for (let j = i + 1; j < lines.length; j++) {
@@ -52,19 +53,86 @@ export function _allCands(ctx: _Ctx, lines: readonly _Line[], stopwatch: Stopwat
   return out;
 }
 
-let hitStore = new Int32Array(0);
+// Scratch arrays, grown as needed and reused by every pair of every call: a
+// worker runs one job at a time, and a pair fills what it reads before reading it.
+let cap = 0;
+let ax = new Float64Array(0);
+let ay = new Float64Array(0);
+let bx = new Float64Array(0);
+let by = new Float64Array(0);
+let seps = new Float64Array(0);
+let X = new Float64Array(0);
+let CA = new Int32Array(0);
+let CB = new Int32Array(0);
+let F = new Int32Array(0);
+let Q = new Int32Array(0);
+let good = new Int32Array(0);
+let spanScore = new Float64Array(0);
+let spanK = new Int32Array(0);
+let spanM0 = new Int32Array(0);
 
-/** A scratch buffer reused across pairs. */
-function hitBuffer(size: number): Int32Array {
-  if (hitStore.length < size) hitStore = new Int32Array(size);
-  return hitStore;
+function reserve(n: number): void {
+  if (n <= cap) return;
+  cap = Math.max(n, 2 * cap);
+  ax = new Float64Array(cap);
+  ay = new Float64Array(cap);
+  bx = new Float64Array(cap);
+  by = new Float64Array(cap);
+  seps = new Float64Array(cap);
+  X = new Float64Array(cap);
+  CA = new Int32Array(cap + 1);
+  CB = new Int32Array(cap + 1);
+  F = new Int32Array(cap);
 }
 
-interface Span {
-  score: number;
-  li: number;
-  K: number;
-  m0: number;
+function ensure<T extends Int32Array | Float64Array>(a: T, size: number, make: (n: number) => T, keep = false): T {
+  if (a.length >= size) return a;
+  const b = make(Math.max(size, 2 * a.length));
+  if (keep) b.set(a);
+  return b;
+}
+
+/** The points of a line at the projections A0 + k onto dir, k = 0..n − 1, computed as _linePt does. */
+function linePoints(normal: _V, dir: _V, rho: number, A0: number, n: number, xs: Float64Array, ys: Float64Array): void {
+  let px = -normal.y;
+  let py = normal.x;
+  if (px * dir.x + py * dir.y < 0) {
+    px = -px;
+    py = -py;
+  }
+  const x0 = normal.x * rho;
+  const y0 = normal.y * rho;
+  const rn = rho * (normal.x * dir.x + normal.y * dir.y);
+  const dp = dir.x * px + dir.y * py;
+  for (let k = 0; k < n; k++) {
+    const c = (A0 + k - rn) / dp;
+    xs[k] = x0 + px * c;
+    ys[k] = y0 + py * c;
+  }
+}
+
+/** C[k] = how many of the first k points lie on an edge of the bin (the test of _Ctx.on). */
+function supportSums(ctx: _Ctx, bin: number, xs: Float64Array, ys: Float64Array, n: number, C: Int32Array): void {
+  const { w, bins } = ctx;
+  const xMax = w - 1;
+  const yMax = ctx.h - 1;
+  const mask = 1 << bin;
+  let c = 0;
+  C[0] = 0;
+  for (let k = 0; k < n; k++) {
+    const x = xs[k];
+    const y = ys[k];
+    // Coordinates are non-negative inside the test, so Math.round rounds halves away from zero.
+    if (x >= 0 && x <= xMax && y >= 0 && y <= yMax && (bins[Math.round(y) * w + Math.round(x)] & mask) !== 0) c++;
+    C[k + 1] = c;
+  }
+}
+
+/** The median of the first n values, as _median gives it; sorts them in place. */
+function medianInPlace(a: Float64Array, n: number): number {
+  const s = a.subarray(0, n).sort();
+  const m = n >> 1;
+  return n % 2 === 1 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
 export function _pairCands(ctx: _Ctx, lineA: _Line, lineB: _Line): _Cand[] {
@@ -84,38 +152,35 @@ export function _pairCands(ctx: _Ctx, lineA: _Line, lineB: _Line): _Cand[] {
   const A0 = Math.floor(Math.min(...proj));
   const N = Math.ceil(Math.max(...proj)) - A0;
   const n = N + 1;
-  const P1: _V[] = new Array(n);
-  const P2: _V[] = new Array(n);
-  const seps: number[] = new Array(n);
-  for (let k = 0; k < n; k++) {
-    P1[k] = _linePt(N1, v, R1, A0 + k);
-    P2[k] = _linePt(N2, v, R2, A0 + k);
-    seps[k] = P2[k].sub(P1[k]).dot(u);
-  }
-  const s = _median(seps);
+  reserve(n);
+
+  // Side A's points go to (ax, ay), side B's to (bx, by); which line is which follows from the separation.
+  linePoints(N1, v, R1, A0, n, ax, ay);
+  linePoints(N2, v, R2, A0, n, bx, by);
+  for (let k = 0; k < n; k++) seps[k] = (bx[k] - ax[k]) * u.x + (by[k] - ay[k]) * u.y;
+  const s = medianInPlace(seps, n);
   const S = Math.abs(s);
   if (S < 0.1 * ctx.minSide) return [];
-
-  const [PA, PB, nA, nB] = s >= 0 ? [P1, P2, N1, N2] : [P2, P1, N2, N1];
-  const bA = _Ctx.binOf(nA.x, nA.y);
-  const bB = _Ctx.binOf(nB.x, nB.y);
-  const CA = new Int32Array(n + 1);
-  const CB = new Int32Array(n + 1);
-  for (let k = 0; k < n; k++) {
-    CA[k + 1] = CA[k] + (ctx.on(bA, PA[k].x, PA[k].y) ? 1 : 0);
-    CB[k + 1] = CB[k] + (ctx.on(bB, PB[k].x, PB[k].y) ? 1 : 0);
+  let nA = N1;
+  let nB = N2;
+  if (s < 0) {
+    [ax, bx] = [bx, ax];
+    [ay, by] = [by, ay];
+    nA = N2;
+    nB = N1;
   }
-  const supA = (i: number, j: number) => (CA[j] - CA[i]) / (j - i);
-  const supB = (i: number, j: number) => (CB[j] - CB[i]) / (j - i);
+  supportSums(ctx, _Ctx.binOf(nA.x, nA.y), ax, ay, n, CA);
+  supportSums(ctx, _Ctx.binOf(nB.x, nB.y), bx, by, n, CB);
 
   const Wmin = round(S / 1.8);
   const Dmax = round(S * 1.8);
   const L = Math.max(4, Math.trunc(0.76 * Wmin));
   if (n <= L + 1) return [];
+  // Support of at least half over a window: count / L ≥ 0.5, in integers.
   let a = -1;
   let e = -1;
   for (let j = 0; j <= n - L; j++) {
-    if (supA(j, j + L) >= 0.5 && supB(j, j + L) >= 0.5) {
+    if (2 * (CA[j + L] - CA[j]) >= L && 2 * (CB[j + L] - CB[j]) >= L) {
       if (a < 0) a = j;
       e = j;
     }
@@ -127,42 +192,42 @@ export function _pairCands(ctx: _Ctx, lineA: _Line, lineB: _Line): _Cand[] {
   const o = Math.trunc(0.1 * S);
   const m = Math.max(8, Math.trunc(0.35 * S));
   const T = _linspace(m, 0.15, 0.85);
-  const bX = _Ctx.binOf(v.x, v.y);
-  // Only the cross samples that lie on a cross edge matter; keep them as a sparse list.
+  // Cross samples G[p][q] are on the cross-edge bin at A[p]·(1 − T[q]) + B[p]·T[q]; they are needed for
+  // the positions pLo..pHi − 1 only. Kept as prefix counts over q for each position:
+  // Q[(p − pLo)·(m + 1) + q] = how many of the samples 0..q − 1 at p are on an edge.
   const pLo = Math.max(0, k0 - o - 1);
   const pHi = Math.min(k1 + o + 1, n);
-  const hits = hitBuffer((pHi - pLo) * m);
-  let nh = 0;
-  const { bins } = ctx;
-  const xMax = w - 1;
-  const yMax = h - 1;
-  const mask = 1 << bX;
-  // Grouped by sample q: qStart[q] .. qStart[q + 1] index the positions p whose sample q is on a cross edge.
-  const qStart = new Int32Array(m + 1);
-  const ax = new Float64Array(n);
-  const ay = new Float64Array(n);
-  const bx = new Float64Array(n);
-  const by = new Float64Array(n);
-  for (let p = pLo; p < pHi; p++) {
-    ax[p] = PA[p].x;
-    ay[p] = PA[p].y;
-    bx[p] = PB[p].x;
-    by[p] = PB[p].y;
-  }
-  for (let q = 0; q < m; q++) {
-    qStart[q] = nh;
-    const t = T[q];
-    const t1 = 1 - t;
+  const stride = m + 1;
+  Q = ensure(Q, (pHi - pLo) * stride, (k) => new Int32Array(k));
+  const G = Q;
+  {
+    const { bins } = ctx;
+    const xMax = w - 1;
+    const yMax = h - 1;
+    const mask = 1 << _Ctx.binOf(v.x, v.y);
+    const xa = ax;
+    const ya = ay;
+    const xb = bx;
+    const yb = by;
     for (let p = pLo; p < pHi; p++) {
-      // The same test as _Ctx.on; coordinates are non-negative here, so Math.round rounds halves away from zero.
-      const x = ax[p] * t1 + bx[p] * t;
-      const y = ay[p] * t1 + by[p] * t;
-      if (x >= 0 && x <= xMax && y >= 0 && y <= yMax && (bins[Math.round(y) * w + Math.round(x)] & mask) !== 0) {
-        hits[nh++] = p;
+      const pax = xa[p];
+      const pay = ya[p];
+      const pbx = xb[p];
+      const pby = yb[p];
+      let at = (p - pLo) * stride;
+      let c = 0;
+      G[at] = 0;
+      for (let q = 0; q < m; q++) {
+        const t = T[q];
+        const t1 = 1 - t;
+        // The same test as _Ctx.on; coordinates are non-negative here, so Math.round rounds halves away from zero.
+        const x = pax * t1 + pbx * t;
+        const y = pay * t1 + pby * t;
+        if (x >= 0 && x <= xMax && y >= 0 && y <= yMax && (bins[roundInside(y) * w + roundInside(x)] & mask) !== 0) c++;
+        G[++at] = c;
       }
     }
   }
-  qStart[m] = nh;
 
   const offsets: number[] = [];
   if (o < 4) offsets.push(0);
@@ -170,38 +235,49 @@ export function _pairCands(ctx: _Ctx, lineA: _Line, lineB: _Line): _Cand[] {
     for (let f = -o; f <= o; f += 4) offsets.push(f);
     if (!offsets.includes(0)) offsets.push(0);
   }
-  // counts[fi·n + p]: cross samples on an edge for a cross edge from p on side A to p + f on side B.
-  // When p and p + f both lie on the band, every sample position lies between them, so no clamping is needed.
-  const counts = new Int32Array(offsets.length * n);
-  for (let fi = 0; fi < offsets.length; fi++) {
-    const f = offsets[fi];
-    const base = fi * n;
+  // A cross edge from p on side A to p + f on side B meets sample q at position p + round(f·T[q]).
+  // That shift grows with q, so the samples fall into runs of one shift: for each offset the runs as
+  // (shift, first q, end q), and its count at p is the sum over the runs of the samples on an edge.
+  // When p and p + f both lie on the band, every sample position lies between them, inside pLo..pHi − 1.
+  const nf = offsets.length;
+  const runs: number[][] = offsets.map((f) => {
+    const r: number[] = [];
     for (let q = 0; q < m; q++) {
       const shift = round(f * T[q]);
-      for (let e = qStart[q]; e < qStart[q + 1]; e++) {
-        const p = hits[e] - shift;
-        if (p >= k0 && p < k1 && ((p - k0) & 1) === 0) counts[base + p]++;
-      }
+      if (r.length > 0 && r[r.length - 3] === shift) r[r.length - 1] = q + 1;
+      else r.push(shift, q, q + 1);
     }
-  }
-  const X = new Float64Array(n);
-  const F = new Int32Array(n);
+    return r;
+  });
+  const Xp = X;
+  const Fp = F;
+  Xp.fill(0, 0, n);
+  Fp.fill(0, 0, n);
   for (let p = k0; p < k1; p += 2) {
     let bestV = -Infinity;
     let bestF = 0;
-    for (let fi = 0; fi < offsets.length; fi++) {
+    for (let fi = 0; fi < nf; fi++) {
       const f = offsets[fi];
-      const val = p + f >= 0 && p + f <= n - 1 ? counts[fi * n + p] / m : 0;
+      let val = 0;
+      if (p + f >= 0 && p + f <= n - 1) {
+        const r = runs[fi];
+        let count = 0;
+        for (let j = 0; j < r.length; j += 3) {
+          const base = (p + r[j] - pLo) * stride;
+          count += G[base + r[j + 2]] - G[base + r[j + 1]];
+        }
+        val = count / m;
+      }
       if (val > bestV) {
         bestV = val;
         bestF = f;
       }
     }
-    X[p] = bestV;
-    F[p] = bestF;
+    Xp[p] = bestV;
+    Fp[p] = bestF;
     const p2 = Math.min(n - 1, p + 1);
-    X[p2] = Math.max(X[p2], bestV);
-    if (p2 !== p) F[p2] = bestF;
+    Xp[p2] = Math.max(Xp[p2], bestV);
+    if (p2 !== p) Fp[p2] = bestF;
   }
 
   const lengths = new Set<number>();
@@ -213,42 +289,80 @@ export function _pairCands(ctx: _Ctx, lineA: _Line, lineB: _Line): _Cand[] {
   const Ks = [...lengths].filter((K) => K >= 8 && K < n).sort((x, y) => x - y);
   if (Ks.length === 0) return [];
 
-  const spans: Span[] = [];
+  // Spans need a cross edge at both ends: walk only the positions whose profile reaches 0.5.
+  good = ensure(good, n, (k) => new Int32Array(k));
+  let ng = 0;
+  for (let p = 0; p < n; p++) if (X[p] >= 0.5) good[ng++] = p;
+  // Spans are made in the order of length index, then start: the tie order of the ranking below.
+  let ns = 0;
   for (let li = 0; li < Ks.length; li++) {
     const K = Ks[li];
     const s0 = Math.trunc(0.12 * K);
     const s1 = Math.trunc(0.88 * K);
-    for (let m0 = 0; m0 <= n - K - 1; m0++) {
-      const c1 = X[m0];
+    const d = s1 - s0;
+    const last = n - K - 1;
+    for (let gi = 0; gi < ng; gi++) {
+      const m0 = good[gi];
+      if (m0 > last) break;
       const c2 = X[m0 + K];
-      if (!(c1 >= 0.5 && c2 >= 0.5)) continue;
-      const sa = supA(m0 + s0, m0 + s1);
-      const sb = supB(m0 + s0, m0 + s1);
+      if (!(c2 >= 0.5)) continue;
+      const c1 = X[m0];
+      const sa = (CA[m0 + s1] - CA[m0 + s0]) / d;
+      const sb = (CB[m0 + s1] - CB[m0 + s0]) / d;
       const mn = Math.min(sa, sb, c1, c2);
-      if (mn >= 0.5) spans.push({ score: (sa + sb + c1 + c2) / 4 + mn, li, K, m0 });
-    }
-  }
-  spans.sort((x, y) => y.score - x.score || x.li - y.li || x.m0 - y.m0);
-
-  const accepted: { K: number; m0: number; e: number }[] = [];
-  const out: _Cand[] = [];
-  const clampN = (i: number) => Math.min(n - 1, Math.max(0, i));
-  for (const sp of spans) {
-    if (out.length >= MAX_PER_PAIR) break;
-    const { K, m0 } = sp;
-    let rejected = false;
-    for (const ac of accepted) {
-      const ov = Math.trunc(0.3 * Math.min(K, ac.K));
-      if (m0 >= ac.m0 + ov - K + 1 && m0 < ac.e - ov) {
-        rejected = true;
-        break;
+      if (mn >= 0.5) {
+        if (ns === spanScore.length) {
+          spanScore = ensure(spanScore, ns + 1, (k) => new Float64Array(k), true);
+          spanK = ensure(spanK, ns + 1, (k) => new Int32Array(k), true);
+          spanM0 = ensure(spanM0, ns + 1, (k) => new Int32Array(k), true);
+        }
+        spanScore[ns] = (sa + sb + c1 + c2) / 4 + mn;
+        spanK[ns] = K;
+        spanM0[ns] = m0;
+        ns++;
       }
     }
-    if (rejected) continue;
-    accepted.push({ K, m0, e: m0 + K });
+  }
+
+  // Walking the spans by score (ties in the order made) and accepting those that overlap no accepted
+  // span by more than about 30 % of the shorter one is the same as repeatedly taking the best span
+  // not yet overlapped: each pass drops what the last accepted span overlaps and finds the next best.
+  const out: _Cand[] = [];
+  const clampN = (i: number) => Math.min(n - 1, Math.max(0, i));
+  let alive = ns;
+  let lastK = -1;
+  let lastM0 = 0;
+  while (out.length < MAX_PER_PAIR && alive > 0) {
+    let kept = 0;
+    let best = -1;
+    let bestScore = -Infinity;
+    for (let i = 0; i < alive; i++) {
+      const K = spanK[i];
+      const m0 = spanM0[i];
+      if (lastK >= 0) {
+        const ov = Math.trunc(0.3 * Math.min(K, lastK));
+        if (m0 >= lastM0 + ov - K + 1 && m0 < lastM0 + lastK - ov) continue;
+      }
+      const sc = spanScore[i];
+      spanScore[kept] = sc;
+      spanK[kept] = K;
+      spanM0[kept] = m0;
+      if (sc > bestScore) {
+        bestScore = sc;
+        best = kept;
+      }
+      kept++;
+    }
+    alive = kept;
+    if (best < 0) break;
+    const K = spanK[best];
+    const m0 = spanM0[best];
+    const at = (xs: Float64Array, ys: Float64Array, i: number) => new _V(xs[i], ys[i]);
     out.push(
-      new _Cand(sp.score, [PA[m0], PA[m0 + K], PB[clampN(m0 + K + F[m0 + K])], PB[clampN(m0 + F[m0])]]),
+      new _Cand(bestScore, [at(ax, ay, m0), at(ax, ay, m0 + K), at(bx, by, clampN(m0 + K + F[m0 + K])), at(bx, by, clampN(m0 + F[m0]))]),
     );
+    lastK = K;
+    lastM0 = m0;
   }
   return out;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { detectCardQuads } from './card_detector';
+import { _scorePart, detectCardQuads, detectCardQuadsInParts } from './card_detector';
 import {
   gridScene,
   landscapeCardScene,
@@ -59,6 +59,29 @@ describe('detectCardQuads', () => {
     const { found, scene, errors } = detect(layout, 2);
     expect(found).toHaveLength(scene.truth.length);
     for (const e of errors) expect(e).toBeLessThan(HI_RES_TOLERANCE);
+  }, 60_000);
+
+  it('gives the same outlines and scores with its line pairs in parts, scored elsewhere or here', async () => {
+    const layout = gridScene('textured', 10);
+    const k = DETECT_SIDE / Math.max(layout.width, layout.height);
+    const pic = renderScene(layout, k).image;
+    const hi = renderScene(layout, 2 * k).image;
+    const rgb = rgbBytes(pic);
+    const hiRes = () => ({ rgb: rgbBytes(hi), width: hi.width, height: hi.height });
+    const whole: number[] = [];
+    const expected = detectCardQuads(rgb, pic.width, pic.height, { hiRes: hiRes(), scores: whole });
+    expect(expected).toHaveLength(6);
+    for (const parts of [2, 3, 5]) {
+      for (const lost of [false, true]) {
+        const scores: number[] = [];
+        // Another worker gets a copy, as postMessage would make one.
+        const found = await detectCardQuadsInParts(rgb, pic.width, pic.height, { hiRes: hiRes(), scores }, parts, async (part) =>
+          lost ? null : structuredClone(_scorePart(structuredClone(part))),
+        );
+        expect(found, `${parts} parts${lost ? ', helpers lost' : ''}`).toEqual(expected);
+        expect(scores).toEqual(whole);
+      }
+    }
   }, 60_000);
 
   it('returns nothing for a picture narrower or lower than 20 pixels, and records no score', () => {

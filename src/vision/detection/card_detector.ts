@@ -1,11 +1,11 @@
 import { hasPlatform, platform } from '../../platform/platform';
 import type { Stopwatch } from '../../platform/types';
-import { _allCands } from './candidates';
+import { _Cand, _allCands } from './candidates';
 import { _frameExtend, _shadowTrim } from './border_fix';
-import { _hough, _makeCtx, type RgbBytes } from './edge_context';
+import { _Ctx, _Line, _hough, _makeCtx, type RgbBytes } from './edge_context';
 import { _V, _orderCorners, _orientKeep, _shapeOk, type Outline, type XY } from './geometry';
 import { _trimGroup } from './group_trim';
-import { _select } from './selection';
+import { _scoreCands, _selectKept } from './selection';
 import { _fixShared, _fixSharedStep } from './shared_edges';
 import { _fitCard } from './side_fitting';
 import { _mergeSplit } from './split_merge';
@@ -22,6 +22,8 @@ export interface HiResCopy {
   rgb: RgbBytes;
   width: number;
   height: number;
+  /** Its edge context, kept here on first use so that reruns on the same copy build it once. */
+  context?: _Ctx;
 }
 
 export interface DetectOptions {
@@ -44,25 +46,43 @@ function defaultStopwatch(): Stopwatch {
   return { elapsedMs: () => performance.now() - start };
 }
 
-/**
- * Card outlines in an RGB picture (3 bytes a pixel, rows packed), each as four
- * [x, y] corners in its pixels, clockwise from the top-left with the short
- * side first; in the order the candidates left split merging.
- */
-export function detectCardQuads(rgb: RgbBytes, width: number, height: number, options: DetectOptions = {}): XY[][] {
-  if (!fits(rgb, width, height) || width < 20 || height < 20) return [];
+/** A detector run after its first stages: the edge context, its lines and the budget's stopwatch. */
+export interface DetectRun {
+  ctx: _Ctx;
+  lines: _Line[];
+  stopwatch: Stopwatch;
+}
+
+/** The first stages of a run; null for a picture under 20 pixels either way or without all its bytes. */
+export function _startRun(rgb: RgbBytes, width: number, height: number, options: DetectOptions = {}): DetectRun | null {
+  if (!fits(rgb, width, height) || width < 20 || height < 20) return null;
   const stopwatch = (options.startStopwatch ?? defaultStopwatch)();
   const ctx = _makeCtx(rgb, width, height);
-  const lines = _hough(ctx);
-  const cands = _allCands(ctx, lines, stopwatch);
-  const merged = _mergeSplit(ctx, _select(ctx, cands));
+  return { ctx, lines: _hough(ctx), stopwatch };
+}
+
+/**
+ * The candidates of the line pairs whose first line is lines[from] .. lines[to − 1], refined and
+ * scored. Each pair and each candidate stands on its own, so the runs of consecutive parts, put
+ * one after the other, are the run of all of them.
+ */
+export function _scoredPairs(run: DetectRun, from = 0, to = run.lines.length): _Cand[] {
+  return _scoreCands(run.ctx, _allCands(run.ctx, run.lines, run.stopwatch, from, to));
+}
+
+/** The remaining stages of a run, from all its scored candidates. */
+export function _finishRun(run: DetectRun, scored: readonly _Cand[], options: DetectOptions = {}): XY[][] {
+  const { ctx } = run;
+  const { w: width } = ctx;
+  const merged = _mergeSplit(ctx, _selectKept(ctx, scored));
   if (options.scores) for (const c of merged) options.scores.push(c.score);
 
   const hi = options.hiRes;
   let rctx = ctx;
   let f = 1;
   if (hi && hi.width > width && fits(hi.rgb, hi.width, hi.height)) {
-    rctx = _makeCtx(hi.rgb, hi.width, hi.height);
+    const kept = hi.context;
+    rctx = kept && kept.rgb === hi.rgb && kept.w === hi.width && kept.h === hi.height ? kept : (hi.context = _makeCtx(hi.rgb, hi.width, hi.height));
     f = hi.width / width;
   }
   let outlines: Outline[] = merged.map((c) => _fitCard(rctx, c.quad.map((p) => p.mul(f))));
@@ -70,4 +90,106 @@ export function detectCardQuads(rgb: RgbBytes, width: number, height: number, op
   outlines = outlines.map((q) => _frameExtend(rctx, _shadowTrim(rctx, q)));
   const shaped = outlines.filter((q) => _shapeOk(q, 13, 10));
   return _orientKeep(shaped).map((i) => _orderCorners(shaped[i].map((p: _V) => p.mul(1 / f))));
+}
+
+/**
+ * Card outlines in an RGB picture (3 bytes a pixel, rows packed), each as four
+ * [x, y] corners in its pixels, clockwise from the top-left with the short
+ * side first; in the order the candidates left split merging.
+ */
+export function detectCardQuads(rgb: RgbBytes, width: number, height: number, options: DetectOptions = {}): XY[][] {
+  const run = _startRun(rgb, width, height, options);
+  return run ? _finishRun(run, _scoredPairs(run), options) : [];
+}
+
+/**
+ * detectCardQuads with the line pairs in `parts` consecutive parts of about equal numbers of pairs:
+ * the first scored here, the others handed to `scoreElsewhere` (another worker) and scored here when
+ * it gives null. The parts' scored candidates, one after the other, are those of the whole run, so
+ * the outlines are detectCardQuads's.
+ */
+export async function detectCardQuadsInParts(
+  rgb: RgbBytes,
+  width: number,
+  height: number,
+  options: DetectOptions,
+  parts: number,
+  scoreElsewhere: (part: PairsPart) => Promise<ScoredCand[] | null>,
+): Promise<XY[][]> {
+  const run = _startRun(rgb, width, height, options);
+  if (!run) return [];
+  const n = run.lines.length;
+  // Line i pairs with the n − 1 − i lines after it.
+  const bounds = [0];
+  let pairs = 0;
+  for (let i = 0; i < n && bounds.length < parts; i++) {
+    pairs += n - 1 - i;
+    if (pairs >= (bounds.length * n * (n - 1)) / 2 / parts) bounds.push(i + 1);
+  }
+  if (bounds[bounds.length - 1] < n) bounds.push(n);
+  const others = bounds.slice(1, -1).map(async (from, k) => {
+    const to = bounds[k + 2];
+    const data = await scoreElsewhere(_pairsPart(run, from, to));
+    return data ? _scoredFromData(data) : _scoredPairs(run, from, to);
+  });
+  const own = _scoredPairs(run, 0, bounds[1]);
+  return _finishRun(run, own.concat(...(await Promise.all(others))), options);
+}
+
+/** Part of a run's line pairs for another worker: the edge context's planes, the lines and the budget spent. */
+export interface PairsPart {
+  width: number;
+  height: number;
+  gx: Float32Array;
+  gy: Float32Array;
+  mag: Float32Array;
+  bins: Uint16Array;
+  rgb: RgbBytes;
+  /** normal x, normal y and rho of every line. */
+  lines: Float64Array;
+  from: number;
+  to: number;
+  /** Of the candidate budget, already spent when the part was handed over. */
+  spentMs: number;
+}
+
+/** A scored candidate as plain data: the corners as x0, y0 … x3, y3. */
+export interface ScoredCand {
+  score: number;
+  quad: number[];
+  area: number;
+  sideCover: number[];
+}
+
+function _pairsPart(run: DetectRun, from: number, to: number): PairsPart {
+  const { ctx } = run;
+  const lines = new Float64Array(3 * run.lines.length);
+  run.lines.forEach((l, i) => lines.set([l.normal.x, l.normal.y, l.rho], 3 * i));
+  return { width: ctx.w, height: ctx.h, gx: ctx.gx, gy: ctx.gy, mag: ctx.mag, bins: ctx.bins, rgb: ctx.rgb, lines, from, to, spentMs: run.stopwatch.elapsedMs() };
+}
+
+/** The scored candidates of a part, in another worker; its stopwatch goes on from the budget spent. */
+export function _scorePart(part: PairsPart): ScoredCand[] {
+  const { width: w, height: h } = part;
+  const ctx = new _Ctx(w, h, part.gx, part.gy, part.mag, part.bins, part.rgb, Math.min(w, h), Math.max(w, h));
+  const lines: _Line[] = [];
+  for (let i = 0; i < part.lines.length; i += 3) lines.push(new _Line(new _V(part.lines[i], part.lines[i + 1]), part.lines[i + 2]));
+  const started = defaultStopwatch();
+  const stopwatch = { elapsedMs: () => part.spentMs + started.elapsedMs() };
+  return _scoredPairs({ ctx, lines, stopwatch }, part.from, part.to).map((c) => ({
+    score: c.score,
+    quad: c.quad.flatMap((p) => [p.x, p.y]),
+    area: c.area,
+    sideCover: c.sideCover,
+  }));
+}
+
+function _scoredFromData(data: readonly ScoredCand[]): _Cand[] {
+  return data.map((d) => {
+    const q = d.quad;
+    const c = new _Cand(d.score, [new _V(q[0], q[1]), new _V(q[2], q[3]), new _V(q[4], q[5]), new _V(q[6], q[7])]);
+    c.area = d.area;
+    c.sideCover = d.sideCover.slice();
+    return c;
+  });
 }

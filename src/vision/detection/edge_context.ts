@@ -71,43 +71,92 @@ export class _Line {
   ) {}
 }
 
-const KERNEL = [0.0625, 0.25, 0.375, 0.25, 0.0625];
+const [K0, K1, K2, K3, K4] = [0.0625, 0.25, 0.375, 0.25, 0.0625];
 
+// Scratch planes of _makeCtx, grown as needed and reused for every context.
+let planeStore = new Float32Array(0);
+let blurStore = new Float32Array(0);
+let rawStore = new Uint16Array(0);
+
+/**
+ * The separable 5-tap blur of one plane in place, through the scratch plane: rows, then columns; a tap
+ * outside the picture takes the nearest border pixel. Sums run over the taps in order, as doubles.
+ */
 function blur(plane: Float32Array, scratch: Float32Array, w: number, h: number): void {
+  const cl = (v: number, hi: number) => (v < 0 ? 0 : v > hi ? hi : v);
   for (let y = 0; y < h; y++) {
     const row = y * w;
     for (let x = 0; x < w; x++) {
-      let s = 0;
-      for (let t = -2; t <= 2; t++) {
-        const xx = Math.min(w - 1, Math.max(0, x + t));
-        s += KERNEL[t + 2] * plane[row + xx];
+      let s;
+      if (x >= 2 && x < w - 2) {
+        const i = row + x;
+        s = K0 * plane[i - 2] + K1 * plane[i - 1] + K2 * plane[i] + K3 * plane[i + 1] + K4 * plane[i + 2];
+      } else {
+        s =
+          K0 * plane[row + cl(x - 2, w - 1)] +
+          K1 * plane[row + cl(x - 1, w - 1)] +
+          K2 * plane[row + x] +
+          K3 * plane[row + cl(x + 1, w - 1)] +
+          K4 * plane[row + cl(x + 2, w - 1)];
       }
       scratch[row + x] = s;
     }
   }
   for (let y = 0; y < h; y++) {
+    const r0 = cl(y - 2, h - 1) * w;
+    const r1 = cl(y - 1, h - 1) * w;
+    const r2 = y * w;
+    const r3 = cl(y + 1, h - 1) * w;
+    const r4 = cl(y + 2, h - 1) * w;
     for (let x = 0; x < w; x++) {
-      let s = 0;
-      for (let t = -2; t <= 2; t++) {
-        const yy = Math.min(h - 1, Math.max(0, y + t));
-        s += KERNEL[t + 2] * scratch[yy * w + x];
-      }
-      plane[y * w + x] = s;
+      plane[r2 + x] = K0 * scratch[r0 + x] + K1 * scratch[r1 + x] + K2 * scratch[r2 + x] + K3 * scratch[r3 + x] + K4 * scratch[r4 + x];
     }
   }
 }
 
+/**
+ * The non-negative remainder modulo 180, bit for bit as mod(a, 180) gives it (the sum with 180
+ * rounds the same way, and can round up to 360), without the slow remainders for −180 < a < 360.
+ */
+function mod180(a: number): number {
+  const r = a < 180 ? (a > -180 ? a : a % 180) : a < 360 ? a - 180 : a % 180;
+  const y = r + 180;
+  return y < 180 ? y : y < 360 ? y - 180 : y - 360;
+}
+
+/** The orientation bits of a gradient: the bins within 20.625 degrees of its axial angle. */
+function orientationBits(gx: number, gy: number): number {
+  const theta = mod180(Math.atan2(gy, gx) / DEG);
+  // Bins three or more steps from the nearest lie at least 28.125 degrees away; test the five around it.
+  const j0 = Math.round(theta / 11.25);
+  let bits = 0;
+  for (let k = j0 - 2; k <= j0 + 2; k++) {
+    const j = k & 15;
+    const d = mod180(theta - 11.25 * j + 90) - 90;
+    if (Math.abs(d) <= BIN_HALF_WIDTH) bits |= 1 << j;
+  }
+  return bits;
+}
+
 export function _makeCtx(rgb: RgbBytes, w: number, h: number): _Ctx {
   const n = w * h;
-  const planes = [new Float32Array(n), new Float32Array(n), new Float32Array(n)];
-  for (let i = 0; i < n; i++) {
-    planes[0][i] = rgb[i * 3];
-    planes[1][i] = rgb[i * 3 + 1];
-    planes[2][i] = rgb[i * 3 + 2];
+  if (planeStore.length < 3 * n) planeStore = new Float32Array(3 * n);
+  if (blurStore.length < n) blurStore = new Float32Array(n);
+  if (rawStore.length < 2 * n) rawStore = new Uint16Array(2 * n);
+  const R = planeStore.subarray(0, n);
+  const G = planeStore.subarray(n, 2 * n);
+  const B = planeStore.subarray(2 * n, 3 * n);
+  for (let i = 0, o = 0; i < n; i++, o += 3) {
+    R[i] = rgb[o];
+    G[i] = rgb[o + 1];
+    B[i] = rgb[o + 2];
   }
-  const scratch = new Float32Array(n);
-  for (const p of planes) blur(p, scratch, w, h);
+  const scratch = blurStore;
+  blur(R, scratch, w, h);
+  blur(G, scratch, w, h);
+  blur(B, scratch, w, h);
 
+  // Per pixel the channel with the strictly largest Sobel energy, red first.
   const gx = new Float32Array(n);
   const gy = new Float32Array(n);
   const mag = new Float32Array(n);
@@ -116,28 +165,33 @@ export function _makeCtx(rgb: RgbBytes, w: number, h: number): _Ctx {
     const yc = y * w;
     const yd = Math.min(h - 1, y + 1) * w;
     for (let x = 0; x < w; x++) {
-      const xl = Math.max(0, x - 1);
-      const xr = Math.min(w - 1, x + 1);
-      let best = -1;
-      let bx = 0;
-      let by = 0;
-      for (const p of planes) {
-        const ul = p[yu + xl];
-        const u = p[yu + x];
-        const ur = p[yu + xr];
-        const l = p[yc + xl];
-        const r = p[yc + xr];
-        const dl = p[yd + xl];
-        const d = p[yd + x];
-        const dr = p[yd + xr];
-        const ex = (ur + 2 * r + dr - ul - 2 * l - dl) / 4;
-        const ey = (dl + 2 * d + dr - ul - 2 * u - ur) / 4;
-        const e = ex * ex + ey * ey;
-        if (e > best) {
-          best = e;
-          bx = ex;
-          by = ey;
-        }
+      const xl = x > 0 ? x - 1 : 0;
+      const xr = x < w - 1 ? x + 1 : w - 1;
+      const iul = yu + xl;
+      const iu = yu + x;
+      const iur = yu + xr;
+      const il = yc + xl;
+      const ir = yc + xr;
+      const idl = yd + xl;
+      const id = yd + x;
+      const idr = yd + xr;
+      let bx = (R[iur] + 2 * R[ir] + R[idr] - R[iul] - 2 * R[il] - R[idl]) / 4;
+      let by = (R[idl] + 2 * R[id] + R[idr] - R[iul] - 2 * R[iu] - R[iur]) / 4;
+      let best = bx * bx + by * by;
+      let ex = (G[iur] + 2 * G[ir] + G[idr] - G[iul] - 2 * G[il] - G[idl]) / 4;
+      let ey = (G[idl] + 2 * G[id] + G[idr] - G[iul] - 2 * G[iu] - G[iur]) / 4;
+      let e = ex * ex + ey * ey;
+      if (e > best) {
+        best = e;
+        bx = ex;
+        by = ey;
+      }
+      ex = (B[iur] + 2 * B[ir] + B[idr] - B[iul] - 2 * B[il] - B[idl]) / 4;
+      ey = (B[idl] + 2 * B[id] + B[idr] - B[iul] - 2 * B[iu] - B[iur]) / 4;
+      e = ex * ex + ey * ey;
+      if (e > best) {
+        bx = ex;
+        by = ey;
       }
       gx[yc + x] = bx;
       gy[yc + x] = by;
@@ -145,64 +199,67 @@ export function _makeCtx(rgb: RgbBytes, w: number, h: number): _Ctx {
     }
   }
 
-  const raw = new Uint16Array(n);
-  for (let i = 0; i < n; i++) {
-    if (!(mag[i] >= 10)) continue;
-    const theta = mod(Math.atan2(gy[i], gx[i]) / DEG, 180);
-    let bits = 0;
-    for (let j = 0; j < 16; j++) {
-      const d = mod(theta - 11.25 * j + 90, 180) - 90;
-      if (Math.abs(d) <= BIN_HALF_WIDTH) bits |= 1 << j;
-    }
-    raw[i] = bits;
-  }
-  const rows = new Uint16Array(n);
+  const raw = rawStore.subarray(0, n);
+  for (let i = 0; i < n; i++) raw[i] = mag[i] >= 10 ? orientationBits(gx[i], gy[i]) : 0;
+  // Dilated over 5 × 5: along each row, then along each column (both clamped to the picture).
+  const rows = rawStore.subarray(n, 2 * n);
   for (let y = 0; y < h; y++) {
+    const row = y * w;
     for (let x = 0; x < w; x++) {
       let b = 0;
-      for (let xx = Math.max(0, x - 2); xx <= Math.min(w - 1, x + 2); xx++) b |= raw[y * w + xx];
-      rows[y * w + x] = b;
+      const x1 = Math.min(w - 1, x + 2);
+      for (let xx = Math.max(0, x - 2); xx <= x1; xx++) b |= raw[row + xx];
+      rows[row + x] = b;
     }
   }
   const bins = new Uint16Array(n);
   for (let y = 0; y < h; y++) {
+    const y0 = Math.max(0, y - 2);
+    const y1 = Math.min(h - 1, y + 2);
+    const row = y * w;
     for (let x = 0; x < w; x++) {
       let b = 0;
-      for (let yy = Math.max(0, y - 2); yy <= Math.min(h - 1, y + 2); yy++) b |= rows[yy * w + x];
-      bins[y * w + x] = b;
+      for (let yy = y0; yy <= y1; yy++) b |= rows[yy * w + x];
+      bins[row + x] = b;
     }
   }
   return new _Ctx(w, h, gx, gy, mag, bins, rgb, Math.min(w, h), Math.max(w, h));
 }
 
-const COS = Array.from({ length: 180 }, (_, t) => Math.cos(t * DEG));
-const SIN = Array.from({ length: 180 }, (_, t) => Math.sin(t * DEG));
+const COS = Float64Array.from({ length: 180 }, (_, t) => Math.cos(t * DEG));
+const SIN = Float64Array.from({ length: 180 }, (_, t) => Math.sin(t * DEG));
 
-const NMS_STEPS: [number, number][] = [
-  [1, 0],
-  [1, 1],
-  [0, 1],
-  [-1, 1],
-];
+/** The non-maximum suppression step (dx, dy) for the gradient angle class 0..3, flattened. */
+const NMS_STEPS = [1, 0, 1, 1, 0, 1, -1, 1];
 
 /** Up to 90 straight lines from the thin edges of the context, strongest first. */
 export function _hough(ctx: _Ctx): _Line[] {
   const { w, h, gx, gy, mag } = ctx;
   const D = Math.ceil(Math.sqrt(w * w + h * h));
   const R = 2 * D + 1;
-  const acc = new Float64Array(180 * R);
-  const magAt = (x: number, y: number) => (x < 0 || y < 0 || x >= w || y >= h ? 0 : mag[y * w + x]);
+  // Votes are whole numbers: integer cells hold them exactly.
+  const acc = new Int32Array(180 * R);
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       const i = y * w + x;
       const m = mag[i];
       if (!(m >= 10)) continue;
       const a = Math.atan2(gy[i], gx[i]);
-      const [dx, dy] = NMS_STEPS[mod(round(a / (Math.PI / 4)), 4)];
-      if (m < magAt(x + dx, y + dy) || m < magAt(x - dx, y - dy)) continue;
-      const t0 = round(mod(a / DEG, 180));
+      const q = round(a / (Math.PI / 4)) & 3;
+      const dx = NMS_STEPS[2 * q];
+      const dy = NMS_STEPS[2 * q + 1];
+      const xf = x + dx;
+      const yf = y + dy;
+      const xb = x - dx;
+      const yb = y - dy;
+      // A neighbour outside the picture counts as 0.
+      if (xf >= 0 && yf >= 0 && xf < w && yf < h && m < mag[yf * w + xf]) continue;
+      if (xb >= 0 && yb >= 0 && xb < w && yb < h && m < mag[yb * w + xb]) continue;
+      const t0 = Math.round(mod180(a / DEG));
       for (let k = -2; k <= 2; k++) {
-        const t = mod(t0 + k, 180);
+        let t = t0 + k;
+        if (t < 0) t += 180;
+        else if (t >= 180) t -= 180;
         acc[t * R + D + round(x * COS[t] + y * SIN[t])] += 1;
       }
     }

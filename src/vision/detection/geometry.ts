@@ -7,6 +7,15 @@ export function mod(a: number, n: number): number {
 
 export const DEG = Math.PI / 180;
 
+/**
+ * Math.round of a coordinate inside the picture (0 ≤ v < 2³¹), which there is also the rounding
+ * with halves away from zero; faster. From 0.5 on, v + 0.5 is exact; below it the answer is 0,
+ * where v + 0.5 could round up to 1.
+ */
+export function roundInside(v: number): number {
+  return v < 0.5 ? 0 : (v + 0.5) | 0;
+}
+
 /** An immutable 2-D vector in pixels; y grows downwards. */
 export class _V {
   constructor(

@@ -1,11 +1,8 @@
-import { roundHalfAway } from '../../util/num';
 import type { _Ctx } from './edge_context';
-import { _V, _centre, dist, type Outline } from './geometry';
+import { _V, _centre, dist, roundInside, type Outline } from './geometry';
 
 // Common machinery of the refinement stages: snapping sides onto edges,
 // corner roundness, the background palette and small sampling helpers.
-
-const round = roundHalfAway;
 
 export interface SideFrame {
   p0: _V;
@@ -58,6 +55,17 @@ export function _median(values: readonly number[]): number {
   return s.length % 2 === 1 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
+/**
+ * _median of the first n values of a scratch array, sorting them in place. The typed sort puts −0
+ * before +0 where _median keeps their order; callers pass values that are never −0.
+ */
+export function medianOfFirst(values: Float64Array, n: number): number {
+  if (n === 0) return 0;
+  const s = values.subarray(0, n).sort();
+  const m = n >> 1;
+  return n % 2 === 1 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
 export interface _Refined {
   score: number;
   quad: Outline;
@@ -88,67 +96,124 @@ export function aligned(ctx: _Ctx, k: number, n: _V): number {
   return Math.abs(ctx.gx[k] * n.x + ctx.gy[k] * n.y);
 }
 
+// Scratch of _refine: the (s, k) pairs recorded on one side and the indices of their inliers.
+let pairS = new Float64Array(0);
+let pairK = new Int32Array(0);
+let inliers = new Int32Array(0);
+
+const FIT_TOLERANCES = [3.0, 2.0, 1.5, 1.5];
+
 /** Snaps every side onto the strongest aligned edge within `reach` pixels and scores the fit. */
 export function _refine(ctx: _Ctx, q: Outline, reach: number): _Refined {
+  return refineSides(ctx, q, reach, 0) as _Refined;
+}
+
+/**
+ * _refine for a caller that drops any outline with a side fraction below minFrac, whether or not the
+ * refinement succeeds: null as soon as one side falls below it.
+ */
+export function _refineAtLeast(ctx: _Ctx, q: Outline, reach: number, minFrac: number): _Refined | null {
+  return refineSides(ctx, q, reach, minFrac);
+}
+
+function refineSides(ctx: _Ctx, q: Outline, reach: number, minFrac: number): _Refined | null {
   const zeros = [0, 0, 0, 0];
   const fail = (fracs: number[]): _Refined => ({ score: 0, quad: q, fracs });
-  const { w, h } = ctx;
+  const { w, h, gx, gy, mag } = ctx;
+  const xMax = w - 1;
+  const yMax = h - 1;
+  // The side frames of _inward, in scalars.
+  const cx = (q[0].x + q[1].x + q[2].x + q[3].x) / 4;
+  const cy = (q[0].y + q[1].y + q[2].y + q[3].y) / 4;
   const lines: SideLine[] = [];
   const fracs: number[] = [];
   for (let i = 0; i < 4; i++) {
-    const { p0, u, n, L } = _inward(q, i);
+    const p0 = q[i];
+    const p1 = q[(i + 1) % 4];
+    const L = dist(p0, p1);
     if (L < 5) return fail(zeros);
+    const inv = 1 / L;
+    const ux = (p1.x - p0.x) * inv;
+    const uy = (p1.y - p0.y) * inv;
+    let nx = -uy;
+    let ny = ux;
+    if ((cx - p0.x) * nx + (cy - p0.y) * ny < 0) {
+      nx = -nx;
+      ny = -ny;
+    }
     const t = Math.max(8, Math.floor(0.76 * L));
-    const ss = _linspace(t, 0.12 * L, 0.88 * L);
-    const ps: number[] = [];
-    const ks: number[] = [];
-    for (const s of ss) {
+    if (pairS.length < t) {
+      pairS = new Float64Array(2 * t);
+      pairK = new Int32Array(2 * t);
+      inliers = new Int32Array(2 * t);
+    }
+    const ps = pairS;
+    const ks = pairK;
+    const inl = inliers;
+    // The positions of _linspace(t, 0.12·L, 0.88·L).
+    const a = 0.12 * L;
+    const span = 0.88 * L - a;
+    let np = 0;
+    for (let j = 0; j < t; j++) {
+      const s = a + (span * j) / (t - 1);
+      const bx = p0.x + s * ux;
+      const by = p0.y + s * uy;
+      // x and y move monotonically with k: when both ends of the scan lie in the picture, all of it does.
+      const xl = bx - reach * nx;
+      const xh = bx + reach * nx;
+      const yl = by - reach * ny;
+      const yh = by + reach * ny;
+      const inside = xl >= 0 && xl <= xMax && xh >= 0 && xh <= xMax && yl >= 0 && yl <= yMax && yh >= 0 && yh <= yMax;
       let bestJ = -1;
       let bestK = 0;
       for (let k = -reach; k <= reach; k++) {
-        const x = p0.x + s * u.x + k * n.x;
-        const y = p0.y + s * u.y + k * n.y;
-        if (!(x >= 0 && x <= w - 1 && y >= 0 && y <= h - 1)) continue;
-        const idx = round(y) * w + round(x);
-        const J = aligned(ctx, idx, n);
-        if (J >= 10 && J >= 0.85 * ctx.mag[idx] && J > bestJ) {
+        const x = bx + k * nx;
+        const y = by + k * ny;
+        if (!inside && !(x >= 0 && x <= xMax && y >= 0 && y <= yMax)) continue;
+        const idx = roundInside(y) * w + roundInside(x);
+        const J = Math.abs(gx[idx] * nx + gy[idx] * ny);
+        if (J >= 10 && J >= 0.85 * mag[idx] && J > bestJ) {
           bestJ = J;
           bestK = k;
         }
       }
       if (bestJ >= 0) {
-        ps.push(s);
-        ks.push(bestK);
+        ps[np] = s;
+        ks[np] = bestK;
+        np++;
       }
     }
-    if (ps.length < 4) return fail(zeros);
-    let inl = ps.map((_, j) => j);
+    if (np < 4) return fail(zeros);
+    let ni = np;
+    for (let j = 0; j < np; j++) inl[j] = j;
     let slope = 0;
     let icpt = 0;
-    for (const tol of [3.0, 2.0, 1.5, 1.5]) {
-      if (inl.length < 4) return fail(zeros);
+    for (const tol of FIT_TOLERANCES) {
+      if (ni < 4) return fail(zeros);
       let sm = 0;
       let km = 0;
-      for (const j of inl) {
-        sm += ps[j];
-        km += ks[j];
+      for (let e = 0; e < ni; e++) {
+        sm += ps[inl[e]];
+        km += ks[inl[e]];
       }
-      sm /= inl.length;
-      km /= inl.length;
+      sm /= ni;
+      km /= ni;
       let num = 0;
       let den = 0;
-      for (const j of inl) {
+      for (let e = 0; e < ni; e++) {
+        const j = inl[e];
         num += (ps[j] - sm) * (ks[j] - km);
         den += (ps[j] - sm) * (ps[j] - sm);
       }
       slope = den === 0 ? 0 : num / den;
       icpt = km - slope * sm;
-      const next: number[] = [];
-      for (let j = 0; j < ps.length; j++) if (Math.abs(ks[j] - (slope * ps[j] + icpt)) <= tol) next.push(j);
-      inl = next;
+      ni = 0;
+      for (let j = 0; j < np; j++) if (Math.abs(ks[j] - (slope * ps[j] + icpt)) <= tol) inl[ni++] = j;
     }
-    fracs.push(inl.length / t);
-    lines.push({ pt: p0.add(n.mul(icpt)), dir: u.add(n.mul(slope)).unit });
+    const frac = ni / t;
+    if (frac < minFrac) return null;
+    fracs.push(frac);
+    lines.push({ pt: new _V(p0.x + nx * icpt, p0.y + ny * icpt), dir: new _V(ux + nx * slope, uy + ny * slope).unit });
   }
   const nq = cornersOf(lines);
   if (!nq) return fail(fracs);
@@ -158,37 +223,63 @@ export function _refine(ctx: _Ctx, q: Outline, reach: number): _Refined {
   return { score: sum / 4 + Math.min(...fracs), quad: nq, fracs };
 }
 
+const ARC_ANGLES = [15, 25, 35, 45, 55, 65, 75].map((th) => (th * Math.PI) / 180);
+const ARC_COS = ARC_ANGLES.map(Math.cos);
+const ARC_SIN = ARC_ANGLES.map(Math.sin);
+const CORNER_RADII = [0.035, 0.05, 0.07];
+
 /** Positive for rounded corners (support on a quarter arc, none on the last stretch of the sides), negative for sharp ones. */
 export function _roundness(ctx: _Ctx, q: Outline): number {
   const S = _wh(q)[0];
   let total = 0;
   for (let i = 0; i < 4; i++) {
     const m = q[i];
-    const a = q[(i + 1) % 4].sub(m).unit;
-    const b = q[(i + 3) % 4].sub(m).unit;
+    // Unit vectors along the next and the previous side, as _V.unit gives them.
+    const na = q[(i + 1) % 4];
+    const nb = q[(i + 3) % 4];
+    let ax = na.x - m.x;
+    let ay = na.y - m.y;
+    const la = Math.sqrt(ax * ax + ay * ay);
+    if (la !== 0) {
+      ax /= la;
+      ay /= la;
+    }
+    let bx = nb.x - m.x;
+    let by = nb.y - m.y;
+    const lb = Math.sqrt(bx * bx + by * by);
+    if (lb !== 0) {
+      bx /= lb;
+      by /= lb;
+    }
     let best = -Infinity;
-    for (const f of [0.035, 0.05, 0.07]) {
+    for (const f of CORNER_RADII) {
       const r = Math.max(3, f * S);
       const qn = Math.max(3, Math.floor(0.6 * r));
       let ca = 0;
       let cb = 0;
       for (let j = 0; j < qn; j++) {
         const d = 0.5 + ((0.6 * r - 0.5) * j) / (qn - 1);
-        const pa = m.add(a.mul(d));
-        const pb = m.add(b.mul(d));
-        if (ctx.strict(pa.x, pa.y, -a.y, a.x)) ca++;
-        if (ctx.strict(pb.x, pb.y, -b.y, b.x)) cb++;
+        if (ctx.strict(m.x + ax * d, m.y + ay * d, -ay, ax)) ca++;
+        if (ctx.strict(m.x + bx * d, m.y + by * d, -by, bx)) cb++;
       }
       const straight = (ca / qn + cb / qn) / 2;
-      const o = m.add(a.add(b).mul(r));
+      const ox = m.x + (ax + bx) * r;
+      const oy = m.y + (ay + by) * r;
       let arcCount = 0;
-      for (const th of [15, 25, 35, 45, 55, 65, 75]) {
-        const t = (th * Math.PI) / 180;
-        const P = o.sub(a.mul(Math.cos(t)).add(b.mul(Math.sin(t))).mul(r));
-        const d = P.sub(o);
-        const len = d.length;
-        const nn = len === 0 ? d : d.mul(1 / len);
-        if (ctx.strict(P.x, P.y, nn.x, nn.y, 0.8)) arcCount++;
+      for (let k = 0; k < 7; k++) {
+        const c = ARC_COS[k];
+        const sn = ARC_SIN[k];
+        const px = ox - (ax * c + bx * sn) * r;
+        const py = oy - (ay * c + by * sn) * r;
+        let dx = px - ox;
+        let dy = py - oy;
+        const len = Math.sqrt(dx * dx + dy * dy);
+        if (len !== 0) {
+          const inv = 1 / len;
+          dx *= inv;
+          dy *= inv;
+        }
+        if (ctx.strict(px, py, dx, dy, 0.8)) arcCount++;
       }
       best = Math.max(best, arcCount / 7 - straight);
     }
@@ -213,6 +304,35 @@ export function insideOutline(q: readonly _V[], x: number, y: number): boolean {
   return !(pos && neg);
 }
 
+/**
+ * Whether insideOutline is false, with a wide margin against rounding, at every point more than a
+ * pixel outside the outline's bounding box: true for a convex outline whose corners are neither
+ * flat nor sharp and whose sides and area are not tiny. Other outlines are always tested in full.
+ */
+function boxedOutline(q: readonly _V[]): boolean {
+  let sign = 0;
+  for (let i = 0; i < 4; i++) {
+    const a = q[i];
+    const b = q[(i + 1) % 4];
+    const c = q[(i + 2) % 4];
+    const ex = b.x - a.x;
+    const ey = b.y - a.y;
+    const fx = c.x - b.x;
+    const fy = c.y - b.y;
+    const l1 = Math.hypot(ex, ey);
+    const l2 = Math.hypot(fx, fy);
+    if (!(l1 >= 4 && l2 >= 4)) return false;
+    const turn = (ex * fy - ey * fx) / (l1 * l2);
+    if (!(Math.abs(turn) >= 0.2)) return false;
+    const sg = turn > 0 ? 1 : -1;
+    if (sign !== 0 && sg !== sign) return false;
+    sign = sg;
+  }
+  let area = 0;
+  for (let i = 0; i < 4; i++) area += q[i].x * q[(i + 1) % 4].y - q[i].y * q[(i + 1) % 4].x;
+  return Math.abs(area) / 2 >= 100;
+}
+
 /** The main colours outside every outline, or null when too little background shows. */
 export function _bgPalette(ctx: _Ctx, outlines: readonly Outline[]): Rgb[] | null {
   const cnt = new Float64Array(4096);
@@ -221,11 +341,24 @@ export function _bgPalette(ctx: _Ctx, outlines: readonly Outline[]): Rgb[] | nul
   const sb = new Float64Array(4096);
   let total = 0;
   const rgb = ctx.rgb;
+  // Points well outside the box of a boxed outline need no sign test.
+  const no = outlines.length;
+  const boxed = outlines.map(boxedOutline);
+  const box = outlines.map((q) => [
+    Math.min(q[0].x, q[1].x, q[2].x, q[3].x) - 1,
+    Math.min(q[0].y, q[1].y, q[2].y, q[3].y) - 1,
+    Math.max(q[0].x, q[1].x, q[2].x, q[3].x) + 1,
+    Math.max(q[0].y, q[1].y, q[2].y, q[3].y) + 1,
+  ]);
   for (let y = 0; y < ctx.h; y += 2) {
     for (let x = 0; x < ctx.w; x += 2) {
       let inside = false;
-      for (const q of outlines) {
-        if (insideOutline(q, x, y)) {
+      for (let o = 0; o < no; o++) {
+        if (boxed[o]) {
+          const b = box[o];
+          if (x < b[0] || y < b[1] || x > b[2] || y > b[3]) continue;
+        }
+        if (insideOutline(outlines[o], x, y)) {
           inside = true;
           break;
         }

@@ -4,7 +4,7 @@ import type { _Ctx } from './edge_context';
 import { _orientKeep, _shapeOk } from './geometry';
 import { _propagate } from './grid_propagation';
 import { _area, _inter, _interiorMax, _ratioErr, aspectOf } from './overlap';
-import { _median, _refine, _roundness, _wh } from './refine';
+import { _median, _refine, _refineAtLeast, _roundness, _wh } from './refine';
 import { _sideStrength, fitTotal } from './side_fitting';
 
 // Candidate selection: refine and re-score every candidate, find the card size
@@ -23,11 +23,20 @@ function overlapsTooMuch(a: _Cand, b: _Cand): boolean {
 }
 
 export function _select(ctx: _Ctx, cands: readonly _Cand[]): _Cand[] {
+  return _selectKept(ctx, _scoreCands(ctx, cands));
+}
+
+/** The first step of selection: every candidate refined and scored, or dropped; each on its own. */
+export function _scoreCands(ctx: _Ctx, cands: readonly _Cand[]): _Cand[] {
   const kept: _Cand[] = [];
   for (const c of cands) {
     const r = _refine(ctx, c.quad, 5);
     if (r.score <= 0) continue;
-    const r2 = _refine(ctx, r.quad, 2);
+    // The result is dropped when its smallest side fraction is below 0.45. When r's is, the second
+    // refinement keeps the candidate only by succeeding with every side at 0.45 or more.
+    const rWeak = Math.min(...r.fracs) < 0.45;
+    const r2 = rWeak ? _refineAtLeast(ctx, r.quad, 2, 0.45) : _refine(ctx, r.quad, 2);
+    if (!r2) continue;
     const chosen = r2.score > 0 ? r2 : r;
     if (Math.min(...chosen.fracs) < 0.45) continue;
     const aspect = aspectOf(chosen.quad);
@@ -38,7 +47,13 @@ export function _select(ctx: _Ctx, cands: readonly _Cand[]): _Cand[] {
     nc.sideCover = chosen.fracs.slice();
     kept.push(nc);
   }
-  if (kept.length === 0) return [];
+  return kept;
+}
+
+/** The rest of selection, from the scored candidates in the order of the candidates they came from. */
+export function _selectKept(ctx: _Ctx, scored: readonly _Cand[]): _Cand[] {
+  if (scored.length === 0) return [];
+  const kept = scored.slice();
   kept.sort((a, b) => b.score - a.score);
   const all = kept.slice(0, MAX_SELECTED);
 

@@ -1,7 +1,7 @@
 import { roundHalfAway } from '../../util/num';
 import type { _Ctx } from './edge_context';
-import { DEG, _V, _shapeOk, type Outline } from './geometry';
-import { _inward, _linspace, _median, _refine, _roundness, _wh, aligned, cornersOf } from './refine';
+import { DEG, _V, _shapeOk, roundInside, type Outline } from './geometry';
+import { _inward, _linspace, _refine, _roundness, _wh, cornersOf, medianOfFirst } from './refine';
 
 // Side fitting: every side may sit on a neighbouring parallel edge or at a
 // slight angle; try up to three alternatives per side and keep the best
@@ -36,6 +36,14 @@ export function fitTotal(refineScore: number, strength: number, roundness: numbe
   return refineScore + 0.6 * strength + 0.8 * roundness - 1.5 * Math.max(0, Math.abs(l / s - 1.55) - 0.08);
 }
 
+let strengthStore = new Float64Array(64);
+
+/** A scratch array of at least n doubles for the position strengths of one side. */
+function strengthBuffer(n: number): Float64Array {
+  if (strengthStore.length < n) strengthStore = new Float64Array(2 * n);
+  return strengthStore;
+}
+
 export function _sideOpts(ctx: _Ctx, q: Outline, i: number, S: number): _SideOpt[] {
   const { p0, p1, u, n, L } = _inward(q, i);
   const c = p0.add(p1).mul(0.5);
@@ -47,26 +55,36 @@ export function _sideOpts(ctx: _Ctx, q: Outline, i: number, S: number): _SideOpt
   const angle = Math.acos(Math.min(1, Math.max(-1, o.dot(u)))) / DEG;
   if (angle >= 2) for (const a of [-1.5, 0, 1.5]) dirs.push(turn(o, a));
 
-  const { w, h } = ctx;
+  const { w, h, gx, gy, mag } = ctx;
+  const xMax = w - 1;
+  const yMax = h - 1;
+  const np = pos.length;
+  const strengths = strengthBuffer(np);
   const cands: { score: number; off: number; pt: _V; dir: _V }[] = [];
-  const strengths: number[] = new Array(pos.length);
   for (const K of dirs) {
-    let m = new _V(-K.y, K.x);
-    if (m.dot(n) < 0) m = m.neg();
+    let mx = -K.y;
+    let my = K.x;
+    if (mx * n.x + my * n.y < 0) {
+      mx = -mx;
+      my = -my;
+    }
     const scores: number[] = [];
     for (let j = -R; j <= R; j++) {
+      const bx = c.x + j * n.x;
+      const by = c.y + j * n.y;
       let hits = 0;
-      for (let si = 0; si < pos.length; si++) {
+      for (let si = 0; si < np; si++) {
         const s = pos[si];
         let best = 0;
         let hit = false;
         for (let l = -1; l <= 1; l++) {
-          const x = c.x + j * n.x + s * K.x + l * m.x;
-          const y = c.y + j * n.y + s * K.y + l * m.y;
-          if (!(x >= 0 && x <= w - 1 && y >= 0 && y <= h - 1)) continue;
-          const k = ctx.idx(x, y);
-          const U = aligned(ctx, k, m);
-          if (U >= 10 && U >= 0.85 * ctx.mag[k]) {
+          const x = bx + s * K.x + l * mx;
+          const y = by + s * K.y + l * my;
+          if (!(x >= 0 && x <= xMax && y >= 0 && y <= yMax)) continue;
+          // Inside the picture the clamped pixel is the nearest one.
+          const k = roundInside(y) * w + roundInside(x);
+          const U = Math.abs(gx[k] * mx + gy[k] * my);
+          if (U >= 10 && U >= 0.85 * mag[k]) {
             hit = true;
             if (U > best) best = U;
           }
@@ -74,7 +92,7 @@ export function _sideOpts(ctx: _Ctx, q: Outline, i: number, S: number): _SideOpt
         strengths[si] = best;
         if (hit) hits++;
       }
-      scores.push((hits / pos.length) * ((Math.min(80, _median(strengths)) / 80) * 0.7 + 0.3));
+      scores.push((hits / np) * ((Math.min(80, medianOfFirst(strengths, np)) / 80) * 0.7 + 0.3));
     }
     for (let ji = 0; ji < scores.length; ji++) {
       const first = ji === 0 || scores[ji] >= scores[ji - 1];
@@ -159,18 +177,24 @@ export function _sideStrength(ctx: _Ctx, q: Outline): number {
   let sum = 0;
   for (let i = 0; i < 4; i++) {
     const { p0, u, L } = _inward(q, i);
-    const m = new _V(-u.y, u.x);
-    const vals: number[] = [];
-    for (const s of _linspace(Math.max(8, Math.floor(0.76 * L)), 0.12 * L, 0.88 * L)) {
+    const mx = -u.y;
+    const my = u.x;
+    const t = Math.max(8, Math.floor(0.76 * L));
+    const vals = strengthBuffer(t);
+    // The positions of _linspace(t, 0.12·L, 0.88·L).
+    const a = 0.12 * L;
+    const span = 0.88 * L - a;
+    for (let j = 0; j < t; j++) {
+      const s = a + (span * j) / (t - 1);
       let best = 0;
       for (let l = -1; l <= 1; l++) {
-        const k = ctx.idx(p0.x + s * u.x + l * m.x, p0.y + s * u.y + l * m.y);
-        const U = aligned(ctx, k, m);
+        const k = ctx.idx(p0.x + s * u.x + l * mx, p0.y + s * u.y + l * my);
+        const U = Math.abs(ctx.gx[k] * mx + ctx.gy[k] * my);
         if (U > best) best = U;
       }
-      vals.push(best);
+      vals[j] = best;
     }
-    sum += Math.min(80, _median(vals));
+    sum += Math.min(80, medianOfFirst(vals, t));
   }
   return sum / 4 / 80;
 }

@@ -2,9 +2,10 @@ import { platform } from '../../platform/platform';
 import type { JobFunction, JobResult } from '../../platform/types';
 import { CardQuad, type ExtractedCard, type QualityRequest, type RectifyRequest, type RectifyRequestData } from '../../models/card_quad';
 import { makeCardThumb, rotateJpg, type RotateRequest } from './card_image_ops';
-import { JOB_HASHES, JOB_PREPARE, JOB_QUALITY, JOB_RECTIFY, JOB_ROTATE, JOB_THUMB } from './job_names';
+import { _scorePart, detectCardQuads, type PairsPart, type ScoredCand } from '../detection/card_detector';
+import { JOB_DETECT_RUN, JOB_HASHES, JOB_PREPARE, JOB_QUALITY, JOB_RECTIFY, JOB_ROTATE, JOB_SCORE_PAIRS, JOB_THUMB } from './job_names';
 import { PHashService } from '../phash_service';
-import { prepareAndDetect, type PreparedPhoto, type PreparedPhotoData, type PrepareRequest } from './prepare';
+import { prepareAndDetect, type DetectRunRequest, type DetectRunResult, type PreparedPhoto, type PreparedPhotoData, type PrepareRequest } from './prepare';
 import { isNewImageBetter } from './quality';
 import { rectifyAll } from './rectify';
 
@@ -26,14 +27,22 @@ function bytesResult(bytes: Uint8Array): JobResult<Uint8Array> {
 
 
 const prepareJob: JobFunction<PrepareRequest, PreparedPhotoData> = async (request) => {
-  const out = await prepareAndDetect(request);
+  const out = await prepareAndDetect(request, { helpers: platform().workers });
   return { value: { ...out, quads: out.quads.map((q) => q.toData()) }, transfer: own(out.jpg) };
+};
+
+const detectRunJob: JobFunction<DetectRunRequest, DetectRunResult> = ({ rgb, width, height, hiRes }) => {
+  const scores: number[] = [];
+  const quads = detectCardQuads(rgb, width, height, { hiRes, scores });
+  return { quads, scores };
 };
 
 const rectifyJob: JobFunction<RectifyRequestData, ExtractedCard[]> = async (request) => {
   const cards = await rectifyAll({ jpg: request.jpg, quads: request.quads.map((q) => CardQuad.fromData(q)) });
   return { value: cards, transfer: cards.flatMap((c) => own(c.jpg)) };
 };
+
+const scorePairsJob: JobFunction<PairsPart, ScoredCand[]> = (part) => _scorePart(part);
 
 const qualityJob: JobFunction<QualityRequest, boolean> = (request) => isNewImageBetter(request);
 
@@ -55,6 +64,8 @@ export const extractJobFunctions: Record<string, JobFunction<never, unknown>> = 
   [JOB_ROTATE]: rotateJob as JobFunction<never, unknown>,
   [JOB_THUMB]: thumbJob as JobFunction<never, unknown>,
   [JOB_HASHES]: hashesJob as JobFunction<never, unknown>,
+  [JOB_DETECT_RUN]: detectRunJob as JobFunction<never, unknown>,
+  [JOB_SCORE_PAIRS]: scorePairsJob as JobFunction<never, unknown>,
 };
 
 /** Prepares a picked photo in a background worker. */
@@ -63,9 +74,18 @@ export async function runPrepareAndDetect(request: PrepareRequest): Promise<Prep
   return { ...out, quads: out.quads.map((q) => CardQuad.fromData(q)) };
 }
 
-/** Straightens the confirmed outlines of a prepared photo in a background worker. */
-export function runRectifyAll(request: RectifyRequest): Promise<ExtractedCard[]> {
-  return platform().workers.run<RectifyRequestData, ExtractedCard[]>(JOB_RECTIFY, { jpg: request.jpg, quads: request.quads.map((q) => q.toData()) });
+/**
+ * Straightens the confirmed outlines of a prepared photo in background workers: the cards are
+ * independent, so they go to as many workers as run at once, in consecutive groups (each decodes
+ * the photo itself), and come back in the request's order.
+ */
+export async function runRectifyAll(request: RectifyRequest): Promise<ExtractedCard[]> {
+  const workers = platform().workers;
+  const quads = request.quads.map((q) => q.toData());
+  const parts = Math.max(1, Math.min(workers.concurrency, quads.length));
+  const groups = Array.from({ length: parts }, (_, i) => quads.slice(Math.floor((i * quads.length) / parts), Math.floor(((i + 1) * quads.length) / parts)));
+  const done = await Promise.all(groups.map((g) => workers.run<RectifyRequestData, ExtractedCard[]>(JOB_RECTIFY, { jpg: request.jpg, quads: g })));
+  return done.flat();
 }
 
 export function runIsNewImageBetter(request: QualityRequest): Promise<boolean> {

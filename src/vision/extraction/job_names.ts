@@ -6,3 +6,7 @@ export const JOB_QUALITY = 'is_new_image_better';
 export const JOB_ROTATE = 'rotate_jpg';
 export const JOB_THUMB = 'make_card_thumb';
 export const JOB_HASHES = 'compute_hashes';
+/** One detector run at one scale, for a preparation that runs two at once. */
+export const JOB_DETECT_RUN = 'detect_cards_at';
+/** Part of one detector run's line pairs, for a preparation that spreads a run. */
+export const JOB_SCORE_PAIRS = 'score_line_pairs';

@@ -1,13 +1,22 @@
 import { detectTemplateCardRects } from '../template/dex_detection';
-import type { ImageCodec, RgbaImage, Stopwatch } from '../../platform/types';
+import type { ImageCodec, RgbaImage, Stopwatch, Workers } from '../../platform/types';
 import { roundHalfAway } from '../../util/num';
 import { CardQuad, NormPoint, type CardQuadData } from '../../models/card_quad';
-import { contentBox, detectCardQuads } from '../detection/card_detector';
+import {
+  contentBox,
+  detectCardQuads,
+  detectCardQuadsInParts,
+  type HiResCopy,
+  type PairsPart,
+  type RgbBytes,
+  type ScoredCand,
+} from '../detection/card_detector';
 import { decodeUpright, imageCodec } from '../imaging/decode';
 import { lumaInt } from '../imaging/grey';
 import { crop, rgbBytes } from '../imaging/image';
 import { fitLongSide, resizeLongSide } from '../imaging/resize';
 import { quarterTurns, rotateQuarter } from '../imaging/rotate';
+import { JOB_DETECT_RUN, JOB_SCORE_PAIRS } from './job_names';
 import { _mergeSplitHalves } from './split_halves';
 import { _withTemplateCards } from './template_cards';
 
@@ -39,10 +48,28 @@ export interface PreparedPhotoData extends Omit<PreparedPhoto, 'quads'> {
   quads: CardQuadData[];
 }
 
-export interface PrepareOptions {
+export interface PrepareOptions extends DetectCardsOptions {
   codec?: ImageCodec;
+}
+
+export interface DetectCardsOptions {
   /** The stopwatch of the detector's candidate budget. */
   startStopwatch?: () => Stopwatch;
+  /** Workers that take part of the detection (parts of a run's line pairs, a rerun beside another); unused when they run one job at a time. */
+  helpers?: Workers;
+}
+
+/** A detector run handed to a helper: the run picture and the copy to refine on, as detector bytes. */
+export interface DetectRunRequest {
+  rgb: RgbBytes;
+  width: number;
+  height: number;
+  hiRes: { rgb: RgbBytes; width: number; height: number } | null;
+}
+
+export interface DetectRunResult {
+  quads: XY[][];
+  scores: number[];
 }
 
 const MAX_SIDE = 2400;
@@ -53,6 +80,8 @@ type XY = [number, number];
 /** Decodes, stands upright, turns, limits to 2400 pixels, detects and cuts to the marked area. */
 export async function prepareAndDetect(request: PrepareRequest, options: PrepareOptions = {}): Promise<PreparedPhoto> {
   const codec = options.codec ?? imageCodec();
+  // Helpers that will take part of the detection start loading now, while the photo decodes.
+  if (options.helpers && options.helpers.concurrency > 1) options.helpers.warmUp();
   const upright = await decodeUpright(request.bytes, codec);
   const t = quarterTurns(request.turns);
   const turned = t === 0 ? upright : rotateQuarter(upright, t);
@@ -60,9 +89,15 @@ export async function prepareAndDetect(request: PrepareRequest, options: Prepare
   const H = turned.height;
   const detection = fitLongSide(turned, MAX_SIDE);
 
+  // Without a marked area the prepared photo is the detection picture: a codec that encodes off this
+  // thread does it while detection runs.
+  const marked = request.left > 0.001 || request.top > 0.001 || request.right < 0.999 || request.bottom < 0.999;
+  const early = marked ? null : codec.encodeJpeg(detection, 92);
+  early?.catch(() => undefined);
+
   let quads: CardQuad[];
   try {
-    quads = _detectCards(detection, options);
+    quads = await _detectCards(detection, options);
   } catch {
     quads = [];
   }
@@ -85,7 +120,7 @@ export async function prepareAndDetect(request: PrepareRequest, options: Prepare
   let prepared = detection;
   let box = [0.0, 0.0, 1.0, 1.0];
   const { left, top, right, bottom } = request;
-  if (left > 0.001 || top > 0.001 || right < 0.999 || bottom < 0.999) {
+  if (marked) {
     const cut = cutToArea(quads, left, top, right, bottom, W, H);
     if (cut) {
       quads = cut.quads;
@@ -93,7 +128,7 @@ export async function prepareAndDetect(request: PrepareRequest, options: Prepare
       prepared = fitLongSide(crop(turned, cut.x, cut.y, cut.w, cut.h), MAX_SIDE);
     }
   }
-  const jpg = await codec.encodeJpeg(prepared, 92);
+  const jpg = await (early ?? codec.encodeJpeg(prepared, 92));
   return { jpg, width: prepared.width, height: prepared.height, quads, box };
 }
 
@@ -203,25 +238,27 @@ interface Run {
  * brighten a dark photo, drop uniform borders, detect at 480 and rerun
  * larger when the cards come out small or smaller when the scores are poor.
  */
-export function _detectCards(image: RgbaImage, options: { startStopwatch?: () => Stopwatch } = {}): CardQuad[] {
+export async function _detectCards(image: RgbaImage, options: DetectCardsOptions = {}): Promise<CardQuad[]> {
   const W0 = image.width;
   const H0 = image.height;
   if (Math.max(W0, H0) < 20) return [];
 
   const small = resizeLongSide(image, 480);
-  const { offset, gain } = darkStretch(rgbBytes(small));
+  const smallRgb = rgbBytes(small);
+  const { offset, gain } = darkStretch(smallRgb);
   let lut: Uint8Array | null = null;
   if (gain !== 1.0) {
     lut = new Uint8Array(256);
     for (let v = 0; v < 256; v++) lut[v] = Math.min(255, Math.max(0, roundHalfAway((v - offset) * gain)));
   }
-  const rgbOf = (pic: RgbaImage): Uint8Array => {
-    const rgb = rgbBytes(pic);
+  const stretch = (rgb: Uint8Array): Uint8Array => {
     if (lut) for (let i = 0; i < rgb.length; i++) rgb[i] = lut[rgb[i]];
     return rgb;
   };
-
-  const [l, t, r, b] = contentBox(rgbOf(small), small.width, small.height);
+  const rgbOf = (pic: RgbaImage): Uint8Array => stretch(rgbBytes(pic));
+  // The histogram has been taken: the 480 copy's own bytes can take the stretch.
+  stretch(smallRgb);
+  const [l, t, r, b] = contentBox(smallRgb, small.width, small.height);
   const x0 = roundHalfAway(l * W0);
   const y0 = roundHalfAway(t * H0);
   const x1 = roundHalfAway(r * W0);
@@ -234,24 +271,55 @@ export function _detectCards(image: RgbaImage, options: { startStopwatch?: () =>
   const ch = work.height;
   const M = Math.max(cw, ch);
 
-  const runAt = (L: number): Run => {
-    const pic = resizeLongSide(work, L);
-    const R = Math.max(L, Math.min(M, 1200));
-    let hiRes = null;
-    if (L < R) {
-      const hi = resizeLongSide(work, R);
-      hiRes = { rgb: rgbOf(hi), width: hi.width, height: hi.height };
+  // Copies of the work picture by long side, each with its detector bytes, made once per photo: the
+  // first run's copy is the 480 copy above when nothing was cut, and every run refines on one copy.
+  const copies = new Map<number, HiResCopy>();
+  const copyAt = (L: number): HiResCopy => {
+    let c = copies.get(L);
+    if (!c) {
+      const pic = whole && L === 480 ? small : resizeLongSide(work, L);
+      c = { rgb: pic === small ? smallRgb : rgbOf(pic), width: pic.width, height: pic.height };
+      copies.set(L, c);
     }
+    return c;
+  };
+
+  const helpers = options.helpers && options.helpers.concurrency > 1 ? options.helpers : null;
+
+  const runAt = async (L: number): Promise<Run> => {
+    const pic = copyAt(L);
+    const R = Math.max(L, Math.min(M, 1200));
+    const hiRes = L < R ? copyAt(R) : null;
     const scores: number[] = [];
-    const quads = detectCardQuads(rgbOf(pic), pic.width, pic.height, { hiRes, scores, startStopwatch: options.startStopwatch });
+    const detectOptions = { hiRes, scores, startStopwatch: options.startStopwatch };
+    // With helpers, the run's line pairs go out in parts; a part whose helper fails is made here.
+    const quads = helpers
+      ? await detectCardQuadsInParts(pic.rgb, pic.width, pic.height, detectOptions, helpers.concurrency + 1, (part) =>
+          helpers.run<PairsPart, ScoredCand[]>(JOB_SCORE_PAIRS, part).catch(() => null),
+        )
+      : detectCardQuads(pic.rgb, pic.width, pic.height, detectOptions);
     return { quads, scores, w: pic.width, h: pic.height };
   };
 
-  const first = runAt(480);
+  /** A run on a helper worker while this thread does another; null when there is none or it fails. */
+  const runBeside = async (L: number): Promise<Run | null> => {
+    if (!helpers) return null;
+    const pic = copyAt(L);
+    const R = Math.max(L, Math.min(M, 1200));
+    const hi = L < R ? copyAt(R) : null;
+    const request: DetectRunRequest = { rgb: pic.rgb, width: pic.width, height: pic.height, hiRes: hi && { rgb: hi.rgb, width: hi.width, height: hi.height } };
+    try {
+      const out = await helpers.run<DetectRunRequest, DetectRunResult>(JOB_DETECT_RUN, request);
+      return { quads: out.quads, scores: out.scores, w: pic.width, h: pic.height };
+    } catch {
+      return null;
+    }
+  };
+
+  const first = await runAt(480);
   let best = first;
   let bestScore = median(first.scores);
-  const consider = (L: number) => {
-    const next = runAt(L);
+  const consider = (next: Run) => {
     const v = median(next.scores);
     const n = next.quads.length;
     const k = best.quads.length;
@@ -264,11 +332,11 @@ export function _detectCards(image: RgbaImage, options: { startStopwatch?: () =>
     const s = median(first.quads.map(shortSide));
     const c = bestScore;
     if (s < 55 || c < 2.3) {
-      if (s < 55 && M > 552) {
-        const P = Math.trunc(Math.min(Math.min(M, 1000), 36000 / s));
-        if (P > 552) consider(P);
-      }
-      if (bestScore < 2.3) consider(400);
+      const P = s < 55 && M > 552 ? Math.trunc(Math.min(Math.min(M, 1000), 36000 / s)) : 0;
+      // With poor scores the run at 400 mostly follows the larger one; a helper makes it alongside.
+      const smaller = P > 552 && c < 2.3 ? runBeside(400) : null;
+      if (P > 552) consider(await runAt(P));
+      if (bestScore < 2.3) consider((await smaller) ?? (await runAt(400)));
     }
   }
   if (best.quads.length === 0 || best.quads.length > MAX_OUTLINES) return [];

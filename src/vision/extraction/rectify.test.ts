@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { platform } from '../../platform/platform';
 import type { RgbaImage } from '../../platform/types';
 import { CardQuad, NormPoint } from '../../models/card_quad';
-import { oneCardScene, renderScene } from '../../test/card_scenes';
+import { oneCardScene, renderScene, whiteBorderScene, type Background } from '../../test/card_scenes';
 import { DECODE_ERROR } from '../imaging/decode';
 import { newImage } from '../imaging/image';
 import type { Pt } from '../imaging/warp';
@@ -72,6 +72,29 @@ describe('corner refinement', () => {
     fill(ok, 50, 20, 250, 320, [30, 30, 30]);
     const snapped = _refineCorners(ok, _uprightCorners(rect(47, 17, 253, 323)));
     expect(maxErr(snapped, rect(49.5, 19.5, 249.5, 319.5))).toBeLessThan(1.5);
+  });
+
+  it('keeps a white-bordered card on a near-white table at its outer edge, not the printed frame inside it', () => {
+    // Apart, and touching: between the two cards no table shows, and each keeps its own side there.
+    for (const touching of [false, true]) {
+      const scene = renderScene(whiteBorderScene(touching), 2);
+      const tol = 0.0025 * Math.hypot(scene.image.width, scene.image.height);
+      for (const truth of scene.truth as Pt[][]) {
+        const input = _uprightCorners(truth);
+        expect(maxErr(_refineCorners(scene.image, input), input), touching ? 'touching' : 'apart').toBeLessThan(tol);
+      }
+    }
+  });
+
+  it('snaps a white-bordered card a few pixels off onto its outer edge, on a light table as on contrasting ones', () => {
+    const backgrounds: Background[] = ['light', 'plain', 'textured', 'dark'];
+    for (const background of backgrounds) {
+      const scene = renderScene(whiteBorderScene(false, background), 2);
+      for (const truth of scene.truth as Pt[][]) {
+        const off: Pt[] = truth.map(([x, y], i) => [x + (i % 2 ? 4 : -3), y + (i < 2 ? -4 : 3)]);
+        expect(maxErr(_refineCorners(scene.image, _uprightCorners(off)), _uprightCorners(truth)), background).toBeLessThan(1.5);
+      }
+    }
   });
 
   it('leaves small and featureless outlines alone', () => {

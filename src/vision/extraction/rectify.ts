@@ -72,11 +72,110 @@ function cross(p: Line, q: Line): Pt | null {
 }
 
 const SAMPLES = 40;
+const TAPS = [-2, 0, 2];
+
+/** Largest channel difference between two window sums of four cells (each divided by 4). */
+function windowDiff(a: Float64Array, b: Float64Array): number {
+  let best = 0;
+  for (let ch = 0; ch < 3; ch++) {
+    const d = Math.abs(a[ch] / 4 - b[ch] / 4);
+    if (d > best) best = d;
+  }
+  return best;
+}
+
+/** The robust fit o = a·t + b of a side's edge points, or null when fewer than 16 points stay inliers. */
+function fitSide(ts: readonly number[], os: readonly number[]): { a: number; b: number } | null {
+  if (ts.length < 16) return null;
+  let a = 0;
+  let b = 0;
+  let inlier = ts.map(() => true);
+  let e = ts.length;
+  for (let round = 0; round < 4 && e >= 12; round++) {
+    let st = 0;
+    let so = 0;
+    let stt = 0;
+    let sto = 0;
+    for (let p = 0; p < ts.length; p++) {
+      if (!inlier[p]) continue;
+      st += ts[p];
+      so += os[p];
+      stt += ts[p] * ts[p];
+      sto += ts[p] * os[p];
+    }
+    const den = e * stt - st * st;
+    if (!(Math.abs(den) >= 1e-9)) break;
+    a = (e * sto - st * so) / den;
+    b = (so - a * st) / e;
+    inlier = ts.map((t, p) => Math.abs(os[p] - (a * t + b)) <= 2);
+    e = inlier.filter(Boolean).length;
+  }
+  return e < 16 ? null : { a, b };
+}
+
+/** Edge points of one side: the usual choice per sample and, where a printed border shows, its outer edge. */
+interface SideScan {
+  ts: number[];
+  os: number[];
+  /** Samples whose profile has a second edge outward: the outer edge between the background and a flat band. */
+  outerTs: number[];
+  outerOs: number[];
+  /** Mean colour of the band inside each outer edge. */
+  bands: number[][];
+  /** Mean colour of the outermost cells of every sample. */
+  outside: number[][];
+}
+
+/** Largest channel difference of two colours. */
+const colourDiff = (a: readonly number[], b: readonly number[]) => Math.max(Math.abs(a[0] - b[0]), Math.abs(a[1] - b[1]), Math.abs(a[2] - b[2]));
+
+/** A side's printed border: the line of its outer edge, the border's mean colour and width. */
+interface Border {
+  line: { a: number; b: number };
+  colour: number[];
+  width: number;
+}
+
+/**
+ * A side's printed border, when its outer edges form one: a line of their own, at least 3 pixels
+ * outside the usual one and parallel to it, around a band of one colour all along the side.
+ */
+function sideBorder(scan: SideScan, usual: { a: number; b: number } | null): Border | null {
+  if (!usual) return null;
+  const outer = fitSide(scan.outerTs, scan.outerOs);
+  if (!outer) return null;
+  const gap0 = usual.b + usual.a * 0.12 - (outer.b + outer.a * 0.12);
+  const gap1 = usual.b + usual.a * 0.88 - (outer.b + outer.a * 0.88);
+  if (!(gap0 >= 3 && gap1 >= 3 && Math.abs(gap0 - gap1) <= 3)) return null;
+  const colour: number[] = [];
+  for (let ch = 0; ch < 3; ch++) {
+    const v = scan.bands.map((c) => c[ch]);
+    const m = v.reduce((x, y) => x + y, 0) / v.length;
+    if (Math.sqrt(v.reduce((x, y) => x + (y - m) * (y - m), 0) / v.length) > 8) return null;
+    colour.push(m);
+  }
+  return { line: outer, colour, width: (gap0 + gap1) / 2 };
+}
+
+/**
+ * The sides that show the card's printed border: a border runs around the card, so it counts only
+ * where at least two sides show one of the same colour and width.
+ */
+function cardBorder(sides: readonly (Border | null)[]): (Border | null)[] {
+  return sides.map((b, i) => {
+    if (!b) return null;
+    const alike = sides.some((o, j) => j !== i && o && colourDiff(o.colour, b.colour) <= 12 && Math.abs(o.width - b.width) <= Math.max(3, 0.25 * b.width));
+    return alike ? b : null;
+  });
+}
 
 /**
  * Finds each side again on the photo (outside still background, inside no
  * longer), fits a line through the edge points and intersects the lines.
- * All or nothing: any doubtful corner or proportion keeps the input.
+ * Where a printed border lies close to the background's colour, the side is
+ * the border's outer edge, not the stronger edge of the picture inside it; a
+ * side of such a card with no background outside (it touches another card)
+ * keeps its line. All or nothing: any doubtful corner or proportion keeps the input.
  */
 export function _refineCorners(image: RgbaImage, corners: Corners): Corners {
   const { w, h } = sideMeans(corners);
@@ -89,39 +188,30 @@ export function _refineCorners(image: RgbaImage, corners: Corners): Corners {
   const H = image.height;
   const data = image.data;
   const cells = new Float64Array(N * 3);
-
-  /** Adds a third of the pixel nearest (x, y), clamped into the photo, to cell k. */
-  const sample = (k: number, x: number, y: number) => {
-    let px = roundHalfAway(x);
-    let py = roundHalfAway(y);
-    px = px > 0 ? (px < W - 1 ? px : W - 1) : 0;
-    py = py > 0 ? (py < H - 1 ? py : H - 1) : 0;
-    const i = (py * W + px) * 4;
-    cells[k * 3] += data[i] / 3;
-    cells[k * 3 + 1] += data[i + 1] / 3;
-    cells[k * 3 + 2] += data[i + 2] / 3;
-  };
-  /** Largest channel difference between the means of cells [a0, a1) and [b0, b1). */
-  const diff = (a0: number, a1: number, b0: number, b1: number) => {
-    let best = 0;
+  // Window sums of four cells, per channel, each summed in cell order: the background (cells 0..3),
+  // the window before a position and the window after it.
+  const bg = new Float64Array(3);
+  const before = new Float64Array(3);
+  const after = new Float64Array(3);
+  const inner = new Float64Array(3);
+  const windowSum = (from: number, out: Float64Array) => {
     for (let ch = 0; ch < 3; ch++) {
-      let sa = 0;
-      let sb = 0;
-      for (let k = a0; k < a1; k++) sa += cells[k * 3 + ch];
-      for (let k = b0; k < b1; k++) sb += cells[k * 3 + ch];
-      const d = Math.abs(sa / (a1 - a0) - sb / (b1 - b0));
-      if (d > best) best = d;
+      let sum = 0;
+      for (let k = from; k < from + 4; k++) sum += cells[k * 3 + ch];
+      out[ch] = sum;
     }
-    return best;
   };
+  const contrasts = new Float64Array(N);
 
-  const fitted: (Line | null)[] = [];
+  const scans: (SideScan | null)[] = [];
+  const normals: [number, number][] = [];
   for (let i = 0; i < 4; i++) {
     const K = corners[i];
     const J = corners[(i + 1) % 4];
     const L = dist(K, J);
     if (!(L >= 8)) {
-      fitted.push(null);
+      scans.push(null);
+      normals.push([0, 0]);
       continue;
     }
     const dx = (J[0] - K[0]) / L;
@@ -132,69 +222,99 @@ export function _refineCorners(image: RgbaImage, corners: Corners): Corners {
       nx = -nx;
       ny = -ny;
     }
-    const ts: number[] = [];
-    const os: number[] = [];
+    normals.push([nx, ny]);
+    const scan: SideScan = { ts: [], os: [], outerTs: [], outerOs: [], bands: [], outside: [] };
     for (let j = 0; j < SAMPLES; j++) {
       const t = 0.12 + (j * 0.76) / 39;
       const bx = K[0] + (J[0] - K[0]) * t;
       const by = K[1] + (J[1] - K[1]) * t;
+      // Each cell: a third of each of three pixels 2 apart along the side, the nearest ones, clamped into the photo.
       cells.fill(0);
       for (let k = 0; k < N; k++) {
         const s = k - G;
-        for (const d of [-2, 0, 2]) sample(k, bx + s * nx + d * dx, by + s * ny + d * dy);
+        for (const d of TAPS) {
+          let px = roundHalfAway(bx + s * nx + d * dx);
+          let py = roundHalfAway(by + s * ny + d * dy);
+          px = px > 0 ? (px < W - 1 ? px : W - 1) : 0;
+          py = py > 0 ? (py < H - 1 ? py : H - 1) : 0;
+          const p = (py * W + px) * 4;
+          cells[k * 3] += data[p] / 3;
+          cells[k * 3 + 1] += data[p + 1] / 3;
+          cells[k * 3 + 2] += data[p + 2] / 3;
+        }
       }
+      windowSum(0, bg);
+      scan.outside.push([bg[0] / 4, bg[1] / 4, bg[2] / 4]);
       let bestQ = -1;
       let bestQc = -Infinity;
       let bestA = -1;
       let bestAc = -Infinity;
+      // The outermost edge whose outside is still the background, for a border's outer edge.
+      let outer = -1;
       for (let k = 4; k <= N - 5; k++) {
-        const contrast = diff(k - 4, k, k + 1, k + 5);
+        windowSum(k - 4, before);
+        windowSum(k + 1, after);
+        const contrast = windowDiff(before, after);
+        contrasts[k] = contrast;
         if (contrast > bestAc) {
           bestAc = contrast;
           bestA = k;
         }
-        if (diff(k - 4, k, 0, 4) < 40 && diff(k + 1, k + 5, 0, 4) >= 40 && contrast > bestQc) {
+        if (windowDiff(before, bg) < 40 && windowDiff(after, bg) >= 40 && contrast > bestQc) {
           bestQc = contrast;
           bestQ = k;
         }
+        if (outer < 0 && contrast >= 18 && windowDiff(before, bg) < 12) outer = k;
       }
       const k = bestQ >= 0 && bestQc >= 18 ? bestQ : bestA >= 0 && bestAc >= 18 ? bestA : -1;
       if (k < 0) continue;
-      ts.push(t);
-      os.push(k - G);
-    }
-    if (ts.length < 16) {
-      fitted.push(null);
-      continue;
-    }
-    let a = 0;
-    let b = 0;
-    let inlier = ts.map(() => true);
-    let e = ts.length;
-    for (let round = 0; round < 4 && e >= 12; round++) {
-      let st = 0;
-      let so = 0;
-      let stt = 0;
-      let sto = 0;
-      for (let p = 0; p < ts.length; p++) {
-        if (!inlier[p]) continue;
-        st += ts[p];
-        so += os[p];
-        stt += ts[p] * ts[p];
-        sto += ts[p] * os[p];
+      scan.ts.push(t);
+      scan.os.push(k - G);
+      if (outer < 0) continue;
+      // The outer edge at the top of its rise, with a flat band of at least 4 cells up to the chosen
+      // edge, of a colour that continues to it and is not the background's.
+      while (outer + 1 < k && contrasts[outer + 1] > contrasts[outer]) outer++;
+      if (k - outer < 9) continue;
+      windowSum(outer + 1, after);
+      windowSum(k - 4, inner);
+      if (windowDiff(after, bg) < 12 || windowDiff(after, inner) > 12) continue;
+      // Printed flat: every cell of the band (but the two next to its edges) near its mean colour.
+      let flat = true;
+      for (let c = outer + 2; c <= k - 2 && flat; c++) {
+        for (let ch = 0; ch < 3; ch++) if (Math.abs(cells[c * 3 + ch] - after[ch] / 4) > 8) flat = false;
       }
-      const den = e * stt - st * st;
-      if (!(Math.abs(den) >= 1e-9)) break;
-      a = (e * sto - st * so) / den;
-      b = (so - a * st) / e;
-      inlier = ts.map((t, p) => Math.abs(os[p] - (a * t + b)) <= 2);
-      e = inlier.filter(Boolean).length;
+      if (!flat) continue;
+      scan.outerTs.push(t);
+      scan.outerOs.push(outer - G);
+      scan.bands.push([after[0] / 4, after[1] / 4, after[2] / 4]);
     }
-    if (e < 16) {
+    scans.push(scan);
+  }
+
+  const fitted: (Line | null)[] = [];
+  const usual = scans.map((scan) => (scan ? fitSide(scan.ts, scan.os) : null));
+  const border = cardBorder(scans.map((scan, i) => (scan ? sideBorder(scan, usual[i]) : null)));
+  const bordered = border.some((b) => b !== null);
+  // The background around the card: the median colour of the outermost cells of all samples.
+  const all = scans.flatMap((scan) => (scan ? scan.outside : []));
+  const table = [0, 1, 2].map((ch) => {
+    const v = all.map((c) => c[ch]).sort((x, y) => x - y);
+    return v.length ? v[v.length >> 1] : 0;
+  });
+  for (let i = 0; i < 4; i++) {
+    const scan = scans[i];
+    let f = border[i]?.line ?? usual[i];
+    // A bordered card's side whose outside is mostly not the background touches something else: it
+    // has no edge of its own to find there.
+    if (scan && bordered && !border[i] && scan.outside.filter((c) => colourDiff(c, table) >= 40).length * 2 >= SAMPLES) f = null;
+    if (!scan || !f) {
       fitted.push(null);
       continue;
     }
-    fitted.push([K[0] + b * nx, K[1] + b * ny, J[0] + (a + b) * nx, J[1] + (a + b) * ny]);
+    const K = corners[i];
+    const J = corners[(i + 1) % 4];
+    const [nx, ny] = normals[i];
+    fitted.push([K[0] + f.b * nx, K[1] + f.b * ny, J[0] + (f.a + f.b) * nx, J[1] + (f.a + f.b) * ny]);
   }
 
   const sideOf = (i: number): Line => {

@@ -1,5 +1,4 @@
 import type { RgbaImage } from '../../platform/types';
-import { roundHalfAway } from '../../util/num';
 
 export type Pt = readonly [number, number];
 
@@ -44,11 +43,12 @@ export function warpQuad(image: RgbaImage, corners: readonly [Pt, Pt, Pt, Pt], w
       const i10 = (y1 * W + x0) * 4;
       const i11 = (y1 * W + x1) * 4;
       const o = (y * width + x) * 4;
-      for (let k = 0; k < 3; k++) {
-        const top = src[i00 + k] * (1 - fx) + src[i01 + k] * fx;
-        const bottom = src[i10 + k] * (1 - fx) + src[i11 + k] * fx;
-        out[o + k] = roundHalfAway(top * (1 - fy) + bottom * fy);
-      }
+      const gx = 1 - fx;
+      const gy = 1 - fy;
+      // Non-negative, so Math.round rounds halves away from zero.
+      out[o] = Math.round((src[i00] * gx + src[i01] * fx) * gy + (src[i10] * gx + src[i11] * fx) * fy);
+      out[o + 1] = Math.round((src[i00 + 1] * gx + src[i01 + 1] * fx) * gy + (src[i10 + 1] * gx + src[i11 + 1] * fx) * fy);
+      out[o + 2] = Math.round((src[i00 + 2] * gx + src[i01 + 2] * fx) * gy + (src[i10 + 2] * gx + src[i11 + 2] * fx) * fy);
       out[o + 3] = 255;
     }
   }
