@@ -89,6 +89,10 @@ describe('filing pending cards in chromium', () => {
       await page.getByRole('button', { name: '갤러리에서 선택' }).tap();
     });
 
+    // Outlines can be redone only while nothing of the photo has been filed: the link goes with the first change.
+    const reborder = page.locator(`${pendingPage} button:has([data-src="테두리 다시 잡기"])`);
+    assert.equal(await reborder.count(), 1);
+
     // The copy of the owned card: compared, its new image kept.
     await page.waitForSelector('[data-pending-tile][data-dup="binder"]');
     assert.equal(await page.locator('[data-pending-tile][data-dup]').count(), 1);
@@ -123,6 +127,7 @@ describe('filing pending cards in chromium', () => {
     await fileThroughPicker(page, 'Aurora', 'Mina');
     await page.waitForFunction(() => document.querySelectorAll('[data-pending-tile]').length === 0);
 
+    assert.equal(await reborder.count(), 0);
     const end = await stored(page);
     assert.equal(end.binders.Mina.length, 3);
     assert.equal(end.binders.Yuna.length, 2);
