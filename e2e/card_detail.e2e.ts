@@ -58,6 +58,54 @@ describe('card detail in chromium', () => {
       await page.getByRole('status').filter({ hasText: '1장을 Jin 바인더로 옮겼습니다.' }).waitFor();
       await page.getByText('분류할 포토카드가 없습니다').waitFor();
 
+      // Opened from its binder on the home screen.
+      await top(page).getByRole('button', { name: '완료' }).tap();
+      await page.waitForFunction(() => document.querySelectorAll('[data-kit-page]').length === 1);
+      await page.waitForTimeout(500);
+      await page.getByRole('button', { name: 'Aria' }).tap();
+      await page.getByRole('button', { name: 'Jin' }).tap();
+      await page.getByText('보유 수량: 1장').waitFor();
+      await tapOn(page, '[data-testid="veva-grid"] [data-veva]');
+      const detail = page.locator('[data-testid="veva-detail"]');
+      await detail.waitFor();
+      const owned = detail.getByRole('button', { name: /^보유 \d+장$/ });
+      assert.equal(await owned.textContent(), '보유 1장');
+
+      // Three copies; undo goes back to one; three again.
+      const setQuantity = async () => {
+        await owned.tap();
+        const dialog = page.getByRole('alertdialog');
+        await dialog.getByText('보유 수량').waitFor();
+        const value = dialog.getByTestId('stepper-value');
+        assert.equal(await value.textContent(), '1');
+        await dialog.getByRole('button', { name: '+' }).tap();
+        await dialog.getByRole('button', { name: '+' }).tap();
+        assert.equal(await value.textContent(), '3');
+        await dialog.getByRole('button', { name: '저장' }).tap();
+        await detail.getByRole('button', { name: '보유 3장' }).waitFor();
+      };
+      await setQuantity();
+      await page.getByText('보유 3장으로 바꿨어요.').waitFor();
+      await page.getByRole('button', { name: '되돌리기' }).tap();
+      await detail.getByRole('button', { name: '보유 1장' }).waitFor();
+      await setQuantity();
+
+      // One copy marked for sale, then sold: two left, the sale chip gone.
+      await detail.getByRole('button', { name: '메뉴: 사진 바꾸기 · 거래 중 · 장수 등' }).tap();
+      await detail.getByRole('button', { name: '거래 중', exact: true }).tap();
+      const trade = page.getByRole('alertdialog');
+      await trade.getByText('거래 중 표시').waitFor();
+      await trade.locator('[data-stepper="판매 중"]').getByRole('button', { name: '+' }).tap();
+      assert.equal(await trade.locator('[data-stepper="판매 중"] [data-testid="stepper-value"]').textContent(), '1');
+      await trade.getByRole('button', { name: '저장' }).tap();
+      const selling = detail.getByRole('button', { name: '판매 중 1장' });
+      await selling.waitFor();
+      await selling.tap();
+      await page.getByRole('button', { name: '판매 완료' }).tap();
+      await page.getByText('판매 완료 1장. 보유 2장').waitFor();
+      await detail.getByRole('button', { name: '보유 2장' }).waitFor();
+      assert.equal(await selling.count(), 0);
+
       assert.deepEqual(errors, []);
     } finally {
       if (process.env.E2E_DUMP) console.log(await page.locator('body').ariaSnapshot().catch(() => ''));
