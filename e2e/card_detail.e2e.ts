@@ -106,6 +106,14 @@ describe('card detail in chromium', () => {
       await detail.getByRole('button', { name: '보유 2장' }).waitFor();
       assert.equal(await selling.count(), 0);
 
+      // A tag, typed and added, shows on the page.
+      await detail.getByRole('button', { name: '태그 태그 추가' }).tap();
+      const tags = page.getByRole('alertdialog');
+      await tags.getByText('태그 추가').waitFor();
+      await tags.getByRole('textbox').fill('생일');
+      await tags.getByRole('button', { name: '추가' }).tap();
+      await detail.getByRole('button', { name: '#생일' }).waitFor();
+
       assert.deepEqual(errors, []);
     } finally {
       if (process.env.E2E_DUMP) console.log(await page.locator('body').ariaSnapshot().catch(() => ''));
