@@ -114,9 +114,38 @@ describe('card detail in chromium', () => {
       await tags.getByRole('button', { name: '추가' }).tap();
       await detail.getByRole('button', { name: '#생일' }).waitFor();
 
+      // The same card's photo, searched from the home screen's button.
+      await top(page).getByRole('button', { name: '뒤로' }).tap();
+      await page.waitForFunction(() => document.querySelectorAll('[data-kit-page]').length === 1);
+      // The binder's tile now carries the count.
+      await page.locator('[data-testid="veva-grid"] [data-veva]').getByText('2장').waitFor();
+      await page.getByRole('button', { name: '등록 · 찾기 · 템플릿' }).tap();
+      await page.getByRole('button', { name: '포카 찾기' }).tap();
+      await pickPhoto(page, png);
+      await top(page).getByRole('heading', { name: '회전 · 영역 지정' }).waitFor();
+      await top(page).locator('[role="button"][aria-label="확인"]').tap();
+      const results = page.locator('[data-testid="search-results"]');
+      await results.waitFor();
+      const first = results.locator('[data-testid="cand-grid"] [data-cand]').first();
+      await first.getByText('보유 2장').waitFor();
+      await results.getByText('가지고 있는 카드예요 · 2장').waitFor();
+
+      // Confirmed as owned: one more copy, shown on the result and on its page.
+      await top(page).getByRole('button', { name: '선택', exact: true }).tap();
+      await first.tap();
+      await results.getByText('보유 2장 → 3장').waitFor();
+      await results.getByRole('button', { name: '고른 카드 1장 보유 처리' }).tap();
+      await page.getByText('1장을 보유로 처리했어요.').waitFor();
+      // The results close to the binder, whose tile and card page now say three.
+      await page.waitForFunction(() => document.querySelectorAll('[data-kit-page]').length === 1);
+      await page.locator('[data-testid="veva-grid"] [data-veva]').getByText('3장').waitFor();
+      await tapOn(page, '[data-testid="veva-grid"] [data-veva]');
+      const again = page.locator('[data-testid="veva-detail"]');
+      await again.getByRole('button', { name: '보유 3장' }).waitFor();
+      await again.getByRole('button', { name: '#생일' }).waitFor();
+
       assert.deepEqual(errors, []);
     } finally {
-      if (process.env.E2E_DUMP) console.log(await page.locator('body').ariaSnapshot().catch(() => ''));
       await context.close();
     }
   });
