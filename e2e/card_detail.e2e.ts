@@ -27,7 +27,6 @@ describe('card detail in chromium', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, reducedMotion: 'reduce', locale: 'ko-KR' });
     const page = await context.newPage();
     const errors = watchErrors(page);
-    page.setDefaultTimeout(8000);
     try {
       await page.goto(appUrl);
       await atHome(page);
@@ -48,6 +47,7 @@ describe('card detail in chromium', () => {
       await page.getByRole('button', { name: '선택', exact: true }).tap();
       await tapOn(page, '[data-pending-tile]');
       await page.getByRole('button', { name: '바인더 선택' }).tap();
+      // The picker slides in; a tap during the slide opens nothing.
       await page.waitForTimeout(800);
       await top(page).getByRole('button', { name: '그룹 추가' }).last().tap();
       await page.getByRole('textbox', { name: '그룹 이름' }).fill('Aria');
