@@ -56,7 +56,7 @@ describe('fitting the book into its area', () => {
     expect(bookFit(W, H, bookShape(grid), labels).w).toBeCloseTo(w, 2);
   });
 
-  it('lays out the spec example: pages of 171 × 278.05 in a spread 350 wide', () => {
+  it('lays out a phone-width spread: pages of 171 × 278.05 in a spread 350 wide', () => {
     const fit = bookFit(390, 600, bookShape('2x2'), true);
     expect(fit.pageW).toBeCloseTo(171, 1);
     expect(fit.pageH).toBeCloseTo(278.05, 1);
