@@ -40,7 +40,7 @@ async function pipeline(method: 'ours' | 'opencv', photo: string, truth: string,
 }
 
 /** The Chromium road: prepare and rectify in the harness page's workers, from the same JPEG bytes. */
-async function chromium(ctx: BenchContext, photo: Uint8Array, runs: number): Promise<{ ms: number[]; quads: Quad[] }> {
+async function chromium(ctx: BenchContext, photo: Uint8Array, runs: number): Promise<{ ms: number[]; prepareMs: number[]; rectifyMs: number[]; quads: Quad[] }> {
   const page = await ctx.harnessPage();
   try {
     const out = await page.evaluate(
@@ -52,6 +52,8 @@ async function chromium(ctx: BenchContext, photo: Uint8Array, runs: number): Pro
     );
     return {
       ms: out.prepareMs.map((p, i) => p + out.rectifyMs[i]),
+      prepareMs: out.prepareMs,
+      rectifyMs: out.rectifyMs,
       quads: out.quads.map((q) => [q.tl, q.tr, q.br, q.bl].map((p) => [p.x, p.y])),
     };
   } finally {
@@ -112,7 +114,13 @@ export default defineBench({
           ratio(webMs, cvMs),
           ratio(ours.maxRss, cv.maxRss),
         ]);
-        stageRows.push([label, ...STAGES.map(([k]) => `${fmt(median(ours.stages!.map((st) => st[k])))} ms`)]);
+        stageRows.push([
+          label,
+          ...STAGES.map(([k]) => `${fmt(median(ours.stages!.map((st) => st[k])))} ms`),
+          `${fmt(median(web.prepareMs))} ms`,
+          `${fmt(median(web.rectifyMs))} ms`,
+          `${fmt(Math.min(...web.ms))} ms`,
+        ]);
       }
     } finally {
       rmSync(dir, { recursive: true, force: true });
@@ -128,8 +136,9 @@ export default defineBench({
       rows,
     );
     ctx.table(
-      `Where our Node time goes (median of ${CLASSES[0].runs} runs per stage)`,
-      ['scene', ...STAGES.map(([, name]) => name)],
+      `Where our time goes: Node by stage (median of ${CLASSES[0].runs} runs per stage); Chromium's two worker jobs (medians) and its best run ` +
+        `(the first run on a fresh page starts the workers and their compiler cold)`,
+      ['scene', ...STAGES.map(([, name]) => name), 'chromium prepare', 'chromium rectify', 'chromium best'],
       stageRows,
     );
   },

@@ -4,7 +4,6 @@ import { WebSqlFactory } from '../../src/platform/web/web_sql';
 import { sqlWorkload } from '../../bench/lib/sql_workload';
 import { installPlatform } from '../../src/platform/platform';
 import { CardQuad, type CardQuadData } from '../../src/models/card_quad';
-import { runPrepareAndDetect, runRectifyAll } from '../../src/vision/extraction/card_extract_service';
 import { JOB_PREPARE, JOB_RECTIFY } from '../../src/vision/extraction/extract_jobs';
 import { PHashService } from '../../src/vision/phash_service';
 
@@ -39,6 +38,9 @@ async function caught(p: Promise<unknown>): Promise<CaughtError | null> {
   }
 }
 
+/** The calls the screens make for card extraction, loaded as the app loads them: on first use. */
+const extraction = () => import('../../src/vision/extraction/card_extract_service');
+
 async function setUp() {
   const params = new URLSearchParams(location.search);
   const platform = await createWebPlatform();
@@ -55,7 +57,7 @@ async function setUp() {
     /** Names of the card-detection jobs the workers run. */
     detectJobs: { prepare: JOB_PREPARE, rectify: JOB_RECTIFY },
     /** Rectification as the screens call it: the cards spread over the workers. */
-    rectifyAll: async (jpg: Uint8Array, quads: CardQuadData[]) => runRectifyAll({ jpg, quads: quads.map((q) => CardQuad.fromData(q)) }),
+    rectifyAll: async (jpg: Uint8Array, quads: CardQuadData[]) => (await extraction()).runRectifyAll({ jpg, quads: quads.map((q) => CardQuad.fromData(q)) }),
     /** The four turned hashes of encoded picture bytes, computed on this page's thread. */
     hashes: (bytes: Uint8Array) => PHashService.computeHashes(bytes, platform.codec),
     /** Set by a test, run by a click on #act; its outcome lands in `outcome`. */
@@ -66,6 +68,7 @@ async function setUp() {
      * outline, in the platform's workers. Times in ms per run; the outlines and hashes of the last.
      */
     async benchDetect(bytes: Uint8Array, runs: number) {
+      const { runPrepareAndDetect, runRectifyAll } = await extraction();
       const out = { prepareMs: [] as number[], rectifyMs: [] as number[], quads: [] as CardQuadData[], hashes: [] as string[] };
       for (let r = 0; r < runs; r++) {
         const t0 = performance.now();

@@ -65,7 +65,7 @@ let X = new Float64Array(0);
 let CA = new Int32Array(0);
 let CB = new Int32Array(0);
 let F = new Int32Array(0);
-let Q = new Int32Array(0);
+let Q = new Uint16Array(0);
 let good = new Int32Array(0);
 let spanScore = new Float64Array(0);
 let spanK = new Int32Array(0);
@@ -85,7 +85,7 @@ function reserve(n: number): void {
   F = new Int32Array(cap);
 }
 
-function ensure<T extends Int32Array | Float64Array>(a: T, size: number, make: (n: number) => T, keep = false): T {
+function ensure<T extends Int32Array | Uint16Array | Float64Array>(a: T, size: number, make: (n: number) => T, keep = false): T {
   if (a.length >= size) return a;
   const b = make(Math.max(size, 2 * a.length));
   if (keep) b.set(a);
@@ -194,11 +194,12 @@ export function _pairCands(ctx: _Ctx, lineA: _Line, lineB: _Line): _Cand[] {
   const T = _linspace(m, 0.15, 0.85);
   // Cross samples G[p][q] are on the cross-edge bin at A[p]·(1 − T[q]) + B[p]·T[q]; they are needed for
   // the positions pLo..pHi − 1 only. Kept as prefix counts over q for each position:
-  // Q[(p − pLo)·(m + 1) + q] = how many of the samples 0..q − 1 at p are on an edge.
+  // Q[(p − pLo)·(m + 1) + q] = how many of the samples 0..q − 1 at p are on an edge (m stays far
+  // below 2¹⁶ at detection sizes, so 16 bits hold them and halve the memory traffic).
   const pLo = Math.max(0, k0 - o - 1);
   const pHi = Math.min(k1 + o + 1, n);
   const stride = m + 1;
-  Q = ensure(Q, (pHi - pLo) * stride, (k) => new Int32Array(k));
+  Q = ensure(Q, (pHi - pLo) * stride, (k) => new Uint16Array(k));
   const G = Q;
   {
     const { bins } = ctx;
