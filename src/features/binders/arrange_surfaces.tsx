@@ -6,13 +6,12 @@
 import { useDraggable, useDroppable } from '@dnd-kit/core';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { trf } from '../../l10n/translations';
 import type { Veva } from '../../models/veva';
 import { AccentColor } from '../../theme/accent_colors';
 import { AppIcons, Icon } from '../../ui/app_icons';
 import { AppImage } from '../../ui/app_image';
 import { Text } from '../../ui/app_text';
-import { CircleIconButton, PlainButton } from '../../ui/buttons';
+import { PlainButton } from '../../ui/buttons';
 import { motionMs } from '../../ui/kit/reduced_motion';
 import { observeElementOrWindow, useElementSize } from '../../ui/use_element_width';
 import {
@@ -31,7 +30,7 @@ import {
   type ArrangeState,
   type BookGeometry,
 } from './arrange_model';
-import { bookLabelHeight } from './binder_book_view';
+import { bookLabelHeight, SpreadPager } from './binder_book_view';
 import type { Slot } from './binder_view_service';
 
 /** What a draggable carries: its slot string and the size it is drawn at. */
@@ -469,23 +468,7 @@ function SpreadBar({ spread, spreads, pages, vertical, ctx }: { spread: number; 
     <div data-testid="spread-bar" style={{ flex: 'none', display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center', minHeight: 44, padding: '0 8px' }}>
       <span />
       <div style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-        <CircleIconButton
-          icon={vertical ? AppIcons.chevronUp : AppIcons.chevronBack}
-          label="이전 페이지"
-          size={36}
-          iconSize={20}
-          onPressed={spread >= 1 ? () => ctx.onGoSpread(-1) : undefined}
-        />
-        <Text translate={false} style={{ fontSize: 13, color: kBarGrey, whiteSpace: 'nowrap' }}>
-          {trf('{a}–{v} / {pageCount} 페이지', { a: 2 * spread + 1, v: 2 * spread + 2, pageCount: pages })}
-        </Text>
-        <CircleIconButton
-          icon={vertical ? AppIcons.chevronDown : AppIcons.chevronForward}
-          label="다음 페이지"
-          size={36}
-          iconSize={20}
-          onPressed={spread < spreads - 1 ? () => ctx.onGoSpread(1) : undefined}
-        />
+        <SpreadPager spread={spread} spreadCount={spreads} pageCount={pages} vertical={vertical} onGo={ctx.onGoSpread} color={kBarGrey} />
       </div>
       <div style={{ justifySelf: 'end' }}>
         <PlainButton minSize={44} onPressed={gaps ? ctx.onFillGaps : undefined}>

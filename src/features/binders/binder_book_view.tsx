@@ -553,7 +553,6 @@ export function BinderBookView({ slotCount, grid, clear, cardBuilder, isSharp, l
     willChange: 'transform',
   });
 
-  const a = 2 * spread + 1;
   // Sideways the book area clips (the stacks and a leaf coming towards the
   // reader never make the page scroll sideways); up and down a lifted leaf
   // may reach over the header and the indicator.
@@ -590,25 +589,29 @@ export function BinderBookView({ slotCount, grid, clear, cardBuilder, isSharp, l
         </div>
       </div>
       <div data-book-indicator style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: '4px 16px 12px' }}>
-        <CircleIconButton
-          icon={vertical ? AppIcons.chevronUp : AppIcons.chevronBack}
-          label="이전 페이지"
-          size={36}
-          iconSize={20}
-          onPressed={spread >= 1 ? () => turner.go(-1) : undefined}
-        />
-        <Text translate={false} style={{ fontSize: 13, color: '#888888' }}>
-          {trf('{a}–{b} / {pageCount} 페이지', { a, b: a + 1, pageCount })}
-        </Text>
-        <CircleIconButton
-          icon={vertical ? AppIcons.chevronDown : AppIcons.chevronForward}
-          label="다음 페이지"
-          size={36}
-          iconSize={20}
-          onPressed={spread < spreadCount - 1 ? () => turner.go(1) : undefined}
-        />
+        <SpreadPager spread={spread} spreadCount={spreadCount} pageCount={pageCount} vertical={vertical} onGo={(d) => turner.go(d)} />
       </div>
       {footer}
     </div>
+  );
+}
+
+/** The chevrons around "{a}–{b} / {pageCount} 페이지": the book's indicator and the arrange screen's spread bar. */
+export function SpreadPager({ spread, spreadCount, pageCount, vertical, onGo, color = '#888888' }: { spread: number; spreadCount: number; pageCount: number; vertical: boolean; onGo: (delta: -1 | 1) => void; color?: string }) {
+  const a = 2 * spread + 1;
+  return (
+    <>
+      <CircleIconButton icon={vertical ? AppIcons.chevronUp : AppIcons.chevronBack} label="이전 페이지" size={36} iconSize={20} onPressed={spread >= 1 ? () => onGo(-1) : undefined} />
+      <Text translate={false} style={{ fontSize: 13, color, whiteSpace: 'nowrap' }}>
+        {trf('{a}–{b} / {pageCount} 페이지', { a, b: a + 1, pageCount })}
+      </Text>
+      <CircleIconButton
+        icon={vertical ? AppIcons.chevronDown : AppIcons.chevronForward}
+        label="다음 페이지"
+        size={36}
+        iconSize={20}
+        onPressed={spread < spreadCount - 1 ? () => onGo(1) : undefined}
+      />
+    </>
   );
 }

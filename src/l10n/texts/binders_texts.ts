@@ -122,7 +122,6 @@ export const kBindersTexts: readonly TextRow[] = [
   ['바인더에서 빼기', 'Take Out of Binder', '从卡册移出', '從卡冊移出'],
   ['넣기', 'Add', '放入', '放入'],
   ['맨 뒤에 넣기', 'Put at the End', '放到最后', '放到最後'],
-  ['{a}–{v} / {pageCount} 페이지', 'Pages {a}–{v} / {pageCount}', '第 {a}–{v} 页 / 共 {pageCount} 页', '第 {a}–{v} 頁 / 共 {pageCount} 頁'],
   ['빈칸 없이 채우기', 'Fill Gaps', '填满空格', '填滿空格'],
   ['길게 누른 채 원하는 칸이나 트레이로 끌어다 놓으세요.', 'Press and hold, then drag to the slot you want or to the tray.', '长按后拖到想要的格子或托盘。', '長按後拖到想要的格子或托盤。'],
   // Binder book view
