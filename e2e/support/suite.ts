@@ -77,6 +77,8 @@ export async function atHome(page: Page): Promise<void> {
   await page.waitForSelector('[data-testid="home"]');
   // The guide's mark is stored just before its page opens.
   await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.endsWith('onboarding_prefs_shown_v1')));
+  // The page is pushed right after its mark: a few frames let it arrive.
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))));
   const skip = page.locator('button:has([data-src="지금은 건너뛰기"])');
   if ((await skip.count()) > 0) await skip.click();
   await page.waitForFunction(

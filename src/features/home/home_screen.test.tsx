@@ -78,6 +78,15 @@ describe('HomeScreen first start', () => {
     expect(await platform().prefs.getBool(kOnboardingShownKey)).toBe(true);
   });
 
+  it('keeps a launch link on top and leaves the guide for the next launch', async () => {
+    HomeNav.widgetLink.value = WidgetLink.widgetBg;
+    await renderHome({ onboarded: false });
+    expect(await screen.findByTestId('widget-bg')).toBeInTheDocument();
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(rootNavigator.depth).toBe(1);
+    expect(await platform().prefs.getBool(kOnboardingShownKey)).toBeNull();
+  });
+
   it('skips the guide in screenshot mode with guides hidden', async () => {
     WorkToolsService.instance.setScreenshotMode(true);
     await renderHome({ onboarded: false });

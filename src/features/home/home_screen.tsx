@@ -303,10 +303,12 @@ export function HomeScreen() {
     if (WorkToolsService.instance.guidesHidden) return;
     const prefs = platform().prefs;
     if ((await prefs.getBool(kOnboardingShownKey)) === true) return;
-    // Stored before anything shows, so the page comes at most once.
+    const { CategoryLabelScreen } = await import('../settings/category_label_screen');
+    if (!mounted.current) return;
+    // Stored just before the page shows, so it comes at most once.
     await prefs.setBool(kOnboardingShownKey, true);
     if (!mounted.current) return;
-    await pushPage(() => import('../settings/category_label_screen').then(({ CategoryLabelScreen }) => <CategoryLabelScreen onboarding />), { fullscreenDialog: true });
+    await new AppPageRoute({ builder: () => <CategoryLabelScreen onboarding />, fullscreenDialog: true }).push();
   };
 
   const openVevaFromWidget = async (vevaId: number | null, binderId: number | null) => {
@@ -323,9 +325,10 @@ export function HomeScreen() {
     if (card && mounted.current) await showDexCardDetail(card, { noBinder: true });
   };
 
-  const onWidgetLink = () => {
+  /** Whether a launch link was taken. */
+  const onWidgetLink = (): boolean => {
     const link = HomeNav.widgetLink.value;
-    if (link === null || !mounted.current) return;
+    if (link === null || !mounted.current) return false;
     HomeNav.widgetLink.value = null;
     rootNavigator.popUntilRoot();
     switch (link.action) {
@@ -350,6 +353,7 @@ export function HomeScreen() {
         void pushPage(() => import('../device/widget_bg_screen').then(({ WidgetBgScreen }) => <WidgetBgScreen />));
         break;
     }
+    return true;
   };
 
   const onOpenBinder = async () => {
@@ -410,10 +414,11 @@ export function HomeScreen() {
     let alive = true;
     const first = requestAnimationFrame(() => {
       if (!alive) return;
-      latest.current.onWidgetLink();
+      // A launch that came for a road keeps it on top: the guide waits for the next launch.
+      const linked = latest.current.onWidgetLink();
       void (async () => {
         try {
-          await latest.current.maybeShowPrefsOnboarding();
+          if (!linked) await latest.current.maybeShowPrefsOnboarding();
         } catch {
           // The guide is only a help.
         }
