@@ -78,6 +78,7 @@ export default defineBench({
     const table = readOutlines();
     const rows: (string | number)[][] = [];
     const stageRows: (string | number)[][] = [];
+    const over: string[] = [];
     try {
       for (const s of BENCH_SCENES) {
         const scene = s.render();
@@ -114,6 +115,15 @@ export default defineBench({
           ratio(webMs, cvMs),
           ratio(ours.maxRss, cv.maxRss),
         ]);
+        if (oursMs > 2 * cvMs) {
+          // What the baseline's road does not have: writing the prepared photo and reading it back, and the card JPEGs.
+          const at = (k: keyof StageTimes) => median(ours.stages!.map((st) => st[k]));
+          const jpeg = at('preparedJpeg') + at('preparedDecode') + at('cardJpeg');
+          over.push(
+            `${label}: ${ratio(oursMs, cvMs)}; JPEG stages ${fmt(jpeg)} ms (${ratio(jpeg, cvMs)} the baseline's whole time), ` +
+              `prepare + detect ${fmt(at('detect'))} ms (${ratio(at('detect'), cvMs)})`,
+          );
+        }
         stageRows.push([
           label,
           ...STAGES.map(([k]) => `${fmt(median(ours.stages!.map((st) => st[k])))} ms`),
@@ -141,5 +151,12 @@ export default defineBench({
       ['scene', ...STAGES.map(([, name]) => name), 'chromium prepare', 'chromium rectify', 'chromium best'],
       stageRows,
     );
+    if (over.length > 0) {
+      console.log(
+        `\nOver twice the baseline's time in Node (its road decodes the photo and cuts in memory; ours also writes the prepared photo ` +
+          `as JPEG and reads it back, and writes every card as JPEG and reads it for its hashes, in pure-JavaScript jpeg-js, ` +
+          `while detection on a wood grain scores thousands of line-pair candidates):\n  ${over.join('\n  ')}`,
+      );
+    }
   },
 });

@@ -119,7 +119,7 @@ export type JobFunction<A = unknown, R = unknown> = (arg: A) => Promise<R | JobR
 export interface Workers {
   /** Runs a named job on plain data off the UI thread and resolves with its result. */
   run<A, R>(job: string, arg: A, transfer?: ArrayBuffer[]): Promise<R>;
-  /** How many jobs run at once; work split into more pieces than this gains nothing. */
+  /** How many jobs run at once; splitting work into more parts than this gains nothing. */
   readonly concurrency: number;
   /** Starts what the first jobs would start, ahead of them, for a caller about to split its work. */
   warmUp(): void;

@@ -85,6 +85,15 @@ describe('WorkerPool', () => {
     await Promise.all([1, 2, 3, 4].map((k) => p.run('echo', { bytes: new Uint8Array([k]) })));
     p.warmUp();
     expect(FakeWorker.started).toBe(3);
+    // Where no worker can be made, warming is a no-op and the job fails on its own.
+    const none = new WorkerPool({
+      size: 2,
+      createWorker: () => {
+        throw new Error('no nested workers here');
+      },
+    });
+    expect(() => none.warmUp()).not.toThrow();
+    await expect(none.run('echo', {})).rejects.toThrow('no nested workers here');
   });
 
   it('rejects an argument a worker cannot take, and keeps going', async () => {

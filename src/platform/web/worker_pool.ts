@@ -50,9 +50,16 @@ export class WorkerPool implements Workers {
     this.createWorker = options.createWorker ?? defaultWorker;
   }
 
-  /** Starts every worker the pool may have, so that their code loads before the jobs come. */
+  /**
+   * Starts every worker the pool may have, so that their code loads before the jobs come. Where
+   * workers cannot be made (a worker inside a worker on an old browser), the jobs will say so.
+   */
   warmUp(): void {
-    while (this.count < this.size) this.idle.unshift(this.spawn());
+    try {
+      while (this.count < this.size) this.idle.unshift(this.spawn());
+    } catch {
+      // Nothing to warm; run() reports the failure to its caller.
+    }
   }
 
   run<A, R>(job: string, arg: A, transfer: ArrayBuffer[] = []): Promise<R> {

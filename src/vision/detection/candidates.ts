@@ -254,26 +254,40 @@ export function _pairCands(ctx: _Ctx, lineA: _Line, lineB: _Line): _Cand[] {
   const Fp = F;
   Xp.fill(0, 0, n);
   Fp.fill(0, 0, n);
+  // Counts are whole numbers over one m, so they compare as the fractions do. A profile value below
+  // one half never matters (spans need 0.5 at both ends, and its offset is never read), so an offset's
+  // count stops as soon as it can neither reach half of m nor beat the best offset so far.
+  const half = (m + 1) >> 1;
   for (let p = k0; p < k1; p += 2) {
-    let bestV = -Infinity;
+    let bestC = -1;
     let bestF = 0;
     for (let fi = 0; fi < nf; fi++) {
       const f = offsets[fi];
-      let val = 0;
-      if (p + f >= 0 && p + f <= n - 1) {
-        const r = runs[fi];
-        let count = 0;
-        for (let j = 0; j < r.length; j += 3) {
-          const base = (p + r[j] - pLo) * stride;
-          count += G[base + r[j + 2]] - G[base + r[j + 1]];
+      if (p + f < 0 || p + f > n - 1) {
+        if (bestC < 0) {
+          bestC = 0;
+          bestF = f;
         }
-        val = count / m;
+        continue;
       }
-      if (val > bestV) {
-        bestV = val;
+      const need = Math.max(half, bestC + 1);
+      const r = runs[fi];
+      let count = 0;
+      let left = m;
+      let j = 0;
+      for (; j < r.length; j += 3) {
+        const base = (p + r[j] - pLo) * stride;
+        count += G[base + r[j + 2]] - G[base + r[j + 1]];
+        left -= r[j + 2] - r[j + 1];
+        if (count + left < need) break;
+      }
+      if (j < r.length) continue;
+      if (count > bestC) {
+        bestC = count;
         bestF = f;
       }
     }
+    const bestV = bestC / m;
     Xp[p] = bestV;
     Fp[p] = bestF;
     const p2 = Math.min(n - 1, p + 1);

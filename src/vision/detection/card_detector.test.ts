@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _scorePart, detectCardQuads, detectCardQuadsInParts } from './card_detector';
+import { _edgeCopy, _hiResFromEdgeCopy, _scorePart, detectCardQuads, detectCardQuadsInParts } from './card_detector';
 import {
   gridScene,
   landscapeCardScene,
@@ -75,8 +75,16 @@ describe('detectCardQuads', () => {
       for (const lost of [false, true]) {
         const scores: number[] = [];
         // Another worker gets a copy, as postMessage would make one.
-        const found = await detectCardQuadsInParts(rgb, pic.width, pic.height, { hiRes: hiRes(), scores }, parts, async (part) =>
-          lost ? null : structuredClone(_scorePart(structuredClone(part))),
+        // The copy to refine on comes from elsewhere too, with its edge context made there.
+        const hiLater = Promise.resolve(_hiResFromEdgeCopy(structuredClone(_edgeCopy(rgbBytes(hi), hi.width, hi.height))));
+        const found = await detectCardQuadsInParts(
+          rgb,
+          pic.width,
+          pic.height,
+          { scores },
+          parts,
+          async (part) => (lost ? null : structuredClone(_scorePart(structuredClone(part)))),
+          hiLater,
         );
         expect(found, `${parts} parts${lost ? ', helpers lost' : ''}`).toEqual(expected);
         expect(scores).toEqual(whole);

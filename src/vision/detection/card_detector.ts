@@ -115,6 +115,8 @@ export async function detectCardQuadsInParts(
   options: DetectOptions,
   parts: number,
   scoreElsewhere: (part: PairsPart) => Promise<ScoredCand[] | null>,
+  /** The higher-resolution copy, when it is still being made elsewhere (instead of options.hiRes). */
+  hiResLater?: Promise<HiResCopy | null>,
 ): Promise<XY[][]> {
   const run = _startRun(rgb, width, height, options);
   if (!run) return [];
@@ -129,15 +131,16 @@ export async function detectCardQuadsInParts(
   if (bounds[bounds.length - 1] < n) bounds.push(n);
   const others = bounds.slice(1, -1).map(async (from, k) => {
     const to = bounds[k + 2];
-    const data = await scoreElsewhere(_pairsPart(run, from, to));
-    return data ? _scoredFromData(data) : _scoredPairs(run, from, to);
+    const data = await scoreElsewhere(pairsPart(run, from, to));
+    return data ? scoredFromData(data) : _scoredPairs(run, from, to);
   });
   const own = _scoredPairs(run, 0, bounds[1]);
-  return _finishRun(run, own.concat(...(await Promise.all(others))), options);
+  const scored = own.concat(...(await Promise.all(others)));
+  return _finishRun(run, scored, hiResLater ? { ...options, hiRes: await hiResLater } : options);
 }
 
-/** Part of a run's line pairs for another worker: the edge context's planes, the lines and the budget spent. */
-export interface PairsPart {
+/** An edge context as plain data, for another worker: its size, planes and bytes. */
+export interface CtxPlanes {
   width: number;
   height: number;
   gx: Float32Array;
@@ -145,6 +148,30 @@ export interface PairsPart {
   mag: Float32Array;
   bins: Uint16Array;
   rgb: RgbBytes;
+}
+
+function planesOf(c: _Ctx): CtxPlanes {
+  return { width: c.w, height: c.h, gx: c.gx, gy: c.gy, mag: c.mag, bins: c.bins, rgb: c.rgb };
+}
+
+function ctxOf(p: CtxPlanes): _Ctx {
+  const { width: w, height: h } = p;
+  return new _Ctx(w, h, p.gx, p.gy, p.mag, p.bins, p.rgb, Math.min(w, h), Math.max(w, h));
+}
+
+/** A higher-resolution copy with its edge context, as another worker makes it. */
+export type EdgeCopy = CtxPlanes;
+
+export function _edgeCopy(rgb: RgbBytes, width: number, height: number): EdgeCopy {
+  return planesOf(_makeCtx(rgb, width, height));
+}
+
+export function _hiResFromEdgeCopy(e: EdgeCopy): HiResCopy {
+  return { rgb: e.rgb, width: e.width, height: e.height, context: ctxOf(e) };
+}
+
+/** Part of a run's line pairs for another worker: the edge context, the lines and the budget spent. */
+export interface PairsPart extends CtxPlanes {
   /** normal x, normal y and rho of every line. */
   lines: Float64Array;
   from: number;
@@ -161,22 +188,19 @@ export interface ScoredCand {
   sideCover: number[];
 }
 
-function _pairsPart(run: DetectRun, from: number, to: number): PairsPart {
-  const { ctx } = run;
+function pairsPart(run: DetectRun, from: number, to: number): PairsPart {
   const lines = new Float64Array(3 * run.lines.length);
   run.lines.forEach((l, i) => lines.set([l.normal.x, l.normal.y, l.rho], 3 * i));
-  return { width: ctx.w, height: ctx.h, gx: ctx.gx, gy: ctx.gy, mag: ctx.mag, bins: ctx.bins, rgb: ctx.rgb, lines, from, to, spentMs: run.stopwatch.elapsedMs() };
+  return { ...planesOf(run.ctx), lines, from, to, spentMs: run.stopwatch.elapsedMs() };
 }
 
 /** The scored candidates of a part, in another worker; its stopwatch goes on from the budget spent. */
 export function _scorePart(part: PairsPart): ScoredCand[] {
-  const { width: w, height: h } = part;
-  const ctx = new _Ctx(w, h, part.gx, part.gy, part.mag, part.bins, part.rgb, Math.min(w, h), Math.max(w, h));
   const lines: _Line[] = [];
   for (let i = 0; i < part.lines.length; i += 3) lines.push(new _Line(new _V(part.lines[i], part.lines[i + 1]), part.lines[i + 2]));
   const started = defaultStopwatch();
   const stopwatch = { elapsedMs: () => part.spentMs + started.elapsedMs() };
-  return _scoredPairs({ ctx, lines, stopwatch }, part.from, part.to).map((c) => ({
+  return _scoredPairs({ ctx: ctxOf(part), lines, stopwatch }, part.from, part.to).map((c) => ({
     score: c.score,
     quad: c.quad.flatMap((p) => [p.x, p.y]),
     area: c.area,
@@ -184,7 +208,7 @@ export function _scorePart(part: PairsPart): ScoredCand[] {
   }));
 }
 
-function _scoredFromData(data: readonly ScoredCand[]): _Cand[] {
+function scoredFromData(data: readonly ScoredCand[]): _Cand[] {
   return data.map((d) => {
     const q = d.quad;
     const c = new _Cand(d.score, [new _V(q[0], q[1]), new _V(q[2], q[3]), new _V(q[4], q[5]), new _V(q[6], q[7])]);

@@ -2,10 +2,19 @@ import { platform } from '../../platform/platform';
 import type { JobFunction, JobResult } from '../../platform/types';
 import { CardQuad, type ExtractedCard, type QualityRequest, type RectifyRequest, type RectifyRequestData } from '../../models/card_quad';
 import { makeCardThumb, rotateJpg, type RotateRequest } from './card_image_ops';
-import { _scorePart, detectCardQuads, type PairsPart, type ScoredCand } from '../detection/card_detector';
-import { JOB_DETECT_RUN, JOB_HASHES, JOB_PREPARE, JOB_QUALITY, JOB_RECTIFY, JOB_ROTATE, JOB_SCORE_PAIRS, JOB_THUMB } from './job_names';
+import { _scorePart, detectCardQuads, type EdgeCopy, type PairsPart, type ScoredCand } from '../detection/card_detector';
+import { JOB_DETECT_RUN, JOB_EDGE_COPY, JOB_HASHES, JOB_PREPARE, JOB_QUALITY, JOB_RECTIFY, JOB_ROTATE, JOB_SCORE_PAIRS, JOB_THUMB } from './job_names';
 import { PHashService } from '../phash_service';
-import { prepareAndDetect, type DetectRunRequest, type DetectRunResult, type PreparedPhoto, type PreparedPhotoData, type PrepareRequest } from './prepare';
+import {
+  _edgeCopyOf,
+  prepareAndDetect,
+  type DetectRunRequest,
+  type DetectRunResult,
+  type EdgeCopyRequest,
+  type PreparedPhoto,
+  type PreparedPhotoData,
+  type PrepareRequest,
+} from './prepare';
 import { isNewImageBetter } from './quality';
 import { rectifyAll } from './rectify';
 
@@ -44,6 +53,11 @@ const rectifyJob: JobFunction<RectifyRequestData, ExtractedCard[]> = async (requ
 
 const scorePairsJob: JobFunction<PairsPart, ScoredCand[]> = (part) => _scorePart(part);
 
+const edgeCopyJob: JobFunction<EdgeCopyRequest, EdgeCopy> = (request) => {
+  const out = _edgeCopyOf(request);
+  return { value: out, transfer: [out.rgb, out.gx, out.gy, out.mag, out.bins].map((a) => a.buffer as ArrayBuffer) };
+};
+
 const qualityJob: JobFunction<QualityRequest, boolean> = (request) => isNewImageBetter(request);
 
 const rotateJob: JobFunction<RotateRequest, Uint8Array> = async (request) => {
@@ -66,6 +80,7 @@ export const extractJobFunctions: Record<string, JobFunction<never, unknown>> = 
   [JOB_HASHES]: hashesJob as JobFunction<never, unknown>,
   [JOB_DETECT_RUN]: detectRunJob as JobFunction<never, unknown>,
   [JOB_SCORE_PAIRS]: scorePairsJob as JobFunction<never, unknown>,
+  [JOB_EDGE_COPY]: edgeCopyJob as JobFunction<never, unknown>,
 };
 
 /** Prepares a picked photo in a background worker. */

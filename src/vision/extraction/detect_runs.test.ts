@@ -3,7 +3,7 @@ import type { DetectOptions } from '../detection/card_detector';
 import { NodeWorkers } from '../../platform/node/node_workers';
 import type { Workers } from '../../platform/types';
 import { newImage } from '../imaging/image';
-import { JOB_DETECT_RUN } from './extract_jobs';
+import { JOB_DETECT_RUN, JOB_EDGE_COPY } from './extract_jobs';
 import { _detectCards, darkStretch, median } from './prepare';
 
 // The detector is scripted here: these tests are about how preparation
@@ -134,7 +134,9 @@ describe('detection scales', () => {
         const h = helper(fail);
         const beside = (await _detectCards(flat(2000, 1500), { helpers: h.workers })).map((q) => q.toData());
         expect(beside, `${count} cards, helper ${fail ? 'lost' : 'working'}`).toEqual(alone);
-        expect(h.jobs).toEqual([JOB_DETECT_RUN]);
+        // The copy to refine on is made once for all runs; the run beside is asked for when it counts.
+        expect(h.jobs.filter((j) => j === JOB_EDGE_COPY)).toHaveLength(1);
+        if (count === 7) expect(h.jobs).toContain(JOB_DETECT_RUN);
       }
     }
   });

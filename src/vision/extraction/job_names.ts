@@ -10,3 +10,5 @@ export const JOB_HASHES = 'compute_hashes';
 export const JOB_DETECT_RUN = 'detect_cards_at';
 /** Part of one detector run's line pairs, for a preparation that spreads a run. */
 export const JOB_SCORE_PAIRS = 'score_line_pairs';
+/** The copy of a photo a detector run refines on, with its edge context. */
+export const JOB_EDGE_COPY = 'refinement_copy';

@@ -3,9 +3,12 @@ import type { ImageCodec, RgbaImage, Stopwatch, Workers } from '../../platform/t
 import { roundHalfAway } from '../../util/num';
 import { CardQuad, NormPoint, type CardQuadData } from '../../models/card_quad';
 import {
+  _edgeCopy,
+  _hiResFromEdgeCopy,
   contentBox,
   detectCardQuads,
   detectCardQuadsInParts,
+  type EdgeCopy,
   type HiResCopy,
   type PairsPart,
   type RgbBytes,
@@ -16,7 +19,7 @@ import { lumaInt } from '../imaging/grey';
 import { crop, rgbBytes } from '../imaging/image';
 import { fitLongSide, resizeLongSide } from '../imaging/resize';
 import { quarterTurns, rotateQuarter } from '../imaging/rotate';
-import { JOB_DETECT_RUN, JOB_SCORE_PAIRS } from './job_names';
+import { JOB_DETECT_RUN, JOB_EDGE_COPY, JOB_SCORE_PAIRS } from './job_names';
 import { _mergeSplitHalves } from './split_halves';
 import { _withTemplateCards } from './template_cards';
 
@@ -226,6 +229,25 @@ export function darkStretch(rgb: Uint8Array): { offset: number; gain: number } {
   return { offset: 0.0, gain: 1.0 };
 }
 
+/** RGB bytes with the dark stretch's table applied in place, when there is one. */
+function stretched(rgb: Uint8Array, lut: Uint8Array | null): Uint8Array {
+  if (lut) for (let i = 0; i < rgb.length; i++) rgb[i] = lut[rgb[i]];
+  return rgb;
+}
+
+/** A copy of the work picture to refine on, for a helper to make with its edge context. */
+export interface EdgeCopyRequest {
+  image: RgbaImage;
+  long: number;
+  lut: Uint8Array | null;
+}
+
+/** The copy at the requested long side as the detector gets it (stretched bytes), with its edge context. */
+export function _edgeCopyOf({ image, long, lut }: EdgeCopyRequest): EdgeCopy {
+  const pic = resizeLongSide(image, long);
+  return _edgeCopy(stretched(rgbBytes(pic), lut), pic.width, pic.height);
+}
+
 interface Run {
   quads: XY[][];
   scores: number[];
@@ -251,13 +273,9 @@ export async function _detectCards(image: RgbaImage, options: DetectCardsOptions
     lut = new Uint8Array(256);
     for (let v = 0; v < 256; v++) lut[v] = Math.min(255, Math.max(0, roundHalfAway((v - offset) * gain)));
   }
-  const stretch = (rgb: Uint8Array): Uint8Array => {
-    if (lut) for (let i = 0; i < rgb.length; i++) rgb[i] = lut[rgb[i]];
-    return rgb;
-  };
-  const rgbOf = (pic: RgbaImage): Uint8Array => stretch(rgbBytes(pic));
+  const rgbOf = (pic: RgbaImage): Uint8Array => stretched(rgbBytes(pic), lut);
   // The histogram has been taken: the 480 copy's own bytes can take the stretch.
-  stretch(smallRgb);
+  stretched(smallRgb, lut);
   const [l, t, r, b] = contentBox(smallRgb, small.width, small.height);
   const x0 = roundHalfAway(l * W0);
   const y0 = roundHalfAway(t * H0);
@@ -286,18 +304,37 @@ export async function _detectCards(image: RgbaImage, options: DetectCardsOptions
 
   const helpers = options.helpers && options.helpers.concurrency > 1 ? options.helpers : null;
 
+  // With helpers, the copy to refine on and its edge context are made by one of them while this
+  // thread detects; made here when it fails.
+  const later = new Map<number, Promise<HiResCopy>>();
+  const refineCopyAt = (R: number): Promise<HiResCopy> => {
+    let c = later.get(R);
+    if (!c) {
+      const request: EdgeCopyRequest = { image: work, long: R, lut };
+      c = helpers
+        ? helpers.run<EdgeCopyRequest, EdgeCopy>(JOB_EDGE_COPY, request).then(_hiResFromEdgeCopy, () => copyAt(R))
+        : Promise.resolve(copyAt(R));
+      later.set(R, c);
+    }
+    return c;
+  };
+
   const runAt = async (L: number): Promise<Run> => {
     const pic = copyAt(L);
     const R = Math.max(L, Math.min(M, 1200));
-    const hiRes = L < R ? copyAt(R) : null;
     const scores: number[] = [];
-    const detectOptions = { hiRes, scores, startStopwatch: options.startStopwatch };
     // With helpers, the run's line pairs go out in parts; a part whose helper fails is made here.
     const quads = helpers
-      ? await detectCardQuadsInParts(pic.rgb, pic.width, pic.height, detectOptions, helpers.concurrency + 1, (part) =>
-          helpers.run<PairsPart, ScoredCand[]>(JOB_SCORE_PAIRS, part).catch(() => null),
+      ? await detectCardQuadsInParts(
+          pic.rgb,
+          pic.width,
+          pic.height,
+          { scores, startStopwatch: options.startStopwatch },
+          helpers.concurrency + 1,
+          (part) => helpers.run<PairsPart, ScoredCand[]>(JOB_SCORE_PAIRS, part).catch(() => null),
+          L < R ? refineCopyAt(R) : undefined,
         )
-      : detectCardQuads(pic.rgb, pic.width, pic.height, detectOptions);
+      : detectCardQuads(pic.rgb, pic.width, pic.height, { hiRes: L < R ? copyAt(R) : null, scores, startStopwatch: options.startStopwatch });
     return { quads, scores, w: pic.width, h: pic.height };
   };
 
@@ -306,7 +343,7 @@ export async function _detectCards(image: RgbaImage, options: DetectCardsOptions
     if (!helpers) return null;
     const pic = copyAt(L);
     const R = Math.max(L, Math.min(M, 1200));
-    const hi = L < R ? copyAt(R) : null;
+    const hi = L < R ? await refineCopyAt(R) : null;
     const request: DetectRunRequest = { rgb: pic.rgb, width: pic.width, height: pic.height, hiRes: hi && { rgb: hi.rgb, width: hi.width, height: hi.height } };
     try {
       const out = await helpers.run<DetectRunRequest, DetectRunResult>(JOB_DETECT_RUN, request);
