@@ -188,3 +188,13 @@ async function turnedPicture(card: ExtractedCard, turn: number): Promise<{ jpg: 
   if (turn === 0) return { jpg: card.jpg, hash: card.phash };
   return platform().workers.run<TurnRequest, Turned>(JOB_TURN_AND_HASH, { jpg: card.jpg, turns: turn, hashes: card.hashes });
 }
+
+/**
+ * The one height of every candidate row for a grid `width` wide (three
+ * columns, 12 apart): the card picture, then one line for each text line
+ * the tiles can show.
+ */
+export function candidateRowHeight(width: number, lines: { distance: boolean; owned: boolean }): number {
+  const picture = ((width - 24) / 3) * (85 / 55);
+  return picture + 4 + 12 * 1.35 + (lines.distance ? 11 * 1.35 : 0) + (lines.owned ? 11 * 1.35 : 0) + 2;
+}

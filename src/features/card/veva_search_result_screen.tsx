@@ -9,6 +9,7 @@ import type { ExtractedCard } from '../../models/card_quad';
 import { AccentColor } from '../../theme/accent_colors';
 import { kMatchAtMost } from '../../vision/photo_search';
 import type { PhotoSourceTag } from '../../vision/extraction/photo_source';
+import { CrossFade } from '../../ui/animated_size';
 import { AppIcons, Icon } from '../../ui/app_icons';
 import { errorText } from '../../ui/app_dialog';
 import { AppImage, MemoryImage, paintBeforeHeavyWork } from '../../ui/app_image';
@@ -21,6 +22,7 @@ import { useListenable } from '../../ui/kit/use_listenable';
 import { StatusChip } from '../../ui/labels';
 import { CenteredSpinner, LoadError, Spinner } from '../../ui/load_error';
 import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
+import { useElementWidth } from '../../ui/use_element_width';
 import { WorkToolsService } from '../dev/work_tools_service';
 import type { DetectReport } from '../register/detect_report';
 import { kSearchRegisterAll, SearchReborder, SearchRegister } from '../register/quick_register_flow_state';
@@ -31,6 +33,7 @@ import { SyncService } from '../sync/sync_service';
 import { showDexCardDetail } from '../templates/dex_card_detail_sheet';
 import { CardClip } from './card_corner';
 import {
+  candidateRowHeight,
   confirmChoices,
   groupShots,
   hashWholePhoto,
@@ -57,6 +60,7 @@ export interface VevaSearchResultScreenProps {
 const kGrey = '#8e8e93';
 const kLightGrey = '#f2f2f7';
 const kFadeMs = 150;
+const kBodyFadeMs = 220;
 
 function CheckBadge({ size }: { size: number }) {
   return (
@@ -81,6 +85,9 @@ export function VevaSearchResultScreen({ photo, cards, groupId, realSource }: Ve
   const route = useRoute();
   const mounted = useMountedRef();
   const showDistance = useListenable(WorkToolsService.instance.phashDistance);
+  const bodyRef = useRef<HTMLDivElement | null>(null);
+  // The grid lies 12 in from each side of the body.
+  const gridWidth = useElementWidth(bodyRef) - 24;
   const [shots, setShots] = useState<Shot[]>(() => groupShots(photo, cards));
   const shotsRef = useRef(shots);
   shotsRef.current = shots;
@@ -90,6 +97,7 @@ export function VevaSearchResultScreen({ photo, cards, groupId, realSource }: Ve
   const busyRef = useRef(false);
   const [current, setCurrent] = useState(0);
   const [selecting, setSelecting] = useState(false);
+  const rowHeight = candidateRowHeight(gridWidth, { distance: showDistance, owned: selecting });
   const [chosen, setChosenState] = useState<ReadonlyMap<number, string>>(new Map());
   // The confirmation takes entries out one by one; the ref sees each at once.
   const chosenRef = useRef<ReadonlyMap<number, string>>(chosen);
@@ -380,7 +388,7 @@ export function VevaSearchResultScreen({ photo, cards, groupId, realSource }: Ve
     if (failure != null) return <LoadError message={errorText(failure)} onRetry={retry} />;
     const has = shot.matches.length > 0;
     return (
-      <div key={current} style={{ animation: 'none' }}>
+      <div>
         {!selecting && has && answerBox(shot.matches[0])}
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 16px 10px' }}>
           <Text translate={false} style={{ fontSize: 17, fontWeight: 700 }}>
@@ -395,7 +403,10 @@ export function VevaSearchResultScreen({ photo, cards, groupId, realSource }: Ve
           )}
         </div>
         {has ? (
-          <div data-testid="cand-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 12, padding: '0 12px 16px' }}>
+          <div
+            data-testid="cand-grid"
+            style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gridAutoRows: rowHeight, gap: 12, padding: '0 12px 16px' }}
+          >
             {shot.matches.map(tile)}
           </div>
         ) : (
@@ -466,7 +477,11 @@ export function VevaSearchResultScreen({ photo, cards, groupId, realSource }: Ve
         <div data-testid="shot-strip" style={{ height: 131, flex: 'none', display: 'flex', gap: 10, overflowX: 'auto', padding: '4px 16px', boxSizing: 'border-box' }}>
           {shots.map(stripItem)}
         </div>
-        <div style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>{body()}</div>
+        <div ref={bodyRef} style={{ flex: 1, overflowY: 'auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <CrossFade contentKey={loading ? 'loading' : failure != null ? 'failure' : `shot:${current}`} durationMs={kBodyFadeMs} style={{ flex: 1 }}>
+            {body()}
+          </CrossFade>
+        </div>
         {bottom()}
       </div>
     </ScreenPage>
