@@ -47,3 +47,30 @@ export function crop(image: RgbaImage, x: number, y: number, width: number, heig
 export function copyImage(image: RgbaImage): RgbaImage {
   return { width: image.width, height: image.height, data: new Uint8ClampedArray(image.data) };
 }
+
+/** A new opaque picture filled with one colour. */
+export function filledImage(width: number, height: number, [r, g, b]: readonly [number, number, number]): RgbaImage {
+  const image = newImage(width, height);
+  const { data } = image;
+  for (let i = 0; i < data.length; i += 4) {
+    data[i] = r;
+    data[i + 1] = g;
+    data[i + 2] = b;
+  }
+  return image;
+}
+
+/** Copies `src` into `dst` with its top-left corner at (x, y), clipped to `dst`. */
+export function paste(dst: RgbaImage, src: RgbaImage, x: number, y: number): void {
+  const x0 = Math.max(0, Math.trunc(x));
+  const y0 = Math.max(0, Math.trunc(y));
+  const sx = x0 - Math.trunc(x);
+  const sy = y0 - Math.trunc(y);
+  const w = Math.min(src.width - sx, dst.width - x0);
+  const h = Math.min(src.height - sy, dst.height - y0);
+  if (w <= 0 || h <= 0) return;
+  for (let r = 0; r < h; r++) {
+    const from = ((sy + r) * src.width + sx) * 4;
+    dst.data.set(src.data.subarray(from, from + w * 4), ((y0 + r) * dst.width + x0) * 4);
+  }
+}
