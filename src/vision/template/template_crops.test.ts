@@ -3,7 +3,7 @@ import { NodeImageCodec } from '../../platform/node/node_codec';
 import type { RgbaImage } from '../../platform/types';
 import { newImage } from '../imaging/image';
 import { PHashService } from '../phash_service';
-import { buildCardAssets, cropRegionJpg, _ocrJpg } from './template_crops';
+import { buildCardAssets, cropRegionJpg, cropText, _ocrJpg } from './template_crops';
 
 const codec = new NodeImageCodec();
 
@@ -53,8 +53,10 @@ describe('cropRegionJpg', () => {
     const photo = await codec.encodePng(gradient(1000, 500));
     // 0.1..0.2 × 0.1..0.3 widened by 0.003: x 97..203, y 48..152 → 106 × 104, enlarged to 122 × 120.
     expect(await size(await cropRegionJpg({ bytes: photo, rect: [0.1, 0.1, 0.2, 0.3] }, codec))).toEqual([122 + 96, 120 + 96]);
-    // A box pushed onto the right and bottom edges: a 1 × 1 cut of the last pixel, enlarged 4×.
-    expect(await size(await cropRegionJpg({ bytes: photo, rect: [1, 1, 1, 1] }, codec))).toEqual([4 + 24, 4 + 24]);
+    // A box pushed onto the right and bottom edges: the last 3 × 2 pixels, enlarged 4×; without a pad the last pixel.
+    expect(await size(await cropRegionJpg({ bytes: photo, rect: [1, 1, 1, 1] }, codec))).toEqual([12 + 24, 8 + 24]);
+    const edge = { left: 1, top: 1, right: 1, bottom: 1 };
+    expect(await size(await cropText(await codec.decode(photo), edge, 0, false, codec))).toEqual([1 + 24, 1 + 24]);
   });
 
   it('gives empty bytes for bytes that are no image', async () => {
