@@ -8,7 +8,6 @@ import { paintTemplatePhoto } from '../e2e/support/template_photo';
 import { NodeImageCodec } from '../src/platform/node/node_codec';
 import { koreanSheet, PASTELS, renderSheet, standardSheet } from '../src/test/template_scenes';
 import { detectTemplateCardRects } from '../src/vision/template/dex_detection';
-import type { DexDetection } from '../src/vision/template/template_types';
 import { defineBench, fmt, ratio, type BenchContext } from './lib/bench';
 import { BENCH_SCENES } from './lib/detect_scenes';
 import type { TemplateChildResult } from './lib/template_child';
@@ -70,29 +69,13 @@ async function readerRow(ctx: BenchContext): Promise<(string | number)[]> {
   const page = await ctx.harnessPage();
   try {
     const { png, sheet } = await paintTemplatePhoto(page, koreanSheet());
-    const out = await page.evaluate(async (b64) => {
-      const h = window.harness;
-      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-      const d = await h.platform.workers.run<unknown, DexDetection>(h.templateJobs.detect, { bytes });
-      const texts: (string | null)[] = [];
-      const ms: number[] = [];
-      for (const jpg of [...d.sectionJpgs, ...d.captionJpgs]) {
-        if (!jpg.length) {
-          texts.push(null);
-          continue;
-        }
-        const t = performance.now();
-        texts.push(await h.platform.channels.ocr.invoke<string>('recognize', jpg).catch(() => null));
-        ms.push(performance.now() - t);
-      }
-      return { texts, ms };
-    }, Buffer.from(png).toString('base64'));
+    const out = await page.evaluate((b64) => window.harness.readTemplate(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))), Buffer.from(png).toString('base64'));
     const fold = (t: string | null) => (t ?? '').replace(/\s+/g, '');
     const truth = [...sheet.truth.sections.map((s) => s.text), ...sheet.truth.cards.map((c) => c.captionText)];
     const exact = truth.filter((t, i) => fold(t) === fold(out.texts[i])).length;
     // The first read starts the engine; the median and slowest of the rest show a warm reader.
-    const warm = out.ms.slice(1);
-    return [share(exact, truth.length), `${fmt(out.ms[0] ?? NaN)} ms`, `${fmt(median(warm))} ms`, `${fmt(Math.max(...warm))} ms`];
+    const warm = out.readMs.slice(1);
+    return [share(exact, truth.length), `${fmt(out.readMs[0] ?? NaN)} ms`, `${fmt(median(warm))} ms`, `${fmt(Math.max(...warm))} ms`];
   } finally {
     await page.context().close();
   }
