@@ -18,9 +18,9 @@ import { SLOT_TOLERANCE } from './lib/template_truth';
 // found, captions and titles attached rightly, the time of template detection
 // and of the card assets, and peak memory, beside the OpenCV contour detector
 // of the card benchmark on the same bytes. Then the slot finder that the card
-// extractor runs on every photo, on that benchmark's table photos (not flat:
-// it should give up at once), and in Chromium the text reader on the crops of
-// a sheet painted in the app's Korean font.
+// extractor runs on every photo, on that benchmark's table photos, and in
+// Chromium the text reader on the crops of a sheet painted in the app's Korean
+// font.
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const child = join(here, 'lib/template_child.ts');
@@ -147,7 +147,8 @@ export default defineBench({
       flatRows.push([s.name, `${image.width} × ${image.height}`, n, `${fmt(median(ms), 1)} ms`]);
     }
     ctx.table(
-      `The slot finder of the card extractor on the card benchmark's photos of cards on a table (median of ${RUNS} runs; these are not flat sheets, so it should find none, fast)`,
+      `The slot finder of the card extractor on the card benchmark's photos of cards on a table (median of ${RUNS} runs): ` +
+        `a wood-grain table is no flat sheet, so it gives up after its colour count; a plain table is flat, and its cards come back as slots`,
       ['scene', 'size', 'slots', 'time'],
       flatRows,
     );
