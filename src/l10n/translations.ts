@@ -13,6 +13,7 @@ import { kPendingTexts } from './texts/pending_texts';
 import { kPhotoSearchTexts } from './texts/photo_search_texts';
 import { kRegisterFlowTexts } from './texts/register_flow_texts';
 import { kShellTexts } from './texts/shell_texts';
+import { kTemplateDetectTexts } from './texts/template_detect_texts';
 import type { TextRow } from './texts/text_row';
 import { kUiKitTexts } from './texts/ui_kit_texts';
 
@@ -30,6 +31,7 @@ export const kTextRows: readonly TextRow[] = [
   ...kRegisterFlowTexts,
   ...kPendingTexts,
   ...kPhotoSearchTexts,
+  ...kTemplateDetectTexts,
 ];
 
 function tableOf(column: 1 | 2 | 3): ReadonlyMap<string, string> {
