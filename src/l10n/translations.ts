@@ -7,6 +7,7 @@ import { kCardDetailTexts } from './texts/card_detail_texts';
 import { kCardFormTexts } from './texts/card_form_texts';
 import { kCardTexts } from './texts/card_texts';
 import { kCatalogueATexts } from './texts/catalogue_a_texts';
+import { kCatalogueBTexts } from './texts/catalogue_b_texts';
 import { kCoreDataTexts } from './texts/core_data_texts';
 import { kDetectTexts } from './texts/detect_texts';
 import { kDexTexts } from './texts/dex_texts';
@@ -32,6 +33,7 @@ export const kTextRows: readonly TextRow[] = [
   ...kPendingTexts,
   ...kPhotoSearchTexts,
   ...kCatalogueATexts,
+  ...kCatalogueBTexts,
 ];
 
 function tableOf(column: 1 | 2 | 3): ReadonlyMap<string, string> {
