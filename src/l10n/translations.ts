@@ -8,6 +8,7 @@ import { kCardFormTexts } from './texts/card_form_texts';
 import { kCardTexts } from './texts/card_texts';
 import { kCatalogueATexts } from './texts/catalogue_a_texts';
 import { kCatalogueBTexts } from './texts/catalogue_b_texts';
+import { kCatalogueCTexts } from './texts/catalogue_c_texts';
 import { kCoreDataTexts } from './texts/core_data_texts';
 import { kDetectTexts } from './texts/detect_texts';
 import { kDexTexts } from './texts/dex_texts';
@@ -34,6 +35,7 @@ export const kTextRows: readonly TextRow[] = [
   ...kPhotoSearchTexts,
   ...kCatalogueATexts,
   ...kCatalogueBTexts,
+  ...kCatalogueCTexts,
 ];
 
 function tableOf(column: 1 | 2 | 3): ReadonlyMap<string, string> {
