@@ -18,6 +18,7 @@ import { ScreenNavBar } from '../../ui/nav_bar';
 import { MainNavBar } from '../home/main_tab_bar';
 import { DexHomeScreen } from '../templates/dex_home_screen';
 import { _DexCatalogScreenState, _Tab, mainTabOf, type CatalogueView, type DexCatalogScreenParams } from './catalogue_state';
+import { CatalogTabView } from './catalog_tab_view';
 import { DexCardActions } from './dex_card_actions';
 import { dexActionsUi } from './dex_card_actions_ui';
 import { UndoBar } from './undo_bar';
@@ -75,10 +76,12 @@ function TabBodies({ state, actions, scroll }: CatalogueBodyProps) {
   const fade = motionMs(AppMotion.d(200));
   const body = (t: _Tab): ReactNode => {
     if (t === _Tab.split) return <div data-testid="dex-trade-tab" />;
-    return <div data-testid={t === _Tab.wish ? 'dex-wish-tab' : 'dex-catalog-tab'} data-sections={state._buildSections().length} />;
+    return (
+      <div data-testid={t === _Tab.wish ? 'dex-wish-tab' : 'dex-catalog-tab'} data-sections={state._buildSections().length} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <CatalogTabView state={state} actions={actions} scroll={scroll} />
+      </div>
+    );
   };
-  void actions;
-  void scroll;
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
       {[_Tab.catalog, _Tab.wish, _Tab.split].map((t) => (
