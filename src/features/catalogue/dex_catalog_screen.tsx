@@ -18,19 +18,20 @@ import { ScreenNavBar } from '../../ui/nav_bar';
 import { MainNavBar } from '../home/main_tab_bar';
 import { DexHomeScreen } from '../templates/dex_home_screen';
 import { _DexCatalogScreenState, _Tab, mainTabOf, type CatalogueView, type DexCatalogScreenParams } from './catalogue_state';
-import { CatalogTabView } from './catalog_tab_view';
 import { DexCardActions } from './dex_card_actions';
 import { dexActionsUi } from './dex_card_actions_ui';
+import { FilterPanel, tapSectionTitle } from './filter_panels';
+import { CatalogScroll } from './section_scroll_index';
+import { CatalogTabView } from './catalog_tab_view';
 import { UndoBar } from './undo_bar';
 import { UndoBarState } from './undo_bar_state';
 
 export type { DexCatalogScreenParams };
 
-/** Scroll hooks the tab views register with the frame. */
+/** Scroll targets of the tab views: the catalogue list and the trade tab's perk notes. */
 export interface CatalogueScrollTargets {
-  /** Scrolls the catalogue list to a section's heading; nothing when it is not shown. */
-  section: ((title: string) => Promise<void>) | null;
-  /** Brings the trade tab's perk notes into view. */
+  readonly list: CatalogScroll;
+  /** Brings the trade tab's perk notes into view; set by the trade tab while shown. */
   notes: (() => void) | null;
 }
 
@@ -51,14 +52,14 @@ function useCatalogueState(params: DexCatalogScreenParams) {
     state.actions = a;
     return a;
   });
-  const scroll = useRef<CatalogueScrollTargets>({ section: null, notes: null }).current;
+  const [scroll] = useState<CatalogueScrollTargets>(() => ({ list: new CatalogScroll(), notes: null }));
   useEffect(() => {
     const view: CatalogueView = {
       pushTemplates: async () => {
         await new AppPageRoute({ builder: () => <DexHomeScreen /> }).push();
       },
       nextFrame,
-      scrollToSection: (title) => scroll.section?.(title) ?? Promise.resolve(),
+      scrollToSection: (title) => scroll.list.scrollToSection(title),
       scrollToNotes: () => scroll.notes?.(),
     };
     state.start(view);
@@ -77,9 +78,13 @@ function TabBodies({ state, actions, scroll }: CatalogueBodyProps) {
   const body = (t: _Tab): ReactNode => {
     if (t === _Tab.split) return <div data-testid="dex-trade-tab" />;
     return (
-      <div data-testid={t === _Tab.wish ? 'dex-wish-tab' : 'dex-catalog-tab'} data-sections={state._buildSections().length} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <CatalogTabView state={state} actions={actions} scroll={scroll} />
-      </div>
+      <CatalogTabView
+        state={state}
+        actions={actions}
+        scroll={scroll.list}
+        panel={<FilterPanel state={state} />}
+        onSectionTitleTap={(section, element) => tapSectionTitle(state, section, element)}
+      />
     );
   };
   return (
