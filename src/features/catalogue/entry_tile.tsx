@@ -363,6 +363,7 @@ export function CheckRow({ label, checked, onTap, width }: { label: string; chec
     <div
       role="menuitemcheckbox"
       aria-checked={checked}
+      aria-label={label}
       onClick={onTap}
       style={{ height: 33, padding: '0 14px', display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer', width, boxSizing: 'border-box', ...kNoCallout }}
     >
