@@ -280,8 +280,13 @@ export function groupEntries(data: CatalogueData, groupId: number | null, filing
   const slots = data.cards.filter((c) => c.groupId === groupId);
   const used = new Set<number>();
   const out: _Entry[] = [];
+  // Registered cards by shared card id, so each card looks only at its own (in list order).
+  const byCard = new Map<string, Veva[]>();
+  for (const v of pocas) if (v.cardId != null && v.cardId !== '') byCard.set(v.cardId, [...(byCard.get(v.cardId) ?? []), v]);
+  const order = new Map(pocas.map((v, i) => [v, i]));
   for (const list of groupSameDexCards(slots)) {
-    const backing = vevaOfCard(list, pocas, used);
+    const own = [...new Set(list.flatMap((s) => byCard.get(s.row.cardId) ?? []))].sort((a, b) => order.get(a)! - order.get(b)!);
+    const backing = vevaOfCard(list, own, used);
     if (backing?.id != null) used.add(backing.id);
     const keys = new Set<string>();
     for (const s of list) for (const k of filing.dexKeys(s)) keys.add(k);
