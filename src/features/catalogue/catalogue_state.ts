@@ -68,12 +68,6 @@ export interface CopyProgress {
   readonly done: boolean;
 }
 
-/** A request to show one album of a group on the catalogue tab. */
-export interface ShowAlbumRequest {
-  readonly groupId: number | null;
-  readonly album: string;
-}
-
 /** The edit row this screen adds to every card's edit list. */
 const kCatalogExtraEdits: readonly DexExtraEditRow[] = [{ key: 'openTemplate', label: '템플릿 열기', icon: 'grid', destructive: false }];
 
