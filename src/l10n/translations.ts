@@ -6,6 +6,8 @@ import { kBindersTexts } from './texts/binders_texts';
 import { kCardDetailTexts } from './texts/card_detail_texts';
 import { kCardFormTexts } from './texts/card_form_texts';
 import { kCardTexts } from './texts/card_texts';
+import { kCatalogueATexts } from './texts/catalogue_a_texts';
+import { kCatalogueBTexts } from './texts/catalogue_b_texts';
 import { kCatalogueCTexts } from './texts/catalogue_c_texts';
 import { kCoreDataTexts } from './texts/core_data_texts';
 import { kDetectTexts } from './texts/detect_texts';
@@ -31,6 +33,8 @@ export const kTextRows: readonly TextRow[] = [
   ...kRegisterFlowTexts,
   ...kPendingTexts,
   ...kPhotoSearchTexts,
+  ...kCatalogueATexts,
+  ...kCatalogueBTexts,
   ...kCatalogueCTexts,
 ];
 
