@@ -38,7 +38,7 @@ export type DexMenuIcon =
   | 'putInBinder'
   | 'info'
   | 'chevronDown'
-  | 'grid'
+  | 'squareGrid'
   | 'uTurn'
   | 'document'
   | 'minusCircle'
@@ -57,7 +57,8 @@ export interface DexMenuRow {
   readonly key: string;
   /** A Korean source text, shown translated. */
   readonly label: string;
-  readonly icon?: DexMenuIcon | null;
+  /** A `DexMenuIcon`; an unknown name draws no glyph. */
+  readonly icon?: DexMenuIcon | (string & {}) | null;
   readonly destructive?: boolean;
   readonly emphasised?: boolean;
 }
@@ -131,7 +132,8 @@ export interface DexExtraEditRow {
   readonly key: string;
   /** A Korean source text, shown translated. */
   readonly label: string;
-  readonly icon?: DexMenuIcon | null;
+  /** A `DexMenuIcon` name. */
+  readonly icon?: string | null;
   readonly destructive: boolean;
 }
 
@@ -140,13 +142,13 @@ export interface DexCardActionsHost {
   /** Reloads the screen's data; every write ends with it. */
   dexReload(): Promise<void>;
   /** The group of the shown cards (the selected group, or the template's). */
-  readonly dexGroup: Group | null;
-  readonly dexExtraEdits: readonly DexExtraEditRow[];
+  dexGroup(): Group | null;
+  dexExtraEdits(): readonly DexExtraEditRow[];
   dexExtraEdit(slotId: string, key: string): Promise<void>;
   /** Runs after cards were put into a binder (the catalogue leaves pick mode). */
   dexAfterPutInBinder(): void;
   /** Whether the screen is still shown; every step after an await asks first. */
-  readonly dexMounted: boolean;
+  readonly mounted: boolean;
   /** The catalogue screen's sale binders (its trade tab's sell menu); absent elsewhere. */
   readonly dexSale?: DexSaleHooks | null;
 }
