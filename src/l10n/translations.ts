@@ -7,6 +7,7 @@ import { kCardDetailTexts } from './texts/card_detail_texts';
 import { kCardFormTexts } from './texts/card_form_texts';
 import { kCardTexts } from './texts/card_texts';
 import { kCatalogueATexts } from './texts/catalogue_a_texts';
+import { kCatalogueBTexts } from './texts/catalogue_b_texts';
 import { kCatalogueCTexts } from './texts/catalogue_c_texts';
 import { kCoreDataTexts } from './texts/core_data_texts';
 import { kDetectTexts } from './texts/detect_texts';
@@ -32,8 +33,9 @@ export const kTextRows: readonly TextRow[] = [
   ...kRegisterFlowTexts,
   ...kPendingTexts,
   ...kPhotoSearchTexts,
-  ...kCatalogueCTexts,
   ...kCatalogueATexts,
+  ...kCatalogueBTexts,
+  ...kCatalogueCTexts,
 ];
 
 function tableOf(column: 1 | 2 | 3): ReadonlyMap<string, string> {
