@@ -53,11 +53,11 @@ beforeEach(async () => {
   reloads = 0;
   const host: DexCardActionsHost = {
     dexReload: async () => void reloads++,
-    dexGroup: () => null as Group | null,
-    dexExtraEdits: () => [{ key: 'openTemplate', label: '템플릿 열기', icon: 'squareGrid', destructive: false }],
+    dexGroup: null as Group | null,
+    dexExtraEdits: [{ key: 'openTemplate', label: '템플릿 열기', icon: 'squareGrid', destructive: false }],
     dexExtraEdit: async () => {},
     dexAfterPutInBinder: () => {},
-    mounted: true,
+    dexMounted: true,
   };
   actions = new DexCardActions(host, ui);
 });

@@ -51,7 +51,7 @@ export class DexCardActions implements DexCardActionsApi {
   ) {}
 
   get mounted(): boolean {
-    return this.host.mounted;
+    return this.host.dexMounted;
   }
 
   get dexOwnEditing(): boolean {
@@ -241,7 +241,7 @@ export class DexCardActions implements DexCardActionsApi {
       label: '수정',
       title: '수정',
       icon: 'chevronDown',
-      rows: this.host.dexExtraEdits().map((r) => ({ key: `extra:${r.key}`, label: r.label, icon: r.icon ?? null, destructive: r.destructive })),
+      rows: this.host.dexExtraEdits.map((r) => ({ key: `extra:${r.key}`, label: r.label, icon: r.icon ?? null, destructive: r.destructive })),
     };
   }
 

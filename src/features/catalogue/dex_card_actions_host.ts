@@ -142,13 +142,13 @@ export interface DexCardActionsHost {
   /** Reloads the screen's data; every write ends with it. */
   dexReload(): Promise<void>;
   /** The group of the shown cards (the selected group, or the template's). */
-  dexGroup(): Group | null;
-  dexExtraEdits(): readonly DexExtraEditRow[];
+  readonly dexGroup: Group | null;
+  readonly dexExtraEdits: readonly DexExtraEditRow[];
   dexExtraEdit(slotId: string, key: string): Promise<void>;
   /** Runs after cards were put into a binder (the catalogue leaves pick mode). */
   dexAfterPutInBinder(): void;
   /** Whether the screen is still shown; every step after an await asks first. */
-  readonly mounted: boolean;
+  readonly dexMounted: boolean;
   /** The catalogue screen's sale binders (its trade tab's sell menu); absent elsewhere. */
   readonly dexSale?: DexSaleHooks | null;
 }
