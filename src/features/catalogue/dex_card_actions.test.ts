@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../db/app_database';
 import { DexDatabase } from '../../db/dex/dex_database';
 import type { Group } from '../../models/group';
+import { SplitNote, SplitPerk } from '../../models/split_note';
 import { catalogueFixture, type CatalogueFixture, type FixtureSlot } from './catalogue_test_fixture';
 import { DexCardActions } from './dex_card_actions';
 import type { DexActionsUi, DexCardActionsHost, DexDialog, DexMenu } from './dex_card_actions_host';
-import { editTrade, sellMenu } from './dex_trade_actions';
+import { buyMenu, editTrade, sellMenu } from './dex_trade_actions';
 import { groupEntries, loadCatalogueData, type _Entry } from './dex_entries';
 import { UndoBarState } from './undo_bar_state';
 
@@ -209,6 +210,19 @@ describe('trades', () => {
     expect(ui.bar).toBe('판매 중 1장, 구매 중 2장(으)로 바꿨어요.');
     ui.undoBar.press();
     await vi.waitFor(async () => expect(await AppDatabase.instance.getVevaById(fx.vevas.new)).toMatchObject({ sellCount: 0, buyCount: 0 }));
+  });
+
+  it('a purchase completed on a catalogue card makes it owned, and its undo wants it again', async () => {
+    await DexDatabase.instance.setTradeCounts(fx.slot.t1, 2, 0);
+    actions.dexNotes = [new SplitNote({ perks: [new SplitPerk({ id: 'p1', name: 'Shop', total: 2, allowDup: false, cardIds: [fx.slot.t1] })] })];
+    ui.answers.push('sent', 2);
+    await buyMenu(actions, await entry('t1'));
+    expect(ui.menus[0].message).toBe('미보유 · 구매 중 2장 · 랜덤 · Shop');
+    expect(keysOf(ui.menus[0])).toEqual(['sent', 'cancel', 'note', 'detail']);
+    expect(await markOf('t1')).toEqual({ status: 'owned', qty: 2, sell: 0, buy: 0 });
+    expect(ui.bar).toBe('구매 완료 2장. 보유 2장');
+    ui.undoBar.press();
+    await vi.waitFor(async () => expect(await markOf('t1')).toEqual({ status: 'trading', qty: 0, sell: 0, buy: 2 }));
   });
 
   it('unchanged counts write nothing', async () => {

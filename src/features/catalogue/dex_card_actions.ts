@@ -284,7 +284,7 @@ export class DexCardActions implements DexCardActionsApi {
   }
 
   perkCertain(np: DexNotePerk): boolean {
-    return np.perk.confirmed;
+    return np.note.perkCertain(np.perk);
   }
 
   async randomMenu(entry: DexActionEntry): Promise<void> {
