@@ -134,6 +134,39 @@ describe('the action menu', () => {
   });
 });
 
+describe("the template screen's slots", () => {
+  it('read their marks from one entry per slot, the other slots of the card included', async () => {
+    await actions.dexLoadEntries(fx.groups.lumi);
+    const slots: [string, string][] = [
+      ['a1', fx.slot.a1],
+      ['a1 in Tour Two', fx.sharedSlot],
+      ['a2', fx.slot.a2],
+      ['a3', fx.slot.a3],
+      ['a4', fx.slot.a4],
+      ['t1', fx.slot.t1],
+      ['s1 of another group', fx.slot.s1],
+    ];
+    const read = (id: string) => [
+      actions.dexCardOwned(id),
+      actions.dexCardWish(id),
+      actions.dexCardTrading(id),
+      actions.dexCardQuantity(id),
+      actions.dexCardVeva(id)?.id ?? null,
+    ];
+    expect(Object.fromEntries(slots.map(([name, id]) => [name, read(id)]))).toEqual({
+      a1: [true, false, false, 2, null],
+      'a1 in Tour Two': [true, false, false, 2, null],
+      a2: [true, false, false, 1, fx.vevas.new],
+      a3: [false, true, false, 1, null],
+      a4: [false, false, true, 1, null],
+      t1: [false, false, false, 0, null],
+      's1 of another group': [null, null, null, null, null],
+    });
+    await actions.dexTapCard(fx.slot.s1, null);
+    expect(ui.menus).toEqual([]);
+  });
+});
+
 describe('the quick owned mark while editing', () => {
   it.each([
     ['a card without a mark loses it again', 't1' as FixtureSlot, null],
