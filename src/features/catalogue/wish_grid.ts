@@ -207,7 +207,3 @@ export function applySides(state: PickState, entry: _Entry, sides: Sides): void 
   });
 }
 
-/** Grid spacing by column count. */
-export function gridSpacing(cols: number): number {
-  return cols <= 4 ? 10 : cols === 5 ? 7 : 4;
-}
