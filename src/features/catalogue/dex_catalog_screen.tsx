@@ -20,16 +20,18 @@ import { DexHomeScreen } from '../templates/dex_home_screen';
 import { _DexCatalogScreenState, _Tab, mainTabOf, type CatalogueView, type DexCatalogScreenParams } from './catalogue_state';
 import { DexCardActions } from './dex_card_actions';
 import { dexActionsUi } from './dex_card_actions_ui';
+import { FilterPanel, tapSectionTitle } from './filter_panels';
+import { CatalogScroll } from './section_scroll_index';
+import { CatalogTabView } from './catalog_tab_view';
 import { UndoBar } from './undo_bar';
 import { UndoBarState } from './undo_bar_state';
 
 export type { DexCatalogScreenParams };
 
-/** Scroll hooks the tab views register with the frame. */
+/** Scroll targets of the tab views: the catalogue list and the trade tab's perk notes. */
 export interface CatalogueScrollTargets {
-  /** Scrolls the catalogue list to a section's heading; nothing when it is not shown. */
-  section: ((title: string) => Promise<void>) | null;
-  /** Brings the trade tab's perk notes into view. */
+  readonly list: CatalogScroll;
+  /** Brings the trade tab's perk notes into view; set by the trade tab while shown. */
   notes: (() => void) | null;
 }
 
@@ -50,14 +52,14 @@ function useCatalogueState(params: DexCatalogScreenParams) {
     state.actions = a;
     return a;
   });
-  const scroll = useRef<CatalogueScrollTargets>({ section: null, notes: null }).current;
+  const [scroll] = useState<CatalogueScrollTargets>(() => ({ list: new CatalogScroll(), notes: null }));
   useEffect(() => {
     const view: CatalogueView = {
       pushTemplates: async () => {
         await new AppPageRoute({ builder: () => <DexHomeScreen /> }).push();
       },
       nextFrame,
-      scrollToSection: (title) => scroll.section?.(title) ?? Promise.resolve(),
+      scrollToSection: (title) => scroll.list.scrollToSection(title),
       scrollToNotes: () => scroll.notes?.(),
     };
     state.start(view);
@@ -75,10 +77,16 @@ function TabBodies({ state, actions, scroll }: CatalogueBodyProps) {
   const fade = motionMs(AppMotion.d(200));
   const body = (t: _Tab): ReactNode => {
     if (t === _Tab.split) return <div data-testid="dex-trade-tab" />;
-    return <div data-testid={t === _Tab.wish ? 'dex-wish-tab' : 'dex-catalog-tab'} data-sections={state._buildSections().length} />;
+    return (
+      <CatalogTabView
+        state={state}
+        actions={actions}
+        scroll={scroll.list}
+        panel={<FilterPanel state={state} />}
+        onSectionTitleTap={(section, element) => tapSectionTitle(state, section, element)}
+      />
+    );
   };
-  void actions;
-  void scroll;
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
       {[_Tab.catalog, _Tab.wish, _Tab.split].map((t) => (
