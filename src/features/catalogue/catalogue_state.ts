@@ -6,7 +6,6 @@
 // The view supplies what needs the page: pushing screens, frames, scrolling.
 
 import { AppDatabase } from '../../db/app_database';
-import type { DexCatalogCard } from '../../models/dex_models';
 import type { Group } from '../../models/group';
 import { SyncService } from '../sync/sync_service';
 import { BinderViewService } from '../binders/binder_view_service';
@@ -19,7 +18,6 @@ import { ChangeNotifier, ValueNotifier } from '../../util/value_notifier';
 import { cardIdsOf, entryKeyOf, groupEntries, kEmptyCatalogueData, loadCatalogueData, nameDateKey, norm, type CatalogueData, type _Entry } from './dex_entries';
 import { copyActivity, GroupLookup, kDefaultFilters, _Panel, type CatalogueFilters, type SortBy, type SortDir } from './dex_filters';
 import type { DexCardActionsHost, DexExtraEditRow } from './dex_card_actions_host';
-import { catalogueExtraEdit, kCatalogueExtraEdits } from './dex_edit_actions';
 import { buildSections, _sectionNameField, _subGroups, type _Section, type SubGroup } from './dex_sections';
 
 export { _Panel };
@@ -70,6 +68,9 @@ export interface CopyProgress {
   readonly done: boolean;
 }
 
+/** The edit row this screen adds to every card's edit list. */
+const kCatalogExtraEdits: readonly DexExtraEditRow[] = [{ key: 'openTemplate', label: '템플릿 열기', icon: 'grid', destructive: false }];
+
 /** The part of the card actions the screen itself calls. */
 export interface CatalogueCardActions {
   readonly dexOwnEditing: boolean;
@@ -96,8 +97,8 @@ export interface CatalogueView {
   scrollToSection(title: string): Promise<void>;
   /** Scrolls the perk notes of the trade tab into view. */
   scrollToNotes(): void;
-  /** Opens the card's template for the "open template" edit row; settles when it is left. */
-  openTemplate?(card: DexCatalogCard): Promise<void>;
+  /** Opens the slot's template for the "open template" edit row; settles when it is left. */
+  openTemplate?(slotId: string): Promise<void>;
 }
 
 const kNoView: CatalogueView = {
@@ -388,7 +389,7 @@ export class _DexCatalogScreenState extends ChangeNotifier implements DexCardAct
   }
 
   get dexExtraEdits(): readonly DexExtraEditRow[] {
-    return kCatalogueExtraEdits;
+    return kCatalogExtraEdits;
   }
 
   get dexMounted(): boolean {
@@ -396,8 +397,7 @@ export class _DexCatalogScreenState extends ChangeNotifier implements DexCardAct
   }
 
   async dexExtraEdit(slotId: string, key: string): Promise<void> {
-    const open = this.view.openTemplate;
-    if (open) await catalogueExtraEdit(slotId, key, () => this.mounted, open);
+    if (key === 'openTemplate') await this.view.openTemplate?.(slotId);
   }
 
   dexAfterPutInBinder(): void {

@@ -32,9 +32,9 @@ export type { DexCatalogScreenParams };
 
 /** Scroll hooks the tab views register with the frame while they are shown. */
 export interface CatalogueScrollTargets {
-  /** Scrolls the catalogue list to a section's heading; nothing when it is not shown. */
-  section: ((title: string) => Promise<void>) | null;
-  /** Brings the trade tab's perk notes into view. */
+  /** The catalogue list registers its section jump here while it is shown. */
+  readonly list: { section: ((title: string) => Promise<void>) | null };
+  /** Brings the trade tab's perk notes into view; set by the trade tab while shown. */
   notes: (() => void) | null;
 }
 
@@ -55,14 +55,14 @@ function useCatalogueState(params: DexCatalogScreenParams) {
     state.actions = a;
     return a;
   });
-  const [scroll] = useState<CatalogueScrollTargets>(() => ({ section: null, notes: null }));
+  const [scroll] = useState<CatalogueScrollTargets>(() => ({ list: { section: null }, notes: null }));
   useEffect(() => {
     const view: CatalogueView = {
       pushTemplates: async () => {
         await new AppPageRoute({ builder: () => <DexHomeScreen /> }).push();
       },
       nextFrame,
-      scrollToSection: (title) => scroll.section?.(title) ?? Promise.resolve(),
+      scrollToSection: (title) => scroll.list.section?.(title) ?? Promise.resolve(),
       scrollToNotes: () => scroll.notes?.(),
     };
     state.start(view);
@@ -84,7 +84,7 @@ function TabBodies({ state, actions, scroll }: CatalogueBodyProps) {
       <CatalogTabView
         state={state}
         actions={actions}
-        scroll={scroll}
+        scroll={scroll.list}
         panel={<FilterPanel state={state} />}
         wishGrid={(sections) => <WishGrid state={state} actions={actions} sections={sections} />}
         onLongPressPick={(entry) => void longPressPick(state, entry)}
