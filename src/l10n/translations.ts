@@ -6,6 +6,7 @@ import { kBindersTexts } from './texts/binders_texts';
 import { kCardDetailTexts } from './texts/card_detail_texts';
 import { kCardFormTexts } from './texts/card_form_texts';
 import { kCardTexts } from './texts/card_texts';
+import { kCatalogueFTexts } from './texts/catalogue_f_texts';
 import { kCoreDataTexts } from './texts/core_data_texts';
 import { kDetectTexts } from './texts/detect_texts';
 import { kDexTexts } from './texts/dex_texts';
@@ -30,6 +31,7 @@ export const kTextRows: readonly TextRow[] = [
   ...kRegisterFlowTexts,
   ...kPendingTexts,
   ...kPhotoSearchTexts,
+  ...kCatalogueFTexts,
 ];
 
 function tableOf(column: 1 | 2 | 3): ReadonlyMap<string, string> {
