@@ -51,14 +51,33 @@ export class SaleTrayService {
     if (!sale || !sale.has(binderId)) return [];
     const links = await AppDatabase.instance.getExtraBinderLinks();
     const skip = await this.skipped();
-    const cards = await AppDatabase.instance.getPocasByGroup(groupId);
-    return cards.filter((v) => {
-      if (v.id === null || v.sellCount < 1 || v.quantity < 1 || skip.has(v.id)) return false;
-      if (sale.has(v.celebrityId)) return false;
-      for (const b of links.get(v.id) ?? []) if (sale.has(b)) return false;
-      return true;
-    });
+    return waiting(await AppDatabase.instance.getPocasByGroup(groupId), sale, links, skip);
   }
+
+  /** Sale binder id → the number of its group's waiting cards; groups with none are left out. */
+  async pendingCounts(): Promise<Map<number, number>> {
+    const out = new Map<number, number>();
+    const byGroup = await this.saleBindersByGroup();
+    if (byGroup.size === 0) return out;
+    const links = await AppDatabase.instance.getExtraBinderLinks();
+    const skip = await this.skipped();
+    for (const [groupId, sale] of byGroup) {
+      const n = waiting(await AppDatabase.instance.getPocasByGroup(groupId), sale, links, skip).length;
+      if (n === 0) continue;
+      for (const b of sale) out.set(b, n);
+    }
+    return out;
+  }
+}
+
+/** Cards for sale, held, not skipped, and in none of the sale binders (main binder or extra link). */
+function waiting(cards: readonly Veva[], sale: ReadonlySet<number>, links: ReadonlyMap<number, ReadonlySet<number>>, skip: ReadonlySet<number>): Veva[] {
+  return cards.filter((v) => {
+    if (v.id === null || v.sellCount < 1 || v.quantity < 1 || skip.has(v.id)) return false;
+    if (sale.has(v.celebrityId)) return false;
+    for (const b of links.get(v.id) ?? []) if (sale.has(b)) return false;
+    return true;
+  });
 }
 
 onResetSingletons(() => {
