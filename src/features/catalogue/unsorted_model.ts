@@ -9,6 +9,9 @@ import type { Veva } from '../../models/veva';
 import { tr, trf } from '../../l10n/translations';
 import { errorText } from '../../ui/app_dialog';
 import type { PickEntry, PickSection } from './pick_mode';
+import { groupEntries, type CatalogueData, type _Entry } from './dex_entries';
+import { GroupLookup, kDefaultFilters } from './dex_filters';
+import { buildSections, type _Section } from './dex_sections';
 
 /** What the unsorted page reads of the loaded collection. */
 export interface UnsortedData {
@@ -76,6 +79,17 @@ export function noBinderByGroup<E extends PickEntry>(
     if (items.length > 0) out.push({ group, items });
   }
   return out;
+}
+
+/** A group's catalogue sections with no filter, as the unsorted page gathers from them. */
+export function unfilteredSectionsOf(data: CatalogueData, groupId: number): _Section[] {
+  const lookup = new GroupLookup(data, groupId);
+  return buildSections({ groupId, nameDates: data.nameDates, filters: kDefaultFilters, wishTab: false }, groupEntries(data, groupId, lookup.filing));
+}
+
+/** The page's picture of one load; keys as the screen gives them. */
+export function unsortedPictureOf(data: CatalogueData, onlyGroup: number | null, keyOf: (e: _Entry) => string): UnsortedPicture<_Entry> {
+  return unsortedPicture(data, onlyGroup, (id) => unfilteredSectionsOf(data, id), keyOf);
 }
 
 /** Everything the page shows, in view order. */
