@@ -7,6 +7,8 @@ import { kCardDetailTexts } from './texts/card_detail_texts';
 import { kCardFormTexts } from './texts/card_form_texts';
 import { kCardTexts } from './texts/card_texts';
 import { kCatalogueATexts } from './texts/catalogue_a_texts';
+import { kCatalogueBTexts } from './texts/catalogue_b_texts';
+import { kCatalogueCTexts } from './texts/catalogue_c_texts';
 import { kCatalogueFTexts } from './texts/catalogue_f_texts';
 import { kCoreDataTexts } from './texts/core_data_texts';
 import { kDetectTexts } from './texts/detect_texts';
@@ -33,6 +35,8 @@ export const kTextRows: readonly TextRow[] = [
   ...kPendingTexts,
   ...kPhotoSearchTexts,
   ...kCatalogueATexts,
+  ...kCatalogueBTexts,
+  ...kCatalogueCTexts,
   ...kCatalogueFTexts,
 ];
 

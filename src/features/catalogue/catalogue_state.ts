@@ -16,6 +16,7 @@ import { errorText } from '../../ui/app_dialog';
 import { ChangeNotifier, ValueNotifier } from '../../util/value_notifier';
 import { cardIdsOf, entryKeyOf, groupEntries, kEmptyCatalogueData, loadCatalogueData, norm, type CatalogueData, type _Entry } from './dex_entries';
 import { copyActivity, GroupLookup, kDefaultFilters, _Panel, type CatalogueFilters, type SortBy, type SortDir } from './dex_filters';
+import type { DexCardActionsHost, DexExtraEditRow } from './dex_card_actions_host';
 import { buildSections, _subGroups, type _Section, type SubGroup } from './dex_sections';
 
 export { _Panel };
@@ -72,28 +73,8 @@ export interface ShowAlbumRequest {
   readonly album: string;
 }
 
-/** What the card actions need from the screen that hosts them. */
-export interface DexCatalogHost {
-  /** Reloads the screen's data; every write from the screen ends in it. */
-  dexReload(): Promise<void>;
-  /** The selected group. */
-  dexGroup(): Group | null;
-  /** The rows the edit submenu adds for this screen. */
-  dexExtraEdits(): readonly DexExtraEdit[];
-  dexExtraEdit(slotId: string, key: string): Promise<void>;
-  /** After a card was put into a binder. */
-  dexAfterPutInBinder(): void;
-  /** The screen is still shown; every step after an await checks it. */
-  readonly mounted: boolean;
-}
-
-/** One row that a host adds to the edit submenu. */
-export interface DexExtraEdit {
-  readonly key: string;
-  readonly label: string;
-  readonly icon: string;
-  readonly destructive: boolean;
-}
+/** The edit row this screen adds to every card's edit list. */
+const kCatalogExtraEdits: readonly DexExtraEditRow[] = [{ key: 'openTemplate', label: '템플릿 열기', icon: 'grid', destructive: false }];
 
 /** The part of the card actions the screen itself calls. */
 export interface CatalogueCardActions {
@@ -127,7 +108,7 @@ const kNoView: CatalogueView = {
 /** The motion wait before the notes scroll, so that the tab switch has landed. */
 export const kNotesScrollDelayMs = 260;
 
-export class _DexCatalogScreenState extends ChangeNotifier implements DexCatalogHost {
+export class _DexCatalogScreenState extends ChangeNotifier implements DexCardActionsHost {
   readonly params: Readonly<Required<Omit<DexCatalogScreenParams, 'initialActivity'>>> & { initialActivity: ReadonlyMap<string, ReadonlySet<string>> };
   private readonly loader: () => Promise<CatalogueData>;
   view: CatalogueView = kNoView;
@@ -400,12 +381,16 @@ export class _DexCatalogScreenState extends ChangeNotifier implements DexCatalog
     return this._load();
   }
 
-  dexGroup(): Group | null {
+  get dexGroup(): Group | null {
     return this._group;
   }
 
-  dexExtraEdits(): readonly DexExtraEdit[] {
-    return [{ key: 'openTemplate', label: '템플릿 열기', icon: 'squareGrid', destructive: false }];
+  get dexExtraEdits(): readonly DexExtraEditRow[] {
+    return kCatalogExtraEdits;
+  }
+
+  get dexMounted(): boolean {
+    return this.mounted;
   }
 
   async dexExtraEdit(slotId: string, key: string): Promise<void> {

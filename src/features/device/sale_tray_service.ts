@@ -45,6 +45,21 @@ export class SaleTrayService {
     await prefs.setStringList(kSkipKey, [...list, String(cardId)]);
   }
 
+  /** The sale binders that hold the card: its main binder and its linked binders that are sale binders. */
+  async saleBindersOf(card: Veva): Promise<Set<number>> {
+    const out = new Set<number>();
+    if (card.id === null) return out;
+    const db = await AppDatabase.instance.database;
+    const rows = await db.query(
+      `SELECT id FROM celebrities WHERE viewTrade = 1 AND noBinder = 0
+         AND (id = ? OR id IN (SELECT binderId FROM binder_links WHERE vevaId = ?))
+       ORDER BY id`,
+      [card.celebrityId, card.id],
+    );
+    for (const r of rows) out.add(Number(r.id));
+    return out;
+  }
+
   /** The group's waiting cards when the binder is one of its sale binders, else none. */
   async pending(binderId: number, groupId: number): Promise<Veva[]> {
     const sale = (await this.saleBindersByGroup()).get(groupId);
