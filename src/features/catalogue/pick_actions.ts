@@ -46,6 +46,28 @@ export interface PickUi<Anchor> extends TemplateFlowUi<Anchor> {
   markPickedTrading(): Promise<void>;
 }
 
+/** The screen's sections and visibility as the pick helpers read them. */
+export function pickViewOf(s: _DexCatalogScreenState): TemplatePickView<_Entry> {
+  return {
+    sections: () => s._buildSections(),
+    visible: (e) => s._visible([e]).length > 0,
+    keyOf: (e) => s._keyOf(e),
+    subGroups: (section) => s._subGroups(section as _Section, false),
+  };
+}
+
+/** The pick-all button of a section's or sub-group's entries: their shown keys, and whether all are picked. */
+export function pickAllOf(s: _DexCatalogScreenState, entries: readonly _Entry[]): { keys: string[]; all: boolean } {
+  return pickAllState(pickViewOf(s), entries, s._picked);
+}
+
+/** All of the entries off when all were picked, else all on; back choices stay. */
+export function pressPickAll(s: _DexCatalogScreenState, entries: readonly _Entry[]): void {
+  const { keys, all } = pickAllOf(s, entries);
+  if (keys.length === 0) return;
+  s.setState(() => (s._picked = togglePickAll(s._picked, keys, all)));
+}
+
 export class DexPickActions<Anchor = unknown> {
   constructor(
     readonly s: _DexCatalogScreenState,
@@ -57,15 +79,8 @@ export class DexPickActions<Anchor = unknown> {
     return { perkPick: p.perkPick, pickForTemplate: this.s._pickForTemplate, forTemplate: p.pickForTemplate && p.templateId !== null };
   }
 
-  /** The screen's sections and visibility as the pick helpers read them. */
   get view(): TemplatePickView<_Entry> {
-    const s = this.s;
-    return {
-      sections: () => s._buildSections(),
-      visible: (e) => s._visible([e]).length > 0,
-      keyOf: (e) => s._keyOf(e),
-      subGroups: (section) => s._subGroups(section as _Section, false),
-    };
+    return pickViewOf(this.s);
   }
 
   _pickedEntries(): _Entry[] {
@@ -78,13 +93,11 @@ export class DexPickActions<Anchor = unknown> {
   }
 
   pickAll(entries: readonly _Entry[]): { keys: string[]; all: boolean } {
-    return pickAllState(this.view, entries, this.s._picked);
+    return pickAllOf(this.s, entries);
   }
 
   pressPickAll(entries: readonly _Entry[]): void {
-    const { keys, all } = this.pickAll(entries);
-    if (keys.length === 0) return;
-    this.s.setState(() => (this.s._picked = togglePickAll(this.s._picked, keys, all)));
+    pressPickAll(this.s, entries);
   }
 
   /** What "연결" hands back to the perk editor. */
