@@ -16,9 +16,11 @@ export interface PromptTextOptions {
   placeholder: string;
   message?: string | null;
   symbols?: SymbolSet | null;
+  /** The answering button's caption; "확인" by default. */
+  confirmLabel?: string;
 }
 
-export function promptText({ title, placeholder, message = null, symbols = null }: PromptTextOptions): Promise<string | undefined> {
+export function promptText({ title, placeholder, message = null, symbols = null, confirmLabel = '확인' }: PromptTextOptions): Promise<string | undefined> {
   const controller = new TextEditingController();
   return showAppDialog<string>((pop) => (
     <AppAlertDialog
@@ -31,7 +33,7 @@ export function promptText({ title, placeholder, message = null, symbols = null 
       }
       actions={[
         <AppDialogAction key="cancel" label={<Text>취소</Text>} onPressed={() => pop()} />,
-        <AppDialogAction key="ok" label={<Text>확인</Text>} bold onPressed={() => pop(controller.text)} />,
+        <AppDialogAction key="ok" label={<Text>{confirmLabel}</Text>} bold onPressed={() => pop(controller.text)} />,
       ]}
     />
   ));
