@@ -21,8 +21,11 @@ import { _DexCatalogScreenState, _Tab, mainTabOf, type CatalogueView, type DexCa
 import { DexCardActions } from './dex_card_actions';
 import { dexActionsUi } from './dex_card_actions_ui';
 import { FilterPanel, tapSectionTitle } from './filter_panels';
+import { CatalogScroll } from './section_scroll_index';
 import { CatalogTabView } from './catalog_tab_view';
+import { CataloguePickBar } from './pick_ui';
 import { UndoBar } from './undo_bar';
+import { UnsortedPage } from './unsorted_view';
 import { longPressPick, togglePick } from './wish_grid';
 import { WishGrid } from './wish_tab_view';
 import { UndoBarState } from './undo_bar_state';
@@ -32,8 +35,8 @@ export type { DexCatalogScreenParams };
 
 /** Scroll hooks the tab views register with the frame while they are shown. */
 export interface CatalogueScrollTargets {
-  /** The catalogue list registers its section jump here while it is shown. */
-  readonly list: { section: ((title: string) => Promise<void>) | null };
+  /** The catalogue list's scroll position; its section jump reaches only a shown section. */
+  readonly list: CatalogScroll;
   /** Brings the trade tab's perk notes into view; set by the trade tab while shown. */
   notes: (() => void) | null;
 }
@@ -55,14 +58,14 @@ function useCatalogueState(params: DexCatalogScreenParams) {
     state.actions = a;
     return a;
   });
-  const [scroll] = useState<CatalogueScrollTargets>(() => ({ list: { section: null }, notes: null }));
+  const [scroll] = useState<CatalogueScrollTargets>(() => ({ list: new CatalogScroll(), notes: null }));
   useEffect(() => {
     const view: CatalogueView = {
       pushTemplates: async () => {
         await new AppPageRoute({ builder: () => <DexHomeScreen /> }).push();
       },
       nextFrame,
-      scrollToSection: (title) => scroll.list.section?.(title) ?? Promise.resolve(),
+      scrollToSection: (title) => scroll.list.scrollToSection(title),
       scrollToNotes: () => scroll.notes?.(),
     };
     state.start(view);
@@ -133,7 +136,7 @@ function Body(props: CatalogueBodyProps) {
   return (
     <>
       <TabBodies {...props} />
-      {state._pickMode && state._tabValue !== _Tab.split && <div data-testid="dex-pick-bar" />}
+      {state._pickMode && state._tabValue !== _Tab.split && <CataloguePickBar state={state} />}
     </>
   );
 }
@@ -176,7 +179,7 @@ export function DexCatalogScreen(params: DexCatalogScreenParams) {
   const { state, actions, undoBar, scroll } = useCatalogueState(params);
   const props: CatalogueBodyProps = { state, actions, scroll };
   let frame: ReactNode;
-  if (params.unsorted) frame = <UnsortedFrame noBinderGroup={params.noBinderGroup ?? null} />;
+  if (params.unsorted) frame = <UnsortedPage state={state} actions={actions} />;
   else frame = params.tabRoot ? <TabRootFrame {...props} /> : <PushedFrame {...props} />;
   return (
     <>
@@ -186,11 +189,3 @@ export function DexCatalogScreen(params: DexCatalogScreenParams) {
   );
 }
 
-function UnsortedFrame({ noBinderGroup }: { noBinderGroup: number | null }) {
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <ScreenNavBar title={noBinderGroup !== null ? '바인더 없음' : '미분류 정리'} />
-      <div data-testid="dex-unsorted" data-group={noBinderGroup ?? undefined} />
-    </div>
-  );
-}
