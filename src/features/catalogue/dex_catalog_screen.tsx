@@ -18,11 +18,10 @@ import { ScreenNavBar } from '../../ui/nav_bar';
 import { MainNavBar } from '../home/main_tab_bar';
 import { DexHomeScreen } from '../templates/dex_home_screen';
 import { _DexCatalogScreenState, _Tab, mainTabOf, type CatalogueView, type DexCatalogScreenParams } from './catalogue_state';
+import { CatalogTabView } from './catalog_tab_view';
 import { DexCardActions } from './dex_card_actions';
 import { dexActionsUi } from './dex_card_actions_ui';
 import { FilterPanel, tapSectionTitle } from './filter_panels';
-import { CatalogScroll } from './section_scroll_index';
-import { CatalogTabView } from './catalog_tab_view';
 import { UndoBar } from './undo_bar';
 import { UndoBarState } from './undo_bar_state';
 
@@ -30,7 +29,8 @@ export type { DexCatalogScreenParams };
 
 /** Scroll targets of the tab views: the catalogue list and the trade tab's perk notes. */
 export interface CatalogueScrollTargets {
-  readonly list: CatalogScroll;
+  /** The catalogue list registers its section jump here while it is shown. */
+  readonly list: { section: ((title: string) => Promise<void>) | null };
   /** Brings the trade tab's perk notes into view; set by the trade tab while shown. */
   notes: (() => void) | null;
 }
@@ -52,14 +52,14 @@ function useCatalogueState(params: DexCatalogScreenParams) {
     state.actions = a;
     return a;
   });
-  const [scroll] = useState<CatalogueScrollTargets>(() => ({ list: new CatalogScroll(), notes: null }));
+  const [scroll] = useState<CatalogueScrollTargets>(() => ({ list: { section: null }, notes: null }));
   useEffect(() => {
     const view: CatalogueView = {
       pushTemplates: async () => {
         await new AppPageRoute({ builder: () => <DexHomeScreen /> }).push();
       },
       nextFrame,
-      scrollToSection: (title) => scroll.list.scrollToSection(title),
+      scrollToSection: (title) => scroll.list.section?.(title) ?? Promise.resolve(),
       scrollToNotes: () => scroll.notes?.(),
     };
     state.start(view);
