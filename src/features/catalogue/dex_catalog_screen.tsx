@@ -18,7 +18,6 @@ import { ScreenNavBar } from '../../ui/nav_bar';
 import { MainNavBar } from '../home/main_tab_bar';
 import { DexHomeScreen } from '../templates/dex_home_screen';
 import { _DexCatalogScreenState, _Tab, mainTabOf, type CatalogueView, type DexCatalogScreenParams } from './catalogue_state';
-import { CatalogTabView } from './catalog_tab_view';
 import { DexCardActions } from './dex_card_actions';
 import { dexActionsUi } from './dex_card_actions_ui';
 import { FilterPanel, tapSectionTitle } from './filter_panels';

@@ -6,6 +6,7 @@ import { AppDatabase } from '../../db/app_database';
 import { DexDatabase } from '../../db/dex/dex_database';
 import { tr, trf } from '../../l10n/translations';
 import { stripAlbumPrefix } from '../../models/album_version';
+import { errorText } from '../../ui/app_dialog';
 import type { DexCatalogCard, DexCardRow } from '../../models/dex_models';
 import type { DexActionEntry, DexCardActionsApi, DexExtraEditRow, DexMenuRow, DexSubmenuRow } from './dex_card_actions_host';
 import { sameCards } from './dex_binder_actions';
@@ -111,8 +112,7 @@ export async function editCard(api: DexCardActionsApi, ui: DexCardUi, entry: Dex
         break;
     }
   } catch (e) {
-    // The failure's whole text, as the error renders itself.
-    if (api.mounted) api.ui.toast(trf('바꾸지 못했어요: {e}', { e: String(e) }));
+    if (api.mounted) api.ui.toast(trf('바꾸지 못했어요: {e}', { e: errorText(e) }));
   }
   await api.host.dexReload();
 }
