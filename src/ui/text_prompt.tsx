@@ -16,10 +16,12 @@ export interface PromptTextOptions {
   placeholder: string;
   message?: string | null;
   symbols?: SymbolSet | null;
+  /** The field's text when the dialog opens. */
+  initial?: string;
 }
 
-export function promptText({ title, placeholder, message = null, symbols = null }: PromptTextOptions): Promise<string | undefined> {
-  const controller = new TextEditingController();
+export function promptText({ title, placeholder, message = null, symbols = null, initial = '' }: PromptTextOptions): Promise<string | undefined> {
+  const controller = new TextEditingController(initial);
   return showAppDialog<string>((pop) => (
     <AppAlertDialog
       title={<Text>{title}</Text>}
