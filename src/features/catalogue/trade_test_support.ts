@@ -84,3 +84,36 @@ export async function loadedEntries(groupId: number): Promise<{ data: CatalogueD
   const data = await loadCatalogueData();
   return { data, entries: groupEntries(data, groupId, kNoFiling) };
 }
+
+/** The screen fields the sale and sold actions use, over the real loader. */
+export interface FakeSaleScreen {
+  mounted: boolean;
+  _data: CatalogueData;
+  _groupId: number | null;
+  _showSold: boolean;
+  _soldDot: Set<number>;
+  loads: number;
+  /** The last started load; tests wait for loads the actions leave running. */
+  loading: Promise<void>;
+  setState(fn?: () => void): void;
+  _load(): Promise<void>;
+}
+
+export async function fakeSaleScreen(groupId: number): Promise<FakeSaleScreen> {
+  const s: FakeSaleScreen = {
+    mounted: true,
+    _data: await loadCatalogueData(),
+    _groupId: groupId,
+    _showSold: false,
+    _soldDot: new Set(),
+    loads: 0,
+    loading: Promise.resolve(),
+    setState: (fn) => fn?.(),
+    _load: () => {
+      s.loads++;
+      s.loading = loadCatalogueData().then((d) => void (s._data = d));
+      return s.loading;
+    },
+  };
+  return s;
+}
