@@ -18,10 +18,13 @@ import { ScreenNavBar } from '../../ui/nav_bar';
 import { MainNavBar } from '../home/main_tab_bar';
 import { DexHomeScreen } from '../templates/dex_home_screen';
 import { _DexCatalogScreenState, _Tab, mainTabOf, type CatalogueView, type DexCatalogScreenParams } from './catalogue_state';
+import { CatalogTabView } from './catalog_tab_view';
 import { DexCardActions } from './dex_card_actions';
 import { dexActionsUi } from './dex_card_actions_ui';
 import { FilterPanel, tapSectionTitle } from './filter_panels';
+import { CataloguePickBar } from './pick_ui';
 import { UndoBar } from './undo_bar';
+import { UnsortedPage } from './unsorted_view';
 import { UndoBarState } from './undo_bar_state';
 
 export type { DexCatalogScreenParams };
@@ -121,7 +124,7 @@ function Body(props: CatalogueBodyProps) {
   return (
     <>
       <TabBodies {...props} />
-      {state._pickMode && state._tabValue !== _Tab.split && <div data-testid="dex-pick-bar" />}
+      {state._pickMode && state._tabValue !== _Tab.split && <CataloguePickBar state={state} />}
     </>
   );
 }
@@ -164,7 +167,7 @@ export function DexCatalogScreen(params: DexCatalogScreenParams) {
   const { state, actions, undoBar, scroll } = useCatalogueState(params);
   const props: CatalogueBodyProps = { state, actions, scroll };
   let frame: ReactNode;
-  if (params.unsorted) frame = <UnsortedFrame noBinderGroup={params.noBinderGroup ?? null} />;
+  if (params.unsorted) frame = <UnsortedPage state={state} actions={actions} />;
   else frame = params.tabRoot ? <TabRootFrame {...props} /> : <PushedFrame {...props} />;
   return (
     <>
@@ -174,11 +177,3 @@ export function DexCatalogScreen(params: DexCatalogScreenParams) {
   );
 }
 
-function UnsortedFrame({ noBinderGroup }: { noBinderGroup: number | null }) {
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <ScreenNavBar title={noBinderGroup !== null ? '바인더 없음' : '미분류 정리'} />
-      <div data-testid="dex-unsorted" data-group={noBinderGroup ?? undefined} />
-    </div>
-  );
-}
