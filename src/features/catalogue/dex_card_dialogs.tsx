@@ -19,8 +19,9 @@ import { promptText } from '../../ui/text_prompt';
 import { BinderPickerScreen } from '../binders/binder_picker_screen';
 import { CardClip } from '../card/card_corner';
 import { showDexCardDetail } from '../templates/dex_card_detail_sheet';
+import { DexTemplateScreen } from '../templates/dex_template_screen';
 import type { DexMoreUi } from './dex_card_actions_more';
-import { kTypeMembers } from './dex_edit_actions';
+import { kTypeMembers, openTemplateOf } from './dex_edit_actions';
 
 const kTileW = 72;
 const kTileH = 115.2;
@@ -151,3 +152,10 @@ export const dexMoreUi: DexMoreUi = {
     await showDexCardDetail(card, { onPutInBinder });
   },
 };
+
+/** The "템플릿 열기" row: the card's template, until the user leaves it. */
+export function openCardTemplate(slotId: string, mounted: () => boolean): Promise<void> {
+  return openTemplateOf(slotId, mounted, async (card) => {
+    await pushPage(() => <DexTemplateScreen templateId={card.row.templateId} setName={card.setName} />);
+  });
+}

@@ -9,7 +9,7 @@ import { FileStore } from '../../storage/file_store';
 import { catalogueFixture, type CatalogueFixture, type FixtureSlot } from './catalogue_test_fixture';
 import type { DexActionsUi, DexCardActionsHost, DexMenu } from './dex_card_actions_host';
 import { DexCardActionsMore, type DexMoreUi } from './dex_card_actions_more';
-import { dexCardLabel, kTypeMembers } from './dex_edit_actions';
+import { dexCardLabel, kTypeMembers, openTemplateOf } from './dex_edit_actions';
 import { groupEntries, loadCatalogueData, type _Entry } from './dex_entries';
 
 // Scripted answers, taken in order per dialog; every call is recorded.
@@ -152,6 +152,15 @@ describe('editing card details', () => {
     const rows = h.actions.editSubmenu(await entryOf('a1')).rows;
     const labelled = new Set(['edit:back', 'edit:double', 'edit:corner']);
     expect(rows.map((r) => (labelled.has(r.key) ? `${r.key} ${r.label}` : r.key))).toEqual(expected);
+  });
+
+  it("opens the card's template while the screen is shown, and nothing for a card that is gone", async () => {
+    const opened: string[] = [];
+    const open = async (c: DexCatalogCard) => void opened.push(`${c.row.templateId} ${c.setName}`);
+    await openTemplateOf(fx.sharedSlot, () => true, open);
+    await openTemplateOf(fx.slot.a1, () => false, open);
+    await openTemplateOf('no-such-slot', () => true, open);
+    expect(opened).toEqual([`${fx.templates.tour} Tour Two`]);
   });
 
   it('labels a card by its custom name without the heading, else by its members', async () => {

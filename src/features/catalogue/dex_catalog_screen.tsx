@@ -18,19 +18,22 @@ import { ScreenNavBar } from '../../ui/nav_bar';
 import { MainNavBar } from '../home/main_tab_bar';
 import { DexHomeScreen } from '../templates/dex_home_screen';
 import { _DexCatalogScreenState, _Tab, mainTabOf, type CatalogueView, type DexCatalogScreenParams } from './catalogue_state';
-import { DexCardActions } from './dex_card_actions';
+import type { DexCardActions } from './dex_card_actions';
+import { DexCardActionsMore } from './dex_card_actions_more';
+import { dexMoreUi, openCardTemplate } from './dex_card_dialogs';
 import { dexActionsUi } from './dex_card_actions_ui';
 import { FilterPanel, tapSectionTitle } from './filter_panels';
-import { CatalogScroll } from './section_scroll_index';
 import { CatalogTabView } from './catalog_tab_view';
 import { UndoBar } from './undo_bar';
+import { WishGrid } from './wish_tab_view';
 import { UndoBarState } from './undo_bar_state';
 
 export type { DexCatalogScreenParams };
 
 /** Scroll targets of the tab views: the catalogue list and the trade tab's perk notes. */
 export interface CatalogueScrollTargets {
-  readonly list: CatalogScroll;
+  /** Filled by the catalogue list while it is shown. */
+  readonly list: { section: ((title: string) => Promise<void>) | null };
   /** Brings the trade tab's perk notes into view; set by the trade tab while shown. */
   notes: (() => void) | null;
 }
@@ -48,19 +51,20 @@ function useCatalogueState(params: DexCatalogScreenParams) {
   const [undoBar] = useState(() => new UndoBarState());
   const [state] = useState(() => new _DexCatalogScreenState(params));
   const [actions] = useState(() => {
-    const a = new DexCardActions(state, dexActionsUi(undoBar));
+    const a = new DexCardActionsMore(state, dexActionsUi(undoBar), dexMoreUi);
     state.actions = a;
     return a;
   });
-  const [scroll] = useState<CatalogueScrollTargets>(() => ({ list: new CatalogScroll(), notes: null }));
+  const [scroll] = useState<CatalogueScrollTargets>(() => ({ list: { section: null }, notes: null }));
   useEffect(() => {
     const view: CatalogueView = {
       pushTemplates: async () => {
         await new AppPageRoute({ builder: () => <DexHomeScreen /> }).push();
       },
       nextFrame,
-      scrollToSection: (title) => scroll.list.scrollToSection(title),
+      scrollToSection: (title) => scroll.list.section?.(title) ?? Promise.resolve(),
       scrollToNotes: () => scroll.notes?.(),
+      openTemplate: (slotId) => openCardTemplate(slotId, () => state.mounted),
     };
     state.start(view);
     return () => state.stop();
@@ -84,6 +88,7 @@ function TabBodies({ state, actions, scroll }: CatalogueBodyProps) {
         scroll={scroll.list}
         panel={<FilterPanel state={state} />}
         onSectionTitleTap={(section, element) => tapSectionTitle(state, section, element)}
+        wishGrid={(sections) => <WishGrid state={state} actions={actions} sections={sections} />}
       />
     );
   };

@@ -109,11 +109,6 @@ export function wishTiles(state: WishGridState, sections: readonly _Section[], t
   return tiles;
 }
 
-/** The count line's number: distinct keys among the visible entries. */
-export function wishCount(state: Pick<WishGridState, '_keyOf' | '_visible'>, sections: readonly _Section[]): number {
-  return visibleOnce(state, sections).length;
-}
-
 /** The text of an empty grid. */
 export function wishEmptyText(memberChosen: boolean, heartMode: boolean): string {
   if (memberChosen) return '선택한 조건에 맞는 카드가 없습니다.';
