@@ -10,6 +10,7 @@ import { catalogueFixture, type CatalogueFixture, type FixtureSlot } from './cat
 import type { DexActionsUi, DexCardActionsHost, DexMenu } from './dex_card_actions_host';
 import { DexCardActionsMore, type DexMoreUi } from './dex_card_actions_more';
 import { dexCardLabel, kTypeMembers, openTemplateOf } from './dex_edit_actions';
+import { cropThumbPath } from './dex_photo_actions';
 import { groupEntries, loadCatalogueData, type _Entry } from './dex_entries';
 
 // Scripted answers, taken in order per dialog; every call is recorded.
@@ -224,6 +225,16 @@ describe('card photos and backs', () => {
     expect(h.toasts).toEqual(['바꾸지 못했어요: 사진을 찾을 수 없습니다.']);
     expect((await slotRow(fx.slot.a1)).thumbPath).toBe(e.dex!.row.thumbPath);
     expect(h.reloads).toBe(1);
+  });
+
+  it.each([
+    ['dex/cards/k_xt_1.jpg', 'dex/cards/k_xt_1.jpg'],
+    ['https://example.com/t.jpg', null],
+    ['data:image/jpeg;base64,AAAA', null],
+    ['', null],
+  ])('a choice tile of thumbnail %j shows %j', async (thumbPath, shown) => {
+    const card = (await entryOf('t1')).dex!;
+    expect(cropThumbPath({ ...card, row: { ...card.row, thumbPath } })).toBe(shown);
   });
 
   it('a back goes to the physical card once and shows on both slots; deleting it clears them', async () => {
