@@ -25,7 +25,7 @@ import { dexActionsUi } from './dex_card_actions_ui';
 import { FilterPanel, tapSectionTitle } from './filter_panels';
 import { CatalogTabView } from './catalog_tab_view';
 import { UndoBar } from './undo_bar';
-import { WishGrid } from './wish_tab_view';
+import { longPressTile, WishGrid } from './wish_tab_view';
 import { UndoBarState } from './undo_bar_state';
 
 export type { DexCatalogScreenParams };
@@ -89,6 +89,7 @@ function TabBodies({ state, actions, scroll }: CatalogueBodyProps) {
         panel={<FilterPanel state={state} />}
         onSectionTitleTap={(section, element) => tapSectionTitle(state, section, element)}
         wishGrid={(sections) => <WishGrid state={state} actions={actions} sections={sections} />}
+        onLongPressPick={(entry) => longPressTile(state, entry)}
       />
     );
   };

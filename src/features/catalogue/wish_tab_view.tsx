@@ -70,9 +70,7 @@ function WishList({ state, actions, tiles }: { state: _DexCatalogScreenState; ac
     if (state._pickMode) togglePick(state, entry);
     else void viewLarge(entry);
   };
-  const longPress = (entry: _Entry) => {
-    if (longPressPick(state, entry) === 'sides') void pickSides(state, entry);
-  };
+  const longPress = (entry: _Entry) => longPressTile(state, entry);
   // In a pick begun on the tab itself, a tap beside the tiles ends it.
   const onEmptyTap = (e: MouseEvent) => {
     if (!state._pickMode || state._pickForTemplate || state.params.perkPick) return;
@@ -209,6 +207,11 @@ function SidesContent({ entry, start, onChange }: { entry: _Entry; start: Sides;
       <SideChoice label="뒷면" image={entry.backImage} chosen={sides.back} sharp={sharp} onTap={() => flip('back')} />
     </div>
   );
+}
+
+/** A long press on a tile of the wish or catalogue grid: starts picking, or asks for the sides. */
+export function longPressTile(state: _DexCatalogScreenState, entry: _Entry): void {
+  if (longPressPick(state, entry) === 'sides') void pickSides(state, entry);
 }
 
 /** Which sides of a picked card with a back are sent. */
