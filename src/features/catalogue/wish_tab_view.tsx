@@ -21,7 +21,7 @@ import type { DexCardActions } from './dex_card_actions';
 import type { _Entry } from './dex_entries';
 import type { _Section } from './dex_sections';
 import { EntryTile, TileGestures } from './entry_tile';
-import { applySides, frontImage, largeImage, longPressPick, sidesOf, tileName, togglePick, toggleSide, wishEmptyText, wishTiles, type Sides, type WishTile } from './wish_grid';
+import { applySides, dragPick, frontImage, largeImage, longPressPick, sidesOf, tileName, togglePick, toggleSide, wishEmptyText, wishTiles, type Sides, type WishTile } from './wish_grid';
 
 const kSide = 16;
 
@@ -83,19 +83,7 @@ function WishList({ state, actions, tiles }: { state: _DexCatalogScreenState; ac
       <DragSelectScope<string>
         enabled={state._pickMode}
         isSelected={(k) => state._picked.has(k)}
-        onChanged={(k, on) =>
-          state.setState(() => {
-            const picked = new Set(state._picked);
-            const backs = new Set(state._pickedBacks);
-            if (on) picked.add(k);
-            else {
-              picked.delete(k);
-              backs.delete(k);
-            }
-            state._picked = picked;
-            state._pickedBacks = backs;
-          })
-        }
+        onChanged={(k, on) => dragPick(state, k, on)}
         style={{ flex: 1, minWidth: 0, height: '100%' }}
       >
         <div
