@@ -95,8 +95,9 @@ export function noteItems(notes: readonly SplitNote[], showDone: boolean): (Spli
 }
 
 export interface SummaryLine {
-  /** Shown through the app's text view (the collector's names stay as typed). */
+  /** The collector's names, shown as typed. */
   readonly label: string;
+  /** "확정" (translated when shown) or a count over a total. */
   readonly value: string;
   readonly highlighted: boolean;
 }

@@ -87,6 +87,7 @@ export const kCatalogueETexts: readonly TextRow[] = [
   ['특전 노트 삭제', 'Delete Benefit Note', '删除特典笔记', '刪除特典筆記'],
   ['"{title}" 노트를 삭제할까요?', 'Delete the note "{title}"?', '要删除笔记"{title}"吗？', '要刪除筆記「{title}」嗎？'],
   ['노트를 삭제하지 못했습니다: {e}', "Couldn't delete the note: {e}", '无法删除笔记：{e}', '無法刪除筆記：{e}'],
+  ['제목', 'Title', '标题', '標題'],
   // receiving a perk's cards
   ['보유로 바꾸지 못했습니다: {e}', "Couldn't mark as owned: {e}", '无法改为持有：{e}', '無法改為持有：{e}'],
   ['{length}장을 보유로 바꿨어요.', 'Marked {length} as owned.', '已将 {length} 张改为持有。', '已將 {length} 張改為持有。'],
