@@ -3,6 +3,7 @@
 
 import { useState } from 'react';
 import { AppDatabase } from '../../db/app_database';
+import { tr } from '../../l10n/translations';
 import type { ExtractedCard } from '../../models/card_quad';
 import type { DexCatalogCard } from '../../models/dex_models';
 import { ImagePathService } from '../../storage/image_path_service';
@@ -85,7 +86,7 @@ export const dexMoreUi: DexMoreUi = {
         <AppMultiSelectMenu
           title="멤버 수정"
           hint="여러 명을 고르면 유닛 포카가 됩니다."
-          unit="명"
+          unit={tr('명')}
           items={options}
           selected={current}
           minSelect={1}

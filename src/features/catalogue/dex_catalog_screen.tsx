@@ -18,18 +18,22 @@ import { ScreenNavBar } from '../../ui/nav_bar';
 import { MainNavBar } from '../home/main_tab_bar';
 import { DexHomeScreen } from '../templates/dex_home_screen';
 import { _DexCatalogScreenState, _Tab, mainTabOf, type CatalogueView, type DexCatalogScreenParams } from './catalogue_state';
+import { CatalogTabView } from './catalog_tab_view';
 import { DexCardActions } from './dex_card_actions';
 import { dexActionsUi } from './dex_card_actions_ui';
+import { FilterPanel, tapSectionTitle } from './filter_panels';
+import { CataloguePickBar } from './pick_ui';
 import { UndoBar } from './undo_bar';
+import { UnsortedPage } from './unsorted_view';
 import { UndoBarState } from './undo_bar_state';
 
 export type { DexCatalogScreenParams };
 
-/** Scroll hooks the tab views register with the frame. */
+/** Scroll targets of the tab views: the catalogue list and the trade tab's perk notes. */
 export interface CatalogueScrollTargets {
-  /** Scrolls the catalogue list to a section's heading; nothing when it is not shown. */
-  section: ((title: string) => Promise<void>) | null;
-  /** Brings the trade tab's perk notes into view. */
+  /** The catalogue list registers its section jump here while it is shown. */
+  readonly list: { section: ((title: string) => Promise<void>) | null };
+  /** Brings the trade tab's perk notes into view; set by the trade tab while shown. */
   notes: (() => void) | null;
 }
 
@@ -50,14 +54,14 @@ function useCatalogueState(params: DexCatalogScreenParams) {
     state.actions = a;
     return a;
   });
-  const scroll = useRef<CatalogueScrollTargets>({ section: null, notes: null }).current;
+  const [scroll] = useState<CatalogueScrollTargets>(() => ({ list: { section: null }, notes: null }));
   useEffect(() => {
     const view: CatalogueView = {
       pushTemplates: async () => {
         await new AppPageRoute({ builder: () => <DexHomeScreen /> }).push();
       },
       nextFrame,
-      scrollToSection: (title) => scroll.section?.(title) ?? Promise.resolve(),
+      scrollToSection: (title) => scroll.list.section?.(title) ?? Promise.resolve(),
       scrollToNotes: () => scroll.notes?.(),
     };
     state.start(view);
@@ -75,10 +79,16 @@ function TabBodies({ state, actions, scroll }: CatalogueBodyProps) {
   const fade = motionMs(AppMotion.d(200));
   const body = (t: _Tab): ReactNode => {
     if (t === _Tab.split) return <div data-testid="dex-trade-tab" />;
-    return <div data-testid={t === _Tab.wish ? 'dex-wish-tab' : 'dex-catalog-tab'} data-sections={state._buildSections().length} />;
+    return (
+      <CatalogTabView
+        state={state}
+        actions={actions}
+        scroll={scroll.list}
+        panel={<FilterPanel state={state} />}
+        onSectionTitleTap={(section, element) => tapSectionTitle(state, section, element)}
+      />
+    );
   };
-  void actions;
-  void scroll;
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
       {[_Tab.catalog, _Tab.wish, _Tab.split].map((t) => (
@@ -114,7 +124,7 @@ function Body(props: CatalogueBodyProps) {
   return (
     <>
       <TabBodies {...props} />
-      {state._pickMode && state._tabValue !== _Tab.split && <div data-testid="dex-pick-bar" />}
+      {state._pickMode && state._tabValue !== _Tab.split && <CataloguePickBar state={state} />}
     </>
   );
 }
@@ -157,7 +167,7 @@ export function DexCatalogScreen(params: DexCatalogScreenParams) {
   const { state, actions, undoBar, scroll } = useCatalogueState(params);
   const props: CatalogueBodyProps = { state, actions, scroll };
   let frame: ReactNode;
-  if (params.unsorted) frame = <UnsortedFrame noBinderGroup={params.noBinderGroup ?? null} />;
+  if (params.unsorted) frame = <UnsortedPage state={state} actions={actions} />;
   else frame = params.tabRoot ? <TabRootFrame {...props} /> : <PushedFrame {...props} />;
   return (
     <>
@@ -167,11 +177,3 @@ export function DexCatalogScreen(params: DexCatalogScreenParams) {
   );
 }
 
-function UnsortedFrame({ noBinderGroup }: { noBinderGroup: number | null }) {
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <ScreenNavBar title={noBinderGroup !== null ? '바인더 없음' : '미분류 정리'} />
-      <div data-testid="dex-unsorted" data-group={noBinderGroup ?? undefined} />
-    </div>
-  );
-}
