@@ -23,6 +23,7 @@ import { DexCardActions } from './dex_card_actions';
 import { dexActionsUi } from './dex_card_actions_ui';
 import { FilterPanel, tapSectionTitle } from './filter_panels';
 import { CataloguePickBar } from './pick_ui';
+import { TradeTabView } from './trade_tab_view';
 import { UndoBar } from './undo_bar';
 import { UnsortedPage } from './unsorted_view';
 import { UndoBarState } from './undo_bar_state';
@@ -78,7 +79,7 @@ function TabBodies({ state, actions, scroll }: CatalogueBodyProps) {
   const tab = state._tabValue;
   const fade = motionMs(AppMotion.d(200));
   const body = (t: _Tab): ReactNode => {
-    if (t === _Tab.split) return <div data-testid="dex-trade-tab" />;
+    if (t === _Tab.split) return <TradeTabView state={state} actions={actions} scroll={scroll} />;
     return (
       <CatalogTabView
         state={state}
