@@ -1,8 +1,8 @@
 // The perk notes under the trade tab's overview: one summary card per note
 // (swipe left or long press to delete), the fold of finished notes, the add
-// button and hints; and the one-line underline the pick page's count uses.
+// button and hints.
 
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { trf } from '../../l10n/translations';
 import type { SplitNote } from '../../models/split_note';
 import { AccentColor } from '../../theme/accent_colors';
@@ -105,33 +105,5 @@ export function NotesFooter({ empty, onAdd }: { empty: boolean; onAdd: () => voi
       </PlainButton>
       {!empty && <Text style={{ color: kGrey, fontSize: 11, textAlign: 'center' }}>노트를 왼쪽으로 밀거나 길게 누르면 삭제할 수 있어요.</Text>}
     </div>
-  );
-}
-
-/** One line of text with an underline just under its baseline, on whole device pixels. */
-export function TightUnderline({ text, style, color }: { text: string; style?: CSSProperties; color: string }) {
-  const ref = useRef<HTMLSpanElement>(null);
-  const [bar, setBar] = useState<{ y: number; t: number } | null>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const r = window.devicePixelRatio || 1;
-    const size = parseFloat(getComputedStyle(el).fontSize) || 14;
-    // The baseline of one line: a zero-height inline box sits on it.
-    const probe = document.createElement('span');
-    probe.style.display = 'inline-block';
-    probe.style.height = '0';
-    el.appendChild(probe);
-    const b = probe.offsetTop;
-    el.removeChild(probe);
-    setBar({ y: Math.round((b + 0.06 * size) * r) / r, t: Math.max(Math.round(r) / r, 1 / r) });
-  }, [text]);
-  return (
-    <span style={{ position: 'relative', display: 'inline-block', overflow: 'visible' }}>
-      <span ref={ref} style={{ whiteSpace: 'nowrap', ...style }}>
-        <Text style={{ whiteSpace: 'nowrap' }}>{text}</Text>
-      </span>
-      {bar && <span style={{ position: 'absolute', left: 0, right: 0, top: bar.y, height: bar.t, background: color }} />}
-    </span>
   );
 }
