@@ -6,7 +6,8 @@ import { catalogueFixture, type CatalogueFixture } from './catalogue_test_fixtur
 import type { _Entry } from './dex_entries';
 import { DexPickActions, type PickUi } from './pick_actions';
 import { appendToast, type CopyProgress } from './picks_to_template';
-import { perkPickResult, pickBarItems } from './pick_mode';
+import { perkPickResult, pickBarItems, sharePhotoFlags } from './pick_mode';
+import type { Veva } from '../../models/veva';
 
 let fx: CatalogueFixture;
 let s: _DexCatalogScreenState;
@@ -239,3 +240,23 @@ describe('filing picks into a binder', () => {
   });
 });
 
+
+describe('share photos', () => {
+  const veva = (id: number, real: string | null) => ({ id, realImagePath: real }) as unknown as Veva;
+  it.each([
+    ['no registered cards', [], {}, { preferReal: false, forceReal: false }],
+    ['a real-photo binder holding a card with its own photo', [veva(1, 'r.jpg')], { 1: [10] }, { preferReal: true, forceReal: false }],
+    ['a real-photo binder, the card without its own photo', [veva(1, null)], { 1: [10] }, { preferReal: false, forceReal: false }],
+    ['a sale binder ends the walk', [veva(1, null), veva(2, 'r.jpg')], { 1: [20], 2: [10] }, { preferReal: false, forceReal: true }],
+  ])('%s', async (_name, vevas, binders: Record<number, number[]>, flags) => {
+    const views: Record<number, { photo: string; tradeTab: boolean }> = { 10: { photo: 'real', tradeTab: false }, 20: { photo: 'dex', tradeTab: true } };
+    const loads: number[] = [];
+    const got = await sharePhotoFlags(
+      vevas,
+      async (v) => binders[v.id!] ?? [],
+      async (id) => (loads.push(id), views[id]),
+    );
+    expect(got).toEqual(flags);
+    expect(new Set(loads).size).toBe(loads.length);
+  });
+});

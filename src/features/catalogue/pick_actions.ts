@@ -159,11 +159,7 @@ export class DexPickActions<Anchor = unknown> {
       forTemplate: p.pickForTemplate && p.templateId !== null ? { id: p.templateId, name: p.templateName } : null,
       pushedPick: !p.tabRoot && p.pickForTemplate,
       files: { read: (path) => FileStore.instance.read(path), makeThumbs },
-      db: {
-        saveTemplate: (...args) => DexDatabase.instance.saveTemplate(...args),
-        appendToTemplate: (...args) => DexDatabase.instance.appendToTemplate(...args),
-        templates: () => DexDatabase.instance.templates(),
-      },
+      db: DexDatabase.instance,
       ui: this.ui,
       endPick: () => s._endPick(),
       load: () => s._load(),

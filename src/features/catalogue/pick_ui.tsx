@@ -1,7 +1,7 @@
 // The pick operations' dialogs, menus and sheets on the app's kit, and the
 // pick bar and pick-all button wired to the catalogue state.
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { tr, trf } from '../../l10n/translations';
 import type { Group } from '../../models/group';
 import { AccentColor } from '../../theme/accent_colors';
@@ -14,7 +14,7 @@ import { Text } from '../../ui/app_text';
 import { showCupertinoToast } from '../../ui/app_toast';
 import { PlainButton } from '../../ui/buttons';
 import { useRoute } from '../../ui/kit/navigator';
-import { FocusNode, TextEditingController, useBoundInput } from '../../ui/text_editing_controller';
+import { promptText } from '../../ui/text_prompt';
 import { showCardShareSheet } from '../binder_share/card_share';
 import { DexShareExportScreen } from '../packages/dex_share_export_screen';
 import type { _DexCatalogScreenState } from './catalogue_state';
@@ -35,42 +35,8 @@ function mediumImpact(): void {
   }
 }
 
-function NameField({ controller, placeholder, onSubmit }: { controller: TextEditingController; placeholder: string; onSubmit: () => void }) {
-  const [focus] = useState(() => new FocusNode());
-  const bound = useBoundInput<HTMLInputElement>(controller, focus);
-  useEffect(() => focus.requestFocus(), [focus]);
-  return (
-    <input
-      {...bound}
-      type="text"
-      autoComplete="off"
-      placeholder={placeholder}
-      aria-label={placeholder}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' && !e.nativeEvent.isComposing) onSubmit();
-      }}
-      style={{ width: '100%', boxSizing: 'border-box', border: '0.5px solid rgba(60, 60, 67, 0.29)', borderRadius: 10, font: 'inherit', fontSize: 16, padding: '9px 10px', background: '#fff', color: '#000' }}
-    />
-  );
-}
-
 function askTemplateName(message: string): Promise<string | undefined> {
-  const controller = new TextEditingController();
-  return showAppDialog<string>((pop) => (
-    <AppAlertDialog
-      title={<Text>템플릿 만들기</Text>}
-      content={
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-          <Text translate={false}>{message}</Text>
-          <NameField controller={controller} placeholder={tr('템플릿 이름 (예: ○○ 미공포 2026)')} onSubmit={() => pop(controller.text)} />
-        </div>
-      }
-      actions={[
-        <AppDialogAction key="cancel" label={<Text>취소</Text>} onPressed={() => pop()} />,
-        <AppDialogAction key="ok" label={<Text>만들기</Text>} bold onPressed={() => pop(controller.text)} />,
-      ]}
-    />
-  ));
+  return promptText({ title: '템플릿 만들기', message, placeholder: '템플릿 이름 (예: ○○ 미공포 2026)', confirmLabel: '만들기' });
 }
 
 function twoButtons(title: ReactNode, content: ReactNode, no: string, yes: string, opts: { destructive?: boolean } = {}): Promise<boolean> {

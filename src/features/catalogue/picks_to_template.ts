@@ -8,6 +8,7 @@ import { joinVersion } from '../../models/album_version';
 import { normalizeCategories } from '../../models/categories';
 import { kCuratedSha, type DexCardRow, type DexTemplateSummary } from '../../models/dex_models';
 import { NRect } from '../../models/nrect';
+import type { DexDatabase } from '../../db/dex/dex_database';
 import type { DexCardInput, DexSectionInput } from '../../db/dex/dex_save';
 import { tr, trf } from '../../l10n/translations';
 import { platform } from '../../platform/platform';
@@ -272,21 +273,7 @@ export interface TemplateFlowUi<Anchor> {
   closeScreen(): void;
 }
 
-export interface TemplateFlowDb {
-  saveTemplate(
-    cards: readonly DexCardInput[],
-    layout: Readonly<Record<string, unknown>>,
-    groupId: number | null,
-    groupName: string | null,
-    imageH: number,
-    imageW: number,
-    sections: readonly DexSectionInput[],
-    setName: string,
-    sourceSha256: string,
-  ): Promise<string>;
-  appendToTemplate(templateId: string, sections: readonly DexSectionInput[], cards: readonly DexCardInput[]): Promise<{ added: number; same: number }>;
-  templates(): Promise<readonly DexTemplateSummary[]>;
-}
+export type TemplateFlowDb = Pick<DexDatabase, 'saveTemplate' | 'appendToTemplate' | 'templates'>;
 
 /** What the template roads need of the catalogue screen. */
 export interface TemplateFlowHost<E extends PickEntry, Anchor = unknown> {
