@@ -6,7 +6,6 @@ import { AppDatabase } from '../../db/app_database';
 import { tr } from '../../l10n/translations';
 import type { ExtractedCard } from '../../models/card_quad';
 import type { DexCatalogCard } from '../../models/dex_models';
-import { ImagePathService } from '../../storage/image_path_service';
 import { AccentColor } from '../../theme/accent_colors';
 import { AppAlertDialog, AppDialogAction, showAppDialog } from '../../ui/app_dialog';
 import { AppImage } from '../../ui/app_image';
@@ -19,21 +18,14 @@ import { promptText } from '../../ui/text_prompt';
 import { BinderPickerScreen } from '../binders/binder_picker_screen';
 import { CardClip } from '../card/card_corner';
 import { showDexCardDetail } from '../templates/dex_card_detail_sheet';
+import { DexTemplateScreen } from '../templates/dex_template_screen';
 import type { DexMoreUi } from './dex_card_actions_more';
-import { kTypeMembers } from './dex_edit_actions';
+import { kTypeMembers, openTemplateOf } from './dex_edit_actions';
+import { cropThumbPath } from './dex_photo_actions';
 
 const kTileW = 72;
 const kTileH = 115.2;
 const kFrame = 3;
-
-/**
- * A candidate's thumbnail. Only files of this device are shown: a path that
- * points at the network stays a placeholder rather than being fetched.
- */
-function localThumb(card: DexCatalogCard): string | null {
-  const p = card.row.thumbPath;
-  return p === '' || ImagePathService.isRemote(p) ? null : p;
-}
 
 function BestCropContent({ candidates, onSelect }: { candidates: readonly DexCatalogCard[]; onSelect: (i: number) => void }) {
   const [selected, setSelected] = useState(0);
@@ -65,7 +57,7 @@ function BestCropContent({ candidates, onSelect }: { candidates: readonly DexCat
             }}
           >
             <CardClip sharp={c.row.sharp} width={kTileW}>
-              <AppImage path={localThumb(c)} fit="cover" width={kTileW} height={kTileH} />
+              <AppImage path={cropThumbPath(c)} fit="cover" width={kTileW} height={kTileH} />
             </CardClip>
           </button>
         ))}
@@ -151,3 +143,10 @@ export const dexMoreUi: DexMoreUi = {
     await showDexCardDetail(card, { onPutInBinder });
   },
 };
+
+/** The "템플릿 열기" row: the card's template, until the user leaves it. */
+export function openCardTemplate(slotId: string, mounted: () => boolean): Promise<void> {
+  return openTemplateOf(slotId, mounted, async (card) => {
+    await pushPage(() => <DexTemplateScreen templateId={card.row.templateId} setName={card.setName} />);
+  });
+}

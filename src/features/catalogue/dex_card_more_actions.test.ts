@@ -9,7 +9,8 @@ import { FileStore } from '../../storage/file_store';
 import { catalogueFixture, type CatalogueFixture, type FixtureSlot } from './catalogue_test_fixture';
 import type { DexActionsUi, DexCardActionsHost, DexMenu } from './dex_card_actions_host';
 import { DexCardActionsMore, type DexMoreUi } from './dex_card_actions_more';
-import { dexCardLabel, kTypeMembers } from './dex_edit_actions';
+import { dexCardLabel, kTypeMembers, openTemplateOf } from './dex_edit_actions';
+import { cropThumbPath } from './dex_photo_actions';
 import { groupEntries, loadCatalogueData, type _Entry } from './dex_entries';
 
 // Scripted answers, taken in order per dialog; every call is recorded.
@@ -154,6 +155,15 @@ describe('editing card details', () => {
     expect(rows.map((r) => (labelled.has(r.key) ? `${r.key} ${r.label}` : r.key))).toEqual(expected);
   });
 
+  it("opens the card's template while the screen is shown, and nothing for a card that is gone", async () => {
+    const opened: string[] = [];
+    const open = async (c: DexCatalogCard) => void opened.push(`${c.row.templateId} ${c.setName}`);
+    await openTemplateOf(fx.sharedSlot, () => true, open);
+    await openTemplateOf(fx.slot.a1, () => false, open);
+    await openTemplateOf('no-such-slot', () => true, open);
+    expect(opened).toEqual([`${fx.templates.tour} Tour Two`]);
+  });
+
   it('labels a card by its custom name without the heading, else by its members', async () => {
     const base = (await entryOf('a1')).dex!;
     const label = (name: string, nameCustom: boolean, member: string | null = '지안') =>
@@ -215,6 +225,16 @@ describe('card photos and backs', () => {
     expect(h.toasts).toEqual(['바꾸지 못했어요: 사진을 찾을 수 없습니다.']);
     expect((await slotRow(fx.slot.a1)).thumbPath).toBe(e.dex!.row.thumbPath);
     expect(h.reloads).toBe(1);
+  });
+
+  it.each([
+    ['dex/cards/k_xt_1.jpg', 'dex/cards/k_xt_1.jpg'],
+    ['https://example.com/t.jpg', null],
+    ['data:image/jpeg;base64,AAAA', null],
+    ['', null],
+  ])('a choice tile of thumbnail %j shows %j', async (thumbPath, shown) => {
+    const card = (await entryOf('t1')).dex!;
+    expect(cropThumbPath({ ...card, row: { ...card.row, thumbPath } })).toBe(shown);
   });
 
   it('a back goes to the physical card once and shows on both slots; deleting it clears them', async () => {

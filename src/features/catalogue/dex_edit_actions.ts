@@ -8,7 +8,7 @@ import { tr, trf } from '../../l10n/translations';
 import { stripAlbumPrefix } from '../../models/album_version';
 import { errorText } from '../../ui/app_dialog';
 import type { DexCatalogCard, DexCardRow } from '../../models/dex_models';
-import type { DexActionEntry, DexCardActionsApi, DexExtraEditRow, DexMenuRow, DexSubmenuRow } from './dex_card_actions_host';
+import type { DexActionEntry, DexCardActionsApi, DexMenuRow, DexSubmenuRow } from './dex_card_actions_host';
 import { sameCards } from './dex_binder_actions';
 import { addDexBack, changeDexPhoto, clearDexBack, type DexPhotoUi } from './dex_photo_actions';
 import { _dexHeading } from './dex_sections';
@@ -157,20 +157,11 @@ export function dexCardLabel(entry: DexActionEntry): string {
   return member !== '' ? member : tr('멤버 미지정');
 }
 
-/** The catalogue screen's one extra edit row. */
-export const kCatalogueExtraEdits: readonly DexExtraEditRow[] = [{ key: 'openTemplate', label: '템플릿 열기', icon: 'grid', destructive: false }];
-
 /**
- * The catalogue screen's extra edit: "openTemplate" opens the card's
- * template and settles when the user leaves it.
+ * The catalogue screen's "템플릿 열기" edit: the card's template, settling
+ * when the user leaves it; nothing for a card that is gone.
  */
-export async function catalogueExtraEdit(
-  slotId: string,
-  key: string,
-  mounted: () => boolean,
-  openTemplate: (card: DexCatalogCard) => Promise<void>,
-): Promise<void> {
-  if (key !== 'openTemplate') return;
+export async function openTemplateOf(slotId: string, mounted: () => boolean, open: (card: DexCatalogCard) => Promise<void>): Promise<void> {
   const card = await DexDatabase.instance.catalogCard(slotId);
-  if (card && mounted()) await openTemplate(card);
+  if (card && mounted()) await open(card);
 }

@@ -9,6 +9,7 @@ import type { ExtractedCard } from '../../models/card_quad';
 import type { DexCatalogCard, DexCardRow } from '../../models/dex_models';
 import { platform } from '../../platform/platform';
 import { FileStore } from '../../storage/file_store';
+import { ImagePathService } from '../../storage/image_path_service';
 import type { PickedPhoto } from '../../ui/pick_photo';
 import { TextError } from '../../util/text_error';
 import { runMakeCardThumb } from '../../vision/extraction/card_extract_service';
@@ -28,6 +29,15 @@ export interface DexPhotoUi {
   straighten(photo: PickedPhoto, roundedDefault: boolean): Promise<ExtractedCard | null>;
   /** Makes every shown picture read its file again. */
   reloadImages(): void;
+}
+
+/**
+ * The thumbnail a choice tile shows. Only files of this device are shown: a
+ * stored path that points at the network stays a placeholder, never fetched.
+ */
+export function cropThumbPath(card: DexCatalogCard): string | null {
+  const p = card.row.thumbPath;
+  return p === '' || ImagePathService.isRemote(p) ? null : p;
 }
 
 /** Template group of a card; a template without one counts as a group of its own. */

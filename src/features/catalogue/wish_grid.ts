@@ -109,11 +109,6 @@ export function wishTiles(state: WishGridState, sections: readonly _Section[], t
   return tiles;
 }
 
-/** The count line's number: distinct keys among the visible entries. */
-export function wishCount(state: Pick<WishGridState, '_keyOf' | '_visible'>, sections: readonly _Section[]): number {
-  return visibleOnce(state, sections).length;
-}
-
 /** The text of an empty grid. */
 export function wishEmptyText(memberChosen: boolean, heartMode: boolean): string {
   if (memberChosen) return '선택한 조건에 맞는 카드가 없습니다.';
@@ -158,21 +153,25 @@ export function longPressPick(state: PickState, entry: _Entry): 'sides' | 'picke
   return 'picked';
 }
 
-/** A tap in pick mode: picks, or unpicks together with its back. */
-export function togglePick(state: PickState, entry: _Entry): void {
-  const k = state._keyOf(entry);
+/** A drag selection's change of one key: unpicking forgets its back too. */
+export function dragPick(state: PickState, key: string, on: boolean): void {
   state.setState(() => {
     const picked = new Set(state._picked);
     const backs = new Set(state._pickedBacks);
-    if (picked.has(k)) {
-      picked.delete(k);
-      backs.delete(k);
-    } else {
-      picked.add(k);
+    if (on) picked.add(key);
+    else {
+      picked.delete(key);
+      backs.delete(key);
     }
     state._picked = picked;
     state._pickedBacks = backs;
   });
+}
+
+/** A tap in pick mode: picks, or unpicks together with its back. */
+export function togglePick(state: PickState, entry: _Entry): void {
+  const k = state._keyOf(entry);
+  dragPick(state, k, !state._picked.has(k));
 }
 
 export interface Sides {

@@ -21,7 +21,7 @@ import type { DexCardActions } from './dex_card_actions';
 import type { _Entry } from './dex_entries';
 import type { _Section } from './dex_sections';
 import { EntryTile, TileGestures } from './entry_tile';
-import { applySides, frontImage, largeImage, longPressPick, sidesOf, tileName, togglePick, toggleSide, wishEmptyText, wishTiles, type Sides, type WishTile } from './wish_grid';
+import { applySides, dragPick, frontImage, largeImage, longPressPick, sidesOf, tileName, togglePick, toggleSide, wishEmptyText, wishTiles, type Sides, type WishTile } from './wish_grid';
 
 const kSide = 16;
 
@@ -70,9 +70,7 @@ function WishList({ state, actions, tiles }: { state: _DexCatalogScreenState; ac
     if (state._pickMode) togglePick(state, entry);
     else void viewLarge(entry);
   };
-  const longPress = (entry: _Entry) => {
-    if (longPressPick(state, entry) === 'sides') void pickSides(state, entry);
-  };
+  const longPress = (entry: _Entry) => longPressTile(state, entry);
   // In a pick begun on the tab itself, a tap beside the tiles ends it.
   const onEmptyTap = (e: MouseEvent) => {
     if (!state._pickMode || state._pickForTemplate || state.params.perkPick) return;
@@ -85,19 +83,7 @@ function WishList({ state, actions, tiles }: { state: _DexCatalogScreenState; ac
       <DragSelectScope<string>
         enabled={state._pickMode}
         isSelected={(k) => state._picked.has(k)}
-        onChanged={(k, on) =>
-          state.setState(() => {
-            const picked = new Set(state._picked);
-            const backs = new Set(state._pickedBacks);
-            if (on) picked.add(k);
-            else {
-              picked.delete(k);
-              backs.delete(k);
-            }
-            state._picked = picked;
-            state._pickedBacks = backs;
-          })
-        }
+        onChanged={(k, on) => dragPick(state, k, on)}
         style={{ flex: 1, minWidth: 0, height: '100%' }}
       >
         <div
@@ -209,6 +195,11 @@ function SidesContent({ entry, start, onChange }: { entry: _Entry; start: Sides;
       <SideChoice label="뒷면" image={entry.backImage} chosen={sides.back} sharp={sharp} onTap={() => flip('back')} />
     </div>
   );
+}
+
+/** A long press on a tile of the wish or catalogue grid: starts picking, or asks for the sides. */
+export function longPressTile(state: _DexCatalogScreenState, entry: _Entry): void {
+  if (longPressPick(state, entry) === 'sides') void pickSides(state, entry);
 }
 
 /** Which sides of a picked card with a back are sent. */
