@@ -10,6 +10,7 @@ import { kCatalogueATexts } from './texts/catalogue_a_texts';
 import { kCatalogueBTexts } from './texts/catalogue_b_texts';
 import { kCatalogueCTexts } from './texts/catalogue_c_texts';
 import { kCatalogueDTexts } from './texts/catalogue_d_texts';
+import { kCatalogueETexts } from './texts/catalogue_e_texts';
 import { kCatalogueFTexts } from './texts/catalogue_f_texts';
 import { kCoreDataTexts } from './texts/core_data_texts';
 import { kDetectTexts } from './texts/detect_texts';
@@ -39,6 +40,7 @@ export const kTextRows: readonly TextRow[] = [
   ...kCatalogueBTexts,
   ...kCatalogueCTexts,
   ...kCatalogueDTexts,
+  ...kCatalogueETexts,
   ...kCatalogueFTexts,
 ];
 

@@ -24,6 +24,7 @@ import { FilterPanel, tapSectionTitle } from './filter_panels';
 import { CatalogScroll } from './section_scroll_index';
 import { CatalogTabView } from './catalog_tab_view';
 import { CataloguePickBar } from './pick_ui';
+import { TradeTabView } from './trade_tab_view';
 import { UndoBar } from './undo_bar';
 import { UnsortedPage } from './unsorted_view';
 import { longPressPick, togglePick } from './wish_grid';
@@ -82,7 +83,7 @@ function TabBodies({ state, actions, scroll }: CatalogueBodyProps) {
   const tab = state._tabValue;
   const fade = motionMs(AppMotion.d(200));
   const body = (t: _Tab): ReactNode => {
-    if (t === _Tab.split) return <div data-testid="dex-trade-tab" />;
+    if (t === _Tab.split) return <TradeTabView state={state} actions={actions} scroll={scroll} />;
     return (
       <CatalogTabView
         state={state}

@@ -12,12 +12,11 @@ import {
   cellItemWidth,
   cellShownCount,
   markPickedTrading,
-  perkStatus,
   toggleOpenTrade,
   tradingBundles,
   tradingEntries,
-  type PerkUi,
 } from './trade_entries';
+import type { PerkUi } from './perk_notes';
 import { loadedEntries, scriptedActions } from './trade_test_support';
 
 let fx: CatalogueFixture;
@@ -115,13 +114,6 @@ describe('perk bundles', () => {
   it.each(cases)('fan: %s', (_, f, spots) => {
     const np = { note: new SplitNote(), perk: perk(f) };
     expect(bundleFan(np, [card]).map((s) => [s.card ? s.card.row.id : '?', s.left, s.top])).toEqual(spots);
-  });
-
-  it('reads its status from the note', () => {
-    const note = new SplitNote();
-    expect(perkStatus({ note, perk: perk({ cardOnly: true, cardIds: ['x', 'y'], cardQty: new Map([['y', 2]]) }) })).toBe('확정 3장');
-    expect(perkStatus({ note, perk: perk({ confirmed: true, cardIds: ['x', 'y'] }) })).toBe('확정 2장');
-    expect(perkStatus({ note, perk: perk({ total: 4 }) })).toBe('4종 중 0장');
   });
 
   it('saves the note and reloads only when its cards were received', async () => {

@@ -9,9 +9,10 @@ import { DexStatus, type DexCatalogCard } from '../../models/dex_models';
 import type { SplitNote, SplitPerk } from '../../models/split_note';
 import type { Veva } from '../../models/veva';
 import { errorText } from '../../ui/app_dialog';
-import type { DexCardActionsApi, DexNotePerk } from './dex_card_actions_host';
+import { kDetailRow, type DexCardActionsApi, type DexNotePerk } from './dex_card_actions_host';
 import { groupSameDexCards } from './dex_card_groups';
 import { tradeSnapshot } from './dex_trade_actions';
+import { kNoteRow, perkName, perkStatus, receiveAndSave, receiveRow, type PerkUi } from './perk_notes';
 import { _Entry } from './dex_entries';
 
 /** One card on one side of the trade: the entry, and whether it is the selling side. */
@@ -145,52 +146,13 @@ export function toggleOpenTrade(open: ReadonlySet<string>, key: string): Set<str
 // ---------------------------------------------------------------------------
 // Perk bundles
 
-/** The perk's one-line status: what a certain perk brings, else the count among its types. */
-export function perkStatus(np: DexNotePerk): string {
-  const { note, perk } = np;
-  if (note.perkCertain(perk)) {
-    const v = perk.cardOnly && !perk.randomMember ? perk.cardOnlyCount : perk.cardIds.length;
-    return trf('확정 {v}장', { v });
-  }
-  return trf('{total}종 중 {v}장', { total: perk.total, v: note.perkCount(perk) });
-}
-
-/** The name a perk goes by: its own, else its note's title. */
-export function perkName(np: DexNotePerk): string {
-  return np.perk.name !== '' ? np.perk.name : np.note.title;
-}
-
-/** What the perk menus need beyond the card actions. */
-export interface PerkUi {
-  /** Marks the perk's cards received (its own toasts); true when it did. */
-  receivePerkCards(note: SplitNote, perk: SplitPerk): Promise<boolean>;
-  /** The perk's details with its cards; settles when closed. */
-  showPerkDetail(note: SplitNote, perk: SplitPerk, cards: readonly DexCatalogCard[]): Promise<void>;
-}
-
-/** Saves the note after its perk's cards were received, then reloads. */
-export async function receiveAndSave(a: DexCardActionsApi, perkUi: PerkUi, np: DexNotePerk): Promise<void> {
-  if (!(await perkUi.receivePerkCards(np.note, np.perk))) return;
-  try {
-    await AppDatabase.instance.saveSplitNote(np.note);
-  } catch (e) {
-    if (a.mounted) a.ui.toast(trf('저장하지 못했습니다: {e}', { e: errorText(e) }));
-  }
-  a.reload();
-}
-
 /** The menu of a bundle tile. */
 export async function bundleMenu(a: DexCardActionsApi, perkUi: PerkUi, np: DexNotePerk, cards: readonly DexCatalogCard[]): Promise<void> {
-  const certain = np.note.perkCertain(np.perk);
   const key = await a.ui.menu(
     {
       title: perkName(np),
       message: trf('진행 중 특전 · {v}', { v: perkStatus(np) }),
-      rows: [
-        certain ? { key: 'receive', label: '받음', icon: 'checkCircle' } : { key: 'receive', label: '받은 카드 고르기', icon: 'stackedRects' },
-        { key: 'note', label: '특전 노트 보기', icon: 'document' },
-        { key: 'detail', label: '상세 보기', icon: 'info' },
-      ],
+      rows: [receiveRow(np), kNoteRow, kDetailRow],
     },
     a.tapAnchor,
   );
