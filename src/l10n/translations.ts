@@ -9,6 +9,7 @@ import { kCardTexts } from './texts/card_texts';
 import { kCatalogueATexts } from './texts/catalogue_a_texts';
 import { kCatalogueBTexts } from './texts/catalogue_b_texts';
 import { kCatalogueCTexts } from './texts/catalogue_c_texts';
+import { kCatalogueDTexts } from './texts/catalogue_d_texts';
 import { kCatalogueFTexts } from './texts/catalogue_f_texts';
 import { kCoreDataTexts } from './texts/core_data_texts';
 import { kDetectTexts } from './texts/detect_texts';
@@ -37,6 +38,7 @@ export const kTextRows: readonly TextRow[] = [
   ...kCatalogueATexts,
   ...kCatalogueBTexts,
   ...kCatalogueCTexts,
+  ...kCatalogueDTexts,
   ...kCatalogueFTexts,
 ];
 

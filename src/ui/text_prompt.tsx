@@ -16,12 +16,14 @@ export interface PromptTextOptions {
   placeholder: string;
   message?: string | null;
   symbols?: SymbolSet | null;
+  /** The field's text when the dialog opens. */
+  initial?: string;
   /** The answering button's caption; "확인" by default. */
   confirmLabel?: string;
 }
 
-export function promptText({ title, placeholder, message = null, symbols = null, confirmLabel = '확인' }: PromptTextOptions): Promise<string | undefined> {
-  const controller = new TextEditingController();
+export function promptText({ title, placeholder, message = null, symbols = null, initial = '', confirmLabel = '확인' }: PromptTextOptions): Promise<string | undefined> {
+  const controller = new TextEditingController(initial);
   return showAppDialog<string>((pop) => (
     <AppAlertDialog
       title={<Text>{title}</Text>}

@@ -39,7 +39,10 @@ export type CatalogRow<E> =
 
 export interface IndexEntry {
   key: string;
+  /** A section's title as typed, or the Korean source of "날짜 없음". */
   label: string;
+  /** The label is the collector's text, never translated. */
+  fixed: boolean;
   /** The section's date cut to 7 characters, in timeline order. */
   date: string | null;
   /** Row of the section's header (or of the "날짜 없음" heading). */
@@ -90,11 +93,11 @@ export function catalogRows<E extends RowEntry>(input: CatalogRowsInput<E>): Cat
   shown.forEach((section, i) => {
     const before = i > 0 ? shown[i - 1] : null;
     if (input.timeline && section.dateLabel === null && section.title !== kOther && (before === null || before.dateLabel !== null)) {
-      index.push({ key: kNoDateKey, label: '날짜 없음', date: null, row: rows.length });
+      index.push({ key: kNoDateKey, label: '날짜 없음', fixed: false, date: null, row: rows.length });
       rows.push({ kind: 'noDate', key: kNoDateKey });
     }
     const key = sectionKey(section.title);
-    index.push({ key, label: section.title, date: input.timeline && section.dateLabel !== null ? section.dateLabel.slice(0, 7) : null, row: rows.length });
+    index.push({ key, label: section.title, fixed: true, date: input.timeline && section.dateLabel !== null ? section.dateLabel.slice(0, 7) : null, row: rows.length });
     rows.push({ kind: 'section', key, section, owned: ownedCount(section.entries), total: section.entries.length });
     for (const sub of input.subGroups(section)) {
       const shownEntries = sub.entries.filter(visible);

@@ -5,6 +5,8 @@
 // the sections built from memory (remembered until data or filters change).
 // The view supplies what needs the page: pushing screens, frames, scrolling.
 
+import { AppDatabase } from '../../db/app_database';
+import type { DexCatalogCard } from '../../models/dex_models';
 import type { Group } from '../../models/group';
 import { SyncService } from '../sync/sync_service';
 import { BinderViewService } from '../binders/binder_view_service';
@@ -14,10 +16,11 @@ import { DexBackService } from '../templates/dex_back_service';
 import { MainNav, MainTab } from '../home/main_nav';
 import { errorText } from '../../ui/app_dialog';
 import { ChangeNotifier, ValueNotifier } from '../../util/value_notifier';
-import { cardIdsOf, entryKeyOf, groupEntries, kEmptyCatalogueData, loadCatalogueData, norm, type CatalogueData, type _Entry } from './dex_entries';
+import { cardIdsOf, entryKeyOf, groupEntries, kEmptyCatalogueData, loadCatalogueData, nameDateKey, norm, type CatalogueData, type _Entry } from './dex_entries';
 import { copyActivity, GroupLookup, kDefaultFilters, _Panel, type CatalogueFilters, type SortBy, type SortDir } from './dex_filters';
 import type { DexCardActionsHost, DexExtraEditRow } from './dex_card_actions_host';
-import { buildSections, _subGroups, type _Section, type SubGroup } from './dex_sections';
+import { catalogueExtraEdit, kCatalogueExtraEdits } from './dex_edit_actions';
+import { buildSections, _sectionNameField, _subGroups, type _Section, type SubGroup } from './dex_sections';
 
 export { _Panel };
 
@@ -67,21 +70,20 @@ export interface CopyProgress {
   readonly done: boolean;
 }
 
-/** A request to show one album of a group on the catalogue tab. */
-export interface ShowAlbumRequest {
-  readonly groupId: number | null;
-  readonly album: string;
-}
-
-/** The edit row this screen adds to every card's edit list. */
-const kCatalogExtraEdits: readonly DexExtraEditRow[] = [{ key: 'openTemplate', label: '템플릿 열기', icon: 'grid', destructive: false }];
-
 /** The part of the card actions the screen itself calls. */
 export interface CatalogueCardActions {
   readonly dexOwnEditing: boolean;
   /** Asks to save or revert owned-mark editing; true when the screen may leave. */
   dexFinishOwnEdit(): Promise<boolean>;
   dexHideUndo(): void;
+}
+
+/** The two questions of a section title tap. */
+export interface SectionDateAsk {
+  /** The one-row menu "날짜 정하기"; true when the row was chosen. */
+  menu(current: string | null): Promise<boolean>;
+  /** The date picker; "" when cleared, undefined when cancelled. */
+  pick(precision: 'month' | 'day', label: string, current: string | null): Promise<string | undefined>;
 }
 
 /** What the view provides to the state. */
@@ -94,8 +96,8 @@ export interface CatalogueView {
   scrollToSection(title: string): Promise<void>;
   /** Scrolls the perk notes of the trade tab into view. */
   scrollToNotes(): void;
-  /** Opens the template for the "open template" edit row. */
-  openTemplate?(slotId: string): Promise<void>;
+  /** Opens the card's template for the "open template" edit row; settles when it is left. */
+  openTemplate?(card: DexCatalogCard): Promise<void>;
 }
 
 const kNoView: CatalogueView = {
@@ -386,7 +388,7 @@ export class _DexCatalogScreenState extends ChangeNotifier implements DexCardAct
   }
 
   get dexExtraEdits(): readonly DexExtraEditRow[] {
-    return kCatalogExtraEdits;
+    return kCatalogueExtraEdits;
   }
 
   get dexMounted(): boolean {
@@ -394,7 +396,8 @@ export class _DexCatalogScreenState extends ChangeNotifier implements DexCardAct
   }
 
   async dexExtraEdit(slotId: string, key: string): Promise<void> {
-    if (key === 'openTemplate') await this.view.openTemplate?.(slotId);
+    const open = this.view.openTemplate;
+    if (open) await catalogueExtraEdit(slotId, key, () => this.mounted, open);
   }
 
   dexAfterPutInBinder(): void {
@@ -439,6 +442,36 @@ export class _DexCatalogScreenState extends ChangeNotifier implements DexCardAct
   retryLoad(): void {
     this.setState(() => (this._loadError = null));
     void this._load();
+  }
+
+  // ---- section dates ----
+
+  /**
+   * The title tap of a section: offers to set the date of its album or event
+   * name for the group. The date stays only once it is stored; no reload is
+   * needed, the next build takes it.
+   */
+  async _onSectionTitleTap(section: _Section, ask: SectionDateAsk): Promise<void> {
+    const found = _sectionNameField(section);
+    const groupId = this._groupId;
+    if (!found || groupId === null) return;
+    const [field, name, category] = found;
+    const key = nameDateKey(groupId, field, name);
+    const current = this._nameDates.get(key) ?? null;
+    if (!(await ask.menu(current)) || !this.mounted) return;
+    const precision = category === 'album' ? 'month' : 'day';
+    const label = category === 'album' ? '발매일' : category === 'collab' || category === 'md' ? '날짜' : '시작일';
+    const picked = await ask.pick(precision, label, current);
+    if (picked === undefined || !this.mounted) return;
+    const date = picked === '' ? null : picked;
+    await AppDatabase.instance.setNameDate(groupId, field, name, date);
+    if (!this.mounted) return;
+    this.setState(() => {
+      const next = new Map(this._nameDates);
+      if (date === null) next.delete(key);
+      else next.set(key, date);
+      this._data = { ...this._data, nameDates: next };
+    });
   }
 
   // ---- scrolling ----

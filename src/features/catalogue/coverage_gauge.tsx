@@ -3,7 +3,7 @@
 
 import { AccentColor } from '../../theme/accent_colors';
 import { Text } from '../../ui/app_text';
-import { plushetFigures } from './coverage_gauge';
+import { plushetFigures } from './coverage_gauge_model';
 
 const kGrey = '#8e8e93';
 

@@ -21,6 +21,8 @@ import type {
   DexSubmenuRow,
 } from './dex_card_actions_host';
 import { kDetailRow } from './dex_card_actions_host';
+import { groupSameDexCards } from './dex_card_groups';
+import { _Entry, groupBinderIds, loadCatalogueData, vevaIn, vevaOfCard } from './dex_entries';
 import { countsText, editTrade } from './dex_trade_actions';
 import { finishOwnEdit, OwnSnap } from './own_edit';
 
@@ -37,8 +39,8 @@ export function entryCards(entry: DexActionEntry): DexCatalogCard[] {
 const ownedWithCopies = (c: DexCatalogCard) => c.row.status === DexStatus.owned && c.row.qty >= 1;
 
 export class DexCardActions implements DexCardActionsApi {
-  /** Template screen: entries by slot id, filled by its loader. */
-  dexEntries: ReadonlyMap<string, DexActionEntry> = new Map();
+  /** Template screen: entries by slot id, filled by `dexLoadEntries`. */
+  dexEntries: ReadonlyMap<string, _Entry> = new Map();
   dexNotes: readonly SplitNote[] = [];
   tapAnchor: unknown = null;
   /** Owned-mark editing is on; hosts redraw on its changes. */
@@ -65,6 +67,56 @@ export class DexCardActions implements DexCardActionsApi {
 
   reload(): void {
     void this.host.dexReload().catch(() => {});
+  }
+
+  // -------------------------------------------------------------------------
+  // The template screen's entries
+
+  /**
+   * Reads the group's catalogue cards with the registered cards that back
+   * them: one entry per slot, each knowing the other slots of its card. A
+   * failed read of the binders or registered cards reaches the caller.
+   */
+  async dexLoadEntries(groupId: number): Promise<void> {
+    const data = await loadCatalogueData();
+    const binderIds = groupBinderIds(data, groupId);
+    const inGroup = data.pocas.filter((v) => vevaIn(data, v, binderIds));
+    const used = new Set<number>();
+    const out = new Map<string, _Entry>();
+    for (const list of groupSameDexCards(data.cards.filter((c) => c.groupId === groupId))) {
+      const backing = vevaOfCard(list, inGroup, used);
+      if (backing?.id != null) used.add(backing.id);
+      for (const slot of list) out.set(slot.row.id, new _Entry(null, slot, backing, new Set(), list.filter((c) => c !== slot)));
+    }
+    if (!this.mounted) return;
+    this.dexEntries = out;
+    this.dexNotes = data.notes;
+  }
+
+  dexCardOwned(slotId: string): boolean | null {
+    return this.dexEntries.get(slotId)?.owned ?? null;
+  }
+
+  dexCardWish(slotId: string): boolean | null {
+    const e = this.dexEntries.get(slotId);
+    return e ? this.isWish(e) : null;
+  }
+
+  dexCardTrading(slotId: string): boolean | null {
+    return this.dexEntries.get(slotId)?.tradeMark ?? null;
+  }
+
+  dexCardBack(slotId: string): string | null {
+    return this.dexEntries.get(slotId)?.backImage ?? null;
+  }
+
+  dexCardVeva(slotId: string): Veva | null {
+    const e = this.dexEntries.get(slotId);
+    return e ? entryVeva(e) : null;
+  }
+
+  dexCardQuantity(slotId: string): number | null {
+    return this.dexEntries.get(slotId)?.quantity ?? null;
   }
 
   // -------------------------------------------------------------------------
@@ -284,7 +336,7 @@ export class DexCardActions implements DexCardActionsApi {
   }
 
   perkCertain(np: DexNotePerk): boolean {
-    return np.perk.confirmed;
+    return np.note.perkCertain(np.perk);
   }
 
   async randomMenu(entry: DexActionEntry): Promise<void> {

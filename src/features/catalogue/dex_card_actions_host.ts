@@ -38,7 +38,7 @@ export type DexMenuIcon =
   | 'putInBinder'
   | 'info'
   | 'chevronDown'
-  | 'grid'
+  | 'squareGrid'
   | 'uTurn'
   | 'document'
   | 'minusCircle'
@@ -57,7 +57,8 @@ export interface DexMenuRow {
   readonly key: string;
   /** A Korean source text, shown translated. */
   readonly label: string;
-  readonly icon?: DexMenuIcon | null;
+  /** A `DexMenuIcon`; an unknown name draws no glyph. */
+  readonly icon?: DexMenuIcon | (string & {}) | null;
   readonly destructive?: boolean;
   readonly emphasised?: boolean;
 }
@@ -131,7 +132,8 @@ export interface DexExtraEditRow {
   readonly key: string;
   /** A Korean source text, shown translated. */
   readonly label: string;
-  readonly icon?: DexMenuIcon | null;
+  /** A `DexMenuIcon` name. */
+  readonly icon?: string | null;
   readonly destructive: boolean;
 }
 

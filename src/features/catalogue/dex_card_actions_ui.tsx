@@ -15,7 +15,7 @@ import type { DexActionsUi, DexMenuIcon, DexMenuRow } from './dex_card_actions_h
 import { OwnChangeSummary } from './own_lock_button';
 import type { UndoBarState } from './undo_bar_state';
 
-const kGlyphs: Partial<Record<DexMenuIcon, IconGlyph>> = {
+const kGlyphs: Readonly<Record<string, IconGlyph>> = {
   plusMinusCircle: AppIcons.addCircle,
   checkCircle: AppIcons.checkmarkCircle,
   heart: AppIcons.heart,
@@ -23,7 +23,7 @@ const kGlyphs: Partial<Record<DexMenuIcon, IconGlyph>> = {
   leftRight: AppIcons.arrowLeftRight,
   info: AppIcons.eye,
   chevronDown: AppIcons.chevronDown,
-  grid: AppIcons.squareStack,
+  squareGrid: AppIcons.squareStack,
   uTurn: AppIcons.arrowClockwise,
   document: AppIcons.book,
   minusCircle: AppIcons.minusCircle,
@@ -34,7 +34,7 @@ const kGlyphs: Partial<Record<DexMenuIcon, IconGlyph>> = {
   trash: AppIcons.trash,
 };
 
-function iconView(icon: DexMenuIcon | null | undefined): ReactNode {
+function iconView(icon: DexMenuIcon | (string & {}) | null | undefined): ReactNode {
   if (icon === 'putInBinder') return <BookInIcon />;
   if (icon === 'cornerSquare' || icon === 'cornerRound') return <CornerIcon sharp={icon === 'cornerSquare'} size={18} />;
   if (icon === 'numberSign') return <span style={{ fontWeight: 700 }}>#</span>;

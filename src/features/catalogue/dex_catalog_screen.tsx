@@ -4,7 +4,7 @@
 // loading and failure views, the tab bodies and the pick bar, and gives the
 // state what needs the page (pushing screens, frames, scrolling).
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppMotion } from '../../theme/app_theme';
 import { useBackGuard } from '../../ui/back_guard';
 import { AppPageRoute } from '../../ui/app_page_route';
@@ -20,14 +20,19 @@ import { DexHomeScreen } from '../templates/dex_home_screen';
 import { _DexCatalogScreenState, _Tab, mainTabOf, type CatalogueView, type DexCatalogScreenParams } from './catalogue_state';
 import { DexCardActions } from './dex_card_actions';
 import { dexActionsUi } from './dex_card_actions_ui';
-import { CataloguePickBar } from './pick_ui';
+import { FilterPanel, tapSectionTitle } from './filter_panels';
+import { CatalogTabView } from './catalog_tab_view';
 import { UndoBar } from './undo_bar';
+import { longPressPick, togglePick } from './wish_grid';
+import { WishGrid } from './wish_tab_view';
+import { CataloguePickBar, PickAllButton } from './pick_ui';
 import { UnsortedPage } from './unsorted_view';
 import { UndoBarState } from './undo_bar_state';
+import styles from './dex_catalog_screen.module.css';
 
 export type { DexCatalogScreenParams };
 
-/** Scroll hooks the tab views register with the frame. */
+/** Scroll hooks the tab views register with the frame while they are shown. */
 export interface CatalogueScrollTargets {
   /** Scrolls the catalogue list to a section's heading; nothing when it is not shown. */
   section: ((title: string) => Promise<void>) | null;
@@ -52,7 +57,7 @@ function useCatalogueState(params: DexCatalogScreenParams) {
     state.actions = a;
     return a;
   });
-  const scroll = useRef<CatalogueScrollTargets>({ section: null, notes: null }).current;
+  const [scroll] = useState<CatalogueScrollTargets>(() => ({ section: null, notes: null }));
   useEffect(() => {
     const view: CatalogueView = {
       pushTemplates: async () => {
@@ -77,31 +82,46 @@ function TabBodies({ state, actions, scroll }: CatalogueBodyProps) {
   const fade = motionMs(AppMotion.d(200));
   const body = (t: _Tab): ReactNode => {
     if (t === _Tab.split) return <div data-testid="dex-trade-tab" />;
-    return <div data-testid={t === _Tab.wish ? 'dex-wish-tab' : 'dex-catalog-tab'} data-sections={state._buildSections().length} />;
+    return (
+      <CatalogTabView
+        state={state}
+        actions={actions}
+        scroll={scroll}
+        panel={<FilterPanel state={state} />}
+        wishGrid={(sections) => <WishGrid state={state} actions={actions} sections={sections} />}
+        onLongPressPick={(entry) => void longPressPick(state, entry)}
+        onTogglePick={(entry) => togglePick(state, entry)}
+        pickAllButton={(entries) => <PickAllButton state={state} entries={entries} />}
+        onSectionTitleTap={(section, element) => tapSectionTitle(state, section, element)}
+      />
+    );
   };
-  void actions;
-  void scroll;
+  // The tab that was shown stays for the length of the fade, above the new one.
+  const [leaving, setLeaving] = useState<_Tab | null>(null);
+  const last = useRef(tab);
+  useLayoutEffect(() => {
+    if (last.current === tab) return;
+    setLeaving(last.current);
+    last.current = tab;
+    const t = setTimeout(() => setLeaving(null), fade);
+    return () => clearTimeout(t);
+  }, [tab, fade]);
+  const style = { '--fade-ms': `${fade}ms` } as CSSProperties;
+  // Kept in one order under stable keys, so the leaving body keeps its view while it fades.
+  const shown = [_Tab.catalog, _Tab.wish, _Tab.split].filter((t) => t === tab || t === leaving);
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-      {[_Tab.catalog, _Tab.wish, _Tab.split].map((t) => (
-        <div
-          key={t}
-          aria-hidden={t !== tab}
-          inert={t !== tab || undefined}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            opacity: t === tab ? 1 : 0,
-            transition: `opacity ${fade}ms`,
-            pointerEvents: t === tab ? 'auto' : 'none',
-          }}
-        >
-          {/* Only the shown tab and the one fading out keep their views. */}
-          {t === tab ? body(t) : null}
-        </div>
-      ))}
+      {shown.map((t) =>
+        t === tab ? (
+          <div key={t} className={styles.tabBody} style={{ ...style, zIndex: 0 }}>
+            {body(t)}
+          </div>
+        ) : (
+          <div key={t} className={`${styles.tabBody} ${styles.leaving}`} style={{ ...style, zIndex: 1 }} aria-hidden inert>
+            {body(t)}
+          </div>
+        ),
+      )}
     </div>
   );
 }
@@ -116,7 +136,7 @@ function Body(props: CatalogueBodyProps) {
   return (
     <>
       <TabBodies {...props} />
-      {state._pickMode && state._tabValue !== _Tab.split && <CataloguePickBar state={state} />}
+      {state._pickMode && state._tabValue !== _Tab.split && <CataloguePickBar state={state} cardActions={props.actions} />}
     </>
   );
 }

@@ -81,6 +81,36 @@ export function tradeRows(selling: boolean): DexMenuRow[] {
 
 const titleOf = (e: DexActionEntry) => (e.veva ? e.veva.name : (e.dex?.row.name ?? ''));
 
+/**
+ * The buy or sell menu: "상세 보기" opens the details, other rows of `extra`
+ * go to `other`, and "sent" or "cancel" ask how many (1..the count).
+ */
+async function tradeMenu(
+  a: DexCardActionsApi,
+  entry: DexActionEntry,
+  selling: boolean,
+  message: string,
+  extra: readonly DexMenuRow[],
+  other: (key: string) => Promise<void> | void,
+): Promise<{ sent: boolean; n: number } | null> {
+  const rows = [...tradeRows(selling), ...extra, kDetailRow];
+  const key = await a.ui.menu({ title: titleOf(entry), message, rows }, a.tapAnchor);
+  if (key == null || !a.mounted) return null;
+  if (key === 'detail') {
+    await a.openDetail(entry);
+    return null;
+  }
+  if (key !== 'sent' && key !== 'cancel') {
+    await other(key);
+    return null;
+  }
+  const sent = key === 'sent';
+  const title = selling ? (sent ? '판매 완료 장수' : '판매 취소 장수') : sent ? '구매 완료 장수' : '구매 취소 장수';
+  const n = await a.ui.count(selling ? entry.sellQty : entry.buyQty, tr(title));
+  if (n == null || !a.mounted) return null;
+  return { sent, n };
+}
+
 /** The menu of a card on the trade tab's buying list. */
 export async function buyMenu(a: DexCardActionsApi, entry: DexActionEntry): Promise<void> {
   const np = a.noteOf(entry);
@@ -89,20 +119,12 @@ export async function buyMenu(a: DexCardActionsApi, entry: DexActionEntry): Prom
     const kind = a.perkCertain(np) ? tr('확정') : tr('랜덤');
     message += ` · ${kind} · ${np.perk.name !== '' ? np.perk.name : tr('특전')}`;
   }
-  const rows: DexMenuRow[] = [...tradeRows(false)];
-  if (np) rows.push({ key: 'note', label: '특전 노트 보기', icon: 'document' });
-  rows.push(kDetailRow);
-  const key = await a.ui.menu({ title: titleOf(entry), message, rows }, a.tapAnchor);
-  if (key == null || !a.mounted) return;
-  if (key === 'note') {
-    if (np) a.openSplitNote(np.note, np.perk.id);
-    return;
-  }
-  if (key === 'detail') return a.openDetail(entry);
-  if (key !== 'sent' && key !== 'cancel') return;
-  const sent = key === 'sent';
-  const n = await a.ui.count(entry.buyQty, tr(sent ? '구매 완료 장수' : '구매 취소 장수'));
-  if (n == null || !a.mounted) return;
+  const extra: DexMenuRow[] = np ? [{ key: 'note', label: '특전 노트 보기', icon: 'document' }] : [];
+  const picked = await tradeMenu(a, entry, false, message, extra, (key) => {
+    if (key === 'note' && np) a.openSplitNote(np.note, np.perk.id);
+  });
+  if (!picked) return;
+  const { sent, n } = picked;
   const veva = vevaOf(entry);
   let undo: () => Promise<void>;
   try {
@@ -128,22 +150,12 @@ export async function buyMenu(a: DexCardActionsApi, entry: DexActionEntry): Prom
 /** The menu of a card on the trade tab's selling list. */
 export async function sellMenu(a: DexCardActionsApi, entry: DexActionEntry): Promise<void> {
   const sale = a.host.dexSale ?? null;
-  const targets = sale ? sale.saleTargets(entry) : [];
-  const rows: DexMenuRow[] = [...tradeRows(true)];
-  if (targets.length > 0) rows.push({ key: 'sale', label: '판매용 바인더에 넣기', icon: 'putInBinder' });
-  rows.push(kDetailRow);
-  const key = await a.ui.menu({ title: titleOf(entry), message: countsText(entry), rows }, a.tapAnchor);
-  if (key == null || !a.mounted) return;
-  if (key === 'detail') return a.openDetail(entry);
-  if (key === 'sale') {
-    if (sale) await sale.putInSaleBinder(entry);
-    return;
-  }
-  if (key !== 'sent' && key !== 'cancel') return;
-  const sent = key === 'sent';
-  const n = await a.ui.count(entry.sellQty, tr(sent ? '판매 완료 장수' : '판매 취소 장수'));
-  if (n == null || !a.mounted) return;
-
+  const extra: DexMenuRow[] = sale && sale.saleTargets(entry).length > 0 ? [{ key: 'sale', label: '판매용 바인더에 넣기', icon: 'putInBinder' }] : [];
+  const picked = await tradeMenu(a, entry, true, countsText(entry), extra, async (key) => {
+    if (key === 'sale' && sale) await sale.putInSaleBinder(entry);
+  });
+  if (!picked) return;
+  const { sent, n } = picked;
   const app = AppDatabase.instance;
   const veva = vevaOf(entry);
   let stoppedSelling = false;

@@ -3,30 +3,15 @@
 // undo.
 
 import { useEffect } from 'react';
-import { AccentColor } from '../../theme/accent_colors';
-import { Text } from '../../ui/app_text';
+import { UndoBox } from '../../ui/app_toast';
 import { showOverlay, type OverlayHandle } from '../../ui/kit/overlay';
 import { useListenable } from '../../ui/kit/use_listenable';
 import type { UndoBarState } from './undo_bar_state';
-import styles from './undo_bar.module.css';
 
 function UndoBarView({ state }: { state: UndoBarState }) {
   const shown = useListenable(state.shown);
   if (!shown) return null;
-  return (
-    <div className={styles.lane}>
-      <div className={styles.bar} data-testid="undo-bar" key={shown.serial}>
-        <span className={styles.message}>
-          <Text style={{ fontSize: 15, color: '#fff' }} maxLines={1} overflow="ellipsis">
-            {shown.message}
-          </Text>
-        </span>
-        <button type="button" className={styles.button} onClick={() => state.press()}>
-          <Text style={{ fontSize: 15, fontWeight: 700, color: AccentColor.text.css }}>되돌리기</Text>
-        </button>
-      </div>
-    </div>
-  );
+  return <UndoBox key={shown.serial} message={shown.message} onUndo={() => state.press()} />;
 }
 
 /** Keeps one overlay entry for the screen's bar while the screen is shown. */

@@ -3,6 +3,34 @@
 import type { TextRow } from './text_row';
 
 export const kCatalogueBTexts: readonly TextRow[] = [
+  // Catalogue tab: filter bar, counts and empty lists
+  ['초기화', 'Reset', '重置', '重設'],
+  ['보유 {owned} / 전체 {total}', 'Owned {owned} / {total}', '已拥有 {owned} / 全部 {total}', '已擁有 {owned} / 全部 {total}'],
+  ['보유만 보기', 'Owned Only', '只看已拥有', '只看已擁有'],
+  ['애착 포카 {n}장', 'Favorites: {n}', '心爱小卡 {n} 张', '心愛小卡 {n} 張'],
+  ['위시 포카 {n}장', 'Wish: {n}', '心愿小卡 {n} 张', '心願小卡 {n} 張'],
+  ['선명하게', 'Show Clearly', '清晰显示', '清晰顯示'],
+  [
+    '아직 도감에 카드가 없습니다.\n포토카드를 등록하거나, 오른쪽 아래 + 버튼에서 템플릿 사진으로\n도감을 만들어 보세요.',
+    'No cards in your Zentara yet.\nAdd photocards, or build your Zentara from a template photo\nwith the + button at the bottom right.',
+    'Zentara 里还没有小卡。\n请登记小卡，或用右下角的 + 按钮\n从模板照片建立 Zentara。',
+    'Zentara 裡還沒有小卡。\n請登錄小卡，或用右下角的 + 按鈕\n從範本照片建立 Zentara。',
+  ],
+  ['선택한 조건에 맞는 카드가 없습니다.', 'No cards match the selected filters.', '没有符合所选条件的小卡。', '沒有符合所選條件的小卡。'],
+  ['보유한 카드가 없습니다.', 'No owned cards.', '没有已拥有的小卡。', '沒有已擁有的小卡。'],
+  ['날짜 없음', 'No Date', '无日期', '無日期'],
+
+  // Hearts
+  ['위시에 담았어요', 'Added to wish', '已加入心愿', '已加入心願'],
+  ['위시에서 뺐어요', 'Removed from wish', '已移出心愿', '已移出心願'],
+  ['애착 포카로 표시했어요', 'Marked as favorite', '已标为心爱小卡', '已標為心愛小卡'],
+  ['애착 포카에서 뺐어요', 'Removed from favorites', '已移出心爱小卡', '已移出心愛小卡'],
+  ['변경하지 못했습니다: {v}', "Couldn't change: {v}", '无法更改：{v}', '無法變更：{v}'],
+  ['위시에서 빼기', 'Remove from Wish', '移出心愿', '移出心願'],
+  ['위시에 다시 담기', 'Add Back to Wish', '重新加入心愿', '重新加入心願'],
+  ['애착 포카에서 빼기', 'Remove from Favorites', '移出心爱小卡', '移出心愛小卡'],
+  ['애착 포카에 다시 담기', 'Add Back to Favorites', '重新加入心爱小卡', '重新加入心愛小卡'],
+
   // Coverage card
   ['포카로 plushet 덮기', 'Photocard Plushet', '用小卡拼毯子', '用小卡拼毯子'],
   [

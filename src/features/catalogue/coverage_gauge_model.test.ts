@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { plushetFigures, plushetLayout, plushetLength } from './coverage_gauge';
+import { plushetFigures, plushetLayout, plushetLength } from './coverage_gauge_model';
 
 describe('coverage gauge', () => {
   it.each([
