@@ -18,7 +18,9 @@ import { ScreenNavBar } from '../../ui/nav_bar';
 import { MainNavBar } from '../home/main_tab_bar';
 import { DexHomeScreen } from '../templates/dex_home_screen';
 import { _DexCatalogScreenState, _Tab, mainTabOf, type CatalogueView, type DexCatalogScreenParams } from './catalogue_state';
-import { DexCardActions } from './dex_card_actions';
+import type { DexCardActions } from './dex_card_actions';
+import { DexCardActionsMore } from './dex_card_actions_more';
+import { dexMoreUi, openCardTemplate } from './dex_card_dialogs';
 import { dexActionsUi } from './dex_card_actions_ui';
 import { FilterPanel, tapSectionTitle } from './filter_panels';
 import { CatalogScroll } from './section_scroll_index';
@@ -27,8 +29,8 @@ import { CataloguePickBar, PickAllButton } from './pick_ui';
 import { TradeTabView } from './trade_tab_view';
 import { UndoBar } from './undo_bar';
 import { UnsortedPage } from './unsorted_view';
-import { longPressPick, togglePick } from './wish_grid';
-import { WishGrid } from './wish_tab_view';
+import { togglePick } from './wish_grid';
+import { longPressTile, WishGrid } from './wish_tab_view';
 import { UndoBarState } from './undo_bar_state';
 import styles from './dex_catalog_screen.module.css';
 
@@ -55,7 +57,7 @@ function useCatalogueState(params: DexCatalogScreenParams) {
   const [undoBar] = useState(() => new UndoBarState());
   const [state] = useState(() => new _DexCatalogScreenState(params));
   const [actions] = useState(() => {
-    const a = new DexCardActions(state, dexActionsUi(undoBar));
+    const a = new DexCardActionsMore(state, dexActionsUi(undoBar), dexMoreUi);
     state.actions = a;
     return a;
   });
@@ -68,6 +70,7 @@ function useCatalogueState(params: DexCatalogScreenParams) {
       nextFrame,
       scrollToSection: (title) => scroll.list.scrollToSection(title),
       scrollToNotes: () => scroll.notes?.(),
+      openTemplate: (slotId) => openCardTemplate(slotId, () => state.mounted),
     };
     state.start(view);
     return () => state.stop();
@@ -91,7 +94,7 @@ function TabBodies({ state, actions, scroll }: CatalogueBodyProps) {
         scroll={scroll.list}
         panel={<FilterPanel state={state} />}
         wishGrid={(sections) => <WishGrid state={state} actions={actions} sections={sections} />}
-        onLongPressPick={(entry) => void longPressPick(state, entry)}
+        onLongPressPick={(entry) => longPressTile(state, entry)}
         onTogglePick={(entry) => togglePick(state, entry)}
         pickAllButton={(entries) => <PickAllButton state={state} entries={entries} />}
         onSectionTitleTap={(section, element) => tapSectionTitle(state, section, element)}
