@@ -1,7 +1,8 @@
-// Sharing one registered card as an image through the system share sheet.
-// Until the share-image renderer exists, the card's own picture is handed
-// over as one JPEG file; without a share sheet it is downloaded instead.
+// Sharing cards as images through the system share sheet. Until the
+// share-image renderer exists, each card's own picture is handed over as one
+// JPEG file; without a share sheet they are downloaded instead.
 
+import type { DexCatalogCard } from '../../models/dex_models';
 import type { Veva } from '../../models/veva';
 import { platform } from '../../platform/platform';
 import { FileStore } from '../../storage/file_store';
@@ -16,6 +17,8 @@ export interface ShareCardData {
   backIsReal: boolean;
   title: string;
   subtitle: string | null;
+  /** A catalogue card the collector is looking for. */
+  wish: boolean;
 }
 
 export function shareCardOfVeva(v: Veva, groupName: string | null, opts: { dexBack?: string | null; dexBackIsReal?: boolean } = {}): ShareCardData {
@@ -27,6 +30,21 @@ export function shareCardOfVeva(v: Veva, groupName: string | null, opts: { dexBa
     backIsReal: ownBack !== null || opts.dexBackIsReal === true,
     title: v.name,
     subtitle: groupName,
+    wish: false,
+  };
+}
+
+/** A catalogue card as a share card: its catalogue picture, and its back when it has one. */
+export function shareCardOfDex(card: DexCatalogCard, groupName: string | null, opts: { wish?: boolean } = {}): ShareCardData {
+  const back = card.row.backPath && card.row.backPath !== '' ? card.row.backPath : null;
+  return {
+    image: card.row.imagePath,
+    realImage: null,
+    back,
+    backIsReal: back !== null && !card.row.backFromTemplate,
+    title: card.row.name,
+    subtitle: groupName,
+    wish: opts.wish === true,
   };
 }
 
@@ -41,14 +59,18 @@ async function jpegOf(path: string): Promise<Uint8Array> {
 }
 
 /**
- * Hands the first card's picture to the share sheet as "veva_share_" + ms +
- * ".jpg". A dismissed sheet is no error. `preferReal` and `forceReal` pick
- * the collector's own photo when the card has one.
+ * Hands every card's picture to the share sheet, in order, as "veva_share_" +
+ * ms + ".jpg" (a position suffix from the second card on). A dismissed sheet
+ * is no error. `preferReal` and `forceReal` pick the collector's own photo
+ * when a card has one.
  */
 export async function showCardShareSheet(cards: readonly ShareCardData[], opts: { preferReal?: boolean; forceReal?: boolean } = {}): Promise<void> {
-  const card = cards[0];
-  if (!card) return;
-  const path = (opts.preferReal || opts.forceReal) && card.realImage ? card.realImage : card.image;
-  const bytes = await jpegOf(path);
-  await platform().share.share({ files: [{ name: `veva_share_${platform().clock.now().getTime()}.jpg`, mime: 'image/jpeg', bytes }] });
+  if (cards.length === 0) return;
+  const ms = platform().clock.now().getTime();
+  const files = [];
+  for (const [i, card] of cards.entries()) {
+    const path = (opts.preferReal || opts.forceReal) && card.realImage ? card.realImage : card.image;
+    files.push({ name: i === 0 ? `veva_share_${ms}.jpg` : `veva_share_${ms}_${i}.jpg`, mime: 'image/jpeg', bytes: await jpegOf(path) });
+  }
+  await platform().share.share({ files });
 }

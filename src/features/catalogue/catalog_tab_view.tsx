@@ -165,8 +165,8 @@ export function HeartModeButton({ state, actions, attached, onModeChanged }: { s
 export interface CatalogTabViewProps {
   state: _DexCatalogScreenState;
   actions: DexCardActions | null;
-  /** Where the screen asks for section jumps; the list registers its own while shown. */
-  scroll: { section: ((title: string) => Promise<void>) | null };
+  /** The list's scroll position, as the state asks for section jumps. */
+  scroll: CatalogScroll;
   /** The open filter panel, laid over the area under the filter bar. */
   panel?: ReactNode;
   /** The wish tab's grid of the filtered sections. */
@@ -344,9 +344,8 @@ function CatalogBody(props: CatalogTabViewProps & { sections: readonly _Section[
 }
 
 function CatalogList(props: CatalogTabViewProps & { sections: readonly _Section[] }) {
-  const { state, actions, sections } = props;
+  const { state, actions, scroll, sections } = props;
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [scroll] = useState(() => new CatalogScroll());
   const width = useElementWidth(scrollRef);
   const cols = state._cols;
   const m = gridMetrics(cols);
@@ -396,17 +395,14 @@ function CatalogList(props: CatalogTabViewProps & { sections: readonly _Section[
       },
     };
   });
-  const targets = props.scroll;
-  useEffect(() => {
-    const jump = (title: string) => scroll.scrollToSection(title);
-    targets.section = jump;
-    return () => {
-      if (targets.section === jump) targets.section = null;
+  useEffect(
+    () => () => {
       scroll.stop();
       scroll.element = null;
       scroll.rows = null;
-    };
-  }, [scroll, targets]);
+    },
+    [scroll],
+  );
 
   const [sorter] = useState(() => new TapSorter());
   useEffect(() => () => sorter.cancel(), [sorter]);

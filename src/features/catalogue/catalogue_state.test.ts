@@ -276,4 +276,36 @@ describe('the real collection through the state', () => {
     expect(names()).toEqual(['a3']);
     expect((await loadCatalogueData()).groups).toHaveLength(2);
   });
+
+  it('sets, clears or keeps a section date from its title tap, without a reload', async () => {
+    const fx = await catalogueFixture();
+    let loads = 0;
+    const s = begin({ groupId: fx.groups.lumi }, view(), async () => (loads++, loadCatalogueData()));
+    await vi.waitFor(() => expect(s._loading).toBe(false));
+    const section = (title: string) => s._buildSections().find((x) => x.title === title)!;
+    const asked: unknown[] = [];
+    const ask = (chosen: boolean, picked: string | undefined) => ({
+      menu: async (current: string | null) => (asked.push(['menu', current]), chosen),
+      pick: async (precision: string, label: string, current: string | null) => (asked.push([precision, label, current]), picked),
+    });
+    const cases: [string, boolean, string | undefined, string | undefined][] = [
+      ['Album One', true, '2024-05', '2024-05'],
+      ['Album One', false, '2020', '2024-05'],
+      ['Album One', true, undefined, '2024-05'],
+      ['Album One', true, '', undefined],
+      ['Tour Two', true, '2023-04-05', '2023-04-05'],
+    ];
+    for (const [title, chosen, picked, stored] of cases) {
+      await s._onSectionTitleTap(section(title), ask(chosen, picked));
+      const field = title === 'Tour Two' ? 'concertEventName' : 'albumName';
+      expect(s._nameDates.get(`${fx.groups.lumi}|${field}|${title.toLowerCase().replace(/ /g, '')}`)).toBe(stored);
+    }
+    expect(asked.slice(0, 2)).toEqual([
+      ['menu', null],
+      ['month', '발매일', null],
+    ]);
+    expect(asked.at(-1)).toEqual(['day', '시작일', null]);
+    expect((await loadCatalogueData()).nameDates.get(`${fx.groups.lumi}|concertEventName|tourtwo`)).toBe('2023-04-05');
+    expect(loads).toBe(1);
+  });
 });

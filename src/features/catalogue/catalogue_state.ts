@@ -68,12 +68,6 @@ export interface CopyProgress {
   readonly done: boolean;
 }
 
-/** A request to show one album of a group on the catalogue tab. */
-export interface ShowAlbumRequest {
-  readonly groupId: number | null;
-  readonly album: string;
-}
-
 /** The edit row this screen adds to every card's edit list. */
 const kCatalogExtraEdits: readonly DexExtraEditRow[] = [{ key: 'openTemplate', label: '템플릿 열기', icon: 'grid', destructive: false }];
 
@@ -103,7 +97,7 @@ export interface CatalogueView {
   scrollToSection(title: string): Promise<void>;
   /** Scrolls the perk notes of the trade tab into view. */
   scrollToNotes(): void;
-  /** Opens the template for the "open template" edit row. */
+  /** Opens the slot's template for the "open template" edit row; settles when it is left. */
   openTemplate?(slotId: string): Promise<void>;
 }
 

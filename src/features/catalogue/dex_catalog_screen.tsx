@@ -4,7 +4,7 @@
 // loading and failure views, the tab bodies and the pick bar, and gives the
 // state what needs the page (pushing screens, frames, scrolling).
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppMotion } from '../../theme/app_theme';
 import { useBackGuard } from '../../ui/back_guard';
 import { AppPageRoute } from '../../ui/app_page_route';
@@ -23,17 +23,23 @@ import { DexCardActionsMore } from './dex_card_actions_more';
 import { dexMoreUi, openCardTemplate } from './dex_card_dialogs';
 import { dexActionsUi } from './dex_card_actions_ui';
 import { FilterPanel, tapSectionTitle } from './filter_panels';
+import { CatalogScroll } from './section_scroll_index';
 import { CatalogTabView } from './catalog_tab_view';
+import { CataloguePickBar } from './pick_ui';
+import { TradeTabView } from './trade_tab_view';
 import { UndoBar } from './undo_bar';
+import { UnsortedPage } from './unsorted_view';
+import { togglePick } from './wish_grid';
 import { longPressTile, WishGrid } from './wish_tab_view';
 import { UndoBarState } from './undo_bar_state';
+import styles from './dex_catalog_screen.module.css';
 
 export type { DexCatalogScreenParams };
 
-/** Scroll targets of the tab views: the catalogue list and the trade tab's perk notes. */
+/** Scroll hooks the tab views register with the frame while they are shown. */
 export interface CatalogueScrollTargets {
-  /** Filled by the catalogue list while it is shown. */
-  readonly list: { section: ((title: string) => Promise<void>) | null };
+  /** The catalogue list's scroll position; its section jump reaches only a shown section. */
+  readonly list: CatalogScroll;
   /** Brings the trade tab's perk notes into view; set by the trade tab while shown. */
   notes: (() => void) | null;
 }
@@ -55,14 +61,14 @@ function useCatalogueState(params: DexCatalogScreenParams) {
     state.actions = a;
     return a;
   });
-  const [scroll] = useState<CatalogueScrollTargets>(() => ({ list: { section: null }, notes: null }));
+  const [scroll] = useState<CatalogueScrollTargets>(() => ({ list: new CatalogScroll(), notes: null }));
   useEffect(() => {
     const view: CatalogueView = {
       pushTemplates: async () => {
         await new AppPageRoute({ builder: () => <DexHomeScreen /> }).push();
       },
       nextFrame,
-      scrollToSection: (title) => scroll.list.section?.(title) ?? Promise.resolve(),
+      scrollToSection: (title) => scroll.list.scrollToSection(title),
       scrollToNotes: () => scroll.notes?.(),
       openTemplate: (slotId) => openCardTemplate(slotId, () => state.mounted),
     };
@@ -80,40 +86,46 @@ function TabBodies({ state, actions, scroll }: CatalogueBodyProps) {
   const tab = state._tabValue;
   const fade = motionMs(AppMotion.d(200));
   const body = (t: _Tab): ReactNode => {
-    if (t === _Tab.split) return <div data-testid="dex-trade-tab" />;
+    if (t === _Tab.split) return <TradeTabView state={state} actions={actions} scroll={scroll} />;
     return (
       <CatalogTabView
         state={state}
         actions={actions}
         scroll={scroll.list}
         panel={<FilterPanel state={state} />}
-        onSectionTitleTap={(section, element) => tapSectionTitle(state, section, element)}
         wishGrid={(sections) => <WishGrid state={state} actions={actions} sections={sections} />}
         onLongPressPick={(entry) => longPressTile(state, entry)}
+        onTogglePick={(entry) => togglePick(state, entry)}
+        onSectionTitleTap={(section, element) => tapSectionTitle(state, section, element)}
       />
     );
   };
+  // The tab that was shown stays for the length of the fade, above the new one.
+  const [leaving, setLeaving] = useState<_Tab | null>(null);
+  const last = useRef(tab);
+  useLayoutEffect(() => {
+    if (last.current === tab) return;
+    setLeaving(last.current);
+    last.current = tab;
+    const t = setTimeout(() => setLeaving(null), fade);
+    return () => clearTimeout(t);
+  }, [tab, fade]);
+  const style = { '--fade-ms': `${fade}ms` } as CSSProperties;
+  // Kept in one order under stable keys, so the leaving body keeps its view while it fades.
+  const shown = [_Tab.catalog, _Tab.wish, _Tab.split].filter((t) => t === tab || t === leaving);
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-      {[_Tab.catalog, _Tab.wish, _Tab.split].map((t) => (
-        <div
-          key={t}
-          aria-hidden={t !== tab}
-          inert={t !== tab || undefined}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            opacity: t === tab ? 1 : 0,
-            transition: `opacity ${fade}ms`,
-            pointerEvents: t === tab ? 'auto' : 'none',
-          }}
-        >
-          {/* Only the shown tab and the one fading out keep their views. */}
-          {t === tab ? body(t) : null}
-        </div>
-      ))}
+      {shown.map((t) =>
+        t === tab ? (
+          <div key={t} className={styles.tabBody} style={{ ...style, zIndex: 0 }}>
+            {body(t)}
+          </div>
+        ) : (
+          <div key={t} className={`${styles.tabBody} ${styles.leaving}`} style={{ ...style, zIndex: 1 }} aria-hidden inert>
+            {body(t)}
+          </div>
+        ),
+      )}
     </div>
   );
 }
@@ -128,7 +140,7 @@ function Body(props: CatalogueBodyProps) {
   return (
     <>
       <TabBodies {...props} />
-      {state._pickMode && state._tabValue !== _Tab.split && <div data-testid="dex-pick-bar" />}
+      {state._pickMode && state._tabValue !== _Tab.split && <CataloguePickBar state={state} />}
     </>
   );
 }
@@ -171,7 +183,7 @@ export function DexCatalogScreen(params: DexCatalogScreenParams) {
   const { state, actions, undoBar, scroll } = useCatalogueState(params);
   const props: CatalogueBodyProps = { state, actions, scroll };
   let frame: ReactNode;
-  if (params.unsorted) frame = <UnsortedFrame noBinderGroup={params.noBinderGroup ?? null} />;
+  if (params.unsorted) frame = <UnsortedPage state={state} actions={actions} />;
   else frame = params.tabRoot ? <TabRootFrame {...props} /> : <PushedFrame {...props} />;
   return (
     <>
@@ -181,11 +193,3 @@ export function DexCatalogScreen(params: DexCatalogScreenParams) {
   );
 }
 
-function UnsortedFrame({ noBinderGroup }: { noBinderGroup: number | null }) {
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <ScreenNavBar title={noBinderGroup !== null ? '바인더 없음' : '미분류 정리'} />
-      <div data-testid="dex-unsorted" data-group={noBinderGroup ?? undefined} />
-    </div>
-  );
-}

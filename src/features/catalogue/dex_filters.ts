@@ -35,8 +35,6 @@ export interface CatalogueFilters {
 
 export const kDefaultFilters: CatalogueFilters = { members: new Set(), unitMode: false, activity: new Map(), sortBy: 'added', sortDir: 'new' };
 
-/** Category keys of the activity filter, in display order. */
-export const kActivityCategories = ['album', 'concert', 'popup', 'magazine', 'collab', 'md', 'event', 'etc'] as const;
 /** Condition keys the album category offers, in display order. */
 export const kConditionKeys = ['store_benefit', 'amount_benefit', 'first_press', 'winner', 'venue'] as const;
 
