@@ -2,17 +2,15 @@
 // members and binders, T templates of C cards each (four version sections
 // per template), R registered cards (half of them backing catalogue cards,
 // half standalone in albums of their own) and collection marks on half of
-// the catalogue cards. Written through the app's own stores, so it runs on
-// whichever platform is installed.
+// the catalogue cards. It runs on whichever platform is installed.
 
 import { AppDatabase } from '../../src/db/app_database';
 import { DexDatabase } from '../../src/db/dex/dex_database';
-import type { DexCardInput, DexSectionInput } from '../../src/db/dex/dex_save';
 import { Celebrity } from '../../src/models/celebrity';
 import { Group } from '../../src/models/group';
-import { NRect } from '../../src/models/nrect';
 import { Veva } from '../../src/models/veva';
-import type { SqlDatabase } from '../../src/platform/types';
+import { platform } from '../../src/platform/platform';
+import type { SqlDatabase, SqlStatement } from '../../src/platform/types';
 
 export interface CatalogueSeedSize {
   templates: number;
@@ -43,37 +41,43 @@ export async function seedCatalogue(size: CatalogueSeedSize, jpg: Uint8Array): P
   const binders: number[] = [];
   for (const [i, m] of kMembers.entries()) binders.push((await app.insertCelebrity(new Celebrity({ groupId, name: m, memberName: m, sortOrder: i }))).id!);
 
+  // Templates, sections, cards and slots as plain rows in one batch: the
+  // store's own save writes two picture files per card, which would make
+  // seeding slower than everything measured. Every card shows one picture.
+  const picture = 'dex/bench/card.jpg';
+  await platform().files.writeFile(picture, jpg);
+  const now = '2025-01-01T00:00:00.000Z';
   const perSection = Math.ceil(size.cardsPerTemplate / kVersions.length);
+  const rows: SqlStatement[] = [];
   for (let t = 0; t < size.templates; t++) {
     const album = `Album ${t + 1}`;
-    const sections: DexSectionInput[] = kVersions.map((v) => ({
-      title: `${v} Ver.`,
-      categories: ['album'],
-      conditions: [],
-      store: null,
-      luckyDraw: false,
-      amount: null,
-      names: new Map([['album', album]]),
-    }));
-    const cards: DexCardInput[] = [];
+    const tpl = `bench-t${t}`;
+    const created = new Date(Date.UTC(2024, 0, 1 + t)).toISOString();
+    rows.push({
+      sql: 'INSERT INTO dex_templates (id, set_name, group_name, group_id, source_sha256, image_w, image_h, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      args: [tpl, album, 'Bench', groupId, (t + 1).toString(16).padStart(64, '0'), 1000, 1600, created, now],
+    });
+    kVersions.forEach((v, k) =>
+      rows.push({
+        sql: 'INSERT INTO dex_sections (id, template_id, title, sort_order, categories, names, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        args: [`${tpl}-s${k}`, tpl, `${v} Ver.`, k, '["album"]', JSON.stringify({ album }), now],
+      }),
+    );
     for (let c = 0; c < size.cardsPerTemplate; c++) {
-      const section = Math.min(kVersions.length - 1, Math.floor(c / perSection));
-      cards.push({
-        section,
-        member: kMembers[c % kMembers.length],
-        rect: new NRect(0.1, 0.1, 0.3, 0.4),
-        jpg,
-        thumb: jpg,
-        phash: hashOf(t * size.cardsPerTemplate + c + 1),
-        sharpCorners: false,
-        albumName: album,
-        versionName: kVersions[section],
-        versionType: 'Ver.',
-        name: null,
+      const n = t * size.cardsPerTemplate + c;
+      const k = Math.min(kVersions.length - 1, Math.floor(c / perSection));
+      const member = kMembers[c % kMembers.length];
+      rows.push({
+        sql: 'INSERT INTO cards (id, group_id, member, name, album, version_name, version_type, x_front, x_thumb, x_phash, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        args: [`bench-c${n}`, groupId, member, `${album} ${kVersions[k]} Ver. ${member}`, album, kVersions[k], 'Ver.', picture, picture, hashOf(n + 1), now],
+      });
+      rows.push({
+        sql: 'INSERT INTO dex_cards (id, template_id, section_id, sort_order, card_id, rect, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        args: [`bench-sl${n}`, tpl, `${tpl}-s${k}`, c, `bench-c${n}`, '[0.1,0.1,0.3,0.4]', now],
       });
     }
-    await dex.saveTemplate(cards, {}, groupId, 'Bench', 1600, 1000, sections, album, (t + 1).toString(16).padStart(64, '0'));
   }
+  await (await app.database).batch(rows);
 
   // Marks on every second catalogue card: the first ones through registered
   // cards that back them, the rest set directly.
