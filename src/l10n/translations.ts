@@ -6,6 +6,12 @@ import { kBindersTexts } from './texts/binders_texts';
 import { kCardDetailTexts } from './texts/card_detail_texts';
 import { kCardFormTexts } from './texts/card_form_texts';
 import { kCardTexts } from './texts/card_texts';
+import { kCatalogueATexts } from './texts/catalogue_a_texts';
+import { kCatalogueBTexts } from './texts/catalogue_b_texts';
+import { kCatalogueCTexts } from './texts/catalogue_c_texts';
+import { kCatalogueDTexts } from './texts/catalogue_d_texts';
+import { kCatalogueETexts } from './texts/catalogue_e_texts';
+import { kCatalogueFTexts } from './texts/catalogue_f_texts';
 import { kCoreDataTexts } from './texts/core_data_texts';
 import { kDetectTexts } from './texts/detect_texts';
 import { kDexTexts } from './texts/dex_texts';
@@ -32,6 +38,12 @@ export const kTextRows: readonly TextRow[] = [
   ...kPendingTexts,
   ...kPhotoSearchTexts,
   ...kTemplateDetectTexts,
+  ...kCatalogueATexts,
+  ...kCatalogueBTexts,
+  ...kCatalogueCTexts,
+  ...kCatalogueDTexts,
+  ...kCatalogueETexts,
+  ...kCatalogueFTexts,
 ];
 
 function tableOf(column: 1 | 2 | 3): ReadonlyMap<string, string> {

@@ -6,6 +6,7 @@ import { extractJobs } from '../vision/extraction/extract_jobs';
 import { reportJobs } from '../vision/extraction/report_photo';
 import { photoSearchJobs } from '../vision/photo_search';
 import { templateJobs } from '../vision/template/template_jobs';
+import { similarCardJobs } from '../vision/similar_cards';
 
 // Jobs that run off the UI thread. Each takes and returns plain
 // (structured-cloneable) data only.
@@ -27,4 +28,5 @@ export const jobs: Record<string, JobFunction<any, any>> = {
   ...coverAnalysisJobs,
   ...coverJobs,
   ...templateJobs,
+  ...similarCardJobs,
 };
