@@ -365,7 +365,6 @@ function CatalogList(props: CatalogTabViewProps & { sections: readonly _Section[
         sections,
         visible: (e) => !ownedOnly || e.owned,
         subGroups: (s) => state._subGroups(s as _Section),
-        labelOf: (e, title, sub) => _labelOf(e, title, sub, state._entryLabels.get(e)),
         cols,
         timeline,
         ads: !noAds && !picking,
@@ -532,8 +531,8 @@ function Row({ row, props, tileWidth, tileHeight, spacing, showName, onTap }: Ro
     case 'tiles':
       return (
         <div data-row="tiles" style={{ display: 'flex', gap: spacing, padding: `0 ${kSideInset}px ${spacing}px` }}>
-          {row.cells.map(({ entry, label }) => (
-            <Tile key={state._keyOf(entry)} entry={entry} label={label} props={props} width={tileWidth} height={tileHeight} showName={showName} onTap={onTap} />
+          {row.cells.map(({ entry, subLabel }) => (
+            <Tile key={state._keyOf(entry)} entry={entry} label={_labelOf(entry, row.section.title, subLabel, state._entryLabels.get(entry))} props={props} width={tileWidth} height={tileHeight} showName={showName} onTap={onTap} />
           ))}
         </div>
       );
