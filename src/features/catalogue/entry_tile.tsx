@@ -1,6 +1,7 @@
 // The small views of the catalogue screen: the card tile every tab draws its
 // cards with, the long press that starts picking, the unknown-card face, the
 // group chip, the filter button, the floating panel and its choice rows.
+// (A small text badge is the card view's own CardBadge.)
 
 import { useEffect, useRef, useState, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { trf } from '../../l10n/translations';
@@ -389,9 +390,4 @@ export function CheckRow({ label, checked, onTap, width }: { label: string; chec
       {checked && <Icon icon={AppIcons.checkmark} size={16} color={AccentColor.check} />}
     </div>
   );
-}
-
-/** A small text badge. */
-export function miniBadge(text: string, red = false): ReactNode {
-  return <CardBadge text={text} red={red} />;
 }
