@@ -1,0 +1,565 @@
+// The import editor's records and the operations on them, without any view:
+// the sections and card boxes of one template photo, how they are numbered and
+// coloured, pruned, filled from the texts read under the cards, merged, and
+// what album, version and members each card ends up with.
+
+import { AppDatabase } from '../../db/app_database';
+import { CardQuad, NormPoint } from '../../models/card_quad';
+import { applyBracketStyle } from '../../models/category_labels';
+import { splitVersion, stripAlbumPrefix } from '../../models/album_version';
+import type { Group } from '../../models/group';
+import { MemberNumbers } from '../../models/member_numbers';
+import type { NRect } from '../../models/nrect';
+import { MemberCandidate, matchMember } from '../../text/member_matcher';
+import { classifyTitle, type TitleGuess } from '../../text/title_classifier';
+
+export type Layout = 'single' | 'members';
+
+/** Every loop over categories follows this order. */
+export const kCategoryKeys = ['album', 'concert', 'popup', 'magazine', 'collab', 'md', 'event', 'etc'] as const;
+
+/** The remembered-option field under which each named category's names are offered and stored. */
+export const kCategoryOptionField: ReadonlyMap<string, string> = new Map([
+  ['album', 'albumName'],
+  ['concert', 'concertEventName'],
+  ['popup', 'popupEventName'],
+  ['magazine', 'magazineName'],
+  ['collab', 'collabBrand'],
+  ['md', 'mdName'],
+  ['event', 'eventName'],
+]);
+
+/** Section colours, by shown position modulo 12. */
+export const kSectionPalette: readonly number[] = [
+  0xffff1744, 0xff2979ff, 0xffffd600, 0xff00c853, 0xffd500f9, 0xffff6d00, 0xff00e5ff, 0xff1c1c1e, 0xffff4081, 0xff76ff03, 0xff304ffe, 0xff8d6e63,
+];
+
+export function layoutFrom(v: unknown): Layout | null {
+  return v === 'single' || v === 'members' ? v : null;
+}
+
+export class DraftSection {
+  store = '';
+  categories = new Set<string>(['etc']);
+  conditions = new Set<string>();
+  album: string | null = null;
+  albumShared = true;
+  lucky = false;
+  manualTags = false;
+  amount: string | null = null;
+  names = new Map<string, string>();
+  splitFrom: number | null = null;
+  splitKey: string | null = null;
+  layout: Layout | null = null;
+  keepEmpty = false;
+
+  constructor(
+    readonly id: number,
+    public titleRect: NRect | null,
+    public jpg: Uint8Array,
+    public title: string,
+  ) {}
+
+  get hasUserInfo(): boolean {
+    return this.manualTags || this.album !== null || [...this.names.values()].some((v) => v.trim() !== '');
+  }
+
+  /** Tags, store, lucky flag, amount and names guessed from the title, unless set by hand. */
+  applyGuess(): void {
+    if (this.manualTags || this.title.trim() === '') return;
+    const guess = classifyTitle(this.title);
+    this.categories = new Set(guess.categories);
+    this.conditions = new Set(guess.conditions);
+    this.lucky = guess.lucky;
+    if (guess.store != null) this.store = guess.store;
+    if (guess.amount != null) this.amount = guess.amount;
+    this.title = guess.title;
+    const cleaned = guess.title.trim();
+    for (const c of this.categories) {
+      if (c === 'album' || c === 'etc' || !kCategoryOptionField.has(c)) continue;
+      if (cleaned !== '') this.names.set(c, applyBracketStyle(cleaned, c));
+    }
+  }
+}
+
+export class DraftCard {
+  excluded = false;
+  member: string | null = null;
+  autoMember = false;
+  sharp = false;
+  manualSec = false;
+  captionText: string | null = null;
+  versionOverride: string | null = null;
+
+  constructor(
+    public rect: NRect,
+    public sec: number,
+    public caption: NRect | null = null,
+  ) {}
+}
+
+/** Reading order of two card boxes: rows first (centres within half a card height), then left to right. */
+export function readingOrder(a: DraftCard, b: DraftCard): number {
+  const d = (a.rect.top + a.rect.bottom) / 2 - (b.rect.top + b.rect.bottom) / 2;
+  if (Math.abs(d) > (a.rect.bottom - a.rect.top) / 2) return d < 0 ? -1 : 1;
+  return a.rect.left - b.rect.left;
+}
+
+/** The member names of a card's member text (joined with ", "). */
+export function splitMembers(text: string | null): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+}
+
+const kAlbumKeyStrip = /[\s<>[\]{}()（）〈〉《》「」『』【】〔〕‹›«»]+/g;
+
+/** A name's comparison key: lower case, without white space and brackets. */
+export function albumKey(text: string): string {
+  return text.toLowerCase().replace(kAlbumKeyStrip, '');
+}
+
+const kOpenBrackets = '([<{（〈《「『【〔‹«';
+const kCloseBrackets = ')]>}）〉》」』】〕›»';
+let brGroup: RegExp | null = null;
+function bracketGroup(): RegExp {
+  if (brGroup) return brGroup;
+  const esc = (s: string) => s.replace(/[\]\\^-]/g, '\\$&');
+  const all = esc(kOpenBrackets + kCloseBrackets);
+  brGroup = new RegExp(`([${esc(kOpenBrackets)}])\\s*([^${all}]+?)\\s*([${esc(kCloseBrackets)}])`, 'g');
+  return brGroup;
+}
+
+const bracketKey = (s: string) => s.toLowerCase().replace(/[^0-9a-z\uac00-\ud7a3\u3040-\u30ff\u4e00-\u9fff]/g, '');
+
+/** A caption's brackets rewritten to those its titles use for the same inner text. */
+export function alignBrackets(text: string | null, titles: readonly (string | null)[]): string | null {
+  if (text == null || text === '') return text;
+  const re = bracketGroup();
+  const pairs = new Map<string, [string, string]>();
+  for (const t of titles) {
+    for (const m of (t ?? '').matchAll(re)) {
+      const k = bracketKey(m[2]);
+      if (k !== '' && !pairs.has(k)) pairs.set(k, [m[1], m[3]]);
+    }
+  }
+  if (pairs.size === 0) return text;
+  return text.replace(re, (whole: string, _o: string, inner: string) => {
+    const p = pairs.get(bracketKey(inner));
+    return p ? p[0] + inner + p[1] : whole;
+  });
+}
+
+const kMemberSep = /[,，/\n]/;
+const kCaptionJoiners = /\s*(?:&|＆|,|，|\/|\+|×|\bx\b|\band\b|와|과)\s*/i;
+
+/** Text of the sections whose information a dialog says is lost. */
+export interface LoseInfoQuestion {
+  name: string;
+  count: number;
+}
+
+/**
+ * The editor's state without its view. Section ids are handed out once and
+ * never reused; `cards` keeps excluded boxes so that they can be taken back.
+ */
+export class ImportModel {
+  setName = '';
+  credit = '';
+  members = '';
+  sha: string | null = null;
+  cards: DraftCard[] = [];
+  sections: DraftSection[] = [];
+  nextSecId = 0;
+  group: Group | null = null;
+  binderMember: string | null = null;
+  pickedMembers: string[] = [];
+  groupMembers: string[] = [];
+  pickedLayout: Layout | null = null;
+  albumNames: string[] = [];
+  personalAlbumKeys = new Set<string>();
+  nameDatesLoaded = new Map<string, string | null>();
+  nameDates = new Map<string, string | null>();
+  attention = new Set<number>();
+  selCard: number | null = null;
+  selSection: number | null = null;
+  selCaption: DraftCard | null = null;
+  multi = false;
+  multiSel = new Set<DraftCard>();
+  addMode = false;
+
+  newSection({ guess = true, jpg = null, title = '', titleRect = null }: { guess?: boolean; jpg?: Uint8Array | null; title?: string; titleRect?: NRect | null } = {}): DraftSection {
+    const s = new DraftSection(this.nextSecId++, titleRect, jpg ?? new Uint8Array(0), title);
+    if (guess) s.applyGuess();
+    this.sections.push(s);
+    return s;
+  }
+
+  secById(id: number): DraftSection | null {
+    return this.sections.find((s) => s.id === id) ?? null;
+  }
+
+  cardsOf(id: number): DraftCard[] {
+    return this.cards.filter((c) => c.sec === id && !c.excluded).sort(readingOrder);
+  }
+
+  prune(): void {
+    const used = new Set(this.cards.map((c) => c.sec));
+    this.sections = this.sections.filter((s) => {
+      if (used.has(s.id)) {
+        s.keepEmpty = false;
+        return true;
+      }
+      if (s.hasUserInfo) s.keepEmpty = true;
+      if (s.keepEmpty) return true;
+      if (this.selSection === s.id) this.selSection = null;
+      return false;
+    });
+  }
+
+  shown(s: DraftSection): boolean {
+    return s.keepEmpty || this.cardsOf(s.id).length > 0;
+  }
+
+  shownSections(): DraftSection[] {
+    return this.sections.filter((s) => this.shown(s));
+  }
+
+  secIndex(id: number): number {
+    return this.shownSections().findIndex((s) => s.id === id);
+  }
+
+  secNo(id: number): number {
+    return this.secIndex(id) + 1 || 1;
+  }
+
+  secColor(id: number): number {
+    return kSectionPalette[Math.max(this.secIndex(id), 0) % 12];
+  }
+
+  setMulti(on: boolean, first: DraftCard | null = null): void {
+    this.multi = on;
+    this.multiSel = new Set(on && first ? [first] : []);
+    this.addMode = false;
+    this.selCard = null;
+    this.selSection = null;
+  }
+
+  toggleMulti(card: DraftCard): void {
+    const next = new Set(this.multiSel);
+    if (!next.delete(card)) next.add(card);
+    this.multiSel = next;
+  }
+
+  /** Which of the given sections would lose chosen information; null when none would. */
+  loseInfoOf(sections: readonly DraftSection[]): LoseInfoQuestion | null {
+    const l = sections.filter((s) => s.hasUserInfo);
+    if (l.length === 0) return null;
+    return { name: l[0].title.trim(), count: l.length };
+  }
+
+  // ---- Members and layout -------------------------------------------------
+
+  get memberList(): string[] {
+    return this.members
+      .split(kMemberSep)
+      .map((s) => s.trim())
+      .filter((s) => s !== '');
+  }
+
+  get candidates(): MemberCandidate[] {
+    return this.memberList.map((n) => new MemberCandidate(n));
+  }
+
+  get autoLayout(): Layout {
+    if (this.binderMember != null) return 'single';
+    const captions = this.cards.map((c) => (c.captionText ?? '').trim()).filter((c) => c !== '');
+    const cands = this.candidates;
+    if (captions.length > 0 && cands.length > 0) {
+      const matched = captions.filter((c) => matchMember(c, cands) != null).length;
+      if (2 * matched < captions.length) return 'single';
+    }
+    return 'members';
+  }
+
+  get layout(): Layout {
+    return this.pickedLayout ?? this.autoLayout;
+  }
+
+  layoutOf(card: DraftCard): Layout {
+    return this.secById(card.sec)?.layout ?? this.layout;
+  }
+
+  private sectionLayout(s: DraftSection, auto: () => Layout): Layout {
+    return s.layout ?? this.pickedLayout ?? auto();
+  }
+
+  /** Members from the captions under the cards, where the collector did not choose them. */
+  matchCaptions(): void {
+    this.autoSplitByCaption();
+    const cands = this.candidates;
+    if (cands.length === 0) return;
+    const numbers = this.group ? MemberNumbers.of(this.group) : null;
+    for (const card of this.cards) {
+      if (card.captionText == null || (card.member != null && !card.autoMember)) continue;
+      if (this.layoutOf(card) === 'single') continue;
+      const caption = card.captionText.trim();
+      if (numbers && MemberNumbers.looksLikeNumbers(caption)) {
+        const readings = numbers.resolve(caption);
+        if (readings.length === 1) {
+          card.member = readings[0].join(', ');
+          card.autoMember = true;
+        }
+        continue;
+      }
+      const parts = card.captionText
+        .split(kCaptionJoiners)
+        .map((p) => p.trim())
+        .filter((p) => p !== '');
+      if (parts.length < 2) {
+        const m = matchMember(card.captionText, cands);
+        if (m) {
+          card.member = m.name;
+          card.autoMember = true;
+        }
+        continue;
+      }
+      const names = parts.map((p) => matchMember(p, cands)?.name ?? null);
+      if (names.every((n) => n != null) && new Set(names).size === names.length) {
+        card.member = names.join(', ');
+        card.autoMember = true;
+      }
+    }
+  }
+
+  /** In one-member sections, cards whose captions name another perk move to sections of their own. */
+  autoSplitByCaption(): void {
+    let auto: Layout | null = null;
+    const autoOnce = () => (auto ??= this.autoLayout);
+    const single = (s: DraftSection) => this.sectionLayout(s, autoOnce) === 'single';
+    for (const s of this.sections) {
+      if (s.splitFrom == null) continue;
+      const parent = this.secById(s.splitFrom);
+      if (!parent) {
+        s.splitFrom = null;
+        s.splitKey = null;
+      } else if (!single(parent)) {
+        for (const c of this.cardsOf(s.id)) {
+          c.sec = parent.id;
+          c.manualSec = false;
+        }
+      }
+    }
+    this.prune();
+    for (const s of [...this.sections]) {
+      if (s.splitFrom != null || !single(s)) continue;
+      const cards = this.cardsOf(s.id).filter((c) => !c.manualSec && (c.captionText ?? '').trim() !== '');
+      if (cards.length === 0) continue;
+      const groups = new Map<string, { guess: TitleGuess; cards: DraftCard[] }>();
+      for (const c of cards) {
+        const guess = classifyTitle(c.captionText ?? '');
+        const key = guess.benefitKey;
+        const g = groups.get(key);
+        if (g) g.cards.push(c);
+        else groups.set(key, { guess, cards: [c] });
+      }
+      if ([...groups.keys()].every((k) => k === '')) continue;
+      let base = '';
+      if (!groups.has('')) {
+        let best = -1;
+        for (const [k, g] of groups) {
+          if (g.cards.length > best) {
+            best = g.cards.length;
+            base = k;
+          }
+        }
+      }
+      if (base !== '' && !s.manualTags) applyTo(s, groups.get(base)!.guess);
+      let k = this.sections.indexOf(s) + 1;
+      while (k < this.sections.length && this.sections[k].splitFrom === s.id) k++;
+      for (const [key, g] of groups) {
+        if (key === base) continue;
+        let target = this.sections.find((t) => t.splitFrom === s.id && t.splitKey === key) ?? null;
+        if (!target) {
+          target = new DraftSection(this.nextSecId++, null, new Uint8Array(0), s.title);
+          target.categories = new Set(s.categories);
+          target.album = s.album;
+          target.albumShared = s.albumShared;
+          target.names = new Map(s.names);
+          target.layout = s.layout;
+          target.splitFrom = s.id;
+          target.splitKey = key;
+          this.sections.splice(Math.min(k, this.sections.length), 0, target);
+          applyTo(target, g.guess);
+          k++;
+        }
+        for (const c of g.cards) {
+          c.sec = target.id;
+          c.manualSec = true;
+        }
+      }
+    }
+  }
+
+  /** Cards filled automatically that now use the one-member layout take the binder member. */
+  clearAutoMembersForSingle(): void {
+    for (const c of this.cards) {
+      if (c.autoMember && this.layoutOf(c) === 'single') {
+        c.member = this.binderMember;
+        c.autoMember = false;
+      }
+    }
+  }
+
+  // ---- Duplicate sections --------------------------------------------------
+
+  get duplicateGroups(): number[][] {
+    const groups = new Map<string, number[]>();
+    for (const s of this.sections) {
+      const title = s.title.toLowerCase().replace(/[^0-9a-z\uac00-\ud7a3]/g, '');
+      if (title === '' || this.cardsOf(s.id).length === 0) continue;
+      const tags = [...s.categories, ...s.conditions, ...(s.lucky ? ['lucky'] : [])].sort().join(',');
+      const key = `${title}|${tags}`;
+      const g = groups.get(key);
+      if (g) g.push(s.id);
+      else groups.set(key, [s.id]);
+    }
+    return [...groups.values()].filter((g) => g.length >= 2);
+  }
+
+  mergeInto(from: number, into: number): void {
+    if (from === into) return;
+    for (const c of this.cards) {
+      if (c.sec === from) {
+        c.sec = into;
+        c.manualSec = true;
+      }
+    }
+    this.sections = this.sections.filter((s) => s.id !== from);
+    if (this.selSection === from) this.selSection = null;
+    this.prune();
+  }
+
+  mergeDuplicates(): void {
+    for (const g of this.duplicateGroups) for (const id of g.slice(1)) this.mergeInto(id, g[0]);
+  }
+
+  /** The sections that are saved: those with kept cards, in order. */
+  savedSections(): DraftSection[] {
+    return this.sections.filter((s) => this.cardsOf(s.id).length > 0);
+  }
+
+  /** Named categories of the section that still have no name. */
+  unnamedCats(s: DraftSection): string[] {
+    return kCategoryKeys.filter((k) => s.categories.has(k) && kCategoryOptionField.has(k) && this.nameOf(s, k) === '');
+  }
+
+  /** A kept card in the members layout that shows no member. */
+  lacksMember(s: DraftSection): boolean {
+    return this.cardsOf(s.id).some((c) => this.layoutOf(c) === 'members' && (c.member ?? '').trim() === '');
+  }
+
+  // ---- Albums, names and versions -----------------------------------------
+
+  get albumListMembers(): string[] {
+    return this.pickedMembers.length > 0 ? this.pickedMembers : this.groupMembers;
+  }
+
+  /** Refills the group's known albums; without a group the lists stay as they are. */
+  async loadAlbums(groupId: number | null, members: readonly string[], shown: () => boolean = () => true): Promise<void> {
+    if (groupId == null) return;
+    try {
+      const options = await AppDatabase.instance.getOptions('albumName', groupId, { members });
+      const names: string[] = [];
+      const seen = new Set<string>();
+      const personal = new Set<string>();
+      for (const o of options) {
+        const v = o.value.trim();
+        if (v === '') continue;
+        const k = albumKey(v);
+        if (!seen.has(k)) {
+          seen.add(k);
+          names.push(v);
+        }
+        if (!o.groupShared) personal.add(k);
+      }
+      if (!shown()) return;
+      this.albumNames = names;
+      this.personalAlbumKeys = personal;
+    } catch {
+      // The lists keep what they hold.
+    }
+  }
+
+  canonAlbum(text: string): string {
+    const t = text.trim();
+    if (t === '') return '';
+    const k = albumKey(t);
+    return this.albumNames.find((n) => albumKey(n) === k) ?? t;
+  }
+
+  albumOf(s: DraftSection | null): string {
+    return s ? this.canonAlbum(s.album ?? '') : '';
+  }
+
+  nameOf(s: DraftSection, key: string): string {
+    return key === 'album' ? this.albumOf(s) : (s.names.get(key) ?? '').trim();
+  }
+
+  personalScope(s: DraftSection): string[] {
+    const m: string[] = [];
+    for (const c of this.cardsOf(s.id)) for (const n of splitMembers(c.member)) if (!m.includes(n)) m.push(n);
+    if (m.length > 0) return m;
+    const out = [...this.pickedMembers];
+    if (out.length === 0 && this.binderMember != null) out.push(this.binderMember);
+    return out;
+  }
+
+  albumVersionRaw(card: DraftCard): { album: string; version: string } {
+    const s = this.secById(card.sec);
+    const t = (s?.title ?? '').trim();
+    if (this.layoutOf(card) === 'single') {
+      const album = this.canonAlbum(s?.album ?? applyBracketStyle(t, 'album'));
+      const version = card.versionOverride ?? stripAlbumPrefix(classifyTitle(card.captionText ?? '').title, album);
+      return { album, version };
+    }
+    const album = this.albumOf(s);
+    return { album, version: card.versionOverride ?? stripAlbumPrefix(t, album) };
+  }
+
+  albumVersionFor(card: DraftCard, s: DraftSection): { album: string | null; versionName: string | null; versionType: string | null } {
+    if (!s.categories.has('album')) return { album: null, versionName: null, versionType: null };
+    const { album, version } = this.albumVersionRaw(card);
+    const [name, type] = splitVersion(version);
+    const none = (v: string) => (v === '' ? null : v);
+    return { album: none(album), versionName: none(name), versionType: none(type) };
+  }
+
+  // ---- Step progress -------------------------------------------------------
+
+  stepProgress(step: number): number {
+    if (step === 0) return ((this.group ? 1 : 0) + (this.setName.trim() !== '' ? 1 : 0)) / 2;
+    if (step === 1) return this.cards.some((c) => !c.excluded) ? 1 : 0;
+    const s = this.savedSections();
+    if (s.length === 0) return 0;
+    const c = this.cards.filter((x) => !x.excluded && this.layoutOf(x) === 'members');
+    const named = s.filter((x) => this.unnamedCats(x).length === 0).length;
+    const withMember = c.filter((x) => (x.member ?? '').trim() !== '').length;
+    return (named + withMember) / (s.length + c.length);
+  }
+}
+
+/** Marks a split section's tags as set from the caption's perk. */
+function applyTo(s: DraftSection, guess: TitleGuess): void {
+  s.manualTags = true;
+  s.conditions = new Set([...s.conditions, ...guess.conditions]);
+  s.lucky = guess.lucky;
+  if (guess.amount != null) s.amount = guess.amount;
+  if (guess.store != null) s.store = guess.store;
+}
+
+/** The outline of a box, corners clockwise from top-left, rounded. */
+export function quadOf(r: NRect): CardQuad {
+  return new CardQuad(new NormPoint(r.left, r.top), new NormPoint(r.right, r.top), new NormPoint(r.right, r.bottom), new NormPoint(r.left, r.bottom), true);
+}
