@@ -247,6 +247,13 @@ export class ImportEditor extends ChangeNotifier {
     if (this.shown) this.readToast((text ?? '').trim(), tr('글자를 읽지 못했습니다. 카드를 탭해 직접 입력해 주세요.'));
   }
 
+  /** Selects a caption box (or none); a caption box that was moved is read again. */
+  selectCaption(card: DraftCard | null): void {
+    const reread = this.m.selectCaption(card);
+    this.changed();
+    if (reread) void this.rereadCaption(reread);
+  }
+
   // ---- Group and members -----------------------------------------------------
 
   /**

@@ -9,7 +9,7 @@ import { applyBracketStyle } from '../../models/category_labels';
 import { splitVersion, stripAlbumPrefix } from '../../models/album_version';
 import type { Group } from '../../models/group';
 import { MemberNumbers } from '../../models/member_numbers';
-import type { NRect } from '../../models/nrect';
+import { NRect } from '../../models/nrect';
 import { MemberCandidate, matchMember } from '../../text/member_matcher';
 import { classifyTitle, type TitleGuess } from '../../text/title_classifier';
 
@@ -185,6 +185,7 @@ export class ImportModel {
   selCard: number | null = null;
   selSection: number | null = null;
   selCaption: DraftCard | null = null;
+  captionAtSelect: NRect | null = null;
   multi = false;
   multiSel = new Set<DraftCard>();
   addMode = false;
@@ -257,6 +258,89 @@ export class ImportModel {
     const l = sections.filter((s) => s.hasUserInfo);
     if (l.length === 0) return null;
     return { name: l[0].title.trim(), count: l.length };
+  }
+
+  // ---- Boxes on the photo ----------------------------------------------------
+
+  /**
+   * Selects a caption box (or none). The caption left behind is returned when
+   * its box changed while selected, so that its text is read again.
+   */
+  selectCaption(card: DraftCard | null): DraftCard | null {
+    const prev = this.selCaption;
+    const reread = prev && prev.caption !== this.captionAtSelect ? prev : null;
+    this.selCaption = card;
+    this.captionAtSelect = card?.caption ?? null;
+    if (card) {
+      this.selCard = null;
+      this.selSection = null;
+    }
+    return reread;
+  }
+
+  /** The card a newly drawn box is the caption of, or null when it is a card itself. */
+  captionOwnerFor(r: NRect): DraftCard | null {
+    const kept = this.cards.filter((c) => !c.excluded);
+    if (kept.length === 0) return null;
+    const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    const h = r.bottom - r.top;
+    const w = r.right - r.left;
+    const mh = median(kept.map((c) => c.rect.bottom - c.rect.top));
+    if (h > 0.35 * mh || 1.5 * h > w) return null;
+    if (w > 1.4 * median(kept.map((c) => c.rect.right - c.rect.left))) return null;
+    const overlap = (c: DraftCard) => Math.min(c.rect.right, r.right) - Math.max(c.rect.left, r.left);
+    const height = (c: DraftCard) => c.rect.bottom - c.rect.top;
+    const under = kept.filter((c) => overlap(c) > 0.3 * (c.rect.right - c.rect.left) && Math.abs(r.top - c.rect.bottom) <= 0.35 * height(c));
+    if (under.length >= 2) return null;
+    let best: DraftCard | null = null;
+    let bestGap = Infinity;
+    for (const c of kept) {
+      if (c.caption) continue;
+      const gap = Math.abs(r.top - c.rect.bottom);
+      if (overlap(c) < 0.5 * Math.min(w, c.rect.right - c.rect.left)) continue;
+      if ((r.top + r.bottom) / 2 < c.rect.bottom - 0.15 * height(c)) continue;
+      if (gap > 0.35 * height(c)) continue;
+      if (gap < bestGap) {
+        best = c;
+        bestGap = gap;
+      }
+    }
+    return best;
+  }
+
+  /** The section a new box joins: the one of the nearest kept card, else the first shown one. */
+  nearestSection(r: NRect): number {
+    const cx = (r.left + r.right) / 2;
+    const cy = (r.top + r.bottom) / 2;
+    let best: DraftCard | null = null;
+    let bestD = Infinity;
+    for (const c of this.cards) {
+      if (c.excluded) continue;
+      const d = Math.hypot((c.rect.left + c.rect.right) / 2 - cx, (c.rect.top + c.rect.bottom) / 2 - cy);
+      if (d < bestD) {
+        best = c;
+        bestD = d;
+      }
+    }
+    if (best) return best.sec;
+    return (this.shownSections()[0] ?? this.sections[0] ?? this.newSection({ guess: false })).id;
+  }
+
+  /** Adds a drawn box: the caption of the card above it, or a new card. */
+  addBox(r: NRect): void {
+    const owner = this.captionOwnerFor(r);
+    if (owner) {
+      owner.caption = r;
+      this.selCard = null;
+      this.selSection = null;
+      this.selCaption = owner;
+      this.captionAtSelect = null;
+    } else {
+      const c = new DraftCard(r, this.nearestSection(r));
+      this.cards.push(c);
+      this.selCard = this.cards.length - 1;
+    }
+    this.addMode = false;
   }
 
   // ---- Members and layout -------------------------------------------------
@@ -562,4 +646,25 @@ function applyTo(s: DraftSection, guess: TitleGuess): void {
 /** The outline of a box, corners clockwise from top-left, rounded. */
 export function quadOf(r: NRect): CardQuad {
   return new CardQuad(new NormPoint(r.left, r.top), new NormPoint(r.right, r.top), new NormPoint(r.right, r.bottom), new NormPoint(r.left, r.bottom), true);
+}
+
+const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
+
+/** A box shifted by a delta in photo fractions; each edge is held inside the photo on its own. */
+export function movedRect(r: NRect, dx: number, dy: number): NRect {
+  return new NRect(clamp01(r.left + dx), clamp01(r.top + dy), clamp01(r.right + dx), clamp01(r.bottom + dy));
+}
+
+/**
+ * A box with corner k (0 top-left, 1 top-right, 2 bottom-left, 3 bottom-right)
+ * dragged by a delta; null when the result would not be larger than the minimum.
+ */
+export function resizedRect(r: NRect, k: number, dx: number, dy: number, minW: number, minH: number): NRect | null {
+  const x = clamp01((k === 0 || k === 2 ? r.left : r.right) + dx);
+  const y = clamp01((k < 2 ? r.top : r.bottom) + dy);
+  const left = k === 0 || k === 2 ? x : r.left;
+  const right = k === 0 || k === 2 ? r.right : x;
+  const top = k < 2 ? y : r.top;
+  const bottom = k < 2 ? r.bottom : y;
+  return right - left > minW && bottom - top > minH ? new NRect(left, top, right, bottom) : null;
 }
