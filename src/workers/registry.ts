@@ -5,6 +5,7 @@ import { coverJobs } from '../vision/cover_crop';
 import { extractJobs } from '../vision/extraction/extract_jobs';
 import { reportJobs } from '../vision/extraction/report_photo';
 import { photoSearchJobs } from '../vision/photo_search';
+import { templateJobs } from '../vision/template/template_jobs';
 
 // Jobs that run off the UI thread. Each takes and returns plain
 // (structured-cloneable) data only.
@@ -25,4 +26,5 @@ export const jobs: Record<string, JobFunction<any, any>> = {
   ...photoSearchJobs,
   ...coverAnalysisJobs,
   ...coverJobs,
+  ...templateJobs,
 };
