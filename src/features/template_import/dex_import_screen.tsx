@@ -25,6 +25,7 @@ import { pickPhoto } from '../../ui/pick_photo';
 import { DuplicateCompareScreen, DuplicateKind } from '../card/duplicate_compare_screen';
 import { DetectReport } from '../register/detect_report';
 import { ReportIssueLink } from '../register/report_link';
+import { RegionImage, type RegionPicture } from '../templates/region_image';
 import { ImportCanvas } from './import_canvas';
 import { ImportEditor, type ImportHost } from './import_editor';
 import { kCategoryKeys, kCategoryOptionField, quadOf, type DraftSection, type Layout } from './import_model';
@@ -365,16 +366,19 @@ function LayoutPicker({ ed }: { ed: ImportEditor }) {
 function SectionList({ ed, shown }: { ed: ImportEditor; shown: () => boolean }) {
   const m = ed.m;
   const sections = m.shownSections();
+  // One address for the photo, so that the browser decodes it once for every tile.
+  const photoUrl = useBytesUrl(ed.photo ?? new Uint8Array(0));
+  const picture: RegionPicture | null = photoUrl && ed.image ? { url: photoUrl, ...ed.image } : null;
   return (
     <div>
       {sections.map((s) => (
-        <SectionEntry key={s.id} ed={ed} s={s} shown={shown} />
+        <SectionEntry key={s.id} ed={ed} s={s} shown={shown} picture={picture} />
       ))}
     </div>
   );
 }
 
-function SectionEntry({ ed, s, shown }: { ed: ImportEditor; s: DraftSection; shown: () => boolean }) {
+function SectionEntry({ ed, s, shown, picture }: { ed: ImportEditor; s: DraftSection; shown: () => boolean; picture: RegionPicture | null }) {
   const m = ed.m;
   const color = m.secColor(s.id);
   const jpg = useBytesUrl(s.jpg);
@@ -424,6 +428,7 @@ function SectionEntry({ ed, s, shown }: { ed: ImportEditor; s: DraftSection; sho
           return (
             <PlainButton key={m.cards.indexOf(c)} label={tr('멤버')} onPressed={() => void pickCardMember(ed, c, shown)}>
               <div data-testid={`tile-${m.cards.indexOf(c)}`} style={{ background: '#fff', borderRadius: 8, padding: 4, fontSize: 12, textAlign: 'center', border: missing ? '1px solid #ff3b30' : '1px solid transparent' }}>
+                {picture && <RegionImage image={picture} region={c.rect} width={60} height={80} />}
                 <Text translate={false}>{m.layoutOf(c) === 'members' ? (c.member ?? '?') : m.albumVersionRaw(c).version || '—'}</Text>
               </div>
             </PlainButton>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Group } from '../../models/group';
 import { NRect } from '../../models/nrect';
-import { DraftCard, ImportModel, alignBrackets, albumKey, splitMembers } from './import_model';
+import { DraftCard, ImportModel, alignBrackets, albumKey, movedRect, resizedRect, splitMembers } from './import_model';
 
 const box = (l: number, t: number, w = 0.2, h = 0.3) => new NRect(l, t, l + w, t + h);
 
@@ -187,5 +187,41 @@ describe('duplicates, names and albums', () => {
     expect(m.stepProgress(2)).toBeCloseTo(2 / 3);
     for (const c of m.cards) c.excluded = true;
     expect(m.stepProgress(2)).toBe(0);
+  });
+});
+
+describe('boxes on the photo', () => {
+  it.each([
+    ['moved past the right edge narrows', () => movedRect(box(0.7, 0.1), 0.2, 0), [0.9, 0.1, 1, 0.4]],
+    ['top-left corner dragged in', () => resizedRect(box(0.1, 0.1), 0, 0.05, 0.05, 0.01, 0.01), [0.15, 0.15, 0.3, 0.4]],
+    ['bottom-right past the minimum stays', () => resizedRect(box(0.1, 0.1), 3, -0.195, 0, 0.01, 0.01), null],
+  ])('%s', (_name, run, want) => {
+    const got = run();
+    if (want === null) expect(got).toBeNull();
+    else got!.toList().forEach((v, i) => expect(v).toBeCloseTo(want[i]));
+  });
+
+  it('makes a flat box under a card its caption, and anything else a new card', () => {
+    const m = new ImportModel();
+    const s = m.newSection();
+    const a = new DraftCard(box(0.1, 0.1), s.id);
+    const b = new DraftCard(box(0.5, 0.1), s.id);
+    m.cards.push(a, b);
+    m.addBox(new NRect(0.11, 0.41, 0.29, 0.45));
+    expect([a.caption?.top, m.selCaption]).toEqual([0.41, a]);
+    m.addBox(new NRect(0.1, 0.6, 0.3, 0.9));
+    expect(m.cards).toHaveLength(3);
+    expect([m.cards[2].sec, m.selCard]).toEqual([s.id, 2]);
+  });
+
+  it('reads a caption again only when its box changed while selected', () => {
+    const m = new ImportModel();
+    const c = new DraftCard(box(0, 0), m.newSection().id, new NRect(0, 0.3, 0.2, 0.33));
+    m.cards.push(c);
+    m.selectCaption(c);
+    expect(m.selectCaption(null)).toBeNull();
+    m.selectCaption(c);
+    c.caption = movedRect(c.caption!, 0.01, 0);
+    expect(m.selectCaption(null)).toBe(c);
   });
 });
