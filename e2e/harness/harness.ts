@@ -6,6 +6,7 @@ import { installPlatform } from '../../src/platform/platform';
 import { CardQuad, type CardQuadData } from '../../src/models/card_quad';
 import { JOB_PREPARE, JOB_RECTIFY } from '../../src/vision/extraction/extract_jobs';
 import { PHashService } from '../../src/vision/phash_service';
+import { JOB_CARD_ASSETS, JOB_CROP_REGION, JOB_DETECT_TEMPLATE } from '../../src/vision/template/job_names';
 
 // What the end-to-end runs and the benchmarks reach through page.evaluate().
 
@@ -56,6 +57,8 @@ async function setUp() {
     caught,
     /** Names of the card-detection jobs the workers run. */
     detectJobs: { prepare: JOB_PREPARE, rectify: JOB_RECTIFY },
+    /** Names of the template jobs. */
+    templateJobs: { detect: JOB_DETECT_TEMPLATE, crop: JOB_CROP_REGION, assets: JOB_CARD_ASSETS },
     /** Rectification as the screens call it: the cards spread over the workers. */
     rectifyAll: async (jpg: Uint8Array, quads: CardQuadData[]) => (await extraction()).runRectifyAll({ jpg, quads: quads.map((q) => CardQuad.fromData(q)) }),
     /** The four turned hashes of encoded picture bytes, computed on this page's thread. */

@@ -287,3 +287,19 @@ export function standardSheet(slots: 12 | 24 | 40, paper: Rgb = PASTELS[0]): She
   }
   return { width: 1080, height: 1920, paper, columns, blocks, header: { height: 200, rgb: [120, 100, 160], text: 'ALBUM' }, seed: slots };
 }
+
+/** A sheet whose texts are Korean and Latin words, for painting with a real font. */
+export function koreanSheet(): SheetLayout {
+  return {
+    width: 1080,
+    height: 1920,
+    paper: PASTELS[1],
+    columns: 4,
+    header: { height: 180, rgb: [110, 130, 180], text: 'ALBUM' },
+    blocks: [
+      { titles: ['앨범 포토카드'], rows: [4, 4], captions: 1 },
+      { titles: ['럭키드로우'], rows: [4], captions: 2 },
+    ],
+    seed: 19,
+  };
+}
