@@ -7,6 +7,7 @@ import { AppDatabase } from '../../db/app_database';
 import { CardQuad, NormPoint } from '../../models/card_quad';
 import { applyBracketStyle } from '../../models/category_labels';
 import { splitVersion, stripAlbumPrefix } from '../../models/album_version';
+import { toggleCategory } from '../../models/dex_models';
 import type { Group } from '../../models/group';
 import { MemberNumbers } from '../../models/member_numbers';
 import { NRect } from '../../models/nrect';
@@ -308,22 +309,26 @@ export class ImportModel {
     return best;
   }
 
-  /** The section a new box joins: the one of the nearest kept card, else the first shown one. */
-  nearestSection(r: NRect): number {
+  /**
+   * The section of the kept card nearest to a box (outside `exceptSec`); else
+   * the first section without a title region; else a new one.
+   */
+  nearestSection(r: NRect, exceptSec: number | null = null): number {
     const cx = (r.left + r.right) / 2;
     const cy = (r.top + r.bottom) / 2;
     let best: DraftCard | null = null;
     let bestD = Infinity;
     for (const c of this.cards) {
-      if (c.excluded) continue;
-      const d = Math.hypot((c.rect.left + c.rect.right) / 2 - cx, (c.rect.top + c.rect.bottom) / 2 - cy);
+      if (c.excluded || c.sec === exceptSec) continue;
+      const d = ((c.rect.left + c.rect.right) / 2 - cx) ** 2 + ((c.rect.top + c.rect.bottom) / 2 - cy) ** 2;
       if (d < bestD) {
         best = c;
         bestD = d;
       }
     }
     if (best) return best.sec;
-    return (this.shownSections()[0] ?? this.sections[0] ?? this.newSection({ guess: false })).id;
+    const free = this.sections.find((s) => s.titleRect == null && s.id !== exceptSec);
+    return (free ?? this.newSection()).id;
   }
 
   /** Adds a drawn box: the caption of the card above it, or a new card. */
@@ -341,6 +346,336 @@ export class ImportModel {
       this.selCard = this.cards.length - 1;
     }
     this.addMode = false;
+  }
+
+  // ---- Multi-selection and the box toolbar ---------------------------------
+
+  /** The corner tool reads "둥근 모서리" when every selected card is sharp. */
+  get multiAllSharp(): boolean {
+    return this.multiSel.size > 0 && [...this.multiSel].every((c) => c.sharp);
+  }
+
+  multiInclude(): void {
+    for (const c of this.multiSel) c.excluded = false;
+  }
+
+  /** Some card rounded: all become sharp; all sharp: all become rounded. */
+  multiToggleSharp(): void {
+    const sharp = !this.multiAllSharp;
+    for (const c of this.multiSel) c.sharp = sharp;
+  }
+
+  /** Puts cards into a section by hand; −1 makes a new section for them. */
+  moveCards(cards: Iterable<DraftCard>, target: number): void {
+    const id = target === -1 ? this.newSection().id : target;
+    for (const c of cards) {
+      c.sec = id;
+      c.manualSec = true;
+    }
+    this.prune();
+  }
+
+  /**
+   * The selected cards go to a new section right after the first one's, with
+   * its title and tags; the mode ends. Null when there is no such parent.
+   */
+  multiSubSection(): DraftSection | null {
+    const first = this.multiSel.values().next().value;
+    const parent = first ? this.secById(first.sec) : null;
+    if (!first || !parent) return null;
+    const s = this.newSection({ guess: false, title: parent.title });
+    s.manualTags = true;
+    s.categories = new Set(parent.categories);
+    s.album = parent.album;
+    s.albumShared = parent.albumShared;
+    s.conditions = new Set(parent.conditions);
+    s.lucky = parent.lucky;
+    s.amount = parent.amount;
+    s.names = new Map(parent.names);
+    s.layout = parent.layout;
+    s.store = parent.store;
+    this.sections.pop();
+    this.sections.splice(this.sections.indexOf(parent) + 1, 0, s);
+    for (const c of this.multiSel) {
+      c.sec = s.id;
+      c.manualSec = true;
+    }
+    this.multiSel = new Set();
+    this.multi = false;
+    this.prune();
+    return s;
+  }
+
+  /** A member text chosen by hand (empty: no member). */
+  setMember(cards: Iterable<DraftCard>, text: string): void {
+    for (const c of cards) {
+      c.member = text === '' ? null : text;
+      c.autoMember = false;
+    }
+  }
+
+  multiDelete(): void {
+    this.cards = this.cards.filter((c) => !this.multiSel.has(c));
+    this.multiSel = new Set();
+    this.selCard = null;
+  }
+
+  deleteSelectedCard(): void {
+    if (this.selCard == null || this.selCard < 0 || this.selCard >= this.cards.length) return;
+    this.cards.splice(this.selCard, 1);
+    this.selCard = null;
+  }
+
+  /** Removes a card's caption; gives the box it had. */
+  takeCaption(card: DraftCard): NRect | null {
+    const r = card.caption;
+    card.caption = null;
+    card.captionText = null;
+    this.selCaption = null;
+    this.captionAtSelect = null;
+    return r;
+  }
+
+  /** The section whose title lies above a box, nearest first; null when none does. */
+  titleAbove(r: NRect): DraftSection | null {
+    let best: DraftSection | null = null;
+    let bestScore = Infinity;
+    for (const s of this.sections) {
+      const t = s.titleRect;
+      if (!t || r.top + 0.01 < t.bottom) continue;
+      const score = r.top - t.bottom + 0.5 * Math.abs((r.left + r.right) / 2 - (t.left + t.right) / 2);
+      if (score < bestScore) {
+        best = s;
+        bestScore = score;
+      }
+    }
+    return best;
+  }
+
+  /**
+   * A region of the photo becomes a new, kept section title (the card it was,
+   * if any, goes); the cards under it join it. Gives the section and how many
+   * cards moved.
+   */
+  rectToTitle(r: NRect, card: DraftCard | null, jpg: Uint8Array, text: string | null): { section: DraftSection; moved: number } {
+    if (card) {
+      this.cards = this.cards.filter((c) => c !== card);
+      if (this.multiSel.has(card)) {
+        this.multiSel = new Set(this.multiSel);
+        this.multiSel.delete(card);
+      }
+    }
+    this.selCard = null;
+    const s = this.newSection({ titleRect: r, jpg, title: text ?? '' });
+    s.keepEmpty = true;
+    let moved = 0;
+    for (const c of this.cards) {
+      if (c.excluded || c.manualSec || this.titleAbove(c.rect) !== s) continue;
+      c.sec = s.id;
+      moved++;
+    }
+    this.selSection = s.id;
+    this.prune();
+    return { section: s, moved };
+  }
+
+  /** A caption box under a card, as high as the median caption (a tenth of the card for the first). */
+  addCaptionBelow(card: DraftCard): void {
+    const hs = this.cards.flatMap((c) => (c.caption ? [c.caption.bottom - c.caption.top] : [])).sort((a, b) => a - b);
+    const ch = card.rect.bottom - card.rect.top;
+    const th = hs.length > 0 ? hs[Math.floor(hs.length / 2)] : 0.1 * ch;
+    const top = Math.min(card.rect.bottom + 0.02 * ch, 1 - th);
+    card.caption = new NRect(card.rect.left, top, card.rect.right, Math.min(1, top + th));
+    this.selCard = null;
+    this.selSection = null;
+    this.selCaption = card;
+    this.captionAtSelect = null;
+  }
+
+  // ---- Section order and section operations --------------------------------
+
+  /** Moves a shown section from one shown position to another; hidden ones keep their places. */
+  reorderShown(from: number, to: number): void {
+    if (from === to) return;
+    const shown = this.shownSections();
+    const slots = shown.map((s) => this.sections.indexOf(s));
+    const [x] = shown.splice(from, 1);
+    if (!x) return;
+    shown.splice(to, 0, x);
+    const next = [...this.sections];
+    slots.forEach((p, i) => (next[p] = shown[i]));
+    this.sections = next;
+  }
+
+  /** A dragged section lands after the target when it came from above, before it otherwise. */
+  moveSectionTo(a: number, b: number): void {
+    if (a === b) return;
+    const i = this.sections.findIndex((s) => s.id === a);
+    const j = this.sections.findIndex((s) => s.id === b);
+    if (i < 0 || j < 0) return;
+    const next = [...this.sections];
+    const [x] = next.splice(i, 1);
+    const k = next.findIndex((s) => s.id === b);
+    next.splice(i < j ? k + 1 : k, 0, x);
+    this.sections = next;
+  }
+
+  canMoveSection(s: DraftSection, d: number): boolean {
+    const shown = this.shownSections();
+    const p = shown.indexOf(s);
+    return p >= 0 && p + d >= 0 && p + d < shown.length;
+  }
+
+  /** Swaps a section with its shown neighbour; hidden sections between stay. */
+  moveSection(s: DraftSection, d: number): void {
+    if (!this.canMoveSection(s, d)) return;
+    const shown = this.shownSections();
+    const other = shown[shown.indexOf(s) + d];
+    const next = [...this.sections];
+    const i = next.indexOf(s);
+    const j = next.indexOf(other);
+    next[i] = other;
+    next[j] = s;
+    this.sections = next;
+  }
+
+  /** A dragged card dropped on a section (−1: a new one); false when refused. */
+  dropCard(index: number, target: number): boolean {
+    const c = this.cards[index];
+    if (!c || c.sec === target) return false;
+    this.moveCards([c], target);
+    return true;
+  }
+
+  excludeSection(s: DraftSection): void {
+    for (const c of this.cards) if (c.sec === s.id) c.excluded = true;
+  }
+
+  /** Deletes a section whose cards are all excluded; they go to their neighbours' sections. */
+  deleteSection(s: DraftSection): void {
+    for (const c of this.cards) if (c.sec === s.id) c.sec = this.nearestSection(c.rect, s.id);
+    this.sections = this.sections.filter((x) => x !== s);
+    if (this.selSection === s.id) this.selSection = null;
+  }
+
+  /** Removes a section; each of its cards joins the section of its nearest neighbour. */
+  dissolveSection(id: number): void {
+    for (const c of this.cards) if (c.sec === id) c.sec = this.nearestSection(c.rect, id);
+    this.sections = this.sections.filter((s) => s.id !== id);
+    this.selSection = null;
+    this.prune();
+  }
+
+  /** The kept card whose caption a title region really is: the one right above it, else the nearest. */
+  captionOwnerOfTitle(t: NRect): DraftCard | null {
+    const kept = this.cards.filter((c) => !c.excluded);
+    let best: DraftCard | null = null;
+    let bestGap = Infinity;
+    for (const c of kept) {
+      const overlap = Math.min(c.rect.right, t.right) - Math.max(c.rect.left, t.left);
+      const g = t.top - c.rect.bottom;
+      if (overlap > 0 && g > -(t.bottom - t.top) / 2 && g < bestGap) {
+        best = c;
+        bestGap = g;
+      }
+    }
+    if (best) return best;
+    let bestD = Infinity;
+    for (const c of kept) {
+      const d = Math.abs((c.rect.left + c.rect.right) / 2 - (t.left + t.right) / 2) + Math.abs(c.rect.bottom - t.top);
+      if (d < bestD) {
+        best = c;
+        bestD = d;
+      }
+    }
+    return best;
+  }
+
+  /**
+   * "Not a title": the title region becomes the caption of the card above it
+   * and the section dissolves. False (nothing changed) when no card can take it.
+   */
+  titleToCaption(s: DraftSection): boolean {
+    const t = s.titleRect;
+    if (t) {
+      const owner = this.captionOwnerOfTitle(t);
+      if (!owner) return false;
+      owner.caption = t;
+      owner.captionText = s.title.trim() || null;
+      owner.versionOverride = null;
+      if (owner.autoMember) {
+        owner.member = null;
+        owner.autoMember = false;
+      }
+    }
+    this.dissolveSection(s.id);
+    return true;
+  }
+
+  /** Names offered in member menus: the template's members, the binder member, then the given ones, each once. */
+  memberOptionsFor(names: readonly string[]): string[] {
+    const out: string[] = [];
+    const base = this.pickedMembers.length > 0 ? this.pickedMembers : this.groupMembers;
+    for (const n of [...base, ...(this.binderMember != null ? [this.binderMember] : []), ...names]) if (!out.includes(n)) out.push(n);
+    return out;
+  }
+
+  /**
+   * Fills member-layout cards without a member from the member order, by
+   * position inside each section. Gives how many were filled; null without an order.
+   */
+  applyMembers(): number | null {
+    const order = this.memberList;
+    if (order.length === 0) return null;
+    let n = 0;
+    for (const s of this.sections) {
+      let k = 0;
+      for (const c of this.cardsOf(s.id)) {
+        if (this.layoutOf(c) !== 'members') continue;
+        if ((c.member ?? '').trim() === '') {
+          c.member = order[k % order.length];
+          c.autoMember = false;
+          n++;
+        }
+        k++;
+      }
+    }
+    return n;
+  }
+
+  // ---- Section information ---------------------------------------------------
+
+  /** True when more than one section holds kept cards (titles then need the photo). */
+  get titlesNeeded(): boolean {
+    return this.sections.filter((s) => this.cardsOf(s.id).length > 0).length > 1;
+  }
+
+  /**
+   * Toggles a category by hand; a named one chosen takes the title as its name
+   * unless it has one. Gives true when the pills should fold.
+   */
+  toggleSectionCategory(s: DraftSection, key: string): boolean {
+    const before = s.categories.has(key);
+    s.manualTags = true;
+    s.categories = toggleCategory(s.categories, key);
+    const title = s.title.trim();
+    if (s.categories.has(key) && key !== 'album' && kCategoryOptionField.has(key) && title !== '' && !s.names.has(key)) s.names.set(key, applyBracketStyle(title, key));
+    return !before && s.categories.size > 0;
+  }
+
+  /** Toggles a perk condition by hand; gives true when it was added. */
+  toggleSectionCondition(s: DraftSection, key: string): boolean {
+    s.manualTags = true;
+    const next = new Set(s.conditions);
+    const added = !next.delete(key);
+    if (added) next.add(key);
+    s.conditions = next;
+    return added;
+  }
+
+  /** A card's own version; an empty text gives it none. */
+  setVersion(card: DraftCard, text: string): void {
+    card.versionOverride = text.trim();
   }
 
   // ---- Members and layout -------------------------------------------------
