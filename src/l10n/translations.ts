@@ -17,6 +17,7 @@ import { kDetectTexts } from './texts/detect_texts';
 import { kDexTexts } from './texts/dex_texts';
 import { kPendingTexts } from './texts/pending_texts';
 import { kPhotoSearchTexts } from './texts/photo_search_texts';
+import { kTemplateImportTexts } from './texts/template_import_texts';
 import { kRegisterFlowTexts } from './texts/register_flow_texts';
 import { kShellTexts } from './texts/shell_texts';
 import { kTemplateDetectTexts } from './texts/template_detect_texts';
@@ -44,6 +45,7 @@ export const kTextRows: readonly TextRow[] = [
   ...kCatalogueDTexts,
   ...kCatalogueETexts,
   ...kCatalogueFTexts,
+  ...kTemplateImportTexts,
 ];
 
 function tableOf(column: 1 | 2 | 3): ReadonlyMap<string, string> {
