@@ -9,6 +9,7 @@ import type { Celebrity } from '../../models/celebrity';
 import { DexStatus, type DexCatalogCard } from '../../models/dex_models';
 import type { Group } from '../../models/group';
 import type { Veva } from '../../models/veva';
+import { errorText } from '../../ui/app_dialog';
 import { vevaFromDex } from '../templates/veva_from_dex';
 import type { DexActionEntry, DexCardActionsApi, DexMenuRow, DexSubmenuRow } from './dex_card_actions_host';
 import { kDetailRow } from './dex_card_actions_host';
@@ -147,7 +148,12 @@ export async function openDetail(api: DexCardActionsApi, ui: DexBinderUi, entry:
   }
   const card = entry.dex;
   if (!card) return;
-  await ui.openDexDetail(card, () => void putFromDetail(api, ui, entry, card));
+  await ui.openDexDetail(card, () => {
+    // Runs from the sheet, outside the tap flow that reports failures.
+    putFromDetail(api, ui, entry, card).catch((e: unknown) => {
+      if (api.mounted) api.ui.toast(trf('열지 못했어요: {v}', { v: errorText(e) }));
+    });
+  });
   await api.host.dexReload();
 }
 

@@ -141,7 +141,7 @@ function Body(props: CatalogueBodyProps) {
   return (
     <>
       <TabBodies {...props} />
-      {state._pickMode && state._tabValue !== _Tab.split && <CataloguePickBar state={state} />}
+      {state._pickMode && state._tabValue !== _Tab.split && <CataloguePickBar state={state} cardActions={props.actions} />}
     </>
   );
 }

@@ -226,7 +226,7 @@ async function viewLarge(entry: _Entry): Promise<void> {
         data-testid="wish-large"
         role="button"
         onClick={() => pop()}
-        style={{ position: 'fixed', inset: 0, background: 'rgba(0, 0, 0, 0.8)', padding: 32, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+        style={{ position: 'absolute', inset: 0, pointerEvents: 'auto', background: 'rgba(0, 0, 0, 0.8)', padding: 32, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
       >
         <div style={{ flex: 1, minHeight: 0, width: '100%' }}>
           <AppImage path={largeImage(entry)} fit="contain" />
