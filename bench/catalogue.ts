@@ -116,7 +116,7 @@ export default defineBench({
         paints.push(await elapsed(page));
 
         await page.waitForTimeout(300);
-        await tap(t, 'button[aria-expanded]');
+        await tap(t, '[data-testid="catalog-tab"] [data-drop-chip]');
         const row = `[data-testid="member-panel"] [role="menuitemcheckbox"]:has-text("${kMembers[i % kMembers.length]}")`;
         await page.locator(row).first().waitFor();
         await page.waitForTimeout(300);

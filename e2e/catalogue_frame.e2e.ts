@@ -6,7 +6,8 @@ import { tapOn } from './support/touch';
 
 // The catalogue tab of the built app with a finger: a group made through the
 // group screens shows as the catalogue's chip with its first-use text, the
-// sort panel takes its two steps, and the wish tab shares the frame.
+// sort panel takes its two steps, the wish tab shares the frame and the
+// trade tab replaces it.
 
 describe('catalogue frame in chromium', () => {
   it('shows a new group on the catalogue tab and sorts along the timeline', async () => {
@@ -44,6 +45,10 @@ describe('catalogue frame in chromium', () => {
       await tapOn(page, 'button[role="tab"][aria-label="위시"]');
       await page.waitForSelector('[data-testid="wish-counts"] :text("위시 포카 0장")');
       assert.equal(await page.getAttribute('[data-testid="dex-catalog"]', 'data-tab'), '2');
+      // The trade tab has a body of its own; the wish tab's fades out over it.
+      await tapOn(page, 'button[role="tab"][aria-label="거래 중"]');
+      await page.waitForFunction(() => document.querySelector('[data-testid="dex-catalog"]')?.getAttribute('data-tab') === '3');
+      await page.waitForSelector('[data-testid="wish-counts"]', { state: 'detached' });
       assert.deepEqual(errors, []);
     } finally {
       await context.close();

@@ -5,7 +5,10 @@
 // the catalogue cards. It runs on whichever platform is installed.
 
 import { AppDatabase } from '../../src/db/app_database';
+import { insertVeva } from '../../src/db/card_queries';
 import { DexDatabase } from '../../src/db/dex/dex_database';
+import { setStatus } from '../../src/db/dex/dex_marks';
+import type { DexCatalogCard } from '../../src/models/dex_models';
 import { Celebrity } from '../../src/models/celebrity';
 import { Group } from '../../src/models/group';
 import { Veva } from '../../src/models/veva';
@@ -80,15 +83,37 @@ export async function seedCatalogue(size: CatalogueSeedSize, jpg: Uint8Array): P
   await (await app.database).batch(rows);
 
   // Marks on every second catalogue card: the first ones through registered
-  // cards that back them, the rest set directly.
+  // cards that back them, the rest set directly. The stores' writes run inside
+  // one transaction (each would commit on its own otherwise).
   const slots = await dex.catalogCards();
+  const db = await app.database;
+  await db.transaction(async (tx) => {
+    const inOne: SqlDatabase = {
+      query: (sql, args) => tx.query(sql, args),
+      execute: (sql, args) => tx.execute(sql, args),
+      insert: (sql, args) => tx.insert(sql, args),
+      update: (sql, args) => tx.update(sql, args),
+      delete: (sql, args) => tx.delete(sql, args),
+      batch: (statements) => tx.batch(statements),
+      transaction: (fn) => fn(tx),
+      getUserVersion: () => db.getUserVersion(),
+      setUserVersion: (v) => db.setUserVersion(v),
+      close: () => db.close(),
+      path: db.path,
+    };
+    await writeMarksAndCards(inOne, size, slots, binders);
+  });
+  return { groupId, slots: slots.length, registered: size.registered, marks: Math.ceil(slots.length / 2) };
+}
+
+async function writeMarksAndCards(db: SqlDatabase, size: CatalogueSeedSize, slots: readonly DexCatalogCard[], binders: readonly number[]): Promise<void> {
   const backed = Math.floor(size.registered / 2);
-  let marks = 0;
   let registered = 0;
   for (let i = 0; i < slots.length; i += 2) {
     const s = slots[i];
     if (registered < backed) {
-      await app.insertVeva(
+      await insertVeva(
+        db,
         new Veva({
           celebrityId: binders[i % binders.length],
           imagePath: s.row.thumbPath,
@@ -103,13 +128,13 @@ export async function seedCatalogue(size: CatalogueSeedSize, jpg: Uint8Array): P
       );
       registered++;
     } else {
-      await dex.setStatus(s.row.id, kStatuses[i % kStatuses.length]);
+      await setStatus(db, s.row.id, kStatuses[i % kStatuses.length]);
     }
-    marks++;
   }
   // Standalone registered cards, in ten albums of their own.
   for (let i = registered; i < size.registered; i++) {
-    await app.insertVeva(
+    await insertVeva(
+      db,
       new Veva({
         celebrityId: binders[i % binders.length],
         imagePath: slots[0]?.row.thumbPath ?? 'veva_images/v.jpg',
@@ -123,7 +148,6 @@ export async function seedCatalogue(size: CatalogueSeedSize, jpg: Uint8Array): P
     );
     registered++;
   }
-  return { groupId, slots: slots.length, registered, marks };
 }
 
 /** The rows the catalogue shows, read bare through the database: what a screen cannot read faster. */

@@ -20,7 +20,6 @@ function build(sections: RowSection<E>[], over: Partial<CatalogRowsInput<E>> = {
       const labels = [...new Set(s.entries.map((x) => x.sub))];
       return labels.map((label) => ({ label, entries: s.entries.filter((x) => x.sub === label) }));
     },
-    labelOf: (x, title, sub) => `${title}/${sub}/${x.id}`,
     cols: 3,
     timeline: false,
     ads: true,
@@ -80,8 +79,8 @@ describe('catalogue rows', () => {
     expect(kinds(r)).toEqual(['S:A', 'tiles', 'sub', 'tiles', 'tiles', 'forgotMe', 'gauge', 'end']);
     expect(r.rows[0]).toMatchObject({ owned: 2, total: 7 });
     expect(r.rows[2]).toMatchObject({ label: 'Ver A', owned: 1, total: 5 });
-    const lines = r.rows.filter((row) => row.kind === 'tiles').map((row) => row.cells.map((c) => c.label));
-    expect(lines).toEqual([['A//a1'], ['A/Ver A/a2', 'A/Ver A/a3', 'A/Ver A/a4'], ['A/Ver A/a6']]);
+    const lines = r.rows.filter((row) => row.kind === 'tiles').map((row) => row.cells.map((c) => `${c.subLabel}/${c.entry.id}`));
+    expect(lines).toEqual([['/a1'], ['Ver A/a2', 'Ver A/a3', 'Ver A/a4'], ['Ver A/a6']]);
     // Copies count, a mark without a quantity counts once, hidden cards not at all.
     expect(r.rows.find((row) => row.kind === 'gauge')).toMatchObject({ count: 4 });
     expect(r.endKey).toBe('plushet');

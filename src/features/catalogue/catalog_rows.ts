@@ -24,7 +24,8 @@ export interface RowSubGroup<E> {
 
 export interface TileCell<E> {
   readonly entry: E;
-  readonly label: string;
+  /** The sub-group's label; the tile's own label is made when it is drawn. */
+  readonly subLabel: string;
 }
 
 export type CatalogRow<E> =
@@ -54,7 +55,6 @@ export interface CatalogRowsInput<E> {
   sections: readonly RowSection<E>[];
   visible: (entry: E) => boolean;
   subGroups: (section: RowSection<E>) => readonly RowSubGroup<E>[];
-  labelOf: (entry: E, sectionTitle: string, subLabel: string) => string;
   cols: number;
   timeline: boolean;
   /** Ad slots between sections (ads not closed, not picking). */
@@ -106,7 +106,7 @@ export function catalogRows<E extends RowEntry>(input: CatalogRowsInput<E>): Cat
         rows.push({ kind: 'sub', key: `${key}|${sub.label}`, label: sub.label, entries: sub.entries, owned: ownedCount(sub.entries), total: sub.entries.length });
       }
       for (let at = 0; at < shownEntries.length; at += cols) {
-        const cells = shownEntries.slice(at, at + cols).map((entry) => ({ entry, label: input.labelOf(entry, section.title, sub.label) }));
+        const cells = shownEntries.slice(at, at + cols).map((entry) => ({ entry, subLabel: sub.label }));
         rows.push({ kind: 'tiles', key: `${key}|${sub.label}|${at / cols}`, cells, section });
       }
       for (const e of shownEntries) if (e.owned) gauge += e.quantity > 0 ? e.quantity : 1;

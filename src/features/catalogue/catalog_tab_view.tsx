@@ -4,7 +4,7 @@
 // coverage card; the heart button and mode pills of the wish grid.
 
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { tr, trf } from '../../l10n/translations';
 import { omitVersionWords } from '../../models/album_version';
 import { AppIcons, Icon } from '../../ui/app_icons';
@@ -39,6 +39,8 @@ import { OwnLockButton } from './own_lock_button';
 import { CatalogScroll, CatalogScrollIndex } from './section_scroll_index';
 
 const kGrey = '#8e8e93';
+/** Rows whose height depends on their content. */
+const kMeasured: ReadonlySet<CatalogRow<unknown>['kind']> = new Set(['ad', 'forgotMe', 'gauge', 'end']);
 const kPink = 0xffff2d55;
 const kSideInset = 16;
 
@@ -363,7 +365,6 @@ function CatalogList(props: CatalogTabViewProps & { sections: readonly _Section[
         sections,
         visible: (e) => !ownedOnly || e.owned,
         subGroups: (s) => state._subGroups(s as _Section),
-        labelOf: (e, title, sub) => _labelOf(e, title, sub, state._entryLabels.get(e)),
         cols,
         timeline,
         ads: !noAds && !picking,
@@ -374,15 +375,19 @@ function CatalogList(props: CatalogTabViewProps & { sections: readonly _Section[
   );
   const rowIndex = useMemo(() => new Map(rows.map((r, i) => [r.key, i])), [rows]);
 
+  // A new key function whenever rows or line height change makes the list take new estimates.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const getItemKey = useCallback((i: number) => rows[i].key, [rows, line]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: (i) => rowEstimate(rows[i], line),
-    getItemKey: (i) => rows[i].key,
+    getItemKey,
     overscan: 3,
     observeElementRect: observeElementOrWindow,
   });
-  useLayoutEffect(() => virtualizer.measure(), [virtualizer, rows, line]);
+  // Headings and tile lines keep their estimated heights (exact by construction);
+  // only rows of free content are measured.
 
   useLayoutEffect(() => {
     scroll.element = scrollRef.current;
@@ -460,7 +465,7 @@ function CatalogList(props: CatalogTabViewProps & { sections: readonly _Section[
                 <div
                   key={it.key}
                   data-index={it.index}
-                  ref={virtualizer.measureElement}
+                  ref={kMeasured.has(rows[it.index].kind) ? virtualizer.measureElement : undefined}
                   style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${it.start}px)` }}
                 >
                   <Row row={rows[it.index]} props={props} tileWidth={g.tileWidth} tileHeight={g.tileHeight} spacing={g.spacing} showName={m.showName} onTap={tapTile} />
@@ -526,8 +531,8 @@ function Row({ row, props, tileWidth, tileHeight, spacing, showName, onTap }: Ro
     case 'tiles':
       return (
         <div data-row="tiles" style={{ display: 'flex', gap: spacing, padding: `0 ${kSideInset}px ${spacing}px` }}>
-          {row.cells.map(({ entry, label }) => (
-            <Tile key={state._keyOf(entry)} entry={entry} label={label} props={props} width={tileWidth} height={tileHeight} showName={showName} onTap={onTap} />
+          {row.cells.map(({ entry, subLabel }) => (
+            <Tile key={state._keyOf(entry)} entry={entry} label={_labelOf(entry, row.section.title, subLabel, state._entryLabels.get(entry))} props={props} width={tileWidth} height={tileHeight} showName={showName} onTap={onTap} />
           ))}
         </div>
       );
@@ -600,6 +605,7 @@ function Tile({ entry, label, props, width, height, showName, onTap }: { entry: 
             showName={showName}
             wishHeart={entry.isWish}
             perkBadge={props.perkBadge?.(entry) ?? null}
+            width={width}
             onTap={() => onTap(entry, ref.current)}
           />
         </TileGestures>

@@ -37,6 +37,13 @@ class ScriptedUi implements DexActionsUi {
   toast(message: string) {
     this.toasts.push(message);
   }
+  opened: [number | null, string | null][] = [];
+  async openSplitNote(note: SplitNote, perkId: string | null) {
+    this.opened.push([note.id, perkId]);
+  }
+  perks() {
+    return { receivePerkCards: async () => false, showPerkDetail: async () => {} };
+  }
   /** The shown bar's message, or null. */
   get bar(): string | null {
     return this.undoBar.shown.value?.message ?? null;
@@ -181,6 +188,17 @@ describe('the quick owned mark while editing', () => {
     ui.undoBar.press();
     await vi.waitFor(async () => expect(await markOf(name)).toEqual(before));
     expect(ui.bar).toBeNull();
+  });
+
+  it('a card waiting for a perk opens the perk menu instead, and its note opens at the perk', async () => {
+    actions.dexNotes = [new SplitNote({ id: 7, perks: [new SplitPerk({ id: 'p1', name: 'Shop', total: 2, allowDup: false, cardIds: [fx.slot.t1] })] })];
+    await actions.dexToggleOwnEdit();
+    ui.answers.push('note');
+    await actions.tapEntry(await entry('t1'));
+    expect(keysOf(ui.menus[0])).toEqual(['receive', 'note', 'detail']);
+    expect(await markOf('t1')).toBeNull();
+    await vi.waitFor(() => expect(reloads).toBe(1));
+    expect(ui.opened).toEqual([[7, 'p1']]);
   });
 
   it('a held card still opens its menu', async () => {

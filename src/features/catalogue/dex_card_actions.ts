@@ -24,6 +24,7 @@ import { kDetailRow } from './dex_card_actions_host';
 import { groupSameDexCards } from './dex_card_groups';
 import { _Entry, groupBinderIds, loadCatalogueData, vevaIn, vevaOfCard } from './dex_entries';
 import { countsText, editTrade } from './dex_trade_actions';
+import { randomMenu } from './perk_notes';
 import { finishOwnEdit, OwnSnap } from './own_edit';
 
 /** The entry's registered card: its own, else the one backing its catalogue card. */
@@ -339,13 +340,15 @@ export class DexCardActions implements DexCardActionsApi {
     return np.note.perkCertain(np.perk);
   }
 
+  /** The perk menu of a card waiting for a perk. */
   async randomMenu(entry: DexActionEntry): Promise<void> {
-    void entry;
+    const perks = this.ui.perks?.(() => this.mounted);
+    if (perks) await randomMenu(this, perks, entry);
   }
 
   openSplitNote(note: SplitNote, perkId?: string | null): void {
-    void note;
-    void perkId;
+    const closed = this.ui.openSplitNote?.(note, perkId ?? null);
+    if (closed) void closed.then(() => this.reload());
   }
 
   // -------------------------------------------------------------------------

@@ -125,6 +125,18 @@ export interface DexActionsUi {
   /** A short message, shown as given. */
   toast(message: string): void;
   readonly undoBar: DexUndoBar;
+  /** Opens the perk-note editor (at the perk, when given); settles when it closes. */
+  openSplitNote?(note: SplitNote, perkId: string | null): Promise<void>;
+  /** The pages of the perk menu, asking `mounted` before each message. */
+  perks?(mounted: () => boolean): DexPerkUi;
+}
+
+/** What the perk menu of a waiting card opens. */
+export interface DexPerkUi {
+  /** Marks the perk's cards received (with its own messages); true when it did. */
+  receivePerkCards(note: SplitNote, perk: SplitPerk): Promise<boolean>;
+  /** The perk's details with its cards; settles when closed. */
+  showPerkDetail(note: SplitNote, perk: SplitPerk, cards: readonly DexCatalogCard[]): Promise<void>;
 }
 
 /** A row the host adds to the card's edit list; it comes back as "extra:" + key. */

@@ -11,6 +11,11 @@ import { CornerIcon } from '../../ui/drawn_icons';
 import type { ElementLike } from '../../ui/app_menu_route';
 import { BookInIcon } from '../binders/book_in_icon';
 import { showCountDialog, showQuantityDialog, showTradeCountsDialog } from '../card/trade_counts_dialog';
+import { receiveUi } from '../split_notes/perk_receive_page';
+import { receivePerkCards } from '../split_notes/receive_perk_cards';
+import { SplitNoteScreen } from '../split_notes/split_note_screen';
+import { showPerkDetail } from '../templates/perk_detail';
+import { AppPageRoute } from '../../ui/app_page_route';
 import type { DexActionsUi, DexMenuIcon, DexMenuRow } from './dex_card_actions_host';
 import { OwnChangeSummary } from './own_lock_button';
 import type { UndoBarState } from './undo_bar_state';
@@ -97,5 +102,12 @@ export function dexActionsUi(undoBar: UndoBarState): DexActionsUi {
     tradeCounts: (buying, owned, selling) => showTradeCountsDialog(buying, owned, selling),
     count: (max, title, initial) => showCountDialog(max, title, initial),
     toast: (message) => showCupertinoToast(message),
+    openSplitNote: async (note, perkId) => {
+      await new AppPageRoute({ builder: () => <SplitNoteScreen note={note} perkId={perkId} /> }).push();
+    },
+    perks: (mounted) => ({
+      receivePerkCards: (note, perk) => receivePerkCards(receiveUi(showCupertinoToast, mounted), note, perk),
+      showPerkDetail,
+    }),
   };
 }

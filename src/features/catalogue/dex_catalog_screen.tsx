@@ -25,7 +25,7 @@ import { dexActionsUi } from './dex_card_actions_ui';
 import { FilterPanel, tapSectionTitle } from './filter_panels';
 import { CatalogScroll } from './section_scroll_index';
 import { CatalogTabView } from './catalog_tab_view';
-import { CataloguePickBar } from './pick_ui';
+import { CataloguePickBar, PickAllButton } from './pick_ui';
 import { TradeTabView } from './trade_tab_view';
 import { UndoBar } from './undo_bar';
 import { UnsortedPage } from './unsorted_view';
@@ -96,6 +96,7 @@ function TabBodies({ state, actions, scroll }: CatalogueBodyProps) {
         wishGrid={(sections) => <WishGrid state={state} actions={actions} sections={sections} />}
         onLongPressPick={(entry) => longPressTile(state, entry)}
         onTogglePick={(entry) => togglePick(state, entry)}
+        pickAllButton={(entries) => <PickAllButton state={state} entries={entries} />}
         onSectionTitleTap={(section, element) => tapSectionTitle(state, section, element)}
       />
     );
@@ -140,7 +141,7 @@ function Body(props: CatalogueBodyProps) {
   return (
     <>
       <TabBodies {...props} />
-      {state._pickMode && state._tabValue !== _Tab.split && <CataloguePickBar state={state} />}
+      {state._pickMode && state._tabValue !== _Tab.split && <CataloguePickBar state={state} cardActions={props.actions} />}
     </>
   );
 }

@@ -132,10 +132,32 @@ export function cardIdsOf(entry: _Entry): string[] {
   return out;
 }
 
-/** The registered card that backs one physical card: the first unused one sharing a card id. */
-export function vevaOfCard(slots: readonly DexCatalogCard[], pocas: readonly Veva[], used: ReadonlySet<number>): Veva | null {
+/** Registered cards by shared card id, each list in the order given. */
+type PocasByCard = ReadonlyMap<string, readonly Veva[]>;
+
+function pocasByCard(pocas: readonly Veva[]): PocasByCard {
+  const out = new Map<string, Veva[]>();
+  for (const v of pocas) {
+    if (v.id === null || v.cardId == null || v.cardId === '') continue;
+    const list = out.get(v.cardId);
+    if (list) list.push(v);
+    else out.set(v.cardId, [v]);
+  }
+  return out;
+}
+
+/**
+ * The registered card that backs one physical card: the first unused one (in
+ * the order of `pocas`) sharing a card id with its slots. `byCard`, made from
+ * the same list, saves the scan for the usual case of one card id.
+ */
+export function vevaOfCard(slots: readonly DexCatalogCard[], pocas: readonly Veva[], used: ReadonlySet<number>, byCard?: PocasByCard): Veva | null {
   const ids = new Set(slots.map((s) => s.row.cardId).filter((id) => id !== ''));
   if (ids.size === 0) return null;
+  if (byCard && ids.size === 1) {
+    for (const v of byCard.get([...ids][0]) ?? []) if (!used.has(v.id!)) return v;
+    return null;
+  }
   return pocas.find((v) => v.id !== null && !used.has(v.id) && v.cardId != null && ids.has(v.cardId)) ?? null;
 }
 
@@ -280,8 +302,9 @@ export function groupEntries(data: CatalogueData, groupId: number | null, filing
   const slots = data.cards.filter((c) => c.groupId === groupId);
   const used = new Set<number>();
   const out: _Entry[] = [];
+  const byCard = pocasByCard(pocas);
   for (const list of groupSameDexCards(slots)) {
-    const backing = vevaOfCard(list, pocas, used);
+    const backing = vevaOfCard(list, pocas, used, byCard);
     if (backing?.id != null) used.add(backing.id);
     const keys = new Set<string>();
     for (const s of list) for (const k of filing.dexKeys(s)) keys.add(k);

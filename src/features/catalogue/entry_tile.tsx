@@ -1,6 +1,7 @@
 // The small views of the catalogue screen: the card tile every tab draws its
 // cards with, the long press that starts picking, the unknown-card face, the
 // group chip, the filter button, the floating panel and its choice rows.
+// (A small text badge is the card view's own CardBadge.)
 
 import { useEffect, useRef, useState, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { trf } from '../../l10n/translations';
@@ -60,6 +61,8 @@ export interface EntryTileProps {
   corner?: ReactNode;
   perkBadge?: string | null;
   backPicked?: boolean;
+  /** The card's drawn width when the grid knows it (spares measuring every tile). */
+  width?: number;
 }
 
 /** Held: owned, not every copy on sale, and no trade or sold badge. */
@@ -94,6 +97,7 @@ export function EntryTile({
   corner = null,
   perkBadge = null,
   backPicked = false,
+  width,
 }: EntryTileProps) {
   const showBacks = useListenable(DexBackService.instance.showBacks);
   const lit = tileLit(entry, tradeBadge, soldBadge);
@@ -113,11 +117,11 @@ export function EntryTile({
         data-picked={picking ? String(picked) : undefined}
         style={{ position: 'relative', flex: 1, minHeight: 0 }}
       >
-        <CardClip sharp={sharp} style={{ position: 'absolute', inset: 0, background: '#ffffff' }}>
+        <CardClip sharp={sharp} width={width} style={{ position: 'absolute', inset: 0, background: '#ffffff' }}>
           <div data-tile-picture style={{ position: 'absolute', inset: 0, opacity: faint ? 0.35 : 1 }}>
             <FlippableImage key={back ?? ''} path={front} backPath={back} fit="cover" flippable={showName} sharp={sharp} backOpacity={1} />
           </div>
-          {trading && <TileTradeMark />}
+          {trading && (width !== undefined ? <MarkBox size={width} /> : <TileTradeMark />)}
           {perkBadge !== null && showName && (
             <div style={{ position: 'absolute', left: 5, bottom: 5 }}>
               <CardBadge text={perkBadge} />
@@ -159,7 +163,15 @@ export function EntryTile({
   );
 }
 
-/** The two-way arrows over a traded card, sized to the card. */
+function MarkBox({ size }: { size: number }) {
+  return (
+    <div data-mark="trading" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      <TradingMark size={size} />
+    </div>
+  );
+}
+
+/** The two-way arrows over a traded card, sized to the card as measured. */
 function TileTradeMark() {
   const ref = useRef<HTMLDivElement>(null);
   const size = useBoxMin(ref);
@@ -363,6 +375,7 @@ export function CheckRow({ label, checked, onTap, width }: { label: string; chec
     <div
       role="menuitemcheckbox"
       aria-checked={checked}
+      aria-label={label}
       onClick={onTap}
       style={{ height: 33, padding: '0 14px', display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer', width, boxSizing: 'border-box', ...kNoCallout }}
     >
@@ -377,9 +390,4 @@ export function CheckRow({ label, checked, onTap, width }: { label: string; chec
       {checked && <Icon icon={AppIcons.checkmark} size={16} color={AccentColor.check} />}
     </div>
   );
-}
-
-/** A small text badge. */
-export function miniBadge(text: string, red = false): ReactNode {
-  return <CardBadge text={text} red={red} />;
 }

@@ -18,6 +18,9 @@ import { promptText } from '../../ui/text_prompt';
 import { showCardShareSheet } from '../binder_share/card_share';
 import { DexShareExportScreen } from '../packages/dex_share_export_screen';
 import type { _DexCatalogScreenState } from './catalogue_state';
+import { putInBinder } from './dex_binder_actions';
+import type { DexCardActions } from './dex_card_actions';
+import { dexMoreUi } from './dex_card_dialogs';
 import type { _Entry } from './dex_entries';
 import { showCopyProgress } from './copy_progress_dialog';
 import { DexPickActions, pickAllOf, pressPickAll, type PickUi, type ShareChoice } from './pick_actions';
@@ -137,8 +140,8 @@ function usePickActions(state: _DexCatalogScreenState, neighbours: PickNeighbour
 }
 
 /** The pick bar of the catalogue and wish views. */
-export function CataloguePickBar({ state, neighbours }: { state: _DexCatalogScreenState; neighbours?: PickNeighbours }) {
-  const { actions, addTemplateRef } = usePickActions(state, neighbours);
+export function CataloguePickBar({ state, cardActions, neighbours = {} }: { state: _DexCatalogScreenState; cardActions: DexCardActions; neighbours?: PickNeighbours }) {
+  const { actions, addTemplateRef } = usePickActions(state, { putInBinder: (entries, group) => putInBinder(cardActions, dexMoreUi, entries, group), ...neighbours });
   const s = actions.s;
   const route = useRoute();
   const run = (item: PickBarItem, anchor: HTMLElement | null) => {

@@ -14,7 +14,7 @@ import { AppIcons } from '../../ui/app_icons';
 import { AppImage } from '../../ui/app_image';
 import { AppMenu, AppMenuAction } from '../../ui/app_menu';
 import { showAppMenu } from '../../ui/app_menu_route';
-import { AppPageRoute } from '../../ui/app_page_route';
+import { pushPage } from '../../ui/app_page_route';
 import { Text } from '../../ui/app_text';
 import { showCupertinoToast } from '../../ui/app_toast';
 import { PlainButton, PressableScale } from '../../ui/buttons';
@@ -25,10 +25,10 @@ import { SelectCircle } from '../../ui/switches';
 import { showBinderPopup } from '../binders/group_grid_picker_screen';
 import { BookInIcon } from '../binders/book_in_icon';
 import { CardClip } from '../card/card_corner';
-import { VevaDetailScreen } from '../card/veva_detail_screen';
-import { RegisterScreen } from '../register/register_screen';
 import type { _DexCatalogScreenState } from './catalogue_state';
+import { putInBinder as putIntoBinder } from './dex_binder_actions';
 import type { DexCardActions } from './dex_card_actions';
+import { dexMoreUi } from './dex_card_dialogs';
 import type { _Entry } from './dex_entries';
 import { editTrade } from './dex_trade_actions';
 import {
@@ -44,7 +44,7 @@ import {
 export interface UnsortedPageProps {
   readonly state: _DexCatalogScreenState;
   readonly actions: DexCardActions;
-  /** Files catalogue entries into a binder of the group. */
+  /** Files catalogue entries into a binder of the group; the card actions' filing by default. */
   readonly putInBinder?: (entries: readonly _Entry[], group: Group) => Promise<void>;
 }
 
@@ -70,7 +70,7 @@ const tileElement = (key: string): HTMLElement | null => document.querySelector<
 
 const kGrid: CSSProperties = { display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 10, padding: '0 16px 16px' };
 
-export function UnsortedPage({ state: s, actions, putInBinder }: UnsortedPageProps) {
+export function UnsortedPage({ state: s, actions, putInBinder = (entries, group) => putIntoBinder(actions, dexMoreUi, entries, group) }: UnsortedPageProps) {
   const oneGroup = s.params.noBinderGroup;
   const keyOf = (e: _Entry) => s._keyOf(e);
   const picture = unsortedPictureOf(s._data, oneGroup, keyOf);
@@ -108,11 +108,17 @@ export function UnsortedPage({ state: s, actions, putInBinder }: UnsortedPagePro
     });
 
   const openNameless = async (v: Veva) => {
-    await new AppPageRoute({ builder: () => <RegisterScreen celebrityId={v.celebrityId} veva={v} /> }).push();
+    await pushPage(async () => {
+      const { RegisterScreen } = await import('../register/register_screen');
+      return <RegisterScreen celebrityId={v.celebrityId} veva={v} />;
+    });
     void s._load();
   };
   const openLoose = async (v: Veva) => {
-    await new AppPageRoute({ builder: () => <VevaDetailScreen veva={v} /> }).push();
+    await pushPage(async () => {
+      const { VevaDetailScreen } = await import('../card/veva_detail_screen');
+      return <VevaDetailScreen veva={v} />;
+    });
     if (s.mounted) await s._load();
   };
   const menuOf = async (e: _Entry, group: Group, anchor: HTMLElement | null) => {
@@ -133,7 +139,7 @@ export function UnsortedPage({ state: s, actions, putInBinder }: UnsortedPagePro
       { beside: anchor?.isConnected ? anchor : null },
     );
     if (key === undefined || !s.mounted) return;
-    if (key === 'binder') await (putInBinder ? putInBinder([e], group) : actions.putDexCardInBinder(e));
+    if (key === 'binder') await putInBinder([e], group);
     else if (key === 'note' && np) actions.openSplitNote(np.note, np.perk.id);
     else if (key === 'detail') await actions.openDetail(e);
     else if (key === 'trade') await editTrade(actions, e);
@@ -214,7 +220,7 @@ export function UnsortedPage({ state: s, actions, putInBinder }: UnsortedPagePro
             {header(
               trf('바인더 선택 안 함 · {name} {length}', { name: g.group.name, length: g.items.length }),
               'Zentara에서 보유로만 표시한 카드예요. 눌러서 바인더에 넣거나 거래 중으로 바꿀 수 있어요.',
-              putInBinder ? addAll(() => putInBinder(g.items, g.group)) : undefined,
+              addAll(() => putInBinder(g.items, g.group)),
             )}
             <div style={kGrid}>
               {g.items.map((e) =>

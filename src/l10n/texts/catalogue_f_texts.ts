@@ -84,7 +84,6 @@ export const kCatalogueFTexts: readonly TextRow[] = [
     '这些卡只在 Zentara 中标记为已拥有。点按可放入卡册或改为交易中。',
     '這些卡只在 Zentara 中標記為已擁有。點按可放入卡冊或改為交易中。',
   ],
-  ['{n}장을 {name} 바인더에 넣었습니다.', 'Added {n} to {name}.', '已将{n}张放入{name}卡册。', '已將{n}張放入{name}卡冊。'],
   ['바인더에 넣지 못했습니다: {e}', "Couldn't add to the binder: {e}", '无法放入卡册：{e}', '無法放入卡冊：{e}'],
   ['보유 {quantity}장 · 바인더 선택 안 함', 'Owned: {quantity} · Not in a binder', '拥有{quantity}张 · 未选择卡册', '擁有{quantity}張 · 未選擇卡冊'],
   ['거래 중인 카드는 바인더에 넣을 수 없어요.', "Cards in trades can't be added to a binder.", '交易中的卡无法放入卡册。', '交易中的卡無法放入卡冊。'],
