@@ -1,12 +1,13 @@
 import { AppDatabase } from '../../src/db/app_database';
 import { installPlatform } from '../../src/platform/platform';
 import { createWebPlatform } from '../../src/platform/web/web_platform';
-import { bareCatalogueRead, kBenchSize, seedCatalogue, type SeedResult } from '../lib/catalogue_seed';
+import { bareCatalogueRead, kBenchSize, kSmallSize, seedCatalogue, type SeedResult } from '../lib/catalogue_seed';
 
 // Built beside the app, on its origin: writes the benchmark's catalogue into
 // the app's own database before the app opens, and times the bare read of
-// the same rows. With "#read" it only reads (a query would miss the service
-// worker's copy of the page).
+// the same rows. With "#read" it only reads, with "#small" it writes a small
+// catalogue for end-to-end runs (a query would miss the service worker's copy
+// of the page).
 
 /** One small card picture, encoded by the browser. */
 async function cardJpeg(): Promise<Uint8Array> {
@@ -29,8 +30,8 @@ declare global {
 const status = document.getElementById('status')!;
 try {
   installPlatform(await createWebPlatform());
-  const seed = location.hash !== '#read';
-  const seeded = seed ? await seedCatalogue(kBenchSize, await cardJpeg()) : null;
+  const mode = location.hash.slice(1);
+  const seeded = mode === 'read' ? null : await seedCatalogue(mode === 'small' ? kSmallSize : kBenchSize, await cardJpeg());
   window.catalogueSeed = {
     seeded,
     async bareRead(runs) {

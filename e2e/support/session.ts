@@ -82,6 +82,19 @@ export async function serveApp(): Promise<Served> {
 }
 
 /**
+ * The product built with the catalogue seed page beside it, on its origin
+ * (bench/catalogue_seed/index.html writes a catalogue into the app's
+ * database before the app opens).
+ */
+export function serveAppWithSeed(scratchName: string): Promise<Served> {
+  const input = { main: join(projectRoot, 'index.html'), seed: join(projectRoot, 'bench/catalogue_seed/index.html') };
+  return serveBuilt({ root: projectRoot, logLevel: 'warn', build: { rollupOptions: { input } } }, scratchName);
+}
+
+/** The seed page's address on a server of `serveAppWithSeed`. */
+export const seedPageUrl = (appUrl: string, mode: 'small' | 'bench' | 'read') => `${new URL('bench/catalogue_seed/index.html', appUrl).href}#${mode}`;
+
+/**
  * A page built apart from the product into a scratch folder that goes away
  * with the server, and served on its own port.
  */

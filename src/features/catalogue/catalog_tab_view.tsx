@@ -475,7 +475,7 @@ function CatalogList(props: CatalogTabViewProps & { sections: readonly _Section[
           </div>
         </DragSelectScope>
       </CatalogScrollIndex>
-      <div style={{ position: 'absolute', left: kZoomLeft, bottom: kZoomBottom }}>
+      <div data-testid="catalog-zoom" style={{ position: 'absolute', left: kZoomLeft, bottom: kZoomBottom }}>
         <ZoomSlider value={cols} min={3} max={9} onChanged={(n) => setCols(state, n)} />
       </div>
     </div>
