@@ -383,7 +383,7 @@ function CatalogList(props: CatalogTabViewProps & { sections: readonly _Section[
     getScrollElement: () => scrollRef.current,
     estimateSize: (i) => rowEstimate(rows[i], line),
     getItemKey,
-    overscan: 3,
+    overscan: 2,
     observeElementRect: observeElementOrWindow,
   });
   // Headings and tile lines keep their estimated heights (exact by construction);
