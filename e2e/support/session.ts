@@ -107,6 +107,26 @@ export async function serveBuilt(config: InlineConfig, scratchName: string): Pro
   }
 }
 
+/**
+ * The product built with pages of its own beside it, by name and index.html
+ * path: on the app's origin, so they reach its database (a seed page writes
+ * into it before the app opens).
+ */
+export function serveAppWith(pages: Readonly<Record<string, string>>, scratchName: string): Promise<Served> {
+  return serveBuilt(
+    { root: projectRoot, logLevel: 'warn', build: { rollupOptions: { input: { main: join(projectRoot, 'index.html'), ...pages } } } },
+    scratchName,
+  );
+}
+
+/** Opens a seed page (e2e/support/seed_page.ts) and waits until its work is done; throws when it failed. */
+export async function openSeedPage(page: Page, url: string, timeoutMs = 60_000): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() => document.getElementById('status')?.textContent !== 'starting', null, { timeout: timeoutMs });
+  const status = await page.textContent('#status');
+  if (status !== 'ready') throw new Error(`seed page: ${status}`);
+}
+
 /** The platform's test page (e2e/harness). */
 export function serveHarness(): Promise<Served> {
   return serveBuilt({ configFile: harnessConfig, logLevel: 'warn' }, 'harness');
