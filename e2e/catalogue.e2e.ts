@@ -73,6 +73,7 @@ describe('catalogue in chromium', () => {
 
       // The template's album with its two version sections, nothing held yet.
       await toTab(page, 'Zentara');
+      await shown(page, '[data-testid="group-chips"] [aria-label="Lumi"][data-group-chip="selected"]');
       await shown(page, '[data-row="section"][data-section="Album One"]');
       assert.deepEqual(await page.locator('[data-row="sub"]').allTextContents(), ['Photobook Ver.0/2', 'Jewel Ver.0/2']);
       await counts(page, '보유 0 / 전체 4');
@@ -82,6 +83,7 @@ describe('catalogue in chromium', () => {
       await fromMenu(page, pbJian, '보유');
       await shown(page, lit(pbJian));
       await counts(page, '보유 1 / 전체 4');
+      assert.deepEqual(await page.locator('[data-row="sub"]').allTextContents(), ['Photobook Ver.1/2', 'Jewel Ver.0/2']);
       await fromMenu(page, pbRoa, '위시');
       await shown(page, mark(pbRoa, 'wish'));
       await fromMenu(page, jwRoa, '거래 중');
