@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { seedPageUrl, watchErrors } from './support/session';
+import { openSeedPage, seedPageUrl, watchErrors } from './support/session';
 import { atHome, seededAppEnv } from './support/suite';
 import { lift, tapOn, touchOn, touchPath } from './support/touch';
 
@@ -16,9 +16,7 @@ describe('catalogue cards in chromium', () => {
     const page = await context.newPage();
     const errors = watchErrors(page);
     try {
-      await page.goto(seedPageUrl(appUrl, 'small'));
-      await page.waitForFunction(() => document.getElementById('status')?.textContent !== 'starting', null, { timeout: 60_000 });
-      assert.equal(await page.textContent('#status'), 'ready');
+      await openSeedPage(page, seedPageUrl(appUrl, 'small'));
       await page.goto(appUrl);
       await atHome(page);
 

@@ -1,6 +1,5 @@
 import { AppDatabase } from '../../src/db/app_database';
-import { installPlatform } from '../../src/platform/platform';
-import { createWebPlatform } from '../../src/platform/web/web_platform';
+import { cardJpeg, runSeedPage } from '../../e2e/support/seed_page';
 import { bareCatalogueRead, kBenchSize, kSmallSize, seedCatalogue, type SeedResult } from '../lib/catalogue_seed';
 
 // Built beside the app, on its origin: writes the benchmark's catalogue into
@@ -9,27 +8,13 @@ import { bareCatalogueRead, kBenchSize, kSmallSize, seedCatalogue, type SeedResu
 // catalogue for end-to-end runs (a query would miss the service worker's copy
 // of the page).
 
-/** One small card picture, encoded by the browser. */
-async function cardJpeg(): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(60, 96);
-  const g = canvas.getContext('2d')!;
-  g.fillStyle = '#f4c2d0';
-  g.fillRect(0, 0, 60, 96);
-  g.fillStyle = '#7a5c8a';
-  g.fillRect(10, 20, 40, 50);
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 });
-  return new Uint8Array(await blob.arrayBuffer());
-}
-
 declare global {
   interface Window {
     catalogueSeed: { seeded: SeedResult | null; bareRead(runs: number): Promise<number[]> };
   }
 }
 
-const status = document.getElementById('status')!;
-try {
-  installPlatform(await createWebPlatform());
+await runSeedPage(async () => {
   const mode = location.hash.slice(1);
   const seeded = mode === 'read' ? null : await seedCatalogue(mode === 'small' ? kSmallSize : kBenchSize, await cardJpeg());
   window.catalogueSeed = {
@@ -45,7 +30,4 @@ try {
       return ms;
     },
   };
-  status.textContent = 'ready';
-} catch (e) {
-  status.textContent = `failed: ${e instanceof Error ? e.message : String(e)}`;
-}
+});

@@ -89,6 +89,7 @@ function WishList({ state, actions, tiles }: { state: _DexCatalogScreenState; ac
           ref={scrollRef}
           data-testid="wish-grid"
           onClick={onEmptyTap}
+          // The scope adds no box of its own: the grid itself is the row's item and takes its width.
           style={{ flex: 1, minWidth: 0, height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', touchAction: 'pan-y', scrollbarWidth: 'thin' }}
         >
           <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
