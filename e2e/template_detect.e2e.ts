@@ -48,16 +48,7 @@ describe('template detection in chromium', () => {
     const errors = watchErrors(page);
     await openHarness(page, harnessUrl);
     const { png, sheet } = await paintTemplatePhoto(page, koreanSheet());
-    const read = await page.evaluate(async (b64) => {
-      const h = window.harness;
-      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-      const d = await h.platform.workers.run<unknown, DexDetection>(h.templateJobs.detect, { bytes });
-      const texts: (string | null)[] = [];
-      for (const jpg of [...d.sectionJpgs, ...d.captionJpgs]) {
-        texts.push(jpg.length ? await h.platform.channels.ocr.invoke<string>('recognize', jpg) : null);
-      }
-      return { cards: d.cards.length, sections: d.sections.length, texts };
-    }, Buffer.from(png).toString('base64'));
+    const read = await page.evaluate((b64) => window.harness.readTemplate(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))), Buffer.from(png).toString('base64'));
     assert.equal(read.cards, sheet.truth.cards.length);
     assert.equal(read.sections, sheet.truth.sections.length);
     // Titles are read exactly; of the small captions (some two-syllable names are too narrow to count as a line) at least half.

@@ -4,7 +4,7 @@
 // tesseract-ocr-eng (found with dpkg -L). Without the data it warns and the
 // app's text reader stays unavailable. `build` and `start` run it.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -49,6 +49,10 @@ export function copyOcr(root) {
   ];
   for (const f of files) copyIfChanged(f, join(out, basename(f)));
   for (const [lang, file] of data) copyIfChanged(file, join(out, `${lang}.traineddata`));
+  // The app asks for this file before its first read: present only with the data.
+  const ready = join(out, 'ready.json');
+  const text = `${JSON.stringify({ languages: kLanguages })}\n`;
+  if (!existsSync(ready) || readFileSync(ready, 'utf8') !== text) writeFileSync(ready, text);
   return true;
 }
 

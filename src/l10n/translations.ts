@@ -14,6 +14,7 @@ import { kPhotoSearchTexts } from './texts/photo_search_texts';
 import { kTemplateImportTexts } from './texts/template_import_texts';
 import { kRegisterFlowTexts } from './texts/register_flow_texts';
 import { kShellTexts } from './texts/shell_texts';
+import { kTemplateDetectTexts } from './texts/template_detect_texts';
 import type { TextRow } from './texts/text_row';
 import { kUiKitTexts } from './texts/ui_kit_texts';
 
@@ -32,6 +33,7 @@ export const kTextRows: readonly TextRow[] = [
   ...kPendingTexts,
   ...kPhotoSearchTexts,
   ...kTemplateImportTexts,
+  ...kTemplateDetectTexts,
 ];
 
 function tableOf(column: 1 | 2 | 3): ReadonlyMap<string, string> {

@@ -90,8 +90,6 @@ export const kTemplateImportTexts: readonly TextRow[] = [
   ['템플릿을 불러오지 못했어요', 'Couldn\'t load the templates', '无法载入模板', '無法載入範本'],
   ['이어서 만들기', 'Continue', '继续制作', '繼續製作'],
   ['아직 만든 템플릿이 없어요', 'No templates yet', '还没有创建的模板', '還沒有建立的範本'],
-  // Failure of the template jobs on a photo that does not decode.
-  ['이미지를 읽을 수 없습니다.', 'Can\'t read the image.', '无法读取图片。', '無法讀取圖片。'],
   // Box toolbar and tool pill of the photo step.
   ['섹션 이동', 'Move Section', '移动分区', '移動分區'],
   ['하위 분류로', 'Sub-section', '设为子分区', '設為子分區'],

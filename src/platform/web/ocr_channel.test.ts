@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ChannelUnavailableError } from '../types';
 import { kOcrIdleMs, OcrChannel, type OcrEngine } from './ocr_channel';
 
-function setup(opts: { data?: boolean; failStart?: number } = {}) {
+function setup(opts: { data?: boolean; failStart?: number; offlineProbes?: number } = {}) {
+  let offline = opts.offlineProbes ?? 0;
   const timers = new Map<number, { fn: () => void; ms: number }>();
   let nextTimer = 0;
   const log: string[] = [];
@@ -10,6 +11,7 @@ function setup(opts: { data?: boolean; failStart?: number } = {}) {
   const channel = new OcrChannel({
     probe: async () => {
       log.push('probe');
+      if (offline-- > 0) throw new TypeError('Failed to fetch');
       return opts.data ?? true;
     },
     start: async (): Promise<OcrEngine> => {
@@ -60,6 +62,14 @@ describe('OcrChannel', () => {
     await expect(channel.invoke('recognize', new Uint8Array(1))).rejects.toBeInstanceOf(ChannelUnavailableError);
     expect(channel.available).toBe(false);
     await expect(setup().channel.invoke('translate', 'x')).rejects.toBeInstanceOf(ChannelUnavailableError);
+  });
+
+  it('asks again for its data after a read that could not tell', async () => {
+    const { channel, log } = setup({ offlineProbes: 1 });
+    await expect(channel.invoke('recognize', new Uint8Array(1))).rejects.toThrow('Failed to fetch');
+    expect(channel.available).toBe(true);
+    expect(await channel.invoke('recognize', new Uint8Array(2))).toBe('text 2');
+    expect(log).toEqual(['probe', 'probe', 'start 1', 'read 1']);
   });
 
   it('reports a failed start and starts afresh on the next read', async () => {

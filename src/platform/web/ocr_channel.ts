@@ -13,7 +13,7 @@ export interface OcrEngine {
 }
 
 export interface OcrChannelDeps {
-  /** Whether the engine's data can be fetched. */
+  /** Whether the engine's data is served; rejects when that cannot be told now (offline before the first read). */
   probe(): Promise<boolean>;
   start(): Promise<OcrEngine>;
   setTimer(fn: () => void, ms: number): unknown;
@@ -46,8 +46,16 @@ export class OcrChannel implements NativeChannel {
 
   private async recognize(args: unknown): Promise<string> {
     if (!(args instanceof Uint8Array)) throw new Error('recognize takes JPEG bytes');
-    this.probed ??= this.deps.probe().catch(() => false);
-    if (!(await this.probed)) {
+    const probed = (this.probed ??= this.deps.probe());
+    let present: boolean;
+    try {
+      present = await probed;
+    } catch (e) {
+      // Asked again on the next read.
+      if (this.probed === probed) this.probed = null;
+      throw e;
+    }
+    if (!present) {
       this.missing = true;
       throw new ChannelUnavailableError(this.name, 'recognize');
     }
@@ -88,7 +96,8 @@ export class OcrChannel implements NativeChannel {
 export function createOcrChannel(base: string): OcrChannel {
   const dir = new URL('ocr/', base).href;
   return new OcrChannel({
-    probe: async () => (await fetch(`${dir}kor.traineddata`, { method: 'HEAD' })).ok,
+    // A small file that the copy writes beside the data; the service worker keeps it for offline reads.
+    probe: async () => (await fetch(`${dir}ready.json`)).ok,
     start: async () => {
       const { createWorker, OEM, PSM } = await import('tesseract.js');
       const worker = await createWorker(['kor', 'eng'], OEM.LSTM_ONLY, {
