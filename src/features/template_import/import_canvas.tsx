@@ -20,6 +20,7 @@ import type { ImportEditor } from './import_editor';
 import { movedRect, resizedRect, type DraftCard } from './import_model';
 import { glass, panelShown, ToolPanel, ToolPill } from './import_tools';
 import {
+  clampView,
   dashesOf,
   imgBox,
   kIdentityView,
@@ -179,16 +180,18 @@ export function ImportCanvas({ ed, shown }: { ed: ImportEditor; shown: () => boo
   const gestures = useGesture(
     {
       onDrag: ({ delta: [dx, dy], tap, pinching, last }) => {
-        if (tap || pinching) return;
-        setViewState((p) => ({ ...p, tx: p.tx + dx, ty: p.ty + dy }));
+        // One finger pans only while nothing is being drawn or edited.
+        if (tap || pinching || m.addMode || m.selCaption != null || (m.selCard != null && m.cards[m.selCard] != null)) return;
+        setViewState((p) => clampView({ ...p, tx: p.tx + dx, ty: p.ty + dy }, vw, vh));
         showMini();
         if (last) hideMiniSoon();
       },
       onPinch: ({ origin: [ox, oy], movement: [ms], first, memo, last }) => {
+        if (m.addMode) return memo;
         const o = local(ox, oy);
         const start = first || !memo ? { v0: view, p: { x: (o.x - view.tx) / view.s, y: (o.y - view.ty) / view.s } } : (memo as { v0: View; p: Point });
         const s = Math.min(8, Math.max(0.8, start.v0.s * ms));
-        setViewState({ s, tx: o.x - s * start.p.x, ty: o.y - s * start.p.y });
+        setViewState(clampView({ s, tx: o.x - s * start.p.x, ty: o.y - s * start.p.y }, vw, vh));
         showMini();
         if (last) hideMiniSoon();
         return start;

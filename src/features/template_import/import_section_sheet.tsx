@@ -262,7 +262,8 @@ function SectionSheet({ ed, s, shown, focus, close }: { ed: ImportEditor; s: Dra
                 })}
                 {cards.length > 5 && (
                   <button type="button" onClick={() => ((m.roleTableOpen = !m.roleTableOpen), changed())} style={{ border: 'none', background: 'none', padding: '6px 0 0', color: 'var(--accent-text, #f7003a)', fontSize: 12, fontWeight: 600 }}>
-                    <Text translate={false}>{m.roleTableOpen ? tr('접기') : trf('{v}장 더 보기', { v: cards.length - 5 })}</Text>
+                    <Text translate={false}>{m.roleTableOpen ? tr('접기') : trf('{v}장 더 보기', { v: cards.length - 5 })}</Text>{' '}
+                    <Icon icon={m.roleTableOpen ? AppIcons.chevronUp : AppIcons.chevronDown} size={12} color="var(--accent-text, #f7003a)" />
                   </button>
                 )}
               </div>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dashesOf, dragScrollStep, imgBox, miniPlace, miniSize, miniVisible, onScreen, scrollLabel, setView, sliderOf, strokeOf, toggleZoomAt, viewCenter, viewerFade, viewerRelease, zoomOfSlider, zoomTo } from './import_view';
+import { clampView, dashesOf, dragScrollStep, imgBox, miniPlace, miniSize, miniVisible, onScreen, scrollLabel, setView, sliderOf, strokeOf, toggleZoomAt, viewCenter, viewerFade, viewerRelease, zoomOfSlider, zoomTo } from './import_view';
 
 // A 400 × 600 viewport holding a 2:3 photo exactly.
 const B = imgBox(400, 600, { width: 1000, height: 1500 });
@@ -21,6 +21,11 @@ describe('photo zoom', () => {
     const v = toggleZoomAt(setView({ x: 200, y: 300 }, s, 400, 600), { x: 50, y: 75 }, { w: 200, h: 300 }, B, 400, 600);
     expect(v.s).toBe(wantScale);
     expect(viewCenter(v, 400, 600)).toEqual(wantCenter);
+  });
+
+  it('lets the photo go at most 140 past each edge', () => {
+    expect(clampView({ s: 2, tx: 500, ty: -2000 }, 400, 600)).toEqual({ s: 2, tx: 140, ty: -740 });
+    expect(clampView({ s: 1, tx: -20, ty: 30 }, 400, 600)).toEqual({ s: 1, tx: -20, ty: 30 });
   });
 
   it('keeps the centre while the slider zooms logarithmically between 1× and 8×', () => {

@@ -188,3 +188,9 @@ export function viewerRelease(offset: number, velocityDown: number, screenH: num
   if (zoomed || offset === 0) return 'none';
   return offset > 0.15 * screenH || velocityDown > 700 ? 'close' : 'back';
 }
+
+/** The photo may be dragged at most `margin` past each edge of the viewport. */
+export function clampView(v: View, vw: number, vh: number, margin = 140): View {
+  const lim = (t: number, size: number) => clamp(t, Math.min(size - size * v.s - margin, margin), margin);
+  return { s: v.s, tx: lim(v.tx, vw), ty: lim(v.ty, vh) };
+}
