@@ -136,6 +136,7 @@ function CardHit({ ed, c, i }: { ed: ImportEditor; c: DraftCard; i: number }) {
 export function ImportCanvas({ ed, shown }: { ed: ImportEditor; shown: () => boolean }) {
   const m = ed.m;
   const url = useBytesUrl(ed.photo ?? new Uint8Array(0));
+  const small = useSmallPhoto(ed.photo, url);
   const vpRef = useRef<HTMLDivElement>(null);
   const { w: vw, h: vh } = useElementSize(vpRef);
   const [view, setViewState] = useState<View>(kIdentityView);
@@ -385,7 +386,7 @@ export function ImportCanvas({ ed, shown }: { ed: ImportEditor; shown: () => boo
         />
         {ed.image && ed.photo && vw > 0 && vh > 0 && (
           <MiniMap
-            url={url}
+            url={small}
             aspect={ed.image.width / ed.image.height}
             v={v}
             B={B}
@@ -448,6 +449,35 @@ function ZoomHandle({ scale, held, onDown, onUp, onZoom }: { scale: number; held
       <Icon icon={AppIcons.search} size={14} color={0xff7c7c7c} />
     </div>
   );
+}
+
+/** The photo decoded at a small height, for the mini-map; the full photo until that is ready or where it cannot be made. */
+function useSmallPhoto(bytes: Uint8Array | null, fallback: string | null, height = 360): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!bytes || typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return;
+    let made: string | null = null;
+    let live = true;
+    void (async () => {
+      try {
+        const bmp = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), { resizeHeight: height, resizeQuality: 'medium' });
+        const c = new OffscreenCanvas(bmp.width, bmp.height);
+        c.getContext('2d')?.drawImage(bmp, 0, 0);
+        bmp.close();
+        const blob = await c.convertToBlob({ type: 'image/jpeg', quality: 0.8 });
+        if (!live) return;
+        made = URL.createObjectURL(blob);
+        setUrl(made);
+      } catch {
+        // The full photo serves.
+      }
+    })();
+    return () => {
+      live = false;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [bytes, height]);
+  return url ?? fallback;
 }
 
 function MiniMap({
