@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openKitPage, type OpenedPage } from './support/suite';
-import { line, pinch, touchOn, type Pt, type TouchPage } from './support/touch';
+import { line, pinch, tapOn, touchOn, type Pt, type TouchPage } from './support/touch';
 
 // The import editor's photo step and section list under real touch input in
 // chromium, on a test page of their own (e2e/import_editor).
@@ -67,6 +67,26 @@ describe('import editor in chromium', () => {
     await carryToTarget(t, handle, '[data-testid="section-2"]');
     await t.page.waitForTimeout(100);
     assert.deepEqual(await editor(t.page, 'order'), ['B', 'C', 'A']);
+    assert.deepEqual(t.errors, []);
+    await t.context.close();
+  });
+
+  it('in the section order sheet a row dragged by its handle moves at once, without a long press', async () => {
+    const t = await openPage();
+    await tapOn(t.page, '[data-testid="pill-섹션 순서"]');
+    await t.page.waitForSelector('[data-testid="order-handle-2"]');
+    await t.page.waitForTimeout(400);
+    const from = await centre(t.page, '[data-testid="order-handle-2"]');
+    const to = await centre(t.page, '[data-testid="order-handle-0"]');
+    const send = (type: 'touchStart' | 'touchMove', p: Pt) => t.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x: p.x, y: p.y, id: 1 }] });
+    await send('touchStart', from);
+    for (const p of line(from, { x: to.x, y: to.y - 10 }, 8)) {
+      await send('touchMove', p);
+      await t.page.waitForTimeout(16);
+    }
+    await t.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await t.page.waitForTimeout(100);
+    assert.deepEqual(await editor(t.page, 'order'), ['C', 'A', 'B']);
     assert.deepEqual(t.errors, []);
     await t.context.close();
   });

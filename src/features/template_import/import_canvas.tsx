@@ -300,7 +300,9 @@ export function ImportCanvas({ ed, shown }: { ed: ImportEditor; shown: () => boo
         {pick(`${secCount} sections`, `섹션 ${secCount}개`, `${secCount} 个分区`, { zhHant: `${secCount} 個分區` })}
         {open > 0 && <span style={{ color: '#ff3b30' }}>{` · ${open}?`}</span>}
       </div>
-      <div ref={vpRef} {...gestures()} data-testid="import-viewport" style={{ flex: 1, minHeight: 0, margin: '0 8px', borderRadius: 16, overflow: 'hidden', background: '#f2f2f7', position: 'relative', touchAction: 'none' }}>
+      <div ref={vpRef} style={{ flex: 1, minHeight: 0, margin: '0 8px', borderRadius: 16, overflow: 'hidden', background: '#f2f2f7', position: 'relative' }}>
+        {/* The photo's gestures stay off the floating controls, so that their taps are never taken for the end of a pan. */}
+        <div {...gestures()} data-testid="import-viewport" style={{ position: 'absolute', inset: 0, touchAction: 'none' }}>
         <div style={{ position: 'absolute', left: 0, top: 0, width: vw, height: vh, transformOrigin: '0 0', transform: `translate(${v.tx}px, ${v.ty}px) scale(${v.s})` }}>
           <div data-testid="import-canvas" style={at(B)}>
             {url && <img src={url} alt="" draggable={false} onClick={tapPhoto} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', userSelect: 'none' }} />}
@@ -371,6 +373,7 @@ export function ImportCanvas({ ed, shown }: { ed: ImportEditor; shown: () => boo
           />
         )}
         {loupe && ed.photo && <Loupe bytes={ed.photo} p={loupe} v={v} B={B} />}
+        </div>
         <ZoomHandle
           scale={v.s}
           held={zoomHeld}
@@ -401,7 +404,7 @@ export function ImportCanvas({ ed, shown }: { ed: ImportEditor; shown: () => boo
             }}
           />
         )}
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 8, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }} onPointerDown={(e) => e.stopPropagation()}>
+        <div style={{ position: 'absolute', left: 8, right: 8, bottom: 8, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
           <div style={{ pointerEvents: 'auto' }}>{panelShown(ed) ? <ToolPanel ed={ed} shown={shown} /> : <ToolPill ed={ed} shown={shown} />}</div>
         </div>
       </div>
@@ -427,10 +430,7 @@ function ZoomHandle({ scale, held, onDown, onUp, onZoom }: { scale: number; held
   return (
     <div
       data-testid="zoom-handle"
-      onPointerDown={(e) => {
-        e.stopPropagation();
-        onDown();
-      }}
+      onPointerDown={onDown}
       onPointerUp={onUp}
       onPointerCancel={onUp}
       style={{ ...glass(18), position: 'absolute', left: 8, top: 8, height: 36, padding: '0 6px', display: 'flex', alignItems: 'center', gap: 4, opacity: held ? 1 : 0.15, transition: 'opacity 180ms', touchAction: 'none' }}
