@@ -8,6 +8,7 @@ import { onResetSingletons } from '../../util/singletons';
 import { ValueNotifier } from '../../util/value_notifier';
 import { DexDatabase } from '../../db/dex/dex_database';
 import { dexCardRowFrom, type DexCardRow } from '../../models/dex_models';
+import { runMakeCardThumb } from '../../vision/extraction/card_extract_service';
 
 const kShowBacks = 'dex_show_backs';
 
@@ -84,6 +85,23 @@ export class DexBackService {
     return out;
   }
 
+  /**
+   * Stores the JPEG with a thumbnail (made in a background worker) as the
+   * catalogue back of each distinct physical card among the rows.
+   */
+  async dexBackSet(rows: readonly DexCardRow[], jpg: Uint8Array): Promise<number> {
+    const thumb = await runMakeCardThumb(jpg);
+    for (const row of distinctCards(rows)) await DexDatabase.instance.setCardBack(row.id, jpg, thumb, { fromTemplate: true });
+    return 0;
+  }
+
+  /** Removes the back of each distinct physical card among the rows that shows one. */
+  async dexBackClear(rows: readonly DexCardRow[]): Promise<void> {
+    for (const row of distinctCards(rows)) {
+      if ((row.backPath ?? '') !== '') await DexDatabase.instance.clearCardBack(row.id);
+    }
+  }
+
   /** Publishes at once, then stores; a failed store is not reported. */
   async setShowBacks(value: boolean): Promise<void> {
     this.changedBeforeLoad = true;
@@ -94,6 +112,17 @@ export class DexBackService {
       // The switch stays as shown for this session.
     }
   }
+}
+
+/** One row per physical card (by card id, else slot id), first seen first. */
+function distinctCards(rows: readonly DexCardRow[]): DexCardRow[] {
+  const seen = new Set<string>();
+  return rows.filter((r) => {
+    const key = r.cardId !== '' ? r.cardId : `slot:${r.id}`;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
 }
 
 onResetSingletons(() => {
