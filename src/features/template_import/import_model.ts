@@ -183,6 +183,8 @@ export class ImportModel {
   nameDatesLoaded = new Map<string, string | null>();
   nameDates = new Map<string, string | null>();
   attention = new Set<number>();
+  /** The role preview of every section lists all its cards. */
+  roleTableOpen = false;
   selCard: number | null = null;
   selSection: number | null = null;
   selCaption: DraftCard | null = null;
