@@ -44,6 +44,31 @@ describe('DexHomeScreen', () => {
     expect(screen.queryByTestId('dex-home-draft')).toBeNull();
   });
 
+  it('never lets a load that was overtaken paint over a newer one', async () => {
+    withoutMotion();
+    await templatesFixture();
+    void pushPage(() => <DexHomeScreen />);
+    await waitFor(() => expect(home().getAllByTestId('dex-home-draft')).toHaveLength(2));
+    const real = DexDatabase.instance.templates.bind(DexDatabase.instance);
+    let release!: () => void;
+    // The load after the first deletion reads an old list and answers last.
+    const stale = real().then((list) => new Promise<typeof list>((r) => (release = () => r(list.filter((t) => t.id === 'tA')))));
+    vi.spyOn(DexDatabase.instance, 'templates').mockReturnValueOnce(stale);
+    const removeDraft = async (id: string) => {
+      fireEvent.click(within(home().getAllByTestId('dex-home-draft').find((d) => d.dataset.draft === id)!).getByRole('button', { name: '삭제' }));
+      fireEvent.click(await waitFor(() => lastButton('지우기')));
+    };
+    await removeDraft('d2');
+    await waitFor(() => expect(DexDatabase.instance.templates).toHaveBeenCalledTimes(1));
+    await removeDraft('d1');
+    await waitFor(() => expect(home().queryAllByTestId('dex-home-draft')).toHaveLength(0));
+    await act(async () => {
+      release();
+      await stale;
+    });
+    expect(rowIds()).toEqual(['tB', 'tA', 'tD', 'tN']);
+  });
+
   it('keeps a template whose links cannot be stopped, toasts, and deletes one that can be', async () => {
     withoutMotion();
     await templatesFixture();
