@@ -69,6 +69,35 @@ describe('DexHomeScreen', () => {
     expect(rowIds()).toEqual(['tB', 'tA', 'tD', 'tN']);
   });
 
+  it('reports a draft that could not be deleted and keeps listing it', async () => {
+    withoutMotion();
+    await templatesFixture();
+    vi.spyOn(DexDatabase.instance, 'deleteDraft').mockRejectedValueOnce(new Error('disk full'));
+    void pushPage(() => <DexHomeScreen />);
+    await waitFor(() => expect(home().getAllByTestId('dex-home-draft')).toHaveLength(2));
+    fireEvent.click(within(home().getAllByTestId('dex-home-draft')[1]).getByRole('button', { name: '삭제' }));
+    // The untitled draft is asked about by its stand-in name.
+    expect((await screen.findAllByText('제목 없는 임시저장'))[0]).toBeInTheDocument();
+    fireEvent.click(lastButton('지우기'));
+    expect((await screen.findAllByText('임시저장을 지우지 못했어요: disk full'))[0]).toBeInTheDocument();
+    expect(home().getAllByTestId('dex-home-draft')).toHaveLength(2);
+  });
+
+  it('keeps the selection when no link could be made for a multi-share and says why', async () => {
+    withoutMotion();
+    await templatesFixture();
+    void pushPage(() => <DexHomeScreen />);
+    await waitFor(() => expect(rowIds()).toContain('tB'));
+    longPress(row('tB'));
+    await waitFor(() => expect(home().getByTestId('dex-home-selbar')).toBeInTheDocument());
+    fireEvent.click(row('tD'));
+    fireEvent.click(row('tA'));
+    expect(home().getAllByTestId('dex-home-order').map((o) => o.textContent)).toEqual(['1', '3', '2']);
+    fireEvent.click(within(home().getByTestId('dex-home-selbar')).getByRole('button', { name: '공유' }));
+    expect((await screen.findAllByText('링크를 만들지 못했어요'))[0]).toBeInTheDocument();
+    expect(home().getByTestId('dex-home-selbar')).toBeInTheDocument();
+  });
+
   it('keeps a template whose links cannot be stopped, toasts, and deletes one that can be', async () => {
     withoutMotion();
     await templatesFixture();
@@ -77,17 +106,17 @@ describe('DexHomeScreen', () => {
     await waitFor(() => expect(rowIds()).toContain('tB'));
 
     longPress(row('tB'));
-    await waitFor(() => expect(screen.getByTestId('dex-home-selbar')).toBeInTheDocument());
+    await waitFor(() => expect(home().getByTestId('dex-home-selbar')).toBeInTheDocument());
     fireEvent.click(row('tN'));
-    const bar = within(screen.getByTestId('dex-home-selbar'));
+    const bar = within(home().getByTestId('dex-home-selbar'));
     fireEvent.click(bar.getByRole('button', { name: '삭제' }));
     expect((await screen.findAllByText('템플릿 2개를 삭제할까요?'))[0]).toBeInTheDocument();
     fireEvent.click(lastButton('삭제'));
     expect((await screen.findAllByText('공유 중인 링크를 멈추지 못해 템플릿 1개를 지우지 않았어요. 인터넷 연결을 확인해 주세요.'))[0]).toBeInTheDocument();
-    await waitFor(() => expect(screen.queryByTestId('dex-home-selbar')).toBeNull());
+    await waitFor(() => expect(home().queryByTestId('dex-home-selbar')).toBeNull());
     await waitFor(() => expect(rowIds()).toEqual(['tB', 'tA', 'tD']));
     expect(stop.mock.calls.map((c) => c[0])).toEqual(['tN', 'tB']);
-    expect(screen.queryByTestId('dex-home-selbar')).toBeNull();
+    expect(home().queryByTestId('dex-home-selbar')).toBeNull();
   });
 });
 
