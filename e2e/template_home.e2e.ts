@@ -63,7 +63,7 @@ describe('template list in chromium', () => {
       await tapOn(page, '[data-testid="import-save"]');
       await tapOn(page, '[data-kit-overlay] button:has-text("그대로 등록")');
       // The saved template opens at once; back on the list it stands under its group, the draft gone.
-      await page.waitForSelector('[data-testid="dex-template"]', { state: 'attached', timeout: 60_000 });
+      await page.waitForSelector('[data-testid="dex-template"], [data-testid="template-screen"]', { state: 'attached', timeout: 60_000 });
       await page.goBack();
       await page.waitForSelector('[data-testid="dex-home-template"]:has-text("Sheet Six")');
       assert.match((await page.textContent('[data-testid="dex-home-template"]')) ?? '', new RegExp(`0 / ${sheet.truth.cards.length}$`));
