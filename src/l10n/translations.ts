@@ -23,6 +23,7 @@ import { kShellTexts } from './texts/shell_texts';
 import { kTemplateDetectTexts } from './texts/template_detect_texts';
 import type { TextRow } from './texts/text_row';
 import { kUiKitTexts } from './texts/ui_kit_texts';
+import { kTemplatesITexts } from './texts/templates_i_texts';
 
 /** Every text row, Korean source first. */
 export const kTextRows: readonly TextRow[] = [
@@ -46,6 +47,7 @@ export const kTextRows: readonly TextRow[] = [
   ...kCatalogueETexts,
   ...kCatalogueFTexts,
   ...kTemplateImportTexts,
+  ...kTemplatesITexts,
 ];
 
 function tableOf(column: 1 | 2 | 3): ReadonlyMap<string, string> {
