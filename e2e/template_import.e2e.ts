@@ -68,8 +68,10 @@ describe('template import in chromium', () => {
       await page.getByText('아직 만든 템플릿이 없어요').waitFor();
       await pickTemplatePhoto(page, png);
 
-      // The header band's text became the name; every slot and both sections were found.
+      // The header band's text became the name; the editor's buttons draw their labels in the app's font.
       assert.equal(await page.inputValue('[data-testid="import-name"]'), 'ALBUM');
+      const fonts = await page.$$eval('[data-kit-page]:has([data-testid="dex-import"]) button', (els) => [...new Set(els.map((e) => getComputedStyle(e).fontFamily))]);
+      assert.deepEqual(fonts, [await page.evaluate(() => getComputedStyle(document.body).fontFamily)]);
       await chooseNewGroup(page);
       await tapOn(page, '[data-testid="next-step-1"]');
       await page.waitForSelector('[data-testid="canvas-counts"]:has-text("카드 12장 · 섹션 2개")');
@@ -89,15 +91,15 @@ describe('template import in chromium', () => {
       }
       const after = (await cap.boundingBox())!;
       assert.ok(Math.abs(after.x - before.x - step) < 2 && Math.abs(after.width - before.width) < 2, `caption at ${after.x}, ${after.width} from ${before.x}, ${before.width}`);
-      // A tap on the header band lets the caption go.
-      // A tap right after the drag is not taken as one: give the finger its pause.
+      // A tap on the header band lets the caption go (after a pause: a tap right after a drag is not taken as one).
       await page.waitForTimeout(600);
       await page.touchscreen.tap(canvas.x + canvas.width / 2, canvas.y + 12);
       await page.getByRole('status').filter({ hasText: '읽은 글자: "두리"' }).waitFor({ timeout: 30_000 });
 
-      // Section information: the first card now shows the name read; the album typed for the first section.
+      // Section information: the first title as read, the first card with the name read again, the album typed for the first section.
       await tapOn(page, '[data-testid="next-step-2"]');
       await page.waitForSelector('[data-testid="review-list"]');
+      assert.equal(await page.inputValue('[data-testid^="section-title-"] >> nth=0'), '앨범 포토카드');
       assert.equal((await tileTexts(page))[0], '두리');
       await tapOn(page, '[data-testid^="name-"][data-testid$="-album"]');
       await tapOn(page, '[data-kit-overlay] button:has-text("직접 입력")');
@@ -106,7 +108,7 @@ describe('template import in chromium', () => {
       await page.waitForSelector('[data-testid^="name-"][data-testid$="-album"]:has-text("Blue Moon")');
 
       await tapOn(page, '[data-testid="import-save"]');
-      // The lucky-draw section has no album name yet: saved as it is.
+      // Names and members left open (the lucky-draw section's album, captions not read): saved as they are.
       await page.getByRole('alertdialog').getByRole('button', { name: '그대로 등록' }).tap();
       // Listed in template management with its group and its twelve cards, none owned yet.
       const listed = page.locator('[data-testid="dex-home-template"]');
@@ -122,7 +124,79 @@ describe('template import in chromium', () => {
       assert.equal(await page.locator('[data-testid="catalog-list"] [data-tile-label]').first().innerText(), '두리');
       assert.deepEqual(errors, []);
     } finally {
-      await page.screenshot({ path: '/tmp/l_end.png' });
+      await context.close();
+    }
+  });
+
+  it('resumes an import left as a draft after a reload, with its boxes, members and sections, and drops the draft once saved', async () => {
+    const { browser, appUrl } = await appEnv();
+    const context = await browser.newContext(mobile);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    const t = await touchOn(page);
+    try {
+      await page.goto(appUrl);
+      await atHome(page);
+      const { png } = await paintTemplatePhoto(page, koreanSheet());
+      await openTemplateHome(page);
+      await pickTemplatePhoto(page, png);
+      await chooseNewGroup(page);
+
+      // Step 1: the first card dragged a little, the last one left out.
+      await tapOn(page, '[data-testid="next-step-1"]');
+      const first = page.locator('[data-testid="card-box-0"]');
+      await first.tap();
+      const start = (await first.boundingBox())!;
+      const from = await centre(page.locator('[data-testid="card-move"]'));
+      await touchPath(t, [from, ...line(from, { x: from.x + 9, y: from.y + 6 }, 6)]);
+      const moved = (await first.boundingBox())!;
+      assert.ok(Math.abs(moved.x - start.x - 9) < 1.5 && Math.abs(moved.y - start.y - 6) < 1.5, `first card moved by ${moved.x - start.x}, ${moved.y - start.y}`);
+      // A tap right after a drag is not taken as one: the finger pauses first.
+      await page.waitForTimeout(600);
+      await page.locator('[data-testid="card-box-11"]').tap();
+      await tapOn(page, '[data-testid="tool-exclude"]');
+      await page.waitForSelector('[data-testid="canvas-counts"]:has-text("카드 11장 · 섹션 2개")');
+
+      // Step 2: the first card's member chosen alone, the untitled section named.
+      await tapOn(page, '[data-testid="next-step-2"]');
+      await tapOn(page, '[data-testid="tile-0"]');
+      for (const on of await page.locator('[data-kit-overlay] [role="menuitemcheckbox"][aria-checked="true"]').all()) await on.tap();
+      await tapOn(page, '[data-kit-overlay] [role="menuitemcheckbox"]:has-text("소라")');
+      await tapOn(page, '[data-kit-overlay] button:has-text("선택 완료")');
+      await page.waitForSelector('[data-testid="tile-0"]:has-text("소라")');
+      const titles = page.locator('[data-testid^="section-title-"]');
+      await titles.nth(1).fill('팬사인회');
+
+      // Left with "임시저장": the draft is listed, and stays there after a reload.
+      await top(page).getByRole('button', { name: '뒤로' }).tap();
+      await page.getByRole('alertdialog').getByRole('button', { name: '임시저장' }).tap();
+      await page.waitForSelector('[data-testid="dex-home-draft"]:has-text("ALBUM")');
+      await page.reload();
+      await atHome(page);
+      await openTemplateHome(page);
+      await tapOn(page, '[data-testid="dex-home-draft"]');
+      await page.waitForSelector('[data-testid="step-bar"]', { timeout: 90_000 });
+      assert.equal(await page.inputValue('[data-testid="import-name"]'), 'ALBUM');
+      await page.waitForSelector('[data-testid="import-group"]:has-text("Aurora (멤버별)")');
+
+      await tapOn(page, '[data-testid="step-dot-1"]');
+      await page.waitForSelector('[data-testid="canvas-counts"]:has-text("카드 11장 · 섹션 2개")');
+      const back = (await first.boundingBox())!;
+      assert.ok(Math.abs(back.x - moved.x) < 1 && Math.abs(back.y - moved.y) < 1, `first card at ${back.x}, ${back.y}, left at ${moved.x}, ${moved.y}`);
+      assert.equal(await page.getAttribute('[data-testid="card-box-11"]', 'data-excluded'), 'true');
+      await tapOn(page, '[data-testid="step-dot-2"]');
+      await page.waitForSelector('[data-testid="tile-0"]:has-text("소라")');
+      assert.deepEqual(await titles.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)), ['앨범 포토카드', '팬사인회']);
+
+      // Saved: the template is listed and the draft is gone.
+      await tapOn(page, '[data-testid="import-save"]');
+      await page.getByRole('alertdialog').getByRole('button', { name: '그대로 등록' }).tap();
+      const listed = page.locator('[data-testid="dex-home-template"]');
+      await listed.waitFor({ timeout: 60_000 });
+      assert.deepEqual(await listed.allInnerTexts(), ['ALBUM\nAurora · 0/11']);
+      assert.equal(await page.locator('[data-testid="dex-home-draft"]').count(), 0);
+      assert.deepEqual(errors, []);
+    } finally {
       await context.close();
     }
   });
