@@ -24,6 +24,19 @@ async function centre(l: Locator): Promise<Pt> {
   return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
 }
 
+/** The built app at home on a phone-sized touch screen, with the drawn template photo. */
+async function openWithSheet() {
+  const { browser, appUrl } = await appEnv();
+  const context = await browser.newContext(mobile);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  const t = await touchOn(page);
+  await page.goto(appUrl);
+  await atHome(page);
+  const { png, sheet } = await paintTemplatePhoto(page, koreanSheet());
+  return { context, page, errors, t, png, sheet };
+}
+
 async function openTemplateHome(page: Page): Promise<void> {
   await page.getByRole('button', { name: '등록 · 찾기 · 템플릿' }).tap();
   await page.getByRole('button', { name: '템플릿', exact: true }).tap();
@@ -55,15 +68,8 @@ const tileTexts = (page: Page) => page.$$eval('[data-testid^="tile-"]', (els) =>
 
 describe('template import in chromium', () => {
   it('reads a picked template photo, takes a moved caption and an album, and saves the template into the catalogue', async () => {
-    const { browser, appUrl } = await appEnv();
-    const context = await browser.newContext(mobile);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    const t = await touchOn(page);
+    const { context, page, errors, t, png, sheet } = await openWithSheet();
     try {
-      await page.goto(appUrl);
-      await atHome(page);
-      const { png, sheet } = await paintTemplatePhoto(page, koreanSheet());
       await openTemplateHome(page);
       await page.getByText('아직 만든 템플릿이 없어요').waitFor();
       await pickTemplatePhoto(page, png);
@@ -82,7 +88,7 @@ describe('template import in chromium', () => {
       await cap.tap();
       await page.waitForSelector('[data-testid="caption-move"]');
       const canvas = (await page.locator('[data-testid="import-canvas"]').boundingBox())!;
-      const step = ((sheet.truth.cards[1].rect[0] - sheet.truth.cards[0].rect[0]) / koreanSheet().width) * canvas.width;
+      const step = ((sheet.truth.cards[1].rect[0] - sheet.truth.cards[0].rect[0]) / sheet.image.width) * canvas.width;
       const before = (await cap.boundingBox())!;
       // The handles cover a small caption; the right edge goes first, then the left one.
       for (const k of [3, 2]) {
@@ -129,15 +135,8 @@ describe('template import in chromium', () => {
   });
 
   it('resumes an import left as a draft after a reload, with its boxes, members and sections, and drops the draft once saved', async () => {
-    const { browser, appUrl } = await appEnv();
-    const context = await browser.newContext(mobile);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    const t = await touchOn(page);
+    const { context, page, errors, t, png } = await openWithSheet();
     try {
-      await page.goto(appUrl);
-      await atHome(page);
-      const { png } = await paintTemplatePhoto(page, koreanSheet());
       await openTemplateHome(page);
       await pickTemplatePhoto(page, png);
       await chooseNewGroup(page);
