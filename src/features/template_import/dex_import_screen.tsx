@@ -112,7 +112,7 @@ export function DexImportScreen({ draftId = null }: DexImportScreenProps) {
         {!ready ? (
           <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             {ed.busy == null && (
-              <button type="button" data-testid="import-pick" onClick={() => void ed.pick()} style={{ border: 'none', borderRadius: 16, padding: '14px 28px', fontFamily: 'inherit', background: kAccent, color: '#fff', fontSize: 17 }}>
+              <button type="button" data-testid="import-pick" onClick={() => void ed.pick()} style={{ border: 'none', borderRadius: 16, padding: '14px 28px', background: kAccent, color: '#fff', fontSize: 17 }}>
                 <Text>사진 선택</Text>
               </button>
             )}
@@ -152,7 +152,7 @@ function NavText({ label, enabled, onPressed, bold, testId }: { label: string; e
       data-testid={testId}
       disabled={!enabled}
       onClick={onPressed}
-      style={{ border: 'none', background: 'none', fontFamily: 'inherit', fontSize: 16, fontWeight: bold ? 600 : 400, color: kAccent, opacity: enabled ? 1 : 0.4, padding: '8px 6px' }}
+      style={{ border: 'none', background: 'none', fontSize: 16, fontWeight: bold ? 600 : 400, color: kAccent, opacity: enabled ? 1 : 0.4, padding: '8px 6px' }}
     >
       <Text>{label}</Text>
     </button>
@@ -177,7 +177,6 @@ function StepBar({ ed }: { ed: ImportEditor }) {
           borderRadius: 12,
           padding: 0,
           flex: 'none',
-          fontFamily: 'inherit',
           fontSize: 11,
           fontWeight: 600,
           background: done ? kAccent : '#fff',
@@ -219,7 +218,7 @@ function NextStep({ ed, step }: { ed: ImportEditor; step: number }) {
         type="button"
         data-testid={`next-step-${step}`}
         onClick={() => ed.goStep(step)}
-        style={{ height: 44, flex: 1, border: 'none', borderRadius: 22, fontFamily: 'inherit', background: 'color-mix(in srgb, var(--accent-main, #f7003a) 12%, transparent)', color: kAccent, fontSize: 16, fontWeight: 600 }}
+        style={{ height: 44, flex: 1, border: 'none', borderRadius: 22, background: 'color-mix(in srgb, var(--accent-main, #f7003a) 12%, transparent)', color: kAccent, fontSize: 16, fontWeight: 600 }}
       >
         <Text>다음 단계</Text> ›
       </button>
@@ -344,7 +343,7 @@ function LayoutPicker({ ed }: { ed: ImportEditor }) {
       data-testid={`layout-${l}`}
       data-selected={shown === l || undefined}
       onClick={() => ed.setLayout(l)}
-      style={{ flex: 1, border: 'none', borderRadius: 7, padding: '6px 0', fontFamily: 'inherit', fontSize: 13, background: shown === l ? '#fff' : 'transparent', boxShadow: shown === l ? '0 1px 3px rgba(0,0,0,0.15)' : undefined }}
+      style={{ flex: 1, border: 'none', borderRadius: 7, padding: '6px 0', fontSize: 13, background: shown === l ? '#fff' : 'transparent', boxShadow: shown === l ? '0 1px 3px rgba(0,0,0,0.15)' : undefined }}
     >
       <Text>{label}</Text>
     </button>
@@ -406,7 +405,7 @@ function SectionEntry({ ed, s, shown, picture }: { ed: ImportEditor; s: DraftSec
             data-testid={`cat-${s.id}-${k}`}
             data-selected={s.categories.has(k) || undefined}
             onClick={() => ((s.categories = toggleCategory(s.categories, k)), (s.manualTags = true), ed.changed())}
-            style={{ border: 'none', borderRadius: 14, padding: '5px 10px', fontFamily: 'inherit', fontSize: 13, background: s.categories.has(k) ? kAccent : '#fff', color: s.categories.has(k) ? '#fff' : '#000' }}
+            style={{ border: 'none', borderRadius: 14, padding: '5px 10px', fontSize: 13, background: s.categories.has(k) ? kAccent : '#fff', color: s.categories.has(k) ? '#fff' : '#000' }}
           >
             <Text translate={false}>{categoryLabel(k)}</Text>
           </button>

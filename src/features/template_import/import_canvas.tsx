@@ -242,7 +242,7 @@ function Pill({ label, onPressed, testId, on }: { label: string; onPressed: () =
       type="button"
       data-testid={testId}
       onClick={onPressed}
-      style={{ border: 'none', borderRadius: 16, padding: '7px 12px', fontFamily: 'inherit', fontSize: 13, background: on ? 'var(--accent-main, #f7003a)' : '#e5e5ea', color: on ? '#fff' : '#000' }}
+      style={{ border: 'none', borderRadius: 16, padding: '7px 12px', fontSize: 13, background: on ? 'var(--accent-main, #f7003a)' : '#e5e5ea', color: on ? '#fff' : '#000' }}
     >
       <Text>{label}</Text>
     </button>

@@ -23,7 +23,7 @@ const kBack = '\u0000back';
 const kManage = '\u0000manage';
 const kAddGroup = '\u0000new';
 
-const kFieldStyle = { width: '100%', boxSizing: 'border-box', fontFamily: 'inherit', fontSize: 16, padding: 7, border: '0.5px solid #c7c7cc', borderRadius: 8, background: '#fff' } as const;
+const kFieldStyle = { width: '100%', boxSizing: 'border-box', fontSize: 16, padding: 7, border: '0.5px solid #c7c7cc', borderRadius: 8, background: '#fff' } as const;
 
 /** The one-line text dialog; gives the text as typed, or undefined. */
 export function promptLine(title: string, initial: string): Promise<string | undefined> {
