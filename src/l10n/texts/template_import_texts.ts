@@ -83,13 +83,10 @@ export const kTemplateImportTexts: readonly TextRow[] = [
   ['그룹을 먼저 추가해 주세요.', 'Please add a group first.', '请先添加团体。', '請先新增團體。'],
   ['템플릿에 나오는 멤버를 골라 주세요.', 'Choose the members shown in the template.', '请选择模板中出现的成员。', '請選擇範本中出現的成員。'],
   ['카드에 나오는 멤버를 골라 주세요.', 'Choose the members shown on the card.', '请选择小卡上出现的成员。', '請選擇小卡上出現的成員。'],
-  ['명', '', '名', '名'],
   ['관리', 'Manage', '管理', '管理'],
   ['박스를 누르면 고를 수 있어요. 두 손가락이나 왼쪽 아래 손잡이로 확대해요.', 'Tap a box to select it. Zoom with two fingers or the handle at the bottom left.', '点框即可选择。用双指或左下角的把手放大。', '點框即可選擇。用雙指或左下角的把手放大。'],
   ['사진으로 템플릿 만들기', 'Create Template from Photo', '用照片创建模板', '用照片建立範本'],
   ['템플릿을 불러오지 못했어요', 'Couldn\'t load the templates', '无法载入模板', '無法載入範本'],
   ['이어서 만들기', 'Continue', '继续制作', '繼續製作'],
   ['아직 만든 템플릿이 없어요', 'No templates yet', '还没有创建的模板', '還沒有建立的範本'],
-  // Failure of the template jobs on a photo that does not decode.
-  ['이미지를 읽을 수 없습니다.', 'Can\'t read the image.', '无法读取图片。', '無法讀取圖片。'],
 ];
