@@ -4,8 +4,6 @@
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { tr, trf } from '../../l10n/translations';
-import { categoryLabel } from '../../models/category_labels';
-import { categoryNameTitle, toggleCategory } from '../../models/dex_models';
 import { platform } from '../../platform/platform';
 import { cssColor } from '../../theme/colors';
 import { AppAlertDialog, AppDialogAction, ErrorDetailContent, showAppDialog } from '../../ui/app_dialog';
@@ -15,7 +13,7 @@ import { pushPage } from '../../ui/app_page_route';
 import { Text } from '../../ui/app_text';
 import { showCupertinoToast } from '../../ui/app_toast';
 import { useBackGuard } from '../../ui/back_guard';
-import { PlainButton, useMountedRef } from '../../ui/buttons';
+import { useMountedRef } from '../../ui/buttons';
 import { CupertinoFieldContainer } from '../../ui/form_rows';
 import { useRoute } from '../../ui/kit/navigator';
 import { useListenables } from '../../ui/kit/use_listenable';
@@ -25,11 +23,15 @@ import { pickPhoto } from '../../ui/pick_photo';
 import { DuplicateCompareScreen, DuplicateKind } from '../card/duplicate_compare_screen';
 import { DetectReport } from '../register/detect_report';
 import { ReportIssueLink } from '../register/report_link';
-import { RegionImage, type RegionPicture } from '../templates/region_image';
 import { ImportCanvas } from './import_canvas';
 import { ImportEditor, type ImportHost } from './import_editor';
-import { kCategoryKeys, kCategoryOptionField, quadOf, type DraftSection, type Layout } from './import_model';
-import { pickAlbum, pickCardMember, pickGroup, pickName } from './import_pickers';
+import { quadOf, type Layout } from './import_model';
+import { pickGroup } from './import_pickers';
+import { RoleTable } from './import_section_sheet';
+import { SectionList } from './import_sections';
+import { showPhoto } from './import_photo_viewer';
+import { openMemberTools, SecBadge } from './import_tools';
+import { scrollLabel } from './import_view';
 
 const kStepLabels = ['기본 정보', '카드 · 섹션', '섹션 정보'];
 const kAccent = 'var(--accent-main, #f7003a)';
@@ -43,6 +45,7 @@ export function DexImportScreen({ draftId = null }: DexImportScreenProps) {
   const route = useRoute();
   const mounted = useMountedRef();
   const pageRef = useRef<HTMLDivElement>(null);
+  const edRef = useRef<ImportEditor | null>(null);
   const [ed] = useState(() => {
     const host: ImportHost = {
       shown: () => mounted.current,
@@ -69,11 +72,16 @@ export function DexImportScreen({ draftId = null }: DexImportScreenProps) {
       },
       compare: (newPath, oldPath, oldLabel, newSharp, oldSharp) =>
         pushPage(() => <DuplicateCompareScreen newPath={newPath} oldPath={oldPath} oldLabel={oldLabel} kind={DuplicateKind.template} newSharp={newSharp} oldSharp={oldSharp} />) as Promise<never>,
-      firstCardStep: () => showCupertinoToast('박스를 누르면 고를 수 있어요. 두 손가락이나 왼쪽 아래 손잡이로 확대해요.', { duration: 3000 }),
+      firstCardStep: () =>
+        requestAnimationFrame(() => {
+          if (!mounted.current) return;
+          void openMemberTools(edRef.current!, () => mounted.current).then(() => mounted.current && showCupertinoToast('박스를 누르면 고를 수 있어요. 두 손가락이나 왼쪽 아래 손잡이로 확대해요.', { duration: 3000 }));
+        }),
       reloadImages: () => AppImage.reloadAll(),
     };
     return new ImportEditor(host);
   });
+  edRef.current = ed;
   useListenables(ed);
   const shown = () => mounted.current;
 
@@ -226,15 +234,27 @@ function NextStep({ ed, step }: { ed: ImportEditor; step: number }) {
   );
 }
 
-/** Pulses over its child each time the trigger changes. */
+/** Two pulses of the accent over its child each time the trigger changes (not on the first build). */
 function Flash({ trigger, children }: { trigger: number; children: ReactNode }) {
-  const first = useRef(trigger);
-  const flashing = trigger !== first.current;
+  const last = useRef(trigger);
+  const [a, setA] = useState(0);
+  useEffect(() => {
+    if (last.current === trigger) return;
+    last.current = trigger;
+    const t0 = performance.now();
+    let frame = 0;
+    const step = () => {
+      const t = Math.min(1, (performance.now() - t0) / 1000);
+      setA((Math.sin(4 * Math.PI * t - Math.PI / 2) + 1) / 2);
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [trigger]);
   return (
     <div style={{ position: 'relative' }}>
       {children}
-      {flashing && <div key={trigger} data-testid="flash" className="import-flash" style={{ position: 'absolute', inset: '2px 14px', borderRadius: 12, background: kAccent, opacity: 0, pointerEvents: 'none', animation: 'importFlash 1s ease-in-out' }} />}
-      <style>{'@keyframes importFlash { 0%,50%,100% { opacity: 0 } 25%,75% { opacity: 0.22 } }'}</style>
+      {a > 0.001 && <div data-testid="flash" style={{ position: 'absolute', inset: '2px 14px', borderRadius: 12, background: kAccent, opacity: 0.22 * a, pointerEvents: 'none' }} />}
     </div>
   );
 }
@@ -256,48 +276,97 @@ function Field({ label, value, onChange, multiline, testId }: { label: string; v
 function ReviewList({ ed, shown }: { ed: ImportEditor; shown: () => boolean }) {
   const list = useRef<HTMLDivElement>(null);
   const offsets = useRef(new Map<number, number>());
-  const lastStep = useRef(ed.step);
+  const [label, setLabel] = useState<{ id: number | null; top: number; shown: boolean }>({ id: null, top: 4, shown: false });
+  const labelTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => void (labelTimer.current && clearTimeout(labelTimer.current)), []);
   useEffect(() => {
     const el = list.current;
     if (!el) return;
-    if (lastStep.current !== ed.step) lastStep.current = ed.step;
     const req = ed.scroll;
     if (!req) return;
     ed.scroll = null;
     el.scrollTop = req.top ? 0 : (offsets.current.get(ed.step) ?? 0);
     if (req.section != null) el.querySelector(`[data-section="${req.section}"]`)?.scrollIntoView({ block: 'start', behavior: 'smooth' });
   });
+  const onScroll = (el: HTMLDivElement) => {
+    offsets.current.set(ed.step, el.scrollTop);
+    if (ed.step !== 2) return;
+    const top = el.getBoundingClientRect().top;
+    const entries = ed.m
+      .shownSections()
+      .flatMap((s) => {
+        const e = el.querySelector(`[data-section="${s.id}"]`);
+        return e ? [{ id: s.id, y: e.getBoundingClientRect().top - top }] : [];
+      });
+    const r = scrollLabel(entries, el.clientHeight, el.scrollTop, el.scrollHeight - el.clientHeight);
+    setLabel({ ...r, shown: true });
+    if (labelTimer.current) clearTimeout(labelTimer.current);
+    // The scroll has ended once no event came for a moment; the label goes 900 ms later.
+    labelTimer.current = setTimeout(() => shown() && setLabel((l) => ({ ...l, shown: false })), 1000);
+  };
   const m = ed.m;
   const report = DetectReport.current;
+  const labelSec = label.id != null ? m.secById(label.id) : null;
   return (
-    <div ref={list} data-testid="review-list" onScroll={(e) => offsets.current.set(ed.step, e.currentTarget.scrollTop)} style={{ flex: 1, overflowY: 'auto', paddingBottom: 40 }}>
-      <div style={{ height: 8 }} />
-      <TopStrip ed={ed} />
-      {report && report.bytes === ed.photo && (
-        <div style={{ padding: '0 10px' }}>
-          <ReportIssueLink beforeSend={(r) => (r.confirmed = m.cards.filter((c) => !c.excluded).map((c) => quadOf(c.rect)))} />
+    <div style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+      <div ref={list} data-testid="review-list" onScroll={(e) => onScroll(e.currentTarget)} style={{ flex: 1, overflowY: 'auto', paddingBottom: 40 }}>
+        <div style={{ height: 8 }} />
+        <TopStrip ed={ed} />
+        {report && report.bytes === ed.photo && (
+          <div style={{ padding: '0 10px' }}>
+            <ReportIssueLink beforeSend={(r) => (r.confirmed = m.cards.filter((c) => !c.excluded).map((c) => quadOf(c.rect)))} />
+          </div>
+        )}
+        {ed.step === 0 ? (
+          <>
+            <Flash trigger={ed.nameFlash}>
+              <Field label="템플릿 이름" testId="import-name" value={m.setName} onChange={(v) => ((m.setName = v), ed.changed())} />
+            </Flash>
+            <Flash trigger={ed.groupFlash}>
+              <div style={{ padding: '6px 16px' }}>
+                <CupertinoFieldContainer label="그룹 · 멤버" onTap={() => void pickGroup(ed, shown)} trailing={<Icon icon={AppIcons.chevronUpDown} size={16} color={0xff888888} />}>
+                  <div data-testid="import-group" style={{ fontSize: 16, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: m.group ? undefined : '#c7c7cc' }}>
+                    {m.group == null ? tr('골라 주세요') : m.binderMember == null ? trf('{name} (멤버별)', { name: m.group.name }) : `${m.group.name} · ${m.binderMember}`}
+                  </div>
+                </CupertinoFieldContainer>
+              </div>
+            </Flash>
+            <Field label="메모 (선택)" testId="import-memo" multiline value={m.credit} onChange={(v) => ((m.credit = v), ed.changed())} />
+            <LayoutPicker ed={ed} />
+            <NextStep ed={ed} step={1} />
+          </>
+        ) : (
+          <SectionList ed={ed} shown={shown} listRef={list} />
+        )}
+      </div>
+      {ed.step === 2 && labelSec && (
+        <div
+          data-testid="scroll-label"
+          style={{
+            position: 'absolute',
+            right: 12,
+            top: label.top,
+            height: 30,
+            maxWidth: 220,
+            boxSizing: 'border-box',
+            display: 'flex',
+            alignItems: 'center',
+            gap: 6,
+            padding: '0 10px 0 5px',
+            borderRadius: 15,
+            background: 'rgba(255,255,255,0.94)',
+            border: `1.5px solid ${cssColor(m.secColor(labelSec.id))}`,
+            boxShadow: '0 2px 6px rgba(0,0,0,0.15)',
+            pointerEvents: 'none',
+            opacity: label.shown && m.shown(labelSec) ? 1 : 0,
+            transition: 'opacity 180ms',
+          }}
+        >
+          <SecBadge no={m.secNo(labelSec.id)} color={m.secColor(labelSec.id)} size={20} />
+          <span style={{ fontSize: 13, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {labelSec.title.trim() !== '' ? <Text translate={false}>{labelSec.title.trim()}</Text> : <Text>제목 없는 섹션</Text>}
+          </span>
         </div>
-      )}
-      {ed.step === 0 ? (
-        <>
-          <Flash trigger={ed.nameFlash}>
-            <Field label="템플릿 이름" testId="import-name" value={m.setName} onChange={(v) => ((m.setName = v), ed.changed())} />
-          </Flash>
-          <Flash trigger={ed.groupFlash}>
-            <div style={{ padding: '6px 16px' }}>
-              <CupertinoFieldContainer label="그룹 · 멤버" onTap={() => void pickGroup(ed, shown)} trailing={<Icon icon={AppIcons.chevronUpDown} size={16} color={0xff888888} />}>
-                <div data-testid="import-group" style={{ fontSize: 16, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: m.group ? undefined : '#c7c7cc' }}>
-                  {m.group == null ? tr('골라 주세요') : m.binderMember == null ? trf('{name} (멤버별)', { name: m.group.name }) : `${m.group.name} · ${m.binderMember}`}
-                </div>
-              </CupertinoFieldContainer>
-            </div>
-          </Flash>
-          <Field label="메모 (선택)" testId="import-memo" multiline value={m.credit} onChange={(v) => ((m.credit = v), ed.changed())} />
-          <LayoutPicker ed={ed} />
-          <NextStep ed={ed} step={1} />
-        </>
-      ) : (
-        <SectionList ed={ed} shown={shown} />
       )}
     </div>
   );
@@ -311,25 +380,9 @@ function TopStrip({ ed }: { ed: ImportEditor }) {
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 16px 8px' }}>
       <div style={{ flex: 1, minWidth: 0 }}>{ed.headerJpg.length > 0 && header && <img src={header} alt="" style={{ maxWidth: '100%', maxHeight: 90, display: 'block' }} />}</div>
       <div style={{ width: 0.5, height: 56, background: '#c7c7cc' }} />
-      <div aria-label={tr('사진 전체 보기')} style={{ width: w, height: 56, border: '0.5px solid #c7c7cc', overflow: 'hidden' }}>
+      <div role="button" data-testid="photo-thumb" aria-label={tr('사진 전체 보기')} onClick={() => void showPhoto(ed)} style={{ width: w, height: 56, border: '0.5px solid #c7c7cc', overflow: 'hidden', cursor: 'pointer' }}>
         {photo && <img src={photo} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
       </div>
-    </div>
-  );
-}
-
-function RoleTable({ layout }: { layout: Layout }) {
-  const rows = layout === 'members' ? [['섹션 제목', '버전'], ['카드 아래 글자', '멤버']] : [['섹션 제목', '앨범명'], ['카드 아래 글자', '버전'], ['멤버', '그룹 선택에서 한 번 고름']];
-  return (
-    <div style={{ marginTop: 8 }}>
-      {layout === 'members' && <Text style={{ fontSize: 12, color: '#888' }}>앨범명은 섹션의 '앨범명 선택 안 함'을 눌러 고를 수 있어요.</Text>}
-      {rows.map(([a, b]) => (
-        <div key={a} style={{ display: 'flex', alignItems: 'center', fontSize: 13, marginTop: 4 }}>
-          <Text style={{ width: 92, color: '#888', fontSize: 13 }}>{a}</Text>
-          <span style={{ color: '#888', margin: '0 6px' }}>›</span>
-          <Text style={{ fontWeight: 600, fontSize: 13 }}>{b}</Text>
-        </div>
-      ))}
     </div>
   );
 }
@@ -359,82 +412,6 @@ function LayoutPicker({ ed }: { ed: ImportEditor }) {
         {seg('single', '한 멤버 모음')}
       </div>
       <RoleTable layout={shown} />
-    </div>
-  );
-}
-
-function SectionList({ ed, shown }: { ed: ImportEditor; shown: () => boolean }) {
-  const m = ed.m;
-  const sections = m.shownSections();
-  // One address for the photo, so that the browser decodes it once for every tile.
-  const photoUrl = useBytesUrl(ed.photo ?? new Uint8Array(0));
-  const picture: RegionPicture | null = photoUrl && ed.image ? { url: photoUrl, ...ed.image } : null;
-  return (
-    <div>
-      {sections.map((s) => (
-        <SectionEntry key={s.id} ed={ed} s={s} shown={shown} picture={picture} />
-      ))}
-    </div>
-  );
-}
-
-function SectionEntry({ ed, s, shown, picture }: { ed: ImportEditor; s: DraftSection; shown: () => boolean; picture: RegionPicture | null }) {
-  const m = ed.m;
-  const color = m.secColor(s.id);
-  const jpg = useBytesUrl(s.jpg);
-  const attention = m.attention.has(s.id);
-  const named = kCategoryKeys.filter((k) => s.categories.has(k) && kCategoryOptionField.has(k));
-  return (
-    <div data-section={s.id} data-testid={`section-${s.id}`} style={{ margin: '8px 12px', padding: 12, borderRadius: 14, background: '#f2f2f7', border: attention ? '1.5px solid #ff3b30' : '1.5px solid transparent' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span style={{ width: 20, height: 20, borderRadius: 10, background: cssColor(color), color: '#fff', fontSize: 12, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{m.secNo(s.id)}</span>
-        <input
-          data-testid={`section-title-${s.id}`}
-          value={s.title}
-          placeholder={tr('제목 없는 섹션')}
-          onChange={(e) => ((s.title = e.target.value), ed.changed())}
-          style={{ ...kFieldStyle, fontWeight: 600 }}
-        />
-      </div>
-      {s.jpg.length > 0 && jpg && <img src={jpg} alt="" style={{ maxWidth: '100%', maxHeight: 40, marginTop: 6, display: 'block' }} />}
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 8 }}>
-        {kCategoryKeys.map((k) => (
-          <button
-            type="button"
-            key={k}
-            data-testid={`cat-${s.id}-${k}`}
-            data-selected={s.categories.has(k) || undefined}
-            onClick={() => ((s.categories = toggleCategory(s.categories, k)), (s.manualTags = true), ed.changed())}
-            style={{ border: 'none', borderRadius: 14, padding: '5px 10px', fontSize: 13, background: s.categories.has(k) ? kAccent : '#fff', color: s.categories.has(k) ? '#fff' : '#000' }}
-          >
-            <Text translate={false}>{categoryLabel(k)}</Text>
-          </button>
-        ))}
-      </div>
-      {named.map((k) => {
-        const name = m.nameOf(s, k);
-        return (
-          <PlainButton key={k} label={categoryNameTitle(k)} onPressed={() => void (k === 'album' ? pickAlbum(ed, s, shown) : pickName(ed, s, k, shown))}>
-            <div data-testid={`name-${s.id}-${k}`} style={{ marginTop: 8, padding: '8px 10px', background: '#fff', borderRadius: 10, fontSize: 14, display: 'flex', justifyContent: 'space-between' }}>
-              <Text translate={false} style={{ color: '#888' }}>{categoryNameTitle(k)}</Text>
-              {name !== '' ? <Text translate={false}>{name}</Text> : <Text style={{ color: '#ff3b30' }}>{k === 'album' ? '앨범명 선택 안 함' : '선택 안 함'}</Text>}
-            </div>
-          </PlainButton>
-        );
-      })}
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 6, marginTop: 10 }}>
-        {m.cardsOf(s.id).map((c) => {
-          const missing = m.layoutOf(c) === 'members' && (c.member ?? '').trim() === '';
-          return (
-            <PlainButton key={m.cards.indexOf(c)} label={tr('멤버')} onPressed={() => void pickCardMember(ed, c, shown)}>
-              <div data-testid={`tile-${m.cards.indexOf(c)}`} style={{ background: '#fff', borderRadius: 8, padding: 4, fontSize: 12, textAlign: 'center', border: missing ? '1px solid #ff3b30' : '1px solid transparent' }}>
-                {picture && <RegionImage image={picture} region={c.rect} width={60} height={80} />}
-                <Text translate={false}>{m.layoutOf(c) === 'members' ? (c.member ?? '?') : m.albumVersionRaw(c).version || '—'}</Text>
-              </div>
-            </PlainButton>
-          );
-        })}
-      </div>
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../db/app_database';
 import { DexDatabase } from '../../db/dex/dex_database';
 import { Group } from '../../models/group';
+import { NRect } from '../../models/nrect';
 import { setDexTitleReaderFactory } from '../../text/title_reader';
 import { ImportEditor } from './import_editor';
 import { draftJson } from './import_records';
@@ -255,5 +256,59 @@ describe('drafts and leaving', () => {
     await ed.restoreDraft('nope');
     expect(host.errors.map((e) => [e.message, (e.error as Error).message])).toEqual([['임시저장을 열지 못했습니다', '임시저장한 템플릿 사진을 찾지 못했습니다.']]);
     expect(host.pops).toEqual([undefined]);
+  });
+});
+
+describe('boxes into titles and asking before losing chosen information', () => {
+  it.each([
+    ['a read title takes the card under it and says nothing', 2, '2nd Album', []],
+    ['a failed read still makes the section and says so', 0, '', ['글자를 읽지 못했습니다']],
+  ])('turns a card into a title: %s', async (_n, cropTag, title, alerts) => {
+    const { ed, jobs, host } = await started();
+    jobs.cropTag = cropTag;
+    const m = ed.m;
+    const [card, under] = m.cards;
+    host.asked = [];
+    await ed.rectToTitle(card.rect, card);
+    const s = m.secById(m.selSection!)!;
+    // The card right under the box is nearer to it than to the wide title of its own section.
+    expect([m.cards.includes(card), s.title, s.titleRect, under.sec, ed.busy]).toEqual([false, title, card.rect, s.id, null]);
+    expect(host.asked.map((a) => a.title)).toEqual(alerts);
+  });
+
+  it('keeps a title with no card under it as an empty section and explains', async () => {
+    const { ed, jobs, host } = await started();
+    jobs.cropTag = 1;
+    host.asked = [];
+    await ed.rectToTitle(new NRect(0.1, 0.95, 0.9, 0.98));
+    const s = ed.m.secById(ed.m.selSection!)!;
+    expect([s.keepEmpty, ed.m.shown(s), host.asked.map((a) => a.title)]).toEqual([true, true, ['제목 영역으로 바꿨습니다']]);
+  });
+
+  it('asks only when a section holds chosen information, and a no keeps it', async () => {
+    const { ed, host } = await started();
+    const m = ed.m;
+    const [, a, b] = m.sections;
+    await ed.excludeSection(a);
+    expect(host.asked.some((q) => q.title === '섹션 정보를 다시 골라야 해요')).toBe(false);
+    expect(m.cardsOf(a.id)).toEqual([]);
+    b.album = '2nd Album';
+    host.answer('섹션 정보를 다시 골라야 해요', 'no', 'yes');
+    await ed.mergeSection(b, m.sections[0].id);
+    expect(m.secById(b.id)).toBe(b);
+    await ed.mergeSection(b, m.sections[0].id);
+    expect(m.secById(b.id)).toBeNull();
+    expect(host.asked.filter((q) => q.title === '섹션 정보를 다시 골라야 해요').map((q) => q.message)).toEqual([
+      "합치면 '2nd Album' 섹션에서 고른 분류 · 앨범명 · 특전이 지워져요.",
+      "합치면 '2nd Album' 섹션에서 고른 분류 · 앨범명 · 특전이 지워져요.",
+    ]);
+  });
+
+  it('says so when no kept card can take a wrong title as its caption', async () => {
+    const { ed, host } = await started();
+    const m = ed.m;
+    for (const c of m.cards) c.excluded = true;
+    await ed.notTitle(m.sections[1], 'caption');
+    expect([host.toasts.at(-1), m.secById(1) != null]).toEqual(['이름표를 붙일 카드를 찾지 못했어요.', true]);
   });
 });

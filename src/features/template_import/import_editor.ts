@@ -254,6 +254,124 @@ export class ImportEditor extends ChangeNotifier {
     if (reread) void this.rereadCaption(reread);
   }
 
+  // ---- Dialogs -------------------------------------------------------------------
+
+  async confirm(title: string, message: string, ok: string): Promise<boolean> {
+    const a = await this.host.ask(title, message, [
+      { label: tr('취소'), value: 'no' },
+      { label: ok, value: 'yes', destructive: true },
+    ]);
+    return a === 'yes' && this.shown;
+  }
+
+  async alert(title: string, message: string): Promise<void> {
+    await this.host.ask(title, message, [{ label: tr('확인'), value: 'ok', bold: true }]);
+  }
+
+  /** Asks before dropping what the collector chose for some sections; yes at once when nothing was chosen. */
+  async confirmLoseInfo(sections: readonly DraftSection[], ok: string, cond: string): Promise<boolean> {
+    const q = this.m.loseInfoOf(sections);
+    if (!q) return true;
+    const name = q.name || tr('제목 없는 섹션');
+    const who = q.count === 1 ? trf("'{name}' 섹션", { name }) : trf("'{name}' 등 섹션 {n}개", { name, n: q.count });
+    return this.confirm(tr('섹션 정보를 다시 골라야 해요'), trf('{cond} {who}에서 고른 분류 · 앨범명 · 특전이 지워져요.', { cond: tr(cond), who }), tr(ok));
+  }
+
+  // ---- Boxes into titles, sections and their cards ---------------------------------
+
+  /** A region of the photo becomes a section title, read from the photo; a failed read still makes the section. */
+  async rectToTitle(r: NRect, card: DraftCard | null = null): Promise<void> {
+    const photo = this.photo;
+    if (!photo) return;
+    this.setBusy(tr('글자 읽는 중…'));
+    let crop: Uint8Array = kEmpty;
+    let text: string | null = null;
+    try {
+      crop = await this.jobs.crop({ bytes: photo, rect: r.toList() });
+      const reader = dexTitleReaderFactory();
+      try {
+        text = await reader.readWith(crop);
+      } finally {
+        await reader.close();
+      }
+    } catch {
+      // What was obtained before the failure counts.
+    }
+    if (!this.shown) return;
+    this.busy = null;
+    const t = text != null && text.trim() !== '' ? text : null;
+    const { moved } = this.m.rectToTitle(r, card, crop, t);
+    this.changed();
+    if (t == null) await this.alert(tr('글자를 읽지 못했습니다'), tr('아래 섹션 목록에서 제목을 직접 입력해 주세요.'));
+    else if (moved === 0) await this.alert(tr('제목 영역으로 바꿨습니다'), tr('이 제목 아래에 있는 카드가 없어 빈 섹션이 되었습니다. 카드를 길게 눌러 끌어 넣을 수 있습니다.'));
+  }
+
+  async captionToTitle(card: DraftCard): Promise<void> {
+    const r = this.m.takeCaption(card);
+    this.changed();
+    if (r) await this.rectToTitle(r);
+  }
+
+  async multiDelete(): Promise<void> {
+    const n = this.m.multiSel.size;
+    if (n === 0) return;
+    if (!(await this.confirm(tr('박스 삭제'), trf('선택한 박스 {length}개를 지울까요?', { length: n }), tr('삭제')))) return;
+    this.m.multiDelete();
+    this.changed();
+  }
+
+  /** Fills cards without a member from the member order and says how many. */
+  applyMembers(): void {
+    const n = this.m.applyMembers();
+    if (n == null) return;
+    this.changed();
+    this.host.toast(n > 0 ? trf('멤버가 비어 있던 카드 {n}장에 넣었어요.', { n }) : tr('멤버가 비어 있는 카드가 없어요.'));
+  }
+
+  async mergeDuplicates(): Promise<void> {
+    const m = this.m;
+    const lost = m.duplicateGroups.flatMap((g) => g.slice(1).map((id) => m.secById(id)!));
+    if (!(await this.confirmLoseInfo(lost, '합치기', '합치면'))) return;
+    m.mergeDuplicates();
+    this.changed();
+  }
+
+  /** Merges a section into another (−1: a new one, made only after the yes). */
+  async mergeSection(s: DraftSection, target: number): Promise<void> {
+    if (!(await this.confirmLoseInfo([s], '합치기', '합치면'))) return;
+    const m = this.m;
+    m.mergeInto(s.id, target === -1 ? m.newSection().id : target);
+    this.changed();
+  }
+
+  async excludeSection(s: DraftSection): Promise<void> {
+    if (!(await this.confirmLoseInfo([s], '제외', '카드를 모두 제외하면'))) return;
+    this.m.excludeSection(s);
+    this.changed();
+  }
+
+  async deleteSection(s: DraftSection): Promise<void> {
+    if (!(await this.confirmLoseInfo([s], '삭제', '지우면'))) return;
+    this.m.deleteSection(s);
+    this.changed();
+  }
+
+  /** "Not a title": drop the title region, or make it the caption of the card above. */
+  async notTitle(s: DraftSection, how: 'caption' | 'drop'): Promise<void> {
+    if (!(await this.confirmLoseInfo([s], how === 'caption' ? '이름표로 바꾸기' : '없애기', '제목 영역을 없애면'))) return;
+    const m = this.m;
+    if (how === 'drop') {
+      m.dissolveSection(s.id);
+      this.changed();
+      return;
+    }
+    if (!m.titleToCaption(s)) {
+      this.host.toast(tr('이름표를 붙일 카드를 찾지 못했어요.'));
+      return;
+    }
+    this.matchCaptions();
+  }
+
   // ---- Group and members -----------------------------------------------------
 
   /**
@@ -283,6 +401,21 @@ export class ImportEditor extends ChangeNotifier {
         c.autoMember = false;
       }
     }
+    this.matchCaptions();
+  }
+
+  /** After the group's member names were edited: the group, its names and the albums anew. */
+  async reloadGroup(): Promise<void> {
+    const id = this.m.group?.id;
+    if (id == null) return;
+    const group = await AppDatabase.instance.getGroupById(id);
+    const names = await AppDatabase.instance.memberNamesForGroup(id);
+    if (!this.shown || !group) return;
+    const m = this.m;
+    m.group = group;
+    m.groupMembers = names;
+    if (m.binderMember == null && m.pickedMembers.length === 0) m.members = names.join(', ');
+    await m.loadAlbums(id, m.albumListMembers, () => this.shown);
     this.matchCaptions();
   }
 

@@ -13,10 +13,11 @@ import { AppIcons } from '../../ui/app_icons';
 import { AppMenu, AppMenuAction, AppMultiSelectMenu } from '../../ui/app_menu';
 import { showAppMenu } from '../../ui/app_menu_route';
 import { Text } from '../../ui/app_text';
+import { cssColor } from '../../theme/colors';
 import { askShareAlbum, ScopeToggleChip, showOptionManageMenu } from '../../ui/editable_dropdown_field';
 import { showGroupEditSheet } from '../binders/group_manage_screen';
 import type { ImportEditor } from './import_editor';
-import { albumKey, kCategoryOptionField, type DraftCard, type DraftSection } from './import_model';
+import { albumKey, kCategoryOptionField, splitMembers, type DraftCard, type DraftSection } from './import_model';
 
 const kInput = '\u0000input';
 const kBack = '\u0000back';
@@ -252,31 +253,163 @@ export async function pickName(ed: ImportEditor, s: DraftSection, key: string, s
   ed.changed();
 }
 
-/** The members shown on one card, chosen from the template's member list. */
-export async function pickCardMember(ed: ImportEditor, card: DraftCard, shown: () => boolean): Promise<void> {
-  const list = ed.m.memberList;
-  const current = (card.member ?? '').split(',').map((s) => s.trim()).filter((s) => s !== '');
-  const items = [...list, ...current.filter((c) => !list.includes(c))];
-  const result = await showAppMenu<string[]>((pop) => (
-    <AppMultiSelectMenu
-      title={tr('멤버')}
-      hint="카드에 나오는 멤버를 골라 주세요."
-      items={items}
-      selected={current}
-      minSelect={1}
-      unit="명"
-      onDone={(chosen) => pop(chosen)}
-      extraActions={[<AppMenuAction key="in" label="직접 입력" icon={AppIcons.pencil} onPressed={() => pop([kInput])} />]}
+const kMove = '\u0000move';
+
+/**
+ * A section from a menu: its id, −1 for "새 섹션", −2 for the back arrow,
+ * undefined when cancelled.
+ */
+export function chooseSection(ed: ImportEditor, title: string, { except = null, canBack = false }: { except?: number | null; canBack?: boolean } = {}): Promise<number | undefined> {
+  const m = ed.m;
+  return showAppMenu<number>((pop) => (
+    <AppMenu
+      title={<Text>{title}</Text>}
+      onBack={canBack ? () => pop(-2) : undefined}
+      actions={[
+        ...m
+          .shownSections()
+          .filter((s) => s.id !== except)
+          .map((s) => (
+            <AppMenuAction
+              key={s.id}
+              label={s.title.trim() !== '' ? <Text translate={false} style={{ color: cssColor(m.secColor(s.id)), fontWeight: 500 }}>{s.title}</Text> : <Text style={{ color: cssColor(m.secColor(s.id)), fontWeight: 500 }}>제목 없는 섹션</Text>}
+              keepIconSpace
+              onPressed={() => pop(s.id)}
+            />
+          )),
+        <AppMenuAction key="new" label="새 섹션" icon={AppIcons.add} onPressed={() => pop(-1)} />,
+      ]}
+      cancel={<AppMenuAction label="취소" onPressed={() => pop()} />}
     />
   ));
-  if (!result || !shown()) return;
-  let names = result;
-  if (result.length === 1 && result[0] === kInput) {
-    const typed = (await promptLine(tr('멤버 이름'), card.member ?? ''))?.trim();
-    if (!typed || !shown()) return;
-    names = [typed];
-  }
-  card.member = names.join(', ');
-  card.autoMember = false;
+}
+
+/** Moves one card to a section chosen from the menu; the back arrow runs `back`. */
+export async function moveCardTo(ed: ImportEditor, card: DraftCard, shown: () => boolean, back: (() => void) | null = null): Promise<void> {
+  const r = await chooseSection(ed, '섹션 이동', { except: card.sec, canBack: back != null });
+  if (r === undefined || !shown()) return;
+  if (r === -2) return back?.();
+  ed.m.moveCards([card], r);
   ed.changed();
+}
+
+/** The member menu shared by one card and a multi-selection; gives the member text, or undefined. */
+async function memberMenu(title: string, hint: string, items: readonly string[], selected: readonly string[], current: string, moveRow: boolean): Promise<string | undefined> {
+  const result = await showAppMenu<string>((pop) => (
+    <AppMultiSelectMenu
+      title={title}
+      hint={hint}
+      items={items}
+      selected={selected}
+      minSelect={1}
+      unit="명"
+      onDone={(chosen) => pop(chosen.join(', '))}
+      extraActions={[
+        <AppMenuAction key="in" label="직접 입력" icon={AppIcons.pencil} onPressed={() => pop(kInput)} />,
+        ...(moveRow ? [<AppMenuAction key="mv" label="다른 섹션으로 이동" icon={AppIcons.arrowLeftRight} onPressed={() => pop(kMove)} />] : []),
+        <AppMenuAction key="none" label="멤버 지정 안 함" destructive onPressed={() => pop('')} />,
+      ]}
+    />
+  ));
+  if (result !== kInput) return result;
+  const typed = await promptLine(tr('멤버 이름'), current);
+  return typed === undefined ? undefined : typed.trim();
+}
+
+/** The members shown on one card; the menu also moves it to another section. */
+export async function pickMember(ed: ImportEditor, card: DraftCard, shown: () => boolean): Promise<void> {
+  const m = ed.m;
+  const current = splitMembers(card.member);
+  const caption = (card.captionText ?? '').trim();
+  const hint = caption !== '' ? trf('이름표에서 읽은 글자: "{captionText}"\n여러 명을 고르면 유닛 포카가 됩니다.', { captionText: caption }) : tr('여러 명을 고르면 유닛 포카가 됩니다.');
+  const r = await memberMenu(tr('멤버 선택'), hint, m.memberOptionsFor(current), current, card.member ?? '', true);
+  if (r === undefined || !shown()) return;
+  if (r === kMove) return moveCardTo(ed, card, shown, () => void pickMember(ed, card, shown));
+  m.setMember([card], r);
+  ed.changed();
+}
+
+/** One member text for every selected card. */
+export async function multiMember(ed: ImportEditor, shown: () => boolean): Promise<void> {
+  const m = ed.m;
+  const n = m.multiSel.size;
+  if (n === 0) return;
+  const r = await memberMenu(trf('멤버 지정 · {length}장', { length: n }), tr('여러 명을 고르면 유닛 포카가 됩니다.'), m.memberOptionsFor([]), [], '', false);
+  if (r === undefined || !shown()) return;
+  m.setMember(m.multiSel, r);
+  ed.changed();
+}
+
+/** Selected cards to a chosen section (or a new one). */
+export async function multiMove(ed: ImportEditor, shown: () => boolean): Promise<void> {
+  if (ed.m.multiSel.size === 0) return;
+  const r = await chooseSection(ed, '섹션 이동');
+  if (r === undefined || r < -1 || !shown()) return;
+  ed.m.moveCards(ed.m.multiSel, r);
+  ed.changed();
+}
+
+/** A card's own version text; typed empty it has none. */
+export async function editVersion(ed: ImportEditor, card: DraftCard, shown: () => boolean): Promise<void> {
+  const r = await promptLine(tr('버전 정보'), ed.m.albumVersionRaw(card).version);
+  if (r === undefined || !shown()) return;
+  ed.m.setVersion(card, r);
+  ed.changed();
+}
+
+/** The section menu: move, merge, "not a title", exclude its cards, delete. */
+export async function sectionMenu(ed: ImportEditor, s: DraftSection, shown: () => boolean): Promise<void> {
+  const m = ed.m;
+  const kept = m.cardsOf(s.id).length > 0;
+  type Row = 'up' | 'down' | 'merge' | 'notTitle' | 'exclude' | 'delete';
+  const choice = await showAppMenu<Row>((pop) => {
+    const row = (key: Row, label: string, destructive = false) => <AppMenuAction key={key} label={label} destructive={destructive} keepIconSpace onPressed={() => pop(key)} />;
+    return (
+      <AppMenu
+        title={s.title.trim() !== '' ? <Text translate={false}>{s.title}</Text> : <Text>제목 없는 섹션</Text>}
+        actions={[
+          ...(m.canMoveSection(s, -1) ? [row('up', '위로 한 칸')] : []),
+          ...(m.canMoveSection(s, 1) ? [row('down', '아래로 한 칸')] : []),
+          row('merge', '다른 섹션에 합치기'),
+          ...(s.titleRect ? [row('notTitle', '제목 아님')] : []),
+          ...(kept ? [row('exclude', '이 섹션 카드 모두 제외', true)] : []),
+          ...(!kept && m.sections.length >= 2 ? [row('delete', '섹션 삭제', true)] : []),
+        ]}
+        cancel={<AppMenuAction label="취소" onPressed={() => pop()} />}
+      />
+    );
+  });
+  if (choice === undefined || !shown()) return;
+  if (choice === 'up' || choice === 'down') {
+    m.moveSection(s, choice === 'up' ? -1 : 1);
+    ed.changed();
+  } else if (choice === 'merge') {
+    const r = await chooseSection(ed, '어느 섹션에 합칠까요?', { except: s.id, canBack: true });
+    if (r === undefined || !shown()) return;
+    if (r === -2) return sectionMenu(ed, s, shown);
+    await ed.mergeSection(s, r);
+  } else if (choice === 'notTitle') {
+    await notTitle(ed, s, shown);
+  } else if (choice === 'exclude') {
+    await ed.excludeSection(s);
+  } else {
+    await ed.deleteSection(s);
+  }
+}
+
+/** "Not a title": the region becomes the caption of the card above, or just goes. */
+export async function notTitle(ed: ImportEditor, s: DraftSection, shown: () => boolean): Promise<void> {
+  const title = s.title.trim() !== '' ? s.title : tr('제목');
+  const how = await showAppMenu<'caption' | 'drop'>((pop) => (
+    <AppMenu
+      title={<Text translate={false}>{trf('"{title}"은 제목이 아니에요', { title })}</Text>}
+      actions={[
+        ...(s.titleRect ? [<AppMenuAction key="c" label="바로 위 카드의 이름표로 바꾸기" icon={AppIcons.tag} onPressed={() => pop('caption')} />] : []),
+        <AppMenuAction key="d" label={<Text style={{ whiteSpace: 'pre-line' }}>{'제목 영역만 없애기\n(카드는 이웃 섹션으로)'}</Text>} icon={AppIcons.minusCircle} onPressed={() => pop('drop')} />,
+      ]}
+      cancel={<AppMenuAction label="취소" onPressed={() => pop()} />}
+    />
+  ));
+  if (how === undefined || !shown()) return;
+  await ed.notTitle(s, how);
 }

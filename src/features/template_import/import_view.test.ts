@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dashesOf, dragScrollStep, imgBox, miniPlace, miniSize, miniVisible, onScreen, scrollLabel, setView, sliderOf, strokeOf, toggleZoomAt, viewCenter, zoomOfSlider, zoomTo } from './import_view';
+import { clampView, dashesOf, dragScrollStep, imgBox, miniPlace, miniSize, miniVisible, onScreen, scrollLabel, setView, sliderOf, strokeOf, toggleZoomAt, viewCenter, viewerFade, viewerRelease, zoomOfSlider, zoomTo } from './import_view';
 
 // A 400 × 600 viewport holding a 2:3 photo exactly.
 const B = imgBox(400, 600, { width: 1000, height: 1500 });
@@ -21,6 +21,11 @@ describe('photo zoom', () => {
     const v = toggleZoomAt(setView({ x: 200, y: 300 }, s, 400, 600), { x: 50, y: 75 }, { w: 200, h: 300 }, B, 400, 600);
     expect(v.s).toBe(wantScale);
     expect(viewCenter(v, 400, 600)).toEqual(wantCenter);
+  });
+
+  it('lets the photo go at most 140 past each edge', () => {
+    expect(clampView({ s: 2, tx: 500, ty: -2000 }, 400, 600)).toEqual({ s: 2, tx: 140, ty: -740 });
+    expect(clampView({ s: 1, tx: -20, ty: 30 }, 400, 600)).toEqual({ s: 1, tx: -20, ty: 30 });
   });
 
   it('keeps the centre while the slider zooms logarithmically between 1× and 8×', () => {
@@ -69,5 +74,21 @@ describe('box strokes and lists', () => {
     ['at the end the last entry starting inside, even below the middle', [{ id: 1, y: -300 }, { id: 2, y: 100 }, { id: 3, y: 700 }], 1000, 3],
   ])('the scroll label names %s', (_n, entries, offset, want) => {
     expect(scrollLabel(entries, 800, offset, 1000).id).toBe(want);
+  });
+});
+
+describe('photo viewer', () => {
+  it.each([
+    ['a quick flick closes after a short drag', 20, 900, false, 'close'],
+    ['a slow short drag springs back', 100, 200, false, 'back'],
+    ['past 15 % of the screen closes', 130, 0, false, 'close'],
+    ['nothing while zoomed', 300, 900, true, 'none'],
+    ['nothing without a drag', 0, 900, false, 'none'],
+  ] as const)('%s', (_n, offset, v, zoomed, want) => {
+    expect(viewerRelease(offset, v, 800, zoomed)).toBe(want);
+  });
+
+  it('fades its chrome out over half the screen', () => {
+    expect([viewerFade(0, 800), viewerFade(200, 800), viewerFade(500, 800)]).toEqual([1, 0.5, 0]);
   });
 });

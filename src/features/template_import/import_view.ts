@@ -175,3 +175,22 @@ export function scrollLabel(entries: readonly { id: number; y: number }[], heigh
   const f = maxExtent > 0 ? clamp(offset / maxExtent, 0, 1) : 0;
   return { id: current, top: (height - 30 - 8) * f + 4 };
 }
+
+// ---- Photo viewer -------------------------------------------------------------
+
+/** How much of the viewer's chrome shows while it is dragged down by an offset. */
+export function viewerFade(offset: number, screenH: number): number {
+  return clamp(1 - Math.abs(offset) / (screenH / 2), 0, 1);
+}
+
+/** A released drag closes the viewer past 15 % of the screen or on a quick flick; else it springs back. */
+export function viewerRelease(offset: number, velocityDown: number, screenH: number, zoomed: boolean): 'close' | 'back' | 'none' {
+  if (zoomed || offset === 0) return 'none';
+  return offset > 0.15 * screenH || velocityDown > 700 ? 'close' : 'back';
+}
+
+/** The photo may be dragged at most `margin` past each edge of the viewport. */
+export function clampView(v: View, vw: number, vh: number, margin = 140): View {
+  const lim = (t: number, size: number) => clamp(t, Math.min(size - size * v.s - margin, margin), margin);
+  return { s: v.s, tx: lim(v.tx, vw), ty: lim(v.ty, vh) };
+}
