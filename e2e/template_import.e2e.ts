@@ -64,6 +64,14 @@ async function chooseNewGroup(page: Page): Promise<void> {
   await page.waitForSelector('[data-testid="import-group"]:has-text("Aurora (멤버별)")');
 }
 
+/** Step 1 by the given button; its first showing brings up the member tools, closed by a tap beside them. */
+async function toCardStep(page: Page, button: string): Promise<void> {
+  await tapOn(page, button);
+  await page.waitForSelector('[data-testid="member-tools"]');
+  await page.touchscreen.tap(195, 120);
+  await page.waitForSelector('[data-testid="member-tools"]', { state: 'detached' });
+}
+
 const tileTexts = (page: Page) => page.$$eval('[data-testid^="tile-"]', (els) => els.map((e) => (e.textContent ?? '').replace(/\u2060/g, '')));
 
 describe('template import in chromium', () => {
@@ -79,7 +87,7 @@ describe('template import in chromium', () => {
       const fonts = await page.$$eval('[data-kit-page]:has([data-testid="dex-import"]) button', (els) => [...new Set(els.map((e) => getComputedStyle(e).fontFamily))]);
       assert.deepEqual(fonts, [await page.evaluate(() => getComputedStyle(document.body).fontFamily)]);
       await chooseNewGroup(page);
-      await tapOn(page, '[data-testid="next-step-1"]');
+      await toCardStep(page, '[data-testid="next-step-1"]');
       await page.waitForSelector('[data-testid="canvas-counts"]:has-text("카드 12장 · 섹션 2개")');
       assert.equal(await page.locator('[data-testid^="card-box-"]').count(), sheet.truth.cards.length);
 
@@ -108,9 +116,13 @@ describe('template import in chromium', () => {
       assert.equal(await page.inputValue('[data-testid^="section-title-"] >> nth=0'), '앨범 포토카드');
       assert.equal((await tileTexts(page))[0], '두리');
       await tapOn(page, '[data-testid^="name-"][data-testid$="-album"]');
+      await tapOn(page, '[data-testid="section-sheet"] [data-testid="sheet-name-album"]');
       await tapOn(page, '[data-kit-overlay] button:has-text("직접 입력")');
       await page.fill('[data-testid="album-field"]', 'Blue Moon');
       await page.getByRole('alertdialog').getByRole('button', { name: '확인' }).tap();
+      await page.waitForSelector('[data-testid="sheet-name-album"]:has-text("Blue Moon")');
+      await page.touchscreen.tap(195, 60);
+      await page.waitForSelector('[data-testid="section-sheet"]', { state: 'detached' });
       await page.waitForSelector('[data-testid^="name-"][data-testid$="-album"]:has-text("Blue Moon")');
 
       await tapOn(page, '[data-testid="import-save"]');
@@ -141,8 +153,8 @@ describe('template import in chromium', () => {
       await pickTemplatePhoto(page, png);
       await chooseNewGroup(page);
 
-      // Step 1: the first card dragged a little, the last one left out.
-      await tapOn(page, '[data-testid="next-step-1"]');
+      // Step 1: the first card dragged a little, the last one deleted.
+      await toCardStep(page, '[data-testid="next-step-1"]');
       const first = page.locator('[data-testid="card-box-0"]');
       await first.tap();
       const start = (await first.boundingBox())!;
@@ -153,7 +165,7 @@ describe('template import in chromium', () => {
       // A tap right after a drag is not taken as one: the finger pauses first.
       await page.waitForTimeout(600);
       await page.locator('[data-testid="card-box-11"]').tap();
-      await tapOn(page, '[data-testid="tool-exclude"]');
+      await tapOn(page, '[data-testid="tool-삭제"]');
       await page.waitForSelector('[data-testid="canvas-counts"]:has-text("카드 11장 · 섹션 2개")');
 
       // Step 2: the first card's member chosen alone, the untitled section named.
@@ -178,11 +190,11 @@ describe('template import in chromium', () => {
       assert.equal(await page.inputValue('[data-testid="import-name"]'), 'ALBUM');
       await page.waitForSelector('[data-testid="import-group"]:has-text("Aurora (멤버별)")');
 
-      await tapOn(page, '[data-testid="step-dot-1"]');
+      await toCardStep(page, '[data-testid="step-dot-1"]');
       await page.waitForSelector('[data-testid="canvas-counts"]:has-text("카드 11장 · 섹션 2개")');
       const back = (await first.boundingBox())!;
       assert.ok(Math.abs(back.x - moved.x) < 1 && Math.abs(back.y - moved.y) < 1, `first card at ${back.x}, ${back.y}, left at ${moved.x}, ${moved.y}`);
-      assert.equal(await page.getAttribute('[data-testid="card-box-11"]', 'data-excluded'), 'true');
+      assert.equal(await page.locator('[data-testid^="card-box-"]').count(), 11);
       await tapOn(page, '[data-testid="step-dot-2"]');
       await page.waitForSelector('[data-testid="tile-0"]:has-text("소라")');
       assert.deepEqual(await titles.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)), ['앨범 포토카드', '팬사인회']);
