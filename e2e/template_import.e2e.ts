@@ -44,11 +44,23 @@ async function openTemplateHome(page: Page): Promise<void> {
   await page.waitForSelector('[data-testid="dex-home"]');
 }
 
-/** The "+" of template management, then the photo through the file chooser; settles once the texts are read. */
+/** The "+" of template management and its photo row, then the photo through the file chooser; settles once the texts are read. */
 async function pickTemplatePhoto(page: Page, png: Uint8Array): Promise<void> {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tapOn(page, '[data-testid="dex-home-add"]')]);
+  await tapOn(page, '[data-testid="dex-home-add"]');
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tapOn(page, '[data-kit-overlay] button:has-text("템플릿 사진으로 만들기")')]);
   await chooser.setFiles({ name: 'sheet.png', mimeType: 'image/png', buffer: Buffer.from(png) });
   await page.waitForSelector('[data-testid="step-bar"]', { timeout: 90_000 });
+}
+
+/** After a save the template opens; back in template management it is the one template listed, with none of its cards owned. */
+async function savedTemplateListed(page: Page, name: string, cards: number): Promise<void> {
+  await page.waitForSelector('[data-testid="dex-template"], [data-testid="template-screen"]', { state: 'attached', timeout: 60_000 });
+  await page.goBack();
+  const listed = page.locator('[data-testid="dex-home-template"]');
+  await listed.first().waitFor({ timeout: 60_000 });
+  assert.equal(await listed.count(), 1);
+  const text = await listed.innerText();
+  assert.ok(text.includes(name) && text.replace(/\s+/g, ' ').includes(`0 / ${cards}`), text);
 }
 
 /** A group made from the group field (the app has none yet) with the sheet's members, all of them chosen. */
@@ -79,7 +91,7 @@ describe('template import in chromium', () => {
     const { context, page, errors, t, png, sheet } = await openWithSheet();
     try {
       await openTemplateHome(page);
-      await page.getByText('아직 만든 템플릿이 없어요').waitFor();
+      await page.waitForSelector('[data-testid="dex-home-empty"] :text("템플릿 사진을 올려 도감을 만들어 보세요.")');
       await pickTemplatePhoto(page, png);
 
       // The header band's text became the name; the editor's buttons draw their labels in the app's font.
@@ -128,10 +140,8 @@ describe('template import in chromium', () => {
       await tapOn(page, '[data-testid="import-save"]');
       // Names and members left open (the lucky-draw section's album, captions not read): saved as they are.
       await page.getByRole('alertdialog').getByRole('button', { name: '그대로 등록' }).tap();
-      // Listed in template management with its group and its twelve cards, none owned yet.
-      const listed = page.locator('[data-testid="dex-home-template"]');
-      await listed.waitFor({ timeout: 60_000 });
-      assert.deepEqual(await listed.allInnerTexts(), ['ALBUM\nAurora · 0/12']);
+      // The saved template opens; back in template management it is listed with its twelve cards, none owned yet.
+      await savedTemplateListed(page, 'ALBUM', 12);
 
       // The catalogue tab shows the group's twelve cards under the album, the first with the name read again.
       await top(page).getByRole('button', { name: '뒤로' }).tap();
@@ -185,7 +195,7 @@ describe('template import in chromium', () => {
       await page.reload();
       await atHome(page);
       await openTemplateHome(page);
-      await tapOn(page, '[data-testid="dex-home-draft"]');
+      await tapOn(page, '[data-testid="dex-home-draft"] button');
       await page.waitForSelector('[data-testid="step-bar"]', { timeout: 90_000 });
       assert.equal(await page.inputValue('[data-testid="import-name"]'), 'ALBUM');
       await page.waitForSelector('[data-testid="import-group"]:has-text("Aurora (멤버별)")');
@@ -202,9 +212,7 @@ describe('template import in chromium', () => {
       // Saved: the template is listed and the draft is gone.
       await tapOn(page, '[data-testid="import-save"]');
       await page.getByRole('alertdialog').getByRole('button', { name: '그대로 등록' }).tap();
-      const listed = page.locator('[data-testid="dex-home-template"]');
-      await listed.waitFor({ timeout: 60_000 });
-      assert.deepEqual(await listed.allInnerTexts(), ['ALBUM\nAurora · 0/11']);
+      await savedTemplateListed(page, 'ALBUM', 11);
       assert.equal(await page.locator('[data-testid="dex-home-draft"]').count(), 0);
       assert.deepEqual(errors, []);
     } finally {
