@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DexDatabase } from '../../db/dex/dex_database';
-import { dexFixture, type DexFixture } from '../../db/dex/dex_test_fixture';
 import { categoryLabel } from '../../models/category_labels';
 import {
   TemplateHistory,
@@ -19,13 +18,14 @@ import {
   type TemplateFilter,
   type TemplateLinkRecord,
 } from './template_state';
+import { templatesFixture, type TemplatesFixture } from './templates_test_fixture';
 
-let dx: DexFixture;
+let dx: TemplatesFixture;
 const deps = { loadEntries: async () => {}, linkRecords: async () => [], now: () => new Date('2025-06-01T00:00:00Z') };
 
 beforeEach(async () => {
   testPlatform.clock.set(new Date('2025-05-01T10:00:00.000Z'));
-  dx = await dexFixture();
+  dx = await templatesFixture();
 });
 
 describe('loading', () => {
@@ -41,14 +41,18 @@ describe('loading', () => {
       false,
     ]);
     expect((await readTemplate('tC', deps)).curated).toBe(true);
-    const gone = await readTemplate('nope', deps);
-    expect([gone.cards.length, gone.hasOrigin, gone.curated, gone.exists, isEmptyTemplate(gone)]).toEqual([0, true, false, false, false]);
+    const received = await readTemplate('tR', deps);
+    expect([received.hasOrigin, received.groupId, received.group]).toEqual([true, null, null]);
+    const gone = await readTemplate('tD', deps);
+    expect([gone.groupId, gone.group]).toEqual([dx.goneGroupId, null]);
+    const missing = await readTemplate('nope', deps);
+    expect([missing.cards.length, missing.hasOrigin, missing.curated, missing.exists, isEmptyTemplate(missing)]).toEqual([0, true, false, false, false]);
   });
 
   it('takes the group of the binder a template names when it has no group', async () => {
-    await dx.template('tB', { celebrity_id: dx.binderId });
+    await dx.template('tX', { celebrity_id: dx.binderId });
     const entries = vi.fn(async () => {});
-    const b = await readTemplate('tB', { ...deps, loadEntries: entries });
+    const b = await readTemplate('tX', { ...deps, loadEntries: entries });
     expect([b.groupId, isEmptyTemplate(b)]).toEqual([dx.groupId, true]);
     expect(entries).toHaveBeenCalledWith(dx.groupId);
   });
