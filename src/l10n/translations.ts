@@ -14,6 +14,7 @@ import { kPhotoSearchTexts } from './texts/photo_search_texts';
 import { kRegisterFlowTexts } from './texts/register_flow_texts';
 import { kShellTexts } from './texts/shell_texts';
 import type { TextRow } from './texts/text_row';
+import { kTemplatesJTexts } from './texts/templates_j_texts';
 import { kUiKitTexts } from './texts/ui_kit_texts';
 
 /** Every text row, Korean source first. */
@@ -30,6 +31,7 @@ export const kTextRows: readonly TextRow[] = [
   ...kRegisterFlowTexts,
   ...kPendingTexts,
   ...kPhotoSearchTexts,
+  ...kTemplatesJTexts,
 ];
 
 function tableOf(column: 1 | 2 | 3): ReadonlyMap<string, string> {

@@ -1,0 +1,394 @@
+// One catalogue template: its sections in order, each a header over a grid of
+// its cards with the collector's marks, the filters, the column zoom, and the
+// keyboard undo and redo of the structural changes made here.
+
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { DexDatabase } from '../../db/dex/dex_database';
+import type { DexCardRow } from '../../models/dex_models';
+import { tr, trf } from '../../l10n/translations';
+import { AppIcons, Icon } from '../../ui/app_icons';
+import { AppImage } from '../../ui/app_image';
+import { pushPage } from '../../ui/app_page_route';
+import { Text } from '../../ui/app_text';
+import { showCupertinoToast } from '../../ui/app_toast';
+import { errorText } from '../../ui/app_dialog';
+import { PlainButton, useMountedRef } from '../../ui/buttons';
+import { useRoute } from '../../ui/kit/navigator';
+import { rootOverlay } from '../../ui/kit/overlay';
+import { useListenable } from '../../ui/kit/use_listenable';
+import { CenteredSpinner, LoadError } from '../../ui/load_error';
+import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
+import { ZoomSlider } from '../../ui/zoom_slider';
+import { AppSettingsService } from '../settings/app_settings_service';
+import { DexLinkShareService } from '../packages/dex_link_share_service';
+import { DexBackService } from './dex_back_service';
+import { showDexCardDetail } from './dex_card_detail_sheet';
+import {
+  LoadTicket,
+  TemplateHistory,
+  cardCaption,
+  cardOwned,
+  cardQuantity,
+  cardTrading,
+  cardWish,
+  dexHistoryStore,
+  emptyMessage,
+  gridMetrics,
+  historyKeyOf,
+  isEmptyTemplate,
+  kNoMarks,
+  kTemplateFilters,
+  progressOf,
+  readTemplate,
+  sectionBlocks,
+  sectionSubline,
+  sectionTitleText,
+  type CardMarkSource,
+  type SectionBlock,
+  type TemplateData,
+  type TemplateFilter,
+} from './template_state';
+import styles from './template_screen.module.css';
+
+export interface DexTemplateScreenProps {
+  templateId: string;
+  setName: string;
+  sharing?: boolean;
+  groupId?: number | null;
+}
+
+/** Pushes the template screen; completes when it is closed. */
+export async function openDexTemplateScreen(props: DexTemplateScreenProps): Promise<void> {
+  await pushPage(() => <DexTemplateScreen {...props} />);
+}
+
+const kFilterLabels: Record<TemplateFilter, string> = { all: '전체', owned: '보유', missing: '미보유', wish: '위시' };
+
+type ListItem =
+  | { kind: 'header'; key: string; block: SectionBlock; index: number }
+  | { kind: 'cells'; key: string; block: SectionBlock; cards: readonly DexCardRow[] }
+  | { kind: 'empty'; key: string }
+  | { kind: 'end'; key: string };
+
+function listItems(blocks: readonly SectionBlock[], cols: number, hasCards: boolean): ListItem[] {
+  const out: ListItem[] = [];
+  blocks.forEach((b, index) => {
+    out.push({ kind: 'header', key: `h:${b.sectionId}`, block: b, index });
+    for (let i = 0; i < b.visible.length; i += cols) out.push({ kind: 'cells', key: `c:${b.sectionId}:${i}`, block: b, cards: b.visible.slice(i, i + cols) });
+  });
+  if (blocks.length === 0 && hasCards) out.push({ kind: 'empty', key: 'empty' });
+  out.push({ kind: 'end', key: 'end' });
+  return out;
+}
+
+export function DexTemplateScreen({ templateId, setName, sharing = false }: DexTemplateScreenProps) {
+  const mounted = useMountedRef();
+  const route = useRoute();
+  const [data, setData] = useState<TemplateData | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [filter, setFilter] = useState<TemplateFilter>('all');
+  const cols = useListenable(AppSettingsService.instance.dexColumns);
+  const marks: CardMarkSource = kNoMarks;
+  const ticket = useRef(new LoadTicket()).current;
+  const deleting = useRef(false);
+  const history = useRef(new TemplateHistory(dexHistoryStore(templateId), () => mounted.current)).current;
+
+  const load = useCallback(async (): Promise<void> => {
+    const t = ticket.begin();
+    let d: TemplateData;
+    try {
+      d = await readTemplate(templateId, {
+        loadEntries: async () => {},
+        linkRecords: async () => [],
+        now: () => new Date(),
+      });
+    } catch (e) {
+      if (mounted.current && ticket.isLatest(t)) setLoadError(errorText(e));
+      return;
+    }
+    // A load that a newer one overtook paints nothing.
+    if (!mounted.current || !ticket.isLatest(t)) return;
+    setLoadError(null);
+    setData(d);
+    if (isEmptyTemplate(d) && !deleting.current) {
+      deleting.current = true;
+      const stopped = await DexLinkShareService.stopForTemplate(templateId);
+      if (!stopped) {
+        deleting.current = false;
+        if (mounted.current) showCupertinoToast('공유 중인 링크를 멈추지 못해 빈 템플릿을 지우지 않았어요. 인터넷 연결을 확인해 주세요.');
+        return;
+      }
+      await DexDatabase.instance.deleteTemplate(templateId);
+      if (!mounted.current) return;
+      showCupertinoToast('남은 섹션이 없어 템플릿을 삭제했어요.');
+      route.pop();
+    }
+  }, [templateId, ticket, mounted, route]);
+
+  useEffect(() => {
+    void DexBackService.instance.loadShowBacks();
+    void load();
+  }, [load]);
+
+  const readOnly = sharing && !(data?.curated ?? false);
+
+  // Structural changes: recorded, then reloaded; a failure is reported and the screen reloads.
+  const tracked = useCallback(
+    async (action: () => Promise<unknown>) => {
+      try {
+        await history.track(action);
+      } catch (e) {
+        if (mounted.current) showCupertinoToast(trf('변경하지 못했습니다: {e}', { e: errorText(e) }));
+      }
+      if (mounted.current) await load();
+    },
+    [history, load, mounted],
+  );
+
+  const stepHistory = useCallback(
+    async (which: 'undo' | 'redo') => {
+      try {
+        await (which === 'undo' ? history.undoLast() : history.redoLast());
+      } catch (e) {
+        if (mounted.current) showCupertinoToast(trf('변경하지 못했습니다: {e}', { e: errorText(e) }));
+      }
+      if (mounted.current) await load();
+    },
+    [history, load, mounted],
+  );
+
+  // Undo and redo keys while this is the top page and no field, dialog or sheet has focus.
+  const modalOpen = useListenable(rootOverlay.modalCount) > 0;
+  useEffect(() => {
+    if (!route.isCurrent || modalOpen) return;
+    const onKey = (e: KeyboardEvent) => {
+      const which = historyKeyOf(e);
+      if (!which) return;
+      const el = document.activeElement;
+      if (el instanceof HTMLElement && (el.isContentEditable || el.closest('input, textarea, select, [role="dialog"]'))) return;
+      e.preventDefault();
+      void stepHistory(which);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [route.isCurrent, modalOpen, stepHistory]);
+
+  const moveSection = (sectionId: string, delta: number) => void tracked(() => DexDatabase.instance.moveSection(templateId, sectionId, delta));
+
+  const tapCard = async (row: DexCardRow) => {
+    if (readOnly) {
+      showCupertinoToast('이미지 템플릿은 템플릿 관리나 Zentara에서 고칠 수 있어요. 고친 내용은 여기에도 반영돼요.', { duration: 3000 });
+      return;
+    }
+    const card = await DexDatabase.instance.catalogCard(row.id);
+    if (!card || !mounted.current) return;
+    await showDexCardDetail(card);
+    if (mounted.current) await load();
+  };
+
+  let body: ReactNode;
+  if (loadError !== null && data === null) body = <LoadError message={loadError} onRetry={() => void load()} />;
+  else if (data === null) body = <CenteredSpinner />;
+  else
+    body = (
+      <TemplateBody
+        data={data}
+        filter={sharing ? 'all' : filter}
+        onFilter={sharing ? null : setFilter}
+        cols={cols}
+        sharing={sharing}
+        marks={marks}
+        onMoveSection={moveSection}
+        onTapCard={(r) => void tapCard(r)}
+      />
+    );
+
+  return (
+    <ScreenPage nav={<ScreenNavBar title={setName} />}>
+      <div className={styles.page} data-testid="template-screen">
+        {body}
+        <div className={styles.zoom}>
+          <ZoomSlider value={cols} min={3} max={9} onChanged={(n) => void AppSettingsService.instance.setDexColumns(n)} />
+        </div>
+      </div>
+    </ScreenPage>
+  );
+}
+
+interface BodyProps {
+  data: TemplateData;
+  filter: TemplateFilter;
+  onFilter: ((f: TemplateFilter) => void) | null;
+  cols: number;
+  sharing: boolean;
+  marks: CardMarkSource;
+  onMoveSection: (sectionId: string, delta: number) => void;
+  onTapCard: (row: DexCardRow) => void;
+}
+
+function TemplateBody({ data, filter, onFilter, cols, sharing, marks, onMoveSection, onTapCard }: BodyProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const update = () => setWidth(el.clientWidth);
+    update();
+    const ro = new ResizeObserver(update);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+
+  const blocks = useMemo(() => sectionBlocks(data.cards, data.sections, filter, marks), [data, filter, marks]);
+  const items = useMemo(() => listItems(blocks, cols, data.cards.length > 0), [blocks, cols, data.cards.length]);
+  const m = gridMetrics(cols);
+  const cellW = Math.max(0, (width - 2 * m.inset - (cols - 1) * m.spacing) / cols);
+  const rowH = cellW / m.aspect + m.spacing;
+  const progress = progressOf(data.cards, marks);
+
+  const virtual = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (i) => {
+      const it = items[i];
+      return it.kind === 'header' ? 64 : it.kind === 'cells' ? rowH : it.kind === 'empty' ? 120 : 40;
+    },
+    getItemKey: (i) => items[i].key,
+    overscan: 4,
+  });
+  useEffect(() => virtual.measure(), [rowH, virtual]);
+
+  return (
+    <div className={styles.body}>
+      <div className={styles.head}>
+        {!sharing && <ProgressBar owned={progress.owned} total={progress.total} />}
+        {data.memo && (
+          <Text translate={false} className={styles.memo}>
+            {data.memo}
+          </Text>
+        )}
+        {onFilter && (
+          <div className={styles.segments} role="tablist">
+            {kTemplateFilters.map((f) => (
+              <button key={f} role="tab" aria-selected={f === filter} className={f === filter ? styles.segmentOn : styles.segment} onClick={() => onFilter(f)}>
+                <Text>{kFilterLabels[f]}</Text>
+              </button>
+            ))}
+          </div>
+        )}
+      </div>
+      <div ref={scrollRef} className={styles.scroll} data-testid="template-sections">
+        <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
+          {virtual.getVirtualItems().map((v) => {
+            const it = items[v.index];
+            return (
+              <div key={v.key} data-index={v.index} ref={virtual.measureElement} className={styles.row} style={{ transform: `translateY(${v.start}px)` }}>
+                {it.kind === 'header' && (
+                  <SectionHeader block={it.block} onUp={() => onMoveSection(it.block.sectionId, -1)} onDown={() => onMoveSection(it.block.sectionId, 1)} />
+                )}
+                {it.kind === 'cells' && (
+                  <div className={styles.cells} style={{ gap: m.spacing, padding: `0 ${m.inset}px ${m.spacing}px` }}>
+                    {it.cards.map((c) => (
+                      <Tile key={c.id} row={c} width={cellW} cols={cols} sharing={sharing} marks={marks} onTap={() => onTapCard(c)} />
+                    ))}
+                  </div>
+                )}
+                {it.kind === 'empty' && (
+                  <div className={styles.empty}>
+                    <Text>{emptyMessage(filter)}</Text>
+                  </div>
+                )}
+                {it.kind === 'end' && <div style={{ height: 40 }} />}
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function ProgressBar({ owned, total }: { owned: number; total: number }) {
+  const f = total === 0 ? 0 : Math.min(1, Math.max(0, owned / total));
+  return (
+    <div className={styles.progress}>
+      <div className={styles.track}>
+        <div className={styles.fill} style={{ width: `${f * 100}%` }} />
+      </div>
+      <span className={styles.count} data-testid="template-progress">{`${owned} / ${total}`}</span>
+    </div>
+  );
+}
+
+function SectionHeader({ block, onUp, onDown }: { block: SectionBlock; onUp: () => void; onDown: () => void }) {
+  const first = block.cards[0];
+  const store = (block.section?.store ?? '').trim();
+  return (
+    <div className={styles.header} data-testid="section-header" data-section={block.sectionId}>
+      <div className={styles.headerLine}>
+        <span className={styles.handle} aria-hidden />
+        <Text translate={false} className={styles.title}>
+          {sectionTitleText(block.title)}
+        </Text>
+        {store !== '' && (
+          <Text translate={false} className={styles.store}>
+            {store}
+          </Text>
+        )}
+        <Icon icon={AppIcons.ellipsis} size={18} color={0xff8e8e93} />
+        <span className={styles.spacer} />
+        <span className={styles.count}>{`${block.owned} / ${block.cards.length}`}</span>
+        <PlainButton label={tr('섹션 위로')} minSize={32} onPressed={block.isFirst ? undefined : onUp}>
+          <Icon icon={AppIcons.chevronUp} size={16} color={block.isFirst ? 0xffc7c7cc : 0xff555555} />
+        </PlainButton>
+        <PlainButton label={tr('섹션 아래로')} minSize={32} onPressed={block.isLast ? undefined : onDown}>
+          <Icon icon={AppIcons.chevronDown} size={16} color={block.isLast ? 0xffc7c7cc : 0xff555555} />
+        </PlainButton>
+      </div>
+      <Text translate={false} className={styles.subline}>
+        {sectionSubline(first, block.section)}
+      </Text>
+    </div>
+  );
+}
+
+interface TileProps {
+  row: DexCardRow;
+  width: number;
+  cols: number;
+  sharing: boolean;
+  marks: CardMarkSource;
+  onTap: () => void;
+}
+
+function Tile({ row, width, cols, sharing, marks, onTap }: TileProps) {
+  const owned = sharing || cardOwned(row, marks);
+  const qty = sharing ? 1 : cardQuantity(row, marks);
+  const m = gridMetrics(cols);
+  // The cell keeps its aspect; the caption line takes its share of the height.
+  const imgH = width / m.aspect - (m.captions ? 19 : 0);
+  return (
+    <div className={styles.tile} style={{ width }} data-testid="template-card" data-slot={row.id} data-owned={owned || undefined} onClick={onTap}>
+      <div className={styles.image} style={{ width, height: imgH, borderRadius: row.sharp ? 0 : 6, opacity: owned ? 1 : 0.4, filter: owned ? undefined : 'grayscale(1)' }}>
+        <AppImage path={row.thumbPath || row.imagePath} fit="cover" decodeWidth={240} />
+        {owned && qty > 1 && <span className={styles.qty}>{trf('{qty}장', { qty })}</span>}
+        {!sharing && cardTrading(row, marks) && (
+          <span className={styles.trade}>
+            <Icon icon={AppIcons.arrowLeftRight} size={Math.min(width, imgH) * 0.36} color={0x80000000} />
+          </span>
+        )}
+        {!sharing && !owned && cardWish(row, marks) && (
+          <span className={styles.heart}>
+            <Icon icon={AppIcons.heartFill} size={18} color={0xffff2d55} />
+          </span>
+        )}
+      </div>
+      {m.captions && (
+        <Text translate={false} className={styles.caption}>
+          {cardCaption(row)}
+        </Text>
+      )}
+    </div>
+  );
+}
