@@ -3,7 +3,7 @@
 // keyboard undo and redo of the structural changes made here.
 
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { DexDatabase } from '../../db/dex/dex_database';
 import type { DexCardRow } from '../../models/dex_models';
 import { tr, trf } from '../../l10n/translations';
@@ -19,6 +19,7 @@ import { rootOverlay } from '../../ui/kit/overlay';
 import { useListenable } from '../../ui/kit/use_listenable';
 import { CenteredSpinner, LoadError } from '../../ui/load_error';
 import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
+import { observeElementOrWindow, useElementWidth } from '../../ui/use_element_width';
 import { ZoomSlider } from '../../ui/zoom_slider';
 import { AppSettingsService } from '../settings/app_settings_service';
 import { DexLinkShareService } from '../packages/dex_link_share_service';
@@ -229,16 +230,7 @@ interface BodyProps {
 
 function TemplateBody({ data, filter, onFilter, cols, sharing, marks, onMoveSection, onTapCard }: BodyProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = scrollRef.current;
-    if (!el) return;
-    const update = () => setWidth(el.clientWidth);
-    update();
-    const ro = new ResizeObserver(update);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
+  const width = useElementWidth(scrollRef);
 
   const blocks = useMemo(() => sectionBlocks(data.cards, data.sections, filter, marks), [data, filter, marks]);
   const items = useMemo(() => listItems(blocks, cols, data.cards.length > 0), [blocks, cols, data.cards.length]);
@@ -256,6 +248,7 @@ function TemplateBody({ data, filter, onFilter, cols, sharing, marks, onMoveSect
     },
     getItemKey: (i) => items[i].key,
     overscan: 4,
+    observeElementRect: observeElementOrWindow,
   });
   useEffect(() => virtual.measure(), [rowH, virtual]);
 

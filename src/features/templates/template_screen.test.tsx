@@ -1,0 +1,58 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DexDatabase } from '../../db/dex/dex_database';
+import { pushPage, withoutMotion } from '../../test/page_stack';
+import { DexTemplateScreen } from './template_screen';
+import { templatesFixture } from './templates_test_fixture';
+
+beforeEach(async () => {
+  withoutMotion();
+  await templatesFixture();
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const headerOrder = () => [...document.querySelectorAll('[data-testid="section-header"]')].map((e) => e.getAttribute('data-section')).join(' ');
+const key = (k: string, mods: KeyboardEventInit) => act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, ...mods })));
+
+describe('DexTemplateScreen', () => {
+  it('moves a section down with its button, and undoes and redoes the move from the keyboard', async () => {
+    void pushPage(() => <DexTemplateScreen templateId="tA" setName="Album X 포카 템플릿" />);
+    await waitFor(() => expect(headerOrder()).toBe('sA1 sA2'));
+    expect(screen.getByTestId('template-progress').textContent).toBe('1 / 5');
+    const first = document.querySelector('[data-section="sA1"]') as HTMLElement;
+    expect((within(first).getByRole('button', { name: '섹션 위로' }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(within(first).getByRole('button', { name: '섹션 아래로' }));
+    await waitFor(() => expect(headerOrder()).toBe('sA2 sA1'));
+    key('z', { ctrlKey: true });
+    await waitFor(() => expect(headerOrder()).toBe('sA1 sA2'));
+    key('y', { ctrlKey: true });
+    await waitFor(() => expect(headerOrder()).toBe('sA2 sA1'));
+    key('z', { metaKey: true });
+    await waitFor(() => expect(headerOrder()).toBe('sA1 sA2'));
+    key('Z', { metaKey: true, shiftKey: true });
+    await waitFor(() => expect(headerOrder()).toBe('sA2 sA1'));
+  });
+
+  it('filters the cards', async () => {
+    void pushPage(() => <DexTemplateScreen templateId="tA" setName="Album X 포카 템플릿" />);
+    await waitFor(() => expect(headerOrder()).toBe('sA1 sA2'));
+    fireEvent.click(screen.getByRole('tab', { name: '보유' }));
+    await waitFor(() => expect(headerOrder()).toBe('sA1'));
+    expect([...document.querySelectorAll('[data-testid="template-card"]')].map((e) => e.getAttribute('data-slot'))).toEqual(['slA1']);
+    fireEvent.click(screen.getByRole('tab', { name: '위시' }));
+    await waitFor(() => expect([...document.querySelectorAll('[data-testid="template-card"]')].map((e) => e.getAttribute('data-slot'))).toEqual(['slA2']));
+  });
+
+  it('shows a failed first load with a retry and deletes nothing', async () => {
+    const cardsOf = vi.spyOn(DexDatabase.instance, 'cardsOf').mockRejectedValueOnce(new Error('disk'));
+    const del = vi.spyOn(DexDatabase.instance, 'deleteTemplate');
+    void pushPage(() => <DexTemplateScreen templateId="tA" setName="Album X 포카 템플릿" />);
+    fireEvent.click(await screen.findByRole('button', { name: '다시 시도' }));
+    await waitFor(() => expect(headerOrder()).toBe('sA1 sA2'));
+    expect(cardsOf).toHaveBeenCalledTimes(2);
+    expect(del).not.toHaveBeenCalled();
+  });
+});
