@@ -36,6 +36,19 @@ describe('DexTemplateScreen', () => {
     await waitFor(() => expect(headerOrder()).toBe('sA2 sA1'));
   });
 
+  it('renames a section from its menu as one undoable step', async () => {
+    void pushPage(() => <DexTemplateScreen templateId="tA" setName="Album X 포카 템플릿" />);
+    await waitFor(() => expect(headerOrder()).toBe('sA1 sA2'));
+    const title = () => document.querySelector('[data-section="sA1"]')!.textContent;
+    fireEvent.click(screen.getByText('Photobook Ver.'));
+    fireEvent.click(await screen.findByRole('button', { name: '섹션 이름 수정' }));
+    fireEvent.change(await screen.findByRole('searchbox', { name: '섹션 이름' }), { target: { value: ' Poster ' } });
+    fireEvent.click(screen.getByRole('button', { name: '확인' }));
+    await waitFor(() => expect(title()).toContain('Poster'));
+    key('z', { ctrlKey: true });
+    await waitFor(() => expect(title()).toContain('Photobook Ver.'));
+  });
+
   it('filters the cards', async () => {
     void pushPage(() => <DexTemplateScreen templateId="tA" setName="Album X 포카 템플릿" />);
     await waitFor(() => expect(headerOrder()).toBe('sA1 sA2'));

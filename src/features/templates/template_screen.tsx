@@ -50,6 +50,8 @@ import {
   type TemplateData,
   type TemplateFilter,
 } from './template_state';
+import { sectionMenu, type SectionHost } from './template_sections';
+import { sectionUi } from './template_sections_ui';
 import styles from './template_screen.module.css';
 
 export interface DexTemplateScreenProps {
@@ -83,6 +85,10 @@ function listItems(blocks: readonly SectionBlock[], cols: number, hasCards: bool
   return out;
 }
 
+function readOnlyNote() {
+  showCupertinoToast('이미지 템플릿은 템플릿 관리나 Zentara에서 고칠 수 있어요. 고친 내용은 여기에도 반영돼요.', { duration: 3000 });
+}
+
 export function DexTemplateScreen({ templateId, setName, sharing = false }: DexTemplateScreenProps) {
   const mounted = useMountedRef();
   const route = useRoute();
@@ -93,6 +99,7 @@ export function DexTemplateScreen({ templateId, setName, sharing = false }: DexT
   const marks: CardMarkSource = kNoMarks;
   const ticket = useRef(new LoadTicket()).current;
   const deleting = useRef(false);
+  const dataRef = useRef<TemplateData | null>(null);
   const history = useRef(new TemplateHistory(dexHistoryStore(templateId), () => mounted.current)).current;
 
   const load = useCallback(async (): Promise<void> => {
@@ -111,6 +118,7 @@ export function DexTemplateScreen({ templateId, setName, sharing = false }: DexT
     // A load that a newer one overtook paints nothing.
     if (!mounted.current || !ticket.isLatest(t)) return;
     setLoadError(null);
+    dataRef.current = d;
     setData(d);
     if (isEmptyTemplate(d) && !deleting.current) {
       deleting.current = true;
@@ -177,9 +185,39 @@ export function DexTemplateScreen({ templateId, setName, sharing = false }: DexT
 
   const moveSection = (sectionId: string, delta: number) => void tracked(() => DexDatabase.instance.moveSection(templateId, sectionId, delta));
 
+  const host: SectionHost = useMemo(
+    () => ({
+      templateId,
+      get cards() {
+        return dataRef.current?.cards ?? [];
+      },
+      get sections() {
+        return dataRef.current?.sections ?? [];
+      },
+      get groupId() {
+        return dataRef.current?.groupId ?? null;
+      },
+      get groupKnown() {
+        return dataRef.current?.group != null;
+      },
+      isOpen: () => mounted.current,
+      reload: load,
+    }),
+    [templateId, mounted, load],
+  );
+  const ui = useMemo(() => sectionUi((id) => document.querySelector(`[data-section-menu="${CSS.escape(id)}"]`) ?? document.querySelector(`[data-section="${CSS.escape(id)}"]`)), []);
+
+  const tapSection = (first: DexCardRow) => {
+    if (readOnly) {
+      readOnlyNote();
+      return;
+    }
+    void tracked(() => sectionMenu(host, ui, first));
+  };
+
   const tapCard = async (row: DexCardRow) => {
     if (readOnly) {
-      showCupertinoToast('이미지 템플릿은 템플릿 관리나 Zentara에서 고칠 수 있어요. 고친 내용은 여기에도 반영돼요.', { duration: 3000 });
+      readOnlyNote();
       return;
     }
     const card = await DexDatabase.instance.catalogCard(row.id);
@@ -201,6 +239,7 @@ export function DexTemplateScreen({ templateId, setName, sharing = false }: DexT
         sharing={sharing}
         marks={marks}
         onMoveSection={moveSection}
+        onTapSection={tapSection}
         onTapCard={(r) => void tapCard(r)}
       />
     );
@@ -225,10 +264,11 @@ interface BodyProps {
   sharing: boolean;
   marks: CardMarkSource;
   onMoveSection: (sectionId: string, delta: number) => void;
+  onTapSection: (first: DexCardRow) => void;
   onTapCard: (row: DexCardRow) => void;
 }
 
-function TemplateBody({ data, filter, onFilter, cols, sharing, marks, onMoveSection, onTapCard }: BodyProps) {
+function TemplateBody({ data, filter, onFilter, cols, sharing, marks, onMoveSection, onTapSection, onTapCard }: BodyProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const width = useElementWidth(scrollRef);
 
@@ -278,7 +318,7 @@ function TemplateBody({ data, filter, onFilter, cols, sharing, marks, onMoveSect
             return (
               <div key={v.key} data-index={v.index} ref={virtual.measureElement} className={styles.row} style={{ transform: `translateY(${v.start}px)` }}>
                 {it.kind === 'header' && (
-                  <SectionHeader block={it.block} onUp={() => onMoveSection(it.block.sectionId, -1)} onDown={() => onMoveSection(it.block.sectionId, 1)} />
+                  <SectionHeader block={it.block} onTap={() => onTapSection(it.block.cards[0])} onUp={() => onMoveSection(it.block.sectionId, -1)} onDown={() => onMoveSection(it.block.sectionId, 1)} />
                 )}
                 {it.kind === 'cells' && (
                   <div className={styles.cells} style={{ gap: m.spacing, padding: `0 ${m.inset}px ${m.spacing}px` }}>
@@ -314,12 +354,12 @@ function ProgressBar({ owned, total }: { owned: number; total: number }) {
   );
 }
 
-function SectionHeader({ block, onUp, onDown }: { block: SectionBlock; onUp: () => void; onDown: () => void }) {
+function SectionHeader({ block, onTap, onUp, onDown }: { block: SectionBlock; onTap: () => void; onUp: () => void; onDown: () => void }) {
   const first = block.cards[0];
   const store = (block.section?.store ?? '').trim();
   return (
     <div className={styles.header} data-testid="section-header" data-section={block.sectionId}>
-      <div className={styles.headerLine}>
+      <div className={styles.headerLine} onClick={(e) => (e.target as Element).closest('button') === null && onTap()}>
         <span className={styles.handle} aria-hidden />
         <Text translate={false} className={styles.title}>
           {sectionTitleText(block.title)}
@@ -329,7 +369,9 @@ function SectionHeader({ block, onUp, onDown }: { block: SectionBlock; onUp: () 
             {store}
           </Text>
         )}
-        <Icon icon={AppIcons.ellipsis} size={18} color={0xff8e8e93} />
+        <span data-section-menu={block.sectionId} style={{ display: 'inline-flex' }}>
+          <Icon icon={AppIcons.ellipsis} size={18} color={0xff8e8e93} />
+        </span>
         <span className={styles.spacer} />
         <span className={styles.count}>{`${block.owned} / ${block.cards.length}`}</span>
         <PlainButton label={tr('섹션 위로')} minSize={32} onPressed={block.isFirst ? undefined : onUp}>
