@@ -177,10 +177,26 @@ describe('change history', () => {
   it('forgets every step after an untracked change, so an undo cannot revive a deleted card', async () => {
     const h = history();
     await h.track(down);
+    await h.track(up);
+    await h.undoLast();
+    await DexDatabase.instance.setStatus('slA3', 'wish'); // marks are not the history's
+    expect(await h.undoLast()).toBe(true);
+    await h.redoLast();
     await DexDatabase.instance.deleteCards('tA', ['slA5']);
-    h.untracked();
     expect(await h.undoLast()).toBe(false);
+    expect([h.undo.length, h.redo.length]).toEqual([0, 0]);
     expect((await DexDatabase.instance.cardsOf('tA')).map((c) => c.id)).not.toContain('slA5');
+    expect(await titles()).toBe('sA2 sA1');
+  });
+
+  it('drops the old steps when a recorded action starts from an untracked change', async () => {
+    const h = history();
+    await h.track(down);
+    await DexDatabase.instance.renameSection('sA1', 'Elsewhere');
+    await h.track(up);
+    expect(h.undo).toHaveLength(1);
+    await h.undoLast();
+    expect((await DexDatabase.instance.sectionsOf('tA')).map((s) => s.title)).toEqual(['Shop 럭키드로우', 'Elsewhere']);
   });
 
   it('records nothing when the screen closed during the action', async () => {

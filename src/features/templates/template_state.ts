@@ -279,13 +279,17 @@ export const kUndoSteps = 30;
 
 /**
  * Undo and redo of whole-template snapshots. Only tracked actions are
- * recorded; since a restore rewrites the whole template, a change made
- * outside `track` clears both lists (`untracked`), so that an undo never
- * reverts or revives what it did not record.
+ * recorded. A restore rewrites the whole template, so a change made outside
+ * `track` (a card moved or deleted from its menu, cards added, an edit of the
+ * card actions, another screen) must not be reverted or revived by an undo:
+ * when the template no longer looks as the history left it, both lists are
+ * dropped and the key does nothing.
  */
 export class TemplateHistory {
   readonly undo: DexTemplateSnapshot[] = [];
   readonly redo: DexTemplateSnapshot[] = [];
+  /** The template as the last recorded step, undo or redo left it. */
+  private expected: DexTemplateSnapshot | null = null;
 
   constructor(
     private readonly store: HistoryStore,
@@ -295,36 +299,46 @@ export class TemplateHistory {
   /** Runs the action; records a step when it changed the template. A failure records nothing and reaches the caller. */
   async track<T>(action: () => Promise<T>): Promise<T> {
     const before = await this.store.snapshot();
+    if (this.expected && !before.sameAs(this.expected)) this.untracked();
     const result = await action();
     const after = await this.store.snapshot();
-    if (this.isOpen() && !before.sameAs(after)) {
+    if (!this.isOpen()) return result;
+    if (!before.sameAs(after)) {
       this.undo.push(before);
       if (this.undo.length > kUndoSteps) this.undo.shift();
       this.redo.length = 0;
     }
+    this.expected = after;
     return result;
   }
 
-  /** Forgets every step after a change that was not recorded. */
+  /** Forgets every step, after a change that was not recorded. */
   untracked(): void {
     this.undo.length = 0;
     this.redo.length = 0;
+    this.expected = null;
   }
 
-  /** Restores the last recorded step; false when there is none. */
+  /** Restores the last recorded step; false when there is none (or the steps were dropped). */
   async undoLast(): Promise<boolean> {
-    const snap = this.undo.pop();
-    if (!snap) return false;
-    this.redo.push(await this.store.snapshot());
-    await this.store.restore(snap);
-    return true;
+    return this.step(this.undo, this.redo);
   }
 
   async redoLast(): Promise<boolean> {
-    const snap = this.redo.pop();
-    if (!snap) return false;
-    this.undo.push(await this.store.snapshot());
+    return this.step(this.redo, this.undo);
+  }
+
+  private async step(from: DexTemplateSnapshot[], to: DexTemplateSnapshot[]): Promise<boolean> {
+    if (from.length === 0) return false;
+    const current = await this.store.snapshot();
+    if (this.expected && !current.sameAs(this.expected)) {
+      this.untracked();
+      return false;
+    }
+    const snap = from.pop()!;
+    to.push(current);
     await this.store.restore(snap);
+    this.expected = await this.store.snapshot();
     return true;
   }
 }
