@@ -191,6 +191,11 @@ export class CardBoxModel {
     return viewScale(this.transform);
   }
 
+  /** One finger is moving or resizing the box (or would, had it grabbed it). */
+  get boxDragging(): boolean {
+    return this.boxDrag;
+  }
+
   get activeHandle(): BoxHandle | null {
     return this.handle;
   }

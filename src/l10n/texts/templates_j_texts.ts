@@ -93,10 +93,20 @@ export const kTemplatesJTexts: readonly TextRow[] = [
   ['원본 템플릿 보기', 'View Original Template', '查看原始模板', '查看原始範本'],
   ['이 템플릿의 카드는 원본 사진을 보관하지 않았습니다.', "This template's cards kept no original photo.", '此模板的卡片没有保存原图。', '此範本的卡片沒有保存原圖。'],
   ['이 템플릿에 카드 추가: 도감에서 고르기 · 템플릿 사진으로 가져오기', 'Add cards to this template: pick from Zentara · import from a template photo', '向此模板添加卡片：从图鉴中选择 · 从模板照片导入', '向此範本新增卡片：從圖鑑中選擇 · 從範本照片匯入'],
+  // Card-box editor
+  [
+    '테두리를 눌러 선택한 뒤, 끌어서 옮기거나 꼭짓점을 끌어 크기를 맞추세요. 테두리 밖을 누르면 잘린 모양을 볼 수 있어요. 두 손가락으로 확대할 수 있어요.',
+    'Tap the border to select it, then drag to move it or drag a corner to resize. Tap outside the border to see the cut shape. Zoom with two fingers.',
+    '点按边框选中后，拖动可移动，拖动角点可调整大小。点按边框外可查看裁切形状。可用双指放大。',
+    '點按邊框選取後，拖曳可移動，拖曳角點可調整大小。點按邊框外可查看裁切形狀。可用雙指放大。',
+  ],
+  ['원본 사진을 찾을 수 없습니다.', 'The original photo could not be found.', '找不到原图。', '找不到原圖。'],
+  ['카드 이미지를 만들지 못했습니다.', 'Could not make the card image.', '无法生成卡片图片。', '無法產生卡片圖片。'],
   // Also in tables of work being merged; drop these rows once it lands.
   ['제목 없는 섹션', 'Untitled section', '无标题分区', '無標題分區'],
   ['미보유', 'Missing', '未拥有', '未擁有'],
   ['멤버 미지정', 'No member', '未指定成员', '未指定成員'],
   ['금액', 'Amount', '金额', '金額'],
+  ['저장하지 못했습니다', 'Could Not Save', '无法保存', '無法儲存'],
   ['도감에서 고르기', 'Pick from Zentara', '从图鉴中选择', '從圖鑑中選擇'],
 ];
