@@ -102,11 +102,18 @@ export const kTemplatesJTexts: readonly TextRow[] = [
   ],
   ['원본 사진을 찾을 수 없습니다.', 'The original photo could not be found.', '找不到原图。', '找不到原圖。'],
   ['카드 이미지를 만들지 못했습니다.', 'Could not make the card image.', '无法生成卡片图片。', '無法產生卡片圖片。'],
+  // Template edit menu
+  ['메모 수정', 'Edit Memo', '编辑备注', '編輯備註'],
+  ['그룹·바인더 변경', 'Change Group or Binder', '更改团体·卡册', '變更團體·卡冊'],
+  ['카드 보기 · 멤버 수정', 'View Cards · Edit Members', '查看卡片 · 修改成员', '查看卡片 · 修改成員'],
+  ['그룹 선택', 'Choose Group', '选择团体', '選擇團體'],
   // Also in tables of work being merged; drop these rows once it lands.
   ['제목 없는 섹션', 'Untitled section', '无标题分区', '無標題分區'],
   ['미보유', 'Missing', '未拥有', '未擁有'],
   ['멤버 미지정', 'No member', '未指定成员', '未指定成員'],
   ['금액', 'Amount', '金额', '金額'],
   ['저장하지 못했습니다', 'Could Not Save', '无法保存', '無法儲存'],
+  ['템플릿 이름', 'Template Name', '模板名称', '範本名稱'],
+  ['등록된 그룹이 없습니다', 'No groups yet', '还没有团体', '還沒有團體'],
   ['도감에서 고르기', 'Pick from Zentara', '从图鉴中选择', '從圖鑑中選擇'],
 ];
