@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DexDatabase } from '../../db/dex/dex_database';
 import { pushPage, withoutMotion } from '../../test/page_stack';
-import { DexTemplateScreen } from './template_screen';
+import { TemplateScreen as DexTemplateScreen } from './template_screen';
 import { templatesFixture } from './templates_test_fixture';
 
 beforeEach(async () => {

@@ -9,7 +9,6 @@ import type { DexCardRow } from '../../models/dex_models';
 import { tr, trf } from '../../l10n/translations';
 import { AppIcons, Icon } from '../../ui/app_icons';
 import { AppImage } from '../../ui/app_image';
-import { pushPage } from '../../ui/app_page_route';
 import { Text } from '../../ui/app_text';
 import { showCupertinoToast } from '../../ui/app_toast';
 import { errorText } from '../../ui/app_dialog';
@@ -52,19 +51,9 @@ import {
 } from './template_state';
 import { sectionMenu, type SectionHost } from './template_sections';
 import { sectionUi } from './template_sections_ui';
+import type { DexTemplateScreenProps } from './template_route';
 import styles from './template_screen.module.css';
 
-export interface DexTemplateScreenProps {
-  templateId: string;
-  setName: string;
-  sharing?: boolean;
-  groupId?: number | null;
-}
-
-/** Pushes the template screen; completes when it is closed. */
-export async function openDexTemplateScreen(props: DexTemplateScreenProps): Promise<void> {
-  await pushPage(() => <DexTemplateScreen {...props} />);
-}
 
 const kFilterLabels: Record<TemplateFilter, string> = { all: '전체', owned: '보유', missing: '미보유', wish: '위시' };
 
@@ -89,7 +78,7 @@ function readOnlyNote() {
   showCupertinoToast('이미지 템플릿은 템플릿 관리나 Zentara에서 고칠 수 있어요. 고친 내용은 여기에도 반영돼요.', { duration: 3000 });
 }
 
-export function DexTemplateScreen({ templateId, setName, sharing = false }: DexTemplateScreenProps) {
+export function TemplateScreen({ templateId, setName, sharing = false }: DexTemplateScreenProps) {
   const mounted = useMountedRef();
   const route = useRoute();
   const [data, setData] = useState<TemplateData | null>(null);

@@ -107,6 +107,14 @@ export const kTemplatesJTexts: readonly TextRow[] = [
   ['그룹·바인더 변경', 'Change Group or Binder', '更改团体·卡册', '變更團體·卡冊'],
   ['카드 보기 · 멤버 수정', 'View Cards · Edit Members', '查看卡片 · 修改成员', '查看卡片 · 修改成員'],
   ['그룹 선택', 'Choose Group', '选择团体', '選擇團體'],
+  // Catalogue-card detail
+  ['이 카드의 그룹을 찾지 못했어요. Zentara에서 그룹을 고른 뒤 넣어 주세요.', "This card's group was not found. Choose a group in Zentara, then put it in.", '找不到这张卡片的团体。请先在 Zentara 中选择团体再放入。', '找不到這張卡片的團體。請先在 Zentara 中選擇團體再放入。'],
+  ['넣지 못했습니다: {e}', 'Could not put it in: {e}', '无法放入：{e}', '無法放入：{e}'],
+  ['포카', 'Photocard', '小卡', '小卡'],
+  ['{name} 외 {more}', '{name} +{more}', '{name} 等 {more} 个', '{name} 等 {more} 個'],
+  ['보유 {quantity}장 · {binderName}', 'Owned {quantity} · {binderName}', '拥有 {quantity} 张 · {binderName}', '擁有 {quantity} 張 · {binderName}'],
+  ['판매 중 {sellQty}장', 'Selling {sellQty}', '出售中 {sellQty} 张', '出售中 {sellQty} 張'],
+  ['구매 중 {buyQty}장', 'Buying {buyQty}', '求购中 {buyQty} 张', '求購中 {buyQty} 張'],
   // Also in tables of work being merged; drop these rows once it lands.
   ['제목 없는 섹션', 'Untitled section', '无标题分区', '無標題分區'],
   ['미보유', 'Missing', '未拥有', '未擁有'],
@@ -115,5 +123,8 @@ export const kTemplatesJTexts: readonly TextRow[] = [
   ['저장하지 못했습니다', 'Could Not Save', '无法保存', '無法儲存'],
   ['템플릿 이름', 'Template Name', '模板名称', '範本名稱'],
   ['등록된 그룹이 없습니다', 'No groups yet', '还没有团体', '還沒有團體'],
+  ['{name} 바인더에 넣었어요.', 'Put it in the {name} binder.', '已放入 {name} 卡册。', '已放入 {name} 卡冊。'],
+  ['템플릿 열기', 'Open Template', '打开模板', '開啟範本'],
+  ['도감 카드', 'Zentara Card', '图鉴卡片', '圖鑑卡片'],
   ['도감에서 고르기', 'Pick from Zentara', '从图鉴中选择', '從圖鑑中選擇'],
 ];
