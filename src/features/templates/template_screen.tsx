@@ -7,6 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { DexDatabase } from '../../db/dex/dex_database';
 import type { DexCardRow } from '../../models/dex_models';
 import { tr, trf } from '../../l10n/translations';
+import { AccentColor } from '../../theme/accent_colors';
 import { AppIcons, Icon } from '../../ui/app_icons';
 import { AppImage } from '../../ui/app_image';
 import { Text } from '../../ui/app_text';
@@ -49,6 +50,8 @@ import {
   type TemplateData,
   type TemplateFilter,
 } from './template_state';
+import { acceptsCardDrop } from './template_card_actions';
+import { DragGhost, useLongPressDrag, type DragItem, type DragState } from './template_drag';
 import { sectionMenu, type SectionHost } from './template_sections';
 import { sectionUi } from './template_sections_ui';
 import type { DexTemplateScreenProps } from './template_route';
@@ -196,6 +199,15 @@ export function TemplateScreen({ templateId, setName, sharing = false }: DexTemp
   );
   const ui = useMemo(() => sectionUi((id) => document.querySelector(`[data-section-menu="${CSS.escape(id)}"]`) ?? document.querySelector(`[data-section="${CSS.escape(id)}"]`)), []);
 
+  const dropItem = (item: DragItem, over: { kind: 'section' | 'card'; id: string }) => {
+    if (item.kind === 'section' && over.kind === 'section' && over.id !== item.sectionId) {
+      void tracked(() => DexDatabase.instance.moveSectionTo(templateId, item.sectionId, over.id));
+    } else if (item.kind === 'card' && over.kind === 'card') {
+      const target = dataRef.current?.cards.find((c) => c.id === over.id);
+      if (target && acceptsCardDrop(item, target)) void tracked(() => DexDatabase.instance.moveCardTo(templateId, item.slotId, target.id));
+    }
+  };
+
   const tapSection = (first: DexCardRow) => {
     if (readOnly) {
       readOnlyNote();
@@ -228,6 +240,8 @@ export function TemplateScreen({ templateId, setName, sharing = false }: DexTemp
         sharing={sharing}
         marks={marks}
         onMoveSection={moveSection}
+        onDrop={dropItem}
+        readOnly={readOnly}
         onTapSection={tapSection}
         onTapCard={(r) => void tapCard(r)}
       />
@@ -253,12 +267,16 @@ interface BodyProps {
   sharing: boolean;
   marks: CardMarkSource;
   onMoveSection: (sectionId: string, delta: number) => void;
+  onDrop: (item: DragItem, over: { kind: 'section' | 'card'; id: string }) => void;
+  readOnly: boolean;
   onTapSection: (first: DexCardRow) => void;
   onTapCard: (row: DexCardRow) => void;
 }
 
-function TemplateBody({ data, filter, onFilter, cols, sharing, marks, onMoveSection, onTapSection, onTapCard }: BodyProps) {
+function TemplateBody({ data, filter, onFilter, cols, sharing, marks, onMoveSection, onDrop, readOnly, onTapSection, onTapCard }: BodyProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const { drag, bind, justDragged } = useLongPressDrag(() => scrollRef.current, onDrop);
+  const sectionOrder = useMemo(() => [...new Set(data.cards.map((c) => c.sectionId))], [data.cards]);
   const width = useElementWidth(scrollRef);
 
   const blocks = useMemo(() => sectionBlocks(data.cards, data.sections, filter, marks), [data, filter, marks]);
@@ -307,12 +325,30 @@ function TemplateBody({ data, filter, onFilter, cols, sharing, marks, onMoveSect
             return (
               <div key={v.key} data-index={v.index} ref={virtual.measureElement} className={styles.row} style={{ transform: `translateY(${v.start}px)` }}>
                 {it.kind === 'header' && (
-                  <SectionHeader block={it.block} onTap={() => onTapSection(it.block.cards[0])} onUp={() => onMoveSection(it.block.sectionId, -1)} onDown={() => onMoveSection(it.block.sectionId, 1)} />
+                  <SectionHeader
+                    block={it.block}
+                    drag={drag}
+                    order={sectionOrder}
+                    press={bind({ kind: 'section', sectionId: it.block.sectionId }, !readOnly)}
+                    onTap={() => !justDragged() && onTapSection(it.block.cards[0])}
+                    onUp={() => onMoveSection(it.block.sectionId, -1)}
+                    onDown={() => onMoveSection(it.block.sectionId, 1)}
+                  />
                 )}
                 {it.kind === 'cells' && (
                   <div className={styles.cells} style={{ gap: m.spacing, padding: `0 ${m.inset}px ${m.spacing}px` }}>
                     {it.cards.map((c) => (
-                      <Tile key={c.id} row={c} width={cellW} cols={cols} sharing={sharing} marks={marks} onTap={() => onTapCard(c)} />
+                      <Tile
+                        key={c.id}
+                        row={c}
+                        width={cellW}
+                        cols={cols}
+                        sharing={sharing}
+                        marks={marks}
+                        drag={drag}
+                        press={bind({ kind: 'card', slotId: c.id, sectionId: c.sectionId }, !readOnly)}
+                        onTap={() => !justDragged() && onTapCard(c)}
+                      />
                     ))}
                   </div>
                 )}
@@ -327,6 +363,26 @@ function TemplateBody({ data, filter, onFilter, cols, sharing, marks, onMoveSect
           })}
         </div>
       </div>
+      {drag && (
+        <DragGhost drag={drag}>
+          {drag.item.kind === 'section' ? (
+            <div className={styles.sectionGhost}>
+              <Text translate={false}>{sectionTitleText(data.cards.find((c) => c.sectionId === drag.item.sectionId)?.sectionTitle ?? '')}</Text>
+            </div>
+          ) : (
+            <CardGhost row={data.cards.find((c) => drag.item.kind === 'card' && c.id === drag.item.slotId) ?? null} />
+          )}
+        </DragGhost>
+      )}
+    </div>
+  );
+}
+
+function CardGhost({ row }: { row: DexCardRow | null }) {
+  if (!row) return null;
+  return (
+    <div style={{ width: 90, height: 140, opacity: 0.85, borderRadius: row.sharp ? 0 : 6, overflow: 'hidden' }}>
+      <AppImage path={row.thumbPath || row.imagePath} fit="cover" width={90} height={140} />
     </div>
   );
 }
@@ -343,11 +399,32 @@ function ProgressBar({ owned, total }: { owned: number; total: number }) {
   );
 }
 
-function SectionHeader({ block, onTap, onUp, onDown }: { block: SectionBlock; onTap: () => void; onUp: () => void; onDown: () => void }) {
+interface HeaderProps {
+  block: SectionBlock;
+  drag: DragState | null;
+  order: readonly string[];
+  press: object;
+  onTap: () => void;
+  onUp: () => void;
+  onDown: () => void;
+}
+
+function SectionHeader({ block, drag, order, press, onTap, onUp, onDown }: HeaderProps) {
   const first = block.cards[0];
   const store = (block.section?.store ?? '').trim();
+  const dragged = drag?.item.kind === 'section' ? drag.item.sectionId : null;
+  const hovered = dragged !== null && dragged !== block.sectionId && drag?.over?.kind === 'section' && drag.over.id === block.sectionId;
+  const below = hovered && order.indexOf(dragged) < order.indexOf(block.sectionId);
   return (
-    <div className={styles.header} data-testid="section-header" data-section={block.sectionId}>
+    <div
+      className={styles.header}
+      data-testid="section-header"
+      data-section={block.sectionId}
+      data-drop-section={block.sectionId}
+      style={{ opacity: dragged === block.sectionId ? 0.3 : 1 }}
+      {...press}
+    >
+      {hovered && !below && <div className={styles.dropLine} />}
       <div className={styles.headerLine} onClick={(e) => (e.target as Element).closest('button') === null && onTap()}>
         <span className={styles.handle} aria-hidden />
         <Text translate={false} className={styles.title}>
@@ -373,6 +450,7 @@ function SectionHeader({ block, onTap, onUp, onDown }: { block: SectionBlock; on
       <Text translate={false} className={styles.subline}>
         {sectionSubline(first, block.section)}
       </Text>
+      {hovered && below && <div className={styles.dropLine} />}
     </div>
   );
 }
@@ -383,17 +461,30 @@ interface TileProps {
   cols: number;
   sharing: boolean;
   marks: CardMarkSource;
+  drag: DragState | null;
+  press: object;
   onTap: () => void;
 }
 
-function Tile({ row, width, cols, sharing, marks, onTap }: TileProps) {
+function Tile({ row, width, cols, sharing, marks, drag, press, onTap }: TileProps) {
+  const item = drag?.item.kind === 'card' ? drag.item : null;
+  const accepted = item !== null && drag?.over?.kind === 'card' && drag.over.id === row.id && acceptsCardDrop(item, row);
   const owned = sharing || cardOwned(row, marks);
   const qty = sharing ? 1 : cardQuantity(row, marks);
   const m = gridMetrics(cols);
   // The cell keeps its aspect; the caption line takes its share of the height.
   const imgH = width / m.aspect - (m.captions ? 19 : 0);
   return (
-    <div className={styles.tile} style={{ width }} data-testid="template-card" data-slot={row.id} data-owned={owned || undefined} onClick={onTap}>
+    <div
+      className={styles.tile}
+      style={{ width, opacity: item?.slotId === row.id ? 0.3 : 1, boxShadow: accepted ? `inset 3px 0 0 ${AccentColor.main.css}` : undefined }}
+      data-testid="template-card"
+      data-slot={row.id}
+      data-drop-card={row.id}
+      data-owned={owned || undefined}
+      onClick={onTap}
+      {...press}
+    >
       <div className={styles.image} style={{ width, height: imgH, borderRadius: row.sharp ? 0 : 6, opacity: owned ? 1 : 0.4, filter: owned ? undefined : 'grayscale(1)' }}>
         <AppImage path={row.thumbPath || row.imagePath} fit="cover" decodeWidth={240} />
         {owned && qty > 1 && <span className={styles.qty}>{trf('{qty}장', { qty })}</span>}
