@@ -53,7 +53,8 @@ import {
 import { acceptsCardDrop } from './template_card_actions';
 import { DragGhost, useLongPressDrag, type DragItem, type DragState } from './template_drag';
 import { sectionMenu, type SectionHost } from './template_sections';
-import { sectionUi } from './template_sections_ui';
+import { alertOk, sectionUi } from './template_sections_ui';
+import { openSourceViewer } from './source_photo_viewer';
 import type { DexTemplateScreenProps } from './template_route';
 import styles from './template_screen.module.css';
 
@@ -227,6 +228,16 @@ export function TemplateScreen({ templateId, setName, sharing = false }: DexTemp
     if (mounted.current) await load();
   };
 
+  const viewSource = async () => {
+    const paths = await DexDatabase.instance.sourcesOfTemplate(templateId);
+    if (!mounted.current) return;
+    if (paths.length === 0) {
+      await alertOk('원본이 없습니다', '이 템플릿의 카드는 원본 사진을 보관하지 않았습니다.');
+      return;
+    }
+    await openSourceViewer(setName, paths, dataRef.current?.memo ?? null);
+  };
+
   let body: ReactNode;
   if (loadError !== null && data === null) body = <LoadError message={loadError} onRetry={() => void load()} />;
   else if (data === null) body = <CenteredSpinner />;
@@ -244,6 +255,7 @@ export function TemplateScreen({ templateId, setName, sharing = false }: DexTemp
         readOnly={readOnly}
         onTapSection={tapSection}
         onTapCard={(r) => void tapCard(r)}
+        onViewSource={() => void viewSource()}
       />
     );
 
@@ -271,9 +283,10 @@ interface BodyProps {
   readOnly: boolean;
   onTapSection: (first: DexCardRow) => void;
   onTapCard: (row: DexCardRow) => void;
+  onViewSource: () => void;
 }
 
-function TemplateBody({ data, filter, onFilter, cols, sharing, marks, onMoveSection, onDrop, readOnly, onTapSection, onTapCard }: BodyProps) {
+function TemplateBody({ data, filter, onFilter, cols, sharing, marks, onMoveSection, onDrop, readOnly, onTapSection, onTapCard, onViewSource }: BodyProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const { drag, bind, justDragged } = useLongPressDrag(() => scrollRef.current, onDrop);
   const sectionOrder = useMemo(() => [...new Set(data.cards.map((c) => c.sectionId))], [data.cards]);
@@ -307,6 +320,14 @@ function TemplateBody({ data, filter, onFilter, cols, sharing, marks, onMoveSect
           <Text translate={false} className={styles.memo}>
             {data.memo}
           </Text>
+        )}
+        {data.hasSources && (
+          <div className={styles.tools}>
+            <span className={styles.spacer} />
+            <PlainButton onPressed={onViewSource}>
+              <Text style={{ fontSize: 15, color: AccentColor.text.css }}>원본 템플릿 보기</Text>
+            </PlainButton>
+          </div>
         )}
         {onFilter && (
           <div className={styles.segments} role="tablist">

@@ -98,6 +98,13 @@ export async function promptText(title: string, initial: string, message?: strin
   return v ?? null;
 }
 
+/** A message with one "확인" button. */
+export async function alertOk(title: string, text: string): Promise<void> {
+  await showAppDialog<void>((pop) => (
+    <AppAlertDialog title={<Text>{title}</Text>} content={<Text>{text}</Text>} actions={[<AppDialogAction key="ok" label={<Text>확인</Text>} onPressed={() => pop()} />]} />
+  ));
+}
+
 /** True only when "삭제" was chosen. */
 export async function confirmDelete(title: string, message: string): Promise<boolean> {
   const v = await showAppDialog<boolean>((pop) => (
