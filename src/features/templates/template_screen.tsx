@@ -20,6 +20,7 @@ import { useListenable } from '../../ui/kit/use_listenable';
 import { CenteredSpinner, LoadError } from '../../ui/load_error';
 import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
 import { observeElementOrWindow, useElementWidth } from '../../ui/use_element_width';
+import { TabSwipe } from '../../ui/tab_swipe';
 import { ZoomSlider } from '../../ui/zoom_slider';
 import { AppSettingsService } from '../settings/app_settings_service';
 import { DexLinkShareService } from '../packages/dex_link_share_service';
@@ -312,8 +313,7 @@ function TemplateBody({ data, filter, onFilter, cols, sharing, marks, onMoveSect
   });
   useEffect(() => virtual.measure(), [rowH, virtual]);
 
-  return (
-    <div className={styles.body}>
+  const head = (
       <div className={styles.head}>
         {!sharing && <ProgressBar owned={progress.owned} total={progress.total} />}
         {data.memo && (
@@ -339,6 +339,17 @@ function TemplateBody({ data, filter, onFilter, cols, sharing, marks, onMoveSect
           </div>
         )}
       </div>
+  );
+  return (
+    <div className={styles.body}>
+      <TabSwipe
+        className={styles.swipe}
+        index={kTemplateFilters.indexOf(filter)}
+        count={4}
+        enabled={onFilter !== null}
+        onChange={(i) => onFilter?.(kTemplateFilters[i])}
+        header={head}
+      >
       <div ref={scrollRef} className={styles.scroll} data-testid="template-sections">
         <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
           {virtual.getVirtualItems().map((v) => {
@@ -384,6 +395,7 @@ function TemplateBody({ data, filter, onFilter, cols, sharing, marks, onMoveSect
           })}
         </div>
       </div>
+      </TabSwipe>
       {drag && (
         <DragGhost drag={drag}>
           {drag.item.kind === 'section' ? (
