@@ -22,6 +22,7 @@ import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
 import { observeElementOrWindow, useElementWidth } from '../../ui/use_element_width';
 import { TabSwipe } from '../../ui/tab_swipe';
 import { ZoomSlider } from '../../ui/zoom_slider';
+import { platform } from '../../platform/platform';
 import { AppSettingsService } from '../settings/app_settings_service';
 import { DexLinkShareService } from '../packages/dex_link_share_service';
 import { DexBackService } from './dex_back_service';
@@ -51,10 +52,11 @@ import {
   type TemplateData,
   type TemplateFilter,
 } from './template_state';
-import { acceptsCardDrop } from './template_card_actions';
+import { openCardBoxEditor, type BuildBoxAssets } from './card_box_editor';
+import { acceptsCardDrop, templateAction, templateEditRows, type CardActionHost } from './template_card_actions';
 import { DragGhost, useLongPressDrag, type DragItem, type DragState } from './template_drag';
-import { sectionMenu, type SectionHost } from './template_sections';
-import { alertOk, sectionUi } from './template_sections_ui';
+import { kBack, sectionMenu, type SectionHost } from './template_sections';
+import { alertOk, menuOf, sectionUi } from './template_sections_ui';
 import { openSourceViewer } from './source_photo_viewer';
 import type { DexTemplateScreenProps } from './template_route';
 import styles from './template_screen.module.css';
@@ -78,6 +80,9 @@ function listItems(blocks: readonly SectionBlock[], cols: number, hasCards: bool
   out.push({ kind: 'end', key: 'end' });
   return out;
 }
+
+// Card images for a re-cut box, made in a worker.
+const kBoxAssets: BuildBoxAssets = (request) => platform().workers.run('build_card_assets', { bytes: request.bytes.slice(), rects: request.rects });
 
 function readOnlyNote() {
   showCupertinoToast('이미지 템플릿은 템플릿 관리나 Zentara에서 고칠 수 있어요. 고친 내용은 여기에도 반영돼요.', { duration: 3000 });
@@ -210,6 +215,34 @@ export function TemplateScreen({ templateId, setName, sharing = false }: DexTemp
     }
   };
 
+  // The template's own card actions: not recorded, so the history is dropped after them.
+  const cardHost: CardActionHost = useMemo(
+    () =>
+      Object.assign(Object.create(host) as SectionHost, {
+        openBoxEditor: async (slot: DexCardRow, path: string) => {
+          await openCardBoxEditor(slot, path, kBoxAssets);
+        },
+        alert: alertOk,
+        toast: (message: string, ms?: number) => showCupertinoToast(message, { duration: ms }),
+      }),
+    [host],
+  );
+  const runTemplateAction = useCallback(
+    async (row: DexCardRow, key: string) => {
+      await templateAction(cardHost, ui, row, key);
+      history.untracked();
+      if (mounted.current) await load();
+    },
+    [cardHost, ui, history, mounted, load],
+  );
+
+  const sharingCardMenu = async (row: DexCardRow) => {
+    const rows = templateEditRows(false, true);
+    const key = await menuOf({ rows: rows.map((r) => ({ value: r.key, label: r.label, icon: r.icon, destructive: r.destructive })), cancel: true, beside: document.querySelector(`[data-slot="${CSS.escape(row.id)}"]`) });
+    if (key === null || key === kBack || !mounted.current) return;
+    await runTemplateAction(row, key);
+  };
+
   const tapSection = (first: DexCardRow) => {
     if (readOnly) {
       readOnlyNote();
@@ -221,6 +254,10 @@ export function TemplateScreen({ templateId, setName, sharing = false }: DexTemp
   const tapCard = async (row: DexCardRow) => {
     if (readOnly) {
       readOnlyNote();
+      return;
+    }
+    if (sharing) {
+      await sharingCardMenu(row);
       return;
     }
     const card = await DexDatabase.instance.catalogCard(row.id);
