@@ -497,9 +497,9 @@ function SectionHeader({ block, drag, order, press, onTap, onUp, onDown }: Heade
       {hovered && !below && <div className={styles.dropLine} />}
       <div className={styles.headerLine} onClick={(e) => (e.target as Element).closest('button') === null && onTap()}>
         <span className={styles.handle} aria-hidden />
-        <Text translate={false} className={styles.title}>
-          {sectionTitleText(block.title)}
-        </Text>
+        <span className={styles.title} data-testid="section-title">
+          <Text translate={false}>{sectionTitleText(block.title)}</Text>
+        </span>
         {store !== '' && (
           <Text translate={false} className={styles.store}>
             {store}
