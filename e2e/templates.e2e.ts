@@ -38,4 +38,23 @@ describe('template screen in chromium', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it("puts an owned card into a binder from its detail popup, and opens its album's collection", async () => {
+    const { page, context, errors } = await openKitPage('templates', kContext, '#root');
+    await openTemplate(page);
+    await tapOn(page, '[data-testid="template-card"][data-owned]');
+    await page.waitForSelector('[data-testid="dex-card-detail"]');
+    assert.match((await page.locator('[data-testid="detail-status"]').textContent()) ?? '', /보유 1장/);
+    await tapOn(page, '[data-testid="detail-status"] button');
+    await page.waitForSelector('[data-testid="binder-popup"]');
+    await tapOn(page, '[data-testid="binder-popup"] [aria-label="Mina"]');
+    await page.waitForFunction(() => document.body.textContent?.includes('Mina 바인더에 넣었어요.'));
+    await tapOn(page, '[data-testid="template-card"][data-owned]');
+    await page.waitForSelector('[data-testid="dex-card-detail"]');
+    await tapOn(page, '[data-testid="dex-card-detail"] [data-testid="detail-row-link"]');
+    await page.waitForSelector('[data-testid="collection-grid"]');
+    assert.equal(await page.locator('[data-testid="collection-grid"] > *').count(), 5);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });

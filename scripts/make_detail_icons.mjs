@@ -36,7 +36,7 @@ const icons = {
   member: [[ink, circle(0.5, 0.32, 0.18)], [soft, minus(circle(0.5, 0.98, 0.4), rect(0, 0.92, 1, 1))]],
 };
 
-mkdirSync('public/assets/icons/category', { recursive: true });
+mkdirSync('src/assets/icons/category', { recursive: true });
 for (const [name, layers] of Object.entries(icons)) {
   const png = new PNG({ width: S, height: S });
   for (let py = 0; py < S; py++) {
@@ -60,5 +60,5 @@ for (const [name, layers] of Object.entries(icons)) {
       png.data[i + 3] = Math.round(a);
     }
   }
-  writeFileSync(`public/assets/icons/category/detail_${name}.png`, PNG.sync.write(png));
+  writeFileSync(`src/assets/icons/category/detail_${name}.png`, PNG.sync.write(png));
 }

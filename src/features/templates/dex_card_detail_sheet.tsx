@@ -62,16 +62,26 @@ export async function putDexCardInBinder(card: DexCatalogCard, context: { readon
   }
 }
 
+const kIconUrls = import.meta.glob<string>('../../assets/icons/category/detail_*.png', { eager: true, query: '?url', import: 'default' });
+
+/** The bundled address of a detail icon by its asset path, or null when the build has none. */
+function iconUrl(asset: string): string | null {
+  return kIconUrls[`../../${asset}`] ?? null;
+}
+
+const kLinkButton = { border: 0, background: 'none', padding: 0, font: 'inherit', cursor: 'pointer' } as const;
+
 const kFallbacks: Readonly<Record<string, IconGlyph>> = { info: AppIcons.info, gift: AppIcons.star, bag: AppIcons.tag, person: AppIcons.person };
 
 function Row({ icon, fallback, label, value, onTap, trailing }: { icon: string; fallback: string; label: string; value: string; onTap?: () => void; trailing?: ReactNode }) {
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', marginTop: 12 }} data-testid="detail-row">
-      {icon ? <img src={icon} alt="" width={22} height={22} /> : <Icon icon={kFallbacks[fallback] ?? AppIcons.info} size={22} color={AccentColor.text} />}
+      {iconUrl(icon) ? <img src={iconUrl(icon)!} alt="" width={22} height={22} /> : <Icon icon={kFallbacks[fallback] ?? AppIcons.info} size={22} color={AccentColor.text} />}
       <div
         style={{ marginLeft: 10, flex: 1, minWidth: 0, cursor: onTap ? 'pointer' : undefined }}
         onClick={onTap}
         role={onTap ? 'button' : undefined}
+        data-testid={onTap ? 'detail-row-link' : undefined}
       >
         <Text style={{ color: '#888888', fontSize: 12, display: 'block' }}>{label}</Text>
         <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
@@ -132,10 +142,10 @@ function DetailContent({ card, opts, close }: { card: DexCatalogCard; opts: DexC
   const parts = conditionParts(card);
   const member = (r.member ?? '').trim();
   const link = (
-    <span role="button" onClick={openTemplate} style={{ color: AccentColor.text.css, fontSize: 15, fontWeight: 700, cursor: 'pointer', display: 'inline-flex', alignItems: 'center', gap: 2 }}>
+    <button type="button" onClick={openTemplate} style={{ ...kLinkButton, color: AccentColor.text.css, fontSize: 15, fontWeight: 700, display: 'inline-flex', alignItems: 'center', gap: 2 }}>
       <Text>템플릿 열기</Text>
       <Icon icon={AppIcons.chevronForward} size={13} color={AccentColor.text} />
-    </span>
+    </button>
   );
   return (
     <div data-testid="dex-card-detail" data-slot={r.id}>
@@ -183,9 +193,9 @@ function DetailContent({ card, opts, close }: { card: DexCatalogCard; opts: DexC
         {showLink && (
           <>
             <span> · </span>
-            <span role="button" onClick={putInBinder} style={{ color: AccentColor.text.css, fontWeight: 600, cursor: 'pointer' }}>
+            <button type="button" onClick={putInBinder} style={{ ...kLinkButton, color: AccentColor.text.css, fontSize: 13, fontWeight: 600 }}>
               <Text>바인더에 넣기</Text>
-            </span>
+            </button>
           </>
         )}
       </div>
@@ -215,8 +225,9 @@ export async function showDexCardDetail(card: DexCatalogCard, opts: DexCardDetai
   let after: (() => void) | null = null;
   await showAppDialog<void>(
     (pop) => (
-      <div style={{ display: 'flex', justifyContent: 'center', padding: '24px 32px' }} onClick={(e) => e.target === e.currentTarget && pop()}>
-        <div style={{ width: '100%', maxWidth: 340, borderRadius: 26, overflow: 'hidden', background: '#fff', color: '#000', fontSize: 15 }}>
+      // Only the card takes touches; a tap beside it reaches the backdrop, which closes the popup.
+      <div style={{ position: 'absolute', inset: 0, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '24px 32px', pointerEvents: 'none' }}>
+        <div style={{ pointerEvents: 'auto', width: '100%', maxWidth: 340, maxHeight: '100%', overflow: 'auto', borderRadius: 26, background: '#fff', color: '#000', fontSize: 15 }}>
           <PullRevealScroll reveal={creditFlag(card)} padding={[20, 20, 20, 16]}>
             <DetailContent
               card={card}
