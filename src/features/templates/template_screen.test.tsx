@@ -49,6 +49,42 @@ describe('DexTemplateScreen', () => {
     await waitFor(() => expect(title()).toContain('Photobook Ver.'));
   });
 
+  it('in read-only sharing mode shows full-colour cards without filters, and still moves sections', async () => {
+    void pushPage(() => <DexTemplateScreen templateId="tA" setName="Album X 포카 템플릿" sharing />);
+    await waitFor(() => expect(headerOrder()).toBe('sA1 sA2'));
+    expect(screen.queryByRole('tab')).toBeNull();
+    expect(screen.queryByTestId('template-progress')).toBeNull();
+    expect(document.querySelectorAll('[data-testid="template-card"][data-owned]')).toHaveLength(5);
+    fireEvent.click(screen.getByText('Photobook Ver.'));
+    expect(screen.queryByRole('button', { name: '섹션 이름 수정' })).toBeNull();
+    fireEvent.click(within(document.querySelector('[data-section="sA1"]') as HTMLElement).getByRole('button', { name: '섹션 아래로' }));
+    await waitFor(() => expect(headerOrder()).toBe('sA2 sA1'));
+    key('z', { ctrlKey: true });
+    await waitFor(() => expect(headerOrder()).toBe('sA1 sA2'));
+  });
+
+  it('says when a filter leaves no card', async () => {
+    await DexDatabase.instance.setStatus('slA2', 'owned');
+    for (const s of ['slA3', 'slA4', 'slA5']) await DexDatabase.instance.setStatus(s, 'owned');
+    void pushPage(() => <DexTemplateScreen templateId="tA" setName="Album X 포카 템플릿" />);
+    await waitFor(() => expect(headerOrder()).toBe('sA1 sA2'));
+    fireEvent.click(screen.getByRole('tab', { name: '미보유' }));
+    await waitFor(() => expect(headerOrder()).toBe(''));
+    expect(screen.getByText(/보유하지 않은 카드가 없습니다/)).toBeTruthy();
+  });
+
+  it.each([
+    ['deletes an empty template once its links are stopped and closes', false, 0],
+    ['keeps an empty template whose link cannot be stopped', true, 1],
+  ])('%s', async (_name, linked, left) => {
+    await DexDatabase.instance.deleteCards('tR', ['slR1']);
+    if (linked) await testPlatform.platform.prefs.setString('dex_link_shares', JSON.stringify([{ id: 'l1', src: { t: 'tR' } }]));
+    const closed = pushPage(() => <DexTemplateScreen templateId="tR" setName="Shared Set" />);
+    if (!linked) await closed;
+    await waitFor(async () => expect((await DexDatabase.instance.templates()).filter((t) => t.id === 'tR')).toHaveLength(left));
+    if (linked) await waitFor(() => expect(document.body.textContent).toContain('공유 중인 링크를 멈추지 못해 빈 템플릿을 지우지 않았어요.'));
+  });
+
   it('filters the cards', async () => {
     void pushPage(() => <DexTemplateScreen templateId="tA" setName="Album X 포카 템플릿" />);
     await waitFor(() => expect(headerOrder()).toBe('sA1 sA2'));
