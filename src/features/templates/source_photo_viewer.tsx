@@ -6,6 +6,7 @@ import { useRef, useState } from 'react';
 import { AppImage } from '../../ui/app_image';
 import { pushPage } from '../../ui/app_page_route';
 import { Text } from '../../ui/app_text';
+import { NavMarqueeTitle } from '../../ui/labels';
 import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
 
 const kMinZoom = 0.8;
@@ -44,7 +45,7 @@ function ZoomPage({ path }: { path: string }) {
 function SourceViewer({ title, paths, memo }: { title: string; paths: readonly string[]; memo: string | null }) {
   const [page, setPage] = useState(0);
   return (
-    <ScreenPage nav={<ScreenNavBar title={title} />}>
+    <ScreenPage nav={<ScreenNavBar title={title} titleView={<NavMarqueeTitle text={title} />} />}>
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="source-viewer">
         <div
           style={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory' }}

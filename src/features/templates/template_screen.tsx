@@ -18,6 +18,7 @@ import { useRoute } from '../../ui/kit/navigator';
 import { rootOverlay } from '../../ui/kit/overlay';
 import { useListenable } from '../../ui/kit/use_listenable';
 import { CenteredSpinner, LoadError } from '../../ui/load_error';
+import { NavMarqueeTitle } from '../../ui/labels';
 import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
 import { observeElementOrWindow, useElementWidth } from '../../ui/use_element_width';
 import { TabSwipe } from '../../ui/tab_swipe';
@@ -298,7 +299,7 @@ export function TemplateScreen({ templateId, setName, sharing = false }: DexTemp
     );
 
   return (
-    <ScreenPage nav={<ScreenNavBar title={setName} />}>
+    <ScreenPage nav={<ScreenNavBar title={setName} titleView={<NavMarqueeTitle text={setName} />} />}>
       <div className={styles.page} data-testid="template-screen">
         {body}
         <div className={styles.zoom}>
