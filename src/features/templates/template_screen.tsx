@@ -26,11 +26,13 @@ import { ZoomSlider } from '../../ui/zoom_slider';
 import { platform } from '../../platform/platform';
 import { AppSettingsService } from '../settings/app_settings_service';
 import { DexLinkShareService } from '../packages/dex_link_share_service';
+import { FlippableImage } from '../register/flippable_image';
 import { DexBackService } from './dex_back_service';
 import { showDexCardDetail } from './dex_card_detail_sheet';
 import {
   LoadTicket,
   TemplateHistory,
+  cardBack,
   cardCaption,
   cardOwned,
   cardQuantity,
@@ -538,6 +540,8 @@ interface TileProps {
 }
 
 function Tile({ row, width, cols, sharing, marks, drag, press, onTap }: TileProps) {
+  const showBacks = useListenable(DexBackService.instance.showBacks);
+  const back = cardBack(row, marks);
   const item = drag?.item.kind === 'card' ? drag.item : null;
   const accepted = item !== null && drag?.over?.kind === 'card' && drag.over.id === row.id && acceptsCardDrop(item, row);
   const owned = sharing || cardOwned(row, marks);
@@ -557,7 +561,11 @@ function Tile({ row, width, cols, sharing, marks, drag, press, onTap }: TileProp
       {...press}
     >
       <div className={styles.image} style={{ width, height: imgH, borderRadius: row.sharp ? 0 : 6, opacity: owned ? 1 : 0.4, filter: owned ? undefined : 'grayscale(1)' }}>
-        <AppImage path={row.thumbPath || row.imagePath} fit="cover" decodeWidth={240} />
+        {back.path && (showBacks || back.doubleSided) ? (
+          <FlippableImage path={row.thumbPath || row.imagePath} backPath={back.path} fit="cover" faceFraction={0.8} sharp={row.sharp} backOpacity={back.templateBack ? 1 : 0.45} />
+        ) : (
+          <AppImage path={row.thumbPath || row.imagePath} fit="cover" decodeWidth={240} />
+        )}
         {owned && qty > 1 && <span className={styles.qty}>{trf('{qty}장', { qty })}</span>}
         {!sharing && cardTrading(row, marks) && (
           <span className={styles.trade}>

@@ -3,6 +3,7 @@ import { DexDatabase } from '../../db/dex/dex_database';
 import { categoryLabel } from '../../models/category_labels';
 import {
   TemplateHistory,
+  cardBack,
   cardVisible,
   dexHistoryStore,
   gridMetrics,
@@ -120,6 +121,17 @@ describe('marks, filters and sections', () => {
     expect(sectionSubline(cards[3], sA2)).toBe([categoryLabel('album'), 'Album X', 'Album X', categoryLabel('store_benefit'), '럭키드로우'].join(' · '));
     const amount = { ...sA2, conditions: ['amount_benefit', 'winner'], luckyDraw: false, amount: '3만원', categoryNames: new Map() };
     expect(sectionSubline({ ...cards[3], sectionCategories: [], album: ' ' }, amount)).toBe(`분류 없음 · 3만원 이상 특전 · ${categoryLabel('winner')}`);
+  });
+
+  it('takes the back from the card actions first, and double-sided from the registered card', async () => {
+    await dx.db.execute("UPDATE cards SET x_back = 'dex/cards/k1_xb.jpg', x_back_thumb = 'dex/cards/k1_xbt.jpg', double_sided = 1 WHERE id = 'k1'");
+    const { cards } = await readTemplate('tA', deps);
+    const k1 = cards[0];
+    expect(cardBack(k1, kNoMarks)).toEqual({ path: 'dex/cards/k1_xbt.jpg', templateBack: true, doubleSided: true });
+    const veva = { tags: '양면포카, 포카' } as never;
+    const m: CardMarkSource = { ...kNoMarks, dexCardBack: () => 'veva_images/own_back.jpg', dexCardVeva: () => veva };
+    expect(cardBack(k1, m)).toEqual({ path: 'veva_images/own_back.jpg', templateBack: false, doubleSided: true });
+    expect(cardBack(cards[1], { ...m, dexCardBack: () => null, dexCardVeva: () => ({ tags: '포카' }) as never })).toEqual({ path: null, templateBack: false, doubleSided: false });
   });
 
   it.each([

@@ -10,7 +10,7 @@ import { amountDisplay } from '../../models/amounts';
 import { categoryLabel } from '../../models/category_labels';
 import { DexStatus, type DexCardRow, type DexSectionRow } from '../../models/dex_models';
 import type { Group } from '../../models/group';
-import type { Veva } from '../../models/veva';
+import { Veva } from '../../models/veva';
 import { tr, trf } from '../../l10n/translations';
 
 export const kTemplateFilters = ['all', 'owned', 'missing', 'wish'] as const;
@@ -51,6 +51,24 @@ export function cardTrading(row: DexCardRow, m: CardMarkSource): boolean {
 
 export function cardQuantity(row: DexCardRow, m: CardMarkSource): number {
   return m.dexCardQuantity(row.id) ?? row.qty;
+}
+
+export interface CardBack {
+  /** The back picture shown, or null. */
+  readonly path: string | null;
+  /** The catalogue's own back (shown at full strength), not a photo of the collector's card. */
+  readonly templateBack: boolean;
+  readonly doubleSided: boolean;
+}
+
+/** The back of a cell: the card actions' back, else the row's; double-sided by the registered card's tags. */
+export function cardBack(row: DexCardRow, m: CardMarkSource): CardBack {
+  const rowBack = row.backPath && row.backPath !== '' ? (row.backThumb || row.backPath) : null;
+  const path = m.dexCardBack(row.id) ?? rowBack;
+  const templateBack = rowBack !== null && row.backFromTemplate && path === rowBack;
+  const veva = m.dexCardVeva(row.id);
+  const doubleSided = veva ? Veva.splitList(veva.tags).some((t) => t.trim() === '양면포카') : row.doubleSided;
+  return { path, templateBack, doubleSided };
 }
 
 export function cardVisible(row: DexCardRow, filter: TemplateFilter, m: CardMarkSource): boolean {
