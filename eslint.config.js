@@ -8,7 +8,7 @@ const browserGlobals = ['window', 'document', 'navigator', 'localStorage', 'sess
 const pureLayers = ['src/{util,l10n,models,storage,db,vision,text}/**/*.ts', 'src/features/**/*.ts'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'dev-dist/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'dev-dist/**', 'coverage/**', 'public/ocr/**'] },
   { files: ['**/*.{js,mjs,cjs}'], languageOptions: { globals: { ...globals.node } } },
   { files: ['**/*.cjs'], languageOptions: { sourceType: 'commonjs' } },
   js.configs.recommended,

@@ -53,13 +53,19 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,mjs,css,html,wasm,png,svg,woff2}'],
         // Fonts come per weight and the optional display font is large: fetch them on first use instead of at install.
-        globIgnores: ['**/gowun-dodum-*', '**/vozidezi-*', '**/vurirodudid-*'],
+        // The text reader (engine and trained data, some 17 MB) likewise waits for its first read.
+        globIgnores: ['**/gowun-dodum-*', '**/vozidezi-*', '**/vurirodudid-*', '**/ocr/**'],
         runtimeCaching: [
           {
             // Written out here: the service worker gets this function's source text alone.
             urlPattern: ({ url }) => /\/(gowun-dodum-|vozidezi-|vurirodudid-)/.test(url.pathname),
             handler: 'CacheFirst',
             options: { cacheName: 'fonts', expiration: { maxEntries: 200 } },
+          },
+          {
+            urlPattern: ({ url }) => url.pathname.startsWith('/ocr/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'ocr', expiration: { maxEntries: 20 } },
           },
         ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

@@ -17,6 +17,7 @@ export interface LicenceRegistryFile {
 
 export const kOutput: string;
 export const kFontLicences: readonly { name: string; file: string }[];
+export const kDataLicences: readonly { name: string; file: string }[];
 export function parseParagraphs(raw: string): LicenceParagraph[];
 export function productionKeys(lock: unknown): string[];
 export function collectLicences(root: string): LicenceRegistryFile;

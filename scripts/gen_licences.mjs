@@ -20,6 +20,9 @@ export const kFontLicences = [
   { name: 'VuriRodudid (Noto 기반)', file: 'src/assets/fonts/VuriRodudid-OFL.txt' },
 ];
 
+/** Data the app serves beside its packages: the text reader's trained data (Debian's tesseract-ocr-kor and -eng). */
+export const kDataLicences = [{ name: 'Tesseract tessdata (kor, eng)', file: 'src/assets/licences/Tessdata-Apache-2.0.txt' }];
+
 const kLicenceFile = /^(licen[cs]e|copying)([-_.][\w.-]*)?$/i;
 const kCodeFile = /\.(js|cjs|mjs|ts|json|map)$/i;
 
@@ -159,6 +162,7 @@ export function collectLicences(root) {
     for (const text of licenceTexts(join(root, key), entry)) add(name, text);
   }
   for (const font of kFontLicences) add(font.name, readFileSync(join(root, font.file), 'utf8'));
+  for (const data of kDataLicences) add(data.name, readFileSync(join(root, data.file), 'utf8'));
   // Stable: equal names keep the order above (lock order, then file order).
   entries.sort(byName);
   return { entries };

@@ -3,6 +3,7 @@
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { copyOcr } from './copy_ocr.mjs';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const run = (args) => {
@@ -20,6 +21,8 @@ function newest(path) {
 }
 
 if (!existsSync('node_modules/.package-lock.json')) run(['ci']);
+// The text reader's engine and data are served from public/ocr/.
+copyOcr(process.cwd());
 const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
 const sources = Math.max(...['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'].map(newest));
 if (built < sources) run(['run', 'build']);

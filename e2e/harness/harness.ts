@@ -6,6 +6,8 @@ import { installPlatform } from '../../src/platform/platform';
 import { CardQuad, type CardQuadData } from '../../src/models/card_quad';
 import { JOB_PREPARE, JOB_RECTIFY } from '../../src/vision/extraction/extract_jobs';
 import { PHashService } from '../../src/vision/phash_service';
+import { JOB_CARD_ASSETS, JOB_CROP_REGION, JOB_DETECT_TEMPLATE } from '../../src/vision/template/job_names';
+import type { DexDetection } from '../../src/vision/template/template_types';
 
 // What the end-to-end runs and the benchmarks reach through page.evaluate().
 
@@ -56,6 +58,8 @@ async function setUp() {
     caught,
     /** Names of the card-detection jobs the workers run. */
     detectJobs: { prepare: JOB_PREPARE, rectify: JOB_RECTIFY },
+    /** Names of the template jobs. */
+    templateJobs: { detect: JOB_DETECT_TEMPLATE, crop: JOB_CROP_REGION, assets: JOB_CARD_ASSETS },
     /** Rectification as the screens call it: the cards spread over the workers. */
     rectifyAll: async (jpg: Uint8Array, quads: CardQuadData[]) => (await extraction()).runRectifyAll({ jpg, quads: quads.map((q) => CardQuad.fromData(q)) }),
     /** The four turned hashes of encoded picture bytes, computed on this page's thread. */
@@ -81,6 +85,25 @@ async function setUp() {
         out.hashes = cards.map((c) => c.phash);
       }
       return out;
+    },
+    /**
+     * Template detection in a worker, then the text reader on every title crop and every caption
+     * crop, in that order (null for an empty crop or a failed read), with the time of each read.
+     */
+    async readTemplate(bytes: Uint8Array) {
+      const d = await platform.workers.run<unknown, DexDetection>(JOB_DETECT_TEMPLATE, { bytes });
+      const texts: (string | null)[] = [];
+      const readMs: number[] = [];
+      for (const jpg of [...d.sectionJpgs, ...d.captionJpgs]) {
+        if (!jpg.length) {
+          texts.push(null);
+          continue;
+        }
+        const t = performance.now();
+        texts.push(await platform.channels.ocr.invoke<string>('recognize', jpg).catch(() => null));
+        readMs.push(performance.now() - t);
+      }
+      return { cards: d.cards.length, sections: d.sections.length, texts, readMs };
     },
     async benchSql(n: number) {
       const db = await platform.sql.open('bench.db');

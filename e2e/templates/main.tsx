@@ -4,7 +4,7 @@ import { AppRoot } from '../../src/app/app_root';
 import { startUp } from '../../src/app/start_up';
 import { AppDatabase } from '../../src/db/app_database';
 import { DexDatabase } from '../../src/db/dex/dex_database';
-import { openDexTemplateScreen } from '../../src/features/templates/template_route';
+import { openDexTemplateScreen } from '../../src/features/templates/dex_template_screen';
 import { Celebrity } from '../../src/models/celebrity';
 import { Group } from '../../src/models/group';
 import { NRect } from '../../src/models/nrect';

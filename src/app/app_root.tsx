@@ -13,6 +13,7 @@ import { HomeScreen } from '../features/home/home_screen';
 import { matchAppLink } from './app_links';
 import { HomeNav, type WidgetLink } from '../features/home/home_nav';
 import { RegisterFlowLink } from '../features/register/register_flow_link';
+import { CollectionPages } from '../features/templates/category_collection';
 import { ValueNotifier } from '../util/value_notifier';
 import { ThemeCss } from '../ui/theme_css';
 import { errorMessage } from '../ui/app_dialog';
@@ -29,6 +30,12 @@ import styles from './app_root.module.css';
 RegisterFlowLink.flowPage = async ({ file, onDone, realSource }) => {
   const { QuickRegisterFlowScreen } = await import('../features/register/quick_register_flow_screen');
   return <QuickRegisterFlowScreen file={file} onDone={onDone} rounded realSource={realSource} />;
+};
+
+// Collections open a registered card's page, and that page opens collections: the page comes through here.
+CollectionPages.vevaPage = async (veva) => {
+  const { VevaDetailScreen } = await import('../features/card/veva_detail_screen');
+  return <VevaDetailScreen veva={veva} />;
 };
 
 /** The page stack is drawn and can take pages (the start-up's account listener asks). */

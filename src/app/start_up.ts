@@ -23,7 +23,7 @@ import { SyncService } from '../features/sync/sync_service';
 import { ThemeService } from '../theme/theme_service';
 import { WidgetSnapshotService } from '../features/device/widget_snapshot_service';
 import { AppTheme } from '../theme/app_theme';
-import { installDexTemplateScreen } from '../features/templates/template_route';
+import { installDexTemplateScreen } from '../features/templates/dex_template_screen';
 import { TemplateScreen } from '../features/templates/template_screen';
 
 /** Runs a step; a failure is logged once and its defaults stay in force. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SplitNote, SplitPerk } from './split_note';
+import { SplitNote, SplitPerk, SplitSeller, SplitVersion, type SplitPerkInit } from './split_note';
 
 const perk = (id: string, done: boolean) => new SplitPerk({ id, name: '', total: 3, allowDup: true, done });
 
@@ -63,5 +63,55 @@ describe('SplitNote rows', () => {
     [[true, false], false],
   ])('allDone of perks %j is %s', (dones, all) => {
     expect(new SplitNote({ perks: dones.map((d, i) => perk(`p${i}`, d)) }).allDone).toBe(all);
+  });
+});
+
+describe('SplitNote perk numbers', () => {
+  // Versions v1, v2 (v2 also bought first press) at sellers s1, s2.
+  const note = () =>
+    new SplitNote({
+      versions: [new SplitVersion('v1', 'A'), new SplitVersion('v2', 'B', true)],
+      sellers: [new SplitSeller('s1', 'Shop'), new SplitSeller('s2', 'Mall')],
+      qty: new Map([
+        ['v1|s1', 2],
+        ['v1|s2', 1],
+        ['v2|s1', 1],
+        ['v2|s1|fp', 3],
+        ['v9|s1', 50], // a version no longer on the note
+      ]),
+    });
+  const p = (f: Partial<SplitPerkInit>) => new SplitPerk({ id: 'p', name: 'POB', total: 5, allowDup: false, ...f });
+
+  it('totals plain and first-press cells of the note\'s own versions and sellers', () => {
+    const n = note();
+    expect(n.total).toBe(7);
+    expect([n.qtyOf('v2', 's1'), n.qtyOf('v2', 's1', true), n.qtyOf('v2', 's2')]).toEqual([1, 3, 0]);
+    expect(new SplitNote().total).toBe(0);
+  });
+
+  const cases: [string, Partial<SplitPerkInit>, number, string][] = [
+    ['every seller of one version', { versionIds: ['v1'] }, 3, '3/5'],
+    ['one seller', { versionIds: ['v1', 'v2'], sellerIds: ['s1'] }, 6, '확정'],
+    ['first press only counts its cell', { firstPressVersionIds: ['v2'] }, 3, '3/5'],
+    ['per purchase multiplies', { versionIds: ['v1'], perPurchase: 2 }, 6, '확정'],
+    ['per purchase 0 counts as 1', { versionIds: ['v1'], perPurchase: 0 }, 3, '3/5'],
+    ['duplicates allowed stay a fraction', { versionIds: ['v1', 'v2'], allowDup: true }, 7, '7/5'],
+    ['confirmed', { versionIds: [], confirmed: true }, 0, '확정'],
+    ['total 0 is never certain', { versionIds: ['v1'], total: 0 }, 3, '3/0'],
+    ['card only counts its cards', { cardOnly: true, cardIds: ['c1', 'c2'], cardQty: new Map([['c2', 3]]) }, 4, '확정'],
+    ['card only, random member, below total', { cardOnly: true, randomMember: true, randomQty: 2, cardIds: ['c1'] }, 2, '2/5'],
+    ['card only, random member, reaching total', { cardOnly: true, randomMember: true, randomQty: 5 }, 5, '확정'],
+  ];
+  it.each(cases)('%s', (_, f, count, label) => {
+    const n = note();
+    const perk = p(f);
+    expect(n.perkCount(perk)).toBe(count);
+    expect(n.perkLabel(perk)).toBe(label);
+    expect(n.perkCertain(perk)).toBe(label === '확정');
+  });
+
+  it('counts done perks', () => {
+    const n = new SplitNote({ perks: [perk('a', true), perk('b', false), perk('c', true)] });
+    expect(n.doneCount).toBe(2);
   });
 });

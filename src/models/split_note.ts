@@ -218,6 +218,14 @@ export class SplitPerk {
       wishIds: this.wishIds,
     };
   }
+
+  /** The cards a card-only perk brings: the random count, else each listed card's count (1 when unset). */
+  get cardOnlyCount(): number {
+    if (this.randomMember) return this.randomQty;
+    let n = 0;
+    for (const id of this.cardIds) n += this.cardQty.get(id) ?? 1;
+    return n;
+  }
 }
 
 export interface SplitNoteInit {
@@ -328,5 +336,50 @@ export class SplitNote {
   /** True when the note has perks and every one is done. */
   get allDone(): boolean {
     return this.perks.length > 0 && this.perks.every((p) => p.done);
+  }
+
+  /** Copies bought of a version at a seller (the first-press cell apart); 0 when unset. */
+  qtyOf(versionId: string, sellerId: string, firstPress = false): number {
+    return this.qty.get(`${versionId}|${sellerId}${firstPress ? '|fp' : ''}`) ?? 0;
+  }
+
+  /** Every copy bought, plain and first press, over all versions and sellers. */
+  get total(): number {
+    let n = 0;
+    for (const v of this.versions) for (const s of this.sellers) n += this.qtyOf(v.id, s.id) + this.qtyOf(v.id, s.id, true);
+    return n;
+  }
+
+  get doneCount(): number {
+    return this.perks.filter((p) => p.done).length;
+  }
+
+  /** How many of the perk the purchases earn. */
+  perkCount(perk: SplitPerk): number {
+    if (perk.cardOnly) return perk.cardOnlyCount;
+    const fp = new Set(perk.firstPressVersionIds);
+    const plain = new Set(perk.versionIds);
+    const sellers = perk.sellerIds.length === 0 ? this.sellers : this.sellers.filter((s) => perk.sellerIds.includes(s.id));
+    let n = 0;
+    for (const v of this.versions) {
+      if (!fp.has(v.id) && !plain.has(v.id)) continue;
+      for (const s of sellers) n += fp.has(v.id) ? this.qtyOf(v.id, s.id, true) : this.qtyOf(v.id, s.id) + this.qtyOf(v.id, s.id, true);
+    }
+    return n * (perk.perPurchase > 0 ? perk.perPurchase : 1);
+  }
+
+  /** "확정" when the perk is sure to come, else the count over the perk's total ("2/5"). */
+  perkLabel(perk: SplitPerk): string {
+    const count = this.perkCount(perk);
+    const fraction = `${count}/${perk.total}`;
+    if (perk.cardOnly && !perk.randomMember) return '확정';
+    if (perk.confirmed) return '확정';
+    if (perk.allowDup && !perk.cardOnly) return fraction;
+    if (perk.total >= 1 && count >= perk.total) return '확정';
+    return fraction;
+  }
+
+  perkCertain(perk: SplitPerk): boolean {
+    return this.perkLabel(perk) === '확정';
   }
 }

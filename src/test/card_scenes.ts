@@ -92,11 +92,11 @@ interface Mark {
 }
 
 /** The printed face of one card as a function of its local fractions (0..1 across, 0..1 down). */
-interface CardFace {
+export interface CardFace {
   colorAt(u: number, v: number, aspect: number): [number, number, number];
 }
 
-function makeFace(seed: number, frame: CardLayout['frame'], shortSide: number, w: number, h: number): CardFace {
+export function makeFace(seed: number, frame: CardLayout['frame'], shortSide: number, w: number, h: number): CardFace {
   const rnd = seededRandom(seed);
   const hue = rnd() * 360;
   const c0 = hsl(hue, 0.55 + 0.3 * rnd(), 0.38 + 0.14 * rnd());

@@ -92,23 +92,24 @@ export function showUndoToast(message: string, undo: () => Promise<unknown> | un
       if (options.isMounted?.() ?? true) showCupertinoToast('되돌리지 못했어요.');
     }
   };
+  showInSlot('undo', () => <UndoBox message={message} onUndo={() => void onUndo()} />, kUndoMs);
+}
+
+/** The undo bar itself: the message on one line and the "되돌리기" button, above the bottom inset. */
+export function UndoBox({ message, onUndo }: { message: string; onUndo: () => void }) {
   const caption: CSSProperties = { fontSize: 15, fontWeight: 700, color: AccentColor.text.css };
-  showInSlot(
-    'undo',
-    () => (
-      <div className={styles.undoLane}>
-        <div className={styles.undoBox}>
-          <span className={styles.undoMessage}>
-            <Text style={{ fontSize: 15, color: '#fff' }} maxLines={1} overflow="ellipsis">
-              {message}
-            </Text>
-          </span>
-          <button type="button" className={styles.undoButton} onClick={() => void onUndo()}>
-            <Text style={caption}>되돌리기</Text>
-          </button>
-        </div>
+  return (
+    <div className={styles.undoLane}>
+      <div className={styles.undoBox} data-testid="undo-bar">
+        <span className={styles.undoMessage}>
+          <Text style={{ fontSize: 15, color: '#fff' }} maxLines={1} overflow="ellipsis">
+            {message}
+          </Text>
+        </span>
+        <button type="button" className={styles.undoButton} onClick={onUndo}>
+          <Text style={caption}>되돌리기</Text>
+        </button>
       </div>
-    ),
-    kUndoMs,
+    </div>
   );
 }

@@ -291,7 +291,7 @@ export interface DragSelectScopeProps<K> {
 }
 
 /** After a drag the lifting mouse would click the cell under it: swallow that click. */
-function swallowNextClick(): void {
+export function swallowNextClick(): void {
   const swallow = (e: Event) => {
     e.stopPropagation();
     e.preventDefault();

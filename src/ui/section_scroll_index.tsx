@@ -13,6 +13,7 @@ import {
   type RefObject,
 } from 'react';
 import { Text } from './app_text';
+import { tr } from '../l10n/translations';
 import { dragSlop, Curves } from './motion_model';
 import {
   chipAt,
@@ -34,6 +35,8 @@ export interface ScrollIndexEntry {
   key: string;
   /** Korean source text of the section's name; translated on its chip. */
   label: string;
+  /** False for a name the collector typed, shown as written. */
+  translate?: boolean;
   /** A small view before the label. */
   leading?: ReactNode;
 }
@@ -47,6 +50,12 @@ export interface SectionScrollIndexProps {
   children?: ReactNode;
   /** Key of an element after the last indexed section; from there on no section is current. */
   endKey?: string | null;
+  /**
+   * Offsets of the sections (and of the end key) in the scroll content, for a
+   * list that knows them without drawing every header (a virtual list);
+   * without it the index measures the marked headers that are drawn.
+   */
+  offsetsOf?: () => ReadonlyMap<string, number>;
   className?: string;
   style?: CSSProperties;
 }
@@ -76,7 +85,7 @@ interface IndexState {
   barShown: boolean;
 }
 
-export function SectionScrollIndex({ controller, entries, children, endKey = null, className, style }: SectionScrollIndexProps) {
+export function SectionScrollIndex({ controller, entries, children, endKey = null, offsetsOf, className, style }: SectionScrollIndexProps) {
   const [, render] = useReducer((n: number) => n + 1, 0);
   const hostRef = useRef<HTMLDivElement>(null);
   const probeRef = useRef<HTMLDivElement>(null);
@@ -98,9 +107,9 @@ export function SectionScrollIndex({ controller, entries, children, endKey = nul
   const barTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const quietTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const jump = useRef<Tween | null>(null);
-  const props = useRef({ entries, endKey, controller });
+  const props = useRef({ entries, endKey, controller, offsetsOf });
   useLayoutEffect(() => {
-    props.current = { entries, endKey, controller };
+    props.current = { entries, endKey, controller, offsetsOf };
   });
 
   const scroller = () => props.current.controller.current;
@@ -109,6 +118,18 @@ export function SectionScrollIndex({ controller, entries, children, endKey = nul
   const measure = () => {
     const el = scroller();
     if (!el) return;
+    const { offsetsOf: given } = props.current;
+    if (given) {
+      const known = given();
+      const end = props.current.endKey;
+      s.endOffset = end === null || end === undefined ? null : (known.get(end) ?? null);
+      s.offsets.clear();
+      for (const e of props.current.entries) {
+        const o = known.get(e.key);
+        if (o !== undefined) s.offsets.set(e.key, o);
+      }
+      return;
+    }
     const top = el.getBoundingClientRect().top + el.clientTop;
     const found = new Map<string, Element>();
     for (const a of el.querySelectorAll(`[${kAnchorAttr}]`)) {
@@ -457,7 +478,7 @@ function Chip(props: {
   return (
     <div
       role="button"
-      aria-label={entry.label}
+      aria-label={entry.translate === false ? entry.label : tr(entry.label)}
       className={[styles.chip, highlighted ? styles.highlighted : undefined, entry.leading != null ? styles.withLeading : undefined]
         .filter(Boolean)
         .join(' ')}
@@ -466,7 +487,7 @@ function Chip(props: {
       onPointerDown={onPointerDown}
     >
       {entry.leading != null && <span className={styles.leading}>{entry.leading}</span>}
-      <Text style={kLabelStyle} maxLines={1} overflow="ellipsis">
+      <Text translate={entry.translate ?? true} style={kLabelStyle} maxLines={1} overflow="ellipsis">
         {entry.label}
       </Text>
     </div>

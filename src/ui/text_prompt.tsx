@@ -16,10 +16,14 @@ export interface PromptTextOptions {
   placeholder: string;
   message?: string | null;
   symbols?: SymbolSet | null;
+  /** The field's text when the dialog opens. */
+  initial?: string;
+  /** The answering button's caption; "확인" by default. */
+  confirmLabel?: string;
 }
 
-export function promptText({ title, placeholder, message = null, symbols = null }: PromptTextOptions): Promise<string | undefined> {
-  const controller = new TextEditingController();
+export function promptText({ title, placeholder, message = null, symbols = null, initial = '', confirmLabel = '확인' }: PromptTextOptions): Promise<string | undefined> {
+  const controller = new TextEditingController(initial);
   return showAppDialog<string>((pop) => (
     <AppAlertDialog
       title={<Text>{title}</Text>}
@@ -31,7 +35,7 @@ export function promptText({ title, placeholder, message = null, symbols = null 
       }
       actions={[
         <AppDialogAction key="cancel" label={<Text>취소</Text>} onPressed={() => pop()} />,
-        <AppDialogAction key="ok" label={<Text>확인</Text>} bold onPressed={() => pop(controller.text)} />,
+        <AppDialogAction key="ok" label={<Text>{confirmLabel}</Text>} bold onPressed={() => pop(controller.text)} />,
       ]}
     />
   ));

@@ -5,6 +5,8 @@ import { coverJobs } from '../vision/cover_crop';
 import { extractJobs } from '../vision/extraction/extract_jobs';
 import { reportJobs } from '../vision/extraction/report_photo';
 import { photoSearchJobs } from '../vision/photo_search';
+import { templateJobs } from '../vision/template/template_jobs';
+import { similarCardJobs } from '../vision/similar_cards';
 
 // Jobs that run off the UI thread. Each takes and returns plain
 // (structured-cloneable) data only.
@@ -25,4 +27,6 @@ export const jobs: Record<string, JobFunction<any, any>> = {
   ...photoSearchJobs,
   ...coverAnalysisJobs,
   ...coverJobs,
+  ...templateJobs,
+  ...similarCardJobs,
 };

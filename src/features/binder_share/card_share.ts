@@ -1,6 +1,7 @@
 // Sharing cards as pictures through the system share sheet: pages of up to
 // four cards on white; without a share sheet the pages are downloaded.
 
+import type { DexCatalogCard } from '../../models/dex_models';
 import type { Veva } from '../../models/veva';
 import { platform } from '../../platform/platform';
 import type { RgbaImage } from '../../platform/types';
@@ -19,6 +20,8 @@ export interface ShareCardData {
   backIsReal: boolean;
   title: string;
   subtitle: string | null;
+  /** A catalogue card the collector is looking for. */
+  wish: boolean;
 }
 
 export function shareCardOfVeva(v: Veva, groupName: string | null, opts: { dexBack?: string | null; dexBackIsReal?: boolean } = {}): ShareCardData {
@@ -30,6 +33,21 @@ export function shareCardOfVeva(v: Veva, groupName: string | null, opts: { dexBa
     backIsReal: ownBack !== null || opts.dexBackIsReal === true,
     title: v.name,
     subtitle: groupName,
+    wish: false,
+  };
+}
+
+/** A catalogue card as a share card: its catalogue picture, and its back when it has one. */
+export function shareCardOfDex(card: DexCatalogCard, groupName: string | null, opts: { wish?: boolean } = {}): ShareCardData {
+  const back = card.row.backPath && card.row.backPath !== '' ? card.row.backPath : null;
+  return {
+    image: card.row.imagePath,
+    realImage: null,
+    back,
+    backIsReal: back !== null && !card.row.backFromTemplate,
+    title: card.row.name,
+    subtitle: groupName,
+    wish: opts.wish === true,
   };
 }
 

@@ -320,7 +320,8 @@ export function useManagedList<T extends { id: number | null; isFavorite: boolea
       list.splice(to, 0, moved);
       setItems(list);
       await ops.store(list);
-      if (mounted.current) void load();
+      // The list already shows the new order: read it back without blanking it.
+      if (mounted.current) void load({ quiet: true });
     });
   const toggleFavorite = (item: T) =>
     guard(async () => {

@@ -1,63 +1,196 @@
-// The catalogue screen. For now its embedded form (the page behind the
-// catalogue, wish and trade tabs) is an empty page under the shown tab's
-// title, wired to MainNav as the catalogue will be, and its pushed unsorted
-// form an empty page under its title; the catalogue itself arrives later.
+// The catalogue screen: the body of the home screen's catalogue, wish and
+// trade tabs (the tab root), and the pushed unsorted and pick screens. The
+// state lives in `_DexCatalogScreenState`; this frame draws the bar, the
+// loading and failure views, the tab bodies and the pick bar, and gives the
+// state what needs the page (pushing screens, frames, scrolling).
 
-import { useEffect } from 'react';
-import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
-import { MainNav } from '../home/main_nav';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { AppMotion } from '../../theme/app_theme';
+import { useBackGuard } from '../../ui/back_guard';
 import { AppPageRoute } from '../../ui/app_page_route';
-import { useListenable } from '../../ui/kit/use_listenable';
+import { Text } from '../../ui/app_text';
+import { PlainButton } from '../../ui/buttons';
+import { useRoute } from '../../ui/kit/navigator';
+import { motionMs } from '../../ui/kit/reduced_motion';
+import { useListenables } from '../../ui/kit/use_listenable';
+import { CenteredSpinner, LoadError } from '../../ui/load_error';
+import { ScreenNavBar } from '../../ui/nav_bar';
 import { MainNavBar } from '../home/main_tab_bar';
 import { DexHomeScreen } from '../templates/dex_home_screen';
+import { _DexCatalogScreenState, _Tab, mainTabOf, type CatalogueView, type DexCatalogScreenParams } from './catalogue_state';
+import type { DexCardActions } from './dex_card_actions';
+import { DexCardActionsMore } from './dex_card_actions_more';
+import { dexMoreUi, openCardTemplate } from './dex_card_dialogs';
+import { dexActionsUi } from './dex_card_actions_ui';
+import { FilterPanel, tapSectionTitle } from './filter_panels';
+import { CatalogScroll } from './section_scroll_index';
+import { CatalogTabView } from './catalog_tab_view';
+import { CataloguePickBar, PickAllButton } from './pick_ui';
+import { TradeTabView } from './trade_tab_view';
+import { UndoBar } from './undo_bar';
+import { UnsortedPage } from './unsorted_view';
+import { togglePick } from './wish_grid';
+import { longPressTile, WishGrid } from './wish_tab_view';
+import { UndoBarState } from './undo_bar_state';
+import styles from './dex_catalog_screen.module.css';
 
-/** The page of the catalogue, wish and trade tabs. */
-function EmbeddedCatalog() {
-  const shown = useListenable(MainNav.shown);
+export type { DexCatalogScreenParams };
 
+/** Scroll hooks the tab views register with the frame while they are shown. */
+export interface CatalogueScrollTargets {
+  /** The catalogue list's scroll position; its section jump reaches only a shown section. */
+  readonly list: CatalogScroll;
+  /** Brings the trade tab's perk notes into view; set by the trade tab while shown. */
+  notes: (() => void) | null;
+}
+
+/** What every tab body of the screen is given. */
+export interface CatalogueBodyProps {
+  state: _DexCatalogScreenState;
+  actions: DexCardActions;
+  scroll: CatalogueScrollTargets;
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+function useCatalogueState(params: DexCatalogScreenParams) {
+  const [undoBar] = useState(() => new UndoBarState());
+  const [state] = useState(() => new _DexCatalogScreenState(params));
+  const [actions] = useState(() => {
+    const a = new DexCardActionsMore(state, dexActionsUi(undoBar), dexMoreUi);
+    state.actions = a;
+    return a;
+  });
+  const [scroll] = useState<CatalogueScrollTargets>(() => ({ list: new CatalogScroll(), notes: null }));
   useEffect(() => {
-    // The template list, reloading the catalogue when it closes (nothing to reload yet).
-    const openTemplates = () => void new AppPageRoute({ builder: () => <DexHomeScreen /> }).push();
-    // No pick mode exists yet, so ending one leaves nothing to do.
-    const endPick = () => {
-      MainNav.picking.value = false;
-      MainNav.pickingTemplate.value = false;
+    const view: CatalogueView = {
+      pushTemplates: async () => {
+        await new AppPageRoute({ builder: () => <DexHomeScreen /> }).push();
+      },
+      nextFrame,
+      scrollToSection: (title) => scroll.list.scrollToSection(title),
+      scrollToNotes: () => scroll.notes?.(),
+      openTemplate: (slotId) => openCardTemplate(slotId, () => state.mounted),
     };
-    MainNav.openTemplates = openTemplates;
-    MainNav.endPick = endPick;
-    // The notes request: taken and reset here; the notes tab arrives with split notes.
-    const onNotes = () => {
-      if (MainNav.scrollToNotes.value) MainNav.scrollToNotes.value = false;
-    };
-    MainNav.scrollToNotes.addListener(onNotes);
-    onNotes();
-    return () => {
-      MainNav.scrollToNotes.removeListener(onNotes);
-      if (MainNav.openTemplates === openTemplates) MainNav.openTemplates = null;
-      if (MainNav.endPick === endPick) MainNav.endPick = null;
-    };
-  }, []);
+    state.start(view);
+    return () => state.stop();
+  }, [state, scroll]);
+  useListenables(state, actions.ownEdit);
+  // After every build: the home screen reads whether the tab root picks.
+  useEffect(() => state.syncPicking());
+  return { state, actions, undoBar, scroll };
+}
 
+/** The body of one inner tab, cross-faded on a change of tab. */
+function TabBodies({ state, actions, scroll }: CatalogueBodyProps) {
+  const tab = state._tabValue;
+  const fade = motionMs(AppMotion.d(200));
+  const body = (t: _Tab): ReactNode => {
+    if (t === _Tab.split) return <TradeTabView state={state} actions={actions} scroll={scroll} />;
+    return (
+      <CatalogTabView
+        state={state}
+        actions={actions}
+        scroll={scroll.list}
+        panel={<FilterPanel state={state} />}
+        wishGrid={(sections) => <WishGrid state={state} actions={actions} sections={sections} />}
+        onLongPressPick={(entry) => longPressTile(state, entry)}
+        onTogglePick={(entry) => togglePick(state, entry)}
+        pickAllButton={(entries) => <PickAllButton state={state} entries={entries} />}
+        onSectionTitleTap={(section, element) => tapSectionTitle(state, section, element)}
+      />
+    );
+  };
+  // The tab that was shown stays for the length of the fade, above the new one.
+  const [leaving, setLeaving] = useState<_Tab | null>(null);
+  const last = useRef(tab);
+  useLayoutEffect(() => {
+    if (last.current === tab) return;
+    setLeaving(last.current);
+    last.current = tab;
+    const t = setTimeout(() => setLeaving(null), fade);
+    return () => clearTimeout(t);
+  }, [tab, fade]);
+  const style = { '--fade-ms': `${fade}ms` } as CSSProperties;
+  // Kept in one order under stable keys, so the leaving body keeps its view while it fades.
+  const shown = [_Tab.catalog, _Tab.wish, _Tab.split].filter((t) => t === tab || t === leaving);
   return (
-    <div data-testid="dex-catalog" data-tab={shown} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <MainNavBar tab={shown} />
-      <div style={{ flex: 1 }} />
+    <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      {shown.map((t) =>
+        t === tab ? (
+          <div key={t} className={styles.tabBody} style={{ ...style, zIndex: 0 }}>
+            {body(t)}
+          </div>
+        ) : (
+          <div key={t} className={`${styles.tabBody} ${styles.leaving}`} style={{ ...style, zIndex: 1 }} aria-hidden inert>
+            {body(t)}
+          </div>
+        ),
+      )}
     </div>
   );
 }
 
-export interface DexCatalogScreenProps {
-  /** The unsorted list instead of the catalogue tabs. */
-  unsorted?: boolean;
-  /** With `unsorted`: only the cards of this group that are in no binder. */
-  noBinderGroup?: number | null;
-}
-
-export function DexCatalogScreen({ unsorted = false, noBinderGroup = null }: DexCatalogScreenProps) {
-  if (!unsorted) return <EmbeddedCatalog />;
+/** The body: the first load's spinner or failure, then the tabs and, in pick mode, the pick bar. */
+function Body(props: CatalogueBodyProps) {
+  const { state } = props;
+  if (state._loading) {
+    if (state._loadError !== null) return <LoadError message={state._loadError} onRetry={() => state.retryLoad()} />;
+    return <CenteredSpinner radius={10} />;
+  }
   return (
-    <ScreenPage nav={<ScreenNavBar title={noBinderGroup !== null ? '바인더 없음' : '미분류 정리'} />}>
-      <div data-testid="dex-unsorted" data-group={noBinderGroup ?? undefined} />
-    </ScreenPage>
+    <>
+      <TabBodies {...props} />
+      {state._pickMode && state._tabValue !== _Tab.split && <CataloguePickBar state={state} cardActions={props.actions} />}
+    </>
   );
 }
+
+function TabRootFrame(props: CatalogueBodyProps) {
+  const { state } = props;
+  const cancel = state._pickMode ? (
+    <PlainButton minSize={44} onPressed={() => state._endPick()}>
+      <Text style={{ fontSize: 17 }}>취소</Text>
+    </PlainButton>
+  ) : undefined;
+  return (
+    <div data-testid="dex-catalog" data-tab={mainTabOf(state._tabValue)} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <MainNavBar tab={mainTabOf(state._tabValue)} trailing={cancel} />
+      <Body {...props} />
+    </div>
+  );
+}
+
+/** A pushed screen: back, edge swipe and the bar's back button wait for owned-mark editing to finish. */
+function PushedFrame(props: CatalogueBodyProps) {
+  const { state, actions } = props;
+  const route = useRoute();
+  const pageRef = useRef<HTMLDivElement>(null);
+  const tryPop = () => {
+    void state._mayPop().then((ok) => {
+      if (ok) route.pop();
+    });
+  };
+  useBackGuard(() => actions.dexOwnEditing, tryPop, pageRef);
+  return (
+    <div ref={pageRef} data-testid="dex-catalog-pushed" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
+      <ScreenNavBar title="도감에서 고르기" onBack={tryPop} />
+      <Body {...props} />
+    </div>
+  );
+}
+
+export function DexCatalogScreen(params: DexCatalogScreenParams) {
+  const { state, actions, undoBar, scroll } = useCatalogueState(params);
+  const props: CatalogueBodyProps = { state, actions, scroll };
+  let frame: ReactNode;
+  if (params.unsorted) frame = <UnsortedPage state={state} actions={actions} />;
+  else frame = params.tabRoot ? <TabRootFrame {...props} /> : <PushedFrame {...props} />;
+  return (
+    <>
+      {frame}
+      <UndoBar state={undoBar} />
+    </>
+  );
+}
+

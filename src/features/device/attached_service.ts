@@ -36,6 +36,12 @@ export class AttachedService {
   /** Flips the card's mark, stores it and returns the new state; a failed write changes nothing and reaches the caller. */
   async toggle(cardId: string): Promise<boolean> {
     const on = !this.ids.value.has(cardId);
+    await this.set(cardId, on);
+    return on;
+  }
+
+  /** Stores the card's mark as `on` and publishes the new set; a failed write changes nothing and reaches the caller. */
+  async set(cardId: string, on: boolean): Promise<void> {
     const now = utcNow();
     const db = await AppDatabase.instance.database;
     await db.execute(
@@ -51,7 +57,6 @@ export class AttachedService {
       this.times.delete(cardId);
     }
     this.ids.value = next;
-    return on;
   }
 
   isAttached(cardId: string | null | undefined): boolean {

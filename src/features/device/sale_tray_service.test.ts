@@ -20,4 +20,27 @@ describe('SaleTrayService', () => {
     expect(await platform().prefs.getStringList('saleTraySkip')).toEqual([String(forSale)]);
     expect(await tray.pending(sale, g)).toEqual([]);
   });
+
+  it('counts per sale binder the group cards still waiting, leaving out groups with none', async () => {
+    const f = await fixture();
+    const g = await f.group('G');
+    const [saleA, saleB, b] = [await f.binder(g, 'Sale A'), await f.binder(g, 'Sale B'), await f.binder(g, 'B')];
+    const quiet = await f.group('Quiet');
+    const quietSale = await f.binder(quiet, 'Sale');
+    await f.db.execute('UPDATE celebrities SET viewTrade = 1 WHERE id IN (?, ?, ?)', [saleA, saleB, quietSale]);
+    await f.card(b, { sellCount: 1 });
+    const linked = await f.card(b, { sellCount: 2, quantity: 2 });
+    await f.card(b, { sellCount: 1, quantity: 0 });
+    await f.card(saleA, { sellCount: 1 });
+    const tray = SaleTrayService.instance;
+    expect(await tray.pendingCounts()).toEqual(
+      new Map([
+        [saleA, 2],
+        [saleB, 2],
+      ]),
+    );
+    await f.link(linked, saleB);
+    await tray.skip((await tray.pending(saleA, g))[0].id!);
+    expect(await tray.pendingCounts()).toEqual(new Map());
+  });
 });

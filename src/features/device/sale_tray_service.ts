@@ -45,20 +45,54 @@ export class SaleTrayService {
     await prefs.setStringList(kSkipKey, [...list, String(cardId)]);
   }
 
+  /** The sale binders that hold the card: its main binder and its linked binders that are sale binders. */
+  async saleBindersOf(card: Veva): Promise<Set<number>> {
+    const out = new Set<number>();
+    if (card.id === null) return out;
+    const db = await AppDatabase.instance.database;
+    const rows = await db.query(
+      `SELECT id FROM celebrities WHERE viewTrade = 1 AND noBinder = 0
+         AND (id = ? OR id IN (SELECT binderId FROM binder_links WHERE vevaId = ?))
+       ORDER BY id`,
+      [card.celebrityId, card.id],
+    );
+    for (const r of rows) out.add(Number(r.id));
+    return out;
+  }
+
   /** The group's waiting cards when the binder is one of its sale binders, else none. */
   async pending(binderId: number, groupId: number): Promise<Veva[]> {
     const sale = (await this.saleBindersByGroup()).get(groupId);
     if (!sale || !sale.has(binderId)) return [];
     const links = await AppDatabase.instance.getExtraBinderLinks();
     const skip = await this.skipped();
-    const cards = await AppDatabase.instance.getPocasByGroup(groupId);
-    return cards.filter((v) => {
-      if (v.id === null || v.sellCount < 1 || v.quantity < 1 || skip.has(v.id)) return false;
-      if (sale.has(v.celebrityId)) return false;
-      for (const b of links.get(v.id) ?? []) if (sale.has(b)) return false;
-      return true;
-    });
+    return waiting(await AppDatabase.instance.getPocasByGroup(groupId), sale, links, skip);
   }
+
+  /** Sale binder id → the number of its group's waiting cards; groups with none are left out. */
+  async pendingCounts(): Promise<Map<number, number>> {
+    const out = new Map<number, number>();
+    const byGroup = await this.saleBindersByGroup();
+    if (byGroup.size === 0) return out;
+    const links = await AppDatabase.instance.getExtraBinderLinks();
+    const skip = await this.skipped();
+    for (const [groupId, sale] of byGroup) {
+      const n = waiting(await AppDatabase.instance.getPocasByGroup(groupId), sale, links, skip).length;
+      if (n === 0) continue;
+      for (const b of sale) out.set(b, n);
+    }
+    return out;
+  }
+}
+
+/** Cards for sale, held, not skipped, and in none of the sale binders (main binder or extra link). */
+function waiting(cards: readonly Veva[], sale: ReadonlySet<number>, links: ReadonlyMap<number, ReadonlySet<number>>, skip: ReadonlySet<number>): Veva[] {
+  return cards.filter((v) => {
+    if (v.id === null || v.sellCount < 1 || v.quantity < 1 || skip.has(v.id)) return false;
+    if (sale.has(v.celebrityId)) return false;
+    for (const b of links.get(v.id) ?? []) if (sale.has(b)) return false;
+    return true;
+  });
 }
 
 onResetSingletons(() => {

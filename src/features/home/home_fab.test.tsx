@@ -1,5 +1,5 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform/platform';
 import { MainNav, MainTab } from './main_nav';
 import { contrastOnWhite } from '../../theme/accent_colors';
@@ -92,15 +92,21 @@ describe('floating button menu', () => {
     await tap('등록 · 찾기 · 템플릿');
     await tap('템플릿');
     await tap('템플릿 관리');
-    await settle();
+    // The hook is set by the catalogue tab once it is built, a turn later; a busy machine takes longer.
+    await waitFor(() => expect(opened).toHaveBeenCalledTimes(1), { timeout: 5000 });
     expect(MainNav.tab.value).toBe(MainTab.dex);
-    expect(opened).toHaveBeenCalledTimes(1);
     MainNav.tab.removeListener(builtOnDex);
     MainNav.openTemplates = null;
   });
 });
 
 describe('photo roads', () => {
+  // The flow's screens load on first use; on a loaded machine the first load of
+  // their modules alone can outlast a wait for the screen, so load them up front.
+  beforeAll(async () => {
+    await Promise.all([import('../register/quick_register_flow_screen'), import('../card/veva_search_result_screen')]);
+  }, 60_000);
+
   it('from a launch link, asks for the photo only from the user\'s tap on the road\'s first step', async () => {
     const roads: ['register' | 'search', string, string][] = [
       ['register', '카메라로 촬영', 'camera'],
@@ -129,13 +135,12 @@ describe('photo roads', () => {
     await tap('등록 · 찾기 · 템플릿');
     await tap('바로 등록');
     await tap('카메라로 촬영');
-    await settle();
-    expect(fab.menuOpen).toBe(false);
+    await waitFor(() => expect(fab.menuOpen).toBe(false), { timeout: 5000 });
     // The flow's screen loads on first use.
     expect((await screen.findByTestId('quick-register', {}, { timeout: 5000 })).dataset.source).toBe('camera');
     await act(async () => rootNavigator.pop());
-    await settle();
-    expect(options.afterRegister).toHaveBeenCalledTimes(1);
+    // The refresh follows the pop's end, which a loaded machine delays.
+    await waitFor(() => expect(options.afterRegister).toHaveBeenCalledTimes(1), { timeout: 5000 });
   });
 
   it('shows the hourglass during a photo search and the plus again after it', async () => {
@@ -151,8 +156,7 @@ describe('photo roads', () => {
     expect(screen.queryByRole('button', { name: '등록 · 찾기 · 템플릿' })).toBeNull();
 
     await act(async () => rootNavigator.pop());
-    await settle();
-    expect(fab.photoSearchBusy).toBe(false);
+    await waitFor(() => expect(fab.photoSearchBusy).toBe(false), { timeout: 5000 });
     expect(options.reloadBinder).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: '등록 · 찾기 · 템플릿' })).toBeInTheDocument();
   });
@@ -166,9 +170,8 @@ describe('photo roads', () => {
 
     testPlatform.fakes.photos.queue({ name: 'x.jpg', mime: 'image/jpeg', bytes: new Uint8Array([1, 2, 3]) });
     await act(() => fab.handleSearchImageSource('gallery'));
-    await settle();
+    await waitFor(() => expect(document.querySelector('[role="status"]')).not.toBeNull(), { timeout: 5000 });
     expect(fab.photoSearchBusy).toBe(false);
     expect(rootNavigator.depth).toBe(0);
-    expect(document.querySelector('[role="status"]')).not.toBeNull();
   });
 });

@@ -488,7 +488,7 @@ export function HomeScreen() {
           </div>
         </div>
         <div className={styles.page} style={pageStyle(false)} inert={binderLayerShown || undefined} data-testid="catalogue-page">
-          {catalogueBuilt && <DexCatalogScreen />}
+          {catalogueBuilt && <DexCatalogScreen tabRoot />}
         </div>
       </div>
 

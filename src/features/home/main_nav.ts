@@ -49,6 +49,8 @@ export class MainNav {
   static readonly pickingTemplate = new ValueNotifier<boolean>(false);
   /** Request: show the trade tab's split notes. */
   static readonly scrollToNotes = new ValueNotifier<boolean>(false);
+  /** Request: show one album of a group on the catalogue tab (taken and cleared by the catalogue). */
+  static readonly showAlbum = new ValueNotifier<{ readonly groupId: number | null; readonly album: string } | null>(null);
 
   /** Opens the template list from the embedded catalogue; set while it is mounted. */
   static openTemplates: NavAction | null = null;
@@ -81,6 +83,7 @@ onResetSingletons(() => {
   MainNav.picking.value = false;
   MainNav.pickingTemplate.value = false;
   MainNav.scrollToNotes.value = false;
+  MainNav.showAlbum.value = null;
   MainNav.openTemplates = null;
   MainNav.endPick = null;
   MainNav.focusSearch = null;

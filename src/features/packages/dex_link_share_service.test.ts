@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setAppConfig } from '../../platform/config';
 import { platform } from '../../platform/platform';
-import { DexLinkShareService } from './dex_link_share_service';
+import { DexLinkShareService, linkExpired } from './dex_link_share_service';
 
 describe('DexLinkShareService.parseId', () => {
   it.each([
@@ -34,5 +34,27 @@ describe('DexLinkShareService.stopForTemplate', () => {
   ])('%s', async (_name, stored, want) => {
     if (stored !== null) await platform().prefs.setString('dex_link_shares', stored);
     expect(await DexLinkShareService.stopForTemplate('tpl')).toBe(want);
+  });
+});
+
+describe('DexLinkShareService.records', () => {
+  it('reads the records that have an id, newest first, and none from unreadable text', async () => {
+    const stored = [
+      { id: 'old', src: { t: 'tA' }, created: '2025-01-01T00:00:00.000Z', exp: '2025-02-01T00:00:00.000Z' },
+      { src: { t: 'tB' } },
+      { id: 'new', created: '2025-03-01T00:00:00.000Z' },
+    ];
+    await platform().prefs.setString('dex_link_shares', JSON.stringify(stored));
+    const records = await DexLinkShareService.records();
+    expect(records.map((r) => [r.id, r.source?.templateId ?? null])).toEqual([
+      ['new', null],
+      ['old', 'tA'],
+    ]);
+    expect(linkExpired(records[1], new Date('2025-01-15T00:00:00Z'))).toBe(false);
+    expect(linkExpired(records[1], new Date('2025-02-15T00:00:00Z'))).toBe(true);
+    expect(linkExpired(records[0])).toBe(false);
+
+    await platform().prefs.setString('dex_link_shares', '{oops');
+    expect(await DexLinkShareService.records()).toEqual([]);
   });
 });

@@ -1,60 +1,190 @@
-// The collection of one activity item (an album, a concert …): every
-// registered and catalogue card that shares it, as a plain grid of pictures.
+// The collection of one category item (an album, a concert …): every
+// registered and catalogue card that shares it, one tile per physical card,
+// in groups of what else tells them apart.
 
-import { useEffect, useState } from 'react';
-import { AppDatabase } from '../../db/app_database';
-import { DexDatabase } from '../../db/dex/dex_database';
-import { categoryLabel } from '../../models/category_labels';
-import type { DexCatalogCard } from '../../models/dex_models';
-import type { Veva } from '../../models/veva';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { tr, trf } from '../../l10n/translations';
+import { categoryLabel, preferDexPhoto } from '../../models/category_labels';
+import { AppIcons, Icon } from '../../ui/app_icons';
 import { AppImage } from '../../ui/app_image';
 import { Text } from '../../ui/app_text';
 import { pushPage } from '../../ui/app_page_route';
 import { useMountedRef } from '../../ui/buttons';
+import { NavMarqueeTitle } from '../../ui/labels';
+import { CenteredSpinner, LoadError } from '../../ui/load_error';
 import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
-import { activityKey, vevaActivityItem } from '../card/activity_filter_model';
+import { observeElementOrWindow, useElementWidth } from '../../ui/use_element_width';
+import { ZoomSlider } from '../../ui/zoom_slider';
+import type { Veva } from '../../models/veva';
+import { CardClip } from '../card/card_corner';
+import { LatestLoad } from './dex_home_model';
+import { showDexCardDetail } from './dex_card_detail_sheet';
+import { loadCollection, tileCount, tileLook, tileSpacing, type CollectionGroup, type CollectionItem } from './category_collection_model';
 
-/** The catalogue card's text for a category: its album for albums, else its section's name. */
-function dexItem(c: DexCatalogCard, category: string): string {
-  if (category === 'album') return (c.row.album ?? '').trim();
-  return (c.row.sectionNames.get(category) ?? '').trim();
+/** The page of a registered card, installed by the app (that page opens collections itself). */
+export const CollectionPages: { vevaPage: ((veva: Veva) => Promise<ReactNode>) | null } = { vevaPage: null };
+
+const kAspect = 8.5 / 5.5;
+const kSide = 16;
+
+type Row =
+  | { readonly kind: 'summary'; readonly headers: boolean }
+  | { readonly kind: 'header'; readonly label: string; readonly count: number }
+  | { readonly kind: 'tiles'; readonly items: readonly CollectionItem[]; readonly last: boolean };
+
+function rowsOf(groups: readonly CollectionGroup[], columns: number): Row[] {
+  const headers = groups.length >= 2;
+  const rows: Row[] = [{ kind: 'summary', headers }];
+  for (const g of groups) {
+    if (headers) rows.push({ kind: 'header', label: g.label, count: g.items.length });
+    for (let i = 0; i < g.items.length; i += columns) rows.push({ kind: 'tiles', items: g.items.slice(i, i + columns), last: i + columns >= g.items.length });
+  }
+  return rows;
 }
 
-export async function collectionCards(category: string, item: string): Promise<{ pocas: Veva[]; dex: DexCatalogCard[] }> {
-  const key = activityKey(item);
-  const pocas = (await AppDatabase.instance.getAllPocas()).filter((v) => activityKey((vevaActivityItem(v, category) ?? '').trim()) === key);
-  const all = await DexDatabase.instance.catalogCards().catch((): DexCatalogCard[] => []);
-  const dex = all.filter((c) => c.row.sectionCategories.includes(category) && activityKey(dexItem(c, category)) === key);
-  return { pocas, dex };
+function Tile({ item, width, onTap }: { item: CollectionItem; width: number; onTap: () => void }) {
+  const look = tileLook(item, preferDexPhoto());
+  const height = width * kAspect;
+  return (
+    <button
+      type="button"
+      data-testid="collection-tile"
+      data-slot={item.dex?.row.id}
+      data-veva={item.veva?.id ?? undefined}
+      data-owned={look.owned || undefined}
+      onClick={onTap}
+      style={{ all: 'unset', cursor: 'pointer', width, height, flex: 'none' }}
+    >
+      <CardClip sharp={look.sharp} width={width} style={{ width, height, background: '#fff', position: 'relative' }}>
+        <div style={{ position: 'absolute', inset: 0, opacity: look.owned ? 1 : 0.35 }}>
+          <AppImage path={look.image} fit="cover" width={width} height={height} decodeWidth={Math.round(width * 2)} />
+        </div>
+        {look.trading && (
+          <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Icon icon={AppIcons.arrowLeftRight} size={Math.min(width, height) * 0.36} color={0x80000000} />
+          </div>
+        )}
+        {look.wish && (
+          <div style={{ position: 'absolute', top: 5, right: 5 }}>
+            <Icon icon={AppIcons.heartFill} size={21} color={0xffff2d55} />
+          </div>
+        )}
+      </CardClip>
+    </button>
+  );
 }
 
 function CategoryCollectionScreen({ category, item }: { category: string; item: string }) {
   const mounted = useMountedRef();
-  const [cards, setCards] = useState<{ pocas: Veva[]; dex: DexCatalogCard[] } | null>(null);
-  useEffect(() => {
-    void collectionCards(category, item)
-      .then((c) => mounted.current && setCards(c))
-      .catch(() => mounted.current && setCards({ pocas: [], dex: [] }));
+  const [groups, setGroups] = useState<CollectionGroup[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [columns, setColumns] = useState(6);
+  const latest = useRef(new LatestLoad());
+
+  const load = useCallback(async () => {
+    const ticket = latest.current.begin();
+    try {
+      const next = await loadCollection(category, item);
+      // A load overtaken by a newer one never paints over it.
+      if (!mounted.current || !latest.current.isCurrent(ticket)) return;
+      setGroups(next);
+      setError(null);
+    } catch (e) {
+      if (!mounted.current || !latest.current.isCurrent(ticket)) return;
+      setError(e instanceof Error ? e.message : String(e));
+    }
   }, [category, item, mounted]);
-  const paths = cards ? [...cards.pocas.map((v) => v.imagePath), ...cards.dex.map((c) => c.row.thumbPath || c.row.imagePath)] : [];
+
+  useEffect(() => void load(), [load]);
+
+  const open = async (it: CollectionItem) => {
+    if (it.veva) {
+      const page = CollectionPages.vevaPage;
+      const veva = it.veva;
+      if (page) await pushPage(() => page(veva));
+    } else if (it.dex) {
+      await showDexCardDetail(it.dex);
+    }
+    if (mounted.current) await load();
+  };
+
+  const label = categoryLabel(category);
+  const title = trf('{item} 모아보기', { item });
+  let body;
+  if (groups === null) body = error !== null ? <LoadError message={error} onRetry={() => void load()} /> : <CenteredSpinner />;
+  else if (tileCount(groups) === 0)
+    body = (
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24, textAlign: 'center' }}>
+        <Text translate={false} style={{ color: '#8e8e93', fontSize: 15 }}>
+          {trf("{v} '{item}' 카드가 없어요.", { v: label, item })}
+        </Text>
+      </div>
+    );
+  else body = <CollectionList groups={groups} columns={columns} label={label} onOpen={(it) => void open(it)} />;
+
   return (
-    <ScreenPage nav={<ScreenNavBar title={categoryLabel(category)} />}>
-      <div style={{ padding: 16 }}>
-        <div style={{ fontSize: 17, fontWeight: 700, marginBottom: 12 }}>{item}</div>
-        <div data-testid="collection-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8 }}>
-          {paths.map((p, i) => (
-            <div key={i} style={{ aspectRatio: '1 / 1.6', borderRadius: 6, overflow: 'hidden' }}>
-              <AppImage path={p} fit="cover" />
-            </div>
-          ))}
-        </div>
-        {cards && paths.length === 0 && (
-          <div style={{ color: '#8e8e93', fontSize: 14 }}>
-            <Text>카드가 없어요</Text>
+    <ScreenPage nav={<ScreenNavBar title="" titleView={<NavMarqueeTitle text={title} />} background={0xccffffff} />}>
+      <div data-testid="category-collection" style={{ position: 'absolute', inset: 0 }}>
+        {body}
+        {groups !== null && tileCount(groups) > 0 && (
+          <div style={{ position: 'absolute', left: 12, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 12px)' }}>
+            <ZoomSlider value={columns} min={3} max={9} onChanged={setColumns} />
           </div>
         )}
       </div>
     </ScreenPage>
+  );
+}
+
+function CollectionList({ groups, columns, label, onOpen }: { groups: CollectionGroup[]; columns: number; label: string; onOpen: (it: CollectionItem) => void }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(scrollRef);
+  const spacing = tileSpacing(columns);
+  const tileWidth = Math.max(1, (width - 2 * kSide - (columns - 1) * spacing) / columns);
+  const tileHeight = tileWidth * kAspect;
+  const rows = useMemo(() => rowsOf(groups, columns), [groups, columns]);
+  const sizeOf = (r: Row) => (r.kind === 'summary' ? (r.headers ? 28 : 40) : r.kind === 'header' ? 44 : tileHeight + (r.last ? 0 : spacing));
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (i) => sizeOf(rows[i]),
+    overscan: 4,
+    observeElementRect: observeElementOrWindow,
+  });
+  useEffect(() => virtualizer.measure(), [virtualizer, rows, tileHeight, spacing]);
+  const total = tileCount(groups);
+  return (
+    <div ref={scrollRef} data-testid="collection-grid" style={{ position: 'absolute', inset: 0, overflowY: 'scroll', overscrollBehaviorY: 'auto' }}>
+      <div style={{ position: 'relative', height: virtualizer.getTotalSize(), minHeight: 'calc(100% + 1px)' }}>
+        {virtualizer.getVirtualItems().map((v) => {
+          const r = rows[v.index];
+          const place = { position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${v.start}px)`, height: v.size } as const;
+          if (r.kind === 'summary')
+            return (
+              <div key={v.key} style={{ ...place, padding: `12px ${kSide}px 0`, boxSizing: 'border-box' }}>
+                <Text translate={false} style={{ color: '#8e8e93', fontSize: 13 }}>
+                  {trf('{v} · {total}장', { v: label, total })}
+                </Text>
+              </div>
+            );
+          if (r.kind === 'header')
+            return (
+              <div key={v.key} data-testid="collection-header" style={{ ...place, padding: `18px ${kSide}px 8px`, boxSizing: 'border-box', fontSize: 15, fontWeight: 700 }}>
+                <Text translate={false}>{`${r.label === '' ? tr('기본') : r.label}  ${r.count}`}</Text>
+              </div>
+            );
+          return (
+            <div key={v.key} style={{ ...place, display: 'flex', gap: spacing, padding: `0 ${kSide}px` }}>
+              {r.items.map((it, i) => (
+                <Tile key={it.dex?.row.id ?? `v${it.veva?.id ?? i}`} item={it} width={tileWidth} onTap={() => onOpen(it)} />
+              ))}
+            </div>
+          );
+        })}
+      </div>
+      <div style={{ height: 'calc(env(safe-area-inset-bottom, 0px) + 84px)' }} />
+    </div>
   );
 }
 

@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform/platform';
 import { resetSingletons } from '../../util/singletons';
 import { DexBackService } from './dex_back_service';
+import { DexDatabase } from '../../db/dex/dex_database';
+import { templatesFixture } from './templates_test_fixture';
 
 describe('DexBackService show-backs switch', () => {
   it('is off until loaded, reads the stored value once per process and keeps what it stores', async () => {
@@ -43,5 +45,49 @@ describe('DexBackService show-backs switch', () => {
     vi.spyOn(prefs, 'getBool').mockRejectedValueOnce(new Error('broken'));
     await expect(DexBackService.instance.loadShowBacks()).resolves.toBeUndefined();
     expect(DexBackService.instance.showBacks.value).toBe(false);
+  });
+});
+
+describe('DexBackService backs and links', () => {
+  it('links registered cards to the slots of their card outside curated templates', async () => {
+    const f = await templatesFixture();
+    const links = await DexBackService.instance.links();
+    const ids = (v: number) => links.get(v)?.map((r) => r.id);
+    // k1 sits in tA, tB and the curated tC; the sold-out v4 and the template-less v3 have none.
+    expect([ids(f.vevas.v1), ids(f.vevas.v2), ids(f.vevas.v3), ids(f.vevas.v4)]).toEqual([['slA1', 'slB1'], ['slA1', 'slB1'], undefined, undefined]);
+  });
+
+  it('reports a catalogue back only while the card’s own back is not hidden', async () => {
+    const f = await templatesFixture();
+    await f.db.execute("UPDATE cards SET x_back = 'dex/cards/k1_xb.jpg' WHERE id = 'k1'");
+    const s = DexBackService.instance;
+    expect([...(await s.dexBacks())]).toEqual([
+      [f.vevas.v2, 'dex/cards/k1_xb.jpg'],
+      [f.vevas.v1, 'dex/cards/k1_xb.jpg'],
+    ]);
+    expect(await s.dexBackOf(f.vevas.v1)).toEqual(['dex/cards/k1_xb.jpg', true]);
+    expect(await s.dexBackOf(f.vevas.v3)).toBeNull();
+    await f.db.execute("UPDATE cards SET back_hidden_at = '2025-09-01T00:00:00.000Z' WHERE id = 'k1'");
+    expect((await s.dexBacks()).size).toBe(0);
+    expect(await s.dexBackOf(f.vevas.v1)).toBeNull();
+  });
+
+  it('writes a back once per physical card and clears only rows that show one', async () => {
+    await templatesFixture();
+    const rows = new Map((await DexDatabase.instance.catalogCards()).map((c) => [c.row.id, c.row]));
+    const jpg = await platform().codec.encodeJpeg({ width: 8, height: 12, data: new Uint8ClampedArray(8 * 12 * 4).fill(200) }, 90);
+    const set = vi.spyOn(DexDatabase.instance, 'setCardBack');
+    // slB1 is the same card as slA1.
+    expect(await DexBackService.instance.dexBackSet(['slA1', 'slB1', 'slA2'].map((id) => rows.get(id)!), jpg)).toBe(0);
+    expect(set.mock.calls.map((c) => c[0])).toEqual(['slA1', 'slA2']);
+
+    const fresh = new Map((await DexDatabase.instance.catalogCards()).map((c) => [c.row.id, c.row]));
+    expect(fresh.get('slB1')!.backPath).toBe(fresh.get('slA1')!.backPath);
+    const clear = vi.spyOn(DexDatabase.instance, 'clearCardBack');
+    // slA3 shows no back and is skipped before its card counts.
+    await DexBackService.instance.dexBackClear(['slA3', 'slB1', 'slA1', 'slA2'].map((id) => fresh.get(id)!));
+    expect(clear.mock.calls.map((c) => c[0])).toEqual(['slB1', 'slA2']);
+    const after = new Map((await DexDatabase.instance.catalogCards()).map((c) => [c.row.id, c.row.backPath]));
+    expect([after.get('slA1'), after.get('slA2')]).toEqual([null, null]);
   });
 });

@@ -2,12 +2,12 @@
 // front in lists, and the catalogue backs of registered cards.
 
 import { AppDatabase } from '../../db/app_database';
-import { readRows } from '../../db/query_support';
 import { platform } from '../../platform/platform';
 import { onResetSingletons } from '../../util/singletons';
 import { ValueNotifier } from '../../util/value_notifier';
 import { DexDatabase } from '../../db/dex/dex_database';
-import { dexCardRowFrom, type DexCardRow } from '../../models/dex_models';
+import type { DexCardRow } from '../../models/dex_models';
+import { runMakeCardThumb } from '../../vision/extraction/card_extract_service';
 
 const kShowBacks = 'dex_show_backs';
 
@@ -56,24 +56,17 @@ export class DexBackService {
   }
 
   /**
-   * Registered card id → the live catalogue slots showing the same shared
-   * card, for registered cards that are not sold out. Errors reach the caller.
+   * Registered card id → the catalogue slots (live, not curated) showing the
+   * same shared card, for registered cards that are not sold out. Errors
+   * reach the caller.
    */
   async links(): Promise<Map<number, DexCardRow[]>> {
-    const db = await DexDatabase.instance.db;
-    const rows = await db.query(
-      `SELECT c.*, s.title AS section_title, s.sort_order AS section_order, s.categories AS section_categories
-       FROM dex_card_v c
-       JOIN dex_sections s ON s.id = c.section_id
-       JOIN dex_templates t ON t.id = c.template_id
-       WHERE c.deleted = 0 AND t.deleted = 0 AND COALESCE(c.card_id, '') <> ''
-       ORDER BY t.created_at, s.sort_order, c.sort_order`,
-    );
     const byCard = new Map<string, DexCardRow[]>();
-    for (const slot of readRows(rows, dexCardRowFrom, 'dex links')) {
-      const list = byCard.get(slot.cardId);
-      if (list) list.push(slot);
-      else byCard.set(slot.cardId, [slot]);
+    for (const { row } of await DexDatabase.instance.catalogCards()) {
+      if (row.cardId === '') continue;
+      const list = byCard.get(row.cardId);
+      if (list) list.push(row);
+      else byCard.set(row.cardId, [row]);
     }
     const out = new Map<number, DexCardRow[]>();
     if (byCard.size === 0) return out;
@@ -82,6 +75,23 @@ export class DexBackService {
       if (slots) out.set(v.id!, slots);
     }
     return out;
+  }
+
+  /**
+   * Stores the JPEG with a thumbnail (made in a background worker) as the
+   * catalogue back of each distinct physical card among the rows.
+   */
+  async dexBackSet(rows: readonly DexCardRow[], jpg: Uint8Array): Promise<number> {
+    const thumb = await runMakeCardThumb(jpg);
+    for (const row of distinctCards(rows)) await DexDatabase.instance.setCardBack(row.id, jpg, thumb, { fromTemplate: true });
+    return 0;
+  }
+
+  /** Removes the back of each distinct physical card among the rows that shows one. */
+  async dexBackClear(rows: readonly DexCardRow[]): Promise<void> {
+    for (const row of distinctCards(rows)) {
+      if ((row.backPath ?? '') !== '') await DexDatabase.instance.clearCardBack(row.id);
+    }
   }
 
   /** Publishes at once, then stores; a failed store is not reported. */
@@ -94,6 +104,17 @@ export class DexBackService {
       // The switch stays as shown for this session.
     }
   }
+}
+
+/** One row per physical card (by card id, else slot id), first seen first. */
+function distinctCards(rows: readonly DexCardRow[]): DexCardRow[] {
+  const seen = new Set<string>();
+  return rows.filter((r) => {
+    const key = r.cardId !== '' ? r.cardId : `slot:${r.id}`;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
 }
 
 onResetSingletons(() => {

@@ -28,7 +28,7 @@ import { AttachedService } from '../device/attached_service';
 import { ForgotMeService } from '../device/forgot_me_service';
 import { openCategoryCollection } from './category_collection';
 import { cardKeyOf, categoryRows, conditionParts, creditFlag, detailTitle, ownedForDetail, shareCardOfDex, statusText } from './dex_card_detail_model';
-import { openDexTemplateScreen } from './template_route';
+import { openDexTemplateScreen } from './dex_template_screen';
 import { vevaFromDex } from './veva_from_dex';
 
 export interface DexCardDetailOptions {

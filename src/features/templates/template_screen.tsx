@@ -61,7 +61,7 @@ import { DragGhost, useLongPressDrag, type DragItem, type DragState } from './te
 import { kBack, sectionMenu, type SectionHost } from './template_sections';
 import { alertOk, menuOf, sectionUi } from './template_sections_ui';
 import { openSourceViewer } from './source_photo_viewer';
-import type { DexTemplateScreenProps } from './template_route';
+import type { DexTemplateScreenProps } from './dex_template_screen';
 import styles from './template_screen.module.css';
 
 

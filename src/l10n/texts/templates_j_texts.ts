@@ -5,7 +5,6 @@ import type { TextRow } from './text_row';
 
 export const kTemplatesJTexts: readonly TextRow[] = [
   ['분류 없음', 'No category', '无分类', '無分類'],
-  ['{v} 이상 특전', 'Perk for {v} or more', '满{v}特典', '滿{v}特典'],
   ['섹션 위로', 'Move section up', '上移分区', '上移分區'],
   ['섹션 아래로', 'Move section down', '下移分区', '下移分區'],
   ['{qty}장', '{qty} cards', '{qty}张', '{qty}張'],
@@ -40,7 +39,6 @@ export const kTemplatesJTexts: readonly TextRow[] = [
   ['분류·특전 수정', 'Edit Category & Perks', '修改分类·特典', '修改分類·特典'],
   ['섹션 나누기', 'Split Section', '拆分分区', '拆分分區'],
   ['다른 섹션과 합치기', 'Merge into Another Section', '与其他分区合并', '與其他分區合併'],
-  ['섹션 삭제', 'Delete Section', '删除分区', '刪除分區'],
   ['섹션 이름', 'Section Name', '分区名称', '分區名稱'],
   [
     '섹션 이름을 바꾸면 이 섹션 카드들의 자동 이름도 함께 바뀌어요(직접 이름을 지은 카드는 그대로). 비워 두면 제목 없는 섹션이 됩니다.',
@@ -115,16 +113,4 @@ export const kTemplatesJTexts: readonly TextRow[] = [
   ['보유 {quantity}장 · {binderName}', 'Owned {quantity} · {binderName}', '拥有 {quantity} 张 · {binderName}', '擁有 {quantity} 張 · {binderName}'],
   ['판매 중 {sellQty}장', 'Selling {sellQty}', '出售中 {sellQty} 张', '出售中 {sellQty} 張'],
   ['구매 중 {buyQty}장', 'Buying {buyQty}', '求购中 {buyQty} 张', '求購中 {buyQty} 張'],
-  // Also in tables of work being merged; drop these rows once it lands.
-  ['제목 없는 섹션', 'Untitled section', '无标题分区', '無標題分區'],
-  ['미보유', 'Missing', '未拥有', '未擁有'],
-  ['멤버 미지정', 'No member', '未指定成员', '未指定成員'],
-  ['금액', 'Amount', '金额', '金額'],
-  ['저장하지 못했습니다', 'Could Not Save', '无法保存', '無法儲存'],
-  ['템플릿 이름', 'Template Name', '模板名称', '範本名稱'],
-  ['등록된 그룹이 없습니다', 'No groups yet', '还没有团体', '還沒有團體'],
-  ['{name} 바인더에 넣었어요.', 'Put it in the {name} binder.', '已放入 {name} 卡册。', '已放入 {name} 卡冊。'],
-  ['템플릿 열기', 'Open Template', '打开模板', '開啟範本'],
-  ['도감 카드', 'Zentara Card', '图鉴卡片', '圖鑑卡片'],
-  ['도감에서 고르기', 'Pick from Zentara', '从图鉴中选择', '從圖鑑中選擇'],
 ];

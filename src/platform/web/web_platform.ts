@@ -2,6 +2,7 @@ import { version } from '../../../package.json';
 import type { Platform } from '../types';
 import { unavailableAds, unavailableChannel } from '../shared/unavailable';
 import { CanvasImageCodec } from './canvas_codec';
+import { createOcrChannel } from './ocr_channel';
 import { FetchHttp } from '../shared/fetch_http';
 import { LocalStoragePreferences } from './local_prefs';
 import { OpfsFileSystem } from './opfs_files';
@@ -39,7 +40,7 @@ export async function createWebPlatform(): Promise<WebPlatform> {
     wakeLock: new ScreenWakeLock(),
     channels: {
       widget: unavailableChannel('widget'),
-      ocr: unavailableChannel('ocr'),
+      ocr: createOcrChannel(document.baseURI),
       installer: unavailableChannel('installer'),
     },
     ads: unavailableAds,

@@ -3,7 +3,7 @@ import type { JobFunction, JobResult } from '../../platform/types';
 import { CardQuad, type ExtractedCard, type QualityRequest, type RectifyRequest, type RectifyRequestData } from '../../models/card_quad';
 import { makeCardThumb, rotateJpg, type RotateRequest } from './card_image_ops';
 import { _scorePart, detectCardQuads, type EdgeCopy, type PairsPart, type ScoredCand } from '../detection/card_detector';
-import { JOB_DETECT_RUN, JOB_EDGE_COPY, JOB_HASHES, JOB_PREPARE, JOB_QUALITY, JOB_RECTIFY, JOB_ROTATE, JOB_SCORE_PAIRS, JOB_THUMB } from './job_names';
+import { JOB_DETECT_RUN, JOB_EDGE_COPY, JOB_HASHES, JOB_PREPARE, JOB_QUALITY, JOB_RECTIFY, JOB_ROTATE, JOB_SCORE_PAIRS, JOB_THUMB, JOB_THUMBS } from './job_names';
 import { PHashService } from '../phash_service';
 import {
   _edgeCopyOf,
@@ -68,6 +68,12 @@ const rotateJob: JobFunction<RotateRequest, Uint8Array> = async (request) => {
 
 const thumbJob: JobFunction<{ bytes: Uint8Array }, Uint8Array> = async ({ bytes }) => bytesResult(await makeCardThumb(bytes));
 
+const thumbsJob: JobFunction<{ images: Uint8Array[] }, Uint8Array[]> = async ({ images }) => {
+  const out: Uint8Array[] = [];
+  for (const bytes of images) out.push(await makeCardThumb(bytes));
+  return { value: out, transfer: out.flatMap(own) };
+};
+
 const hashesJob: JobFunction<{ bytes: Uint8Array }, string[]> = ({ bytes }) => PHashService.computeHashes(bytes);
 
 /** The job functions behind the names the worker registry lists. */
@@ -77,6 +83,7 @@ export const extractJobFunctions: Record<string, JobFunction<never, unknown>> = 
   [JOB_QUALITY]: qualityJob as JobFunction<never, unknown>,
   [JOB_ROTATE]: rotateJob as JobFunction<never, unknown>,
   [JOB_THUMB]: thumbJob as JobFunction<never, unknown>,
+  [JOB_THUMBS]: thumbsJob as JobFunction<never, unknown>,
   [JOB_HASHES]: hashesJob as JobFunction<never, unknown>,
   [JOB_DETECT_RUN]: detectRunJob as JobFunction<never, unknown>,
   [JOB_SCORE_PAIRS]: scorePairsJob as JobFunction<never, unknown>,

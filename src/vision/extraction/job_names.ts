@@ -5,6 +5,8 @@ export const JOB_RECTIFY = 'rectify_all';
 export const JOB_QUALITY = 'is_new_image_better';
 export const JOB_ROTATE = 'rotate_jpg';
 export const JOB_THUMB = 'make_card_thumb';
+/** Thumbnails of several JPEGs in one worker, in order. */
+export const JOB_THUMBS = 'make_card_thumbs';
 export const JOB_HASHES = 'compute_hashes';
 /** One detector run at one scale, for a preparation that runs two at once. */
 export const JOB_DETECT_RUN = 'detect_cards_at';

@@ -1,0 +1,146 @@
+// The catalogue tab of the built app in chromium at phone size, over a
+// catalogue made in code (20 templates × 100 cards, 1,000 registered cards,
+// marks on half): the first paint (tap on the tab to the first painted tile)
+// and a member-filter change (tap on a member to the next painted frame),
+// each against the bare read of the same rows through the browser database.
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { launchChromium, projectRoot, serveBuilt } from '../e2e/support/session';
+import { touchOn, touchPath, type TouchPage } from '../e2e/support/touch';
+import { defineBench, fmt, ratio } from './lib/bench';
+import { kBenchSize, kMembers } from './lib/catalogue_seed';
+
+const kRuns = 5;
+const kViewport = { width: 390, height: 844 };
+const kFrameMs = 1000 / 60;
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+/** The home screen, past the launch and the one-time guide. */
+async function atHome(page: Page): Promise<void> {
+  await page.waitForSelector('[data-testid="home"]', { timeout: 60_000 });
+  await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.endsWith('onboarding_prefs_shown_v1')));
+  await page.waitForTimeout(300);
+  const skip = page.locator('button:has([data-src="지금은 건너뛰기"])');
+  if ((await skip.count()) > 0) await skip.first().tap();
+  await page.waitForFunction(() => document.querySelectorAll('[data-kit-page]').length === 1 && !document.querySelector('[data-kit-overlay]'));
+}
+
+/** A tap of one finger on the middle of the element. */
+async function tap(t: TouchPage, selector: string): Promise<void> {
+  const box = await t.page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`nothing to tap at ${selector}`);
+  const p = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await touchPath(t, [p]);
+}
+
+/**
+ * Arms the page: the next touch starts the clock, which stops at the frame
+ * painted after `selector` first matches (or, without one, after the next
+ * change of the page's content).
+ */
+async function arm(page: Page, selector: string | null): Promise<void> {
+  // Sent as text: the bench's own compiler would wrap functions in helpers the page lacks.
+  await page.evaluate(`(() => {
+    const sel = ${JSON.stringify(selector)};
+    const b = (window.__bench = {});
+    document.addEventListener('touchstart', () => { if (b.start === undefined) b.start = performance.now(); }, { capture: true, once: true });
+    const obs = new MutationObserver(() => {
+      if (b.start === undefined || (sel !== null && !document.querySelector(sel))) return;
+      obs.disconnect();
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => { if (b.end === undefined) b.end = performance.now(); };
+        ch.port2.postMessage(null);
+      });
+    });
+    obs.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
+  })()`);
+}
+
+async function elapsed(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as { __bench: { end?: number } }).__bench.end !== undefined, null, { timeout: 60_000 });
+  return page.evaluate(() => {
+    const b = (window as unknown as { __bench: { start: number; end: number } }).__bench;
+    return b.end - b.start;
+  });
+}
+
+export default defineBench({
+  name: 'catalogue',
+  async run(ctx) {
+    const browser = await launchChromium();
+    const app = await serveBuilt(
+      {
+        root: projectRoot,
+        logLevel: 'warn',
+        build: { rollupOptions: { input: { main: join(projectRoot, 'index.html'), seed: join(projectRoot, 'bench/catalogue_seed/index.html') } } },
+      },
+      'catalogue',
+    );
+    try {
+      const context = await browser.newContext({ viewport: kViewport, hasTouch: true, isMobile: true, locale: 'ko-KR', reducedMotion: 'reduce' });
+      const page = await context.newPage();
+      const seedUrl = new URL('bench/catalogue_seed/index.html', app.url).href;
+      const seeding = performance.now();
+      await page.goto(seedUrl);
+      await page.waitForFunction(() => document.getElementById('status')?.textContent !== 'starting', null, { timeout: 600_000 });
+      const status = await page.textContent('#status');
+      if (status !== 'ready') throw new Error(`seed page: ${status}`);
+      const seeded = await page.evaluate(() => window.catalogueSeed.seeded);
+      console.log(`seeded ${seeded?.slots} catalogue cards, ${seeded?.registered} registered, ${seeded?.marks} marks in ${fmt((performance.now() - seeding) / 1000, 1)} s`);
+
+      const bare = async () => {
+        // A new document: the seed page itself only changes its hash.
+        await page.goto('about:blank');
+        await page.goto(`${seedUrl}#read`);
+        await page.waitForFunction(() => document.getElementById('status')?.textContent !== 'starting', null, { timeout: 60_000 });
+        const read = await page.textContent('#status');
+        if (read !== 'ready') throw new Error(`seed page: ${read}`);
+        // The first read warms the database's pages, as the home screen's reads do before the tab opens.
+        return median((await page.evaluate((n) => window.catalogueSeed.bareRead(n), kRuns + 1)).slice(1));
+      };
+      const bareMs = await bare();
+
+      const paints: number[] = [];
+      const filters: number[] = [];
+      for (let i = 0; i < kRuns; i++) {
+        await page.goto(app.url);
+        await atHome(page);
+        const t = await touchOn(page);
+        await arm(page, '[data-testid="catalog-list"] [data-entry-tile]');
+        await tap(t, '[role="tab"][aria-label="Zentara"]');
+        paints.push(await elapsed(page));
+
+        await page.waitForTimeout(300);
+        await tap(t, '[data-testid="catalog-tab"] [data-drop-chip]');
+        const row = `[data-testid="member-panel"] [role="menuitemcheckbox"]:has-text("${kMembers[i % kMembers.length]}")`;
+        await page.locator(row).first().waitFor();
+        await page.waitForTimeout(300);
+        await arm(page, null);
+        await tap(t, row);
+        filters.push(await elapsed(page));
+        await t.cdp.detach();
+      }
+      await context.close();
+
+      const paint = median(paints);
+      const filter = median(filters);
+      ctx.table(
+        `catalogue tab at ${kViewport.width}×${kViewport.height}: ${kBenchSize.templates} templates × ${kBenchSize.cardsPerTemplate} cards, ${kBenchSize.registered} registered, marks on half; median of ${kRuns} (ms)`,
+        ['case', 'median', 'bare read', 'vs bare read', 'vs one frame'],
+        [
+          ['first paint (tab tap to first painted tile)', fmt(paint, 1), fmt(bareMs, 1), ratio(paint, bareMs), ratio(paint, kFrameMs)],
+          ['member filter (tap to next painted frame)', fmt(filter, 1), fmt(bareMs, 1), ratio(filter, bareMs), ratio(filter, kFrameMs)],
+        ],
+      );
+      console.log(`aim: first paint within 2× the bare read (now ${ratio(paint, bareMs)}); a filter change within one frame (now ${ratio(filter, kFrameMs)})`);
+    } finally {
+      await app.close().catch(() => undefined);
+      await browser.close();
+    }
+  },
+});

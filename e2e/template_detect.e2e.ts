@@ -1,0 +1,63 @@
+import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import { NodeImageCodec } from '../src/platform/node/node_codec';
+import { koreanSheet, renderSheet, standardSheet } from '../src/test/template_scenes';
+import type { DexDetection } from '../src/vision/template/template_types';
+import { detectTemplate } from '../src/vision/template/dex_detection';
+import { openHarness, projectRoot, watchErrors } from './support/session';
+import { e2eEnv } from './support/suite';
+import { paintTemplatePhoto } from './support/template_photo';
+
+// Template detection the way the app runs it: the detection job in a module
+// worker of headless chromium. A PNG gives the very boxes Node finds; the
+// text reader reads the captions and titles painted in the app's font.
+
+type Boxes = Pick<DexDetection, 'imageW' | 'imageH' | 'cards' | 'sections' | 'header'>;
+const boxes = (d: Boxes): Boxes => ({ imageW: d.imageW, imageH: d.imageH, cards: d.cards, sections: d.sections, header: d.header });
+const fold = (t: string | null): string => (t ?? '').replace(/\s+/g, '');
+
+describe('template detection in chromium', () => {
+  it('finds in a worker the same boxes, sections and captions on a PNG as Node', async () => {
+    const codec = new NodeImageCodec();
+    const png = await codec.encodePng(renderSheet(standardSheet(24)).image);
+    const inNode = boxes(await detectTemplate(png, codec));
+    const { browser, harnessUrl } = await e2eEnv();
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await openHarness(page, harnessUrl);
+    const inChromium = await page.evaluate(async (b64) => {
+      const h = window.harness;
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const d = await h.platform.workers.run<unknown, DexDetection>(h.templateJobs.detect, { bytes });
+      return { imageW: d.imageW, imageH: d.imageH, cards: d.cards, sections: d.sections, header: d.header, crops: d.captionJpgs.map((j) => j.length > 0) };
+    }, Buffer.from(png).toString('base64'));
+    assert.equal(inChromium.cards.length, 24);
+    assert.deepEqual(boxes(inChromium), inNode);
+    assert.ok(inChromium.crops.every(Boolean));
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('reads the painted captions and titles with the text reader', { skip: !existsSync(join(projectRoot, 'public/ocr/kor.traineddata')) && 'no trained data in public/ocr' }, async () => {
+    const { browser, harnessUrl } = await e2eEnv();
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await openHarness(page, harnessUrl);
+    const { png, sheet } = await paintTemplatePhoto(page, koreanSheet());
+    const read = await page.evaluate((b64) => window.harness.readTemplate(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))), Buffer.from(png).toString('base64'));
+    assert.equal(read.cards, sheet.truth.cards.length);
+    assert.equal(read.sections, sheet.truth.sections.length);
+    // Titles are read exactly; of the small captions (some two-syllable names are too narrow to count as a line) at least half.
+    const titles = sheet.truth.sections.map((s) => s.text);
+    assert.deepEqual(read.texts.slice(0, titles.length).map(fold), titles.map(fold));
+    const captions = sheet.truth.cards.map((c) => c.captionText);
+    const exact = captions.filter((t, i) => fold(t) === fold(read.texts[titles.length + i])).length;
+    assert.ok(exact >= 0.5 * captions.length, `read exactly ${exact} of ${captions.length}: ${JSON.stringify(read.texts)}`);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

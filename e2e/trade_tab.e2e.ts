@@ -1,0 +1,46 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { watchErrors } from './support/session';
+import { appEnv, atHome } from './support/suite';
+import { lift, tapOn, touchOn, touchPath } from './support/touch';
+
+// The trade tab of the built app on a phone-sized touch screen: the empty
+// overview, then a perk note added through its editor and deleted again.
+
+describe('trade tab in the browser', () => {
+  it('adds a perk note from the empty tab and deletes it', async () => {
+    const { browser, appUrl } = await appEnv();
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, reducedMotion: 'reduce', locale: 'ko-KR' });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(appUrl);
+    await atHome(page);
+
+    await tapOn(page, 'button[role="tab"][aria-label="거래 중"]');
+    const tab = page.locator('[data-testid="dex-trade-tab"]');
+    await tab.locator(':text("판매용 바인더 0")').waitFor();
+    assert.equal(await tab.locator(':text("노트를 왼쪽으로 밀거나")').count(), 0);
+    assert.ok(await tab.locator(':text("특전 노트 추가")').isVisible());
+
+    await tapOn(page, '[data-testid="dex-trade-tab"] button[aria-label="특전 노트 추가"]');
+    await page.fill('[data-testid="note-title"]', 'Album N');
+    await tapOn(page, '[data-kit-page]:last-of-type button[aria-label="뒤로"]');
+    const card = tab.locator('[data-note-card]');
+    await card.locator(':text("Album N")').waitFor();
+    assert.ok(await tab.locator(':text("앨범 0장")').isVisible());
+
+    assert.ok(await tab.locator(':text("노트를 왼쪽으로 밀거나")').isVisible());
+
+    // A long press asks before the note goes.
+    const box = (await card.boundingBox())!;
+    const finger = await touchOn(page);
+    await touchPath(finger, [{ x: box.x + 40, y: box.y + 20 }], { hold: true });
+    await page.waitForTimeout(700);
+    await lift(finger);
+    await page.locator(':text("\\"Album N\\" 노트를 삭제할까요?")').waitFor();
+    await tapOn(page, 'button:has-text("삭제")');
+    await card.waitFor({ state: 'detached' });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

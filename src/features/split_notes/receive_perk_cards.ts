@@ -1,0 +1,74 @@
+// A perk's cards have arrived: mark them owned in the catalogue (raising a
+// registered copy's count where one exists) and set the perk done. The note
+// itself is saved by the caller.
+
+import { AppDatabase } from '../../db/app_database';
+import { DexDatabase } from '../../db/dex/dex_database';
+import { trf } from '../../l10n/translations';
+import { DexStatus, type DexCatalogCard } from '../../models/dex_models';
+import type { SplitNote, SplitPerk } from '../../models/split_note';
+import { errorText } from '../../ui/app_dialog';
+
+export interface ReceiveUi {
+  /**
+   * Which of the perk's cards arrived and how many of each (slot id →
+   * count); null when the collector backs out.
+   */
+  pickReceived(perk: SplitPerk, cards: readonly DexCatalogCard[], count: number, allowMany: boolean): Promise<ReadonlyMap<string, number> | null>;
+  toast(message: string): void;
+  readonly mounted: boolean;
+}
+
+/**
+ * True when the perk is now done. A failed write stops the writes, shows
+ * the error and leaves the perk not done (false), so it can be received again.
+ */
+export async function receivePerkCards(ui: ReceiveUi, note: SplitNote, perk: SplitPerk): Promise<boolean> {
+  if (perk.cardIds.length === 0) {
+    perk.done = true;
+    return true;
+  }
+  let taken: ReadonlyMap<string, number>;
+  let bySlot: Map<string, DexCatalogCard>;
+  let pocas;
+  try {
+    const cards = await DexDatabase.instance.catalogCards();
+    bySlot = new Map(cards.map((c) => [c.row.id, c]));
+    pocas = await AppDatabase.instance.getAllPocas();
+  } catch (e) {
+    if (ui.mounted) ui.toast(trf('보유로 바꾸지 못했습니다: {e}', { e: errorText(e) }));
+    return false;
+  }
+  const fixedCounts = perk.cardOnly && !perk.randomMember;
+  if (note.perkCertain(perk)) {
+    taken = new Map(perk.cardIds.map((id) => [id, 1]));
+  } else {
+    const have = perk.cardIds.map((id) => bySlot.get(id)).filter((c): c is DexCatalogCard => c !== undefined);
+    if (!ui.mounted) return false;
+    const picked = await ui.pickReceived(perk, have, note.perkCount(perk), perk.allowDup && !perk.cardOnly);
+    if (picked === null) return false;
+    taken = picked;
+  }
+  let total = 0;
+  try {
+    for (const [slotId, pickedN] of taken) {
+      const card = bySlot.get(slotId);
+      if (!card) continue;
+      let n = fixedCounts ? (perk.cardQty.get(slotId) ?? 1) : pickedN >= 1 ? pickedN : 1;
+      total += n;
+      const veva = card.row.cardId !== '' ? pocas.find((v) => v.cardId === card.row.cardId) : undefined;
+      if (veva) {
+        if (veva.quantity < n) await AppDatabase.instance.updateVeva(veva.copyWith({ quantity: n }));
+        n = Math.max(n, veva.quantity);
+      }
+      await DexDatabase.instance.setStatus(slotId, DexStatus.owned, n <= 1 ? {} : { quantity: n });
+    }
+  } catch (e) {
+    if (ui.mounted) ui.toast(trf('보유로 바꾸지 못했습니다: {e}', { e: errorText(e) }));
+    return false;
+  }
+  perk.done = true;
+  const length = [...taken.keys()].filter((id) => bySlot.has(id)).length;
+  if (ui.mounted) ui.toast(total > length ? trf('{length}종 {total}장을 보유로 바꿨어요.', { length, total }) : trf('{length}장을 보유로 바꿨어요.', { length }));
+  return true;
+}

@@ -1,0 +1,77 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { NRect } from '../../models/nrect';
+import { OverlayHost } from '../../ui/kit/overlay';
+import { ImportCanvas } from './import_canvas';
+import { ImportEditor } from './import_editor';
+import { DraftCard } from './import_model';
+import { SectionList } from './import_sections';
+import { FakeJobs, ScriptHost, fakeDetection } from './import_test_support';
+
+afterEach(cleanup);
+
+/** An editor with one section of three cards on a photo, as after a pick. */
+function editor(): ImportEditor {
+  const ed = new ImportEditor(new ScriptHost(), new FakeJobs(fakeDetection({ sections: [0], cards: [] })));
+  ed.photo = new Uint8Array([0xff, 0xd8, 0xff]);
+  ed.image = { width: 1000, height: 1500 };
+  const s = ed.m.newSection({ title: 'A' });
+  for (let i = 0; i < 3; i++) ed.m.cards.push(new DraftCard(new NRect(0.1 + 0.3 * i, 0.2, 0.3 + 0.3 * i, 0.4), s.id));
+  return ed;
+}
+
+function Live({ ed, view }: { ed: ImportEditor; view: 'canvas' | 'list' }) {
+  return view === 'canvas' ? <ImportCanvas ed={ed} shown={() => true} /> : <SectionList ed={ed} shown={() => true} listRef={{ current: null }} />;
+}
+
+const tap = (el: Element) => act(async () => fireEvent.click(el));
+
+describe('the photo step toolbar', () => {
+  it('switches to several cards, makes them sharp together and ends with done', async () => {
+    const ed = editor();
+    const { rerender } = render(<Live ed={ed} view="canvas" />);
+    ed.addListener(() => rerender(<Live ed={ed} view="canvas" />));
+    await tap(screen.getByTestId('pill-선택'));
+    expect(screen.getByTestId('tool-panel').textContent).toContain('0개 선택');
+    expect(screen.getByTestId('tool-섹션 이동')).toBeDisabled();
+    await tap(screen.getByTestId('card-box-0'));
+    await tap(screen.getByTestId('card-box-2'));
+    expect(screen.getByTestId('tool-panel').textContent).toContain('2개 선택');
+    await tap(screen.getByTestId('tool-각진 모서리'));
+    expect(ed.m.cards.map((c) => c.sharp)).toEqual([true, false, true]);
+    expect(screen.getByTestId('tool-둥근 모서리')).toBeInTheDocument();
+    await tap(screen.getByTestId('tool-완료'));
+    expect(screen.getByTestId('tool-pill')).toBeInTheDocument();
+  });
+
+  it('adds a caption under the selected card and then shows the caption tools', async () => {
+    const ed = editor();
+    const { rerender } = render(<Live ed={ed} view="canvas" />);
+    ed.addListener(() => rerender(<Live ed={ed} view="canvas" />));
+    await tap(screen.getByTestId('card-box-1'));
+    await tap(screen.getByTestId('tool-이름표 추가'));
+    expect(ed.m.cards[1].caption).not.toBeNull();
+    expect(screen.getByTestId('tool-panel').textContent).toContain('이름표 영역');
+    expect(screen.getByTestId('caption-box-1')).toBeInTheDocument();
+  });
+});
+
+describe('the section list', () => {
+  it('shows a tile per kept card with its missing member, and the new-section target', async () => {
+    const ed = editor();
+    ed.m.cards[0].member = '지민';
+    ed.m.cards[0].autoMember = true;
+    ed.m.cards[2].excluded = true;
+    render(
+      <>
+        <Live ed={ed} view="list" />
+        <OverlayHost />
+      </>,
+    );
+    expect(screen.getByTestId('tile-0').textContent).toBe('지민');
+    expect(screen.getByTestId('tile-1').textContent).toBe('멤버 미지정');
+    expect(screen.queryByTestId('tile-2')).toBeNull();
+    expect(screen.getByTestId('new-section-target').textContent).toBe('여기에 놓으면 새 섹션');
+    expect(screen.getByTestId(`section-title-${ed.m.sections[0].id}`)).toHaveAttribute('placeholder', '섹션 제목 (선택)');
+  });
+});

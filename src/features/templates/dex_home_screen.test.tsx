@@ -1,0 +1,134 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DexDatabase } from '../../db/dex/dex_database';
+import { DexLinkShareService } from '../packages/dex_link_share_service';
+import { lastButton, pushPage, withoutMotion } from '../../test/page_stack';
+import { openCategoryCollection } from './category_collection';
+import { DexHomeScreen } from './dex_home_screen';
+import { templatesFixture } from './templates_test_fixture';
+
+afterEach(() => vi.restoreAllMocks());
+
+// Pages of earlier tests may linger in the body: look at the newest list only.
+const home = () => within(screen.getAllByTestId('dex-home').at(-1)!);
+const row = (id: string) => home().getAllByTestId('dex-home-template').find((r) => r.dataset.template === id)!;
+const rowIds = () => home().queryAllByTestId('dex-home-template').map((r) => r.dataset.template);
+
+/** Long-presses a row through touch-like pointer events. */
+function longPress(el: HTMLElement) {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    fireEvent.pointerDown(el, { pointerId: 7, pointerType: 'touch', clientX: 50, clientY: 20, isPrimary: true });
+    act(() => void vi.advanceTimersByTime(600));
+    fireEvent.pointerUp(el, { pointerId: 7, pointerType: 'touch', clientX: 50, clientY: 20, isPrimary: true });
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
+describe('DexHomeScreen', () => {
+  it('shows a failed first load with a retry instead of a spinner, then the lists', async () => {
+    withoutMotion();
+    await templatesFixture();
+    vi.spyOn(DexDatabase.instance, 'templates').mockRejectedValueOnce(new Error('disk gone'));
+    void pushPage(() => <DexHomeScreen />);
+    expect(await screen.findByText('disk gone')).toBeInTheDocument();
+    fireEvent.click(lastButton('다시 시도'));
+    await waitFor(() => expect(rowIds()).toEqual(['tB', 'tA', 'tD', 'tN']));
+    expect(screen.getAllByTestId('dex-home-draft').map((d) => d.dataset.draft)).toEqual(['d1', 'd2']);
+    expect(screen.getAllByText('1 / 3')[0]).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('tab', { name: '가져온 템플릿' }));
+    await waitFor(() => expect(rowIds()).toEqual(['tR']));
+    expect(screen.getByTestId('sharer-chip')).toHaveTextContent('Sharer');
+    expect(screen.queryByTestId('dex-home-draft')).toBeNull();
+  });
+
+  it('never lets a load that was overtaken paint over a newer one', async () => {
+    withoutMotion();
+    await templatesFixture();
+    void pushPage(() => <DexHomeScreen />);
+    await waitFor(() => expect(home().getAllByTestId('dex-home-draft')).toHaveLength(2));
+    const real = DexDatabase.instance.templates.bind(DexDatabase.instance);
+    let release!: () => void;
+    // The load after the first deletion reads an old list and answers last.
+    const stale = real().then((list) => new Promise<typeof list>((r) => (release = () => r(list.filter((t) => t.id === 'tA')))));
+    vi.spyOn(DexDatabase.instance, 'templates').mockReturnValueOnce(stale);
+    const removeDraft = async (id: string) => {
+      fireEvent.click(within(home().getAllByTestId('dex-home-draft').find((d) => d.dataset.draft === id)!).getByRole('button', { name: '삭제' }));
+      fireEvent.click(await waitFor(() => lastButton('지우기')));
+    };
+    await removeDraft('d2');
+    await waitFor(() => expect(DexDatabase.instance.templates).toHaveBeenCalledTimes(1));
+    await removeDraft('d1');
+    await waitFor(() => expect(home().queryAllByTestId('dex-home-draft')).toHaveLength(0));
+    await act(async () => {
+      release();
+      await stale;
+    });
+    expect(rowIds()).toEqual(['tB', 'tA', 'tD', 'tN']);
+  });
+
+  it('reports a draft that could not be deleted and keeps listing it', async () => {
+    withoutMotion();
+    await templatesFixture();
+    vi.spyOn(DexDatabase.instance, 'deleteDraft').mockRejectedValueOnce(new Error('disk full'));
+    void pushPage(() => <DexHomeScreen />);
+    await waitFor(() => expect(home().getAllByTestId('dex-home-draft')).toHaveLength(2));
+    fireEvent.click(within(home().getAllByTestId('dex-home-draft')[1]).getByRole('button', { name: '삭제' }));
+    // The untitled draft is asked about by its stand-in name.
+    expect((await screen.findAllByText('제목 없는 임시저장'))[0]).toBeInTheDocument();
+    fireEvent.click(lastButton('지우기'));
+    expect((await screen.findAllByText('임시저장을 지우지 못했어요: disk full'))[0]).toBeInTheDocument();
+    expect(home().getAllByTestId('dex-home-draft')).toHaveLength(2);
+  });
+
+  it('keeps the selection when no link could be made for a multi-share and says why', async () => {
+    withoutMotion();
+    await templatesFixture();
+    void pushPage(() => <DexHomeScreen />);
+    await waitFor(() => expect(rowIds()).toContain('tB'));
+    longPress(row('tB'));
+    await waitFor(() => expect(home().getByTestId('dex-home-selbar')).toBeInTheDocument());
+    fireEvent.click(row('tD'));
+    fireEvent.click(row('tA'));
+    expect(home().getAllByTestId('dex-home-order').map((o) => o.textContent)).toEqual(['1', '3', '2']);
+    fireEvent.click(within(home().getByTestId('dex-home-selbar')).getByRole('button', { name: '공유' }));
+    expect((await screen.findAllByText('링크를 만들지 못했어요'))[0]).toBeInTheDocument();
+    expect(home().getByTestId('dex-home-selbar')).toBeInTheDocument();
+  });
+
+  it('keeps a template whose links cannot be stopped, toasts, and deletes one that can be', async () => {
+    withoutMotion();
+    await templatesFixture();
+    const stop = vi.spyOn(DexLinkShareService, 'stopForTemplate').mockImplementation(async (id) => id !== 'tB');
+    void pushPage(() => <DexHomeScreen />);
+    await waitFor(() => expect(rowIds()).toContain('tB'));
+
+    longPress(row('tB'));
+    await waitFor(() => expect(home().getByTestId('dex-home-selbar')).toBeInTheDocument());
+    fireEvent.click(row('tN'));
+    const bar = within(home().getByTestId('dex-home-selbar'));
+    fireEvent.click(bar.getByRole('button', { name: '삭제' }));
+    expect((await screen.findAllByText('템플릿 2개를 삭제할까요?'))[0]).toBeInTheDocument();
+    fireEvent.click(lastButton('삭제'));
+    expect((await screen.findAllByText('공유 중인 링크를 멈추지 못해 템플릿 1개를 지우지 않았어요. 인터넷 연결을 확인해 주세요.'))[0]).toBeInTheDocument();
+    await waitFor(() => expect(home().queryByTestId('dex-home-selbar')).toBeNull());
+    await waitFor(() => expect(rowIds()).toEqual(['tB', 'tA', 'tD']));
+    expect(stop.mock.calls.map((c) => c[0])).toEqual(['tN', 'tB']);
+    expect(home().queryByTestId('dex-home-selbar')).toBeNull();
+  });
+});
+
+describe('category collection screen', () => {
+  it('retries a failed first load and shows the groups with their headers', async () => {
+    withoutMotion();
+    await templatesFixture();
+    vi.spyOn(DexDatabase.instance, 'catalogCards').mockRejectedValueOnce(new Error('no catalogue'));
+    void pushPage(() => <p>start</p>);
+    act(() => void openCategoryCollection('album', 'Album X'));
+    expect(await screen.findByText('no catalogue')).toBeInTheDocument();
+    fireEvent.click(lastButton('다시 시도'));
+    await waitFor(() => expect(screen.getAllByTestId('collection-header').map((h) => h.textContent)).toEqual(['Photobook Ver.  4', 'Photobook Ver. · Shop · 럭키드로우  2', 'Web  1']));
+  });
+});
