@@ -6,8 +6,8 @@ import { tapOn } from './support/touch';
 
 // The template screen of the app itself on a phone-sized touch screen, over
 // a seeded template of two sections: a section moved down with its button
-// is undone and redone from the keyboard, and a card's detail popup puts the
-// card into a binder.
+// is undone and redone from the keyboard, and a card's detail popup opens
+// its album's collection and puts the card into a binder.
 
 const kContext = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, reducedMotion: 'reduce' as const, locale: 'ko-KR' };
 
@@ -19,6 +19,13 @@ async function openTemplate(page: Page): Promise<void> {
   await page.evaluate(() => window.openTemplate());
   await page.waitForSelector('[data-testid="template-screen"] [data-testid="section-header"]');
   await page.waitForFunction(() => document.querySelectorAll('[data-kit-page]').length === 2 && !document.querySelector('[data-kit-overlay]'));
+}
+
+/** The owned card's menu, then its detail popup. */
+async function openDetail(page: Page): Promise<void> {
+  await tapOn(page, '[data-testid="template-card"][data-owned]');
+  await tapOn(page, 'button:has([data-src="상세 보기"])');
+  await page.waitForSelector('[data-testid="dex-card-detail"]');
 }
 
 describe('template screen in chromium', () => {
@@ -39,21 +46,24 @@ describe('template screen in chromium', () => {
     await context.close();
   });
 
-  it("puts an owned card into a binder from its detail popup, and opens its album's collection", async () => {
+  it("opens the album's collection from a card's detail popup, and puts the card into a binder from it", async () => {
     const { page, context, errors } = await openKitPage('templates', kContext, '#root');
     await openTemplate(page);
-    await tapOn(page, '[data-testid="template-card"][data-owned]');
-    await page.waitForSelector('[data-testid="dex-card-detail"]');
+    await openDetail(page);
     assert.match((await page.locator('[data-testid="detail-status"]').textContent()) ?? '', /보유 1장/);
-    await tapOn(page, '[data-testid="detail-status"] button');
-    await page.waitForSelector('[data-testid="binder-popup"]');
-    await tapOn(page, '[data-testid="binder-popup"] [aria-label="Mina"]');
-    await page.waitForFunction(() => document.body.textContent?.includes('Mina 바인더에 넣었어요.'));
-    await tapOn(page, '[data-testid="template-card"][data-owned]');
-    await page.waitForSelector('[data-testid="dex-card-detail"]');
     await tapOn(page, '[data-testid="dex-card-detail"] [data-testid="detail-row-link"]');
     await page.waitForSelector('[data-testid="collection-grid"]');
-    assert.equal(await page.locator('[data-testid="collection-grid"] > *').count(), 5);
+    assert.match((await page.locator('[data-kit-page]').last().textContent()) ?? '', /Aurora 1st/);
+    await page.goBack();
+    await page.waitForFunction(() => document.querySelectorAll('[data-kit-page]').length === 2 && !document.querySelector('[data-kit-overlay]'));
+    await openDetail(page);
+    await tapOn(page, '[data-testid="detail-status"] button');
+    // The binder is chosen on whatever picker the card actions show, the topmost one.
+    await page.waitForFunction(() => document.querySelectorAll('[aria-label="Mina"]').length > 1 || document.querySelector('[data-testid="binder-popup"]'));
+    await page.waitForTimeout(400);
+    const mina = (await page.locator('[aria-label="Mina"]').last().boundingBox())!;
+    await page.touchscreen.tap(mina.x + mina.width / 2, mina.y + mina.height / 2);
+    await page.waitForFunction(() => /Mina 바인더에 넣었/.test(document.body.textContent ?? ''));
     assert.deepEqual(errors, []);
     await context.close();
   });

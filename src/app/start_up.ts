@@ -25,6 +25,8 @@ import { WidgetSnapshotService } from '../features/device/widget_snapshot_servic
 import { AppTheme } from '../theme/app_theme';
 import { installDexTemplateScreen } from '../features/templates/dex_template_screen';
 import { TemplateScreen } from '../features/templates/template_screen';
+import { DetailPages } from '../features/templates/dex_card_detail_sheet';
+import { openCategoryCollection } from '../features/templates/category_collection';
 
 /** Runs a step; a failure is logged once and its defaults stay in force. */
 async function guarded(name: string, step: () => unknown): Promise<void> {
@@ -40,6 +42,7 @@ async function guarded(name: string, step: () => unknown): Promise<void> {
 AppDatabase.installCatalogue(() => DexDatabase.instance);
 // The template screen is reached from screens it leads to; it is handed in here.
 installDexTemplateScreen(TemplateScreen);
+DetailPages.collection = openCategoryCollection;
 
 /** Everything that is awaited before the first page, in order. */
 export async function startUp(): Promise<void> {

@@ -26,10 +26,12 @@ import { CardClip } from '../card/card_corner';
 import { AttachedHeart } from '../device/attached_heart';
 import { AttachedService } from '../device/attached_service';
 import { ForgotMeService } from '../device/forgot_me_service';
-import { openCategoryCollection } from './category_collection';
 import { cardKeyOf, categoryRows, conditionParts, creditFlag, detailTitle, ownedForDetail, shareCardOfDex, statusText } from './dex_card_detail_model';
 import { openDexTemplateScreen } from './dex_template_screen';
 import { vevaFromDex } from './veva_from_dex';
+
+/** The category collection page, installed by the app (that page opens this popup itself). */
+export const DetailPages: { collection: ((category: string, item: string) => Promise<void>) | null } = { collection: null };
 
 export interface DexCardDetailOptions {
   /** The label of the binder that holds the card's registered copy. */
@@ -206,7 +208,7 @@ function DetailContent({ card, opts, close }: { card: DexCatalogCard; opts: DexC
           fallback={row.fallback}
           label={row.label}
           value={row.value}
-          onTap={() => close(() => void openCategoryCollection(row.key, row.collectionItem ?? row.value))}
+          onTap={() => close(() => void DetailPages.collection?.(row.key, row.collectionItem ?? row.value))}
         />
       ))}
       {parts.length > 0 && <Row icon="assets/icons/category/detail_condition.png" fallback="gift" label={tr('특전 조건')} value={parts.join(' · ')} />}

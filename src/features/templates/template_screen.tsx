@@ -14,6 +14,7 @@ import { Text } from '../../ui/app_text';
 import { showCupertinoToast } from '../../ui/app_toast';
 import { errorText } from '../../ui/app_dialog';
 import { PlainButton, useMountedRef } from '../../ui/buttons';
+import { useBackGuard } from '../../ui/back_guard';
 import { useRoute } from '../../ui/kit/navigator';
 import { rootOverlay } from '../../ui/kit/overlay';
 import { useListenable } from '../../ui/kit/use_listenable';
@@ -25,10 +26,15 @@ import { TabSwipe } from '../../ui/tab_swipe';
 import { ZoomSlider } from '../../ui/zoom_slider';
 import { platform } from '../../platform/platform';
 import { AppSettingsService } from '../settings/app_settings_service';
+import { dexActionsUi } from '../catalogue/dex_card_actions_ui';
+import { DexCardActionsMore } from '../catalogue/dex_card_actions_more';
+import { dexMoreUi } from '../catalogue/dex_card_dialogs';
+import { OwnLockButton } from '../catalogue/own_lock_button';
+import { UndoBar } from '../catalogue/undo_bar';
+import { UndoBarState } from '../catalogue/undo_bar_state';
 import { DexLinkShareService } from '../packages/dex_link_share_service';
 import { FlippableImage } from '../register/flippable_image';
 import { DexBackService } from './dex_back_service';
-import { showDexCardDetail } from './dex_card_detail_sheet';
 import {
   LoadTicket,
   TemplateHistory,
@@ -43,7 +49,6 @@ import {
   gridMetrics,
   historyKeyOf,
   isEmptyTemplate,
-  kNoMarks,
   kTemplateFilters,
   progressOf,
   readTemplate,
@@ -84,6 +89,9 @@ function listItems(blocks: readonly SectionBlock[], cols: number, hasCards: bool
   return out;
 }
 
+// Menu glyphs of the template's own card-menu rows.
+const kEditIcons: Readonly<Record<string, string | null>> = { rect: 'stackedRects', move: 'leftRight', delete: null };
+
 // Card images for a re-cut box, made in a worker.
 const kBoxAssets: BuildBoxAssets = (request) => platform().workers.run('build_card_assets', { bytes: request.bytes.slice(), rects: request.rects });
 
@@ -98,18 +106,48 @@ export function TemplateScreen({ templateId, setName, sharing = false }: DexTemp
   const [loadError, setLoadError] = useState<string | null>(null);
   const [filter, setFilter] = useState<TemplateFilter>('all');
   const cols = useListenable(AppSettingsService.instance.dexColumns);
-  const marks: CardMarkSource = kNoMarks;
   const ticket = useRef(new LoadTicket()).current;
   const deleting = useRef(false);
   const dataRef = useRef<TemplateData | null>(null);
   const history = useRef(new TemplateHistory(dexHistoryStore(templateId), () => mounted.current)).current;
+  const hooks = useRef<{ reload: () => Promise<void>; extraEdit: (slotId: string, key: string) => Promise<void> }>({ reload: async () => {}, extraEdit: async () => {} });
+  const [undoBar] = useState(() => new UndoBarState());
+  const [actions] = useState(
+    () =>
+      new DexCardActionsMore(
+        {
+          dexReload: () => hooks.current.reload(),
+          get dexGroup() {
+            return dataRef.current?.group ?? null;
+          },
+          get dexExtraEdits() {
+            const d = dataRef.current;
+            return templateEditRows(d?.hasSources ?? false, sharing).map((r) => ({ key: r.key, label: r.label, icon: kEditIcons[r.key], destructive: r.destructive }));
+          },
+          dexExtraEdit: (slotId, key) => hooks.current.extraEdit(slotId, key),
+          dexAfterPutInBinder: () => {},
+          get dexMounted() {
+            return mounted.current;
+          },
+        },
+        dexActionsUi(undoBar),
+        dexMoreUi,
+        { backRows: false },
+      ),
+  );
+  const marks: CardMarkSource = actions;
+  const ownEditing = useListenable(actions.ownEdit);
+  useEffect(() => () => actions.dexHideUndo(), [actions]);
 
   const load = useCallback(async (): Promise<void> => {
     const t = ticket.begin();
     let d: TemplateData;
     try {
       d = await readTemplate(templateId, {
-        loadEntries: async () => {},
+        loadEntries: async (groupId) => {
+          if (groupId !== null) await actions.dexLoadEntries(groupId);
+          else actions.dexEntries = new Map();
+        },
         linkRecords: async () => [],
         now: () => new Date(),
       });
@@ -133,9 +171,10 @@ export function TemplateScreen({ templateId, setName, sharing = false }: DexTemp
       await DexDatabase.instance.deleteTemplate(templateId);
       if (!mounted.current) return;
       showCupertinoToast('남은 섹션이 없어 템플릿을 삭제했어요.');
-      route.pop();
+      // Owned-mark editing holds the screen open.
+      if (!actions.dexOwnEditing) route.pop();
     }
-  }, [templateId, ticket, mounted, route]);
+  }, [templateId, ticket, mounted, route, actions]);
 
   useEffect(() => {
     void DexBackService.instance.loadShowBacks();
@@ -239,6 +278,15 @@ export function TemplateScreen({ templateId, setName, sharing = false }: DexTemp
     [cardHost, ui, history, mounted, load],
   );
 
+  hooks.current = {
+    reload: load,
+    // The card actions reload afterwards.
+    extraEdit: async (slotId, key) => {
+      const row = dataRef.current?.cards.find((c) => c.id === slotId);
+      if (row) await templateAction(cardHost, ui, row, key);
+    },
+  };
+
   const sharingCardMenu = async (row: DexCardRow) => {
     const rows = templateEditRows(false, true);
     const key = await menuOf({ rows: rows.map((r) => ({ value: r.key, label: r.label, icon: r.icon, destructive: r.destructive })), cancel: true, beside: document.querySelector(`[data-slot="${CSS.escape(row.id)}"]`) });
@@ -263,11 +311,18 @@ export function TemplateScreen({ templateId, setName, sharing = false }: DexTemp
       await sharingCardMenu(row);
       return;
     }
-    const card = await DexDatabase.instance.catalogCard(row.id);
-    if (!card || !mounted.current) return;
-    await showDexCardDetail(card);
-    if (mounted.current) await load();
+    const element = document.querySelector(`[data-slot="${CSS.escape(row.id)}"]`);
+    if (!element) return;
+    await actions.dexTapCard(row.id, element);
   };
+
+  // Leaving is held while owned-mark editing is on: finishing it decides.
+  const pageRef = useRef<HTMLDivElement>(null);
+  const leave = async () => {
+    if (actions.dexOwnEditing && !(await actions.dexFinishOwnEdit())) return;
+    if (mounted.current) route.pop();
+  };
+  useBackGuard(() => actions.dexOwnEditing, () => void leave(), pageRef);
 
   const viewSource = async () => {
     const paths = await DexDatabase.instance.sourcesOfTemplate(templateId);
@@ -297,13 +352,15 @@ export function TemplateScreen({ templateId, setName, sharing = false }: DexTemp
         onTapSection={tapSection}
         onTapCard={(r) => void tapCard(r)}
         onViewSource={() => void viewSource()}
+        ownLock={sharing ? null : <OwnLockButton editing={ownEditing} onTap={() => void actions.dexToggleOwnEdit()} />}
       />
     );
 
   return (
-    <ScreenPage nav={<ScreenNavBar title={setName} titleView={<NavMarqueeTitle text={setName} />} />}>
+    <ScreenPage pageRef={pageRef} nav={<ScreenNavBar title={setName} titleView={<NavMarqueeTitle text={setName} />} onBack={() => void leave()} />}>
       <div className={styles.page} data-testid="template-screen">
         {body}
+        <UndoBar state={undoBar} />
         <div className={styles.zoom}>
           <ZoomSlider value={cols} min={3} max={9} onChanged={(n) => void AppSettingsService.instance.setDexColumns(n)} />
         </div>
@@ -325,9 +382,10 @@ interface BodyProps {
   onTapSection: (first: DexCardRow) => void;
   onTapCard: (row: DexCardRow) => void;
   onViewSource: () => void;
+  ownLock: ReactNode;
 }
 
-function TemplateBody({ data, filter, onFilter, cols, sharing, marks, onMoveSection, onDrop, readOnly, onTapSection, onTapCard, onViewSource }: BodyProps) {
+function TemplateBody({ data, filter, onFilter, cols, sharing, marks, onMoveSection, onDrop, readOnly, onTapSection, onTapCard, onViewSource, ownLock }: BodyProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const { drag, bind, justDragged } = useLongPressDrag(() => scrollRef.current, onDrop);
   const sectionOrder = useMemo(() => [...new Set(data.cards.map((c) => c.sectionId))], [data.cards]);
@@ -361,12 +419,15 @@ function TemplateBody({ data, filter, onFilter, cols, sharing, marks, onMoveSect
             {data.memo}
           </Text>
         )}
-        {data.hasSources && (
+        {(ownLock || data.hasSources) && (
           <div className={styles.tools}>
+            {ownLock}
             <span className={styles.spacer} />
-            <PlainButton onPressed={onViewSource}>
-              <Text style={{ fontSize: 15, color: AccentColor.text.css }}>원본 템플릿 보기</Text>
-            </PlainButton>
+            {data.hasSources && (
+              <PlainButton onPressed={onViewSource}>
+                <Text style={{ fontSize: 15, color: AccentColor.text.css }}>원본 템플릿 보기</Text>
+              </PlainButton>
+            )}
           </div>
         )}
         {onFilter && (
