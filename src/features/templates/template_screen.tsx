@@ -15,6 +15,10 @@ import { showCupertinoToast } from '../../ui/app_toast';
 import { errorText } from '../../ui/app_dialog';
 import { PlainButton, useMountedRef } from '../../ui/buttons';
 import { useBackGuard } from '../../ui/back_guard';
+import { pushPage } from '../../ui/app_page_route';
+import { AddToTemplateIcon } from '../../ui/drawn_icons';
+import { GlassCircle, GlassFrame } from '../../ui/glass';
+import { KeyHint } from '../../ui/key_hint';
 import { useRoute } from '../../ui/kit/navigator';
 import { rootOverlay } from '../../ui/kit/overlay';
 import { useListenable } from '../../ui/kit/use_listenable';
@@ -24,7 +28,6 @@ import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
 import { observeElementOrWindow, useElementWidth } from '../../ui/use_element_width';
 import { TabSwipe } from '../../ui/tab_swipe';
 import { ZoomSlider } from '../../ui/zoom_slider';
-import { platform } from '../../platform/platform';
 import { AppSettingsService } from '../settings/app_settings_service';
 import { dexActionsUi } from '../catalogue/dex_card_actions_ui';
 import { DexCardActionsMore } from '../catalogue/dex_card_actions_more';
@@ -60,8 +63,9 @@ import {
   type TemplateData,
   type TemplateFilter,
 } from './template_state';
+import { kWorkerImportJobs } from '../template_import/import_jobs';
 import { openCardBoxEditor, type BuildBoxAssets } from './card_box_editor';
-import { acceptsCardDrop, templateAction, templateEditRows, type CardActionHost } from './template_card_actions';
+import { acceptsCardDrop, mergeImported, templateAction, templateEditRows, type CardActionHost } from './template_card_actions';
 import { DragGhost, useLongPressDrag, type DragItem, type DragState } from './template_drag';
 import { kBack, sectionMenu, type SectionHost } from './template_sections';
 import { alertOk, menuOf, sectionUi } from './template_sections_ui';
@@ -93,13 +97,13 @@ function listItems(blocks: readonly SectionBlock[], cols: number, hasCards: bool
 const kEditIcons: Readonly<Record<string, string | null>> = { rect: 'stackedRects', move: 'leftRight', delete: null };
 
 // Card images for a re-cut box, made in a worker.
-const kBoxAssets: BuildBoxAssets = (request) => platform().workers.run('build_card_assets', { bytes: request.bytes.slice(), rects: request.rects });
+const kBoxAssets: BuildBoxAssets = (request) => kWorkerImportJobs.assets(request);
 
 function readOnlyNote() {
   showCupertinoToast('이미지 템플릿은 템플릿 관리나 Zentara에서 고칠 수 있어요. 고친 내용은 여기에도 반영돼요.', { duration: 3000 });
 }
 
-export function TemplateScreen({ templateId, setName, sharing = false }: DexTemplateScreenProps) {
+export function TemplateScreen({ templateId, setName, sharing = false, groupId = null }: DexTemplateScreenProps) {
   const mounted = useMountedRef();
   const route = useRoute();
   const [data, setData] = useState<TemplateData | null>(null);
@@ -324,6 +328,37 @@ export function TemplateScreen({ templateId, setName, sharing = false }: DexTemp
   };
   useBackGuard(() => actions.dexOwnEditing, () => void leave(), pageRef);
 
+  const canAdd = sharing ? (data?.curated ?? false) : !(data?.hasOrigin ?? true);
+
+  // Adding cards is not recorded; the history drops itself when it sees the change.
+  const addCards = async () => {
+    const d = dataRef.current;
+    await pushPage(async () => {
+      const { DexCatalogScreen } = await import('../catalogue/dex_catalog_screen');
+      return <DexCatalogScreen pickForTemplate templateId={templateId} templateName={setName} groupId={groupId ?? d?.groupId ?? null} />;
+    });
+    if (mounted.current) await load();
+  };
+  const addFromPhoto = async () => {
+    const id = await pushPage<string>(async () => {
+      const { DexImportScreen } = await import('../template_import/dex_import_screen');
+      return <DexImportScreen />;
+    });
+    await mergeImported(cardHost, id ?? null, () => dataRef.current?.linkRecord != null);
+  };
+  const addMenu = async (anchor: Element | null) => {
+    const key = await menuOf({
+      rows: [
+        { value: 'dex', label: '도감에서 고르기', icon: 'grid' },
+        { value: 'photo', label: '템플릿 사진으로 가져오기', icon: 'photo' },
+      ],
+      beside: anchor,
+    });
+    if (!mounted.current) return;
+    if (key === 'dex') await addCards();
+    else if (key === 'photo') await addFromPhoto();
+  };
+
   const viewSource = async () => {
     const paths = await DexDatabase.instance.sourcesOfTemplate(templateId);
     if (!mounted.current) return;
@@ -361,6 +396,7 @@ export function TemplateScreen({ templateId, setName, sharing = false }: DexTemp
       <div className={styles.page} data-testid="template-screen">
         {body}
         <UndoBar state={undoBar} />
+        {data && canAdd && <AddButton onOpen={(el) => void addMenu(el)} />}
         <div className={styles.zoom}>
           <ZoomSlider value={cols} min={3} max={9} onChanged={(n) => void AppSettingsService.instance.setDexColumns(n)} />
         </div>
@@ -517,6 +553,26 @@ function CardGhost({ row }: { row: DexCardRow | null }) {
   return (
     <div style={{ width: 90, height: 140, opacity: 0.85, borderRadius: row.sharp ? 0 : 6, overflow: 'hidden' }}>
       <AppImage path={row.thumbPath || row.imagePath} fit="cover" width={90} height={140} />
+    </div>
+  );
+}
+
+function AddButton({ onOpen }: { onOpen: (el: HTMLElement | null) => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const hint = '이 템플릿에 카드 추가: 도감에서 고르기 · 템플릿 사진으로 가져오기';
+  return (
+    <div ref={ref} className={styles.add}>
+      <KeyHint label={hint}>
+        <PlainButton label={hint} onPressed={() => onOpen(ref.current)}>
+          <GlassFrame radius={24}>
+            <GlassCircle diameter={48} tint={0xbfffffff} blurSigma={16}>
+              <span data-testid="template-add" className={styles.addIcon}>
+                <AddToTemplateIcon size={22} color={0xff8e8e93} />
+              </span>
+            </GlassCircle>
+          </GlassFrame>
+        </PlainButton>
+      </KeyHint>
     </div>
   );
 }
