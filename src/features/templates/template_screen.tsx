@@ -26,6 +26,7 @@ import { CenteredSpinner, LoadError } from '../../ui/load_error';
 import { NavMarqueeTitle } from '../../ui/labels';
 import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
 import { observeElementOrWindow, useElementWidth } from '../../ui/use_element_width';
+import { SectionScrollIndex, type ScrollIndexEntry } from '../../ui/section_scroll_index';
 import { TabSwipe } from '../../ui/tab_swipe';
 import { ZoomSlider } from '../../ui/zoom_slider';
 import { AppSettingsService } from '../settings/app_settings_service';
@@ -446,6 +447,16 @@ function TemplateBody({ data, filter, onFilter, cols, sharing, marks, onMoveSect
     observeElementRect: observeElementOrWindow,
   });
   useEffect(() => virtual.measure(), [rowH, virtual]);
+  // The side index: one entry per shown section, placed by the list's own row offsets.
+  const indexEntries: ScrollIndexEntry[] = blocks.map((b) => ({ key: `h:${b.sectionId}`, label: sectionTitleText(b.title), translate: false }));
+  const offsetsOf = () => {
+    const out = new Map<string, number>();
+    virtual.measurementsCache.forEach((m, i) => {
+      const it = items[i];
+      if (it && (it.kind === 'header' || it.kind === 'end')) out.set(it.key, m.start);
+    });
+    return out;
+  };
 
   const head = (
       <div className={styles.head}>
@@ -487,6 +498,7 @@ function TemplateBody({ data, filter, onFilter, cols, sharing, marks, onMoveSect
         onChange={(i) => onFilter?.(kTemplateFilters[i])}
         header={head}
       >
+      <SectionScrollIndex controller={scrollRef} entries={indexEntries} endKey="end" offsetsOf={offsetsOf} style={{ height: '100%' }}>
       <div ref={scrollRef} className={styles.scroll} data-testid="template-sections">
         <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
           {virtual.getVirtualItems().map((v) => {
@@ -532,6 +544,7 @@ function TemplateBody({ data, filter, onFilter, cols, sharing, marks, onMoveSect
           })}
         </div>
       </div>
+      </SectionScrollIndex>
       </TabSwipe>
       {drag && (
         <DragGhost drag={drag}>
