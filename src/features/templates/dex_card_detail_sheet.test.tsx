@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DexDatabase } from '../../db/dex/dex_database';
 import { mountPageStack, withoutMotion } from '../../test/page_stack';
 import * as toast from '../../ui/app_toast';
+import { AppDatabase } from '../../db/app_database';
 import { putDexCardInBinder, showDexCardDetail } from './dex_card_detail_sheet';
+import { showPerkDetail } from './perk_detail';
 import { templatesFixture } from './templates_test_fixture';
 
 beforeEach(async () => {
@@ -38,6 +40,20 @@ describe('catalogue-card detail popup', () => {
     act(() => void showDexCardDetail(c, { binderName: 'G B' }));
     await waitFor(() => expect(screen.getByTestId('detail-status').textContent).toBe('보유 2장 · G B'));
     expect(screen.queryByRole('button', { name: '바인더에 넣기' })).toBeNull();
+  });
+
+  it('shows a perk with its sellers and candidates, and opens a candidate', async () => {
+    const note = (await AppDatabase.instance.getSplitNotes())[0];
+    const perk = note.perks[0];
+    const cards = [await card('slA4'), await card('slA5')];
+    act(() => void showPerkDetail(note, perk, cards));
+    const sheet = await screen.findByTestId('perk-detail');
+    expect(sheet.textContent).toContain('Shop 특전');
+    expect(sheet.textContent).toContain('후보 2장');
+    expect(sheet.textContent).toContain('Shop');
+    expect(sheet.textContent).not.toContain('Web');
+    fireEvent.click(screen.getAllByTestId('perk-candidate')[1]);
+    await waitFor(() => expect(screen.getByTestId('dex-card-detail').getAttribute('data-slot')).toBe('slA5'));
   });
 
   it('refuses to put a card of a template without a group into a binder', async () => {

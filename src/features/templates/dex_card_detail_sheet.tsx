@@ -75,7 +75,7 @@ const kLinkButton = { border: 0, background: 'none', padding: 0, font: 'inherit'
 
 const kFallbacks: Readonly<Record<string, IconGlyph>> = { info: AppIcons.info, gift: AppIcons.star, bag: AppIcons.tag, person: AppIcons.person };
 
-function Row({ icon, fallback, label, value, onTap, trailing }: { icon: string; fallback: string; label: string; value: string; onTap?: () => void; trailing?: ReactNode }) {
+export function Row({ icon, fallback, label, value, onTap, trailing }: { icon: string; fallback: string; label: string; value: string; onTap?: () => void; trailing?: ReactNode }) {
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', marginTop: 12 }} data-testid="detail-row">
       {iconUrl(icon) ? <img src={iconUrl(icon)!} alt="" width={22} height={22} /> : <Icon icon={kFallbacks[fallback] ?? AppIcons.info} size={22} color={AccentColor.text} />}
@@ -221,31 +221,35 @@ function DetailContent({ card, opts, close }: { card: DexCatalogCard; opts: DexC
   );
 }
 
-/** Shows the detail popup of the catalogue card; completes when it closes. */
-export async function showDexCardDetail(card: DexCatalogCard, opts: DexCardDetailOptions = {}): Promise<void> {
-  void ForgotMeService.instance.touch(cardKeyOf(card)).catch(() => {});
+/**
+ * The popup shell of the card and perk details: a white card in the middle,
+ * closed by a tap beside it. `after` set by the content runs once it has
+ * closed, on the page that opened it.
+ */
+export async function showDetailPopup(content: (close: (then?: () => void) => void) => ReactNode, credit: boolean): Promise<void> {
   let after: (() => void) | null = null;
   await showAppDialog<void>(
     (pop) => (
       // Only the card takes touches; a tap beside it reaches the backdrop, which closes the popup.
       <div style={{ position: 'absolute', inset: 0, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '24px 32px', pointerEvents: 'none' }}>
         <div style={{ pointerEvents: 'auto', width: '100%', maxWidth: 340, maxHeight: '100%', overflow: 'auto', borderRadius: 26, background: '#fff', color: '#000', fontSize: 15 }}>
-          <PullRevealScroll reveal={creditFlag(card)} padding={[20, 20, 20, 16]}>
-            <DetailContent
-              card={card}
-              opts={opts}
-              close={(then) => {
-                after = then ?? null;
-                pop();
-              }}
-            />
+          <PullRevealScroll reveal={credit} padding={[20, 20, 20, 16]}>
+            {content((then) => {
+              after = then ?? null;
+              pop();
+            })}
           </PullRevealScroll>
         </div>
       </div>
     ),
     { barrierDismissible: true },
   );
-  // Actions that leave the popup run once it has closed, on the page that opened it.
   const run = after as (() => void) | null;
   run?.();
+}
+
+/** Shows the detail popup of the catalogue card; completes when it closes. */
+export async function showDexCardDetail(card: DexCatalogCard, opts: DexCardDetailOptions = {}): Promise<void> {
+  void ForgotMeService.instance.touch(cardKeyOf(card)).catch(() => {});
+  await showDetailPopup((close) => <DetailContent card={card} opts={opts} close={close} />, creditFlag(card));
 }

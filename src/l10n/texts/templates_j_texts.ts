@@ -113,4 +113,8 @@ export const kTemplatesJTexts: readonly TextRow[] = [
   ['보유 {quantity}장 · {binderName}', 'Owned {quantity} · {binderName}', '拥有 {quantity} 张 · {binderName}', '擁有 {quantity} 張 · {binderName}'],
   ['판매 중 {sellQty}장', 'Selling {sellQty}', '出售中 {sellQty} 张', '出售中 {sellQty} 張'],
   ['구매 중 {buyQty}장', 'Buying {buyQty}', '求购中 {buyQty} 张', '求購中 {buyQty} 張'],
+  // Perk detail
+  ['진행 중 특전 · 확정 {v}장', 'Perk in progress · {v} certain', '进行中的特典 · 确定 {v} 张', '進行中的特典 · 確定 {v} 張'],
+  ['진행 중 특전 · 랜덤 · {total}종 중 {v}장 받음', 'Perk in progress · random · {v} of {total} kinds', '进行中的特典 · 随机 · {total} 种中获得 {v} 张', '進行中的特典 · 隨機 · {total} 種中獲得 {v} 張'],
+  ['후보 {length}장', '{length} candidates', '候选 {length} 张', '候選 {length} 張'],
 ];
