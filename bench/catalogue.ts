@@ -3,9 +3,8 @@
 // marks on half): the first paint (tap on the tab to the first painted tile)
 // and a member-filter change (tap on a member to the next painted frame),
 // each against the bare read of the same rows through the browser database.
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchChromium, projectRoot, serveBuilt } from '../e2e/support/session';
+import { launchChromium, openSeedPage, seedPageUrl, serveAppWithSeed } from '../e2e/support/session';
 import { touchOn, touchPath, type TouchPage } from '../e2e/support/touch';
 import { defineBench, fmt, ratio } from './lib/bench';
 import { kBenchSize, kMembers } from './lib/catalogue_seed';
@@ -73,33 +72,20 @@ export default defineBench({
   name: 'catalogue',
   async run(ctx) {
     const browser = await launchChromium();
-    const app = await serveBuilt(
-      {
-        root: projectRoot,
-        logLevel: 'warn',
-        build: { rollupOptions: { input: { main: join(projectRoot, 'index.html'), seed: join(projectRoot, 'bench/catalogue_seed/index.html') } } },
-      },
-      'catalogue',
-    );
+    const app = await serveAppWithSeed('catalogue');
     try {
       const context = await browser.newContext({ viewport: kViewport, hasTouch: true, isMobile: true, locale: 'ko-KR', reducedMotion: 'reduce' });
       const page = await context.newPage();
-      const seedUrl = new URL('bench/catalogue_seed/index.html', app.url).href;
+      const seedUrl = seedPageUrl(app.url, 'bench');
       const seeding = performance.now();
-      await page.goto(seedUrl);
-      await page.waitForFunction(() => document.getElementById('status')?.textContent !== 'starting', null, { timeout: 600_000 });
-      const status = await page.textContent('#status');
-      if (status !== 'ready') throw new Error(`seed page: ${status}`);
+      await openSeedPage(page, seedUrl, 600_000);
       const seeded = await page.evaluate(() => window.catalogueSeed.seeded);
       console.log(`seeded ${seeded?.slots} catalogue cards, ${seeded?.registered} registered, ${seeded?.marks} marks in ${fmt((performance.now() - seeding) / 1000, 1)} s`);
 
       const bare = async () => {
         // A new document: the seed page itself only changes its hash.
         await page.goto('about:blank');
-        await page.goto(`${seedUrl}#read`);
-        await page.waitForFunction(() => document.getElementById('status')?.textContent !== 'starting', null, { timeout: 60_000 });
-        const read = await page.textContent('#status');
-        if (read !== 'ready') throw new Error(`seed page: ${read}`);
+        await openSeedPage(page, seedPageUrl(app.url, 'read'));
         // The first read warms the database's pages, as the home screen's reads do before the tab opens.
         return median((await page.evaluate((n) => window.catalogueSeed.bareRead(n), kRuns + 1)).slice(1));
       };

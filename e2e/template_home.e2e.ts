@@ -5,12 +5,12 @@ import { standardSheet } from '../src/test/template_scenes';
 import { watchErrors } from './support/session';
 import { appEnv, atHome } from './support/suite';
 import { paintTemplatePhoto } from './support/template_photo';
-import { swipe, tapOn, touchOn } from './support/touch';
+import { lift, swipe, tapOn, touchOn, touchPath } from './support/touch';
 
 // The template list of the built app with a finger: opened from the side
 // menu, its add button starts an import from a template photo; the import
 // kept as a draft is listed, still there after a reload, resumes, and once
-// saved the template is listed in place of the draft.
+// saved the template is listed in place of the draft; a long press selects it.
 
 async function openTemplateList(page: Page): Promise<void> {
   const finger = await touchOn(page);
@@ -69,6 +69,19 @@ describe('template list in chromium', () => {
       assert.match((await page.textContent('[data-testid="dex-home-template"]')) ?? '', new RegExp(`0 / ${sheet.truth.cards.length}$`));
       await page.waitForSelector('[data-testid="dex-home-chip"][data-label="그룹 없음"]');
       assert.equal(await page.locator('[data-testid="dex-home-draft"]').count(), 0);
+
+      // A long press selects the template with its order mark; the bar offers its buttons, "취소" leaves.
+      const box = (await page.locator('[data-testid="dex-home-template"]').boundingBox())!;
+      const finger = await touchOn(page);
+      await touchPath(finger, [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }], { hold: true });
+      await page.waitForTimeout(700);
+      await lift(finger);
+      await page.waitForSelector('[data-testid="dex-home-selbar"]');
+      assert.equal(await page.textContent('[data-testid="dex-home-order"]'), '1');
+      assert.equal(await page.locator('[data-testid="dex-home-add"]').count(), 0);
+      await tapOn(page, 'header button[aria-label="취소"]');
+      await page.waitForSelector('[data-testid="dex-home-selbar"]', { state: 'detached' });
+      await page.waitForSelector('[data-testid="dex-home-add"]');
       assert.deepEqual(errors, []);
     } finally {
       await context.close();

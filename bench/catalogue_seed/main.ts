@@ -1,24 +1,12 @@
 import { AppDatabase } from '../../src/db/app_database';
-import { installPlatform } from '../../src/platform/platform';
-import { createWebPlatform } from '../../src/platform/web/web_platform';
-import { bareCatalogueRead, kBenchSize, seedCatalogue, type SeedResult } from '../lib/catalogue_seed';
+import { cardJpeg, runSeedPage } from '../../e2e/support/seed_page';
+import { bareCatalogueRead, kBenchSize, kSmallSize, seedCatalogue, type SeedResult } from '../lib/catalogue_seed';
 
 // Built beside the app, on its origin: writes the benchmark's catalogue into
 // the app's own database before the app opens, and times the bare read of
-// the same rows. With "#read" it only reads (a query would miss the service
-// worker's copy of the page).
-
-/** One small card picture, encoded by the browser. */
-async function cardJpeg(): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(60, 96);
-  const g = canvas.getContext('2d')!;
-  g.fillStyle = '#f4c2d0';
-  g.fillRect(0, 0, 60, 96);
-  g.fillStyle = '#7a5c8a';
-  g.fillRect(10, 20, 40, 50);
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 });
-  return new Uint8Array(await blob.arrayBuffer());
-}
+// the same rows. With "#read" it only reads, with "#small" it writes a small
+// catalogue for end-to-end runs (a query would miss the service worker's copy
+// of the page).
 
 declare global {
   interface Window {
@@ -26,11 +14,9 @@ declare global {
   }
 }
 
-const status = document.getElementById('status')!;
-try {
-  installPlatform(await createWebPlatform());
-  const seed = location.hash !== '#read';
-  const seeded = seed ? await seedCatalogue(kBenchSize, await cardJpeg()) : null;
+await runSeedPage(async () => {
+  const mode = location.hash.slice(1);
+  const seeded = mode === 'read' ? null : await seedCatalogue(mode === 'small' ? kSmallSize : kBenchSize, await cardJpeg());
   window.catalogueSeed = {
     seeded,
     async bareRead(runs) {
@@ -44,7 +30,4 @@ try {
       return ms;
     },
   };
-  status.textContent = 'ready';
-} catch (e) {
-  status.textContent = `failed: ${e instanceof Error ? e.message : String(e)}`;
-}
+});

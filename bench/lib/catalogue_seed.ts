@@ -22,6 +22,8 @@ export interface CatalogueSeedSize {
 }
 
 export const kBenchSize: CatalogueSeedSize = { templates: 20, cardsPerTemplate: 100, registered: 1000 };
+/** Enough for a phone screen of tiles and a handful of sections. */
+export const kSmallSize: CatalogueSeedSize = { templates: 6, cardsPerTemplate: 12, registered: 10 };
 export const kMembers = ['Ari', 'Bea', 'Cyn', 'Dan', 'Eve'] as const;
 const kVersions = ['A', 'B', 'C', 'D'] as const;
 const kStatuses = ['owned', 'wish', 'trading'] as const;

@@ -82,6 +82,18 @@ export async function serveApp(): Promise<Served> {
 }
 
 /**
+ * The product built with the seed pages beside it, on its origin: the
+ * catalogue seed (bench/catalogue_seed) and the catalogue road's own
+ * (e2e/catalogue_seed) write into the app's database before the app opens.
+ */
+export function serveAppWithSeed(scratchName: string): Promise<Served> {
+  return serveAppWith({ seed: join(projectRoot, 'bench/catalogue_seed/index.html'), road: join(projectRoot, 'e2e/catalogue_seed/index.html') }, scratchName);
+}
+
+/** The seed page's address on a server of `serveAppWithSeed`. */
+export const seedPageUrl = (appUrl: string, mode: 'small' | 'bench' | 'read') => `${new URL('bench/catalogue_seed/index.html', appUrl).href}#${mode}`;
+
+/**
  * A page built apart from the product into a scratch folder that goes away
  * with the server, and served on its own port.
  */
@@ -105,6 +117,26 @@ export async function serveBuilt(config: InlineConfig, scratchName: string): Pro
     rmSync(outDir, { recursive: true, force: true });
     throw e;
   }
+}
+
+/**
+ * The product built with pages of its own beside it, by name and index.html
+ * path: on the app's origin, so they reach its database (a seed page writes
+ * into it before the app opens).
+ */
+export function serveAppWith(pages: Readonly<Record<string, string>>, scratchName: string): Promise<Served> {
+  return serveBuilt(
+    { root: projectRoot, logLevel: 'warn', build: { rollupOptions: { input: { main: join(projectRoot, 'index.html'), ...pages } } } },
+    scratchName,
+  );
+}
+
+/** Opens a seed page (e2e/support/seed_page.ts) and waits until its work is done; throws when it failed. */
+export async function openSeedPage(page: Page, url: string, timeoutMs = 60_000): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() => document.getElementById('status')?.textContent !== 'starting', null, { timeout: timeoutMs });
+  const status = await page.textContent('#status');
+  if (status !== 'ready') throw new Error(`seed page: ${status}`);
 }
 
 /** The platform's test page (e2e/harness). */

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { after } from 'node:test';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { launchChromium, projectRoot, serveApp, serveHarness, servePage, watchErrors, type Served } from './session';
+import { launchChromium, projectRoot, serveApp, serveAppWithSeed, serveHarness, servePage, watchErrors, type Served } from './session';
 
 // One browser and at most one server per page kind for the whole run, each
 // started on first use and stopped when the run ends.
@@ -26,6 +26,7 @@ function once<T>(startIt: () => Promise<T>, closeIt: (t: T) => Promise<void>): (
 const browser = once(launchChromium, (b) => b.close());
 const harness = once(serveHarness, (s: Served) => s.close());
 const app = once(serveApp, (s: Served) => s.close());
+const seededApp = once(() => serveAppWithSeed('seeded-app'), (s: Served) => s.close());
 
 export interface E2eEnv {
   browser: Browser;
@@ -41,6 +42,12 @@ export async function e2eEnv(): Promise<E2eEnv> {
 /** The browser and the built product's address. */
 export async function appEnv(): Promise<{ browser: Browser; appUrl: string }> {
   const [b, a] = await Promise.all([browser(), app()]);
+  return { browser: b, appUrl: a.url };
+}
+
+/** The browser and the address of the product built with the catalogue seed page beside it. */
+export async function seededAppEnv(): Promise<{ browser: Browser; appUrl: string }> {
+  const [b, a] = await Promise.all([browser(), seededApp()]);
   return { browser: b, appUrl: a.url };
 }
 

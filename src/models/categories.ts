@@ -4,6 +4,19 @@
 /** Source categories, in display and sort order. */
 export const kSourceKeys = ['album', 'concert', 'popup', 'magazine', 'collab', 'md', 'event', 'etc'] as const;
 
+/** A card's name field for each named source category ("etc" has none), in display order. */
+export const kCategoryNameField: ReadonlyMap<string, CategoryNameField> = new Map([
+  ['album', 'albumName'],
+  ['concert', 'concertEventName'],
+  ['popup', 'popupEventName'],
+  ['magazine', 'magazineName'],
+  ['collab', 'collabBrand'],
+  ['md', 'mdName'],
+  ['event', 'eventName'],
+] as const);
+
+export type CategoryNameField = 'albumName' | 'concertEventName' | 'popupEventName' | 'magazineName' | 'collabBrand' | 'mdName' | 'eventName';
+
 /** Perk conditions (a card's acquisition categories), in display and sort order. */
 export const kConditionKeys = ['store_benefit', 'amount_benefit', 'first_press', 'winner', 'venue'] as const;
 

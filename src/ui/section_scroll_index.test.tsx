@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLang } from '../l10n/app_lang';
 import { pointer } from './gesture_test_support';
 import { scrollIndexAnchor, SectionScrollIndex, type ScrollIndexEntry } from './section_scroll_index';
 
@@ -32,6 +33,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  AppLang.current.value = AppLang.ko;
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -89,6 +91,32 @@ describe('SectionScrollIndex', () => {
     expect(currentChip()).toBeNull();
     scrollTo(2199);
     expect(currentChip()).toBe('팝업');
+  });
+
+  it('with offsets given by a virtual list, knows every section though none is drawn, and leaves typed names untranslated', () => {
+    const offsets = new Map(Object.entries(HEADERS));
+    function Virtual() {
+      const ref = useRef<HTMLDivElement>(null);
+      // A section named "싱글" by the collector next to the index's own texts.
+      const entries: ScrollIndexEntry[] = [ENTRIES[0], { key: 'b', label: '킹' }, { key: 'c', label: '싱글', translate: false }];
+      return (
+        <SectionScrollIndex controller={ref} entries={entries} endKey="end" offsetsOf={() => offsets}>
+          <div ref={ref} data-testid="list" style={{ overflowY: 'auto' }} />
+        </SectionScrollIndex>
+      );
+    }
+    AppLang.current.value = AppLang.en;
+    render(<Virtual />);
+    list = screen.getByTestId('list');
+    scrollTo(1700);
+    expect(currentChip()).toBe('싱글');
+    scrollTo(2200);
+    expect(currentChip()).toBeNull();
+    scrollTo(100);
+    const chip = screen.getAllByRole('button')[0];
+    pointer(chip, 'pointerdown', { x: 0, y: 20 });
+    pointer(window, 'pointerup', { x: 0, y: 20 });
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['King', '싱글', '앨범']);
   });
 
   it('a section whose header was never built has no chip in the column until the list has passed it', () => {

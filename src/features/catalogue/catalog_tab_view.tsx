@@ -383,7 +383,7 @@ function CatalogList(props: CatalogTabViewProps & { sections: readonly _Section[
     getScrollElement: () => scrollRef.current,
     estimateSize: (i) => rowEstimate(rows[i], line),
     getItemKey,
-    overscan: 3,
+    overscan: 2,
     observeElementRect: observeElementOrWindow,
   });
   // Headings and tile lines keep their estimated heights (exact by construction);
@@ -475,7 +475,7 @@ function CatalogList(props: CatalogTabViewProps & { sections: readonly _Section[
           </div>
         </DragSelectScope>
       </CatalogScrollIndex>
-      <div style={{ position: 'absolute', left: kZoomLeft, bottom: kZoomBottom }}>
+      <div data-testid="catalog-zoom" style={{ position: 'absolute', left: kZoomLeft, bottom: kZoomBottom }}>
         <ZoomSlider value={cols} min={3} max={9} onChanged={(n) => setCols(state, n)} />
       </div>
     </div>

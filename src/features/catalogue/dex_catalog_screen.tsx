@@ -26,6 +26,7 @@ import { FilterPanel, tapSectionTitle } from './filter_panels';
 import { CatalogScroll } from './section_scroll_index';
 import { CatalogTabView } from './catalog_tab_view';
 import { CataloguePickBar, PickAllButton } from './pick_ui';
+import { perkBadge } from './perk_notes';
 import { TradeTabView } from './trade_tab_view';
 import { UndoBar } from './undo_bar';
 import { UnsortedPage } from './unsorted_view';
@@ -95,6 +96,7 @@ function TabBodies({ state, actions, scroll }: CatalogueBodyProps) {
         panel={<FilterPanel state={state} />}
         wishGrid={(sections) => <WishGrid state={state} actions={actions} sections={sections} />}
         onLongPressPick={(entry) => longPressTile(state, entry)}
+        perkBadge={(entry) => perkBadge(actions, entry)}
         onTogglePick={(entry) => togglePick(state, entry)}
         pickAllButton={(entries) => <PickAllButton state={state} entries={entries} />}
         onSectionTitleTap={(section, element) => tapSectionTitle(state, section, element)}

@@ -2,6 +2,7 @@
 // entry carries, the test that lets an entry into a section, the options the
 // three panels offer, and the small lookups of the selected group.
 
+import { kCategoryNameField } from '../../models/categories';
 import { tr } from '../../l10n/translations';
 import type { Celebrity } from '../../models/celebrity';
 import type { DexCatalogCard } from '../../models/dex_models';
@@ -38,19 +39,10 @@ export const kDefaultFilters: CatalogueFilters = { members: new Set(), unitMode:
 /** Condition keys the album category offers, in display order. */
 export const kConditionKeys = ['store_benefit', 'amount_benefit', 'first_press', 'winner', 'venue'] as const;
 
-const kOptionField: Readonly<Record<string, string>> = {
-  album: 'albumName',
-  concert: 'concertEventName',
-  popup: 'popupEventName',
-  magazine: 'magazineName',
-  collab: 'collabBrand',
-  md: 'mdName',
-  event: 'eventName',
-};
 
 /** The registered card's field name for a category; none for "etc". */
 export function itemFieldOf(category: string): string | null {
-  return kOptionField[category] ?? null;
+  return kCategoryNameField.get(category) ?? null;
 }
 
 /** Lower-cased, keeping only 0-9, a-z and Hangul syllables. */

@@ -3,6 +3,7 @@
 // section titles, store and amount perks, album versions), the date labels of
 // the timeline and the short label of every tile.
 
+import { kCategoryNameField, kSourceKeys } from '../../models/categories';
 import { tr, trf } from '../../l10n/translations';
 import { joinVersion, splitVersions, stripAlbumPrefix } from '../../models/album_version';
 import { amountDisplay } from '../../models/amounts';
@@ -32,30 +33,13 @@ export const kHeadingFields = ['albumName', 'concertEventName', 'popupEventName'
 type NameField = (typeof kHeadingFields)[number];
 
 /** Category keys in order, with each one's name field ("etc" has none). */
-export const kCategoryFields: readonly (readonly [string, NameField | null])[] = [
-  ['album', 'albumName'],
-  ['concert', 'concertEventName'],
-  ['popup', 'popupEventName'],
-  ['magazine', 'magazineName'],
-  ['collab', 'collabBrand'],
-  ['md', 'mdName'],
-  ['event', 'eventName'],
-  ['etc', null],
-];
+export const kCategoryFields: readonly (readonly [string, NameField | null])[] = kSourceKeys.map((k) => [k, kCategoryNameField.get(k) ?? null] as const);
 
 /** The heading of cards without any name; shown translated, compared as written. */
 export const kOtherTitle = '기타';
 const kOther = kOtherTitle;
 /** The name fields a section title of registered cards is looked up in, in order. */
-const kTitleFields: readonly (readonly [string, NameField])[] = [
-  ['album', 'albumName'],
-  ['concert', 'concertEventName'],
-  ['popup', 'popupEventName'],
-  ['md', 'mdName'],
-  ['magazine', 'magazineName'],
-  ['collab', 'collabBrand'],
-  ['event', 'eventName'],
-];
+const kTitleFields: readonly (readonly [string, NameField])[] = (['album', 'concert', 'popup', 'md', 'magazine', 'collab', 'event'] as const).map((k) => [k, kCategoryNameField.get(k)!] as const);
 /** Titles that never name a sub-group. */
 const kLegacySection = /^(섹션\s*\d+|미분류)$/u;
 

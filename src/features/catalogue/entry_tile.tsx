@@ -8,7 +8,9 @@ import { trf } from '../../l10n/translations';
 import type { DexCatalogCard } from '../../models/dex_models';
 import type { Veva } from '../../models/veva';
 import { AccentColor } from '../../theme/accent_colors';
-import { AppTheme, AppMotion } from '../../theme/app_theme';
+import { AppTheme, AppMotion, SpringCurve } from '../../theme/app_theme';
+import { AnimatedHeight } from '../../ui/animated_size';
+import { springEasing } from '../../ui/spring_easing';
 import { cssColor } from '../../theme/colors';
 import { AppIcons, Icon } from '../../ui/app_icons';
 import { Text } from '../../ui/app_text';
@@ -362,7 +364,10 @@ export function PanelBox({ children, width, alignRight, top }: { children?: Reac
     <div style={{ position: 'absolute', top, [alignRight ? 'right' : 'left']: 16, width, maxWidth: 'calc(100% - 32px)' }} data-panel-box>
       <GlassFrame radius={16}>
         <GlassContainer borderRadius={16} tint={0xbfffffff}>
-          {children}
+          {/* A panel that changes its rows (the sort panel's second step) grows or shrinks on the spring. */}
+          <AnimatedHeight durationMs={AppMotion.d(180)} easing={springEasing(SpringCurve.settle)}>
+            {children}
+          </AnimatedHeight>
         </GlassContainer>
       </GlassFrame>
     </div>

@@ -84,7 +84,9 @@ export function OwnChangeSummary({ lines }: { lines: readonly string[] }) {
         background: '#F2F2F7',
         borderRadius: 10,
         padding: '6px 10px',
-        height: `calc(13px * var(--app-text-scale, 1) * 1.45 * 3.5 + 12px)`,
+        // Three and a half lines of the 13-point text show.
+        fontSize: 13,
+        height: 'calc(1.45em * 3.5 + 12px)',
         overflowY: 'auto',
         scrollbarWidth: 'thin',
         textAlign: 'left',

@@ -84,13 +84,13 @@ function WishList({ state, actions, tiles }: { state: _DexCatalogScreenState; ac
         enabled={state._pickMode}
         isSelected={(k) => state._picked.has(k)}
         onChanged={(k, on) => dragPick(state, k, on)}
-        style={{ flex: 1, minWidth: 0, height: '100%' }}
       >
         <div
           ref={scrollRef}
           data-testid="wish-grid"
           onClick={onEmptyTap}
-          style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', touchAction: 'pan-y', scrollbarWidth: 'thin' }}
+          // The scope adds no box of its own: the grid itself is the row's item and takes its width.
+          style={{ flex: 1, minWidth: 0, height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', touchAction: 'pan-y', scrollbarWidth: 'thin' }}
         >
           <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
             {virtualizer.getVirtualItems().map((it) => (

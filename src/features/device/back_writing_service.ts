@@ -1,10 +1,11 @@
 // Reading the writing on card backs, one stored record per card. The web
-// build has no text reader (platform().channels.ocr reports itself
-// unavailable), so a reading ends with the reader's failure: the record
-// store, the failure codes and the step log work as they will with a reader.
+// build has no line reader (its text reader reads whole titles only), so a
+// reading ends with the reader's failure: the record store, the failure codes
+// and the step log work as they will with a reader.
 
 import { AppDatabase } from '../../db/app_database';
 import { platform } from '../../platform/platform';
+import { ChannelUnavailableError } from '../../platform/types';
 import { FileStore } from '../../storage/file_store';
 import { onResetSingletons } from '../../util/singletons';
 import { ValueNotifier } from '../../util/value_notifier';
@@ -148,8 +149,14 @@ export class BackWritingService {
         this.fail(cardId, 'ocr');
         return stored;
       }
-      await ocr.invoke('recognize', { path: back });
-      // A reader's answer is turned into a record when the reader exists; until then none is stored.
+      // Back writing is read line by line ("lines"); the web reader reads only
+      // whole titles, so it answers that it cannot, and no engine starts for it.
+      try {
+        await ocr.invoke('lines', await FileStore.instance.read(back));
+      } catch (e) {
+        if (!(e instanceof ChannelUnavailableError)) throw e;
+      }
+      // A reader's lines are turned into a record when a line reader exists; until then none is stored.
       this.fail(cardId, 'ocr');
       return stored;
     } catch (e) {

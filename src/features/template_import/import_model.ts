@@ -3,6 +3,7 @@
 // coloured, pruned, filled from the texts read under the cards, merged, and
 // what album, version and members each card ends up with.
 
+import { kCategoryNameField, kSourceKeys } from '../../models/categories';
 import { AppDatabase } from '../../db/app_database';
 import { CardQuad, NormPoint } from '../../models/card_quad';
 import { applyBracketStyle } from '../../models/category_labels';
@@ -17,18 +18,10 @@ import { classifyTitle, type TitleGuess } from '../../text/title_classifier';
 export type Layout = 'single' | 'members';
 
 /** Every loop over categories follows this order. */
-export const kCategoryKeys = ['album', 'concert', 'popup', 'magazine', 'collab', 'md', 'event', 'etc'] as const;
+export const kCategoryKeys = kSourceKeys;
 
 /** The remembered-option field under which each named category's names are offered and stored. */
-export const kCategoryOptionField: ReadonlyMap<string, string> = new Map([
-  ['album', 'albumName'],
-  ['concert', 'concertEventName'],
-  ['popup', 'popupEventName'],
-  ['magazine', 'magazineName'],
-  ['collab', 'collabBrand'],
-  ['md', 'mdName'],
-  ['event', 'eventName'],
-]);
+export const kCategoryOptionField: ReadonlyMap<string, string> = kCategoryNameField;
 
 /** Section colours, by shown position modulo 12. */
 export const kSectionPalette: readonly number[] = [

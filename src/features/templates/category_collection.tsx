@@ -124,7 +124,7 @@ function CategoryCollectionScreen({ category, item }: { category: string; item: 
   else body = <CollectionList groups={groups} columns={columns} label={label} onOpen={(it) => void open(it)} />;
 
   return (
-    <ScreenPage nav={<ScreenNavBar title="" titleView={<NavMarqueeTitle text={title} />} background={0xccffffff} />}>
+    <ScreenPage nav={<ScreenNavBar title="" titleView={<NavMarqueeTitle text={title} />} background={0xccffffff} />} scrollStyle={{ position: 'relative', overflow: 'hidden' }}>
       <div data-testid="category-collection" style={{ position: 'absolute', inset: 0 }}>
         {body}
         {groups !== null && tileCount(groups) > 0 && (

@@ -418,7 +418,7 @@ export function DexHomeScreen({ fromLinks = false }: { fromLinks?: boolean }) {
   }
 
   return (
-    <ScreenPage nav={<ScreenNavBar title="템플릿 관리" trailing={selecting ? cancelButton : shareButton} />}>
+    <ScreenPage nav={<ScreenNavBar title="템플릿 관리" trailing={selecting ? cancelButton : shareButton} />} scrollStyle={{ position: 'relative', overflow: 'hidden' }}>
       <div data-testid="dex-home" data-from-links={fromLinks || undefined} style={{ position: 'absolute', inset: 0 }} onPointerDown={(e) => swipe.screenDown(e.nativeEvent)}>
         {content}
         {data !== null && !selecting && <AddButton onOpen={(el) => void addMenu(el)} />}
