@@ -67,4 +67,23 @@ describe('template screen in chromium', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it('re-cuts a card on the template photo from its menu, and the cell shows the new image', async () => {
+    const { page, context, errors } = await openKitPage('templates', kContext, '#root');
+    await openTemplate(page);
+    const cell = '[data-testid="template-card"]:not([data-owned])';
+    const src = () => page.locator(`${cell} img`).first().getAttribute('src');
+    await page.waitForFunction((sel) => document.querySelector(`${sel} img`)?.getAttribute('src'), cell);
+    const before = await src();
+    await tapOn(page, cell);
+    await tapOn(page, 'button:has([data-src="수정"])');
+    await tapOn(page, 'button:has([data-src="테두리 다시 잡기"])');
+    await page.waitForSelector('[data-testid="card-box-area"] img');
+    await tapOn(page, 'button:has([data-src="저장"])');
+    await page.waitForSelector('[data-testid="card-box-editor"]', { state: 'detached' });
+    await page.waitForFunction(([sel, old]) => document.querySelector(`${sel} img`)?.getAttribute('src') !== old, [cell, before] as const);
+    assert.notEqual(await src(), before);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });

@@ -15,8 +15,8 @@ import '../../src/index.css';
 // The app itself over a catalogue made on first open: group "Aurora" with the
 // binder "Mina", and the template "Aurora 1st" of two album sections, "Alpha"
 // (cards A1, A2; A1 owned) and "Beta" (B1, B2), each card a picture of its own
-// colour. `window.openTemplate()` pushes the template screen. Not part of the
-// product.
+// colour, cut from a template photo kept with it. `window.openTemplate()`
+// pushes the template screen. Not part of the product.
 
 declare global {
   interface Window {
@@ -29,6 +29,20 @@ async function picture(hue: number, w = 110, h = 170): Promise<Uint8Array> {
   const g = canvas.getContext('2d')!;
   g.fillStyle = `hsl(${hue}, 70%, 60%)`;
   g.fillRect(0, 0, w, h);
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg' });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+/** The template photo: the four cards side by side where their boxes say. */
+async function sheet(): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(1000, 1000);
+  const g = canvas.getContext('2d')!;
+  g.fillStyle = '#dddddd';
+  g.fillRect(0, 0, 1000, 1000);
+  for (let i = 0; i < 4; i++) {
+    g.fillStyle = `hsl(${i * 80 + 40}, 70%, 45%)`;
+    g.fillRect(100 + 200 * i, 200, 150, 250);
+  }
   const blob = await canvas.convertToBlob({ type: 'image/jpeg' });
   return new Uint8Array(await blob.arrayBuffer());
 }
@@ -58,7 +72,9 @@ async function seed(): Promise<string> {
       name: names[i],
     });
   }
-  const id = await dex.saveTemplate(cards, {}, group.id!, 'Aurora', 1000, 1000, [section('Alpha'), section('Beta')], 'Aurora 1st', 'e'.repeat(64));
+  const id = await dex.saveTemplate(cards, {}, group.id!, 'Aurora', 1000, 1000, [section('Alpha'), section('Beta')], 'Aurora 1st', 'e'.repeat(64), {
+    sourceBytes: await sheet(),
+  });
   const first = (await dex.cardsOf(id))[0];
   await dex.setStatus(first.id, 'owned');
   return id;
