@@ -85,6 +85,17 @@ describe('DexTemplateScreen', () => {
     if (linked) await waitFor(() => expect(document.body.textContent).toContain('공유 중인 링크를 멈추지 못해 빈 템플릿을 지우지 않았어요.'));
   });
 
+  it.each([
+    ['an image template', 'tA', false, true],
+    ['a received template', 'tR', false, false],
+    ['a curated template in sharing mode', 'tC', true, true],
+  ])('offers sharing and adding for %s as its kind allows', async (_n, id, sharing, offered) => {
+    void pushPage(() => <DexTemplateScreen templateId={id} setName="x" sharing={sharing} />);
+    await screen.findAllByTestId('section-header');
+    expect(screen.queryByTestId('template-add') !== null).toBe(offered);
+    expect(screen.queryByRole('button', { name: '공유' }) !== null).toBe(id !== 'tR');
+  });
+
   it('filters the cards', async () => {
     void pushPage(() => <DexTemplateScreen templateId="tA" setName="Album X 포카 템플릿" />);
     await waitFor(() => expect(headerOrder()).toBe('sA1 sA2'));

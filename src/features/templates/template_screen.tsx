@@ -13,7 +13,7 @@ import { AppImage } from '../../ui/app_image';
 import { Text } from '../../ui/app_text';
 import { showCupertinoToast } from '../../ui/app_toast';
 import { errorText } from '../../ui/app_dialog';
-import { PlainButton, useMountedRef } from '../../ui/buttons';
+import { CircleIconButton, PlainButton, useMountedRef } from '../../ui/buttons';
 import { useBackGuard } from '../../ui/back_guard';
 import { pushPage } from '../../ui/app_page_route';
 import { AddToTemplateIcon } from '../../ui/drawn_icons';
@@ -153,7 +153,14 @@ export function TemplateScreen({ templateId, setName, sharing = false, groupId =
           if (groupId !== null) await actions.dexLoadEntries(groupId);
           else actions.dexEntries = new Map();
         },
-        linkRecords: async () => [],
+        linkRecords: async () =>
+          (await DexLinkShareService.records()).map((r) => ({
+            id: r.id,
+            createdAt: r.createdAt ?? new Date(0),
+            uploadedAt: r.uploadedAt,
+            templateId: r.source?.templateId ?? null,
+            expiresAt: r.expiresAt,
+          })),
         now: () => new Date(),
       });
     } catch (e) {
@@ -323,6 +330,7 @@ export function TemplateScreen({ templateId, setName, sharing = false, groupId =
 
   // Leaving is held while owned-mark editing is on: finishing it decides.
   const pageRef = useRef<HTMLDivElement>(null);
+  const shareRef = useRef<HTMLSpanElement>(null);
   const leave = async () => {
     if (actions.dexOwnEditing && !(await actions.dexFinishOwnEdit())) return;
     if (mounted.current) route.pop();
@@ -360,6 +368,23 @@ export function TemplateScreen({ templateId, setName, sharing = false, groupId =
     else if (key === 'photo') await addFromPhoto();
   };
 
+  // Sharing: the export screen for this template alone; a link it makes shows after the reload.
+  const shareMenu = async (anchor: Element | null) => {
+    const key = await menuOf({ rows: [{ value: 'settings', label: '공유 설정', icon: 'sliders' }], cancel: true, beside: anchor });
+    if (key !== 'settings' || !mounted.current) return;
+    await pushPage(async () => {
+      const { DexShareExportScreen } = await import('../packages/dex_share_export_screen');
+      return <DexShareExportScreen templateIds={[templateId]} setName={setName} includeBacks={false} />;
+    });
+    if (mounted.current) await load();
+  };
+  const shareButton =
+    data && !data.hasOrigin ? (
+      <span ref={shareRef} style={{ display: 'inline-flex' }}>
+        <CircleIconButton icon={AppIcons.share} label={tr('공유')} size={36} iconSize={22} onPressed={() => void shareMenu(shareRef.current)} />
+      </span>
+    ) : null;
+
   const viewSource = async () => {
     const paths = await DexDatabase.instance.sourcesOfTemplate(templateId);
     if (!mounted.current) return;
@@ -393,7 +418,7 @@ export function TemplateScreen({ templateId, setName, sharing = false, groupId =
     );
 
   return (
-    <ScreenPage pageRef={pageRef} nav={<ScreenNavBar title={setName} titleView={<NavMarqueeTitle text={setName} />} onBack={() => void leave()} />}>
+    <ScreenPage pageRef={pageRef} nav={<ScreenNavBar title={setName} titleView={<NavMarqueeTitle text={setName} />} onBack={() => void leave()} trailing={shareButton} />}>
       <div className={styles.page} data-testid="template-screen">
         {body}
         <UndoBar state={undoBar} />
