@@ -22,6 +22,7 @@ import { kRegisterFlowTexts } from './texts/register_flow_texts';
 import { kShellTexts } from './texts/shell_texts';
 import { kTemplateDetectTexts } from './texts/template_detect_texts';
 import type { TextRow } from './texts/text_row';
+import { kTemplatesJTexts } from './texts/templates_j_texts';
 import { kUiKitTexts } from './texts/ui_kit_texts';
 import { kTemplatesITexts } from './texts/templates_i_texts';
 
@@ -48,6 +49,7 @@ export const kTextRows: readonly TextRow[] = [
   ...kCatalogueFTexts,
   ...kTemplateImportTexts,
   ...kTemplatesITexts,
+  ...kTemplatesJTexts,
 ];
 
 function tableOf(column: 1 | 2 | 3): ReadonlyMap<string, string> {

@@ -1,20 +1,32 @@
-// The screen of one catalogue template. For now a page under the template's
-// set name; its slots and edits arrive with the template screen itself.
+// The way into the template screen for the screens that the template screen
+// itself leads to (the card actions, the detail sheet): they name this page,
+// and start-up installs the screen behind it, so imports never go round.
 
-import { Text } from '../../ui/app_text';
-import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
+import type { ComponentType } from 'react';
+import { pushPage } from '../../ui/app_page_route';
 
 export interface DexTemplateScreenProps {
   templateId: string;
   /** The collector's set name, shown as typed. */
   setName: string;
   sharing?: boolean;
+  /** Given only in sharing mode. */
+  groupId?: number | null;
 }
 
-export function DexTemplateScreen({ templateId, setName, sharing = false }: DexTemplateScreenProps) {
-  return (
-    <ScreenPage nav={<ScreenNavBar title={setName} titleView={<Text translate={false}>{setName}</Text>} />}>
-      <div data-testid="dex-template" data-template={templateId} data-sharing={sharing || undefined} />
-    </ScreenPage>
-  );
+let screen: ComponentType<DexTemplateScreenProps> | null = null;
+
+export function installDexTemplateScreen(impl: ComponentType<DexTemplateScreenProps>): void {
+  screen = impl;
+}
+
+export function DexTemplateScreen(props: DexTemplateScreenProps) {
+  const Impl = screen;
+  if (!Impl) throw new Error('template screen not installed');
+  return <Impl {...props} />;
+}
+
+/** Pushes the template screen; completes when it is closed. */
+export async function openDexTemplateScreen(props: DexTemplateScreenProps): Promise<void> {
+  await pushPage(() => <DexTemplateScreen {...props} />);
 }

@@ -1,42 +1,82 @@
-// A perk's details as a pop-up: the note's sellers that give it and the
-// catalogue cards it may bring.
+// A split-note perk's details as a popup: whether it is certain, the note's
+// album and sellers, and the catalogue cards it may bring, each opening its
+// own detail popup.
 
 import type { DexCatalogCard } from '../../models/dex_models';
+import { DexStatus } from '../../models/dex_models';
 import type { SplitNote, SplitPerk } from '../../models/split_note';
-import { AppAlertDialog, AppDialogAction, showAppDialog } from '../../ui/app_dialog';
+import { categoryLabel } from '../../models/category_labels';
+import { tr, trf } from '../../l10n/translations';
 import { AppImage } from '../../ui/app_image';
 import { Text } from '../../ui/app_text';
+import { CardClip } from '../card/card_corner';
+import { DetailPages, Row, showDetailPopup, showDexCardDetail } from './dex_card_detail_sheet';
+import { binderNameOf, kDetailIcons, perkColumns } from './dex_card_detail_model';
 
-/** Settles when the pop-up is closed. */
+/** The line under the perk's name: certain with its count, or random with the copies the note gives. */
+export function perkSubtitle(note: SplitNote, perk: SplitPerk): string {
+  if (note.perkCertain(perk)) {
+    const v = perk.cardOnly && !perk.randomMember ? perk.cardOnlyCount : perk.cardIds.length;
+    return trf('진행 중 특전 · 확정 {v}장', { v });
+  }
+  return trf('진행 중 특전 · 랜덤 · {total}종 중 {v}장 받음', { total: perk.total, v: note.perkCount(perk) });
+}
+
+const kGap = 6;
+const kInner = 340 - 40;
+
+/** Settles when the popup is closed. */
 export async function showPerkDetail(note: SplitNote, perk: SplitPerk, cards: readonly DexCatalogCard[]): Promise<void> {
-  const sellers = perk.sellerIds.length === 0 ? note.sellers : note.sellers.filter((s) => perk.sellerIds.includes(s.id));
-  const name = perk.name !== '' ? perk.name : note.title;
-  await showAppDialog<void>(
-    (pop) => (
-      <AppAlertDialog
-        title={<Text translate={false}>{name}</Text>}
-        content={
-          <div data-testid="perk-detail" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-            {sellers.length > 0 && (
-              <div style={{ fontSize: 13 }}>
-                <Text style={{ color: '#888888' }}>판매처</Text>{' '}
-                <Text translate={false}>{sellers.map((s) => s.name).join(', ')}</Text>
-              </div>
-            )}
-            {cards.length > 0 && (
-              <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 6 }}>
-                {cards.map((c) => (
-                  <div key={c.row.id} style={{ aspectRatio: '1 / 1.6', borderRadius: 4, overflow: 'hidden' }}>
-                    <AppImage path={c.row.thumbPath !== '' ? c.row.thumbPath : c.row.imagePath} fit="cover" />
-                  </div>
-                ))}
-              </div>
-            )}
-          </div>
-        }
-        actions={[<AppDialogAction key="close" label="닫기" bold onPressed={() => pop()} />]}
-      />
+  const sellers = note.sellers.filter((s) => perk.sellerIds.includes(s.id) && s.name.trim() !== '').map((s) => s.name.trim());
+  const title = note.title.trim();
+  const cols = perkColumns(cards.length);
+  const tile = Math.floor((kInner - (cols - 1) * kGap) / cols);
+  const openCard = async (c: DexCatalogCard) => {
+    const owned = c.row.status === DexStatus.owned && c.row.qty >= 1;
+    const label = owned ? await binderNameOf(c) : null;
+    await showDexCardDetail(c, { noBinder: label === null, binderName: label });
+  };
+  await showDetailPopup(
+    (close) => (
+      <div data-testid="perk-detail">
+        <div style={{ fontSize: 17, fontWeight: 700, lineHeight: 1.35, textAlign: 'center' }}>
+          <Text translate={false}>{perk.name !== '' ? perk.name : tr('특전')}</Text>
+        </div>
+        <div style={{ marginTop: 4, color: '#888888', fontSize: 13, textAlign: 'center' }}>
+          <Text translate={false}>{perkSubtitle(note, perk)}</Text>
+        </div>
+        <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
+          {title !== '' && (
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <Row icon={kDetailIcons.album} fallback="info" label={categoryLabel('album')} value={title} onTap={() => close(() => void DetailPages.collection?.('album', title))} />
+            </div>
+          )}
+          {sellers.length > 0 && (
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <Row icon={kDetailIcons.condition} fallback="bag" label={tr('판매처')} value={sellers.join(', ')} />
+            </div>
+          )}
+        </div>
+        {cards.length > 0 && (
+          <>
+            <div style={{ marginTop: 14, color: '#888888', fontSize: 12 }}>
+              <Text translate={false}>{trf('후보 {length}장', { length: cards.length })}</Text>
+            </div>
+            <div style={{ marginTop: 6, display: 'flex', flexWrap: 'wrap', gap: kGap }}>
+              {cards.map((c) => (
+                <div key={c.row.id} data-testid="perk-candidate" style={{ width: tile, cursor: 'pointer' }} onClick={() => close(() => void openCard(c))}>
+                  <CardClip sharp={c.row.sharp} width={tile}>
+                    <div style={{ width: tile, height: (tile * 8.5) / 5.5 }}>
+                      <AppImage path={c.row.thumbPath || c.row.imagePath} fit="cover" />
+                    </div>
+                  </CardClip>
+                </div>
+              ))}
+            </div>
+          </>
+        )}
+      </div>
     ),
-    { barrierDismissible: true },
+    title !== '' || sellers.length > 0,
   );
 }

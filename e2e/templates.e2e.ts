@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { atHome, openKitPage } from './support/suite';
+import { tapOn } from './support/touch';
+
+// The template screen of the app itself on a phone-sized touch screen, over
+// a seeded template of two sections: a section moved down with its button
+// is undone and redone from the keyboard, and a card's detail popup opens
+// its album's collection and puts the card into a binder.
+
+const kContext = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, reducedMotion: 'reduce' as const, locale: 'ko-KR' };
+
+const headers = (page: Page) => page.evaluate(() => [...document.querySelectorAll('[data-testid="section-title"]')].map((h) => h.textContent ?? ''));
+const firstIs = (page: Page, title: string) => page.waitForFunction((t) => document.querySelector('[data-testid="section-title"]')?.textContent === t, title);
+
+async function openTemplate(page: Page): Promise<void> {
+  await atHome(page);
+  await page.evaluate(() => window.openTemplate());
+  await page.waitForSelector('[data-testid="template-screen"] [data-testid="section-header"]');
+  await page.waitForFunction(() => document.querySelectorAll('[data-kit-page]').length === 2 && !document.querySelector('[data-kit-overlay]'));
+}
+
+/** The owned card's menu, then its detail popup. */
+async function openDetail(page: Page): Promise<void> {
+  await tapOn(page, '[data-testid="template-card"][data-owned]');
+  await tapOn(page, 'button:has([data-src="상세 보기"])');
+  await page.waitForSelector('[data-testid="dex-card-detail"]');
+}
+
+describe('template screen in chromium', () => {
+  it('moves a section down with its button, undoes it with Ctrl+Z and redoes it with Ctrl+Y', async () => {
+    const { page, context, errors } = await openKitPage('templates', kContext, '#root');
+    await openTemplate(page);
+    assert.deepEqual(await headers(page), ['Alpha', 'Beta']);
+    await tapOn(page, '[data-testid="section-header"] button[aria-label="섹션 아래로"]');
+    await firstIs(page, 'Beta');
+    assert.deepEqual(await headers(page), ['Beta', 'Alpha']);
+    await page.keyboard.press('Control+z');
+    await firstIs(page, 'Alpha');
+    assert.deepEqual(await headers(page), ['Alpha', 'Beta']);
+    await page.keyboard.press('Control+y');
+    await firstIs(page, 'Beta');
+    assert.deepEqual(await headers(page), ['Beta', 'Alpha']);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("opens the album's collection from a card's detail popup, and puts the card into a binder from it", async () => {
+    const { page, context, errors } = await openKitPage('templates', kContext, '#root');
+    await openTemplate(page);
+    await openDetail(page);
+    assert.match((await page.locator('[data-testid="detail-status"]').textContent()) ?? '', /보유 1장/);
+    await tapOn(page, '[data-testid="dex-card-detail"] [data-testid="detail-row-link"]');
+    await page.waitForSelector('[data-testid="collection-grid"]');
+    assert.match((await page.locator('[data-kit-page]').last().textContent()) ?? '', /Aurora 1st/);
+    await page.goBack();
+    await page.waitForFunction(() => document.querySelectorAll('[data-kit-page]').length === 2 && !document.querySelector('[data-kit-overlay]'));
+    await openDetail(page);
+    await tapOn(page, '[data-testid="detail-status"] button');
+    // The binder is chosen on whatever picker the card actions show, the topmost one.
+    await page.waitForFunction(() => document.querySelectorAll('[aria-label="Mina"]').length > 1 || document.querySelector('[data-testid="binder-popup"]'));
+    await page.waitForTimeout(400);
+    const mina = (await page.locator('[aria-label="Mina"]').last().boundingBox())!;
+    await page.touchscreen.tap(mina.x + mina.width / 2, mina.y + mina.height / 2);
+    await page.waitForFunction(() => /Mina 바인더에 넣었/.test(document.body.textContent ?? ''));
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('re-cuts a card on the template photo from its menu, and the cell shows the new image', async () => {
+    const { page, context, errors } = await openKitPage('templates', kContext, '#root');
+    await openTemplate(page);
+    const cell = '[data-testid="template-card"]:not([data-owned])';
+    const src = () => page.locator(`${cell} img`).first().getAttribute('src');
+    await page.waitForFunction((sel) => document.querySelector(`${sel} img`)?.getAttribute('src'), cell);
+    const before = await src();
+    await tapOn(page, cell);
+    await tapOn(page, 'button:has([data-src="수정"])');
+    await tapOn(page, 'button:has([data-src="테두리 다시 잡기"])');
+    await page.waitForSelector('[data-testid="card-box-area"] img');
+    await tapOn(page, 'button:has([data-src="저장"])');
+    await page.waitForSelector('[data-testid="card-box-editor"]', { state: 'detached' });
+    await page.waitForFunction(([sel, old]) => document.querySelector(`${sel} img`)?.getAttribute('src') !== old, [cell, before] as const);
+    assert.notEqual(await src(), before);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

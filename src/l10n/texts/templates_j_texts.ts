@@ -1,0 +1,120 @@
+// Texts of the template screen, its sections and card actions, the card-box
+// editor and the catalogue-card detail sheet.
+
+import type { TextRow } from './text_row';
+
+export const kTemplatesJTexts: readonly TextRow[] = [
+  ['분류 없음', 'No category', '无分类', '無分類'],
+  ['섹션 위로', 'Move section up', '上移分区', '上移分區'],
+  ['섹션 아래로', 'Move section down', '下移分区', '下移分區'],
+  ['{qty}장', '{qty} cards', '{qty}张', '{qty}張'],
+  [
+    '공유 중인 링크를 멈추지 못해 빈 템플릿을 지우지 않았어요. 인터넷 연결을 확인해 주세요.',
+    'The empty template was kept because its shared link could not be stopped. Please check your internet connection.',
+    '无法停止共享链接，因此没有删除空模板。请检查网络连接。',
+    '無法停止分享連結，因此沒有刪除空範本。請檢查網路連線。',
+  ],
+  ['남은 섹션이 없어 템플릿을 삭제했어요.', 'No sections were left, so the template was deleted.', '没有剩余分区，已删除模板。', '沒有剩餘分區，已刪除範本。'],
+  [
+    '이미지 템플릿은 템플릿 관리나 Zentara에서 고칠 수 있어요. 고친 내용은 여기에도 반영돼요.',
+    'Image templates can be edited in Template Management or Zentara. Changes show here too.',
+    '图片模板可在模板管理或 Zentara 中修改，修改也会显示在这里。',
+    '圖片範本可在範本管理或 Zentara 中修改，修改也會顯示在這裡。',
+  ],
+  ['카드가 없습니다.', 'No cards.', '没有卡片。', '沒有卡片。'],
+  [
+    '보유하지 않은 카드가 없습니다.\n이 템플릿의 카드를 모두 모았어요.',
+    'No missing cards.\nYou have every card of this template.',
+    '没有未拥有的卡片。\n这个模板的卡片已全部集齐。',
+    '沒有未擁有的卡片。\n這個範本的卡片已全部集齊。',
+  ],
+  [
+    "위시로 표시한 카드가 없습니다.\n카드를 누르고 메뉴에서 '위시'를 고르면 담겨요.",
+    "No wished cards.\nTap a card and choose 'Wish' in its menu to add it.",
+    '没有标记为心愿的卡片。\n点按卡片并在菜单中选择“心愿”即可加入。',
+    '沒有標記為心願的卡片。\n點按卡片並在選單中選擇「心願」即可加入。',
+  ],
+  // Sections
+  ['섹션 이름 수정', 'Rename Section', '修改分区名称', '修改分區名稱'],
+  ['분류·특전 수정', 'Edit Category & Perks', '修改分类·特典', '修改分類·特典'],
+  ['섹션 나누기', 'Split Section', '拆分分区', '拆分分區'],
+  ['다른 섹션과 합치기', 'Merge into Another Section', '与其他分区合并', '與其他分區合併'],
+  ['섹션 이름', 'Section Name', '分区名称', '分區名稱'],
+  [
+    '섹션 이름을 바꾸면 이 섹션 카드들의 자동 이름도 함께 바뀌어요(직접 이름을 지은 카드는 그대로). 비워 두면 제목 없는 섹션이 됩니다.',
+    "Renaming the section also renames its cards' automatic names (cards you named yourself stay). Leave it empty for an untitled section.",
+    '修改分区名称后，此分区卡片的自动名称也会一起更改（自己命名的卡片不变）。留空则为无标题分区。',
+    '修改分區名稱後，此分區卡片的自動名稱也會一起更改（自己命名的卡片不變）。留空則為無標題分區。',
+  ],
+  ['새 섹션으로 보낼 카드', 'Cards for the New Section', '移到新分区的卡片', '移到新分區的卡片'],
+  ['고른 카드는 새 섹션으로, 나머지는 이 섹션에 남습니다.', 'Chosen cards go to a new section; the rest stay here.', '选中的卡片移到新分区，其余留在此分区。', '選中的卡片移到新分區，其餘留在此分區。'],
+  ['장', 'cards', '张', '張'],
+  ['새 섹션 이름', 'New Section Name', '新分区名称', '新分區名稱'],
+  [
+    '같은 버전 안에서 조건만 다른 카드(예: 초회 한정 특전)를 나누는 거라면 이름은 그대로 두고, 다음 창에서 특전 조건만 바꿔 주세요.',
+    'If you are splitting off cards of the same version that differ only in a condition (e.g. a first-press perk), keep the name and change just the perk conditions in the next window.',
+    '如果拆分的是同一版本中仅条件不同的卡片（例如初回限定特典），请保留名称，在下一个窗口中只修改特典条件。',
+    '如果拆分的是同一版本中僅條件不同的卡片（例如初回限定特典），請保留名稱，在下一個視窗中只修改特典條件。',
+  ],
+  ['이 섹션의 카드를 옮겨 합칠 섹션', 'Merge This Section\'s Cards Into', '将此分区的卡片合并到', '將此分區的卡片合併到'],
+  [
+    '"{title}" 섹션과 카드 {n}장을 도감에서 삭제할까요? 카드의 보유·위시 기록도 함께 사라집니다.',
+    'Delete the section "{title}" and its {n} cards from the catalogue? Their owned and wish records go too.',
+    '要从图鉴中删除“{title}”分区和 {n} 张卡片吗？卡片的拥有·心愿记录也会一并删除。',
+    '要從圖鑑中刪除「{title}」分區和 {n} 張卡片嗎？卡片的擁有·心願記錄也會一併刪除。',
+  ],
+  ['옮길 섹션', 'Move to Section', '移到分区', '移到分區'],
+  ['비워 두면 제목 없는 섹션이 됩니다.', 'Leave it empty for an untitled section.', '留空则为无标题分区。', '留空則為無標題分區。'],
+  // Card actions
+  ['다른 섹션으로 옮기기', 'Move to Another Section', '移到其他分区', '移到其他分區'],
+  ['카드 삭제', 'Delete Card', '删除卡片', '刪除卡片'],
+  ['원본이 없습니다', 'No Original', '没有原图', '沒有原圖'],
+  ['이 카드는 원본 사진이 없어 테두리를 다시 잡을 수 없습니다.', "This card has no original photo, so its border can't be redone.", '这张卡片没有原图，无法重新调整边框。', '這張卡片沒有原圖，無法重新調整邊框。'],
+  [
+    '"{name}" 카드를 도감에서 삭제할까요? 이 카드의 보유·위시 기록도 함께 사라집니다.',
+    'Delete the card "{name}" from the catalogue? Its owned and wish records go too.',
+    '要从图鉴中删除“{name}”卡片吗？这张卡片的拥有·心愿记录也会一并删除。',
+    '要從圖鑑中刪除「{name}」卡片嗎？這張卡片的擁有·心願記錄也會一併刪除。',
+  ],
+  ['이 템플릿에 더하지 못했어요: {e}', 'Could not add to this template: {e}', '无法添加到此模板：{e}', '無法新增到此範本：{e}'],
+  ['새로 더할 카드가 없었어요.', 'There were no new cards to add.', '没有可新增的卡片。', '沒有可新增的卡片。'],
+  ['카드 {n}장을 이 템플릿에 더했어요.', 'Added {n} cards to this template.', '已向此模板添加 {n} 张卡片。', '已向此範本新增 {n} 張卡片。'],
+  [
+    '카드 {n}장을 더했어요. 공유 버튼 › 링크 업데이트로 받은 사람에게도 보여요.',
+    'Added {n} cards. Use Share › Update Link to show them to the people you shared with.',
+    '已添加 {n} 张卡片。通过 分享 › 更新链接 也能让接收者看到。',
+    '已新增 {n} 張卡片。透過 分享 › 更新連結 也能讓接收者看到。',
+  ],
+  ['템플릿 사진으로 가져오기', 'Import from Template Photo', '从模板照片导入', '從範本照片匯入'],
+  ['공유 설정', 'Share Settings', '分享设置', '分享設定'],
+  ['링크 업데이트', 'Update Link', '更新链接', '更新連結'],
+  ['원본 템플릿 보기', 'View Original Template', '查看原始模板', '查看原始範本'],
+  ['이 템플릿의 카드는 원본 사진을 보관하지 않았습니다.', "This template's cards kept no original photo.", '此模板的卡片没有保存原图。', '此範本的卡片沒有保存原圖。'],
+  ['이 템플릿에 카드 추가: 도감에서 고르기 · 템플릿 사진으로 가져오기', 'Add cards to this template: pick from Zentara · import from a template photo', '向此模板添加卡片：从图鉴中选择 · 从模板照片导入', '向此範本新增卡片：從圖鑑中選擇 · 從範本照片匯入'],
+  // Card-box editor
+  [
+    '테두리를 눌러 선택한 뒤, 끌어서 옮기거나 꼭짓점을 끌어 크기를 맞추세요. 테두리 밖을 누르면 잘린 모양을 볼 수 있어요. 두 손가락으로 확대할 수 있어요.',
+    'Tap the border to select it, then drag to move it or drag a corner to resize. Tap outside the border to see the cut shape. Zoom with two fingers.',
+    '点按边框选中后，拖动可移动，拖动角点可调整大小。点按边框外可查看裁切形状。可用双指放大。',
+    '點按邊框選取後，拖曳可移動，拖曳角點可調整大小。點按邊框外可查看裁切形狀。可用雙指放大。',
+  ],
+  ['원본 사진을 찾을 수 없습니다.', 'The original photo could not be found.', '找不到原图。', '找不到原圖。'],
+  ['카드 이미지를 만들지 못했습니다.', 'Could not make the card image.', '无法生成卡片图片。', '無法產生卡片圖片。'],
+  // Template edit menu
+  ['메모 수정', 'Edit Memo', '编辑备注', '編輯備註'],
+  ['그룹·바인더 변경', 'Change Group or Binder', '更改团体·卡册', '變更團體·卡冊'],
+  ['카드 보기 · 멤버 수정', 'View Cards · Edit Members', '查看卡片 · 修改成员', '查看卡片 · 修改成員'],
+  ['그룹 선택', 'Choose Group', '选择团体', '選擇團體'],
+  // Catalogue-card detail
+  ['이 카드의 그룹을 찾지 못했어요. Zentara에서 그룹을 고른 뒤 넣어 주세요.', "This card's group was not found. Choose a group in Zentara, then put it in.", '找不到这张卡片的团体。请先在 Zentara 中选择团体再放入。', '找不到這張卡片的團體。請先在 Zentara 中選擇團體再放入。'],
+  ['넣지 못했습니다: {e}', 'Could not put it in: {e}', '无法放入：{e}', '無法放入：{e}'],
+  ['포카', 'Photocard', '小卡', '小卡'],
+  ['{name} 외 {more}', '{name} +{more}', '{name} 等 {more} 个', '{name} 等 {more} 個'],
+  ['보유 {quantity}장 · {binderName}', 'Owned {quantity} · {binderName}', '拥有 {quantity} 张 · {binderName}', '擁有 {quantity} 張 · {binderName}'],
+  ['판매 중 {sellQty}장', 'Selling {sellQty}', '出售中 {sellQty} 张', '出售中 {sellQty} 張'],
+  ['구매 중 {buyQty}장', 'Buying {buyQty}', '求购中 {buyQty} 张', '求購中 {buyQty} 張'],
+  // Perk detail
+  ['진행 중 특전 · 확정 {v}장', 'Perk in progress · {v} certain', '进行中的特典 · 确定 {v} 张', '進行中的特典 · 確定 {v} 張'],
+  ['진행 중 특전 · 랜덤 · {total}종 중 {v}장 받음', 'Perk in progress · random · {v} of {total} kinds', '进行中的特典 · 随机 · {total} 种中获得 {v} 张', '進行中的特典 · 隨機 · {total} 種中獲得 {v} 張'],
+  ['후보 {length}장', '{length} candidates', '候选 {length} 张', '候選 {length} 張'],
+];
