@@ -19,7 +19,7 @@ import { ZoomSlider } from '../../ui/zoom_slider';
 import type { Veva } from '../../models/veva';
 import { CardClip } from '../card/card_corner';
 import { LatestLoad } from './dex_home_model';
-import { showDexCardDetail } from './dex_card_detail_sheet';
+import { putDexCardInBinder, showDexCardDetail } from './dex_card_detail_sheet';
 import { loadCollection, tileCount, tileLook, tileSpacing, type CollectionGroup, type CollectionItem } from './category_collection_model';
 
 /** The page of a registered card, installed by the app (that page opens collections itself). */
@@ -104,7 +104,13 @@ function CategoryCollectionScreen({ category, item }: { category: string; item: 
       const veva = it.veva;
       if (page) await pushPage(() => page(veva));
     } else if (it.dex) {
-      await showDexCardDetail(it.dex);
+      const dex = it.dex;
+      // The collection shows the card's new copy once it is in a binder.
+      await showDexCardDetail(dex, {
+        onPutInBinder: async () => {
+          if ((await putDexCardInBinder(dex, mounted)) && mounted.current) await load();
+        },
+      });
     }
     if (mounted.current) await load();
   };

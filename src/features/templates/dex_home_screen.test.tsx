@@ -83,6 +83,21 @@ describe('DexHomeScreen', () => {
     expect(home().getAllByTestId('dex-home-draft')).toHaveLength(2);
   });
 
+  it('renames a selected template through its edit menu and lists the new name', async () => {
+    withoutMotion();
+    await templatesFixture();
+    void pushPage(() => <DexHomeScreen />);
+    await waitFor(() => expect(rowIds()).toContain('tB'));
+    longPress(row('tB'));
+    await waitFor(() => expect(home().getByTestId('dex-home-selbar')).toBeInTheDocument());
+    fireEvent.click(within(home().getByTestId('dex-home-selbar')).getByRole('button', { name: '수정' }));
+    await screen.findAllByText('이름 변경');
+    fireEvent.click(lastButton('이름 변경'));
+    fireEvent.change((await screen.findAllByRole('searchbox', { name: '템플릿 이름' })).at(-1)!, { target: { value: 'Renamed Album' } });
+    fireEvent.click(lastButton('확인'));
+    await waitFor(() => expect(row('tB')).toHaveTextContent('Renamed Album'));
+  });
+
   it('keeps the selection when no link could be made for a multi-share and says why', async () => {
     withoutMotion();
     await templatesFixture();

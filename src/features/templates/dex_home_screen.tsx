@@ -4,6 +4,7 @@
 // shares, merges and deletes several templates. Reloads after every change and
 // whenever a pushed screen returns.
 
+import { showTemplateEditMenu } from './template_edit_menu';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppDatabase } from '../../db/app_database';
@@ -204,7 +205,10 @@ export function DexHomeScreen({ fromLinks = false }: { fromLinks?: boolean }) {
   };
 
   // Editing the template's name, memo and group belongs to the template's edit menu.
-  const edit = (t: DexTemplateSummary) => void open(t);
+  // The edit menu (rename, memo, group); the list reloads after a change.
+  const edit = async (t: DexTemplateSummary) => {
+    if ((await showTemplateEditMenu(t, rows.current.get(t.id) ?? null, () => open(t), () => mounted.current)) && mounted.current) await load();
+  };
 
   const share = async (t: DexTemplateSummary) => {
     await pushPage(() =>
@@ -387,7 +391,7 @@ export function DexHomeScreen({ fromLinks = false }: { fromLinks?: boolean }) {
                   onTap={() => (selecting ? toggleSel(t) : void open(t))}
                   onCover={() => (selecting ? void preview(t) : void open(t))}
                   onLongPress={() => (selecting ? toggleSel(t) : startSel(t))}
-                  onEdit={() => edit(t)}
+                  onEdit={() => void edit(t)}
                   onDelete={() => void confirmDelete(t)}
                 />
               );
@@ -406,7 +410,7 @@ export function DexHomeScreen({ fromLinks = false }: { fromLinks?: boolean }) {
         {selecting && (
           <SelBar
             buttons={[
-              ['수정', AppIcons.pencil, bar.edit ? () => (endSel(), edit(selOne[0])) : null, false],
+              ['수정', AppIcons.pencil, bar.edit ? () => (endSel(), void edit(selOne[0])) : null, false],
               ['공유', AppIcons.share, bar.share ? () => void shareSelected() : null, false],
               ['합치기', AppIcons.arrowLeftRight, bar.merge ? () => void mergeSelected() : null, false],
               ['삭제', AppIcons.trash, bar.delete ? () => void deleteSelected() : null, true],
