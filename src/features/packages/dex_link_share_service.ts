@@ -91,6 +91,17 @@ export const DexLinkShareService = {
   },
 
   /**
+   * Uploads the link's package again in place and answers its card count.
+   * No link store can be reached yet, so nothing is uploaded.
+   */
+  async refresh(_record: DexLinkRecord): Promise<number> {
+    throw new DexLinkException('링크를 업데이트할 수 없어요. 링크 저장소에 연결되어 있지 않아요.');
+  },
+
+  /** Remembers that the link was just uploaded; links do not upload after sync yet, so there is nothing to keep. */
+  async markUploaded(_linkId: string): Promise<void> {},
+
+  /**
    * Stops every link of a template before it goes: true when it has none.
    * No link store can be reached yet, so a template with a link answers
    * false and keeps it.

@@ -4,6 +4,7 @@ import { DexDatabase } from '../../db/dex/dex_database';
 import { mountPageStack, withoutMotion } from '../../test/page_stack';
 import * as toast from '../../ui/app_toast';
 import { AppDatabase } from '../../db/app_database';
+import { nameWithMember } from '../../models/album_version';
 import { putDexCardInBinder, showDexCardDetail } from './dex_card_detail_sheet';
 import { showPerkDetail } from './perk_detail';
 import { templatesFixture } from './templates_test_fixture';
@@ -33,6 +34,26 @@ describe('catalogue-card detail popup', () => {
     await waitFor(() => expect(screen.getByTestId('detail-status').textContent).toBe('위시 · 구매 중 1장'));
     expect(setStatus).toHaveBeenCalledTimes(1);
     expect(await status('slA3')).toBe('wish');
+  });
+
+  it('shows the copy bubble with the name and member after a 500 ms hold on the title', async () => {
+    const c = await card('slA1');
+    act(() => void showDexCardDetail(c));
+    const title = await screen.findByTestId('detail-title');
+    title.getBoundingClientRect = () => new DOMRect(20, 300, 200, 24);
+    vi.useFakeTimers();
+    try {
+      fireEvent.pointerDown(title, { clientX: 10, clientY: 10 });
+      act(() => void vi.advanceTimersByTime(400));
+      expect(screen.queryByRole('button', { name: /복사하기|Copy/ })).toBeNull();
+      act(() => void vi.advanceTimersByTime(150));
+      fireEvent.pointerUp(title);
+    } finally {
+      vi.useRealTimers();
+    }
+    const write = vi.spyOn(testPlatform.platform.clipboard, 'writeText');
+    fireEvent.click(await screen.findByRole('button', { name: /복사하기|Copy/ }));
+    await waitFor(() => expect(write).toHaveBeenCalledWith(nameWithMember(c.row.name, c.row.member)));
   });
 
   it('shows the put-in-binder link for an owned card only without a binder name', async () => {

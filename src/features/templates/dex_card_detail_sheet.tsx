@@ -20,6 +20,7 @@ import { showCopyBubble } from '../../ui/copy_bubble';
 import { KeyHint } from '../../ui/key_hint';
 import { useListenable } from '../../ui/kit/use_listenable';
 import { PullRevealScroll } from '../../ui/pull_reveal_scroll';
+import { usePressHandlers } from '../../ui/press_handlers';
 import { showBinderPopup } from '../binders/group_grid_picker_screen';
 import { showCardShareSheet } from '../binder_share/card_share';
 import { CardClip } from '../card/card_corner';
@@ -108,6 +109,8 @@ function DetailContent({ card, opts, close }: { card: DexCatalogCard; opts: DexC
   const r = card.row;
   const binderName = opts.binderName ?? null;
   const titleRef = useRef<HTMLDivElement>(null);
+  // Our own hold timer: a phone's context menu comes late or not at all.
+  const titlePress = usePressHandlers(undefined, r.name === '' ? undefined : () => void showCopyBubble(titleRef.current, nameWithMember(r.name, r.member)));
 
   const toggleWish = async () => {
     if (state.busy) return;
@@ -181,12 +184,8 @@ function DetailContent({ card, opts, close }: { card: DexCatalogCard; opts: DexC
       <div
         ref={titleRef}
         data-testid="detail-title"
-        style={{ marginTop: 14, fontSize: 17, fontWeight: 700, lineHeight: 1.35, textAlign: 'center' }}
-        onContextMenu={(e) => {
-          if (r.name === '') return;
-          e.preventDefault();
-          void showCopyBubble(titleRef.current, nameWithMember(r.name, r.member));
-        }}
+        {...titlePress}
+        style={{ marginTop: 14, fontSize: 17, fontWeight: 700, lineHeight: 1.35, textAlign: 'center', WebkitUserSelect: 'none', userSelect: 'none', WebkitTouchCallout: 'none' }}
       >
         <Text translate={false}>{detailTitle(card)}</Text>
       </div>

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DexDatabase } from '../../db/dex/dex_database';
+import { DexLinkException, DexLinkShareService } from '../packages/dex_link_share_service';
 import { pushPage, withoutMotion } from '../../test/page_stack';
 import { TemplateScreen as DexTemplateScreen } from './template_screen';
 import { templatesFixture } from './templates_test_fixture';
@@ -94,6 +95,39 @@ describe('DexTemplateScreen', () => {
     await screen.findAllByTestId('section-header');
     expect(screen.queryByTestId('template-add') !== null).toBe(offered);
     expect(screen.queryByRole('button', { name: '공유' }) !== null).toBe(id !== 'tR');
+  });
+
+  it('offers a link update only for a template with a live link', async () => {
+    await testPlatform.platform.prefs.setString('dex_link_shares', JSON.stringify([{ id: 'old', src: { t: 'tA' }, exp: '2000-01-01T00:00:00Z' }]));
+    void pushPage(() => <DexTemplateScreen templateId="tA" setName="x" />);
+    fireEvent.click(await screen.findByRole('button', { name: '공유' }));
+    await screen.findByRole('button', { name: '공유 설정' });
+    expect(screen.queryByRole('button', { name: '링크 업데이트' })).toBeNull();
+  });
+
+  it.each([
+    ['uploads again and says how many cards went', () => Promise.resolve(5), '링크를 업데이트했어요. 카드 5장', true],
+    ['shows a link failure in its own words', () => Promise.reject(new DexLinkException('인터넷 연결을 확인해 주세요.')), '인터넷 연결을 확인해 주세요.', false],
+    ['shows any other failure with its text', () => Promise.reject(new Error('disk')), '링크를 업데이트하지 못했어요: disk', false],
+  ])('updating the link %s, with a spinner in place of the share button meanwhile', async (_n, answer, toast, marked) => {
+    await testPlatform.platform.prefs.setString('dex_link_shares', JSON.stringify([{ id: 'l1', src: { t: 'tA' }, created: '2025-01-01T00:00:00Z' }]));
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const refresh = vi.spyOn(DexLinkShareService, 'refresh').mockImplementation(async () => {
+      await gate;
+      return answer();
+    });
+    const mark = vi.spyOn(DexLinkShareService, 'markUploaded');
+    void pushPage(() => <DexTemplateScreen templateId="tA" setName="x" />);
+    fireEvent.click(await screen.findByRole('button', { name: '공유' }));
+    fireEvent.click(await screen.findByRole('button', { name: '링크 업데이트' }));
+    await screen.findByTestId('link-busy');
+    expect(screen.queryByRole('button', { name: '공유' })).toBeNull();
+    release();
+    await waitFor(() => expect(document.body.textContent).toContain(toast));
+    await screen.findByRole('button', { name: '공유' });
+    expect(refresh.mock.calls[0][0]).toMatchObject({ id: 'l1', source: { templateId: 'tA' } });
+    expect(mark.mock.calls).toEqual(marked ? [['l1']] : []);
   });
 
   it('filters the cards', async () => {

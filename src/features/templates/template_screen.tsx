@@ -22,7 +22,7 @@ import { KeyHint } from '../../ui/key_hint';
 import { useRoute } from '../../ui/kit/navigator';
 import { rootOverlay } from '../../ui/kit/overlay';
 import { useListenable } from '../../ui/kit/use_listenable';
-import { CenteredSpinner, LoadError } from '../../ui/load_error';
+import { CenteredSpinner, LoadError, Spinner } from '../../ui/load_error';
 import { NavMarqueeTitle } from '../../ui/labels';
 import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
 import { observeElementOrWindow, useElementWidth } from '../../ui/use_element_width';
@@ -36,7 +36,7 @@ import { dexMoreUi } from '../catalogue/dex_card_dialogs';
 import { OwnLockButton } from '../catalogue/own_lock_button';
 import { UndoBar } from '../catalogue/undo_bar';
 import { UndoBarState } from '../catalogue/undo_bar_state';
-import { DexLinkShareService } from '../packages/dex_link_share_service';
+import { DexLinkException, DexLinkShareService } from '../packages/dex_link_share_service';
 import { FlippableImage } from '../register/flippable_image';
 import { DexBackService } from './dex_back_service';
 import {
@@ -68,7 +68,7 @@ import { kWorkerImportJobs } from '../template_import/import_jobs';
 import { openCardBoxEditor, type BuildBoxAssets } from './card_box_editor';
 import { acceptsCardDrop, mergeImported, templateAction, templateEditRows, type CardActionHost } from './template_card_actions';
 import { DragGhost, useLongPressDrag, type DragItem, type DragState } from './template_drag';
-import { kBack, sectionMenu, type SectionHost } from './template_sections';
+import { kBack, sectionMenu, type SectionHost, type SectionMenuRow } from './template_sections';
 import { alertOk, menuOf, sectionUi } from './template_sections_ui';
 import { openSourceViewer } from './source_photo_viewer';
 import type { DexTemplateScreenProps } from './dex_template_screen';
@@ -369,20 +369,59 @@ export function TemplateScreen({ templateId, setName, sharing = false, groupId =
   };
 
   // Sharing: the export screen for this template alone; a link it makes shows after the reload.
-  const shareMenu = async (anchor: Element | null) => {
-    const key = await menuOf({ rows: [{ value: 'settings', label: '공유 설정', icon: 'sliders' }], cancel: true, beside: anchor });
-    if (key !== 'settings' || !mounted.current) return;
+  const share = async () => {
     await pushPage(async () => {
       const { DexShareExportScreen } = await import('../packages/dex_share_export_screen');
       return <DexShareExportScreen templateIds={[templateId]} setName={setName} includeBacks={false} />;
     });
     if (mounted.current) await load();
   };
+  const [linkBusy, setLinkBusy] = useState(false);
+  const linkBusyRef = useRef(false);
+  const updateLink = async () => {
+    const record = dataRef.current?.linkRecord;
+    if (!record || linkBusyRef.current) return;
+    linkBusyRef.current = true;
+    setLinkBusy(true);
+    try {
+      const n = await DexLinkShareService.refresh({
+        id: record.id,
+        createdAt: record.createdAt,
+        uploadedAt: record.uploadedAt,
+        source: record.templateId === null ? null : { templateId: record.templateId },
+        expiresAt: record.expiresAt,
+      });
+      await DexLinkShareService.markUploaded(record.id);
+      showCupertinoToast(trf('링크를 업데이트했어요. 카드 {n}장', { n }));
+    } catch (e) {
+      showCupertinoToast(e instanceof DexLinkException ? e.message : trf('링크를 업데이트하지 못했어요: {e}', { e: errorText(e) }));
+    } finally {
+      linkBusyRef.current = false;
+      if (mounted.current) {
+        setLinkBusy(false);
+        await load();
+      }
+    }
+  };
+  const shareMenu = async (anchor: Element | null) => {
+    const rows: SectionMenuRow<'settings' | 'update'>[] = [{ value: 'settings', label: '공유 설정', icon: 'sliders' }];
+    if (dataRef.current?.linkRecord) rows.push({ value: 'update', label: '링크 업데이트', icon: 'refresh' });
+    const key = await menuOf({ rows, cancel: true, beside: anchor });
+    if (!mounted.current) return;
+    if (key === 'settings') await share();
+    else if (key === 'update') await updateLink();
+  };
   const shareButton =
     data && !data.hasOrigin ? (
-      <span ref={shareRef} style={{ display: 'inline-flex' }}>
-        <CircleIconButton icon={AppIcons.share} label={tr('공유')} size={36} iconSize={22} onPressed={() => void shareMenu(shareRef.current)} />
-      </span>
+      linkBusy ? (
+        <span data-testid="link-busy" style={{ display: 'inline-flex', width: 36, height: 36, alignItems: 'center', justifyContent: 'center' }}>
+          <Spinner />
+        </span>
+      ) : (
+        <span ref={shareRef} style={{ display: 'inline-flex' }}>
+          <CircleIconButton icon={AppIcons.share} label={tr('공유')} size={36} iconSize={22} onPressed={() => void shareMenu(shareRef.current)} />
+        </span>
+      )
     ) : null;
 
   const viewSource = async () => {
