@@ -94,6 +94,12 @@ export const AppIcons = Object.freeze({
   /** Two arrows chasing each other round a square (exchange). */
   arrowSquarePath: glyph('arrowSquarePath', line('M4.5 11V9.3a3 3 0 0 1 3-3h11.5M15.8 3l3.2 3.3-3.2 3.3M19.5 13v1.7a3 3 0 0 1-3 3H5M8.2 21L5 17.7l3.2-3.3', 1.7)),
   arrowUpArrowDown: glyph('arrowUpArrowDown', line('M7.5 20V4.5M4 8l3.5-3.5L11 8M16.5 4v15.5M13 16l3.5 3.5L20 16', 1.7)),
+  /** A speech bubble with two lines of text (memo). */
+  textBubble: glyph(
+    'textBubble',
+    line('M5.2 4.5h13.6a1.7 1.7 0 0 1 1.7 1.7v8.6a1.7 1.7 0 0 1-1.7 1.7H10l-4.3 3.4v-3.4h-.5a1.7 1.7 0 0 1-1.7-1.7V6.2a1.7 1.7 0 0 1 1.7-1.7z'),
+    line('M7.8 8.9h8.4M7.8 12.1h5.6', 1.6),
+  ),
   arrowClockwise: glyph('arrowClockwise', line('M19.5 12.5a7.5 7.5 0 1 1-2.3-5.6M17.8 3.4v3.9h-3.9', 1.7)),
   /** An arrow leaving a square: opens outside the app. */
   squareArrowUpRight: glyph(

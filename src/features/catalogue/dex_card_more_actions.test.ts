@@ -241,7 +241,7 @@ describe('card photos and backs', () => {
     const h = harness(fx, { menu: ['gallery', 'gallery'], pickPhoto: [{ bytes: bytes(3) }], straighten: [extracted('', true)] });
     await h.actions.editCard(await entryOf('a1'), 'back');
     const [own, twin] = [await slotRow(fx.slot.a1), await slotRow(fx.sharedSlot)];
-    expect(own.backPath).toMatch(/_xb_/);
+    expect(own.backPath).toMatch(/veva_images\/veva_/);
     expect(twin.backPath).toBe(own.backPath);
     expect(h.toasts).toEqual(['뒷면을 넣었어요.']);
     await h.actions.editCard(await entryOf('a1'), 'backDel');

@@ -39,7 +39,7 @@ function versionLabel(name: string, type: string | null): string {
 
 function amountPart(amount: string | null): string | null {
   const a = (amount ?? '').trim();
-  return a === '' ? null : trf('{amt} 이상', { amt: amountDisplay(a) });
+  return a === '' ? null : trf('{v} 이상', { v: amountDisplay(a) });
 }
 
 function otherKeys(screenKey: string): string[] {

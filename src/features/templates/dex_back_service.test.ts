@@ -76,18 +76,24 @@ describe('DexBackService backs and links', () => {
     await templatesFixture();
     const rows = new Map((await DexDatabase.instance.catalogCards()).map((c) => [c.row.id, c.row]));
     const jpg = await platform().codec.encodeJpeg({ width: 8, height: 12, data: new Uint8ClampedArray(8 * 12 * 4).fill(200) }, 90);
+    await DexDatabase.instance.setCardBack('slA2', jpg, jpg, { fromTemplate: true });
+    const templateBack = (await DexDatabase.instance.catalogCard('slA2'))!.row.backPath;
     const set = vi.spyOn(DexDatabase.instance, 'setCardBack');
     // slB1 is the same card as slA1.
     expect(await DexBackService.instance.dexBackSet(['slA1', 'slB1', 'slA2'].map((id) => rows.get(id)!), jpg)).toBe(0);
     expect(set.mock.calls.map((c) => c[0])).toEqual(['slA1', 'slA2']);
 
     const fresh = new Map((await DexDatabase.instance.catalogCards()).map((c) => [c.row.id, c.row]));
+    // The photo is the card's own back; a back that came with the template stays.
+    expect(fresh.get('slA1')!.backPath).toMatch(/^veva_images\/veva_/);
     expect(fresh.get('slB1')!.backPath).toBe(fresh.get('slA1')!.backPath);
+    expect(fresh.get('slA2')!.backPath).toBe(templateBack);
     const clear = vi.spyOn(DexDatabase.instance, 'clearCardBack');
-    // slA3 shows no back and is skipped before its card counts.
-    await DexBackService.instance.dexBackClear(['slA3', 'slB1', 'slA1', 'slA2'].map((id) => fresh.get(id)!));
-    expect(clear.mock.calls.map((c) => c[0])).toEqual(['slB1', 'slA2']);
+    // Rows without a back are skipped before their card counts: slA3, and a stale row of slA1's card ahead of it.
+    const stale = { ...fresh.get('slB1')!, backPath: null };
+    await DexBackService.instance.dexBackClear([fresh.get('slA3')!, stale, fresh.get('slA1')!, fresh.get('slB1')!, fresh.get('slA2')!]);
+    expect(clear.mock.calls.map((c) => c[0])).toEqual(['slA1', 'slA2']);
     const after = new Map((await DexDatabase.instance.catalogCards()).map((c) => [c.row.id, c.row.backPath]));
-    expect([after.get('slA1'), after.get('slA2')]).toEqual([null, null]);
+    expect(after.get('slA1')).toBeNull();
   });
 });

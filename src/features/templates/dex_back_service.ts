@@ -7,7 +7,6 @@ import { onResetSingletons } from '../../util/singletons';
 import { ValueNotifier } from '../../util/value_notifier';
 import { DexDatabase } from '../../db/dex/dex_database';
 import type { DexCardRow } from '../../models/dex_models';
-import { runMakeCardThumb } from '../../vision/extraction/card_extract_service';
 
 const kShowBacks = 'dex_show_backs';
 
@@ -78,20 +77,19 @@ export class DexBackService {
   }
 
   /**
-   * Stores the JPEG with a thumbnail (made in a background worker) as the
-   * catalogue back of each distinct physical card among the rows.
+   * Stores the JPEG as the own back photo of each distinct physical card
+   * among the rows; a back that came with the template stays as it was.
    */
   async dexBackSet(rows: readonly DexCardRow[], jpg: Uint8Array): Promise<number> {
-    const thumb = await runMakeCardThumb(jpg);
-    for (const row of distinctCards(rows)) await DexDatabase.instance.setCardBack(row.id, jpg, thumb, { fromTemplate: true });
+    // An own back keeps no thumbnail.
+    for (const row of distinctCards(rows)) await DexDatabase.instance.setCardBack(row.id, jpg, new Uint8Array(0));
     return 0;
   }
 
-  /** Removes the back of each distinct physical card among the rows that shows one. */
+  /** Removes the back of each distinct physical card among the rows that show one. */
   async dexBackClear(rows: readonly DexCardRow[]): Promise<void> {
-    for (const row of distinctCards(rows)) {
-      if ((row.backPath ?? '') !== '') await DexDatabase.instance.clearCardBack(row.id);
-    }
+    // Rows without a back are passed over before their card counts, so a later row of it still clears.
+    for (const row of distinctCards(rows.filter((r) => (r.backPath ?? '') !== ''))) await DexDatabase.instance.clearCardBack(row.id);
   }
 
   /** Publishes at once, then stores; a failed store is not reported. */

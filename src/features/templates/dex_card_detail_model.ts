@@ -25,6 +25,7 @@ export const kDetailIcons: Readonly<Record<string, string>> = {
   event: 'assets/icons/category/detail_event.png',
   etc: 'assets/icons/category/detail_etc.png',
   condition: 'assets/icons/category/detail_condition.png',
+  '구매·특전 정보': 'assets/icons/category/detail_condition.png',
   member: 'assets/icons/category/detail_member.png',
 };
 

@@ -2,6 +2,7 @@
 // album and sellers, and the catalogue cards it may bring, each opening its
 // own detail popup.
 
+import { useRef } from 'react';
 import type { DexCatalogCard } from '../../models/dex_models';
 import { DexStatus } from '../../models/dex_models';
 import type { SplitNote, SplitPerk } from '../../models/split_note';
@@ -9,6 +10,7 @@ import { categoryLabel } from '../../models/category_labels';
 import { tr, trf } from '../../l10n/translations';
 import { AppImage } from '../../ui/app_image';
 import { Text } from '../../ui/app_text';
+import { useElementWidth } from '../../ui/use_element_width';
 import { CardClip } from '../card/card_corner';
 import { DetailPages, Row, showDetailPopup, showDexCardDetail } from './dex_card_detail_sheet';
 import { binderNameOf, kDetailIcons, perkColumns } from './dex_card_detail_model';
@@ -23,14 +25,32 @@ export function perkSubtitle(note: SplitNote, perk: SplitPerk): string {
 }
 
 const kGap = 6;
-const kInner = 340 - 40;
+
+/** The candidates in rows, the tiles sized to the popup's own width. */
+function PerkTiles({ cards, onOpen }: { cards: readonly DexCatalogCard[]; onOpen: (c: DexCatalogCard) => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(ref);
+  const cols = perkColumns(cards.length);
+  const tile = Math.max(1, Math.floor((width - (cols - 1) * kGap) / cols));
+  return (
+    <div ref={ref} style={{ marginTop: 6, display: 'flex', flexWrap: 'wrap', gap: kGap }}>
+      {cards.map((c) => (
+        <div key={c.row.id} data-testid="perk-candidate" style={{ width: tile, cursor: 'pointer' }} onClick={() => onOpen(c)}>
+          <CardClip sharp={c.row.sharp} width={tile}>
+            <div style={{ width: tile, height: (tile * 8.5) / 5.5 }}>
+              <AppImage path={c.row.thumbPath || c.row.imagePath} fit="cover" />
+            </div>
+          </CardClip>
+        </div>
+      ))}
+    </div>
+  );
+}
 
 /** Settles when the popup is closed. */
 export async function showPerkDetail(note: SplitNote, perk: SplitPerk, cards: readonly DexCatalogCard[]): Promise<void> {
   const sellers = note.sellers.filter((s) => perk.sellerIds.includes(s.id) && s.name.trim() !== '').map((s) => s.name.trim());
   const title = note.title.trim();
-  const cols = perkColumns(cards.length);
-  const tile = Math.floor((kInner - (cols - 1) * kGap) / cols);
   const openCard = async (c: DexCatalogCard) => {
     const owned = c.row.status === DexStatus.owned && c.row.qty >= 1;
     const label = owned ? await binderNameOf(c) : null;
@@ -62,17 +82,7 @@ export async function showPerkDetail(note: SplitNote, perk: SplitPerk, cards: re
             <div style={{ marginTop: 14, color: '#888888', fontSize: 12 }}>
               <Text translate={false}>{trf('후보 {length}장', { length: cards.length })}</Text>
             </div>
-            <div style={{ marginTop: 6, display: 'flex', flexWrap: 'wrap', gap: kGap }}>
-              {cards.map((c) => (
-                <div key={c.row.id} data-testid="perk-candidate" style={{ width: tile, cursor: 'pointer' }} onClick={() => close(() => void openCard(c))}>
-                  <CardClip sharp={c.row.sharp} width={tile}>
-                    <div style={{ width: tile, height: (tile * 8.5) / 5.5 }}>
-                      <AppImage path={c.row.thumbPath || c.row.imagePath} fit="cover" />
-                    </div>
-                  </CardClip>
-                </div>
-              ))}
-            </div>
+            <PerkTiles cards={cards} onOpen={(c) => close(() => void openCard(c))} />
           </>
         )}
       </div>

@@ -2,7 +2,7 @@
 // app menu, the multi-select menu, the text prompt, the delete confirmation
 // and the section-information sheet.
 
-import { useReducer, useState, type ReactNode } from 'react';
+import { useReducer, useState, type CSSProperties, type ReactNode } from 'react';
 import { categoryLabel } from '../../models/category_labels';
 import { categoryRowLabel } from '../../models/dex_models';
 import { AppIcons, type IconGlyph } from '../../ui/app_icons';
@@ -32,8 +32,8 @@ const kIcons: Readonly<Record<string, IconGlyph>> = {
   photo: AppIcons.photo,
   sliders: AppIcons.gear,
   refresh: AppIcons.arrowClockwise,
-  memo: AppIcons.doc,
-  persons: AppIcons.person,
+  memo: AppIcons.textBubble,
+  persons: AppIcons.person2,
 };
 
 const label = (r: SectionMenuRow<string>): ReactNode => (r.asTyped ? <Text translate={false}>{r.label}</Text> : <Text>{r.label}</Text>);
@@ -67,7 +67,15 @@ export async function menuOf<T extends string>(opts: {
 function PromptDialog({ title, message, initial, multiline, saveLabel, pop }: { title: string; message?: string; initial: string; multiline?: boolean; saveLabel: string; pop: (v?: string | null) => void }) {
   const [text, setText] = useState(initial);
   const field = multiline ? (
-    <textarea autoFocus rows={4} value={text} aria-label={title} onChange={(e) => setText(e.target.value)} style={fieldStyle} />
+    // One line to start, growing with the text to four, then it scrolls.
+    <textarea
+      autoFocus
+      rows={Math.min(4, Math.max(1, text.split('\n').length))}
+      value={text}
+      aria-label={title}
+      onChange={(e) => setText(e.target.value)}
+      style={{ ...fieldStyle, lineHeight: 1.35, fieldSizing: 'content', maxHeight: 'calc(4 * 1.35em + 14px)', overflowY: 'auto' } as CSSProperties}
+    />
   ) : (
     <input autoFocus value={text} aria-label={title} onChange={(e) => setText(e.target.value)} style={fieldStyle} type="search" />
   );
