@@ -94,6 +94,8 @@ export const AppIcons = Object.freeze({
   /** Two arrows chasing each other round a square (exchange). */
   arrowSquarePath: glyph('arrowSquarePath', line('M4.5 11V9.3a3 3 0 0 1 3-3h11.5M15.8 3l3.2 3.3-3.2 3.3M19.5 13v1.7a3 3 0 0 1-3 3H5M8.2 21L5 17.7l3.2-3.3', 1.7)),
   arrowUpArrowDown: glyph('arrowUpArrowDown', line('M7.5 20V4.5M4 8l3.5-3.5L11 8M16.5 4v15.5M13 16l3.5 3.5L20 16', 1.7)),
+  /** An empty ring (not chosen). */
+  circle: glyph('circle', line(circle(12, 12, 9.2), 1.5)),
   /** A speech bubble with two lines of text (memo). */
   textBubble: glyph(
     'textBubble',

@@ -75,10 +75,12 @@ export class DexCardActions implements DexCardActionsApi {
 
   /**
    * Reads the group's catalogue cards with the registered cards that back
-   * them: one entry per slot, each knowing the other slots of its card. A
-   * failed read of the binders or registered cards reaches the caller.
+   * them: one entry per slot, each knowing the other slots of its card
+   * (cards of templates without a group have no binders). A failed read of
+   * the binders or registered cards reaches the caller; nothing is kept
+   * when `stillWanted` says the answer came too late.
    */
-  async dexLoadEntries(groupId: number): Promise<void> {
+  async dexLoadEntries(groupId: number | null, stillWanted: () => boolean = () => true): Promise<void> {
     const data = await loadCatalogueData();
     const binderIds = groupBinderIds(data, groupId);
     const inGroup = data.pocas.filter((v) => vevaIn(data, v, binderIds));
@@ -89,7 +91,7 @@ export class DexCardActions implements DexCardActionsApi {
       if (backing?.id != null) used.add(backing.id);
       for (const slot of list) out.set(slot.row.id, new _Entry(null, slot, backing, new Set(), list.filter((c) => c !== slot)));
     }
-    if (!this.mounted) return;
+    if (!this.mounted || !stillWanted()) return;
     this.dexEntries = out;
     this.dexNotes = data.notes;
   }

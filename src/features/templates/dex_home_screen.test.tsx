@@ -33,6 +33,8 @@ describe('DexHomeScreen', () => {
     vi.spyOn(DexDatabase.instance, 'templates').mockRejectedValueOnce(new Error('disk gone'));
     void pushPage(() => <DexHomeScreen />);
     expect(await screen.findByText('disk gone')).toBeInTheDocument();
+    // Adding stays possible while the list cannot be read.
+    expect(home().getByTestId('dex-home-add')).toBeInTheDocument();
     fireEvent.click(lastButton('다시 시도'));
     await waitFor(() => expect(rowIds()).toEqual(['tB', 'tA', 'tD', 'tN']));
     expect(screen.getAllByTestId('dex-home-draft').map((d) => d.dataset.draft)).toEqual(['d1', 'd2']);
@@ -96,6 +98,29 @@ describe('DexHomeScreen', () => {
     fireEvent.change((await screen.findAllByRole('searchbox', { name: '템플릿 이름' })).at(-1)!, { target: { value: 'Renamed Album' } });
     fireEvent.click(lastButton('확인'));
     await waitFor(() => expect(row('tB')).toHaveTextContent('Renamed Album'));
+  });
+
+  it('starts selection from a long press on a cover without opening its preview, and the next tap still counts', async () => {
+    withoutMotion();
+    await templatesFixture();
+    void pushPage(() => <DexHomeScreen />);
+    await waitFor(() => expect(rowIds()).toContain('tB'));
+    const cover = within(row('tB')).getByTestId('dex-home-cover');
+    longPress(cover);
+    fireEvent.click(cover);
+    await waitFor(() => expect(home().getByTestId('dex-home-selbar')).toBeInTheDocument());
+    expect(row('tB').dataset.order).toBe('1');
+    expect(screen.queryByText(/Album Y · \d+장/)).toBeNull();
+    // A tap on the row after it toggles the template off again.
+    fireEvent.pointerDown(row('tB'), { pointerId: 8, pointerType: 'touch', clientX: 200, clientY: 20, isPrimary: true });
+    fireEvent.pointerUp(row('tB'), { pointerId: 8, pointerType: 'touch', clientX: 200, clientY: 20, isPrimary: true });
+    fireEvent.click(row('tB'));
+    await waitFor(() => expect(row('tB').dataset.order).toBe('0'));
+    // In selection mode a tap on the cover shows the preview.
+    fireEvent.pointerDown(cover, { pointerId: 9, pointerType: 'touch', clientX: 50, clientY: 20, isPrimary: true });
+    fireEvent.pointerUp(cover, { pointerId: 9, pointerType: 'touch', clientX: 50, clientY: 20, isPrimary: true });
+    fireEvent.click(cover);
+    expect(await screen.findAllByText(/Album Y · \d+장/)).not.toEqual([]);
   });
 
   it('keeps the selection when no link could be made for a multi-share and says why', async () => {

@@ -425,7 +425,7 @@ export function DexHomeScreen({ fromLinks = false }: { fromLinks?: boolean }) {
     <ScreenPage nav={<ScreenNavBar title="템플릿 관리" trailing={selecting ? cancelButton : shareButton} />} scrollStyle={{ position: 'relative', overflow: 'hidden' }}>
       <div data-testid="dex-home" data-from-links={fromLinks || undefined} style={{ position: 'absolute', inset: 0 }} onPointerDown={(e) => swipe.screenDown(e.nativeEvent)}>
         {content}
-        {data !== null && !selecting && <AddButton onOpen={(el) => void addMenu(el)} />}
+        {!selecting && <AddButton onOpen={(el) => void addMenu(el)} />}
       </div>
     </ScreenPage>
   );
@@ -599,30 +599,38 @@ interface TemplateRowProps {
 function TemplateRow({ template: t, link, swipe, rowRef, order, onTap, onCover, onLongPress, onEdit, onDelete }: TemplateRowProps) {
   const fraction = t.total > 0 ? t.owned / t.total : 0;
   const expired = link !== null && linkExpired(link);
+  // The cover's tap goes through the row, so a long press there is used up like anywhere on the row.
+  const onCoverHit = useRef(false);
   return (
     <SwipeActions
       id={t.id}
       group={swipe}
-      onTap={onTap}
+      onTap={() => {
+        const cover = onCoverHit.current;
+        onCoverHit.current = false;
+        if (cover) onCover();
+        else onTap();
+      }}
       onLongPress={onLongPress}
       actions={[
         { label: '수정', icon: <Icon icon={AppIcons.pencil} />, color: AccentColor.main, onPressed: onEdit },
         { label: '삭제', icon: <Icon icon={AppIcons.trash} />, color: AccentColor.warn, onPressed: onDelete },
       ]}
     >
-      <div ref={rowRef} data-testid="dex-home-template" data-template={t.id} data-order={order ?? undefined} style={{ display: 'flex', alignItems: 'center', padding: '10px 4px 10px 16px' }}>
+      <div
+        ref={rowRef}
+        data-testid="dex-home-template"
+        data-template={t.id}
+        data-order={order ?? undefined}
+        style={{ display: 'flex', alignItems: 'center', padding: '10px 4px 10px 16px' }}
+        onPointerDownCapture={() => (onCoverHit.current = false)}
+      >
         {order !== null && (
           <span style={{ marginRight: 12, display: 'inline-flex' }}>
             <OrderMark order={order} />
           </span>
         )}
-        <span
-          data-testid="dex-home-cover"
-          onClick={(e) => {
-            e.stopPropagation();
-            onCover();
-          }}
-        >
+        <span data-testid="dex-home-cover" onClickCapture={() => (onCoverHit.current = true)}>
           <CardThumb path={t.cover} />
         </span>
         <div style={{ flex: 1, minWidth: 0, marginLeft: 12 }}>
@@ -659,7 +667,7 @@ function TemplateRow({ template: t, link, swipe, rowRef, order, onTap, onCover, 
 }
 
 function OrderMark({ order }: { order: number }) {
-  if (order === 0) return <Icon icon={AppIcons.addCircle} size={24} color={0xffc7c7cc} />;
+  if (order === 0) return <Icon icon={AppIcons.circle} size={24} color={0xffc7c7cc} />;
   return (
     <span
       data-testid="dex-home-order"

@@ -130,6 +130,26 @@ describe('DexTemplateScreen', () => {
     expect(mark.mock.calls).toEqual(marked ? [['l1']] : []);
   });
 
+  it('greys only the picture of a card not owned, not the wish heart over it', async () => {
+    void pushPage(() => <DexTemplateScreen templateId="tA" setName="Album X 포카 템플릿" />);
+    const cell = await waitFor(() => {
+      const el = document.querySelector<HTMLElement>('[data-testid="template-card"][data-slot="slA2"]');
+      expect(el?.querySelector('svg')).toBeTruthy();
+      return el!;
+    });
+    const face = cell.querySelector('[data-testid="template-card-face"]') as HTMLElement;
+    expect([face.style.opacity, face.style.filter]).toEqual(['0.4', 'grayscale(1)']);
+    const marks = [...cell.querySelectorAll('svg')].filter((svg) => !face.contains(svg));
+    expect(marks).not.toEqual([]);
+  });
+
+  it('opens the card menu on a template without a group', async () => {
+    void pushPage(() => <DexTemplateScreen templateId="tN" setName="Popup Set" />);
+    await waitFor(() => expect(headerOrder()).toBe('sN1'));
+    fireEvent.click(document.querySelector('[data-testid="template-card"][data-slot="slN1"]')!);
+    await screen.findByRole('button', { name: '상세 보기' });
+  });
+
   it('filters the cards', async () => {
     void pushPage(() => <DexTemplateScreen templateId="tA" setName="Album X 포카 템플릿" />);
     await waitFor(() => expect(headerOrder()).toBe('sA1 sA2'));

@@ -150,8 +150,8 @@ export function TemplateScreen({ templateId, setName, sharing = false, groupId =
     try {
       d = await readTemplate(templateId, {
         loadEntries: async (groupId) => {
-          if (groupId !== null) await actions.dexLoadEntries(groupId);
-          else actions.dexEntries = new Map();
+          // A load that a newer one overtook leaves the entries alone.
+          await actions.dexLoadEntries(groupId, () => ticket.isLatest(t));
         },
         linkRecords: async () =>
           (await DexLinkShareService.records()).map((r) => ({
@@ -180,7 +180,14 @@ export function TemplateScreen({ templateId, setName, sharing = false, groupId =
         if (mounted.current) showCupertinoToast('공유 중인 링크를 멈추지 못해 빈 템플릿을 지우지 않았어요. 인터넷 연결을 확인해 주세요.');
         return;
       }
-      await DexDatabase.instance.deleteTemplate(templateId);
+      try {
+        await DexDatabase.instance.deleteTemplate(templateId);
+      } catch (e) {
+        // Not reloaded: the next load tries again.
+        deleting.current = false;
+        if (mounted.current) showCupertinoToast(trf('삭제하지 못했습니다: {e}', { e: errorText(e) }));
+        return;
+      }
       if (!mounted.current) return;
       showCupertinoToast('남은 섹션이 없어 템플릿을 삭제했어요.');
       // Owned-mark editing holds the screen open.
@@ -283,11 +290,11 @@ export function TemplateScreen({ templateId, setName, sharing = false, groupId =
   );
   const runTemplateAction = useCallback(
     async (row: DexCardRow, key: string) => {
+      // Not recorded; the history sees a change when its next step starts, and a cancelled action keeps it.
       await templateAction(cardHost, ui, row, key);
-      history.untracked();
       if (mounted.current) await load();
     },
-    [cardHost, ui, history, mounted, load],
+    [cardHost, ui, mounted, load],
   );
 
   hooks.current = {
@@ -690,9 +697,10 @@ function SectionHeader({ block, drag, order, press, onTap, onUp, onDown }: Heade
       data-drop-section={block.sectionId}
       style={{ opacity: dragged === block.sectionId ? 0.3 : 1 }}
       {...press}
+      onClick={(e) => (e.target as Element).closest('button') === null && onTap()}
     >
       {hovered && !below && <div className={styles.dropLine} />}
-      <div className={styles.headerLine} onClick={(e) => (e.target as Element).closest('button') === null && onTap()}>
+      <div className={styles.headerLine}>
         <span className={styles.handle} aria-hidden />
         <span className={styles.title} data-testid="section-title">
           <Text translate={false}>{sectionTitleText(block.title)}</Text>
@@ -754,12 +762,15 @@ function Tile({ row, width, cols, sharing, marks, drag, press, onTap }: TileProp
       onClick={onTap}
       {...press}
     >
-      <div className={styles.image} style={{ width, height: imgH, borderRadius: row.sharp ? 0 : 6, opacity: owned ? 1 : 0.4, filter: owned ? undefined : 'grayscale(1)' }}>
-        {back.path && (showBacks || back.doubleSided) ? (
-          <FlippableImage path={row.thumbPath || row.imagePath} backPath={back.path} fit="cover" faceFraction={0.8} sharp={row.sharp} backOpacity={back.templateBack ? 1 : 0.45} />
-        ) : (
-          <AppImage path={row.thumbPath || row.imagePath} fit="cover" decodeWidth={240} />
-        )}
+      <div className={styles.image} style={{ width, height: imgH, borderRadius: row.sharp ? 0 : 6 }}>
+        {/* Only the picture greys; the marks over it keep their colours. */}
+        <div className={styles.face} data-testid="template-card-face" style={{ opacity: owned ? 1 : 0.4, filter: owned ? undefined : 'grayscale(1)' }}>
+          {back.path && (showBacks || back.doubleSided) ? (
+            <FlippableImage path={row.thumbPath || row.imagePath} backPath={back.path} fit="cover" faceFraction={0.8} sharp={row.sharp} backOpacity={back.templateBack ? 1 : 0.45} />
+          ) : (
+            <AppImage path={row.thumbPath || row.imagePath} fit="cover" decodeWidth={240} />
+          )}
+        </div>
         {owned && qty > 1 && <span className={styles.qty}>{trf('{qty}장', { qty })}</span>}
         {!sharing && cardTrading(row, marks) && (
           <span className={styles.trade}>
