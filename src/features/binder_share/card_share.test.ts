@@ -10,7 +10,18 @@ async function cardFile(name: string, rgb: [number, number, number]): Promise<st
   return path;
 }
 
-const card = (image: string, realImage: string | null = null): ShareCardData => ({ image, realImage, back: null, backIsReal: false, title: 'A', subtitle: null, wish: false });
+const card = (imagePath: string, realImagePath: string | null = null): ShareCardData => ({
+  cardId: null,
+  imagePath,
+  realImagePath,
+  dexBack: null,
+  dexBackIsReal: false,
+  sharp: false,
+  wish: false,
+  title: 'A',
+  subtitle: '',
+  rows: [],
+});
 
 // The colour in the middle of a page's cell (two columns of 550 × 850 cells, 60 in, 40 apart).
 function cellColour(page: { width: number; data: Uint8ClampedArray }, i: number): number[] {

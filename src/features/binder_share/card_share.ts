@@ -1,8 +1,6 @@
 // Sharing cards as pictures through the system share sheet: pages of up to
 // four cards on white; without a share sheet the pages are downloaded.
 
-import type { DexCatalogCard } from '../../models/dex_models';
-import type { Veva } from '../../models/veva';
 import { platform } from '../../platform/platform';
 import type { RgbaImage } from '../../platform/types';
 import { filledImage, paste } from '../../vision/imaging/image';
@@ -11,44 +9,32 @@ import { resizeArea } from '../../vision/imaging/resize';
 import { FileStore } from '../../storage/file_store';
 import { ImagePathService } from '../../storage/image_path_service';
 
+/** One information line under a card's title. */
+export interface ShareCardRow {
+  /** An icon image among the app's assets; `icon` is drawn when there is none. */
+  readonly asset: string | null;
+  readonly icon: 'info' | 'gift' | 'bag' | 'person';
+  readonly label: string;
+  readonly value: string;
+}
+
+/** One card to draw on a share page. */
 export interface ShareCardData {
+  /** The shared card row, for the attachment mark. */
+  readonly cardId: string | null;
   /** The picture shown for the card: the catalogue picture when there is one. */
-  image: string;
+  readonly imagePath: string;
   /** The collector's own photo, when there is one. */
-  realImage: string | null;
-  back: string | null;
-  backIsReal: boolean;
-  title: string;
-  subtitle: string | null;
+  readonly realImagePath: string | null;
+  readonly dexBack: string | null;
+  readonly dexBackIsReal: boolean;
+  readonly sharp: boolean;
   /** A catalogue card the collector is looking for. */
-  wish: boolean;
-}
-
-export function shareCardOfVeva(v: Veva, groupName: string | null, opts: { dexBack?: string | null; dexBackIsReal?: boolean } = {}): ShareCardData {
-  const ownBack = v.backImagePath && v.backImagePath !== '' ? v.backImagePath : null;
-  return {
-    image: v.imagePath,
-    realImage: v.realImagePath && v.realImagePath !== '' ? v.realImagePath : null,
-    back: ownBack ?? opts.dexBack ?? null,
-    backIsReal: ownBack !== null || opts.dexBackIsReal === true,
-    title: v.name,
-    subtitle: groupName,
-    wish: false,
-  };
-}
-
-/** A catalogue card as a share card: its catalogue picture, and its back when it has one. */
-export function shareCardOfDex(card: DexCatalogCard, groupName: string | null, opts: { wish?: boolean } = {}): ShareCardData {
-  const back = card.row.backPath && card.row.backPath !== '' ? card.row.backPath : null;
-  return {
-    image: card.row.imagePath,
-    realImage: null,
-    back,
-    backIsReal: back !== null && !card.row.backFromTemplate,
-    title: card.row.name,
-    subtitle: groupName,
-    wish: opts.wish === true,
-  };
+  readonly wish: boolean;
+  readonly title: string;
+  /** The grey line above the title; may be empty. */
+  readonly subtitle: string;
+  readonly rows: readonly ShareCardRow[];
 }
 
 /** Cards on one share page. */
@@ -95,7 +81,7 @@ async function renderPage(paths: readonly string[]): Promise<Uint8Array> {
 export async function showCardShareSheet(cards: readonly ShareCardData[], opts: { preferReal?: boolean; forceReal?: boolean } = {}): Promise<void> {
   if (cards.length === 0) return;
   const real = opts.preferReal === true || opts.forceReal === true;
-  const paths = cards.map((c) => (real && c.realImage ? c.realImage : c.image));
+  const paths = cards.map((c) => (real && c.realImagePath ? c.realImagePath : c.imagePath));
   const ms = platform().clock.now().getTime();
   const files = [];
   for (let p = 0; p * kCardsPerPage < paths.length; p++) {

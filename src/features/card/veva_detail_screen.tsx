@@ -43,7 +43,8 @@ import { photoSourceOf, type PhotoSourceTag } from '../../vision/extraction/phot
 import { usePressHandlers } from '../../ui/press_handlers';
 import { TagInputField, type TagInputFieldState } from '../../ui/tag_input_field';
 import { BinderViewService } from '../binders/binder_view_service';
-import { shareCardOfVeva, showCardShareSheet } from '../binder_share/card_share';
+import { showCardShareSheet } from '../binder_share/card_share';
+import { shareCardOfVeva } from '../templates/dex_card_detail_model';
 import { AttachedHeart } from '../device/attached_heart';
 import { AttachedService } from '../device/attached_service';
 import { openBackWriting } from '../device/back_writing_screen';
@@ -671,7 +672,7 @@ export function VevaDetailScreen({ veva, binderId = null, autoChangePhoto = fals
     }
     if (!mounted.current) return;
     const s = stRef.current;
-    const data = shareCardOfVeva(card, s.binderGroup?.name ?? null, { dexBack: s.dexBack, dexBackIsReal: !s.dexBackIsDex });
+    const data = shareCardOfVeva(card, s.binderGroup?.name ?? null, s.dexBack, !s.dexBackIsDex);
     try {
       await showCardShareSheet([data], { preferReal, forceReal: s.inSaleBinder });
     } catch (e) {

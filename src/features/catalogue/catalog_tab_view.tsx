@@ -165,6 +165,8 @@ export function HeartModeButton({ state, actions, attached, onModeChanged }: { s
 }
 
 export interface CatalogTabViewProps {
+  /** The tab this view draws: the catalogue, or the wish tab around its grid. */
+  tab: _Tab.catalog | _Tab.wish;
   state: _DexCatalogScreenState;
   actions: DexCardActions | null;
   /** The list's scroll position, as the state asks for section jumps. */
@@ -198,8 +200,8 @@ export function CatalogTabView(props: CatalogTabViewProps) {
       />
     );
   }
-  const wish = state._tabValue === _Tab.wish;
-  const sections = state._buildSections();
+  const wish = props.tab === _Tab.wish;
+  const sections = state._buildSections(wish);
   return (
     <div data-testid="catalog-tab" data-tab={wish ? 'wish' : 'catalog'} style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <ChipsRow state={state} />
@@ -314,7 +316,7 @@ function CatalogCounts({ state, actions, sections }: { state: _DexCatalogScreenS
 
 function WishCounts({ state, sections }: { state: _DexCatalogScreenState; sections: readonly _Section[] }) {
   const keys = new Set<string>();
-  for (const s of sections) for (const e of state._visible(s.entries)) keys.add(state._keyOf(e));
+  for (const s of sections) for (const e of state._visible(s.entries, true)) keys.add(state._keyOf(e));
   const n = keys.size;
   return (
     <div data-testid="wish-counts" style={{ ...kCountsRow, height: 30 }}>
@@ -341,7 +343,7 @@ function CatalogBody(props: CatalogTabViewProps & { sections: readonly _Section[
       />
     );
   }
-  if (!sections.some((s) => state._visible(s.entries).length > 0)) return <EmptyText text="보유한 카드가 없습니다." />;
+  if (!sections.some((s) => state._visible(s.entries, false).length > 0)) return <EmptyText text="보유한 카드가 없습니다." />;
   return <CatalogList {...props} />;
 }
 

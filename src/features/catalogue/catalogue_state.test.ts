@@ -126,6 +126,11 @@ describe('catalogue loading', () => {
     const first = s._buildSections();
     s.setState(() => (s._ownedOnly = true));
     expect(s._buildSections()).toBe(first);
+    // The wish view's sections, drawn beside the catalogue's while the tabs fade, are remembered apart.
+    const wish = s._buildSections(true);
+    expect(wish).not.toBe(first);
+    expect(s._buildSections(false)).toBe(first);
+    expect(s._buildSections(true)).toBe(wish);
     s.setFilters({ sortDir: 'old' });
     const second = s._buildSections();
     expect(second).not.toBe(first);

@@ -332,22 +332,27 @@ export class _DexCatalogScreenState extends ChangeNotifier implements DexCardAct
     return entries;
   }
 
-  private sectionsMemo: { key: readonly unknown[]; sections: _Section[] } | null = null;
+  /** Remembered apart for the catalogue and the wish view, which both draw while the tabs cross-fade. */
+  private sectionsMemo = new Map<boolean, { key: readonly unknown[]; sections: _Section[] }>();
   private subMemo = new WeakMap<_Section, SubGroup[]>();
 
-  /** The filtered, ordered sections of the selected group; the same list until data or filters change. */
-  _buildSections(): _Section[] {
+  /**
+   * The filtered, ordered sections of the selected group for the wish view or
+   * the catalogue (the shown tab's by default); the same list until data or
+   * filters change.
+   */
+  _buildSections(wish = this._wishOnly): _Section[] {
     const entries = this._entries;
-    const key = [entries, this._members, this._unitMode, this._activity, this._sortBy, this._sortDir, this._wishOnly];
-    const m = this.sectionsMemo;
+    const key = [entries, this._members, this._unitMode, this._activity, this._sortBy, this._sortDir];
+    const m = this.sectionsMemo.get(wish);
     if (m && m.key.length === key.length && m.key.every((k, i) => k === key[i])) return m.sections;
-    this._entryLabels = new Map();
-    this.subMemo = new WeakMap();
-    const sections = buildSections(
-      { groupId: this._groupId, nameDates: this._nameDates, filters: this.filters, wishTab: this._wishOnly },
-      entries,
-    );
-    this.sectionsMemo = { key, sections };
+    // Sub-groups and their labels come from the catalogue's sections only.
+    if (!wish) {
+      this._entryLabels = new Map();
+      this.subMemo = new WeakMap();
+    }
+    const sections = buildSections({ groupId: this._groupId, nameDates: this._nameDates, filters: this.filters, wishTab: wish }, entries);
+    this.sectionsMemo.set(wish, { key, sections });
     return sections;
   }
 
@@ -372,9 +377,9 @@ export class _DexCatalogScreenState extends ChangeNotifier implements DexCardAct
     return cardIdsOf(entry).some((id) => att.isAttached(id));
   }
 
-  /** The entries of a list that the current tab shows. */
-  _visible(entries: readonly _Entry[]): _Entry[] {
-    if (this._wishOnly) return entries.filter((e) => (this._heartMode ? this._isAttached(e) : e.isWish));
+  /** The entries of a list that the wish view or the catalogue shows (the shown tab's by default). */
+  _visible(entries: readonly _Entry[], wish = this._wishOnly): _Entry[] {
+    if (wish) return entries.filter((e) => (this._heartMode ? this._isAttached(e) : e.isWish));
     return this._ownedOnly ? entries.filter((e) => e.owned) : [...entries];
   }
 

@@ -4,14 +4,14 @@
 // loading and failure views, the tab bodies and the pick bar, and gives the
 // state what needs the page (pushing screens, frames, scrolling).
 
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppMotion } from '../../theme/app_theme';
+import { CrossFade } from '../../ui/animated_size';
 import { useBackGuard } from '../../ui/back_guard';
 import { AppPageRoute } from '../../ui/app_page_route';
 import { Text } from '../../ui/app_text';
 import { PlainButton } from '../../ui/buttons';
 import { useRoute } from '../../ui/kit/navigator';
-import { motionMs } from '../../ui/kit/reduced_motion';
 import { useListenables } from '../../ui/kit/use_listenable';
 import { CenteredSpinner, LoadError } from '../../ui/load_error';
 import { ScreenNavBar } from '../../ui/nav_bar';
@@ -33,7 +33,6 @@ import { UnsortedPage } from './unsorted_view';
 import { togglePick } from './wish_grid';
 import { longPressTile, WishGrid } from './wish_tab_view';
 import { UndoBarState } from './undo_bar_state';
-import styles from './dex_catalog_screen.module.css';
 
 export type { DexCatalogScreenParams };
 
@@ -82,54 +81,38 @@ function useCatalogueState(params: DexCatalogScreenParams) {
   return { state, actions, undoBar, scroll };
 }
 
-/** The body of one inner tab, cross-faded on a change of tab. */
+/** Each tab body fills the frame as a column. */
+const kTabBody: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 };
+
+/**
+ * The body of the inner tab, cross-faded on a change of tab. Each view is
+ * given its own tab, so the one that fades out keeps drawing that tab while
+ * the state already names the new one.
+ */
 function TabBodies({ state, actions, scroll }: CatalogueBodyProps) {
   const tab = state._tabValue;
-  const fade = motionMs(AppMotion.d(200));
-  const body = (t: _Tab): ReactNode => {
-    if (t === _Tab.split) return <TradeTabView state={state} actions={actions} scroll={scroll} />;
-    return (
-      <CatalogTabView
-        state={state}
-        actions={actions}
-        scroll={scroll.list}
-        panel={<FilterPanel state={state} />}
-        wishGrid={(sections) => <WishGrid state={state} actions={actions} sections={sections} />}
-        onLongPressPick={(entry) => longPressTile(state, entry)}
-        perkBadge={(entry) => perkBadge(actions, entry)}
-        onTogglePick={(entry) => togglePick(state, entry)}
-        pickAllButton={(entries) => <PickAllButton state={state} entries={entries} />}
-        onSectionTitleTap={(section, element) => tapSectionTitle(state, section, element)}
-      />
-    );
-  };
-  // The tab that was shown stays for the length of the fade, above the new one.
-  const [leaving, setLeaving] = useState<_Tab | null>(null);
-  const last = useRef(tab);
-  useLayoutEffect(() => {
-    if (last.current === tab) return;
-    setLeaving(last.current);
-    last.current = tab;
-    const t = setTimeout(() => setLeaving(null), fade);
-    return () => clearTimeout(t);
-  }, [tab, fade]);
-  const style = { '--fade-ms': `${fade}ms` } as CSSProperties;
-  // Kept in one order under stable keys, so the leaving body keeps its view while it fades.
-  const shown = [_Tab.catalog, _Tab.wish, _Tab.split].filter((t) => t === tab || t === leaving);
   return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-      {shown.map((t) =>
-        t === tab ? (
-          <div key={t} className={styles.tabBody} style={{ ...style, zIndex: 0 }}>
-            {body(t)}
-          </div>
+    <CrossFade contentKey={_Tab[tab]} durationMs={AppMotion.d(200)} style={{ flex: 1, minHeight: 0, gridTemplate: 'minmax(0, 1fr) / minmax(0, 1fr)' }}>
+      <div style={kTabBody}>
+        {tab === _Tab.split ? (
+          <TradeTabView state={state} actions={actions} scroll={scroll} />
         ) : (
-          <div key={t} className={`${styles.tabBody} ${styles.leaving}`} style={{ ...style, zIndex: 1 }} aria-hidden inert>
-            {body(t)}
-          </div>
-        ),
-      )}
-    </div>
+          <CatalogTabView
+            tab={tab}
+            state={state}
+            actions={actions}
+            scroll={scroll.list}
+            panel={<FilterPanel state={state} />}
+            wishGrid={(sections) => <WishGrid state={state} actions={actions} sections={sections} />}
+            onLongPressPick={(entry) => longPressTile(state, entry)}
+            perkBadge={(entry) => perkBadge(actions, entry)}
+            onTogglePick={(entry) => togglePick(state, entry)}
+            pickAllButton={(entries) => <PickAllButton state={state} entries={entries} />}
+            onSectionTitleTap={(section, element) => tapSectionTitle(state, section, element)}
+          />
+        )}
+      </div>
+    </CrossFade>
   );
 }
 

@@ -5,7 +5,8 @@
 import type { DexCatalogCard } from '../../models/dex_models';
 import { DexStatus } from '../../models/dex_models';
 import type { Veva } from '../../models/veva';
-import { shareCardOfDex, shareCardOfVeva, type ShareCardData } from '../binder_share/card_share';
+import type { ShareCardData } from '../binder_share/card_share';
+import { shareCardOfDex, shareCardOfVeva } from '../templates/dex_card_detail_model';
 
 /** What picking reads of a catalogue entry. */
 export interface PickEntry {
@@ -152,7 +153,7 @@ export function pickedShareCards(entries: readonly PickEntry[], groupName: strin
       cards.push(shareCardOfVeva(e.veva, groupName));
       vevas.push(e.veva);
     } else if (e.dex) {
-      cards.push(shareCardOfDex(e.dex, groupName, { wish: wished(e) }));
+      cards.push(shareCardOfDex(e.dex, groupName, wished(e)));
     }
   }
   return { cards, vevas };

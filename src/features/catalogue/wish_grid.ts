@@ -15,7 +15,7 @@ export interface WishGridState {
   readonly _unhearted: ReadonlySet<string>;
   readonly _unheartedEntries: ReadonlyMap<string, _Entry>;
   _keyOf(entry: _Entry): string;
-  _visible(entries: readonly _Entry[]): _Entry[];
+  _visible(entries: readonly _Entry[], wish?: boolean): _Entry[];
 }
 
 /** What the picking gestures change of the screen state. */
@@ -53,12 +53,12 @@ export function attachedAt(entry: _Entry, times: ReadonlyMap<string, string>): s
   return best;
 }
 
-/** Visible entries of all sections, in section order, each key once. */
+/** The entries the wish view shows of all sections, in section order, each key once. */
 export function visibleOnce(state: Pick<WishGridState, '_keyOf' | '_visible'>, sections: readonly _Section[]): _Entry[] {
   const seen = new Set<string>();
   const out: _Entry[] = [];
   for (const s of sections) {
-    for (const e of state._visible(s.entries)) {
+    for (const e of state._visible(s.entries, true)) {
       const k = state._keyOf(e);
       if (seen.has(k)) continue;
       seen.add(k);

@@ -58,7 +58,7 @@ describe('detail texts', () => {
 describe('share data', () => {
   it('builds a catalogue card share with rows, group and member', async () => {
     const s = shareCardOfDex(await card('slA4'), ' G ');
-    expect(s).toMatchObject({ cardId: 'k4', title: 'Album X Photobook Ver. 4', subtitle: 'G · M2', wish: false, back: null, realImage: null });
+    expect(s).toMatchObject({ cardId: 'k4', title: 'Album X Photobook Ver. 4', subtitle: 'G · M2', wish: false, dexBack: null, realImagePath: null });
     expect(s.rows.map((r) => `${r.label}:${r.value}`)).toEqual(['앨범:Album X · Photobook Ver.', '특전 조건:Shop · 럭키드로우']);
     expect(shareCardOfDex(await card('slA1'), null, true).wish).toBe(true);
   });
@@ -66,10 +66,10 @@ describe('share data', () => {
   it('builds a registered card share; its own back photo wins as a real back', async () => {
     const v3 = (await AppDatabase.instance.getVevaById(dx.vevas.v3))!;
     const s = shareCardOfVeva(v3, 'G', 'dex/cards/b.jpg', false);
-    expect(s).toMatchObject({ cardId: 'kOwn', back: 'dex/cards/b.jpg', backIsReal: false, wish: false });
-    expect(s.rows.map((r) => `${r.key}:${r.value}`)).toEqual(['album:album x', 'condition:Web']);
+    expect(s).toMatchObject({ cardId: 'kOwn', dexBack: 'dex/cards/b.jpg', dexBackIsReal: false, wish: false });
+    expect(s.rows.map((r) => `${r.asset}:${r.value}`)).toEqual(['assets/icons/category/detail_album.png:album x', 'assets/icons/category/detail_condition.png:Web']);
     await dx.db.execute("UPDATE cards SET o_back = 'veva_images/back.jpg', name = '  ' WHERE id = 'kOwn'");
     const own = shareCardOfVeva((await AppDatabase.instance.getVevaById(dx.vevas.v3))!, null, 'dex/cards/b.jpg', false);
-    expect([own.back, own.backIsReal, own.title]).toEqual(['veva_images/back.jpg', true, '포카']);
+    expect([own.dexBack, own.dexBackIsReal, own.title]).toEqual(['veva_images/back.jpg', true, '포카']);
   });
 });

@@ -10,7 +10,7 @@ import { normalizeCategories } from '../../models/categories';
 import { DexStatus, type DexCatalogCard } from '../../models/dex_models';
 import { decodeAlbumVersions, type Veva } from '../../models/veva';
 import { tr, trf } from '../../l10n/translations';
-import type { ShareCardData } from '../binder_share/card_share';
+import type { ShareCardData, ShareCardRow } from '../binder_share/card_share';
 import { vevaActivityItem } from '../card/activity_filter_model';
 import { _withoutMember, dexCategoryItem } from './dex_card_text';
 import { kCategoryOrder } from './template_state';
@@ -33,19 +33,11 @@ export interface DetailRow {
   /** The category key, or "condition". */
   readonly key: string;
   readonly icon: string;
-  readonly fallback: 'info' | 'gift' | 'bag' | 'person';
+  readonly fallback: ShareCardRow['icon'];
   readonly label: string;
   readonly value: string;
   /** The item without its version, for the category collection; absent when not tappable. */
   readonly collectionItem?: string;
-}
-
-/** The share record of one card, with its id, corners, wish mark and detail rows. */
-export interface ShareCard extends ShareCardData {
-  readonly cardId: string;
-  readonly sharp: boolean;
-  readonly wish: boolean;
-  readonly rows: readonly DetailRow[];
 }
 
 export const cardKeyOf = (card: DexCatalogCard): string => (card.row.cardId !== '' ? card.row.cardId : card.row.id);
@@ -134,27 +126,34 @@ function conditionRow(parts: readonly string[]): DetailRow {
   return { key: 'condition', icon: kDetailIcons.condition, fallback: 'gift', label: tr('특전 조건'), value: parts.join(' · ') };
 }
 
-export function shareCardOfDex(card: DexCatalogCard, groupName: string | null, wish: boolean | null = null): ShareCard {
+const shareRow = (r: DetailRow): ShareCardRow => ({ asset: r.icon, icon: r.fallback, label: r.label, value: r.value });
+
+/** The grey line above a shared card's title: the group and the member, those given. */
+const shareSubtitle = (groupName: string | null, member: string | null | undefined): string =>
+  [(groupName ?? '').trim(), (member ?? '').trim()].filter((p) => p !== '').join(' · ');
+
+/** A catalogue card on a share image; `wish` overrides the slot's own mark. */
+export function shareCardOfDex(card: DexCatalogCard, groupName: string | null, wish: boolean | null = null): ShareCardData {
   const r = card.row;
   const rows = categoryRows(card);
   const parts = conditionParts(card);
   if (parts.length) rows.push(conditionRow(parts));
-  const back = r.backPath && r.backPath !== '' ? r.backPath : null;
   return {
     cardId: cardKeyOf(card),
-    image: r.imagePath,
-    realImage: null,
-    back,
-    backIsReal: !r.backFromTemplate,
+    imagePath: r.imagePath,
+    realImagePath: null,
+    dexBack: r.backPath && r.backPath !== '' ? r.backPath : null,
+    dexBackIsReal: !r.backFromTemplate,
     sharp: r.sharp,
     wish: wish ?? r.status === DexStatus.wish,
     title: detailTitle(card),
-    subtitle: [(groupName ?? '').trim(), (r.member ?? '').trim()].filter((p) => p !== '').join(' · ') || null,
-    rows,
+    subtitle: shareSubtitle(groupName, r.member),
+    rows: rows.map(shareRow),
   };
 }
 
-export function shareCardOfVeva(v: Veva, groupName: string | null, dexBack: string | null = null, dexBackIsReal = false): ShareCard {
+/** A registered card on a share image; its own back photo wins over the catalogue back passed in. */
+export function shareCardOfVeva(v: Veva, groupName: string | null, dexBack: string | null = null, dexBackIsReal = false): ShareCardData {
   const sources = normalizeCategories((v.sources ?? '').split(','));
   const acq = normalizeCategories((v.acquisitions ?? '').split(','));
   const rows: DetailRow[] = [];
@@ -182,18 +181,17 @@ export function shareCardOfVeva(v: Veva, groupName: string | null, dexBack: stri
   for (const k of acq) if (k !== 'store_benefit' && k !== 'amount_benefit') parts.push(categoryLabel(k));
   if (parts.length) rows.push(conditionRow(parts));
   const ownBack = v.backImagePath && v.backImagePath !== '' ? v.backImagePath : null;
-  const members = (v.members ?? '').trim();
   return {
-    cardId: v.cardId ?? '',
-    image: v.imagePath,
-    realImage: v.realImagePath && v.realImagePath !== '' ? v.realImagePath : null,
-    back: ownBack ?? dexBack,
-    backIsReal: ownBack !== null ? true : dexBackIsReal,
+    cardId: v.cardId,
+    imagePath: v.imagePath,
+    realImagePath: v.realImagePath && v.realImagePath !== '' ? v.realImagePath : null,
+    dexBack: ownBack ?? dexBack,
+    dexBackIsReal: ownBack !== null ? true : dexBackIsReal,
     sharp: v.sharpCorners,
     wish: false,
     title: v.name.trim() !== '' ? _withoutMember(v.name, v.members) : tr('포카'),
-    subtitle: [(groupName ?? '').trim(), members].filter((p) => p !== '').join(' · ') || null,
-    rows,
+    subtitle: shareSubtitle(groupName, v.members),
+    rows: rows.map(shareRow),
   };
 }
 
