@@ -54,7 +54,7 @@ describe('template screen in chromium', () => {
     await context.close();
   });
 
-  it('drags a held section header below the other section and a held card before its neighbour, and a quick swipe only scrolls', async () => {
+  it('drags a held section header onto the other section, down or up, and a held card before its neighbour, while a quick swipe only scrolls', async () => {
     // A screen short enough for the list to scroll.
     const { page, context, errors } = await openKitPage('templates', { ...kContext, viewport: { width: 390, height: 640 } }, '#root');
     await openTemplate(page);
@@ -74,19 +74,23 @@ describe('template screen in chromium', () => {
     await page.waitForFunction(() => document.querySelector('[data-testid="template-sections"]')!.scrollTop === 0);
     assert.equal(await scrolled(), 0);
 
-    // Section "Alpha" held by its title until its picture lifts off, then dropped on "Beta": Beta comes first; Ctrl+Z takes it back.
-    const alpha = await pointOn(page, '[data-testid="section-title"]:has-text("Alpha")');
-    await touchPath(finger, [alpha], { hold: true });
-    await page.waitForSelector('[data-testid="drag-ghost"]:has-text("Alpha")');
-    const beta = await pointOn(page, '[data-testid="section-title"]:has-text("Beta")');
-    await moveHeld(finger, line(alpha, beta, 10));
-    await lift(finger);
-    await firstIs(page, 'Beta');
-    assert.deepEqual(await headers(page), ['Beta', 'Alpha']);
-    assert.equal(await page.locator('[data-kit-overlay]').count(), 0);
-    await page.keyboard.press('Control+z');
-    await firstIs(page, 'Alpha');
-    assert.deepEqual(await cards(page), ['A1', 'A2', 'B1', 'B2']);
+    // A section held by its title until its picture lifts off, then dropped on the other one: "Alpha" down below
+    // "Beta", or "Beta" up above "Alpha", and the list does not scroll under the finger; Ctrl+Z takes each back.
+    for (const [from, to] of [['Alpha', 'Beta'], ['Beta', 'Alpha']]) {
+      const a = await pointOn(page, `[data-testid="section-title"]:has-text("${from}")`);
+      await touchPath(finger, [a], { hold: true });
+      await page.waitForSelector(`[data-testid="drag-ghost"]:has-text("${from}")`);
+      const b = await pointOn(page, `[data-testid="section-title"]:has-text("${to}")`);
+      await moveHeld(finger, line(a, b, 10));
+      await lift(finger);
+      await firstIs(page, 'Beta');
+      assert.deepEqual(await headers(page), ['Beta', 'Alpha']);
+      assert.equal(await scrolled(), 0);
+      assert.equal(await page.locator('[data-kit-overlay]').count(), 0);
+      await page.keyboard.press('Control+z');
+      await firstIs(page, 'Alpha');
+      assert.deepEqual(await cards(page), ['A1', 'A2', 'B1', 'B2']);
+    }
 
     // Card B1 held and dropped on A2 of the other section is refused: the order checked after the next drop shows it stayed.
     const cardDrag = async (from: string, to: string) => {
