@@ -106,6 +106,7 @@ describe('catalogue templates road in chromium', () => {
       await page.waitForSelector(`[data-testid="canvas-counts"]:has-text("카드 ${n}장 · 섹션 2개")`);
       await tapOn(page, '[data-testid="next-step-2"]');
       await page.waitForSelector('[data-testid="review-list"]');
+      const read = await page.$$eval('input[data-testid^="section-title-"]', (els) => els.map((e) => (e as HTMLInputElement).value.trim()));
       await tapOn(page, '[data-testid="chips-0"] :text-is("수정")');
       await tapOn(page, '[data-testid="section-sheet"] :text-is("앨범")');
       await typeAlbumInSheet(page, 'Blue Moon');
@@ -113,10 +114,11 @@ describe('catalogue templates road in chromium', () => {
       // Nothing is left open (group, members and album chosen): saved without asking.
       await tapOn(page, '[data-testid="import-save"]');
 
-      // The saved template opens with its two sections, none of its cards owned.
+      // The saved template opens with the two sections as read, none of its cards owned.
       await templateShown(page);
       const titles = await headers(page);
-      assert.equal(titles.length, 2, titles.join(', '));
+      assert.deepEqual(titles, read);
+      assert.equal(titles.length, 2);
       assert.equal(await page.textContent('[data-testid="template-progress"]'), `0 / ${n}`);
 
       // Back in template management it is listed under its group with "0 / n", the draft gone.
