@@ -5,6 +5,7 @@ import { koreanSheet } from '../src/test/template_scenes';
 import { watchErrors } from './support/session';
 import { appEnv, atHome } from './support/suite';
 import { paintTemplatePhoto } from './support/template_photo';
+import { chooseNewGroup, kMobile, openTemplatesFromFab, pickTemplatePhoto, toCardStep, typeAlbumInSheet } from './support/template_steps';
 import { line, tapOn, touchOn, touchPath, type Pt } from './support/touch';
 
 // Making a catalogue template from a drawn template photo in the built app,
@@ -14,8 +15,6 @@ import { line, tapOn, touchOn, touchPath, type Pt } from './support/touch';
 // left as a draft that comes back after a reload and is gone once saved.
 
 const kMembers = ['하나', '두리', '세라', '나은', '유나', '지우', '예린', '소라'];
-
-const mobile = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, reducedMotion: 'reduce', locale: 'ko-KR' } as const;
 
 const top = (page: Page) => page.locator('[data-kit-page]').last();
 
@@ -27,7 +26,7 @@ async function centre(l: Locator): Promise<Pt> {
 /** The built app at home on a phone-sized touch screen, with the drawn template photo. */
 async function openWithSheet() {
   const { browser, appUrl } = await appEnv();
-  const context = await browser.newContext(mobile);
+  const context = await browser.newContext(kMobile);
   const page = await context.newPage();
   const errors = watchErrors(page);
   const t = await touchOn(page);
@@ -35,21 +34,6 @@ async function openWithSheet() {
   await atHome(page);
   const { png, sheet } = await paintTemplatePhoto(page, koreanSheet());
   return { context, page, errors, t, png, sheet };
-}
-
-async function openTemplateHome(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '등록 · 찾기 · 템플릿' }).tap();
-  await page.getByRole('button', { name: '템플릿', exact: true }).tap();
-  await page.getByRole('button', { name: '템플릿 관리', exact: true }).tap();
-  await page.waitForSelector('[data-testid="dex-home"]');
-}
-
-/** The "+" of template management and its photo row, then the photo through the file chooser; settles once the texts are read. */
-async function pickTemplatePhoto(page: Page, png: Uint8Array): Promise<void> {
-  await tapOn(page, '[data-testid="dex-home-add"]');
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tapOn(page, '[data-kit-overlay] button:has-text("템플릿 사진으로 만들기")')]);
-  await chooser.setFiles({ name: 'sheet.png', mimeType: 'image/png', buffer: Buffer.from(png) });
-  await page.waitForSelector('[data-testid="step-bar"]', { timeout: 90_000 });
 }
 
 /** After a save the template opens; back in template management it is the one template listed, with none of its cards owned. */
@@ -63,34 +47,13 @@ async function savedTemplateListed(page: Page, name: string, cards: number): Pro
   assert.ok(text.includes(name) && text.replace(/\s+/g, ' ').includes(`0 / ${cards}`), text);
 }
 
-/** A group made from the group field (the app has none yet) with the sheet's members, all of them chosen. */
-async function chooseNewGroup(page: Page): Promise<void> {
-  await tapOn(page, '[data-testid="import-group"]');
-  await page.getByRole('alertdialog').getByRole('button', { name: '그룹 추가' }).tap();
-  await page.getByRole('textbox', { name: '그룹 이름' }).fill('Aurora');
-  await page.getByRole('textbox', { name: '멤버 이름 (선택)' }).fill(kMembers.join(', '));
-  await page.getByRole('dialog').getByRole('button', { name: '저장' }).tap();
-  await tapOn(page, '[data-kit-overlay] button:has-text("Aurora")');
-  await tapOn(page, '[role="menuitemcheckbox"]:has-text("전체")');
-  await tapOn(page, 'button:has-text("선택 완료")');
-  await page.waitForSelector('[data-testid="import-group"]:has-text("Aurora (멤버별)")');
-}
-
-/** Step 1 by the given button; its first showing brings up the member tools, closed by a tap beside them. */
-async function toCardStep(page: Page, button: string): Promise<void> {
-  await tapOn(page, button);
-  await page.waitForSelector('[data-testid="member-tools"]');
-  await page.touchscreen.tap(195, 120);
-  await page.waitForSelector('[data-testid="member-tools"]', { state: 'detached' });
-}
-
 const tileTexts = (page: Page) => page.$$eval('[data-testid^="tile-"]', (els) => els.map((e) => (e.textContent ?? '').replace(/\u2060/g, '')));
 
 describe('template import in chromium', () => {
   it('reads a picked template photo, takes a moved caption and an album, and saves the template into the catalogue', async () => {
     const { context, page, errors, t, png, sheet } = await openWithSheet();
     try {
-      await openTemplateHome(page);
+      await openTemplatesFromFab(page);
       await page.waitForSelector('[data-testid="dex-home-empty"] :text("템플릿 사진을 올려 도감을 만들어 보세요.")');
       await pickTemplatePhoto(page, png);
 
@@ -98,7 +61,7 @@ describe('template import in chromium', () => {
       assert.equal(await page.inputValue('[data-testid="import-name"]'), 'ALBUM');
       const fonts = await page.$$eval('[data-kit-page]:has([data-testid="dex-import"]) button', (els) => [...new Set(els.map((e) => getComputedStyle(e).fontFamily))]);
       assert.deepEqual(fonts, [await page.evaluate(() => getComputedStyle(document.body).fontFamily)]);
-      await chooseNewGroup(page);
+      await chooseNewGroup(page, 'Aurora', kMembers);
       await toCardStep(page, '[data-testid="next-step-1"]');
       await page.waitForSelector('[data-testid="canvas-counts"]:has-text("카드 12장 · 섹션 2개")');
       assert.equal(await page.locator('[data-testid^="card-box-"]').count(), sheet.truth.cards.length);
@@ -128,14 +91,7 @@ describe('template import in chromium', () => {
       assert.equal(await page.inputValue('[data-testid^="section-title-"] >> nth=0'), '앨범 포토카드');
       assert.equal((await tileTexts(page))[0], '두리');
       await tapOn(page, '[data-testid^="name-"][data-testid$="-album"]');
-      await tapOn(page, '[data-testid="section-sheet"] [data-testid="sheet-name-album"]');
-      await tapOn(page, '[data-kit-overlay] button:has-text("직접 입력")');
-      await page.fill('[data-testid="album-field"]', 'Blue Moon');
-      await page.getByRole('alertdialog').getByRole('button', { name: '확인' }).tap();
-      await page.waitForSelector('[data-testid="sheet-name-album"]:has-text("Blue Moon")');
-      await page.touchscreen.tap(195, 60);
-      await page.waitForSelector('[data-testid="section-sheet"]', { state: 'detached' });
-      await page.waitForSelector('[data-testid^="name-"][data-testid$="-album"]:has-text("Blue Moon")');
+      await typeAlbumInSheet(page, 'Blue Moon');
 
       await tapOn(page, '[data-testid="import-save"]');
       // Names and members left open (the lucky-draw section's album, captions not read): saved as they are.
@@ -159,9 +115,9 @@ describe('template import in chromium', () => {
   it('resumes an import left as a draft after a reload, with its boxes, members and sections, and drops the draft once saved', async () => {
     const { context, page, errors, t, png } = await openWithSheet();
     try {
-      await openTemplateHome(page);
+      await openTemplatesFromFab(page);
       await pickTemplatePhoto(page, png);
-      await chooseNewGroup(page);
+      await chooseNewGroup(page, 'Aurora', kMembers);
 
       // Step 1: the first card dragged a little, the last one deleted.
       await toCardStep(page, '[data-testid="next-step-1"]');
@@ -194,7 +150,7 @@ describe('template import in chromium', () => {
       await page.waitForSelector('[data-testid="dex-home-draft"]:has-text("ALBUM")');
       await page.reload();
       await atHome(page);
-      await openTemplateHome(page);
+      await openTemplatesFromFab(page);
       await tapOn(page, '[data-testid="dex-home-draft"] button');
       await page.waitForSelector('[data-testid="step-bar"]', { timeout: 90_000 });
       assert.equal(await page.inputValue('[data-testid="import-name"]'), 'ALBUM');

@@ -30,6 +30,14 @@ export async function touchPath(t: TouchPage, points: Pt[], opts: { stepMs?: num
   if (!opts.hold) await t.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', timestamp: start + (points.length * stepMs) / 1000, touchPoints: [] });
 }
 
+/** Moves the finger that `touchPath` left down with `hold` through the points, still down. */
+export async function moveHeld(t: TouchPage, points: Pt[], stepMs = 16): Promise<void> {
+  for (const p of points) {
+    await t.page.waitForTimeout(stepMs);
+    await t.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: p.x, y: p.y, id: 1 }] });
+  }
+}
+
 /** Lifts the finger that `touchPath` left down with `hold`. */
 export async function lift(t: TouchPage): Promise<void> {
   await t.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
