@@ -30,6 +30,19 @@ import {
 import { tween, type Tween } from './tween';
 import styles from './section_scroll_index.module.css';
 
+/** One animated jump of the scroller to the offset, kept within what it can scroll. */
+export function jumpScroll(el: HTMLElement, offset: number): Tween {
+  return tween({
+    from: el.scrollTop,
+    to: Math.min(Math.max(offset, 0), Math.max(0, el.scrollHeight - el.clientHeight)),
+    durationMs: kJumpMs,
+    ease: Curves.easeOutCubic,
+    onUpdate: (v) => {
+      el.scrollTop = v;
+    },
+  });
+}
+
 /** One section: its header is the element marked with `scrollIndexAnchor(key)`. */
 export interface ScrollIndexEntry {
   key: string;
@@ -215,16 +228,7 @@ export function SectionScrollIndex({ controller, entries, children, endKey = nul
     const target = s.offsets.get(key);
     if (el && target !== undefined) {
       jump.current?.stop();
-      const to = Math.min(Math.max(target, 0), maxExtent(el));
-      jump.current = tween({
-        from: el.scrollTop,
-        to,
-        durationMs: kJumpMs,
-        ease: Curves.easeOutCubic,
-        onUpdate: (v) => {
-          el.scrollTop = v;
-        },
-      });
+      jump.current = jumpScroll(el, target);
     }
     s.expanded = false;
     s.hovered = null;

@@ -5,10 +5,8 @@
 
 import type { ReactNode, RefObject } from 'react';
 import { Text } from '../../ui/app_text';
-import { Curves } from '../../ui/motion_model';
-import { SectionScrollIndex as KitScrollIndex, type ScrollIndexEntry } from '../../ui/section_scroll_index';
-import { kJumpMs } from '../../ui/section_scroll_index_model';
-import { tween, type Tween } from '../../ui/tween';
+import { jumpScroll, SectionScrollIndex as KitScrollIndex, type ScrollIndexEntry } from '../../ui/section_scroll_index';
+import type { Tween } from '../../ui/tween';
 import type { IndexEntry } from './catalog_rows';
 
 /** Where the rows of the list start, by row key, as the virtual list last measured them. */
@@ -34,16 +32,7 @@ export class CatalogScroll {
     const offset = this.rows?.offsetOfKey(this.keyOfTitle(title)) ?? null;
     if (!el || offset === null) return;
     this.jump?.stop();
-    const to = Math.min(Math.max(offset, 0), Math.max(0, el.scrollHeight - el.clientHeight));
-    this.jump = tween({
-      from: el.scrollTop,
-      to,
-      durationMs: kJumpMs,
-      ease: Curves.easeOutCubic,
-      onUpdate: (v) => {
-        el.scrollTop = v;
-      },
-    });
+    this.jump = jumpScroll(el, offset);
     await this.jump.done;
   }
 
