@@ -153,14 +153,7 @@ export function TemplateScreen({ templateId, setName, sharing = false, groupId =
           // A load that a newer one overtook leaves the entries alone.
           await actions.dexLoadEntries(groupId, () => ticket.isLatest(t));
         },
-        linkRecords: async () =>
-          (await DexLinkShareService.records()).map((r) => ({
-            id: r.id,
-            createdAt: r.createdAt ?? new Date(0),
-            uploadedAt: r.uploadedAt,
-            templateId: r.source?.templateId ?? null,
-            expiresAt: r.expiresAt,
-          })),
+        linkRecords: () => DexLinkShareService.records(),
         now: () => new Date(),
       });
     } catch (e) {
@@ -391,13 +384,7 @@ export function TemplateScreen({ templateId, setName, sharing = false, groupId =
     linkBusyRef.current = true;
     setLinkBusy(true);
     try {
-      const n = await DexLinkShareService.refresh({
-        id: record.id,
-        createdAt: record.createdAt,
-        uploadedAt: record.uploadedAt,
-        source: record.templateId === null ? null : { templateId: record.templateId },
-        expiresAt: record.expiresAt,
-      });
+      const n = await DexLinkShareService.refresh(record);
       await DexLinkShareService.markUploaded(record.id);
       showCupertinoToast(trf('링크를 업데이트했어요. 카드 {n}장', { n }));
     } catch (e) {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DexDatabase } from '../../db/dex/dex_database';
+import type { DexLinkRecord } from '../packages/dex_link_share_service';
 import { categoryLabel } from '../../models/category_labels';
 import {
   TemplateHistory,
@@ -17,7 +18,6 @@ import {
   sectionSubline,
   type CardMarkSource,
   type TemplateFilter,
-  type TemplateLinkRecord,
 } from './template_state';
 import { templatesFixture, type TemplatesFixture } from './templates_test_fixture';
 
@@ -67,9 +67,9 @@ describe('loading', () => {
 
   it('picks the newest unexpired link of the template by its last upload', () => {
     const d = (s: string) => new Date(s);
-    const rec = (id: string, t: string | null, created: string, uploaded: string | null, expires: string | null): TemplateLinkRecord => ({
+    const rec = (id: string, t: string | null, created: string, uploaded: string | null, expires: string | null): DexLinkRecord => ({
       id,
-      templateId: t,
+      source: t === null ? null : { templateId: t },
       createdAt: d(created),
       uploadedAt: uploaded ? d(uploaded) : null,
       expiresAt: expires ? d(expires) : null,

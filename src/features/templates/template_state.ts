@@ -12,6 +12,7 @@ import { DexStatus, type DexCardRow, type DexSectionRow } from '../../models/dex
 import type { Group } from '../../models/group';
 import { Veva } from '../../models/veva';
 import { tr, trf } from '../../l10n/translations';
+import { linkExpired, type DexLinkRecord } from '../packages/dex_link_share_service';
 
 export const kTemplateFilters = ['all', 'owned', 'missing', 'wish'] as const;
 export type TemplateFilter = (typeof kTemplateFilters)[number];
@@ -192,19 +193,10 @@ export function emptyMessage(filter: TemplateFilter): string {
 // ---------------------------------------------------------------------------
 // Loading
 
-/** The fields of a stored template link that the screen reads. */
-export interface TemplateLinkRecord {
-  readonly id: string;
-  readonly createdAt: Date;
-  readonly uploadedAt: Date | null;
-  readonly templateId: string | null;
-  readonly expiresAt: Date | null;
-}
-
 /** The newest unexpired link of the template, by last upload (creation when never uploaded). */
-export function linkRecordOf(records: readonly TemplateLinkRecord[], templateId: string, now: Date): TemplateLinkRecord | null {
-  const live = records.filter((r) => r.templateId === templateId && (r.expiresAt === null || r.expiresAt.getTime() >= now.getTime()));
-  const at = (r: TemplateLinkRecord) => (r.uploadedAt ?? r.createdAt).getTime();
+export function linkRecordOf(records: readonly DexLinkRecord[], templateId: string, now: Date): DexLinkRecord | null {
+  const live = records.filter((r) => r.source?.templateId === templateId && !linkExpired(r, now));
+  const at = (r: DexLinkRecord) => (r.uploadedAt ?? r.createdAt)?.getTime() ?? 0;
   return [...live].sort((a, b) => at(b) - at(a))[0] ?? null;
 }
 
@@ -219,13 +211,13 @@ export interface TemplateData {
   readonly exists: boolean;
   readonly groupId: number | null;
   readonly group: Group | null;
-  readonly linkRecord: TemplateLinkRecord | null;
+  readonly linkRecord: DexLinkRecord | null;
 }
 
 export interface TemplateLoadDeps {
   /** Loads the card actions' entries of the group. */
   loadEntries(groupId: number | null): Promise<void>;
-  linkRecords(): Promise<readonly TemplateLinkRecord[]>;
+  linkRecords(): Promise<readonly DexLinkRecord[]>;
   now(): Date;
 }
 
