@@ -70,6 +70,8 @@ export async function pinch(t: TouchPage, centre: Pt, from: number, to: number, 
 /** A tap on the middle of the first element the selector matches, once it has stopped moving (sheets slide in). */
 export async function tapOn(page: Page, selector: string): Promise<void> {
   const target = page.locator(selector).first();
+  await target.waitFor({ state: 'attached' });
+  await settled(page);
   let box = await target.boundingBox();
   for (let i = 0; i < 40; i++) {
     await page.waitForTimeout(50);
@@ -80,4 +82,21 @@ export async function tapOn(page: Page, selector: string): Promise<void> {
   }
   if (!box) throw new Error(`nothing to tap at ${selector}`);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/**
+ * Until no overlay is laying out its first frame and every finite animation
+ * has run out: on a busy machine a sheet can sit still at its start for longer
+ * than the box check's interval before its slide begins.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[data-kit-overlay="entering"]'));
+  await page.evaluate(() => {
+    const running = document.getAnimations().filter((a) => {
+      const end = a.effect?.getComputedTiming().endTime;
+      return a.playState === 'running' && typeof end === 'number' && Number.isFinite(end);
+    });
+    const cap = new Promise((resolve) => setTimeout(resolve, 2000));
+    return Promise.race([Promise.all(running.map((a) => a.finished.catch(() => undefined))), cap]);
+  });
 }
