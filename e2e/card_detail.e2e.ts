@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { NodeImageCodec } from '../src/platform/node/node_codec';
 import { oneCardScene, renderScene } from '../src/test/card_scenes';
 import { watchErrors } from './support/session';
-import { appEnv, atHome } from './support/suite';
+import { appEnv, atHome, kMobile } from './support/suite';
 import { tapOn } from './support/touch';
 
 // One card's life in the built app, with a finger: registered from a photo
@@ -24,7 +24,7 @@ describe('card detail in chromium', () => {
     const codec = new NodeImageCodec();
     const png = Buffer.from(await codec.encodePng(renderScene(oneCardScene('plain')).image));
     const { browser, appUrl } = await appEnv();
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, reducedMotion: 'reduce', locale: 'ko-KR' });
+    const context = await browser.newContext(kMobile);
     const page = await context.newPage();
     const errors = watchErrors(page);
     try {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openSeedPage, watchErrors } from './support/session';
-import { atHome, seededAppEnv } from './support/suite';
+import { atHome, seededAppEnv, kMobile } from './support/suite';
 import { tapOn } from './support/touch';
 
 // The catalogue screen of the built app with a finger, over a template that a
@@ -55,7 +55,7 @@ describe('catalogue in chromium', () => {
   it('marks cards from their menu, undoes from the bar, reverts owned-mark editing and keeps the rest over a reload', async () => {
     const { browser, appUrl } = await seededAppEnv();
     const app = { url: appUrl };
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, reducedMotion: 'reduce', locale: 'ko-KR' });
+    const context = await browser.newContext(kMobile);
     const page = await context.newPage();
     const errors = watchErrors(page);
     try {

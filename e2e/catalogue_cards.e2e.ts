@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { openSeedPage, seedPageUrl, watchErrors } from './support/session';
-import { atHome, seededAppEnv } from './support/suite';
+import { atHome, seededAppEnv, kMobile } from './support/suite';
 import { lift, tapOn, touchOn, touchPath } from './support/touch';
 
 // A catalogue card's own edits and the wish grid, with a finger, over a small
@@ -12,7 +12,7 @@ import { lift, tapOn, touchOn, touchPath } from './support/touch';
 describe('catalogue cards in chromium', () => {
   it('renames a card from its edit list, and views and picks on the wish grid', async () => {
     const { browser, appUrl } = await seededAppEnv();
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, reducedMotion: 'reduce', locale: 'ko-KR' });
+    const context = await browser.newContext(kMobile);
     const page = await context.newPage();
     const errors = watchErrors(page);
     try {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { watchErrors } from './support/session';
-import { appEnv, atHome } from './support/suite';
+import { appEnv, atHome, kMobile } from './support/suite';
 import { tapOn } from './support/touch';
 
 // The catalogue tab of the built app with a finger: a group made through the
@@ -12,7 +12,7 @@ import { tapOn } from './support/touch';
 describe('catalogue frame in chromium', () => {
   it('shows a new group on the catalogue tab and sorts along the timeline', async () => {
     const { browser, appUrl } = await appEnv();
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, reducedMotion: 'reduce', locale: 'ko-KR' });
+    const context = await browser.newContext(kMobile);
     const page = await context.newPage();
     const errors = watchErrors(page);
     try {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openSeedPage, seedPageUrl, watchErrors } from './support/session';
-import { atHome, seededAppEnv } from './support/suite';
+import { atHome, seededAppEnv, kMobile } from './support/suite';
 import { tapOn } from './support/touch';
 
 // The catalogue tab over a small catalogue written before the app opens, with
@@ -15,7 +15,7 @@ const tileWidth = (page: Page) => page.locator('[data-testid="catalog-list"] [da
 describe('catalogue tab in chromium', () => {
   it('shows the sections, zooms, wishes by double tap and sums up the owned cards', async () => {
     const { browser, appUrl } = await seededAppEnv();
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, reducedMotion: 'reduce', locale: 'ko-KR' });
+    const context = await browser.newContext(kMobile);
     const page = await context.newPage();
     const errors = watchErrors(page);
     try {

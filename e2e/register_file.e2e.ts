@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { NodeImageCodec } from '../src/platform/node/node_codec';
 import { gridScene, renderScene, type SceneLayout } from '../src/test/card_scenes';
 import type { StoredState } from './register_file/main';
-import { atHome, openKitPage } from './support/suite';
+import { atHome, kMobile, openKitPage } from './support/suite';
 import { lift, line, tapOn, touchOn, touchPath, type Pt } from './support/touch';
 
 // Filing the pending cards of a photo into binders with a finger: a first
@@ -14,7 +14,6 @@ import { lift, line, tapOn, touchOn, touchPath, type Pt } from './support/touch'
 // the opened group, the rest go through the picker. The database and the image
 // folder are read through the page afterwards.
 
-const kContext = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, reducedMotion: 'reduce' as const, locale: 'ko-KR' };
 const still = (p: Pt, n: number): Pt[] => Array.from({ length: n }, () => p);
 
 async function png(layout: SceneLayout): Promise<Buffer> {
@@ -70,7 +69,7 @@ describe('filing pending cards in chromium', () => {
     const first = await png({ ...grid, cards: grid.cards.slice(0, 1) });
     const second = await png({ ...grid, cards: grid.cards.slice(0, 5) });
 
-    const { page, context, errors } = await openKitPage('register_file', kContext, '#root [data-testid="home"]');
+    const { page, context, errors } = await openKitPage('register_file', kMobile, '#root [data-testid="home"]');
     const finger = await touchOn(page);
     await atHome(page);
 

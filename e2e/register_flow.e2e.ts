@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { NodeImageCodec } from '../src/platform/node/node_codec';
 import { gridScene, renderScene } from '../src/test/card_scenes';
 import { watchErrors } from './support/session';
-import { appEnv, atHome } from './support/suite';
+import { appEnv, atHome, kMobile } from './support/suite';
 import { line, pinch, swipe, touchOn, touchPath, type Pt } from './support/touch';
 
 // Registering the cards of one photo in the built app, with a finger: the
@@ -28,7 +28,7 @@ describe('registration flow in chromium', () => {
     const codec = new NodeImageCodec();
     const png = Buffer.from(await codec.encodePng(renderScene(gridScene('plain')).image));
     const { browser, appUrl } = await appEnv();
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, reducedMotion: 'reduce', locale: 'ko-KR' });
+    const context = await browser.newContext(kMobile);
     const page = await context.newPage();
     const errors = watchErrors(page);
     const t = await touchOn(page);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { watchErrors } from './support/session';
-import { appEnv, atHome } from './support/suite';
+import { appEnv, atHome, kMobile } from './support/suite';
 import { swipe, tapOn, touchOn } from './support/touch';
 
 // The settings of the built app in chromium: a language and an accent colour
@@ -21,7 +21,7 @@ const flat = (page: Page, selector: string) => page.$eval(selector, (el) => (el.
 describe('settings in the browser', () => {
   it('keeps a chosen language and accent colour across a reload', async () => {
     const { browser, appUrl } = await appEnv();
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, reducedMotion: 'reduce', locale: 'ko-KR' });
+    const context = await browser.newContext(kMobile);
     const page = await context.newPage();
     const errors = watchErrors(page);
     await page.goto(appUrl);

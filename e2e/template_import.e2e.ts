@@ -3,9 +3,9 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { koreanSheet } from '../src/test/template_scenes';
 import { watchErrors } from './support/session';
-import { appEnv, atHome } from './support/suite';
+import { appEnv, atHome, kMobile } from './support/suite';
 import { paintTemplatePhoto } from './support/template_photo';
-import { chooseNewGroup, kMobile, openTemplatesFromFab, pickTemplatePhoto, toCardStep, typeAlbumInSheet } from './support/template_steps';
+import { chooseNewGroup, openTemplatesFromFab, pickTemplatePhoto, toCardStep, typeAlbumInSheet } from './support/template_steps';
 import { line, tapOn, touchOn, touchPath, type Pt } from './support/touch';
 
 // Making a catalogue template from a drawn template photo in the built app,

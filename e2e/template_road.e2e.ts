@@ -3,9 +3,9 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { standardSheet } from '../src/test/template_scenes';
 import { watchErrors } from './support/session';
-import { appEnv, atHome } from './support/suite';
+import { appEnv, atHome, kMobile } from './support/suite';
 import { paintTemplatePhoto } from './support/template_photo';
-import { chooseNewGroup, kMobile, openTemplatesFromSideMenu, pickTemplatePhoto, toCardStep, typeAlbumInSheet } from './support/template_steps';
+import { chooseNewGroup, openTemplatesFromSideMenu, pickTemplatePhoto, toCardStep, typeAlbumInSheet } from './support/template_steps';
 import { lift, line, moveHeld, tapOn, touchOn, touchPath, type Pt, type TouchPage } from './support/touch';
 
 // A collector's whole road through catalogue templates in the built app,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { atHome, openKitPage } from './support/suite';
+import { atHome, kMobile, openKitPage } from './support/suite';
 import { lift, line, moveHeld, swipe, tapOn, touchOn, touchPath, type Pt } from './support/touch';
 
 // The template screen of the app itself on a phone-sized touch screen, over
@@ -9,8 +9,6 @@ import { lift, line, moveHeld, swipe, tapOn, touchOn, touchPath, type Pt } from 
 // is undone and redone from the keyboard; a held section header and a held
 // card are dragged to new places, while a quick swipe only scrolls; and a
 // card's detail popup opens its album's collection and puts the card into a binder.
-
-const kContext = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, reducedMotion: 'reduce' as const, locale: 'ko-KR' };
 
 const headers = (page: Page) => page.evaluate(() => [...document.querySelectorAll('[data-testid="section-title"]')].map((h) => h.textContent ?? ''));
 const cards = (page: Page) => page.$$eval('[data-testid="template-card"]', (els) => els.map((e) => e.textContent ?? ''));
@@ -38,7 +36,7 @@ async function openDetail(page: Page): Promise<void> {
 
 describe('template screen in chromium', () => {
   it('moves a section down with its button, undoes it with Ctrl+Z and redoes it with Ctrl+Y', async () => {
-    const { page, context, errors } = await openKitPage('templates', kContext, '#root');
+    const { page, context, errors } = await openKitPage('templates', kMobile, '#root');
     await openTemplate(page);
     assert.deepEqual(await headers(page), ['Alpha', 'Beta']);
     await tapOn(page, '[data-testid="section-header"] button[aria-label="섹션 아래로"]');
@@ -56,7 +54,7 @@ describe('template screen in chromium', () => {
 
   it('drags a held section header onto the other section, down or up, and a held card before its neighbour, while a quick swipe only scrolls', async () => {
     // A screen short enough for the list to scroll.
-    const { page, context, errors } = await openKitPage('templates', { ...kContext, viewport: { width: 390, height: 640 } }, '#root');
+    const { page, context, errors } = await openKitPage('templates', { ...kMobile, viewport: { width: 390, height: 640 } }, '#root');
     await openTemplate(page);
     const finger = await touchOn(page);
     const scrolled = () => page.$eval('[data-testid="template-sections"]', (el) => el.scrollTop);
@@ -117,7 +115,7 @@ describe('template screen in chromium', () => {
   });
 
   it("opens the album's collection from a card's detail popup, and puts the card into a binder from it", async () => {
-    const { page, context, errors } = await openKitPage('templates', kContext, '#root');
+    const { page, context, errors } = await openKitPage('templates', kMobile, '#root');
     await openTemplate(page);
     await openDetail(page);
     assert.match((await page.locator('[data-testid="detail-status"]').textContent()) ?? '', /보유 1장/);
@@ -139,7 +137,7 @@ describe('template screen in chromium', () => {
   });
 
   it('re-cuts a card on the template photo from its menu, and the cell shows the new image', async () => {
-    const { page, context, errors } = await openKitPage('templates', kContext, '#root');
+    const { page, context, errors } = await openKitPage('templates', kMobile, '#root');
     await openTemplate(page);
     const cell = '[data-testid="template-card"]:not([data-owned])';
     const src = () => page.locator(`${cell} img`).first().getAttribute('src');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { watchErrors } from './support/session';
-import { appEnv, atHome } from './support/suite';
+import { appEnv, atHome, kMobile } from './support/suite';
 import { lift, tapOn, touchOn, touchPath } from './support/touch';
 
 // The trade tab of the built app on a phone-sized touch screen: the empty
@@ -10,7 +10,7 @@ import { lift, tapOn, touchOn, touchPath } from './support/touch';
 describe('trade tab in the browser', () => {
   it('adds a perk note from the empty tab and deletes it', async () => {
     const { browser, appUrl } = await appEnv();
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, reducedMotion: 'reduce', locale: 'ko-KR' });
+    const context = await browser.newContext(kMobile);
     const page = await context.newPage();
     const errors = watchErrors(page);
     await page.goto(appUrl);

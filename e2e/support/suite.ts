@@ -28,6 +28,9 @@ const harness = once(serveHarness, (s: Served) => s.close());
 const app = once(serveApp, (s: Served) => s.close());
 const seededApp = once(() => serveAppWithSeed('seeded-app'), (s: Served) => s.close());
 
+/** A phone-sized touch screen in Korean, without motion. */
+export const kMobile = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, reducedMotion: 'reduce', locale: 'ko-KR' } as const;
+
 export interface E2eEnv {
   browser: Browser;
   harnessUrl: string;

@@ -5,9 +5,6 @@ import { swipe, tapOn, touchOn } from './touch';
 // takes: getting there, picking a template photo, a new group for it, and
 // the first showing of the card step.
 
-/** A phone-sized touch screen. */
-export const kMobile = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, reducedMotion: 'reduce', locale: 'ko-KR' } as const;
-
 /** Template management from the side menu, pulled in from the left edge of the home screen. */
 export async function openTemplatesFromSideMenu(page: Page): Promise<void> {
   const finger = await touchOn(page);
