@@ -23,8 +23,8 @@ import { Text } from '../../ui/app_text';
 import { showCupertinoToast } from '../../ui/app_toast';
 import { PlainButton, PressableScale, useMountedRef } from '../../ui/buttons';
 import { CircleAvatarImage } from '../../ui/circle_avatar_image';
-import { GlassCircle, GlassFrame } from '../../ui/glass';
 import { KeyHint } from '../../ui/key_hint';
+import { FloatingAddButton } from './floating_add_button';
 import { useRoute } from '../../ui/kit/navigator';
 import { ScrollingNameLabel } from '../../ui/labels';
 import { CenteredSpinner, LoadError, Spinner } from '../../ui/load_error';
@@ -425,7 +425,11 @@ export function DexHomeScreen({ fromLinks = false }: { fromLinks?: boolean }) {
     <ScreenPage nav={<ScreenNavBar title="템플릿 관리" trailing={selecting ? cancelButton : shareButton} />} scrollStyle={{ position: 'relative', overflow: 'hidden' }}>
       <div data-testid="dex-home" data-from-links={fromLinks || undefined} style={{ position: 'absolute', inset: 0 }} onPointerDown={(e) => swipe.screenDown(e.nativeEvent)}>
         {content}
-        {!selecting && <AddButton onOpen={(el) => void addMenu(el)} />}
+        {!selecting && (
+          <FloatingAddButton label="템플릿 추가: 사진 · 링크 · 파일" testId="dex-home-add" tint={0x99ffffff} onOpen={(el) => void addMenu(el)}>
+            <Icon icon={AppIcons.add} size={24} color={0xff8e8e93} />
+          </FloatingAddButton>
+        )}
       </div>
     </ScreenPage>
   );
@@ -713,25 +717,6 @@ function EmptyState({ received, onImport }: { received: boolean; onImport: () =>
           </PlainButton>
         </>
       )}
-    </div>
-  );
-}
-
-function AddButton({ onOpen }: { onOpen: (el: HTMLElement | null) => void }) {
-  const ref = useRef<HTMLDivElement>(null);
-  return (
-    <div ref={ref} style={{ position: 'absolute', right: 16, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
-      <KeyHint label="템플릿 추가: 사진 · 링크 · 파일">
-        <PlainButton label="템플릿 추가: 사진 · 링크 · 파일" onPressed={() => onOpen(ref.current)}>
-          <GlassFrame radius={24}>
-            <GlassCircle diameter={48} tint={0x99ffffff} blurSigma={16}>
-              <span data-testid="dex-home-add" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: 48, height: 48 }}>
-                <Icon icon={AppIcons.add} size={24} color={0xff8e8e93} />
-              </span>
-            </GlassCircle>
-          </GlassFrame>
-        </PlainButton>
-      </KeyHint>
     </div>
   );
 }

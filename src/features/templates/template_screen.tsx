@@ -17,8 +17,7 @@ import { CircleIconButton, PlainButton, useMountedRef } from '../../ui/buttons';
 import { useBackGuard } from '../../ui/back_guard';
 import { pushPage } from '../../ui/app_page_route';
 import { AddToTemplateIcon } from '../../ui/drawn_icons';
-import { GlassCircle, GlassFrame } from '../../ui/glass';
-import { KeyHint } from '../../ui/key_hint';
+import { FloatingAddButton } from './floating_add_button';
 import { useRoute } from '../../ui/kit/navigator';
 import { rootOverlay } from '../../ui/kit/overlay';
 import { useListenable } from '../../ui/kit/use_listenable';
@@ -455,7 +454,11 @@ export function TemplateScreen({ templateId, setName, sharing = false, groupId =
       <div className={styles.page} data-testid="template-screen">
         {body}
         <UndoBar state={undoBar} />
-        {data && canAdd && <AddButton onOpen={(el) => void addMenu(el)} />}
+        {data && canAdd && (
+          <FloatingAddButton label="이 템플릿에 카드 추가: 도감에서 고르기 · 템플릿 사진으로 가져오기" testId="template-add" tint={0xbfffffff} onOpen={(el) => void addMenu(el)}>
+            <AddToTemplateIcon size={22} color={0xff8e8e93} />
+          </FloatingAddButton>
+        )}
         <div className={styles.zoom}>
           <ZoomSlider value={cols} min={3} max={9} onChanged={(n) => void AppSettingsService.instance.setDexColumns(n)} />
         </div>
@@ -624,26 +627,6 @@ function CardGhost({ row }: { row: DexCardRow | null }) {
   return (
     <div style={{ width: 90, height: 140, opacity: 0.85, borderRadius: row.sharp ? 0 : 6, overflow: 'hidden' }}>
       <AppImage path={row.thumbPath || row.imagePath} fit="cover" width={90} height={140} />
-    </div>
-  );
-}
-
-function AddButton({ onOpen }: { onOpen: (el: HTMLElement | null) => void }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const hint = '이 템플릿에 카드 추가: 도감에서 고르기 · 템플릿 사진으로 가져오기';
-  return (
-    <div ref={ref} className={styles.add}>
-      <KeyHint label={hint}>
-        <PlainButton label={hint} onPressed={() => onOpen(ref.current)}>
-          <GlassFrame radius={24}>
-            <GlassCircle diameter={48} tint={0xbfffffff} blurSigma={16}>
-              <span data-testid="template-add" className={styles.addIcon}>
-                <AddToTemplateIcon size={22} color={0xff8e8e93} />
-              </span>
-            </GlassCircle>
-          </GlassFrame>
-        </PlainButton>
-      </KeyHint>
     </div>
   );
 }
