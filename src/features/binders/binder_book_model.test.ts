@@ -5,6 +5,8 @@ import {
   bookPageCount,
   bookShape,
   kTurnSpring,
+  pageOrigin,
+  pagePadding,
   partnerSlot,
   springAt,
   stackedSheets,
@@ -87,6 +89,28 @@ describe('fitting the book into its area', () => {
   it('never goes below a card width of 1', () => {
     expect(bookFit(0, 0, bookShape('2x2'), true).w).toBe(1);
   });
+
+  it('stacks 3x1 pages top and bottom with the outer margin on the spine side too', () => {
+    const fit = bookFit(390, 600, bookShape('3x1'), true);
+    const { w } = fit;
+    expect([fit.gap, fit.edge, fit.inner].map((v) => v / w)).toEqual([0.12, 0.144, 0.144].map((k) => expect.closeTo(k, 9)));
+    expect(fit.pageW).toBeCloseTo(3.528 * w, 9);
+    expect(fit.pageH).toBeCloseTo(1.6 * w + fit.labelH + 0.288 * w, 9);
+    expect([fit.spreadW, fit.spreadH, fit.along, fit.across]).toEqual([fit.pageW, 2 * fit.pageH + 8, fit.pageH, fit.pageW]);
+  });
+
+  it.each<[string, number, boolean, [number, number, number, number], { x: number; y: number }]>([
+    ['left page: margin on its right', 0, false, [1, 2, 1, 1], { x: 0, y: 0 }],
+    ['right page: margin on its left', 1, false, [1, 1, 1, 2], { x: 108, y: 0 }],
+    ['next left page', 2, false, [1, 2, 1, 1], { x: 0, y: 0 }],
+    ['top page: margin at its bottom', 0, true, [1, 1, 2, 1], { x: 0, y: 0 }],
+    ['bottom page: margin at its top', 1, true, [2, 1, 1, 1], { x: 0, y: 208 }],
+  ])('spine margin and place of the %s', (_n, p, vertical, padding, origin) => {
+    // Outer margin 1, spine margin 2, pages 100 × 200.
+    const fit = { ...bookFit(390, 600, bookShape('2x2'), true), edge: 1, inner: 2, pageW: 100, pageH: 200 };
+    expect(pagePadding(p, fit, vertical)).toEqual(padding);
+    expect(pageOrigin(p, fit, vertical)).toEqual(origin);
+  });
 });
 
 describe('pages and sleeves', () => {
@@ -154,6 +178,46 @@ describe('turning pages', () => {
     for (let k = 0; k < 10; k++) b.dragUpdate(10);
     expect(b.state.value).toEqual({ spread: 0, turnDir: 0 });
     expect(b.t).toBe(0);
+  });
+
+  it('sets a direction at a drag of exactly 4', () => {
+    const { b } = turner();
+    b.dragStart();
+    b.dragUpdate(-4);
+    expect([b.state.value.turnDir, b.t]).toEqual([1, 0.04]);
+  });
+
+  it('starts a new drag from 0, and a drag over a held leaf goes on with it', () => {
+    const { b, ticker } = turner();
+    b.dragStart();
+    b.dragUpdate(-40);
+    b.dragStart(); // the first drag was interrupted: the leaf is still held
+    b.dragUpdate(-10);
+    expect(b.t).toBeCloseTo(0.5, 9);
+    b.dragEnd(0);
+    ticker.runOut();
+    b.dragStart();
+    b.dragUpdate(-10);
+    expect(b.t).toBeCloseTo(0.1, 9);
+  });
+
+  it('ignores a chevron while a finger holds the leaf', () => {
+    const { b } = turner();
+    b.dragStart();
+    b.dragUpdate(-40);
+    b.go(1);
+    expect([b.animating, b.t, b.state.value]).toEqual([false, 0.4, { spread: 0, turnDir: 1 }]);
+  });
+
+  it('springs a leaf that falls back down over several frames', () => {
+    const { b, ticker } = turner();
+    b.dragStart();
+    b.dragUpdate(-40);
+    b.dragEnd(0);
+    ticker.runOut(3);
+    expect(b.animating).toBe(true);
+    expect(b.t).toBeGreaterThan(0);
+    expect(b.t).toBeLessThan(0.4);
   });
 
   it('lifts the leaf with the finger and holds it at 0 when dragged back past the start', () => {
