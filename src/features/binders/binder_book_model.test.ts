@@ -5,10 +5,15 @@ import {
   bookPageCount,
   bookShape,
   kTurnSpring,
+  leafRest,
+  leafSheet,
   pageOrigin,
   pagePadding,
+  paperOf,
   partnerSlot,
+  sheetPath,
   springAt,
+  stackSheet,
   stackedSheets,
   underSlot,
   type FrameTicker,
@@ -320,5 +325,39 @@ describe('turning pages', () => {
     b.detach();
     expect(ticker.running).toBe(false);
     expect(b.state.value.spread).toBe(0);
+  });
+});
+
+describe('sheet outlines', () => {
+  // Pages 100 along the spread and 200 across it, spine margin 10.
+  const fit = { ...bookFit(390, 600, bookShape('2x2'), true), along: 100, across: 200, inner: 10 };
+  const paper = paperOf(false);
+  const rounded = (ops: readonly (string | number)[][]) => ops.map((op) => op.map((v) => (typeof v === 'number' ? Math.round(v * 1e9) / 1e9 : v)));
+
+  it('takes the paper of the two layouts', () => {
+    expect([paperOf(false), paperOf(true)]).toEqual([
+      { sag: 7, dip: 5, lx: 8, ly: 3 },
+      { sag: 4, dip: 3, lx: 4, ly: 1.5 },
+    ]);
+  });
+
+  it('bends the second stacked sheet into the spine, stepped out and down', () => {
+    // Spine at 104, curve start max(85, 90) = 90.
+    expect(rounded(sheetPath(stackSheet(2, fit, paper)))).toEqual([
+      ['M', 104, 5],
+      ['C', 101.9, 5, 97.7, 2, 90, 2],
+      ['L', -16, 2],
+      ['L', -16, 206],
+      ['L', 90, 206],
+      ['C', 97.7, 206, 101.9, 207, 104, 207],
+    ]);
+    // A wide spine margin: the curve starts at 0.85 of the page.
+    expect(stackSheet(0, { ...fit, inner: 30 }, paper).curve).toBe(85);
+  });
+
+  it('bends the leaf like the page while it lies flat and makes it a plain page once lifted', () => {
+    expect(leafSheet(0, fit, paper)).toEqual({ ...stackSheet(0, fit, paper), outer: 0 }); // the page's own outer edge is −0 × lx
+    expect(leafSheet(0.5, fit, paper)).toEqual({ spine: 100, curve: 90, top: 0, bottom: 200, outer: 0, spineTop: 0, spineBottom: 200 });
+    expect([leafRest(0), leafRest(0.05), leafRest(1 / 6), leafRest(0.95)].map((k) => Math.round(k * 1e4) / 1e4)).toEqual([1, 0.5307, 0, 0.5307]);
   });
 });
