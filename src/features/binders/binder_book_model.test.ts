@@ -332,7 +332,7 @@ describe('sheet outlines', () => {
   // Pages 100 along the spread and 200 across it, spine margin 10.
   const fit = { ...bookFit(390, 600, bookShape('2x2'), true), along: 100, across: 200, inner: 10 };
   const paper = paperOf(false);
-  const rounded = (ops: readonly (string | number)[][]) => ops.map((op) => op.map((v) => (typeof v === 'number' ? Math.round(v * 1e9) / 1e9 : v)));
+  const rounded = (ops: readonly (readonly (string | number)[])[]) => ops.map((op) => op.map((v) => (typeof v === 'number' ? Math.round(v * 1e9) / 1e9 : v)));
 
   it('takes the paper of the two layouts', () => {
     expect([paperOf(false), paperOf(true)]).toEqual([
