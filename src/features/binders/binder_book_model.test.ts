@@ -5,8 +5,15 @@ import {
   bookPageCount,
   bookShape,
   kTurnSpring,
+  leafRest,
+  leafSheet,
+  pageOrigin,
+  pagePadding,
+  paperOf,
   partnerSlot,
+  sheetPath,
   springAt,
+  stackSheet,
   stackedSheets,
   underSlot,
   type FrameTicker,
@@ -87,6 +94,28 @@ describe('fitting the book into its area', () => {
   it('never goes below a card width of 1', () => {
     expect(bookFit(0, 0, bookShape('2x2'), true).w).toBe(1);
   });
+
+  it('stacks 3x1 pages top and bottom with the outer margin on the spine side too', () => {
+    const fit = bookFit(390, 600, bookShape('3x1'), true);
+    const { w } = fit;
+    expect([fit.gap, fit.edge, fit.inner].map((v) => v / w)).toEqual([0.12, 0.144, 0.144].map((k) => expect.closeTo(k, 9)));
+    expect(fit.pageW).toBeCloseTo(3.528 * w, 9);
+    expect(fit.pageH).toBeCloseTo(1.6 * w + fit.labelH + 0.288 * w, 9);
+    expect([fit.spreadW, fit.spreadH, fit.along, fit.across]).toEqual([fit.pageW, 2 * fit.pageH + 8, fit.pageH, fit.pageW]);
+  });
+
+  it.each<[string, number, boolean, [number, number, number, number], { x: number; y: number }]>([
+    ['left page: margin on its right', 0, false, [1, 2, 1, 1], { x: 0, y: 0 }],
+    ['right page: margin on its left', 1, false, [1, 1, 1, 2], { x: 108, y: 0 }],
+    ['next left page', 2, false, [1, 2, 1, 1], { x: 0, y: 0 }],
+    ['top page: margin at its bottom', 0, true, [1, 1, 2, 1], { x: 0, y: 0 }],
+    ['bottom page: margin at its top', 1, true, [2, 1, 1, 1], { x: 0, y: 208 }],
+  ])('spine margin and place of the %s', (_n, p, vertical, padding, origin) => {
+    // Outer margin 1, spine margin 2, pages 100 × 200.
+    const fit = { ...bookFit(390, 600, bookShape('2x2'), true), edge: 1, inner: 2, pageW: 100, pageH: 200 };
+    expect(pagePadding(p, fit, vertical)).toEqual(padding);
+    expect(pageOrigin(p, fit, vertical)).toEqual(origin);
+  });
 });
 
 describe('pages and sleeves', () => {
@@ -154,6 +183,46 @@ describe('turning pages', () => {
     for (let k = 0; k < 10; k++) b.dragUpdate(10);
     expect(b.state.value).toEqual({ spread: 0, turnDir: 0 });
     expect(b.t).toBe(0);
+  });
+
+  it('sets a direction at a drag of exactly 4', () => {
+    const { b } = turner();
+    b.dragStart();
+    b.dragUpdate(-4);
+    expect([b.state.value.turnDir, b.t]).toEqual([1, 0.04]);
+  });
+
+  it('starts a new drag from 0, and a drag over a held leaf goes on with it', () => {
+    const { b, ticker } = turner();
+    b.dragStart();
+    b.dragUpdate(-40);
+    b.dragStart(); // the first drag was interrupted: the leaf is still held
+    b.dragUpdate(-10);
+    expect(b.t).toBeCloseTo(0.5, 9);
+    b.dragEnd(0);
+    ticker.runOut();
+    b.dragStart();
+    b.dragUpdate(-10);
+    expect(b.t).toBeCloseTo(0.1, 9);
+  });
+
+  it('ignores a chevron while a finger holds the leaf', () => {
+    const { b } = turner();
+    b.dragStart();
+    b.dragUpdate(-40);
+    b.go(1);
+    expect([b.animating, b.t, b.state.value]).toEqual([false, 0.4, { spread: 0, turnDir: 1 }]);
+  });
+
+  it('springs a leaf that falls back down over several frames', () => {
+    const { b, ticker } = turner();
+    b.dragStart();
+    b.dragUpdate(-40);
+    b.dragEnd(0);
+    ticker.runOut(3);
+    expect(b.animating).toBe(true);
+    expect(b.t).toBeGreaterThan(0);
+    expect(b.t).toBeLessThan(0.4);
   });
 
   it('lifts the leaf with the finger and holds it at 0 when dragged back past the start', () => {
@@ -256,5 +325,39 @@ describe('turning pages', () => {
     b.detach();
     expect(ticker.running).toBe(false);
     expect(b.state.value.spread).toBe(0);
+  });
+});
+
+describe('sheet outlines', () => {
+  // Pages 100 along the spread and 200 across it, spine margin 10.
+  const fit = { ...bookFit(390, 600, bookShape('2x2'), true), along: 100, across: 200, inner: 10 };
+  const paper = paperOf(false);
+  const rounded = (ops: readonly (readonly (string | number)[])[]) => ops.map((op) => op.map((v) => (typeof v === 'number' ? Math.round(v * 1e9) / 1e9 : v)));
+
+  it('takes the paper of the two layouts', () => {
+    expect([paperOf(false), paperOf(true)]).toEqual([
+      { sag: 7, dip: 5, lx: 8, ly: 3 },
+      { sag: 4, dip: 3, lx: 4, ly: 1.5 },
+    ]);
+  });
+
+  it('bends the second stacked sheet into the spine, stepped out and down', () => {
+    // Spine at 104, curve start max(85, 90) = 90.
+    expect(rounded(sheetPath(stackSheet(2, fit, paper)))).toEqual([
+      ['M', 104, 5],
+      ['C', 101.9, 5, 97.7, 2, 90, 2],
+      ['L', -16, 2],
+      ['L', -16, 206],
+      ['L', 90, 206],
+      ['C', 97.7, 206, 101.9, 207, 104, 207],
+    ]);
+    // A wide spine margin: the curve starts at 0.85 of the page.
+    expect(stackSheet(0, { ...fit, inner: 30 }, paper).curve).toBe(85);
+  });
+
+  it('bends the leaf like the page while it lies flat and makes it a plain page once lifted', () => {
+    expect(leafSheet(0, fit, paper)).toEqual({ ...stackSheet(0, fit, paper), outer: 0 }); // the page's own outer edge is −0 × lx
+    expect(leafSheet(0.5, fit, paper)).toEqual({ spine: 100, curve: 90, top: 0, bottom: 200, outer: 0, spineTop: 0, spineBottom: 200 });
+    expect([leafRest(0), leafRest(0.05), leafRest(1 / 6), leafRest(0.95)].map((k) => Math.round(k * 1e4) / 1e4)).toEqual([1, 0.5307, 0, 0.5307]);
   });
 });

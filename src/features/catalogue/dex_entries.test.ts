@@ -4,6 +4,7 @@ import { DexDatabase } from '../../db/dex/dex_database';
 import { catalogueFixture } from './catalogue_test_fixture';
 import { _Entry, cardIdsOf, entryKeyOf, groupEntries, loadCatalogueData } from './dex_entries';
 import { GroupLookup } from './dex_filters';
+import type { DexCatalogCard } from '../../models/dex_models';
 
 async function lumiEntries() {
   const fx = await catalogueFixture();
@@ -80,6 +81,50 @@ describe('catalogue entries of a group', () => {
       expect([e.allSelling, e.tradeMark]).toEqual([all, mark]);
     }
   });
+
+  describe('from the slots of one physical card', () => {
+    const slot = (id: string, f: Record<string, unknown> = {}) =>
+      ({ row: { id, cardId: 'c', status: null, qty: 0, sellQty: 0, buyQty: 0, backPath: null, backThumb: null, doubleSided: false, ...f } }) as unknown as DexCatalogCard;
+    const entry = (slots: DexCatalogCard[], card: object | null = null) => new _Entry(null, slots[0], card as never, new Set(), slots.slice(1));
+
+    it('needs a copy for owned and takes the trade from the first trading slot', () => {
+      expect(entry([slot('a', { status: 'owned', qty: 0 })]).dexOwned).toBe(false);
+      const e = entry([slot('a'), slot('b', { sellQty: 1, buyQty: 2 })]);
+      expect([e.tradeDex?.row.id, e.sellQty, e.buyQty]).toEqual(['b', 1, 2]);
+    });
+
+    it.each([
+      ['the first slot with a back, its path without a thumbnail', [slot('a'), slot('b', { backPath: 'b.jpg' }), slot('c', { backPath: 'c.jpg', backThumb: 'c_t.jpg' })], null, 'b.jpg'],
+      ['a thumbnail before its path, an empty path skipped', [slot('a', { backPath: '', backThumb: 'x.jpg' }), slot('c', { backPath: 'c.jpg', backThumb: 'c_t.jpg' })], null, 'c_t.jpg'],
+      ['an empty thumbnail gives the path', [slot('a', { backPath: 'a.jpg', backThumb: '' })], null, 'a.jpg'],
+      ['a slot back before the registered card', [slot('a', { backPath: 'a.jpg' })], { backImagePath: 'v.jpg' }, 'a.jpg'],
+      ['the registered card without slot backs', [slot('a')], { backImagePath: 'v.jpg' }, 'v.jpg'],
+      ['nothing for an empty registered back', [slot('a')], { backImagePath: '' }, null],
+    ])('back picture: %s', (_, slots, card, want) => {
+      expect(entry(slots, card).backImage).toBe(want);
+    });
+
+    it.each([
+      ['the registered card tagged', [slot('a')], { tags: '포카, 양면포카' }, true],
+      ['the registered card decides over the slots', [slot('a', { doubleSided: true })], { tags: '포카' }, false],
+      ['a sibling flagged without a registered card', [slot('a'), slot('b', { doubleSided: true })], null, true],
+    ])('double-sided: %s', (_, slots, card, want) => {
+      expect(entry(slots, card).doubleSided).toBe(want);
+    });
+
+    it('lists the registered card id first, then the slots ids once each', () => {
+      const e = entry([slot('a'), slot('b'), slot('d', { cardId: 'd' })], { cardId: 'v' });
+      expect(cardIdsOf(e)).toEqual(['v', 'c', 'd']);
+    });
+  });
+
+  it('leaves out named registered cards filed in other groups', async () => {
+    const { fx } = await lumiEntries();
+    await fx.addVeva(fx.binders.solo, { name: 'Solo own' });
+    const data = await loadCatalogueData();
+    const entries = groupEntries(data, fx.groups.lumi, new GroupLookup(data, fx.groups.lumi).filing);
+    expect(entries.filter((e) => e.veva).map((e) => e.veva!.id)).toEqual([fx.vevas.old]);
+  });
 });
 
 describe('the collection load', () => {
@@ -105,6 +150,9 @@ describe('the collection load', () => {
     await AppDatabase.instance.setNameDate(fx.groups.lumi, 'albumName', 'Album One', '2024-05');
     const data = await loadCatalogueData();
     expect(data.sold.map((v) => v.id)).toEqual([b, a]);
+    // Across groups too: another group's sale between the two.
+    const c = await fx.addVeva(fx.binders.solo, { name: 'sold c', soldOutAt: new Date(2025, 4, 15) });
+    expect((await loadCatalogueData()).sold.map((v) => v.id)).toEqual([b, c, a]);
     expect(data.pocas.some((v) => v.id === a)).toBe(false);
     expect(data.nameDates.get(`${fx.groups.lumi}|albumName|albumone`)).toBe('2024-05');
   });

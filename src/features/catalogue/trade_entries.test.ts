@@ -63,6 +63,21 @@ describe('which cards the trade tab lists', () => {
     expect(items[0]).toMatchObject({ selling: true });
     expect(items[0].entry.dexVeva?.id).toBe(fx.vevas.new);
   });
+
+  it('lists a catalogue card only for sale and a registered card only wanted', async () => {
+    const app = AppDatabase.instance;
+    at('2025-05-01T00:00:00.000Z');
+    await DexDatabase.instance.setTradeCounts(fx.slot.a1, 0, 1);
+    const old = (await app.getVevaById(fx.vevas.old))!;
+    await app.updateVeva(old.copyWith({ buyCount: 1 }));
+    const { data } = await loadedEntries(fx.groups.lumi);
+    const items = tradingEntries(data.cards, data.pocas);
+    expect(items.map((i) => [itemName(i.entry), i.selling])).toEqual([
+      ['a1', true],
+      ['a4', false],
+      ['Album Zero 로아', false],
+    ]);
+  });
 });
 
 describe('one-row sections on a phone', () => {
@@ -110,10 +125,29 @@ describe('perk bundles', () => {
     ],
     ['fewer than 3 types: the card alone, centred', { total: 2 }, [['c', 0.5, 0.5]]],
     ['certain: no placeholders', { total: 5, confirmed: true }, [['c', 0.5, 0.5]]],
+    [
+      'uncertain among exactly 3: two placeholders',
+      { total: 3 },
+      [
+        ['?', 0, 1],
+        ['?', 0.5, 0.5],
+        ['c', 1, 0],
+      ],
+    ],
   ];
   it.each(cases)('fan: %s', (_, f, spots) => {
     const np = { note: new SplitNote(), perk: perk(f) };
     expect(bundleFan(np, [card]).map((s) => [s.card ? s.card.row.id : '?', s.left, s.top])).toEqual(spots);
+  });
+
+  it('fans the first three candidates with the most wanted on top, upper right', () => {
+    const cands = ['w', 'x', 'y', 'z'].map((id) => ({ row: { id } }) as DexCatalogCard);
+    const np = { note: new SplitNote(), perk: perk({ total: 5 }) };
+    expect(bundleFan(np, cands).map((s) => [s.card ? s.card.row.id : '?', s.left, s.top])).toEqual([
+      ['y', 0, 1],
+      ['x', 0.5, 0.5],
+      ['w', 1, 0],
+    ]);
   });
 
   it('saves the note and reloads only when its cards were received', async () => {

@@ -140,6 +140,46 @@ describe('dragging outlines and corners', () => {
     ];
     for (const [scale, startFocal, focal, want] of cases) expect(zoomPan(kIdentityView, startFocal, focal, scale, W, H)).toEqual(want);
   });
+
+  it('at zoom 2 an outline follows the finger: 40 box pixels are 20 scene pixels', () => {
+    const { ed } = editor([A], [A], 0);
+    ed.view.value = { s: 2, tx: 0, ty: 0 };
+    drag(ed, { x: 200, y: 300 }, { x: 240, y: 300 });
+    expect(round(ed.quads[0])).toEqual(round(rect(0.15, 0.1, 0.45, 0.4)));
+  });
+
+  it('dragging the top-left corner moves that corner alone', () => {
+    const { ed } = editor([A], [A], 0);
+    drag(ed, { x: 45, y: 65 }, { x: 55, y: 65 });
+    expect(round(ed.quads[0])).toEqual([
+      [0.125, 0.1],
+      [0.4, 0.1],
+      [0.4, 0.4],
+      [0.1, 0.4],
+    ]);
+  });
+
+  it('a touch exactly 30 pixels from a corner misses its handle', () => {
+    const D = rect(0.25, 0.25, 0.5, 0.5); // top-left at box (100, 150)
+    const cornerAt = (x: number) => {
+      const { ed } = editor([D], [D], 0);
+      ed._onPanStart({ x, y: 150 });
+      return ed.dragCorner;
+    };
+    expect([cornerAt(70), cornerAt(71)]).toEqual([-1, 0]);
+  });
+
+  it('after a pinch begun with two fingers, the finger left pans and leaves the selected outline alone', () => {
+    const { ed } = editor([A], [A], 0);
+    ed._onScaleStart(2, { x: 100, y: 150 });
+    ed._onScaleUpdate(2, { x: 100, y: 150 }, 2);
+    expect(ed.view.value).toEqual({ s: 2, tx: -100, ty: -150 });
+    ed._onScaleEnd(1);
+    ed._onScaleStart(1, { x: 100, y: 150 });
+    ed._onScaleUpdate(1, { x: 120, y: 150 }, 1);
+    expect(ed.view.value).toEqual({ s: 2, tx: -80, ty: -150 });
+    expect([ed.quads[0], ed.undo.length]).toEqual([A, 0]);
+  });
 });
 
 describe('undo, redo and the edits', () => {
@@ -159,6 +199,16 @@ describe('undo, redo and the edits', () => {
     ed._redoEdit();
     ed._addQuad();
     expect(ed.redo).toHaveLength(0);
+    ed.cancelHint();
+  });
+
+  it('redo puts back what undo took away', () => {
+    const { ed } = editor([A], [A], 0);
+    ed._toggleCornerStyle();
+    ed._undoEdit();
+    expect(ed.quads[0].rounded).toBe(true);
+    ed._redoEdit();
+    expect([ed.quads[0].rounded, ed.undo.length, ed.redo.length]).toEqual([false, 1, 0]);
     ed.cancelHint();
   });
 

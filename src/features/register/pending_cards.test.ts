@@ -14,6 +14,7 @@ import {
   PendingItem,
   proxyCards,
   scrolledOffset,
+  showsNames,
   slotsOf,
 } from './pending_cards';
 
@@ -67,6 +68,18 @@ describe('grid bands and positions', () => {
     ]);
     expect([g.contentHeight(0), g.contentHeight(4)]).toEqual([0, 412]);
     expect(gridGeometry(382, false).row).toBe(180);
+  });
+
+  it('shows the name strip once any tile is done or named', () => {
+    const named = item();
+    named.dexName = ' Album A ';
+    expect([showsNames([item(), named]), showsNames([item({ done: true }), item()]), showsNames([item(), item()])]).toEqual([true, true, false]);
+  });
+
+  it('keeps the dragged tiles in their places when the lead is not in the grid', () => {
+    const [a, b] = [item(), item()];
+    const slots = slotsOf([a, b], { lead: item(), items: [a, b] });
+    expect([slots.get(a.key), slots.get(b.key)]).toEqual([0, 1]);
   });
 });
 

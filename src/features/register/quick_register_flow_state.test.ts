@@ -7,6 +7,7 @@ import { platform } from '../../platform/platform';
 import { FileStore } from '../../storage/file_store';
 import type { PreparedPhoto, PrepareRequest } from '../../vision/extraction/card_extract_service';
 import { DetectReport } from './detect_report';
+import { kIdentityView } from './outline_editor_model';
 import { _dropPending, _savePending, _Step, displayedSize, QuickRegisterFlowState, rotateArea, SearchReborder, SearchRegister, type FlowInput, type PendingScreenArgs } from './quick_register_flow_state';
 import type { CropRect } from './report_crop_model';
 
@@ -161,6 +162,17 @@ describe('the rotate step', () => {
     expect([flow.step, flow.editor.selection, flow.editor.asDetected, flow.editor.quads[0].rounded]).toEqual([_Step.review, 0, [null], false]);
     expect(flow.editor.quads[0].tl.y).toBeCloseTo(0.2, 9);
   });
+
+  it('detects once for a double confirm, and starts the next photo at zoom 1', async () => {
+    const { flow, jobs } = flowOf({}, [Q1]);
+    await flow._load();
+    await Promise.all([flow._confirmRotate(), flow._confirmRotate()]);
+    expect(jobs.prepare).toHaveBeenCalledOnce();
+    flow.editor.view.value = { s: 2, tx: -100, ty: -100 };
+    flow._backToRotate();
+    await flow._confirmRotate();
+    expect(flow.editor.view.value).toEqual(kIdentityView);
+  });
 });
 
 describe('the register road', () => {
@@ -235,6 +247,20 @@ describe('the register road', () => {
     expect(imageFiles()).toHaveLength(2);
   });
 
+  it('saves one batch for a double confirm', async () => {
+    const { flow, h } = await detected({}, [Q1, Q2]);
+    await Promise.all([flow._confirmReview(), flow._confirmReview()]);
+    expect([h.opened.length, (await pendingRows()).length]).toEqual([1, 2]);
+  });
+
+  it('never writes over an image already on disk under the batch stamp', async () => {
+    const taken = `veva_images/veva_${platform().clock.now().getTime() * 1000}_0.jpg`;
+    await FileStore.instance.write(taken, new Uint8Array([9]));
+    const [row] = await _savePending([{ jpg: new Uint8Array([1]), phash: '0'.repeat(16), rounded: true, hashes: [] }], null);
+    expect(row.imagePath).not.toBe(taken);
+    expect(await FileStore.instance.read(taken)).toEqual(new Uint8Array([9]));
+  });
+
 });
 
 describe('the single road', () => {
@@ -253,6 +279,13 @@ describe('the single road', () => {
     flow.editor.select(1);
     await flow._confirmReview();
     expect([h.toasts[1], flow.step, h.popped]).toEqual(['보정에 실패했습니다: 카드를 펴지 못했습니다.', _Step.review, []]);
+  });
+
+  it('takes the only outline without asking for a selection', async () => {
+    const { flow, h } = await detected({ single: true }, [Q1]);
+    flow.editor.clearSelection();
+    await flow._confirmReview();
+    expect([h.toasts, h.popped.length]).toEqual([[], 1]);
   });
 });
 
@@ -321,5 +354,30 @@ describe('the search road', () => {
     const u = searching([new SearchReborder()]);
     const none = await detected(u.input, [TINY]);
     expect([u.calls, none.flow.step, none.flow.editor.quads.length, none.flow.editor.selection]).toEqual([[0], _Step.review, 1, 0]);
+  });
+
+  it('after a review, registering one card saves that card at once', async () => {
+    const s = searching([new SearchReborder(), new SearchRegister(1)]);
+    const { flow, h } = await detected(s.input, [Q1, Q2], filing(0, undefined));
+    await flow._confirmReview();
+    expect(h.opened.map((o) => o.extractedCount)).toEqual([1]);
+    const [file] = imageFiles();
+    expect(await FileStore.instance.read(`veva_images/${file}`)).toEqual(new Uint8Array([0xff, 0xd8, 35]));
+    expect(h.popped).toEqual([true]);
+  });
+
+  it('registers a default outline for an index one past the last', async () => {
+    const t = searching([new SearchRegister(2)]);
+    const { flow } = await detected(t.input, [Q1, Q2]);
+    expect([flow.step, flow.editor.asDetected, flow.editor.quads.length]).toEqual([_Step.review, [null], 1]);
+    expect(flow.editor.quads[0].tl.y).toBeCloseTo(0.2, 9);
+  });
+
+  it('fails a registration whose outline gives no card instead of opening an empty pending screen', async () => {
+    const s = searching([new SearchRegister(0)]);
+    const { flow, h } = await detected(s.input, [Q1]);
+    flow.editor.quads[0] = TINY;
+    await flow._confirmReview();
+    expect([h.opened, h.toasts, flow.step]).toEqual([[], ['보정에 실패했습니다: 카드를 펴지 못했습니다.'], _Step.review]);
   });
 });

@@ -12,6 +12,8 @@ describe('opening box and view', () => {
     ['zero height', new NRect(0.1, 0.5, 0.4, 0.5), [0.4, 0.4, 0.6, 0.72]],
     ['inverted', new NRect(0.6, 0.2, 0.1, 0.5), [0.4, 0.4, 0.6, 0.72]],
     ['stored', new NRect(0.1, 0.2, 0.3, 0.5), [0.1, 0.2, 0.3, 0.5]],
+    ['one side past the photo', new NRect(0.1, 0.2, 1.3, 0.5), [0.4, 0.4, 0.6, 0.72]],
+    ['touching the photo edges', new NRect(0, 0, 1, 1), [0, 0, 1, 1]],
   ] as const)('%s', (_name, stored, want) => {
     near(openingBox(stored), [...want]);
   });
@@ -63,6 +65,8 @@ describe('drags', () => {
     ['left edge across the right stops 0.01 before it', 2, { x: 400, y: 0 }, [0.59, 0.4, 0.6, 0.7]],
     ['bottom edge across the top', 3, { x: 0, y: -500 }, [0.4, 0.4, 0.6, 0.41]],
     ['top-right', 1, { x: 10, y: 20 }, [0.4, 0.42, 0.61, 0.7]],
+    ['bottom-right', 3, { x: 10, y: 20 }, [0.4, 0.4, 0.61, 0.72]],
+    ['bottom-left', 2, { x: 10, y: 20 }, [0.41, 0.4, 0.6, 0.72]],
   ] as const)('%s', (_n, handle, delta, want) => {
     near(dragBox(box, view, handle, delta, a), [...want]);
   });
@@ -134,6 +138,14 @@ describe('touch sequences', () => {
     m.scaleEnd(0);
     m.scaleStart(1, { x: 302 * 2 - 282, y: 350 }); // all lifted: a box drag again
     expect(m.activeHandle).toBe('move');
+  });
+
+  it('counts the zoom of a drag turned pinch from the moment the second finger touched', () => {
+    const m = model();
+    m.scaleStart(1, { x: 292, y: 350 });
+    m.scaleUpdate(2, { x: 292, y: 350 }, 1.5);
+    m.scaleUpdate(2, { x: 292, y: 350 }, 3);
+    expect(m.transform.scale).toBeCloseTo(2, 9);
   });
 
   it('does nothing for a one-finger drag outside the selected box', () => {

@@ -3,8 +3,11 @@ import { DexDatabase } from '../../db/dex/dex_database';
 import type { DexLinkRecord } from '../packages/dex_link_share_service';
 import { categoryLabel } from '../../models/category_labels';
 import {
+  LoadTicket,
   TemplateHistory,
   cardBack,
+  cardCaption,
+  cardTrading,
   cardVisible,
   dexHistoryStore,
   gridMetrics,
@@ -84,6 +87,13 @@ describe('loading', () => {
     expect(linkRecordOf(records, 'tA', now)?.id).toBe('b');
     expect(linkRecordOf(records.slice(2), 'tA', now)).toBeNull();
   });
+
+  it('drops a load that a newer one overtook', () => {
+    const t = new LoadTicket();
+    const first = t.begin();
+    const second = t.begin();
+    expect([t.isLatest(first), t.isLatest(second)]).toEqual([false, true]);
+  });
 });
 
 describe('marks, filters and sections', () => {
@@ -142,6 +152,26 @@ describe('marks, filters and sections', () => {
     [9, 4, 11 / 17, false],
   ])('grid metrics for %i columns', (cols, spacing, aspect, captions) => {
     expect(gridMetrics(cols)).toEqual({ spacing, aspect, inset: 24, captions });
+  });
+
+  it('counts a single copy as owned and a single sale or wanted copy as trading', async () => {
+    const { cards } = await readTemplate('tA', deps);
+    const k1 = { ...cards[0], sellQty: 0, buyQty: 0 };
+    expect(cardVisible({ ...k1, qty: 1 }, 'owned', kNoMarks)).toBe(true);
+    const trading = [k1, { ...k1, sellQty: 1 }, { ...k1, buyQty: 1 }].map((r) => cardTrading(r, kNoMarks));
+    expect(trading).toEqual([false, true, true]);
+    expect(cardTrading({ ...k1, sellQty: 1 }, { ...kNoMarks, dexCardTrading: () => false })).toBe(false);
+  });
+
+  it.each([
+    [true, 'Chosen', 'M1', 'Chosen'],
+    [true, '', 'M1', 'M1'],
+    [false, 'Chosen', 'M1', 'M1'],
+    [false, 'Chosen', null, ' '],
+    [false, 'Chosen', '', ' '],
+  ])('captions custom %s, name %j, member %j as %j', async (nameCustom, name, member, want) => {
+    const { cards } = await readTemplate('tA', deps);
+    expect(cardCaption({ ...cards[0], nameCustom, name, member })).toBe(want);
   });
 });
 
