@@ -14,6 +14,26 @@ const below = {
   features: ['features', 'ui', 'theme', 'text', 'vision', 'storage', 'db', 'models', 'l10n', 'platform', 'util', 'generated', 'assets'],
   workers: ['workers', 'vision', 'text', 'storage', 'db', 'models', 'l10n', 'platform', 'util'],
 };
+// Feature folders from the bottom up: each imports only the folders before it.
+// Services that screens use sit low, the card pieces every screen draws below
+// the screens that draw them, and the home shell, which hosts every tab, on top.
+// A higher feature's page is opened by name through src/features/pages.ts.
+const featureOrder = [
+  'device',
+  'dev',
+  'split_notes',
+  'sync',
+  'packages',
+  'binder_share',
+  'settings',
+  'binders',
+  'card',
+  'register',
+  'template_import',
+  'catalogue',
+  'templates',
+  'home',
+];
 const testSupport = '(\\.test\\.tsx?$|_test_fixture\\.ts$|test_support\\.ts$|^src/test/)';
 const lowLayers = '^src/(util|platform|l10n|models|db|storage|vision|text|theme)/';
 
@@ -33,6 +53,20 @@ module.exports = {
       from: { path: `^src/${layer}/`, pathNot: testSupport },
       to: { path: '^src/', pathNot: `^src/(${allowed.join('|')})/` },
     })),
+    ...featureOrder.map((folder, i) => ({
+      name: `feature-${folder}`,
+      severity: 'error',
+      comment: `src/features/${folder} may import only the feature folders below it: ${featureOrder.slice(0, i).join(', ') || 'none'}`,
+      from: { path: `^src/features/${folder}/`, pathNot: testSupport },
+      to: { path: `^src/features/(${featureOrder.slice(i + 1).join('|') || '$^'})/` },
+    })),
+    {
+      name: 'pages-table-imports-no-feature',
+      severity: 'error',
+      comment: 'the page table sits below every feature folder',
+      from: { path: '^src/features/[^/]+\\.tsx?$', pathNot: testSupport },
+      to: { path: '^src/features/[^/]+/' },
+    },
     {
       name: 'no-upward-into-app',
       severity: 'error',

@@ -1,9 +1,9 @@
 import { createRoot } from 'react-dom/client';
 import { useState } from 'react';
 import { AmountPresetField } from '../../src/features/card/amount_preset_field';
-import { CardClip } from '../../src/features/card/card_corner';
+import { CardClip } from '../../src/ui/card_corner';
 import { DuplicateCompareScreen, DuplicateKind } from '../../src/features/card/duplicate_compare_screen';
-import { FlippableImage } from '../../src/features/register/flippable_image';
+import { FlippableImage } from '../../src/ui/flippable_image';
 import { AppPageRoute } from '../../src/ui/app_page_route';
 import { NavigatorHost } from '../../src/ui/kit/navigator';
 

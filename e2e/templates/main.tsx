@@ -4,7 +4,7 @@ import { AppRoot } from '../../src/app/app_root';
 import { startUp } from '../../src/app/start_up';
 import { AppDatabase } from '../../src/db/app_database';
 import { DexDatabase } from '../../src/db/dex/dex_database';
-import { openDexTemplateScreen } from '../../src/features/templates/dex_template_screen';
+import { openPage } from '../../src/features/pages';
 import { Celebrity } from '../../src/models/celebrity';
 import { Group } from '../../src/models/group';
 import { NRect } from '../../src/models/nrect';
@@ -84,7 +84,7 @@ async function main(): Promise<void> {
   installPlatform(await createWebPlatform());
   await startUp();
   const templateId = await seed();
-  window.openTemplate = () => void openDexTemplateScreen({ templateId, setName: 'Aurora 1st' });
+  window.openTemplate = () => void openPage('dexTemplate', { templateId, setName: 'Aurora 1st' });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <AppRoot />

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { matchAppLink, routeNameOf } from './app_links';
-import { WidgetLink, WidgetLinkAction } from '../features/home/home_nav';
+import { WidgetLink, WidgetLinkAction } from '../ui/nav/home_nav';
 
 const id = 'AbCdEfGhIjKlMnOpQrStUv';
 

@@ -5,7 +5,7 @@
 // nothing is changed before the user confirms there.
 
 import { parseUnlockLink } from '../features/dev/dev_unlock';
-import { parseWidgetLink, type WidgetLink } from '../features/home/home_nav';
+import { parseWidgetLink, type WidgetLink } from '../ui/nav/home_nav';
 
 export type AppLinkMatch =
   | { readonly kind: 'widget'; readonly link: WidgetLink }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routeForName, WidgetLinkRoute, TavrelleApp } from './app_root';
 import { AppDatabase } from '../db/app_database';
 import { AutoPopRoute } from '../features/packages/dex_link_pages';
-import { HomeNav, WidgetLink } from '../features/home/home_nav';
+import { HomeNav, WidgetLink } from '../ui/nav/home_nav';
 import { NavigatorHost, rootNavigator } from '../ui/kit/navigator';
 import { AppPageRoute } from '../ui/app_page_route';
 

@@ -11,9 +11,7 @@ import { AutoPopRoute, dexLinkOpenerRoute } from '../features/packages/dex_link_
 import { AppLang } from '../l10n/app_lang';
 import { HomeScreen } from '../features/home/home_screen';
 import { matchAppLink } from './app_links';
-import { HomeNav, type WidgetLink } from '../features/home/home_nav';
-import { RegisterFlowLink } from '../features/register/register_flow_link';
-import { CollectionPages } from '../features/templates/category_collection';
+import { HomeNav, type WidgetLink } from '../ui/nav/home_nav';
 import { ValueNotifier } from '../util/value_notifier';
 import { ThemeCss } from '../ui/theme_css';
 import { errorMessage } from '../ui/app_dialog';
@@ -25,18 +23,6 @@ import { KeyHintLayer } from '../ui/key_hint';
 import { NavigatorHost, rootNavigator, useRoute, type Route, type RouteSettings } from '../ui/kit/navigator';
 import { OverlayHost } from '../ui/kit/overlay';
 import styles from './app_root.module.css';
-
-// The pending-card screen starts the next photo's flow through this; the flow loads on first use.
-RegisterFlowLink.flowPage = async ({ file, onDone, realSource }) => {
-  const { QuickRegisterFlowScreen } = await import('../features/register/quick_register_flow_screen');
-  return <QuickRegisterFlowScreen file={file} onDone={onDone} rounded realSource={realSource} />;
-};
-
-// Collections open a registered card's page, and that page opens collections: the page comes through here.
-CollectionPages.vevaPage = async (veva) => {
-  const { VevaDetailScreen } = await import('../features/card/veva_detail_screen');
-  return <VevaDetailScreen veva={veva} />;
-};
 
 /** The page stack is drawn and can take pages (the start-up's account listener asks). */
 export const appNavigatorReady = new ValueNotifier(false);

@@ -23,10 +23,8 @@ import { SyncService } from '../features/sync/sync_service';
 import { ThemeService } from '../theme/theme_service';
 import { WidgetSnapshotService } from '../features/device/widget_snapshot_service';
 import { AppTheme } from '../theme/app_theme';
-import { installDexTemplateScreen } from '../features/templates/dex_template_screen';
-import { TemplateScreen } from '../features/templates/template_screen';
-import { DetailPages } from '../features/templates/dex_card_detail_sheet';
-import { openCategoryCollection } from '../features/templates/category_collection';
+import { installPages } from '../features/pages';
+import { kPages } from './pages';
 
 /** Runs a step; a failure is logged once and its defaults stay in force. */
 async function guarded(name: string, step: () => unknown): Promise<void> {
@@ -40,9 +38,8 @@ async function guarded(name: string, step: () => unknown): Promise<void> {
 // Merges and moves of groups and binders carry the catalogue along; the
 // catalogue sits on the main database, so it is handed to it from here.
 AppDatabase.installCatalogue(() => DexDatabase.instance);
-// The template screen is reached from screens it leads to; it is handed in here.
-installDexTemplateScreen(TemplateScreen);
-DetailPages.collection = openCategoryCollection;
+// Features open the pages of folders above their own by name.
+installPages(kPages);
 
 /** Everything that is awaited before the first page, in order. */
 export async function startUp(): Promise<void> {

@@ -5,9 +5,12 @@ import { DexDatabase } from '../db/dex/dex_database';
 import { installNodeJobs } from '../platform/node/node_workers';
 import { resetSingletons } from '../util/singletons';
 import { jobs } from '../workers/registry';
+import { installPageLoader } from '../features/pages';
 
 installNodeJobs(jobs);
 AppDatabase.installCatalogue(() => DexDatabase.instance);
+// The page table loads on the first page a test opens.
+installPageLoader(() => import('../app/pages').then((m) => m.kPages));
 
 declare global {
   var testPlatform: TestPlatform;

@@ -4,8 +4,17 @@
 // result of `done`.
 
 import type { Veva } from '../../models/veva';
-import type { ArrangeOutcome } from '../home/binder_browser';
 import { arrangeSlots, baseUid, BinderView, binderCopyCount, expandCopies, normalizeSlots, type Slot } from './binder_view_service';
+
+/** What the arrangement screen hands back. */
+export interface ArrangeOutcome {
+  readonly sort: string;
+  readonly slots: readonly Slot[] | null;
+  readonly changed: boolean;
+  readonly removedIds: ReadonlySet<number>;
+  readonly keptCopies: ReadonlyMap<number, number>;
+  readonly placedIds: ReadonlySet<number>;
+}
 
 /** What "완료" returns; applied by the caller only when `changed`. */
 export interface ArrangeResult extends ArrangeOutcome {

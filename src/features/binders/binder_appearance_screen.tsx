@@ -18,13 +18,11 @@ import { CenteredSpinner, LoadError } from '../../ui/load_error';
 import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
 import { useElementWidth } from '../../ui/use_element_width';
 import { pickThemeColor } from '../settings/theme_color_picker';
+import { colorHex, coverColorNames, coverColorPresets } from '../../theme/cover_colors';
 import {
   bandStyleOf,
   BinderAppearance,
   BinderAppearanceService,
-  colorHex,
-  coverColorNames,
-  coverColorPresets,
   customBand,
   hexColor,
   kCustomBandDefault,

@@ -3,7 +3,8 @@ import { fixture } from '../../db/query_test_fixture';
 import { Celebrity } from '../../models/celebrity';
 import { platform } from '../../platform/platform';
 import { FileStore } from '../../storage/file_store';
-import { bandStyles, BinderAppearance, BinderAppearanceService, colorHex, customBand, hexColor } from './binder_appearance_service';
+import { colorHex } from '../../theme/cover_colors';
+import { bandStyles, BinderAppearance, BinderAppearanceService, customBand, hexColor } from './binder_appearance_service';
 
 const pink = 0xfffdcdd9;
 

@@ -8,51 +8,15 @@ import type { Celebrity } from '../../models/celebrity';
 import { platform } from '../../platform/platform';
 import { FileStore } from '../../storage/file_store';
 import { ImagePathService } from '../../storage/image_path_service';
-import { blueOf, greenOf, redOf, type Argb } from '../../theme/colors';
+import type { Argb } from '../../theme/colors';
+import { colorHex } from '../../theme/cover_colors';
 import { onResetSingletons } from '../../util/singletons';
 import { ValueNotifier } from '../../util/value_notifier';
 import { JOB_ANALYZE_COVER, type CoverAnalysis } from '../../vision/cover_analysis';
 
-/** Cover colour presets by name, in display order; the first is the default cover colour. */
-export const coverColorPresets: ReadonlyMap<string, Argb> = new Map([
-  ['pink', 0xfffdcdd9],
-  ['peach', 0xffe9d0c5],
-  ['beige', 0xffe8d8bb],
-  ['butter', 0xfff6eab2],
-  ['mint', 0xffc8dfd0],
-  ['aqua', 0xffcdeaf2],
-  ['sky', 0xffc7ddf0],
-  ['blue', 0xffb9c6d9],
-  ['lavender', 0xffd6c9eb],
-  ['lilac', 0xfff2c6e6],
-  ['gray', 0xffd7d7d7],
-]);
-
-/** Korean names of the cover colour presets (shown through the language tables). */
-export const coverColorNames: ReadonlyMap<string, string> = new Map([
-  ['pink', '핑크'],
-  ['sky', '스카이'],
-  ['lavender', '라벤더'],
-  ['beige', '베이지'],
-  ['mint', '민트'],
-  ['peach', '피치'],
-  ['blue', '블루'],
-  ['gray', '그레이'],
-  ['butter', '버터 옐로'],
-  ['lilac', '라일락 핑크'],
-  ['aqua', '아쿠아'],
-]);
-
 const kDefaultCover: Argb = 0xfffdcdd9;
 /** The custom band's colour before one is chosen, and where a stored one does not read. */
 export const kCustomBandDefault: Argb = 0xfff6eedc;
-
-const hex2 = (n: number) => n.toString(16).toUpperCase().padStart(2, '0');
-
-/** "#RRGGBB" in upper case; alpha is dropped. */
-export function colorHex(color: Argb): string {
-  return `#${hex2(redOf(color))}${hex2(greenOf(color))}${hex2(blueOf(color))}`;
-}
 
 /** The opaque colour of "#RRGGBB" (either case), or null for any other text. */
 export function hexColor(text: string | null | undefined): Argb | null {

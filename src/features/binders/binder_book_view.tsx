@@ -17,7 +17,7 @@ import { claimedByOther, claimPointer, releasePointer } from '../../ui/gesture_c
 import { prefersReducedMotion } from '../../ui/kit/reduced_motion';
 import { useListenable } from '../../ui/kit/use_listenable';
 import { VelocityTracker } from '../../ui/motion_model';
-import { CardClip } from '../card/card_corner';
+import { CardClip } from '../../ui/card_corner';
 import {
   BookTurner,
   bookFit,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Veva, type VevaInit } from '../../models/veva';
-import { kActAll, kActFlag, toggleActivity, type ActivityFilter } from '../card/activity_filter_model';
+import { kActAll, kActFlag, toggleActivity, type ActivityFilter } from '../../models/activity_filter_model';
 import {
   actCondsOf,
   actItemsOf,

@@ -4,7 +4,7 @@
 
 import { kConditionKeys } from '../../models/categories';
 import type { Veva } from '../../models/veva';
-import { activityHit, activityKey, vevaActivityItem, type ActivityFilter } from '../card/activity_filter_model';
+import { activityHit, activityKey, vevaActivityItem, type ActivityFilter } from '../../models/activity_filter_model';
 import { arrangeSlots, baseUid, binderCopyCount, binderOwnedCopies, expandCopies, type BinderView } from './binder_view_service';
 
 /** What the binder browser holds of the selected binder. */

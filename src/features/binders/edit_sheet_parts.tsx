@@ -14,7 +14,7 @@ import { ImagePathService } from '../../storage/image_path_service';
 import { AccentColor } from '../../theme/accent_colors';
 import { ValueNotifier } from '../../util/value_notifier';
 import { runCoverCrop } from '../../vision/cover_crop';
-import { CardClip } from '../card/card_corner';
+import { CardClip } from '../../ui/card_corner';
 import { errorText } from '../../ui/app_dialog';
 import { AppIcons, Icon, type IconGlyph } from '../../ui/app_icons';
 import { AppImage, paintBeforeHeavyWork } from '../../ui/app_image';

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setCustomCategoryLabels } from '../../models/category_labels';
 import { ActivityFilterPanel } from './activity_filter';
-import { activityChipLabel, activityHit, kActAll, kActFlag, toggleActivity, type ActivityFilter } from './activity_filter_model';
+import { activityChipLabel, activityHit, kActAll, kActFlag, toggleActivity, type ActivityFilter } from '../../models/activity_filter_model';
 
 afterEach(() => {
   cleanup();

@@ -10,7 +10,7 @@ import { AccentColor } from '../../theme/accent_colors';
 import { AppMotion, AppTheme, kLabelColor } from '../../theme/app_theme';
 import { cssColor } from '../../theme/colors';
 import { GlassContainer, GlassFrame } from '../../ui/glass';
-import { kActAll, kActFlag } from './activity_filter_model';
+import { kActAll, kActFlag } from '../../models/activity_filter_model';
 import { AppIcons, Icon } from '../../ui/app_icons';
 import { a11yLabel, Text } from '../../ui/app_text';
 import { kEaseOutCubic } from '../../ui/animated_size';

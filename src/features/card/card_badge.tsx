@@ -1,6 +1,7 @@
-// A small label laid over a card tile (copies, sale counts).
+// Small marks laid over a card tile: the label of copies and sale counts, the trade mark.
 
 import { AccentColor } from '../../theme/accent_colors';
+import { AppIcons, Icon } from '../../ui/app_icons';
 import { Text } from '../../ui/app_text';
 
 /** The text is shown as given: callers pass it translated. */
@@ -20,5 +21,14 @@ export function CardBadge({ text, red = false }: { text: string; red?: boolean }
         {text}
       </Text>
     </span>
+  );
+}
+
+/** Centred in the two-opposed-arrows look: the card is being traded. */
+export function TradingMark({ size }: { size: number }) {
+  return (
+    <div data-mark="trading" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+      <Icon icon={AppIcons.arrowRightArrowLeft} size={size * 0.36} color={0x80000000} />
+    </div>
   );
 }

@@ -17,9 +17,9 @@ import { PlainButton, PressableScale } from '../../ui/buttons';
 import { useRoute } from '../../ui/kit/navigator';
 import { motionMs } from '../../ui/kit/reduced_motion';
 import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
-import type { DetectReport } from '../register/detect_report';
-import { ReportIssueLink } from '../register/report_link';
-import { CardClip } from './card_corner';
+import type { DetectReport } from './detect_report';
+import { ReportIssueLink } from './report_link';
+import { CardClip } from '../../ui/card_corner';
 
 /** What the new image looks like (the names also go into detection reports). */
 export const DuplicateKind = {

@@ -44,17 +44,17 @@ import { usePressHandlers } from '../../ui/press_handlers';
 import { TagInputField, type TagInputFieldState } from '../../ui/tag_input_field';
 import { BinderViewService } from '../binders/binder_view_service';
 import { showCardShareSheet } from '../binder_share/card_share';
-import { shareCardOfVeva } from '../templates/dex_card_detail_model';
+import { shareCardOfVeva } from './card_share_data';
 import { AttachedHeart } from '../device/attached_heart';
 import { AttachedService } from '../device/attached_service';
 import { openBackWriting } from '../device/back_writing_screen';
 import { BackWritingService, type BackWriting, type WritingRect } from '../device/back_writing_service';
 import { ForgotMeService } from '../device/forgot_me_service';
 import { AppSettingsService } from '../settings/app_settings_service';
-import { openCategoryCollection } from '../templates/category_collection';
-import { DexBackService } from '../templates/dex_back_service';
-import { vevaActivityItem } from './activity_filter_model';
-import { CardClip } from './card_corner';
+import { openPage } from '../pages';
+import { DexBackService } from '../../db/dex/dex_back_service';
+import { vevaActivityItem } from '../../models/activity_filter_model';
+import { CardClip } from '../../ui/card_corner';
 import { showCountDialog, showQuantityDialog, showTradeCountsDialog } from './trade_counts_dialog';
 import { VevaCardViewer } from './veva_card_viewer';
 import {
@@ -377,9 +377,7 @@ export function VevaDetailScreen({ veva, binderId = null, autoChangePhoto = fals
     photoSource.current = await photoSourceOf({ name: photo.name, mime: photo.mime, bytes: photo.original ?? photo.bytes }, source);
     if (!mounted.current) return null;
     const rounded = !stRef.current.veva.sharpCorners;
-    const cut = await pushPage<ExtractedCard>(() =>
-      import('../register/quick_register_flow_screen').then(({ QuickRegisterFlowScreen }) => <QuickRegisterFlowScreen file={photo} single rounded={rounded} realSource={photoSource.current} />),
-    );
+    const cut = await openPage('singleCardFlow', { file: photo, rounded, realSource: photoSource.current });
     return cut ?? null;
   };
 
@@ -651,7 +649,7 @@ export function VevaDetailScreen({ veva, binderId = null, autoChangePhoto = fals
 
   const edit = async () => {
     const card = stRef.current.veva;
-    const saved = await pushPage<boolean>(() => import('../register/register_screen').then(({ RegisterScreen }) => <RegisterScreen celebrityId={card.celebrityId} veva={card} />));
+    const saved = await openPage('cardForm', { celebrityId: card.celebrityId, veva: card });
     if (saved === true && mounted.current) await loadBreadcrumb().catch(() => undefined);
   };
 
@@ -833,7 +831,7 @@ export function VevaDetailScreen({ veva, binderId = null, autoChangePhoto = fals
           )}
           {entries.map(([key, value]) => {
             const item = (vevaActivityItem(v, key) ?? '').trim();
-            return <InfoRow key={key} label={categoryLabel(key)} value={value} onTap={item !== '' ? () => void openCategoryCollection(key, item) : null} />;
+            return <InfoRow key={key} label={categoryLabel(key)} value={value} onTap={item !== '' ? () => void openPage('categoryCollection', { category: key, item }) : null} />;
           })}
           <div ref={tagsRef}>
             <TagSection tags={tags} onAdd={() => void addTags()} onTagTap={(t, el) => void tagMenu(t, el)} onMove={(f, t) => void moveTag(f, t)} />

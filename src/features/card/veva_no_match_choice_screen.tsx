@@ -13,8 +13,8 @@ import { showCupertinoToast } from '../../ui/app_toast';
 import { CircleIconButton, PlainButton, useMountedRef } from '../../ui/buttons';
 import { Spinner } from '../../ui/load_error';
 import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
-import type { DetectReport } from '../register/detect_report';
-import { ReportIssueLink } from '../register/report_link';
+import type { DetectReport } from './detect_report';
+import { ReportIssueLink } from './report_link';
 
 export interface VevaNoMatchChoiceScreenProps {
   /** JPEG of the searched card. */

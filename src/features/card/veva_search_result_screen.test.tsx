@@ -4,7 +4,7 @@ import { AppDatabase } from '../../db/app_database';
 import { dexFixture, kHashes } from '../../db/dex/dex_test_fixture';
 import type { ExtractedCard } from '../../models/card_quad';
 import { pushPage, withoutMotion } from '../../test/page_stack';
-import { SearchRegister } from '../register/quick_register_flow_state';
+import { SearchRegister } from './search_answer';
 import { SyncService } from '../sync/sync_service';
 import { VevaSearchResultScreen } from './veva_search_result_screen';
 

@@ -24,14 +24,14 @@ import { CenteredSpinner, LoadError, Spinner } from '../../ui/load_error';
 import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
 import { useElementWidth } from '../../ui/use_element_width';
 import { WorkToolsService } from '../dev/work_tools_service';
-import type { DetectReport } from '../register/detect_report';
-import { kSearchRegisterAll, SearchReborder, SearchRegister } from '../register/quick_register_flow_state';
-import { ReborderLink } from '../register/reborder_link';
-import { ReportIssueLink } from '../register/report_link';
+import type { DetectReport } from './detect_report';
+import { openPage } from '../pages';
+import { kSearchRegisterAll, SearchReborder, SearchRegister } from './search_answer';
+import { ReborderLink } from './reborder_link';
+import { ReportIssueLink } from './report_link';
 import { AppSettingsService } from '../settings/app_settings_service';
 import { SyncService } from '../sync/sync_service';
-import { showDexCardDetail } from '../templates/dex_card_detail_sheet';
-import { CardClip } from './card_corner';
+import { CardClip } from '../../ui/card_corner';
 import {
   candidateRowHeight,
   confirmChoices,
@@ -167,7 +167,7 @@ export function VevaSearchResultScreen({ photo, cards, groupId, realSource }: Ve
       return;
     }
     if (c.veva) await new AppPageRoute({ builder: () => <VevaDetailScreen veva={c.veva!} /> }).push();
-    else if (c.dex) await showDexCardDetail(c.dex, { noBinder: true });
+    else if (c.dex) await openPage('dexCardDetail', { card: c.dex, options: { noBinder: true } });
     if (mounted.current) void searchAll();
   };
 

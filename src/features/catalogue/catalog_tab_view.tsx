@@ -19,7 +19,7 @@ import { PillToggleButton } from '../../ui/pills';
 import { SmallSwitch } from '../../ui/switches';
 import { observeElementOrWindow, useElementWidth } from '../../ui/use_element_width';
 import { ZoomSlider } from '../../ui/zoom_slider';
-import { activityChipLabel } from '../card/activity_filter_model';
+import { activityChipLabel } from '../../models/activity_filter_model';
 import { vevaGridDelegate } from '../card/veva_grid';
 import { AdBannerBar, AdPlacement } from '../device/ad_banner_bar';
 import { AttachedHeart } from '../device/attached_heart';

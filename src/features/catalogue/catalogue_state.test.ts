@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BinderViewService } from '../binders/binder_view_service';
-import { MainNav, MainTab } from '../home/main_nav';
+import { MainNav, MainTab } from '../../ui/nav/main_nav';
 import { SyncService } from '../sync/sync_service';
 import { _DexCatalogScreenState, _Tab, type CatalogueCardActions, type CatalogueView, type DexCatalogScreenParams } from './catalogue_state';
 import { catalogueFixture } from './catalogue_test_fixture';

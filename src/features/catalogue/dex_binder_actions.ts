@@ -10,7 +10,7 @@ import { DexStatus, type DexCatalogCard } from '../../models/dex_models';
 import type { Group } from '../../models/group';
 import type { Veva } from '../../models/veva';
 import { errorText } from '../../ui/app_dialog';
-import { vevaFromDex } from '../templates/veva_from_dex';
+import { vevaFromDex } from '../../db/dex/veva_from_dex';
 import type { DexActionEntry, DexCardActionsApi, DexMenuRow, DexSubmenuRow } from './dex_card_actions_host';
 import { kDetailRow } from './dex_card_actions_host';
 import { editTrade, kTradeEditRow } from './dex_trade_actions';

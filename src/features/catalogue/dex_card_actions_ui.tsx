@@ -14,7 +14,7 @@ import { showCountDialog, showQuantityDialog, showTradeCountsDialog } from '../c
 import { receiveUi } from '../split_notes/perk_receive_page';
 import { receivePerkCards } from '../split_notes/receive_perk_cards';
 import { SplitNoteScreen } from '../split_notes/split_note_screen';
-import { showPerkDetail } from '../templates/perk_detail';
+import { openPage } from '../pages';
 import { AppPageRoute } from '../../ui/app_page_route';
 import type { DexActionsUi, DexMenuIcon, DexMenuRow } from './dex_card_actions_host';
 import { OwnChangeSummary } from './own_lock_button';
@@ -107,7 +107,7 @@ export function dexActionsUi(undoBar: UndoBarState): DexActionsUi {
     },
     perks: (mounted) => ({
       receivePerkCards: (note, perk) => receivePerkCards(receiveUi(showCupertinoToast, mounted), note, perk),
-      showPerkDetail,
+      showPerkDetail: (note, perk, cards) => openPage('perkDetail', { note, perk, cards }),
     }),
   };
 }

@@ -16,9 +16,8 @@ import { Text } from '../../ui/app_text';
 import { pickPhoto } from '../../ui/pick_photo';
 import { promptText } from '../../ui/text_prompt';
 import { BinderPickerScreen } from '../binders/binder_picker_screen';
-import { CardClip } from '../card/card_corner';
-import { showDexCardDetail } from '../templates/dex_card_detail_sheet';
-import { DexTemplateScreen } from '../templates/dex_template_screen';
+import { CardClip } from '../../ui/card_corner';
+import { openPage } from '../pages';
 import type { DexMoreUi } from './dex_card_actions_more';
 import { kTypeMembers, openTemplateOf } from './dex_edit_actions';
 import { cropThumbPath } from './dex_photo_actions';
@@ -140,13 +139,13 @@ export const dexMoreUi: DexMoreUi = {
   },
 
   async openDexDetail(card, onPutInBinder) {
-    await showDexCardDetail(card, { onPutInBinder });
+    await openPage('dexCardDetail', { card, options: { onPutInBinder } });
   },
 };
 
 /** The "템플릿 열기" row: the card's template, until the user leaves it. */
 export function openCardTemplate(slotId: string, mounted: () => boolean): Promise<void> {
   return openTemplateOf(slotId, mounted, async (card) => {
-    await pushPage(() => <DexTemplateScreen templateId={card.row.templateId} setName={card.setName} />);
+    await openPage('dexTemplate', { templateId: card.row.templateId, setName: card.setName });
   });
 }

@@ -1,6 +1,6 @@
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MainNav, MainTab } from '../home/main_nav';
+import { MainNav, MainTab } from '../../ui/nav/main_nav';
 import { catalogueFixture } from './catalogue_test_fixture';
 import { DexCatalogScreen } from './dex_catalog_screen';
 

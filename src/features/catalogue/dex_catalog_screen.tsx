@@ -8,15 +8,14 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { AppMotion } from '../../theme/app_theme';
 import { CrossFade } from '../../ui/animated_size';
 import { useBackGuard } from '../../ui/back_guard';
-import { AppPageRoute } from '../../ui/app_page_route';
 import { Text } from '../../ui/app_text';
 import { PlainButton } from '../../ui/buttons';
 import { useRoute } from '../../ui/kit/navigator';
 import { useListenables } from '../../ui/kit/use_listenable';
 import { CenteredSpinner, LoadError } from '../../ui/load_error';
 import { ScreenNavBar } from '../../ui/nav_bar';
-import { MainNavBar } from '../home/main_tab_bar';
-import { DexHomeScreen } from '../templates/dex_home_screen';
+import { MainNavBar } from '../../ui/nav/main_tab_bar';
+import { openPage } from '../pages';
 import { _DexCatalogScreenState, _Tab, mainTabOf, type CatalogueView, type DexCatalogScreenParams } from './catalogue_state';
 import type { DexCardActions } from './dex_card_actions';
 import { DexCardActionsMore } from './dex_card_actions_more';
@@ -65,7 +64,7 @@ function useCatalogueState(params: DexCatalogScreenParams) {
   useEffect(() => {
     const view: CatalogueView = {
       pushTemplates: async () => {
-        await new AppPageRoute({ builder: () => <DexHomeScreen /> }).push();
+        await openPage('dexHome', undefined);
       },
       nextFrame,
       scrollToSection: (title) => scroll.list.scrollToSection(title),

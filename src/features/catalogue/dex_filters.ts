@@ -9,7 +9,7 @@ import type { DexCatalogCard } from '../../models/dex_models';
 import type { Group } from '../../models/group';
 import { Veva } from '../../models/veva';
 import { phoneticKey } from '../../text/member_matcher';
-import { activityHit, kActAll, kActFlag, toggleActivity, vevaActivityItem, type ActivityFilter } from '../card/activity_filter_model';
+import { activityHit, kActAll, kActFlag, toggleActivity, vevaActivityItem, type ActivityFilter } from '../../models/activity_filter_model';
 import { groupBinderIds, norm, vevaIn, type CatalogueData, type EntryFiling, type _Entry } from './dex_entries';
 
 export { kActAll, kActFlag, norm };

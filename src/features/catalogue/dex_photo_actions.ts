@@ -14,7 +14,7 @@ import type { PickedPhoto } from '../../ui/pick_photo';
 import { TextError } from '../../util/text_error';
 import { runMakeCardThumb } from '../../vision/extraction/card_extract_service';
 import { JOB_SIMILAR_CARDS, type SimilarRequest } from '../../vision/similar_cards';
-import { DexBackService } from '../templates/dex_back_service';
+import { DexBackService } from '../../db/dex/dex_back_service';
 import type { DexCardActionsApi } from './dex_card_actions_host';
 
 export type PhotoSource = 'gallery' | 'camera';

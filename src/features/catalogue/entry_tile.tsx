@@ -21,11 +21,10 @@ import { claimedByOther, claimPointer, releasePointer } from '../../ui/gesture_c
 import { motionMs } from '../../ui/kit/reduced_motion';
 import { useListenable } from '../../ui/kit/use_listenable';
 import { ScrollingNameLabel } from '../../ui/labels';
-import { CardBadge } from '../card/card_badge';
-import { CardClip } from '../card/card_corner';
-import { TradingMark } from '../home/binder_card_grid';
-import { FlippableImage } from '../register/flippable_image';
-import { DexBackService } from '../templates/dex_back_service';
+import { CardBadge, TradingMark } from '../card/card_badge';
+import { CardClip } from '../../ui/card_corner';
+import { FlippableImage } from '../../ui/flippable_image';
+import { DexBackService } from '../../db/dex/dex_back_service';
 
 /** What a tile reads of a catalogue entry. */
 export interface TileEntry {

@@ -6,7 +6,7 @@ import type { DexCatalogCard } from '../../models/dex_models';
 import { DexStatus } from '../../models/dex_models';
 import type { Veva } from '../../models/veva';
 import type { ShareCardData } from '../binder_share/card_share';
-import { shareCardOfDex, shareCardOfVeva } from '../templates/dex_card_detail_model';
+import { shareCardOfDex, shareCardOfVeva } from '../card/card_share_data';
 
 /** What picking reads of a catalogue entry. */
 export interface PickEntry {

@@ -4,7 +4,7 @@ import { Celebrity } from '../../models/celebrity';
 import { Veva } from '../../models/veva';
 import { platform } from '../../platform/platform';
 import { BinderView, BinderViewService } from '../binders/binder_view_service';
-import { HomeNav } from '../home/home_nav';
+import { HomeNav } from '../../ui/nav/home_nav';
 import { catalogueFixture, type CatalogueFixture } from './catalogue_test_fixture';
 import { groupEntries } from './dex_entries';
 import {

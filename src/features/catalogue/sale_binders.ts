@@ -11,7 +11,7 @@ import type { Veva } from '../../models/veva';
 import { platform } from '../../platform/platform';
 import { errorText } from '../../ui/app_dialog';
 import { BinderViewService } from '../binders/binder_view_service';
-import { HomeNav } from '../home/home_nav';
+import { HomeNav } from '../../ui/nav/home_nav';
 import type { _DexCatalogScreenState } from './catalogue_state';
 import { dexToVeva } from './dex_binder_actions';
 import type { DexActionEntry, DexCardActionsApi, DexSaleHooks } from './dex_card_actions_host';

@@ -18,7 +18,7 @@ import { vevaGridDelegate } from '../card/veva_grid';
 import { receiveUi } from '../split_notes/perk_receive_page';
 import { receivePerkCards } from '../split_notes/receive_perk_cards';
 import { SplitNoteScreen } from '../split_notes/split_note_screen';
-import { showPerkDetail } from '../templates/perk_detail';
+import { openPage } from '../pages';
 import type { DexCardActionsApi, DexNotePerk, DexSaleHooks } from './dex_card_actions_host';
 import type { _DexCatalogScreenState } from './catalogue_state';
 import type { DexCardActions } from './dex_card_actions';
@@ -57,7 +57,7 @@ export function openSplitNote(note: SplitNote, perkId: string | null, reload: ()
 export function perkUi(mounted: () => boolean): PerkUi {
   return {
     receivePerkCards: (note, perk) => receivePerkCards(receiveUi(showCupertinoToast, mounted), note, perk),
-    showPerkDetail,
+    showPerkDetail: (note, perk, cards) => openPage('perkDetail', { note, perk, cards }),
   };
 }
 

@@ -24,7 +24,7 @@ import { ScreenNavBar } from '../../ui/nav_bar';
 import { SelectCircle } from '../../ui/switches';
 import { showBinderPopup } from '../binders/group_grid_picker_screen';
 import { BookInIcon } from '../binders/book_in_icon';
-import { CardClip } from '../card/card_corner';
+import { CardClip } from '../../ui/card_corner';
 import type { _DexCatalogScreenState } from './catalogue_state';
 import { putInBinder as putIntoBinder } from './dex_binder_actions';
 import type { DexCardActions } from './dex_card_actions';

@@ -11,7 +11,7 @@ import { Text } from '../../ui/app_text';
 import { DragSelectItem, DragSelectScope } from '../../ui/drag_select';
 import { observeElementOrWindow, useElementWidth } from '../../ui/use_element_width';
 import { ZoomSlider } from '../../ui/zoom_slider';
-import { CardClip } from '../card/card_corner';
+import { CardClip } from '../../ui/card_corner';
 import { vevaGridDelegate } from '../card/veva_grid';
 import { AttachedService } from '../device/attached_service';
 import { gridMetrics } from './catalog_rows';

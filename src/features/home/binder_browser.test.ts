@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../db/app_database';
 import { fixture, type Fixture } from '../../db/query_test_fixture';
 import type { Veva } from '../../models/veva';
-import { kActAll } from '../card/activity_filter_model';
+import { kActAll } from '../../models/activity_filter_model';
 import { BinderBrowser, selectedBinderScrollTarget } from './binder_browser';
 import { BinderView, BinderViewService } from '../binders/binder_view_service';
 

@@ -6,13 +6,13 @@
 
 import { AppDatabase } from '../../db/app_database';
 import { BinderShareService } from '../binder_share/binder_share_service';
-import { DexBackService } from '../templates/dex_back_service';
+import { DexBackService } from '../../db/dex/dex_back_service';
 import { trf } from '../../l10n/translations';
 import type { Celebrity } from '../../models/celebrity';
 import type { Group } from '../../models/group';
 import type { Veva } from '../../models/veva';
 import { AppMotion } from '../../theme/app_theme';
-import { toggleActivity, type ActivityFilter } from '../card/activity_filter_model';
+import { toggleActivity, type ActivityFilter } from '../../models/activity_filter_model';
 import { AttachedService } from '../device/attached_service';
 import {
   actCondsOf,
@@ -22,7 +22,8 @@ import {
   type BinderCardsInput,
   type BinderFilterState,
 } from '../binders/binder_cards';
-import { BinderView, BinderViewService, type Slot } from '../binders/binder_view_service';
+import type { ArrangeOutcome } from '../binders/arrange_model';
+import { BinderView, BinderViewService } from '../binders/binder_view_service';
 import { ChangeNotifier } from '../../util/value_notifier';
 
 /** The group and binder row's horizontal scroll position, as the row widget offers it. */
@@ -34,16 +35,6 @@ export interface RowScroller {
   jumpTo(offset: number): void;
   /** Runs fn after the next frame is drawn. */
   afterFrame(fn: () => void): void;
-}
-
-/** What the arrangement screen hands back. */
-export interface ArrangeOutcome {
-  readonly sort: string;
-  readonly slots: readonly Slot[] | null;
-  readonly changed: boolean;
-  readonly removedIds: ReadonlySet<number>;
-  readonly keptCopies: ReadonlyMap<number, number>;
-  readonly placedIds: ReadonlySet<number>;
 }
 
 /** The error text of a failed read, without the usual "Error: " prefix. */

@@ -5,7 +5,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observeElementOrWindow, useElementWidth } from '../../ui/use_element_width';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { DexBackService } from '../templates/dex_back_service';
+import { DexBackService } from '../../db/dex/dex_back_service';
 import { tr, trf } from '../../l10n/translations';
 import type { Veva } from '../../models/veva';
 import { AttachedService } from '../device/attached_service';
@@ -18,10 +18,10 @@ import { pushPage } from '../../ui/app_page_route';
 import { Text } from '../../ui/app_text';
 import { BinderBookView } from '../binders/binder_book_view';
 import { BinderToolbar, openArrange } from './binder_view_sheet';
-import { CardBadge } from '../card/card_badge';
-import { CardClip } from '../card/card_corner';
+import { CardBadge, TradingMark } from '../card/card_badge';
+import { CardClip } from '../../ui/card_corner';
 import { CameraSlashIcon } from '../../ui/drawn_icons';
-import { FlippableImage } from '../register/flippable_image';
+import { FlippableImage } from '../../ui/flippable_image';
 import { ForgotMeBox } from '../device/forgot_me_box';
 import { useListenable, useListenables } from '../../ui/kit/use_listenable';
 import { EmptyGroupPrompt } from '../../ui/labels';
@@ -30,15 +30,6 @@ import { usePressHandlers } from '../../ui/press_handlers';
 import { vevaGridDelegate } from '../card/veva_grid';
 
 const kGreyText: CSSProperties = { color: '#888888', fontSize: 15, lineHeight: 1.5, textAlign: 'center', whiteSpace: 'pre-line' };
-
-/** Centred in the two-opposed-arrows look: the card is being traded. */
-export function TradingMark({ size }: { size: number }) {
-  return (
-    <div data-mark="trading" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-      <Icon icon={AppIcons.arrowRightArrowLeft} size={size * 0.36} color={0x80000000} />
-    </div>
-  );
-}
 
 /** The "실물 없음" pill: real-photo mode and the card has no real photo. */
 export function NoRealMark() {

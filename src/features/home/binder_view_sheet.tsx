@@ -13,7 +13,7 @@ import { AccentColor } from '../../theme/accent_colors';
 import { cssColor } from '../../theme/colors';
 import type { Veva } from '../../models/veva';
 import { ActivityDropChip, ActivityFilterPanel } from '../card/activity_filter';
-import { activityChipLabel } from '../card/activity_filter_model';
+import { activityChipLabel } from '../../models/activity_filter_model';
 import { AnimatedHeight } from '../../ui/animated_size';
 import { errorText } from '../../ui/app_dialog';
 import { AppIcons, Icon, type IconGlyph } from '../../ui/app_icons';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform/platform';
-import { MainNav, MainTab } from './main_nav';
+import { MainNav, MainTab } from '../../ui/nav/main_nav';
 import { contrastOnWhite } from '../../theme/accent_colors';
 import { argbOf } from '../../theme/colors';
 import { NavigatorHost, rootNavigator } from '../../ui/kit/navigator';

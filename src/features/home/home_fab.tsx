@@ -10,7 +10,7 @@
 
 import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { DexLinksScreen } from '../packages/dex_links_screen';
-import { MainNav, MainTab } from './main_nav';
+import { MainNav, MainTab } from '../../ui/nav/main_nav';
 import { ChangeNotifier } from '../../util/value_notifier';
 import { photoSourceOf } from '../../vision/extraction/photo_source';
 import type { PhotoSource } from '../../platform/types';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MainTab } from './main_nav';
+import { MainTab } from '../../ui/nav/main_nav';
 import { flingResult, MenuDrag, menuWidth, switchLook, TabSwitch } from './home_motion';
 
 function switcher() {

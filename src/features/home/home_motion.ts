@@ -3,7 +3,7 @@
 // where no picture of the old page exists), the tab flings, and the side-menu
 // drawer's drag.
 
-import { kMainTabs, type MainTab } from './main_nav';
+import { kMainTabs, type MainTab } from '../../ui/nav/main_nav';
 import { cubicBezier, Curves } from '../../ui/motion_model';
 
 const easeOut = cubicBezier(0, 0, 0.58, 1);

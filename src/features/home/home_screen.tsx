@@ -7,7 +7,7 @@
 
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { AppDatabase } from '../../db/app_database';
-import { DexBackService } from '../templates/dex_back_service';
+import { DexBackService } from '../../db/dex/dex_back_service';
 import { showDexCardDetail } from '../templates/dex_card_detail_sheet';
 import { DexCatalogScreen } from '../catalogue/dex_catalog_screen';
 import { DexDatabase } from '../../db/dex/dex_database';
@@ -17,8 +17,8 @@ import { platform } from '../../platform/platform';
 import { AppSettingsService } from '../settings/app_settings_service';
 import { AppUpdateService } from '../device/app_update_service';
 import { WorkToolsService } from '../dev/work_tools_service';
-import { HomeNav, WidgetLinkAction } from './home_nav';
-import { MainNav, MainTab } from './main_nav';
+import { HomeNav, WidgetLinkAction } from '../../ui/nav/home_nav';
+import { MainNav, MainTab } from '../../ui/nav/main_nav';
 import type { HomeSearch } from './home_search';
 import { SyncService } from '../sync/sync_service';
 import { AppDialogAction, AppAlertDialog, errorText, showAppDialog } from '../../ui/app_dialog';
@@ -32,7 +32,7 @@ import { backHistory, type BackLayer } from '../../ui/kit/back_history';
 import { rootNavigator } from '../../ui/kit/navigator';
 import { prefersReducedMotion } from '../../ui/kit/reduced_motion';
 import { useListenable, useListenables } from '../../ui/kit/use_listenable';
-import { MainHeaderControls, MainNavBar } from './main_tab_bar';
+import { MainHeaderControls, MainNavBar } from '../../ui/nav/main_tab_bar';
 import { kSideMenuScreens, SideMenu } from './side_menu';
 import { useSidewaysDrag } from '../../ui/sideways_drag';
 import { AppMotion, SpringCurve } from '../../theme/app_theme';

@@ -14,7 +14,7 @@ import {
   takeTypedTags,
   type HomeSearchDeps,
 } from './home_search';
-import { MainNav } from './main_nav';
+import { MainNav } from '../../ui/nav/main_nav';
 
 class FakeField {
   text = '';

@@ -5,7 +5,7 @@
 // two small host interfaces, so the whole search runs in Node tests.
 
 import { AppDatabase } from '../../db/app_database';
-import { DexBackService } from '../templates/dex_back_service';
+import { DexBackService } from '../../db/dex/dex_back_service';
 import { groupSameDexCards } from '../catalogue/dex_card_groups';
 import { DexDatabase } from '../../db/dex/dex_database';
 import type { DexCardRow, DexCatalogCard } from '../../models/dex_models';
@@ -14,7 +14,7 @@ import type { Group } from '../../models/group';
 import { MemberNumbers, type MemberNumberCandidate } from '../../models/member_numbers';
 import type { Veva } from '../../models/veva';
 import { AppSettingsService } from '../settings/app_settings_service';
-import { MainNav } from './main_nav';
+import { MainNav } from '../../ui/nav/main_nav';
 import { ChangeNotifier } from '../../util/value_notifier';
 
 /** What the search reads; tests replace single entries. */

@@ -4,7 +4,7 @@ import { fixture } from '../../db/query_test_fixture';
 import { AppSettingsService } from '../settings/app_settings_service';
 import type { HomeSearchDeps } from './home_search';
 import { OverlayHost } from '../../ui/kit/overlay';
-import { MainNav } from './main_nav';
+import { MainNav } from '../../ui/nav/main_nav';
 import { HomeSearchField, HomeSearchPaneLayer, SearchPane, useHomeSearch, type HomeSearchHandles } from './home_search_pane';
 
 // happy-dom lays nothing out (every size is 0): give the result list a phone-sized viewport so its rows are built.

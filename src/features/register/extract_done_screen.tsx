@@ -40,12 +40,12 @@ import { springEasing } from '../../ui/spring_easing';
 import { observeElementOrWindow, useElementWidth } from '../../ui/use_element_width';
 import { SelectCircle } from '../../ui/switches';
 import { photoSourceOf } from '../../vision/extraction/photo_source';
-import { CardClip, cardBorderRadius } from '../card/card_corner';
+import { CardClip, cardBorderRadius } from '../../ui/card_corner';
 import type { DuplicateChoice } from '../card/duplicate_compare_screen';
 import { AdBannerBar, AdPlacement } from '../device/ad_banner_bar';
-import { ReborderLink } from './reborder_link';
-import { RegisterFlowLink } from './register_flow_link';
-import { ReportIssueLink } from './report_link';
+import { ReborderLink } from '../card/reborder_link';
+import { openPage } from '../pages';
+import { ReportIssueLink } from '../card/report_link';
 import { ExtractDoneScreenState, kVanishMs, type DragTarget, type DuplicateQuestion, type PendingHost, type PointerKind, type Scroller } from './pending_board';
 import {
   countSpans,
@@ -337,7 +337,7 @@ async function continueRegister(state: ExtractDoneScreenState, view: ViewContext
     if (!photo || !state.shown) return;
     const tag = await photoSourceOf({ name: photo.name, mime: photo.mime, bytes: photo.original ?? photo.bytes }, source);
     if (!state.shown) return;
-    const page = await RegisterFlowLink.flowPage?.({ file: photo, onDone, realSource: tag });
+    const page = await openPage('nextPhotoFlow', { file: photo, onDone, realSource: tag });
     if (!page || !state.shown) return;
     void rootNavigator.replace(new AppPageRoute({ builder: () => page }));
   } catch (e) {

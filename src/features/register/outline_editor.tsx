@@ -16,7 +16,7 @@ import { motionMs } from '../../ui/kit/reduced_motion';
 import { useListenables } from '../../ui/kit/use_listenable';
 import { useElementSize } from '../../ui/use_element_width';
 import { _roundedPath, type OutlineEditor, type Pt } from './outline_editor_model';
-import { ReportIssueLink } from './report_link';
+import { ReportIssueLink } from '../card/report_link';
 import styles from './quick_register_flow_screen.module.css';
 
 const kUndoGlyph: IconGlyph = Object.freeze({ name: 'undo', shapes: [{ d: 'M8.5 14.5L4 10l4.5-4.5M4 10h10.5a5.2 5.2 0 0 1 0 10.4H11', stroke: 1.8 }] });

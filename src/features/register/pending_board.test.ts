@@ -8,7 +8,7 @@ import type { Box } from '../../ui/drag_select_model';
 import { newImage } from '../../vision/imaging/image';
 import { PHashService } from '../../vision/phash_service';
 import { SyncService } from '../sync/sync_service';
-import { DetectReport } from './detect_report';
+import { DetectReport } from '../card/detect_report';
 import type { DuplicateChoice } from '../card/duplicate_compare_screen';
 import { ExtractDoneScreenState, type DuplicateQuestion, type DragTarget, type PendingHost, type PointerKind } from './pending_board';
 import { dupChipOf, dupKindOf, hasOpenDup } from './pending_cards';

@@ -23,8 +23,8 @@ import { runComputeHashes, runMakeCardThumb, runRotateJpg } from '../../vision/e
 import { PHashService } from '../../vision/phash_service';
 import { ReviewPromptService } from '../device/review_prompt_service';
 import { SyncService } from '../sync/sync_service';
-import { vevaFromDex } from '../templates/veva_from_dex';
-import type { DetectReport } from './detect_report';
+import { vevaFromDex } from '../../db/dex/veva_from_dex';
+import type { DetectReport } from '../card/detect_report';
 import { autoScrollDelta, dupKindOf, hasOpenDup, PendingItem, rectContains, scrolledOffset } from './pending_cards';
 import { deleteUnusedImages, readImage } from './pending_files';
 

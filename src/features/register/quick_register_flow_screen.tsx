@@ -25,9 +25,9 @@ import { springEasing } from '../../ui/spring_easing';
 import { useElementSize } from '../../ui/use_element_width';
 import { OutlineReview } from './outline_editor';
 import { _Step, displayedSize, QuickRegisterFlowState, type FlowHost, type PendingScreenArgs, type SearchCallback } from './quick_register_flow_state';
-import { kCropMargin } from './report_crop_model';
-import { CropFrame } from './report_crop_screen';
-import { ReportIssueLink } from './report_link';
+import { kCropMargin } from '../card/report_crop_model';
+import { CropFrame } from '../card/report_crop_screen';
+import { ReportIssueLink } from '../card/report_link';
 import styles from './quick_register_flow_screen.module.css';
 
 export type { SearchCallback };

@@ -6,10 +6,11 @@ import { CardQuad, NormPoint, type ExtractedCard, type RectifyRequest } from '..
 import { platform } from '../../platform/platform';
 import { FileStore } from '../../storage/file_store';
 import type { PreparedPhoto, PrepareRequest } from '../../vision/extraction/card_extract_service';
-import { DetectReport } from './detect_report';
+import { DetectReport } from '../card/detect_report';
 import { kIdentityView } from './outline_editor_model';
-import { _dropPending, _savePending, _Step, displayedSize, QuickRegisterFlowState, rotateArea, SearchReborder, SearchRegister, type FlowInput, type PendingScreenArgs } from './quick_register_flow_state';
-import type { CropRect } from './report_crop_model';
+import { _dropPending, _savePending, _Step, displayedSize, QuickRegisterFlowState, rotateArea, type FlowInput, type PendingScreenArgs } from './quick_register_flow_state';
+import { SearchReborder, SearchRegister } from '../card/search_answer';
+import type { CropRect } from '../card/report_crop_model';
 
 const rect = (l: number, t: number, r: number, b: number, rounded = true) =>
   new CardQuad(new NormPoint(l, t), new NormPoint(r, t), new NormPoint(r, b), new NormPoint(l, b), rounded);

@@ -16,9 +16,10 @@ import { onResetSingletons } from '../../util/singletons';
 import { ChangeNotifier } from '../../util/value_notifier';
 import { runPrepareAndDetect, runRectifyAll, type PreparedPhoto, type PrepareRequest } from '../../vision/extraction/card_extract_service';
 import { hasCameraExif, type PhotoSourceTag } from '../../vision/extraction/photo_source';
-import { DetectReport, type ReportFlow } from './detect_report';
+import { DetectReport, type ReportFlow } from '../card/detect_report';
+import { searchAnswerOf } from '../card/search_answer';
 import { OutlineEditor } from './outline_editor_model';
-import { cropHit, cropMove, kWholeCrop, type CropHandle, type CropRect } from './report_crop_model';
+import { cropHit, cropMove, kWholeCrop, type CropHandle, type CropRect } from '../card/report_crop_model';
 
 export const _Step = {
   loading: 'loading',
@@ -30,32 +31,8 @@ export const _Step = {
 } as const;
 export type _Step = (typeof _Step)[keyof typeof _Step];
 
-/** The result screen's answer: register the card at `index` of the photo, or every card (`all`, with index −1). */
-export class SearchRegister {
-  constructor(
-    readonly index: number,
-    readonly all: boolean = false,
-  ) {}
-}
-
-/** The answer to register every card of the photo. */
-export const kSearchRegisterAll = new SearchRegister(-1, true);
-
-/** The result screen's answer: go back to the outlines. */
-export class SearchReborder {}
-
 /** The photo search: given the prepared photo, its straightened cards and the source tag, it answers what to do next. */
 export type SearchCallback = (photoJpeg: Uint8Array, cards: readonly ExtractedCard[], source: PhotoSourceTag | null) => Promise<unknown>;
-
-type SearchAnswer = { kind: 'done' } | { kind: 'register'; index: number; all: boolean } | { kind: 'reborder' } | { kind: 'none' };
-
-/** The result screen's answer as the flow reads it: true, `SearchRegister`, `SearchReborder`, or anything else. */
-export function searchAnswerOf(answer: unknown): SearchAnswer {
-  if (answer === true) return { kind: 'done' };
-  if (answer instanceof SearchRegister) return { kind: 'register', index: answer.index, all: answer.all };
-  if (answer instanceof SearchReborder) return { kind: 'reborder' };
-  return { kind: 'none' };
-}
 
 export interface FlowInput {
   /** The photo's bytes (or those of the picked file). */

@@ -32,7 +32,7 @@ import { FocusNode, TextEditingController, useBoundInput } from '../../ui/text_e
 import { textTapRegionProps, useTextTapRegion } from '../../ui/text_tap_region';
 import { DatePrecision, YearMonthPickerField } from '../../ui/year_month_picker';
 import { AmountPresetField } from '../card/amount_preset_field';
-import { CardClip } from '../card/card_corner';
+import { CardClip } from '../../ui/card_corner';
 import { AlbumVersionEditor, forgetVersionPiece } from './album_version_editor';
 import { loadUsedVersions, rememberVersion } from './album_version_editor_model';
 import { loadKnownNames, nameAfterChange, parseName, type CardFields, type KnownNames, type ParserKeys } from './card_name_parser';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { colorHex } from '../binders/binder_appearance_service';
+import { colorHex } from '../../theme/cover_colors';
 import { AppPageRoute } from '../../ui/app_page_route';
 import { NavigatorHost } from '../../ui/kit/navigator';
 import { OverlayHost } from '../../ui/kit/overlay';

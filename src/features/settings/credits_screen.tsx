@@ -4,7 +4,7 @@
 
 import { tr, trf } from '../../l10n/translations';
 import { platform } from '../../platform/platform';
-import { colorHex, coverColorNames, coverColorPresets } from '../binders/binder_appearance_service';
+import { colorHex, coverColorNames, coverColorPresets } from '../../theme/cover_colors';
 import { kDefaultAccent, kThemePalettes } from '../../theme/accent_colors';
 import { cssColor, type Argb } from '../../theme/colors';
 import { AppIcons, Icon } from '../../ui/app_icons';

@@ -5,7 +5,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AppRestart, useAppRestart } from './app_restart';
 import { appConfig } from '../../platform/config';
-import { DexBackService } from '../templates/dex_back_service';
+import { DexBackService } from '../../db/dex/dex_back_service';
 import { AppLang } from '../../l10n/app_lang';
 import { tr, trf } from '../../l10n/translations';
 import { kPhotoPrioritySettingKey } from '../../models/category_labels';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRestart } from './app_restart';
 import { platform } from '../../platform/platform';
-import { MainNav, MainTab } from '../home/main_nav';
+import { MainNav, MainTab } from '../../ui/nav/main_nav';
 import { ThemeService } from '../../theme/theme_service';
 import { ThemeAccent } from '../../theme/accent_colors';
 import { AppPageRoute } from '../../ui/app_page_route';

@@ -4,7 +4,7 @@
 
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppRestart, useAppRestart } from './app_restart';
-import { MainNav, MainTab } from '../home/main_nav';
+import { MainNav, MainTab } from '../../ui/nav/main_nav';
 import { ThemeService } from '../../theme/theme_service';
 import {
   contrastOnWhite,
@@ -23,7 +23,7 @@ import { PlainButton, useMountedRef } from '../../ui/buttons';
 import { InsetColorDot, type SweepGradient } from '../../ui/color_dot';
 import { kSystemGrey4, kSystemGrey5, kSystemGrey6 } from '../../ui/form_rows';
 import { useRoute } from '../../ui/kit/navigator';
-import { BinderTabIcon, MainTabBar } from '../home/main_tab_bar';
+import { BinderTabIcon, MainTabBar } from '../../ui/nav/main_tab_bar';
 import { AppSwitch } from '../../ui/switches';
 import { useBackGuard } from '../../ui/back_guard';
 import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';

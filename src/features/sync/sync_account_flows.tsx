@@ -7,7 +7,7 @@
 
 import { OwnBackupScreen } from './own_backup_screen';
 import { tr, trf } from '../../l10n/translations';
-import { askMergeDuplicates } from '../binders/merge_duplicates';
+import { openPage } from '../pages';
 import { SyncPhase, SyncProvider, SyncService } from './sync_service';
 import { AppAlertDialog, AppDialogAction, errorText, showAppDialog } from '../../ui/app_dialog';
 import { AppPageRoute } from '../../ui/app_page_route';
@@ -89,7 +89,7 @@ export async function connectSyncFlow({ explain = true, alive = always }: { expl
     return;
   }
   if (sync.state.value.phase !== SyncPhase.idle) return;
-  if (alive()) await askMergeDuplicates(viewOf(alive));
+  if (alive()) await openPage('mergeDuplicates', viewOf(alive));
 }
 
 type AccountChoice = 'backup' | 'merge' | 'wipe' | 'later';
@@ -129,7 +129,7 @@ export async function resolveAccountChange({ alive = always }: { alive?: Alive }
           return;
         }
         if (sync.state.value.phase !== SyncPhase.idle) return;
-        if (alive()) await askMergeDuplicates(viewOf(alive));
+        if (alive()) await openPage('mergeDuplicates', viewOf(alive));
       }
       return;
     }

@@ -15,7 +15,7 @@ import { dexTitleReaderFactory } from '../../text/title_reader';
 import { errorText } from '../../ui/app_dialog';
 import { ChangeNotifier } from '../../util/value_notifier';
 import type { DetectedRect, DexDetection } from '../../vision/template/template_types';
-import { DetectReport } from '../register/detect_report';
+import { DetectReport } from '../card/detect_report';
 import { kWorkerImportJobs, sha256Hex, type ImportJobs } from './import_jobs';
 import { DraftCard, ImportModel, alignBrackets, kCategoryKeys, kCategoryOptionField, quadOf, type DraftSection, type Layout } from './import_model';
 import { cardInputs, categoryNameKey, draftJson, layoutRecord, nameDateWrites, optionWrites, readDraft, savedPairs, sectionInput } from './import_records';

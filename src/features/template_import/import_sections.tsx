@@ -18,7 +18,7 @@ import { claimedByOther, claimPointer, releasePointer } from '../../ui/gesture_c
 import { Jiggle } from '../../ui/jiggle';
 import { KeyHint } from '../../ui/key_hint';
 import { kLongPressMs } from '../../ui/press_handlers';
-import { RegionImage, type RegionPicture } from '../templates/region_image';
+import { RegionImage, type RegionPicture } from '../../ui/region_image';
 import type { ImportEditor } from './import_editor';
 import { kCategoryKeys, kCategoryOptionField, type DraftCard, type DraftSection } from './import_model';
 import { editVersion, pickMember, sectionMenu } from './import_pickers';

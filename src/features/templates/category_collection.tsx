@@ -3,7 +3,7 @@
 // in groups of what else tells them apart.
 
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { tr, trf } from '../../l10n/translations';
 import { categoryLabel, preferDexPhoto } from '../../models/category_labels';
 import { AppIcons, Icon } from '../../ui/app_icons';
@@ -16,14 +16,10 @@ import { CenteredSpinner, LoadError } from '../../ui/load_error';
 import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
 import { observeElementOrWindow, useElementWidth } from '../../ui/use_element_width';
 import { ZoomSlider } from '../../ui/zoom_slider';
-import type { Veva } from '../../models/veva';
-import { CardClip } from '../card/card_corner';
+import { CardClip } from '../../ui/card_corner';
 import { LatestLoad } from './dex_home_model';
 import { putDexCardInBinder, showDexCardDetail } from './dex_card_detail_sheet';
 import { loadCollection, tileCount, tileLook, tileSpacing, type CollectionGroup, type CollectionItem } from './category_collection_model';
-
-/** The page of a registered card, installed by the app (that page opens collections itself). */
-export const CollectionPages: { vevaPage: ((veva: Veva) => Promise<ReactNode>) | null } = { vevaPage: null };
 
 const kAspect = 8.5 / 5.5;
 const kSide = 16;
@@ -100,9 +96,8 @@ function CategoryCollectionScreen({ category, item }: { category: string; item: 
 
   const open = async (it: CollectionItem) => {
     if (it.veva) {
-      const page = CollectionPages.vevaPage;
       const veva = it.veva;
-      if (page) await pushPage(() => page(veva));
+      await pushPage(() => import('../card/veva_detail_screen').then(({ VevaDetailScreen }) => <VevaDetailScreen veva={veva} />));
     } else if (it.dex) {
       const dex = it.dex;
       // The collection shows the card's new copy once it is in a binder.

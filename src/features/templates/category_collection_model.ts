@@ -11,8 +11,8 @@ import { kSourceKeys, normalizeCategories } from '../../models/categories';
 import { categoryLabel } from '../../models/category_labels';
 import type { DexCatalogCard } from '../../models/dex_models';
 import { decodeAlbumVersions, type Veva } from '../../models/veva';
-import { vevaActivityItem } from '../card/activity_filter_model';
-import { dexCategoryItem } from './dex_card_text';
+import { vevaActivityItem } from '../../models/activity_filter_model';
+import { dexCategoryItem } from '../card/dex_card_text';
 
 /** Item texts match lower-cased with all white space removed. */
 export function collectionKey(text: string): string {

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../db/app_database';
 import { DexDatabase } from '../../db/dex/dex_database';
 import type { DexCatalogCard } from '../../models/dex_models';
-import { binderNameOf, categoryRows, conditionParts, creditFlag, detailTitle, perkColumns, shareCardOfDex, shareCardOfVeva, statusText } from './dex_card_detail_model';
+import { categoryRows, conditionParts, detailTitle, shareCardOfDex, shareCardOfVeva } from '../card/card_share_data';
+import { binderNameOf, creditFlag, perkColumns, statusText } from './dex_card_detail_model';
 import { templatesFixture, type TemplatesFixture } from './templates_test_fixture';
 
 let dx: TemplatesFixture;

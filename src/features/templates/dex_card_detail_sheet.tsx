@@ -23,25 +23,16 @@ import { PullRevealScroll } from '../../ui/pull_reveal_scroll';
 import { usePressHandlers } from '../../ui/press_handlers';
 import { showBinderPopup } from '../binders/group_grid_picker_screen';
 import { showCardShareSheet } from '../binder_share/card_share';
-import { CardClip } from '../card/card_corner';
+import { CardClip } from '../../ui/card_corner';
 import { AttachedHeart } from '../device/attached_heart';
 import { AttachedService } from '../device/attached_service';
 import { ForgotMeService } from '../device/forgot_me_service';
-import { cardKeyOf, categoryRows, conditionParts, creditFlag, detailTitle, ownedForDetail, shareCardOfDex, statusText } from './dex_card_detail_model';
-import { openDexTemplateScreen } from './dex_template_screen';
-import { vevaFromDex } from './veva_from_dex';
+import { cardKeyOf, categoryRows, conditionParts, detailTitle, shareCardOfDex } from '../card/card_share_data';
+import { creditFlag, ownedForDetail, statusText } from './dex_card_detail_model';
+import { openPage, type DexCardDetailOptions } from '../pages';
+import { vevaFromDex } from '../../db/dex/veva_from_dex';
 
 /** The category collection page, installed by the app (that page opens this popup itself). */
-export const DetailPages: { collection: ((category: string, item: string) => Promise<void>) | null } = { collection: null };
-
-export interface DexCardDetailOptions {
-  /** The label of the binder that holds the card's registered copy. */
-  binderName?: string | null;
-  /** False hides the put-in-binder link. */
-  noBinder?: boolean;
-  /** Replaces the default put-in-binder action. */
-  onPutInBinder?: () => void | Promise<void>;
-}
 
 /** Puts the catalogue card into a binder of its template's group; true when a registered card was inserted. */
 export async function putDexCardInBinder(card: DexCatalogCard, context: { readonly current: boolean } = { current: true }): Promise<boolean> {
@@ -140,7 +131,7 @@ function DetailContent({ card, opts, close }: { card: DexCatalogCard; opts: DexC
       if (opts.onPutInBinder) void opts.onPutInBinder();
       else void putDexCardInBinder(card);
     });
-  const openTemplate = () => close(() => void openDexTemplateScreen({ templateId: r.templateId, setName: card.setName, sharing: false }));
+  const openTemplate = () => close(() => void openPage('dexTemplate', { templateId: r.templateId, setName: card.setName, sharing: false }));
 
   const status = statusText(card, state.wished, binderName);
   const showLink = owned && opts.noBinder !== false && !binderName;
@@ -207,7 +198,7 @@ function DetailContent({ card, opts, close }: { card: DexCatalogCard; opts: DexC
           fallback={row.fallback}
           label={row.label}
           value={row.value}
-          onTap={() => close(() => void DetailPages.collection?.(row.key, row.collectionItem ?? row.value))}
+          onTap={() => close(() => void openPage('categoryCollection', { category: row.key, item: row.collectionItem ?? row.value }))}
         />
       ))}
       {parts.length > 0 && <Row icon="assets/icons/category/detail_condition.png" fallback="gift" label={tr('특전 조건')} value={parts.join(' · ')} />}

@@ -61,7 +61,7 @@ import {
   type HomeSort,
   type TemplateGroup,
 } from './dex_home_model';
-import { DexTemplateScreen } from './dex_template_screen';
+import { openPage } from '../pages';
 
 /** Opens the import editor (resuming a draft when given); settles with the saved template's id, if any. */
 export function openDexImport(draftId: string | null = null): Promise<string | undefined> {
@@ -117,7 +117,7 @@ export function DexHomeScreen({ fromLinks = false }: { fromLinks?: boolean }) {
   };
 
   const open = async (t: DexTemplateSummary) => {
-    await pushPage(() => <DexTemplateScreen templateId={t.id} setName={t.setName} sharing={false} />);
+    await openPage('dexTemplate', { templateId: t.id, setName: t.setName, sharing: false });
     if (mounted.current) await load();
   };
 

@@ -11,9 +11,11 @@ import { tr, trf } from '../../l10n/translations';
 import { AppImage } from '../../ui/app_image';
 import { Text } from '../../ui/app_text';
 import { useElementWidth } from '../../ui/use_element_width';
-import { CardClip } from '../card/card_corner';
-import { DetailPages, Row, showDetailPopup, showDexCardDetail } from './dex_card_detail_sheet';
-import { binderNameOf, kDetailIcons, perkColumns } from './dex_card_detail_model';
+import { CardClip } from '../../ui/card_corner';
+import { openPage } from '../pages';
+import { Row, showDetailPopup, showDexCardDetail } from './dex_card_detail_sheet';
+import { kDetailIcons } from '../card/card_share_data';
+import { binderNameOf, perkColumns } from './dex_card_detail_model';
 
 /** The line under the perk's name: certain with its count, or random with the copies the note gives. */
 export function perkSubtitle(note: SplitNote, perk: SplitPerk): string {
@@ -68,7 +70,7 @@ export async function showPerkDetail(note: SplitNote, perk: SplitPerk, cards: re
         <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
           {title !== '' && (
             <div style={{ flex: 1, minWidth: 0 }}>
-              <Row icon={kDetailIcons.album} fallback="info" label={categoryLabel('album')} value={title} onTap={() => close(() => void DetailPages.collection?.('album', title))} />
+              <Row icon={kDetailIcons.album} fallback="info" label={categoryLabel('album')} value={title} onTap={() => close(() => void openPage('categoryCollection', { category: 'album', item: title }))} />
             </div>
           )}
           {sellers.length > 0 && (

@@ -36,8 +36,8 @@ import { OwnLockButton } from '../catalogue/own_lock_button';
 import { UndoBar } from '../catalogue/undo_bar';
 import { UndoBarState } from '../catalogue/undo_bar_state';
 import { DexLinkException, DexLinkShareService } from '../packages/dex_link_share_service';
-import { FlippableImage } from '../register/flippable_image';
-import { DexBackService } from './dex_back_service';
+import { FlippableImage } from '../../ui/flippable_image';
+import { DexBackService } from '../../db/dex/dex_back_service';
 import {
   LoadTicket,
   TemplateHistory,
@@ -70,7 +70,7 @@ import { DragGhost, useLongPressDrag, type DragItem, type DragState } from './te
 import { kBack, sectionMenu, type SectionHost, type SectionMenuRow } from './template_sections';
 import { alertOk, menuOf, sectionUi } from './template_sections_ui';
 import { openSourceViewer } from './source_photo_viewer';
-import type { DexTemplateScreenProps } from './dex_template_screen';
+import type { DexTemplateScreenProps } from '../pages';
 import styles from './template_screen.module.css';
 
 

@@ -8,7 +8,7 @@ import { DexDatabase } from '../../db/dex/dex_database';
 import type { NameDateMap } from '../../db/name_date_queries';
 import { toggleCategory, type DexCardRow, type DexSectionRow } from '../../models/dex_models';
 import { tr, trf } from '../../l10n/translations';
-import { kCategoryOrder } from './template_state';
+import { kCategoryOrder } from '../card/dex_card_text';
 
 export const kConditionOrder = ['store_benefit', 'amount_benefit', 'first_press', 'winner', 'venue'] as const;
 

@@ -18,7 +18,7 @@ import { AppSwitch } from '../../ui/switches';
 import { showVevaSheet } from '../../ui/veva_sheet';
 import { YearMonthPickerField } from '../../ui/year_month_picker';
 import { AmountPresetField } from '../card/amount_preset_field';
-import { kCategoryOrder } from './template_state';
+import { kCategoryOrder } from '../card/dex_card_text';
 import { kBack, kConditionOrder, kNameFieldOf, type SectionInfoDraft, type SectionMenuRow, type SectionUi } from './template_sections';
 
 const kIcons: Readonly<Record<string, IconGlyph>> = {

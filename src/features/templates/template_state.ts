@@ -13,11 +13,11 @@ import type { Group } from '../../models/group';
 import { Veva } from '../../models/veva';
 import { tr, trf } from '../../l10n/translations';
 import { linkExpired, type DexLinkRecord } from '../packages/dex_link_share_service';
+import { kCategoryOrder } from '../card/dex_card_text';
 
 export const kTemplateFilters = ['all', 'owned', 'missing', 'wish'] as const;
 export type TemplateFilter = (typeof kTemplateFilters)[number];
 
-export const kCategoryOrder = ['album', 'concert', 'popup', 'magazine', 'collab', 'md', 'event', 'etc'] as const;
 
 /** The card actions' answers per slot; null where the slot has no entry. */
 export interface CardMarkSource {

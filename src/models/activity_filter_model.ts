@@ -2,10 +2,10 @@
 // within them and which perk conditions a card list is narrowed to. The
 // host screen owns the filter map; these rules read and toggle it.
 
-import { tr } from '../../l10n/translations';
-import { categoryLabel } from '../../models/category_labels';
-import { kSourceKeys } from '../../models/categories';
-import type { Veva } from '../../models/veva';
+import { tr } from '../l10n/translations';
+import { categoryLabel } from './category_labels';
+import { kSourceKeys } from './categories';
+import type { Veva } from './veva';
 
 /** Category key → chosen entries; a category is present only while it has entries. */
 export type ActivityFilter = Map<string, Set<string>>;

@@ -10,16 +10,16 @@ import { kMainTabs, MainNav, MainTab, mainTabLabel } from './main_nav';
 import { AccentColor, type Paint } from '../../theme/accent_colors';
 import { AppMotion, AppTheme, SpringCurve } from '../../theme/app_theme';
 import { cssColor } from '../../theme/colors';
-import { GlassContainer, GlassFrame } from '../../ui/glass';
-import { useAnimatedNumber } from '../../ui/animated_number';
-import { AppIcons, Icon, iconPaintCss, type IconPaint } from '../../ui/app_icons';
-import { Text } from '../../ui/app_text';
-import { BoldIcon } from '../../ui/drawn_icons';
-import { KeyHint } from '../../ui/key_hint';
-import { motionMs } from '../../ui/kit/reduced_motion';
-import { useListenable } from '../../ui/kit/use_listenable';
-import { Curves } from '../../ui/motion_model';
-import { textTapRegionProps } from '../../ui/text_tap_region';
+import { GlassContainer, GlassFrame } from '../glass';
+import { useAnimatedNumber } from '../animated_number';
+import { AppIcons, Icon, iconPaintCss, type IconPaint } from '../app_icons';
+import { Text } from '../app_text';
+import { BoldIcon } from '../drawn_icons';
+import { KeyHint } from '../key_hint';
+import { motionMs } from '../kit/reduced_motion';
+import { useListenable } from '../kit/use_listenable';
+import { Curves } from '../motion_model';
+import { textTapRegionProps } from '../text_tap_region';
 
 export { MainTab };
 

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FileStore } from '../../storage/file_store';
+import { FileStore } from '../storage/file_store';
 import { FlippableImage } from './flippable_image';
 
 afterEach(() => {

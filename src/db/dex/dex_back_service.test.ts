@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform/platform';
 import { resetSingletons } from '../../util/singletons';
 import { DexBackService } from './dex_back_service';
-import { DexDatabase } from '../../db/dex/dex_database';
-import { templatesFixture } from './templates_test_fixture';
+import { DexDatabase } from './dex_database';
+import { templatesFixture } from '../../features/templates/templates_test_fixture';
 
 describe('DexBackService show-backs switch', () => {
   it('is off until loaded, reads the stored value once per process and keeps what it stores', async () => {

@@ -3,9 +3,9 @@
 // a tap on it brings it to the top, and the front returns after 3 s.
 
 import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
-import { AppImage, MemoryImage, type BoxFit } from '../../ui/app_image';
-import { motionMs } from '../../ui/kit/reduced_motion';
-import { kEaseOutCubic } from '../../ui/animated_size';
+import { AppImage, MemoryImage, type BoxFit } from './app_image';
+import { motionMs } from './kit/reduced_motion';
+import { kEaseOutCubic } from './animated_size';
 
 export interface FlippableImageProps {
   /** Stored path of the front ("" when `bytes` is given). */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DexDatabase } from '../../db/dex/dex_database';
 import { _withoutMember, dexCategoryItem } from './dex_card_text';
-import { templatesFixture } from './templates_test_fixture';
+import { templatesFixture } from '../templates/templates_test_fixture';
 
 describe('_withoutMember', () => {
   it.each([

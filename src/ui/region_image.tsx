@@ -2,7 +2,7 @@
 // centred: the card tiles of the import editor and the card-box editor.
 
 import { memo } from 'react';
-import type { NRect } from '../../models/nrect';
+import type { NRect } from '../models/nrect';
 
 export interface RegionPicture {
   /** An address that shows the photo (an object URL). */

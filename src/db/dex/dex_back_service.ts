@@ -1,11 +1,11 @@
 // Catalogue card backs: the switch that stacks a card's back behind its
 // front in lists, and the catalogue backs of registered cards.
 
-import { AppDatabase } from '../../db/app_database';
+import { AppDatabase } from '../app_database';
 import { platform } from '../../platform/platform';
 import { onResetSingletons } from '../../util/singletons';
 import { ValueNotifier } from '../../util/value_notifier';
-import { DexDatabase } from '../../db/dex/dex_database';
+import { DexDatabase } from './dex_database';
 import type { DexCardRow } from '../../models/dex_models';
 
 const kShowBacks = 'dex_show_backs';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NRect } from '../../models/nrect';
+import { NRect } from '../models/nrect';
 import { regionLayout } from './region_image';
 
 describe('regionLayout', () => {

@@ -21,3 +21,6 @@ export function _withoutMember(name: string, member: string | null): string {
   }
   return name;
 }
+
+/** Category keys in the order every card detail lists them. */
+export const kCategoryOrder = ['album', 'concert', 'popup', 'magazine', 'collab', 'md', 'event', 'etc'] as const;

@@ -2,7 +2,7 @@
 // inserted into a binder: the shared card, name and members of the slot, and
 // what its section says about where the card came from.
 
-import { CardStore } from '../../db/card_store';
+import { CardStore } from '../card_store';
 import { splitVersion } from '../../models/album_version';
 import { kConditionKeys, kSourceKeys } from '../../models/categories';
 import type { DexCatalogCard } from '../../models/dex_models';
