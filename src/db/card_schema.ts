@@ -197,11 +197,13 @@ export class CardSchema {
     await db.batch(kTables.map((sql) => ({ sql })));
     await CardSchema._ensureColumn(db, 'pocas', 'cardId');
     await CardSchema._ensureColumn(db, 'dex_cards', 'source_path');
-    await db.execute('CREATE INDEX IF NOT EXISTS ix_pocas_card ON pocas(cardId)');
-    await db.execute('DROP VIEW IF EXISTS dex_card_v');
-    await db.execute(kDexCardView);
-    await db.execute('DROP VIEW IF EXISTS veva_v');
-    await db.execute(kVevaView);
+    await db.batch([
+      { sql: 'CREATE INDEX IF NOT EXISTS ix_pocas_card ON pocas(cardId)' },
+      { sql: 'DROP VIEW IF EXISTS dex_card_v' },
+      { sql: kDexCardView },
+      { sql: 'DROP VIEW IF EXISTS veva_v' },
+      { sql: kVevaView },
+    ]);
   }
 
   /** Adds a TEXT column when the table lacks it. */

@@ -7,7 +7,7 @@ import { platform } from '../platform/platform';
 import type { SqlDatabase, SqlExecutor, SqlStatement } from '../platform/types';
 import { SyncSchema } from './sync_schema';
 import { CardSchema } from './card_schema';
-import { kSqlTrimChars, sqlColumnType, sqlIdent } from './sql_names';
+import { kSqlTrimChars, sqlColumnType, sqlIdent, tableColumns } from './sql_names';
 
 /** Preference flag: the one-time " · " repair of card names has run. */
 export const kNamesNoDotFlag = 'veva_names_no_dot_v1';
@@ -150,19 +150,31 @@ export async function ensureColumn(db: SqlExecutor, table: string, column: strin
   return true;
 }
 
-/** Adds columns first..last (1-based, inclusive); returns the numbers of those added. */
+/**
+ * Adds columns first..last (1-based, inclusive); returns the numbers of those
+ * added. Each table's columns are read once and the additions go in one batch:
+ * in the browser every statement is a round trip to the database worker.
+ */
 async function ensureColumns(db: SqlExecutor, first: number, last: number): Promise<Set<number>> {
+  const wanted = kAddedColumns.slice(first - 1, last);
+  const present = await tableColumns(db);
   const added = new Set<number>();
-  for (let n = first; n <= last; n++) {
-    const [table, column, type] = kAddedColumns[n - 1];
-    if (await ensureColumn(db, table, column, type)) added.add(n);
-  }
+  const alters: SqlStatement[] = [];
+  wanted.forEach(([table, column, type], i) => {
+    let columns = present.get(sqlIdent(table));
+    if (!columns) present.set(sqlIdent(table), (columns = new Set()));
+    if (columns.has(sqlIdent(column))) return;
+    columns.add(sqlIdent(column));
+    alters.push({ sql: `ALTER TABLE ${sqlIdent(table)} ADD COLUMN ${sqlIdent(column)} ${sqlColumnType(type)}` });
+    added.add(first + i);
+  });
+  if (alters.length) await db.batch(alters);
   return added;
 }
 
 /** The creation step of a new file. */
 export async function createSchema(db: SqlExecutor): Promise<void> {
-  for (const sql of kBaseTables) await db.execute(sql);
+  await db.batch(kBaseTables.map((sql) => ({ sql })));
 }
 
 /**
@@ -172,7 +184,7 @@ export async function createSchema(db: SqlExecutor): Promise<void> {
  */
 export async function runMigrations(db: SqlDatabase): Promise<void> {
   const middle = await db.transaction(async (tx) => {
-    for (const sql of kLaterTables) await tx.execute(sql);
+    await tx.batch(kLaterTables.map((sql) => ({ sql })));
     const early = await ensureColumns(tx, 1, 10);
     if (early.has(9)) {
       // A card traded out under the older model counts as one more copy, one sold.

@@ -2,8 +2,8 @@
 // random row identity, a change stamp written by triggers, and a tombstone
 // for every deletion. The 'applying' flag switches stamping off while remote
 // or repair data is written, so those rows are not pushed back.
-import type { SqlExecutor } from '../platform/types';
-import { sqlColumnType, sqlIdent } from './sql_names';
+import type { SqlExecutor, SqlStatement } from '../platform/types';
+import { sqlColumnType, sqlIdent, tableColumns } from './sql_names';
 
 export const SyncProvider = {
   google: 'google',
@@ -62,11 +62,6 @@ const kBinderShareColumns: readonly (readonly [string, string])[] = [
   ['sharedAt', 'TEXT'],
 ];
 
-async function columnsOf(db: SqlExecutor, table: string): Promise<Set<string>> {
-  const rows = await db.query<{ name: string }>(`PRAGMA table_info(${sqlIdent(table)})`);
-  return new Set(rows.map((r) => r.name));
-}
-
 function triggerSql(table: string): string[] {
   const t = sqlIdent(table);
   return [
@@ -93,10 +88,12 @@ export class SyncSchema {
 
   /** Schema step of every open; every statement is safe to repeat. */
   static async ensure(db: SqlExecutor): Promise<void> {
-    await db.execute(
-      'CREATE TABLE IF NOT EXISTS sync_tombstones (tbl TEXT NOT NULL, uid TEXT NOT NULL, deletedAt TEXT NOT NULL, PRIMARY KEY (tbl, uid))',
-    );
-    await db.execute(`CREATE TABLE IF NOT EXISTS binder_shares (
+    // Statements go in batches around the column reads: in the browser each
+    // statement alone would be a round trip to the database worker.
+    await db.batch([
+      { sql: 'CREATE TABLE IF NOT EXISTS sync_tombstones (tbl TEXT NOT NULL, uid TEXT NOT NULL, deletedAt TEXT NOT NULL, PRIMARY KEY (tbl, uid))' },
+      {
+        sql: `CREATE TABLE IF NOT EXISTS binder_shares (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   binderId INTEGER NOT NULL,
   fileId TEXT NOT NULL,
@@ -105,28 +102,38 @@ export class SyncSchema {
   pageStyle TEXT NOT NULL DEFAULT 'white',
   expiresAt TEXT,
   FOREIGN KEY (binderId) REFERENCES celebrities(id) ON DELETE CASCADE
-)`);
-    const shareColumns = await columnsOf(db, 'binder_shares');
+)`,
+      },
+    ]);
+    const steps: SqlStatement[] = [];
+    const present = await tableColumns(db);
+    const columnsOf = (table: string) => present.get(table) ?? new Set<string>();
+    const shareColumns = columnsOf('binder_shares');
     for (const [column, type] of kBinderShareColumns) {
       if (shareColumns.has(column)) continue;
-      await db.execute(`ALTER TABLE binder_shares ADD COLUMN ${sqlIdent(column)} ${sqlColumnType(type)}`);
+      steps.push({ sql: `ALTER TABLE binder_shares ADD COLUMN ${sqlIdent(column)} ${sqlColumnType(type)}` });
     }
-    await db.execute('CREATE TABLE IF NOT EXISTS sync_files (rel TEXT PRIMARY KEY, md5 TEXT)');
-    await db.execute('CREATE TABLE IF NOT EXISTS sync_flags (k TEXT PRIMARY KEY, v INTEGER NOT NULL)');
-    await db.execute("INSERT OR IGNORE INTO sync_flags (k, v) VALUES ('applying', 0)");
-    // A flag left set by an interrupted apply must not outlive the process.
-    await db.execute("UPDATE sync_flags SET v = 0 WHERE k = 'applying'");
+    steps.push(
+      { sql: 'CREATE TABLE IF NOT EXISTS sync_files (rel TEXT PRIMARY KEY, md5 TEXT)' },
+      { sql: 'CREATE TABLE IF NOT EXISTS sync_flags (k TEXT PRIMARY KEY, v INTEGER NOT NULL)' },
+      { sql: "INSERT OR IGNORE INTO sync_flags (k, v) VALUES ('applying', 0)" },
+      // A flag left set by an interrupted apply must not outlive the process.
+      { sql: "UPDATE sync_flags SET v = 0 WHERE k = 'applying'" },
+    );
 
     for (const table of kSyncedTables) {
       const t = sqlIdent(table);
-      const columns = await columnsOf(db, t);
-      if (!columns.has('uid')) await db.execute(`ALTER TABLE ${t} ADD COLUMN uid TEXT`);
-      if (!columns.has('syncUpdatedAt')) await db.execute(`ALTER TABLE ${t} ADD COLUMN syncUpdatedAt TEXT`);
-      await db.execute(`UPDATE ${t} SET uid = lower(hex(randomblob(16))) WHERE uid IS NULL`);
-      await db.execute(`UPDATE ${t} SET syncUpdatedAt = ? WHERE syncUpdatedAt IS NULL`, [kEpochStamp]);
-      await db.execute(`CREATE UNIQUE INDEX IF NOT EXISTS ux_${t}_uid ON ${t}(uid)`);
-      for (const sql of triggerSql(t)) await db.execute(sql);
+      const columns = columnsOf(t);
+      if (!columns.has('uid')) steps.push({ sql: `ALTER TABLE ${t} ADD COLUMN uid TEXT` });
+      if (!columns.has('syncUpdatedAt')) steps.push({ sql: `ALTER TABLE ${t} ADD COLUMN syncUpdatedAt TEXT` });
+      steps.push(
+        { sql: `UPDATE ${t} SET uid = lower(hex(randomblob(16))) WHERE uid IS NULL` },
+        { sql: `UPDATE ${t} SET syncUpdatedAt = ? WHERE syncUpdatedAt IS NULL`, args: [kEpochStamp] },
+        { sql: `CREATE UNIQUE INDEX IF NOT EXISTS ux_${t}_uid ON ${t}(uid)` },
+        ...triggerSql(t).map((sql) => ({ sql })),
+      );
     }
+    await db.batch(steps);
   }
 
   /**
