@@ -94,6 +94,13 @@ describe('candidates of one shot', () => {
       near: [],
     },
     {
+      name: 'a farther back hash leaves the front distance',
+      owned: [owned('p:1', at(2), at(9))],
+      dex: [],
+      matches: ['o0:2/0'],
+      near: [],
+    },
+    {
       name: 'a hash that cannot be compared is no candidate distance at all',
       owned: [owned('p:1', ''), owned('p:2', 'abc')],
       dex: [slot('d:s', at(1))],

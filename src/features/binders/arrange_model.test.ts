@@ -312,4 +312,28 @@ describe('surface geometry', () => {
     expect(bookHoverIndex(-40, 9999, 0, g)).toBe(2);
     expect(dragCenter({ x: 10, y: 20 }, 100, 160)).toEqual({ x: 10 + 54, y: 20 + 86.4 });
   });
+
+  it('book pages: two slots part in the middle of the gap between them', () => {
+    const g = bookGeometry(390, 560, '2x2', true, bookLabelHeight);
+    const midX = g.e + g.cw + g.gap / 2;
+    const midY = g.e + g.ch + g.L + g.gap / 2;
+    const near = g.e + 1;
+    const cases: [number, number, number][] = [
+      [midX - 0.5, near, 0],
+      [midX + 0.5, near, 1],
+      [near, midY - 0.5, 0],
+      [near, midY + 0.5, 2],
+    ];
+    for (const [x, y, index] of cases) expect(bookHoverIndex(x, y, 0, g), `${x}, ${y}`).toBe(index);
+  });
+
+  it.each([
+    ['2x2', 2, 2, 4],
+    ['3x3', 3, 3, 9],
+    ['3x1', 3, 1, 3],
+  ] as const)('a %s book has %i columns by %i, %i slots a page', (grid, cols, rows, perPage) => {
+    const s = open({ grid });
+    const g = bookGeometry(390, 560, grid, true, bookLabelHeight);
+    expect([s.cols, s.rows, s.perPage, g.cols, g.rows]).toEqual([cols, rows, perPage, cols, rows]);
+  });
 });

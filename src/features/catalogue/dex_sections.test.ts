@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../db/app_database';
 import type { DexCatalogCard, DexCardRow } from '../../models/dex_models';
 import { catalogueFixture } from './catalogue_test_fixture';
-import { _Entry, groupEntries, loadCatalogueData } from './dex_entries';
+import { _Entry, groupEntries, loadCatalogueData, nameDateKey } from './dex_entries';
 import { GroupLookup, kDefaultFilters, type CatalogueFilters } from './dex_filters';
-import { _dateSortKey, _labelOf, _sectionNameField, _subGroups, buildSections, kOtherTitle, type _Section } from './dex_sections';
+import { _dateSortKey, _entryDate, _labelOf, _sectionNameField, _subGroups, buildSections, kOtherTitle, type _Section } from './dex_sections';
 
 async function sectionsOf(groupId: number, filters: Partial<CatalogueFilters> = {}) {
   const data = await loadCatalogueData();
@@ -74,7 +74,10 @@ describe('catalogue sections', () => {
       ['2024-01-01', '2024-01-01'],
       ['2024-3', '2024-03-01'],
       [' 2024-12-25 ', '2024-12-25'],
+      ['2024-3x-2x', '2024-01-01'],
       ['soon', null],
+      ['2024x', null],
+      ['x2024', null],
       [null, null],
     ];
     for (const [text, key] of cases) expect(_dateSortKey(text)).toBe(key);
@@ -148,5 +151,46 @@ describe('catalogue sections', () => {
       [{ name: '  ' }, '멤버 미지정'],
     ];
     for (const [f, label] of cases) expect(_labelOf(new _Entry(null, slot(f)), 'Album One', '', undefined)).toBe(label);
+  });
+
+  it('drops entries the filters keep out, and builds nothing without a group', async () => {
+    const fx = await catalogueFixture();
+    const roa = await sectionsOf(fx.groups.lumi, { members: new Set(['m:로아']) });
+    expect(roa.map((s) => [s.title, s.entries.map(nameOf)])).toEqual([
+      ['Album One', ['Album One 로아', 'a4']],
+      ['Album Zero', ['Album Zero 로아']],
+    ]);
+    const data = await loadCatalogueData();
+    const entries = groupEntries(data, fx.groups.lumi, new GroupLookup(data, fx.groups.lumi).filing);
+    expect(buildSections({ groupId: null, nameDates: data.nameDates, filters: kDefaultFilters, wishTab: false }, entries)).toEqual([]);
+  });
+
+  it('in a timeline orders the entries of a section by date and dates the section by its extreme key', async () => {
+    const fx = await catalogueFixture();
+    const mag = (name: string, magazineDate: string | null, year: number) => fx.addVeva(fx.binders.roa, { name, magazineName: 'Mag', magazineDate, createdAt: new Date(year, 0, 1) });
+    await mag('mid', '2024-01', 2026);
+    await mag('late', '2025-06-01', 2023);
+    await mag('early', '2023', 2020);
+    await mag('undated', null, 2027);
+    const cases: [CatalogueFilters['sortDir'], string, string[]][] = [
+      ['new', '2025-06-01', ['late', 'mid', 'early', 'undated']],
+      ['old', '2023', ['early', 'mid', 'late', 'undated']],
+    ];
+    for (const [sortDir, label, names] of cases) {
+      const section = (await sectionsOf(fx.groups.lumi, { sortBy: 'timeline', sortDir })).find((s) => s.title === 'Mag')!;
+      expect([section.dateLabel, section.entries.map(nameOf)]).toEqual([label, names]);
+    }
+  });
+
+  it('dates a catalogue entry by the name of its section, but never a magazine one', () => {
+    const ctx = { groupId: 1, nameDates: new Map([[nameDateKey(1, 'magazineName', 'Mag'), '2024-05'], [nameDateKey(1, 'concertEventName', 'Mag'), '2023']]) };
+    const cases: [string, string | null][] = [
+      ['magazine', null],
+      ['concert', '2023'],
+    ];
+    for (const [category, date] of cases) {
+      const entry = new _Entry(null, slot({ categories: [category], sectionNames: new Map([[category, 'Mag']]) }));
+      expect(_entryDate(ctx, entry, 'mag')).toBe(date);
+    }
   });
 });

@@ -32,6 +32,7 @@ describe('what a changed mark counts as', () => {
     ['trading turned wish with the same counts', row('trading', 0, 0, 1), row('wish', 0, 0, 1), 'wishAdd'],
     ['owned turned wish', row('owned', 1), row('wish', 1), 'wishAdd'],
     ['wish turned trading', row('wish', 1), row('trading', 1), 'tradeAdd'],
+    ['a trading mark without counts cleared', row('trading'), undefined, 'other'],
   ];
   it.each(cases)('%s', (_, before, after, kind) => {
     expect(markChange(before, after)).toBe(kind);
@@ -130,6 +131,13 @@ describe('owned-mark editing on the real database', () => {
     expect(Object.fromEntries(diff.counts)).toEqual({ tradeDone: 1 });
     await diff.revert();
     expect(await AppDatabase.instance.getVevaById(onSale)).toBeNull();
+  });
+
+  it('a card deleted meanwhile that was not on sale counts as deleted', async () => {
+    const snap = await OwnSnap.take();
+    await AppDatabase.instance.deleteVeva(soldBefore);
+    const diff = await snap.diff();
+    expect(diff.lines()).toEqual(['- 카드 1장 삭제 (되돌릴 수 없음)']);
   });
 
   it('a failed read is an error, never an empty snapshot', async () => {

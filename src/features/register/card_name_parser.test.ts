@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../db/app_database';
 import { fixture } from '../../db/query_test_fixture';
+import { amountLabel } from '../../models/amounts';
 import { autoName, hasWord, loadKnownNames, nameAfterChange, parseName, type CardFields, type KnownNames, type ParserKeys } from './card_name_parser';
 
 const blank: CardFields = {
@@ -39,6 +40,11 @@ describe('parseName', () => {
     ['팬싸 당첨', [], ['winner']],
     ['초회 한정 회장', [], ['first_press', 'venue']],
     ['Keyring MD', ['md'], []],
+    ['팬싸', [], ['winner']],
+    ['Pop-up Store', ['popup'], []],
+    ['Magazine Cut', ['magazine'], []],
+    ['Collab Card', ['collab'], []],
+    ['30,000원 이상', [], ['amount_benefit']],
   ])('%j chooses %j and %j', (name, categories, conditions) => {
     const { fields } = parse(name);
     expect([fields.categories, fields.conditions]).toEqual([categories, conditions]);
@@ -49,6 +55,7 @@ describe('parseName', () => {
     // Stored in the amount's own form: a bare number counts in 만원.
     expect(parse('럭드 3 이상').fields.acqAmountThreshold).toBe('3만원');
     expect(parse('3만원 이상', { acqAmountThreshold: '5만원' }).fields.acqAmountThreshold).toBe('5만원');
+    expect(parse('30,000원 이상').fields.acqAmountThreshold).toBe(amountLabel('30,000원'));
   });
 
   it('takes the longest known name found, fills only empty fields, and chooses the store perk unless an amount is named', () => {
@@ -67,6 +74,12 @@ describe('parseName', () => {
     expect(out.fields).toMatchObject({ albumName: 'Old', acqSellerName: 'Mine', acqLuckyDraw: true });
     expect(out.fields.conditions).toEqual(['amount_benefit']);
     expect(out.albumFilled).toBe(false);
+  });
+
+  it('leaves the lucky draw off, the album unfilled and a name the collector typed as they are when the name does not name them', () => {
+    const known: KnownNames = new Map([['concertEventName', ['Seoul Con']]]);
+    const out = parse('Seoul Con', { concertEventName: 'Mine' }, noKeys, known);
+    expect([out.fields.acqLuckyDraw, out.albumFilled, out.fields.concertEventName, out.fields.categories]).toEqual([false, false, 'Mine', ['concert']]);
   });
 
   it('takes back only its own choices when their word goes, leaving their fields', () => {
@@ -117,6 +130,9 @@ describe('autoName and nameAfterChange', () => {
     expect(autoName(blank)).toBe('');
     // Fields of categories not chosen do not count.
     expect(autoName({ ...blank, albumName: 'X', conditions: ['amount_benefit'], acqAmountThreshold: '3만원' })).toBe('3만원 이상');
+    const all: CardFields = { ...blank, albumName: 'A', versionText: 'Day', concertEventName: 'C', popupEventName: 'P', magazineName: 'M', magazineIssue: '3', collabBrand: 'B', mdName: 'D', eventName: 'E' };
+    expect(autoName({ ...all, categories: ['event', 'collab', 'popup', 'concert'] })).toBe('C P B E');
+    expect(autoName({ ...all, categories: ['md', 'magazine', 'album'] })).toBe('A Day Ver. M Vol. 3 D');
   });
 
   it('replaces an empty or automatic name, and keeps one the collector wrote', () => {
@@ -142,8 +158,11 @@ describe('hasWord and loadKnownNames', () => {
     await db.addOption('albumName', 'Spring Bloom', g, { members: ['A'] });
     await db.addOption('albumName', 'Only B', g, { members: ['B'] });
     await db.addOption('acqSellerName', 'Shop', null, {});
+    // Neither added, alphabetical nor recent order is longest first.
+    for (const v of ['Seoul', 'Seoul Con 2025', 'Seoul Con']) await db.addOption('concertEventName', v, g, {});
     const known = await loadKnownNames(g, ['A']);
     expect(known.get('albumName')).toEqual(['Spring Bloom', 'Bloom']);
+    expect(known.get('concertEventName')).toEqual(['Seoul Con 2025', 'Seoul Con', 'Seoul']);
     expect(known.get('acqSellerName')).toEqual([]);
     expect((await loadKnownNames(null, [])).get('acqSellerName')).toEqual(['Shop']);
   });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { applyBracketStyle } from '../../models/category_labels';
 import { Group } from '../../models/group';
 import { NRect } from '../../models/nrect';
-import { DraftCard, ImportModel, alignBrackets, albumKey, movedRect, resizedRect, splitMembers } from './import_model';
+import { DraftCard, ImportModel, alignBrackets, albumKey, layoutFrom, movedRect, resizedRect, splitMembers } from './import_model';
 
 const box = (l: number, t: number, w = 0.2, h = 0.3) => new NRect(l, t, l + w, t + h);
 
@@ -66,6 +66,37 @@ describe('sections and cards', () => {
     expect(s.lucky).toBe(true);
     expect(m.newSection({ title: '' }).categories).toEqual(new Set(['etc']));
   });
+
+  it('names a guessed named category after the cleaned title, but never the album', () => {
+    const m = new ImportModel();
+    const tour = m.newSection({ title: 'World Tour [Seoul]' });
+    expect(tour.categories.has('concert')).toBe(true);
+    expect(tour.names.get('concert')).toBe(applyBracketStyle(tour.title.trim(), 'concert'));
+    const album = m.newSection({ title: '1st Album' });
+    expect([album.categories.has('album'), album.names.has('album')]).toEqual([true, false]);
+  });
+
+  it('deletes the selected card at once, and nothing without a valid selection', () => {
+    const cases: [number | null, number][] = [
+      [1, 2],
+      [3, 3],
+      [null, 3],
+    ];
+    for (const [sel, left] of cases) {
+      const m = new ImportModel();
+      const s = m.newSection();
+      const cs = [0, 0.3, 0.6].map((l) => new DraftCard(box(l, 0), s.id));
+      m.cards.push(...cs);
+      m.selCard = sel;
+      m.deleteSelectedCard();
+      expect([m.cards.length, m.selCard], `selected ${sel}`).toEqual([left, sel === 1 ? null : sel]);
+      if (sel === 1) expect(m.cards).toEqual([cs[0], cs[2]]);
+    }
+  });
+
+  it('reads a stored layout as one of the two, anything else as automatic', () => {
+    expect(['single', 'members', 'Single', '', null, 1].map(layoutFrom)).toEqual(['single', 'members', null, null, null, null]);
+  });
 });
 
 describe('texts under the cards', () => {
@@ -126,6 +157,51 @@ describe('texts under the cards', () => {
     m.matchCaptions();
     expect(m.sections).toHaveLength(2);
     expect(m.cardsOf(split.id)).toHaveLength(2);
+  });
+
+  it.each([
+    ['guessed tags take the perk of the most cards', false, ['first_press', 'store_benefit'], '애플뮤직'],
+    ['tags set by hand stay', true, ['first_press'], ''],
+  ])('splits a one-member section whose captions all name perks: %s', (_n, manual, conditions, store) => {
+    const m = model(['1st Album'], [[0, '애플뮤직 특전'], [0, '애플뮤직 특전'], [0, '럭키드로우']], { binderMember: '지민' });
+    m.pickedLayout = 'single';
+    const s = m.sections[0];
+    s.conditions = new Set(['first_press']);
+    s.manualTags = manual;
+    m.matchCaptions();
+    expect([[...s.conditions], s.store, m.cardsOf(s.id)]).toEqual([conditions, store, [m.cards[0], m.cards[1]]]);
+    expect(m.sections.map((x) => x.splitFrom)).toEqual([null, s.id]);
+  });
+
+  it('gives cards of the one-member layout the binder member in place of a guessed one', () => {
+    const { m, secs, cs } = sheet([['s', null], ['m', null]], [[0, 0, 0], [0, 0.3, 0], [1, 0, 0.5]]);
+    secs[0].layout = 'single';
+    secs[1].layout = 'members';
+    m.binderMember = 'B';
+    cs.forEach((c, i) => {
+      c.member = ['X', 'Y', 'Z'][i];
+      c.autoMember = i !== 1;
+    });
+    m.clearAutoMembersForSingle();
+    expect(cs.map((c) => [c.member, c.autoMember])).toEqual([
+      ['B', false],
+      ['Y', false],
+      ['Z', true],
+    ]);
+  });
+
+  it.each([
+    ['a blank member in the members layout', 'members', ' ', false, true],
+    ['every member set', 'members', 'A', false, false],
+    ['the one-member layout', 'single', null, false, false],
+    ['a blank member on an excluded card', 'members', null, true, false],
+  ] as const)('a section lacks a member: %s', (_n, layout, member, excluded, lacks) => {
+    const { m, secs, cs } = sheet([['s', null]], [[0, 0, 0], [0, 0.3, 0]]);
+    secs[0].layout = layout;
+    cs[0].member = 'A';
+    cs[1].member = member;
+    cs[1].excluded = excluded;
+    expect(m.lacksMember(secs[0])).toBe(lacks);
   });
 
   it('splits member texts at commas', () => {
@@ -224,6 +300,18 @@ describe('boxes on the photo', () => {
     m.selectCaption(c);
     c.caption = movedRect(c.caption!, 0.01, 0);
     expect(m.selectCaption(null)).toBe(c);
+  });
+
+  it.each([
+    ['a flat box under one card', new NRect(0.1, 0.41, 0.29, 0.45), 0],
+    ['a box taller than a third of a card', new NRect(0.1, 0.41, 0.29, 0.53), null],
+    ['a flat box under two cards', new NRect(0.17, 0.41, 0.44, 0.45), null],
+  ])('finds the card a drawn box is the caption of: %s', (_n, r, owner) => {
+    const m = new ImportModel();
+    const s = m.newSection();
+    const cs = [new DraftCard(box(0.1, 0.1), s.id), new DraftCard(box(0.31, 0.1), s.id)];
+    m.cards.push(...cs);
+    expect(m.captionOwnerFor(r)).toBe(owner === null ? null : cs[owner]);
   });
 });
 
@@ -374,6 +462,16 @@ describe('section order and section operations', () => {
     cs[1].autoMember = true;
     expect(m.titleToCaption(secs[1])).toBe(true);
     expect([cs[1].caption, cs[1].captionText, cs[1].member, cs[2].sec, ids(m)]).toEqual([secs[1].titleRect, '[Seoul] V', null, secs[0].id, 'a']);
+  });
+
+  it('gives a wrong title to the card right above it even when another card is nearer', () => {
+    const m = new ImportModel();
+    const s = m.newSection();
+    const above = new DraftCard(new NRect(0.32, 0.05, 0.52, 0.35), s.id);
+    // Narrow, beside the title and level with it: nearer by centre and bottom, but not above.
+    const beside = new DraftCard(new NRect(0.51, 0.3, 0.55, 0.5), s.id);
+    m.cards.push(beside, above);
+    expect(m.captionOwnerOfTitle(new NRect(0.3, 0.5, 0.5, 0.54))).toBe(above);
   });
 
   it('leaves a wrong title alone when no kept card can take it', () => {

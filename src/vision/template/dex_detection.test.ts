@@ -1,14 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { NodeImageCodec } from '../../platform/node/node_codec';
+import type { RgbaImage } from '../../platform/types';
 import { renderSheet, standardSheet, PASTELS, type SheetLayout } from '../../test/template_scenes';
 import { renderScene, gridScene } from '../../test/card_scenes';
-import { detectTemplate, detectTemplateCardRects } from './dex_detection';
+import { fitLongSide } from '../imaging/resize';
+import { _looksFlat, detectTemplate, detectTemplateCardRects } from './dex_detection';
 import type { DetectedRect, DexDetection } from './template_types';
 
 const codec = new NodeImageCodec();
 
 const px = (r: DetectedRect, W: number, H: number): number[] => [r.left * W, r.top * H, r.right * W, r.bottom * H];
 const off = (a: number[], b: number[]): number => Math.max(...a.map((v, i) => Math.abs(v - b[i])));
+
+function paste(dst: RgbaImage, src: RgbaImage, x: number, y: number): void {
+  for (let r = 0; r < src.height; r++) dst.data.set(src.data.subarray(r * src.width * 4, (r + 1) * src.width * 4), ((y + r) * dst.width + x) * 4);
+}
 
 /** Checks the detection against the drawn truth: boxes within 1 % of the long side, sections, captions, titles, header. */
 function expectTruth(d: DexDetection, sheet: ReturnType<typeof renderSheet>): void {
@@ -97,6 +103,39 @@ describe('detectTemplate on drawn sheets', () => {
     expect(d.headerJpg.length).toBe(0);
     await expect(detectTemplate(new Uint8Array([1, 2, 3]), codec)).rejects.toThrow('이미지를 읽을 수 없습니다.');
   });
+
+  it('orders titles by reading and cards row by row across regions, and drops boxes far shorter than the rest', async () => {
+    // Left: a titled row on the paper, 10 px lower. Right: a titled row on a panel,
+    // so its row is met first. Below: a panel of small cards.
+    const paper = PASTELS[1];
+    const canvas = renderSheet({ width: 800, height: 640, paper, columns: 1, blocks: [] }).image;
+    const left = renderSheet({ width: 400, height: 400, paper, columns: 2, blocks: [{ titles: ['LEFT'], rows: [2], captions: 0 }] });
+    const right = renderSheet({ width: 400, height: 400, paper: [250, 214, 160], columns: 2, blocks: [{ titles: ['RIGHT'], rows: [2], captions: 0 }], seed: 9 });
+    const small = renderSheet({ width: 300, height: 200, paper: [200, 230, 200], columns: 4, blocks: [{ titles: [], rows: [4, 4], captions: 0 }], seed: 3 });
+    paste(canvas, left.image, 0, 10);
+    paste(canvas, right.image, 400, 0);
+    paste(canvas, small.image, 250, 420);
+    // The left row's first card loses its top, so its neighbour comes first in scan order.
+    const [x0, y0, x1] = left.truth.cards[0].rect;
+    for (let y = y0 + 10; y < y0 + 16; y++) for (let x = x0; x < x1; x++) canvas.data.set([...paper, 255], (y * 800 + x) * 4);
+    const d = await detectTemplate(await codec.encodePng(canvas), codec);
+    const xs = [...left.truth.cards.map((c) => c.rect[0]), ...right.truth.cards.map((c) => c.rect[0] + 400)];
+    expect(d.cards.map((c) => c.section)).toEqual([0, 0, 1, 1]);
+    d.cards.forEach((c, i) => expect(Math.abs(c.rect.left * 800 - xs[i]), `card ${i}`).toBeLessThanOrEqual(8));
+    expect(d.sections.map((s) => Math.round((s.titleRect?.left ?? -1) * 800))).toEqual([left.truth.sections[0].title![0], right.truth.sections[0].title![0] + 400]);
+  });
+
+  it('ends the header band two pixels above the topmost box, only when that lies below 3 % of the height', async () => {
+    const cases: [number, DexDetection['header']][] = [
+      [400, { left: 0, top: 0, right: 1, bottom: 22 / 400 }],
+      [800, null],
+    ];
+    for (const [height, header] of cases) {
+      // The title line, the topmost box, starts at 24 px.
+      const sheet = renderSheet({ width: 400, height, paper: PASTELS[0], columns: 2, blocks: [{ titles: ['ONE'], rows: [2], captions: 0 }] });
+      expect((await detectTemplate(await codec.encodePng(sheet.image), codec)).header, `height ${height}`).toEqual(header);
+    }
+  });
 });
 
 describe('detectTemplateCardRects', () => {
@@ -114,5 +153,21 @@ describe('detectTemplateCardRects', () => {
     expect(detectTemplateCardRects(tiny)).toEqual([]);
     // Cards on a textured table: no colour covers 35 % of the picture.
     expect(detectTemplateCardRects(renderScene(gridScene('textured')).image)).toEqual([]);
+  });
+
+  it('gives nothing for an image of 49 px or a sheet without one dominant colour, though it holds cards', () => {
+    const sheet = renderSheet({ width: 400, height: 300, paper: PASTELS[0], columns: 2, blocks: [{ titles: [], rows: [2], captions: 0 }] }, { grain: 0 });
+    expect([49, 60].map((side) => detectTemplateCardRects(fitLongSide(sheet.image, side)).length)).toEqual([0, 2]);
+    // Grain around a grey at a quantisation step spreads the paper over many colours.
+    const grey = renderSheet({ width: 400, height: 300, paper: [128, 128, 128], columns: 2, blocks: [{ titles: [], rows: [2], captions: 0 }] }, { grain: 24 });
+    expect(detectTemplateCardRects(grey.image)).toEqual([]);
+  });
+
+  it('calls a picture flat from 35 % of the samples in one colour', () => {
+    for (const [same, flat] of [[7, true], [6, false]] as const) {
+      const rgb = new Uint8Array(20 * 3);
+      for (let i = same; i < 20; i++) rgb.set([i * 16, 128, 0], i * 3);
+      expect(_looksFlat(rgb, 20, 1), `${same} of 20`).toBe(flat);
+    }
   });
 });
