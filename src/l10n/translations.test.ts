@@ -3,11 +3,20 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { AppLang } from './app_lang';
-import { kEnTable, kTextRows, kZhHansTable, kZhHantTable, pick, tr, trf } from './translations';
+import { kEnTable, kTextRows, kZhHansTable, kZhHantTable, pick, tr, trf, type TrValues } from './translations';
 
 const tables = { en: kEnTable, zhHans: kZhHansTable, zhHant: kZhHantTable };
 
-const placeholders = (s: string) => [...s.matchAll(/\{([^{}]*)\}/g)].map((m) => m[1]).sort();
+const braced = (s: string) => [...s.matchAll(/\{([^{}]*)\}/g)].map((m) => m[1]);
+/** Placeholders, counting a count form that shows its value ("{n|# card|# cards}") as its name. */
+const placeholders = (s: string) =>
+  braced(s)
+    .filter((p) => !p.includes('|') || p.includes('#'))
+    .map((p) => p.split('|')[0])
+    .sort();
+/** Count forms "{name|one|other}" whose name is no placeholder of the key, or with other than two forms. */
+const badCountForms = (key: string, value: string) =>
+  braced(value).filter((p) => p.includes('|') && (p.split('|').length !== 3 || !placeholders(key).includes(p.split('|')[0])));
 const count = (s: string, part: string) => s.split(part).length - 1;
 
 describe('language tables', () => {
@@ -21,6 +30,7 @@ describe('language tables', () => {
       for (const [key, value] of table) {
         if (
           placeholders(value).join() !== placeholders(key).join() ||
+          badCountForms(key, value).length > 0 ||
           count(value, '\n') !== count(key, '\n') ||
           count(value, '%d') !== count(key, '%d')
         ) {
@@ -29,6 +39,17 @@ describe('language tables', () => {
       }
     }
     expect(problems).toEqual([]);
+  });
+
+  it('say a count right in English at one: no plain plural word or "(s)" after a counted placeholder', () => {
+    // A placeholder is a count when the Korean puts a counter word after it ("{n}장").
+    const counts = (ko: string) => [...ko.matchAll(/\{(\w+)\}\s*(?:장|개|명|곳|종|일|건|번|권)/g)].map((m) => m[1]);
+    const wrong = kTextRows.filter(([ko, en]) =>
+      counts(ko).some((c) =>
+        new RegExp(String.raw`\{${c}\}\s+(?:[A-Za-z]+\s+)?(?!(?:as|is|has|was|across|this|its|plus)\b)[A-Za-z]+s\b|\{${c}\}[^{}]*\(s\)`).test(en),
+      ),
+    );
+    expect(wrong.map(([ko, en]) => `${ko} → ${en}`)).toEqual([]);
   });
 
   it('hold every Korean text the code can show: tr/trf literals, thrown errors and JSX labels', () => {
@@ -103,6 +124,29 @@ describe('tr, trf and pick', () => {
     // Missing values stay, null empties, unknown names change nothing, %d is untouched.
     expect(trf('{a}-{b}-{c}', { a: null, b: undefined, z: 1 })).toBe('--{c}');
     expect(trf('위시 %d장 추가', { d: 5 })).toBe('Wish: +%d');
+  });
+
+  it('trf takes the English form of a word for its count, and leaves other languages alone', () => {
+    AppLang.current.value = AppLang.en;
+    const found = '포토카드 {length}장을 찾았습니다.\n테두리를 눌러 선택한 뒤, 끌어서 옮기거나 모서리를 조절하세요.\n두 손가락으로 확대할 수 있습니다.';
+    const cases: [TrValues, string][] = [
+      [{ length: 1 }, 'Found 1 card.'],
+      [{ length: '1' }, 'Found 1 card.'],
+      [{ length: 0 }, 'Found 0 cards.'],
+      [{ length: 2 }, 'Found 2 cards.'],
+      [{ length: 11 }, 'Found 11 cards.'],
+    ];
+    for (const [values, want] of cases) expect(trf(found, values).split('\n')[0], JSON.stringify(values)).toBe(want);
+    // "#" stands for the count inside a form; a form without its value stays as written.
+    expect(trf('판매 완료 {length}장을 모두 지울까요?', { length: 1 })).toBe('Delete the 1 sold card?');
+    expect(trf('판매 완료 {length}장을 모두 지울까요?', { length: 3 })).toBe('Delete all 3 sold cards?');
+    expect(trf('판매 완료 {length}장을 모두 지울까요?', {})).toBe('Delete {length|the # sold card|all # sold cards}?');
+    // A user's text that looks like a form is shown as typed.
+    expect(trf('{v} · {total}장', { v: '{total|a|b}', total: 1 })).toBe('{total|a|b} · 1 card');
+    AppLang.current.value = AppLang.ko;
+    expect(trf('판매 완료 {length}장을 모두 지울까요?', { length: 1 })).toBe('판매 완료 1장을 모두 지울까요?');
+    AppLang.current.value = AppLang.zhHans;
+    expect(trf('카드 {length}장', { length: 1 })).toBe(tr('카드 {length}장').replace('{length}', '1'));
   });
 
   it('pick chooses the text of the current language', () => {
