@@ -165,4 +165,6 @@ export const kShellTexts: readonly TextRow[] = [
   ["'{name}' 바인더가 {n}개 있습니다. 하나로 합칠까요?", "There {n|is|are} {n} {n|binder|binders} named '{name}'. Merge them into one?", '有 {n} 个名为“{name}”的卡册。要合并为一个吗？', '有 {n} 個名為「{name}」的卡冊。要合併為一個嗎？'],
   ['합쳤어요.', 'Merged.', '已合并。', '已合併。'],
   // -- end of search, floating button and side menu texts --
+  ['Scroll', 'Scroll', '滚动', '捲動'],
+  ['Book', 'Book', '翻页', '翻頁'],
 ];

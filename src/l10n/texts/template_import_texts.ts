@@ -175,4 +175,5 @@ export const kTemplateImportTexts: readonly TextRow[] = [
   // Failure of the template jobs on a photo that does not decode.
   // The import canvas's counts.
   ['섹션 {n}개', '{n} {n|section|sections}', '{n} 个分区', '{n} 個分區'],
+  ['카드 칸 보기', 'Show Card Boxes', '显示卡片格', '顯示卡片格'],
 ];
