@@ -73,12 +73,12 @@ function PromptDialog({ title, message, initial, multiline, saveLabel, pop }: { 
       autoFocus
       rows={Math.min(4, Math.max(1, text.split('\n').length))}
       value={text}
-      aria-label={title}
+      aria-label={tr(title)}
       onChange={(e) => setText(e.target.value)}
       style={{ ...fieldStyle, lineHeight: 1.35, fieldSizing: 'content', maxHeight: 'calc(4 * 1.35em + 14px)', overflowY: 'auto' } as CSSProperties}
     />
   ) : (
-    <input autoFocus value={text} aria-label={title} onChange={(e) => setText(e.target.value)} style={fieldStyle} type="search" />
+    <input autoFocus value={text} aria-label={tr(title)} onChange={(e) => setText(e.target.value)} style={fieldStyle} type="search" />
   );
   return (
     <AppAlertDialog
