@@ -219,18 +219,15 @@ const kHangul = /[\uac00-\ud7a3]/;
 const kJsxText = /(?<![=\-/])>([^<>{}]*[\uac00-\ud7a3][^<>{}]*)</g;
 const kOptionMap = /new Map(?:<[^>]*>)?\(\[([\s\S]*?)\]\)/g;
 
+/** Korean literals that never reach the screen translated, with why. */
+const kNotShown = new Map([['허용되지 않는 경로', 'the refused-path message is the one Korean error text without a translation']]);
 
-/** Korean literals that never reach the screen, with where they serve. */
-const kNotShown = new Map([
-  ['양면포카', 'a tag stored on the card as written'],
-  ['바인더 없음', "the stored name of a group's holder binder, looked up by its flag when shown"],
-  ['허용되지 않는 경로', 'the refused-path error, kept untranslated'],
-]);
-
-/** Constants that reach the screen another way, or never, by name. */
+/** Text constants, by name, that the screens show another way. */
 const kConstantsShownElsewhere = new Map([
-  ['R', "a record's name, shown as a value of a text error, which translates its values"],
-  ['kRowRecord', "a record's name, shown as a value of a text error, which translates its values"],
+  ['R', "a record's name: a value of a text error, whose values are translated with it"],
+  ['kRowRecord', "a record's name: a value of a text error, whose values are translated with it"],
+  ['kNoBinderName', "the stored name of a group's hidden holder binder; screens that name it write tr('바인더 없음')"],
+  ['kDoubleSidedTag', "a tag written onto cards, shown with the collector's own tags"],
 ]);
 
 /** Catalogue texts and the English the screens are written with. */
