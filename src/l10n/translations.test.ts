@@ -3,11 +3,20 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { AppLang } from './app_lang';
-import { kEnTable, kTextRows, kZhHansTable, kZhHantTable, pick, tr, trf } from './translations';
+import { kEnTable, kTextRows, kZhHansTable, kZhHantTable, pick, tr, trf, type TrValues } from './translations';
 
 const tables = { en: kEnTable, zhHans: kZhHansTable, zhHant: kZhHantTable };
 
-const placeholders = (s: string) => [...s.matchAll(/\{([^{}]*)\}/g)].map((m) => m[1]).sort();
+const braced = (s: string) => [...s.matchAll(/\{([^{}]*)\}/g)].map((m) => m[1]);
+/** Placeholders, counting a count form that shows its value ("{n|# card|# cards}") as its name. */
+const placeholders = (s: string) =>
+  braced(s)
+    .filter((p) => !p.includes('|') || p.includes('#'))
+    .map((p) => p.split('|')[0])
+    .sort();
+/** Count forms "{name|one|other}" whose name is no placeholder of the key, or with other than two forms. */
+const badCountForms = (key: string, value: string) =>
+  braced(value).filter((p) => p.includes('|') && (p.split('|').length !== 3 || !placeholders(key).includes(p.split('|')[0])));
 const count = (s: string, part: string) => s.split(part).length - 1;
 
 describe('language tables', () => {
@@ -21,6 +30,7 @@ describe('language tables', () => {
       for (const [key, value] of table) {
         if (
           placeholders(value).join() !== placeholders(key).join() ||
+          badCountForms(key, value).length > 0 ||
           count(value, '\n') !== count(key, '\n') ||
           count(value, '%d') !== count(key, '%d')
         ) {
@@ -31,39 +41,96 @@ describe('language tables', () => {
     expect(problems).toEqual([]);
   });
 
-  it('hold every Korean text the code can show: tr/trf literals, thrown errors and JSX labels', () => {
-    const srcDir = fileURLToPath(new URL('..', import.meta.url));
-    const files: string[] = [];
-    const walk = (dir: string) => {
-      for (const e of readdirSync(dir, { withFileTypes: true })) {
-        const p = join(dir, e.name);
-        if (e.isDirectory()) walk(p);
-        else if (/\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name)) files.push(p);
-      }
-    };
-    walk(srcDir);
+  it('say a count right in English at one: no plain plural word or "(s)" after a counted placeholder', () => {
+    // A placeholder is a count when the Korean puts a counter word after it ("{n}장").
+    const counts = (ko: string) => [...ko.matchAll(/\{(\w+)\}\s*(?:장|개|명|곳|종|일|건|번|권)/g)].map((m) => m[1]);
+    const wrong = kTextRows.filter(([ko, en]) =>
+      counts(ko).some((c) =>
+        new RegExp(String.raw`\{${c}\}\s+(?:[A-Za-z]+\s+)?(?!(?:as|is|has|was|across|this|its|plus)\b)[A-Za-z]+s\b|\{${c}\}[^{}]*\(s\)`).test(en),
+      ),
+    );
+    expect(wrong.map(([ko, en]) => `${ko} → ${en}`)).toEqual([]);
+  });
+
+  it('hold every text the code can show: tr/trf literals, thrown errors, JSX labels and text, and the option labels of sheets', () => {
     // The scanner itself: all three quote forms, escapes, errors, constants and labels, and no false hits.
     const sample = [
       "tr('a\\'b') + trf(\"c\\nd\", {}) + tr(`e`) + str('x') + o.tr('y') + tr(name)",
       "throw new Error('오류'); new RangeError(`범위`); new Error('internal'); super('부모');",
       "const kMsg = '상수'; throw new Error(kMsg, { cause }); <B label=\"뒤로\" id=\"x\" />",
+      "<Text>\n  카드 칸\n  보기\n</Text> {a => b}<i>x</i> const m = new Map([['a', '흰색'], [1, 'Scroll'], ['b', '3×1']]);",
     ].join('\n');
-    expect(shownTexts(sample, true).map((t) => t.text)).toEqual(["a'b", 'c\nd', 'e', '오류', '범위', '부모', '상수', '뒤로']);
+    expect(shownTexts(sample, true).map((t) => t.text)).toEqual(["a'b", 'c\nd', 'e', '오류', '범위', '부모', '상수', '뒤로', '카드 칸 보기', '흰색', 'Scroll']);
     const missing: string[] = [];
-    for (const file of files) {
-      const where = relative(srcDir, file);
-      for (const { text, interpolated } of shownTexts(readFileSync(file, 'utf8'), file.endsWith('.tsx'))) {
+    for (const { where, source, jsx } of productSources()) {
+      for (const { text, interpolated } of shownTexts(source, jsx)) {
         if (interpolated) {
           missing.push(`${where}: interpolated template ${text}`);
           continue;
         }
-        if (kUntranslated.has(text)) continue;
+        if (kNotShown.has(text)) continue;
         for (const [lang, table] of Object.entries(tables)) {
           if (!table.has(text)) missing.push(`${where}: ${JSON.stringify(text)} missing in ${lang}`);
         }
       }
     }
     expect(missing).toEqual([]);
+  });
+
+  it('hold every Korean literal of the catalogue and template import code, whatever helper builds a text from it', () => {
+    const sample = "const rows = [{ label: sharp ? '둥근 모서리로' : 'x' }]; // '주석'\nask(api, '뒷면 사진', `${n}개`); /* '덧' */ f('https://a.b', '예')";
+    expect(literals(withoutComments(sample)).filter((l) => kHangul.test(l.text)).map((l) => l.text)).toEqual(['둥근 모서리로', '뒷면 사진', '${n}개', '예']);
+    const missing: string[] = [];
+    for (const { where, source } of productSources()) {
+      if (!/^features\/(catalogue|template_import)\//.test(where)) continue;
+      for (const { text, interpolated } of literals(withoutComments(source))) {
+        if (interpolated || !kHangul.test(text) || kNotShown.has(text)) continue;
+        for (const [lang, table] of Object.entries(tables)) if (!table.has(text)) missing.push(`${where}: ${JSON.stringify(text)} missing in ${lang}`);
+      }
+    }
+    expect([...new Set(missing)]).toEqual([]);
+  });
+
+  it('pass accessible names through tr: no Korean literal is given to aria-label or alt as it is', () => {
+    const sample = `<a aria-label="확인" /><b aria-label={tr('닫기')} /><c aria-label={on ? '켜기' : tr('끄기')} alt={x} /><d aria-label="ok" /><e aria-label={tr(on ? '앞' : '뒤')} />`;
+    expect(untranslatedA11y(sample)).toEqual(['aria-label="확인"', 'aria-label={… "켜기" …}']);
+    const found = productSources().flatMap(({ where, source, jsx }) => (jsx ? untranslatedA11y(withoutComments(source)).map((a) => `${where}: ${a}`) : []));
+    expect(found).toEqual([]);
+  });
+
+  it('translate the Korean text constants where they are shown, and hold their rows', () => {
+    const sample = "export const kOther = '기타';\nconst R = '그룹';\n  const kLocal = \"안\";\nconst kRe = /가/;\nconst kT = `${a}개`;\nconst kP = '\\\\d+장';";
+    expect(koreanConstants(sample)).toEqual([
+      { name: 'kOther', text: '기타' },
+      { name: 'R', text: '그룹' },
+      { name: 'kLocal', text: '안' },
+    ]);
+    expect(translatedUse('kOther').test('<Text>{kOther}</Text>')).toBe(true);
+    expect(translatedUse('kOther').test('<Text translate={false}>{kOther}</Text>')).toBe(false);
+    expect(translatedUse('kOther').test('return title === kOther ? 1 : 0')).toBe(false);
+    const sources = productSources();
+    const problems: string[] = [];
+    for (const { where, source } of sources) {
+      for (const { name, text } of koreanConstants(withoutComments(source))) {
+        const note = kNotShown.get(text);
+        if (note === undefined) {
+          for (const [lang, table] of Object.entries(tables)) if (!table.has(text)) problems.push(`${where}: ${name} ${JSON.stringify(text)} missing in ${lang}`);
+        }
+        if (note !== undefined || kConstantsShownElsewhere.has(name)) continue;
+        // Its own file, and every file that imports it when it is exported.
+        const exported = new RegExp(String.raw`^export\s+const\s+${name.replace(/\$/g, '\\$')}\b`, 'm').test(source);
+        const users = sources.filter((f) => f.where === where || (exported && new RegExp(String.raw`\bimport\b[^;]*\b${name.replace(/\$/g, '\\$')}\b`).test(f.source)));
+        if (!users.some((f) => translatedUse(name).test(f.source))) problems.push(`${where}: ${name} (${JSON.stringify(text)}) is never shown through tr`);
+      }
+    }
+    expect(problems).toEqual([]);
+  });
+
+  it('give the English that the catalogue screens are written with', () => {
+    // A count form is compared in its form for counts other than one.
+    const other = (en: string) => en.replace(/\{(\w+)\|[^{}|]*\|([^{}|]*)\}/g, (_w, name: string, form: string) => form.replace(/#/g, `{${name}}`));
+    const wrong = kCatalogueEnglish.filter(([ko, en]) => other(kEnTable.get(ko) ?? ko) !== en).map(([ko, en]) => `${ko}: ${kEnTable.get(ko)} ≠ ${en}`);
+    expect(wrong).toEqual([]);
   });
 
   it('hold the Korean package names of the licence list', () => {
@@ -105,6 +172,29 @@ describe('tr, trf and pick', () => {
     expect(trf('위시 %d장 추가', { d: 5 })).toBe('Wish: +%d');
   });
 
+  it('trf takes the English form of a word for its count, and leaves other languages alone', () => {
+    AppLang.current.value = AppLang.en;
+    const found = '포토카드 {length}장을 찾았습니다.\n테두리를 눌러 선택한 뒤, 끌어서 옮기거나 모서리를 조절하세요.\n두 손가락으로 확대할 수 있습니다.';
+    const cases: [TrValues, string][] = [
+      [{ length: 1 }, 'Found 1 card.'],
+      [{ length: '1' }, 'Found 1 card.'],
+      [{ length: 0 }, 'Found 0 cards.'],
+      [{ length: 2 }, 'Found 2 cards.'],
+      [{ length: 11 }, 'Found 11 cards.'],
+    ];
+    for (const [values, want] of cases) expect(trf(found, values).split('\n')[0], JSON.stringify(values)).toBe(want);
+    // "#" stands for the count inside a form; a form without its value stays as written.
+    expect(trf('판매 완료 {length}장을 모두 지울까요?', { length: 1 })).toBe('Delete the 1 sold card?');
+    expect(trf('판매 완료 {length}장을 모두 지울까요?', { length: 3 })).toBe('Delete all 3 sold cards?');
+    expect(trf('판매 완료 {length}장을 모두 지울까요?', {})).toBe('Delete {length|the # sold card|all # sold cards}?');
+    // A user's text that looks like a form is shown as typed.
+    expect(trf('{v} · {total}장', { v: '{total|a|b}', total: 1 })).toBe('{total|a|b} · 1 card');
+    AppLang.current.value = AppLang.ko;
+    expect(trf('판매 완료 {length}장을 모두 지울까요?', { length: 1 })).toBe('판매 완료 1장을 모두 지울까요?');
+    AppLang.current.value = AppLang.zhHans;
+    expect(trf('카드 {length}장', { length: 1 })).toBe(tr('카드 {length}장').replace('{length}', '1'));
+  });
+
   it('pick chooses the text of the current language', () => {
     const cases: [AppLang, string, string][] = [
       [AppLang.ko, '임시저장', '임시저장'],
@@ -126,9 +216,134 @@ const kErrorCall = new RegExp(String.raw`(?:\bnew\s+\w*(?:Error|Exception)|(?<![
 const kErrorConst = /\bnew\s+\w*(?:Error|Exception)\(\s*([A-Za-z_$][\w$]*)\s*[,)]/g;
 const kJsxLabel = /\s[A-Za-z-]+="([^"]*)"/g;
 const kHangul = /[\uac00-\ud7a3]/;
+const kJsxText = /(?<![=\-/])>([^<>{}]*[\uac00-\ud7a3][^<>{}]*)</g;
+const kOptionMap = /new Map(?:<[^>]*>)?\(\[([\s\S]*?)\]\)/g;
 
-/** The refused-path message is the one Korean error text without a translation. */
-const kUntranslated = new Set(['허용되지 않는 경로']);
+/** Korean literals that never reach the screen translated, with why. */
+const kNotShown = new Map([['허용되지 않는 경로', 'the refused-path message is the one Korean error text without a translation']]);
+
+/** Text constants, by name, that the screens show another way. */
+const kConstantsShownElsewhere = new Map([
+  ['R', "a record's name: a value of a text error, whose values are translated with it"],
+  ['kRowRecord', "a record's name: a value of a text error, whose values are translated with it"],
+  ['kNoBinderName', "the stored name of a group's hidden holder binder; screens that name it write tr('바인더 없음')"],
+  ['kDoubleSidedTag', "a tag written onto cards, shown with the collector's own tags"],
+]);
+
+/** Catalogue texts and the English the screens are written with. */
+const kCatalogueEnglish: readonly (readonly [string, string])[] = [
+  ['선택 해제', 'Deselect'],
+  ['{quantity}장', '×{quantity}'],
+  ['기타', 'Other'],
+  ['보유 {quantity}장', 'Owned: {quantity}'],
+  ['판매 중 {sell}장', 'Selling: {sell}'],
+  ['구매 취소 {n}장', 'Canceled purchase of {n}'],
+  ['변경하지 못했습니다: {e}', "Couldn't change: {e}"],
+  ['둥근 모서리로', 'Make Rounded'],
+  ['각진 모서리로', 'Make Square'],
+  ['뒷면 사진', 'Back Photo'],
+  ['전체 보기', 'Show All'],
+  ['판매용 바인더', 'Selling Binder'],
+  ['특전 노트', 'Benefit Notes'],
+  ['판매 중으로 돌릴 장수', 'Number to Move Back to Selling'],
+  ['{v}일 뒤 삭제', 'Deleted in {v} days'],
+];
+
+const kSrcDir = fileURLToPath(new URL('..', import.meta.url));
+let kSources: { where: string; source: string; jsx: boolean }[] | null = null;
+
+/** The product source files under src/ (tests and their support left out), by their path from src/. */
+function productSources(): readonly { where: string; source: string; jsx: boolean }[] {
+  if (kSources) return kSources;
+  const out: { where: string; source: string; jsx: boolean }[] = [];
+  const walk = (dir: string) => {
+    for (const e of readdirSync(dir, { withFileTypes: true })) {
+      const p = join(dir, e.name);
+      if (e.isDirectory()) {
+        if (p !== join(kSrcDir, 'test')) walk(p);
+      } else if (/\.tsx?$/.test(e.name) && !/\.test\.tsx?$|_test_fixture\.ts$|test_support\.tsx?$/.test(e.name)) out.push({ where: relative(kSrcDir, p), source: readFileSync(p, 'utf8'), jsx: e.name.endsWith('.tsx') });
+    }
+  };
+  walk(kSrcDir);
+  return (kSources = out);
+}
+
+/** The source without its comments (a "//" after a colon or inside quotes is kept: addresses). */
+function withoutComments(source: string): string {
+  return source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"`\\])\/\/.*$/gm, '$1');
+}
+
+/** Every string literal of the source with its text and where it starts. */
+function literals(source: string): { text: string; interpolated: boolean; at: number }[] {
+  return [...source.matchAll(new RegExp(kLiteral, 'g'))].map((m) => {
+    const raw = m[1] ?? m[2] ?? m[3];
+    const interpolated = m[3] !== undefined && /\$\{/.test(raw);
+    return { text: interpolated ? raw : unescapeJs(raw), interpolated, at: m.index };
+  });
+}
+
+/** The expression between the brace at `open` and its partner. */
+function bracedExpr(source: string, open: number): string {
+  let depth = 0;
+  for (let i = open; i < source.length; i++) {
+    if (source[i] === '{') depth++;
+    else if (source[i] === '}' && --depth === 0) return source.slice(open + 1, i);
+  }
+  return source.slice(open + 1);
+}
+
+/** Whether the code before a literal leaves it inside the parentheses of a tr/trf call. */
+function insideTr(before: string): boolean {
+  const calls = [...before.matchAll(/(?<![\w$.])trf?\(/g)];
+  const last = calls.at(-1);
+  if (!last) return false;
+  const rest = before.slice(last.index + last[0].length);
+  return count(rest, '(') >= count(rest, ')');
+}
+
+const kA11yAttr = /\s(aria-label|aria-description|aria-roledescription|aria-placeholder|alt)=(?:"([^"]*)"|\{)/g;
+
+/** Korean literals given to an accessible name as they are, without tr/trf around them. */
+function untranslatedA11y(source: string): string[] {
+  const out: string[] = [];
+  for (const m of source.matchAll(kA11yAttr)) {
+    if (m[2] !== undefined) {
+      if (kHangul.test(m[2])) out.push(`${m[1]}="${m[2]}"`);
+      continue;
+    }
+    const expr = bracedExpr(source, m.index + m[0].length - 1);
+    for (const l of literals(expr)) if (kHangul.test(l.text) && !insideTr(expr.slice(0, l.at))) out.push(`${m[1]}={… ${JSON.stringify(l.text)} …}`);
+  }
+  return out;
+}
+
+const kTextConst = new RegExp(String.raw`^[ \t]*(?:export\s+)?const\s+([A-Za-z_$][\w$]*)\s*=\s*` + kLiteral + String.raw`\s*;`, 'gm');
+
+/** Module and function constants holding a Korean text (not a pattern's source). */
+function koreanConstants(source: string): { name: string; text: string }[] {
+  const out: { name: string; text: string }[] = [];
+  for (const m of source.matchAll(kTextConst)) {
+    const raw = m[2] ?? m[3] ?? m[4];
+    if (kHangul.test(raw) && !/\\[dswb]/.test(raw) && !(m[4] !== undefined && /\$\{/.test(raw))) out.push({ name: m[1], text: unescapeJs(raw) });
+  }
+  return out;
+}
+
+/** Uses that show a constant translated: tr/trf, an error, a toast, a translating label or text view. */
+function translatedUse(name: string): RegExp {
+  const n = name.replace(/\$/g, '\\$');
+  return new RegExp(
+    [
+      String.raw`(?<![\w$.])trf?\(\s*${n}\b`,
+      String.raw`\bnew\s+\w*(?:Error|Exception)\(\s*${n}\b`,
+      String.raw`(?<![\w$.])super\(\s*${n}\b`,
+      String.raw`\bshowCupertinoToast\(\s*${n}\b`,
+      String.raw`<Text(?![^>]*translate=\{false\})[^>]*>\s*\{[^{}]*\b${n}\b[^{}]*\}`,
+      String.raw`\blabel(?:=\{|:\s*)${n}\b`,
+      String.raw`\btranslate=\{[^}]*\b${n}\b`,
+    ].join('|'),
+  );
+}
 
 /**
  * The Korean texts a source file can put on the screen: every tr/trf
@@ -149,7 +364,21 @@ function shownTexts(source: string, jsx: boolean): { text: string; interpolated:
     const def = source.match(new RegExp(String.raw`\b${name.replace(/\$/g, '\\$')}\s*=\s*` + kLiteral));
     if (def) add(def, true);
   }
-  if (jsx) for (const m of source.matchAll(kJsxLabel)) if (kHangul.test(m[1])) out.push({ text: m[1], interpolated: false });
+  if (jsx) {
+    for (const m of source.matchAll(kJsxLabel)) if (kHangul.test(m[1])) out.push({ text: m[1], interpolated: false });
+    // Text between tags; as in JSX, white space that holds a line break goes, and the lines left are joined with a space.
+    for (const m of source.matchAll(kJsxText)) {
+      const lines = m[1].split('\n').map((l, i) => (i > 0 ? l.trimStart() : l)).map((l, i, all) => (i < all.length - 1 ? l.trimEnd() : l));
+      out.push({ text: lines.filter((l) => l !== '').join(' '), interpolated: false });
+    }
+    // The labels of option maps ([value, label] pairs) that sheets and menus show.
+    for (const m of source.matchAll(kOptionMap)) {
+      for (const p of m[1].matchAll(new RegExp(String.raw`\[\s*[^,\[\]]+,\s*` + kLiteral + String.raw`\s*\]`, 'g'))) {
+        const raw = p[1] ?? p[2] ?? p[3];
+        if (/[A-Za-z\uac00-\ud7a3]/.test(raw)) out.push({ text: unescapeJs(raw), interpolated: false });
+      }
+    }
+  }
   return out;
 }
 

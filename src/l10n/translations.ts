@@ -85,19 +85,32 @@ export type TrValues = Readonly<Record<string, unknown>> | ReadonlyMap<string, u
 
 const kPlaceholder = /\{([^{}]*)\}/g;
 
+/** The form a counted word takes in English: the first for one, the second for any other count. */
+function countForm(value: unknown, one: string, other: string): string {
+  const form = Number(value) === 1 ? one : other;
+  return form.replace(/#/g, () => (value == null ? '' : String(value)));
+}
+
 /**
  * Translates, then fills "{name}" placeholders in one pass over the
  * translation, so that a filled-in value is never scanned again: a user's
  * text holding "{name}" is shown as typed. A placeholder without a value
  * stays as written; a null/undefined value gives the empty text. "%d" is
  * left for the caller.
+ *
+ * A translation may write "{name|one|other}" where a word follows a count:
+ * it becomes `one` when the value of name is 1, else `other`, and "#" in
+ * either form stands for the value ("{n|# card|# cards}"). Korean needs no
+ * such forms, so callers pass the count as they would for any placeholder.
  */
 export function trf(text: string, values: TrValues): string {
   const get = (name: string): [boolean, unknown] =>
     values instanceof Map ? [values.has(name), values.get(name)] : [Object.hasOwn(values, name), (values as Record<string, unknown>)[name]];
-  return tr(text).replace(kPlaceholder, (whole, name: string) => {
+  return tr(text).replace(kPlaceholder, (whole, inner: string) => {
+    const [name, ...forms] = inner.split('|');
     const [has, value] = get(name);
-    if (!has) return whole;
+    if (!has || (forms.length !== 0 && forms.length !== 2)) return whole;
+    if (forms.length === 2) return countForm(value, forms[0], forms[1]);
     return value == null ? '' : String(value);
   });
 }

@@ -7,6 +7,7 @@ import { AppIcons, Icon } from './app_icons';
 import { FocusNode, TextEditingController, useBoundInput } from './text_editing_controller';
 import { textTapRegionProps, useTextTapRegion } from './text_tap_region';
 import styles from './app_search_field.module.css';
+import { tr } from '../l10n/translations';
 
 const kGrey = 0xff888888;
 /** 20 px at the default text size, growing with the user's text size. */
@@ -87,7 +88,7 @@ export function AppSearchField({ input, focus, placeholder, onChanged, onSubmitt
         onKeyDown={onKeyDown}
       />
       {controller.text !== '' && (
-        <button type="button" className={styles.clear} aria-label="지우기" onClick={clear}>
+        <button type="button" className={styles.clear} aria-label={tr('지우기')} onClick={clear}>
           <Icon icon={AppIcons.clearCircleFill} size={20} color={kGrey} style={kScaledIcon} />
         </button>
       )}

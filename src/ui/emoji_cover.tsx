@@ -11,6 +11,7 @@ import { TextEditingController, useBoundInput } from './text_editing_controller'
 import { textTapRegionProps, useTextTapRegion } from './text_tap_region';
 import { showCupertinoToast } from './app_toast';
 import type { ViewContext } from './pick_photo';
+import { tr } from '../l10n/translations';
 
 /** Side of the cover picture. */
 export const kEmojiCoverSize = 256;
@@ -38,7 +39,7 @@ function EmojiInput({ controller, onSubmit }: { controller: TextEditingControlle
       <input
         {...bound}
         type="text"
-        aria-label="이모지 하나 입력"
+        aria-label={tr('이모지 하나 입력')}
         autoFocus
         autoComplete="off"
         enterKeyHint="done"

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppLang } from '../l10n/app_lang';
 import { KeyHint, KeyHintKeys, keyHintLabelBox, KeyHintLayer, KeyHints } from './key_hint';
 
 afterEach(cleanup);
@@ -67,6 +68,24 @@ describe('KeyHintLayer', () => {
     expect(KeyHints.shown.value).toBe(false);
     expect(onClick).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('key-hints')).toBeNull();
+    vi.restoreAllMocks();
+  });
+
+  it('shows a label in the chosen language', () => {
+    AppLang.current.value = AppLang.en;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ left: 10, top: 10, right: 50, bottom: 50, width: 40, height: 40, x: 10, y: 10, toJSON() {} } as DOMRect);
+    render(
+      <KeyHintLayer>
+        <KeyHint label="검색">
+          <button type="button">go</button>
+        </KeyHint>
+      </KeyHintLayer>,
+    );
+    act(() => {
+      fireEvent.keyDown(window, { key: 'Alt' });
+      fireEvent.keyUp(window, { key: 'Alt' });
+    });
+    expect(screen.getByTestId('key-hints')).toHaveTextContent('Search');
     vi.restoreAllMocks();
   });
 });

@@ -6,6 +6,7 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
 import { ChangeNotifier, ValueNotifier } from '../util/value_notifier';
 import { onResetSingletons } from '../util/singletons';
+import { tr } from '../l10n/translations';
 
 export interface KeyHintEntry {
   readonly label: string;
@@ -49,6 +50,7 @@ onResetSingletons(() => {
 });
 
 export interface KeyHintProps {
+  /** The Korean source text of the hint, translated where it is drawn. */
   label: string;
   children?: ReactNode;
 }
@@ -191,7 +193,7 @@ export function KeyHintLayer({ children }: { children?: ReactNode }) {
       const at = keyHintLabelBox(r, W, H);
       labels.push(
         <div key={i} style={{ position: 'fixed', left: at.left, top: at.top, width: 120, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
-          <span style={kLabelStyle}>{entry.label}</span>
+          <span style={kLabelStyle}>{tr(entry.label)}</span>
         </div>,
       );
     }

@@ -279,7 +279,7 @@ function NamesEditor({
         enterKeyHint="done"
         autoComplete="off"
         placeholder={tr('예: 하나, 두리, 세나')}
-        aria-label="멤버 이름 (선택)"
+        aria-label={tr('멤버 이름 (선택)')}
         onKeyDown={onKeyDown}
       />
       {layout.badges.map((b) => (

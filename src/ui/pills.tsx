@@ -12,6 +12,7 @@ import { kIconGrey, PlainButton } from './buttons';
 import { useFieldSurface, fieldSurfaceFill, fieldSurfaceSelectedAlpha, kSystemGrey5 } from './form_rows';
 import { KeyHint } from './key_hint';
 import { motionMs } from './kit/reduced_motion';
+import { tr } from '../l10n/translations';
 
 const kLabelBlack: Argb = 0xff000000;
 
@@ -109,7 +110,7 @@ export function CupertinoPillButton({ label, selected, onTap, onClear, icon, ass
         <span
           role="button"
           tabIndex={0}
-          aria-label="선택 해제"
+          aria-label={tr('선택 해제')}
           data-part="clear"
           onClick={(e) => {
             e.stopPropagation();

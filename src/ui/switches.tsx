@@ -15,6 +15,7 @@ import { kSystemGrey4 } from './form_rows';
 import { useListenables } from './kit/use_listenable';
 import { motionMs } from './kit/reduced_motion';
 import type { FocusNode, TextEditingController } from './text_editing_controller';
+import { tr } from '../l10n/translations';
 
 // The switch at its natural size.
 const kTrackW = 51;
@@ -370,7 +371,7 @@ export function AnonymousCheck({ controller, focusNode, locked = false }: Anonym
       role="checkbox"
       aria-checked={anonymous}
       aria-disabled={locked || undefined}
-      aria-label="익명"
+      aria-label={tr('익명')}
       tabIndex={locked ? -1 : 0}
       // Keeps the focus where it is: a tap here must not close the keyboard by itself.
       onMouseDown={(e) => e.preventDefault()}

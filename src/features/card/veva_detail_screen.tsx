@@ -66,6 +66,7 @@ import {
   deleteSoldOut,
   frontPhotos,
   infoEntries,
+  kPerkInfoKey,
   movedTags,
   purchaseText,
   soldOutRecord,
@@ -831,7 +832,7 @@ export function VevaDetailScreen({ veva, binderId = null, autoChangePhoto = fals
           )}
           {entries.map(([key, value]) => {
             const item = (vevaActivityItem(v, key) ?? '').trim();
-            return <InfoRow key={key} label={categoryLabel(key)} value={value} onTap={item !== '' ? () => void openPage('categoryCollection', { category: key, item }) : null} />;
+            return <InfoRow key={key} label={key === kPerkInfoKey ? tr(kPerkInfoKey) : categoryLabel(key)} value={value} onTap={item !== '' ? () => void openPage('categoryCollection', { category: key, item }) : null} />;
           })}
           <div ref={tagsRef}>
             <TagSection tags={tags} onAdd={() => void addTags()} onTagTap={(t, el) => void tagMenu(t, el)} onMove={(f, t) => void moveTag(f, t)} />

@@ -53,6 +53,8 @@ describe('catalogue rows', () => {
     const r = build(sections, { timeline: true, showForgotMe: false });
     expect(kinds(r).filter((k) => k !== 'tiles' && k !== 'end')).toEqual(want);
     expect(r.index.map((x) => x.label)).toEqual(want.map((k) => (k === 'noDate' ? '날짜 없음' : k.slice(2))));
+    // Typed titles stay as written; the heading of unnamed cards and "날짜 없음" are translated on their chips.
+    expect(r.index.map((x) => x.fixed)).toEqual(want.map((k) => k !== 'noDate' && k !== 'S:기타'));
     for (const x of r.index) expect(r.rows[x.row].key).toBe(x.key);
     expect(build(sections, { timeline: false }).rows.some((row) => row.kind === 'noDate')).toBe(false);
   });

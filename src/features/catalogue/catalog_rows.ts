@@ -40,7 +40,7 @@ export type CatalogRow<E> =
 
 export interface IndexEntry {
   key: string;
-  /** A section's title as typed, or the Korean source of "날짜 없음". */
+  /** A section's title as typed, or the Korean source of "날짜 없음" or of the heading of unnamed cards. */
   label: string;
   /** The label is the collector's text, never translated. */
   fixed: boolean;
@@ -74,7 +74,8 @@ export interface CatalogRows<E> {
 export const kNoDateKey = 'no-date';
 export const kForgotMeKey = 'forgot-me';
 export const kGaugeKey = 'plushet';
-const kOther = '기타';
+/** The heading of cards without any name; shown translated, compared as written. */
+export const kOtherTitle = '기타';
 
 /** The key a section's header carries, kept for the same title across builds. */
 export function sectionKey(title: string): string {
@@ -92,12 +93,12 @@ export function catalogRows<E extends RowEntry>(input: CatalogRowsInput<E>): Cat
   let gauge = 0;
   shown.forEach((section, i) => {
     const before = i > 0 ? shown[i - 1] : null;
-    if (input.timeline && section.dateLabel === null && section.title !== kOther && (before === null || before.dateLabel !== null)) {
+    if (input.timeline && section.dateLabel === null && section.title !== kOtherTitle && (before === null || before.dateLabel !== null)) {
       index.push({ key: kNoDateKey, label: '날짜 없음', fixed: false, date: null, row: rows.length });
       rows.push({ kind: 'noDate', key: kNoDateKey });
     }
     const key = sectionKey(section.title);
-    index.push({ key, label: section.title, fixed: true, date: input.timeline && section.dateLabel !== null ? section.dateLabel.slice(0, 7) : null, row: rows.length });
+    index.push({ key, label: section.title, fixed: section.title !== kOtherTitle, date: input.timeline && section.dateLabel !== null ? section.dateLabel.slice(0, 7) : null, row: rows.length });
     rows.push({ kind: 'section', key, section, owned: ownedCount(section.entries), total: section.entries.length });
     for (const sub of input.subGroups(section)) {
       const shownEntries = sub.entries.filter(visible);

@@ -26,7 +26,7 @@ import { AttachedHeart } from '../device/attached_heart';
 import { ForgotMeBox } from '../device/forgot_me_box';
 import { GroupManageScreen } from '../binders/group_manage_screen';
 import { AppSettingsService } from '../settings/app_settings_service';
-import { catalogCounts, catalogRows, gridMetrics, rowEstimate, sectionKey, type CatalogRow } from './catalog_rows';
+import { catalogCounts, catalogRows, gridMetrics, kOtherTitle, rowEstimate, sectionKey, type CatalogRow } from './catalog_rows';
 import { doubleTapHeart, tapHeart, TapSorter, type HeartHost, type HeartView } from './catalog_hearts';
 import { _Panel, _Tab, type _DexCatalogScreenState } from './catalogue_state';
 import { PlushetCard } from './coverage_gauge';
@@ -571,7 +571,7 @@ function SectionHeader({ row, props }: { row: Extract<CatalogRow<_Entry>, { kind
         }}
         style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'baseline', gap: 6, cursor: picking ? 'default' : 'pointer' }}
       >
-        <Text translate={false} maxLines={1} overflow="ellipsis" style={{ fontSize: 16, fontWeight: 700, minWidth: 0 }}>
+        <Text translate={section.title === kOtherTitle} maxLines={1} overflow="ellipsis" style={{ fontSize: 16, fontWeight: 700, minWidth: 0 }}>
           {section.title}
         </Text>
         {state._sortBy === 'timeline' && section.dateLabel !== null && (

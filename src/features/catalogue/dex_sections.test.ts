@@ -4,7 +4,8 @@ import type { DexCatalogCard, DexCardRow } from '../../models/dex_models';
 import { catalogueFixture } from './catalogue_test_fixture';
 import { _Entry, groupEntries, loadCatalogueData, nameDateKey } from './dex_entries';
 import { GroupLookup, kDefaultFilters, type CatalogueFilters } from './dex_filters';
-import { _dateSortKey, _entryDate, _labelOf, _sectionNameField, _subGroups, buildSections, kOtherTitle, type _Section } from './dex_sections';
+import { kOtherTitle } from './catalog_rows';
+import { _dateSortKey, _entryDate, _labelOf, _sectionNameField, _subGroups, buildSections, type _Section } from './dex_sections';
 
 async function sectionsOf(groupId: number, filters: Partial<CatalogueFilters> = {}) {
   const data = await loadCatalogueData();

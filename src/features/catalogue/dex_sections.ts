@@ -10,6 +10,7 @@ import { amountDisplay } from '../../models/amounts';
 import { categoryLabel, customSetting, defaultCategoryLabel, kOmitMarker } from '../../models/category_labels';
 import type { DexCatalogCard } from '../../models/dex_models';
 import { decodeAlbumVersions, Veva } from '../../models/veva';
+import { kOtherTitle } from './catalog_rows';
 import { nameDateKey, norm, type _Entry } from './dex_entries';
 import { normName, passes, type CatalogueFilters } from './dex_filters';
 
@@ -35,9 +36,6 @@ type NameField = (typeof kHeadingFields)[number];
 /** Category keys in order, with each one's name field ("etc" has none). */
 export const kCategoryFields: readonly (readonly [string, NameField | null])[] = kSourceKeys.map((k) => [k, kCategoryNameField.get(k) ?? null] as const);
 
-/** The heading of cards without any name; shown translated, compared as written. */
-export const kOtherTitle = '기타';
-const kOther = kOtherTitle;
 /** The name fields a section title of registered cards is looked up in, in order. */
 const kTitleFields: readonly (readonly [string, NameField])[] = (['album', 'concert', 'popup', 'md', 'magazine', 'collab', 'event'] as const).map((k) => [k, kCategoryNameField.get(k)!] as const);
 /** Titles that never name a sub-group. */
@@ -53,7 +51,7 @@ export function _headingOf(veva: Veva): string {
     const v = (field(veva, f) ?? '').trim();
     if (v !== '') return v;
   }
-  return kOther;
+  return kOtherTitle;
 }
 
 /** The heading of a slot: its album text, else its section's name of the first category it has. */
@@ -64,7 +62,7 @@ export function _dexHeading(slot: DexCatalogCard): string {
     const v = (slot.row.sectionNames.get(key) ?? '').trim();
     if (v !== '' && slot.row.sectionCategories.includes(key)) return v;
   }
-  return kOther;
+  return kOtherTitle;
 }
 
 /** A date text as a full year-month-day key compared as text; null when it starts with no number. */
@@ -203,8 +201,8 @@ export function buildSections(ctx: SectionContext, entries: readonly _Entry[]): 
     built.push({ s: { title: f.title, entries: ordered, dateLabel }, order: f.order, key, time });
   }
   built.sort((a, b) => {
-    const oa = a.s.title === kOther ? 1 : 0;
-    const ob = b.s.title === kOther ? 1 : 0;
+    const oa = a.s.title === kOtherTitle ? 1 : 0;
+    const ob = b.s.title === kOtherTitle ? 1 : 0;
     if (oa !== ob) return oa - ob;
     if (timeline) {
       if (a.key !== null && b.key === null) return -1;

@@ -49,8 +49,8 @@ function MemberPanel({ state }: { state: _DexCatalogScreenState }) {
 function SortPanel({ state }: { state: _DexCatalogScreenState }) {
   const step = state._sortStep;
   const basis: [SortBy, string][] = [
-    ['added', '등록순'],
-    ['timeline', '타임라인순'],
+    ['added', tr('등록순')],
+    ['timeline', tr('타임라인순')],
   ];
   const orders: [SortDir, string][] = [
     ['new', tr('최신순')],
@@ -64,7 +64,7 @@ function SortPanel({ state }: { state: _DexCatalogScreenState }) {
         ) : (
           <>
             <div style={{ padding: '6px 14px 2px' }}>
-              <Text translate={false} style={{ fontSize: 12, fontWeight: 600, color: kGrey }}>
+              <Text style={{ fontSize: 12, fontWeight: 600, color: kGrey }}>
                 {step === 'timeline' ? '타임라인순' : '등록순'}
               </Text>
               {step === 'timeline' && <Text style={{ display: 'block', fontSize: 11, color: kGrey }}>앨범 발매일 · 행사 시작일 · 잡지 발행일 기준</Text>}

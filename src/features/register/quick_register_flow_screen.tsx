@@ -29,6 +29,7 @@ import { kCropMargin } from '../card/report_crop_model';
 import { CropFrame } from '../card/report_crop_screen';
 import { ReportIssueLink } from '../card/report_link';
 import styles from './quick_register_flow_screen.module.css';
+import { tr } from '../../l10n/translations';
 
 export type { SearchCallback };
 
@@ -197,7 +198,7 @@ function ConfirmButton({ onPressed }: { onPressed?: () => void }) {
   return (
     <KeyHint label="확인">
       <PressableScale onTap={onPressed} scale={0.86}>
-        <span role="button" aria-label="확인" aria-disabled={!onPressed || undefined} style={{ display: 'flex' }}>
+        <span role="button" aria-label={tr('확인')} aria-disabled={!onPressed || undefined} style={{ display: 'flex' }}>
           <ConfirmCheckCircle enabled={onPressed !== undefined} fadeMs={motionMs(AppMotion.d(150))} />
         </span>
       </PressableScale>
@@ -360,7 +361,7 @@ function FailedView({ flow, onRetake }: { flow: QuickRegisterFlowState; onRetake
         ))}
       </div>
       <PressableScale onTap={onRetake} scale={0.96} style={{ alignSelf: 'stretch' }}>
-        <div className={styles.retake} role="button" aria-label="다시 찍기" style={{ background: AccentColor.main.css }}>
+        <div className={styles.retake} role="button" aria-label={tr('다시 찍기')} style={{ background: AccentColor.main.css }}>
           <Text style={{ fontSize: 16, fontWeight: 700, color: '#fff' }}>다시 찍기</Text>
         </div>
       </PressableScale>

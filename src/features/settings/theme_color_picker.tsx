@@ -8,6 +8,7 @@ import type { PopModal } from '../../ui/app_dialog';
 import { PlainButton } from '../../ui/buttons';
 import { kSystemGrey6 } from '../../ui/form_rows';
 import { showVevaSheet } from '../../ui/veva_sheet';
+import { tr } from '../../l10n/translations';
 
 const kColumns = 12;
 const kLightness = [0.2, 0.32, 0.45, 0.58, 0.7, 0.8, 0.88, 0.94];
@@ -80,7 +81,7 @@ function GridPicker({ initial, pop }: { initial: Argb; pop: PopModal<Argb> }) {
       <Text style={{ display: 'block', fontSize: 17, fontWeight: 600 }}>색상</Text>
       <div
         role="grid"
-        aria-label="색상"
+        aria-label={tr('색상')}
         style={{
           marginTop: 12,
           display: 'grid',
@@ -145,7 +146,7 @@ function GridPicker({ initial, pop }: { initial: Argb; pop: PopModal<Argb> }) {
         >
           <span style={{ color: '#8e8e93', marginRight: 2 }}>#</span>
           <input
-            aria-label="색상 코드"
+            aria-label={tr('색상 코드')}
             value={hex}
             onChange={(e) => onHex(e.target.value)}
             inputMode="text"

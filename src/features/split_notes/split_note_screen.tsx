@@ -5,7 +5,7 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { AppDatabase } from '../../db/app_database';
-import { trf } from '../../l10n/translations';
+import { tr, trf } from '../../l10n/translations';
 import type { SplitNote } from '../../models/split_note';
 import { AppTheme } from '../../theme/app_theme';
 import { cssColor } from '../../theme/colors';
@@ -61,8 +61,8 @@ export function SplitNoteScreen({ note, perkId = null }: { note: SplitNote; perk
   return (
     <ScreenPage nav={<ScreenNavBar title="특전 노트" onBack={() => void leave()} />}>
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
-        <input data-testid="note-title" aria-label="제목" value={title} onChange={(e) => setTitle(e.target.value)} style={kField} />
-        <textarea data-testid="note-memo" aria-label="메모" value={memo} onChange={(e) => setMemo(e.target.value)} rows={3} style={kField} />
+        <input data-testid="note-title" aria-label={tr('제목')} value={title} onChange={(e) => setTitle(e.target.value)} style={kField} />
+        <textarea data-testid="note-memo" aria-label={tr('메모')} value={memo} onChange={(e) => setMemo(e.target.value)} rows={3} style={kField} />
         {note.perks.map((p) => (
           <div
             key={p.id}

@@ -8,7 +8,7 @@
 
 import { useDrag, useGesture } from '@use-gesture/react';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { pick } from '../../l10n/translations';
+import { trf } from '../../l10n/translations';
 import { NRect } from '../../models/nrect';
 import { cssColor } from '../../theme/colors';
 import { AppIcons, Icon } from '../../ui/app_icons';
@@ -295,9 +295,9 @@ export function ImportCanvas({ ed, shown }: { ed: ImportEditor; shown: () => boo
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <div style={{ fontSize: 15, padding: '4px 16px 8px' }} data-testid="canvas-counts">
-        {pick(`${kept.length} cards`, `카드 ${kept.length}장`, `${kept.length} 张卡片`, { zhHant: `${kept.length} 張卡片` })}
+        {trf('카드 {length}장', { length: kept.length })}
         <span style={{ color: '#888' }}> · </span>
-        {pick(`${secCount} sections`, `섹션 ${secCount}개`, `${secCount} 个分区`, { zhHant: `${secCount} 個分區` })}
+        {trf('섹션 {n}개', { n: secCount })}
         {open > 0 && <span style={{ color: '#ff3b30' }}>{` · ${open}?`}</span>}
       </div>
       <div ref={vpRef} style={{ flex: 1, minHeight: 0, margin: '0 8px', borderRadius: 16, overflow: 'hidden', background: '#f2f2f7', position: 'relative' }}>

@@ -3,6 +3,7 @@
 // and the section-information sheet.
 
 import { useReducer, useState, type CSSProperties, type ReactNode } from 'react';
+import { tr } from '../../l10n/translations';
 import { categoryLabel } from '../../models/category_labels';
 import { categoryRowLabel } from '../../models/dex_models';
 import { AppIcons, type IconGlyph } from '../../ui/app_icons';
@@ -72,12 +73,12 @@ function PromptDialog({ title, message, initial, multiline, saveLabel, pop }: { 
       autoFocus
       rows={Math.min(4, Math.max(1, text.split('\n').length))}
       value={text}
-      aria-label={title}
+      aria-label={tr(title)}
       onChange={(e) => setText(e.target.value)}
       style={{ ...fieldStyle, lineHeight: 1.35, fieldSizing: 'content', maxHeight: 'calc(4 * 1.35em + 14px)', overflowY: 'auto' } as CSSProperties}
     />
   ) : (
-    <input autoFocus value={text} aria-label={title} onChange={(e) => setText(e.target.value)} style={fieldStyle} type="search" />
+    <input autoFocus value={text} aria-label={tr(title)} onChange={(e) => setText(e.target.value)} style={fieldStyle} type="search" />
   );
   return (
     <AppAlertDialog
@@ -127,7 +128,7 @@ export async function confirmDelete(title: string, message: string): Promise<boo
 
 async function multiSelect(opts: { title: string; hint: string; labels: readonly string[]; unit: string }): Promise<readonly number[] | typeof kBack | null> {
   const v = await showAppMenu<string[] | typeof kBack>((pop) => (
-    <AppMultiSelectMenu title={opts.title} hint={opts.hint} items={opts.labels} selected={[]} minSelect={1} unit={opts.unit} onBack={() => pop(kBack)} onDone={(chosen) => pop(chosen)} />
+    <AppMultiSelectMenu title={opts.title} hint={opts.hint} items={opts.labels} selected={[]} minSelect={1} unit={tr(opts.unit)} onBack={() => pop(kBack)} onDone={(chosen) => pop(chosen)} />
   ));
   if (v === undefined) return null;
   if (v === kBack) return kBack;

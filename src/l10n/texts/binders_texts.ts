@@ -23,7 +23,7 @@ export const kBindersTexts: readonly TextRow[] = [
   ['바인더 삭제', 'Delete Binder', '删除卡册', '刪除卡冊'],
   [
     "{name} 바인더를 삭제할까요? 이 바인더에만 들어 있는 포카 {n}장은 지워지지 않고 이 그룹의 '바인더 없음'으로 옮겨져요. 다른 바인더에도 들어 있는 포카는 그 바인더에 그대로 남아요.",
-    "Delete the {name} binder? The {n} cards found only in this binder are not deleted; they move to this group's 'No Binder'. Cards that are also in other binders stay there.",
+    "Delete the {name} binder? The {n} {n|card found only in this binder is not deleted; it moves|cards found only in this binder are not deleted; they move} to this group's 'No Binder'. Cards that are also in other binders stay there.",
     '要删除{name}卡册吗？只在这个卡册里的{n}张小卡不会被删除，会移到这个团体的“无卡册”。同时在其他卡册里的小卡会留在那些卡册中。',
     '要刪除{name}卡冊嗎？只在這個卡冊裡的{n}張小卡不會被刪除，會移到這個團體的「無卡冊」。同時在其他卡冊裡的小卡會留在那些卡冊中。',
   ],
@@ -65,7 +65,7 @@ export const kBindersTexts: readonly TextRow[] = [
   ['도감 템플릿도 지울까요?', 'Delete the Zentara templates too?', '也要删除图鉴模板吗？', '也要刪除圖鑑模板嗎？'],
   [
     '{name} 그룹의 도감 템플릿이 {n}개 있어요. 함께 지우면 그 카드들이 Zentara에서도 빠지고, 남겨 두면 Zentara에 그대로 보여요.',
-    'The {name} group has {n} Zentara templates. Deleting them too removes their cards from Zentara; keeping them leaves them in Zentara.',
+    'The {name} group has {n} Zentara {n|template|templates}. Deleting {n|it|them} too removes {n|its|their} cards from Zentara; keeping {n|it|them} leaves them in Zentara.',
     '{name}团体有{n}个图鉴模板。一并删除的话，这些卡也会从 Zentara 中移除；保留则会照常显示在 Zentara 中。',
     '{name}團體有{n}個圖鑑模板。一併刪除的話，這些卡也會從 Zentara 中移除；保留則會照常顯示在 Zentara 中。',
   ],
@@ -111,7 +111,7 @@ export const kBindersTexts: readonly TextRow[] = [
   ['대기에서 빼지 못했습니다: {e}', 'Could not stop waiting: {e}', '无法移出等待：{e}', '無法移出等待：{e}'],
   ['대기', 'Waiting', '等待', '等待'],
   ['여기에 잠시 빼 두기', 'Set cards aside here', '先暂放在这里', '先暫放在這裡'],
-  ['트레이에 {length}장이 남아 있어요', '{length} cards are left in the tray', '托盘中还剩 {length} 张', '托盤中還剩 {length} 張'],
+  ['트레이에 {length}장이 남아 있어요', '{length} {length|card is|cards are} left in the tray', '托盘中还剩 {length} 张', '托盤中還剩 {length} 張'],
   ['맨 뒤에 넣을게요.', 'They will go at the end.', '将放到最后。', '將放到最後。'],
   [
     "맨 뒤에 넣거나 이 바인더에서 뺄 수 있어요.\n여러 장 중 일부만 빼면 이 바인더에는 남은 장수만 꽂혀요. 모두 빼면 다른 바인더에도 있는 포카는 그 바인더에 남고, 이 바인더에만 있던 포카는 '바인더 없음'으로 가요.",

@@ -24,4 +24,6 @@ export const kCatalogueATexts: readonly TextRow[] = [
   // Pushed pick screen and card menu rows of this screen
   ['도감에서 고르기', 'Choose from Zentara', '从 Zentara 选择', '從 Zentara 選擇'],
   ['템플릿 열기', 'Open Template', '打开模板', '打開範本'],
+  ['타임라인순', 'By Timeline', '按时间线', '按時間線'],
+  ['등록순', 'By Date Added', '按登记顺序', '按登記順序'],
 ];

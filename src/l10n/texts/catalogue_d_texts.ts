@@ -59,4 +59,7 @@ export const kCatalogueDTexts: readonly TextRow[] = [
     '願望清單中沒有小卡。\n在 Zentara 中點按小卡，然後在選單中選擇「願望」。',
   ],
   ['보낼 면 고르기', 'Choose Sides to Send', '选择要发送的面', '選擇要傳送的面'],
+  ['둥근 모서리로', 'Make Rounded', '改为圆角', '改為圓角'],
+  ['각진 모서리로', 'Make Square', '改为直角', '改為直角'],
+  ['뒷면 사진', 'Back Photo', '背面照片', '背面照片'],
 ];

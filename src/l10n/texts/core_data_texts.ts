@@ -59,4 +59,7 @@ export const kCoreDataTexts: readonly TextRow[] = [
     '留空的成員使用順序編號。在搜尋或模板標籤中寫「36」這樣的編號，就會識別為對應的成員。',
   ],
   ['예: 하나, 두리, 세나', 'e.g. Hana, Duri, Sena', '例如：Hana, Duri, Sena', '例如：Hana, Duri, Sena'],
+  ['도감 섹션', 'Zentara Section', '图鉴分区', '圖鑑分區'],
+  ['도감 템플릿', 'Zentara Template', '图鉴模板', '圖鑑範本'],
+  ['도감 임시 저장', 'Zentara Draft', '图鉴暂存', '圖鑑暫存'],
 ];

@@ -5,7 +5,7 @@ import type { TextRow } from './text_row';
 
 export const kPendingTexts: readonly TextRow[] = [
   [' 추출 완료!', ' extracted!', ' 已提取！', ' 已擷取！'],
-  ['{extracted}장', '{extracted} cards', '{extracted} 张', '{extracted} 張'],
+  ['{extracted}장', '{extracted} {extracted|card|cards}', '{extracted} 张', '{extracted} 張'],
   ['분류할 포토카드가 없습니다', 'No photocards to sort', '没有要分类的小卡', '沒有要分類的小卡'],
   ['계속 등록하기', 'Keep Registering', '继续登记', '繼續登記'],
   ['편집', 'Edit', '编辑', '編輯'],
@@ -58,7 +58,7 @@ export const kPendingTexts: readonly TextRow[] = [
     '要删除所选的 {length} 张吗？\n删除的小卡无法恢复。',
     '要刪除所選的 {length} 張嗎？\n刪除的小卡無法復原。',
   ],
-  ['삭제하지 못했습니다: {e}', 'Couldn’t delete: {e}', '无法删除：{e}', '無法刪除：{e}'],
+  ['삭제하지 못했습니다: {e}', "Couldn't delete: {e}", '无法删除：{e}', '無法刪除：{e}'],
   ['{length}장을 삭제했습니다.', 'Deleted {length}.', '已删除 {length} 张。', '已刪除 {length} 張。'],
   ['{name} 바인더', '{name} binder', '{name} 卡册', '{name} 卡冊'],
   ['함께 추출된 카드', 'Extracted together', '一起提取的小卡', '一起擷取的小卡'],

@@ -22,7 +22,7 @@ export const kPhotoSearchTexts: readonly TextRow[] = [
   ['보유 {a}장 → {b}장', 'Own {a} → {b}', '拥有 {a}张 → {b}张', '擁有 {a}張 → {b}張'],
   ['유사한 포카를 찾지 못했어요.', "Couldn't find a similar card.", '没有找到相似的小卡。', '沒有找到相似的小卡。'],
   ['이 카드 등록', 'Register This Card', '登记这张卡', '登記這張卡'],
-  ['사진 속 {n}장 모두 등록', 'Register All {n} in Photo', '登记照片中的全部{n}张', '登記照片中的全部{n}張'],
+  ['사진 속 {n}장 모두 등록', 'Register {n|the # Card|All #} in Photo', '登记照片中的全部{n}张', '登記照片中的全部{n}張'],
   ['기준을 넘은 가장 가까운 후보', 'Closest candidates past the threshold', '超出阈值的最接近候选', '超出門檻的最接近候選'],
   ['보유 장수에 찍힌 장수를 더해요.', 'Adds the cards photographed to your count.', '将拍到的张数加到拥有张数。', '將拍到的張數加到擁有張數。'],
   ['보유 장수에 이 사진 속 장수를 더해요.', 'Adds the cards in this photo to your count.', '将这张照片中的张数加到拥有张数。', '將這張照片中的張數加到擁有張數。'],

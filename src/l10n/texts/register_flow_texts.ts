@@ -33,7 +33,7 @@ export const kRegisterFlowTexts: readonly TextRow[] = [
   ],
   [
     '포토카드 {length}장을 찾았습니다.\n테두리를 눌러 선택한 뒤, 끌어서 옮기거나 모서리를 조절하세요.\n두 손가락으로 확대할 수 있습니다.',
-    'Found {length} cards.\nTap a border to select it, then drag to move it or adjust its corners.\nZoom in with two fingers.',
+    'Found {length} {length|card|cards}.\nTap a border to select it, then drag to move it or adjust its corners.\nZoom in with two fingers.',
     '找到了 {length} 张小卡。\n点击边框选中后，可拖动移动或调整边角。\n可以用两根手指放大。',
     '找到了 {length} 張小卡。\n點擊邊框選取後，可拖動移動或調整邊角。\n可以用兩根手指放大。',
   ],

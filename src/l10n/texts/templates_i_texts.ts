@@ -12,7 +12,7 @@ export const kTemplatesITexts: readonly TextRow[] = [
   ['제목 없는 템플릿', 'Untitled Template', '无标题模板', '無標題範本'],
   ['{month}.{day} {v}:{v2} 임시저장 · 눌러서 이어서 만들기', 'Draft {month}/{day} {v}:{v2} · Tap to continue', '{month}.{day} {v}:{v2} 暂存 · 点按继续制作', '{month}.{day} {v}:{v2} 暫存 · 點按繼續製作'],
   ['링크 공유 중', 'Shared by link', '链接分享中', '連結分享中'],
-  ['링크 만료됨 · {v}일 뒤 삭제', 'Link expired · deleted in {v} days', '链接已过期 · {v}天后删除', '連結已過期 · {v}天後刪除'],
+  ['링크 만료됨 · {v}일 뒤 삭제', 'Link expired · deleted in {v} {v|day|days}', '链接已过期 · {v}天后删除', '連結已過期 · {v}天後刪除'],
   ['받은 템플릿이 없습니다.\n링크나 파일로 받은 템플릿이 여기에 모여요.', 'No received templates.\nTemplates you get by link or file gather here.', '没有收到的模板。\n通过链接或文件收到的模板会集中在这里。', '沒有收到的範本。\n透過連結或檔案收到的範本會集中在這裡。'],
   ['템플릿 사진을 올려 도감을 만들어 보세요.', 'Upload a template photo to build your catalogue.', '上传模板照片，制作你的图鉴吧。', '上傳範本照片，製作你的圖鑑吧。'],
   ['템플릿 사진 선택', 'Choose Template Photo', '选择模板照片', '選擇範本照片'],
@@ -24,7 +24,7 @@ export const kTemplatesITexts: readonly TextRow[] = [
   ['제목 없는 임시저장', 'Untitled draft', '无标题暂存', '無標題暫存'],
   ['임시저장을 지우지 못했어요: {e}', 'Couldn\'t delete the draft: {e}', '无法删除暂存：{e}', '無法刪除暫存：{e}'],
   ['"{setName}" 템플릿을 삭제할까요?', 'Delete the template "{setName}"?', '要删除模板“{setName}”吗？', '要刪除範本「{setName}」嗎？'],
-  ['템플릿 {length}개를 삭제할까요?', 'Delete {length} templates?', '要删除{length}个模板吗？', '要刪除{length}個範本嗎？'],
+  ['템플릿 {length}개를 삭제할까요?', 'Delete {length} {length|template|templates}?', '要删除{length}个模板吗？', '要刪除{length}個範本嗎？'],
   [
     '이 템플릿의 카드와 견본 이미지가 Zentara에서 사라지고, 이 템플릿 링크도 공유 중지돼요. 바인더에 넣은 내 포토카드는 그대로 유지됩니다.',
     'This template\'s cards and sample images leave Zentara, and its link stops being shared. Photocards in your binders stay as they are.',
@@ -45,7 +45,7 @@ export const kTemplatesITexts: readonly TextRow[] = [
   ],
   [
     '공유 중인 링크를 멈추지 못해 템플릿 {n}개를 지우지 않았어요. 인터넷 연결을 확인해 주세요.',
-    '{n} templates were kept because their shared links could not be stopped. Please check your internet connection.',
+    '{n} {n|template was kept because its shared link|templates were kept because their shared links} could not be stopped. Please check your internet connection.',
     '无法停止共享链接，因此没有删除{n}个模板。请检查网络连接。',
     '無法停止分享連結，因此沒有刪除{n}個範本。請檢查網路連線。',
   ],
@@ -66,13 +66,13 @@ export const kTemplatesITexts: readonly TextRow[] = [
     '無法停止分享連結，因此沒有合併。請檢查網路連線。',
   ],
   ['합치지 못했어요: {e}', 'Couldn\'t merge: {e}', '无法合并：{e}', '無法合併：{e}'],
-  ['템플릿 {n}개를 "{name}"에 합쳤어요.', 'Merged {n} templates into "{name}".', '已将{n}个模板合并到“{name}”。', '已將{n}個範本合併到「{name}」。'],
-  ['{setName} · {length}장', '{setName} · {length} cards', '{setName} · {length}张', '{setName} · {length}張'],
+  ['템플릿 {n}개를 "{name}"에 합쳤어요.', 'Merged {n} {n|template|templates} into "{name}".', '已将{n}个模板合并到“{name}”。', '已將{n}個範本合併到「{name}」。'],
+  ['{setName} · {length}장', '{setName} · {length} {length|card|cards}', '{setName} · {length}张', '{setName} · {length}張'],
 
   // Category collections
   ['{item} 모아보기', 'All of {item}', '{item} 合集', '{item} 合集'],
   ["{v} '{item}' 카드가 없어요.", "No cards of {v} '{item}'.", '没有{v}“{item}”的卡片。', '沒有{v}「{item}」的卡片。'],
-  ['{v} · {total}장', '{v} · {total} cards', '{v} · {total}张', '{v} · {total}張'],
+  ['{v} · {total}장', '{v} · {total} {total|card|cards}', '{v} · {total}张', '{v} · {total}張'],
   ['기본', 'Basic', '基本', '基本'],
 
   // Template links

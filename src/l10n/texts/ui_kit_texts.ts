@@ -22,7 +22,7 @@ export const kUiKitTexts: readonly TextRow[] = [
   ['보내기', 'Send', '发送', '傳送'],
   ['만들기', 'Create', '制作', '製作'],
   ['적용', 'Apply', '应用', '套用'],
-  ['선택 해제', 'Clear', '清除选择', '清除選擇'],
+  ['선택 해제', 'Deselect', '清除选择', '清除選擇'],
   ['추천', 'Recommended', '推荐', '推薦'],
   ['익명', 'Anonymous', '匿名', '匿名'],
   ['애착', 'Favorite', '最爱', '最愛'],
@@ -31,7 +31,7 @@ export const kUiKitTexts: readonly TextRow[] = [
   ['개인', 'Personal', '个人', '個人'],
   ['이름', 'Name', '名称', '名稱'],
   ['버전 {appVersion}', 'Version {appVersion}', '版本 {appVersion}', '版本 {appVersion}'],
-  ['카드 {length}종', '{length} Card Types', '{length}种小卡', '{length}種小卡'],
+  ['카드 {length}종', '{length} Card {length|Type|Types}', '{length}种小卡', '{length}種小卡'],
   ['위시 %d장 추가', 'Wish: +%d', '心愿：+%d张', '心願：+%d張'],
 
   // Sentence fragments around a highlighted part
@@ -175,7 +175,7 @@ export const kUiKitTexts: readonly TextRow[] = [
   ['직접 입력', 'Custom', '自定义', '自訂'],
   ['전체', 'All', '全部', '全部'],
   ['해제', 'Remove', '解除', '解除'],
-  ['빼기', 'Take Out', '取出', '取出'],
+  ['빼기', 'Remove', '取出', '取出'],
   ['한 장 더', 'One More', '再加一张', '再加一張'],
   ['삭제', 'Delete', '删除', '刪除'],
   ['제외', 'Exclude', '排除', '排除'],
@@ -364,7 +364,7 @@ export const kUiKitTexts: readonly TextRow[] = [
     '本应用使用了以下开源软件。点按可查看许可全文。',
     '本 App 使用了以下開源軟體。點按可查看授權全文。',
   ],
-  ['라이선스 {length}개', '{length} Licenses', '{length} 个许可', '{length} 個授權'],
+  ['라이선스 {length}개', '{length|# License|# Licenses}', '{length} 个许可', '{length} 個授權'],
   ['{name} {v} 복사했어요.', 'Copied {name} {v}.', '已复制 {name} {v}。', '已複製 {name} {v}。'],
 
   // Emoji covers
