@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { NodeImageCodec } from '../src/platform/node/node_codec';
-import { oneCardScene, renderScene } from '../src/test/card_scenes';
+import { gridScene, oneCardScene, renderScene } from '../src/test/card_scenes';
 import { watchErrors } from './support/session';
 import { appEnv, atHome, kMobile } from './support/suite';
 import { tapOn } from './support/touch';
@@ -129,6 +129,14 @@ describe('card detail in chromium', () => {
       const first = results.locator('[data-testid="cand-grid"] [data-cand]').first();
       await first.getByText('보유 2장').waitFor();
       await results.getByText('가지고 있는 카드예요 · 2장').waitFor();
+      // The unnamed card's line under its picture keeps its whole height, so "(이름 없음)" is not cut.
+      const tile = await first.evaluate((picture) => {
+        const caption = picture.nextElementSibling as HTMLElement;
+        const p = picture.getBoundingClientRect();
+        return { ratio: p.height / p.width, text: caption.textContent, height: caption.getBoundingClientRect().height, line: parseFloat(getComputedStyle(caption).lineHeight) };
+      });
+      assert.equal(tile.text, '(이름 없음)');
+      assert.ok(Math.abs(tile.ratio - 85 / 55) < 0.01 && tile.height >= tile.line - 0.5, JSON.stringify(tile));
 
       // Confirmed as owned: one more copy, shown on the result and on its page.
       await top(page).getByRole('button', { name: '선택', exact: true }).tap();
@@ -144,6 +152,33 @@ describe('card detail in chromium', () => {
       await again.getByRole('button', { name: '보유 3장' }).waitFor();
       await again.getByRole('button', { name: '#생일' }).waitFor();
 
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('shows every card of a tilted photo of one set in the search strip', async () => {
+    // Four cards of one layout on wood; two of them hash within the copies' reach.
+    const grid = gridScene('textured', 8);
+    const png = Buffer.from(await new NodeImageCodec().encodePng(renderScene({ ...grid, cards: grid.cards.slice(0, 4) }).image));
+    const { browser, appUrl } = await appEnv();
+    const context = await browser.newContext(kMobile);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    try {
+      await page.goto(appUrl);
+      await atHome(page);
+      await page.getByRole('button', { name: '등록 · 찾기 · 템플릿' }).tap();
+      await page.getByRole('button', { name: '포카 찾기' }).tap();
+      await pickPhoto(page, png);
+      await top(page).getByRole('heading', { name: '회전 · 영역 지정' }).waitFor();
+      await top(page).locator('[role="button"][aria-label="확인"]').tap();
+      const strip = page.locator('[data-testid="search-results"] [data-testid="shot-strip"]');
+      await strip.waitFor();
+      await page.getByText('일치하는 결과 없음').first().waitFor();
+      assert.equal(await strip.locator('[data-strip-item]').count(), 4);
+      assert.equal(await page.getByText(/^중복 \(총/).count(), 0);
       assert.deepEqual(errors, []);
     } finally {
       await context.close();
