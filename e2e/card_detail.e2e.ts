@@ -14,6 +14,41 @@ import { tapOn } from './support/touch';
 
 const top = (page: Page) => page.locator('[data-kit-page]').last();
 
+/** The card faces of the drawn one-card photos: the one registered, and the one added as its back. */
+const kFrontSeed = 11;
+const kBackSeed = 3;
+type Rgb = [number, number, number];
+
+/** Mean colour of the middle half (each way) of a picture. */
+function middleMean(img: { width: number; height: number; data: Uint8Array | Uint8ClampedArray }, x0: number, y0: number, w: number, h: number): Rgb {
+  const sum: Rgb = [0, 0, 0];
+  let n = 0;
+  for (let y = Math.round(y0 + h / 4); y < y0 + (3 * h) / 4; y++) {
+    for (let x = Math.round(x0 + w / 4); x < x0 + (3 * w) / 4; x++) {
+      const o = (y * img.width + x) * 4;
+      for (let c = 0; c < 3; c++) sum[c] += img.data[o + c];
+      n++;
+    }
+  }
+  return sum.map((v) => v / n) as Rgb;
+}
+
+/** The middle of a drawn card's face, as the photo shows it. */
+function sceneCentre(seed: number): Rgb {
+  const scene = renderScene(oneCardScene('plain', 0, seed));
+  const card = scene.layout.cards[0];
+  return middleMean(scene.image, card.cx - card.w / 2, card.cy - card.h / 2, card.w, card.h);
+}
+
+async function centreColour(codec: NodeImageCodec, png: Buffer): Promise<Rgb> {
+  const img = await codec.decode(png);
+  return middleMean(img, 0, 0, img.width, img.height);
+}
+
+function assertNear(seen: Rgb, want: Rgb, what: string) {
+  assert.ok(seen.every((v, c) => Math.abs(v - want[c]) < 30), `${what}: ${seen.map(Math.round)} instead of ${want.map(Math.round)}`);
+}
+
 async function pickPhoto(page: Page, png: Buffer) {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: '갤러리에서 선택' }).tap()]);
   await chooser.setFiles({ name: 'card.png', mimeType: 'image/png', buffer: png });
@@ -151,6 +186,39 @@ describe('card detail in chromium', () => {
       const again = page.locator('[data-testid="veva-detail"]');
       await again.getByRole('button', { name: '보유 3장' }).waitFor();
       await again.getByRole('button', { name: '#생일' }).waitFor();
+
+      // A back photo of other colours, added from the photo menu.
+      await again.getByRole('button', { name: '메뉴: 사진 바꾸기 · 거래 중 · 장수 등' }).tap();
+      await again.getByRole('button', { name: '사진 바꾸기', exact: true }).tap();
+      await tapOn(page, '[data-testid="side-picker"] button:has([data-src="뒷면 추가"])');
+      await page.waitForSelector('[data-testid="side-picker"][data-step="back"]');
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tapOn(page, '[data-testid="side-picker"] button:has([data-src="갤러리에서 선택"])')]);
+      await chooser.setFiles({ name: 'back.png', mimeType: 'image/png', buffer: Buffer.from(await codec.encodePng(renderScene(oneCardScene('plain', 0, kBackSeed)).image)) });
+      await page.waitForSelector('[data-testid="quick-register"][data-step="rotate"]');
+      await top(page).locator('[role="button"][aria-label="확인"]').tap();
+      await page.waitForSelector('[data-testid="quick-register"][data-step="review"]');
+      await top(page).locator('[role="button"][aria-label="확인"]').tap();
+      await page.getByText('뒷면을 추가했습니다.').waitFor();
+      await page.waitForFunction(() => !document.querySelector('[data-testid="quick-register"]'));
+
+      // Turned over by a finger, with motion, the clock held: the front shows in the first half of the turn,
+      // the back once it has come to rest, never the grey edge.
+      const picture = again.locator('[data-testid="card-picture"]').first();
+      const box = (await picture.boundingBox())!;
+      const middle = async () => centreColour(codec, await page.screenshot({ clip: box }));
+      assertNear(await middle(), sceneCentre(kFrontSeed), 'front before the turn');
+      await page.emulateMedia({ reducedMotion: 'no-preference' });
+      await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 1000);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.clock.runFor(150);
+      const turning = Number(await again.locator('[data-flip]').getAttribute('data-flip'));
+      assert.ok(turning > 0 && turning < 0.5, String(turning));
+      assertNear(await middle(), sceneCentre(kFrontSeed), 'front in the first half');
+      await page.clock.runFor(1000);
+      assert.equal(await again.locator('[data-flip]').getAttribute('data-flip'), '1.000');
+      assertNear(await middle(), sceneCentre(kBackSeed), 'back at rest');
+      await page.clock.resume();
 
       assert.deepEqual(errors, []);
     } finally {
