@@ -14,20 +14,8 @@ import type { ShareCardData, ShareCardRow } from '../binder_share/card_share';
 import { vevaActivityItem } from '../card/activity_filter_model';
 import { _withoutMember, dexCategoryItem } from './dex_card_text';
 import { kCategoryOrder } from './template_state';
+import { kDetailIcons } from '../../models/category_icons';
 
-export const kDetailIcons: Readonly<Record<string, string>> = {
-  album: 'assets/icons/category/detail_album.png',
-  concert: 'assets/icons/category/detail_fanmeeting.png',
-  popup: 'assets/icons/category/detail_popup.png',
-  magazine: 'assets/icons/category/detail_magazine.png',
-  collab: 'assets/icons/category/detail_collab.png',
-  md: 'assets/icons/category/detail_md.png',
-  event: 'assets/icons/category/detail_event.png',
-  etc: 'assets/icons/category/detail_etc.png',
-  condition: 'assets/icons/category/detail_condition.png',
-  '구매·특전 정보': 'assets/icons/category/detail_condition.png',
-  member: 'assets/icons/category/detail_member.png',
-};
 
 export interface DetailRow {
   /** The category key, or "condition". */

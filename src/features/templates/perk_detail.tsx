@@ -13,7 +13,8 @@ import { Text } from '../../ui/app_text';
 import { useElementWidth } from '../../ui/use_element_width';
 import { CardClip } from '../card/card_corner';
 import { DetailPages, Row, showDetailPopup, showDexCardDetail } from './dex_card_detail_sheet';
-import { binderNameOf, kDetailIcons, perkColumns } from './dex_card_detail_model';
+import { kDetailIcons } from '../../models/category_icons';
+import { binderNameOf, perkColumns } from './dex_card_detail_model';
 
 /** The line under the perk's name: certain with its count, or random with the copies the note gives. */
 export function perkSubtitle(note: SplitNote, perk: SplitPerk): string {
