@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { NodeImageCodec } from '../src/platform/node/node_codec';
-import { oneCardScene, renderScene } from '../src/test/card_scenes';
+import { gridScene, oneCardScene, renderScene } from '../src/test/card_scenes';
 import { watchErrors } from './support/session';
 import { appEnv, atHome, kMobile } from './support/suite';
 import { tapOn } from './support/touch';
@@ -13,6 +13,41 @@ import { tapOn } from './support/touch';
 // of the same card from the home screen.
 
 const top = (page: Page) => page.locator('[data-kit-page]').last();
+
+/** The card faces of the drawn one-card photos: the one registered, and the one added as its back. */
+const kFrontSeed = 11;
+const kBackSeed = 3;
+type Rgb = [number, number, number];
+
+/** Mean colour of the middle half (each way) of a picture. */
+function middleMean(img: { width: number; height: number; data: Uint8Array | Uint8ClampedArray }, x0: number, y0: number, w: number, h: number): Rgb {
+  const sum: Rgb = [0, 0, 0];
+  let n = 0;
+  for (let y = Math.round(y0 + h / 4); y < y0 + (3 * h) / 4; y++) {
+    for (let x = Math.round(x0 + w / 4); x < x0 + (3 * w) / 4; x++) {
+      const o = (y * img.width + x) * 4;
+      for (let c = 0; c < 3; c++) sum[c] += img.data[o + c];
+      n++;
+    }
+  }
+  return sum.map((v) => v / n) as Rgb;
+}
+
+/** The middle of a drawn card's face, as the photo shows it. */
+function sceneCentre(seed: number): Rgb {
+  const scene = renderScene(oneCardScene('plain', 0, seed));
+  const card = scene.layout.cards[0];
+  return middleMean(scene.image, card.cx - card.w / 2, card.cy - card.h / 2, card.w, card.h);
+}
+
+async function centreColour(codec: NodeImageCodec, png: Buffer): Promise<Rgb> {
+  const img = await codec.decode(png);
+  return middleMean(img, 0, 0, img.width, img.height);
+}
+
+function assertNear(seen: Rgb, want: Rgb, what: string) {
+  assert.ok(seen.every((v, c) => Math.abs(v - want[c]) < 30), `${what}: ${seen.map(Math.round)} instead of ${want.map(Math.round)}`);
+}
 
 async function pickPhoto(page: Page, png: Buffer) {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: '갤러리에서 선택' }).tap()]);
@@ -129,6 +164,14 @@ describe('card detail in chromium', () => {
       const first = results.locator('[data-testid="cand-grid"] [data-cand]').first();
       await first.getByText('보유 2장').waitFor();
       await results.getByText('가지고 있는 카드예요 · 2장').waitFor();
+      // The unnamed card's line under its picture keeps its whole height, so "(이름 없음)" is not cut.
+      const tile = await first.evaluate((picture) => {
+        const caption = picture.nextElementSibling as HTMLElement;
+        const p = picture.getBoundingClientRect();
+        return { ratio: p.height / p.width, text: caption.textContent, height: caption.getBoundingClientRect().height, line: parseFloat(getComputedStyle(caption).lineHeight) };
+      });
+      assert.equal(tile.text, '(이름 없음)');
+      assert.ok(Math.abs(tile.ratio - 85 / 55) < 0.01 && tile.height >= tile.line - 0.5, JSON.stringify(tile));
 
       // Confirmed as owned: one more copy, shown on the result and on its page.
       await top(page).getByRole('button', { name: '선택', exact: true }).tap();
@@ -144,6 +187,66 @@ describe('card detail in chromium', () => {
       await again.getByRole('button', { name: '보유 3장' }).waitFor();
       await again.getByRole('button', { name: '#생일' }).waitFor();
 
+      // A back photo of other colours, added from the photo menu.
+      await again.getByRole('button', { name: '메뉴: 사진 바꾸기 · 거래 중 · 장수 등' }).tap();
+      await again.getByRole('button', { name: '사진 바꾸기', exact: true }).tap();
+      await tapOn(page, '[data-testid="side-picker"] button:has([data-src="뒷면 추가"])');
+      await page.waitForSelector('[data-testid="side-picker"][data-step="back"]');
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tapOn(page, '[data-testid="side-picker"] button:has([data-src="갤러리에서 선택"])')]);
+      await chooser.setFiles({ name: 'back.png', mimeType: 'image/png', buffer: Buffer.from(await codec.encodePng(renderScene(oneCardScene('plain', 0, kBackSeed)).image)) });
+      await page.waitForSelector('[data-testid="quick-register"][data-step="rotate"]');
+      await top(page).locator('[role="button"][aria-label="확인"]').tap();
+      await page.waitForSelector('[data-testid="quick-register"][data-step="review"]');
+      await top(page).locator('[role="button"][aria-label="확인"]').tap();
+      await page.getByText('뒷면을 추가했습니다.').waitFor();
+      await page.waitForFunction(() => !document.querySelector('[data-testid="quick-register"]'));
+
+      // Turned over by a finger, with motion, the clock held: the front shows in the first half of the turn,
+      // the back once it has come to rest, never the grey edge.
+      const picture = again.locator('[data-testid="card-picture"]').first();
+      const box = (await picture.boundingBox())!;
+      const middle = async () => centreColour(codec, await page.screenshot({ clip: box }));
+      assertNear(await middle(), sceneCentre(kFrontSeed), 'front before the turn');
+      await page.emulateMedia({ reducedMotion: 'no-preference' });
+      await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 1000);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.clock.runFor(150);
+      const turning = Number(await again.locator('[data-flip]').getAttribute('data-flip'));
+      assert.ok(turning > 0 && turning < 0.5, String(turning));
+      assertNear(await middle(), sceneCentre(kFrontSeed), 'front in the first half');
+      await page.clock.runFor(1000);
+      assert.equal(await again.locator('[data-flip]').getAttribute('data-flip'), '1.000');
+      assertNear(await middle(), sceneCentre(kBackSeed), 'back at rest');
+      await page.clock.resume();
+
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('shows every card of a tilted photo of one set in the search strip', async () => {
+    // Four cards of one layout on wood; two of them hash within the copies' reach.
+    const grid = gridScene('textured', 8);
+    const png = Buffer.from(await new NodeImageCodec().encodePng(renderScene({ ...grid, cards: grid.cards.slice(0, 4) }).image));
+    const { browser, appUrl } = await appEnv();
+    const context = await browser.newContext(kMobile);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    try {
+      await page.goto(appUrl);
+      await atHome(page);
+      await page.getByRole('button', { name: '등록 · 찾기 · 템플릿' }).tap();
+      await page.getByRole('button', { name: '포카 찾기' }).tap();
+      await pickPhoto(page, png);
+      await top(page).getByRole('heading', { name: '회전 · 영역 지정' }).waitFor();
+      await top(page).locator('[role="button"][aria-label="확인"]').tap();
+      const strip = page.locator('[data-testid="search-results"] [data-testid="shot-strip"]');
+      await strip.waitFor();
+      await page.getByText('일치하는 결과 없음').first().waitFor();
+      assert.equal(await strip.locator('[data-strip-item]').count(), 4);
+      assert.equal(await page.getByText(/^중복 \(총/).count(), 0);
       assert.deepEqual(errors, []);
     } finally {
       await context.close();

@@ -96,6 +96,10 @@ describe('filing pending cards in chromium', () => {
     await page.waitForSelector('[data-pending-tile][data-dup="binder"]');
     assert.equal(await page.locator('[data-pending-tile][data-dup]').count(), 1);
     await tapOn(page, '[data-pending-tile][data-dup="binder"]');
+    // Only the image judged the better one reads "추천".
+    await page.waitForSelector('[data-option] [data-recommended]');
+    const marked = await page.locator('[data-option]').evaluateAll((tiles) => tiles.map((t) => (t as HTMLElement).innerText.includes('추천')));
+    assert.equal(marked.filter(Boolean).length, 1, JSON.stringify(marked));
     await tapOn(page, '[data-option="new"]');
     await tapOn(page, '[role="button"]:has-text("선택한 이미지로 확정")');
     await page.waitForFunction(() => document.querySelectorAll('[data-pending-tile]').length === 4);

@@ -1,5 +1,7 @@
-// Draws the small icons of the catalogue-card detail rows (one per category,
-// the perk conditions and the member). Run once; the PNGs are committed.
+// Draws the small category icons: those of the detail rows (one per category,
+// the perk conditions, the member and the purchase path) and those of the
+// category chips, which are drawn as masks in the chip's own colour. Run once;
+// the PNGs are committed.
 import { PNG } from 'pngjs';
 import { mkdirSync, writeFileSync } from 'node:fs';
 
@@ -34,10 +36,23 @@ const icons = {
   etc: [[ink, circle(0.2, 0.5, 0.1)], [ink, circle(0.5, 0.5, 0.1)], [ink, circle(0.8, 0.5, 0.1)]],
   condition: [[soft, rect(0.14, 0.4, 0.86, 0.9, 0.05)], [ink, rect(0.08, 0.28, 0.92, 0.42, 0.04)], [ink, rect(0.45, 0.28, 0.55, 0.9)], [ink, any(ring(0.38, 0.22, 0.09, 0.06), ring(0.62, 0.22, 0.09, 0.06))]],
   member: [[ink, circle(0.5, 0.32, 0.18)], [soft, minus(circle(0.5, 0.98, 0.4), rect(0, 0.92, 1, 1))]],
+  purchase: [
+    [soft, any(tri(0.2, 0.36, 0.8, 0.36, 0.88, 0.9), tri(0.2, 0.36, 0.88, 0.9, 0.12, 0.9))],
+    [ink, minus(ring(0.5, 0.36, 0.17, 0.07), rect(0, 0.36, 1, 1))],
+    [ink, circle(0.36, 0.48, 0.05)],
+    [ink, circle(0.64, 0.48, 0.05)],
+  ],
 };
 
-mkdirSync('src/assets/icons/category', { recursive: true });
-for (const [name, layers] of Object.entries(icons)) {
+/** The chip icons: the row icons' shapes, every category's but the member's and the purchase path's. */
+const chips = ['album', 'fanmeeting', 'popup', 'magazine', 'collab', 'md', 'event', 'etc', 'condition'];
+
+/**
+ * Writes one icon of S × S pixels. `tone` turns a layer's colour into the
+ * pixel's colour and opacity: the chips are masks, where only the opacity
+ * counts, so their light parts are the ink at a lower opacity.
+ */
+function draw(file, S, layers, tone) {
   const png = new PNG({ width: S, height: S });
   for (let py = 0; py < S; py++) {
     for (let px = 0; px < S; px++) {
@@ -46,9 +61,10 @@ for (const [name, layers] of Object.entries(icons)) {
       for (const [color, shape] of layers) {
         let hits = 0;
         for (let sy = 0; sy < 4; sy++) for (let sx = 0; sx < 4; sx++) if (shape((px + (sx + 0.5) / 4) / S, (py + (sy + 0.5) / 4) / S)) hits++;
-        const c = hits / 16;
+        const [rgb, opacity] = tone(color);
+        const c = (hits / 16) * opacity;
         if (c === 0) continue;
-        r = r * (1 - c) + color[0] * c; g = g * (1 - c) + color[1] * c; b = b * (1 - c) + color[2] * c;
+        r = r * (1 - c) + rgb[0] * c; g = g * (1 - c) + rgb[1] * c; b = b * (1 - c) + rgb[2] * c;
         a = a + (255 - a) * c;
       }
       const i = (py * S + px) * 4;
@@ -60,5 +76,10 @@ for (const [name, layers] of Object.entries(icons)) {
       png.data[i + 3] = Math.round(a);
     }
   }
-  writeFileSync(`src/assets/icons/category/detail_${name}.png`, PNG.sync.write(png));
+  writeFileSync(`src/assets/icons/category/${file}.png`, PNG.sync.write(png));
 }
+
+mkdirSync('src/assets/icons/category', { recursive: true });
+for (const [name, layers] of Object.entries(icons)) draw(`detail_${name}`, S, layers, (color) => [color, 1]);
+// 14 px at 3×; black, the light parts at 40 %.
+for (const name of chips) draw(`category_${name}`, 42, icons[name], (color) => [[0, 0, 0], color === soft ? 0.4 : 1]);

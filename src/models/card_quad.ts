@@ -130,6 +130,8 @@ export interface ExtractedCard {
   rounded: boolean;
   /** Hashes of the card turned 0, 90, 180 and 270 degrees clockwise. */
   hashes: string[];
+  /** Colours of the card as cut (`colourPrint`), where the cutting made them. */
+  tones?: string;
 }
 
 export interface RectifyRequest {

@@ -169,6 +169,8 @@ export const AppIcons = Object.freeze({
   paperplane: glyph('paperplane', line('M20.5 3.5L3.6 10.4l6.9 3.1 3.1 6.9zM10.5 13.5l10-10', 1.6)),
   doc: glyph('doc', line('M6.6 3.5h7l4.9 4.9v10.5a1.6 1.6 0 0 1-1.6 1.6H6.6A1.6 1.6 0 0 1 5 18.9V5.1a1.6 1.6 0 0 1 1.6-1.6zM13.6 3.5v4.9h4.9')),
   tag: glyph('tag', line('M3.5 12.3V5a1.5 1.5 0 0 1 1.5-1.5h7.3l8.2 8.2a1.5 1.5 0 0 1 0 2.1l-6.9 6.9a1.5 1.5 0 0 1-2.1 0z'), line('M8.2 8.2h.01', 2.4)),
+  /** A shopping bag: the purchase path. */
+  bag: glyph('bag', line('M5.2 8h13.6l-1 12.5H6.2zM8.8 8V6.6a3.2 3.2 0 0 1 6.4 0V8')),
   /** Three lines: the side menu. */
   lines3: glyph('lines3', line('M4 7h16M4 12h16M4 17h16', 1.8)),
   grid: glyph(

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { CardQuad, NormPoint } from '../models/card_quad';
 import { platform } from '../platform/platform';
+import { gridScene, renderScene } from '../test/card_scenes';
+import { rectifyAll } from './extraction/rectify';
 import { newImage } from './imaging/image';
 import { candidatesFor, groupShotIndices, JOB_PHOTO_HASHES, JOB_PHOTO_SCAN, JOB_TURN_AND_HASH, shotPictureIndex, type ScanDex, type ScanOwned, type ShotHits, type Turned } from './photo_search';
 import { PHashService } from './phash_service';
@@ -38,6 +41,19 @@ describe('grouping a photo into shots', () => {
     { name: 'three copies make one shot', hashes: [BASE, at(2), at(4, 10)], groups: [[0, 1, 2]] },
   ])('$name', ({ hashes, groups }) => {
     expect(groupShotIndices(hashes)).toEqual(groups);
+  });
+
+  it('keeps apart cards of one set that hash alike, and groups the copies of one card lying at other tilts', async () => {
+    // A tilted photo of one set's cards on wood; the last two are copies of the second, turned a little otherwise.
+    const grid = gridScene('textured', 8);
+    const scene = renderScene({ ...grid, cards: grid.cards.map((c, i) => (i >= 4 ? { ...c, seed: grid.cards[1].seed, angleDeg: i === 4 ? 6 : 10 } : c)) });
+    const { width, height } = scene.image;
+    const quads = scene.truth.map((t) => CardQuad.of(t.map(([x, y]) => new NormPoint(x / width, y / height))));
+    const cards = await rectifyAll({ jpg: await platform().codec.encodeJpeg(scene.image, 90), quads });
+    const hashes = cards.map((c) => c.phash);
+    // The first and third cards are different cards within 14 of each other.
+    expect(groupShotIndices(hashes)).toEqual([[0, 2], [1, 4, 5], [3]]);
+    expect(groupShotIndices(hashes, cards.map((c) => c.tones))).toEqual([[0], [1, 4, 5], [2], [3]]);
   });
 
   it.each([

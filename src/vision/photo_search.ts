@@ -1,5 +1,6 @@
 import type { JobFunction } from '../platform/types';
 import { bestRotation, hammingDistance } from '../models/phash_distance';
+import { printsAlike } from './colour_print';
 
 // Searching owned and catalogue cards by the hashes of a photo's cards. The
 // scan is a plain loop over hash texts and keys, so one search runs as one
@@ -19,12 +20,14 @@ export const kMaxNear = 3;
 /**
  * Groups the photo's cards into shots: card i joins the first group whose
  * first card is within 14 of it (only first cards are compared, so a chain
- * A–B–C may split), else opens a group of its own.
+ * A–B–C may split) and whose colours are alike where both cards have a
+ * colour print (other cards of one set can hash this close), else opens a
+ * group of its own.
  */
-export function groupShotIndices(hashes: readonly string[]): number[][] {
+export function groupShotIndices(hashes: readonly string[], prints: readonly (string | undefined)[] = []): number[][] {
   const groups: number[][] = [];
   hashes.forEach((hash, i) => {
-    const group = groups.find((g) => hammingDistance(hashes[g[0]], hash) < kSameShotBelow);
+    const group = groups.find((g) => hammingDistance(hashes[g[0]], hash) < kSameShotBelow && printsAlike(prints[g[0]], prints[i]));
     if (group) group.push(i);
     else groups.push([i]);
   });

@@ -3,6 +3,7 @@
 // data of a catalogue or registered card.
 
 import { joinVersion, omitVersionWords } from '../../models/album_version';
+import { kDetailIcons } from '../../models/category_icons';
 import { amountDisplay } from '../../models/amounts';
 import { categoryLabel } from '../../models/category_labels';
 import { normalizeCategories } from '../../models/categories';
@@ -12,20 +13,6 @@ import { decodeAlbumVersions, type Veva } from '../../models/veva';
 import { tr, trf } from '../../l10n/translations';
 import type { ShareCardData, ShareCardRow } from '../binder_share/card_share';
 import { _withoutMember, dexCategoryItem, kCategoryOrder } from './dex_card_text';
-
-export const kDetailIcons: Readonly<Record<string, string>> = {
-  album: 'assets/icons/category/detail_album.png',
-  concert: 'assets/icons/category/detail_fanmeeting.png',
-  popup: 'assets/icons/category/detail_popup.png',
-  magazine: 'assets/icons/category/detail_magazine.png',
-  collab: 'assets/icons/category/detail_collab.png',
-  md: 'assets/icons/category/detail_md.png',
-  event: 'assets/icons/category/detail_event.png',
-  etc: 'assets/icons/category/detail_etc.png',
-  condition: 'assets/icons/category/detail_condition.png',
-  '구매·특전 정보': 'assets/icons/category/detail_condition.png',
-  member: 'assets/icons/category/detail_member.png',
-};
 
 export interface DetailRow {
   /** The category key, or "condition". */

@@ -270,7 +270,9 @@ function DuplicateOption({ side, title, subtitle, path, sharp, selected, recomme
             padding: '1px 6px',
             background: cssColor(AppTheme.redTint(0.12)),
             opacity: recommended ? 1 : 0,
-            transition: fade(180, 'opacity'),
+            // Hidden once faded, so the tile's text carries the mark only where it shows.
+            visibility: recommended ? 'visible' : 'hidden',
+            transition: fade(180, 'opacity', 'visibility'),
           }}
         >
           <Text style={{ fontSize: 11, color: AccentColor.text.css }}>추천</Text>

@@ -51,7 +51,7 @@ export interface Shot {
 export function groupShots(photo: Uint8Array, cards: readonly ExtractedCard[]): Shot[] {
   if (cards.length === 0) return [{ indices: [-1], card: { jpg: photo, phash: '', rounded: true, hashes: [] }, matches: [], near: [] }];
   const sizes = cards.map((c) => c.jpg.length);
-  return groupShotIndices(cards.map((c) => c.phash)).map((indices) => ({ indices, card: cards[shotPictureIndex(indices, sizes)], matches: [], near: [] }));
+  return groupShotIndices(cards.map((c) => c.phash), cards.map((c) => c.tones)).map((indices) => ({ indices, card: cards[shotPictureIndex(indices, sizes)], matches: [], near: [] }));
 }
 
 /** The whole-photo shot with its hashes, made in a background job. */

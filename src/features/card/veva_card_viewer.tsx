@@ -77,6 +77,10 @@ function Flipping({ t, front, back, radius, frontBadge, backBadge }: { t: number
   const shade = <div style={{ position: 'absolute', inset: 0, borderRadius: radius, background: `rgba(0,0,0,${0.18 * s})`, pointerEvents: 'none' }} />;
   const backHalf = t > 0.5;
   const depths = backHalf ? [0.75, 1.5, 2.25] : [2.25, 1.5, 0.75];
+  // The browser orders the planes by depth, not by paint order: the shown side
+  // lies on the near face of the slabs, the front above them (+3) and the back
+  // beneath them (0, turned), which the half turn brings nearest.
+  const sideAt = backHalf ? 'rotateY(180deg)' : 'translateZ(3px)';
   // CSS perspective is one over the entry; rows and columns as in a column-major matrix3d.
   const layer: CSSProperties = {
     position: 'absolute',
@@ -87,7 +91,7 @@ function Flipping({ t, front, back, radius, frontBadge, backBadge }: { t: number
   return (
     <div style={layer} data-flip={t.toFixed(3)}>
       {depths.map(slab)}
-      <div style={{ position: 'absolute', inset: 0, transform: backHalf ? 'translateZ(3px) rotateY(180deg)' : undefined }}>
+      <div style={{ position: 'absolute', inset: 0, transform: sideAt }}>
         <Face path={backHalf ? back : front} radius={radius} strength={1 - s} badge={backHalf ? backBadge : frontBadge} />
         {shade}
       </div>

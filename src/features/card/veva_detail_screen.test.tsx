@@ -78,6 +78,20 @@ describe('VevaDetailScreen', () => {
     expect((await stored(id)).celebrityId).toBe(a);
   });
 
+  it('draws the category chips and the information rows with their pictures, the purchase row with the bag', async () => {
+    const id = await f.card(a, { sources: 'album, concert', acquisitions: 'store_benefit', albumName: 'A', concertEventName: 'C', acqSellerName: 'S', purchasePlatform: 'P' });
+    await open(id);
+    const chips = [...screen.getByTestId('category-chips').querySelectorAll('[role="button"]')].map((c) => c.querySelector('[data-part="leading"]')?.getAttribute('style')?.match(/category_\w+\.png/)?.[0]);
+    expect(chips).toEqual(['category_album.png', 'category_fanmeeting.png', 'category_condition.png']);
+    const rows = [...document.querySelectorAll('[data-info-row]')].map((r) => [r.getAttribute('data-info-row'), r.querySelector('img')?.getAttribute('src')?.match(/detail_\w+\.png/)?.[0]]);
+    expect(rows).toEqual([
+      ['앨범', 'detail_album.png'],
+      ['팬미팅·콘서트', 'detail_fanmeeting.png'],
+      ['구매·특전 정보', 'detail_condition.png'],
+      ['구매경로', 'detail_purchase.png'],
+    ]);
+  });
+
   it('a failed write toasts and leaves the shown card as it was', async () => {
     const id = await f.card(a, { quantity: 2 });
     await open(id);

@@ -8,6 +8,7 @@ import { AppDatabase } from '../../db/app_database';
 import { DexDatabase } from '../../db/dex/dex_database';
 import { tr, trf } from '../../l10n/translations';
 import { nameWithMember } from '../../models/album_version';
+import { kDetailIcons } from '../../models/category_icons';
 import { categoryLabel } from '../../models/category_labels';
 import type { Celebrity } from '../../models/celebrity';
 import type { Group } from '../../models/group';
@@ -36,6 +37,7 @@ import { showOverlay, useOverlayEntry } from '../../ui/kit/overlay';
 import { motionMs } from '../../ui/kit/reduced_motion';
 import { useListenable } from '../../ui/kit/use_listenable';
 import { Marquee } from '../../ui/marquee';
+import { categoryChipUrl, categoryIconUrl } from '../../ui/category_icon_url';
 import { CupertinoPillButton } from '../../ui/pills';
 import { pickPhoto } from '../../ui/pick_photo';
 import { Icons8Credit, usePullPastEnd } from '../../ui/pull_reveal_scroll';
@@ -808,9 +810,9 @@ export function VevaDetailScreen({ veva, binderId = null, autoChangePhoto = fals
         )}
         <div style={{ padding: '4px 16px 24px', display: 'flex', flexDirection: 'column', gap: 14 }}>
           <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
-            <div style={{ flex: 1, display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+            <div data-testid="category-chips" style={{ flex: 1, display: 'flex', flexWrap: 'wrap', gap: 6 }}>
               {[...v.sourceList, ...v.acquisitionList].map((k, i) => (
-                <CupertinoPillButton key={`${k}:${i}`} label={categoryLabel(k)} selected={false} onTap={() => undefined} />
+                <CupertinoPillButton key={`${k}:${i}`} label={categoryLabel(k)} selected={false} onTap={() => undefined} assetImage={categoryChipUrl(k) ?? undefined} />
               ))}
             </div>
             <KeyHint label="카드 이미지로 공유">
@@ -832,12 +834,12 @@ export function VevaDetailScreen({ veva, binderId = null, autoChangePhoto = fals
           )}
           {entries.map(([key, value]) => {
             const item = (vevaActivityItem(v, key) ?? '').trim();
-            return <InfoRow key={key} label={key === kPerkInfoKey ? tr(kPerkInfoKey) : categoryLabel(key)} value={value} onTap={item !== '' ? () => void openPage('categoryCollection', { category: key, item }) : null} />;
+            return <InfoRow key={key} asset={kDetailIcons[key]} label={key === kPerkInfoKey ? tr(kPerkInfoKey) : categoryLabel(key)} value={value} onTap={item !== '' ? () => void openPage('categoryCollection', { category: key, item }) : null} />;
           })}
           <div ref={tagsRef}>
             <TagSection tags={tags} onAdd={() => void addTags()} onTagTap={(t, el) => void tagMenu(t, el)} onMove={(f, t) => void moveTag(f, t)} />
           </div>
-          {purchase !== '' && <InfoRow label={tr('구매경로')} value={purchase} onTap={null} icon={AppIcons.bookFill} />}
+          {purchase !== '' && <InfoRow asset={kDetailIcons.purchase} label={tr('구매경로')} value={purchase} onTap={null} icon={AppIcons.bag} />}
           <MemoSection memo={v.memo} onTap={() => void editMemo()} />
         </div>
         {credit && gate.consumed && <Icons8Credit height={44} tappable />}
@@ -1162,10 +1164,11 @@ function MoreColumn({ open, buttons, bottom, onClose }: { open: boolean; buttons
   );
 }
 
-function InfoRow({ label, value, onTap, icon = AppIcons.info }: { label: string; value: string; onTap: (() => void) | null; icon?: IconGlyph }) {
+function InfoRow({ asset, label, value, onTap, icon = AppIcons.info }: { asset?: string; label: string; value: string; onTap: (() => void) | null; icon?: IconGlyph }) {
+  const url = categoryIconUrl(asset);
   const body = (
     <>
-      <Icon icon={icon} size={20} color={AccentColor.text} />
+      {url ? <img src={url} alt="" width={22} height={22} style={{ flex: 'none' }} /> : <Icon icon={icon} size={22} color={AccentColor.text} />}
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', textAlign: 'left' }}>
         <span style={{ fontSize: 12, color: kGrey }}>{label}</span>
         <span style={{ fontSize: 15, fontWeight: 600, color: kLabel, overflowWrap: 'anywhere' }}>{value}</span>

@@ -289,6 +289,9 @@ export function VevaSearchResultScreen({ photo, cards, groupId, realSource }: Ve
             display: 'block',
             width: '100%',
             aspectRatio: '55 / 85',
+            // The picture keeps the card's ratio whatever the image's own is, so the lines under it keep their room.
+            minHeight: 0,
+            flex: 'none',
             boxSizing: 'border-box',
             padding: isChosen ? 6 : 0,
             borderRadius: sharp ? 0 : 10,

@@ -27,6 +27,8 @@ import { CardClip } from '../../ui/card_corner';
 import { AttachedHeart } from '../device/attached_heart';
 import { AttachedService } from '../device/attached_service';
 import { ForgotMeService } from '../device/forgot_me_service';
+import { kDetailIcons } from '../../models/category_icons';
+import { categoryIconUrl } from '../../ui/category_icon_url';
 import { cardKeyOf, categoryRows, conditionParts, detailTitle, shareCardOfDex } from '../card/card_share_data';
 import { creditFlag, ownedForDetail, statusText } from './dex_card_detail_model';
 import { openPage, type DexCardDetailOptions } from '../pages';
@@ -56,13 +58,6 @@ export async function putDexCardInBinder(card: DexCatalogCard, context: { readon
   }
 }
 
-const kIconUrls = import.meta.glob<string>('../../assets/icons/category/detail_*.png', { eager: true, query: '?url', import: 'default' });
-
-/** The bundled address of a detail icon by its asset path, or null when the build has none. */
-function iconUrl(asset: string): string | null {
-  return kIconUrls[`../../${asset}`] ?? null;
-}
-
 const kLinkButton = { border: 0, background: 'none', padding: 0, font: 'inherit', cursor: 'pointer' } as const;
 
 const kFallbacks: Readonly<Record<string, IconGlyph>> = { info: AppIcons.info, gift: AppIcons.star, bag: AppIcons.tag, person: AppIcons.person };
@@ -70,7 +65,7 @@ const kFallbacks: Readonly<Record<string, IconGlyph>> = { info: AppIcons.info, g
 export function Row({ icon, fallback, label, value, onTap, trailing }: { icon: string; fallback: string; label: string; value: string; onTap?: () => void; trailing?: ReactNode }) {
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', marginTop: 12 }} data-testid="detail-row">
-      {iconUrl(icon) ? <img src={iconUrl(icon)!} alt="" width={22} height={22} /> : <Icon icon={kFallbacks[fallback] ?? AppIcons.info} size={22} color={AccentColor.text} />}
+      {categoryIconUrl(icon) ? <img src={categoryIconUrl(icon)!} alt="" width={22} height={22} /> : <Icon icon={kFallbacks[fallback] ?? AppIcons.info} size={22} color={AccentColor.text} />}
       <div
         style={{ marginLeft: 10, flex: 1, minWidth: 0, cursor: onTap ? 'pointer' : undefined }}
         onClick={onTap}
@@ -201,9 +196,9 @@ function DetailContent({ card, opts, close }: { card: DexCatalogCard; opts: DexC
           onTap={() => close(() => void openPage('categoryCollection', { category: row.key, item: row.collectionItem ?? row.value }))}
         />
       ))}
-      {parts.length > 0 && <Row icon="assets/icons/category/detail_condition.png" fallback="gift" label={tr('특전 조건')} value={parts.join(' · ')} />}
+      {parts.length > 0 && <Row icon={kDetailIcons.condition} fallback="gift" label={tr('특전 조건')} value={parts.join(' · ')} />}
       {member !== '' ? (
-        <Row icon="assets/icons/category/detail_member.png" fallback="person" label={tr('멤버')} value={member} trailing={link} />
+        <Row icon={kDetailIcons.member} fallback="person" label={tr('멤버')} value={member} trailing={link} />
       ) : (
         <div style={{ marginTop: 12, textAlign: 'right' }}>{link}</div>
       )}

@@ -14,7 +14,7 @@ import { useElementWidth } from '../../ui/use_element_width';
 import { CardClip } from '../../ui/card_corner';
 import { openPage } from '../pages';
 import { Row, showDetailPopup, showDexCardDetail } from './dex_card_detail_sheet';
-import { kDetailIcons } from '../card/card_share_data';
+import { kDetailIcons } from '../../models/category_icons';
 import { binderNameOf, perkColumns } from './dex_card_detail_model';
 
 /** The line under the perk's name: certain with its count, or random with the copies the note gives. */

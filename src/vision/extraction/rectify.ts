@@ -3,6 +3,7 @@ import { roundHalfAway } from '../../util/num';
 import type { ExtractedCard, RectifyRequest } from '../../models/card_quad';
 import { decodeUpright, imageCodec } from '../imaging/decode';
 import { warpQuad, type Pt } from '../imaging/warp';
+import { colourPrint } from '../colour_print';
 import { PHashService } from '../phash_service';
 
 // Straightens confirmed outlines into portrait card images of 1 : 1.6.
@@ -32,7 +33,7 @@ export async function rectifyAll(request: RectifyRequest, codec: ImageCodec = im
     const card = warpQuad(image, c, ow, oh);
     const jpg = await codec.encodeJpeg(card, 85);
     const hashes = await PHashService.computeHashes(jpg, codec);
-    out.push({ jpg, phash: hashes[0], rounded: q.rounded, hashes });
+    out.push({ jpg, phash: hashes[0], rounded: q.rounded, hashes, tones: colourPrint(card) });
   }
   return out;
 }
