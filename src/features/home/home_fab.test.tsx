@@ -205,7 +205,8 @@ describe('photo roads', () => {
 
     testPlatform.fakes.photos.queue({ name: 'x.jpg', mime: 'image/jpeg', bytes: new Uint8Array([1, 2, 3]) });
     await act(() => fab.handleSearchImageSource('gallery'));
-    await waitFor(() => expect(document.querySelector('[role="status"]')).not.toBeNull(), { timeout: 5000 });
+    // The message alone, in the chosen language: never the error's type name.
+    await waitFor(() => expect(document.querySelector('[role="status"]')).toHaveTextContent(/^사진을 읽을 수 없어요\. 다른 사진을 골라 주세요\.$/), { timeout: 5000 });
     expect(fab.photoSearchBusy).toBe(false);
     expect(rootNavigator.depth).toBe(0);
   });
