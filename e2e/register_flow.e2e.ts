@@ -5,7 +5,7 @@ import { NodeImageCodec } from '../src/platform/node/node_codec';
 import { gridScene, renderScene } from '../src/test/card_scenes';
 import { watchErrors } from './support/session';
 import { appEnv, atHome, kMobile } from './support/suite';
-import { line, pinch, swipe, touchOn, touchPath, type Pt } from './support/touch';
+import { lift, line, pinch, swipe, touchOn, touchPath, type Pt } from './support/touch';
 
 // Registering the cards of one photo in the built app, with a finger: the
 // photo picked from the gallery, turned, its area marked, an outline
@@ -66,17 +66,44 @@ describe('registration flow in chromium', () => {
     // Tap an outline to select it, then pull its bottom-right handle.
     await page.touchscreen.tap(...(Object.values(await centre(page.locator('[data-quad="0"]'))) as [number, number]));
     await page.waitForSelector('[data-quad="0"][data-selected]');
+    const box = page.locator('[data-testid="outline-box"]');
+    const box0 = (await box.boundingBox())!;
     const handle = page.locator('[data-handle="2"]');
     const h0 = await centre(handle);
-    await touchPath(t, [h0, ...line(h0, { x: h0.x + 10, y: h0.y + 8 }, 6)]);
+    await touchPath(t, [h0, ...line(h0, { x: h0.x + 10, y: h0.y + 8 }, 6)], { hold: true });
+    // The same-margins link comes up under the photo while the finger is still down; the photo stays where it was.
+    await page.getByRole('button', { name: '다른 카드에도 같은 여백 적용' }).waitFor();
+    assert.deepEqual(await box.boundingBox(), box0);
+    await lift(t);
     const h1 = await centre(handle);
     assert.ok(Math.abs(h1.x - h0.x - 10) < 1.5 && Math.abs(h1.y - h0.y - 8) < 1.5, `handle moved by ${h1.x - h0.x}, ${h1.y - h0.y}`);
 
     // Two fingers spread: the photo zooms in.
-    const box = page.locator('[data-testid="outline-box"]');
+    const view = () => box.evaluate((el) => new DOMMatrix(getComputedStyle(el.firstElementChild!).transform));
     await pinch(t, await centre(box), 60, 180);
-    const zoom = await box.evaluate((el) => new DOMMatrix(getComputedStyle(el.firstElementChild!).transform).a);
+    const zoom = (await view()).a;
     assert.ok(zoom > 2, `zoom ${zoom}`);
+
+    // Two fingers down, the first lifted: the finger left pans the view until it is lifted too, and the selected outline stays.
+    const outline = () => page.locator('[data-quad="0"] path').last().getAttribute('d');
+    const shape = await outline();
+    const v0 = await view();
+    const mid = await centre(box);
+    const a = { x: mid.x - 40, y: mid.y, id: 1 };
+    const b = { x: mid.x + 40, y: mid.y, id: 2 };
+    await t.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [a, b] });
+    await page.waitForTimeout(16);
+    // A touch end names the fingers it lifts.
+    await t.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [a] });
+    for (let i = 1; i <= 6; i++) {
+      await page.waitForTimeout(16);
+      await t.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...b, x: b.x - 5 * i, y: b.y - 3 * i }] });
+    }
+    await lift(t);
+    const v1 = await view();
+    assert.ok(Math.abs(v1.e - v0.e + 30) < 1.5 && Math.abs(v1.f - v0.f + 18) < 1.5, `view moved by ${v1.e - v0.e}, ${v1.f - v0.f}`);
+    assert.equal(v1.a, v0.a);
+    assert.equal(await outline(), shape);
 
     // A swipe from the left edge goes back to the area; the page stays.
     const edge = { x: 4, y: (await centre(box)).y };
