@@ -38,8 +38,22 @@ describe('registration flow in chromium', () => {
     await page.getByRole('button', { name: '등록 · 찾기 · 템플릿' }).tap();
     await page.getByRole('button', { name: '바로 등록' }).tap();
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: '갤러리에서 선택' }).tap()]);
+    // Frame by frame: the home screen's busy veil is drawn before the flow's page comes.
+    // (Text, so that the compiler adds no helpers the page lacks.)
+    await page.evaluate(`{
+      const frames = (window.frames_ = []);
+      const look = () => {
+        const veil = document.querySelector('[data-testid="home"] [data-testid="busy-overlay"][data-shown]');
+        const flow = document.querySelector('[data-testid="quick-register"]');
+        const now = flow ? 'flow' : veil ? 'veil' : 'home';
+        if (frames.at(-1) !== now) frames.push(now);
+        if (!flow) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    }`);
     await chooser.setFiles({ name: 'cards.png', mimeType: 'image/png', buffer: png });
     await step(page, 'rotate');
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { frames_: string[] }).frames_), ['home', 'veil', 'flow']);
     const layer = page.locator('[data-testid="area-layer"]');
     await layer.waitFor();
 
