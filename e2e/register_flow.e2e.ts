@@ -136,4 +136,40 @@ describe('registration flow in chromium', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it('says why in Korean when the file is not a photo and when a hand-drawn outline is too small to cut out', async () => {
+    const codec = new NodeImageCodec();
+    const tiny = Buffer.from(await codec.encodePng({ width: 12, height: 16, data: new Uint8ClampedArray(12 * 16 * 4).fill(180) }));
+    const { browser, appUrl } = await appEnv();
+    const context = await browser.newContext(kMobile);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(appUrl);
+    await atHome(page);
+    const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      await page.getByRole('button', { name: '등록 · 찾기 · 템플릿' }).tap();
+      await page.getByRole('button', { name: '바로 등록' }).tap();
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: '갤러리에서 선택' }).tap()]);
+      await chooser.setFiles(file);
+    };
+    const toast = page.locator('[role="status"]');
+
+    await pick({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a photo') });
+    await toast.waitFor();
+    assert.equal(await toast.textContent(), '사진을 읽을 수 없어요. 다른 사진을 골라 주세요.');
+    assert.equal(await page.locator('[data-testid="quick-register"]').count(), 0);
+
+    await pick({ name: 'tiny.png', mimeType: 'image/png', buffer: tiny });
+    await step(page, 'rotate');
+    await tapConfirm(page);
+    await step(page, 'failed');
+    await page.getByRole('button', { name: '테두리 직접 지정하기' }).tap();
+    await step(page, 'review');
+    await tapConfirm(page);
+    await page.locator('[role="status"]', { hasText: '테두리가 너무 작아' }).waitFor();
+    await step(page, 'review');
+    assert.equal(await page.locator('[data-testid="extract-done"]').count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });
