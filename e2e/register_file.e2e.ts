@@ -88,6 +88,13 @@ describe('filing pending cards in chromium', () => {
       await page.getByRole('button', { name: '갤러리에서 선택' }).tap();
     });
 
+    // A group made while the screen is open joins its row at once, after the first one.
+    await page.evaluate(() => (window as unknown as { addGroup: (name: string) => Promise<void> }).addGroup('Nova'));
+    await page.waitForFunction(
+      (sel) => [...document.querySelectorAll(`${sel} [data-testid="group-row"] [data-group-cell]`)].map((c) => c.getAttribute('aria-label')).join() === 'Aurora,Nova',
+      pendingPage,
+    );
+
     // Outlines can be redone only while nothing of the photo has been filed: the link goes with the first change.
     const reborder = page.locator(`${pendingPage} button:has([data-src="테두리 다시 잡기"])`);
     assert.equal(await reborder.count(), 1);

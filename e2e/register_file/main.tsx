@@ -13,7 +13,8 @@ import '../../src/index.css';
 // The app itself, started the way its own entry starts it, over a collection
 // made on first open: group "Aurora" with the empty binders "Mina" and
 // "Yuna". The page also answers what the database and the image folder hold,
-// for the test to read after filing. Not part of the product.
+// for the test to read after filing, and adds a group as the group sheet
+// does (`addGroup`). Not part of the product.
 
 export interface StoredState {
   /** Card image paths by binder name. */
@@ -48,11 +49,16 @@ async function storedState(): Promise<StoredState> {
   return { binders, pending: await db.getPendingVevaCount(), stray: files.filter((f) => !used.has(f)) };
 }
 
+async function addGroup(name: string): Promise<void> {
+  const sortOrder = 1 + (await AppDatabase.instance.getAllGroups()).reduce((m, g) => Math.max(m, g.sortOrder), -1);
+  await AppDatabase.instance.insertGroup(new Group({ name, sortOrder }));
+}
+
 async function main(): Promise<void> {
   installPlatform(await createWebPlatform());
   await startUp();
   await seed();
-  (window as unknown as { storedState: typeof storedState }).storedState = storedState;
+  Object.assign(window, { storedState, addGroup });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <AppRoot />

@@ -4,6 +4,7 @@
 import { platform } from '../platform/platform';
 import type { SqlDatabase, SqlExecutor } from '../platform/types';
 import { onResetSingletons } from '../util/singletons';
+import { ChangeNotifier } from '../util/value_notifier';
 import { createSchema, normalizeCategoryValues, runMigrations, shareBinderOptions } from './migrations';
 import type { Celebrity } from '../models/celebrity';
 import type { Group } from '../models/group';
@@ -124,25 +125,34 @@ export class AppDatabase {
   // queries
   // Query methods of the other stores delegate from here.
 
+  /** Fires after each write that adds, changes, orders or removes groups or binders, so open screens can follow. */
+  static readonly groupChanges = new ChangeNotifier();
+
+  private async groupWrite<T>(write: Promise<T>): Promise<T> {
+    const result = await write;
+    AppDatabase.groupChanges.notifyListeners();
+    return result;
+  }
+
   // groups and binders
   async getAllGroups() { return groups.getAllGroups(await this.database); }
   async getGroupById(id: number) { return groups.getGroupById(await this.database, id); }
-  async insertGroup(group: Group) { return groups.insertGroup(await this.database, group); }
-  async updateGroup(group: Group) { return groups.updateGroup(await this.database, group); }
-  async deleteGroup(id: number) { return groups.deleteGroup(await this.database, id); }
-  async reorderGroups(list: readonly Group[]) { return groups.reorderGroups(await this.database, list); }
+  async insertGroup(group: Group) { return this.groupWrite(groups.insertGroup(await this.database, group)); }
+  async updateGroup(group: Group) { return this.groupWrite(groups.updateGroup(await this.database, group)); }
+  async deleteGroup(id: number) { return this.groupWrite(groups.deleteGroup(await this.database, id)); }
+  async reorderGroups(list: readonly Group[]) { return this.groupWrite(groups.reorderGroups(await this.database, list)); }
   async isImagePathUsed(path: string) { return groups.isImagePathUsed(await this.database, path); }
   async memberNamesForGroup(groupId: number) { return groups.memberNamesForGroup(await this.database, groupId); }
-  async mergeGroups(ids: readonly number[]) { return groups.mergeGroups(await this.database, ids, AppDatabase.catalogue()); }
+  async mergeGroups(ids: readonly number[]) { return this.groupWrite(groups.mergeGroups(await this.database, ids, AppDatabase.catalogue())); }
   async getAllCelebrities(opts: { includeNoBinder?: boolean } = {}) { return groups.getAllCelebrities(await this.database, opts); }
   async getCelebritiesByGroup(groupId: number) { return groups.getCelebritiesByGroup(await this.database, groupId); }
   async getCelebrityById(id: number) { return groups.getCelebrityById(await this.database, id); }
-  async insertCelebrity(binder: Celebrity) { return groups.insertCelebrity(await this.database, binder); }
-  async updateCelebrity(binder: Celebrity) { return groups.updateCelebrity(await this.database, binder); }
-  async reorderCelebrities(list: readonly Celebrity[]) { return groups.reorderCelebrities(await this.database, list); }
-  async deleteCelebrity(id: number) { return groups.deleteCelebrity(await this.database, id); }
-  async mergeBinders(ids: readonly number[]) { return groups.mergeBinders(await this.database, ids, AppDatabase.catalogue(), this); }
-  async moveBinderToGroup(binderId: number, groupId: number) { return groups.moveBinderToGroup(await this.database, binderId, groupId, AppDatabase.catalogue()); }
+  async insertCelebrity(binder: Celebrity) { return this.groupWrite(groups.insertCelebrity(await this.database, binder)); }
+  async updateCelebrity(binder: Celebrity) { return this.groupWrite(groups.updateCelebrity(await this.database, binder)); }
+  async reorderCelebrities(list: readonly Celebrity[]) { return this.groupWrite(groups.reorderCelebrities(await this.database, list)); }
+  async deleteCelebrity(id: number) { return this.groupWrite(groups.deleteCelebrity(await this.database, id)); }
+  async mergeBinders(ids: readonly number[]) { return this.groupWrite(groups.mergeBinders(await this.database, ids, AppDatabase.catalogue(), this)); }
+  async moveBinderToGroup(binderId: number, groupId: number) { return this.groupWrite(groups.moveBinderToGroup(await this.database, binderId, groupId, AppDatabase.catalogue())); }
 
   // cards and binder membership
   async getAllPocas() { return cards.getAllPocas(await this.database); }

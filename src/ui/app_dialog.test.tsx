@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLang } from '../l10n/app_lang';
 import { RowFormatError } from '../models/row_read';
 import { TextError } from '../util/text_error';
+import { PhotoUnreadableError } from '../vision/clean_photo';
 import { AppAlertDialog, AppDialogAction, ErrorDetailContent, errorText, showAppDialog } from './app_dialog';
 import { Text } from './app_text';
 import { OverlayHost } from './kit/overlay';
@@ -131,6 +132,7 @@ describe('errorText', () => {
       [new RowFormatError('카드', 'id'), 'RowFormatError: Can\'t read the Card record: "id" is missing or has the wrong format.'],
       [new TextError('{column}: 저장할 수 없는 값이에요.', { column: 'rect' }), "rect: this value can't be saved."],
       [new Error('no such table'), 'no such table'],
+      [new PhotoUnreadableError(), "This photo can't be read. Please choose another one."],
     ];
     for (const [error, text] of cases) expect(errorText(error)).toBe(text);
     expect(new RowFormatError('카드', 'id').message).toBe('카드 기록을 읽을 수 없어요: "id" 값이 없거나 형식이 맞지 않아요.');

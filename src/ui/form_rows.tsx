@@ -111,16 +111,20 @@ export interface FieldRowProps {
   surface?: boolean;
 }
 
-/** A labelled form row: a 48-px label column and the field beside it. */
+/** A labelled form row: a label column of 48 px or as wide as its label, and the field beside it. */
 export function FieldRow({ label, field, labelTop = 14, surface = true }: FieldRowProps) {
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-start', padding: '12px 0' }}>
-      <div style={{ width: 48, flex: 'none', paddingTop: labelTop - 1, overflow: 'visible' }}>
-        <Text softWrap={false} overflow="visible" style={{ color: cssColor(kFieldLabelGrey), fontSize: 15, lineHeight: 1.2, display: 'block' }}>
+    <div data-part="field-row" style={{ display: 'flex', alignItems: 'flex-start', padding: '12px 0' }}>
+      {/* At least 48 px, wider for a longer label (other languages), which wraps past 40 % of the row. */}
+      <div
+        data-part="row-label"
+        style={{ minWidth: 48, maxWidth: '40%', boxSizing: 'border-box', paddingRight: 8, flex: 'none', paddingTop: labelTop - 1 }}
+      >
+        <Text style={{ color: cssColor(kFieldLabelGrey), fontSize: 15, lineHeight: 1.2, display: 'block', overflowWrap: 'break-word' }}>
           {label}
         </Text>
       </div>
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div data-part="row-field" style={{ flex: 1, minWidth: 0 }}>
         <FieldSurface hidesLabels={surface}>{field}</FieldSurface>
       </div>
     </div>

@@ -35,6 +35,12 @@ export interface PickPhotoOptions {
   imageQuality?: number;
   /** Also return the picked file's own bytes (see `PickedPhoto.original`). */
   keepOriginal?: boolean;
+  /**
+   * Runs once a file was chosen, before the picture is decoded and written
+   * again (seconds for a large photo); awaited, so a busy state it shows is
+   * painted first.
+   */
+  onPicked?: () => Promise<void> | void;
 }
 
 type Refusal = 'camera' | 'photos';
@@ -72,6 +78,7 @@ export async function pickPhoto(context: ViewContext, source: PhotoSource, optio
     return undefined;
   }
   if (!file) return undefined;
+  await options.onPicked?.();
   const clean = await cleanPhotoJpeg(file.bytes, options.imageQuality);
   return {
     name: jpegName(file.name),

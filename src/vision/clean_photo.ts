@@ -4,16 +4,18 @@
 
 import { platform } from '../platform/platform';
 import type { RgbaImage } from '../platform/types';
-import { tr } from '../l10n/translations';
+import { TextError } from '../util/text_error';
 
 /** Quality used when the caller leaves the picked image's quality alone. */
 export const kKeepQuality = 95;
 
-/** Failure to read a picked or pasted picture; its message is shown to the user. */
-export class PhotoUnreadableError extends Error {
+/**
+ * Failure to read a picked or pasted picture. Its message is shown to the
+ * user as it is, in the chosen language, so it keeps the plain error name.
+ */
+export class PhotoUnreadableError extends TextError {
   constructor(cause?: unknown) {
-    super(tr('사진을 읽을 수 없어요. 다른 사진을 골라 주세요.'), { cause });
-    this.name = 'PhotoUnreadableError';
+    super('사진을 읽을 수 없어요. 다른 사진을 골라 주세요.', {}, { cause });
   }
 }
 

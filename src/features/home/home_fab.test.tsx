@@ -143,6 +143,41 @@ describe('photo roads', () => {
     await waitFor(() => expect(options.afterRegister).toHaveBeenCalledTimes(1), { timeout: 5000 });
   });
 
+  it('puts the busy veil up before the picked photo is decoded and ignores a second pick until the flow is there', async () => {
+    await queueJpeg();
+    await queueJpeg();
+    renderFab();
+    const codec = platform().codec;
+    const decode = codec.decode.bind(codec);
+    // The home screen's veil comes first; the flow's page has one of its own.
+    const veil = () => screen.getAllByTestId('busy-overlay')[0];
+    const veilAtDecode: (string | undefined)[] = [];
+    vi.spyOn(codec, 'decode').mockImplementation((bytes) => {
+      veilAtDecode.push(veil().dataset.shown);
+      return decode(bytes);
+    });
+    const until = async (ok: () => boolean) => {
+      for (let i = 0; i < 500 && !ok(); i++) await new Promise((r) => setTimeout(r, 5));
+    };
+    let first!: Promise<void>;
+    await act(async () => {
+      first = fab.handleImageSource('gallery');
+      await until(() => fab.opening);
+      await fab.handleImageSource('gallery');
+      await fab.handleSearchImageSource('gallery');
+      await until(() => rootNavigator.depth > 0);
+    });
+    await screen.findByTestId('quick-register', {}, { timeout: 5000 });
+    expect(veilAtDecode[0]).toBe('true');
+    expect(testPlatform.fakes.photos.calls).toEqual(['gallery']);
+    expect(rootNavigator.depth).toBe(1);
+    expect(veil().dataset.shown).toBeUndefined();
+    await act(async () => {
+      rootNavigator.pop();
+      await first;
+    });
+  });
+
   it('shows the hourglass during a photo search and the plus again after it', async () => {
     await queueJpeg();
     const options = renderFab();
@@ -170,7 +205,8 @@ describe('photo roads', () => {
 
     testPlatform.fakes.photos.queue({ name: 'x.jpg', mime: 'image/jpeg', bytes: new Uint8Array([1, 2, 3]) });
     await act(() => fab.handleSearchImageSource('gallery'));
-    await waitFor(() => expect(document.querySelector('[role="status"]')).not.toBeNull(), { timeout: 5000 });
+    // The message alone, in the chosen language: never the error's type name.
+    await waitFor(() => expect(document.querySelector('[role="status"]')).toHaveTextContent(/^사진을 읽을 수 없어요\. 다른 사진을 골라 주세요\.$/), { timeout: 5000 });
     expect(fab.photoSearchBusy).toBe(false);
     expect(rootNavigator.depth).toBe(0);
   });

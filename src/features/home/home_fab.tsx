@@ -19,6 +19,7 @@ import { cssColor } from '../../theme/colors';
 import { AppMotion, SpringCurve } from '../../theme/app_theme';
 import { GlassCircle, GlassFrame } from '../../ui/glass';
 import { errorText } from '../../ui/app_dialog';
+import { afterNextPaint, BusyOverlay } from '../../ui/busy_overlay';
 import { AppIcons, Icon, type IconGlyph } from '../../ui/app_icons';
 import { AppPageRoute, pushPage } from '../../ui/app_page_route';
 import { a11yLabel, Text } from '../../ui/app_text';
@@ -54,6 +55,11 @@ export class HomeFabController extends ChangeNotifier {
   templateOpen = false;
   /** A photo for a photo search is being handed over. */
   photoSearchBusy = false;
+  /**
+   * A picked photo is being read and its flow opened: the busy veil stands
+   * over the home screen and further picks are ignored until the flow's page is pushed.
+   */
+  opening = false;
   private mounted = false;
   /** What `pickPhoto` reads to know the asking view is still shown. */
   readonly view: { readonly current: boolean };
@@ -131,19 +137,39 @@ export class HomeFabController extends ChangeNotifier {
     void new AppPageRoute({ builder: () => <DexLinksScreen fromTemplates={false} picking={false} /> }).push();
   }
 
-  private async pick95(source: PhotoSource): Promise<PickedPhoto | undefined> {
-    return pickPhoto(this.view, source, { imageQuality: 95, keepOriginal: true });
+  /** The busy veil goes up and is painted before the picked photo is decoded. */
+  private pick95(source: PhotoSource): Promise<PickedPhoto | undefined> {
+    return pickPhoto(this.view, source, {
+      imageQuality: 95,
+      keepOriginal: true,
+      onPicked: () => {
+        this.set(() => (this.opening = true));
+        return afterNextPaint();
+      },
+    });
+  }
+
+  private endOpening(): void {
+    if (this.opening) this.set(() => (this.opening = false));
+  }
+
+  /** Pushes the flow's page once its module is there; the busy veil goes as the page comes. */
+  private async openFlow(page: () => Promise<ReactNode>): Promise<void> {
+    const built = await page();
+    this.endOpening();
+    await new AppPageRoute({ builder: () => built }).push();
   }
 
   /** The register road: a photo, then the registration flow. */
   async handleImageSource(source: PhotoSource): Promise<void> {
+    if (this.opening) return;
     this.set(() => (this.registerOpen = this.open = false));
     try {
       const photo = await this.pick95(source);
       if (!photo || !this.mounted) return;
       const tag = await photoSourceOf({ name: photo.name, mime: photo.mime, bytes: photo.original ?? photo.bytes }, source);
       if (this.mounted) {
-        await pushPage(() =>
+        await this.openFlow(() =>
           import('../register/quick_register_flow_screen').then(({ QuickRegisterFlowScreen }) => (
             <QuickRegisterFlowScreen file={photo} onDone={() => this.afterRegister()} rounded realSource={tag} />
           )),
@@ -152,11 +178,14 @@ export class HomeFabController extends ChangeNotifier {
       this.afterRegister();
     } catch (e) {
       if (this.mounted) showCupertinoToast(errorText(e));
+    } finally {
+      this.endOpening();
     }
   }
 
   /** The photo-search road: the flow straightens the cards and hands them to the result screen. */
   async handleSearchImageSource(source: PhotoSource): Promise<void> {
+    if (this.opening) return;
     this.set(() => (this.searchOpen = this.open = false));
     try {
       const photo = await this.pick95(source);
@@ -171,7 +200,7 @@ export class HomeFabController extends ChangeNotifier {
             import('../card/veva_search_result_screen').then(({ VevaSearchResultScreen }) => <VevaSearchResultScreen photo={jpeg} cards={cards} groupId={groupId} realSource={cardSource} />),
           );
         if (this.mounted) {
-          await pushPage(() =>
+          await this.openFlow(() =>
             import('../register/quick_register_flow_screen').then(({ QuickRegisterFlowScreen }) => (
               <QuickRegisterFlowScreen bytes={bytes} onDone={() => this.afterRegister()} rounded realSource={tag} onSearch={onSearch} />
             )),
@@ -183,6 +212,8 @@ export class HomeFabController extends ChangeNotifier {
       }
     } catch (e) {
       if (this.mounted) showCupertinoToast(errorText(e));
+    } finally {
+      this.endOpening();
     }
   }
 
@@ -287,6 +318,7 @@ export function HomeFab({ controller: c, searchSelectMode }: HomeFabProps) {
         style={{ background: cssColor(kMenuDim), opacity: menuOpen ? 1 : 0, pointerEvents: menuOpen ? undefined : 'none', transition: `opacity ${dimMs}ms` }}
       />
       {visible && <FabColumn c={c} />}
+      <BusyOverlay label={c.opening ? '불러오는 중' : null} style={{ zIndex: 6 }} />
     </>
   );
 }

@@ -3,7 +3,6 @@
 // deletes and switches between rounded and sharp corners, with undo and
 // redo, two-finger zoom and the same-margins edit.
 
-import { useGesture } from '@use-gesture/react';
 import { useEffect, useLayoutEffect, useRef, type KeyboardEvent, type RefObject } from 'react';
 import { trf } from '../../l10n/translations';
 import { AccentColor } from '../../theme/accent_colors';
@@ -14,8 +13,9 @@ import { CircleIconButton, kIconGrey, PlainButton } from '../../ui/buttons';
 import { CornerIcon } from '../../ui/drawn_icons';
 import { motionMs } from '../../ui/kit/reduced_motion';
 import { useListenables } from '../../ui/kit/use_listenable';
+import { usePointerScaleGesture, type ScaleGestureTarget } from '../../ui/pointer_scale_gesture';
 import { useElementSize } from '../../ui/use_element_width';
-import { _roundedPath, type OutlineEditor, type Pt } from './outline_editor_model';
+import { _roundedPath, type OutlineEditor } from './outline_editor_model';
 import { ReportIssueLink } from '../card/report_link';
 import styles from './quick_register_flow_screen.module.css';
 
@@ -37,60 +37,16 @@ function fitBox(w: number, h: number, aspect: number): { w: number; h: number } 
   return aspect < w / h ? { w: h * aspect, h } : { w, h: w / aspect };
 }
 
-/**
- * Taps, one-finger drags and pinches of the photo box, handed to the editor
- * in box pixels as a scale gesture that starts again whenever the number of
- * fingers changes.
- */
+/** Taps, one-finger drags and pinches of the photo box, in box pixels. */
 function useOutlineGestures(editor: OutlineEditor, boxRef: RefObject<HTMLDivElement | null>, enabled: boolean) {
-  const st = useRef({ pinching: false, dragging: false, lastDrag: { x: 0, y: 0 } as Pt, startDistance: 1 });
-  const rel = ([x, y]: readonly number[]): Pt => {
-    const r = boxRef.current?.getBoundingClientRect();
-    return { x: x - (r?.left ?? 0), y: y - (r?.top ?? 0) };
+  const target: ScaleGestureTarget = {
+    start: (n, focal) => editor._onScaleStart(n, focal),
+    update: (n, focal, scale) => editor._onScaleUpdate(n, focal, scale),
+    end: (left) => editor._onScaleEnd(left),
+    tap: (p) => editor._onTapUp(p),
+    joinsDrag: () => editor.dragging,
   };
-  return useGesture(
-    {
-      onDrag: ({ tap, first, last, xy, initial }) => {
-        if (tap) {
-          editor._onTapUp(rel(xy));
-          return;
-        }
-        const s = st.current;
-        const p = rel(xy);
-        if (first) s.dragging = true;
-        s.lastDrag = p;
-        if (!s.pinching) {
-          // The gesture counts from the touch-down point, as the finger first went down.
-          if (first) editor._onScaleStart(1, rel(initial));
-          editor._onScaleUpdate(1, p, 1);
-        }
-        if (last) {
-          s.dragging = false;
-          if (!s.pinching) editor._onScaleEnd(0);
-        }
-      },
-      onPinch: ({ first, last, da: [distance], origin, touches }) => {
-        const s = st.current;
-        const focal = rel(origin);
-        if (first) {
-          s.pinching = true;
-          s.startDistance = distance > 0 ? distance : 1;
-          // A second finger starts the gesture again, as a pinch.
-          editor._onScaleEnd(1);
-          editor._onScaleStart(2, focal);
-          return;
-        }
-        editor._onScaleUpdate(2, focal, distance / s.startDistance);
-        if (last) {
-          s.pinching = false;
-          editor._onScaleEnd(touches);
-          // The finger left on the glass goes on from where it is.
-          if (s.dragging) editor._onScaleStart(1, s.lastDrag);
-        }
-      },
-    },
-    { enabled, drag: { filterTaps: true }, pinch: { pinchOnWheel: false } },
-  );
+  return usePointerScaleGesture(target, boxRef, enabled);
 }
 
 export function OutlineReview({ editor, photo, enabled, single }: OutlineReviewProps) {
@@ -143,7 +99,7 @@ export function OutlineReview({ editor, photo, enabled, single }: OutlineReviewP
         {box.w > 0 && (
           <div
             ref={boxRef}
-            {...bind()}
+            {...bind}
             data-testid="outline-box"
             style={{
               position: 'absolute',
@@ -163,11 +119,14 @@ export function OutlineReview({ editor, photo, enabled, single }: OutlineReviewP
           </div>
         )}
       </div>
-      {!single && editor._canApplyInset && (
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <PlainButton onPressed={on(() => editor._applyInsetToOthers())} minSize={36} style={{ padding: '0 12px', opacity: enabled ? 1 : 0.4 }}>
-            <Text style={{ fontSize: 15, color: AccentColor.text.css }}>다른 카드에도 같은 여백 적용</Text>
-          </PlainButton>
+      {!single && (
+        // The link's room is kept while it is hidden, so the photo never moves when it comes and goes.
+        <div style={{ display: 'flex', justifyContent: 'center', minHeight: 36 }}>
+          {editor._canApplyInset && (
+            <PlainButton onPressed={on(() => editor._applyInsetToOthers())} minSize={36} style={{ padding: '0 12px', opacity: enabled ? 1 : 0.4 }}>
+              <Text style={{ fontSize: 15, color: AccentColor.text.css }}>다른 카드에도 같은 여백 적용</Text>
+            </PlainButton>
+          )}
         </div>
       )}
       <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', margin: '8px 0 24px' }}>

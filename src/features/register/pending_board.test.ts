@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../db/app_database';
 import { fixture, type Fixture } from '../../db/query_test_fixture';
 import { Celebrity } from '../../models/celebrity';
+import { Group } from '../../models/group';
 import { PendingVeva } from '../../models/pending_veva';
 import { platform } from '../../platform/platform';
 import type { Box } from '../../ui/drag_select_model';
@@ -248,6 +249,20 @@ describe('loading and duplicate matching', () => {
     expect([turned.width, turned.height]).toEqual([170, 110]);
     expect(await w.f.col('SELECT phash FROM pending_pocas')).toEqual([hashes[1]]);
     expect(w.host.reloads).toBe(1);
+  });
+
+  it('follows groups and binders made or removed while it is open, for the row to drop cards on', async () => {
+    const w = await world();
+    await pending({ phash: H0 });
+    const s = await loaded(w);
+    const db = AppDatabase.instance;
+    const made = await db.insertGroup(new Group({ name: 'Nova', sortOrder: 1 }));
+    await db.insertCelebrity(new Celebrity({ groupId: made.id!, name: 'Ro', imagePath: null, isFavorite: false, sortOrder: 0, noBinder: false }));
+    await vi.waitFor(() => expect(s._bindersByGroup.get(made.id!)?.map((b) => b.name)).toEqual(['Ro']));
+    expect(s._groups.map((g) => g.name)).toEqual(['Aria', 'Nova']);
+    await db.deleteGroup(w.groupId);
+    await vi.waitFor(() => expect(s._groups.map((g) => g.name)).toEqual(['Nova']));
+    s.dispose();
   });
 
   it('keeps only the batch ids, names linked catalogue cards, and shows a failed read with a retry', async () => {

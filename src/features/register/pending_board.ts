@@ -92,6 +92,17 @@ const kLostReleaseMs = 80;
 
 const db = () => AppDatabase.instance;
 
+/** Every binder apart from the hidden per-group holders, by group id, in their order. */
+async function bindersByGroup(): Promise<Map<number, Celebrity[]>> {
+  const byGroup = new Map<number, Celebrity[]>();
+  for (const b of await db().getAllCelebrities()) {
+    const list = byGroup.get(b.groupId);
+    if (list) list.push(b);
+    else byGroup.set(b.groupId, [b]);
+  }
+  return byGroup;
+}
+
 export class ExtractDoneScreenState extends ChangeNotifier {
   _items: PendingItem[] = [];
   _groups: Group[] = [];
@@ -130,6 +141,27 @@ export class ExtractDoneScreenState extends ChangeNotifier {
     readonly host: PendingHost,
   ) {
     super();
+    AppDatabase.groupChanges.addListener(this._onGroupsChanged);
+  }
+
+  // A group or binder made, changed or removed while the screen is open (in the binder picker, say) shows in the row at once.
+  private readonly _onGroupsChanged = () => void this._reloadGroups();
+  private _groupReads = 0;
+
+  async _reloadGroups(): Promise<void> {
+    const read = ++this._groupReads;
+    try {
+      const groups = await db().getAllGroups();
+      const byGroup = await bindersByGroup();
+      if (read !== this._groupReads) return;
+      this._setState(() => {
+        this._groups = groups;
+        this._bindersByGroup = byGroup;
+        if (this._expandedGroupId !== null && !groups.some((g) => g.id === this._expandedGroupId)) this._expandedGroupId = null;
+      });
+    } catch {
+      // The row keeps what it showed; the next change reads again.
+    }
   }
 
   /** The screen is still shown. */
@@ -145,6 +177,7 @@ export class ExtractDoneScreenState extends ChangeNotifier {
 
   override dispose(): void {
     this._disposed = true;
+    AppDatabase.groupChanges.removeListener(this._onGroupsChanged);
     this._stopTimers();
     this._stopWatchingPointers();
     for (const t of this._releaseTimers) clearTimeout(t);
@@ -173,12 +206,7 @@ export class ExtractDoneScreenState extends ChangeNotifier {
         const slot = item.pending?.dexCardId;
         if (slot) item.dexName = await this._dexNameOf(slot);
       }
-      const byGroup = new Map<number, Celebrity[]>();
-      for (const b of await db().getAllCelebrities()) {
-        const list = byGroup.get(b.groupId);
-        if (list) list.push(b);
-        else byGroup.set(b.groupId, [b]);
-      }
+      const byGroup = await bindersByGroup();
       this._setState(() => {
         this._bindersByGroup = byGroup;
         this._items = items;

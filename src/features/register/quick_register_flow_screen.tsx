@@ -19,7 +19,8 @@ import { KeyHint } from '../../ui/key_hint';
 import { NO_EDGE_SWIPE, useRoute } from '../../ui/kit/navigator';
 import { motionMs } from '../../ui/kit/reduced_motion';
 import { useListenables } from '../../ui/kit/use_listenable';
-import { CenteredSpinner, LoadError, Spinner } from '../../ui/load_error';
+import { BusyOverlay } from '../../ui/busy_overlay';
+import { CenteredSpinner, LoadError } from '../../ui/load_error';
 import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
 import { springEasing } from '../../ui/spring_easing';
 import { useElementSize } from '../../ui/use_element_width';
@@ -203,25 +204,6 @@ function ConfirmButton({ onPressed }: { onPressed?: () => void }) {
         </span>
       </PressableScale>
     </KeyHint>
-  );
-}
-
-/** White veil with a spinner and what is running; takes every touch while shown. */
-function BusyOverlay({ label }: { label: string | null }) {
-  const [shownLabel, setShownLabel] = useState(label);
-  if (label !== null && label !== shownLabel) setShownLabel(label);
-  const shown = label !== null;
-  return (
-    <div
-      className={styles.busy}
-      aria-hidden={!shown}
-      data-testid="busy-overlay"
-      data-shown={shown || undefined}
-      style={{ opacity: shown ? 1 : 0, pointerEvents: shown ? 'auto' : 'none', transition: `opacity ${motionMs(AppMotion.d(180))}ms ease` }}
-    >
-      <Spinner radius={14} />
-      {shownLabel && <Text style={{ fontSize: 16, fontWeight: 600, color: '#3a3a3c' }}>{shownLabel}</Text>}
-    </div>
   );
 }
 

@@ -185,8 +185,9 @@ describe('the register road', () => {
     flow.editor.quads[3] = TINY;
     await flow._confirmReview();
 
-    // The tiny outline gave no card: three cards numbered 0..2, the count the pending screen got.
+    // The tiny outline gave no card: three cards numbered 0..2, the count the pending screen got, and a word why.
     expect(h.opened).toHaveLength(1);
+    expect(h.toasts).toEqual(['테두리가 너무 작은 1장은 빼고 잘라냈습니다.']);
     const { extractedCount, pendingIds, onDone: passed } = h.opened[0];
     expect([extractedCount, pendingIds.length, passed]).toEqual([3, 3, onDone]);
     expect(DetectReport.current?.confirmed).toHaveLength(4);
@@ -197,6 +198,14 @@ describe('the register road', () => {
     expect(await pendingRows()).toEqual([]);
     expect([flow.step, flow.editor.quads.length, flow.editor.undo.length]).toEqual([_Step.review, 4, 1]);
     expect(onDone).not.toHaveBeenCalled();
+  });
+
+  it('stays in the review step and says why when every outline is too small to straighten', async () => {
+    const { flow, h } = await detected({}, [TINY]);
+    await flow._confirmReview();
+    expect([h.opened, flow.step, flow.editor.quads]).toEqual([[], _Step.review, [TINY]]);
+    expect(h.toasts).toEqual(['테두리가 너무 작아 포토카드를 잘라낼 수 없습니다. 테두리를 더 크게 잡아 주세요.']);
+    expect(await pendingRows()).toEqual([]);
   });
 
   it('writes the rows of the data model, then leaves and calls onDone on any other answer', async () => {

@@ -357,6 +357,14 @@ export class QuickRegisterFlowState extends ChangeNotifier {
     try {
       await this.host.paint();
       const cards = await this.jobs.rectify({ jpg: this.prepared!.jpg, quads: [...quads] });
+      // An outline too small to straighten gives no card: say so rather than open an empty batch.
+      if (cards.length === 0) {
+        if (!this.host.shown()) return;
+        this.set(() => (this.step = _Step.review));
+        this.host.toast('테두리가 너무 작아 포토카드를 잘라낼 수 없습니다. 테두리를 더 크게 잡아 주세요.');
+        return;
+      }
+      if (cards.length < quads.length) this.host.toast(trf('테두리가 너무 작은 {count}장은 빼고 잘라냈습니다.', { count: quads.length - cards.length }));
       const saved = await _savePending(cards, this.sourceTag);
       if (!this.host.shown()) return;
       const answer = await this.host.openPending({

@@ -2,7 +2,6 @@
 // its box, moved and resized with one finger, zoomed and panned with two,
 // corner style, undo and redo, and on saving a new card image for the box.
 
-import { useGesture } from '@use-gesture/react';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { DexDatabase } from '../../db/dex/dex_database';
 import type { DexCardRow } from '../../models/dex_models';
@@ -17,6 +16,7 @@ import { CornerIcon } from '../../ui/drawn_icons';
 import { useRoute } from '../../ui/kit/navigator';
 import { Spinner } from '../../ui/load_error';
 import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
+import { usePointerScaleGesture } from '../../ui/pointer_scale_gesture';
 import { useElementSize } from '../../ui/use_element_width';
 import { FileStore } from '../../storage/file_store';
 import { CardBoxModel, cornersOf, editorArea, type PxRect } from './card_box_model';
@@ -182,58 +182,16 @@ function EditorArea({ model, photo, onChange }: { model: CardBoxModel; photo: Ph
   const space = useElementSize(spaceRef);
   const area = editorArea(model.view, photo, { width: space.w, height: space.h });
   model.area = area;
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-
-  const local = (x: number, y: number) => {
-    const r = areaRef.current?.getBoundingClientRect();
-    return r ? { x: x - r.left, y: y - r.top } : { x, y };
-  };
-  const focal = () => {
-    const ps = [...pointers.current.values()];
-    return { x: ps.reduce((a, p) => a + p.x, 0) / ps.length, y: ps.reduce((a, p) => a + p.y, 0) / ps.length };
-  };
-  const pinchScale = useRef(1);
-
-  const bind = useGesture(
+  const bind = usePointerScaleGesture(
     {
-      onPointerDown: ({ event }) => {
-        pointers.current.set(event.pointerId, local(event.clientX, event.clientY));
-        const n = pointers.current.size;
-        if (n === 1) model.scaleStart(1, focal());
-        else if (model.boxDragging) model.scaleUpdate(n, focal(), pinchScale.current);
-        else model.scaleStart(n, focal());
-        onChange();
-      },
-      onPointerMove: ({ event }) => {
-        if (!pointers.current.has(event.pointerId)) return;
-        pointers.current.set(event.pointerId, local(event.clientX, event.clientY));
-        model.scaleUpdate(pointers.current.size, focal(), pointers.current.size > 1 ? pinchScale.current : 1);
-        onChange();
-      },
-      onPointerUp: ({ event }) => {
-        if (!pointers.current.delete(event.pointerId)) return;
-        const left = pointers.current.size;
-        model.scaleEnd(left);
-        pinchScale.current = 1;
-        // The remaining finger goes on as a new one-finger gesture (a pan once two touched).
-        if (left > 0) model.scaleStart(left, focal());
-        onChange();
-      },
-      onPointerCancel: ({ event }) => {
-        if (!pointers.current.delete(event.pointerId)) return;
-        model.scaleEnd(pointers.current.size);
-        onChange();
-      },
-      onPinch: ({ movement: [s] }) => {
-        pinchScale.current = s;
-      },
-      onDrag: ({ tap, xy: [x, y] }) => {
-        if (!tap) return;
-        model.tapUp(local(x, y));
-        onChange();
-      },
+      start: (n, focal) => model.scaleStart(n, focal),
+      update: (n, focal, scale) => model.scaleUpdate(n, focal, scale),
+      end: (left) => model.scaleEnd(left),
+      tap: (p) => model.tapUp(p),
+      joinsDrag: () => model.boxDragging,
+      changed: onChange,
     },
-    { drag: { filterTaps: true, pointer: { touch: true } }, pinch: { pointer: { touch: true } } },
+    areaRef,
   );
 
   const t = model.transform;
@@ -246,7 +204,7 @@ function EditorArea({ model, photo, onChange }: { model: CardBoxModel; photo: Ph
       <div
         ref={areaRef}
         data-testid="card-box-area"
-        {...bind()}
+        {...bind}
         style={{ position: 'relative', width: area.width, height: area.height, overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}
       >
         <div style={{ position: 'absolute', inset: 0, transformOrigin: '0 0', transform: `translate(${t.tx}px, ${t.ty}px) scale(${t.scale})` }}>

@@ -46,4 +46,6 @@ export const kRegisterFlowTexts: readonly TextRow[] = [
   ['둥근 모서리', 'Rounded corners', '圆角', '圓角'],
   ['각진 모서리', 'Sharp corners', '直角', '直角'],
   ['테두리 다시 잡기', 'Adjust Borders Again', '重新调整边框', '重新調整邊框'],
+  ['테두리가 너무 작아 포토카드를 잘라낼 수 없습니다. 테두리를 더 크게 잡아 주세요.', 'The borders are too small to cut out a photocard. Draw them larger.', '边框太小，无法裁出小卡。请把边框画大一些。', '邊框太小，無法裁出小卡。請把邊框畫大一些。'],
+  ['테두리가 너무 작은 {count}장은 빼고 잘라냈습니다.', 'Borders left out as too small: {count}', '边框太小的 {count} 张未裁出。', '邊框太小的 {count} 張未裁出。'],
 ];
