@@ -18,7 +18,7 @@ import { editVersion, moveCardTo, multiMember, multiMove, notTitle, pickMember, 
 import { editTags } from './import_section_sheet';
 
 const kAccent = 'var(--accent-main, #f7003a)';
-const kRed = 'var(--warn-system, #ff3b30)';
+const kRed = 'var(--accent-warn-system, #ff3b30)';
 const kGrey = '#888888';
 
 /** The frosted look of the step's floating controls. */
