@@ -182,6 +182,9 @@ function _luminance(c: Rgb): number {
 
 const contrastRgb = (c: Rgb): number => 1.05 / (_luminance(c) + 0.05);
 
+/** WCAG relative luminance, 0 (black) to 1 (white); alpha is ignored. */
+export const relativeLuminance = (c: Argb): number => _luminance(rgbOf(c));
+
 /** WCAG contrast ratio against white, 1 to 21; alpha is ignored. */
 export function contrastOnWhite(c: Argb): number {
   return contrastRgb(rgbOf(c));

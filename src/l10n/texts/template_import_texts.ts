@@ -173,4 +173,6 @@ export const kTemplateImportTexts: readonly TextRow[] = [
   ['접기', 'Show Less', '收起', '收起'],
   ['{v}장 더 보기', 'Show {v} more', '再显示 {v} 张', '再顯示 {v} 張'],
   // Failure of the template jobs on a photo that does not decode.
+  // Step 1's header line.
+  ['미지정 {unassigned}장', '{unassigned} unassigned', '{unassigned} 张未指定', '{unassigned} 張未指定'],
 ];
