@@ -36,8 +36,16 @@ export default defineBench({
         const crops = await paintTextCrops(page, items);
         sheets.push({ spec, items, jpgs: await Promise.all(crops.map((c) => _ocrJpg(c, true, codec))) });
       }
-      // Both engines start before the clock runs.
-      await node.invoke('recognize', sheets[0].jpgs[0]);
+      // The engines start before the clock runs: the first read starts the Korean and English
+      // one, the first Latin line the English one.
+      const latin = sheets[0].items.findIndex((i) => i.text === 'SECTION 3');
+      const warm = [sheets[0].jpgs[0], sheets[0].jpgs[latin]];
+      const starts: number[] = [];
+      for (const j of warm) {
+        const t = performance.now();
+        await node.invoke('recognize', j);
+        starts.push(performance.now() - t);
+      }
       const readInPage = (jpgs: Uint8Array[]) =>
         page.evaluate(async (b64s) => {
           const ocr = window.harness.platform.channels.ocr;
@@ -46,7 +54,7 @@ export default defineBench({
           for (const b of b64s) texts.push(await ocr.invoke<string>('recognize', Uint8Array.from(atob(b), (c) => c.charCodeAt(0))));
           return { texts, ms: performance.now() - t };
         }, jpgs.map((j) => Buffer.from(j).toString('base64')));
-      await readInPage([sheets[0].jpgs[0]]);
+      await readInPage(warm);
 
       const rows: (string | number)[][] = [];
       const sum = { captions: 0, titles: 0, nCaptions: 0, nTitles: 0, nodeMs: 0, webCaptions: 0, webMs: 0, same: 0, n: 0 };
@@ -102,6 +110,7 @@ export default defineBench({
         ['sheet', 'captions exact', 'titles exact', 'node', 'chromium captions', 'chromium', 'same text'],
         rows,
       );
+      console.log(`engine start in node: ${fmt(starts[0])} ms for the first read, ${fmt(starts[1])} ms for the first Latin line`);
       if (misread.length) console.log(`misread in node:\n  ${misread.join('\n  ')}`);
     } finally {
       await node.close();

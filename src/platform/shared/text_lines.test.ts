@@ -38,6 +38,9 @@ describe('text line preparation', () => {
     // A name over a version, a third of the line height apart.
     const twoLines = normalizeInk(crop(120, 70, paper, ink, [[10, 2, 60, 32], [5, 42, 110, 68]]));
     expect(lineBands(twoLines)).toEqual([[14, 44], [54, 80]]);
+    // A thin rule far under the line is dropped.
+    const ruled = normalizeInk(crop(120, 70, paper, ink, [[10, 2, 60, 32], [0, 64, 120, 67]]));
+    expect(lineBands(ruled)).toEqual([[14, 44]]);
     const { lines, block } = prepareTextLines(crop(120, 70, paper, ink, [[10, 2, 60, 32], [5, 42, 110, 68]]));
     expect(block).toBe(false);
     expect(lines.map((l) => l.height)).toEqual([2 * kLineInkPx, 2 * kLineInkPx]);

@@ -167,7 +167,9 @@ export function lineBands(g: GrayImage): [number, number][] {
       }
     }
   }
-  return runs;
+  // A rule or a row of specks apart from the text is no line of its own.
+  const tallest = Math.max(...runs.map(([a, b]) => b - a));
+  return runs.filter(([a, b]) => b - a >= 0.25 * tallest);
 }
 
 /** Columns [x0, x1) holding ink within rows [y0, y1), or null when there is none. */
