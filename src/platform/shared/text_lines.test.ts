@@ -27,6 +27,17 @@ describe('text line preparation', () => {
       const g = normalizeInk(crop(60, 20, paper, ink, [[10, 5, 30, 15]]));
       expect([at(g, 0, 0), at(g, 14, 14), at(g, 30, 20), at(g, 60, 30)]).toEqual([255, 255, 0, 255]);
     }
+    // A header band with white letters over a strip of the pastel sheet.
+    const band = crop(100, 60, [236, 248, 232], [250, 250, 250], [[30, 10, 70, 30]]);
+    for (let y = 12; y < 12 + 40; y++) {
+      for (let x = 12; x < 112; x++) {
+        const p = (y * band.width + x) * 4;
+        if (band.data[p] !== 250) band.data.set([110, 130, 180], p);
+      }
+    }
+    const g = normalizeInk(band);
+    expect(lineBands(g)).toEqual([[22, 42]]);
+    expect([at(g, 20, 15), at(g, 50, 30), at(g, 50, 60)].map((v) => v > 240)).toEqual([true, false, true]);
   });
 
   it('keeps the stacked parts of a syllable one line and splits two caption lines', () => {

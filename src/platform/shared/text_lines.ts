@@ -82,8 +82,10 @@ function paperBox(g: GrayImage): Box | null {
 }
 
 /**
- * The crop with paper at 255 and ink at 0: of Otsu's two classes inside the paper box, the
- * one along the box's edge is the paper; everything outside the box is margin and stays white.
+ * The crop with paper at 255 and ink at 0. Otsu's threshold parts the levels inside the paper
+ * box into a dark and a light class; a row lies on a dark band (a header band with light
+ * letters) when its two ends and most of it are dark, and its levels are then turned over.
+ * Everything outside the box is margin and stays white.
  */
 export function normalizeInk(image: RgbaImage): GrayImage {
   const g = toGray(image);
@@ -92,39 +94,34 @@ export function normalizeInk(image: RgbaImage): GrayImage {
   for (let y = box.y0; y < box.y1; y++) for (let x = box.x0; x < box.x1; x++) hist[g.data[y * g.width + x]]++;
   const t = otsuThreshold(hist);
   let dark = 0;
+  let all = 0;
   let darkSum = 0;
   let lightSum = 0;
   for (let i = 0; i < 256; i++) {
+    all += hist[i];
     if (i <= t) {
       dark += hist[i];
       darkSum += i * hist[i];
     } else lightSum += i * hist[i];
   }
-  const count = (box.x1 - box.x0) * (box.y1 - box.y0);
-  const light = count - dark;
   const darkMean = dark ? darkSum / dark : 0;
-  const lightMean = light ? lightSum / light : 255;
-  // The crop's edge is paper (the text box came with a margin): when most of it and most of
-  // the crop are dark, the letters are light on a dark band.
-  let edgeDark = 0;
-  let edge = 0;
-  for (let y = box.y0; y < box.y1; y++) {
-    const step = y === box.y0 || y === box.y1 - 1 ? 1 : box.x1 - box.x0 - 1;
-    for (let x = box.x0; x < box.x1; x += Math.max(1, step)) {
-      edge++;
-      if (g.data[y * g.width + x] <= t) edgeDark++;
-    }
-  }
-  const turned = 2 * edgeDark > edge && dark > light;
-  const paper = turned ? darkMean : lightMean;
-  const ink = turned ? lightMean : darkMean;
-  const span = paper - ink;
+  const lightMean = all - dark ? lightSum / (all - dark) : 255;
+  const span = lightMean - darkMean;
   const out = new Uint8Array(g.width * g.height).fill(255);
-  if (Math.abs(span) < 1) return { width: g.width, height: g.height, data: out };
+  if (span < 1) return { width: g.width, height: g.height, data: out };
+  const w = box.x1 - box.x0;
+  // The text box came with a margin, so a row's ends show its background.
+  const ends = [0, 1, 2].flatMap((k) => (k < w ? [box.x0 + k, box.x1 - 1 - k] : []));
   for (let y = box.y0; y < box.y1; y++) {
+    const row = y * g.width;
+    let rowDark = 0;
+    for (let x = box.x0; x < box.x1; x++) if (g.data[row + x] <= t) rowDark++;
+    const endsDark = ends.filter((x) => g.data[row + x] <= t).length;
+    const band = 2 * rowDark > w && endsDark >= ends.length - 1;
     for (let x = box.x0; x < box.x1; x++) {
-      const v = ((g.data[y * g.width + x] - ink) / span) * 255;
-      out[y * g.width + x] = v <= 0 ? 0 : v >= 255 ? 255 : Math.round(v);
+      const f = (g.data[row + x] - darkMean) / span;
+      const v = (band ? 1 - f : f) * 255;
+      out[row + x] = v <= 0 ? 0 : v >= 255 ? 255 : Math.round(v);
     }
   }
   return { width: g.width, height: g.height, data: out };
