@@ -56,6 +56,9 @@ describe('text line preparation', () => {
     expect(block).toBe(false);
     expect(lines.map((l) => l.height)).toEqual([2 * kLineInkPx, 2 * kLineInkPx]);
     expect(prepareTextLines(crop(40, 20, paper, paper, [])).lines).toEqual([]);
+    // Five lines are no caption: one block, its lines at the line height.
+    const page = prepareTextLines(crop(100, 100, paper, ink, [0, 1, 2, 3, 4].map((k) => [5, 2 + 20 * k, 95, 12 + 20 * k])));
+    expect([page.block, page.lines.length, page.lines[0].height]).toEqual([true, 1, Math.round((kLineInkPx * 124) / 10) + kLineInkPx]);
   });
 
   it('writes a greyscale PNG that decodes to the same pixels', async () => {

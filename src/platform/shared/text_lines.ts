@@ -17,7 +17,7 @@ export interface GrayImage {
 /** Ink height of a prepared line: the reader's models were trained on lines of about this height. */
 export const kLineInkPx = 32;
 /** More lines than this are no caption or title: the crop is read as one block. */
-export const kMaxLines = 4;
+const kMaxLines = 4;
 
 const kMarginWhite = 245;
 
@@ -30,7 +30,7 @@ function toGray(image: RgbaImage): GrayImage {
 }
 
 /** Otsu's threshold of the given levels: at most it counts as dark. */
-export function otsuThreshold(hist: readonly number[]): number {
+function otsuThreshold(hist: readonly number[]): number {
   let total = 0;
   let sum = 0;
   for (let i = 0; i < 256; i++) {
@@ -183,14 +183,14 @@ function inkColumns(g: GrayImage, y0: number, y1: number): [number, number] | nu
   return x1 < 0 ? null : [x0, x1 + 1];
 }
 
-/** The region scaled (bilinear) so its height is inkPx, on a white margin of half that. */
-export function scaleLine(g: GrayImage, box: Box, inkPx = kLineInkPx): GrayImage {
+/** The region scaled (bilinear) so its height is inkPx, on a white margin (half a line). */
+function scaleLine(g: GrayImage, box: Box, inkPx = kLineInkPx, margin = Math.round(inkPx / 2)): GrayImage {
   const ih = box.y1 - box.y0;
   const iw = box.x1 - box.x0;
   const f = inkPx / ih;
   const ow = Math.max(1, Math.round(iw * f));
   const oh = Math.max(1, Math.round(ih * f));
-  const m = Math.round(inkPx / 2);
+  const m = margin;
   const W = ow + 2 * m;
   const H = oh + 2 * m;
   const out = new Uint8Array(W * H).fill(255);
@@ -223,7 +223,7 @@ export function prepareTextLines(image: RgbaImage): { lines: GrayImage[]; block:
     const box = { x0: 0, y0: 0, x1: g.width, y1: g.height };
     // Scaled by the tallest line, so its letters get the line reader's size.
     const tallest = Math.max(...bands.map(([a, b]) => b - a));
-    return { lines: [scaleLine(g, box, Math.round((kLineInkPx * g.height) / tallest))], block: true };
+    return { lines: [scaleLine(g, box, Math.round((kLineInkPx * g.height) / tallest), kLineInkPx / 2)], block: true };
   }
   const lines: GrayImage[] = [];
   for (const [y0, y1] of bands) {
