@@ -51,12 +51,14 @@ describe('template detection in chromium', () => {
     const read = await page.evaluate((b64) => window.harness.readTemplate(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))), Buffer.from(png).toString('base64'));
     assert.equal(read.cards, sheet.truth.cards.length);
     assert.equal(read.sections, sheet.truth.sections.length);
-    // Titles are read exactly; of the small captions (some two-syllable names are too narrow to count as a line) at least half.
+    // Titles are read exactly, and so is every caption the detector cut out (some two-syllable
+    // names are too narrow to count as a line, and get no crop).
     const titles = sheet.truth.sections.map((s) => s.text);
     assert.deepEqual(read.texts.slice(0, titles.length).map(fold), titles.map(fold));
     const captions = sheet.truth.cards.map((c) => c.captionText);
-    const exact = captions.filter((t, i) => fold(t) === fold(read.texts[titles.length + i])).length;
-    assert.ok(exact >= 0.5 * captions.length, `read exactly ${exact} of ${captions.length}: ${JSON.stringify(read.texts)}`);
+    const cut = captions.map((t, i) => ({ t, read: read.texts[titles.length + i] })).filter((_, i) => read.cut[titles.length + i]);
+    assert.ok(cut.length >= 0.75 * captions.length, `cut ${cut.length} of ${captions.length} captions`);
+    assert.deepEqual(cut.map((c) => fold(c.read)), cut.map((c) => fold(c.t)));
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -88,13 +88,15 @@ async function setUp() {
     },
     /**
      * Template detection in a worker, then the text reader on every title crop and every caption
-     * crop, in that order (null for an empty crop or a failed read), with the time of each read.
+     * crop, in that order (null for an empty crop or a failed read), with the time of each read
+     * and whether each crop was cut at all.
      */
     async readTemplate(bytes: Uint8Array) {
       const d = await platform.workers.run<unknown, DexDetection>(JOB_DETECT_TEMPLATE, { bytes });
       const texts: (string | null)[] = [];
       const readMs: number[] = [];
-      for (const jpg of [...d.sectionJpgs, ...d.captionJpgs]) {
+      const crops = [...d.sectionJpgs, ...d.captionJpgs];
+      for (const jpg of crops) {
         if (!jpg.length) {
           texts.push(null);
           continue;
@@ -103,7 +105,7 @@ async function setUp() {
         texts.push(await platform.channels.ocr.invoke<string>('recognize', jpg).catch(() => null));
         readMs.push(performance.now() - t);
       }
-      return { cards: d.cards.length, sections: d.sections.length, texts, readMs };
+      return { cards: d.cards.length, sections: d.sections.length, texts, readMs, cut: crops.map((j) => j.length > 0) };
     },
     async benchSql(n: number) {
       const db = await platform.sql.open('bench.db');

@@ -182,6 +182,27 @@ function _luminance(c: Rgb): number {
 
 const contrastRgb = (c: Rgb): number => 1.05 / (_luminance(c) + 0.05);
 
+/** WCAG relative luminance, 0 (black) to 1 (white); alpha is ignored. */
+export const relativeLuminance = (c: Argb): number => _luminance(rgbOf(c));
+
+/** WCAG contrast ratio of two colours, 1 to 21; alpha is ignored. */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const la = _luminance(rgbOf(a));
+  const lb = _luminance(rgbOf(b));
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
+
+/**
+ * The least opacity of `fill` at which every ink keeps `ratio` against it, whatever shows
+ * through: black behind is the worst case for dark inks. 1 when even the opaque fill falls short.
+ */
+export function legibleOpacity(fill: Argb, inks: readonly Argb[], ratio: number): number {
+  const keeps = (a: number) => inks.every((ink) => contrastRatio(ink, argbOf(255, redOf(fill) * a, greenOf(fill) * a, blueOf(fill) * a)) >= ratio);
+  // In steps of the 8-bit alpha the colour is drawn with.
+  for (let k = 0; k < 255; k++) if (keeps(k / 255)) return k / 255;
+  return 1;
+}
+
 /** WCAG contrast ratio against white, 1 to 21; alpha is ignored. */
 export function contrastOnWhite(c: Argb): number {
   return contrastRgb(rgbOf(c));

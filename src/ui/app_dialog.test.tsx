@@ -2,6 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLang } from '../l10n/app_lang';
 import { RowFormatError } from '../models/row_read';
+import { contrastRatio } from '../theme/accent_colors';
+import { argbOf } from '../theme/colors';
 import { TextError } from '../util/text_error';
 import { PhotoUnreadableError } from '../vision/clean_photo';
 import { AppAlertDialog, AppDialogAction, ErrorDetailContent, errorText, showAppDialog } from './app_dialog';
@@ -53,6 +55,17 @@ describe('showAppDialog', () => {
     const second = open<number>(() => <AppAlertDialog title="둘째" />, { barrierDismissible: true });
     fireEvent.click(barrierOf(screen.getByLabelText('둘째')));
     await expect(second).resolves.toBeUndefined();
+  });
+
+  it('keeps title and message at 4.5:1 over a black picture when it stands over busy cards', () => {
+    const { container } = render(<AppAlertDialog legible title="저장할까요?" content="아직 도감에 저장하지 않았어요." />);
+    const card = container.querySelector<HTMLElement>('[role="alertdialog"]')!;
+    const [r, g, b, a] = card.style.background.match(/[\d.]+/g)!.map(Number);
+    // What shows on screen over black: the fill at its own opacity.
+    const shown = argbOf(255, r * a, g * a, b * a);
+    const inks = [card.querySelector<HTMLElement>('[class*="title"] *')!, card.querySelector<HTMLElement>('[class*="content"] *')!].map((e) => e.style.color.replace(/^var\(--app-label, (.*)\)$/, '$1'));
+    expect(inks).toEqual(['#000', '#6b6b70']);
+    for (const ink of [0xff000000, 0xff6b6b70]) expect(contrastRatio(ink, shown)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('lays two actions side by side and any other number stacked; none leaves no action row', () => {

@@ -3,8 +3,9 @@
 // above every page and settles with the value its closing button gives.
 
 import { createContext, useContext, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { AccentColor } from '../theme/accent_colors';
-import { SpringCurve } from '../theme/app_theme';
+import { AccentColor, legibleOpacity } from '../theme/accent_colors';
+import { kLabelColor, SpringCurve } from '../theme/app_theme';
+import { cssColor, withOpacity } from '../theme/colors';
 import { tr, trf } from '../l10n/translations';
 import { TextError } from '../util/text_error';
 import { asText, DefaultTextStyle, Text } from './app_text';
@@ -67,7 +68,12 @@ function DialogPage({ children }: { children: ReactNode }) {
 }
 
 const kTitleStyle: CSSProperties = { fontSize: 17, fontWeight: 700, lineHeight: 1.3, color: 'var(--app-label, #000)' };
-const kContentStyle: CSSProperties = { fontSize: 15, color: '#6b6b70', lineHeight: 1.4 };
+const kContentInk = 0xff6b6b70;
+const kContentStyle: CSSProperties = { fontSize: 15, color: cssColor(kContentInk), lineHeight: 1.4 };
+
+const kCardFill = 0xfff2f2f7;
+/** The card fill over busy pictures: dense enough that title, message and captions keep 4.5:1 over any backdrop. */
+const kLegibleFill = cssColor(withOpacity(kCardFill, legibleOpacity(kCardFill, [kLabelColor, kContentInk], 4.5)));
 
 export interface AppAlertDialogProps {
   /** Usually a `Text`; a plain string is shown through `Text`. */
@@ -76,6 +82,8 @@ export interface AppAlertDialogProps {
   content?: ReactNode;
   /** Usually `AppDialogAction`s; two stand side by side, any other number stacks. */
   actions?: readonly ReactNode[];
+  /** Over a busy picture (cards, photos): the card's glass lets less of it through, so its texts stay legible. */
+  legible?: boolean;
 }
 
 /** The buttons stand one above the other: their captions may wrap. */
@@ -104,7 +112,7 @@ function useStackWhenCut(row: { current: HTMLElement | null }, sideBySide: boole
   return stacked;
 }
 
-export function AppAlertDialog({ title, content, actions = [] }: AppAlertDialogProps) {
+export function AppAlertDialog({ title, content, actions = [], legible = false }: AppAlertDialogProps) {
   const row = useRef<HTMLDivElement>(null);
   // Two buttons share a line unless a caption would be cut; then they stack, and captions wrap before they are cut.
   const stacked = useStackWhenCut(row, actions.length === 2) || actions.length !== 2;
@@ -116,7 +124,7 @@ export function AppAlertDialog({ title, content, actions = [] }: AppAlertDialogP
   };
   return (
     <div className={styles.center} style={insetStyle}>
-      <div className={styles.card} role="alertdialog" aria-modal="true">
+      <div className={styles.card} role="alertdialog" aria-modal="true" style={legible ? { background: kLegibleFill } : undefined}>
         <div className={styles.title}>
           <DefaultTextStyle style={kTitleStyle}>{asText(title)}</DefaultTextStyle>
         </div>

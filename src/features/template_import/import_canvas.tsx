@@ -10,6 +10,7 @@ import { useDrag, useGesture } from '@use-gesture/react';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { trf } from '../../l10n/translations';
 import { NRect } from '../../models/nrect';
+import { AccentColor } from '../../theme/accent_colors';
 import { cssColor } from '../../theme/colors';
 import { AppIcons, Icon } from '../../ui/app_icons';
 import { useBytesUrl } from '../../ui/app_image';
@@ -18,7 +19,7 @@ import { usePressHandlers } from '../../ui/press_handlers';
 import { useElementSize } from '../../ui/use_element_width';
 import type { ImportEditor } from './import_editor';
 import { movedRect, resizedRect, type DraftCard } from './import_model';
-import { glass, panelShown, ToolPanel, ToolPill } from './import_tools';
+import { badgeInk, glass, panelShown, ToolPanel, ToolPill } from './import_tools';
 import {
   clampView,
   dashesOf,
@@ -91,9 +92,25 @@ function Outline({ b, color, width, stroke, radius }: { b: Box; color: string; w
   );
 }
 
-function Badge({ x, y, no, color }: { x: number; y: number; no: number; color: string }) {
+/** A count in its phrase ("카드 {n}장"), the number semi-bold. */
+/** The counted text with its number semi-bold; the texts hold no other digits. */
+function counted(text: string, name: string, n: number): ReactNode {
+  const phrase = trf(text, { [name]: n });
+  const at = phrase.indexOf(String(n));
+  const before = phrase.slice(0, at);
+  const after = phrase.slice(at + String(n).length);
   return (
-    <span style={{ position: 'absolute', left: x, top: y, width: 14, height: 14, borderRadius: 7, background: color, color: '#fff', fontSize: 9, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>{no}</span>
+    <>
+      {before}
+      <span style={{ fontWeight: 600 }}>{n}</span>
+      {after}
+    </>
+  );
+}
+
+function Badge({ x, y, no, color }: { x: number; y: number; no: number; color: number }) {
+  return (
+    <span data-testid="canvas-badge" style={{ position: 'absolute', left: x, top: y, width: 14, height: 14, borderRadius: 7, background: cssColor(color), color: badgeInk(color), fontSize: 9, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>{no}</span>
   );
 }
 
@@ -295,10 +312,15 @@ export function ImportCanvas({ ed, shown }: { ed: ImportEditor; shown: () => boo
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <div style={{ fontSize: 15, padding: '4px 16px 8px' }} data-testid="canvas-counts">
-        {trf('카드 {length}장', { length: kept.length })}
+        {counted('카드 {length}장', 'length', kept.length)}
         <span style={{ color: '#888' }}> · </span>
-        {trf('섹션 {n}개', { n: secCount })}
-        {open > 0 && <span style={{ color: '#ff3b30' }}>{` · ${open}?`}</span>}
+        {counted('섹션 {n}개', 'n', secCount)}
+        {open > 0 && (
+          <>
+            <span style={{ color: '#888' }}> · </span>
+            <span style={{ color: AccentColor.warn.css }}>{trf('미지정 {unassigned}장', { unassigned: open })}</span>
+          </>
+        )}
       </div>
       <div ref={vpRef} style={{ flex: 1, minHeight: 0, margin: '0 8px', borderRadius: 16, overflow: 'hidden', background: '#f2f2f7', position: 'relative' }}>
         {/* The photo's gestures stay off the floating controls, so that their taps are never taken for the end of a pan. */}
@@ -339,7 +361,7 @@ export function ImportCanvas({ ed, shown }: { ed: ImportEditor; shown: () => boo
             return (
               <div key={`to${s.id}`}>
                 <Outline b={g} color={cssColor(m.secColor(s.id))} width={m.selSection === s.id ? 3 : 2} stroke={strokeOf(secIdx(s.id))} radius={0} />
-                <Badge x={g.left - 7} y={g.top - 7} no={m.secNo(s.id)} color={cssColor(m.secColor(s.id))} />
+                <Badge x={g.left - 7} y={g.top - 7} no={m.secNo(s.id)} color={m.secColor(s.id)} />
               </div>
             );
           })}
@@ -350,7 +372,7 @@ export function ImportCanvas({ ed, shown }: { ed: ImportEditor; shown: () => boo
             return (
               <div key={`o${i}`}>
                 <Outline b={b} color={color} width={marked ? 3 : 2.2} stroke={c.excluded ? 'solid' : strokeOf(secIdx(c.sec))} radius={c.sharp ? 0 : 0.06 * Math.min(b.width, b.height)} />
-                {!c.excluded && <Badge x={b.left + 3} y={b.top + 3} no={m.secNo(c.sec)} color={color} />}
+                {!c.excluded && <Badge x={b.left + 3} y={b.top + 3} no={m.secNo(c.sec)} color={m.secColor(c.sec)} />}
               </div>
             );
           })}

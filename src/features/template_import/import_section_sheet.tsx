@@ -34,7 +34,7 @@ const kDateLabels: ReadonlyMap<string, string> = new Map([
   ['event', '시작일'],
 ]);
 const kGrey = '#888888';
-const kWarn = 'var(--warn-system, #ff3b30)';
+const kWarn = 'var(--accent-warn-system, #ff3b30)';
 
 /** Which printed text becomes what, for a layout. */
 export function RoleTable({ layout, note = true }: { layout: Layout; note?: boolean }) {
@@ -155,7 +155,7 @@ function SectionSheet({ ed, s, shown, focus, close }: { ed: ImportEditor; s: Dra
                     type="button"
                     data-testid={`sheet-name-${k}`}
                     onClick={() => void pickName(ed, s, k, shown).then(changed)}
-                    style={{ ...box, width: '100%', border: 'none', justifyContent: 'space-between', background: name !== '' ? '#fff' : 'color-mix(in srgb, var(--warn-system, #ff3b30) 14%, transparent)' }}
+                    style={{ ...box, width: '100%', border: 'none', justifyContent: 'space-between', background: name !== '' ? '#fff' : 'color-mix(in srgb, var(--accent-warn-system, #ff3b30) 14%, transparent)' }}
                   >
                     {name !== '' ? <Text translate={false}>{name}</Text> : <Text style={{ color: kWarn }}>골라 주세요</Text>}
                     <Icon icon={AppIcons.chevronUpDown} size={16} color={0xff888888} />

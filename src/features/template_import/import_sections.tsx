@@ -27,7 +27,7 @@ import { SecBadge } from './import_tools';
 import { dragScrollStep } from './import_view';
 
 const kGrey = '#888888';
-const kWarn = 'var(--warn-system, #ff3b30)';
+const kWarn = 'var(--accent-warn-system, #ff3b30)';
 const kAccent = 'var(--accent-main, #f7003a)';
 const kFieldStyle = { width: '100%', border: 'none', outline: 'none', background: 'transparent', padding: 0, fontFamily: 'inherit' } as const;
 
@@ -338,7 +338,7 @@ function SectionBody({ ed, s, api, shown, picture }: { ed: ImportEditor; s: Draf
         <Chip key={`n${k}`} testId={`name-${s.id}-${k}`} text={`${categoryLabel(k)}: ${name}`} color={c} bg="#fff" border={cssColor(tint(color, 120))} onTap={open} />
       ) : (
         <Jiggle key={`n${k}`} active={m.attention.has(s.id)} seed={s.id * 31 + stringHash(k)}>
-          <Chip testId={`name-${s.id}-${k}`} text={trf('{v} 선택 안 함', { v: categoryNameTitle(k) })} color={kWarn} bg="color-mix(in srgb, var(--warn-system, #ff3b30) 14%, transparent)" bold onTap={open} />
+          <Chip testId={`name-${s.id}-${k}`} text={trf('{v} 선택 안 함', { v: categoryNameTitle(k) })} color={kWarn} bg="color-mix(in srgb, var(--accent-warn-system, #ff3b30) 14%, transparent)" bold onTap={open} />
         </Jiggle>
       ),
     );

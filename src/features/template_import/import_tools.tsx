@@ -5,6 +5,7 @@
 
 import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { tr, trf } from '../../l10n/translations';
+import { relativeLuminance } from '../../theme/accent_colors';
 import { cssColor } from '../../theme/colors';
 import { AppIcons, Icon, type IconGlyph } from '../../ui/app_icons';
 import { Text } from '../../ui/app_text';
@@ -18,7 +19,7 @@ import { editVersion, moveCardTo, multiMember, multiMove, notTitle, pickMember, 
 import { editTags } from './import_section_sheet';
 
 const kAccent = 'var(--accent-main, #f7003a)';
-const kRed = 'var(--warn-system, #ff3b30)';
+const kRed = 'var(--accent-warn-system, #ff3b30)';
 const kGrey = '#888888';
 
 /** The frosted look of the step's floating controls. */
@@ -388,10 +389,12 @@ export async function openSectionOrder(ed: ImportEditor): Promise<void> {
   await showVevaSheet(() => <SectionOrder ed={ed} />);
 }
 
-/** A section's number on its colour; yellow, cyan and light green take black digits. */
+/** The digits on a section colour: black on light colours (yellow, cyan, light green), else white. */
+export const badgeInk = (color: number): string => (relativeLuminance(color) > 0.5 ? '#000' : '#fff');
+
+/** A section's number on its colour. */
 export function SecBadge({ no, color, size }: { no: number; color: number; size: number }) {
-  const dark = color === 0xffffd600 || color === 0xff00e5ff || color === 0xff76ff03;
   return (
-    <span style={{ width: size, height: size, borderRadius: size / 2, flex: 'none', background: cssColor(color), color: dark ? '#000' : '#fff', fontSize: size * 0.55, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{no}</span>
+    <span style={{ width: size, height: size, borderRadius: size / 2, flex: 'none', background: cssColor(color), color: badgeInk(color), fontSize: size * 0.55, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{no}</span>
   );
 }

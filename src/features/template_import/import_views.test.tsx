@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NRect } from '../../models/nrect';
+import { AccentColor } from '../../theme/accent_colors';
 import { OverlayHost } from '../../ui/kit/overlay';
 import { ImportCanvas } from './import_canvas';
 import { ImportEditor } from './import_editor';
@@ -53,6 +54,34 @@ describe('the photo step toolbar', () => {
     expect(ed.m.cards[1].caption).not.toBeNull();
     expect(screen.getByTestId('tool-panel').textContent).toContain('이름표 영역');
     expect(screen.getByTestId('caption-box-1')).toBeInTheDocument();
+  });
+});
+
+describe('the photo step', () => {
+  it('heads the photo with its counts, the numbers semi-bold and the unassigned ones in the warn colour', () => {
+    const ed = editor();
+    ed.m.cards[0].member = '지민';
+    ed.m.cards[2].excluded = true;
+    render(<Live ed={ed} view="canvas" />);
+    const head = screen.getByTestId('canvas-counts');
+    expect(head.textContent).toBe('카드 2장 · 섹션 1개 · 미지정 1장');
+    const spans = [...head.querySelectorAll('span')];
+    expect(spans.filter((e) => e.style.fontWeight === '600').map((e) => e.textContent)).toEqual(['2', '1']);
+    expect(spans.find((e) => e.textContent === '미지정 1장')!.style.color).toBe(AccentColor.warn.css);
+  });
+
+  it('draws the section numbers black on light section colours and white on the others', () => {
+    const ed = editor();
+    // The third section colour is yellow.
+    const sections = [ed.m.sections[0], ed.m.newSection({ title: 'B' }), ed.m.newSection({ title: 'C' })];
+    sections.forEach((s, i) => {
+      ed.m.cards[i].sec = s.id;
+      s.titleRect = new NRect(0.1, 0.05 + 0.02 * i, 0.3, 0.06 + 0.02 * i);
+    });
+    render(<Live ed={ed} view="canvas" />);
+    const inks = screen.getAllByTestId('canvas-badge').map((b) => [b.textContent, b.style.color]);
+    expect(new Set(inks.map(([no, ink]) => `${no} ${ink}`))).toEqual(new Set(['1 #fff', '2 #fff', '3 #000']));
+    expect(ed.m.secColor(sections[2].id)).toBe(0xffffd600);
   });
 });
 

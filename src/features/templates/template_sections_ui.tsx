@@ -204,7 +204,7 @@ function SectionInfoSheet({ draft, pop }: { draft: SectionInfoDraft; pop: (v?: b
     <div data-testid="section-info-sheet" style={{ padding: '8px 16px 24px', display: 'flex', flexDirection: 'column', gap: 12 }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <Text style={{ fontSize: 16, fontWeight: 700, flex: 1 }}>분류·특전 수정</Text>
-        <button type="button" onClick={() => pop(true)} style={{ border: 0, background: 'none', fontSize: 16, fontWeight: 600, color: 'var(--accent, #ff3b30)' }}>
+        <button type="button" onClick={() => pop(true)} style={{ border: 0, background: 'none', fontSize: 16, fontWeight: 600, color: 'var(--accent-text, #f7003a)' }}>
           <Text>완료</Text>
         </button>
       </div>

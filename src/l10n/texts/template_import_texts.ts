@@ -176,4 +176,6 @@ export const kTemplateImportTexts: readonly TextRow[] = [
   // The import canvas's counts.
   ['섹션 {n}개', '{n} {n|section|sections}', '{n} 个分区', '{n} 個分區'],
   ['카드 칸 보기', 'Show Card Boxes', '显示卡片格', '顯示卡片格'],
+  // Step 1's header line.
+  ['미지정 {unassigned}장', '{unassigned} unassigned', '{unassigned} 张未指定', '{unassigned} 張未指定'],
 ];

@@ -1,122 +1,27 @@
-import { ChannelUnavailableError, type NativeChannel } from '../types';
-
-// The "ocr" channel in the browser: one text-recognition engine (Korean and
-// English, one block of text a read, spaces between words kept), started on
-// the first read and freed after a minute without reads. Its engine files and
-// trained data are served by the app itself under ocr/; when the data is not
-// there the channel is unavailable and callers take their unavailable path.
-
-/** What the channel needs of an engine. */
-export interface OcrEngine {
-  recognize(jpg: Uint8Array): Promise<string>;
-  terminate(): Promise<void>;
-}
-
-export interface OcrChannelDeps {
-  /** Whether the engine's data is served; rejects when that cannot be told now (offline before the first read). */
-  probe(): Promise<boolean>;
-  start(): Promise<OcrEngine>;
-  setTimer(fn: () => void, ms: number): unknown;
-  clearTimer(handle: unknown): void;
-}
-
-export const kOcrIdleMs = 60_000;
-
-export class OcrChannel implements NativeChannel {
-  readonly name = 'ocr';
-  private missing = false;
-  private probed: Promise<boolean> | null = null;
-  private engine: Promise<OcrEngine> | null = null;
-  private idle: unknown = null;
-  // Reads run one after another on the one engine.
-  private queue: Promise<unknown> = Promise.resolve();
-
-  constructor(private readonly deps: OcrChannelDeps) {}
-
-  get available(): boolean {
-    return !this.missing;
-  }
-
-  invoke<R = unknown>(method: string, args?: unknown): Promise<R> {
-    if (method !== 'recognize' || this.missing) return Promise.reject(new ChannelUnavailableError(this.name, method));
-    const run = this.queue.then(() => this.recognize(args));
-    this.queue = run.catch(() => undefined);
-    return run as Promise<R>;
-  }
-
-  private async recognize(args: unknown): Promise<string> {
-    if (!(args instanceof Uint8Array)) throw new Error('recognize takes JPEG bytes');
-    const probed = (this.probed ??= this.deps.probe());
-    let present: boolean;
-    try {
-      present = await probed;
-    } catch (e) {
-      // Asked again on the next read.
-      if (this.probed === probed) this.probed = null;
-      throw e;
-    }
-    if (!present) {
-      this.missing = true;
-      throw new ChannelUnavailableError(this.name, 'recognize');
-    }
-    if (this.idle !== null) this.deps.clearTimer(this.idle);
-    this.idle = null;
-    this.engine ??= this.deps.start();
-    const engine = this.engine;
-    try {
-      return await (await engine).recognize(args);
-    } catch (e) {
-      // A failed start is retried on the next read.
-      if (this.engine === engine) await this.free();
-      throw e;
-    } finally {
-      this.armIdle();
-    }
-  }
-
-  private armIdle(): void {
-    if (this.engine !== null) this.idle = this.deps.setTimer(() => void this.free(), kOcrIdleMs);
-  }
-
-  private async free(): Promise<void> {
-    const engine = this.engine;
-    this.engine = null;
-    if (this.idle !== null) this.deps.clearTimer(this.idle);
-    this.idle = null;
-    if (!engine) return;
-    try {
-      await (await engine).terminate();
-    } catch {
-      // An engine that failed to start has nothing to free.
-    }
-  }
-}
+import { OcrChannel } from '../shared/ocr_channel';
+import { startTesseract, textReadingEngine } from '../shared/text_reading';
+import type { ImageCodec } from '../types';
 
 /** The browser's channel over tesseract.js, with every file from ocr/ on this origin. */
-export function createOcrChannel(base: string): OcrChannel {
+export function createOcrChannel(base: string, codec: ImageCodec): OcrChannel {
   const dir = new URL('ocr/', base).href;
   return new OcrChannel({
     // A small file that the copy writes beside the data; the service worker keeps it for offline reads.
     probe: async () => (await fetch(`${dir}ready.json`)).ok,
-    start: async () => {
-      const { createWorker, OEM, PSM } = await import('tesseract.js');
-      const worker = await createWorker(['kor', 'eng'], OEM.LSTM_ONLY, {
-        workerPath: `${dir}worker.min.js`,
-        corePath: dir,
-        langPath: dir.replace(/\/$/, ''),
-        gzip: false,
-        // The service worker keeps the files; no second copy in IndexedDB.
-        cacheMethod: 'none',
-        workerBlobURL: false,
-      });
-      await worker.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_BLOCK, preserve_interword_spaces: '1' });
-      return {
-        recognize: async (jpg) => (await worker.recognize(new Blob([jpg as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }))).data.text,
-        terminate: async () => {
-          await worker.terminate();
-        },
-      };
-    },
+    start: async () =>
+      textReadingEngine(
+        (langs) =>
+          startTesseract(langs, {
+            workerPath: `${dir}worker.min.js`,
+            corePath: dir,
+            langPath: dir.replace(/\/$/, ''),
+            gzip: false,
+            // The service worker keeps the files; no second copy in IndexedDB.
+            cacheMethod: 'none',
+            workerBlobURL: false,
+          }),
+        codec,
+      ),
     setTimer: (fn, ms) => setTimeout(fn, ms),
     clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
   });

@@ -21,12 +21,13 @@ export interface WebPlatform extends Platform {
 export async function createWebPlatform(): Promise<WebPlatform> {
   // Best effort: asks the browser not to evict the collection under storage pressure.
   void navigator.storage?.persist?.().catch(() => false);
+  const codec = new CanvasImageCodec();
   return {
     kind: 'web',
     sql: WebSqlFactory.shared(),
     files: new OpfsFileSystem(),
     prefs: new LocalStoragePreferences(),
-    codec: new CanvasImageCodec(),
+    codec,
     workers: new WorkerPool(),
     http: new FetchHttp(),
     clock: new BrowserClock(),
@@ -40,7 +41,7 @@ export async function createWebPlatform(): Promise<WebPlatform> {
     wakeLock: new ScreenWakeLock(),
     channels: {
       widget: unavailableChannel('widget'),
-      ocr: createOcrChannel(document.baseURI),
+      ocr: createOcrChannel(document.baseURI, codec),
       installer: unavailableChannel('installer'),
     },
     ads: unavailableAds,

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { NodeImageCodec } from '../node/node_codec';
+import { textReadingEngine, type LineReader } from './text_reading';
+
+/** A white crop with lines of dark letter blocks of the given heights, 20 px apart. */
+function linesJpg(heights: number[]): Promise<Uint8Array> {
+  const W = 200;
+  const H = heights.reduce((n, h) => n + h + 20, 20);
+  const data = new Uint8ClampedArray(W * H * 4).fill(255);
+  let y = 20;
+  for (const h of heights) {
+    for (let yy = y; yy < y + h; yy++) for (let x = 20; x < 180; x++) if (x % 30 < 20) data.set([30, 30, 30, 255], (yy * W + x) * 4);
+    y += h + 20;
+  }
+  return new NodeImageCodec().encodeJpeg({ width: W, height: H, data }, 92);
+}
+
+describe('text reading engine', () => {
+  it('reads each line, reads a line without Hangul again in English, and mends ordinals', async () => {
+    const log: string[] = [];
+    const answers: Record<string, string[]> = { 'kor+eng': ['하린', '200', 'Ist'], eng: ['2nd', ''] };
+    const start = async (langs: readonly string[]): Promise<LineReader> => {
+      const key = langs.join('+');
+      log.push(`start ${key}`);
+      return {
+        read: async (png, block) => {
+          expect(block).toBe(false);
+          expect([...png.subarray(1, 4)].map((c) => String.fromCharCode(c)).join('')).toBe('PNG');
+          return `${answers[key].shift()}\n`;
+        },
+        terminate: async () => void log.push(`stop ${key}`),
+      };
+    };
+    const engine = textReadingEngine(start, new NodeImageCodec());
+    expect(await engine.recognize(await linesJpg([30, 30, 30]))).toBe('하린\n2nd\n1st');
+    await engine.terminate();
+    expect(log).toEqual(['start kor+eng', 'start eng', 'stop kor+eng', 'stop eng']);
+  });
+});

@@ -1,0 +1,66 @@
+import type { WorkerOptions } from 'tesseract.js';
+import type { ImageCodec } from '../types';
+import type { OcrEngine } from './ocr_channel';
+import { grayPng, hasHangul, mendOrdinals, prepareTextLines } from './text_lines';
+
+// How the app reads a crop of printed titles and captions, in the browser and
+// in Node alike: each text line is prepared (text_lines.ts) and read on its own
+// as one line by the Korean and English models together. A line read without
+// any Hangul is read again by the English model alone, which tells Latin
+// letters and digits apart better ("2nd", not "200"); ordinals are mended last.
+
+/** One engine of given languages that reads prepared PNG lines (or, for `block`, a block of lines). */
+export interface LineReader {
+  read(png: Uint8Array, block: boolean): Promise<string>;
+  terminate(): Promise<void>;
+}
+
+export type StartLineReader = (langs: readonly string[]) => Promise<LineReader>;
+
+/** The text of one crop, lines joined by line breaks; its engines are started by `start` when first needed. */
+export function textReadingEngine(start: StartLineReader, codec: ImageCodec): OcrEngine {
+  let both: Promise<LineReader> | null = null;
+  let latin: Promise<LineReader> | null = null;
+  return {
+    async recognize(jpg) {
+      const { lines, block } = prepareTextLines(await codec.decode(jpg));
+      const out: string[] = [];
+      for (const line of lines) {
+        const png = grayPng(line);
+        let text = (await (await (both ??= start(['kor', 'eng']))).read(png, block)).trim();
+        if (text !== '' && !hasHangul(text)) {
+          const again = (await (await (latin ??= start(['eng']))).read(png, block)).trim();
+          if (again !== '') text = again;
+        }
+        if (text !== '') out.push(mendOrdinals(text));
+      }
+      return out.join('\n');
+    },
+    async terminate() {
+      const started = [both, latin].filter((r): r is Promise<LineReader> => r !== null);
+      both = latin = null;
+      await Promise.all(started.map(async (r) => (await r).terminate()));
+    },
+  };
+}
+
+/** A tesseract.js engine of the languages (LSTM models), reading one line a call. */
+export async function startTesseract(langs: readonly string[], options: Partial<WorkerOptions>): Promise<LineReader> {
+  const { createWorker, OEM, PSM } = await import('tesseract.js');
+  const worker = await createWorker([...langs], OEM.LSTM_ONLY, options);
+  // The prepared lines carry no resolution; 300 dpi matches their letter size.
+  await worker.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_LINE, preserve_interword_spaces: '1', user_defined_dpi: '300' });
+  let asBlock = false;
+  return {
+    async read(png, block) {
+      if (block !== asBlock) {
+        await worker.setParameters({ tessedit_pageseg_mode: block ? PSM.SINGLE_BLOCK : PSM.SINGLE_LINE });
+        asBlock = block;
+      }
+      return (await worker.recognize(png as Uint8Array<ArrayBuffer> as unknown as Buffer)).data.text;
+    },
+    async terminate() {
+      await worker.terminate();
+    },
+  };
+}
