@@ -33,7 +33,7 @@ export function promptLine(title: string, initial: string): Promise<string | und
     return (
       <AppAlertDialog
         title={<Text translate={false}>{title}</Text>}
-        content={<input autoFocus data-testid="prompt-field" style={kFieldStyle} value={v} onChange={(e) => setV(e.target.value)} onKeyDown={(e) => e.key === 'Enter' && pop(v)} />}
+        content={<input data-testid="prompt-field" style={kFieldStyle} value={v} onChange={(e) => setV(e.target.value)} onKeyDown={(e) => e.key === 'Enter' && pop(v)} />}
         actions={[
           <AppDialogAction key="c" label={<Text>취소</Text>} onPressed={() => pop()} />,
           <AppDialogAction key="o" label={<Text>확인</Text>} bold onPressed={() => pop(v)} />,
@@ -55,7 +55,7 @@ function promptAlbum(initial: string, shared: boolean, withGroup: boolean): Prom
         content={
           <div style={{ display: 'flex', gap: 6, alignItems: 'center', marginTop: 8 }}>
             {withGroup && <ScopeToggleChip groupWide={s} onTap={() => setS(!s)} />}
-            <input autoFocus data-testid="album-field" style={kFieldStyle} value={v} onChange={(e) => setV(e.target.value)} />
+            <input data-testid="album-field" style={kFieldStyle} value={v} onChange={(e) => setV(e.target.value)} />
           </div>
         }
         actions={[
