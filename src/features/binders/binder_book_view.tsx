@@ -398,6 +398,9 @@ export function BinderBookView({ slotCount, grid, clear, cardBuilder, isSharp, l
         turner.dragStart();
       }
       velocity.add(timeStamp, xy[0], xy[1]);
+      // A sideways drag that starts on the book stays the book's even where no leaf can lift
+      // (the last page forward, the first back), so the tab view around it never takes it.
+      if (!first && Math.abs(movement[0]) >= kTurnSlop && Math.abs(movement[0]) > Math.abs(movement[1]) && !claimedByOther(g.pointer, owner)) claimPointer(g.pointer, owner);
       const along = vertical ? delta[1] : delta[0];
       const [alongSoFar, acrossSoFar] = vertical ? [movement[1], movement[0]] : [movement[0], movement[1]];
       if (!first && !last && g.mine && turner.state.value.turnDir === 0) {
