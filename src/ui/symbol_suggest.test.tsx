@@ -140,4 +140,16 @@ describe('SymbolSuggest', () => {
     act(() => input.blur());
     expect(symbolBarShown.value).toBe(false);
   });
+
+  it('stays shown when a press moves the focus on to another field with the bar', async () => {
+    render(<Form controllers={[new TextEditingController(), new TextEditingController()]} />);
+    const [a, b] = [screen.getByLabelText('f0'), screen.getByLabelText('f1')];
+    act(() => a.focus());
+    fireEvent.pointerDown(b);
+    fireEvent.pointerUp(b);
+    act(() => b.focus());
+    fireEvent.click(b);
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect([symbolBarShown.value, document.querySelectorAll('[data-symbol-bar]').length]).toEqual([true, 1]);
+  });
 });

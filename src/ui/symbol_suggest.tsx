@@ -78,6 +78,12 @@ function pressWatch(): { after(fn: () => void): void } {
   return watch;
 }
 
+/** True while the focus is in the field of a bar other than the one around `own`. */
+function focusInOtherBar(own: Element | null): boolean {
+  const field = typeof document === 'undefined' ? null : document.activeElement?.closest('[data-symbol-field]');
+  return field != null && field !== own;
+}
+
 /** How long after a lifted pointer its click may still come. */
 const kClickWaitMs = 400;
 
@@ -125,29 +131,31 @@ export function SymbolSuggest({ controller, children }: SymbolSuggestProps) {
     return () => handle.close();
   }, [controller, bar]);
 
-  // A bar that goes away while shown takes the flag with it.
-  useLayoutEffect(
-    () => () => {
-      if (focusedRef.current) symbolBarShown.value = false;
-      focusedRef.current = false;
-    },
-    [],
-  );
-
   const wrapRef = useRef<HTMLDivElement>(null);
+  // A bar that goes away while shown takes the flag with it.
+  useLayoutEffect(() => {
+    const own = wrapRef.current;
+    return () => {
+      if (focusedRef.current) symbolBarShown.value = focusInOtherBar(own);
+      focusedRef.current = false;
+    };
+  }, []);
+
   // Watching from the start: the press that later takes the focus away began before the blur.
   useEffect(() => void pressWatch(), []);
   const setFocused = (value: boolean) => {
     if (focusedRef.current === value) return;
     focusedRef.current = value;
     bar.value = { focused: value, cells: value ? cellsNow() : [], open: null };
-    symbolBarShown.value = value;
+    // The focus may have gone on to another bar's field before this one let go.
+    symbolBarShown.value = value || focusInOtherBar(wrapRef.current);
   };
 
   return (
     <div
       ref={wrapRef}
       className={styles.wrap}
+      data-symbol-field=""
       onFocus={() => setFocused(true)}
       onBlur={(e: FocusEvent<HTMLDivElement>) => {
         if (e.relatedTarget instanceof Node && e.currentTarget.contains(e.relatedTarget)) return;
