@@ -123,6 +123,13 @@ describe('binder arrange screen in chromium', () => {
     assert.equal(await indicator(), `${pages - 1}–${pages} / ${pages} 페이지`);
     assert.equal(await page.locator('[data-testid="binder-page"]:not([inert])').count(), 1, 'the binder tab is still shown');
     assert.equal(await page.locator('[data-testid="dex-catalog"]').count(), 0);
+
+    // A slow drag from the screen's left edge over the book is still the side menu's.
+    const page0 = (await page.locator('[data-page]:not([style*="hidden"])').first().boundingBox())!;
+    const y = page0.y + page0.height / 2;
+    assert.ok(await page.evaluate((at) => document.elementFromPoint(4, at)?.closest('[data-book-area]') != null, y), 'the book reaches the edge');
+    await swipe(finger, { x: 4, y }, { x: 280, y }, { steps: 14, stepMs: 30 });
+    await page.waitForSelector('[data-testid="side-menu"][data-progress="1"]');
     assert.deepEqual(errors, []);
     await context.close();
   });
