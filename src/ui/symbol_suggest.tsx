@@ -85,7 +85,7 @@ function focusInOtherBar(own: Element | null): boolean {
 }
 
 /** How long after a lifted pointer its click may still come. */
-const kClickWaitMs = 400;
+const kClickWaitMs = 600;
 
 export interface SymbolSuggestProps {
   controller: TextEditingController;
