@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { atHome, openKitPage } from './support/suite';
-import { lift, line, tapOn, touchOn, touchPath, type Pt } from './support/touch';
+import { lift, line, swipe, tapOn, touchOn, touchPath, type Pt } from './support/touch';
 
 // The arrange screen of a "2x2" book binder, opened from the home screen of
 // the app itself on a phone-sized touch screen: a card long-pressed and
@@ -101,6 +101,35 @@ describe('binder arrange screen in chromium', () => {
     assert.equal(await page.getAttribute('[data-testid="binder-arrange"]', 'data-sort'), 'custom');
     assert.deepEqual(await spreadSlots(page), ['', 'A1', 'A4', 'A3', 'A2', 'A5', '', '']);
 
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('keeps a fling on the home screen\'s book to the book, past its last page too, so the tab stays', async () => {
+    const { page, context, errors } = await openKitPage('binder_arrange', kContext, '#root [data-testid="home"]');
+    const finger = await touchOn(page);
+    await atBinder(page);
+    const indicator = () => page.locator('[data-book-indicator]').textContent();
+    await page.waitForSelector('[data-book-indicator]');
+    const pages = Number(/\/ (\d+)/.exec((await indicator()) ?? '')![1]);
+    // One fling per spread reaches the last one and one more would go past it.
+    for (let i = 0; i < pages / 2; i++) {
+      const right = (await page.locator('[data-page]:not([style*="hidden"])').last().boundingBox())!;
+      const y = right.y + right.height / 2;
+      await swipe(finger, { x: right.x + right.width - 12, y }, { x: right.x - right.width * 0.5, y }, { steps: 4 });
+      await page.waitForTimeout(700);
+      await page.waitForFunction(() => document.querySelectorAll('canvas[data-leaf]').length === 0);
+    }
+    assert.equal(await indicator(), `${pages - 1}–${pages} / ${pages} 페이지`);
+    assert.equal(await page.locator('[data-testid="binder-page"]:not([inert])').count(), 1, 'the binder tab is still shown');
+    assert.equal(await page.locator('[data-testid="dex-catalog"]').count(), 0);
+
+    // A slow drag from the screen's left edge over the book is still the side menu's.
+    const page0 = (await page.locator('[data-page]:not([style*="hidden"])').first().boundingBox())!;
+    const y = page0.y + page0.height / 2;
+    assert.ok(await page.evaluate((at) => document.elementFromPoint(4, at)?.closest('[data-book-area]') != null, y), 'the book reaches the edge');
+    await swipe(finger, { x: 4, y }, { x: 280, y }, { steps: 14, stepMs: 30 });
+    await page.waitForSelector('[data-testid="side-menu"][data-progress="1"]');
     assert.deepEqual(errors, []);
     await context.close();
   });

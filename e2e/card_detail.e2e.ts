@@ -145,7 +145,8 @@ describe('card detail in chromium', () => {
       await detail.getByRole('button', { name: '태그 태그 추가' }).tap();
       const tags = page.getByRole('alertdialog');
       await tags.getByText('태그 추가').waitFor();
-      await tags.getByRole('textbox').fill('생일');
+      // The field has the focus as the dialog opens: the first letters typed land in it.
+      await page.keyboard.type('생일');
       await tags.getByRole('button', { name: '추가' }).tap();
       await detail.getByRole('button', { name: '#생일' }).waitFor();
 

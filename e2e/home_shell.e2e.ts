@@ -20,6 +20,21 @@ async function open(browser: Browser, url: string): Promise<{ page: Page; errors
   return { page, errors, close: () => context.close() };
 }
 
+/**
+ * A name typed into an edit sheet's field, which shows the symbol bar, and
+ * the save button tapped right after by a finger: the tap takes the focus
+ * from the field, and the sheet must stay put under it until it has saved.
+ */
+async function typeAndSave(page: Page, field: string, name: string): Promise<void> {
+  await tapOn(page, `input[aria-label="${field}"]`);
+  await page.keyboard.type(name);
+  await page.waitForSelector('[data-symbol-bar]');
+  const save = (await page.locator('button[aria-label="저장"]').boundingBox())!;
+  await page.touchscreen.tap(save.x + save.width / 2, save.y + save.height / 2);
+  await page.waitForSelector('[data-sheet-grab]', { state: 'detached' });
+  assert.equal(await page.locator('[data-symbol-bar]').count(), 0);
+}
+
 const shownTab = (page: Page) => page.getAttribute('[data-testid="dex-catalog"]', 'data-tab');
 
 
@@ -40,12 +55,11 @@ describe('home screen in the browser', () => {
     assert.equal(await save.isDisabled(), true);
     await page.fill('input[aria-label="그룹 이름"]', '   ');
     assert.equal(await save.isDisabled(), true);
-    await page.fill('input[aria-label="그룹 이름"]', 'Aurora');
-    await tapOn(page, 'button[aria-label="저장"]');
+    await page.fill('input[aria-label="그룹 이름"]', '');
+    await typeAndSave(page, '그룹 이름', 'Aurora');
     await page.click('[data-kit-page]:last-of-type button:has-text("Aurora")');
     await page.click('[data-kit-page]:last-of-type button[aria-label="바인더 추가"]');
-    await page.fill('input[aria-label="바인더 이름"]', 'Mina');
-    await page.click('button[aria-label="저장"]');
+    await typeAndSave(page, '바인더 이름', 'Mina');
     await page.waitForSelector('[data-kit-page]:last-of-type :text("Mina")');
     // A sheet closes when its grab strip is pulled down far enough. The finger
     // rests before it lifts: Chromium takes a flick for a fling even where

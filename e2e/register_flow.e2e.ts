@@ -5,7 +5,7 @@ import { NodeImageCodec } from '../src/platform/node/node_codec';
 import { gridScene, renderScene } from '../src/test/card_scenes';
 import { watchErrors } from './support/session';
 import { appEnv, atHome, kMobile } from './support/suite';
-import { lift, line, pinch, swipe, touchOn, touchPath, type Pt } from './support/touch';
+import { lift, line, pinch, swipe, tapOn, touchOn, touchPath, type Pt } from './support/touch';
 
 // Registering the cards of one photo in the built app, with a finger: the
 // photo picked from the gallery, turned, its area marked, an outline
@@ -36,8 +36,10 @@ describe('registration flow in chromium', () => {
     await atHome(page);
 
     await page.getByRole('button', { name: '등록 · 찾기 · 템플릿' }).tap();
-    await page.getByRole('button', { name: '바로 등록' }).tap();
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: '갤러리에서 선택' }).tap()]);
+    // The menu's rows answer a tap on their labels, not only on their circles.
+    const label = (text: string) => `[data-testid="fab-menu"] > :not([aria-hidden]) span[aria-label="${text}"]`;
+    await tapOn(page, label('바로 등록'));
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tapOn(page, label('갤러리에서 선택'))]);
     // Frame by frame: the home screen's busy veil is drawn before the flow's page comes.
     // (Text, so that the compiler adds no helpers the page lacks.)
     await page.evaluate(`{

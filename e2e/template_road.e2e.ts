@@ -183,9 +183,12 @@ describe('catalogue templates road in chromium', () => {
       await templateShown(page);
       await cardMenu(page, cell, '상세 보기');
       await tapOn(page, '[data-testid="detail-status"] button');
-      // The group has no binder yet: the picker offers to add one.
-      await top(page).getByText('이 그룹에 등록된 바인더가 없습니다.').waitFor();
-      await top(page).getByRole('button', { name: '바인더 추가' }).last().tap();
+      // The card's own group's binders, in a pop-up over the template; it has none yet and offers to add one.
+      const pages = await page.locator('[data-kit-page]').count();
+      const popup = page.locator('[data-testid="binder-popup"]');
+      await popup.getByText('이 그룹에 등록된 바인더가 없습니다.').waitFor();
+      assert.equal(await page.locator('[data-kit-page]').count(), pages, 'no picker page');
+      await popup.getByRole('button', { name: '바인더 추가' }).tap();
       await page.getByRole('textbox', { name: '바인더 이름' }).fill('Mina');
       await page.getByRole('dialog').getByRole('button', { name: '저장' }).tap();
       await page.getByRole('status').filter({ hasText: '1장을 Mina 바인더에 넣었습니다.' }).waitFor();

@@ -125,12 +125,11 @@ describe('template screen in chromium', () => {
     await page.goBack();
     await page.waitForFunction(() => document.querySelectorAll('[data-kit-page]').length === 2 && !document.querySelector('[data-kit-overlay]'));
     await openDetail(page);
+    const pages = await page.locator('[data-kit-page]').count();
     await tapOn(page, '[data-testid="detail-status"] button');
-    // The binder is chosen on whatever picker the card actions show, the topmost one.
-    await page.waitForFunction(() => document.querySelectorAll('[aria-label="Mina"]').length > 1 || document.querySelector('[data-testid="binder-popup"]'));
-    await page.waitForTimeout(400);
-    const mina = (await page.locator('[aria-label="Mina"]').last().boundingBox())!;
-    await page.touchscreen.tap(mina.x + mina.width / 2, mina.y + mina.height / 2);
+    // The binder is one of the card's group, picked in the pop-up over the page, not on a page of every group.
+    await tapOn(page, '[data-testid="binder-popup"] [aria-label="Mina"]');
+    assert.equal(await page.locator('[data-kit-page]').count(), pages, 'no picker page');
     await page.waitForFunction(() => /Mina 바인더에 넣었/.test(document.body.textContent ?? ''));
     assert.deepEqual(errors, []);
     await context.close();

@@ -55,7 +55,10 @@ export async function toCardStep(page: Page, button: string): Promise<void> {
 export async function typeAlbumInSheet(page: Page, album: string): Promise<void> {
   await tapOn(page, '[data-testid="section-sheet"] [data-testid="sheet-name-album"]');
   await tapOn(page, '[data-kit-overlay] button:has-text("직접 입력")');
-  await page.fill('[data-testid="album-field"]', album);
+  // The field has the focus as the dialog opens, and the album symbol bar with it; "확인" is tapped right after typing.
+  await page.waitForSelector('[data-testid="album-field"]');
+  await page.keyboard.type(album);
+  await page.waitForSelector('[data-symbol-bar]');
   await page.getByRole('alertdialog').getByRole('button', { name: '확인' }).tap();
   await page.waitForSelector(`[data-testid="sheet-name-album"]:has-text("${album}")`);
   await page.touchscreen.tap(195, 60);

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLang } from '../l10n/app_lang';
 import { RowFormatError } from '../models/row_read';
@@ -114,6 +115,28 @@ describe('showAppDialog', () => {
       symbolBarShown.value = true;
     });
     expect(center.style.paddingBottom).toBe('36px');
+  });
+
+  it('opens with its first text field focused, leaves a field that took the focus itself, and focuses nothing without a field', () => {
+    render(<OverlayHost />);
+    const field = (label: string, extra: object = {}) => <input key={label} aria-label={label} {...extra} />;
+    const cases: [ReactNode, string | null][] = [
+      [[<input key="c" type="checkbox" aria-label="c" />, field('a'), <textarea key="b" aria-label="b" />], 'a'],
+      [[field('a', { disabled: true }), <textarea key="b" aria-label="b" />], 'b'],
+      [[field('a'), field('b', { autoFocus: true })], 'b'],
+      [<Text>메시지</Text>, null],
+    ];
+    for (const [content, focused] of cases) {
+      act(() => (document.activeElement as HTMLElement | null)?.blur());
+      const pop = { close: (): void => {} };
+      void open((p) => {
+        pop.close = () => p();
+        return <AppAlertDialog title="t" content={content} />;
+      });
+      const active = document.activeElement as HTMLElement | null;
+      expect(active?.getAttribute('aria-label') ?? null).toBe(focused);
+      act(() => pop.close());
+    }
   });
 
   it('shows the caption translated and is named by it', () => {

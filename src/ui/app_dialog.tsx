@@ -2,7 +2,7 @@
 // optional grey message and pill buttons. `showAppDialog` opens it modally
 // above every page and settles with the value its closing button gives.
 
-import { createContext, useContext, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AccentColor, legibleOpacity } from '../theme/accent_colors';
 import { kLabelColor, SpringCurve } from '../theme/app_theme';
 import { cssColor, withOpacity } from '../theme/colors';
@@ -49,8 +49,27 @@ export function showAppDialog<T = unknown>(
   return handle.result;
 }
 
+/** The controls a dialog can type into; the first of them takes the focus when the dialog opens. */
+const kTextEntry =
+  'textarea, [contenteditable="true"], input:not([type]), input[type="text"], input[type="search"], input[type="number"], input[type="email"], input[type="tel"], input[type="url"], input[type="password"]';
+
+/**
+ * A dialog with a field opens ready for typing (and the phone's keyboard
+ * opens with it), unless a field of its own already took the focus.
+ */
+function useFocusFirstField(page: { current: HTMLElement | null }): void {
+  useEffect(() => {
+    const el = page.current;
+    if (!el || el.contains(document.activeElement)) return;
+    const field = [...el.querySelectorAll<HTMLElement>(kTextEntry)].find((f) => !(f as HTMLInputElement).disabled && !(f as HTMLInputElement).readOnly);
+    field?.focus({ preventScroll: true });
+  }, [page]);
+}
+
 function DialogPage({ children }: { children: ReactNode }) {
   const phase = useOverlayEntry()?.phase ?? 'open';
+  const page = useRef<HTMLDivElement>(null);
+  useFocusFirstField(page);
   const ms = motionMs(kDialogMs);
   const shown = phase === 'open';
   const style: CSSProperties = {
@@ -61,7 +80,7 @@ function DialogPage({ children }: { children: ReactNode }) {
     transitionTimingFunction: phase === 'closing' ? 'ease-in, ease-in' : `ease-out, ${springEasing(SpringCurve.pop)}`,
   };
   return (
-    <div className={styles.page} style={style} data-dialog-phase={phase}>
+    <div ref={page} className={styles.page} style={style} data-dialog-phase={phase}>
       {children}
     </div>
   );

@@ -476,7 +476,7 @@ function RenameContent({ controller, fieldKey }: { controller: TextEditingContro
   const bound = useBoundInput<HTMLInputElement>(controller, null);
   const field = (
     <div ref={regionRef} {...textTapRegionProps} className={styles.renameBox}>
-      <input {...bound} className={styles.renameInput} type="text" autoFocus autoComplete="off" aria-label={tr('이름 수정')} />
+      <input {...bound} className={styles.renameInput} type="text" autoComplete="off" aria-label={tr('이름 수정')} />
       {controller.text !== '' && (
         <PlainButton label="지우기" onPressed={() => controller.clear()}>
           <Icon icon={AppIcons.clearCircleFill} size={16} color={kGrey} />

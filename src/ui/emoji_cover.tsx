@@ -40,7 +40,6 @@ function EmojiInput({ controller, onSubmit }: { controller: TextEditingControlle
         {...bound}
         type="text"
         aria-label={tr('이모지 하나 입력')}
-        autoFocus
         autoComplete="off"
         enterKeyHint="done"
         style={input}

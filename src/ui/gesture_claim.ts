@@ -22,3 +22,6 @@ export function claimedByOther(pointerId: number, owner: object): boolean {
 export function releasePointer(pointerId: number, owner: object): void {
   if (owners.get(pointerId) === owner) owners.delete(pointerId);
 }
+
+/** Width of the strip along the screen's left edge whose sideways drags open the side menu, over whatever lies there. */
+export const kEdgeSwipeStrip = 20;

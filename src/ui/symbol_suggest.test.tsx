@@ -116,4 +116,40 @@ describe('SymbolSuggest', () => {
     unmount();
     expect(symbolBarShown.value).toBe(false);
   });
+
+  it('keeps the bar and its room until the press that took the focus away has clicked, so nothing moves under the finger', async () => {
+    const c = new TextEditingController();
+    render(<Form controllers={[c]} />);
+    const input = screen.getByLabelText('f0');
+    const tick = () => act(() => new Promise((r) => setTimeout(r, 0)));
+    act(() => input.focus());
+    // A finger on a button elsewhere: lifted, the field blurs, and the click comes after.
+    fireEvent.pointerDown(document.body);
+    fireEvent.pointerUp(document.body);
+    act(() => input.blur());
+    await tick();
+    expect([symbolBarShown.value, bar() !== null]).toEqual([true, true]);
+    let shownAtClick: boolean | null = null;
+    document.body.addEventListener('click', () => (shownAtClick = symbolBarShown.value), { once: true });
+    fireEvent.click(document.body);
+    await tick();
+    expect([shownAtClick, symbolBarShown.value, bar()]).toEqual([true, false, null]);
+
+    // Without a press (the keyboard's done key), it goes at once.
+    act(() => input.focus());
+    act(() => input.blur());
+    expect(symbolBarShown.value).toBe(false);
+  });
+
+  it('stays shown when a press moves the focus on to another field with the bar', async () => {
+    render(<Form controllers={[new TextEditingController(), new TextEditingController()]} />);
+    const [a, b] = [screen.getByLabelText('f0'), screen.getByLabelText('f1')];
+    act(() => a.focus());
+    fireEvent.pointerDown(b);
+    fireEvent.pointerUp(b);
+    act(() => b.focus());
+    fireEvent.click(b);
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect([symbolBarShown.value, document.querySelectorAll('[data-symbol-bar]').length]).toEqual([true, 1]);
+  });
 });

@@ -35,6 +35,58 @@ interface BarState {
   readonly open: string | null;
 }
 
+/**
+ * Runs `fn` once the press under way (if any) has delivered its click. A press
+ * that takes the focus from a field blurs it before its click (a finger on
+ * its way up, a mouse on its way down); the room kept for the bar must not
+ * go before that click, or the page moves under the finger and the click
+ * misses what was pressed. A press that never clicks lets go after a moment.
+ */
+function afterPress(fn: () => void): void {
+  pressWatch().after(fn);
+}
+
+let watch: { after(fn: () => void): void } | null = null;
+
+function pressWatch(): { after(fn: () => void): void } {
+  if (watch) return watch;
+  let pressing = false;
+  let waiting: (() => void)[] = [];
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const flush = () => {
+    clearTimeout(timer);
+    pressing = false;
+    const run = waiting;
+    waiting = [];
+    for (const f of run) f();
+  };
+  const later = (ms: number) => {
+    clearTimeout(timer);
+    timer = setTimeout(flush, ms);
+  };
+  window.addEventListener('pointerdown', () => ((pressing = true), clearTimeout(timer)), true);
+  window.addEventListener('pointerup', () => later(kClickWaitMs), true);
+  window.addEventListener('pointercancel', flush, true);
+  // After the click's own handlers, so the page is still where it was pressed.
+  window.addEventListener('click', () => later(0), true);
+  watch = {
+    after(fn) {
+      if (!pressing) return fn();
+      waiting.push(fn);
+    },
+  };
+  return watch;
+}
+
+/** True while the focus is in the field of a bar other than the one around `own`. */
+function focusInOtherBar(own: Element | null): boolean {
+  const field = typeof document === 'undefined' ? null : document.activeElement?.closest('[data-symbol-field]');
+  return field != null && field !== own;
+}
+
+/** How long after a lifted pointer its click may still come. */
+const kClickWaitMs = 600;
+
 export interface SymbolSuggestProps {
   controller: TextEditingController;
   /** The field; focus anywhere inside it shows the bar. */
@@ -79,29 +131,38 @@ export function SymbolSuggest({ controller, children }: SymbolSuggestProps) {
     return () => handle.close();
   }, [controller, bar]);
 
+  const wrapRef = useRef<HTMLDivElement>(null);
   // A bar that goes away while shown takes the flag with it.
-  useLayoutEffect(
-    () => () => {
-      if (focusedRef.current) symbolBarShown.value = false;
+  useLayoutEffect(() => {
+    const own = wrapRef.current;
+    return () => {
+      if (focusedRef.current) symbolBarShown.value = focusInOtherBar(own);
       focusedRef.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
+  // Watching from the start: the press that later takes the focus away began before the blur.
+  useEffect(() => void pressWatch(), []);
   const setFocused = (value: boolean) => {
     if (focusedRef.current === value) return;
     focusedRef.current = value;
     bar.value = { focused: value, cells: value ? cellsNow() : [], open: null };
-    symbolBarShown.value = value;
+    // The focus may have gone on to another bar's field before this one let go.
+    symbolBarShown.value = value || focusInOtherBar(wrapRef.current);
   };
 
   return (
     <div
+      ref={wrapRef}
       className={styles.wrap}
+      data-symbol-field=""
       onFocus={() => setFocused(true)}
       onBlur={(e: FocusEvent<HTMLDivElement>) => {
         if (e.relatedTarget instanceof Node && e.currentTarget.contains(e.relatedTarget)) return;
-        setFocused(false);
+        afterPress(() => {
+          const wrap = wrapRef.current;
+          if (wrap && !wrap.contains(document.activeElement)) setFocused(false);
+        });
       }}
     >
       {children}

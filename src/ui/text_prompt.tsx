@@ -1,8 +1,8 @@
 // A one-line text question in the app's dialog: a title, an optional message
-// and one field that has the focus at once. "확인" answers with the text
+// and one field (the dialog gives it the focus at once). "확인" answers with the text
 // exactly as typed, "취소" with nothing.
 
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { tr } from '../l10n/translations';
 import { AppAlertDialog, AppDialogAction, showAppDialog } from './app_dialog';
 import { AppIcons, Icon } from './app_icons';
@@ -44,7 +44,6 @@ export function promptText({ title, placeholder, message = null, symbols = null,
 function PromptField({ controller, placeholder, onSubmit }: { controller: TextEditingController; placeholder: string; onSubmit: () => void }) {
   const [focus] = useState(() => new FocusNode());
   const bound = useBoundInput<HTMLInputElement>(controller, focus);
-  useEffect(() => focus.requestFocus(), [focus]);
   return (
     <div style={{ display: 'flex', alignItems: 'center', background: '#ffffff', borderRadius: 10, border: '0.5px solid rgba(60, 60, 67, 0.29)' }}>
       <input

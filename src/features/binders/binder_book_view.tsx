@@ -13,7 +13,7 @@ import { cssColor, type Argb } from '../../theme/colors';
 import { AppIcons } from '../../ui/app_icons';
 import { Text } from '../../ui/app_text';
 import { CircleIconButton } from '../../ui/buttons';
-import { claimedByOther, claimPointer, releasePointer } from '../../ui/gesture_claim';
+import { claimedByOther, claimPointer, kEdgeSwipeStrip, releasePointer } from '../../ui/gesture_claim';
 import { prefersReducedMotion } from '../../ui/kit/reduced_motion';
 import { useListenable } from '../../ui/kit/use_listenable';
 import { VelocityTracker } from '../../ui/motion_model';
@@ -327,6 +327,8 @@ interface DragTrack {
   mine: boolean;
   /** This drag lifted a leaf: the click that follows is not a tap. */
   turned: boolean;
+  /** It started in the screen's edge strip. */
+  fromEdge: boolean;
 }
 
 export function BinderBookView({ slotCount, grid, clear, cardBuilder, isSharp, labelOf, isEmpty, backBuilder, header, footer }: BinderBookViewProps) {
@@ -339,7 +341,7 @@ export function BinderBookView({ slotCount, grid, clear, cardBuilder, isSharp, l
   const [turner] = useState(() => new BookTurner(frameTicker, prefersReducedMotion));
   const [owner] = useState(() => ({}));
   const [velocity] = useState(() => new VelocityTracker());
-  const track = useRef<DragTrack>({ pointer: -1, mine: false, turned: false });
+  const track = useRef<DragTrack>({ pointer: -1, mine: false, turned: false, fromEdge: false });
   const state = useListenable(turner.state);
 
   const fit = bookFit(area.width, area.height, shape, labelOf !== undefined);
@@ -394,10 +396,15 @@ export function BinderBookView({ slotCount, grid, clear, cardBuilder, isSharp, l
         g.pointer = 'pointerId' in event ? event.pointerId : -1;
         g.mine = true;
         g.turned = false;
+        g.fromEdge = xy[0] <= kEdgeSwipeStrip;
         velocity.reset();
         turner.dragStart();
       }
       velocity.add(timeStamp, xy[0], xy[1]);
+      // A sideways drag that starts on the book stays the book's even where no leaf can lift
+      // (the last page forward, the first back), so the tab view around it never takes it;
+      // one from the screen's edge strip is the side menu's.
+      if (!first && !g.fromEdge && Math.abs(movement[0]) >= kTurnSlop && Math.abs(movement[0]) > Math.abs(movement[1]) && !claimedByOther(g.pointer, owner)) claimPointer(g.pointer, owner);
       const along = vertical ? delta[1] : delta[0];
       const [alongSoFar, acrossSoFar] = vertical ? [movement[1], movement[0]] : [movement[0], movement[1]];
       if (!first && !last && g.mine && turner.state.value.turnDir === 0) {

@@ -31,19 +31,24 @@ import { useListenable, useListenables } from '../../ui/kit/use_listenable';
 import { pickPhoto, readClipboardImage, type ViewContext } from '../../ui/pick_photo';
 import { TextEditingController, useBoundInput } from '../../ui/text_editing_controller';
 import { showVevaSheet } from '../../ui/veva_sheet';
+import { SymbolSet, withSymbols } from '../../ui/symbol_suggest';
 
-/** A one-line name input inside its labelled field box. */
+/** A one-line name input inside its labelled field box, with the symbol bar while it has focus. */
 export function SheetNameField({ controller, label }: { controller: TextEditingController; label: string }) {
   const bound = useBoundInput<HTMLInputElement>(controller, null);
   return (
     <CupertinoFieldContainer label={label}>
-      <input
-        {...bound}
-        type="text"
-        autoComplete="off"
-        aria-label={tr(label)}
-        style={{ width: '100%', border: 'none', outline: 'none', background: 'transparent', font: 'inherit', fontSize: 16, padding: 0 }}
-      />
+      {withSymbols(
+        controller,
+        SymbolSet.binder,
+        <input
+          {...bound}
+          type="text"
+          autoComplete="off"
+          aria-label={tr(label)}
+          style={{ width: '100%', border: 'none', outline: 'none', background: 'transparent', font: 'inherit', fontSize: 16, padding: 0 }}
+        />,
+      )}
     </CupertinoFieldContainer>
   );
 }

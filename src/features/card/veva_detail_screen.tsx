@@ -1490,7 +1490,6 @@ function MemoDialog({ initial, onText, pop }: { initial: string; onText: (t: str
       title={<Text>메모</Text>}
       content={
         <textarea
-          autoFocus
           value={text}
           placeholder={tr('메모')}
           rows={3}

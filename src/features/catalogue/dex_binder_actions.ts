@@ -10,6 +10,7 @@ import { DexStatus, type DexCatalogCard } from '../../models/dex_models';
 import type { Group } from '../../models/group';
 import type { Veva } from '../../models/veva';
 import { errorText } from '../../ui/app_dialog';
+import type { ViewContext } from '../../ui/pick_photo';
 import { vevaFromDex } from '../../db/dex/veva_from_dex';
 import type { DexActionEntry, DexCardActionsApi, DexMenuRow, DexSubmenuRow } from './dex_card_actions_host';
 import { kDetailRow } from './dex_card_actions_host';
@@ -20,8 +21,8 @@ export const kDoubleSidedTag = '양면포카';
 
 /** The pages and sheets the binder actions open. */
 export interface DexBinderUi {
-  /** One binder of the group; null when the user backs out. */
-  pickBinder(group: Group): Promise<Celebrity | null>;
+  /** One binder of the group (the card's own: no other group is offered); null when the user backs out or `context` is gone. */
+  pickBinder(group: Group, context: ViewContext): Promise<Celebrity | null>;
   /** The registered card's detail page; settles when the user leaves it. */
   openVevaDetail(veva: Veva): Promise<void>;
   /** The catalogue card's detail sheet; settles when it closes. */
@@ -68,7 +69,11 @@ export async function dexToVeva(entry: DexActionEntry, binderId: number): Promis
  * failure does not stop the others; the first is reported.
  */
 export async function putInBinder(api: DexCardActionsApi, ui: DexBinderUi, entries: readonly DexActionEntry[], group: Group): Promise<void> {
-  const binder = await ui.pickBinder(group);
+  const binder = await ui.pickBinder(group, {
+    get current() {
+      return api.mounted;
+    },
+  });
   if (!binder || binder.id === null || !api.mounted) return;
   let count = 0;
   let firstError: string | null = null;

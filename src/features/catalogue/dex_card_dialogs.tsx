@@ -2,7 +2,6 @@
 // the app draws them.
 
 import { useState } from 'react';
-import { AppDatabase } from '../../db/app_database';
 import { tr } from '../../l10n/translations';
 import type { ExtractedCard } from '../../models/card_quad';
 import type { DexCatalogCard } from '../../models/dex_models';
@@ -15,7 +14,7 @@ import { pushPage } from '../../ui/app_page_route';
 import { Text } from '../../ui/app_text';
 import { pickPhoto } from '../../ui/pick_photo';
 import { promptText } from '../../ui/text_prompt';
-import { BinderPickerScreen } from '../binders/binder_picker_screen';
+import { showBinderPopup } from '../binders/group_grid_picker_screen';
 import { CardClip } from '../../ui/card_corner';
 import { openPage } from '../pages';
 import type { DexMoreUi } from './dex_card_actions_more';
@@ -125,10 +124,8 @@ export const dexMoreUi: DexMoreUi = {
     AppImage.reloadAll();
   },
 
-  async pickBinder(group) {
-    const id = await pushPage<number>(() => <BinderPickerScreen groupId={group.id} />);
-    if (id == null) return null;
-    return AppDatabase.instance.getCelebrityById(id);
+  pickBinder(group, context) {
+    return showBinderPopup(context, group);
   },
 
   async openVevaDetail(veva) {

@@ -70,6 +70,18 @@ describe('floating button menu', () => {
     expect(contrastOnWhite(under)).toBeGreaterThanOrEqual(4.5);
   });
 
+  it('takes a tap on a row\'s label as a tap on its circle', async () => {
+    renderFab();
+    await tap('등록 · 찾기 · 템플릿');
+    const label = (text: string) => screen.getAllByLabelText(text).find((el) => el.tagName === 'SPAN' && !el.closest('[aria-hidden="true"]'))!;
+    await act(async () => fireEvent.click(label('포카 찾기')));
+    expect(fab.activeKey).toBe('search');
+    testPlatform.fakes.photos.queue(null);
+    const pick = vi.spyOn(platform().photos, 'pick');
+    await act(async () => fireEvent.click(label('갤러리에서 선택')));
+    expect(pick).toHaveBeenCalledWith('gallery');
+  });
+
   it.each([
     ['search mode', () => MainNav.openSearch()],
     ['the wish tab', () => (MainNav.shown.value = MainTab.wish)],

@@ -336,22 +336,20 @@ function FabColumn({ c }: { c: HomeFabController }) {
   const active = c.activeKey;
   const menuOpen = c.menuOpen;
   const item = (icon: IconGlyph, label: string, key: SubMenu) => (
-    <FabRow label={label} dimmed={active !== null && active !== key}>
-      <GlassFabButton
+    <FabRow label={label} dimmed={active !== null && active !== key} onTap={() => c.pick(key)}>
+      <GlassFabFace
         icon={icon}
-        label={label}
         diameter={48}
         iconSize={22}
         solid
         iconColor={active === key ? AccentColor.main.css : active !== null ? kDimGrey : undefined}
         opacity={active !== null && active !== key ? 0.45 : 1}
-        onTap={() => c.pick(key)}
       />
     </FabRow>
   );
   const sub = (icon: IconGlyph, label: string, onTap: () => void) => (
-    <FabRow label={label}>
-      <GlassFabButton icon={icon} label={label} diameter={34} iconSize={17} solid onTap={onTap} />
+    <FabRow label={label} onTap={onTap}>
+      <GlassFabFace icon={icon} diameter={34} iconSize={17} solid />
     </FabRow>
   );
   const sources = (handler: (s: PhotoSource) => Promise<void>) => (
@@ -419,26 +417,27 @@ function Grow({ open, height, children, className, ...rest }: { open: boolean; h
   );
 }
 
-function FabRow({ label, dimmed = false, children }: { label: string; dimmed?: boolean; children: ReactNode }) {
+/** One menu row: the label and its circle are one button, so a tap on the label counts too. */
+function FabRow({ label, dimmed = false, onTap, children }: { label: string; dimmed?: boolean; onTap: () => void; children: ReactNode }) {
   return (
-    <div className={styles.row}>
-      <Text
-        className={styles.label}
-        softWrap={false}
-        style={{ whiteSpace: 'nowrap', color: dimmed ? 'rgba(255, 255, 255, 0.36)' : '#ffffff', textShadow: dimmed ? undefined : '0 0 4px rgba(0, 0, 0, 0.5)' }}
-      >
-        {label}
-      </Text>
-      <div style={{ width: 8, flex: 'none' }} />
-      <div className={styles.slot}>{children}</div>
-    </div>
+    <KeyHint label={label}>
+      <button type="button" className={styles.row} {...a11yLabel(label)} onClick={onTap}>
+        <Text
+          className={styles.label}
+          softWrap={false}
+          style={{ whiteSpace: 'nowrap', color: dimmed ? 'rgba(255, 255, 255, 0.36)' : '#ffffff', textShadow: dimmed ? undefined : '0 0 4px rgba(0, 0, 0, 0.5)' }}
+        >
+          {label}
+        </Text>
+        <div style={{ width: 8, flex: 'none' }} />
+        <div className={styles.slot}>{children}</div>
+      </button>
+    </KeyHint>
   );
 }
 
-interface GlassFabButtonProps {
+interface GlassFabFaceProps {
   icon: IconGlyph;
-  label?: string;
-  onTap?: () => void;
   diameter: number;
   iconSize: number;
   iconColor?: string | number;
@@ -449,7 +448,8 @@ interface GlassFabButtonProps {
   opacity?: number;
 }
 
-function GlassFabButton({ icon, label, onTap, diameter, iconSize, iconColor, solid = false, bright = false, opacity = 1 }: GlassFabButtonProps) {
+/** The round face of a floating button, without the button. */
+function GlassFabFace({ icon, diameter, iconSize, iconColor, solid = false, bright = false, opacity = 1 }: GlassFabFaceProps) {
   const ms = motionMs(AppMotion.d(240));
   const size: CSSProperties = { width: diameter, height: diameter, transition: `width ${ms}ms ${kEaseOutCubic}, height ${ms}ms ${kEaseOutCubic}` };
   const glyph = <Icon icon={icon} size={iconSize} color={iconColor ?? (solid ? kSolidIconGrey : kGlassIconGrey)} />;
@@ -462,9 +462,17 @@ function GlassFabButton({ icon, label, onTap, diameter, iconSize, iconColor, sol
       {glyph}
     </GlassCircle>
   );
-  const button = (
-    <button type="button" className={styles.tap} {...a11yLabel(label)} onClick={onTap} disabled={!onTap} style={{ opacity }}>
+  return (
+    <div className={styles.face} style={{ opacity }}>
       <GlassFrame radius={diameter / 2}>{face}</GlassFrame>
+    </div>
+  );
+}
+
+function GlassFabButton({ label, onTap, ...face }: GlassFabFaceProps & { label?: string; onTap?: () => void }) {
+  const button = (
+    <button type="button" className={styles.tap} {...a11yLabel(label)} onClick={onTap} disabled={!onTap}>
+      <GlassFabFace {...face} />
     </button>
   );
   return label ? <KeyHint label={label}>{button}</KeyHint> : button;

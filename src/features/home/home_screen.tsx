@@ -21,6 +21,7 @@ import { HomeNav, WidgetLinkAction } from '../../ui/nav/home_nav';
 import { MainNav, MainTab } from '../../ui/nav/main_nav';
 import type { HomeSearch } from './home_search';
 import { SyncService } from '../sync/sync_service';
+import { kEdgeSwipeStrip } from '../../ui/gesture_claim';
 import { AppDialogAction, AppAlertDialog, errorText, showAppDialog } from '../../ui/app_dialog';
 import { AppPageRoute, pushPage } from '../../ui/app_page_route';
 import { useMountedRef } from '../../ui/buttons';
@@ -44,7 +45,6 @@ import styles from './home_screen.module.css';
 
 export const kOnboardingShownKey = 'onboarding_prefs_shown_v1';
 const kHeaderHeight = 56;
-const kEdgeStrip = 20;
 const kArrangePolls = 40;
 const kArrangePollMs = 100;
 
@@ -253,7 +253,7 @@ export function HomeScreen() {
   });
   const inEdgeStrip = (e: ReactPointerEvent) => {
     const box = homeRef.current?.getBoundingClientRect();
-    return e.clientX - (box?.left ?? 0) <= kEdgeStrip && e.clientY - (box?.top ?? 0) >= topInset + kHeaderHeight;
+    return e.clientX - (box?.left ?? 0) <= kEdgeSwipeStrip && e.clientY - (box?.top ?? 0) >= topInset + kHeaderHeight;
   };
   // The left-edge strip, over the pages and the search pane, opens the side
   // menu by dragging; taps still reach what lies below it.

@@ -475,7 +475,6 @@ function NamePrompt({ title, input, pop }: { title: string; input: TextEditingCo
           <PromptField
             input={input}
             maxLength={30}
-            autoFocus
             label={trf('{v} 이름', { v: title })}
             onFocusChange={setEditing}
             trailing={
@@ -526,7 +525,7 @@ function BracketPrompt({ label, open, closing, pop }: { label: string; open: Tex
         <div className={styles.promptBody}>
           <Text>여는 괄호와 닫는 괄호를 넣어 주세요.</Text>
           <div className={styles.pairRow}>
-            <PromptField input={open} maxLength={3} autoFocus centered placeholder="여는" />
+            <PromptField input={open} maxLength={3} centered placeholder="여는" />
             <Text style={{ fontSize: 15, color: cssColor(kGrey) }}>이름</Text>
             <PromptField input={closing} maxLength={3} centered placeholder="닫는" />
           </div>
@@ -561,7 +560,7 @@ function IssueNumberPrompt({ before, after, pop }: { before: TextEditingControll
         <div className={styles.promptBody}>
           <Text>숫자 앞뒤에 붙일 글자를 넣어 주세요.</Text>
           <div className={styles.pairRow}>
-            <PromptField input={before} maxLength={10} autoFocus centered placeholder="앞" />
+            <PromptField input={before} maxLength={10} centered placeholder="앞" />
             <Text translate={false} style={{ fontSize: 15, color: cssColor(kGrey) }}>
               412
             </Text>
@@ -591,7 +590,6 @@ function Preview({ before, after }: { before: TextEditingController; after: Text
 interface PromptFieldProps {
   input: TextEditingController;
   maxLength: number;
-  autoFocus?: boolean;
   centered?: boolean;
   /** Korean source text. */
   placeholder?: string;
@@ -602,7 +600,7 @@ interface PromptFieldProps {
 }
 
 /** A one-line dialog field; a tap outside it closes the keyboard, and the system's own menu serves copy and paste. */
-function PromptField({ input, maxLength, autoFocus, centered, placeholder, label, trailing, onFocusChange }: PromptFieldProps) {
+function PromptField({ input, maxLength, centered, placeholder, label, trailing, onFocusChange }: PromptFieldProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   useTextTapRegion(boxRef);
   const bound = useBoundInput<HTMLInputElement>(input, null);
@@ -623,7 +621,6 @@ function PromptField({ input, maxLength, autoFocus, centered, placeholder, label
         style={centered ? { textAlign: 'center' } : undefined}
         type="text"
         maxLength={maxLength}
-        autoFocus={autoFocus}
         autoComplete="off"
         placeholder={hint}
         {...a11yLabel(placeholder ?? label)}

@@ -15,6 +15,9 @@ import { showAppMenu } from '../../ui/app_menu_route';
 import { Text } from '../../ui/app_text';
 import { cssColor } from '../../theme/colors';
 import { askShareAlbum, ScopeToggleChip, showOptionManageMenu } from '../../ui/editable_dropdown_field';
+import { SymbolSet, withSymbols } from '../../ui/symbol_suggest';
+import { symbolSetForField } from '../../ui/symbol_suggest_model';
+import { TextEditingController, useBoundInput } from '../../ui/text_editing_controller';
 import { showGroupEditSheet } from '../binders/group_manage_screen';
 import type { ImportEditor } from './import_editor';
 import { albumKey, kCategoryOptionField, splitMembers, type DraftCard, type DraftSection } from './import_model';
@@ -26,46 +29,70 @@ const kAddGroup = '\u0000new';
 
 const kFieldStyle = { width: '100%', boxSizing: 'border-box', fontSize: 16, padding: 7, border: '0.5px solid #c7c7cc', borderRadius: 8, background: '#fff' } as const;
 
-/** The one-line text dialog; gives the text as typed, or undefined. */
-export function promptLine(title: string, initial: string): Promise<string | undefined> {
-  function Body({ pop }: { pop: (v?: string) => void }) {
-    const [v, setV] = useState(initial);
-    return (
-      <AppAlertDialog
-        title={<Text translate={false}>{title}</Text>}
-        content={<input autoFocus data-testid="prompt-field" style={kFieldStyle} value={v} onChange={(e) => setV(e.target.value)} onKeyDown={(e) => e.key === 'Enter' && pop(v)} />}
-        actions={[
-          <AppDialogAction key="c" label={<Text>취소</Text>} onPressed={() => pop()} />,
-          <AppDialogAction key="o" label={<Text>확인</Text>} bold onPressed={() => pop(v)} />,
-        ]}
-      />
-    );
-  }
-  return showAppDialog<string>((pop) => <Body pop={pop} />);
+/** The dialogs' one-line field, on a controller so that the symbol bar can write into it. */
+function LineField({ controller, testId, onEnter }: { controller: TextEditingController; testId: string; onEnter?: () => void }) {
+  const bound = useBoundInput<HTMLInputElement>(controller, null);
+  return (
+    <input
+      {...bound}
+      data-testid={testId}
+      type="text"
+      autoComplete="off"
+      style={kFieldStyle}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && !e.nativeEvent.isComposing) onEnter?.();
+      }}
+    />
+  );
 }
 
-/** The album dialog with its scope chip (only with a group). */
-function promptAlbum(initial: string, shared: boolean, withGroup: boolean): Promise<{ text: string; shared: boolean } | undefined> {
+/** The one-line text dialog, with the symbol bar of `symbols` when given; gives the text as typed, or undefined. */
+export async function promptLine(title: string, initial: string, symbols: SymbolSet | null = null): Promise<string | undefined> {
+  const controller = new TextEditingController(initial);
+  try {
+    return await showAppDialog<string>((pop) => (
+      <AppAlertDialog
+        title={<Text translate={false}>{title}</Text>}
+        content={withSymbols(controller, symbols, <LineField controller={controller} testId="prompt-field" onEnter={() => pop(controller.text)} />)}
+        actions={[
+          <AppDialogAction key="c" label={<Text>취소</Text>} onPressed={() => pop()} />,
+          <AppDialogAction key="o" label={<Text>확인</Text>} bold onPressed={() => pop(controller.text)} />,
+        ]}
+      />
+    ));
+  } finally {
+    controller.dispose();
+  }
+}
+
+/** The album dialog with its scope chip (only with a group); the whole row carries the album symbol bar. */
+async function promptAlbum(initial: string, shared: boolean, withGroup: boolean): Promise<{ text: string; shared: boolean } | undefined> {
+  const controller = new TextEditingController(initial);
   function Body({ pop }: { pop: (v?: { text: string; shared: boolean }) => void }) {
-    const [v, setV] = useState(initial);
     const [s, setS] = useState(withGroup ? shared : true);
     return (
       <AppAlertDialog
         title={<Text>앨범 이름</Text>}
-        content={
+        content={withSymbols(
+          controller,
+          SymbolSet.album,
           <div style={{ display: 'flex', gap: 6, alignItems: 'center', marginTop: 8 }}>
             {withGroup && <ScopeToggleChip groupWide={s} onTap={() => setS(!s)} />}
-            <input autoFocus data-testid="album-field" style={kFieldStyle} value={v} onChange={(e) => setV(e.target.value)} />
-          </div>
-        }
+            <LineField controller={controller} testId="album-field" />
+          </div>,
+        )}
         actions={[
           <AppDialogAction key="c" label={<Text>취소</Text>} onPressed={() => pop()} />,
-          <AppDialogAction key="o" label={<Text>확인</Text>} bold onPressed={() => pop({ text: v, shared: s })} />,
+          <AppDialogAction key="o" label={<Text>확인</Text>} bold onPressed={() => pop({ text: controller.text, shared: s })} />,
         ]}
       />
     );
   }
-  return showAppDialog((pop) => <Body pop={pop} />);
+  try {
+    return await showAppDialog((pop) => <Body pop={pop} />);
+  } finally {
+    controller.dispose();
+  }
 }
 
 /** The group menu, then the members of the template; applies the choice. */
@@ -244,7 +271,7 @@ export async function pickName(ed: ImportEditor, s: DraftSection, key: string, s
   }
   let v = choice;
   if (choice === kInput) {
-    const typed = (await promptLine(categoryNameTitle(key), m.nameOf(s, key)))?.trim();
+    const typed = (await promptLine(categoryNameTitle(key), m.nameOf(s, key), symbolSetForField(f)))?.trim();
     if (!typed || !shown()) return;
     v = typed;
   }

@@ -19,6 +19,8 @@ import { useListenables } from '../../ui/kit/use_listenable';
 import { FoldPills } from '../../ui/pills';
 import { AppSwitch } from '../../ui/switches';
 import { showVevaSheet } from '../../ui/veva_sheet';
+import { SymbolSet, withSymbols } from '../../ui/symbol_suggest';
+import { TextEditingController, useBoundInput } from '../../ui/text_editing_controller';
 import { YearMonthPickerField } from '../../ui/year_month_picker';
 import type { ImportEditor } from './import_editor';
 import { albumKey, kCategoryKeys, kCategoryOptionField, type DraftSection, type Layout } from './import_model';
@@ -105,6 +107,36 @@ function NameDateRow({ ed, s, k }: { ed: ImportEditor; s: DraftSection; k: strin
   );
 }
 
+/** The section title as the version of the members layout, with the album symbol bar. */
+function VersionField({ s, onChanged }: { s: DraftSection; onChanged: () => void }) {
+  const [controller] = useState(() => new TextEditingController(s.title));
+  const latest = useRef(onChanged);
+  latest.current = onChanged;
+  // Typing and the symbol bar both change the controller; the section follows it.
+  useEffect(() => {
+    const follow = () => {
+      if (s.title === controller.text) return;
+      s.title = controller.text;
+      latest.current();
+    };
+    controller.addListener(follow);
+    return () => controller.removeListener(follow);
+  }, [controller, s]);
+  const bound = useBoundInput<HTMLInputElement>(controller, null);
+  return withSymbols(
+    controller,
+    SymbolSet.album,
+    <input
+      {...bound}
+      data-testid="sheet-version"
+      type="text"
+      autoComplete="off"
+      placeholder={tr('예: A Ver.')}
+      style={{ width: '100%', boxSizing: 'border-box', border: 'none', borderRadius: 16, padding: '12px 14px', fontSize: 16, background: '#fff' }}
+    />,
+  );
+}
+
 function SectionSheet({ ed, s, shown, focus, close }: { ed: ImportEditor; s: DraftSection; shown: () => boolean; focus: string | null; close: () => void }) {
   useListenables(ed);
   const m = ed.m;
@@ -164,13 +196,7 @@ function SectionSheet({ ed, s, shown, focus, close }: { ed: ImportEditor; s: Dra
                 <NameDateRow ed={ed} s={s} k={k} />
                 {k === 'album' && layout === 'members' && (
                   <Row label="버전">
-                    <input
-                      data-testid="sheet-version"
-                      value={s.title}
-                      placeholder={tr('예: A Ver.')}
-                      onChange={(e) => ((s.title = e.target.value), changed())}
-                      style={{ width: '100%', boxSizing: 'border-box', border: 'none', borderRadius: 16, padding: '12px 14px', fontSize: 16, background: '#fff' }}
-                    />
+                    <VersionField s={s} onChanged={changed} />
                   </Row>
                 )}
               </div>

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NRect } from '../../models/nrect';
 import { AccentColor } from '../../theme/accent_colors';
@@ -6,6 +6,7 @@ import { OverlayHost } from '../../ui/kit/overlay';
 import { ImportCanvas } from './import_canvas';
 import { ImportEditor } from './import_editor';
 import { DraftCard } from './import_model';
+import { editTags } from './import_section_sheet';
 import { SectionList } from './import_sections';
 import { FakeJobs, ScriptHost, fakeDetection } from './import_test_support';
 
@@ -102,5 +103,37 @@ describe('the section list', () => {
     expect(screen.queryByTestId('tile-2')).toBeNull();
     expect(screen.getByTestId('new-section-target').textContent).toBe('여기에 놓으면 새 섹션');
     expect(screen.getByTestId(`section-title-${ed.m.sections[0].id}`)).toHaveAttribute('placeholder', '섹션 제목 (선택)');
+  });
+});
+
+describe('the section sheet\'s name fields', () => {
+  it('give the version row, the typed album and the typed concert name the symbol bar, whose symbols land in the text', async () => {
+    const ed = editor();
+    const s = ed.m.sections[0];
+    s.categories = new Set(['album', 'concert']);
+    s.layout = 'members';
+    render(<OverlayHost />);
+    act(() => void editTags(ed, s, () => true));
+    const bar = () => document.querySelector<HTMLElement>('[data-symbol-bar]');
+    const symbol = (c: string) => tap(within(bar()!).getByRole('button', { name: c }));
+
+    act(() => screen.getByTestId('sheet-version').focus());
+    await symbol('×');
+    expect(s.title).toBe('A×');
+
+    // "직접 입력" opens the dialog with its field focused, and with it the bar.
+    const typed = async (row: string, field: string, c: string) => {
+      await tap(screen.getByTestId(row));
+      await tap(await screen.findByRole('button', { name: '직접 입력' }));
+      await screen.findByTestId(field);
+      expect(bar(), field).not.toBeNull();
+      await symbol(c);
+      // The dialog before may still be fading out.
+      await tap(screen.getAllByRole('button', { name: '확인' }).at(-1)!);
+    };
+    await typed('sheet-name-album', 'album-field', 'Ω');
+    await waitFor(() => expect(s.album).toBe('Ω'));
+    await typed('sheet-name-concert', 'prompt-field', 'Δ');
+    await waitFor(() => expect(s.names.get('concert')).toBe('Δ'));
   });
 });

@@ -70,7 +70,6 @@ function PromptDialog({ title, message, initial, multiline, saveLabel, pop }: { 
   const field = multiline ? (
     // One line to start, growing with the text to four, then it scrolls.
     <textarea
-      autoFocus
       rows={Math.min(4, Math.max(1, text.split('\n').length))}
       value={text}
       aria-label={tr(title)}
@@ -78,7 +77,7 @@ function PromptDialog({ title, message, initial, multiline, saveLabel, pop }: { 
       style={{ ...fieldStyle, lineHeight: 1.35, fieldSizing: 'content', maxHeight: 'calc(4 * 1.35em + 14px)', overflowY: 'auto' } as CSSProperties}
     />
   ) : (
-    <input autoFocus value={text} aria-label={tr(title)} onChange={(e) => setText(e.target.value)} style={fieldStyle} type="search" />
+    <input value={text} aria-label={tr(title)} onChange={(e) => setText(e.target.value)} style={fieldStyle} type="search" />
   );
   return (
     <AppAlertDialog
