@@ -22,7 +22,7 @@ describe('card form in chromium', () => {
         return { label: label.textContent, left: t.left - box.left, gap: field.left - t.right };
       }),
     );
-    for (const name of ['Members', 'Categories', 'Album', 'Version']) assert.ok(rows.some((r) => r.label === name), `no row ${name} in ${JSON.stringify(rows)}`);
+    for (const name of ['Member', 'Categories', 'Album', 'Version']) assert.ok(rows.some((r) => r.label === name), `no row ${name} in ${JSON.stringify(rows)}`);
     // Inside the row, and at least a small gap before the control starts.
     for (const r of rows) assert.ok(r.left >= 0 && r.gap >= 4, `${r.label}: ${JSON.stringify(r)}`);
     assert.deepEqual(errors, []);
