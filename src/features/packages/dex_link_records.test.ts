@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { platform } from '../../platform/platform';
-import { applySyncedLinks, DexLinkRecord, exportLinksForSync, mergeLinksForSync, readLinkRecords } from './dex_link_records';
+import { applySyncedLinks, DexLinkRecord, exportLinksForSync, mergeLinksForSync, readLinkRecords, saveLinkRecords } from './dex_link_records';
 
 const now = new Date('2025-06-01T00:00:00.000Z');
 
@@ -64,6 +64,10 @@ describe('link records in the preferences', () => {
     const blob = await exportLinksForSync();
     expect(blob.links.map((l) => (l as { id: string }).id)).toEqual(['new', 'old']);
     expect(blob.removed).toEqual({ gone: '2025-01-05T00:00:00.000Z', n: '5' });
+
+    const records = await readLinkRecords();
+    await saveLinkRecords([...records].reverse());
+    expect(await readLinkRecords()).toEqual(records);
 
     await prefs.setString('dex_link_shares', '{oops');
     await prefs.setString('dex_link_shares_removed', '[1]');

@@ -10,12 +10,6 @@ import { parseIso, utcIso } from '../../util/time';
 export const kDexLinkSharesKey = 'dex_link_shares';
 /** Preference: JSON object, link id → UTC time the link was stopped; entries stay for good. */
 export const kDexLinkRemovedKey = 'dex_link_shares_removed';
-/** Preference (device-local): link id → expiry whose stub was uploaded. */
-export const kDexLinkWipedKey = 'dex_link_shares_wiped';
-/** Preference (device-local): link id → change signature last uploaded. */
-export const kDexLinkSigKey = 'dex_link_shares_sig';
-/** Preference: the user's last share options. */
-export const kDexShareSettingsKey = 'dex_share_settings';
 
 /** What a link's package is built from. */
 export interface DexLinkSource {
@@ -52,14 +46,6 @@ export interface DexLinksBlob {
 }
 
 const kDayMs = 86_400_000;
-
-/** The link periods offered, in days; null is no limit. Labels go through the language tables. */
-export const dexLinkExpiryChoices: readonly { readonly label: string; readonly days: number | null }[] = [
-  { label: '1일', days: 1 },
-  { label: '7일', days: 7 },
-  { label: '30일', days: 30 },
-  { label: '제한 없음', days: null },
-];
 
 type Json = Record<string, unknown>;
 

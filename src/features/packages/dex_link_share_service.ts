@@ -13,7 +13,7 @@ import {
   type DexLinkRecord,
 } from './dex_link_records';
 
-export { linkExpired, type DexLinkRecord, type DexLinkSource } from './dex_link_records';
+export { linkExpired, type DexLinkRecord } from './dex_link_records';
 
 const kIdChars = '[A-Za-z0-9_-]';
 

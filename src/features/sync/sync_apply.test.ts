@@ -156,19 +156,22 @@ describe('applySnapshot: catalogue tables', () => {
   it('a template turning deleted loses only the files of its folder that no live row points at', async () => {
     const d = await device();
     const files = FileStore.instance;
-    const paths = ['dex/tA/src.jpg', 'dex/tA/shared.jpg', 'dex/tA/own.jpg', 'dex/tB/b.jpg', 'dex/tC/c.jpg', 'dex/tD/d.jpg'];
+    const paths = ['dex/tA/src.jpg', 'dex/tA/shared.jpg', 'dex/tA/own.jpg', 'dex/tB/b.jpg', 'dex/tC/c.jpg', 'dex/tD/d.jpg', 'dex/cards/x.jpg'];
     for (const p of paths) await files.write(p, new Uint8Array([1]), { markDirty: false });
     const s = await exportSnapshot(d.db);
-    s.dex.dex_templates = [tpl('tA', T1, 0, 'dex/tA/src.jpg'), tpl('tB', T1, 0), tpl('tC', T1, 0, 'dex/tC/c.jpg')];
+    s.dex.dex_templates = [tpl('tA', T1, 0, 'dex/tA/src.jpg'), tpl('tB', T1, 0), tpl('tC', T1, 0, 'dex/tC/c.jpg'), tpl('cards', T1, 0), tpl('../dex', T1, 0)];
     s.dex.cards = [card('shared', 'dex/tA/shared.jpg', T1), card('own', 'dex/tA/own.jpg', T1)];
     await applySnapshot(s, d.db);
 
     // tA goes; its shared card lives on in tB. tC goes with nothing kept. tD arrives already deleted.
-    s.dex.dex_templates = [tpl('tA', T2, 1, 'dex/tA/src.jpg'), tpl('tB', T1, 0), tpl('tC', T2, 1, 'dex/tC/c.jpg'), tpl('tD', T2, 1)];
+    // Ids that are no template folder name touch no files.
+    s.dex.dex_templates = [
+      tpl('tA', T2, 1, 'dex/tA/src.jpg'), tpl('tB', T1, 0), tpl('tC', T2, 1, 'dex/tC/c.jpg'), tpl('tD', T2, 1), tpl('cards', T2, 1), tpl('../dex', T2, 1),
+    ];
     s.dex.cards = [card('shared', 'dex/tA/shared.jpg', T1), card('own', 'dex/tA/own.jpg', T2, 1)];
     expect(await applySnapshot(s, d.db)).toBe(true);
-    expect((await files.list('dex')).sort()).toEqual(['dex/tA/shared.jpg', 'dex/tB/b.jpg', 'dex/tD/d.jpg']);
-    expect(await d.col('SELECT deleted FROM dex_templates ORDER BY id')).toEqual([1, 0, 1, 1]);
+    expect((await files.list('dex')).sort()).toEqual(['dex/cards/x.jpg', 'dex/tA/shared.jpg', 'dex/tB/b.jpg', 'dex/tD/d.jpg']);
+    expect(await d.col("SELECT deleted FROM dex_templates WHERE id LIKE 't_' ORDER BY id")).toEqual([1, 0, 1, 1]);
   });
 });
 

@@ -185,6 +185,8 @@ function liveTexts(merged: SyncSnapshot): string[] {
   return out;
 }
 
+const kTemplateFolderRe = /^[A-Za-z0-9_-]+$/;
+
 /**
  * The folder of a template that turned deleted goes, except the files that
  * merged rows still point at: a card linked into another template keeps its
@@ -194,6 +196,8 @@ async function pruneTemplateFolders(files: FileStore, merged: SyncSnapshot, temp
   if (templateIds.length === 0) return;
   const texts = liveTexts(merged);
   for (const id of templateIds) {
+    // Ids come from outside: only a plain folder name of a template, never the shared card images.
+    if (!kTemplateFolderRe.test(id) || id === 'cards') continue;
     const folder = `dex/${id}`;
     const users = texts.filter((s) => s.includes(`${folder}/`));
     const inside = await files.list(folder);

@@ -12,8 +12,6 @@ import { ThemeService } from '../../theme/theme_service';
 import { utcIso } from '../../util/time';
 import { SyncStateError } from './sync_errors';
 
-/** Name of the snapshot file in the remote store and in backup archives. */
-export const kSnapshotFile = 'veva_sync_v1.json';
 export const kSnapshotFormat = 2;
 
 export type SnapshotRow = Record<string, unknown>;
