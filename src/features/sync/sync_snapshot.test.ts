@@ -24,6 +24,21 @@ async function collection() {
   );
   await f.db.execute("INSERT INTO dex_member_alias (alias, group_id, member, updated_at) VALUES ('mi', ?, 'Mina', ?)", [g, stamp]);
   await f.db.execute("INSERT INTO card_opened (key, opened_at, updated_at) VALUES ('k', ?, ?)", [stamp, stamp]);
+  const card = await f.cardIdOf(v);
+  await f.db.batch([
+    { sql: "INSERT INTO binder_shares (binderId, fileId) VALUES (?, 'file1')", args: [b2] },
+    { sql: "INSERT INTO split_notes (title, data, updatedAt, groupId) VALUES ('order', '{}', ?, ?)", args: [stamp, g] },
+    { sql: "INSERT INTO pending_pocas (imagePath, phash, createdAt) VALUES ('veva_images/p.jpg', '0', ?)", args: [stamp] },
+    { sql: "INSERT INTO dex_sections (id, template_id, title, sort_order, updated_at) VALUES ('s1', 't1', 'A', 0, ?)", args: [stamp] },
+    {
+      sql: "INSERT INTO dex_cards (id, template_id, section_id, sort_order, card_id, celebrity_id, rect, updated_at) VALUES ('m1', 't1', 's1', 0, ?, ?, '[0,0,1,1]', ?)",
+      args: [card, b, stamp],
+    },
+    { sql: "INSERT INTO dex_drafts (id, group_id, created_at, updated_at) VALUES ('d1', ?, ?, ?)", args: [g, stamp, stamp] },
+    { sql: "INSERT INTO dex_not_same (card_a, card_b, updated_at) VALUES ('x', 'y', ?)", args: [stamp] },
+    { sql: "INSERT INTO back_writing (card_id, status, updated_at) VALUES (?, 'done', ?)", args: [card, stamp] },
+    { sql: 'INSERT INTO card_attached (card_id, updated_at) VALUES (?, ?)', args: [card, stamp] },
+  ]);
   const gone = await f.card(b);
   await f.db.execute('DELETE FROM pocas WHERE id = ?', [gone]);
   return { ...f, g, b, v };
@@ -67,6 +82,9 @@ describe('exportSnapshot', () => {
     await platform().prefs.setString('dex_link_shares', JSON.stringify([{ id: 'LinkA', title: 'T', cards: 2, at: stamp }]));
     await platform().prefs.setString('dex_link_shares_removed', JSON.stringify({ Old: stamp }));
     const first = await exportSnapshot();
+    // Every table of the snapshot has rows.
+    const empty = (part: Record<string, unknown[]>) => Object.keys(part).filter((t) => part[t].length === 0);
+    expect([...empty(first.main), ...empty(first.dex)]).toEqual([]);
 
     await switchToNewDevice();
     expect(await applySnapshot(first)).toBe(true);
