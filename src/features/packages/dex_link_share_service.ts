@@ -1,6 +1,7 @@
-// Template share links. For now reading a link id out of a text and stopping
-// the links of a template that has none; making, refreshing, stopping and
-// downloading links arrive with template sharing.
+// Template share links: the stored link records and their sync part, reading
+// a link id out of a text, and stopping the links of a template that has
+// none; making, refreshing, stopping and downloading links arrive with
+// template sharing.
 
 import { appConfig } from '../../platform/config';
 import { platform } from '../../platform/platform';
