@@ -31,6 +31,8 @@ describe('DexLinkRecord JSON', () => {
     expect(DexLinkRecord.expired(bare, now)).toBe(false);
     expect(DexLinkRecord.period(bare)).toBeNull();
     expect(DexLinkRecord.fromJson({ id: 'L3', src: 'x', up: 'soon' }, now)).toMatchObject({ source: null, uploadedAt: null });
+    const renewed = DexLinkRecord.copyWith(r, { cards: 5, uploadedAt: now, clearExpiry: true });
+    expect(renewed).toEqual({ ...r, cards: 5, uploadedAt: now, expiresAt: null });
     expect(DexLinkRecord.fromJson({ id: '' }, now)).toBeNull();
     expect(DexLinkRecord.fromJson({ src: { t: 'a' } }, now)).toBeNull();
   });

@@ -47,6 +47,14 @@ export interface DexLinksBlob {
 
 const kDayMs = 86_400_000;
 
+/** The link periods offered, in days, null for no limit; labels go through the language tables when shown. */
+export const dexLinkExpiryChoices: readonly { readonly label: string; readonly days: number | null }[] = [
+  { label: '1일', days: 1 },
+  { label: '7일', days: 7 },
+  { label: '30일', days: 30 },
+  { label: '제한 없음', days: null },
+];
+
 type Json = Record<string, unknown>;
 
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -104,8 +112,11 @@ export const DexLinkRecord = {
   period(r: DexLinkRecord): number | null {
     if (r.expiresAt === null) return null;
     const span = (r.expiresAt.getTime() - r.createdAt.getTime()) / kDayMs;
-    let best = 1;
-    for (const d of [7, 30]) if (Math.abs(d - span) < Math.abs(best - span)) best = d;
+    let best: number | null = null;
+    // Choices run from short to long, so a tie keeps the shorter one.
+    for (const { days } of dexLinkExpiryChoices) {
+      if (days !== null && (best === null || Math.abs(days - span) < Math.abs(best - span))) best = days;
+    }
     return best;
   },
 
