@@ -123,9 +123,10 @@ async function applyMainTable(tx: SqlExecutor, table: MainTable, merged: SyncSna
 
 type TombMap = Map<string, string>;
 
+const storedTombstones = (tx: SqlExecutor) => tx.query<SnapshotTombstone>('SELECT tbl, uid, deletedAt FROM sync_tombstones');
+
 async function readTombstones(tx: SqlExecutor): Promise<TombMap> {
-  const rows = await tx.query<{ tbl: string; uid: string; deletedAt: string }>('SELECT tbl, uid, deletedAt FROM sync_tombstones');
-  return new Map(rows.map((r) => [tombstoneKey(r.tbl, r.uid), r.deletedAt]));
+  return new Map((await storedTombstones(tx)).map((r) => [tombstoneKey(r.tbl, r.uid), r.deletedAt]));
 }
 
 /**
@@ -135,8 +136,7 @@ async function readTombstones(tx: SqlExecutor): Promise<TombMap> {
  * tombstone goes back to what it was before.
  */
 async function dropTombstonesOfLiveRows(tx: SqlExecutor, before: TombMap, ids: IdMap): Promise<void> {
-  const now = await tx.query<{ tbl: string; uid: string; deletedAt: string }>('SELECT tbl, uid, deletedAt FROM sync_tombstones');
-  for (const { tbl, uid, deletedAt } of now) {
+  for (const { tbl, uid, deletedAt } of await storedTombstones(tx)) {
     const old = before.get(tombstoneKey(tbl, uid));
     if (old === deletedAt || !ids.get(tbl)?.has(uid)) continue;
     if (old === undefined) await tx.execute('DELETE FROM sync_tombstones WHERE tbl = ? AND uid = ?', [tbl, uid]);
