@@ -64,10 +64,10 @@ describe('applySnapshot: main tables', () => {
 
     expect(await applySnapshot(s, d.db)).toBe(deleted);
     expect(await d.col('SELECT COUNT(*) FROM pocas')).toEqual([deleted ? 0 : 1]);
+    // The stored time is the later of the merged one and that of the local deletion (now).
     const [t] = await tombstones(d.db);
-    // The stored time is the later of the merged one and the local deletion's.
-    expect(t.deletedAt >= deletedAt && (deleted || t.deletedAt === deletedAt)).toBe(true);
     if (deleted) expect(t.deletedAt > T3).toBe(true);
+    else expect(t.deletedAt).toBe(deletedAt);
   });
 
   it('updates in place a row that a tombstone would delete while the merged snapshot holds a later version', async () => {
