@@ -25,6 +25,8 @@ import { WidgetSnapshotService } from '../features/device/widget_snapshot_servic
 import { AppTheme } from '../theme/app_theme';
 import { installPages } from '../features/pages';
 import { kPages } from './pages';
+import { installSnapshotParts } from '../features/sync/sync_snapshot';
+import { DexLinkShareService } from '../features/packages/dex_link_share_service';
 
 /** Runs a step; a failure is logged once and its defaults stay in force. */
 async function guarded(name: string, step: () => unknown): Promise<void> {
@@ -40,6 +42,8 @@ async function guarded(name: string, step: () => unknown): Promise<void> {
 AppDatabase.installCatalogue(() => DexDatabase.instance);
 // Features open the pages of folders above their own by name.
 installPages(kPages);
+// The snapshot carries the template links and the label settings, which live above sync.
+installSnapshotParts({ links: DexLinkShareService, labels: () => AppSettingsService.instance });
 
 /** Everything that is awaited before the first page, in order. */
 export async function startUp(): Promise<void> {

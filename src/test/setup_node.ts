@@ -6,9 +6,14 @@ import { installNodeJobs } from '../platform/node/node_workers';
 import { resetSingletons } from '../util/singletons';
 import { jobs } from '../workers/registry';
 import { installPageLoader } from '../features/pages';
+import { installSnapshotParts } from '../features/sync/sync_snapshot';
+import { DexLinkShareService } from '../features/packages/dex_link_share_service';
+import { AppSettingsService } from '../features/settings/app_settings_service';
 
 installNodeJobs(jobs);
 AppDatabase.installCatalogue(() => DexDatabase.instance);
+// The snapshot carries the template links and the label settings, which live above sync.
+installSnapshotParts({ links: DexLinkShareService, labels: () => AppSettingsService.instance });
 // The page table loads on the first page a test opens.
 installPageLoader(() => import('../app/pages').then((m) => m.kPages));
 

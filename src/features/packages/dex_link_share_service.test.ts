@@ -40,9 +40,9 @@ describe('DexLinkShareService.stopForTemplate', () => {
 describe('DexLinkShareService.records', () => {
   it('reads the records that have an id, newest first, and none from unreadable text', async () => {
     const stored = [
-      { id: 'old', src: { t: 'tA' }, created: '2025-01-01T00:00:00.000Z', exp: '2025-02-01T00:00:00.000Z' },
+      { id: 'old', src: { t: 'tA' }, at: '2025-01-01T00:00:00.000Z', exp: '2025-02-01T00:00:00.000Z' },
       { src: { t: 'tB' } },
-      { id: 'new', created: '2025-03-01T00:00:00.000Z' },
+      { id: 'new', at: '2025-03-01T00:00:00.000Z' },
     ];
     await platform().prefs.setString('dex_link_shares', JSON.stringify(stored));
     const records = await DexLinkShareService.records();

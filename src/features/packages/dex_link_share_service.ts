@@ -1,12 +1,20 @@
-// Template share links. For now reading a link id out of a text and stopping
-// the links of a template that has none; making, refreshing, stopping and
-// downloading links arrive with template sharing.
+// Template share links: the stored link records and their sync part, reading
+// a link id out of a text, and stopping the links of a template that has
+// none; making, refreshing, stopping and downloading links arrive with
+// template sharing.
 
 import { appConfig } from '../../platform/config';
 import { platform } from '../../platform/platform';
+import {
+  applySyncedLinks,
+  exportLinksForSync,
+  kDexLinkSharesKey as kRecordsKey,
+  mergeLinksForSync,
+  readLinkRecords,
+  type DexLinkRecord,
+} from './dex_link_records';
 
-/** Preference key of the stored template-link records (a JSON array). */
-const kRecordsKey = 'dex_link_shares';
+export { linkExpired, type DexLinkRecord } from './dex_link_records';
 
 const kIdChars = '[A-Za-z0-9_-]';
 
@@ -29,61 +37,21 @@ function isLinkOf(record: unknown, templateId: string): boolean {
   return (src as { t?: unknown }).t === templateId;
 }
 
-/** What a template link was made from. */
-export interface DexLinkSource {
-  readonly templateId: string;
-}
-
-/** One stored template link. */
-export interface DexLinkRecord {
-  readonly id: string;
-  readonly createdAt: Date | null;
-  readonly uploadedAt: Date | null;
-  readonly source: DexLinkSource | null;
-  readonly expiresAt: Date | null;
-}
-
 /** A template link that could not be made, with its Korean message. */
 export class DexLinkException extends Error {}
 
-function dateOf(v: unknown): Date | null {
-  if (typeof v !== 'string') return null;
-  const d = new Date(v);
-  return Number.isNaN(d.getTime()) ? null : d;
-}
-
-function recordFrom(raw: unknown): DexLinkRecord | null {
-  if (typeof raw !== 'object' || raw === null) return null;
-  const r = raw as { id?: unknown; src?: unknown; created?: unknown; uploaded?: unknown; exp?: unknown };
-  if (typeof r.id !== 'string' || r.id === '') return null;
-  const t = typeof r.src === 'object' && r.src !== null ? (r.src as { t?: unknown }).t : undefined;
-  return {
-    id: r.id,
-    createdAt: dateOf(r.created),
-    uploadedAt: dateOf(r.uploaded),
-    source: typeof t === 'string' ? { templateId: t } : null,
-    expiresAt: dateOf(r.exp),
-  };
-}
-
-/** True when the record has an expiry time before now. */
-export function linkExpired(record: DexLinkRecord, now: Date = new Date()): boolean {
-  return record.expiresAt !== null && record.expiresAt.getTime() < now.getTime();
-}
-
 export const DexLinkShareService = {
   /** The stored records, newest created first; none when they cannot be read. */
-  async records(): Promise<DexLinkRecord[]> {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse((await platform().prefs.getString(kRecordsKey)) ?? '[]');
-    } catch {
-      return [];
-    }
-    if (!Array.isArray(parsed)) return [];
-    const out = parsed.map(recordFrom).filter((r): r is DexLinkRecord => r !== null);
-    return out.sort((a, b) => (b.createdAt?.getTime() ?? 0) - (a.createdAt?.getTime() ?? 0));
-  },
+  records: readLinkRecords,
+
+  /** The snapshot's "dexLinks": the records and their removal marks. */
+  exportForSync: exportLinksForSync,
+
+  /** Joins this device's "dexLinks" with another's; touches no storage. */
+  mergeForSync: mergeLinksForSync,
+
+  /** Stores a merged "dexLinks"; true when the stored links changed. */
+  applySynced: applySyncedLinks,
 
   /** The web link of the template's link. No link store can be reached yet, so none is made. */
   async ensureLink(_templateId: string, _title: string): Promise<string> {

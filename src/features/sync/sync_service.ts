@@ -8,8 +8,9 @@ import { onResetSingletons } from '../../util/singletons';
 import { FileStore } from '../../storage/file_store';
 import { ValueNotifier } from '../../util/value_notifier';
 import { SyncPhase } from '../../db/sync_schema';
+import { SyncStateError } from './sync_errors';
 
-export { SyncPhase };
+export { SyncPhase, SyncStateError };
 
 /** Preference: relative paths of overwritten image files not yet uploaded. */
 export const kDirtyFilesKey = 'gdrive_dirty_files';
@@ -50,17 +51,6 @@ export class GoogleAuthException extends Error {
   }
 }
 
-/** A refusal in the service's current state (the logout that could not sync first). */
-export class SyncStateError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'SyncStateError';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
 
 /** The answer of the local-records question: merge, erase, or null to cancel. */
 export type AskMerge = () => Promise<boolean | null>;

@@ -102,7 +102,15 @@ describe('catalogue home lists', () => {
   });
 
   it('maps link records to their templates, a later record winning', () => {
-    const r = (id: string, t: string | null): DexLinkRecord => ({ id, createdAt: null, uploadedAt: null, source: t === null ? null : { templateId: t }, expiresAt: null });
+    const r = (id: string, t: string | null): DexLinkRecord => ({
+      id,
+      title: '',
+      cards: 0,
+      createdAt: new Date(0),
+      uploadedAt: null,
+      source: t === null ? null : { templateId: t, sections: null, sender: '', credit: '', photos: false, backs: false },
+      expiresAt: null,
+    });
     const map = linksByTemplate([r('1', 'tA'), r('2', null), r('3', 'tA'), r('4', 'tB')]);
     expect([...map].map(([t, rec]) => [t, rec.id])).toEqual([
       ['tA', '3'],

@@ -72,7 +72,9 @@ describe('loading', () => {
     const d = (s: string) => new Date(s);
     const rec = (id: string, t: string | null, created: string, uploaded: string | null, expires: string | null): DexLinkRecord => ({
       id,
-      source: t === null ? null : { templateId: t },
+      title: '',
+      cards: 0,
+      source: t === null ? null : { templateId: t, sections: null, sender: '', credit: '', photos: false, backs: false },
       createdAt: d(created),
       uploadedAt: uploaded ? d(uploaded) : null,
       expiresAt: expires ? d(expires) : null,

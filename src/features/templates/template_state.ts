@@ -196,7 +196,7 @@ export function emptyMessage(filter: TemplateFilter): string {
 /** The newest unexpired link of the template, by last upload (creation when never uploaded). */
 export function linkRecordOf(records: readonly DexLinkRecord[], templateId: string, now: Date): DexLinkRecord | null {
   const live = records.filter((r) => r.source?.templateId === templateId && !linkExpired(r, now));
-  const at = (r: DexLinkRecord) => (r.uploadedAt ?? r.createdAt)?.getTime() ?? 0;
+  const at = (r: DexLinkRecord) => (r.uploadedAt ?? r.createdAt).getTime();
   return [...live].sort((a, b) => at(b) - at(a))[0] ?? null;
 }
 
