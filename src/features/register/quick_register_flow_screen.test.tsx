@@ -71,7 +71,8 @@ describe('QuickRegisterFlowScreen', () => {
     expect(await AppDatabase.instance.getPendingPocas()).toHaveLength(0);
 
     await confirm();
-    await until(() => screen.queryByTestId('extract-done') !== null);
+    // The first batch's page may still be sliding out: wait for the one pushed now.
+    await until(() => screen.queryByTestId('extract-done')?.closest('[data-kit-page]')?.getAttribute('data-kit-page') === 'active');
     await act(async () => void rootNavigator.pop());
     await expect(result).resolves.toBeUndefined();
     expect(onDone).toHaveBeenCalledOnce();
