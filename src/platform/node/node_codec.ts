@@ -30,7 +30,7 @@ function asBuffer(b: Uint8Array | Uint8ClampedArray): Buffer {
   return Buffer.from(b.buffer, b.byteOffset, b.byteLength);
 }
 
-/** JPEG through libvips (sharp), PNG in pure JavaScript (pngjs). */
+/** Through libvips (sharp); PNG is read in pure JavaScript (pngjs). */
 export class NodeImageCodec implements ImageCodec {
   async decode(bytes: Uint8Array): Promise<RgbaImage> {
     if (isJpeg(bytes)) {
@@ -63,8 +63,9 @@ export class NodeImageCodec implements ImageCodec {
 
   async encodePng(image: RgbaImage): Promise<Uint8Array> {
     checkImage(image);
-    const png = new PNG({ width: image.width, height: image.height });
-    asBuffer(image.data).copy(png.data);
-    return ownBytes(PNG.sync.write(png));
+    const out = await sharp(asBuffer(image.data), { raw: { width: image.width, height: image.height, channels: 4 } })
+      .png()
+      .toBuffer();
+    return ownBytes(out);
   }
 }
