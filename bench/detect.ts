@@ -139,14 +139,14 @@ export default defineBench({
       `Card detection on JPEG q92 photos of cards on a wood-grain ("textured") or plain table (time: decode + prepare + detect + rectify, median of ${CLASSES[0].runs} runs; ` +
         `peak: max RSS of the process, in brackets its growth from the start of the runs; found: every corner within ${CORNER_TOLERANCE * 100} % of the card's short side; ` +
         `outlines: the outlines, refined corners and card hashes against bench/lib/detect_outlines.json). ` +
-        `Ours in Node: prepared photo at 2400, detection at 480-1000 with fitting at 1200, then corner refinement, warp, JPEG 85 and four-turn hashes per card, jpeg-js for every JPEG. ` +
+        `Ours in Node: prepared photo at 2400, detection at 480-1000 with fitting at 1200, then corner refinement, warp, JPEG 85 and four-turn hashes per card, sharp (libvips) for every JPEG. ` +
         `Ours in Chromium: the same road through the app's workers and the browser's JPEG codec (a fresh page per photo). ` +
         `OpenCV (@techstark/opencv-js) in Node: same decoder and 2400 photo, Canny + findContours + approxPolyDP + card-ratio filter at 1200, warpPerspective to 900 × 1440.`,
       ['scene', 'node', 'node peak', 'node found', 'outlines', 'chromium', 'chromium found', 'opencv', 'opencv peak', 'opencv found', 'node/cv', 'chromium/cv', 'peak node/cv'],
       rows,
     );
     ctx.table(
-      `Where our time goes: Node by stage (median of ${CLASSES[0].runs} runs per stage); Chromium's two worker jobs (medians) and its best run ` +
+      `Where our time goes: Node by stage (median of ${CLASSES[0].runs} runs per stage; the prepared JPEG, written off the thread while detection runs, timed on its own after each run); Chromium's two worker jobs (medians) and its best run ` +
         `(the first run on a fresh page starts the workers and their compiler cold)`,
       ['scene', ...STAGES.map(([, name]) => name), 'chromium prepare', 'chromium rectify', 'chromium best'],
       stageRows,
@@ -154,7 +154,7 @@ export default defineBench({
     if (over.length > 0) {
       console.log(
         `\nOver twice the baseline's time in Node (its road decodes the photo and cuts in memory; ours also writes the prepared photo ` +
-          `as JPEG and reads it back, and writes every card as JPEG and reads it for its hashes, in pure-JavaScript jpeg-js, ` +
+          `as JPEG and reads it back, and writes every card as JPEG and reads it for its hashes, ` +
           `while detection on a wood grain scores thousands of line-pair candidates):\n  ${over.join('\n  ')}`,
       );
     }

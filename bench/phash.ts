@@ -54,7 +54,7 @@ export default defineBench({
 
     ctx.table(
       `Perceptual hash of ${W} × ${H} card images (${IMAGES} images, JPEG q85; hashes/s, best of ${ROUNDS} rounds after a warm-up; ` +
-        `ours e.g. ${sampleOurs}, imghash ${sampleTheirs}). Ours decodes with jpeg-js, imghash with its own WebAssembly libjpeg-turbo.`,
+        `ours e.g. ${sampleOurs}, imghash ${sampleTheirs}). Ours decodes with sharp (libvips), imghash with its own WebAssembly libjpeg-turbo.`,
       ['', 'ours, 1 turn', 'ours, 4 turns', 'imghash 1.1.4 / blockhash-core', 'ours 1 turn / imghash'],
       [
         ['from JPEG bytes', fmt(bytesOurs1, 1), fmt(bytesOurs4, 1), fmt(bytesTheirs, 1), ratio(bytesOurs1, bytesTheirs)],

@@ -126,7 +126,7 @@ export default defineBench({
     ctx.table(
       `Template detection on drawn sheets (found: all four edges within ${SLOT_TOLERANCE * 100} % of the long side; captions and titles: ` +
         `the found slot's caption box and its section's title box match the drawn ones; time: median of ${RUNS} runs, decoding included; ` +
-        `in brackets the part spent in jpeg-js, which builds its tables afresh for every text crop; ` +
+        `in brackets the part spent writing JPEGs, one for every text crop; ` +
         `assets: card image, thumbnail and hash of every found slot; chromium: the detection job in the app's worker with the browser's codec; ` +
         `peak: max RSS of a fresh process, in brackets its growth). ` +
         `OpenCV (@techstark/opencv-js): the card benchmark's contour detector on the same bytes, its quadrilaterals taken as boxes.`,

@@ -9,7 +9,7 @@ import { NodeImageCodec } from '../../src/platform/node/node_codec';
 import { createNodePlatform } from '../../src/platform/node/node_platform';
 import { installNodeJobs } from '../../src/platform/node/node_workers';
 import { jobs } from '../../src/workers/registry';
-import type { ImageCodec } from '../../src/platform/types';
+import type { ImageCodec, RgbaImage } from '../../src/platform/types';
 import { prepareAndDetect } from '../../src/vision/extraction/prepare';
 import { rectifyAll } from '../../src/vision/extraction/rectify';
 import { foundShare, type Quad } from './detect_truth';
@@ -52,22 +52,28 @@ const truth = JSON.parse(readFileSync(truthPath, 'utf8')) as { width: number; he
 const plainCodec = new NodeImageCodec();
 
 /**
- * The codec with its decode and encode times added to the stage they belong to. jpeg-js does all
- * its work inside the call, so the call's own time is the codec's, even when the caller awaits the
- * result only later (preparation starts the JPEG of the prepared photo before detecting).
+ * The codec with its decode and encode times, call to result, added to the stage they belong to.
+ * Preparation starts the JPEG of the prepared photo before detecting, and the codec writes it off
+ * this thread meanwhile: that encode is only noted, and timed on its own after the run.
  */
 let onCodec: (op: 'decode' | 'encode', ms: number) => void = () => undefined;
+let noteEarlyEncode: ((image: RgbaImage, quality: number) => void) | null = null;
+let earlyEncode: { image: RgbaImage; quality: number } | null = null;
 const codec: ImageCodec = {
-  decode(b) {
+  async decode(b) {
     const t = performance.now();
-    const out = plainCodec.decode(b);
+    const out = await plainCodec.decode(b);
     onCodec('decode', performance.now() - t);
     return out;
   },
   readOrientation: (b) => plainCodec.readOrientation(b),
-  encodeJpeg(image, quality) {
+  async encodeJpeg(image, quality) {
+    if (noteEarlyEncode) {
+      noteEarlyEncode(image, quality);
+      return plainCodec.encodeJpeg(image, quality);
+    }
     const t = performance.now();
-    const out = plainCodec.encodeJpeg(image, quality);
+    const out = await plainCodec.encodeJpeg(image, quality);
     onCodec('encode', performance.now() - t);
     return out;
   },
@@ -88,8 +94,13 @@ async function ours(): Promise<{ quads: Quad[]; cards: number }> {
     if (op === 'decode') st.decode += ms;
     else st.preparedJpeg += ms;
   };
+  noteEarlyEncode = (image, quality) => {
+    earlyEncode = { image, quality };
+    noteEarlyEncode = null;
+  };
   let t = performance.now();
   const prepared = await prepareAndDetect({ bytes, turns: 0, left: 0, top: 0, right: 1, bottom: 1 }, { codec });
+  noteEarlyEncode = null;
   st.detect = performance.now() - t - codecMs;
   codecMs = 0;
   let decodes = 0;
@@ -123,6 +134,13 @@ async function main(): Promise<void> {
     const t = performance.now();
     last = await step();
     ms.push(performance.now() - t);
+    if (earlyEncode) {
+      const e = earlyEncode;
+      earlyEncode = null;
+      const te = performance.now();
+      await plainCodec.encodeJpeg(e.image, e.quality);
+      stages[stages.length - 1].preparedJpeg += performance.now() - te;
+    }
   }
   const { found, total } = foundShare(last.quads, truth.quads);
   const out: ChildResult = { method, ms, maxRss: process.resourceUsage().maxRSS * 1024, baseRss, found, total, cards: last.cards };

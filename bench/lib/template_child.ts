@@ -34,14 +34,14 @@ const runs = Math.max(1, Number(runsText) || 1);
 const bytes = new Uint8Array(readFileSync(photoPath));
 const truth = JSON.parse(readFileSync(truthPath, 'utf8')) as SheetTruth;
 const plainCodec = new NodeImageCodec();
-// The encoder's time, apart: jpeg-js builds its tables afresh on every call, which the text crops pay per crop.
+// The encoder's time, apart, call to result: the text crops pay it per crop.
 let encodeMs = 0;
 const codec: ImageCodec = {
   decode: (b) => plainCodec.decode(b),
   readOrientation: (b) => plainCodec.readOrientation(b),
-  encodeJpeg(image, quality) {
+  async encodeJpeg(image, quality) {
     const t = performance.now();
-    const out = plainCodec.encodeJpeg(image, quality);
+    const out = await plainCodec.encodeJpeg(image, quality);
     encodeMs += performance.now() - t;
     return out;
   },

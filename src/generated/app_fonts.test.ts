@@ -1,13 +1,36 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { appTextCharacters, kFontCss, kFontOutDir, kSymbols, writeFonts } from '../../scripts/gen_fonts.mjs';
+import { appTextCharacters, fontPlan, kFontCss, kFontOutDir, kSymbols, writeFonts } from '../../scripts/gen_fonts.mjs';
 import { kTextRows } from '../l10n/translations';
 import { _symbolsOf, kBaseSymbols } from '../ui/symbol_suggest_model';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
+
+type Subset = (font: Buffer, text: string, options: { targetFormat: 'woff2' }) => Promise<Buffer>;
+const kSubsetModule = 'subset-font';
+
+/**
+ * The font packages' faces in a tree's node_modules, cut beforehand to a few
+ * characters and the symbols: cutting the tree's faces is then quick. The
+ * text faces share one cut of the regular weight.
+ */
+async function smallFontPackages(tree: string, keep: string): Promise<void> {
+  const { default: subset } = (await import(/* @vite-ignore */ kSubsetModule)) as { default: Subset };
+  const cuts = new Map<string, Buffer>();
+  for (const f of fontPlan(tree)) {
+    const at = relative(tree, f.source);
+    let cut = cuts.get(f.family);
+    if (!cut) {
+      cut = await subset(readFileSync(join(root, at)), keep + kSymbols.join(''), { targetFormat: 'woff2' });
+      cuts.set(f.family, cut);
+    }
+    mkdirSync(dirname(join(tree, at)), { recursive: true });
+    writeFileSync(join(tree, at), cut);
+  }
+}
 
 describe('font cuts', () => {
   it("keep every character of the app's texts, and the symbol bar's symbols in the symbol font", () => {
@@ -22,10 +45,10 @@ describe('font cuts', () => {
   afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
   it('are made as woff2 faces with a swap style sheet, and made again only when the texts change', async () => {
-    // A tree of one source file over the real font packages.
+    // A tree of one source file over the font packages' faces.
     mkdirSync(join(scratch, 'src'));
-    symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'));
     writeFileSync(join(scratch, 'src/a.ts'), "export const a = '설정';\n");
+    await smallFontPackages(scratch, '설정저장');
     expect(await writeFonts(scratch)).toBe(true);
     const out = join(scratch, kFontOutDir);
     const fonts = readdirSync(out).filter((f) => f.endsWith('.woff2'));

@@ -146,7 +146,11 @@ export function makeFace(seed: number, frame: CardLayout['frame'], shortSide: nu
   const fh = frame ? (frame.width * shortSide) / h : 0;
   /** Coverage of an ellipse in card units, with a soft rim of 1 % of the card width. */
   const inEllipse = (x: number, y: number, cx: number, cy: number, rx: number, ry: number) => {
-    const d = Math.hypot((x - cx) / rx, (y - cy) / ry);
+    const ex = (x - cx) / rx;
+    const ey = (y - cy) / ry;
+    // Outside the ellipse's box d ≥ 1: no cover, and no square root to take.
+    if (ex >= 1 || ex <= -1 || ey >= 1 || ey <= -1) return 0;
+    const d = Math.hypot(ex, ey);
     return Math.min(1, Math.max(0, ((1 - d) * Math.min(rx, ry)) / 0.01));
   };
   const mix = (c: [number, number, number], to: readonly number[], a: number) => {
@@ -163,7 +167,8 @@ export function makeFace(seed: number, frame: CardLayout['frame'], shortSide: nu
         c0[1] + (c1[1] - c0[1]) * t,
         c0[2] + (c1[2] - c0[2]) * t,
       ];
-      for (const bl of blobs) {
+      for (let i = 0; i < blobs.length; i++) {
+        const bl = blobs[i];
         const du = u - bl.u;
         const dv = (v - bl.v) * aspect;
         const d = Math.sqrt(du * du + dv * dv);
@@ -194,45 +199,55 @@ export function makeFace(seed: number, frame: CardLayout['frame'], shortSide: nu
       if (face > 0) {
         const k = 0.95 + 0.2 * detail(x, y, 0.03, 0.03, ps + 5) - 0.25 * Math.max(0, (x - person.u) / r) ** 2;
         mix(c, [person.skin[0] * k, person.skin[1] * k, person.skin[2] * k], face);
-        for (const side of [-1, 1]) {
+        for (let side = -1; side <= 1; side += 2) {
           const eye = inEllipse(x, y, person.u + side * 0.38 * r, hy + 0.05 * r, 0.14 * r, 0.07 * r);
           if (eye > 0) mix(c, [30, 25, 25], eye * face);
         }
         const mouth = inEllipse(x, y, person.u, hy + 0.62 * r, 0.25 * r, 0.06 * r);
         if (mouth > 0) mix(c, [150, 60, 70], mouth * face);
       }
-      for (const m of marks) {
+      for (let i = 0; i < marks.length; i++) {
+        const m = marks[i];
         if (u >= m.u0 && u <= m.u1 && v >= m.v0 && v <= m.v1) return m.rgb;
       }
       // Print grain.
       const grain = 8 * detail(x, y, 0.006, 0.006, ps + 6);
-      return [c[0] + grain, c[1] + grain, c[2] + grain];
+      c[0] += grain;
+      c[1] += grain;
+      c[2] += grain;
+      return c;
     },
   };
 }
 
-function backgroundAt(kind: Background, x: number, y: number, seed: number, scale: number): [number, number, number] {
+/** The table's colour at (x, y), written into out: no array a pixel. */
+function backgroundAt(out: number[], kind: Background, x: number, y: number, seed: number, scale: number): void {
   const xs = x / scale;
   const ys = y / scale;
   if (kind === 'plain') {
     const n = valueNoise(xs / 40, ys / 40, seed) - 0.5;
-    return [226 + 6 * n, 221 + 6 * n, 211 + 6 * n];
-  }
-  if (kind === 'light') {
+    setRgb(out, 226 + 6 * n, 221 + 6 * n, 211 + 6 * n);
+  } else if (kind === 'light') {
     // A near-white table: within 40 of a white print border on every channel.
     const n = valueNoise(xs / 40, ys / 40, seed) - 0.5;
-    return [236 + 4 * n, 234 + 4 * n, 229 + 4 * n];
-  }
-  if (kind === 'dark') {
+    setRgb(out, 236 + 4 * n, 234 + 4 * n, 229 + 4 * n);
+  } else if (kind === 'dark') {
     const n = valueNoise(xs / 30, ys / 30, seed) - 0.5;
-    return [30 + 8 * n, 30 + 8 * n, 36 + 8 * n];
+    setRgb(out, 30 + 8 * n, 30 + 8 * n, 36 + 8 * n);
+  } else {
+    // Wood-like grain: stretched noise rings plus fine fibre noise.
+    const grain = valueNoise(xs / 220, ys / 14, seed) * 6 + valueNoise(xs / 60, ys / 5, seed + 1) * 0.8;
+    const ring = 0.5 + 0.5 * Math.sin(grain * Math.PI * 2);
+    const fibre = valueNoise(xs / 3, ys / 1.5, seed + 2) - 0.5;
+    const k = 0.75 + 0.25 * ring + 0.12 * fibre;
+    setRgb(out, 178 * k, 138 * k, 98 * k);
   }
-  // Wood-like grain: stretched noise rings plus fine fibre noise.
-  const grain = valueNoise(xs / 220, ys / 14, seed) * 6 + valueNoise(xs / 60, ys / 5, seed + 1) * 0.8;
-  const ring = 0.5 + 0.5 * Math.sin(grain * Math.PI * 2);
-  const fibre = valueNoise(xs / 3, ys / 1.5, seed + 2) - 0.5;
-  const k = 0.75 + 0.25 * ring + 0.12 * fibre;
-  return [178 * k, 138 * k, 98 * k];
+}
+
+function setRgb(out: number[], r: number, g: number, b: number): void {
+  out[0] = r;
+  out[1] = g;
+  out[2] = b;
 }
 
 /** Signed distance from a local point to a rounded rectangle centred at 0 (negative inside). */
@@ -327,12 +342,17 @@ export function renderScene(layout: SceneLayout, scale = 1): Scene {
       y1: Math.ceil(Math.max(...ys)) + 2,
     };
   });
+  const bg = [0, 0, 0];
   for (let y = 0; y < H; y++) {
     for (let x = 0; x < W; x++) {
       const px = x + 0.5;
       const py = y + 0.5;
-      let [r, g, b] = backgroundAt(layout.background, px, py, seed, scale);
-      for (const c of cards) {
+      backgroundAt(bg, layout.background, px, py, seed, scale);
+      let r = bg[0];
+      let g = bg[1];
+      let b = bg[2];
+      for (let i = 0; i < cards.length; i++) {
+        const c = cards[i];
         if (x < c.x0 || x > c.x1 || y < c.y0 || y > c.y1) continue;
         const dx = px - c.cx;
         const dy = py - c.cy;
@@ -341,10 +361,10 @@ export function renderScene(layout: SceneLayout, scale = 1): Scene {
         const d = roundedRectSdf(lx, ly, c.hw, c.hh, c.r);
         const cover = Math.min(1, Math.max(0, 0.5 - d));
         if (cover <= 0) continue;
-        const [cr, cg, cb] = c.face.colorAt((lx + c.hw) / (2 * c.hw), (ly + c.hh) / (2 * c.hh), c.aspect);
-        r += (cr - r) * cover;
-        g += (cg - g) * cover;
-        b += (cb - b) * cover;
+        const face = c.face.colorAt((lx + c.hw) / (2 * c.hw), (ly + c.hh) / (2 * c.hh), c.aspect);
+        r += (face[0] - r) * cover;
+        g += (face[1] - g) * cover;
+        b += (face[2] - b) * cover;
       }
       const n = (noise() - 0.5) * 4;
       const o = (y * W + x) * 4;

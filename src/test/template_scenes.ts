@@ -199,7 +199,11 @@ export function renderSheet(layout: SheetLayout, options: RenderOptions = {}): S
     const a = Math.max(0, Math.round(x0 * s));
     const b = Math.min(W, Math.round(x1 * s));
     for (let y = Math.max(0, Math.round(y0 * s)); y < Math.min(H, Math.round(y1 * s)); y++) {
-      for (let x = a; x < b; x++) rgb.set(c, (y * W + x) * 3);
+      for (let x = a, o = (y * W + a) * 3; x < b; x++, o += 3) {
+        rgb[o] = c[0];
+        rgb[o + 1] = c[1];
+        rgb[o + 2] = c[2];
+      }
     }
   };
   fill(0, 0, layout.width, layout.height, layout.paper);
@@ -222,7 +226,12 @@ export function renderSheet(layout: SheetLayout, options: RenderOptions = {}): S
     const face = makeFace(seed * 131 + p.face * 977 + 1, undefined, x1 - x0, x1 - x0, y1 - y0);
     const aspect = (y1 - y0) / (x1 - x0);
     for (let y = y0; y < y1; y++) {
-      for (let x = x0; x < x1; x++) rgb.set(face.colorAt((x + 0.5 - x0) / (x1 - x0), (y + 0.5 - y0) / (y1 - y0), aspect), (y * W + x) * 3);
+      for (let x = x0, o = (y * W + x0) * 3; x < x1; x++, o += 3) {
+        const c = face.colorAt((x + 0.5 - x0) / (x1 - x0), (y + 0.5 - y0) / (y1 - y0), aspect);
+        rgb[o] = c[0];
+        rgb[o + 1] = c[1];
+        rgb[o + 2] = c[2];
+      }
     }
   }
   if (!options.noText) {

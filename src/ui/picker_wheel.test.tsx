@@ -4,7 +4,8 @@ import { PickerWheel } from './picker_wheel';
 
 afterEach(cleanup);
 
-const drawn = () => screen.getAllByRole('option').map((o) => o.getAttribute('aria-label') ?? o.textContent);
+// The wheel's rows by their explicit role: a role query would work out the visibility of each of hundreds.
+const drawn = () => [...screen.getByRole('listbox').querySelectorAll('[role="option"]')].map((o) => o.getAttribute('aria-label') ?? o.textContent);
 
 describe('PickerWheel', () => {
   it('draws only the rows near the centre of a long wheel and keeps its full scroll height', () => {

@@ -71,7 +71,16 @@ describe('QuickRegisterFlowScreen', () => {
     expect(await AppDatabase.instance.getPendingPocas()).toHaveLength(0);
 
     await confirm();
-    await until(() => screen.queryByTestId('extract-done') !== null);
+    // The first batch's page may still be sliding out: wait for the one pushed now, loaded, so that
+    // no read of it is left running when the test ends.
+    await until(() => {
+      const pages = screen.queryAllByTestId('extract-done');
+      return (
+        pages.length === 1 &&
+        pages[0].closest('[data-kit-page]')?.getAttribute('data-kit-page') === 'active' &&
+        pages[0].querySelector('[data-testid="pending-grid"]') !== null
+      );
+    });
     await act(async () => void rootNavigator.pop());
     await expect(result).resolves.toBeUndefined();
     expect(onDone).toHaveBeenCalledOnce();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DexDatabase } from '../../db/dex/dex_database';
 import { DexLinkShareService } from '../packages/dex_link_share_service';
@@ -7,9 +7,12 @@ import { openCategoryCollection } from './category_collection';
 import { DexHomeScreen } from './dex_home_screen';
 import { templatesFixture } from './templates_test_fixture';
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
-// Pages of earlier tests may linger in the body: look at the newest list only.
+// The newest list only, should a page be pushed over another.
 const home = () => within(screen.getAllByTestId('dex-home').at(-1)!);
 const row = (id: string) => home().getAllByTestId('dex-home-template').find((r) => r.dataset.template === id)!;
 const rowIds = () => home().queryAllByTestId('dex-home-template').map((r) => r.dataset.template);

@@ -1,5 +1,5 @@
-import { decode as decodeJpeg, encode as encodeJpeg } from 'jpeg-js';
 import { PNG } from 'pngjs';
+import sharp from 'sharp';
 import type { ImageCodec, RgbaImage } from '../types';
 import { readJpegOrientation } from './exif_orientation';
 import { ownBytes } from './node_bytes';
@@ -30,12 +30,13 @@ function asBuffer(b: Uint8Array | Uint8ClampedArray): Buffer {
   return Buffer.from(b.buffer, b.byteOffset, b.byteLength);
 }
 
-/** JPEG and PNG in pure JavaScript (jpeg-js, pngjs). */
+/** Through libvips (sharp); PNG is read in pure JavaScript (pngjs). */
 export class NodeImageCodec implements ImageCodec {
   async decode(bytes: Uint8Array): Promise<RgbaImage> {
     if (isJpeg(bytes)) {
-      const img = decodeJpeg(bytes, { useTArray: true, formatAsRGBA: true });
-      return { width: img.width, height: img.height, data: clamped(img.data) };
+      // As stored: no turn by the EXIF orientation; grey and CMYK pictures come out as RGBA too.
+      const { data, info } = await sharp(bytes).toColourspace('srgb').ensureAlpha(1).raw().toBuffer({ resolveWithObject: true });
+      return { width: info.width, height: info.height, data: clamped(data) };
     }
     if (isPng(bytes)) {
       const png = PNG.sync.read(asBuffer(bytes));
@@ -52,15 +53,19 @@ export class NodeImageCodec implements ImageCodec {
     checkImage(image);
     if (!Number.isFinite(quality)) throw new Error(`bad JPEG quality ${quality}`);
     const q = Math.min(100, Math.max(1, Math.round(quality)));
-    // No exifBuffer or comments: the output carries no metadata.
-    const out = encodeJpeg({ width: image.width, height: image.height, data: asBuffer(image.data) }, q);
-    return ownBytes(out.data);
+    // Alpha is dropped, not blended; sharp writes no metadata unless asked to.
+    const out = await sharp(asBuffer(image.data), { raw: { width: image.width, height: image.height, channels: 4 } })
+      .removeAlpha()
+      .jpeg({ quality: q })
+      .toBuffer();
+    return ownBytes(out);
   }
 
   async encodePng(image: RgbaImage): Promise<Uint8Array> {
     checkImage(image);
-    const png = new PNG({ width: image.width, height: image.height });
-    asBuffer(image.data).copy(png.data);
-    return ownBytes(PNG.sync.write(png));
+    const out = await sharp(asBuffer(image.data), { raw: { width: image.width, height: image.height, channels: 4 } })
+      .png()
+      .toBuffer();
+    return ownBytes(out);
   }
 }

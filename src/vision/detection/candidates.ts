@@ -210,6 +210,8 @@ export function _pairCands(ctx: _Ctx, lineA: _Line, lineB: _Line): _Cand[] {
     const ya = ay;
     const xb = bx;
     const yb = by;
+    // Bound here: a module wrapper such as a test runner's reads each import through a getter, a call per sample.
+    const roundAt = roundInside;
     for (let p = pLo; p < pHi; p++) {
       const pax = xa[p];
       const pay = ya[p];
@@ -224,7 +226,7 @@ export function _pairCands(ctx: _Ctx, lineA: _Line, lineB: _Line): _Cand[] {
         // The same test as _Ctx.on; coordinates are non-negative here, so Math.round rounds halves away from zero.
         const x = pax * t1 + pbx * t;
         const y = pay * t1 + pby * t;
-        if (x >= 0 && x <= xMax && y >= 0 && y <= yMax && (bins[roundInside(y) * w + roundInside(x)] & mask) !== 0) c++;
+        if (x >= 0 && x <= xMax && y >= 0 && y <= yMax && (bins[roundAt(y) * w + roundAt(x)] & mask) !== 0) c++;
         G[++at] = c;
       }
     }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { RgbaImage } from '../../platform/types';
 import { _edgeCopy, _hiResFromEdgeCopy, _scorePart, detectCardQuads, detectCardQuadsInParts } from './card_detector';
 import {
   gridScene,
@@ -61,36 +62,44 @@ describe('detectCardQuads', () => {
     for (const e of errors) expect(e).toBeLessThan(HI_RES_TOLERANCE);
   }, 60_000);
 
-  it('gives the same outlines and scores with its line pairs in parts, scored elsewhere or here', async () => {
-    const layout = gridScene('textured', 10);
-    const k = DETECT_SIDE / Math.max(layout.width, layout.height);
-    const pic = renderScene(layout, k).image;
-    const hi = renderScene(layout, 2 * k).image;
-    const rgb = rgbBytes(pic);
-    const hiRes = () => ({ rgb: rgbBytes(hi), width: hi.width, height: hi.height });
-    const whole: number[] = [];
-    const expected = detectCardQuads(rgb, pic.width, pic.height, { hiRes: hiRes(), scores: whole });
-    expect(expected).toHaveLength(6);
-    for (const parts of [2, 3, 5]) {
-      for (const lost of [false, true]) {
-        const scores: number[] = [];
-        // Another worker gets a copy, as postMessage would make one.
-        // The copy to refine on comes from elsewhere too, with its edge context made there.
-        const hiLater = Promise.resolve(_hiResFromEdgeCopy(structuredClone(_edgeCopy(rgbBytes(hi), hi.width, hi.height))));
-        const found = await detectCardQuadsInParts(
-          rgb,
-          pic.width,
-          pic.height,
-          { scores },
-          parts,
-          async (part) => (lost ? null : structuredClone(_scorePart(structuredClone(part)))),
-          hiLater,
-        );
-        expect(found, `${parts} parts${lost ? ', helpers lost' : ''}`).toEqual(expected);
-        expect(scores).toEqual(whole);
-      }
+  // One scene for every split below, detected whole once.
+  let whole: { pic: RgbaImage; hi: RgbaImage; quads: number[][][]; scores: number[] } | null = null;
+  const wholeRun = () => {
+    if (!whole) {
+      const layout = gridScene('textured', 10);
+      const k = DETECT_SIDE / Math.max(layout.width, layout.height);
+      const pic = renderScene(layout, k).image;
+      const hi = renderScene(layout, 2 * k).image;
+      const scores: number[] = [];
+      const quads = detectCardQuads(rgbBytes(pic), pic.width, pic.height, { hiRes: { rgb: rgbBytes(hi), width: hi.width, height: hi.height }, scores });
+      whole = { pic, hi, quads, scores };
     }
-  }, 60_000);
+    return whole;
+  };
+
+  it.each([2, 3, 5].flatMap((parts) => [false, true].map((lost) => [parts, lost] as const)))(
+    'gives the same outlines and scores with its line pairs in %i parts, scored elsewhere (helpers lost: %s) or here',
+    async (parts, lost) => {
+      const { pic, hi, quads: expected, scores: wholeScores } = wholeRun();
+      expect(expected).toHaveLength(6);
+      const scores: number[] = [];
+      // Another worker gets a copy, as postMessage would make one.
+      // The copy to refine on comes from elsewhere too, with its edge context made there.
+      const hiLater = Promise.resolve(_hiResFromEdgeCopy(structuredClone(_edgeCopy(rgbBytes(hi), hi.width, hi.height))));
+      const found = await detectCardQuadsInParts(
+        rgbBytes(pic),
+        pic.width,
+        pic.height,
+        { scores },
+        parts,
+        async (part) => (lost ? null : structuredClone(_scorePart(structuredClone(part)))),
+        hiLater,
+      );
+      expect(found, `${parts} parts${lost ? ', helpers lost' : ''}`).toEqual(expected);
+      expect(scores).toEqual(wholeScores);
+    },
+    60_000,
+  );
 
   it('returns nothing for a picture narrower or lower than 20 pixels, and records no score', () => {
     const scores: number[] = [];

@@ -150,6 +150,8 @@ function refineSides(ctx: _Ctx, q: Outline, reach: number, minFrac: number): _Re
     const ps = pairS;
     const ks = pairK;
     const inl = inliers;
+    // Bound here: a module wrapper such as a test runner's reads each import through a getter, a call per sample.
+    const roundAt = roundInside;
     // The positions of _linspace(t, 0.12·L, 0.88·L).
     const a = 0.12 * L;
     const span = 0.88 * L - a;
@@ -170,7 +172,7 @@ function refineSides(ctx: _Ctx, q: Outline, reach: number, minFrac: number): _Re
         const x = bx + k * nx;
         const y = by + k * ny;
         if (!inside && !(x >= 0 && x <= xMax && y >= 0 && y <= yMax)) continue;
-        const idx = roundInside(y) * w + roundInside(x);
+        const idx = roundAt(y) * w + roundAt(x);
         const J = Math.abs(gx[idx] * nx + gy[idx] * ny);
         if (J >= 10 && J >= 0.85 * mag[idx] && J > bestJ) {
           bestJ = J;

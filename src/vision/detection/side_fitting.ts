@@ -60,6 +60,8 @@ export function _sideOpts(ctx: _Ctx, q: Outline, i: number, S: number): _SideOpt
   const yMax = h - 1;
   const np = pos.length;
   const strengths = strengthBuffer(np);
+  // Bound here: a module wrapper such as a test runner's reads each import through a getter, a call per sample.
+  const roundAt = roundInside;
   const cands: { score: number; off: number; pt: _V; dir: _V }[] = [];
   for (const K of dirs) {
     let mx = -K.y;
@@ -82,7 +84,7 @@ export function _sideOpts(ctx: _Ctx, q: Outline, i: number, S: number): _SideOpt
           const y = by + s * K.y + l * my;
           if (!(x >= 0 && x <= xMax && y >= 0 && y <= yMax)) continue;
           // Inside the picture the clamped pixel is the nearest one.
-          const k = roundInside(y) * w + roundInside(x);
+          const k = roundAt(y) * w + roundAt(x);
           const U = Math.abs(gx[k] * mx + gy[k] * my);
           if (U >= 10 && U >= 0.85 * mag[k]) {
             hit = true;

@@ -71,28 +71,26 @@ async function scene(name: string, make: () => Scene): Promise<{ scene: Scene; b
 const grid = () => scene('grid', () => renderScene(gridScene('textured', 10)));
 
 describe('prepareAndDetect finds the cards', () => {
-  it('returns every card of a photo in reading order, within the corner tolerance', async () => {
-    const cases: [string, () => Scene][] = [
-      ['3 × 2 grid turned 10° on wood', () => renderScene(gridScene('textured', 10))],
-      ['one card turned 25° on a dark table', () => renderScene(oneCardScene('dark', 25))],
-      ['a card lying on its side', () => renderScene(landscapeCardScene('textured'))],
-      // Its plain sides are as even as the table: the content box must not cut through them.
-      ['one large card on a plain table', () => renderScene(largeCardScene('plain'))],
-    ];
-    for (const [name, make] of cases) {
-      const { scene: sc, bytes } = await scene(name === cases[0][0] ? 'grid' : name, make);
-      const out = await prepareAndDetect({ bytes, turns: 0, ...WHOLE });
-      expect([out.width, out.height], name).toEqual([sc.image.width, sc.image.height]);
-      expect(out.box, name).toEqual([0, 0, 1, 1]);
-      expect(out.quads.every((q) => q.rounded)).toBe(true);
-      const found = inPixels(out.quads, out.width, out.height);
-      // The truth is in reading order: compare position by position, corner by corner.
-      expect(found, name).toHaveLength(sc.truth.length);
-      found.forEach((q, i) => expect(cornerError(q, sc.truth[i]), `${name}, card ${i}`).toBeLessThan(TOL));
-      const decoded = await codec().decode(out.jpg);
-      expect([decoded.width, decoded.height]).toEqual([out.width, out.height]);
-    }
-  }, 60000);
+  const cases: [string, () => Scene][] = [
+    ['3 × 2 grid turned 10° on wood', () => renderScene(gridScene('textured', 10))],
+    ['one card turned 25° on a dark table', () => renderScene(oneCardScene('dark', 25))],
+    ['a card lying on its side', () => renderScene(landscapeCardScene('textured'))],
+    // Its plain sides are as even as the table: the content box must not cut through them.
+    ['one large card on a plain table', () => renderScene(largeCardScene('plain'))],
+  ];
+  it.each(cases)('returns every card of a photo in reading order, within the corner tolerance: %s', async (name, make) => {
+    const { scene: sc, bytes } = await scene(name === cases[0][0] ? 'grid' : name, make);
+    const out = await prepareAndDetect({ bytes, turns: 0, ...WHOLE });
+    expect([out.width, out.height], name).toEqual([sc.image.width, sc.image.height]);
+    expect(out.box, name).toEqual([0, 0, 1, 1]);
+    expect(out.quads.every((q) => q.rounded)).toBe(true);
+    const found = inPixels(out.quads, out.width, out.height);
+    // The truth is in reading order: compare position by position, corner by corner.
+    expect(found, name).toHaveLength(sc.truth.length);
+    found.forEach((q, i) => expect(cornerError(q, sc.truth[i]), `${name}, card ${i}`).toBeLessThan(TOL));
+    const decoded = await codec().decode(out.jpg);
+    expect([decoded.width, decoded.height]).toEqual([out.width, out.height]);
+  }, 30000);
 
   it('turns the photo clockwise by the turns modulo 4 before detecting', async () => {
     const { scene: sc, bytes } = await scene('one card turned 25° on a dark table', () => renderScene(oneCardScene('dark', 25)));

@@ -74,26 +74,21 @@ describe('corner refinement', () => {
     expect(maxErr(snapped, rect(49.5, 19.5, 249.5, 319.5))).toBeLessThan(1.5);
   });
 
-  it('keeps a white-bordered card on a near-white table at its outer edge, not the printed frame inside it', () => {
-    // Apart, and touching: between the two cards no table shows, and each keeps its own side there.
-    for (const touching of [false, true]) {
-      const scene = renderScene(whiteBorderScene(touching), 2);
-      const tol = 0.0025 * Math.hypot(scene.image.width, scene.image.height);
-      for (const truth of scene.truth as Pt[][]) {
-        const input = _uprightCorners(truth);
-        expect(maxErr(_refineCorners(scene.image, input), input), touching ? 'touching' : 'apart').toBeLessThan(tol);
-      }
+  // Apart, and touching: between the two cards no table shows, and each keeps its own side there.
+  it.each([false, true])('keeps a white-bordered card on a near-white table at its outer edge, not the printed frame inside it (touching: %s)', (touching) => {
+    const scene = renderScene(whiteBorderScene(touching), 2);
+    const tol = 0.0025 * Math.hypot(scene.image.width, scene.image.height);
+    for (const truth of scene.truth as Pt[][]) {
+      const input = _uprightCorners(truth);
+      expect(maxErr(_refineCorners(scene.image, input), input), touching ? 'touching' : 'apart').toBeLessThan(tol);
     }
   });
 
-  it('snaps a white-bordered card a few pixels off onto its outer edge, on a light table as on contrasting ones', () => {
-    const backgrounds: Background[] = ['light', 'plain', 'textured', 'dark'];
-    for (const background of backgrounds) {
-      const scene = renderScene(whiteBorderScene(false, background), 2);
-      for (const truth of scene.truth as Pt[][]) {
-        const off: Pt[] = truth.map(([x, y], i) => [x + (i % 2 ? 4 : -3), y + (i < 2 ? -4 : 3)]);
-        expect(maxErr(_refineCorners(scene.image, _uprightCorners(off)), _uprightCorners(truth)), background).toBeLessThan(1.5);
-      }
+  it.each<Background>(['light', 'plain', 'textured', 'dark'])('snaps a white-bordered card a few pixels off onto its outer edge, on a light table as on contrasting ones: %s', (background) => {
+    const scene = renderScene(whiteBorderScene(false, background), 2);
+    for (const truth of scene.truth as Pt[][]) {
+      const off: Pt[] = truth.map(([x, y], i) => [x + (i % 2 ? 4 : -3), y + (i < 2 ? -4 : 3)]);
+      expect(maxErr(_refineCorners(scene.image, _uprightCorners(off)), _uprightCorners(truth)), background).toBeLessThan(1.5);
     }
   });
 
