@@ -139,6 +139,11 @@ export interface HttpResponse {
   ok: boolean;
   headers: Headers;
   bytes(): Promise<Uint8Array>;
+  /**
+   * The body chunk by chunk as it arrives, instead of bytes(); leaving the
+   * loop early cancels the rest. The request's timeout still covers it.
+   */
+  chunks(): AsyncIterable<Uint8Array>;
   text(): Promise<string>;
   json<T = unknown>(): Promise<T>;
 }

@@ -59,4 +59,19 @@ describe('FetchHttp', () => {
     expect(err).not.toBeInstanceOf(HttpTimeoutError);
     expect((err as Error).name).toBe('AbortError');
   });
+
+  it('hands the body over chunk by chunk, and times out when it stalls part way', async () => {
+    const base = await serve();
+    const http = new FetchHttp();
+    const got: string[] = [];
+    for await (const c of (await http.fetch(`${base}/echo`, { method: 'POST', body: 'abc', timeoutMs: 2000 })).chunks()) got.push(new TextDecoder().decode(c));
+    expect(JSON.parse(got.join(''))).toEqual({ url: '/echo', body: 'abc' });
+    const stalled = await http.fetch(`${base}/stall`, { timeoutMs: 100 });
+    const seen: number[] = [];
+    const err = await (async () => {
+      for await (const c of stalled.chunks()) seen.push(c.length);
+    })().catch((e: unknown) => e);
+    expect(seen).toEqual([4]);
+    expect(err).toBeInstanceOf(HttpTimeoutError);
+  });
 });

@@ -57,11 +57,29 @@ export class FetchHttp implements Http {
       ));
     if (request.method === 'HEAD' || res.body === null) done();
 
+    async function* chunks(): AsyncGenerator<Uint8Array> {
+      if (res.body === null) return;
+      const reader = res.body.getReader();
+      let finished = false;
+      try {
+        for (;;) {
+          const { done: end, value } = await reader.read().catch((e: unknown) => fail(e));
+          if (end) break;
+          yield value;
+        }
+        finished = true;
+      } finally {
+        done();
+        if (!finished) reader.cancel().catch(() => undefined);
+      }
+    }
+
     return {
       status: res.status,
       ok: res.ok,
       headers: res.headers,
       bytes,
+      chunks,
       text: async () => new TextDecoder().decode(await bytes()),
       json: async <T>() => JSON.parse(new TextDecoder().decode(await bytes())) as T,
     };
