@@ -291,7 +291,10 @@ export class DriveClient implements SyncStore {
       if (res !== null) {
         if (isOk(res.status)) return fileOf(await res.json());
         if (res.status === 308) {
-          offset = rangeEnd(res.headers.get('Range'));
+          const next = rangeEnd(res.headers.get('Range'));
+          // A server that keeps taking chunks without keeping any would loop forever.
+          if (next <= offset && ++failures > kRetries) throw new DriveError(308, 'Upload makes no progress');
+          offset = next;
           continue;
         }
         if (!(await retryable(res)) || ++failures > kRetries) await check(res);

@@ -174,6 +174,12 @@ export class HttpAuthWindows implements AuthWindows {
   opened = 0;
   /** The next open() is blocked, as a popup blocker would. */
   blockNext = false;
+  private readonly open_ = new Set<() => void>();
+
+  /** The user closes every open window. */
+  closeAll(): void {
+    for (const close of [...this.open_]) close();
+  }
 
   open(): AuthWindow | null {
     if (this.blockNext) {
@@ -181,8 +187,14 @@ export class HttpAuthWindows implements AuthWindows {
       return null;
     }
     this.opened++;
-    let settle: (v: string | null) => void = () => undefined;
-    const result = new Promise<string | null>((r) => (settle = r));
+    let answer: (v: string | null) => void = () => undefined;
+    const result = new Promise<string | null>((r) => (answer = r));
+    const settle = (v: string | null) => {
+      this.open_.delete(close);
+      answer(v);
+    };
+    const close = () => settle(null);
+    this.open_.add(close);
     const follow = async (url: string): Promise<string | null> => {
       for (let hop = 0; hop < 5; hop++) {
         this.visited.push(url);
@@ -198,7 +210,7 @@ export class HttpAuthWindows implements AuthWindows {
     return {
       go: (url) => void follow(url).then(settle, () => settle(null)),
       result,
-      close: () => settle(null),
+      close,
     };
   }
 }
