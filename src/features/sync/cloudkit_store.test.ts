@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { CloudKit, CloudKitError, CloudKitStore, ICloudStatus } from './cloudkit_store';
+import { CloudKit, CloudKitError, CloudKitStore, ICloudAuthError, ICloudStatus, ICloudUnavailable } from './cloudkit_store';
 
 describe('CloudKit here', () => {
   it('names records by the SHA-1 of the file name', async () => {
@@ -42,5 +42,10 @@ describe('CloudKit here', () => {
       return [code, detail, e.status, e.body, String(e)];
     });
     expect(got).toEqual(cases);
+    expect([String(new ICloudAuthError()), String(new ICloudUnavailable(ICloudStatus.restricted)), String(new ICloudUnavailable(ICloudStatus.unavailable))]).toEqual([
+      'iPhone 설정에서 iCloud에 로그인한 뒤 다시 시도해 주세요.',
+      '이 iPhone에서는 iCloud를 쓸 수 없도록 제한돼 있어요.',
+      '지금은 iCloud에 연결할 수 없어요. 잠시 후 다시 시도해 주세요.',
+    ]);
   });
 });

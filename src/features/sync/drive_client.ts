@@ -310,7 +310,7 @@ export class DriveClient implements SyncStore {
 
   /** The upload session must stay on the API host: it carries the token. */
   private sessionUrl(location: string | null): string {
-    let url: URL | null = null;
+    let url: URL | null;
     try {
       url = location ? new URL(location, this.url('')) : null;
     } catch {
