@@ -143,7 +143,8 @@ export class DriveTestServer {
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Expose-Headers', 'Location, Range, Content-Length');
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, { 'Access-Control-Allow-Methods': 'GET, POST, PATCH, PUT, DELETE', 'Access-Control-Allow-Headers': '*' });
+      // A wildcard does not cover Authorization: name what the browser asks for.
+      res.writeHead(204, { 'Access-Control-Allow-Methods': 'GET, POST, PATCH, PUT, DELETE', 'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '*' });
       res.end();
       return;
     }
