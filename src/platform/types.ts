@@ -141,7 +141,8 @@ export interface HttpResponse {
   bytes(): Promise<Uint8Array>;
   /**
    * The body chunk by chunk as it arrives, instead of bytes(); leaving the
-   * loop early cancels the rest. The request's timeout still covers it.
+   * loop early cancels the rest. The request's timeout then counts from the
+   * last chunk: a long transfer that keeps moving is not cut off.
    */
   chunks(): AsyncIterable<Uint8Array>;
   text(): Promise<string>;

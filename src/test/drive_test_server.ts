@@ -20,6 +20,7 @@ export interface StoredFile {
 
 export type DriveFault =
   | '401' // the token is refused once
+  | '429'
   | 'rateLimit' // 403 userRateLimitExceeded
   | 'quota' // 403 storageQuotaExceeded
   | 'insufficient' // 403 insufficientPermissions
@@ -161,6 +162,8 @@ export class DriveTestServer {
         return;
       case '401':
         return send(401, reason(401, 'authError'));
+      case '429':
+        return send(429, reason(429, 'rateLimitExceeded'));
       case 'rateLimit':
         return send(403, reason(403, 'userRateLimitExceeded'));
       case 'quota':

@@ -103,11 +103,24 @@ describe('DriveClient transfers', () => {
     const updated = await client().update(made.id, next, 'image/jpeg');
     expect([updated.id, updated.md5, server.files.get(made.id)!.md5]).toEqual([made.id, md5(next), md5(next)]);
     expect(server.requests('PUT', '/upload/').some((r) => r.headers['content-range'] === `bytes */${next.length}`)).toBe(true);
+
+    // The answer to a chunk the server kept is lost: the client learns that from the server and sends only the rest.
+    const third = bytes(kChunkBytes + 3_000_000, 11);
+    const putsBefore = server.requests('PUT', '/upload/').length;
+    server.fail('lostReply', { method: 'PUT', times: 1 });
+    expect((await client().update(made.id, third, 'image/jpeg')).md5).toBe(md5(third));
+    expect(
+      server
+        .requests('PUT', '/upload/')
+        .slice(putsBefore)
+        .map((r) => r.headers['content-range']),
+    ).toEqual([`bytes 0-${kChunkBytes - 1}/${third.length}`, `bytes */${third.length}`, `bytes ${kChunkBytes}-${third.length - 1}/${third.length}`]);
   });
 
   it('retries rate limits and passing server errors three times with growing pauses, then gives up', async () => {
     const f = server.put('veva_images/a.jpg', 'a');
     const cases: [DriveFault, number][] = [
+      ['429', 429],
       ['rateLimit', 403],
       ['500', 500],
       ['503', 503],

@@ -32,7 +32,7 @@ export function isDriveId(id: string): boolean {
 export interface DriveTimings {
   /** One metadata request, answer included. */
   requestMs: number;
-  /** One transfer: a download, a small upload or one chunk of a large one. */
+  /** One upload (small, or one chunk of a large one); for a download, the longest silence. */
   transferMs: number;
   /** First retry delay; each further retry doubles it, plus up to as much jitter. */
   retryBaseMs: number;
@@ -327,11 +327,12 @@ function rangeEnd(range: string | null): number {
   return m ? Number(m[1]) + 1 : 0;
 }
 
-/** The body as it streams in; the declared length sizes the buffer. */
+/** The body as it streams in; over `maxBytes` (declared or read) raises tooLarge() and stops reading. */
 export async function readAll(res: HttpResponse, maxBytes?: number, tooLarge?: () => Error): Promise<Uint8Array> {
   const declared = Number(res.headers.get('Content-Length') ?? '');
   if (maxBytes !== undefined && Number.isFinite(declared) && declared > maxBytes) throw tooLarge!();
-  let buf = new Uint8Array(Number.isFinite(declared) && declared > 0 ? declared : 64 * 1024);
+  // A declared length sizes the buffer, within reason: the server may be wrong.
+  let buf = new Uint8Array(Number.isFinite(declared) && declared > 0 ? Math.min(declared, 64 * 1024 * 1024) : 64 * 1024);
   let n = 0;
   for await (const chunk of res.chunks()) {
     if (maxBytes !== undefined && n + chunk.length > maxBytes) throw tooLarge!();

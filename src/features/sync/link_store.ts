@@ -52,6 +52,7 @@ const kUrlSafe = /^[A-Za-z0-9_-]+$/;
 // Labels of the seed derivation: part of the link format, shared by every reader.
 const kRecordLabel = 'vemo-tarp-ledger:';
 const kKeyLabel = 'vemo-tarp-fob:';
+/** The longest wait for an answer or, while the body streams, for its next chunk. */
 const kDownloadTimeoutMs = 60_000;
 
 function base64Url(bytes: Uint8Array): string {

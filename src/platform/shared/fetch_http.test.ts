@@ -10,6 +10,18 @@ let server: Server | null = null;
 async function serve(): Promise<string> {
   server = createServer((req, res) => {
     if (req.url === '/slow') return;
+    if (req.url === '/drip') {
+      res.writeHead(200, { 'content-type': 'text/plain' });
+      let n = 0;
+      const t = setInterval(() => {
+        res.write('x');
+        if (++n === 5) {
+          clearInterval(t);
+          res.end();
+        }
+      }, 60);
+      return;
+    }
     if (req.url === '/stall') {
       res.writeHead(200, { 'content-type': 'text/plain' });
       res.write('part');
@@ -73,5 +85,10 @@ describe('FetchHttp', () => {
     })().catch((e: unknown) => e);
     expect(seen).toEqual([4]);
     expect(err).toBeInstanceOf(HttpTimeoutError);
+    // A body that keeps coming outlasts the timeout when read in chunks, never in one piece.
+    let dripped = 0;
+    for await (const c of (await http.fetch(`${base}/drip`, { timeoutMs: 150 })).chunks()) dripped += c.length;
+    expect(dripped).toBe(5);
+    await expect((await http.fetch(`${base}/drip`, { timeoutMs: 150 })).bytes()).rejects.toBeInstanceOf(HttpTimeoutError);
   });
 });
