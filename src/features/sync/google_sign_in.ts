@@ -10,8 +10,6 @@ import { onResetSingletons } from '../../util/singletons';
 import { DriveClient } from './drive_client';
 import { GoogleAuthException } from './sync_service';
 
-export { GoogleAuthException };
-
 /** The two scopes, always asked together and in this order. */
 export const kDriveScopes = ['https://www.googleapis.com/auth/drive.appdata', 'https://www.googleapis.com/auth/drive.file'] as const;
 
