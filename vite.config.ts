@@ -54,7 +54,7 @@ export default defineConfig({
         globPatterns: ['**/*.{js,mjs,css,html,wasm,png,svg,woff2}'],
         // Fonts come per weight and the optional display font is large: fetch them on first use instead of at install.
         // The text reader (engine and trained data, some 17 MB) likewise waits for its first read.
-        globIgnores: ['**/gowun-dodum-*', '**/vozidezi-*', '**/vurirodudid-*', '**/ocr/**'],
+        globIgnores: ['**/oauth-callback.html', '**/gowun-dodum-*', '**/vozidezi-*', '**/vurirodudid-*', '**/ocr/**'],
         runtimeCaching: [
           {
             // Written out here: the service worker gets this function's source text alone.
@@ -70,6 +70,8 @@ export default defineConfig({
         ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
+        // The sign-in return page carries tokens in its address: never served from the cache.
+        navigateFallbackDenylist: [/^\/oauth-callback/],
       },
     }),
   ],
@@ -77,5 +79,9 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { port: 5173, strictPort: true },
   preview: { port: 5173, strictPort: true },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    rollupOptions: { input: { main: fileURLToPath(new URL('index.html', import.meta.url)), authReturn: fileURLToPath(new URL('oauth-callback.html', import.meta.url)) } },
+  },
 });

@@ -37,5 +37,12 @@ export default defineConfig({
   logLevel: 'warn',
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { outDir: here('../dist-e2e'), emptyOutDir: true, target: 'es2022', sourcemap: true },
+  build: {
+    outDir: here('../dist-e2e'),
+    emptyOutDir: true,
+    target: 'es2022',
+    sourcemap: true,
+    // The sign-in return page beside the harness, on its origin, as the app serves its own.
+    rollupOptions: { input: { main: here('./harness/index.html'), authReturn: here('./harness/oauth-callback.html') } },
+  },
 });

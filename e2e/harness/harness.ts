@@ -3,6 +3,8 @@ import { OpfsFileSystem } from '../../src/platform/web/opfs_files';
 import { WebSqlFactory } from '../../src/platform/web/web_sql';
 import { sqlWorkload } from '../../bench/lib/sql_workload';
 import { installPlatform } from '../../src/platform/platform';
+import { setAppConfig } from '../../src/platform/config';
+import { GoogleAuth } from '../../src/features/sync/google_sign_in';
 import { CardQuad, type CardQuadData } from '../../src/models/card_quad';
 import { JOB_PREPARE, JOB_RECTIFY } from '../../src/vision/extraction/extract_jobs';
 import { PHashService } from '../../src/vision/phash_service';
@@ -64,6 +66,8 @@ async function setUp() {
     rectifyAll: async (jpg: Uint8Array, quads: CardQuadData[]) => (await extraction()).runRectifyAll({ jpg, quads: quads.map((q) => CardQuad.fromData(q)) }),
     /** The four turned hashes of encoded picture bytes, computed on this page's thread. */
     hashes: (bytes: Uint8Array) => PHashService.computeHashes(bytes, platform.codec),
+    /** Google sign-in as the sync screens call it, against the servers a test configures. */
+    signIn: { auth: () => GoogleAuth.instance, setAppConfig },
     /** Set by a test, run by a click on #act; its outcome lands in `outcome`. */
     action: null as (() => Promise<unknown>) | null,
     outcome: null as { value?: unknown; error?: CaughtError } | null,

@@ -6,6 +6,7 @@ import { kBindersTexts } from './texts/binders_texts';
 import { kCardDetailTexts } from './texts/card_detail_texts';
 import { kCardFormTexts } from './texts/card_form_texts';
 import { kCardTexts } from './texts/card_texts';
+import { kCloudTexts } from './texts/cloud_texts';
 import { kCatalogueATexts } from './texts/catalogue_a_texts';
 import { kCatalogueBTexts } from './texts/catalogue_b_texts';
 import { kCatalogueCTexts } from './texts/catalogue_c_texts';
@@ -50,6 +51,7 @@ export const kTextRows: readonly TextRow[] = [
   ...kTemplateImportTexts,
   ...kTemplatesITexts,
   ...kTemplatesJTexts,
+  ...kCloudTexts,
 ];
 
 function tableOf(column: 1 | 2 | 3): ReadonlyMap<string, string> {

@@ -27,3 +27,24 @@ describe('configuration', () => {
     expect(appConfig().makerHost).toBe('https://example.org');
   });
 });
+
+describe('Google, Drive and CloudKit settings', () => {
+  it('are empty by default and pass the same checks as the maker host', () => {
+    const c = appConfig();
+    expect([c.googleClientId, c.googleAuthUrl, c.driveApiHost, c.cloudKitToken]).toEqual([null, null, null, null]);
+    setAppConfig({
+      googleClientId: ' client-1 ',
+      googleAuthUrl: 'https://auth.example.org/o/auth?x=1#frag',
+      googleRevokeUrl: 'http://example.org/revoke',
+      driveApiHost: 'http://127.0.0.1:7000/ignored',
+      cloudKitToken: '',
+    });
+    expect(appConfig()).toMatchObject({
+      googleClientId: 'client-1',
+      googleAuthUrl: 'https://auth.example.org/o/auth?x=1',
+      googleRevokeUrl: null,
+      driveApiHost: 'http://127.0.0.1:7000',
+      cloudKitToken: null,
+    });
+  });
+});

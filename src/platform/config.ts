@@ -7,6 +7,22 @@ import { onResetSingletons } from '../util/singletons';
 export interface AppConfig {
   /** Origin of the maker's web site ("https://host"), or null when the build has none. */
   makerHost: string | null;
+  /** The app's OAuth client id for Google sign-in, or null: then Google is unavailable. */
+  googleClientId: string | null;
+  /** Google's OAuth authorisation endpoint (a full URL), or null. */
+  googleAuthUrl: string | null;
+  /** Google's token revocation endpoint (a full URL), or null. */
+  googleRevokeUrl: string | null;
+  /** Origin of the Drive REST API, or null. */
+  driveApiHost: string | null;
+  /** The Drive API key sent on public link downloads, or null. */
+  driveApiKey: string | null;
+  /** Origin of the CloudKit web services, or null. */
+  cloudKitHost: string | null;
+  /** The iCloud container of public link records, or null. */
+  cloudKitContainer: string | null;
+  /** The CloudKit web services API token, or null. */
+  cloudKitToken: string | null;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -24,6 +40,18 @@ const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
  * to this machine itself, where the local test servers listen.
  */
 export function parseHost(value: unknown): string | null {
+  return allowedUrl(value)?.origin ?? null;
+}
+
+/** A configured endpoint with its path (and query), under the same rules as a host. */
+export function parseEndpoint(value: unknown): string | null {
+  const url = allowedUrl(value);
+  if (url === null) return null;
+  url.hash = '';
+  return url.href;
+}
+
+function allowedUrl(value: unknown): URL | null {
   if (typeof value !== 'string') return null;
   const text = value.trim();
   if (!text) return null;
@@ -34,14 +62,52 @@ export function parseHost(value: unknown): string | null {
     return null;
   }
   if (url.username || url.password) return null;
-  if (url.protocol === 'https:') return url.origin;
-  if (url.protocol === 'http:' && LOOPBACK.has(url.hostname)) return url.origin;
+  if (url.protocol === 'https:') return url;
+  if (url.protocol === 'http:' && LOOPBACK.has(url.hostname)) return url;
   return null;
+}
+
+/** A configured word (an id, key or token): trimmed, null when empty. */
+function parseWord(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  return text === '' ? null : text;
+}
+
+const kParsers: { [K in keyof AppConfig]: (value: unknown) => AppConfig[K] } = {
+  makerHost: parseHost,
+  googleClientId: parseWord,
+  googleAuthUrl: parseEndpoint,
+  googleRevokeUrl: parseEndpoint,
+  driveApiHost: parseHost,
+  driveApiKey: parseWord,
+  cloudKitHost: parseHost,
+  cloudKitContainer: parseWord,
+  cloudKitToken: parseWord,
+};
+
+/** The build variable of each setting. */
+const kEnvNames: { [K in keyof AppConfig]: string } = {
+  makerHost: 'VITE_MAKER_HOST',
+  googleClientId: 'VITE_GOOGLE_CLIENT_ID',
+  googleAuthUrl: 'VITE_GOOGLE_AUTH_URL',
+  googleRevokeUrl: 'VITE_GOOGLE_REVOKE_URL',
+  driveApiHost: 'VITE_DRIVE_API_HOST',
+  driveApiKey: 'VITE_DRIVE_API_KEY',
+  cloudKitHost: 'VITE_CLOUDKIT_HOST',
+  cloudKitContainer: 'VITE_CLOUDKIT_CONTAINER',
+  cloudKitToken: 'VITE_CLOUDKIT_TOKEN',
+};
+
+function parsed(values: (key: keyof AppConfig) => unknown): AppConfig {
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(kParsers) as (keyof AppConfig)[]) out[key] = kParsers[key](values(key));
+  return out as unknown as AppConfig;
 }
 
 function fromEnv(): AppConfig {
   const env = buildEnv();
-  return { makerHost: parseHost(env.VITE_MAKER_HOST) };
+  return parsed((key) => env[kEnvNames[key]]);
 }
 
 let current: AppConfig = fromEnv();
@@ -54,9 +120,8 @@ export function appConfig(): Readonly<AppConfig> {
   return current;
 }
 
-/** Replaces parts of the configuration (tests, a local server); hosts pass through parseHost. */
+/** Replaces parts of the configuration (tests, a local server); every value passes its parser. */
 export function setAppConfig(changes: Partial<AppConfig>): void {
-  const next = { ...current, ...changes };
-  if ('makerHost' in changes) next.makerHost = parseHost(changes.makerHost);
-  current = next;
+  const before = current;
+  current = parsed((key) => (key in changes ? changes[key] : before[key]));
 }

@@ -139,6 +139,12 @@ export interface HttpResponse {
   ok: boolean;
   headers: Headers;
   bytes(): Promise<Uint8Array>;
+  /**
+   * The body chunk by chunk as it arrives, instead of bytes(); leaving the
+   * loop early cancels the rest. The request's timeout then counts from the
+   * last chunk: a long transfer that keeps moving is not cut off.
+   */
+  chunks(): AsyncIterable<Uint8Array>;
   text(): Promise<string>;
   json<T = unknown>(): Promise<T>;
 }
@@ -224,6 +230,25 @@ export interface DocumentPicker {
   save(file: ShareFile): Promise<boolean>;
 }
 
+/**
+ * A sign-in window of an outside web service (OAuth) that sends the user
+ * back to a page of ours, which hands its fragment to the app.
+ */
+export interface AuthWindows {
+  /** The address of our return page, as the service must be told. */
+  readonly returnUrl: string;
+  /** Opens a window at once (browsers allow it only inside the user's tap); null when blocked. */
+  open(): AuthWindow | null;
+}
+
+export interface AuthWindow {
+  /** Sends the open window to the service's address. */
+  go(url: string): void;
+  /** The fragment our return page got ("" when none), or null when the window closed first. */
+  readonly result: Promise<string | null>;
+  close(): void;
+}
+
 export interface WakeLock {
   acquire(): Promise<void>;
   release(): Promise<void>;
@@ -275,6 +300,7 @@ export interface Platform {
   readonly photos: PhotoPicker;
   readonly documents: DocumentPicker;
   readonly wakeLock: WakeLock;
+  readonly authWindows: AuthWindows;
   readonly channels: {
     widget: NativeChannel;
     ocr: NativeChannel;

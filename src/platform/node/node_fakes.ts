@@ -2,6 +2,8 @@
 // share sheet, clipboard...). They record every call and answer from queues
 // that tests fill; an empty queue gives the "user cancelled" answer.
 import type {
+  AuthWindow,
+  AuthWindows,
   Clipboard,
   DocumentPicker,
   Lifecycle,
@@ -156,6 +158,61 @@ export interface NodeFakes {
   photos: FakePhotoPicker;
   documents: FakeDocumentPicker;
   wakeLock: FakeWakeLock;
+  authWindows: HttpAuthWindows;
+}
+
+/**
+ * Sign-in windows without a browser: a window follows the service's
+ * redirects over HTTP, as a user who agrees at once would, until one points
+ * at our return page, whose fragment is the answer. An answer of the service
+ * that is no redirect (a refusal page, an error) is the user closing it.
+ */
+export class HttpAuthWindows implements AuthWindows {
+  readonly returnUrl = 'http://127.0.0.1/oauth-callback';
+  /** Every address a window was sent to. */
+  readonly visited: string[] = [];
+  opened = 0;
+  /** The next open() is blocked, as a popup blocker would. */
+  blockNext = false;
+  private readonly open_ = new Set<() => void>();
+
+  /** The user closes every open window. */
+  closeAll(): void {
+    for (const close of [...this.open_]) close();
+  }
+
+  open(): AuthWindow | null {
+    if (this.blockNext) {
+      this.blockNext = false;
+      return null;
+    }
+    this.opened++;
+    let answer: (v: string | null) => void = () => undefined;
+    const result = new Promise<string | null>((r) => (answer = r));
+    const settle = (v: string | null) => {
+      this.open_.delete(close);
+      answer(v);
+    };
+    const close = () => settle(null);
+    this.open_.add(close);
+    const follow = async (url: string): Promise<string | null> => {
+      for (let hop = 0; hop < 5; hop++) {
+        this.visited.push(url);
+        if (url.startsWith(this.returnUrl)) return new URL(url).hash.replace(/^#/, '');
+        const res = await fetch(url, { redirect: 'manual' });
+        const next = res.headers.get('location');
+        await res.arrayBuffer();
+        if (next === null) return null;
+        url = new URL(next, url).href;
+      }
+      return null;
+    };
+    return {
+      go: (url) => void follow(url).then(settle, () => settle(null)),
+      result,
+      close,
+    };
+  }
 }
 
 export function createFakes(): NodeFakes {
@@ -167,5 +224,6 @@ export function createFakes(): NodeFakes {
     photos: new FakePhotoPicker(),
     documents: new FakeDocumentPicker(),
     wakeLock: new FakeWakeLock(),
+    authWindows: new HttpAuthWindows(),
   };
 }

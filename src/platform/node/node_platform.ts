@@ -89,6 +89,7 @@ export function createNodePlatform(opts: NodePlatformOptions): NodePlatform {
     photos: fakes.photos,
     documents: fakes.documents,
     wakeLock: fakes.wakeLock,
+    authWindows: fakes.authWindows,
     channels: {
       widget: unavailableChannel('widget'),
       ocr: unavailableChannel('ocr'),

@@ -10,6 +10,18 @@ let server: Server | null = null;
 async function serve(): Promise<string> {
   server = createServer((req, res) => {
     if (req.url === '/slow') return;
+    if (req.url === '/drip') {
+      res.writeHead(200, { 'content-type': 'text/plain' });
+      let n = 0;
+      const t = setInterval(() => {
+        res.write('x');
+        if (++n === 5) {
+          clearInterval(t);
+          res.end();
+        }
+      }, 60);
+      return;
+    }
     if (req.url === '/stall') {
       res.writeHead(200, { 'content-type': 'text/plain' });
       res.write('part');
@@ -58,5 +70,25 @@ describe('FetchHttp', () => {
     const err = await pending.catch((e: unknown) => e);
     expect(err).not.toBeInstanceOf(HttpTimeoutError);
     expect((err as Error).name).toBe('AbortError');
+  });
+
+  it('hands the body over chunk by chunk, and times out when it stalls part way', async () => {
+    const base = await serve();
+    const http = new FetchHttp();
+    const got: string[] = [];
+    for await (const c of (await http.fetch(`${base}/echo`, { method: 'POST', body: 'abc', timeoutMs: 2000 })).chunks()) got.push(new TextDecoder().decode(c));
+    expect(JSON.parse(got.join(''))).toEqual({ url: '/echo', body: 'abc' });
+    const stalled = await http.fetch(`${base}/stall`, { timeoutMs: 100 });
+    const seen: number[] = [];
+    const err = await (async () => {
+      for await (const c of stalled.chunks()) seen.push(c.length);
+    })().catch((e: unknown) => e);
+    expect(seen).toEqual([4]);
+    expect(err).toBeInstanceOf(HttpTimeoutError);
+    // A body that keeps coming outlasts the timeout when read in chunks, never in one piece.
+    let dripped = 0;
+    for await (const c of (await http.fetch(`${base}/drip`, { timeoutMs: 150 })).chunks()) dripped += c.length;
+    expect(dripped).toBe(5);
+    await expect((await http.fetch(`${base}/drip`, { timeoutMs: 150 })).bytes()).rejects.toBeInstanceOf(HttpTimeoutError);
   });
 });

@@ -2,7 +2,8 @@ import { HttpTimeoutError, type Http, type HttpRequest, type HttpResponse } from
 
 /**
  * fetch() with a timeout that covers the whole exchange, body included: a
- * server that sends headers and then stalls still times out.
+ * server that sends headers and then stalls still times out. A body read
+ * through chunks() times out only after that long without a chunk.
  */
 export class FetchHttp implements Http {
   async fetch(url: string, request: HttpRequest = {}): Promise<HttpResponse> {
@@ -15,14 +16,17 @@ export class FetchHttp implements Http {
       if (signal.aborted) controller.abort(signal.reason);
       else signal.addEventListener('abort', onAbort, { once: true });
     }
-    if (timeoutMs !== undefined) {
+    const arm = () => {
+      if (timeoutMs === undefined) return;
+      if (timer !== undefined) clearTimeout(timer);
       timer = setTimeout(() => {
         timedOut = true;
         controller.abort(new HttpTimeoutError(url, timeoutMs));
       }, timeoutMs);
       // An unread body must not keep the process alive until the timer fires.
       timer.unref?.();
-    }
+    };
+    arm();
     const done = () => {
       if (timer !== undefined) clearTimeout(timer);
       signal?.removeEventListener('abort', onAbort);
@@ -57,11 +61,31 @@ export class FetchHttp implements Http {
       ));
     if (request.method === 'HEAD' || res.body === null) done();
 
+    async function* chunks(): AsyncGenerator<Uint8Array> {
+      if (res.body === null) return;
+      const reader = res.body.getReader();
+      let finished = false;
+      try {
+        for (;;) {
+          const { done: end, value } = await reader.read().catch((e: unknown) => fail(e));
+          if (end) break;
+          // A body that keeps coming may take longer than the timeout; only silence counts.
+          arm();
+          yield value;
+        }
+        finished = true;
+      } finally {
+        done();
+        if (!finished) reader.cancel().catch(() => undefined);
+      }
+    }
+
     return {
       status: res.status,
       ok: res.ok,
       headers: res.headers,
       bytes,
+      chunks,
       text: async () => new TextDecoder().decode(await bytes()),
       json: async <T>() => JSON.parse(new TextDecoder().decode(await bytes())) as T,
     };

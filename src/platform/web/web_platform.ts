@@ -3,6 +3,7 @@ import type { Platform } from '../types';
 import { unavailableAds, unavailableChannel } from '../shared/unavailable';
 import { CanvasImageCodec } from './canvas_codec';
 import { createOcrChannel } from './ocr_channel';
+import { PopupAuthWindows } from './auth_windows';
 import { FetchHttp } from '../shared/fetch_http';
 import { LocalStoragePreferences } from './local_prefs';
 import { OpfsFileSystem } from './opfs_files';
@@ -39,6 +40,7 @@ export async function createWebPlatform(): Promise<WebPlatform> {
     photos: new InputPhotoPicker(),
     documents: new InputDocumentPicker(),
     wakeLock: new ScreenWakeLock(),
+    authWindows: new PopupAuthWindows(),
     channels: {
       widget: unavailableChannel('widget'),
       ocr: createOcrChannel(document.baseURI, codec),
