@@ -145,7 +145,7 @@ function entryTime(e: _Entry): number {
 interface Filed {
   title: string;
   order: number;
-  entries: { e: _Entry; i: number }[];
+  entries: { e: _Entry; i: number; t: number }[];
 }
 
 /** Headings by entry: an entry never changes, and every filter change files them all again. */
@@ -173,7 +173,7 @@ export function buildSections(ctx: SectionContext, entries: readonly _Entry[]): 
     const { heading, key: k } = headingOf(e);
     let s = byKey.get(k);
     if (!s) byKey.set(k, (s = { title: heading, order: byKey.size, entries: [] }));
-    s.entries.push({ e, i: index++ });
+    s.entries.push({ e, i: index++, t: entryTime(e) });
   }
   const newest = ctx.filters.sortDir === 'new';
   const timeline = ctx.filters.sortBy === 'timeline';
@@ -183,7 +183,7 @@ export function buildSections(ctx: SectionContext, entries: readonly _Entry[]): 
   type Built = { s: _Section; order: number; key: string | null; time: number };
   const built: Built[] = [];
   for (const f of byKey.values()) {
-    const list = [...f.entries].sort((a, b) => dir(entryTime(a.e), entryTime(b.e)) || a.i - b.i);
+    const list = [...f.entries].sort((a, b) => dir(a.t, b.t) || a.i - b.i);
     let key: string | null = null;
     let dateLabel: string | null = null;
     let ordered = list.map((x) => x.e);
@@ -207,7 +207,7 @@ export function buildSections(ctx: SectionContext, entries: readonly _Entry[]): 
         dateLabel = _sectionDateLabel(ctx, { title: f.title, entries: ordered }, key);
       }
     }
-    const times = ordered.map(entryTime);
+    const times = list.map((x) => x.t);
     const time = times.length === 0 ? kEpoch : newest ? Math.max(...times) : Math.min(...times);
     built.push({ s: { title: f.title, entries: ordered, dateLabel }, order: f.order, key, time });
   }
