@@ -2,7 +2,9 @@
 // catalogue made in code (20 templates × 100 cards, 1,000 registered cards,
 // marks on half): the first paint (tap on the tab to the first painted tile)
 // and a member-filter change (tap on a member to the next painted frame),
-// each against the bare read of the same rows through the browser database.
+// each against the bare read of the same rows through the browser database,
+// and a bare tap (the same clock on a click that changes one attribute): what
+// the input path and one frame take before the app does anything.
 import type { Page } from 'playwright-core';
 import { launchChromium, openSeedPage, seedPageUrl, serveAppWithSeed } from '../e2e/support/session';
 import { touchOn, touchPath, type TouchPage } from '../e2e/support/touch';
