@@ -2,7 +2,9 @@
 // catalogue made in code (20 templates × 100 cards, 1,000 registered cards,
 // marks on half): the first paint (tap on the tab to the first painted tile)
 // and a member-filter change (tap on a member to the next painted frame),
-// each against the bare read of the same rows through the browser database.
+// each against the bare read of the same rows through the browser database,
+// and a bare tap (the same clock on a click that changes one attribute): what
+// the input path and one frame take before the app does anything.
 import type { Page } from 'playwright-core';
 import { launchChromium, openSeedPage, seedPageUrl, serveAppWithSeed } from '../e2e/support/session';
 import { touchOn, touchPath, type TouchPage } from '../e2e/support/touch';
@@ -93,6 +95,7 @@ export default defineBench({
 
       const paints: number[] = [];
       const filters: number[] = [];
+      const taps: number[] = [];
       for (let i = 0; i < kRuns; i++) {
         await page.goto(app.url);
         await atHome(page);
@@ -109,21 +112,37 @@ export default defineBench({
         await arm(page, null);
         await tap(t, row);
         filters.push(await elapsed(page));
+
+        // The floor under the filter figure: a tap on a bare element whose click changes one attribute.
+        await page.waitForTimeout(300);
+        await page.evaluate(`(() => {
+          const el = document.createElement('div');
+          el.id = 'bench-bare-tap';
+          el.style.cssText = 'position:fixed;left:0;bottom:0;width:40px;height:40px;z-index:2147483647';
+          el.addEventListener('click', () => el.setAttribute('data-tapped', String(Date.now())));
+          document.body.appendChild(el);
+        })()`);
+        await page.waitForTimeout(100);
+        await arm(page, null);
+        await tap(t, '#bench-bare-tap');
+        taps.push(await elapsed(page));
         await t.cdp.detach();
       }
       await context.close();
 
       const paint = median(paints);
       const filter = median(filters);
+      const bareTap = median(taps);
       ctx.table(
         `catalogue tab at ${kViewport.width}×${kViewport.height}: ${kBenchSize.templates} templates × ${kBenchSize.cardsPerTemplate} cards, ${kBenchSize.registered} registered, marks on half; median of ${kRuns} (ms)`,
         ['case', 'median', 'bare read', 'vs bare read', 'vs one frame'],
         [
           ['first paint (tab tap to first painted tile)', fmt(paint, 1), fmt(bareMs, 1), ratio(paint, bareMs), ratio(paint, kFrameMs)],
           ['member filter (tap to next painted frame)', fmt(filter, 1), fmt(bareMs, 1), ratio(filter, bareMs), ratio(filter, kFrameMs)],
+          ['bare tap (tap to next painted frame of a one-attribute change)', fmt(bareTap, 1), '–', '–', ratio(bareTap, kFrameMs)],
         ],
       );
-      console.log(`aim: first paint within 2× the bare read (now ${ratio(paint, bareMs)}); a filter change within one frame (now ${ratio(filter, kFrameMs)})`);
+      console.log(`aim: first paint within 2× the bare read (now ${ratio(paint, bareMs)}); a filter change within one frame (now ${ratio(filter, kFrameMs)}, of which the bare tap takes ${ratio(bareTap, kFrameMs)})`);
     } finally {
       await app.close().catch(() => undefined);
       await browser.close();

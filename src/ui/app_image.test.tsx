@@ -59,6 +59,14 @@ describe('AppImage', () => {
     await waitFor(() => expect(srcs(first.container)).toEqual([dataUrl([4, 5, 6])]));
   });
 
+  it('draws a picture another view already shows with its first render', async () => {
+    await FileStore.instance.write('veva_images/shared.jpg', new Uint8Array([5, 5]));
+    const first = render(<AppImage path="veva_images/shared.jpg" />);
+    await waitFor(() => expect(srcs(first.container)).toEqual([dataUrl([5, 5])]));
+    const second = render(<AppImage path="veva_images/shared.jpg" />);
+    expect(srcs(second.container)).toEqual([dataUrl([5, 5])]);
+  });
+
   it('revokes the URLs it made once nobody shows them and the cache is emptied', async () => {
     const revoke = vi.spyOn(platform().files, 'revokeUrl');
     await FileStore.instance.write('covers/c.png', new Uint8Array([5]));

@@ -34,6 +34,8 @@ interface CacheEntry {
   cached: boolean;
   /** The file was missing or unreadable; such entries are not kept once unused. */
   failed: boolean;
+  /** The URL once it is made, for views that can show it at once. */
+  ready?: string;
 }
 
 const entries = new Map<string, CacheEntry>();
@@ -68,6 +70,7 @@ function acquire(path: string, decodeWidth: number | undefined): Lease {
     const created: CacheEntry = { key, url: loadUrl(path, decodeWidth), refs: 0, cached: true, failed: false };
     void created.url.then((url) => {
       created.failed = url === null;
+      if (url !== null) created.ready = url;
     });
     entries.set(key, created);
     entry = created;
@@ -98,6 +101,12 @@ function acquire(path: string, decodeWidth: number | undefined): Lease {
       }
     },
   };
+}
+
+/** The URL of a file another view shows right now (so it cannot be revoked before this one holds it), or null. */
+function readyUrl(path: string, decodeWidth: number | undefined): string | null {
+  const entry = entries.get(`${decodeWidth ?? 0}|${path}`);
+  return entry?.cached && entry.refs > 0 && entry.ready !== undefined ? entry.ready : null;
 }
 
 /** Empties the cache: idle URLs are revoked now, shown ones when their views let go. */
@@ -235,14 +244,18 @@ interface PictureProps {
  */
 function StoredPicture({ source, fit, width, height, decodeWidth, epoch, error }: PictureProps) {
   const file = source.kind === 'file' ? source.path : null;
-  const [shown, setShown] = useState<{ url: string | null; failed: boolean } | null>(null);
+  // A picture the cache already holds is drawn with the first frame, not one later.
+  const [shown, setShown] = useState<{ url: string | null; failed: boolean } | null>(() => {
+    const url = file !== null ? readyUrl(file, decodeWidth) : null;
+    return url !== null ? { url, failed: false } : null;
+  });
 
   useEffect(() => {
     if (file === null) return;
     const lease = acquire(file, decodeWidth);
     let live = true;
     void lease.url.then((url) => {
-      if (live) setShown({ url, failed: url === null });
+      if (live) setShown((s) => (s !== null && !s.failed && s.url === url ? s : { url, failed: url === null }));
     });
     return () => {
       live = false;

@@ -30,11 +30,13 @@ function useMeasuredWidth(on: boolean): [(el: HTMLDivElement | null) => void, nu
  * measures itself (and until then draws 6 % of the width on a 1 : 1.6 box).
  */
 export function CardClip({ sharp, width, children, style }: { sharp: boolean; width?: number; children?: ReactNode; style?: CSSProperties }) {
-  const [ref, measured] = useMeasuredWidth(!sharp && width === undefined);
+  const measuring = !sharp && width === undefined;
+  const [ref, measured] = useMeasuredWidth(measuring);
   const known = width ?? measured;
   const radius = sharp ? 0 : known !== null ? cardBorderRadius(known) : '6% / 3.75%';
+  // Held only while measuring: taking the element is a state update, a second render of every new clip.
   return (
-    <div ref={ref} data-card-clip={sharp ? 'sharp' : 'round'} style={{ position: 'relative', overflow: 'hidden', borderRadius: radius, ...style }}>
+    <div ref={measuring ? ref : undefined} data-card-clip={sharp ? 'sharp' : 'round'} style={{ position: 'relative', overflow: 'hidden', borderRadius: radius, ...style }}>
       {children}
     </div>
   );

@@ -4,7 +4,7 @@
 // coverage card; the heart button and mode pills of the wish grid.
 
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type MouseEvent, type ReactNode, type RefObject } from 'react';
 import { tr, trf } from '../../l10n/translations';
 import { omitVersionWords } from '../../models/album_version';
 import { AppIcons, Icon } from '../../ui/app_icons';
@@ -34,7 +34,7 @@ import type { DexCardActions } from './dex_card_actions';
 import { cardIdsOf, type _Entry } from './dex_entries';
 import { memberChipText, sortButtonText } from './dex_filters';
 import { _labelOf, type _Section } from './dex_sections';
-import { DropChip, EntryTile, GroupChip, TileGestures } from './entry_tile';
+import { DropChip, EntryTile, GroupChip, sameTileEntry, TileGestures } from './entry_tile';
 import { OwnLockButton } from './own_lock_button';
 import { CatalogScroll, CatalogScrollIndex } from './section_scroll_index';
 
@@ -437,6 +437,7 @@ function CatalogList(props: CatalogTabViewProps & { sections: readonly _Section[
   };
 
   const items = virtualizer.getVirtualItems();
+  const tileHandlers = useTileHandlers(state, props, tapTile);
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
       <CatalogScrollIndex scroll={scroll} scrollRef={scrollRef} entries={index} endKey={endKey}>
@@ -463,16 +464,43 @@ function CatalogList(props: CatalogTabViewProps & { sections: readonly _Section[
             style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', touchAction: 'pan-y', WebkitOverflowScrolling: 'touch' }}
           >
             <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-              {items.map((it) => (
-                <div
-                  key={it.key}
-                  data-index={it.index}
-                  ref={kMeasured.has(rows[it.index].kind) ? virtualizer.measureElement : undefined}
-                  style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${it.start}px)` }}
-                >
-                  <Row row={rows[it.index]} props={props} tileWidth={g.tileWidth} tileHeight={g.tileHeight} spacing={g.spacing} showName={m.showName} onTap={tapTile} />
-                </div>
-              ))}
+              {items.flatMap((it) => {
+                const row = rows[it.index];
+                // Tiles sit side by side under the list itself (one flat list of keyed children),
+                // so a card that stays on screen through a filter change keeps its tile as drawn.
+                if (row.kind === 'tiles') {
+                  return row.cells.map(({ entry, subLabel }, col) => {
+                    const key = state._keyOf(entry);
+                    return (
+                      <PlacedTile
+                        key={`t:${key}`}
+                        entryKey={key}
+                        entry={entry}
+                        label={_labelOf(entry, row.section.title, subLabel, state._entryLabels.get(entry))}
+                        picked={picking ? state._picked.has(key) : null}
+                        backPicked={state._pickedBacks.has(key)}
+                        perkBadge={props.perkBadge?.(entry) ?? null}
+                        left={kSideInset + col * (g.tileWidth + g.spacing)}
+                        top={it.start}
+                        width={g.tileWidth}
+                        height={g.tileHeight}
+                        showName={m.showName}
+                        handlers={tileHandlers}
+                      />
+                    );
+                  });
+                }
+                return [
+                  <div
+                    key={it.key}
+                    data-index={it.index}
+                    ref={kMeasured.has(row.kind) ? virtualizer.measureElement : undefined}
+                    style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${it.start}px)` }}
+                  >
+                    <Row row={row} props={props} />
+                  </div>,
+                ];
+              })}
             </div>
           </div>
         </DragSelectScope>
@@ -496,17 +524,8 @@ function togglePicked(state: _DexCatalogScreenState, key: string): void {
   });
 }
 
-interface RowProps {
-  row: CatalogRow<_Entry>;
-  props: CatalogTabViewProps;
-  tileWidth: number;
-  tileHeight: number;
-  spacing: number;
-  showName: boolean;
-  onTap: (entry: _Entry, el: HTMLElement | null) => void;
-}
-
-function Row({ row, props, tileWidth, tileHeight, spacing, showName, onTap }: RowProps) {
+/** Every row but the tile lines, which the list lays out tile by tile. */
+function Row({ row, props }: { row: Exclude<CatalogRow<_Entry>, { kind: 'tiles' }>; props: CatalogTabViewProps }) {
   const { state } = props;
   switch (row.kind) {
     case 'noDate':
@@ -528,14 +547,6 @@ function Row({ row, props, tileWidth, tileHeight, spacing, showName, onTap }: Ro
               {`${row.owned}/${row.total}`}
             </Text>
           )}
-        </div>
-      );
-    case 'tiles':
-      return (
-        <div data-row="tiles" style={{ display: 'flex', gap: spacing, padding: `0 ${kSideInset}px ${spacing}px` }}>
-          {row.cells.map(({ entry, subLabel }) => (
-            <Tile key={state._keyOf(entry)} entry={entry} label={_labelOf(entry, row.section.title, subLabel, state._entryLabels.get(entry))} props={props} width={tileWidth} height={tileHeight} showName={showName} onTap={onTap} />
-          ))}
         </div>
       );
     case 'ad':
@@ -589,32 +600,111 @@ function SectionHeader({ row, props }: { row: Extract<CatalogRow<_Entry>, { kind
   );
 }
 
-function Tile({ entry, label, props, width, height, showName, onTap }: { entry: _Entry; label: string; props: CatalogTabViewProps; width: number; height: number; showName: boolean; onTap: RowProps['onTap'] }) {
-  const { state } = props;
-  const ref = useRef<HTMLDivElement>(null);
-  const key = state._keyOf(entry);
-  const picking = state._pickMode;
-  const longPress = props.onLongPressPick ?? ((e: _Entry) => startPick(state, state._keyOf(e)));
+/** What a tile calls back with its key; one object for the list's lifetime. */
+interface TileHandlers {
+  tap(key: string, el: HTMLElement | null): void;
+  longPress(key: string): void;
+}
+
+/**
+ * Handlers that never change, so memoised tiles skip a render; they reach
+ * the latest render's entries and callbacks.
+ */
+function useTileHandlers(state: _DexCatalogScreenState, props: CatalogTabViewProps & { sections: readonly _Section[] }, tapTile: (entry: _Entry, el: HTMLElement | null) => void): TileHandlers {
+  const latest = useRef({ state, props, tapTile });
+  useLayoutEffect(() => {
+    latest.current = { state, props, tapTile };
+  });
+  return useMemo<TileHandlers>(() => {
+    // The entry behind a key, from the sections the latest render drew.
+    const entryOf = (key: string): _Entry | null => {
+      const { state: st, props: p } = latest.current;
+      for (const s of p.sections) for (const e of s.entries) if (st._keyOf(e) === key) return e;
+      return null;
+    };
+    return {
+      tap(key, el) {
+        const entry = entryOf(key);
+        if (entry) latest.current.tapTile(entry, el);
+      },
+      longPress(key) {
+        const { state: st, props: p } = latest.current;
+        const entry = entryOf(key);
+        if (!entry) return;
+        if (p.onLongPressPick) p.onLongPressPick(entry);
+        else startPick(st, st._keyOf(entry));
+      },
+    };
+  }, []);
+}
+
+interface PlacedTileProps extends TileBodyProps {
+  left: number;
+  top: number;
+  height: number;
+}
+
+/** A tile at its place in the list; only its position follows when the card moves. */
+function PlacedTile({ left, top, height, ...body }: PlacedTileProps) {
+  const anchor = useRef<HTMLDivElement>(null);
   return (
-    <div ref={ref} data-entry={key} style={{ width, height, flex: 'none', contain: 'layout paint' }}>
-      <DragSelectItem id={key} style={{ height: '100%' }}>
-        <TileGestures onLongPress={() => longPress(entry)}>
-          <EntryTile
-            entry={entry}
-            label={label}
-            picked={picking ? state._picked.has(key) : null}
-            backPicked={state._pickedBacks.has(key)}
-            showName={showName}
-            wishHeart={entry.isWish}
-            perkBadge={props.perkBadge?.(entry) ?? null}
-            width={width}
-            onTap={() => onTap(entry, ref.current)}
-          />
-        </TileGestures>
-      </DragSelectItem>
+    <div
+      ref={anchor}
+      data-entry={body.entryKey}
+      style={{ position: 'absolute', top: 0, left, width: body.width, height, transform: `translateY(${top}px)`, contain: 'layout paint' }}
+    >
+      <TileBody {...body} anchor={anchor} />
     </div>
   );
 }
+
+interface TileBodyProps {
+  entryKey: string;
+  entry: _Entry;
+  label: string;
+  picked: boolean | null;
+  backPicked: boolean;
+  perkBadge: string | null;
+  width: number;
+  showName: boolean;
+  handlers: TileHandlers;
+  anchor?: RefObject<HTMLDivElement | null>;
+}
+
+/** Draws again only when what it shows changes; an entry of a new load that shows the same is the same tile. */
+const TileBody = memo(
+  function TileBody({ entryKey, entry, label, picked, backPicked, perkBadge, width, showName, handlers, anchor }: TileBodyProps) {
+    return (
+      <DragSelectItem id={entryKey} style={{ height: '100%' }}>
+        <TileGestures onLongPress={() => handlers.longPress(entryKey)}>
+          <EntryTile
+            entry={entry}
+            label={label}
+            picked={picked}
+            backPicked={backPicked}
+            showName={showName}
+            wishHeart={entry.isWish}
+            perkBadge={perkBadge}
+            width={width}
+            onTap={() => handlers.tap(entryKey, anchor?.current ?? null)}
+          />
+        </TileGestures>
+      </DragSelectItem>
+    );
+  },
+  (a, b) =>
+    a.entryKey === b.entryKey &&
+    a.label === b.label &&
+    a.picked === b.picked &&
+    a.backPicked === b.backPicked &&
+    a.perkBadge === b.perkBadge &&
+    a.width === b.width &&
+    a.showName === b.showName &&
+    a.handlers === b.handlers &&
+    a.anchor === b.anchor &&
+    a.entry.isWish === b.entry.isWish &&
+    sameTileEntry(a.entry, b.entry),
+);
 
 /** The least a long press does: pick mode with the pressed card picked. */
 function startPick(state: _DexCatalogScreenState, key: string): void {

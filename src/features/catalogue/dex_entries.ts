@@ -35,8 +35,8 @@ export class _Entry {
   }
 
   /** `dex` and then its siblings. */
-  get slots(): DexCatalogCard[] {
-    return this.dex ? [this.dex, ...this.siblings] : [];
+  get slots(): readonly DexCatalogCard[] {
+    return (this.slotList ??= this.dex ? [this.dex, ...this.siblings] : []);
   }
 
   get dexOwned(): boolean {
@@ -44,8 +44,12 @@ export class _Entry {
   }
 
   get owned(): boolean {
-    return this.card !== null || this.dexOwned;
+    // Read for every entry on every build of the list; the entry never changes.
+    return (this.ownedMemo ??= this.card !== null || this.dexOwned);
   }
+
+  private slotList: readonly DexCatalogCard[] | undefined;
+  private ownedMemo: boolean | undefined;
 
   get quantity(): number {
     const c = this.card;

@@ -145,7 +145,19 @@ function entryTime(e: _Entry): number {
 interface Filed {
   title: string;
   order: number;
-  entries: { e: _Entry; i: number }[];
+  entries: { e: _Entry; i: number; t: number }[];
+}
+
+/** Headings by entry: an entry never changes, and every filter change files them all again. */
+const headings = new WeakMap<_Entry, { heading: string; key: string }>();
+
+function headingOf(e: _Entry): { heading: string; key: string } {
+  let h = headings.get(e);
+  if (!h) {
+    const heading = e.dex ? _dexHeading(e.dex) : _headingOf(e.veva!);
+    headings.set(e, (h = { heading, key: norm(heading) }));
+  }
+  return h;
 }
 
 /**
@@ -158,11 +170,10 @@ export function buildSections(ctx: SectionContext, entries: readonly _Entry[]): 
   let index = 0;
   for (const e of entries) {
     if (!passes(e, ctx.filters, ctx.wishTab)) continue;
-    const heading = e.dex ? _dexHeading(e.dex) : _headingOf(e.veva!);
-    const k = norm(heading);
+    const { heading, key: k } = headingOf(e);
     let s = byKey.get(k);
     if (!s) byKey.set(k, (s = { title: heading, order: byKey.size, entries: [] }));
-    s.entries.push({ e, i: index++ });
+    s.entries.push({ e, i: index++, t: entryTime(e) });
   }
   const newest = ctx.filters.sortDir === 'new';
   const timeline = ctx.filters.sortBy === 'timeline';
@@ -172,7 +183,7 @@ export function buildSections(ctx: SectionContext, entries: readonly _Entry[]): 
   type Built = { s: _Section; order: number; key: string | null; time: number };
   const built: Built[] = [];
   for (const f of byKey.values()) {
-    const list = [...f.entries].sort((a, b) => dir(entryTime(a.e), entryTime(b.e)) || a.i - b.i);
+    const list = [...f.entries].sort((a, b) => dir(a.t, b.t) || a.i - b.i);
     let key: string | null = null;
     let dateLabel: string | null = null;
     let ordered = list.map((x) => x.e);
@@ -196,7 +207,7 @@ export function buildSections(ctx: SectionContext, entries: readonly _Entry[]): 
         dateLabel = _sectionDateLabel(ctx, { title: f.title, entries: ordered }, key);
       }
     }
-    const times = ordered.map(entryTime);
+    const times = list.map((x) => x.t);
     const time = times.length === 0 ? kEpoch : newest ? Math.max(...times) : Math.min(...times);
     built.push({ s: { title: f.title, entries: ordered, dateLabel }, order: f.order, key, time });
   }
@@ -274,8 +285,17 @@ function parentOf(label: string): [parent: string, rest: string] | null {
  */
 export function _subGroups(section: _Section, entryLabels: Map<_Entry, string>, merge = true): SubGroup[] {
   const groups = new Map<string, _Entry[]>([['', []]]);
+  // A slot's label comes from its section's fields alone, which the slots of one section share.
+  const bySlotSection = new Map<string, string>();
   for (const e of section.entries) {
-    const label = _subOf(e, section.title);
+    let label: string;
+    if (e.dex && !e.veva) {
+      const r = e.dex.row;
+      const key = [r.sectionTitle, r.sectionConditions.join('\u0002'), r.sectionStore ?? '', r.sectionLucky, r.sectionAmount ?? ''].join('\u0001');
+      const known = bySlotSection.get(key);
+      if (known === undefined) bySlotSection.set(key, (label = _subOf(e, section.title)));
+      else label = known;
+    } else label = _subOf(e, section.title);
     let list = groups.get(label);
     if (!list) groups.set(label, (list = []));
     list.push(e);

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DexCatalogCard } from '../../models/dex_models';
-import { EntryTile, TileGestures, type EntryTileProps, type TileEntry } from './entry_tile';
+import type { Veva } from '../../models/veva';
+import { EntryTile, sameTileEntry, TileGestures, type EntryTileProps, type TileEntry } from './entry_tile';
 
 afterEach(() => {
   cleanup();
@@ -144,5 +145,28 @@ describe('tile long press', () => {
     const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
     target.dispatchEvent(menu);
     expect(menu.defaultPrevented).toBe(true);
+  });
+});
+
+describe('tiles compared by what they show', () => {
+  const slot = (thumbPath: string, sharp = false) => ({ row: { thumbPath, sharp } }) as unknown as DexCatalogCard;
+  const card = (imagePath: string, sharpCorners = false) => ({ imagePath, sharpCorners }) as unknown as Veva;
+  it.each<[string, Partial<TileEntry>, boolean]>([
+    ['a fresh copy of the same card', {}, true],
+    ['another registered card with the same picture and corners', { veva: card('v/1.jpg') }, true],
+    ['another front picture', { dex: slot('dex/u.jpg') }, false],
+    ['square corners', { dex: slot('dex/t.jpg', true) }, false],
+    ['square corners from the backing card', { dexVeva: card('v/2.jpg', true) }, false],
+    ['owned', { owned: true }, false],
+    ['every copy on sale', { allSelling: true }, false],
+    ['the trade mark', { tradeMark: true }, false],
+    ['the count', { quantity: 2 }, false],
+    ['a back picture', { backImage: 'dex/b.jpg' }, false],
+    ['two-sided', { doubleSided: true }, false],
+  ])('%s', (_, change, same) => {
+    const base = entry({ dex: slot('dex/t.jpg') });
+    const fresh = entry({ dex: slot('dex/t.jpg'), ...change });
+    const other = 'veva' in change ? { ...base, veva: card('v/1.jpg') } : base;
+    expect(sameTileEntry(other, fresh)).toBe(same);
   });
 });

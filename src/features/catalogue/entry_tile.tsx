@@ -78,6 +78,29 @@ function tileSharp(entry: TileEntry): boolean {
   return entry.dex?.row.sharp ?? false;
 }
 
+/** The picture a tile shows in front. */
+function tileFront(entry: TileEntry): string {
+  return entry.veva ? entry.veva.imagePath : (entry.dex?.row.thumbPath ?? '');
+}
+
+/**
+ * Two entries draw the same tile: compared by what the tile shows, so an
+ * unchanged card of a fresh load is not drawn again.
+ */
+export function sameTileEntry(a: TileEntry, b: TileEntry): boolean {
+  if (a === b) return true;
+  return (
+    tileFront(a) === tileFront(b) &&
+    tileSharp(a) === tileSharp(b) &&
+    a.owned === b.owned &&
+    a.allSelling === b.allSelling &&
+    a.tradeMark === b.tradeMark &&
+    a.quantity === b.quantity &&
+    a.backImage === b.backImage &&
+    a.doubleSided === b.doubleSided
+  );
+}
+
 const kPink = 0xffff2d55;
 const kGreyLabel = '#888888';
 /** Stops the browser's own long-press reactions, so a held finger is ours. */
@@ -104,7 +127,7 @@ export function EntryTile({
   const lit = tileLit(entry, tradeBadge, soldBadge);
   const trading = tradeBadge !== null || entry.tradeMark;
   const sharp = tileSharp(entry);
-  const front = entry.veva ? entry.veva.imagePath : (entry.dex?.row.thumbPath ?? '');
+  const front = tileFront(entry);
   const back = showBacks || entry.doubleSided ? entry.backImage : null;
   const faint = dimmed || (!lit && !vivid);
   const picking = picked !== null;
