@@ -4,6 +4,8 @@
 
 import type { ReactNode } from 'react';
 import type { ExtractedCard } from '../models/card_quad';
+import type { Celebrity } from '../models/celebrity';
+import type { Group } from '../models/group';
 import type { DexCatalogCard } from '../models/dex_models';
 import type { SplitNote, SplitPerk } from '../models/split_note';
 import type { Veva } from '../models/veva';
@@ -51,6 +53,24 @@ export interface PageArgs {
   dexCardDetail: { args: { card: DexCatalogCard; options?: DexCardDetailOptions }; result: void };
   perkDetail: { args: { note: SplitNote; perk: SplitPerk; cards: readonly DexCatalogCard[] }; result: void };
   categoryCollection: { args: { category: string; item: string }; result: void };
+  /** The group and binder management screen. */
+  groupManage: { args: void; result: void };
+  /** A group's edit sheet (a new group without `existing`); true after a save. */
+  groupEdit: { args: { existing?: Group | null }; result: boolean };
+  /** A binder's edit sheet; the saved binder. */
+  binderEdit: { args: { group: Group; existing?: Celebrity | null; context?: ViewContext }; result: Celebrity | null };
+  /** The catalogue pushed as a page: the cards in no binder (of one group, or of all). */
+  unsortedCards: { args: { noBinderGroup?: number }; result: void };
+  dexLinks: { args: { fromTemplates?: boolean; picking?: boolean }; result: void };
+  dexShareExport: { args: { templateIds: readonly string[]; setName: string; includeBacks: boolean }; result: void };
+  /** Reads a template share file and offers its import; true once imported. */
+  dexShareFile: { args: { bytes: Uint8Array; mounted: () => boolean }; result: boolean };
+  binderShare: { args: { binder: Celebrity }; result: void };
+  probCalc: { args: void; result: void };
+  /** The list of the collector's live share links. */
+  activeShares: { args: void; result: void };
+  settings: { args: void; result: void };
+  vevaDetail: { args: { veva: Veva; binderId?: number | null; autoChangePhoto?: boolean; autoOpenWriting?: boolean }; result: void };
 }
 
 export type PageName = keyof PageArgs;

@@ -9,7 +9,7 @@
 //   launch links: fab.startFromLink('search'), fab.startFromLink('register')
 
 import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { DexLinksScreen } from '../packages/dex_links_screen';
+import { openPage } from '../pages';
 import { MainNav, MainTab } from '../../ui/nav/main_nav';
 import { ChangeNotifier } from '../../util/value_notifier';
 import { photoSourceOf } from '../../vision/extraction/photo_source';
@@ -134,7 +134,7 @@ export class HomeFabController extends ChangeNotifier {
 
   openExport(): void {
     this.collapse();
-    void new AppPageRoute({ builder: () => <DexLinksScreen fromTemplates={false} picking={false} /> }).push();
+    void openPage('dexLinks', { fromTemplates: false, picking: false });
   }
 
   /** The busy veil goes up and is painted before the picked photo is decoded. */

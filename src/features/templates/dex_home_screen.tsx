@@ -36,7 +36,6 @@ import { expiredDaysLeft, LinkStatusLine, SharerNameChip } from '../binder_share
 import { CardThumb } from '../card/card_thumb';
 import { DexLinkShareService, linkExpired, type DexLinkRecord } from '../packages/dex_link_share_service';
 import { promptDexLink, showDexLinkList } from '../packages/dex_link_prompt';
-import { openDexShareFile } from '../packages/dex_share_import_screen';
 import {
   chipGroup,
   deleteStopping,
@@ -153,7 +152,7 @@ export function DexHomeScreen({ fromLinks = false }: { fromLinks?: boolean }) {
     }
     if (!bytes || bytes.length === 0 || !mounted.current) return;
     const before = importedIds(dataRef.current?.templates ?? null);
-    if (await openDexShareFile(bytes, () => mounted.current)) await afterImport(before);
+    if (await openPage('dexShareFile', { bytes, mounted: () => mounted.current })) await afterImport(before);
   };
 
   const addMenu = async (anchor: HTMLElement | null) => {
