@@ -59,4 +59,50 @@ export const kPages: PageTable = {
   },
   binderArrange: (props) =>
     pushPage(() => import('../features/binders/binder_arrange_screen').then(({ BinderArrangeScreen }) => <BinderArrangeScreen {...props} />)),
+  splitNote: async (props) => {
+    await pushPage(() => import('../features/split_notes/split_note_screen').then(({ SplitNoteScreen }) => <SplitNoteScreen {...props} />));
+  },
+  binderPicker: ({ groupId }) =>
+    pushPage(() => import('../features/binders/binder_picker_screen').then(({ BinderPickerScreen }) => <BinderPickerScreen groupId={groupId} />)),
+  groupGridPicker: () => pushPage(() => import('../features/binders/group_grid_picker_screen').then(({ GroupGridPickerScreen }) => <GroupGridPickerScreen />)),
+  binderPopup: async ({ context, group, origin }) => (await import('../features/binders/group_grid_picker_screen')).showBinderPopup(context, group, { origin }),
+  binderAppearance: async ({ binder }) => {
+    await pushPage(() => import('../features/binders/binder_appearance_screen').then(({ BinderAppearanceScreen }) => <BinderAppearanceScreen binder={binder} />));
+  },
+  dexImport: ({ draftId }) =>
+    pushPage(() => import('../features/template_import/dex_import_screen').then(({ DexImportScreen }) => <DexImportScreen draftId={draftId} />)),
+  pickForTemplate: async ({ templateId, templateName, groupId }) => {
+    await pushPage(() =>
+      import('../features/catalogue/dex_catalog_screen').then(({ DexCatalogScreen }) => (
+        <DexCatalogScreen pickForTemplate templateId={templateId} templateName={templateName} groupId={groupId} />
+      )),
+    );
+  },
+  ownBackup: async () => {
+    await pushPage(() => import('../features/sync/own_backup_screen').then(({ OwnBackupScreen }) => <OwnBackupScreen />));
+  },
+  devMenu: async () => {
+    await pushPage(() => import('../features/dev/dev_menu_screen').then(({ DevMenuScreen }) => <DevMenuScreen />));
+  },
+  categoryLabels: async ({ onboarding }) => {
+    await pushPage(() => import('../features/settings/category_label_screen').then(({ CategoryLabelScreen }) => <CategoryLabelScreen onboarding={onboarding} />), {
+      fullscreenDialog: onboarding,
+    });
+  },
+  widgetBackground: async () => {
+    await pushPage(() => import('../features/device/widget_bg_screen').then(({ WidgetBgScreen }) => <WidgetBgScreen />));
+  },
+  pendingCards: async (props) => {
+    await pushPage(() => import('../features/register/extract_done_screen').then(({ ExtractDoneScreen }) => <ExtractDoneScreen {...props} />));
+  },
+  photoSearchFlow: async ({ bytes, onDone, realSource, onSearch }) => {
+    const { QuickRegisterFlowScreen } = await import('../features/register/quick_register_flow_screen');
+    return <QuickRegisterFlowScreen bytes={bytes} onDone={onDone} rounded realSource={realSource} onSearch={onSearch} />;
+  },
+  vevaSearchResult: async (props) => {
+    await pushPage(() => import('../features/card/veva_search_result_screen').then(({ VevaSearchResultScreen }) => <VevaSearchResultScreen {...props} />));
+  },
+  duplicateCompare: (props) =>
+    pushPage(() => import('../features/card/duplicate_compare_screen').then(({ DuplicateCompareScreen }) => <DuplicateCompareScreen {...props} />)),
+  backWriting: async ({ writing, sharp }) => (await import('../features/device/back_writing_screen')).openBackWriting(writing, sharp),
 };

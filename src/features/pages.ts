@@ -40,7 +40,7 @@ export interface NextPhoto {
 /** Each page's arguments and what opening it gives back. */
 export interface PageArgs {
   /** One photo cut to one card, handed back (the card detail's new photo). */
-  singleCardFlow: { args: { file: PickedPhoto; rounded: boolean; realSource: PhotoSourceTag | null }; result: ExtractedCard | undefined };
+  singleCardFlow: { args: { file: PickedPhoto; rounded: boolean; realSource?: PhotoSourceTag | null }; result: ExtractedCard | undefined };
   /** The page of the next photo's registration flow (multi-card, rounded corners), built but not pushed. */
   nextPhotoFlow: { args: NextPhoto; result: ReactNode };
   /** The card form; true after a save. */
@@ -71,6 +71,36 @@ export interface PageArgs {
   activeShares: { args: void; result: void };
   settings: { args: void; result: void };
   vevaDetail: { args: { veva: Veva; binderId?: number | null; autoChangePhoto?: boolean; autoOpenWriting?: boolean }; result: void };
+  splitNote: { args: { note: SplitNote; perkId?: string | null }; result: void };
+  /** The binders to choose from (of one group when given); the chosen binder's id. */
+  binderPicker: { args: { groupId?: number | null }; result: number | undefined };
+  /** Every group's binders in a grid; the chosen binder. */
+  groupGridPicker: { args: void; result: Celebrity | undefined };
+  /** The binders of one group in a popup beside `origin`; the chosen binder. */
+  binderPopup: { args: { context: ViewContext; group: Group; origin?: { left: number; top: number; width: number; height: number } | null }; result: Celebrity | null };
+  binderAppearance: { args: { binder: Celebrity }; result: void };
+  /** The template import editor (resuming a draft when given); the saved template's id. */
+  dexImport: { args: { draftId?: string | null }; result: string | undefined };
+  /** The catalogue picking cards for a template (a new one when `templateId` is null). */
+  pickForTemplate: { args: { templateId: string | null; templateName: string | null; groupId: number | null }; result: void };
+  ownBackup: { args: void; result: void };
+  devMenu: { args: void; result: void };
+  /** The category label screen; `onboarding` shows it as the one-time guide. */
+  categoryLabels: { args: { onboarding: boolean }; result: void };
+  widgetBackground: { args: void; result: void };
+  /** The cards waiting to be registered. */
+  pendingCards: { args: { onDone?: () => void; extractedCount?: number | null; pendingIds?: readonly number[] | null; fromFlow?: boolean }; result: void };
+  /** The page of the photo-search flow (multi-card, rounded corners), built but not pushed; the found cards go to `onSearch`. */
+  photoSearchFlow: {
+    args: {
+      bytes: Uint8Array;
+      onDone: () => void;
+      realSource: PhotoSourceTag | null;
+      onSearch: (photoJpeg: Uint8Array, cards: readonly ExtractedCard[], source: PhotoSourceTag | null) => Promise<unknown>;
+    };
+    result: ReactNode;
+  };
+  vevaSearchResult: { args: { photo: Uint8Array; cards: readonly ExtractedCard[]; groupId: number | null; realSource: PhotoSourceTag | null }; result: void };
 }
 
 export type PageName = keyof PageArgs;

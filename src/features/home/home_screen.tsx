@@ -20,7 +20,6 @@ import { MainNav, MainTab } from '../../ui/nav/main_nav';
 import type { HomeSearch } from './home_search';
 import { SyncService } from '../sync/sync_service';
 import { AppDialogAction, AppAlertDialog, errorText, showAppDialog } from '../../ui/app_dialog';
-import { AppPageRoute, pushPage } from '../../ui/app_page_route';
 import { useMountedRef } from '../../ui/buttons';
 import { BinderTabBody } from './binder_card_grid';
 import { openArrange } from './binder_view_sheet';
@@ -303,19 +302,18 @@ export function HomeScreen() {
     if (WorkToolsService.instance.guidesHidden) return;
     const prefs = platform().prefs;
     if ((await prefs.getBool(kOnboardingShownKey)) === true) return;
-    const { CategoryLabelScreen } = await import('../settings/category_label_screen');
     if (!mounted.current) return;
-    // Stored just before the page shows, so it comes at most once.
+    // Stored before the page opens, so it comes at most once.
     await prefs.setBool(kOnboardingShownKey, true);
     if (!mounted.current) return;
-    await new AppPageRoute({ builder: () => <CategoryLabelScreen onboarding />, fullscreenDialog: true }).push();
+    await openPage('categoryLabels', { onboarding: true });
   };
 
   const openVevaFromWidget = async (vevaId: number | null, binderId: number | null) => {
     if (vevaId === null) return;
     const veva = await AppDatabase.instance.getVevaById(vevaId);
     if (!veva || !mounted.current) return;
-    await pushPage(() => import('../card/veva_detail_screen').then(({ VevaDetailScreen }) => <VevaDetailScreen veva={veva} binderId={binderId} />));
+    await openPage('vevaDetail', { veva, binderId });
     if (mounted.current && browser.binderId !== null) await browser.selectBinder(browser.binderId);
   };
 
@@ -350,7 +348,7 @@ export function HomeScreen() {
         MainNav.go(MainTab.binder);
         break;
       case WidgetLinkAction.widgetBg:
-        void pushPage(() => import('../device/widget_bg_screen').then(({ WidgetBgScreen }) => <WidgetBgScreen />));
+        void openPage('widgetBackground', undefined);
         break;
     }
     return true;

@@ -15,7 +15,7 @@ import { showAppMenu } from '../../ui/app_menu_route';
 import { Text } from '../../ui/app_text';
 import { cssColor } from '../../theme/colors';
 import { askShareAlbum, ScopeToggleChip, showOptionManageMenu } from '../../ui/editable_dropdown_field';
-import { showGroupEditSheet } from '../binders/group_manage_screen';
+import { openPage } from '../pages';
 import type { ImportEditor } from './import_editor';
 import { albumKey, kCategoryOptionField, splitMembers, type DraftCard, type DraftSection } from './import_model';
 
@@ -83,7 +83,7 @@ export async function pickGroup(ed: ImportEditor, shown: () => boolean): Promise
         ]}
       />
     ));
-    if (add === true && (await showGroupEditSheet()) && shown()) return pickGroup(ed, shown);
+    if (add === true && (await openPage('groupEdit', {})) && shown()) return pickGroup(ed, shown);
     return;
   }
   const current = ed.m.group?.id ?? null;
@@ -99,7 +99,7 @@ export async function pickGroup(ed: ImportEditor, shown: () => boolean): Promise
     />
   ));
   if (chosen === kAddGroup) {
-    if ((await showGroupEditSheet()) && shown()) return pickGroup(ed, shown);
+    if ((await openPage('groupEdit', {})) && shown()) return pickGroup(ed, shown);
     return;
   }
   if (!chosen || typeof chosen === 'string' || chosen.id == null) return;
