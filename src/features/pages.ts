@@ -1,6 +1,9 @@
-// Pages and flows that a feature opens in a folder above its own, by name.
-// Feature folders import only the folders below them; start-up fills this
-// table with the screens behind the names, so no import runs upward.
+// Pages and flows that a feature opens in another folder, by name. Feature
+// folders import only the folders below them; start-up fills this table with
+// the screens behind the names, so no import runs upward, and each screen
+// loads on first use instead of with the start of the app. A page whose
+// arguments are its own folder's types adds its row to `PageArgs` from its
+// module (`declare module '../pages'`).
 
 import type { ReactNode } from 'react';
 import type { ExtractedCard } from '../models/card_quad';

@@ -126,8 +126,8 @@ export class HomeFabController extends ChangeNotifier {
     const hook = () => MainNav.openTemplates;
     if (!hook()) {
       MainNav.go(MainTab.dex);
-      // The catalogue sets its hook once it is built, a frame or so later.
-      for (let i = 0; i < 10 && !hook(); i++) await nextFrame();
+      // The catalogue sets its hook once its module has loaded and it is built: up to some 3 s on a slow phone.
+      for (let i = 0; i < 180 && !hook(); i++) await nextFrame();
     }
     hook()?.();
   }
