@@ -102,9 +102,8 @@ export const kPages: PageTable = {
     const { QuickRegisterFlowScreen } = await import('../features/register/quick_register_flow_screen');
     return <QuickRegisterFlowScreen bytes={bytes} onDone={onDone} rounded realSource={realSource} onSearch={onSearch} />;
   },
-  vevaSearchResult: async (props) => {
-    await pushPage(() => import('../features/card/veva_search_result_screen').then(({ VevaSearchResultScreen }) => <VevaSearchResultScreen {...props} />));
-  },
+  vevaSearchResult: (props) =>
+    pushPage(() => import('../features/card/veva_search_result_screen').then(({ VevaSearchResultScreen }) => <VevaSearchResultScreen {...props} />)),
   duplicateCompare: (props) =>
     pushPage(() => import('../features/card/duplicate_compare_screen').then(({ DuplicateCompareScreen }) => <DuplicateCompareScreen {...props} />)),
   backWriting: async ({ writing, sharp }) => (await import('../features/device/back_writing_screen')).openBackWriting(writing, sharp),

@@ -103,7 +103,8 @@ export interface PageArgs {
     };
     result: ReactNode;
   };
-  vevaSearchResult: { args: { photo: Uint8Array; cards: readonly ExtractedCard[]; groupId: number | null; realSource: PhotoSourceTag | null }; result: void };
+  /** The cards found by a photo search; what the page pops with goes back to the flow that searched. */
+  vevaSearchResult: { args: { photo: Uint8Array; cards: readonly ExtractedCard[]; groupId: number | null; realSource: PhotoSourceTag | null }; result: unknown };
 }
 
 export type PageName = keyof PageArgs;
