@@ -11,6 +11,8 @@ import { launchChromium, projectRoot, serveBuilt, type Served } from '../e2e/sup
 import { defineBench, fmt, ratio } from './lib/bench';
 
 const kRuns = 5;
+/** The script loaded before home is painted, gzipped, at most. */
+const kScriptAimKb = 300;
 const kViewport = { width: 390, height: 844 };
 
 interface Sample {
@@ -124,7 +126,10 @@ export default defineBench({
         rows.map(([name, a, f]) => [name, fmt(a.fcp), fmt(a.shown), fmt(f.shown), ratio(a.shown, f.shown), fmt(a.kb, 1), fmt(f.kb, 1)]),
       );
       const cold = rows[0];
-      console.log(`aim: cold home within 1.5× the floor (now ${ratio(cold[1].shown, cold[2].shown)}); initial script at most 300 KB gzipped (now ${fmt(cold[1].kb, 1)} KB)`);
+      const scriptKb = Math.max(cold[1].kb, rows[1][1].kb);
+      console.log(`script before home: ${fmt(scriptKb, 1)} KB gzipped (aim at most ${kScriptAimKb} KB)`);
+      console.log(`aim: cold home within 1.5× the floor (now ${ratio(cold[1].shown, cold[2].shown)})`);
+      if (scriptKb > kScriptAimKb) throw new Error(`the script before home is ${fmt(scriptKb, 1)} KB gzipped, above the aim of ${kScriptAimKb} KB`);
     } finally {
       for (const s of servers) await s.close().catch(() => undefined);
       await browser.close();

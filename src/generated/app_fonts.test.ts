@@ -4,7 +4,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { appTextCharacters, fontPlan, kFontCss, kFontOutDir, kSymbols, writeFonts } from '../../scripts/gen_fonts.mjs';
-import { kTextRows } from '../l10n/translations';
+import { kTextRows } from '../l10n/text_tables';
 import { _symbolsOf, kBaseSymbols } from '../ui/symbol_suggest_model';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { categoryLabel } from '../models/category_labels';
 import { platform } from '../platform/platform';
 import { AppLang } from './app_lang';
@@ -52,5 +52,18 @@ describe('AppLang', () => {
   it('drives the category labels', () => {
     AppLang.current.value = AppLang.zhHant;
     expect(categoryLabel('md')).toBe('周邊');
+  });
+
+  it('publishes another language only once its texts are there', async () => {
+    // A fresh module graph: nothing has loaded the translation tables yet.
+    vi.resetModules();
+    const fresh = await import('./app_lang');
+    const { tr } = await import('./translations');
+    expect(fresh.loadedTextTables()).toBeNull();
+    const shown: string[] = [];
+    fresh.AppLang.current.addListener(() => shown.push(tr('취소')));
+    // The fresh graph has no platform, so storing the choice fails after the publish.
+    await fresh.AppLang.set(fresh.AppLang.en).catch(() => undefined);
+    expect(shown).toEqual(['Cancel']);
   });
 });

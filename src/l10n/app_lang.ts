@@ -1,5 +1,6 @@
 // The user's UI language. Korean is the source language of every text; the
-// other three are looked up in the tables of translations.ts.
+// other three are looked up in the tables of text_tables.ts, which load
+// before such a language is first published.
 
 import { platform } from '../platform/platform';
 import { onResetSingletons } from '../util/singletons';
@@ -15,6 +16,24 @@ export interface LocaleParts {
 }
 
 const kPrefKey = 'appLang';
+
+type TextTables = typeof import('./text_tables');
+let textTables: TextTables | null = null;
+
+/** The tables of the other languages, once loaded. */
+export function loadedTextTables(): TextTables | null {
+  return textTables;
+}
+
+export async function loadTextTables(): Promise<void> {
+  textTables ??= await import('./text_tables');
+}
+
+/** Publishes the language, its tables loaded first; at once when they are there. */
+async function publish(lang: AppLang): Promise<void> {
+  if (lang !== AppLang.ko && !textTables) await loadTextTables();
+  AppLang.current.value = lang;
+}
 
 export class AppLang {
   static readonly ko = new AppLang('ko', 0, '한국어', { language: 'ko' });
@@ -62,12 +81,12 @@ export class AppLang {
   /** Stored choice, else the device locale. */
   static async load(): Promise<void> {
     const stored = await platform().prefs.getString(kPrefKey);
-    AppLang.current.value = AppLang.byName(stored) ?? AppLang.fromLocale(platform().info.locale);
+    await publish(AppLang.byName(stored) ?? AppLang.fromLocale(platform().info.locale));
   }
 
-  /** Publishes at once, then stores. */
+  /** Publishes (at once unless its tables must load first), then stores. */
   static async set(lang: AppLang): Promise<void> {
-    AppLang.current.value = lang;
+    await publish(lang);
     await platform().prefs.setString(kPrefKey, lang.name);
   }
 }

@@ -3,7 +3,8 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { AppLang } from './app_lang';
-import { kEnTable, kTextRows, kZhHansTable, kZhHantTable, pick, tr, trf, type TrValues } from './translations';
+import { kEnTable, kTextRows, kZhHansTable, kZhHantTable } from './text_tables';
+import { pick, tr, trf, type TrValues } from './translations';
 
 const tables = { en: kEnTable, zhHans: kZhHansTable, zhHant: kZhHantTable };
 

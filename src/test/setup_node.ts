@@ -9,6 +9,7 @@ import { installPageLoader } from '../features/pages';
 import { installSnapshotParts } from '../features/sync/sync_snapshot';
 import { DexLinkShareService } from '../features/packages/dex_link_share_service';
 import { AppSettingsService } from '../features/settings/app_settings_service';
+import { loadTextTables } from '../l10n/app_lang';
 
 installNodeJobs(jobs);
 AppDatabase.installCatalogue(() => DexDatabase.instance);
@@ -16,6 +17,8 @@ AppDatabase.installCatalogue(() => DexDatabase.instance);
 installSnapshotParts({ links: DexLinkShareService, labels: () => AppSettingsService.instance });
 // The page table loads on the first page a test opens.
 installPageLoader(() => import('../app/pages').then((m) => m.kPages));
+// Tests switch the language directly, so every table is there from the start.
+await loadTextTables();
 
 declare global {
   var testPlatform: TestPlatform;

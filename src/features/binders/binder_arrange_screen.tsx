@@ -66,6 +66,13 @@ import { BinderViewService, type BinderView } from './binder_view_service';
 
 export type { ArrangeResult } from './arrange_model';
 
+declare module '../pages' {
+  interface PageArgs {
+    /** The arrangement of one binder; what the collector arranged, or nothing when left. */
+    binderArrange: { args: BinderArrangeScreenProps; result: ArrangeResult | undefined };
+  }
+}
+
 export interface BinderArrangeScreenProps {
   binder: Celebrity;
   view: BinderView;

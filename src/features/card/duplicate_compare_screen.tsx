@@ -107,6 +107,13 @@ function textsOf(kind: DuplicateKind): KindTexts {
   }
 }
 
+declare module '../pages' {
+  interface PageArgs {
+    /** The new image beside the stored one; the collector's choice. */
+    duplicateCompare: { args: DuplicateCompareScreenProps; result: DuplicateChoice | undefined };
+  }
+}
+
 export interface DuplicateCompareScreenProps {
   /** Stored path of the new image. */
   newPath: string;

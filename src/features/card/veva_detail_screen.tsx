@@ -24,7 +24,6 @@ import { AppIcons, Icon, type IconGlyph } from '../../ui/app_icons';
 import { AppImage } from '../../ui/app_image';
 import { AppMenu, AppMenuAction } from '../../ui/app_menu';
 import { showAppMenu } from '../../ui/app_menu_route';
-import { pushPage } from '../../ui/app_page_route';
 import { a11yLabel, Text } from '../../ui/app_text';
 import { showCupertinoToast, showUndoToast } from '../../ui/app_toast';
 import { useMountedRef } from '../../ui/buttons';
@@ -49,11 +48,10 @@ import { showCardShareSheet } from '../binder_share/card_share';
 import { shareCardOfVeva } from './card_share_data';
 import { AttachedHeart } from '../device/attached_heart';
 import { AttachedService } from '../device/attached_service';
-import { openBackWriting } from '../device/back_writing_screen';
+import { openPage } from '../pages';
 import { BackWritingService, type BackWriting, type WritingRect } from '../device/back_writing_service';
 import { ForgotMeService } from '../device/forgot_me_service';
 import { AppSettingsService } from '../settings/app_settings_service';
-import { openPage } from '../pages';
 import { DexBackService } from '../../db/dex/dex_back_service';
 import { vevaActivityItem } from '../../models/activity_filter_model';
 import { CardClip } from '../../ui/card_corner';
@@ -250,7 +248,7 @@ export function VevaDetailScreen({ veva, binderId = null, autoChangePhoto = fals
     writingOpen.current = true;
     let back: BackWriting | null;
     try {
-      back = await openBackWriting(w, stRef.current.veva.sharpCorners);
+      back = await openPage('backWriting', { writing: w, sharp: stRef.current.veva.sharpCorners });
     } finally {
       writingOpen.current = false;
     }
@@ -509,7 +507,7 @@ export function VevaDetailScreen({ veva, binderId = null, autoChangePhoto = fals
 
   const addToBinder = async () => {
     const groupId = stRef.current.binderGroup?.id ?? null;
-    const chosen = await pushPage<number>(() => import('../binders/binder_picker_screen').then(({ BinderPickerScreen }) => <BinderPickerScreen groupId={groupId} />));
+    const chosen = await openPage('binderPicker', { groupId });
     const card = stRef.current.veva;
     if (chosen == null || !mounted.current || card.id === null) return;
     if (stRef.current.binders.some((b) => b.id === chosen)) {

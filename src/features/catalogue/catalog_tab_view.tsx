@@ -9,7 +9,6 @@ import { tr, trf } from '../../l10n/translations';
 import { omitVersionWords } from '../../models/album_version';
 import { AppIcons, Icon } from '../../ui/app_icons';
 import { errorText } from '../../ui/app_dialog';
-import { AppPageRoute } from '../../ui/app_page_route';
 import { Text } from '../../ui/app_text';
 import { showCupertinoToast } from '../../ui/app_toast';
 import { CircleIconButton } from '../../ui/buttons';
@@ -24,7 +23,7 @@ import { vevaGridDelegate } from '../card/veva_grid';
 import { AdBannerBar, AdPlacement } from '../device/ad_banner_bar';
 import { AttachedHeart } from '../device/attached_heart';
 import { ForgotMeBox } from '../device/forgot_me_box';
-import { GroupManageScreen } from '../binders/group_manage_screen';
+import { openPage } from '../pages';
 import { AppSettingsService } from '../settings/app_settings_service';
 import { catalogCounts, catalogRows, gridMetrics, kOtherTitle, rowEstimate, sectionKey, type CatalogRow } from './catalog_rows';
 import { doubleTapHeart, tapHeart, TapSorter, type HeartHost, type HeartView } from './catalog_hearts';
@@ -221,7 +220,7 @@ export function CatalogTabView(props: CatalogTabViewProps) {
 }
 
 async function manageGroups(state: _DexCatalogScreenState): Promise<void> {
-  await new AppPageRoute({ builder: () => <GroupManageScreen /> }).push();
+  await openPage('groupManage', undefined);
   if (state.mounted) await state._load();
 }
 

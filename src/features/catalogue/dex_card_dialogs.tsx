@@ -3,18 +3,15 @@
 
 import { useState } from 'react';
 import { tr } from '../../l10n/translations';
-import type { ExtractedCard } from '../../models/card_quad';
 import type { DexCatalogCard } from '../../models/dex_models';
 import { AccentColor } from '../../theme/accent_colors';
 import { AppAlertDialog, AppDialogAction, showAppDialog } from '../../ui/app_dialog';
 import { AppImage } from '../../ui/app_image';
 import { AppMenuAction, AppMultiSelectMenu } from '../../ui/app_menu';
 import { showAppMenu, type ElementLike } from '../../ui/app_menu_route';
-import { pushPage } from '../../ui/app_page_route';
 import { Text } from '../../ui/app_text';
 import { pickPhoto } from '../../ui/pick_photo';
 import { promptText } from '../../ui/text_prompt';
-import { showBinderPopup } from '../binders/group_grid_picker_screen';
 import { CardClip } from '../../ui/card_corner';
 import { openPage } from '../pages';
 import type { DexMoreUi } from './dex_card_actions_more';
@@ -113,10 +110,7 @@ export const dexMoreUi: DexMoreUi = {
   },
 
   async straighten(photo, roundedDefault) {
-    const card = await pushPage<ExtractedCard>(async () => {
-      const { QuickRegisterFlowScreen } = await import('../register/quick_register_flow_screen');
-      return <QuickRegisterFlowScreen file={photo} single rounded={roundedDefault} />;
-    });
+    const card = await openPage('singleCardFlow', { file: photo, rounded: roundedDefault });
     return card ?? null;
   },
 
@@ -125,14 +119,11 @@ export const dexMoreUi: DexMoreUi = {
   },
 
   pickBinder(group, context) {
-    return showBinderPopup(context, group);
+    return openPage('binderPopup', { context, group });
   },
 
   async openVevaDetail(veva) {
-    await pushPage(async () => {
-      const { VevaDetailScreen } = await import('../card/veva_detail_screen');
-      return <VevaDetailScreen veva={veva} />;
-    });
+    await openPage('vevaDetail', { veva });
   },
 
   async openDexDetail(card, onPutInBinder) {

@@ -9,14 +9,13 @@ import { AppAlertDialog, AppDialogAction, showAppDialog } from '../../ui/app_dia
 import { AppIcons, Icon } from '../../ui/app_icons';
 import { AppMenu, AppMenuAction } from '../../ui/app_menu';
 import { showAppMenu } from '../../ui/app_menu_route';
-import { AppPageRoute } from '../../ui/app_page_route';
 import { Text } from '../../ui/app_text';
 import { showCupertinoToast } from '../../ui/app_toast';
 import { PlainButton } from '../../ui/buttons';
 import { useRoute } from '../../ui/kit/navigator';
 import { promptText } from '../../ui/text_prompt';
 import { showCardShareSheet } from '../binder_share/card_share';
-import { DexShareExportScreen } from '../packages/dex_share_export_screen';
+import { openPage } from '../pages';
 import type { _DexCatalogScreenState } from './catalogue_state';
 import { putInBinder } from './dex_binder_actions';
 import type { DexCardActions } from './dex_card_actions';
@@ -70,7 +69,7 @@ export function pickUi(closeScreen: () => void, addTemplateAnchor: () => HTMLEle
     haptic: mediumImpact,
     askShare: (setName) => twoButtons(<Text>템플릿을 만들었어요</Text>, <Text translate={false}>{trf('"{setName}"은 공유용 템플릿에 있어요. 지금 공유할까요?', { setName })}</Text>, '나중에', '공유하기'),
     openExport: async (templateId, setName, withBacks) => {
-      await new AppPageRoute({ builder: () => <DexShareExportScreen templateIds={[templateId]} setName={setName} includeBacks={withBacks} /> }).push();
+      await openPage('dexShareExport', { templateIds: [templateId], setName, includeBacks: withBacks });
     },
     chooseTemplate: (title, candidates, anchor) =>
       showAppMenu<number>(

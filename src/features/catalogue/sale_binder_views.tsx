@@ -11,12 +11,11 @@ import { AppMotion } from '../../theme/app_theme';
 import { AppIcons, Icon } from '../../ui/app_icons';
 import { AppMenu, AppMenuAction } from '../../ui/app_menu';
 import { showAppMenu, type ElementLike } from '../../ui/app_menu_route';
-import { AppPageRoute } from '../../ui/app_page_route';
 import { Text } from '../../ui/app_text';
 import { PlainButton } from '../../ui/buttons';
 import { rootNavigator } from '../../ui/kit/navigator';
 import { motionMs } from '../../ui/kit/reduced_motion';
-import { BinderAppearanceScreen } from '../binders/binder_appearance_screen';
+import { openPage } from '../pages';
 import { BinderAppearanceService, type BinderAppearance } from '../binders/binder_appearance_service';
 import { BinderWidget } from '../binders/binder_widget';
 import { _Entry } from './dex_entries';
@@ -211,7 +210,7 @@ export function saleUi(): SaleUi {
       )) ?? null,
     popToFirst: () => rootNavigator.popUntilRoot(),
     decorate: async (binder) => {
-      await new AppPageRoute({ builder: () => <BinderAppearanceScreen binder={binder} /> }).push();
+      await openPage('binderAppearance', { binder });
     },
   };
 }

@@ -14,7 +14,6 @@ import { AppIcons } from '../../ui/app_icons';
 import { AppImage } from '../../ui/app_image';
 import { AppMenu, AppMenuAction } from '../../ui/app_menu';
 import { showAppMenu } from '../../ui/app_menu_route';
-import { pushPage } from '../../ui/app_page_route';
 import { Text } from '../../ui/app_text';
 import { showCupertinoToast } from '../../ui/app_toast';
 import { PlainButton, PressableScale } from '../../ui/buttons';
@@ -22,7 +21,7 @@ import { DragSelectItem, DragSelectScope } from '../../ui/drag_select';
 import { CenteredSpinner } from '../../ui/load_error';
 import { ScreenNavBar } from '../../ui/nav_bar';
 import { SelectCircle } from '../../ui/switches';
-import { showBinderPopup } from '../binders/group_grid_picker_screen';
+import { openPage } from '../pages';
 import { BookInIcon } from '../binders/book_in_icon';
 import { CardClip } from '../../ui/card_corner';
 import type { _DexCatalogScreenState } from './catalogue_state';
@@ -84,7 +83,7 @@ export function UnsortedPage({ state: s, actions, putInBinder = (entries, group)
     mounted: () => s.mounted,
     toast: (m) => showCupertinoToast(m),
     confirm: confirmDialog,
-    chooseBinder: (group) => showBinderPopup({ get current() { return s.mounted; } }, group),
+    chooseBinder: (group) => openPage('binderPopup', { context: { get current() { return s.mounted; } }, group }),
     db: {
       deleteVeva: (id) => AppDatabase.instance.deleteVeva(id),
       clearStatus: (id) => DexDatabase.instance.clearStatus(id),
@@ -108,17 +107,11 @@ export function UnsortedPage({ state: s, actions, putInBinder = (entries, group)
     });
 
   const openNameless = async (v: Veva) => {
-    await pushPage(async () => {
-      const { RegisterScreen } = await import('../register/register_screen');
-      return <RegisterScreen celebrityId={v.celebrityId} veva={v} />;
-    });
+    await openPage('cardForm', { celebrityId: v.celebrityId, veva: v });
     void s._load();
   };
   const openLoose = async (v: Veva) => {
-    await pushPage(async () => {
-      const { VevaDetailScreen } = await import('../card/veva_detail_screen');
-      return <VevaDetailScreen veva={v} />;
-    });
+    await openPage('vevaDetail', { veva: v });
     if (s.mounted) await s._load();
   };
   const menuOf = async (e: _Entry, group: Group, anchor: HTMLElement | null) => {

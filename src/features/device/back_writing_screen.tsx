@@ -27,6 +27,13 @@ function BackWritingScreen({ writing, sharp }: { writing: BackWriting; sharp: bo
   );
 }
 
+declare module '../pages' {
+  interface PageArgs {
+    /** The writing on a card's back; the record the page pops with, or null. */
+    backWriting: { args: { writing: BackWriting; sharp: boolean }; result: BackWriting | null };
+  }
+}
+
 /** Pushes the back-writing page; settles with the record it pops with, or null. */
 export async function openBackWriting(writing: BackWriting, sharp: boolean): Promise<BackWriting | null> {
   return (await pushPage<BackWriting>(() => <BackWritingScreen writing={writing} sharp={sharp} />)) ?? null;

@@ -14,7 +14,7 @@ import { arrangedSlots, backOf, noRealOf, ownedCopiesOf, photoOf, tradeDim, type
 import { AccentColor } from '../../theme/accent_colors';
 import { AppIcons, Icon } from '../../ui/app_icons';
 import { AppImage } from '../../ui/app_image';
-import { pushPage } from '../../ui/app_page_route';
+import { openPage } from '../pages';
 import { Text } from '../../ui/app_text';
 import { BinderBookView } from '../binders/binder_book_view';
 import { BinderToolbar, openArrange } from './binder_view_sheet';
@@ -140,9 +140,7 @@ export function VevaGridItem({ card, onTap, onLongPress, selected = null, showNa
 export async function openDetail(browser: BinderBrowser, card: Veva): Promise<void> {
   const binderId = browser.binderId;
   const openPhotoChange = noRealOf(browser, card);
-  await pushPage(() =>
-    import('../card/veva_detail_screen').then(({ VevaDetailScreen }) => <VevaDetailScreen veva={card} binderId={binderId} autoChangePhoto={openPhotoChange} />),
-  );
+  await openPage('vevaDetail', { veva: card, binderId, autoChangePhoto: openPhotoChange });
   if (!browser.stopped && browser.binderId !== null) await browser.selectBinder(browser.binderId, { refresh: true });
 }
 

@@ -3,9 +3,8 @@
 // rows, and the hand-off to the arrangement screen.
 
 import { useRef, type ReactNode } from 'react';
-import { BinderShareScreen } from '../binder_share/binder_share_screen';
+import { openPage } from '../pages';
 import { tr } from '../../l10n/translations';
-import { BinderArrangeScreen, type ArrangeResult } from '../binders/binder_arrange_screen';
 import type { BinderBrowser } from './binder_browser';
 import type { BinderView } from '../binders/binder_view_service';
 import { SaleTrayService } from '../device/sale_tray_service';
@@ -19,7 +18,6 @@ import { errorText } from '../../ui/app_dialog';
 import { AppIcons, Icon, type IconGlyph } from '../../ui/app_icons';
 import { AppMenu, AppMenuAction } from '../../ui/app_menu';
 import { showAppMenu } from '../../ui/app_menu_route';
-import { AppPageRoute } from '../../ui/app_page_route';
 import { Text } from '../../ui/app_text';
 import { showCupertinoToast } from '../../ui/app_toast';
 import { AttachedHeart } from '../device/attached_heart';
@@ -249,7 +247,7 @@ export async function openViewSheet(browser: BinderBrowser): Promise<void> {
 export async function shareBinderMenu(browser: BinderBrowser): Promise<void> {
   const binder = browser.selectedBinder;
   if (!binder) return;
-  await new AppPageRoute({ builder: () => <BinderShareScreen binder={binder} /> }).push();
+  await openPage('binderShare', { binder });
   if (!browser.stopped) await browser.refreshShared(binder.id!);
 }
 
@@ -265,22 +263,18 @@ export async function openArrange(browser: BinderBrowser): Promise<void> {
     tray = [];
   }
   if (browser.stopped) return;
-  const result = await new AppPageRoute<ArrangeResult>({
-    builder: () => (
-      <BinderArrangeScreen
-        binder={binder}
-        view={view}
-        mode={view.mode}
-        grid={view.grid}
-        page={view.page}
-        names={view.names}
-        copies={view.copies}
-        realPhotos={view.photo === 'real'}
-        title="배치 편집"
-        pendingCards={tray}
-      />
-    ),
-  }).push();
+  const result = await openPage('binderArrange', {
+    binder,
+    view,
+    mode: view.mode,
+    grid: view.grid,
+    page: view.page,
+    names: view.names,
+    copies: view.copies,
+    realPhotos: view.photo === 'real',
+    title: '배치 편집',
+    pendingCards: tray,
+  });
   if (!result || browser.stopped || browser.binderId !== binder.id) return;
   try {
     await browser.applyArrangement(binder, view, result, (m) => showCupertinoToast(m));

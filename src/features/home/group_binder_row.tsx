@@ -3,17 +3,14 @@
 // and the group and binder edit sheets.
 
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { DexCatalogScreen } from '../catalogue/dex_catalog_screen';
 import { tr } from '../../l10n/translations';
 import type { Celebrity } from '../../models/celebrity';
 import type { Group } from '../../models/group';
-import { showBinderEditSheet } from '../binders/binder_manage_screen';
-import { GroupManageScreen, showGroupEditSheet } from '../binders/group_manage_screen';
+import { openPage } from '../pages';
 import { BinderBrowser, type BinderBrowserHooks, type RowScroller } from './binder_browser';
 import { AccentColor } from '../../theme/accent_colors';
 import { AppMotion, SpringCurve } from '../../theme/app_theme';
 import { AppIcons, Icon, type IconGlyph } from '../../ui/app_icons';
-import { AppPageRoute } from '../../ui/app_page_route';
 import { CircleIconButton, kIconGrey } from '../../ui/buttons';
 import { CircleAvatarImage } from '../../ui/circle_avatar_image';
 import { layoutGroupBinderRow, kRowHeight, kRowPadding, type RowItem } from './group_binder_row_model';
@@ -273,23 +270,23 @@ export function GroupBinderRow({ browser }: GroupBinderRowProps) {
 
 /** Pushes the group and binder management screen, then reloads the groups. */
 export async function openManageScreen(browser: BinderBrowser): Promise<void> {
-  await new AppPageRoute({ builder: () => <GroupManageScreen /> }).push();
+  await openPage('groupManage', undefined);
   if (!browser.stopped) await browser.loadGroups();
 }
 
 /** Pushes the group's list of cards in no binder, then refreshes the shown binder. */
 export async function openNoBinder(browser: BinderBrowser, groupId: number): Promise<void> {
-  await new AppPageRoute({ builder: () => <DexCatalogScreen unsorted noBinderGroup={groupId} /> }).push();
+  await openPage('unsortedCards', { noBinderGroup: groupId });
   if (!browser.stopped && browser.binderId !== null) await browser.selectBinder(browser.binderId, { refresh: true });
 }
 
 export async function editGroup(browser: BinderBrowser, group: Group): Promise<void> {
-  if (await showGroupEditSheet({ existing: group })) {
+  if (await openPage('groupEdit', { existing: group })) {
     if (!browser.stopped) await browser.loadGroups({ keepRow: true });
   }
 }
 
 export async function editBinder(browser: BinderBrowser, group: Group, binder: Celebrity): Promise<void> {
-  await showBinderEditSheet(group, { existing: binder });
+  await openPage('binderEdit', { group, existing: binder });
   if (!browser.stopped) await browser.loadGroups({ keepRow: true });
 }

@@ -11,7 +11,7 @@ import { AppMotion, AppTheme, SpringCurve } from '../../theme/app_theme';
 import { cssColor } from '../../theme/colors';
 import { AnimatedHeight } from '../../ui/animated_size';
 import { AppIcons, Icon, type IconGlyph } from '../../ui/app_icons';
-import { pushPage } from '../../ui/app_page_route';
+import { openPage } from '../pages';
 import { Text } from '../../ui/app_text';
 import { showCupertinoToast } from '../../ui/app_toast';
 import { kIconGrey, PlainButton } from '../../ui/buttons';
@@ -41,9 +41,7 @@ const kFlingVelocity = 700;
 
 /** Pushes the pending list; when it closes, the after-registration refresh runs. */
 export async function openPending(afterQuickRegister: () => void): Promise<void> {
-  await pushPage(() =>
-    import('../register/extract_done_screen').then(({ ExtractDoneScreen }) => <ExtractDoneScreen onDone={afterQuickRegister} extractedCount={null} pendingIds={null} fromFlow={false} />),
-  );
+  await openPage('pendingCards', { onDone: afterQuickRegister, extractedCount: null, pendingIds: null, fromFlow: false });
   afterQuickRegister();
 }
 

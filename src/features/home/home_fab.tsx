@@ -9,7 +9,7 @@
 //   launch links: fab.startFromLink('search'), fab.startFromLink('register')
 
 import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { DexLinksScreen } from '../packages/dex_links_screen';
+import { openPage } from '../pages';
 import { MainNav, MainTab } from '../../ui/nav/main_nav';
 import { ChangeNotifier } from '../../util/value_notifier';
 import { photoSourceOf } from '../../vision/extraction/photo_source';
@@ -21,7 +21,7 @@ import { GlassCircle, GlassFrame } from '../../ui/glass';
 import { errorText } from '../../ui/app_dialog';
 import { afterNextPaint, BusyOverlay } from '../../ui/busy_overlay';
 import { AppIcons, Icon, type IconGlyph } from '../../ui/app_icons';
-import { AppPageRoute, pushPage } from '../../ui/app_page_route';
+import { AppPageRoute } from '../../ui/app_page_route';
 import { a11yLabel, Text } from '../../ui/app_text';
 import { showCupertinoToast } from '../../ui/app_toast';
 import { KeyHint } from '../../ui/key_hint';
@@ -126,15 +126,15 @@ export class HomeFabController extends ChangeNotifier {
     const hook = () => MainNav.openTemplates;
     if (!hook()) {
       MainNav.go(MainTab.dex);
-      // The catalogue sets its hook once it is built, a frame or so later.
-      for (let i = 0; i < 10 && !hook(); i++) await nextFrame();
+      // The catalogue sets its hook once its module has loaded and it is built: up to some 3 s on a slow phone.
+      for (let i = 0; i < 180 && !hook(); i++) await nextFrame();
     }
     hook()?.();
   }
 
   openExport(): void {
     this.collapse();
-    void new AppPageRoute({ builder: () => <DexLinksScreen fromTemplates={false} picking={false} /> }).push();
+    void openPage('dexLinks', { fromTemplates: false, picking: false });
   }
 
   /** The busy veil goes up and is painted before the picked photo is decoded. */
@@ -169,11 +169,7 @@ export class HomeFabController extends ChangeNotifier {
       if (!photo || !this.mounted) return;
       const tag = await photoSourceOf({ name: photo.name, mime: photo.mime, bytes: photo.original ?? photo.bytes }, source);
       if (this.mounted) {
-        await this.openFlow(() =>
-          import('../register/quick_register_flow_screen').then(({ QuickRegisterFlowScreen }) => (
-            <QuickRegisterFlowScreen file={photo} onDone={() => this.afterRegister()} rounded realSource={tag} />
-          )),
-        );
+        await this.openFlow(() => openPage('nextPhotoFlow', { file: photo, onDone: () => this.afterRegister(), realSource: tag }));
       }
       this.afterRegister();
     } catch (e) {
@@ -195,16 +191,9 @@ export class HomeFabController extends ChangeNotifier {
       const groupId = this.options.groupId();
       try {
         const tag = await photoSourceOf({ name: photo.name, mime: photo.mime, bytes: photo.original ?? bytes }, source, { bytes: photo.original ?? bytes });
-        const onSearch: SearchCallback = (jpeg, cards, cardSource) =>
-          pushPage(() =>
-            import('../card/veva_search_result_screen').then(({ VevaSearchResultScreen }) => <VevaSearchResultScreen photo={jpeg} cards={cards} groupId={groupId} realSource={cardSource} />),
-          );
+        const onSearch: SearchCallback = (jpeg, cards, cardSource) => openPage('vevaSearchResult', { photo: jpeg, cards, groupId, realSource: cardSource });
         if (this.mounted) {
-          await this.openFlow(() =>
-            import('../register/quick_register_flow_screen').then(({ QuickRegisterFlowScreen }) => (
-              <QuickRegisterFlowScreen bytes={bytes} onDone={() => this.afterRegister()} rounded realSource={tag} onSearch={onSearch} />
-            )),
-          );
+          await this.openFlow(() => openPage('photoSearchFlow', { bytes, onDone: () => this.afterRegister(), realSource: tag, onSearch }));
           if (this.mounted) this.options.reloadBinder();
         }
       } finally {

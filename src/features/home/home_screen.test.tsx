@@ -9,6 +9,8 @@ import { MainNav, MainTab } from '../../ui/nav/main_nav';
 import { NavigatorHost, rootNavigator } from '../../ui/kit/navigator';
 import { OverlayHost } from '../../ui/kit/overlay';
 import { HomeScreen, kOnboardingShownKey } from './home_screen';
+// The catalogue tab loads its module on first use; here it is loaded with the test, as a cached app would have it.
+import '../catalogue/dex_catalog_screen';
 
 vi.mock('../packages/dex_share_import_screen', () => ({ openDexShareFile: vi.fn() }));
 

@@ -5,13 +5,11 @@
 // the first-frame tasks, requests from HomeNav, the layers, the tab change,
 // the drawer and the back button. Each hosted feature keeps its own state.
 
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { AppDatabase } from '../../db/app_database';
 import { DexBackService } from '../../db/dex/dex_back_service';
-import { showDexCardDetail } from '../templates/dex_card_detail_sheet';
-import { DexCatalogScreen } from '../catalogue/dex_catalog_screen';
 import { DexDatabase } from '../../db/dex/dex_database';
-import { DexHomeScreen } from '../templates/dex_home_screen';
+import { openPage } from '../pages';
 import { takeInboxFiles } from '../packages/dex_share_inbox';
 import { platform } from '../../platform/platform';
 import { AppSettingsService } from '../settings/app_settings_service';
@@ -23,7 +21,6 @@ import type { HomeSearch } from './home_search';
 import { SyncService } from '../sync/sync_service';
 import { kEdgeSwipeStrip } from '../../ui/gesture_claim';
 import { AppDialogAction, AppAlertDialog, errorText, showAppDialog } from '../../ui/app_dialog';
-import { AppPageRoute, pushPage } from '../../ui/app_page_route';
 import { useMountedRef } from '../../ui/buttons';
 import { BinderTabBody } from './binder_card_grid';
 import { openArrange } from './binder_view_sheet';
@@ -47,6 +44,9 @@ export const kOnboardingShownKey = 'onboarding_prefs_shown_v1';
 const kHeaderHeight = 56;
 const kArrangePolls = 40;
 const kArrangePollMs = 100;
+
+// The catalogue tab is not on the first frame: its module loads when the tab is first built.
+const DexCatalogScreen = lazy(() => import('../catalogue/dex_catalog_screen').then(({ DexCatalogScreen }) => ({ default: DexCatalogScreen })));
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -278,8 +278,7 @@ export function HomeScreen() {
         if (!mounted.current) return;
         try {
           // The package reader (and its unzip) loads only when a file has come in.
-          const { openDexShareFile } = await import('../packages/dex_share_import_screen');
-          if (await openDexShareFile(file.bytes, () => mounted.current)) {
+          if (await openPage('dexShareFile', { bytes: file.bytes, mounted: () => mounted.current })) {
             imported = true;
             // Only a finished import takes the file away; a failed one stays for the next check.
             await file.remove();
@@ -291,7 +290,7 @@ export function HomeScreen() {
           ));
         }
       }
-      if (imported && mounted.current) await new AppPageRoute({ builder: () => <DexHomeScreen /> }).push();
+      if (imported && mounted.current) await openPage('dexHome', undefined);
     } catch {
       // Nothing more to do; the files stay for the next check.
     } finally {
@@ -303,26 +302,25 @@ export function HomeScreen() {
     if (WorkToolsService.instance.guidesHidden) return;
     const prefs = platform().prefs;
     if ((await prefs.getBool(kOnboardingShownKey)) === true) return;
-    const { CategoryLabelScreen } = await import('../settings/category_label_screen');
     if (!mounted.current) return;
-    // Stored just before the page shows, so it comes at most once.
+    // Stored before the page opens, so it comes at most once.
     await prefs.setBool(kOnboardingShownKey, true);
     if (!mounted.current) return;
-    await new AppPageRoute({ builder: () => <CategoryLabelScreen onboarding />, fullscreenDialog: true }).push();
+    await openPage('categoryLabels', { onboarding: true });
   };
 
   const openVevaFromWidget = async (vevaId: number | null, binderId: number | null) => {
     if (vevaId === null) return;
     const veva = await AppDatabase.instance.getVevaById(vevaId);
     if (!veva || !mounted.current) return;
-    await pushPage(() => import('../card/veva_detail_screen').then(({ VevaDetailScreen }) => <VevaDetailScreen veva={veva} binderId={binderId} />));
+    await openPage('vevaDetail', { veva, binderId });
     if (mounted.current && browser.binderId !== null) await browser.selectBinder(browser.binderId);
   };
 
   const openCardFromWidget = async (cardKey: string | null) => {
     if (cardKey === null) return;
     const card = await DexDatabase.instance.catalogCard(cardKey);
-    if (card && mounted.current) await showDexCardDetail(card, { noBinder: true });
+    if (card && mounted.current) await openPage('dexCardDetail', { card, options: { noBinder: true } });
   };
 
   /** Whether a launch link was taken. */
@@ -350,7 +348,7 @@ export function HomeScreen() {
         MainNav.go(MainTab.binder);
         break;
       case WidgetLinkAction.widgetBg:
-        void pushPage(() => import('../device/widget_bg_screen').then(({ WidgetBgScreen }) => <WidgetBgScreen />));
+        void openPage('widgetBackground', undefined);
         break;
     }
     return true;
@@ -448,9 +446,9 @@ export function HomeScreen() {
   }, [browser, mounted]);
 
   // ---- side menu entries
-  const menuGo = async (screen: () => ReactNode | Promise<ReactNode>) => {
+  const menuGo = async (open: () => Promise<void>) => {
     setMenu(false);
-    await pushPage(screen);
+    await open();
     if (mounted.current) await browser.loadGroups();
   };
   const openUnsorted = () => void menuGo(kSideMenuScreens.unsorted);
@@ -488,7 +486,11 @@ export function HomeScreen() {
           </div>
         </div>
         <div className={styles.page} style={pageStyle(false)} inert={binderLayerShown || undefined} data-testid="catalogue-page">
-          {catalogueBuilt && <DexCatalogScreen tabRoot />}
+          {catalogueBuilt && (
+            <Suspense fallback={null}>
+              <DexCatalogScreen tabRoot />
+            </Suspense>
+          )}
         </div>
       </div>
 

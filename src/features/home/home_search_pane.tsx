@@ -13,7 +13,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useElementWidth } from '../../ui/use_element_width';
 import { useEffect, useRef, useState, type CSSProperties, type MouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { AppDatabase } from '../../db/app_database';
-import { showDexCardDetail } from '../templates/dex_card_detail_sheet';
+import { openPage } from '../pages';
 import type { DexCatalogCard } from '../../models/dex_models';
 import { tr, trf } from '../../l10n/translations';
 import { Celebrity } from '../../models/celebrity';
@@ -27,7 +27,6 @@ import { AppIcons, Icon } from '../../ui/app_icons';
 import { AppImage } from '../../ui/app_image';
 import { AppMenu, AppMenuAction } from '../../ui/app_menu';
 import { showAppMenu } from '../../ui/app_menu_route';
-import { pushPage } from '../../ui/app_page_route';
 import { AppSearchField } from '../../ui/app_search_field';
 import { Text } from '../../ui/app_text';
 import { showCupertinoToast } from '../../ui/app_toast';
@@ -430,12 +429,12 @@ function ResultList({ search, width }: { search: HomeSearch; width: number }) {
   const binderTitle = selectMode ? trf('바인더 · {length}장 선택됨', { length: selected.size }) : trf('바인더 {length}', { length: results.length });
   const openCard = async (card: Veva) => {
     search.saveRecent();
-    await pushPage(() => import('../card/veva_detail_screen').then(({ VevaDetailScreen }) => <VevaDetailScreen veva={card} binderId={null} />));
+    await openPage('vevaDetail', { veva: card, binderId: null });
     if (search.isAttached) await search.search(search.fullQuery);
   };
   const openDex = async (card: DexCatalogCard) => {
     search.saveRecent();
-    await showDexCardDetail(card);
+    await openPage('dexCardDetail', { card });
     if (search.isAttached) await search.search(search.fullQuery);
   };
 

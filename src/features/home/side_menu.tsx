@@ -4,16 +4,13 @@
 // screen owns how far it is open, its width and its drag gestures; the menu
 // only draws itself for an open fraction and calls back.
 //
-// The home screen mounts it like this (each entry pushes its screen with
+// The home screen mounts it like this (each entry opens its page with
 // `_menuGo`, see `kSideMenuScreens`):
 //   <SideMenu progress={p} width={w} onClose={close} onBinders={() => menuGo(kSideMenuScreens.binders)} ... />
 
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { BinderShareService } from '../binder_share/binder_share_service';
-import { DexCatalogScreen } from '../catalogue/dex_catalog_screen';
-import { DexHomeScreen } from '../templates/dex_home_screen';
 import { tr, trf } from '../../l10n/translations';
-import { GroupManageScreen } from '../binders/group_manage_screen';
 import { AdService } from '../device/ad_service';
 import { WorkToolsService } from '../dev/work_tools_service';
 import { SyncPhase, SyncProvider, SyncService, type SyncState } from '../sync/sync_service';
@@ -28,20 +25,21 @@ import { HouseAdSlot } from '../device/house_ad_slot';
 import { motionMs } from '../../ui/kit/reduced_motion';
 import { useListenable, useListenables } from '../../ui/kit/use_listenable';
 import { ShellIcons } from './shell_icons';
+import { openPage } from '../pages';
 import { connectSyncFlow, kPlatformOffersICloud, logoutFlow, resolveAccountChange, switchProviderFlow } from '../sync/sync_account_flows';
 import styles from './side_menu.module.css';
 
 const kGrey = '#888888';
 const kSystemRed = 0xffff3b30;
 
-/** The screens of the entry rows, for the home screen's `_menuGo`; the rarely used ones load on first use. */
+/** The pages of the entry rows, for the home screen's `_menuGo`; each loads on first use. */
 export const kSideMenuScreens = Object.freeze({
-  binders: () => <GroupManageScreen />,
-  templates: () => <DexHomeScreen fromLinks={false} />,
-  calculator: () => import('../split_notes/prob_calc_screen').then(({ ProbCalcScreen }) => <ProbCalcScreen />),
-  unsorted: () => <DexCatalogScreen unsorted />,
-  links: () => import('../binder_share/active_shares_screen').then(({ ActiveSharesScreen }) => <ActiveSharesScreen />),
-  settings: () => import('../settings/settings_screen').then(({ SettingsScreen }) => <SettingsScreen />),
+  binders: () => openPage('groupManage', undefined),
+  templates: () => openPage('dexHome', undefined),
+  calculator: () => openPage('probCalc', undefined),
+  unsorted: () => openPage('unsortedCards', {}),
+  links: () => openPage('activeShares', undefined),
+  settings: () => openPage('settings', undefined),
 });
 
 export interface SideMenuProps {

@@ -81,25 +81,28 @@ export interface ExtractDoneScreenProps {
 // Each loads on first use.
 
 function pushBinderPicker(): Promise<number | undefined> {
-  return pushPage<number>(() => import('../binders/binder_picker_screen').then(({ BinderPickerScreen }) => <BinderPickerScreen />));
+  return openPage('binderPicker', {});
 }
 
 function pushGroupGridPicker(): Promise<Celebrity | undefined> {
-  return pushPage<Celebrity>(() => import('../binders/group_grid_picker_screen').then(({ GroupGridPickerScreen }) => <GroupGridPickerScreen />));
+  return openPage('groupGridPicker', undefined);
 }
 
 async function openBinderPopup(context: ViewContext, group: Group, origin: Box | null): Promise<Celebrity | null> {
-  const { showBinderPopup } = await import('../binders/group_grid_picker_screen');
   const rect = origin && { left: origin.left, top: origin.top, width: origin.right - origin.left, height: origin.bottom - origin.top };
-  return showBinderPopup(context, group, { origin: rect });
+  return openPage('binderPopup', { context, group, origin: rect });
 }
 
 function pushDuplicateCompare(q: DuplicateQuestion): Promise<DuplicateChoice | undefined> {
-  return pushPage<DuplicateChoice>(() =>
-    import('../card/duplicate_compare_screen').then(({ DuplicateCompareScreen }) => (
-      <DuplicateCompareScreen newPath={q.newPath} oldPath={q.oldPath} oldLabel={q.oldLabel} kind={q.kind} newSharp={q.newSharp} oldSharp={q.oldSharp} onReport={q.onReport ?? undefined} />
-    )),
-  );
+  return openPage('duplicateCompare', {
+    newPath: q.newPath,
+    oldPath: q.oldPath,
+    oldLabel: q.oldLabel,
+    kind: q.kind,
+    newSharp: q.newSharp,
+    oldSharp: q.oldSharp,
+    onReport: q.onReport ?? undefined,
+  });
 }
 
 function pushRegisterScreen(celebrityId: number, veva: Veva): Promise<boolean | undefined> {

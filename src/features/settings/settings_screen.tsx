@@ -20,6 +20,7 @@ import { AppIcons, Icon } from '../../ui/app_icons';
 import { AppMenu, AppMenuAction } from '../../ui/app_menu';
 import { showAppMenu } from '../../ui/app_menu_route';
 import { pushPage } from '../../ui/app_page_route';
+import { openPage as openNamedPage } from '../pages';
 import { Text } from '../../ui/app_text';
 import { useMountedRef } from '../../ui/buttons';
 import { AppListSection, kGroupedBackground } from '../../ui/form_rows';
@@ -187,7 +188,7 @@ export function SettingsScreen() {
       <AppListSection header={<Text>꾸미기</Text>} rows={[<LinkRow key="theme" title="테마" onTap={() => void go(() => import('./theme_screen').then(({ ThemeScreen }) => <ThemeScreen />))} />]} />
       <AppListSection
         header={<Text>데이터</Text>}
-        rows={[<LinkRow key="backup" title="백업 및 초기화" onTap={() => void go(() => import('../sync/own_backup_screen').then(({ OwnBackupScreen }) => <OwnBackupScreen />))} />]}
+        rows={[<LinkRow key="backup" title="백업 및 초기화" onTap={() => void openNamedPage('ownBackup', undefined)} />]}
       />
       <AppListSection
         header={<Text>정보</Text>}
@@ -210,7 +211,7 @@ export function SettingsScreen() {
 function AdvancedTools() {
   const level = useListenable(DevAccessService.instance.accessLevel);
   if (level < 1) return null;
-  return <AppListSection rows={[<LinkRow key="dev" title="고급 도구" onTap={() => void go(() => import('../dev/dev_menu_screen').then(({ DevMenuScreen }) => <DevMenuScreen />))} />]} />;
+  return <AppListSection rows={[<LinkRow key="dev" title="고급 도구" onTap={() => void openNamedPage('devMenu', undefined)} />]} />;
 }
 
 function Chevron() {

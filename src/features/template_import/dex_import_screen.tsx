@@ -9,7 +9,6 @@ import { cssColor } from '../../theme/colors';
 import { AppAlertDialog, AppDialogAction, ErrorDetailContent, showAppDialog } from '../../ui/app_dialog';
 import { AppIcons, Icon } from '../../ui/app_icons';
 import { AppImage, useBytesUrl } from '../../ui/app_image';
-import { pushPage } from '../../ui/app_page_route';
 import { Text } from '../../ui/app_text';
 import { showCupertinoToast } from '../../ui/app_toast';
 import { useBackGuard } from '../../ui/back_guard';
@@ -20,7 +19,8 @@ import { useListenables } from '../../ui/kit/use_listenable';
 import { Spinner } from '../../ui/load_error';
 import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
 import { pickPhoto } from '../../ui/pick_photo';
-import { DuplicateCompareScreen, DuplicateKind } from '../card/duplicate_compare_screen';
+import { DuplicateKind } from '../card/duplicate_compare_screen';
+import { openPage } from '../pages';
 import { DetectReport } from '../card/detect_report';
 import { ReportIssueLink } from '../card/report_link';
 import { ImportCanvas } from './import_canvas';
@@ -72,7 +72,7 @@ export function DexImportScreen({ draftId = null }: DexImportScreenProps) {
         return p ? { bytes: p.bytes, original: p.original ?? p.bytes } : undefined;
       },
       compare: (newPath, oldPath, oldLabel, newSharp, oldSharp) =>
-        pushPage(() => <DuplicateCompareScreen newPath={newPath} oldPath={oldPath} oldLabel={oldLabel} kind={DuplicateKind.template} newSharp={newSharp} oldSharp={oldSharp} />) as Promise<never>,
+        openPage('duplicateCompare', { newPath, oldPath, oldLabel, kind: DuplicateKind.template, newSharp, oldSharp }) as Promise<never>,
       firstCardStep: () =>
         requestAnimationFrame(() => {
           if (!mounted.current) return;

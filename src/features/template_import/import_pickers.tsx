@@ -18,7 +18,7 @@ import { askShareAlbum, ScopeToggleChip, showOptionManageMenu } from '../../ui/e
 import { SymbolSet, withSymbols } from '../../ui/symbol_suggest';
 import { symbolSetForField } from '../../ui/symbol_suggest_model';
 import { TextEditingController, useBoundInput } from '../../ui/text_editing_controller';
-import { showGroupEditSheet } from '../binders/group_manage_screen';
+import { openPage } from '../pages';
 import type { ImportEditor } from './import_editor';
 import { albumKey, kCategoryOptionField, splitMembers, type DraftCard, type DraftSection } from './import_model';
 
@@ -110,7 +110,7 @@ export async function pickGroup(ed: ImportEditor, shown: () => boolean): Promise
         ]}
       />
     ));
-    if (add === true && (await showGroupEditSheet()) && shown()) return pickGroup(ed, shown);
+    if (add === true && (await openPage('groupEdit', {})) && shown()) return pickGroup(ed, shown);
     return;
   }
   const current = ed.m.group?.id ?? null;
@@ -126,7 +126,7 @@ export async function pickGroup(ed: ImportEditor, shown: () => boolean): Promise
     />
   ));
   if (chosen === kAddGroup) {
-    if ((await showGroupEditSheet()) && shown()) return pickGroup(ed, shown);
+    if ((await openPage('groupEdit', {})) && shown()) return pickGroup(ed, shown);
     return;
   }
   if (!chosen || typeof chosen === 'string' || chosen.id == null) return;

@@ -12,7 +12,7 @@ import { Text } from '../../ui/app_text';
 import { showCupertinoToast } from '../../ui/app_toast';
 import { useListenables } from '../../ui/kit/use_listenable';
 import { showVevaSheet } from '../../ui/veva_sheet';
-import { showGroupEditSheet } from '../binders/group_manage_screen';
+import { openPage } from '../pages';
 import type { ImportEditor } from './import_editor';
 import type { DraftCard } from './import_model';
 import { editVersion, moveCardTo, multiMember, multiMove, notTitle, pickMember, sectionMenu } from './import_pickers';
@@ -301,7 +301,7 @@ export async function openMemberTools(ed: ImportEditor, shown: () => boolean): P
 async function editGroupMembers(ed: ImportEditor, shown: () => boolean): Promise<void> {
   const g = ed.m.group;
   if (!g || g.id == null) return;
-  if ((await showGroupEditSheet({ existing: g })) && shown()) await ed.reloadGroup();
+  if ((await openPage('groupEdit', { existing: g })) && shown()) await ed.reloadGroup();
 }
 
 // ---- Section order ----------------------------------------------------------------

@@ -20,6 +20,7 @@ import { CardClip } from '../../ui/card_corner';
 import { LatestLoad } from './dex_home_model';
 import { putDexCardInBinder, showDexCardDetail } from './dex_card_detail_sheet';
 import { loadCollection, tileCount, tileLook, tileSpacing, type CollectionGroup, type CollectionItem } from './category_collection_model';
+import { openPage } from '../pages';
 
 const kAspect = 8.5 / 5.5;
 const kSide = 16;
@@ -97,7 +98,7 @@ function CategoryCollectionScreen({ category, item }: { category: string; item: 
   const open = async (it: CollectionItem) => {
     if (it.veva) {
       const veva = it.veva;
-      await pushPage(() => import('../card/veva_detail_screen').then(({ VevaDetailScreen }) => <VevaDetailScreen veva={veva} />));
+      await openPage('vevaDetail', { veva });
     } else if (it.dex) {
       const dex = it.dex;
       // The collection shows the card's new copy once it is in a binder.

@@ -21,7 +21,6 @@ import { KeyHint } from '../../ui/key_hint';
 import { useListenable } from '../../ui/kit/use_listenable';
 import { PullRevealScroll } from '../../ui/pull_reveal_scroll';
 import { usePressHandlers } from '../../ui/press_handlers';
-import { showBinderPopup } from '../binders/group_grid_picker_screen';
 import { showCardShareSheet } from '../binder_share/card_share';
 import { CardClip } from '../../ui/card_corner';
 import { AttachedHeart } from '../device/attached_heart';
@@ -45,7 +44,7 @@ export async function putDexCardInBinder(card: DexCatalogCard, context: { readon
     showCupertinoToast('이 카드의 그룹을 찾지 못했어요. Zentara에서 그룹을 고른 뒤 넣어 주세요.');
     return false;
   }
-  const binder = await showBinderPopup(context, group);
+  const binder = await openPage('binderPopup', { context, group });
   if (!binder || binder.id == null || !context.current) return false;
   try {
     const v = vevaFromDex(card, binder.id, card.row.imagePath, card.row.phash, { quantity: card.row.qty });

@@ -18,7 +18,6 @@ import { AppIcons, Icon, type IconGlyph } from '../../ui/app_icons';
 import { AppImage } from '../../ui/app_image';
 import { AppMenu, AppMenuAction } from '../../ui/app_menu';
 import { showAppMenu } from '../../ui/app_menu_route';
-import { pushPage } from '../../ui/app_page_route';
 import { Text } from '../../ui/app_text';
 import { showCupertinoToast } from '../../ui/app_toast';
 import { PlainButton, PressableScale, useMountedRef } from '../../ui/buttons';
@@ -36,7 +35,6 @@ import { expiredDaysLeft, LinkStatusLine, SharerNameChip } from '../binder_share
 import { CardThumb } from '../card/card_thumb';
 import { DexLinkShareService, linkExpired, type DexLinkRecord } from '../packages/dex_link_share_service';
 import { promptDexLink, showDexLinkList } from '../packages/dex_link_prompt';
-import { openDexShareFile } from '../packages/dex_share_import_screen';
 import {
   chipGroup,
   deleteStopping,
@@ -65,7 +63,7 @@ import { openPage } from '../pages';
 
 /** Opens the import editor (resuming a draft when given); settles with the saved template's id, if any. */
 export function openDexImport(draftId: string | null = null): Promise<string | undefined> {
-  return pushPage<string>(() => import('../template_import/dex_import_screen').then(({ DexImportScreen }) => <DexImportScreen draftId={draftId} />));
+  return openPage('dexImport', { draftId });
 }
 
 const kGrey = '#8e8e93';
@@ -153,7 +151,7 @@ export function DexHomeScreen({ fromLinks = false }: { fromLinks?: boolean }) {
     }
     if (!bytes || bytes.length === 0 || !mounted.current) return;
     const before = importedIds(dataRef.current?.templates ?? null);
-    if (await openDexShareFile(bytes, () => mounted.current)) await afterImport(before);
+    if (await openPage('dexShareFile', { bytes, mounted: () => mounted.current })) await afterImport(before);
   };
 
   const addMenu = async (anchor: HTMLElement | null) => {
@@ -211,9 +209,7 @@ export function DexHomeScreen({ fromLinks = false }: { fromLinks?: boolean }) {
   };
 
   const share = async (t: DexTemplateSummary) => {
-    await pushPage(() =>
-      import('../packages/dex_share_export_screen').then(({ DexShareExportScreen }) => <DexShareExportScreen templateIds={[t.id]} setName={t.setName} includeBacks={false} />),
-    );
+    await openPage('dexShareExport', { templateIds: [t.id], setName: t.setName, includeBacks: false });
     if (mounted.current) await load();
   };
 
@@ -328,7 +324,7 @@ export function DexHomeScreen({ fromLinks = false }: { fromLinks?: boolean }) {
         minSize={44}
         onPressed={() => {
           if (fromLinks) route.pop();
-          else void pushPage(() => import('../packages/dex_links_screen').then(({ DexLinksScreen }) => <DexLinksScreen fromTemplates />));
+          else void openPage('dexLinks', { fromTemplates: true });
         }}
       >
         <Icon icon={AppIcons.share} size={22} color={AccentColor.main} />

@@ -5,7 +5,7 @@ import { AppDatabase } from '../../db/app_database';
 import { DexDatabase } from '../../db/dex/dex_database';
 import type { DexTemplateSummary } from '../../models/dex_models';
 import type { Group } from '../../models/group';
-import { showGroupEditSheet } from '../binders/group_manage_screen';
+import { openPage } from '../pages';
 import { kBack } from './template_sections';
 import { menuOf, promptText } from './template_sections_ui';
 
@@ -109,5 +109,5 @@ const kTemplateEditUi: TemplateEditUi = {
     return v === kBack ? null : v;
   },
   prompt: (title, initial, opts) => promptText(title, initial, undefined, opts),
-  addGroup: () => showGroupEditSheet({ existing: null }),
+  addGroup: () => openPage('groupEdit', { existing: null }),
 };

@@ -15,7 +15,6 @@ import { showCupertinoToast } from '../../ui/app_toast';
 import { errorText } from '../../ui/app_dialog';
 import { CircleIconButton, PlainButton, useMountedRef } from '../../ui/buttons';
 import { useBackGuard } from '../../ui/back_guard';
-import { pushPage } from '../../ui/app_page_route';
 import { AddToTemplateIcon } from '../../ui/drawn_icons';
 import { FloatingAddButton } from './floating_add_button';
 import { useRoute } from '../../ui/kit/navigator';
@@ -70,7 +69,7 @@ import { DragGhost, useLongPressDrag, type DragItem, type DragState } from './te
 import { kBack, sectionMenu, type SectionHost, type SectionMenuRow } from './template_sections';
 import { alertOk, menuOf, sectionUi } from './template_sections_ui';
 import { openSourceViewer } from './source_photo_viewer';
-import type { DexTemplateScreenProps } from '../pages';
+import { openPage, type DexTemplateScreenProps } from '../pages';
 import styles from './template_screen.module.css';
 
 
@@ -341,17 +340,11 @@ export function TemplateScreen({ templateId, setName, sharing = false, groupId =
   // Adding cards is not recorded; the history drops itself when it sees the change.
   const addCards = async () => {
     const d = dataRef.current;
-    await pushPage(async () => {
-      const { DexCatalogScreen } = await import('../catalogue/dex_catalog_screen');
-      return <DexCatalogScreen pickForTemplate templateId={templateId} templateName={setName} groupId={groupId ?? d?.groupId ?? null} />;
-    });
+    await openPage('pickForTemplate', { templateId, templateName: setName, groupId: groupId ?? d?.groupId ?? null });
     if (mounted.current) await load();
   };
   const addFromPhoto = async () => {
-    const id = await pushPage<string>(async () => {
-      const { DexImportScreen } = await import('../template_import/dex_import_screen');
-      return <DexImportScreen />;
-    });
+    const id = await openPage('dexImport', {});
     await mergeImported(cardHost, id ?? null, () => dataRef.current?.linkRecord != null);
   };
   const addMenu = async (anchor: Element | null) => {
@@ -369,10 +362,7 @@ export function TemplateScreen({ templateId, setName, sharing = false, groupId =
 
   // Sharing: the export screen for this template alone; a link it makes shows after the reload.
   const share = async () => {
-    await pushPage(async () => {
-      const { DexShareExportScreen } = await import('../packages/dex_share_export_screen');
-      return <DexShareExportScreen templateIds={[templateId]} setName={setName} includeBacks={false} />;
-    });
+    await openPage('dexShareExport', { templateIds: [templateId], setName, includeBacks: false });
     if (mounted.current) await load();
   };
   const [linkBusy, setLinkBusy] = useState(false);
