@@ -3,6 +3,8 @@
 // real images. Test code only.
 
 import { strToU8 } from 'fflate';
+import { dexFixture, type DexFixture } from '../../db/dex/dex_test_fixture';
+import { platform } from '../../platform/platform';
 import type { RgbaImage } from '../../platform/types';
 
 export interface RawEntry {
@@ -66,4 +68,19 @@ export function manifestWith(cards: Record<string, unknown>[], extra: Record<str
     templates: [{ id: 't1', setName: 'Set', groupName: 'G', sections: [{ id: 's1', title: 'S', sortOrder: 0, cards }] }],
     ...extra,
   };
+}
+
+/** The fixture's template with real images: slA1 700 × 500, the others small; a back, a shared extra photo, a 2050 × 41 template photo. */
+export async function shareCatalogue(): Promise<DexFixture> {
+  const f = await dexFixture();
+  const codec = platform().codec;
+  await f.file('dex/tA/slA1.jpg', await codec.encodeJpeg(bands(700, 500, 1), 90));
+  for (const [i, s] of ['slA2', 'slA3', 'slA4', 'slA5'].entries()) await f.file(`dex/tA/${s}.jpg`, await codec.encodePng(bands(60, 40, i + 2)));
+  await f.file('dex/tA/source.jpg', await codec.encodeJpeg(bands(2050, 41, 7), 80));
+  await f.file('dex/tA/extra.jpg', await codec.encodePng(bands(50, 80, 8)));
+  await f.file('dex/cards/k2_back.jpg', await codec.encodePng(bands(40, 64, 9)));
+  await f.db.execute("UPDATE cards SET x_back = 'dex/cards/k2_back.jpg' WHERE id = 'k2'");
+  await f.db.execute("UPDATE dex_cards SET source_path = 'dex/tA/extra.jpg' WHERE id IN ('slA3', 'slA4')");
+  await f.db.execute("UPDATE dex_cards SET source_path = 'dex/tA/gone.jpg' WHERE id = 'slA5'");
+  return f;
 }

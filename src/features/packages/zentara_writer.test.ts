@@ -5,36 +5,21 @@ import { join } from 'node:path';
 import { unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../db/app_database';
-import { dexFixture, type DexFixture } from '../../db/dex/dex_test_fixture';
+import { dexFixture } from '../../db/dex/dex_test_fixture';
 import { platform } from '../../platform/platform';
 import { parseZentara, ZentaraFormatException } from './zentara_package';
 import { fitWithin } from '../../vision/share_images';
-import { bands } from './zentara_test_support';
+import { shareCatalogue } from './zentara_test_support';
 import { buildZentara, expiredZentara, stampZentaraExpiry, zentaraFileName, type ZtPick } from './zentara_writer';
 import { readZipDirectory } from './zentara_zip';
 
 const pick = (extra: Partial<ZtPick> = {}): ZtPick => ({ id: 'tA', sections: null, credit: null, withSource: false, withBacks: false, ...extra });
 
-/** The fixture's template with real images: slA1 700 × 500, the others small; a back, a shared extra photo, a 2050 × 41 template photo. */
-async function catalogue(): Promise<DexFixture> {
-  const f = await dexFixture();
-  const codec = platform().codec;
-  await f.file('dex/tA/slA1.jpg', await codec.encodeJpeg(bands(700, 500, 1), 90));
-  for (const [i, s] of ['slA2', 'slA3', 'slA4', 'slA5'].entries()) await f.file(`dex/tA/${s}.jpg`, await codec.encodePng(bands(60, 40, i + 2)));
-  await f.file('dex/tA/source.jpg', await codec.encodeJpeg(bands(2050, 41, 7), 80));
-  await f.file('dex/tA/extra.jpg', await codec.encodePng(bands(50, 80, 8)));
-  await f.file('dex/cards/k2_back.jpg', await codec.encodePng(bands(40, 64, 9)));
-  await f.db.execute("UPDATE cards SET x_back = 'dex/cards/k2_back.jpg' WHERE id = 'k2'");
-  await f.db.execute("UPDATE dex_cards SET source_path = 'dex/tA/extra.jpg' WHERE id IN ('slA3', 'slA4')");
-  await f.db.execute("UPDATE dex_cards SET source_path = 'dex/tA/gone.jpg' WHERE id = 'slA5'");
-  return f;
-}
-
 const manifestOf = (bytes: Uint8Array) => JSON.parse(new TextDecoder().decode(unzipSync(bytes)['manifest.json'])) as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 describe('buildZentara', () => {
   it('writes images, backs and source photos once each, the manifest last and pretty', async () => {
-    await catalogue();
+    await shareCatalogue();
     const bytes = await buildZentara([pick({ withSource: true, withBacks: true, credit: ' @maker ' })], ' Mina ', ' My Set ');
     const names = readZipDirectory(bytes).map((e) => [e.name, e.method]);
     expect(names).toEqual([
@@ -74,7 +59,7 @@ describe('buildZentara', () => {
   });
 
   it('passes unzip -t and Python zipfile, with mode 0644', async () => {
-    await catalogue();
+    await shareCatalogue();
     const bytes = await buildZentara([pick({ withSource: true })], '', '');
     const dir = mkdtempSync(join(tmpdir(), 'zentara-'));
     try {
@@ -89,7 +74,7 @@ describe('buildZentara', () => {
   });
 
   it('reads double-sided from the tag of linked registered cards, and dates of named sections', async () => {
-    const f = await catalogue();
+    const f = await shareCatalogue();
     await f.veva('k1', { tags: 'x, 양면포카 ' });
     await f.db.execute("UPDATE cards SET double_sided = 1 WHERE id IN ('k2', 'k3')");
     await f.veva('k2', { tags: 'x' });
@@ -120,7 +105,7 @@ describe('expiry and names', () => {
   });
 
   it('stamps and removes an expiry, keeps entries, and leaves bytes without a manifest alone', async () => {
-    await catalogue();
+    await shareCatalogue();
     const bytes = await buildZentara([pick()], 'a', 'b');
     const stamped = stampZentaraExpiry(bytes, new Date('2030-01-02T03:04:05Z'));
     expect(manifestOf(stamped).expiresAt).toBe('2030-01-02T03:04:05.000Z');
