@@ -295,8 +295,8 @@ async function importTemplate(
     written.push(path);
     await FileStore.instance.write(path, bytes);
   };
-  let added = 0;
-  let notSame: [slotId: string, ownCardId: string][] = [];
+  let added: number;
+  let notSame: [slotId: string, ownCardId: string][];
   try {
     let templatePhoto: string | null = null;
     let defaultSource: string | null = merging ? '' : null;

@@ -357,7 +357,7 @@ function manifestOf(bytes: Uint8Array): [Json, ZipEntry[]] {
   }
   // A manifest larger than its directory says is damaged, not trusted.
   if (content === null) throw damaged();
-  let parsed: unknown = null;
+  let parsed: unknown;
   try {
     parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(content));
   } catch {

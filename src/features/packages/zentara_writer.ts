@@ -26,8 +26,6 @@ export interface ZtPick {
   readonly withBacks: boolean;
 }
 
-export const kZentaraMime = 'application/x-zentara';
-
 const kCardSide = 600;
 const kCardQuality = 82;
 const kSourceSide = 2000;
