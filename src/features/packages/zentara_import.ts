@@ -488,15 +488,22 @@ async function importTemplate(
 
   // The rows are in and reference the files: what follows may fail without undoing them.
   result.added += added;
-  try {
+  await afterCommit('not-same marks', async () => {
     for (const [slotId, ownCardId] of notSame) {
       const cardId = await dex.cardIdOf(slotId);
       if (cardId !== null) await dex.markCardsNotSame(cardId, ownCardId);
     }
-    await dex.tidyTemplate(T);
-    await keepReceivedDates(t, group.groupId);
+  });
+  await afterCommit('tidy-up', () => dex.tidyTemplate(T));
+  await afterCommit('dates', () => keepReceivedDates(t, group.groupId));
+}
+
+/** A step after a template's commit: its failure is logged, and the import goes on. */
+async function afterCommit(what: string, step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
   } catch (e) {
-    logLine(`dex import tidy-up failed: ${e instanceof Error ? e.message : String(e)}`);
+    logLine(`dex import ${what} failed: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
 
