@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppDatabase } from '../../db/app_database';
 import { DexDatabase } from '../../db/dex/dex_database';
 import { FileStore } from '../../storage/file_store';
 import { switchToNewDevice } from '../sync/sync_test_support';
@@ -22,9 +23,12 @@ function plan(extra: Partial<ZtImportPlan> = {}): ZtImportPlan {
   };
 }
 
-async function sent(): Promise<ZentaraPackage> {
-  await shareCatalogue();
-  const bytes = await buildZentara([{ id: 'tA', sections: null, credit: '@maker', withSource: true, withBacks: true }], 'Mina', '');
+/** The catalogue's template sent once, or `times` times over. */
+async function sent(times = 1): Promise<ZentaraPackage> {
+  const f = await shareCatalogue();
+  await AppDatabase.instance.setNameDate(f.groupId, 'albumName', 'Album X', '2024-05');
+  const pick = { id: 'tA', sections: null, credit: '@maker', withSource: true, withBacks: true };
+  const bytes = await buildZentara(Array.from({ length: times }, () => pick), 'Mina', '');
   return parseZentara(bytes);
 }
 
@@ -80,6 +84,7 @@ describe('applyZentara into an empty catalogue', () => {
     const r = await applyZentara(pkg, plan({ members: new Set(['B']), withBacks: false }), new Map(), toB, new Map());
     expect(r.added).toBe(2);
     expect(await rows('SELECT group_id, group_name FROM dex_templates')).toEqual([{ group_id: groupId, group_name: 'g' }]);
+    expect(await AppDatabase.instance.nameDate(groupId, 'albumName', 'Album X')).toBe('2024-05');
     expect((await DexDatabase.instance.cardsOf('tA')).map((c) => [c.id, c.member, c.backPath])).toEqual([
       ['slA1', 'B', null],
       ['slA3', 'B', null],
@@ -161,14 +166,15 @@ describe('applyZentara failures', () => {
     expect(await rows('SELECT COUNT(*) AS n FROM dex_cards')).toEqual([{ n: 0 }]);
   });
 
-  it('keeps a committed template when its tidy-up fails', async () => {
-    const pkg = await sent();
+  it('keeps a committed template when its tidy-up fails, and goes on with the next', async () => {
+    const pkg = await sent(2);
     await switchToNewDevice();
     vi.spyOn(DexDatabase.instance, 'tidyTemplate').mockRejectedValue(new Error('busy'));
     const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    expect((await applyZentara(pkg, plan(), new Map(), same, new Map())).added).toBe(5);
+    expect((await applyZentara(pkg, plan(), new Map(), same, new Map())).added).toBe(10);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('busy'));
     expect(await exists('dex/tA/slA1.jpg')).toBe(true);
-    expect(await rows('SELECT COUNT(*) AS n FROM dex_cards')).toEqual([{ n: 5 }]);
+    expect(await rows('SELECT COUNT(*) AS n FROM dex_templates')).toEqual([{ n: 2 }]);
+    expect(await rows('SELECT COUNT(*) AS n FROM dex_cards')).toEqual([{ n: 10 }]);
   });
 });
