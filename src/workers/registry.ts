@@ -7,6 +7,7 @@ import { reportJobs } from '../vision/extraction/report_photo';
 import { photoSearchJobs } from '../vision/photo_search';
 import { templateJobs } from '../vision/template/template_jobs';
 import { similarCardJobs } from '../vision/similar_cards';
+import { shareImageJobs } from '../vision/share_images';
 
 // Jobs that run off the UI thread. Each takes and returns plain
 // (structured-cloneable) data only.
@@ -29,4 +30,5 @@ export const jobs: Record<string, JobFunction<any, any>> = {
   ...coverJobs,
   ...templateJobs,
   ...similarCardJobs,
+  ...shareImageJobs,
 };

@@ -98,6 +98,11 @@ function ownedPath(folder: string | null, v: SqlValue | undefined): SqlValue {
   return p;
 }
 
+/** A slot's source column: a path in the template's folder, or the empty text for a photo known to be unusable. */
+function sourceColumn(folder: string | null, v: SqlValue): SqlValue {
+  return v === '' ? '' : ownedPath(folder, v);
+}
+
 /** The amount to store: only for an amount benefit, trimmed, null when empty. */
 export function amountOf(conditions: readonly string[], amount: string | null | undefined): string | null {
   return conditions.includes('amount_benefit') ? trimOrNull(amount) : null;
@@ -132,7 +137,7 @@ export async function insertNewSlot(tx: SqlExecutor, map: NewSlotMap, groupId: n
   const thumbPath = ownedPath(folder, map.thumb_path);
   const backPath = ownedPath(folder, map.back_path);
   const backThumb = ownedPath(folder, map.back_thumb);
-  const slotSource = present(map.slot_source) ? ownedPath(folder, map.slot_source) : undefined;
+  const slotSource = present(map.slot_source) ? sourceColumn(folder, map.slot_source) : undefined;
 
   const stamp = present(map.updated_at) ? map.updated_at : nowIso();
   const v = (key: string, fallback: SqlValue = null): SqlValue => (present(map[key]) ? (map[key] as SqlValue) : fallback);
@@ -200,7 +205,7 @@ export async function linkCardToTemplate(
     ['celebrity_id', null],
     ['rect', rect],
   ];
-  if (opts.sourcePath != null) cols.push(['source_path', ownedPath(templateFolder(templateId), opts.sourcePath)]);
+  if (opts.sourcePath != null) cols.push(['source_path', sourceColumn(templateFolder(templateId), opts.sourcePath)]);
   cols.push(['updated_at', nowIso()]);
   await tx.execute(
     `INSERT INTO dex_cards (${cols.map(([c]) => c).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,

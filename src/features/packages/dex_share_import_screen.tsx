@@ -5,7 +5,7 @@
 import { showAppDialog, AppAlertDialog, AppDialogAction } from '../../ui/app_dialog';
 import { AppPageRoute } from '../../ui/app_page_route';
 import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
-import { readZentaraManifest, ZentaraFormatException } from './zentara_package';
+import { parseZentara, ZentaraFormatException } from './zentara_package';
 
 export function DexShareImportScreen() {
   return (
@@ -22,7 +22,7 @@ export function DexShareImportScreen() {
  */
 export async function openDexShareFile(bytes: Uint8Array, mounted: () => boolean = () => true): Promise<boolean> {
   try {
-    readZentaraManifest(bytes);
+    parseZentara(bytes);
   } catch (e) {
     if (!(e instanceof ZentaraFormatException)) throw e;
     if (mounted()) {

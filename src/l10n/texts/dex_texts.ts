@@ -22,4 +22,23 @@ export const kDexTexts: readonly TextRow[] = [
     '无法读取专辑版本记录：“{key}”值不是文本。',
     '無法讀取專輯版本記錄：「{key}」值不是文字。',
   ],
+  // Share packages: writing, reading and importing
+  ['보낼 카드가 없어요.', 'There are no cards to send.', '没有可发送的小卡。', '沒有可傳送的小卡。'],
+  ['이름 없는 템플릿', 'Untitled template', '未命名模板', '未命名範本'],
+  ['출처: {credit}', 'Source: {credit}', '出处：{credit}', '出處：{credit}'],
+  [
+    '링크 유효기간이 지났어요. 공유한 사람에게 새 링크를 받아 주세요.',
+    'This link has expired. Ask the person who shared it for a new link.',
+    '链接已过期。请向分享者索取新链接。',
+    '連結已過期。請向分享者索取新連結。',
+  ],
+  [
+    '새 버전 앱에서 만든 파일이에요. 앱을 업데이트한 뒤 다시 열어 주세요.',
+    'This file was made with a newer version of the app. Update the app, then open it again.',
+    '此文件由新版应用制作。请更新应用后再打开。',
+    '此檔案由新版應用程式製作。請更新應用程式後再開啟。',
+  ],
+  ['템플릿이 너무 많아서 한 번에 열 수 없어요.', 'There are too many templates to open at once.', '模板太多，无法一次打开。', '範本太多，無法一次開啟。'],
+  ['파일에 템플릿이 없어요.', 'The file has no templates.', '文件中没有模板。', '檔案中沒有範本。'],
+  ['카드가 너무 많아서 한 번에 열 수 없어요.', 'There are too many cards to open at once.', '小卡太多，无法一次打开。', '小卡太多，無法一次開啟。'],
 ];

@@ -1,0 +1,180 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppDatabase } from '../../db/app_database';
+import { DexDatabase } from '../../db/dex/dex_database';
+import { FileStore } from '../../storage/file_store';
+import { switchToNewDevice } from '../sync/sync_test_support';
+import { findZentaraDuplicates, type ZtDup } from './zentara_duplicates';
+import { applyZentara, ZtDupAction, ZtPhotoPick, type ZtImportPlan } from './zentara_import';
+import { parseZentara, type ZentaraPackage } from './zentara_package';
+import { shareCatalogue } from './zentara_test_support';
+import { buildZentara } from './zentara_writer';
+
+const same = (m: string) => m;
+
+function plan(extra: Partial<ZtImportPlan> = {}): ZtImportPlan {
+  return {
+    sections: new Map([['tA', new Set(['sA1', 'sA2'])]]),
+    members: null,
+    targets: new Map(),
+    groups: new Map(),
+    dupAction: ZtDupAction.fill,
+    withBacks: true,
+    ...extra,
+  };
+}
+
+/** The catalogue's template sent once, or `times` times over. */
+async function sent(times = 1): Promise<ZentaraPackage> {
+  const f = await shareCatalogue();
+  await AppDatabase.instance.setNameDate(f.groupId, 'albumName', 'Album X', '2024-05');
+  const pick = { id: 'tA', sections: null, credit: '@maker', withSource: true, withBacks: true };
+  const bytes = await buildZentara(Array.from({ length: times }, () => pick), 'Mina', '');
+  return parseZentara(bytes);
+}
+
+async function rows(sql: string, args: (string | number)[] = []) {
+  return (await DexDatabase.instance.db).query(sql, args);
+}
+
+const exists = (p: string) => FileStore.instance.exists(p);
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('applyZentara into an empty catalogue', () => {
+  it('keeps ids, sections, names and files of a new template', async () => {
+    const pkg = await sent();
+    await switchToNewDevice();
+    const dups = await findZentaraDuplicates(pkg, same);
+    expect(dups.size).toBe(0);
+    expect(await applyZentara(pkg, plan(), dups, same, new Map())).toEqual({ added: 5, filled: 0, overwritten: 0, skippedPhotos: 0 });
+
+    expect(await rows('SELECT id, set_name, group_name, group_id, source_credit, source_path, origin_name, origin_template_id FROM dex_templates')).toEqual([
+      { id: 'tA', set_name: 'Album X 포카 템플릿', group_name: 'G', group_id: null, source_credit: '출처: @maker', source_path: 'dex/tA/source.jpg', origin_name: 'Mina', origin_template_id: 'tA' },
+    ]);
+    expect(await rows('SELECT id, title, sort_order, store, lucky_draw FROM dex_sections ORDER BY sort_order')).toEqual([
+      { id: 'sA1', title: 'Photobook Ver.', sort_order: 0, store: null, lucky_draw: 0 },
+      { id: 'sA2', title: 'Shop 럭키드로우', sort_order: 1, store: 'Shop', lucky_draw: 1 },
+    ]);
+    const cards = await DexDatabase.instance.cardsOf('tA');
+    expect(cards.map((c) => [c.id, c.sectionId, c.member, c.name])).toEqual([
+      ['slA1', 'sA1', 'M1', 'Album X Photobook Ver.'],
+      ['slA2', 'sA1', 'M2', 'Album X Photobook Ver.'],
+      ['slA3', 'sA1', 'M1', 'Album X Photobook Ver.'],
+      ['slA4', 'sA2', 'M2', 'Album X Photobook Ver. Shop 럭키드로우'],
+      ['slA5', 'sA2', null, 'Album X Photobook Ver. Shop 럭키드로우'],
+    ]);
+    expect(cards.map((c) => c.phash)).toEqual(['0000000000000000', 'ffffffffffffffff', '00000000ffffffff', 'ffffffff00000000', '0f0f0f0f0f0f0f0f']);
+    expect([cards[1].backPath, cards[1].backFromTemplate, cards[0].backPath]).toEqual(['dex/tA/slA2_b.jpg', true, null]);
+    for (const p of ['dex/tA/source.jpg', 'dex/tA/slA1.jpg', 'dex/tA/slA1_t.jpg', 'dex/tA/slA2_b.jpg', 'dex/tA/slA2_bt.jpg']) expect(await exists(p), p).toBe(true);
+
+    const sources = await rows('SELECT id, source_path FROM dex_cards ORDER BY id');
+    const extra = sources[2].source_path as string;
+    expect(extra).toMatch(/^dex\/tA\/source_[0-9a-f-]{36}\.jpg$/);
+    expect(sources.map((r) => r.source_path)).toEqual([null, null, extra, extra, '']);
+    expect(await exists(extra)).toBe(true);
+  });
+
+  it('maps members, takes only the filtered ones and finds the group by name', async () => {
+    const pkg = await sent();
+    const db = await switchToNewDevice();
+    const groupId = await db.insert("INSERT INTO veva_groups (name) VALUES ('g')");
+    const toB = (m: string) => (m === 'M1' ? 'B' : m);
+    const r = await applyZentara(pkg, plan({ members: new Set(['B']), withBacks: false }), new Map(), toB, new Map());
+    expect(r.added).toBe(2);
+    expect(await rows('SELECT group_id, group_name FROM dex_templates')).toEqual([{ group_id: groupId, group_name: 'g' }]);
+    expect(await AppDatabase.instance.nameDate(groupId, 'albumName', 'Album X')).toBe('2024-05');
+    expect((await DexDatabase.instance.cardsOf('tA')).map((c) => [c.id, c.member, c.backPath])).toEqual([
+      ['slA1', 'B', null],
+      ['slA3', 'B', null],
+    ]);
+  });
+});
+
+describe('applyZentara over own cards', () => {
+  async function dupsOf(pkg: ZentaraPackage): Promise<Map<string, ZtDup>> {
+    const dups = await findZentaraDuplicates(pkg, same);
+    expect([...dups.keys()]).toEqual(['slA1', 'slA2', 'slA3', 'slA4', 'slA5']);
+    return dups;
+  }
+
+  it('fill completes own cards and links them into a second template of new ids', async () => {
+    const pkg = await sent();
+    const db = await DexDatabase.instance.db;
+    await db.execute("UPDATE cards SET member = NULL WHERE id = 'k1'");
+    await db.execute("UPDATE cards SET member = 'Z', x_back = NULL WHERE id = 'k2'");
+    await db.execute("UPDATE dex_sections SET categories = '[\"etc\"]', store = NULL WHERE id = 'sA2'");
+    const r = await applyZentara(pkg, plan(), await dupsOf(pkg), same, new Map([['slA1', ZtPhotoPick.notSame]]));
+    expect(r).toEqual({ added: 0, filled: 5, overwritten: 0, skippedPhotos: 0 });
+
+    const [t] = await rows("SELECT id, origin_template_id FROM dex_templates WHERE id NOT IN ('tA', 'tC')");
+    expect(t.id).not.toBe('tA');
+    expect(t.origin_template_id).toBe('tA');
+    const linked = await rows('SELECT c.card_id, s.id AS sid, s.title FROM dex_cards c JOIN dex_sections s ON s.id = c.section_id WHERE c.template_id = ? ORDER BY s.sort_order, c.sort_order', [t.id as string]);
+    expect(linked.map((x) => x.card_id)).toEqual(['k1', 'k2', 'k3', 'k4', 'k5']);
+    expect(new Set(linked.map((x) => x.sid)).has('sA1')).toBe(false);
+    expect(await rows("SELECT id, member, x_back FROM cards WHERE id IN ('k1', 'k2') ORDER BY id")).toEqual([
+      { id: 'k1', member: 'M1', x_back: null },
+      { id: 'k2', member: 'Z', x_back: expect.stringMatching(/^dex\/cards\/k2_xb_\d+\.jpg$/) },
+    ]);
+    expect(await rows("SELECT categories, store FROM dex_sections WHERE id = 'sA2'")).toEqual([{ categories: '["album"]', store: 'Shop' }]);
+    expect(await rows('SELECT COUNT(*) AS n FROM dex_not_same')).toEqual([{ n: 0 }]);
+  });
+
+  it('overwrite follows each photo pick and marks a not-same pair', async () => {
+    const pkg = await sent();
+    const db = await DexDatabase.instance.db;
+    await db.execute("UPDATE cards SET album = 'Old', sharp = 1, member = 'Z' WHERE id IN ('k1', 'k2')");
+    const picks = new Map([
+      ['slA1', ZtPhotoPick.keepNew],
+      ['slA2', ZtPhotoPick.keepOld],
+      ['slA3', ZtPhotoPick.notSame],
+    ]);
+    const r = await applyZentara(pkg, plan({ dupAction: ZtDupAction.overwrite, targets: new Map([['tA', 'tA']]) }), await dupsOf(pkg), same, picks);
+    expect(r).toEqual({ added: 1, filled: 0, overwritten: 4, skippedPhotos: 0 });
+
+    expect(await rows("SELECT id, album, sharp, member, x_front FROM cards WHERE id IN ('k1', 'k2') ORDER BY id")).toEqual([
+      { id: 'k1', album: 'Album X', sharp: 0, member: 'M1', x_front: expect.stringMatching(/^dex\/cards\/k1_x_\d+\.jpg$/) },
+      { id: 'k2', album: 'Album X', sharp: 0, member: 'M2', x_front: 'dex/tA/slA2.jpg' },
+    ]);
+    const slots = await rows("SELECT id, card_id, section_id, sort_order FROM dex_cards WHERE template_id = 'tA' AND deleted = 0 ORDER BY section_id, sort_order");
+    expect(slots).toHaveLength(6);
+    const added = slots.find((s) => !['slA1', 'slA2', 'slA3', 'slA4', 'slA5'].includes(s.id as string))!;
+    expect([added.section_id, added.sort_order]).toEqual(['sA1', 3]);
+    const pair = [added.card_id as string, 'k3'].sort();
+    expect(await rows('SELECT card_a, card_b FROM dex_not_same')).toEqual([{ card_a: pair[0], card_b: pair[1] }]);
+    expect(await rows('SELECT COUNT(*) AS n FROM dex_templates')).toEqual([{ n: 2 }]);
+  });
+});
+
+describe('applyZentara failures', () => {
+  it('removes the files of a template whose rows fail and writes no row', async () => {
+    const pkg = await sent();
+    await switchToNewDevice();
+    const writes: string[] = [];
+    const write = FileStore.instance.write.bind(FileStore.instance);
+    vi.spyOn(FileStore.instance, 'write').mockImplementation(async (p, b, o) => {
+      writes.push(p);
+      return write(p, b, o);
+    });
+    vi.spyOn(DexDatabase.instance, '_insertNewSlot').mockRejectedValue(new Error('disk full'));
+    await expect(applyZentara(pkg, plan(), new Map(), same, new Map())).rejects.toThrow('disk full');
+    expect(writes.length).toBeGreaterThan(10);
+    for (const p of writes) expect(await exists(p), p).toBe(false);
+    expect(await rows('SELECT COUNT(*) AS n FROM dex_templates')).toEqual([{ n: 0 }]);
+    expect(await rows('SELECT COUNT(*) AS n FROM dex_cards')).toEqual([{ n: 0 }]);
+  });
+
+  it('keeps a committed template when its tidy-up fails, and goes on with the next', async () => {
+    const pkg = await sent(2);
+    await switchToNewDevice();
+    vi.spyOn(DexDatabase.instance, 'tidyTemplate').mockRejectedValue(new Error('busy'));
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect((await applyZentara(pkg, plan(), new Map(), same, new Map())).added).toBe(10);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('busy'));
+    expect(await exists('dex/tA/slA1.jpg')).toBe(true);
+    expect(await rows('SELECT COUNT(*) AS n FROM dex_templates')).toEqual([{ n: 2 }]);
+    expect(await rows('SELECT COUNT(*) AS n FROM dex_cards')).toEqual([{ n: 10 }]);
+  });
+});
