@@ -6,7 +6,7 @@ import { oneCardScene, PHONE_LIGHT, renderScene, whiteBorderScene, type Backgrou
 import { DECODE_ERROR } from '../imaging/decode';
 import { newImage } from '../imaging/image';
 import type { Pt } from '../imaging/warp';
-import { _refineCorners, _uprightCorners, rectifyAll } from './rectify';
+import { _refineCorners, _uprightCorners, rectifyAll, type Corners } from './rectify';
 
 const codec = () => platform().codec;
 
@@ -32,7 +32,7 @@ function fill(img: RgbaImage, x0: number, y0: number, x1: number, y1: number, rg
 }
 
 /** An upright outline moved in on every side by a share of its short side, as a frame printed inside the card. */
-function insetBy(c: readonly Pt[], share: number): [Pt, Pt, Pt, Pt] {
+function insetBy(c: Corners, share: number): Corners {
   const d = share * Math.hypot(c[1][0] - c[0][0], c[1][1] - c[0][1]);
   const unit = (a: Pt, b: Pt): Pt => {
     const l = Math.hypot(b[0] - a[0], b[1] - a[1]);
@@ -46,7 +46,11 @@ function insetBy(c: readonly Pt[], share: number): [Pt, Pt, Pt, Pt] {
     [-1, -1],
     [1, -1],
   ];
-  return c.map((p, i) => [p[0] + d * (sign[i][0] * across[0] + sign[i][1] * down[0]), p[1] + d * (sign[i][0] * across[1] + sign[i][1] * down[1])]) as [Pt, Pt, Pt, Pt];
+  const moved = (i: number): Pt => [
+    c[i][0] + d * (sign[i][0] * across[0] + sign[i][1] * down[0]),
+    c[i][1] + d * (sign[i][0] * across[1] + sign[i][1] * down[1]),
+  ];
+  return [moved(0), moved(1), moved(2), moved(3)];
 }
 
 const maxErr = (a: readonly Pt[], b: readonly Pt[]) => Math.max(...a.map((p, i) => Math.hypot(p[0] - b[i][0], p[1] - b[i][1])));
