@@ -132,6 +132,17 @@ describe('corner refinement', () => {
     }
   });
 
+  it('puts a card that casts a shadow on its own edge, not on the soft rim of the shadow', () => {
+    for (const background of ['light', 'plain'] as const) {
+      const layout = oneCardScene(background, 4);
+      layout.light = PHONE_LIGHT;
+      const scene = renderScene(layout, 2);
+      const truth = scene.truth[0] as Pt[];
+      const off: Pt[] = truth.map(([x, y], i) => [x + (i % 2 ? 3 : -3), y + (i < 2 ? -3 : 3)]);
+      expect(maxErr(_refineCorners(scene.image, _uprightCorners(off)), _uprightCorners(truth)), background).toBeLessThan(1.5);
+    }
+  });
+
   it('leaves small and featureless outlines alone', () => {
     const plain = newImage(400, 400);
     plain.data.fill(128);

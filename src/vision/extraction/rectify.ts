@@ -175,6 +175,25 @@ function sideBorder(scan: SideScan, usual: { a: number; b: number } | null): Bor
   return { line: outer, colour, width: (gap0 + gap1) / 2 };
 }
 
+/**
+ * Whether the cells just outside the edge at cell k lie in a shadow on the table (background window
+ * sum bg): darker in every channel by one ratio, so of the table's own hue, and reached from the
+ * table so softly that the rim's steepest step (`rim`, a window contrast) is under half its depth.
+ */
+function castShadow(cells: Float64Array, k: number, bg: Float64Array, rim: number): boolean {
+  if (k < 4) return false;
+  const ratios: number[] = [];
+  let depth = 0;
+  for (let ch = 0; ch < 3; ch++) {
+    const shade = (cells[(k - 4) * 3 + ch] + cells[(k - 3) * 3 + ch] + cells[(k - 2) * 3 + ch] + cells[(k - 1) * 3 + ch]) / 4;
+    const table = bg[ch] / 4;
+    if (!(table > 0 && shade < table)) return false;
+    ratios.push(shade / table);
+    depth = Math.max(depth, table - shade);
+  }
+  return Math.max(...ratios) - Math.min(...ratios) <= 0.08 && rim < 0.5 * depth;
+}
+
 /** Largest difference of a profile cell from a colour. */
 function cellDiff(cells: Float64Array, c: number, colour: readonly number[]): number {
   return Math.max(Math.abs(cells[c * 3] - colour[0]), Math.abs(cells[c * 3 + 1] - colour[1]), Math.abs(cells[c * 3 + 2] - colour[2]));
@@ -279,6 +298,8 @@ export function _refineCorners(image: RgbaImage, corners: Corners): Corners {
     }
     normals.push([nx, ny]);
     const scan: SideScan = { ts: [], os: [], outerTs: [], outerOs: [], bands: [], outside: [] };
+    // Samples whose chosen edge is a shadow's rim: their index and the card's edge behind it.
+    const shaded: [number, number][] = [];
     for (let j = 0; j < SAMPLES; j++) {
       const t = 0.12 + (j * 0.76) / 39;
       const bx = K[0] + (J[0] - K[0]) * t;
@@ -319,6 +340,9 @@ export function _refineCorners(image: RgbaImage, corners: Corners): Corners {
       }
       const k = bestQ >= 0 && bestQc >= 18 ? bestQ : bestA >= 0 && bestAc >= 18 ? bestA : -1;
       if (k < 0) continue;
+      // The soft rim of the shadow a card casts also looks like the table giving way; the card's own
+      // edge is the sharp one behind it.
+      if (k === bestQ && bestA > k && castShadow(cells, bestA, bg, bestQc)) shaded.push([scan.os.length, bestA - G]);
       scan.ts.push(t);
       scan.os.push(k - G);
       const band = borderBand(cells, k);
@@ -327,6 +351,8 @@ export function _refineCorners(image: RgbaImage, corners: Corners): Corners {
       scan.outerOs.push(band.edge - G);
       scan.bands.push(band.colour);
     }
+    // A cast shadow runs along much of the side; a darker ring of wood here and there is no shadow.
+    if (shaded.length * 3 >= SAMPLES) for (const [p, o] of shaded) scan.os[p] = o;
     scans.push(scan);
   }
 
