@@ -175,6 +175,10 @@ function sideBorder(scan: SideScan, usual: { a: number; b: number } | null): Bor
   return { line: outer, colour, width: (gap0 + gap1) / 2 };
 }
 
+/** One channel's mean over the four profile cells just outside cell k. */
+const fourBefore = (cells: Float64Array, k: number, ch: number) =>
+  (cells[(k - 4) * 3 + ch] + cells[(k - 3) * 3 + ch] + cells[(k - 2) * 3 + ch] + cells[(k - 1) * 3 + ch]) / 4;
+
 /**
  * Whether the cells just outside the edge at cell k lie in a shadow on the table (background window
  * sum bg): darker in every channel by one ratio, so of the table's own hue, and reached from the
@@ -185,7 +189,7 @@ function castShadow(cells: Float64Array, k: number, bg: Float64Array, rim: numbe
   const ratios: number[] = [];
   let depth = 0;
   for (let ch = 0; ch < 3; ch++) {
-    const shade = (cells[(k - 4) * 3 + ch] + cells[(k - 3) * 3 + ch] + cells[(k - 2) * 3 + ch] + cells[(k - 1) * 3 + ch]) / 4;
+    const shade = fourBefore(cells, k, ch);
     const table = bg[ch] / 4;
     if (!(table > 0 && shade < table)) return false;
     ratios.push(shade / table);
@@ -207,7 +211,7 @@ function cellDiff(cells: Float64Array, c: number, colour: readonly number[]): nu
  */
 function borderBand(cells: Float64Array, k: number): { edge: number; colour: number[] } | null {
   if (k < 4) return null;
-  const colour = [0, 1, 2].map((ch) => (cells[(k - 4) * 3 + ch] + cells[(k - 3) * 3 + ch] + cells[(k - 2) * 3 + ch] + cells[(k - 1) * 3 + ch]) / 4);
+  const colour = [0, 1, 2].map((ch) => fourBefore(cells, k, ch));
   let c0 = k - 1;
   while (c0 > 0 && cellDiff(cells, c0 - 1, colour) <= 8) c0--;
   // Beyond the band: one or two cells past the one its edge may share with it.
