@@ -23,6 +23,11 @@ const here = fileURLToPath(new URL('.', import.meta.url));
 const child = join(here, 'lib/detect_child.ts');
 const run = promisify(execFile);
 
+/** The same outlines in the same order, corners within a millionth of the photo. */
+function sameOutlines(a: readonly Quad[], b: readonly Quad[]): boolean {
+  return a.length === b.length && a.every((q, i) => q.every((p, k) => Math.abs(p[0] - b[i][k][0]) <= 1e-6 && Math.abs(p[1] - b[i][k][1]) <= 1e-6));
+}
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const n = s.length;
@@ -79,6 +84,7 @@ export default defineBench({
     const rows: (string | number)[][] = [];
     const stageRows: (string | number)[][] = [];
     const over: string[] = [];
+    const differ: string[] = [];
     try {
       for (const s of BENCH_SCENES) {
         const scene = s.render();
@@ -91,15 +97,20 @@ export default defineBench({
         const ours = await pipeline('ours', photo, truth, s.runs);
         const cv = await pipeline('opencv', photo, truth, s.runs);
         const web = await chromium(ctx, photoBytes, s.runs);
-        const same = isDeepStrictEqual(await outlineRecord(photoBytes, codec), table[s.name]);
+        const record = await outlineRecord(photoBytes, codec);
+        const same = isDeepStrictEqual(record, table[s.name]);
+        // JPEG decoders differ by a few levels, and a card can hang on them; the roads are compared on
+        // one picture: the pixels our Node codec decodes, handed to Chromium without loss.
+        const lossless = await codec.encodePng(await codec.decode(photoBytes));
+        const onePicture = await chromium(ctx, lossless, 1);
+        const toPixels = (qs: Quad[]) => qs.map((q) => q.map(([x, y]) => [x * width, y * height]));
+        const agree = sameOutlines(onePicture.quads, record.quads) && isDeepStrictEqual(foundShare(toPixels(onePicture.quads), scene.truth), foundShare(toPixels(record.quads), scene.truth));
+        if (!agree) differ.push(`${s.name}: Chromium ${onePicture.quads.length} outlines, Node ${record.quads.length}`);
         const oursMs = median(ours.ms);
         const cvMs = median(cv.ms);
         const webMs = median(web.ms);
-        const webFound = foundShare(
-          web.quads.map((q) => q.map(([x, y]) => [x * width, y * height])),
-          scene.truth,
-        );
-        const label = `${fmt((width * height) / 1e6, 1)} MP, ${s.background}, ${s.cards} card${s.cards > 1 ? 's' : ''}`;
+        const webFound = foundShare(toPixels(web.quads), scene.truth);
+        const label = `${fmt((width * height) / 1e6, 1)} MP, ${s.background}, ${s.cards} card${s.cards > 1 ? 's' : ''}${s.note ? `, ${s.note}` : ''}`;
         rows.push([
           label,
           `${fmt(oursMs)} ms`,
@@ -108,6 +119,7 @@ export default defineBench({
           same ? 'same' : 'CHANGED',
           `${fmt(webMs)} ms`,
           share(webFound),
+          agree ? 'agree' : 'DIFFER',
           `${fmt(cvMs)} ms`,
           mb(cv),
           share(cv),
@@ -141,8 +153,9 @@ export default defineBench({
         `outlines: the outlines, refined corners and card hashes against bench/lib/detect_outlines.json). ` +
         `Ours in Node: prepared photo at 2400, detection at 480-1000 with fitting at 1200, then corner refinement, warp, JPEG 85 and four-turn hashes per card, sharp (libvips) for every JPEG. ` +
         `Ours in Chromium: the same road through the app's workers and the browser's JPEG codec (a fresh page per photo). ` +
+        `Roads: Chromium's outlines and found cards for the pixels Node decodes, handed over as PNG, against Node's (no candidate budget) on the same pixels. ` +
         `OpenCV (@techstark/opencv-js) in Node: same decoder and 2400 photo, Canny + findContours + approxPolyDP + card-ratio filter at 1200, warpPerspective to 900 × 1440.`,
-      ['scene', 'node', 'node peak', 'node found', 'outlines', 'chromium', 'chromium found', 'opencv', 'opencv peak', 'opencv found', 'node/cv', 'chromium/cv', 'peak node/cv'],
+      ['scene', 'node', 'node peak', 'node found', 'outlines', 'chromium', 'chromium found', 'roads', 'opencv', 'opencv peak', 'opencv found', 'node/cv', 'chromium/cv', 'peak node/cv'],
       rows,
     );
     ctx.table(
@@ -157,6 +170,10 @@ export default defineBench({
           `as JPEG and reads it back, and writes every card as JPEG and reads it for its hashes, ` +
           `while detection on a wood grain scores thousands of line-pair candidates):\n  ${over.join('\n  ')}`,
       );
+    }
+    if (differ.length > 0) {
+      // The split over workers and the scale jobs must give a single worker's outlines.
+      throw new Error(`Chromium and Node found different outlines on the same pixels:\n  ${differ.join('\n  ')}`);
     }
   },
 });

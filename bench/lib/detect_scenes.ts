@@ -6,7 +6,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { NodeImageCodec } from '../../src/platform/node/node_codec';
 import type { Stopwatch } from '../../src/platform/types';
-import { CARD_ASPECT, renderScene, type Background, type CardLayout, type Scene, type SceneLayout } from '../../src/test/card_scenes';
+import { CARD_ASPECT, PHONE_LIGHT, renderScene, WHITE_BORDER, type Background, type CardLayout, type Scene, type SceneLayout } from '../../src/test/card_scenes';
 import { prepareAndDetect } from '../../src/vision/extraction/prepare';
 import { _refineCorners, _uprightCorners, rectifyAll, type Corners } from '../../src/vision/extraction/rectify';
 import { decodeUpright } from '../../src/vision/imaging/decode';
@@ -33,6 +33,25 @@ function gridLayout(rows: number, cols: number, background: Background, seed: nu
   return { width: BASE_W, height: BASE_H, background, cards, seed };
 }
 
+/**
+ * A phone photo of twelve cards on wood under a lamp: turned −6° to +6° in the plane but one turned
+ * 11°, every third with a white print border (the 11° one among them).
+ */
+function turnedLayout(seed: number): SceneLayout {
+  const grid = gridLayout(3, 4, 'textured', seed);
+  const tilts = [-6, 3, -2, 5, 1, 11, -4, 6, -3, 2, -5, 4];
+  const frame = { width: 0.06, rgb: WHITE_BORDER };
+  const cards = grid.cards.map((c, i) => ({ ...c, w: c.w * 0.9, h: c.h * 0.9, angleDeg: tilts[i], ...(i % 3 === 2 ? { frame } : {}) }));
+  return { ...grid, cards, light: PHONE_LIGHT };
+}
+
+/** A phone close-up of one white-bordered card on wood, a little turned, under a lamp. */
+function closeUpLayout(seed: number): SceneLayout {
+  const h = 0.86 * BASE_H;
+  const card: CardLayout = { cx: BASE_W / 2, cy: BASE_H / 2, w: h / CARD_ASPECT, h, angleDeg: 2.5, seed: seed * 100, frame: { width: 0.06, rgb: WHITE_BORDER } };
+  return { width: BASE_W, height: BASE_H, background: 'textured', cards: [card], seed, light: PHONE_LIGHT };
+}
+
 export const LAYOUTS: { cards: number; rows: number; cols: number }[] = [
   { cards: 1, rows: 1, cols: 1 },
   { cards: 6, rows: 2, cols: 3 },
@@ -53,19 +72,42 @@ export interface BenchScene {
   background: Background;
   cards: number;
   runs: number;
+  /** What sets the photo apart from the plain grids, for its label. */
+  note?: string;
   render(): Scene;
 }
 
-export const BENCH_SCENES: BenchScene[] = CLASSES.flatMap((size) =>
-  LAYOUTS.map((layout) => ({
-    name: `${size.mp}mp-${size.background}-${layout.cards}`,
-    mp: size.mp,
-    background: size.background,
-    cards: layout.cards,
-    runs: size.runs,
-    render: () => renderScene(gridLayout(layout.rows, layout.cols, size.background, 20 + layout.cards), size.scale),
-  })),
-);
+export const BENCH_SCENES: BenchScene[] = [
+  ...CLASSES.flatMap((size) =>
+    LAYOUTS.map((layout) => ({
+      name: `${size.mp}mp-${size.background}-${layout.cards}`,
+      mp: size.mp,
+      background: size.background,
+      cards: layout.cards,
+      runs: size.runs,
+      render: () => renderScene(gridLayout(layout.rows, layout.cols, size.background, 20 + layout.cards), size.scale),
+    })),
+  ),
+  // Phone photos: uneven light and cast shadows, cards turned in the plane, white print borders.
+  {
+    name: '12mp-phone-turned-12',
+    mp: 12,
+    background: 'textured',
+    cards: 12,
+    runs: 3,
+    note: 'phone light, turned −6° to 11°, white borders',
+    render: () => renderScene(turnedLayout(23), 5),
+  },
+  {
+    name: '12mp-phone-closeup-1',
+    mp: 12,
+    background: 'textured',
+    cards: 1,
+    runs: 3,
+    note: 'phone light, close-up, white border',
+    render: () => renderScene(closeUpLayout(25), 5),
+  },
+];
 
 /** The photo as the benchmark hands it to both pipelines. */
 export async function benchPhoto(scene: Scene, codec = new NodeImageCodec()): Promise<Uint8Array> {

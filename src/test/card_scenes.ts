@@ -32,7 +32,24 @@ export interface SceneLayout {
   background: Background;
   cards: CardLayout[];
   seed?: number;
+  /** The light of a phone photo; an evenly lit scene without it. */
+  light?: SceneLight;
 }
+
+/** Uneven light over the whole photo, as a phone camera sees a table lit from one side. */
+export interface SceneLight {
+  /** Brightness change from the darker to the lighter edge (0.15: the darker edge 15 % darker), along `towardDeg`. */
+  gradient: number;
+  /** Direction, clockwise from +x on screen, in which the light grows. */
+  towardDeg: number;
+  /** Darkening of the photo's corners relative to its centre (0.25: corners 25 % darker). */
+  vignette: number;
+  /** The shadow each card casts on the table: offset and softness in scene units, and its depth 0..1. */
+  shadow?: { dx: number; dy: number; blur: number; depth: number };
+}
+
+/** A phone photo under a lamp: light growing towards the top right, dark corners and soft card shadows. */
+export const PHONE_LIGHT: SceneLight = { gradient: 0.16, towardDeg: -35, vignette: 0.22, shadow: { dx: 5, dy: 7, blur: 9, depth: 0.35 } };
 
 export interface Scene {
   image: RgbaImage;
@@ -311,6 +328,23 @@ export function readingOrder<T extends number[][]>(outlines: T[]): T[] {
   return rows.flatMap((row) => row.sort((a, b) => cx(a) - cx(b)));
 }
 
+/** The light factor of a pixel: a linear gradient across the photo times a radial fall-off. */
+function lighting(light: SceneLight, W: number, H: number): (x: number, y: number) => number {
+  const a = (light.towardDeg * Math.PI) / 180;
+  const gx = Math.cos(a);
+  const gy = Math.sin(a);
+  // Projections of the photo's corners on the light direction bound the gradient.
+  const proj = [0, W].flatMap((x) => [0, H].map((y) => x * gx + y * gy));
+  const lo = Math.min(...proj);
+  const span = Math.max(1e-9, Math.max(...proj) - lo);
+  const r2 = (W / 2) ** 2 + (H / 2) ** 2;
+  return (x, y) => {
+    const t = (x * gx + y * gy - lo) / span;
+    const d2 = ((x - W / 2) ** 2 + (y - H / 2) ** 2) / r2;
+    return (1 - light.gradient * (1 - t)) * (1 - light.vignette * d2 * d2);
+  };
+}
+
 /** Draws a scene. `scale` renders the same scene larger or smaller (the truth scales with it). */
 export function renderScene(layout: SceneLayout, scale = 1): Scene {
   const W = Math.max(1, Math.round(layout.width * scale));
@@ -342,6 +376,9 @@ export function renderScene(layout: SceneLayout, scale = 1): Scene {
       y1: Math.ceil(Math.max(...ys)) + 2,
     };
   });
+  const light = layout.light;
+  const shadow = light?.shadow;
+  const lightAt = light ? lighting(light, W, H) : null;
   const bg = [0, 0, 0];
   for (let y = 0; y < H; y++) {
     for (let x = 0; x < W; x++) {
@@ -351,6 +388,24 @@ export function renderScene(layout: SceneLayout, scale = 1): Scene {
       let r = bg[0];
       let g = bg[1];
       let b = bg[2];
+      if (shadow) {
+        // Cards drawn later cover the shadow where they lie.
+        let lit = 1;
+        const sx = shadow.dx * scale;
+        const sy = shadow.dy * scale;
+        const blur = Math.max(1, shadow.blur * scale);
+        for (let i = 0; i < cards.length; i++) {
+          const c = cards[i];
+          if (x < c.x0 + sx - blur || x > c.x1 + sx + blur || y < c.y0 + sy - blur || y > c.y1 + sy + blur) continue;
+          const dx = px - sx - c.cx;
+          const dy = py - sy - c.cy;
+          const d = roundedRectSdf(dx * c.ca + dy * c.sa, -dx * c.sa + dy * c.ca, c.hw, c.hh, c.r);
+          lit = Math.min(lit, 1 - shadow.depth * Math.min(1, Math.max(0, 0.5 - d / blur)));
+        }
+        r *= lit;
+        g *= lit;
+        b *= lit;
+      }
       for (let i = 0; i < cards.length; i++) {
         const c = cards[i];
         if (x < c.x0 || x > c.x1 || y < c.y0 || y > c.y1) continue;
@@ -365,6 +420,12 @@ export function renderScene(layout: SceneLayout, scale = 1): Scene {
         r += (face[0] - r) * cover;
         g += (face[1] - g) * cover;
         b += (face[2] - b) * cover;
+      }
+      if (lightAt) {
+        const k = lightAt(px, py);
+        r *= k;
+        g *= k;
+        b *= k;
       }
       const n = (noise() - 0.5) * 4;
       const o = (y * W + x) * 4;
@@ -517,14 +578,14 @@ export const WHITE_BORDER: [number, number, number] = [251, 251, 249];
  * Cards with a white print border (6 % of the short side), three apart, each tilted a little, or two
  * side by side touching; on a near-white table unless another is given.
  */
-export function whiteBorderScene(touching: boolean, background: Background = 'light', seed = 3): SceneLayout {
+export function whiteBorderScene(touching: boolean, background: Background = 'light', seed = 3, light?: SceneLight): SceneLayout {
   const h = 260;
   const w = h / CARD_ASPECT;
   const frame = { width: 0.06, rgb: WHITE_BORDER };
   const cards: CardLayout[] = touching
     ? [0, 1].map((i) => ({ cx: 216 + i * w, cy: 210, w, h, angleDeg: 0, seed: 40 + i, frame }))
     : [0, 1, 2].map((i) => ({ cx: 122 + i * (w + 30), cy: 210, w, h, angleDeg: [1.5, -2, 0.5][i], seed: 40 + i, frame }));
-  return { width: touching ? 600 : 640, height: 420, background, cards, seed };
+  return { width: touching ? 600 : 640, height: 420, background, cards, seed, light };
 }
 
 /** RGB bytes of a small drawn picture: f gives a grey value or an [r, g, b] triple per pixel. */

@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { platform } from '../../platform/platform';
 import type { RgbaImage } from '../../platform/types';
 import { CardQuad, NormPoint } from '../../models/card_quad';
-import { oneCardScene, renderScene, whiteBorderScene, type Background } from '../../test/card_scenes';
+import { oneCardScene, PHONE_LIGHT, renderScene, whiteBorderScene, type Background } from '../../test/card_scenes';
 import { DECODE_ERROR } from '../imaging/decode';
 import { newImage } from '../imaging/image';
 import type { Pt } from '../imaging/warp';
-import { _refineCorners, _uprightCorners, rectifyAll } from './rectify';
+import { _refineCorners, _uprightCorners, rectifyAll, type Corners } from './rectify';
 
 const codec = () => platform().codec;
 
@@ -29,6 +29,28 @@ function rect(x0: number, y0: number, x1: number, y1: number): Pt[] {
 
 function fill(img: RgbaImage, x0: number, y0: number, x1: number, y1: number, rgb: [number, number, number]): void {
   for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) img.data.set(rgb, (y * img.width + x) * 4);
+}
+
+/** An upright outline moved in on every side by a share of its short side, as a frame printed inside the card. */
+function insetBy(c: Corners, share: number): Corners {
+  const d = share * Math.hypot(c[1][0] - c[0][0], c[1][1] - c[0][1]);
+  const unit = (a: Pt, b: Pt): Pt => {
+    const l = Math.hypot(b[0] - a[0], b[1] - a[1]);
+    return [(b[0] - a[0]) / l, (b[1] - a[1]) / l];
+  };
+  const across = unit(c[0], c[1]);
+  const down = unit(c[0], c[3]);
+  const sign = [
+    [1, 1],
+    [-1, 1],
+    [-1, -1],
+    [1, -1],
+  ];
+  const moved = (i: number): Pt => [
+    c[i][0] + d * (sign[i][0] * across[0] + sign[i][1] * down[0]),
+    c[i][1] + d * (sign[i][0] * across[1] + sign[i][1] * down[1]),
+  ];
+  return [moved(0), moved(1), moved(2), moved(3)];
 }
 
 const maxErr = (a: readonly Pt[], b: readonly Pt[]) => Math.max(...a.map((p, i) => Math.hypot(p[0] - b[i][0], p[1] - b[i][1])));
@@ -88,6 +110,30 @@ describe('corner refinement', () => {
     const scene = renderScene(whiteBorderScene(false, background), 2);
     for (const truth of scene.truth as Pt[][]) {
       const off: Pt[] = truth.map(([x, y], i) => [x + (i % 2 ? 4 : -3), y + (i < 2 ? -4 : 3)]);
+      expect(maxErr(_refineCorners(scene.image, _uprightCorners(off)), _uprightCorners(truth)), background).toBeLessThan(1.5);
+    }
+  });
+
+  it('moves a white-bordered card found on its printed frame out to its edge under a phone’s light', () => {
+    // Light falling off across the photo, dark corners and a shadow beside every card: the step from
+    // table to border is fainter than on an evenly lit table, and the shadow sides have none at all.
+    for (const background of ['light', 'plain'] as const) {
+      const scene = renderScene(whiteBorderScene(false, background, 3, PHONE_LIGHT), 2);
+      const tol = 0.0025 * Math.hypot(scene.image.width, scene.image.height);
+      for (const truth of scene.truth as Pt[][]) {
+        const card = _uprightCorners(truth);
+        expect(maxErr(_refineCorners(scene.image, insetBy(card, 0.06)), card), background).toBeLessThan(tol);
+      }
+    }
+  });
+
+  it('puts a card that casts a shadow on its own edge, not on the soft rim of the shadow', () => {
+    for (const background of ['light', 'plain'] as const) {
+      const layout = oneCardScene(background, 4);
+      layout.light = PHONE_LIGHT;
+      const scene = renderScene(layout, 2);
+      const truth = scene.truth[0] as Pt[];
+      const off: Pt[] = truth.map(([x, y], i) => [x + (i % 2 ? 3 : -3), y + (i < 2 ? -3 : 3)]);
       expect(maxErr(_refineCorners(scene.image, _uprightCorners(off)), _uprightCorners(truth)), background).toBeLessThan(1.5);
     }
   });

@@ -85,6 +85,21 @@ function windowDiff(a: Float64Array, b: Float64Array): number {
   return best;
 }
 
+/** The least-squares line y = a·t + b (a = 0 when the t do not spread). */
+function fitLine(ts: readonly number[], ys: readonly number[]): { a: number; b: number } {
+  const n = ts.length;
+  const mt = ts.reduce((x, y) => x + y, 0) / n;
+  const my = ys.reduce((x, y) => x + y, 0) / n;
+  let stt = 0;
+  let sty = 0;
+  for (let p = 0; p < n; p++) {
+    stt += (ts[p] - mt) ** 2;
+    sty += (ts[p] - mt) * (ys[p] - my);
+  }
+  const a = stt > 1e-12 ? sty / stt : 0;
+  return { a, b: my - a * mt };
+}
+
 /** The robust fit o = a·t + b of a side's edge points, or null when fewer than 16 points stay inliers. */
 function fitSide(ts: readonly number[], os: readonly number[]): { a: number; b: number } | null {
   if (ts.length < 16) return null;
@@ -152,11 +167,76 @@ function sideBorder(scan: SideScan, usual: { a: number; b: number } | null): Bor
   for (let ch = 0; ch < 3; ch++) {
     const v = scan.bands.map((c) => c[ch]);
     const m = v.reduce((x, y) => x + y, 0) / v.length;
-    if (Math.sqrt(v.reduce((x, y) => x + (y - m) * (y - m), 0) / v.length) > 8) return null;
+    // One colour along the side, but for the slow change of the light over it.
+    const trend = fitLine(scan.outerTs, v);
+    const spread = Math.sqrt(v.reduce((x, y, p) => x + (y - (trend.a * scan.outerTs[p] + trend.b)) ** 2, 0) / v.length);
+    if (spread > 8) return null;
     colour.push(m);
   }
   return { line: outer, colour, width: (gap0 + gap1) / 2 };
 }
+
+/** One channel's mean over the four profile cells just outside cell k. */
+const fourBefore = (cells: Float64Array, k: number, ch: number) =>
+  (cells[(k - 4) * 3 + ch] + cells[(k - 3) * 3 + ch] + cells[(k - 2) * 3 + ch] + cells[(k - 1) * 3 + ch]) / 4;
+
+/**
+ * Whether the cells just outside the edge at cell k lie in a shadow on the table (background window
+ * sum bg): darker in every channel by one ratio, so of the table's own hue, and reached from the
+ * table so softly that the rim's steepest step (`rim`, a window contrast) is under half its depth.
+ */
+function castShadow(cells: Float64Array, k: number, bg: Float64Array, rim: number): boolean {
+  if (k < 4) return false;
+  const ratios: number[] = [];
+  let depth = 0;
+  for (let ch = 0; ch < 3; ch++) {
+    const shade = fourBefore(cells, k, ch);
+    const table = bg[ch] / 4;
+    if (!(table > 0 && shade < table)) return false;
+    ratios.push(shade / table);
+    depth = Math.max(depth, table - shade);
+  }
+  return Math.max(...ratios) - Math.min(...ratios) <= 0.08 && rim < 0.5 * depth;
+}
+
+/** Largest difference of a profile cell from a colour. */
+function cellDiff(cells: Float64Array, c: number, colour: readonly number[]): number {
+  return Math.max(Math.abs(cells[c * 3] - colour[0]), Math.abs(cells[c * 3 + 1] - colour[1]), Math.abs(cells[c * 3 + 2] - colour[2]));
+}
+
+/**
+ * A printed border just outside the edge chosen at cell k: the cells outward from it that keep the
+ * colour of the four just outside k (within 8, so a gradient of the light passes), at least 8 of
+ * them, ended by a step of 8 or more to the cells beyond. The band's outer end is placed where its
+ * colour is half gone. A band darker than what lies beyond it is a cast shadow, not print.
+ */
+function borderBand(cells: Float64Array, k: number): { edge: number; colour: number[] } | null {
+  if (k < 4) return null;
+  const colour = [0, 1, 2].map((ch) => fourBefore(cells, k, ch));
+  let c0 = k - 1;
+  while (c0 > 0 && cellDiff(cells, c0 - 1, colour) <= 8) c0--;
+  // Beyond the band: one or two cells past the one its edge may share with it.
+  if (k - c0 < 8 || c0 < 2) return null;
+  const far = c0 >= 3 ? [c0 - 2, c0 - 3] : [c0 - 2];
+  const beyond = [0, 1, 2].map((ch) => far.reduce((sum, c) => sum + cells[c * 3 + ch], 0) / far.length);
+  const step = [0, 1, 2].map((ch) => colour[ch] - beyond[ch]);
+  const size = Math.max(...step.map(Math.abs));
+  if (size < 8 || step.every((d) => d <= -4)) return null;
+  // The share of the edge cell that still looks like what lies beyond, by the channel of the largest step.
+  const ch = step.map(Math.abs).indexOf(size);
+  const f = Math.min(1, Math.max(0, (colour[ch] - cells[(c0 - 1) * 3 + ch]) / step[ch]));
+  return { edge: c0 - 1.5 + f, colour };
+}
+
+/** One print colour under different light: the same hue, brightness within 12 levels or 12 %. */
+function sameInk(a: readonly number[], b: readonly number[]): boolean {
+  const ma = (a[0] + a[1] + a[2]) / 3;
+  const mb = (b[0] + b[1] + b[2]) / 3;
+  for (let ch = 0; ch < 3; ch++) if (Math.abs(a[ch] - ma - (b[ch] - mb)) > 12) return false;
+  return Math.abs(ma - mb) <= Math.max(12, 0.12 * Math.max(ma, mb));
+}
+
+const sameWidth = (a: number, b: number) => Math.abs(a - b) <= Math.max(3, 0.25 * Math.abs(b));
 
 /**
  * The sides that show the card's printed border: a border runs around the card, so it counts only
@@ -165,7 +245,7 @@ function sideBorder(scan: SideScan, usual: { a: number; b: number } | null): Bor
 function cardBorder(sides: readonly (Border | null)[]): (Border | null)[] {
   return sides.map((b, i) => {
     if (!b) return null;
-    const alike = sides.some((o, j) => j !== i && o && colourDiff(o.colour, b.colour) <= 12 && Math.abs(o.width - b.width) <= Math.max(3, 0.25 * b.width));
+    const alike = sides.some((o, j) => j !== i && o && sameInk(o.colour, b.colour) && sameWidth(o.width, b.width));
     return alike ? b : null;
   });
 }
@@ -194,7 +274,6 @@ export function _refineCorners(image: RgbaImage, corners: Corners): Corners {
   const bg = new Float64Array(3);
   const before = new Float64Array(3);
   const after = new Float64Array(3);
-  const inner = new Float64Array(3);
   const windowSum = (from: number, out: Float64Array) => {
     for (let ch = 0; ch < 3; ch++) {
       let sum = 0;
@@ -202,7 +281,6 @@ export function _refineCorners(image: RgbaImage, corners: Corners): Corners {
       out[ch] = sum;
     }
   };
-  const contrasts = new Float64Array(N);
 
   const scans: (SideScan | null)[] = [];
   const normals: [number, number][] = [];
@@ -225,6 +303,8 @@ export function _refineCorners(image: RgbaImage, corners: Corners): Corners {
     }
     normals.push([nx, ny]);
     const scan: SideScan = { ts: [], os: [], outerTs: [], outerOs: [], bands: [], outside: [] };
+    // Samples whose chosen edge is a shadow's rim: their index and the card's edge behind it.
+    const shaded: [number, number][] = [];
     for (let j = 0; j < SAMPLES; j++) {
       const t = 0.12 + (j * 0.76) / 39;
       const bx = K[0] + (J[0] - K[0]) * t;
@@ -250,13 +330,10 @@ export function _refineCorners(image: RgbaImage, corners: Corners): Corners {
       let bestQc = -Infinity;
       let bestA = -1;
       let bestAc = -Infinity;
-      // The outermost edge whose outside is still the background, for a border's outer edge.
-      let outer = -1;
       for (let k = 4; k <= N - 5; k++) {
         windowSum(k - 4, before);
         windowSum(k + 1, after);
         const contrast = windowDiff(before, after);
-        contrasts[k] = contrast;
         if (contrast > bestAc) {
           bestAc = contrast;
           bestA = k;
@@ -265,30 +342,22 @@ export function _refineCorners(image: RgbaImage, corners: Corners): Corners {
           bestQc = contrast;
           bestQ = k;
         }
-        if (outer < 0 && contrast >= 18 && windowDiff(before, bg) < 12) outer = k;
       }
       const k = bestQ >= 0 && bestQc >= 18 ? bestQ : bestA >= 0 && bestAc >= 18 ? bestA : -1;
       if (k < 0) continue;
+      // The soft rim of the shadow a card casts also looks like the table giving way; the card's own
+      // edge is the sharp one behind it.
+      if (k === bestQ && bestA > k && castShadow(cells, bestA, bg, bestQc)) shaded.push([scan.os.length, bestA - G]);
       scan.ts.push(t);
       scan.os.push(k - G);
-      if (outer < 0) continue;
-      // The outer edge at the top of its rise, with a flat band of at least 4 cells up to the chosen
-      // edge, of a colour that continues to it and is not the background's.
-      while (outer + 1 < k && contrasts[outer + 1] > contrasts[outer]) outer++;
-      if (k - outer < 9) continue;
-      windowSum(outer + 1, after);
-      windowSum(k - 4, inner);
-      if (windowDiff(after, bg) < 12 || windowDiff(after, inner) > 12) continue;
-      // Printed flat: every cell of the band (but the two next to its edges) near its mean colour.
-      let flat = true;
-      for (let c = outer + 2; c <= k - 2 && flat; c++) {
-        for (let ch = 0; ch < 3; ch++) if (Math.abs(cells[c * 3 + ch] - after[ch] / 4) > 8) flat = false;
-      }
-      if (!flat) continue;
+      const band = borderBand(cells, k);
+      if (!band) continue;
       scan.outerTs.push(t);
-      scan.outerOs.push(outer - G);
-      scan.bands.push([after[0] / 4, after[1] / 4, after[2] / 4]);
+      scan.outerOs.push(band.edge - G);
+      scan.bands.push(band.colour);
     }
+    // A cast shadow runs along much of the side; a darker ring of wood here and there is no shadow.
+    if (shaded.length * 3 >= SAMPLES) for (const [p, o] of shaded) scan.os[p] = o;
     scans.push(scan);
   }
 
@@ -302,12 +371,18 @@ export function _refineCorners(image: RgbaImage, corners: Corners): Corners {
     const v = all.map((c) => c[ch]).sort((x, y) => x - y);
     return v.length ? v[v.length >> 1] : 0;
   });
+  // How far out of the given sides the border's outer edge lies, on the sides that show it.
+  const outerOffsets = border.flatMap((b) => (b ? [b.line.b + b.line.a / 2] : []));
+  const borderOffset = outerOffsets.length ? outerOffsets.reduce((x, y) => x + y, 0) / outerOffsets.length : 0;
   for (let i = 0; i < 4; i++) {
     const scan = scans[i];
     let f = border[i]?.line ?? usual[i];
     // A bordered card's side whose outside is mostly not the background touches something else: it
-    // has no edge of its own to find there.
-    if (scan && bordered && !border[i] && scan.outside.filter((c) => colourDiff(c, table) >= 40).length * 2 >= SAMPLES) f = null;
+    // has no edge of its own to find there. Unless its edge lies where the border's outer edge does:
+    // then the outside is the card's own shadow.
+    const own = usual[i];
+    const atBorder = own !== null && bordered && sameWidth(own.b + own.a / 2, borderOffset);
+    if (scan && bordered && !border[i] && !atBorder && scan.outside.filter((c) => colourDiff(c, table) >= 40).length * 2 >= SAMPLES) f = null;
     if (!scan || !f) {
       fitted.push(null);
       continue;
