@@ -8,12 +8,16 @@ import { jobs } from '../workers/registry';
 import { installPageLoader } from '../features/pages';
 import { installSnapshotParts } from '../features/sync/sync_snapshot';
 import { DexLinkShareService } from '../features/packages/dex_link_share_service';
+import { writeShareFile } from '../features/packages/dex_share_outbox';
+import { installShareOutbox } from '../features/sync/sync_backup';
 import { AppSettingsService } from '../features/settings/app_settings_service';
 
 installNodeJobs(jobs);
 AppDatabase.installCatalogue(() => DexDatabase.instance);
 // The snapshot carries the template links and the label settings, which live above sync.
 installSnapshotParts({ links: DexLinkShareService, labels: () => AppSettingsService.instance });
+// Backups are written into the share outbox, which lives with the share files.
+installShareOutbox((name, content) => writeShareFile(name, content));
 // The page table loads on the first page a test opens.
 installPageLoader(() => import('../app/pages').then((m) => m.kPages));
 
