@@ -2,6 +2,7 @@
 // up, exactly as written, in the table of the current language.
 
 import { AppLang } from './app_lang';
+import { kBackupTexts } from './texts/backup_texts';
 import { kBindersTexts } from './texts/binders_texts';
 import { kCardDetailTexts } from './texts/card_detail_texts';
 import { kCardFormTexts } from './texts/card_form_texts';
@@ -50,6 +51,7 @@ export const kTextRows: readonly TextRow[] = [
   ...kTemplateImportTexts,
   ...kTemplatesITexts,
   ...kTemplatesJTexts,
+  ...kBackupTexts,
 ];
 
 function tableOf(column: 1 | 2 | 3): ReadonlyMap<string, string> {
