@@ -137,7 +137,7 @@ const kEntryAttrs = { os: 3, attrs: 0o100644 * 0x10000 };
  * The archive as chunks, produced as the outbox takes them: the snapshot
  * (deflated) and then each readable image (stored), four read at a time.
  */
-async function* archiveChunks(snapshot: SyncSnapshot, onProgress: BackupProgress | undefined, sequential: boolean): AsyncIterable<Uint8Array> {
+async function* archiveChunks(snapshot: SyncSnapshot, onProgress: BackupProgress | undefined): AsyncIterable<Uint8Array> {
   const mtime = platform().clock.now();
   const pending: Uint8Array[] = [];
   let failure: Error | null = null;
@@ -157,7 +157,7 @@ async function* archiveChunks(snapshot: SyncSnapshot, onProgress: BackupProgress
   yield* drain();
 
   const paths = backupImages(snapshot);
-  const step = sequential ? 1 : 4;
+  const step = 4;
   const files = FileStore.instance;
   for (let i = 0; i < paths.length; i += step) {
     onProgress?.(trf('사진 담는 중 ({v}/{length})', { v: i + 1, length: paths.length }), (i * 0.8) / paths.length + 0.05);
@@ -189,15 +189,9 @@ export async function exportBackupZip(opts: { name: string; parts?: readonly Bac
   onProgress?.(tr('기록 모으는 중'), 0);
   const snapshot = filterSnapshot(await exportSnapshot(), opts.parts && opts.parts.length > 0 ? opts.parts : parts);
   snapshot.backup = { createdAt: utcIso(platform().clock.now()) };
-  const file = await shareOutbox()(opts.name, archiveChunks(snapshot, onProgress, false));
+  const file = await shareOutbox()(opts.name, archiveChunks(snapshot, onProgress));
   onProgress?.(tr('완료'), 1);
   return file;
-}
-
-/** The whole local snapshot without tombstones, with the catalogue's column count, as an archive. */
-export async function exportDemoZip(name: string, dexColumns: number): Promise<File> {
-  const snapshot: SyncSnapshot = { ...(await exportSnapshot()), tombstones: [], demoView: { dexColumns } };
-  return shareOutbox()(name, archiveChunks(snapshot, undefined, true));
 }
 
 // ---------------------------------------------------------------------------

@@ -86,7 +86,7 @@ export class FakeShareSheet implements ShareSheet {
     const call: RecordedShare = { ...options, files: undefined };
     if (options.files) {
       call.files = await Promise.all(
-        options.files.map(async (f) => (f instanceof File ? { name: f.name, mime: f.type, bytes: new Uint8Array(await f.arrayBuffer()) } : f)),
+        options.files.map(async (f) => ('mime' in f ? f : { name: f.name, mime: f.type, bytes: new Uint8Array(await f.arrayBuffer()) })),
       );
     } else delete call.files;
     this.calls.push(call);

@@ -1,3 +1,4 @@
+import { File as NodeFile } from 'node:buffer';
 import { randomUUID } from 'node:crypto';
 import { openAsBlob } from 'node:fs';
 import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
@@ -131,8 +132,9 @@ export class NodeFileSystem implements FileSystem {
       await rm(tmp, { force: true });
       throw e;
     }
-    // Read from disk when read, as the browser's file is.
-    return new File([await openAsBlob(target)], name, { type: mimeOf(name) });
+    // Read from disk when read, as the browser's file is; Node's own File,
+    // also where a DOM stand-in replaces the global one.
+    return new NodeFile([(await openAsBlob(target)) as never], name, { type: mimeOf(name) }) as unknown as File;
   }
 
   revokeUrl(_url: string): void {
