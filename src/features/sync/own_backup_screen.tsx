@@ -163,6 +163,7 @@ function Button({ label, onPressed, color, fill }: { label: string; onPressed?: 
   return (
     <PlainButton
       onPressed={onPressed}
+      label={label}
       style={{
         flex: fill ? 1 : 'none',
         minHeight: 44,
