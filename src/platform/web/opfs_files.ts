@@ -261,7 +261,8 @@ export class OpfsFileSystem implements FileSystem {
       await dir.removeEntry(name).catch(() => undefined);
       throw e;
     }
-    return handle.getFile();
+    // OPFS files carry no type; the share sheet goes by it. The file still reads from disk.
+    return new File([await handle.getFile()], name, { type: mimeOf(name) });
   }
 
   revokeUrl(url: string): void {
