@@ -304,7 +304,10 @@ export async function importBackupZip(file: Blob, onProgress?: BackupProgress): 
   const toWrite: ZipEntry[] = [];
   for (const e of images) if (wanted.has(e.name) && !(await files.exists(e.name))) toWrite.push(e);
   // A lying entry refuses the whole backup, so each one is checked before the first write.
-  for (const e of toWrite) await entryBytes(file, e);
+  for (let i = 0; i < toWrite.length; i++) {
+    onProgress?.(tr('파일 여는 중'), (i * 0.1) / toWrite.length);
+    await entryBytes(file, toWrite[i]);
+  }
 
   let wrote = false;
   const writing = new Set(toWrite);
