@@ -157,6 +157,32 @@ describe('web FileSystem', () => {
     await context.close();
   });
 
+  it('streams share files into the outbox beside the documents, in both write paths', async () => {
+    const { page, errors, context } = await harnessPage();
+    const seen = await page.evaluate(async () => {
+      const { platform, syncWriteFiles } = window.harness;
+      // Inline generators and reads: the page gets no helper names. Each file is read before the next share clears it.
+      const seenFiles: { name: string; type: string; size: number; tail: number[] }[] = [];
+      for (const files of [platform.files, syncWriteFiles]) {
+        await files.clearOutbox();
+        const f = await files.writeOutboxFile(seenFiles.length === 0 ? 'a.zip' : 'b.zip', (async function* () {
+          yield new Uint8Array(200_000).map((_, i) => i % 251);
+          yield new Uint8Array([7, 8, 9]);
+        })());
+        seenFiles.push({ name: f.name, type: f.type, size: f.size, tail: [...new Uint8Array(await f.slice(f.size - 3).arrayBuffer())] });
+      }
+      const [direct, viaWorker] = seenFiles;
+      const outbox = await (await navigator.storage.getDirectory()).getDirectoryHandle('zentara_share');
+      const names: string[] = [];
+      for await (const [name] of outbox.entries()) names.push(name);
+      return { direct, viaWorker, names, documents: await platform.files.listRecursive('') };
+    });
+    const file = (name: string) => ({ name, type: 'application/zip', size: 200_003, tail: [7, 8, 9] });
+    assert.deepEqual(seen, { direct: file('a.zip'), viaWorker: file('b.zip'), names: ['b.zip'], documents: [] });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('refuses paths that leave the root and treats missing entries as the Node one does', async () => {
     const { page, context } = await harnessPage();
     const seen = await page.evaluate(async () => {

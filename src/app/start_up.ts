@@ -27,6 +27,8 @@ import { installPages } from '../features/pages';
 import { kPages } from './pages';
 import { installSnapshotParts } from '../features/sync/sync_snapshot';
 import { DexLinkShareService } from '../features/packages/dex_link_share_service';
+import { writeShareFile } from '../features/packages/dex_share_outbox';
+import { installShareOutbox } from '../features/sync/sync_backup';
 
 /** Runs a step; a failure is logged once and its defaults stay in force. */
 async function guarded(name: string, step: () => unknown): Promise<void> {
@@ -44,6 +46,8 @@ AppDatabase.installCatalogue(() => DexDatabase.instance);
 installPages(kPages);
 // The snapshot carries the template links and the label settings, which live above sync.
 installSnapshotParts({ links: DexLinkShareService, labels: () => AppSettingsService.instance });
+// Backups are written into the share outbox, which lives with the share files.
+installShareOutbox((name, content) => writeShareFile(name, content));
 
 /** Everything that is awaited before the first page, in order. */
 export async function startUp(): Promise<void> {

@@ -21,6 +21,7 @@ import { kTemplateImportTexts } from './texts/template_import_texts';
 import { kRegisterFlowTexts } from './texts/register_flow_texts';
 import { kShellTexts } from './texts/shell_texts';
 import { kTemplateDetectTexts } from './texts/template_detect_texts';
+import { kBackupTexts } from './texts/backup_texts';
 import type { TextRow } from './texts/text_row';
 import { kTemplatesJTexts } from './texts/templates_j_texts';
 import { kUiKitTexts } from './texts/ui_kit_texts';
@@ -51,6 +52,7 @@ export const kTextRows: readonly TextRow[] = [
   ...kTemplatesITexts,
   ...kTemplatesJTexts,
   ...kCloudTexts,
+  ...kBackupTexts,
 ];
 
 function tableOf(column: 1 | 2 | 3): ReadonlyMap<string, string> {

@@ -71,6 +71,17 @@ export interface FileSystem {
   revokeUrl(url: string): void;
   /** A scratch folder path (relative) for temporary files. */
   readonly tempDir: string;
+  /**
+   * The share outbox, a folder beside the documents root that holds the files
+   * handed to the share sheet. Removes every file in it.
+   */
+  clearOutbox(): Promise<void>;
+  /**
+   * Writes a file of the outbox (a plain name, no folders) chunk by chunk, so
+   * that files larger than memory can be written, and returns it as a file
+   * that reads from disk. A failing write leaves no file behind.
+   */
+  writeOutboxFile(name: string, chunks: AsyncIterable<Uint8Array>): Promise<File>;
 }
 
 /** Key-value preferences with plain values. */
@@ -205,8 +216,11 @@ export interface ShareFile {
 }
 
 export interface ShareSheet {
-  /** 'shared' | 'dismissed' | 'downloaded' (fallback when the system sheet is missing). */
-  share(options: { title?: string; text?: string; url?: string; files?: ShareFile[] }): Promise<'shared' | 'dismissed' | 'downloaded'>;
+  /**
+   * 'shared' | 'dismissed' | 'downloaded' (fallback when the system sheet is missing).
+   * Files are given as bytes, or as files on disk (the outbox's), which are never read into memory.
+   */
+  share(options: { title?: string; text?: string; url?: string; files?: (ShareFile | File)[] }): Promise<'shared' | 'dismissed' | 'downloaded'>;
 }
 
 export interface PickedFile {
@@ -226,6 +240,8 @@ export interface PhotoPicker {
 export interface DocumentPicker {
   /** accept: MIME types or extensions (".zentara"). */
   pick(accept?: readonly string[]): Promise<PickedFile | null>;
+  /** One file as the browser hands it over, read later in slices; null when the user cancelled. */
+  pickFile(accept?: readonly string[]): Promise<File | null>;
   /** Saves bytes under a suggested name; false when the user cancelled. */
   save(file: ShareFile): Promise<boolean>;
 }

@@ -8,6 +8,8 @@ import { jobs } from '../workers/registry';
 import { installPageLoader } from '../features/pages';
 import { installSnapshotParts } from '../features/sync/sync_snapshot';
 import { DexLinkShareService } from '../features/packages/dex_link_share_service';
+import { writeShareFile } from '../features/packages/dex_share_outbox';
+import { installShareOutbox } from '../features/sync/sync_backup';
 import { AppSettingsService } from '../features/settings/app_settings_service';
 import { loadTextTables } from '../l10n/app_lang';
 
@@ -15,6 +17,8 @@ installNodeJobs(jobs);
 AppDatabase.installCatalogue(() => DexDatabase.instance);
 // The snapshot carries the template links and the label settings, which live above sync.
 installSnapshotParts({ links: DexLinkShareService, labels: () => AppSettingsService.instance });
+// Backups are written into the share outbox, which lives with the share files.
+installShareOutbox((name, content) => writeShareFile(name, content));
 // The page table loads on the first page a test opens.
 installPageLoader(() => import('../app/pages').then((m) => m.kPages));
 // Tests switch the language directly, so every table is there from the start.

@@ -27,6 +27,8 @@ export type PopModal<T> = (value?: T) => void;
 export interface ShowAppDialogOptions {
   /** A tap on the dimmed backdrop closes the dialog with no value. Default false. */
   barrierDismissible?: boolean;
+  /** The back button closes the dialog with no value. Default true; false holds it back (a dialog of running work). */
+  closeOnBack?: boolean;
 }
 
 /**
@@ -42,6 +44,7 @@ export function showAppDialog<T = unknown>(
   const handle = showOverlay<T>((h) => <DialogPage>{withSymbolBarInset(builder((v) => h.close(v)))}</DialogPage>, {
     barrierColor: 'rgba(0, 0, 0, 0.2)',
     barrierDismissible: options.barrierDismissible === true,
+    closeOnBack: options.closeOnBack ?? true,
     barrierLabel: '닫기',
     transitionDuration: kDialogMs,
     reverseTransitionDuration: kDialogMs,

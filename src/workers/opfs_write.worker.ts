@@ -19,12 +19,13 @@ async function write(req: OpfsWriteRequest): Promise<void> {
   const file = await dir.getFileHandle(req.segments[req.segments.length - 1], { create: true });
   const handle = await (file as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }).createSyncAccessHandle();
   try {
-    handle.truncate(0);
-    let at = 0;
-    while (at < req.bytes.byteLength) {
-      const n = handle.write(req.bytes.subarray(at), { at });
+    const start = req.at ?? 0;
+    if (req.at === undefined || req.at === 0) handle.truncate(0);
+    let done = 0;
+    while (done < req.bytes.byteLength) {
+      const n = handle.write(req.bytes.subarray(done), { at: start + done });
       if (n <= 0) throw new Error('the disk took no more bytes');
-      at += n;
+      done += n;
     }
     handle.flush();
   } finally {

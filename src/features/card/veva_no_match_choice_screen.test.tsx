@@ -47,7 +47,7 @@ describe('the no-match choice', () => {
     const share = testPlatform.fakes.share;
     let finish!: () => void;
     vi.spyOn(share, 'share').mockImplementation((options) => {
-      share.calls.push(options);
+      share.calls.push(options as (typeof share.calls)[number]);
       return new Promise((resolve) => (finish = () => resolve('dismissed')));
     });
     open();

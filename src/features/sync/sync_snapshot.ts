@@ -109,6 +109,8 @@ export interface SnapshotLabels {
   readonly categoryLabels: { readonly value: ReadonlyMap<string, string> };
   readonly categoryLabelsAt: string | null;
   _saveLabels(labels: Readonly<Record<string, string>>, at: string): Promise<void>;
+  /** The catalogue's column count, which a demo backup sets. */
+  setDexColumns?(count: number): Promise<void>;
 }
 
 export interface SnapshotParts {

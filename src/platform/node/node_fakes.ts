@@ -72,8 +72,11 @@ export class FakeClipboard implements Clipboard {
 export type ShareOptions = Parameters<ShareSheet['share']>[0];
 export type ShareAnswer = Awaited<ReturnType<ShareSheet['share']>>;
 
+/** A share as the fake saw it: files on disk are read into bytes, so tests look at one form. */
+export type RecordedShare = Omit<ShareOptions, 'files'> & { files?: ShareFile[] };
+
 export class FakeShareSheet implements ShareSheet {
-  readonly calls: ShareOptions[] = [];
+  readonly calls: RecordedShare[] = [];
   private readonly answers: ShareAnswer[] = [];
 
   /** The answer to the next share(); 'shared' when the queue is empty. */
@@ -82,7 +85,13 @@ export class FakeShareSheet implements ShareSheet {
   }
 
   async share(options: ShareOptions): Promise<ShareAnswer> {
-    this.calls.push(options);
+    const call: RecordedShare = { ...options, files: undefined };
+    if (options.files) {
+      call.files = await Promise.all(
+        options.files.map(async (f) => ('mime' in f ? f : { name: f.name, mime: f.type, bytes: new Uint8Array(await f.arrayBuffer()) })),
+      );
+    } else delete call.files;
+    this.calls.push(call);
     return this.answers.length ? this.answers.shift()! : 'shared';
   }
 }
@@ -115,11 +124,16 @@ export class FakeDocumentPicker implements DocumentPicker {
   readonly picks: (readonly string[] | undefined)[] = [];
   readonly saved: ShareFile[] = [];
   private readonly pickAnswers: (PickedFile | null)[] = [];
+  private readonly fileAnswers: (File | null)[] = [];
   private readonly saveAnswers: boolean[] = [];
 
   /** Answers for the next pick() calls; null (cancelled) when empty. */
   queue(...files: (PickedFile | null)[]): void {
     this.pickAnswers.push(...files);
+  }
+  /** Answers for the next pickFile() calls; null (cancelled) when empty. */
+  queueFile(...files: (File | null)[]): void {
+    this.fileAnswers.push(...files);
   }
   /** Answers for the next save() calls; true (saved) when empty. */
   queueSave(...answers: boolean[]): void {
@@ -129,6 +143,10 @@ export class FakeDocumentPicker implements DocumentPicker {
   async pick(accept?: readonly string[]): Promise<PickedFile | null> {
     this.picks.push(accept);
     return this.pickAnswers.length ? this.pickAnswers.shift()! : null;
+  }
+  async pickFile(accept?: readonly string[]): Promise<File | null> {
+    this.picks.push(accept);
+    return this.fileAnswers.length ? this.fileAnswers.shift()! : null;
   }
   async save(file: ShareFile): Promise<boolean> {
     const ok = this.saveAnswers.length ? this.saveAnswers.shift()! : true;

@@ -1,6 +1,8 @@
+import { File as NodeFile } from 'node:buffer';
 import { randomUUID } from 'node:crypto';
-import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { openAsBlob } from 'node:fs';
+import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import type { FileStat, FileSystem } from '../types';
 import { ownBytes } from './node_bytes';
 import { checkRelativePath, mimeOf } from '../shared/relative_path';
@@ -11,11 +13,18 @@ function isMissing(e: unknown): boolean {
   return code === 'ENOENT' || code === 'ENOTDIR';
 }
 
+/** The share outbox's folder name, beside the documents root. */
+export const kOutboxDir = 'zentara_share';
+
 /** Files under one folder on disk. */
 export class NodeFileSystem implements FileSystem {
   readonly tempDir = '.tmp';
+  /** The share outbox, beside the documents root. */
+  readonly outboxDir: string;
 
-  constructor(readonly root: string) {}
+  constructor(readonly root: string) {
+    this.outboxDir = join(dirname(root), kOutboxDir);
+  }
 
   private abs(path: string, opts?: { folder?: boolean; allowRoot?: boolean }): string {
     return join(this.root, ...checkRelativePath(path, opts));
@@ -100,6 +109,32 @@ export class NodeFileSystem implements FileSystem {
   async toUrl(path: string, mime?: string): Promise<string> {
     const bytes = await this.readFile(path);
     return `data:${mime ?? mimeOf(path)};base64,${Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64')}`;
+  }
+
+  async clearOutbox(): Promise<void> {
+    await rm(this.outboxDir, { recursive: true, force: true });
+  }
+
+  async writeOutboxFile(name: string, chunks: AsyncIterable<Uint8Array>): Promise<File> {
+    const [plain] = checkRelativePath(name);
+    if (plain !== name) throw new Error(`bad outbox name ${JSON.stringify(name)}`);
+    await mkdir(this.outboxDir, { recursive: true });
+    const target = join(this.outboxDir, name);
+    const tmp = join(this.outboxDir, `.${name}.${randomUUID()}.part`);
+    const handle = await open(tmp, 'w');
+    try {
+      for await (const chunk of chunks) await handle.write(chunk);
+      await handle.sync();
+      await handle.close();
+      await rename(tmp, target);
+    } catch (e) {
+      await handle.close().catch(() => undefined);
+      await rm(tmp, { force: true });
+      throw e;
+    }
+    // Read from disk when read, as the browser's file is; Node's own File,
+    // also where a DOM stand-in replaces the global one.
+    return new NodeFile([(await openAsBlob(target)) as never], name, { type: mimeOf(name) }) as unknown as File;
   }
 
   revokeUrl(_url: string): void {

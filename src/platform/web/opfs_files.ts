@@ -4,6 +4,8 @@ import type { OpfsWriteRequest, OpfsWriteResponse } from './opfs_write_protocol'
 
 /** OPFS folder that holds the documents root (the SQLite pool keeps its own). */
 export const DOCUMENTS_DIR = 'documents';
+/** OPFS folder of the share outbox, beside the documents root. */
+const OUTBOX_DIR = 'zentara_share';
 
 function domName(e: unknown): string {
   return (e as { name?: string } | null)?.name ?? '';
@@ -61,13 +63,13 @@ class SyncWriter {
     return w;
   }
 
-  write(root: string, segments: string[], data: Uint8Array): Promise<void> {
+  write(root: string, segments: string[], data: Uint8Array, at?: number): Promise<void> {
     const worker = this.start();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       // A copy goes to the worker; the caller keeps its bytes.
-      worker.postMessage({ id, root, segments, bytes: data } satisfies OpfsWriteRequest);
+      worker.postMessage({ id, root, segments, bytes: data, at } satisfies OpfsWriteRequest);
     });
   }
 }
@@ -218,6 +220,49 @@ export class OpfsFileSystem implements FileSystem {
     const f = await this.file(path);
     if (!f) throw notFound(path);
     return URL.createObjectURL(f.slice(0, f.size, mime ?? mimeOf(path)));
+  }
+
+  private async outbox(): Promise<FileSystemDirectoryHandle> {
+    return (await navigator.storage.getDirectory()).getDirectoryHandle(OUTBOX_DIR, { create: true });
+  }
+
+  async clearOutbox(): Promise<void> {
+    try {
+      await (await navigator.storage.getDirectory()).removeEntry(OUTBOX_DIR, { recursive: true });
+    } catch (e) {
+      if (domName(e) !== 'NotFoundError') throw e;
+    }
+  }
+
+  async writeOutboxFile(name: string, chunks: AsyncIterable<Uint8Array>): Promise<File> {
+    const [plain] = checkRelativePath(name);
+    if (plain !== name) throw new Error(`bad outbox name ${JSON.stringify(name)}`);
+    const dir = await this.outbox();
+    const handle = await dir.getFileHandle(name, { create: true });
+    try {
+      if (this.forceSyncWrites || typeof handle.createWritable !== 'function') {
+        let at = 0;
+        for await (const chunk of chunks) {
+          await this.syncWriter.write(OUTBOX_DIR, [name], chunk, at);
+          at += chunk.byteLength;
+        }
+        if (at === 0) await this.syncWriter.write(OUTBOX_DIR, [name], new Uint8Array(0), 0);
+      } else {
+        const w = await handle.createWritable();
+        try {
+          for await (const chunk of chunks) await w.write(chunk as Uint8Array<ArrayBuffer>);
+          await w.close();
+        } catch (e) {
+          await w.abort().catch(() => undefined);
+          throw e;
+        }
+      }
+    } catch (e) {
+      await dir.removeEntry(name).catch(() => undefined);
+      throw e;
+    }
+    // OPFS files carry no type; the share sheet goes by it. The file still reads from disk.
+    return new File([await handle.getFile()], name, { type: mimeOf(name) });
   }
 
   revokeUrl(url: string): void {

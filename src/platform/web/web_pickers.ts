@@ -9,6 +9,8 @@ function blobOf(file: ShareFile): Blob {
   return new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.mime });
 }
 
+const asFile = (f: ShareFile | File): File => (f instanceof File ? f : new File([f.bytes as Uint8Array<ArrayBuffer>], f.name, { type: f.mime }));
+
 /** Saves through the browser's download, as `name`. */
 export function download(name: string, blob: Blob): void {
   const url = URL.createObjectURL(blob);
@@ -74,6 +76,11 @@ export class InputDocumentPicker implements DocumentPicker {
     return file ? picked(file) : null;
   }
 
+  async pickFile(accept?: readonly string[]): Promise<File | null> {
+    const [file] = await chooseFiles({ accept: accept?.join(',') });
+    return file ?? null;
+  }
+
   async save(file: ShareFile): Promise<boolean> {
     const w = window as unknown as Partial<SaveFilePicker>;
     if (typeof w.showSaveFilePicker !== 'function') {
@@ -102,8 +109,8 @@ export class InputDocumentPicker implements DocumentPicker {
 }
 
 export class NavigatorShareSheet implements ShareSheet {
-  async share(options: { title?: string; text?: string; url?: string; files?: ShareFile[] }): Promise<'shared' | 'dismissed' | 'downloaded'> {
-    const files = options.files?.map((f) => new File([f.bytes as Uint8Array<ArrayBuffer>], f.name, { type: f.mime }));
+  async share(options: { title?: string; text?: string; url?: string; files?: (ShareFile | File)[] }): Promise<'shared' | 'dismissed' | 'downloaded'> {
+    const files = options.files?.map(asFile);
     const data: ShareData = { title: options.title, text: options.text, url: options.url, ...(files?.length ? { files } : {}) };
     const canShare = typeof navigator.share === 'function' && (!navigator.canShare || navigator.canShare(data));
     if (canShare) {
@@ -115,8 +122,8 @@ export class NavigatorShareSheet implements ShareSheet {
         // NotAllowedError and the like: fall through to the download.
       }
     }
-    if (options.files?.length) {
-      for (const f of options.files) download(f.name, blobOf(f));
+    if (files?.length) {
+      for (const f of files) download(f.name, f);
     } else {
       // Nothing to download: hand the text over through the clipboard.
       const text = [options.text, options.url].filter(Boolean).join('\n');

@@ -1,0 +1,188 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Zip, ZipPassThrough, zipSync, type Zippable } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { fixture } from '../../db/query_test_fixture';
+import { FileStore } from '../../storage/file_store';
+import { BackupPart, exportBackupZip, filterSnapshot, importBackupZip, kSnapshotEntry } from './sync_backup';
+import { exportSnapshot } from './sync_snapshot';
+import { switchToNewDevice } from './sync_test_support';
+
+const jpeg = (n: number) => new Uint8Array(300).map((_, i) => (i * n + 7) % 251);
+
+const kNames = ['a', 'b', 'c', 'd', 'e'];
+const image = (name: string) => jpeg(kNames.indexOf(name) * 2 + 3);
+
+/** A group, a binder, a split note and five cards with their image files (a, b … e). */
+async function collection() {
+  const f = await fixture();
+  const g = await f.group('Aurora');
+  const b = await f.binder(g, 'Mina');
+  for (const n of kNames) {
+    await f.card(b, { imagePath: `veva_images/${n}.jpg`, memo: n });
+    await FileStore.instance.write(`veva_images/${n}.jpg`, image(n));
+  }
+  await f.db.execute("INSERT INTO split_notes (title, data, updatedAt, groupId) VALUES ('order', '{}', '2025-05-01T00:00:00.000Z', ?)", [g]);
+  return f;
+}
+
+const bytesOf = async (file: Blob) => new Uint8Array(await file.arrayBuffer());
+const count = async (table: string) => Number((await (await fixture()).col(`SELECT COUNT(*) FROM ${table}`))[0]);
+
+describe('backup archives', () => {
+  it('written on one device and read on a second, restores the records and their images', async () => {
+    await collection();
+    const file = await exportBackupZip({ name: 'backup.zip' });
+    expect(file.name).toBe('backup.zip');
+    const bytes = await bytesOf(file);
+
+    await switchToNewDevice();
+    const progress: [string, number][] = [];
+    await importBackupZip(new Blob([bytes]), (label, f) => progress.push([label, f]));
+
+    const f = await fixture();
+    expect(await f.col('SELECT memo FROM pocas ORDER BY memo')).toEqual(kNames);
+    expect(await f.col('SELECT title FROM split_notes')).toEqual(['order']);
+    for (const n of kNames) expect(await FileStore.instance.read(`veva_images/${n}.jpg`)).toEqual(image(n));
+    expect(progress.at(-1)).toEqual(['완료', 1]);
+    expect(progress.every(([, p], i) => i === 0 || p >= progress[i - 1][1])).toBe(true);
+  });
+
+  it('pass unzip -t and Python zipfile', async (ctx) => {
+    await collection();
+    const path = join(testPlatform.root, '..', 'check.zip');
+    writeFileSync(path, await bytesOf(await exportBackupZip({ name: 'backup.zip', parts: [BackupPart.pocas] })));
+    const unzip = spawnSync('unzip', ['-v'], { stdio: 'ignore' });
+    if (unzip.error) {
+      ctx.skip(true, 'unzip is not installed here (apt-get install unzip)');
+      return;
+    }
+    const listing = execFileSync('unzip', ['-Z', '-l', path], { encoding: 'utf8' });
+    expect(listing).toMatch(/-rw-r--r--.*veva_sync_v1\.json/);
+    expect(listing).toMatch(/-rw-r--r--.*stor.*veva_images\/a\.jpg/);
+    expect(execFileSync('unzip', ['-t', path], { encoding: 'utf8' })).toMatch(/No errors detected/);
+    expect(() => execFileSync('python3', ['-m', 'zipfile', '-t', path])).not.toThrow();
+  });
+
+  it('of one part hold groups, binders and that part only, and the parts named', async () => {
+    await collection();
+    const notes = filterSnapshot(await exportSnapshot(), [BackupPart.notes]);
+    expect(Object.keys(notes.main)).toEqual(['veva_groups', 'celebrities', 'split_notes']);
+    expect(notes.dex).toEqual({});
+    expect(notes).not.toHaveProperty('settings');
+    expect(notes.backupParts).toEqual(['notes']);
+  });
+
+  it('fill in only missing images the snapshot references, never overwriting a local file', async () => {
+    await collection();
+    const snapshot = JSON.stringify(await exportSnapshot());
+    await switchToNewDevice();
+    await FileStore.instance.write('veva_images/a.jpg', jpeg(99));
+    const archive = zipSync({
+      [kSnapshotEntry]: new TextEncoder().encode(snapshot),
+      'veva_images/a.jpg': image('a'),
+      'veva_images/b.jpg': image('b'),
+      'veva_images/stray.jpg': jpeg(7),
+    });
+    await importBackupZip(new Blob([archive]));
+    expect(await FileStore.instance.read('veva_images/a.jpg')).toEqual(jpeg(99));
+    expect(await FileStore.instance.read('veva_images/b.jpg')).toEqual(image('b'));
+    expect(await FileStore.instance.exists('veva_images/stray.jpg')).toBe(false);
+  });
+});
+
+/** The ZIP with entries in the given order, duplicates kept. */
+function zipOf(entries: [string, Uint8Array][]): Uint8Array {
+  const out: Uint8Array[] = [];
+  const zip = new Zip((err, chunk) => {
+    if (err) throw err;
+    out.push(chunk);
+  });
+  for (const [name, data] of entries) {
+    const e = new ZipPassThrough(name);
+    zip.add(e);
+    e.push(data, true);
+  }
+  zip.end();
+  return new Uint8Array(Buffer.concat(out));
+}
+
+/** Sets the declared inflated size of an entry in both its headers. */
+function lieAboutSize(archive: Uint8Array, name: string, size: number): Uint8Array {
+  const out = archive.slice();
+  const v = new DataView(out.buffer);
+  const nameBytes = new TextEncoder().encode(name);
+  for (let i = 0; i + 46 < out.length; i++) {
+    const sig = v.getUint32(i, true);
+    const central = sig === 0x02014b50;
+    if (!central && sig !== 0x04034b50) continue;
+    const nameAt = i + (central ? 46 : 30);
+    const len = v.getUint16(i + (central ? 28 : 26), true);
+    if (len !== nameBytes.length || !out.subarray(nameAt, nameAt + len).every((b, k) => b === nameBytes[k])) continue;
+    v.setUint32(i + (central ? 24 : 22), size, true);
+  }
+  return out;
+}
+
+describe('bad backups write nothing', () => {
+  async function badArchiveCase(make: (snapshot: Uint8Array) => Uint8Array) {
+    await collection();
+    const snapshot = new TextEncoder().encode(JSON.stringify(await exportSnapshot()));
+    await switchToNewDevice();
+    const archive = make(snapshot);
+    await expect(importBackupZip(new Blob([archive as Uint8Array<ArrayBuffer>]))).rejects.toThrow('백업 파일이 아니거나 파일이 손상됐어요.');
+    expect(await count('veva_groups')).toBe(0);
+    expect(await FileStore.instance.list('veva_images')).toEqual([]);
+  }
+
+  const good = (snapshot: Uint8Array): [string, Uint8Array][] => [
+    [kSnapshotEntry, snapshot],
+    ...kNames.map((n): [string, Uint8Array] => [`veva_images/${n}.jpg`, image(n)]),
+  ];
+
+  it.each([
+    ['../x', '../x'],
+    ['an absolute path', '/etc/x.jpg'],
+    ['"." inside', 'veva_images/./b.jpg'],
+    ['".." inside', 'veva_images/../../b.jpg'],
+    ['a backslash', 'veva_images\\b.jpg'],
+    ['a NUL', 'veva_images/b\0.jpg'],
+    ['a folder outside the image folders', 'widget_bg/b.jpg'],
+    ['an empty segment', 'veva_images//b.jpg'],
+    ['a duplicate name', 'veva_images/a.jpg'],
+    ['a second snapshot', kSnapshotEntry],
+  ])('an entry named with %s', async (_, name) => {
+    await badArchiveCase((s) => zipOf([...good(s), [name, jpeg(1)]]));
+  });
+
+  it('an entry inflating past its declared size, or short of it', async () => {
+    // The good images come first: they are not written either.
+    const deflated = (s: Uint8Array) => {
+      const entries: Zippable = { [kSnapshotEntry]: s };
+      for (const n of kNames) entries[`veva_images/${n}.jpg`] = image(n);
+      return zipSync(entries, { level: 6 });
+    };
+    await badArchiveCase((s) => lieAboutSize(deflated(s), 'veva_images/e.jpg', 299));
+    await badArchiveCase((s) => lieAboutSize(deflated(s), 'veva_images/e.jpg', 301));
+    await badArchiveCase((s) => lieAboutSize(deflated(s), kSnapshotEntry, s.length - 1));
+  });
+
+  it('an image declared larger than 64 MiB, even one the snapshot does not reference', async () => {
+    const big = (s: Uint8Array) => zipSync({ [kSnapshotEntry]: s, 'veva_images/a.jpg': image('a'), 'veva_images/big.jpg': jpeg(1) }, { level: 6 });
+    await badArchiveCase((s) => lieAboutSize(big(s), 'veva_images/big.jpg', 64 * 1024 * 1024 + 1));
+  });
+
+  it('more than 100,000 entries', async () => {
+    await badArchiveCase((s) => zipOf([...good(s), ...Array.from({ length: 99_995 }, (_, i): [string, Uint8Array] => [`veva_images/x${i}.jpg`, new Uint8Array(0)])]));
+  });
+
+  it('an archive that is no ZIP, and one without a snapshot, with their own messages', async () => {
+    await expect(importBackupZip(new Blob(['not a zip at all']))).rejects.toThrow('백업 파일이 아니거나 파일이 손상됐어요.');
+    await expect(importBackupZip(new Blob([zipSync({ 'veva_images/a.jpg': jpeg(3) })]))).rejects.toThrow('타브렐 백업 파일이 아니에요.');
+    await expect(importBackupZip(new Blob([zipSync({ [kSnapshotEntry]: new TextEncoder().encode('{"format": 3}') })]))).rejects.toThrow(
+      '새 버전 앱에서 만든 백업이에요.',
+    );
+    expect(await FileStore.instance.list('veva_images')).toEqual([]);
+  });
+});

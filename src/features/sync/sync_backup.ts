@@ -1,0 +1,337 @@
+// Backup archives: the sync snapshot reduced to the chosen parts, plus the
+// image files it references, as one ZIP file. Writing streams the archive
+// into the share outbox; reading takes the picked file in slices. Reading
+// never replaces local data: the backup's snapshot is merged as a sync pass
+// merges, and its images fill in only missing files.
+
+import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
+import { tr, trf } from '../../l10n/translations';
+import { FileStore } from '../../storage/file_store';
+import { AppImage } from '../../ui/app_image';
+import { utcIso } from '../../util/time';
+import { platform } from '../../platform/platform';
+import { readZipDirectory, readZipEntry, ZipCorruptError, type ZipEntry } from './backup_zip';
+import { referencedImages } from './sync_images';
+import { applySnapshot, applySnapshotSettings } from './sync_apply';
+import { mergeSnapshots } from './sync_merge';
+import { exportSnapshot, kSnapshotFormat, snapshotParts, type MainTable, type SyncSnapshot } from './sync_snapshot';
+import { SyncService } from './sync_service';
+
+export const BackupPart = { pocas: 'pocas', dex: 'dex', marks: 'marks', notes: 'notes', settings: 'settings' } as const;
+export type BackupPart = (typeof BackupPart)[keyof typeof BackupPart];
+/** Every part, in their fixed order. */
+export const kBackupParts: readonly BackupPart[] = Object.values(BackupPart);
+
+interface PartInfo {
+  readonly label: string;
+  readonly description: string;
+  readonly main: readonly MainTable[];
+  readonly dex: readonly string[];
+}
+
+export const kBackupPartInfo: Readonly<Record<BackupPart, PartInfo>> = {
+  pocas: {
+    label: '바인더 포카',
+    description: '바인더에 넣은 포카의 사진과 정보, 입력 목록',
+    main: ['pocas', 'binder_links', 'pending_pocas', 'binder_shares', 'dropdown_options'],
+    dex: ['cards', 'dex_collection', 'dex_not_same', 'back_writing', 'card_attached', 'card_opened'],
+  },
+  dex: {
+    label: 'Zentara 템플릿',
+    description: '템플릿과 도감 카드 사진, 만들던 템플릿',
+    main: [],
+    dex: ['cards', 'dex_templates', 'dex_sections', 'dex_cards', 'dex_member_alias', 'dex_drafts'],
+  },
+  marks: { label: '보유·위시 표시', description: '도감 카드의 보유·위시·거래 중 · 애착 포카 표시', main: [], dex: ['dex_collection', 'card_attached'] },
+  notes: { label: '특전 노트', description: '분철·특전 기록', main: ['split_notes'], dex: [] },
+  settings: { label: '선호 입력 설정', description: '분류·특전 이름과 괄호 모양', main: [], dex: [] },
+};
+
+export const kSnapshotEntry = 'veva_sync_v1.json';
+
+/** Folders whose files a backup carries; drafts of the import editor keep their photos in the last. */
+const kImageFolders = new Set(['veva_images', 'celebrity_images', 'group_images', 'dex', 'dex_drafts']);
+
+export const kMaxBackupEntries = 100_000;
+const kMaxSnapshotBytes = 512 * 1024 * 1024;
+const kMaxImageBytes = 64 * 1024 * 1024;
+
+/** A backup that cannot be read; its text is the message the user sees. */
+export class BackupFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BackupFormatError';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+const damaged = () => new BackupFormatError(tr('백업 파일이 아니거나 파일이 손상됐어요.'));
+
+/**
+ * Whether an archive name is one a backup may hold: the snapshot, or a plain
+ * relative path inside one of the image folders (a folder entry ends in "/").
+ * Absolute paths, "." and "..", empty segments, backslashes and NUL never are.
+ */
+export function isBackupEntryName(name: string): boolean {
+  if (name === kSnapshotEntry) return true;
+  if (name.includes('\\') || name.includes('\0') || name.startsWith('/')) return false;
+  const isDir = name.endsWith('/');
+  const segments = (isDir ? name.slice(0, -1) : name).split('/');
+  if (segments.some((s) => s === '' || s === '.' || s === '..')) return false;
+  return kImageFolders.has(segments[0]) && (isDir || segments.length >= 2);
+}
+
+// ---------------------------------------------------------------------------
+// The outbox, which lives with the share files above this folder.
+
+export type ShareFileWriter = (name: string, content: AsyncIterable<Uint8Array>) => Promise<File>;
+
+let outbox: ShareFileWriter | null = null;
+
+/** Start-up hands in the share outbox's writer. */
+export function installShareOutbox(write: ShareFileWriter): void {
+  outbox = write;
+}
+
+function shareOutbox(): ShareFileWriter {
+  if (!outbox) throw new Error('share outbox not installed');
+  return outbox;
+}
+
+// ---------------------------------------------------------------------------
+// Reducing
+
+export type BackupProgress = (label: string, fraction: number) => void;
+
+/** The snapshot reduced to the chosen parts (none: groups and binders only). */
+export function filterSnapshot(snapshot: SyncSnapshot, parts: readonly BackupPart[]): SyncSnapshot {
+  const chosen = kBackupParts.filter((p) => parts.includes(p));
+  const main = new Set<string>(['veva_groups', 'celebrities', ...chosen.flatMap((p) => kBackupPartInfo[p].main)]);
+  const dex = new Set<string>(chosen.flatMap((p) => kBackupPartInfo[p].dex));
+  const out: SyncSnapshot = { ...snapshot, main: {}, dex: {} };
+  for (const [t, rows] of Object.entries(snapshot.main)) if (main.has(t)) out.main[t] = rows;
+  for (const [t, rows] of Object.entries(snapshot.dex)) if (dex.has(t)) out.dex[t] = rows;
+  out.tombstones = snapshot.tombstones.filter((t) => main.has(t.tbl));
+  out.backupParts = parts.filter((p, i) => kBackupParts.includes(p) && parts.indexOf(p) === i);
+  if (!parts.includes(BackupPart.settings)) delete out.settings;
+  return out;
+}
+
+/** The referenced images a backup can carry, sorted. */
+function backupImages(snapshot: SyncSnapshot): string[] {
+  return [...referencedImages(snapshot)].filter((p) => p !== kSnapshotEntry && isBackupEntryName(p)).sort();
+}
+
+// ---------------------------------------------------------------------------
+// Writing
+
+const yieldToLoop = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/** Regular files with mode 0644, marked as written on a Unix system. */
+const kEntryAttrs = { os: 3, attrs: 0o100644 * 0x10000 };
+
+/**
+ * The archive as chunks, produced as the outbox takes them: the snapshot
+ * (deflated) and then each readable image (stored), four read at a time.
+ */
+async function* archiveChunks(snapshot: SyncSnapshot, onProgress: BackupProgress | undefined): AsyncIterable<Uint8Array> {
+  const mtime = platform().clock.now();
+  const pending: Uint8Array[] = [];
+  let failure: Error | null = null;
+  const zip = new Zip((err, chunk) => {
+    if (err) failure ??= err;
+    else pending.push(chunk);
+  });
+  function* drain(): Iterable<Uint8Array> {
+    if (failure) throw failure;
+    while (pending.length > 0) yield pending.shift()!;
+  }
+
+  const json = new ZipDeflate(kSnapshotEntry, { level: 6 });
+  Object.assign(json, { mtime }, kEntryAttrs);
+  zip.add(json);
+  json.push(new TextEncoder().encode(JSON.stringify(snapshot)), true);
+  yield* drain();
+
+  const paths = backupImages(snapshot);
+  const step = 4;
+  const files = FileStore.instance;
+  for (let i = 0; i < paths.length; i += step) {
+    onProgress?.(trf('사진 담는 중 ({v}/{length})', { v: i + 1, length: paths.length }), (i * 0.8) / paths.length + 0.05);
+    const group = paths.slice(i, i + step);
+    const read = await Promise.all(group.map((p) => files.read(p).catch(() => null)));
+    for (let k = 0; k < group.length; k++) {
+      const bytes = read[k];
+      if (!bytes) continue;
+      const entry = new ZipPassThrough(group[k]);
+      Object.assign(entry, { mtime }, kEntryAttrs);
+      zip.add(entry);
+      entry.push(bytes, true);
+      yield* drain();
+    }
+  }
+  onProgress?.(tr('파일 만드는 중'), 0.9);
+  await yieldToLoop();
+  zip.end();
+  yield* drain();
+}
+
+/**
+ * Writes a backup of the chosen parts (none or all: every part) into the
+ * share outbox under `name` and returns the file.
+ */
+export async function exportBackupZip(opts: { name: string; parts?: readonly BackupPart[]; onProgress?: BackupProgress }): Promise<File> {
+  const { onProgress } = opts;
+  const parts = opts.parts && opts.parts.length > 0 ? kBackupParts.filter((p) => opts.parts!.includes(p)) : kBackupParts;
+  onProgress?.(tr('기록 모으는 중'), 0);
+  const snapshot = filterSnapshot(await exportSnapshot(), opts.parts && opts.parts.length > 0 ? opts.parts : parts);
+  snapshot.backup = { createdAt: utcIso(platform().clock.now()) };
+  const file = await shareOutbox()(opts.name, archiveChunks(snapshot, onProgress));
+  onProgress?.(tr('완료'), 1);
+  return file;
+}
+
+// ---------------------------------------------------------------------------
+// Size estimate
+
+export interface BackupSize {
+  readonly images: number;
+  readonly bytes: number;
+}
+
+async function sizeOf(snapshot: SyncSnapshot): Promise<BackupSize> {
+  const paths = backupImages(snapshot);
+  let bytes = new TextEncoder().encode(JSON.stringify(snapshot)).length;
+  for (let i = 0; i < paths.length; i += 16) {
+    const sizes = await Promise.all(paths.slice(i, i + 16).map((p) => FileStore.instance.size(p)));
+    bytes += sizes.reduce((a, b) => a + b, 0);
+  }
+  return { images: paths.length, bytes };
+}
+
+/** What each part adds to the base (groups and binders, under null), as image count and bytes. */
+export async function estimateBackupSizes(): Promise<Map<BackupPart | null, BackupSize>> {
+  const snapshot = await exportSnapshot();
+  const base = await sizeOf(filterSnapshot(snapshot, []));
+  const out = new Map<BackupPart | null, BackupSize>([[null, base]]);
+  for (const part of kBackupParts) {
+    const s = await sizeOf(filterSnapshot(snapshot, [part]));
+    out.set(part, { images: Math.max(0, s.images - base.images), bytes: Math.max(0, s.bytes - base.bytes) });
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------------------
+// Reading
+
+/** The archive's entries, every one checked before anything is read or written. */
+async function checkedEntries(file: Blob): Promise<ZipEntry[]> {
+  let entries: ZipEntry[];
+  try {
+    entries = await readZipDirectory(file, kMaxBackupEntries);
+  } catch (e) {
+    if (e instanceof ZipCorruptError) throw damaged();
+    throw e;
+  }
+  const seen = new Set<string>();
+  for (const e of entries) {
+    const key = e.name.endsWith('/') ? e.name.slice(0, -1) : e.name;
+    if (!isBackupEntryName(e.name) || seen.has(key)) throw damaged();
+    seen.add(key);
+    if (e.size > (e.name === kSnapshotEntry ? kMaxSnapshotBytes : kMaxImageBytes)) throw damaged();
+  }
+  return entries;
+}
+
+async function entryBytes(file: Blob, entry: ZipEntry): Promise<Uint8Array> {
+  try {
+    return await readZipEntry(file, entry);
+  } catch (e) {
+    if (e instanceof ZipCorruptError) throw damaged();
+    throw e;
+  }
+}
+
+function checkBackupFormat(snapshot: Record<string, unknown>): void {
+  const raw = snapshot.format;
+  const format = raw === undefined || raw === null ? 1 : Math.trunc(Number(raw));
+  if (format > kSnapshotFormat) throw new BackupFormatError(tr('새 버전 앱에서 만든 백업이에요. 앱을 업데이트한 뒤 다시 불러와 주세요.'));
+  if (!(format >= kSnapshotFormat)) throw new BackupFormatError(tr('카드 구조를 바꾸기 전에 만든 백업이라 불러올 수 없어요.'));
+}
+
+async function readSnapshot(file: Blob, entries: readonly ZipEntry[]): Promise<SyncSnapshot> {
+  const entry = entries.find((e) => e.name === kSnapshotEntry);
+  if (!entry) throw new BackupFormatError(tr('타브렐 백업 파일이 아니에요.'));
+  const bytes = await entryBytes(file, entry);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch {
+    throw new BackupFormatError(tr('백업 파일 내용을 읽지 못했어요.'));
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new BackupFormatError(tr('백업 파일 내용을 읽지 못했어요.'));
+  const snap = parsed as Record<string, unknown>;
+  checkBackupFormat(snap);
+  const part = (v: unknown) => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, never>) : {});
+  return { ...snap, format: kSnapshotFormat, main: part(snap.main), dex: part(snap.dex), tombstones: Array.isArray(snap.tombstones) ? snap.tombstones : [], dexLinks: snap.dexLinks } as SyncSnapshot;
+}
+
+/**
+ * Merges a backup file into the local collection. Every entry name, the
+ * entry count and the declared sizes are checked first, then every image
+ * the backup's snapshot references and that is missing here is read whole
+ * and checked; only then is anything written. A refusal throws
+ * BackupFormatError with the message the user sees.
+ */
+export async function importBackupZip(file: Blob, onProgress?: BackupProgress): Promise<void> {
+  onProgress?.(tr('파일 여는 중'), 0);
+  await yieldToLoop();
+  const entries = await checkedEntries(file);
+  const backup = await readSnapshot(file, entries);
+
+  const demo = backup.demoView;
+  if (typeof demo === 'object' && demo !== null) {
+    const cols = (demo as Record<string, unknown>).dexColumns;
+    if (typeof cols === 'number' && Number.isInteger(cols) && cols >= 3 && cols <= 9) await snapshotParts().labels().setDexColumns?.(cols);
+  }
+
+  const files = FileStore.instance;
+  const wanted = referencedImages(backup);
+  const images = entries.filter((e) => e.name !== kSnapshotEntry && !e.name.endsWith('/'));
+  const toWrite: ZipEntry[] = [];
+  for (const e of images) if (wanted.has(e.name) && !(await files.exists(e.name))) toWrite.push(e);
+  // A lying entry refuses the whole backup, so each one is checked before the first write.
+  for (let i = 0; i < toWrite.length; i++) {
+    onProgress?.(tr('파일 여는 중'), (i * 0.1) / toWrite.length);
+    await entryBytes(file, toWrite[i]);
+  }
+
+  let wrote = false;
+  const writing = new Set(toWrite);
+  for (let i = 0; i < images.length; i += 4) {
+    onProgress?.(trf('사진 넣는 중 ({v}/{length})', { v: i + 1, length: images.length }), (i * 0.7) / images.length + 0.1);
+    await Promise.all(
+      images.slice(i, i + 4).map(async (e) => {
+        if (!writing.has(e)) return;
+        await files.write(e.name, await entryBytes(file, e), { markDirty: false });
+        wrote = true;
+      }),
+    );
+  }
+
+  onProgress?.(tr('기록 합치는 중'), 0.82);
+  await yieldToLoop();
+  const merged = mergeSnapshots(await exportSnapshot(), backup);
+  let changed = await applySnapshot(merged);
+  onProgress?.(tr('기록 합치는 중'), 0.95);
+  if (await applySnapshotSettings(merged)) changed = true;
+  if (await snapshotParts().links.applySynced(merged.dexLinks)) changed = true;
+  if (changed || wrote) {
+    AppImage.reloadAll();
+    SyncService.instance.bumpEpoch();
+  }
+  onProgress?.(tr('완료'), 1);
+}
