@@ -6,14 +6,7 @@ import { SyncPhase } from '../../db/sync_schema';
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('SyncService._markDirty', () => {
-  it('ignores writes while sync is off', async () => {
-    SyncService.instance._markDirty('veva_images/a.jpg');
-    await settle();
-    expect([...SyncService.instance.dirtyFiles]).toEqual([]);
-    expect(await platform().prefs.containsKey(kDirtyFilesKey)).toBe(false);
-  });
-
-  it.each([SyncPhase.idle, SyncPhase.syncing, SyncPhase.needsTap, SyncPhase.error])('keeps the whole set saved while the phase is %s', async (phase) => {
+  it.each([SyncPhase.off, SyncPhase.idle, SyncPhase.syncing, SyncPhase.needsTap, SyncPhase.error])('keeps the whole set saved while the phase is %s', async (phase) => {
     const sync = SyncService.instance;
     sync.phase.value = phase;
     sync._markDirty('veva_images/a.jpg');
