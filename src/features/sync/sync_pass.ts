@@ -33,9 +33,14 @@ interface UpkeepStep {
 
 const upkeep: UpkeepStep[] = [];
 
-/** Adds a step run at the end of every pass that did not stop early; its failure is only logged. */
-export function registerShareUpkeep(logPrefix: string, run: () => Promise<unknown>): void {
-  upkeep.push({ logPrefix, run });
+/** Adds a step run at the end of every pass that did not stop early; its failure is only logged. Gives its removal. */
+export function registerShareUpkeep(logPrefix: string, run: () => Promise<unknown>): () => void {
+  const step = { logPrefix, run };
+  upkeep.push(step);
+  return () => {
+    const i = upkeep.indexOf(step);
+    if (i >= 0) upkeep.splice(i, 1);
+  };
 }
 
 async function runUpkeep(): Promise<void> {
@@ -188,8 +193,11 @@ async function pass(store: SyncStore, hooks: PassHooks): Promise<PassResult> {
   const rowsChanged = await applySnapshot(merged);
   const settingsChanged = await applySnapshotSettings(merged);
   await snapshotParts().links.applySynced(merged.dexLinks);
-  await syncImages(store, merged, files, hooks);
-  const text = JSON.stringify(merged);
+  // Applying can stamp what the merge could not know (a deletion carries the
+  // time it was applied here): what goes up is what this device now holds.
+  const result = rowsChanged ? mergeSnapshots(await exportSnapshot(), remoteSnap) : merged;
+  await syncImages(store, result, files, hooks);
+  const text = JSON.stringify(result);
   if (remote && text === remoteText) {
     if (remote.md5) await prefs.setString(kRemoteMd5Key, remote.md5);
   } else {

@@ -13,7 +13,7 @@ import { localIso, parseIso } from '../../util/time';
 import { ValueNotifier } from '../../util/value_notifier';
 import { SyncPhase } from '../../db/sync_schema';
 import { CloudKit, CloudKitStore, ICloudAuthError, ICloudStatus, ICloudUnavailable } from './cloudkit_store';
-import { DriveAuthError, DriveClient } from './drive_client';
+import { DriveAuthError, DriveClient, type DriveClientOptions } from './drive_client';
 import { GoogleAuth, GoogleAuthException } from './google_sign_in';
 import { RemoteAuthError, type SyncStore } from './remote_store';
 import { AppImage } from '../../ui/app_image';
@@ -98,6 +98,8 @@ export class SyncService {
   private _busy = false;
   private _iCloudHash: string | null = null;
   private _pendingICloudHash: string | null = null;
+  /** How passes reach Drive; tests shorten its timings. */
+  driveOptions: DriveClientOptions = {};
 
   get provider(): SyncProvider {
     return this._provider;
@@ -230,13 +232,13 @@ export class SyncService {
         result = await this._syncWith(new CloudKitStore());
       } else {
         try {
-          result = await this._syncWith(new DriveClient(token!));
+          result = await this._syncWith(this._drive(token!));
         } catch (e) {
           if (!(e instanceof DriveAuthError)) throw e;
           GoogleAuth.instance.invalidate();
           const again = await GoogleAuth.instance.accessToken(interactive);
           if (again === null) throw e;
-          result = await this._syncWith(new DriveClient(again));
+          result = await this._syncWith(this._drive(again));
         }
       }
       if (result.changed) {
@@ -253,6 +255,10 @@ export class SyncService {
       else if (e instanceof RemoteAuthError) carry(SyncPhase.needsTap, tr('동기화 버튼을 눌러 Google 권한을 다시 확인해 주세요.'));
       else carry(SyncPhase.error, trf('동기화 실패: {e}', { e: errorMessage(e) }));
     }
+  }
+
+  private _drive(token: string): DriveClient {
+    return new DriveClient(token, this.driveOptions);
   }
 
   /** One pass over a store; an applied change also reloads every shown picture. */
@@ -288,7 +294,7 @@ export class SyncService {
     let email: string | null = null;
     if (google) {
       const account = GoogleAuth.instance.account;
-      const drive = new DriveClient(token!);
+      const drive = this._drive(token!);
       try {
         email = account?.email ?? (await drive.accountEmail());
         const name = account?.name ?? (await drive.accountName());
@@ -471,7 +477,7 @@ export class SyncService {
       } else {
         const token = await GoogleAuth.instance.accessToken(true);
         if (token === null) throw new SyncStateError(tr('Google 권한을 확인하지 못했어요. 동기화 버튼을 눌러 다시 연결해 주세요.'));
-        const drive = new DriveClient(token);
+        const drive = this._drive(token);
         try {
           const all = [...(await drive.listAll()), ...(await drive.listCreatedInDrive())];
           await runPool(all.map((f) => () => drive.delete(f.id)));
