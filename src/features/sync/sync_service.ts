@@ -98,6 +98,8 @@ export class SyncService {
   private _busy = false;
   private _iCloudHash: string | null = null;
   private _pendingICloudHash: string | null = null;
+  /** Counts disconnects: a pass still running when sync was turned off publishes nothing. */
+  private _session = 0;
   /** How passes reach Drive; tests shorten its timings. */
   driveOptions: DriveClientOptions = {};
 
@@ -198,7 +200,11 @@ export class SyncService {
 
   private async _syncGuarded(interactive: boolean): Promise<void> {
     const s0 = this.state.value;
-    const carry = (phase: SyncPhase, message: string | null) => this._publish({ phase, message, lastSync: s0.lastSync, email: s0.email });
+    const session = this._session;
+    const publish = (next: SyncState) => {
+      if (session === this._session) this._publish(next);
+    };
+    const carry = (phase: SyncPhase, message: string | null) => publish({ phase, message, lastSync: s0.lastSync, email: s0.email });
     const icloud = this._provider === SyncProvider.icloud;
     let token: string | null = null;
     try {
@@ -248,7 +254,7 @@ export class SyncService {
       const prefs = platform().prefs;
       await prefs.setString(kLastSyncKey, localIso(now));
       await prefs.setString(kLocalMarkKey, await localChangeMark());
-      this._publish({ phase: SyncPhase.idle, message: null, lastSync: now, email: s0.email });
+      publish({ phase: SyncPhase.idle, message: null, lastSync: now, email: s0.email });
     } catch (e) {
       logLine(`sync failed: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
       if (e instanceof ICloudAuthError) carry(SyncPhase.needsTap, tr('iPhone 설정에서 iCloud에 로그인한 뒤 다시 시도해 주세요.'));
@@ -316,6 +322,7 @@ export class SyncService {
 
   /** Turns sync off; the dirty files and the local change mark stay. */
   async disconnect(): Promise<void> {
+    this._session++;
     this._stopTriggers();
     if (this._provider === SyncProvider.google) await GoogleAuth.instance.disconnect();
     const prefs = platform().prefs;
