@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../db/app_database';
 import { fixture } from '../../db/query_test_fixture';
 import { setAppConfig } from '../../platform/config';
-import { platform } from '../../platform/platform';
 import { FileStore } from '../../storage/file_store';
 import { DriveTestServer, type DriveFault } from '../../test/drive_test_server';
 import { OAuthTestServer } from '../../test/oauth_test_server';
@@ -222,6 +221,29 @@ describe('sync passes between two devices', () => {
     await on(A);
     await on(B);
     expect(new TextDecoder().decode((await FileStore.instance.read(await imageOf(await uidByMemo('X'))))!)).toBe('X repainted while off');
+  });
+});
+
+describe('wipes', () => {
+  it.each([
+    ['the own-backup reset, then connecting again', () => sync().resetLocal()],
+    ['a logout, then signing in again', () => sync().logout()],
+  ])('%s brings every record and image back from Drive and deletes nothing there', async (_name, wipe) => {
+    await on(A);
+    const x = await addCard('X');
+    await addCard('Y');
+    expect(await pass()).toBe(SyncPhase.idle);
+    const image = await imageOf(x);
+    await wipe();
+    expect(sync().phase.value).toBe(SyncPhase.off);
+    expect(await memos()).toEqual([]);
+    expect(await FileStore.instance.exists(image)).toBe(false);
+    await on(A);
+    expect(sync().phase.value).toBe(SyncPhase.idle);
+    expect(await memos()).toEqual(['X', 'Y']);
+    expect(await FileStore.instance.exists(image)).toBe(true);
+    await on(B);
+    expect(await memos()).toEqual(['X', 'Y']);
   });
 });
 

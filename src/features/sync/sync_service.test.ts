@@ -6,7 +6,6 @@ import { platform } from '../../platform/platform';
 import { FileStore } from '../../storage/file_store';
 import { DriveTestServer } from '../../test/drive_test_server';
 import { OAuthTestServer } from '../../test/oauth_test_server';
-import { GoogleAuth } from './google_sign_in';
 import { kConnectionKeys } from './sync_accounts';
 import { kDirtyFilesKey, kSyncIntervalMs, SyncService } from './sync_service';
 import { SyncPhase } from '../../db/sync_schema';

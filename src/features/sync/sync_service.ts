@@ -14,7 +14,7 @@ import { ValueNotifier } from '../../util/value_notifier';
 import { SyncPhase } from '../../db/sync_schema';
 import { CloudKit, CloudKitStore, ICloudAuthError, ICloudStatus, ICloudUnavailable } from './cloudkit_store';
 import { DriveAuthError, DriveClient, type DriveClientOptions } from './drive_client';
-import { GoogleAuth, GoogleAuthException } from './google_sign_in';
+import { GoogleAuth } from './google_sign_in';
 import { RemoteAuthError, type SyncStore } from './remote_store';
 import { AppImage } from '../../ui/app_image';
 import { accountKey, iCloudHashOf, isDevAccountOf, wipeLocalData } from './sync_accounts';
@@ -22,7 +22,7 @@ import { SyncStateError } from './sync_errors';
 import { kLocalMarkKey, kRemoteMd5Key, pruneUnusedImages, runPool, syncWith, type PassResult } from './sync_pass';
 import { localChangeMark } from './sync_snapshot';
 
-export { GoogleAuthException, SyncPhase, SyncStateError };
+export { SyncPhase, SyncStateError };
 
 /** Preference: relative paths of overwritten image files not yet uploaded. */
 export const kDirtyFilesKey = 'gdrive_dirty_files';
