@@ -292,3 +292,66 @@ describe('a seeded run of random edits and faults', () => {
     expect(kept).toEqual([...alive].filter(([, v]) => v).map(([k]) => k).sort());
   });
 });
+
+describe('referencedImages', () => {
+  it('takes local image paths of rows and live catalogue rows, and the rendered cover only from a cover that names it', () => {
+    const snap = {
+      format: 2,
+      main: {
+        pocas: [{ imagePath: 'veva_images/a.jpg', backImagePath: 'https://x.example/b.jpg', altImagePath: '', realImagePath: 'data:image/png;base64,AA' }],
+        celebrities: [
+          { viewCover: JSON.stringify({ rendered: 'celebrity_images/c.png' }) },
+          { viewCover: '{"rendered": broken' },
+          { viewCover: JSON.stringify({ other: 'celebrity_images/not.png' }) },
+        ],
+        veva_groups: [{ imagePath: 'group_images/../../etc/passwd' }, { imagePath: '/data/user/0/app/Documents/group_images/g.jpg' }],
+      },
+      tombstones: [],
+      dex: {
+        cards: [
+          { id: '1', deleted: 0, x_front: 'dex/t1/f.jpg', o_back: 'veva_images/back.jpg' },
+          { id: '2', deleted: 1, x_front: 'dex/t2/gone.jpg' },
+        ],
+        dex_templates: [{ id: 't1', deleted: 0, source_path: 'dex/t1/source.jpg' }],
+      },
+      dexLinks: null,
+    } as unknown as SyncSnapshot;
+    expect([...referencedImages(snap)].sort()).toEqual([
+      'celebrity_images/c.png',
+      'dex/t1/f.jpg',
+      'dex/t1/source.jpg',
+      'group_images/g.jpg',
+      'veva_images/a.jpg',
+      'veva_images/back.jpg',
+    ]);
+  });
+});
+
+describe('image upkeep', () => {
+  it('deletes remote images no record points at only after a day, and local ones only when they had been synced', async () => {
+    await on(A);
+    await addCard('X');
+    const old = drive.put('veva_images/old_orphan.jpg', 'o');
+    old.modifiedTime = new Date(Date.now() - 2 * 86_400_000).toISOString();
+    drive.put('veva_images/new_orphan.jpg', 'n');
+    await FileStore.instance.write('veva_images/synced_orphan.jpg', new Uint8Array([1]));
+    await FileStore.instance.write('veva_images/never_synced.jpg', new Uint8Array([2]));
+    await (await db()).execute("INSERT INTO sync_files (rel, md5) VALUES ('veva_images/synced_orphan.jpg', 'x')");
+    expect(await pass()).toBe(SyncPhase.idle);
+    const names = [...drive.files.values()].map((f) => f.name);
+    expect(names).not.toContain('veva_images/old_orphan.jpg');
+    expect(names).toContain('veva_images/new_orphan.jpg');
+    expect(await FileStore.instance.exists('veva_images/synced_orphan.jpg')).toBe(false);
+    expect(await FileStore.instance.exists('veva_images/never_synced.jpg')).toBe(true);
+  });
+
+  it('at start-up deletes unreferenced files of a folder the records use, and leaves a folder they do not touch', async () => {
+    await addCard('X');
+    await FileStore.instance.write('veva_images/unused.jpg', new Uint8Array([1]));
+    await FileStore.instance.write('dex/t9/unused.jpg', new Uint8Array([1]));
+    await sync().init();
+    expect(await FileStore.instance.exists('veva_images/unused.jpg')).toBe(false);
+    expect(await FileStore.instance.exists(await imageOf(await uidByMemo('X')))).toBe(true);
+    expect(await FileStore.instance.exists('dex/t9/unused.jpg')).toBe(true);
+  });
+});

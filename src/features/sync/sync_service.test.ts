@@ -112,6 +112,37 @@ describe('SyncService with Drive', () => {
     expect(sync.state.value.phase).toBe(SyncPhase.off);
   });
 
+  it('cancelling the local-records question stores nothing and signs out; iCloud fails before asking', async () => {
+    const sync = SyncService.instance;
+    await sync.init();
+    const f = await fixture();
+    await f.group('Aurora');
+    let asked = 0;
+    await sync.connect({ askMerge: async () => (asked++, null) });
+    expect(asked).toBe(1);
+    expect(sync.phase.value).toBe(SyncPhase.off);
+    expect(await platform().prefs.keys()).not.toContain('gdrive_connected');
+    expect(oauth.revoked).toHaveLength(1);
+    expect(await f.col('SELECT name FROM veva_groups')).toEqual(['Aurora']);
+
+    await expect(sync.connect({ provider: 'icloud', askMerge: async () => (asked++, true) })).rejects.toThrow('지금은 iCloud에 연결할 수 없어요. 잠시 후 다시 시도해 주세요.');
+    expect(asked).toBe(1);
+    expect((await platform().prefs.keys()).filter((k) => k.startsWith('gdrive_') || k.startsWith('sync_') || k.startsWith('icloud_'))).toEqual([]);
+  });
+
+  it('a stored iCloud connection leaves sync off at start-up', async () => {
+    await platform().prefs.setBool('gdrive_connected', true);
+    await platform().prefs.setString('sync_provider', 'icloud');
+    const sync = SyncService.instance;
+    await sync.init();
+    testPlatform.fakes.lifecycle.emit('pause');
+    testPlatform.fakes.lifecycle.emit('resume');
+    await settle();
+    expect(sync.phase.value).toBe(SyncPhase.off);
+    expect(sync.provider).toBe('icloud');
+    expect(drive.log).toEqual([]);
+  });
+
   it('a refused token mid-pass with no fresh one ends in needsTap with the Google message', async () => {
     const sync = SyncService.instance;
     await sync.init();
