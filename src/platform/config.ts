@@ -23,6 +23,14 @@ export interface AppConfig {
   cloudKitContainer: string | null;
   /** The CloudKit web services API token, or null. */
   cloudKitToken: string | null;
+  /** The ASCII text put before a Google e-mail when it is hashed to tell a developer account, or null. */
+  devAccountLabel: string | null;
+  /** SHA-256 digests (lower-case hex) of the developer Google accounts; empty: none. */
+  devAccountDigests: readonly string[];
+  /** iCloud account hashes of the developer accounts; empty: none. */
+  devICloudHashes: readonly string[];
+  /** The ASCII text put before the iCloud user record id when it is hashed, or null. */
+  iCloudHashLabel: string | null;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -74,6 +82,12 @@ function parseWord(value: unknown): string | null {
   return text === '' ? null : text;
 }
 
+/** A comma-separated list of SHA-256 digests; anything else in it is left out. */
+function parseDigests(value: unknown): readonly string[] {
+  const items = Array.isArray(value) ? value : typeof value === 'string' ? value.split(',') : [];
+  return Object.freeze(items.map((v) => String(v).trim().toLowerCase()).filter((v) => /^[0-9a-f]{64}$/.test(v)));
+}
+
 const kParsers: { [K in keyof AppConfig]: (value: unknown) => AppConfig[K] } = {
   makerHost: parseHost,
   googleClientId: parseWord,
@@ -84,6 +98,10 @@ const kParsers: { [K in keyof AppConfig]: (value: unknown) => AppConfig[K] } = {
   cloudKitHost: parseHost,
   cloudKitContainer: parseWord,
   cloudKitToken: parseWord,
+  devAccountLabel: parseWord,
+  devAccountDigests: parseDigests,
+  devICloudHashes: parseDigests,
+  iCloudHashLabel: parseWord,
 };
 
 /** The build variable of each setting. */
@@ -97,6 +115,10 @@ const kEnvNames: { [K in keyof AppConfig]: string } = {
   cloudKitHost: 'VITE_CLOUDKIT_HOST',
   cloudKitContainer: 'VITE_CLOUDKIT_CONTAINER',
   cloudKitToken: 'VITE_CLOUDKIT_TOKEN',
+  devAccountLabel: 'VITE_DEV_ACCOUNT_LABEL',
+  devAccountDigests: 'VITE_DEV_ACCOUNT_DIGESTS',
+  devICloudHashes: 'VITE_DEV_ICLOUD_HASHES',
+  iCloudHashLabel: 'VITE_ICLOUD_HASH_LABEL',
 };
 
 function parsed(values: (key: keyof AppConfig) => unknown): AppConfig {

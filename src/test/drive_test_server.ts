@@ -102,6 +102,11 @@ export class DriveTestServer {
     this.faults.push({ fault, method: match.method, path: match.path, times: match.times ?? 1 });
   }
 
+  /** Drops the faults not met yet. */
+  clearFaults(): void {
+    this.faults.length = 0;
+  }
+
   /** Puts a file straight into the store. */
   put(name: string, content: string | Uint8Array, opts: { appData?: boolean; public?: boolean } = {}): StoredFile {
     const bytes = Buffer.from(content);

@@ -88,7 +88,7 @@ describe('SideMenu', () => {
     await settle();
     fireEvent.click(screen.getByLabelText('연결'));
     await settle();
-    expect(await toastText()).toContain('이 버전에서는 아직 Google Drive에 연결할 수 없어요.');
+    expect(await toastText()).toContain('Google 로그인 실패: 이 앱에는 Google 연결 설정이 없어요.');
     expect(SyncService.instance.state.value.phase).toBe(SyncPhase.off);
   });
 

@@ -8,7 +8,27 @@ import { platform } from '../../platform/platform';
 import type { AuthWindow } from '../../platform/types';
 import { onResetSingletons } from '../../util/singletons';
 import { DriveClient } from './drive_client';
-import { GoogleAuthException } from './sync_service';
+
+/** A failed or cancelled Google sign-in; its message is Korean and shown as it is. */
+export class GoogleAuthException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'GoogleAuthException';
+  }
+
+  /** The user closed the sign-in. */
+  static cancelled(): GoogleAuthException {
+    return new GoogleAuthException(tr('로그인을 취소했습니다.'));
+  }
+
+  static failed(reason: string): GoogleAuthException {
+    return new GoogleAuthException(trf('Google 로그인 실패: {v}', { v: reason }));
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
 
 /** The two scopes, always asked together and in this order. */
 export const kDriveScopes = ['https://www.googleapis.com/auth/drive.appdata', 'https://www.googleapis.com/auth/drive.file'] as const;

@@ -84,6 +84,8 @@ describe('account questions', () => {
     renderHost();
     const sync = SyncService.instance;
     sync._publish({ ...kSyncOff, phase: SyncPhase.idle, email: 'kim@x.com' });
+    // The last pass ends idle.
+    vi.spyOn(sync, 'sync').mockResolvedValue();
     const run = logoutFlow();
     await settle();
     await answer('로그아웃');

@@ -66,8 +66,9 @@ const settingsOf = (s: SyncSnapshot): SnapshotSettings | undefined =>
 export function mergeSnapshots(local: SyncSnapshot, other: SyncSnapshot | null | undefined): SyncSnapshot {
   if (!other) return local;
 
+  // The other side's order first, as with rows: two devices then encode the same text and stop re-uploading.
   const tombs = new Map<string, SnapshotTombstone>();
-  for (const t of [...snapshotTombstones(local), ...snapshotTombstones(other)]) {
+  for (const t of [...snapshotTombstones(other), ...snapshotTombstones(local)]) {
     const key = tombstoneKey(t.tbl, t.uid);
     const held = tombs.get(key);
     if (!held || isLater(t.deletedAt, held.deletedAt)) tombs.set(key, t);

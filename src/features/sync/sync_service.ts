@@ -1,19 +1,40 @@
-// The sync service: its observable status, the account it syncs with, and the
-// set of image files that changed under an unchanged path and must be
-// uploaded again. This build has no Drive client yet: sync stays off, and
-// connecting fails with a Korean message that the account flows show.
+// The sync service: its observable status, the account it syncs with, when
+// a pass runs (at start, on resume, every 180 s when something changed, on
+// demand; never two at once), and the set of image files that changed under
+// an unchanged path and must be uploaded again.
+import { AppDatabase } from '../../db/app_database';
+import { logLine } from '../../db/query_support';
 import { tr, trf } from '../../l10n/translations';
 import { platform } from '../../platform/platform';
+import type { LifecycleEvent } from '../../platform/types';
 import { onResetSingletons } from '../../util/singletons';
 import { FileStore } from '../../storage/file_store';
+import { localIso, parseIso } from '../../util/time';
 import { ValueNotifier } from '../../util/value_notifier';
 import { SyncPhase } from '../../db/sync_schema';
+import { CloudKit, CloudKitStore, ICloudAuthError, ICloudStatus, ICloudUnavailable } from './cloudkit_store';
+import { DriveAuthError, DriveClient, type DriveClientOptions } from './drive_client';
+import { GoogleAuth } from './google_sign_in';
+import { RemoteAuthError, type SyncStore } from './remote_store';
+import { AppImage } from '../../ui/app_image';
+import { accountKey, iCloudHashOf, isDevAccountOf, wipeLocalData } from './sync_accounts';
 import { SyncStateError } from './sync_errors';
+import { kLocalMarkKey, kRemoteMd5Key, pruneUnusedImages, runPool, syncWith, type PassResult } from './sync_pass';
+import { localChangeMark } from './sync_snapshot';
 
 export { SyncPhase, SyncStateError };
 
 /** Preference: relative paths of overwritten image files not yet uploaded. */
 export const kDirtyFilesKey = 'gdrive_dirty_files';
+const kConnectedKey = 'gdrive_connected';
+const kProviderKey = 'sync_provider';
+const kEmailKey = 'gdrive_email';
+const kNameKey = 'gdrive_name';
+const kLastSyncKey = 'gdrive_last_sync';
+const kICloudHashKey = 'icloud_user_hash';
+
+/** Passes while sync is on and something changed locally. */
+export const kSyncIntervalMs = 180_000;
 
 export const SyncProvider = { google: 'google', icloud: 'icloud' } as const;
 export type SyncProvider = (typeof SyncProvider)[keyof typeof SyncProvider];
@@ -30,36 +51,26 @@ export interface SyncState {
 
 export const kSyncOff: SyncState = Object.freeze({ phase: SyncPhase.off, message: null, lastSync: null, email: null });
 
-/** A failed or cancelled Google sign-in; its message is Korean and shown as it is. */
-export class GoogleAuthException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'GoogleAuthException';
-  }
-
-  /** The user closed the sign-in. */
-  static cancelled(): GoogleAuthException {
-    return new GoogleAuthException(tr('로그인을 취소했습니다.'));
-  }
-
-  static failed(reason: string): GoogleAuthException {
-    return new GoogleAuthException(trf('Google 로그인 실패: {v}', { v: reason }));
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
-
-
 /** The answer of the local-records question: merge, erase, or null to cancel. */
 export type AskMerge = () => Promise<boolean | null>;
+
+
+const errorMessage = (e: unknown): string => (e instanceof Error && e.message ? e.message : String(e));
+
+/** Whether the iCloud account can be used now; throws the reason when not. */
+async function checkICloud(): Promise<void> {
+  const status = await CloudKit.status();
+  if (status === ICloudStatus.available) return;
+  if (status === ICloudStatus.noAccount) throw new ICloudAuthError();
+  throw new ICloudUnavailable(status);
+}
 
 export class SyncService {
   private static _instance: SyncService | null = null;
 
   static {
     onResetSingletons(() => {
+      SyncService._instance?._stopTriggers();
       SyncService._instance = null;
     });
   }
@@ -80,6 +91,17 @@ export class SyncService {
 
   private _provider: SyncProvider = SyncProvider.google;
   private _init: Promise<void> | null = null;
+  private _running: Promise<void> | null = null;
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  private _unlisten: (() => void) | null = null;
+  /** Set while logout, a reset or an account replacement rewrites the database: no pass starts. */
+  private _busy = false;
+  private _iCloudHash: string | null = null;
+  private _pendingICloudHash: string | null = null;
+  /** Counts disconnects: a pass still running when sync was turned off publishes nothing. */
+  private _session = 0;
+  /** How passes reach Drive; tests shorten its timings. */
+  driveOptions: DriveClientOptions = {};
 
   get provider(): SyncProvider {
     return this._provider;
@@ -91,34 +113,322 @@ export class SyncService {
     return this._dirtyFiles;
   }
 
+  /** Sync can run on this platform (Google Drive; iCloud reports itself unavailable). */
+  get available(): boolean {
+    return true;
+  }
+
+  get googleAvailable(): boolean {
+    return GoogleAuth.instance.googleAvailable;
+  }
+
+  /** The remembered iCloud account hash while iCloud sync is on, else null. */
+  get iCloudAccountHash(): string | null {
+    return this.phase.value !== SyncPhase.off && this._provider === SyncProvider.icloud ? this._iCloudHash : null;
+  }
+
   bumpEpoch(): void {
     this.epoch.value++;
   }
 
-  /**
-   * Once per run: installs the file store's write hook. Nothing is connected
-   * in this build, so sync stays off and no pass starts.
-   */
+  /** Start-up: image upkeep, the write hook, and with a stored Google connection the timer and a first pass. */
   init(): Promise<void> {
     return (this._init ??= (async () => {
+      await pruneUnusedImages();
       FileStore.instance.onWrite = (rel) => this._markDirty(rel);
-      this._publish(kSyncOff);
+      const prefs = platform().prefs;
+      for (const p of (await prefs.getStringList(kDirtyFilesKey)) ?? []) this._dirtyFiles.add(p);
+      const email = await prefs.getString(kEmailKey);
+      GoogleAuth.instance.loginHint = email;
+      this._provider = (await prefs.getString(kProviderKey)) === SyncProvider.icloud ? SyncProvider.icloud : SyncProvider.google;
+      this._iCloudHash = await prefs.getString(kICloudHashKey);
+      if ((await prefs.getBool(kConnectedKey)) !== true || this._provider !== SyncProvider.google) return;
+      this._publish({ phase: SyncPhase.idle, message: null, lastSync: parseIso(await prefs.getString(kLastSyncKey)), email });
+      this._startTriggers();
+      void this.sync();
     })());
   }
 
-  /**
-   * Signs in and turns sync on. Without a Drive client every sign-in fails
-   * with `GoogleAuthException` (iCloud with a plain error), so the local
-   * records are never asked about and sync stays off.
-   */
-  async connect(opts: { provider?: SyncProvider; askMerge?: AskMerge } = {}): Promise<void> {
-    if ((opts.provider ?? SyncProvider.google) === SyncProvider.icloud) throw new Error(tr('이 기기에서는 iCloud를 쓸 수 없어요.'));
-    throw GoogleAuthException.failed(tr('이 버전에서는 아직 Google Drive에 연결할 수 없어요.'));
+  /** One pass, shared with concurrent callers; returns at once while sync is off or busy. Never throws. */
+  sync({ interactive = false }: { interactive?: boolean } = {}): Promise<void> {
+    if (this.phase.value === SyncPhase.off || this._busy) return Promise.resolve();
+    if (this._running) return this._running;
+    const run = this._syncGuarded(interactive).finally(() => {
+      if (this._running === run) this._running = null;
+    });
+    this._running = run;
+    return run;
   }
 
-  /** One pass, shared with concurrent callers; returns at once while sync is off. Never throws. */
-  async sync(_opts: { interactive?: boolean } = {}): Promise<void> {
+  /** A pass only when there is something local to push. */
+  async syncIfLocalChanged(): Promise<void> {
+    if (this.phase.value === SyncPhase.off || this._running || this._busy) return;
+    let mark: string;
+    try {
+      mark = await localChangeMark();
+    } catch {
+      mark = '';
+    }
+    if (mark === (await platform().prefs.getString(kLocalMarkKey)) && this._dirtyFiles.size === 0) return;
+    await this.sync();
+  }
+
+  /** The app came back (a pass, whatever changed) or went away (a pass when something changed). */
+  didChangeAppLifecycleState(event: LifecycleEvent): void {
     if (this.phase.value === SyncPhase.off) return;
+    if (event === 'resume') void this.sync();
+    else if (event === 'pause') void this.syncIfLocalChanged();
+  }
+
+  /** Waits for the running pass, if any. */
+  private async _awaitRunning(): Promise<void> {
+    while (this._running) await this._running;
+  }
+
+  private _startTriggers(): void {
+    this._unlisten?.();
+    this._unlisten = platform().lifecycle.listen((e) => this.didChangeAppLifecycleState(e));
+    this._timer ??= setInterval(() => void this.syncIfLocalChanged(), kSyncIntervalMs);
+  }
+
+  private _stopTriggers(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+    this._unlisten?.();
+    this._unlisten = null;
+  }
+
+  private async _syncGuarded(interactive: boolean): Promise<void> {
+    const s0 = this.state.value;
+    const session = this._session;
+    const publish = (next: SyncState) => {
+      if (session === this._session) this._publish(next);
+    };
+    const carry = (phase: SyncPhase, message: string | null) => publish({ phase, message, lastSync: s0.lastSync, email: s0.email });
+    const icloud = this._provider === SyncProvider.icloud;
+    let token: string | null = null;
+    try {
+      if (icloud) {
+        await checkICloud();
+        if (this._iCloudHash === null) await this._rememberICloudAccount();
+      } else {
+        token = await GoogleAuth.instance.accessToken(interactive);
+      }
+    } catch (e) {
+      carry(e instanceof RemoteAuthError ? SyncPhase.needsTap : SyncPhase.error, errorMessage(e));
+      return;
+    }
+    if (!icloud && token === null) {
+      carry(SyncPhase.needsTap, tr('동기화 버튼을 눌러 Google 권한을 다시 확인해 주세요.'));
+      return;
+    }
+    try {
+      if (await this._accountDiffers(icloud)) {
+        carry(SyncPhase.needsTap, tr('계정이 바뀌었어요 · 눌러서 정하기'));
+        return;
+      }
+    } catch (e) {
+      carry(SyncPhase.error, trf('동기화 실패: {e}', { e: errorMessage(e) }));
+      return;
+    }
+    carry(SyncPhase.syncing, tr('동기화 중…'));
+    try {
+      let result: PassResult;
+      if (icloud) {
+        result = await this._syncWith(new CloudKitStore());
+      } else {
+        try {
+          result = await this._syncWith(this._drive(token!));
+        } catch (e) {
+          if (!(e instanceof DriveAuthError)) throw e;
+          GoogleAuth.instance.invalidate();
+          const again = await GoogleAuth.instance.accessToken(interactive);
+          if (again === null) throw e;
+          result = await this._syncWith(this._drive(again));
+        }
+      }
+      if (result.changed) {
+        this.bumpEpoch();
+      }
+      const now = platform().clock.now();
+      const prefs = platform().prefs;
+      await prefs.setString(kLastSyncKey, localIso(now));
+      await prefs.setString(kLocalMarkKey, await localChangeMark());
+      publish({ phase: SyncPhase.idle, message: null, lastSync: now, email: s0.email });
+    } catch (e) {
+      logLine(`sync failed: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
+      if (e instanceof ICloudAuthError) carry(SyncPhase.needsTap, tr('iPhone 설정에서 iCloud에 로그인한 뒤 다시 시도해 주세요.'));
+      else if (e instanceof RemoteAuthError) carry(SyncPhase.needsTap, tr('동기화 버튼을 눌러 Google 권한을 다시 확인해 주세요.'));
+      else carry(SyncPhase.error, trf('동기화 실패: {e}', { e: errorMessage(e) }));
+    }
+  }
+
+  private _drive(token: string): DriveClient {
+    return new DriveClient(token, this.driveOptions);
+  }
+
+  /** One pass over a store; an applied change also reloads every shown picture. */
+  private async _syncWith(store: SyncStore): Promise<PassResult> {
+    const result = await syncWith(store, {
+      dirty: this._dirtyFiles,
+      saveDirty: () => platform().prefs.setStringList(kDirtyFilesKey, [...this._dirtyFiles]),
+      accountName: store instanceof DriveClient ? () => store.accountName() : undefined,
+    });
+    if (result.changed) AppImage.reloadAll();
+    return result;
+  }
+
+  /**
+   * Signs in and turns sync on, asking first what happens to local records
+   * when there are any. Errors reach the caller; nothing is stored before
+   * sign-in succeeded and the question was answered.
+   */
+  async connect({ provider = SyncProvider.google, askMerge }: { provider?: SyncProvider; askMerge?: AskMerge } = {}): Promise<void> {
+    const google = provider === SyncProvider.google;
+    let token: string | null = null;
+    if (google) token = await GoogleAuth.instance.connect();
+    else await checkICloud();
+    if (askMerge && (await this.hasLocalData())) {
+      const answer = await askMerge();
+      if (answer === null) {
+        if (google) await GoogleAuth.instance.disconnect();
+        return;
+      }
+      if (answer === false) await this._wipeLocal(false);
+    }
+    const prefs = platform().prefs;
+    let email: string | null = null;
+    if (google) {
+      const account = GoogleAuth.instance.account;
+      const drive = this._drive(token!);
+      try {
+        email = account?.email ?? (await drive.accountEmail());
+        const name = account?.name ?? (await drive.accountName());
+        if (email) await prefs.setString(kEmailKey, email);
+        if (name) await prefs.setString(kNameKey, name);
+      } finally {
+        await drive.close();
+      }
+      GoogleAuth.instance.loginHint = email;
+    }
+    await prefs.setBool(kConnectedKey, true);
+    await prefs.setString(kProviderKey, provider);
+    this._provider = provider;
+    if (!google) await this._rememberICloudAccount();
+    this._publish({ phase: SyncPhase.idle, message: null, lastSync: null, email: google ? email : null });
+    this._startTriggers();
+    await this.sync({ interactive: true });
+  }
+
+  /** Turns sync off; the dirty files and the local change mark stay. */
+  async disconnect(): Promise<void> {
+    this._session++;
+    this._stopTriggers();
+    if (this._provider === SyncProvider.google) await GoogleAuth.instance.disconnect();
+    const prefs = platform().prefs;
+    for (const key of [kConnectedKey, kProviderKey, kICloudHashKey, kEmailKey, kNameKey, kLastSyncKey, kRemoteMd5Key]) await prefs.remove(key);
+    this._iCloudHash = null;
+    this._pendingICloudHash = null;
+    this.accountChange.value = null;
+    this._publish(kSyncOff);
+  }
+
+  /** Whether the collection holds anything a connect would have to merge or erase. */
+  async hasLocalData(): Promise<boolean> {
+    const probes = [
+      'SELECT 1 FROM veva_groups LIMIT 1',
+      'SELECT 1 FROM celebrities LIMIT 1',
+      'SELECT 1 FROM pocas LIMIT 1',
+      'SELECT 1 FROM dex_templates WHERE deleted = 0 LIMIT 1',
+    ];
+    const db = await AppDatabase.instance.database;
+    for (const sql of probes) {
+      try {
+        if ((await db.query(sql)).length > 0) return true;
+      } catch {
+        // a missing table holds nothing
+      }
+    }
+    return false;
+  }
+
+  // -------------------------------------------------------------------------
+  // Accounts, logout and wipes
+
+  /** Whether the signed-in account differs from the remembered one; sets `accountChange`. */
+  async _accountDiffers(icloud: boolean): Promise<boolean> {
+    let change: string | null = null;
+    if (icloud) {
+      const id = await CloudKit.userId();
+      if (id !== null) {
+        const hash = await iCloudHashOf(id);
+        if (this._iCloudHash !== null && hash !== this._iCloudHash) {
+          this._pendingICloudHash = hash;
+          change = '';
+        }
+      }
+    } else {
+      const now = accountKey(GoogleAuth.instance.account?.email);
+      const stored = accountKey(await platform().prefs.getString(kEmailKey));
+      if (now !== '' && stored !== '' && now !== stored) change = now;
+    }
+    this.accountChange.value = change;
+    return change !== null;
+  }
+
+  async _rememberICloudAccount(): Promise<void> {
+    const id = await CloudKit.userId();
+    if (id === null) return;
+    this._iCloudHash = await iCloudHashOf(id);
+    await platform().prefs.setString(kICloudHashKey, this._iCloudHash);
+  }
+
+  /** Runs a rewrite of local data with new passes kept out. */
+  private async _whileBusy<T>(fn: () => Promise<T>): Promise<T> {
+    this._busy = true;
+    try {
+      return await fn();
+    } finally {
+      this._busy = false;
+    }
+  }
+
+  /** The local wipe: database, image folders, preferences, dirty files; then every screen reloads. */
+  async _wipeLocal(keepConnection: boolean): Promise<void> {
+    await wipeLocalData({ keepConnection });
+    this._dirtyFiles.clear();
+    this.bumpEpoch();
+  }
+
+  /** Settles a pending account change: `merge` keeps and merges local data, else it is replaced. */
+  async acceptAccountChange(merge: boolean): Promise<void> {
+    if (this.accountChange.value === null) return;
+    await this._awaitRunning();
+    if (!merge) await this._whileBusy(() => this._wipeLocal(true));
+    const prefs = platform().prefs;
+    if (this._provider === SyncProvider.icloud) {
+      if (this._pendingICloudHash !== null) {
+        this._iCloudHash = this._pendingICloudHash;
+        await prefs.setString(kICloudHashKey, this._iCloudHash);
+      }
+    } else {
+      const account = GoogleAuth.instance.account;
+      if (account?.email) await prefs.setString(kEmailKey, account.email);
+      if (account?.name) await prefs.setString(kNameKey, account.name);
+      if (account?.email) GoogleAuth.instance.loginHint = account.email;
+    }
+    this._pendingICloudHash = null;
+    await prefs.remove(kLastSyncKey);
+    await prefs.remove(kRemoteMd5Key);
+    try {
+      await (await AppDatabase.instance.database).execute('DELETE FROM sync_files');
+    } catch {
+      // every image is matched again anyway once its row is gone
+    }
+    this.accountChange.value = null;
+    const email = this._provider === SyncProvider.google ? (GoogleAuth.instance.account?.email ?? this.state.value.email) : this.state.value.email;
+    this._publish({ phase: SyncPhase.idle, message: null, lastSync: null, email });
+    await this.sync({ interactive: true });
   }
 
   /**
@@ -127,25 +437,64 @@ export class SyncService {
    * is thrown.
    */
   async logout(): Promise<void> {
-    for (let i = 0; i < 2 && this.phase.value !== SyncPhase.idle; i++) await this.sync({ interactive: true });
+    for (let i = 0; i < 2; i++) {
+      await this._awaitRunning();
+      await this.sync({ interactive: true });
+      if (this.phase.value === SyncPhase.idle) break;
+    }
     if (this.phase.value !== SyncPhase.idle) {
       throw new SyncStateError(tr('동기화하지 못해 로그아웃하지 않았어요. 인터넷 연결을 확인한 뒤 다시 해 주세요.'));
     }
-    this._publish(kSyncOff);
+    await this._whileBusy(async () => {
+      await this._wipeLocal(false);
+      await this.disconnect();
+    });
   }
 
   /** Logs out of the current provider, then connects the other one. */
   async switchProvider(to: SyncProvider): Promise<void> {
-    if (this.phase.value !== SyncPhase.off && to === this._provider) return;
-    if (to === SyncProvider.icloud) throw new Error(tr('이 기기에서는 iCloud를 쓸 수 없어요.'));
-    if (this.phase.value !== SyncPhase.off) await this.logout();
+    if (to === this._provider) return;
+    if (to === SyncProvider.icloud) await checkICloud();
+    await this.logout();
     await this.connect({ provider: to });
   }
 
-  /** Settles a pending account change; nothing is pending without a connection. */
-  async acceptAccountChange(_merge: boolean): Promise<void> {
-    if (this.accountChange.value === null) return;
-    throw new SyncStateError(tr('이 버전에서는 아직 Google Drive에 연결할 수 없어요.'));
+  /** The own-backup screen's reset: every local record and image goes, and sync turns off. */
+  async resetLocal(): Promise<void> {
+    await this._awaitRunning();
+    await this._whileBusy(async () => {
+      await this._wipeLocal(false);
+      await this.disconnect().catch(() => undefined);
+    });
+  }
+
+  /** Whether the connected account is a developer's. */
+  async isDevAccount(): Promise<boolean> {
+    if (this.accountChange.value !== null) return false;
+    return isDevAccountOf(this.state.value.email, this.iCloudAccountHash);
+  }
+
+  /** The developer reset: empties the remote store and the device; sync stays on. Others: nothing. */
+  async resetAll(): Promise<void> {
+    if (!(await this.isDevAccount())) return;
+    await this._awaitRunning();
+    await this._whileBusy(async () => {
+      if (this._provider === SyncProvider.icloud) {
+        await CloudKit.dropSyncZone();
+      } else {
+        const token = await GoogleAuth.instance.accessToken(true);
+        if (token === null) throw new SyncStateError(tr('Google 권한을 확인하지 못했어요. 동기화 버튼을 눌러 다시 연결해 주세요.'));
+        const drive = this._drive(token);
+        try {
+          const all = [...(await drive.listAll()), ...(await drive.listCreatedInDrive())];
+          await runPool(all.map((f) => () => drive.delete(f.id)));
+        } finally {
+          await drive.close();
+        }
+      }
+      await this._wipeLocal(true);
+      this._publish({ phase: SyncPhase.idle, message: null, lastSync: null, email: this.state.value.email });
+    });
   }
 
   /** Publishes a new status (also its phase). */
@@ -156,12 +505,12 @@ export class SyncService {
 
   /**
    * The file store's write hook: an overwritten image file is uploaded again
-   * at the next pass. Does nothing while sync is off and never throws into
-   * the write that called it.
+   * at the next pass. Marked also while sync is off, so an edit made then is
+   * not left behind when sync is turned on again. Never throws into the
+   * write that called it.
    */
   _markDirty(rel: string): void {
     try {
-      if (this.phase.value === SyncPhase.off) return;
       this._dirtyFiles.add(rel);
       platform()
         .prefs.setStringList(kDirtyFilesKey, [...this._dirtyFiles])

@@ -28,4 +28,12 @@ export const kCloudTexts: readonly TextRow[] = [
   ['이 링크를 열 권한이 없어요. 공유한 사람에게 다시 확인해 주세요.', 'You do not have permission to open this link. Check with the person who shared it.', '你没有打开此链接的权限。请向分享者确认。', '你沒有開啟此連結的權限。請向分享者確認。'],
   ['링크가 잘렸거나 잘못된 링크예요. 받은 링크 전체를 다시 열어 주세요.', 'The link is cut off or wrong. Open the whole link you received again.', '链接不完整或有误。请重新打开收到的完整链接。', '連結不完整或有誤。請重新開啟收到的完整連結。'],
   ['링크를 열지 못했어요. ({statusCode})', 'Could not open the link. ({statusCode})', '无法打开链接。（{statusCode}）', '無法開啟連結。（{statusCode}）'],
+  ['동기화 실패: {e}', 'Sync failed: {e}', '同步失败：{e}', '同步失敗：{e}'],
+  ['동기화 버튼을 눌러 Google 권한을 다시 확인해 주세요.', 'Tap the sync button to check your Google permission again.', '请点按同步按钮，重新确认 Google 权限。', '請點按同步按鈕，重新確認 Google 權限。'],
+  [
+    'Google 권한을 확인하지 못했어요. 동기화 버튼을 눌러 다시 연결해 주세요.',
+    'Could not confirm your Google permission. Tap the sync button to connect again.',
+    '无法确认 Google 权限。请点按同步按钮重新连接。',
+    '無法確認 Google 權限。請點按同步按鈕重新連線。',
+  ],
 ];

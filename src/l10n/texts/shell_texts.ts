@@ -81,8 +81,6 @@ export const kShellTexts: readonly TextRow[] = [
   // Search, floating button, side menu and sync account
   ['로그인을 취소했습니다.', 'Sign-in was cancelled.', '已取消登录。', '已取消登入。'],
   ['Google 로그인 실패: {v}', 'Google sign-in failed: {v}', 'Google 登录失败：{v}', 'Google 登入失敗：{v}'],
-  ['이 버전에서는 아직 Google Drive에 연결할 수 없어요.', 'This version cannot connect to Google Drive yet.', '此版本暂时无法连接 Google Drive。', '此版本暫時無法連接 Google Drive。'],
-  ['이 기기에서는 iCloud를 쓸 수 없어요.', 'iCloud is not available on this device.', '此设备无法使用 iCloud。', '此裝置無法使用 iCloud。'],
   ['동기화하지 못해 로그아웃하지 않았어요. 인터넷 연결을 확인한 뒤 다시 해 주세요.', 'Could not sync, so you were not logged out. Check your internet connection and try again.', '同步失败，未退出登录。请检查网络连接后重试。', '同步失敗，未登出。請檢查網路連線後再試一次。'],
   ['지우기', 'Delete', '删除', '刪除'],
   ['최근 검색어', 'Recent Searches', '最近搜索', '最近搜尋'],

@@ -1,0 +1,357 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppDatabase } from '../../db/app_database';
+import { fixture } from '../../db/query_test_fixture';
+import { setAppConfig } from '../../platform/config';
+import { FileStore } from '../../storage/file_store';
+import { DriveTestServer, type DriveFault } from '../../test/drive_test_server';
+import { OAuthTestServer } from '../../test/oauth_test_server';
+import { GoogleAuth } from './google_sign_in';
+import { SyncPhase, SyncService } from './sync_service';
+import { kSnapshotName, referencedImages, registerShareUpkeep } from './sync_pass';
+import { exportSnapshot, type SyncSnapshot } from './sync_snapshot';
+import { Devices } from './sync_test_support';
+
+let drive: DriveTestServer;
+let oauth: OAuthTestServer;
+let devices: Devices;
+
+beforeEach(async () => {
+  drive = await DriveTestServer.start();
+  oauth = await OAuthTestServer.start(drive);
+  devices = new Devices(2, () => {
+    setAppConfig({ googleClientId: oauth.clientId, googleAuthUrl: oauth.authUrl, googleRevokeUrl: oauth.revokeUrl, driveApiHost: drive.base });
+    SyncService.instance.driveOptions = { timings: { requestMs: 1500, transferMs: 1500, retryBaseMs: 1 }, random: () => 0 };
+  });
+});
+
+afterEach(async () => {
+  await devices.dispose();
+  await oauth.stop();
+  await drive.stop();
+});
+
+const A = 0;
+const B = 1;
+const sync = () => SyncService.instance;
+
+/** Switches to a device and brings its sync up as a restarted app would (signed in again, then started). */
+async function on(device: number, beforePass: () => unknown = () => undefined): Promise<void> {
+  await devices.use(device);
+  await beforePass();
+  await sync().init();
+  if (sync().phase.value === SyncPhase.off) {
+    await sync().connect();
+  } else {
+    await GoogleAuth.instance.connect();
+    await sync().sync();
+  }
+}
+
+/** One pass on the device in use; its phase afterwards. */
+async function pass(): Promise<SyncPhase> {
+  await sync().sync();
+  return sync().phase.value;
+}
+
+let imageCount = 0;
+async function addCard(label: string): Promise<string> {
+  const f = await fixture();
+  const groups = await f.col('SELECT id FROM veva_groups ORDER BY id');
+  const g = (groups[0] as number | undefined) ?? (await f.group('Aurora'));
+  const binders = await f.col('SELECT id FROM celebrities WHERE groupId = ? ORDER BY id', [g]);
+  const b = (binders[0] as number | undefined) ?? (await f.binder(g, 'Mina'));
+  const image = await FileStore.instance.save('veva_images', 'veva_', new TextEncoder().encode(`image of ${label} ${imageCount++}`));
+  const id = await f.card(b, { imagePath: image, memo: label });
+  return String((await f.row('pocas', id))!.uid);
+}
+
+async function db() {
+  return AppDatabase.instance.database;
+}
+
+async function uidByMemo(label: string): Promise<string> {
+  const rows = await (await db()).query<{ uid: string }>('SELECT uid FROM pocas WHERE memo LIKE ?', [`${label}%`]);
+  return rows[0].uid;
+}
+
+async function imageOf(uid: string): Promise<string> {
+  const rows = await (await db()).query<{ imagePath: string }>('SELECT imagePath FROM veva_v WHERE uid = ?', [uid]);
+  return rows[0].imagePath;
+}
+
+/** What must agree between devices once they are quiet. */
+async function view(): Promise<{ snapshot: SyncSnapshot; rows: unknown; images: Map<string, string> }> {
+  const snapshot = await exportSnapshot();
+  const byUid = (rows: Record<string, unknown>[]) => [...rows].sort((a, b) => String(a.uid ?? a.id).localeCompare(String(b.uid ?? b.id)));
+  const rows = {
+    main: Object.fromEntries(Object.entries(snapshot.main).map(([t, r]) => [t, byUid(r)])),
+    tombstones: [...snapshot.tombstones].sort((a, b) => `${a.tbl}|${a.uid}`.localeCompare(`${b.tbl}|${b.uid}`)),
+    cards: byUid(snapshot.dex.cards),
+  };
+  const images = new Map<string, string>();
+  for (const p of referencedImages(snapshot)) {
+    const bytes = await FileStore.instance.read(p);
+    images.set(p, bytes === null ? '<missing>' : new TextDecoder().decode(bytes));
+  }
+  return { snapshot, rows, images };
+}
+
+/** Both devices sync until a round moves nothing; then both must hold the same and the server each image once. */
+async function settleAndCompare() {
+  for (let round = 0; ; round++) {
+    expect(round).toBeLessThan(5);
+    const before = drive.log.length;
+    await on(A);
+    expect(sync().phase.value).toBe(SyncPhase.idle);
+    await on(B);
+    expect(sync().phase.value).toBe(SyncPhase.idle);
+    const moved = drive.log.slice(before).filter((r) => r.method !== 'GET' || r.query.get('alt') === 'media');
+    if (moved.length === 0 && round > 0) break;
+  }
+  const b = await view();
+  await on(A);
+  const a = await view();
+  expect(a.rows).toEqual(b.rows);
+  expect(a.images).toEqual(b.images);
+  expect([...a.images.values()]).not.toContain('<missing>');
+  const names = [...drive.files.values()].filter((f) => f.parents.includes('appDataFolder')).map((f) => f.name);
+  for (const p of a.images.keys()) expect(names.filter((n) => n === p)).toHaveLength(1);
+  expect(names.filter((n) => n === kSnapshotName)).toHaveLength(1);
+  return a;
+}
+
+const fileId = (name: string) => [...drive.files.values()].find((f) => f.name === name)!.id;
+
+async function memos(): Promise<string[]> {
+  return (await (await db()).query<{ memo: string }>('SELECT memo FROM pocas ORDER BY memo')).map((r) => r.memo);
+}
+
+/** Two devices that share X, Z and W; then both edit: B edits W and deletes Z, A edits Z later, deletes W, adds Y and repaints X. */
+async function divergedDevices(): Promise<{ x: string; xImage: string }> {
+  await on(A);
+  const x = await addCard('X');
+  await addCard('Z');
+  await addCard('W');
+  expect(await pass()).toBe(SyncPhase.idle);
+  await on(B);
+  expect(await memos()).toEqual(['W', 'X', 'Z']);
+  const b = await db();
+  await b.execute('UPDATE pocas SET memo = ? WHERE memo = ?', ['W edited on B', 'W']);
+  await b.execute('DELETE FROM pocas WHERE memo = ?', ['Z']);
+  await on(A);
+  const a = await db();
+  await a.execute('UPDATE pocas SET memo = ? WHERE memo = ?', ['Z edited on A later', 'Z']);
+  await a.execute('DELETE FROM pocas WHERE memo = ?', ['W']);
+  await addCard('Y');
+  const xImage = await imageOf(x);
+  await FileStore.instance.write(xImage, new TextEncoder().encode('X repainted'));
+  return { x, xImage };
+}
+
+async function expectSettledEdits(xImage: string) {
+  const a = await settleAndCompare();
+  expect(await memos()).toEqual(['X', 'Y', 'Z edited on A later']);
+  expect(a.images.get(xImage)).toBe('X repainted');
+}
+
+type Step = { name: string; device: number; inject: () => void | Promise<void>; ends: SyncPhase };
+
+const kSteps: Step[] = [
+  { name: 'listing', device: A, inject: () => drive.fail('404', { method: 'GET', path: '/drive/v3/files' }), ends: SyncPhase.error },
+  { name: 'listing, busy past the retries', device: A, inject: () => drive.fail('503', { method: 'GET', path: '/drive/v3/files', times: 4 }), ends: SyncPhase.error },
+  { name: 'snapshot download', device: B, inject: () => drive.fail('cut', { method: 'GET', path: fileId(kSnapshotName) }), ends: SyncPhase.error },
+  {
+    name: 'apply',
+    device: B,
+    inject: async () => (await db()).execute("CREATE TEMP TRIGGER fault_apply BEFORE INSERT ON pocas BEGIN SELECT RAISE(ABORT, 'disk full'); END"),
+    ends: SyncPhase.error,
+  },
+  { name: 'new image upload', device: A, inject: () => drive.fail('quota', { method: 'POST', path: '/upload/drive/v3/files' }), ends: SyncPhase.error },
+  { name: 'new image upload, reply lost', device: A, inject: () => drive.fail('lostReply', { method: 'POST', path: '/upload/drive/v3/files' }), ends: SyncPhase.error },
+  { name: 'changed image upload', device: A, inject: () => drive.fail('lostReply', { method: 'PATCH', path: '/upload/drive/v3/files/' }), ends: SyncPhase.error },
+  { name: 'image download', device: B, inject: () => drive.fail('cut', { method: 'GET', path: fileId(Xpath) }), ends: SyncPhase.error },
+  { name: 'snapshot upload', device: A, inject: () => drive.fail('quota', { method: 'PATCH', path: fileId(kSnapshotName) }), ends: SyncPhase.error },
+  { name: 'token refused mid-pass', device: A, inject: () => drive.fail('401', { method: 'GET', path: '/drive/v3/files' }), ends: SyncPhase.needsTap },
+];
+
+let Xpath = '';
+
+describe('sync passes between two devices', () => {
+  it.each(kSteps)('a fault at the $name leaves nothing lost once faults stop', async ({ device, inject, ends }) => {
+    const { xImage } = await divergedDevices();
+    Xpath = xImage;
+    if (device === B) {
+      // A's edits are on the server before B meets the fault.
+      expect(await pass()).toBe(SyncPhase.idle);
+      await on(B, inject);
+    } else {
+      await inject();
+      await pass();
+    }
+    expect(sync().phase.value).toBe(ends);
+    expect(sync().state.value.message).toBeTruthy();
+    await expectSettledEdits(xImage);
+  });
+
+  it('a failing share upkeep step is logged and the pass still succeeds', async () => {
+    const { xImage } = await divergedDevices();
+    let runs = 0;
+    const unregister = registerShareUpkeep('binder share refresh failed: ', async () => {
+      runs++;
+      throw new Error('offline');
+    });
+    try {
+      expect(await pass()).toBe(SyncPhase.idle);
+      expect(runs).toBe(1);
+      await expectSettledEdits(xImage);
+    } finally {
+      unregister();
+    }
+  });
+
+  it('an unchanged pass stops after one listing, and an image overwritten while sync was off is uploaded later', async () => {
+    await on(A);
+    const x = await addCard('X');
+    expect(await pass()).toBe(SyncPhase.idle);
+    const before = drive.log.length;
+    expect(await pass()).toBe(SyncPhase.idle);
+    expect(drive.log.slice(before).map((r) => `${r.method} ${r.path}`)).toEqual(['GET /drive/v3/files']);
+    await sync().disconnect();
+    await FileStore.instance.write(await imageOf(x), new TextEncoder().encode('X repainted while off'));
+    await on(A);
+    await on(B);
+    expect(new TextDecoder().decode((await FileStore.instance.read(await imageOf(await uidByMemo('X'))))!)).toBe('X repainted while off');
+  });
+});
+
+describe('wipes', () => {
+  it.each([
+    ['the own-backup reset, then connecting again', () => sync().resetLocal()],
+    ['a logout, then signing in again', () => sync().logout()],
+  ])('%s brings every record and image back from Drive and deletes nothing there', async (_name, wipe) => {
+    await on(A);
+    const x = await addCard('X');
+    await addCard('Y');
+    expect(await pass()).toBe(SyncPhase.idle);
+    const image = await imageOf(x);
+    await wipe();
+    expect(sync().phase.value).toBe(SyncPhase.off);
+    expect(await memos()).toEqual([]);
+    expect(await FileStore.instance.exists(image)).toBe(false);
+    await on(A);
+    expect(sync().phase.value).toBe(SyncPhase.idle);
+    expect(await memos()).toEqual(['X', 'Y']);
+    expect(await FileStore.instance.exists(image)).toBe(true);
+    await on(B);
+    expect(await memos()).toEqual(['X', 'Y']);
+  });
+});
+
+describe('a seeded run of random edits and faults', () => {
+  const faults: DriveFault[] = ['404', 'cut', 'lostReply', 'quota', '500'];
+  const methods = ['GET', 'POST', 'PATCH'];
+
+  it.each([1, 2])('seed %i ends with both devices holding the last word on every card', async (seed) => {
+    let s = seed * 7919;
+    const rand = (n: number) => {
+      s = (s * 48271) % 2147483647;
+      return s % n;
+    };
+    // label → whether its last operation kept it
+    const alive = new Map<string, boolean>();
+    let next = 0;
+    for (let step = 0; step < 8; step++) {
+      const device = rand(2);
+      await on(device);
+      const present = await memos();
+      const op = rand(4);
+      if (op === 0 || present.length === 0) {
+        const label = `c${next++}`;
+        await addCard(label);
+        alive.set(label, true);
+      } else {
+        const memo = present[rand(present.length)];
+        const label = memo.split(' ')[0];
+        const uid = await uidByMemo(label);
+        if (op === 1) {
+          await (await db()).execute('UPDATE pocas SET memo = ? WHERE uid = ?', [`${label} edit${step}`, uid]);
+          alive.set(label, true);
+        } else if (op === 2) {
+          await (await db()).execute('DELETE FROM pocas WHERE uid = ?', [uid]);
+          alive.set(label, false);
+        } else {
+          await FileStore.instance.write(await imageOf(uid), new TextEncoder().encode(`${label} repainted ${step}`));
+        }
+      }
+      if (rand(3) === 0) drive.fail(faults[rand(faults.length)], { method: methods[rand(methods.length)] });
+      await pass();
+    }
+    drive.clearFaults();
+    await settleAndCompare();
+    const kept = (await memos()).map((m) => m.split(' ')[0]).sort();
+    expect(kept).toEqual([...alive].filter(([, v]) => v).map(([k]) => k).sort());
+  });
+});
+
+describe('referencedImages', () => {
+  it('takes local image paths of rows and live catalogue rows, and the rendered cover only from a cover that names it', () => {
+    const snap = {
+      format: 2,
+      main: {
+        pocas: [{ imagePath: 'veva_images/a.jpg', backImagePath: 'https://x.example/b.jpg', altImagePath: '', realImagePath: 'data:image/png;base64,AA' }],
+        celebrities: [
+          { viewCover: JSON.stringify({ rendered: 'celebrity_images/c.png' }) },
+          { viewCover: '{"rendered": broken' },
+          { viewCover: JSON.stringify({ other: 'celebrity_images/not.png' }) },
+        ],
+        veva_groups: [{ imagePath: 'group_images/../../etc/passwd' }, { imagePath: '/data/user/0/app/Documents/group_images/g.jpg' }],
+      },
+      tombstones: [],
+      dex: {
+        cards: [
+          { id: '1', deleted: 0, x_front: 'dex/t1/f.jpg', o_back: 'veva_images/back.jpg' },
+          { id: '2', deleted: 1, x_front: 'dex/t2/gone.jpg' },
+        ],
+        dex_templates: [{ id: 't1', deleted: 0, source_path: 'dex/t1/source.jpg' }],
+      },
+      dexLinks: null,
+    } as unknown as SyncSnapshot;
+    expect([...referencedImages(snap)].sort()).toEqual([
+      'celebrity_images/c.png',
+      'dex/t1/f.jpg',
+      'dex/t1/source.jpg',
+      'group_images/g.jpg',
+      'veva_images/a.jpg',
+      'veva_images/back.jpg',
+    ]);
+  });
+});
+
+describe('image upkeep', () => {
+  it('deletes remote images no record points at only after a day, and local ones only when they had been synced', async () => {
+    await on(A);
+    await addCard('X');
+    const old = drive.put('veva_images/old_orphan.jpg', 'o');
+    old.modifiedTime = new Date(Date.now() - 2 * 86_400_000).toISOString();
+    drive.put('veva_images/new_orphan.jpg', 'n');
+    await FileStore.instance.write('veva_images/synced_orphan.jpg', new Uint8Array([1]));
+    await FileStore.instance.write('veva_images/never_synced.jpg', new Uint8Array([2]));
+    await (await db()).execute("INSERT INTO sync_files (rel, md5) VALUES ('veva_images/synced_orphan.jpg', 'x')");
+    expect(await pass()).toBe(SyncPhase.idle);
+    const names = [...drive.files.values()].map((f) => f.name);
+    expect(names).not.toContain('veva_images/old_orphan.jpg');
+    expect(names).toContain('veva_images/new_orphan.jpg');
+    expect(await FileStore.instance.exists('veva_images/synced_orphan.jpg')).toBe(false);
+    expect(await FileStore.instance.exists('veva_images/never_synced.jpg')).toBe(true);
+  });
+
+  it('at start-up deletes unreferenced files of a folder the records use, and leaves a folder they do not touch', async () => {
+    await addCard('X');
+    await FileStore.instance.write('veva_images/unused.jpg', new Uint8Array([1]));
+    await FileStore.instance.write('dex/t9/unused.jpg', new Uint8Array([1]));
+    await sync().init();
+    expect(await FileStore.instance.exists('veva_images/unused.jpg')).toBe(false);
+    expect(await FileStore.instance.exists(await imageOf(await uidByMemo('X')))).toBe(true);
+    expect(await FileStore.instance.exists('dex/t9/unused.jpg')).toBe(true);
+  });
+});
