@@ -18,7 +18,6 @@ import { useListenable } from '../../ui/kit/use_listenable';
 import { Spinner } from '../../ui/load_error';
 import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
 import { ValueNotifier } from '../../util/value_notifier';
-import { resetLocalData } from './local_wipe';
 import {
   BackupFormatError,
   estimateBackupSizes,
@@ -279,7 +278,7 @@ export function OwnBackupScreen() {
     if (sure !== true) return;
     setBusy(true);
     try {
-      await resetLocalData();
+      await SyncService.instance.resetLocal();
     } catch (e) {
       showCupertinoToast(trf('지우지 못했어요: {e}', { e: errorText(e) }));
       if (mounted.current) setBusy(false);
