@@ -7,6 +7,7 @@
 // settings, language and theme fall back to theirs) and start-up goes on, so
 // the interface always comes up.
 
+import { installDevSync } from '../features/dev/dev_sync_link';
 import { AppDatabase } from '../db/app_database';
 import { DexDatabase } from '../db/dex/dex_database';
 import { AppLang } from '../l10n/app_lang';
@@ -44,6 +45,8 @@ AppDatabase.installCatalogue(() => DexDatabase.instance);
 installPages(kPages);
 // The snapshot carries the template links and the label settings, which live above sync.
 installSnapshotParts({ links: DexLinkShareService, labels: () => AppSettingsService.instance });
+// Developer access follows the sync account, which lives above it.
+installDevSync(() => SyncService.instance);
 
 /** Everything that is awaited before the first page, in order. */
 export async function startUp(): Promise<void> {

@@ -23,6 +23,12 @@ export interface AppConfig {
   cloudKitContainer: string | null;
   /** The CloudKit web services API token, or null. */
   cloudKitToken: string | null;
+  /** The maker's developer-token public keys (64 hex digits each), or null. */
+  devKeyMain: string | null;
+  devKeySpare: string | null;
+  /** The ASCII labels signed before a developer token and a revocation list (each ends in ":"), or null. */
+  devTokenLabel: string | null;
+  devRevocationLabel: string | null;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -74,6 +80,17 @@ function parseWord(value: unknown): string | null {
   return text === '' ? null : text;
 }
 
+/** A 32-byte public key as 64 hex digits (lower-cased), or null. */
+function parseKeyHex(value: unknown): string | null {
+  const text = parseWord(value);
+  return text !== null && /^[0-9a-f]{64}$/i.test(text) ? text.toLowerCase() : null;
+}
+
+/** A printable ASCII label ending in ":", or null. */
+function parseLabel(value: unknown): string | null {
+  return typeof value === 'string' && /^[\x20-\x7e]*:$/.test(value) ? value : null;
+}
+
 const kParsers: { [K in keyof AppConfig]: (value: unknown) => AppConfig[K] } = {
   makerHost: parseHost,
   googleClientId: parseWord,
@@ -84,6 +101,10 @@ const kParsers: { [K in keyof AppConfig]: (value: unknown) => AppConfig[K] } = {
   cloudKitHost: parseHost,
   cloudKitContainer: parseWord,
   cloudKitToken: parseWord,
+  devKeyMain: parseKeyHex,
+  devKeySpare: parseKeyHex,
+  devTokenLabel: parseLabel,
+  devRevocationLabel: parseLabel,
 };
 
 /** The build variable of each setting. */
@@ -97,6 +118,10 @@ const kEnvNames: { [K in keyof AppConfig]: string } = {
   cloudKitHost: 'VITE_CLOUDKIT_HOST',
   cloudKitContainer: 'VITE_CLOUDKIT_CONTAINER',
   cloudKitToken: 'VITE_CLOUDKIT_TOKEN',
+  devKeyMain: 'VITE_DEV_KEY_MAIN',
+  devKeySpare: 'VITE_DEV_KEY_SPARE',
+  devTokenLabel: 'VITE_DEV_TOKEN_LABEL',
+  devRevocationLabel: 'VITE_DEV_REVOCATION_LABEL',
 };
 
 function parsed(values: (key: keyof AppConfig) => unknown): AppConfig {

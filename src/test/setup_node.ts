@@ -1,3 +1,5 @@
+import { installDevSync } from '../features/dev/dev_sync_link';
+import { SyncService } from '../features/sync/sync_service';
 import { afterEach, beforeEach } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../platform/node/test_platform';
 import { AppDatabase } from '../db/app_database';
@@ -14,6 +16,8 @@ installNodeJobs(jobs);
 AppDatabase.installCatalogue(() => DexDatabase.instance);
 // The snapshot carries the template links and the label settings, which live above sync.
 installSnapshotParts({ links: DexLinkShareService, labels: () => AppSettingsService.instance });
+// Developer access follows the sync account, which lives above it.
+installDevSync(() => SyncService.instance);
 // The page table loads on the first page a test opens.
 installPageLoader(() => import('../app/pages').then((m) => m.kPages));
 

@@ -9,6 +9,11 @@ import { FileStore } from '../../storage/file_store';
 import { ValueNotifier } from '../../util/value_notifier';
 import { SyncPhase } from '../../db/sync_schema';
 import { SyncStateError } from './sync_errors';
+import { zipSync, strToU8 } from 'fflate';
+import { exportSnapshot, snapshotParts } from './sync_snapshot';
+
+/** The folders whose files the records reference by relative path. */
+const kImageFolders = ['veva_images', 'celebrity_images', 'group_images', 'dex'];
 
 export { SyncPhase, SyncStateError };
 
@@ -146,6 +151,44 @@ export class SyncService {
   async acceptAccountChange(_merge: boolean): Promise<void> {
     if (this.accountChange.value === null) return;
     throw new SyncStateError(tr('이 버전에서는 아직 Google Drive에 연결할 수 없어요.'));
+  }
+
+  /**
+   * Whether the connected account is one of the developer accounts. No
+   * account connects in this build, so none is; the test belongs to the
+   * Drive client and may only read the e-mail of Google's own answer.
+   */
+  get isDevAccount(): boolean {
+    return false;
+  }
+
+  /** The remembered iCloud account hash while iCloud sync is on; iCloud never is on this device. */
+  get iCloudAccountHash(): string | null {
+    return null;
+  }
+
+  /** The developer reset; it does nothing unless a developer account is connected, which never is here. */
+  async resetAll(): Promise<void> {
+    if (!this.isDevAccount) return;
+  }
+
+  /**
+   * The web demo's start data: the local snapshot without tombstones, with
+   * the catalogue column count, and every image file it references, stored
+   * uncompressed under its relative path.
+   */
+  async exportDemoZip(): Promise<Uint8Array> {
+    const snapshot = { ...(await exportSnapshot()), tombstones: [], demoView: { dexColumns: snapshotParts().labels().dexColumns.value } };
+    const text = JSON.stringify(snapshot);
+    const entries: Record<string, [Uint8Array, { level: 0 }]> = { 'veva_sync_v1.json': [strToU8(text), { level: 0 }] };
+    for (const folder of kImageFolders) {
+      for (const rel of await FileStore.instance.list(folder)) {
+        if (!text.includes(JSON.stringify(rel))) continue;
+        const bytes = await FileStore.instance.read(rel);
+        if (bytes) entries[rel] = [bytes, { level: 0 }];
+      }
+    }
+    return zipSync(entries);
   }
 
   /** Publishes a new status (also its phase). */
