@@ -67,7 +67,7 @@ describe('load and re-check', () => {
 
   it('a stored list that no longer verifies leaves the empty list in force', async () => {
     await prefs().setStringList('devTokens', [token()]);
-    await prefs().setString('devRevoked', testKey().list({ v: 1, at: '2026-01-01T00:00:00Z', tokens: [tokenId(0x0123456789abcdef)] }));
+    await prefs().setString('devRevoked', testKey().list({ v: 1, at: '2026-01-01T00:00:00Z', tokens: ['0123456789abcdef'] }));
     await service().load();
     expect(service().level.value).toBe(2);
     expect(service().revocation).toBe(DevRevocation.empty);
@@ -116,16 +116,22 @@ describe('owner verification', () => {
   beforeEach(() => service().load());
 
   it('needs level 3 and an authenticator that verified the user; dropping below 3 forgets it', async () => {
-    const auth = { isSupported: vi.fn(async () => true), authenticate: vi.fn(async () => true) };
-    service().ownerAuth = auth;
+    const auth = testPlatform.fakes.ownerAuth;
+    auth.supported = true;
     expect(await service().verifyOwner()).toBe(false);
-    expect(auth.authenticate).not.toHaveBeenCalled();
+    expect(auth.reasons).toEqual([]);
     await service().accept(token({ lv: 3 }));
-    auth.isSupported.mockResolvedValueOnce(false);
+    auth.supported = false;
     expect(await service().verifyOwner()).toBe(false);
-    auth.authenticate.mockRejectedValueOnce(new Error('NotAllowedError'));
+    auth.supported = true;
+    const fail = vi.spyOn(auth, 'authenticate').mockRejectedValueOnce(new Error('NotAllowedError'));
     expect(await service().verifyOwner()).toBe(false);
+    fail.mockRestore();
+    auth.answer = false;
+    expect(await service().verifyOwner()).toBe(false);
+    auth.answer = true;
     expect(await service().verifyOwner()).toBe(true);
+    expect(auth.reasons.at(-1)).toBe('고급 도구를 열려면 본인 확인이 필요해요.');
     expect(service().ownerVerified).toBe(true);
     await service().lock();
     expect(service().ownerVerified).toBe(false);

@@ -13,7 +13,6 @@ import { utcIso } from '../../util/time';
 import { ValueNotifier } from '../../util/value_notifier';
 import { devSync } from './dev_sync_link';
 import { _unb64, _verify, devKeyTable, newDeviceId, normalizeDeviceId, parseDevTime, peekDevToken, verifyDevToken, type DevToken, type DevTokenCheck, type RevokedIds } from './dev_token';
-import { webAuthnOwner, type OwnerAuth } from './owner_auth';
 
 const kTokensKey = 'devTokens';
 const kRevokedKey = 'devRevoked';
@@ -88,8 +87,6 @@ export class DevAccessService {
   /** 0 until loaded; 1 or more shows the advanced tools. */
   readonly level = new ValueNotifier<number>(0);
   deviceId = '';
-  /** The device-owner check; tests put in their own. */
-  ownerAuth: OwnerAuth = webAuthnOwner;
 
   private _tokens: string[] = [];
   private _valid: DevToken[] = [];
@@ -175,8 +172,9 @@ export class DevAccessService {
     if (this.level.value < 3) return false;
     if (this._ownerVerified) return true;
     try {
-      if (!(await this.ownerAuth.isSupported())) return false;
-      this._ownerVerified = (await this.ownerAuth.authenticate(tr('고급 도구를 열려면 본인 확인이 필요해요.'))) && this.level.value >= 3;
+      const owner = platform().ownerAuth;
+      if (!(await owner.isSupported())) return false;
+      this._ownerVerified = (await owner.authenticate(tr('고급 도구를 열려면 본인 확인이 필요해요.'))) && this.level.value >= 3;
       return this._ownerVerified;
     } catch {
       this._ownerVerified = false;

@@ -11,17 +11,6 @@ export const kMaskEmailPlaceholder = 'tavrelle@example.com';
 
 const kMaskEmailKey = 'workShotMaskEmail';
 
-/** Hides or shows the system bars; a page can only ask for fullscreen, and a refusal changes nothing. */
-function applyFullscreen(on: boolean): void {
-  if (typeof document === 'undefined') return;
-  try {
-    if (on && !document.fullscreenElement) void document.documentElement.requestFullscreen?.({ navigationUI: 'hide' })?.catch(() => undefined);
-    else if (!on && document.fullscreenElement) void document.exitFullscreen?.()?.catch(() => undefined);
-  } catch {
-    // Refused: the bars stay as they are.
-  }
-}
-
 export class WorkToolsService {
   private static _instance: WorkToolsService | null = null;
 
@@ -41,9 +30,6 @@ export class WorkToolsService {
   readonly hideStatusBar = new ValueNotifier(true);
   readonly maskEmail = new ValueNotifier(kMaskEmailPlaceholder);
 
-  /** Applies the status bar from a switch's tap, where the browser allows fullscreen. */
-  applyStatusBar: (hidden: boolean) => void = applyFullscreen;
-
   private readonly _flags: [ValueNotifier<boolean>, string, boolean][] = [
     [this.phashDistance, 'workPhashDistance', false],
     [this.hideAds, 'workShotHideAds', true],
@@ -61,7 +47,8 @@ export class WorkToolsService {
     this.maskEmail.value = email === '' ? kMaskEmailPlaceholder : email;
     if (!this._listening) {
       this._listening = true;
-      const apply = () => this.applyStatusBar(this.statusBarHidden);
+      // Runs inside the switch's tap, where a browser allows fullscreen.
+      const apply = () => platform().systemBars.setHidden(this.statusBarHidden);
       this.screenshotMode.addListener(apply);
       this.hideStatusBar.addListener(apply);
     }

@@ -1,14 +1,10 @@
-// Device-owner authentication for the developer functions: a WebAuthn
-// credential of the platform authenticator, made on first use, then asserted
-// for a fresh challenge. Only an answer whose flags say the user was verified
-// counts; without such an authenticator the answer is no.
+// Device-owner authentication through WebAuthn: a credential of the platform
+// authenticator, made on first use, then asserted for a fresh challenge.
+// Only an answer whose flags say the user was verified counts; without such
+// an authenticator the answer is no. And the system bars, which a page can
+// only hide by asking for fullscreen.
 
-import { platform } from '../../platform/platform';
-
-export interface OwnerAuth {
-  isSupported(): Promise<boolean>;
-  authenticate(reason: string): Promise<boolean>;
-}
+import type { OwnerAuth, SystemBars } from '../types';
 
 const kCredentialKey = 'devOwnerCredential';
 const kTimeoutMs = 60_000;
@@ -23,7 +19,7 @@ function unb64url(text: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
-const random = (n: number) => platform().random.bytes(n) as Uint8Array<ArrayBuffer>;
+const random = (n: number) => crypto.getRandomValues(new Uint8Array(n));
 
 async function createCredential(reason: string): Promise<Uint8Array | null> {
   const cred = (await navigator.credentials.create({
@@ -57,20 +53,32 @@ async function assertCredential(id: Uint8Array<ArrayBuffer>): Promise<boolean> {
   return data.length > 32 && (data[32] & kUserVerified) !== 0;
 }
 
-export const webAuthnOwner: OwnerAuth = {
-  async isSupported() {
-    if (typeof PublicKeyCredential === 'undefined' || typeof navigator === 'undefined' || !navigator.credentials) return false;
+export class WebAuthnOwner implements OwnerAuth {
+  async isSupported(): Promise<boolean> {
+    if (typeof PublicKeyCredential === 'undefined' || !navigator.credentials) return false;
     return PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable();
-  },
-  async authenticate(reason) {
-    const prefs = platform().prefs;
-    let stored = await prefs.getString(kCredentialKey);
+  }
+
+  async authenticate(reason: string): Promise<boolean> {
+    // The credential id names no secret; it only says which credential to ask for.
+    let stored = localStorage.getItem(kCredentialKey);
     if (!stored) {
       const id = await createCredential(reason);
       if (!id) return false;
       stored = b64url(id);
-      await prefs.setString(kCredentialKey, stored);
+      localStorage.setItem(kCredentialKey, stored);
     }
     return assertCredential(unb64url(stored));
-  },
-};
+  }
+}
+
+export class FullscreenBars implements SystemBars {
+  setHidden(hidden: boolean): void {
+    try {
+      if (hidden && !document.fullscreenElement) void document.documentElement.requestFullscreen?.({ navigationUI: 'hide' })?.catch(() => undefined);
+      else if (!hidden && document.fullscreenElement) void document.exitFullscreen?.()?.catch(() => undefined);
+    } catch {
+      // Refused: the bars stay as they are.
+    }
+  }
+}
