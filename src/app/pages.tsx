@@ -33,4 +33,10 @@ export const kPages: PageTable = {
   dexCardDetail: ({ card, options }) => showDexCardDetail(card, options),
   perkDetail: ({ note, perk, cards }) => showPerkDetail(note, perk, cards),
   categoryCollection: ({ category, item }) => openCategoryCollection(category, item),
+  dexImport: () => pushPage<string>(() => import('../features/template_import/dex_import_screen').then(({ DexImportScreen }) => <DexImportScreen />)),
+  sharedBinder: async ({ fileId }) => {
+    await pushPage(() => import('../features/binder_share/shared_binder_screen').then(({ SharedBinderScreen }) => <SharedBinderScreen fileId={fileId} />));
+  },
+  dexLink: ({ id }) => import('../features/packages/dex_link_pages').then(({ openDexLink }) => openDexLink(id)),
+  dexShareFile: ({ bytes, mounted }) => import('../features/packages/dex_share_import_screen').then(({ openDexShareFile }) => openDexShareFile(bytes, mounted)),
 };

@@ -51,6 +51,14 @@ export interface PageArgs {
   dexCardDetail: { args: { card: DexCatalogCard; options?: DexCardDetailOptions }; result: void };
   perkDetail: { args: { note: SplitNote; perk: SplitPerk; cards: readonly DexCatalogCard[] }; result: void };
   categoryCollection: { args: { category: string; item: string }; result: void };
+  /** The template import editor without a draft; the new template's id. */
+  dexImport: { args: void; result: string | undefined };
+  /** The read-only viewer of a public binder share. */
+  sharedBinder: { args: { fileId: string }; result: void };
+  /** Downloads a template link and opens its import; true when imported. */
+  dexLink: { args: { id: string }; result: boolean };
+  /** Opens share-package bytes in their import; true when imported. */
+  dexShareFile: { args: { bytes: Uint8Array; mounted: () => boolean }; result: boolean };
 }
 
 export type PageName = keyof PageArgs;

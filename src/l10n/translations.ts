@@ -26,6 +26,7 @@ import type { TextRow } from './texts/text_row';
 import { kTemplatesJTexts } from './texts/templates_j_texts';
 import { kUiKitTexts } from './texts/ui_kit_texts';
 import { kTemplatesITexts } from './texts/templates_i_texts';
+import { kDevTexts } from './texts/dev_texts';
 
 /** Every text row, Korean source first. */
 export const kTextRows: readonly TextRow[] = [
@@ -52,6 +53,7 @@ export const kTextRows: readonly TextRow[] = [
   ...kTemplatesITexts,
   ...kTemplatesJTexts,
   ...kCloudTexts,
+  ...kDevTexts,
 ];
 
 function tableOf(column: 1 | 2 | 3): ReadonlyMap<string, string> {
