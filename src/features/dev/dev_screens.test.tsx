@@ -22,7 +22,7 @@ const text = (source: string) => document.querySelector(`[data-src="${source}"]`
 const button = (source: string) => text(source)?.closest('button') ?? null;
 const omitExp = (o: Record<string, unknown>) => Object.fromEntries(Object.entries(o).filter(([k]) => k !== 'exp'));
 
-function fakeSync(over: Partial<DevSyncLink> = {}): DevSyncLink & { state: ValueNotifier<DevSyncState> } {
+function fakeSync(over: Partial<Omit<DevSyncLink, 'state'>> = {}): DevSyncLink & { state: ValueNotifier<DevSyncState> } {
   return { state: new ValueNotifier<DevSyncState>({ phase: SyncPhase.off, lastSync: null }), isDevAccount: false, provider: 'google', iCloudAccountHash: null, resetAll: vi.fn(async () => undefined), exportDemoZip: vi.fn(async () => new Uint8Array([1, 2])), ...over };
 }
 
