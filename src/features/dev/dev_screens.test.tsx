@@ -6,6 +6,7 @@ import { mountPageStack, pushPage, withoutMotion } from '../../test/page_stack';
 import { AppPageRoute } from '../../ui/app_page_route';
 import { rootNavigator } from '../../ui/kit/navigator';
 import { ValueNotifier } from '../../util/value_notifier';
+import { SyncService } from '../sync/sync_service';
 import { DevAccessService } from './dev_access_service';
 import { DevMenuScreen, _syncText, _time } from './dev_menu_screen';
 import { installDevSync, type DevSyncLink, type DevSyncState } from './dev_sync_link';
@@ -37,7 +38,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  installDevSync(() => fakeSync());
+  installDevSync(() => SyncService.instance);
 });
 
 describe('unlock screen', () => {
