@@ -107,4 +107,8 @@ export const kPages: PageTable = {
   duplicateCompare: (props) =>
     pushPage(() => import('../features/card/duplicate_compare_screen').then(({ DuplicateCompareScreen }) => <DuplicateCompareScreen {...props} />)),
   backWriting: async ({ writing, sharp }) => (await import('../features/device/back_writing_screen')).openBackWriting(writing, sharp),
+  sharedBinder: async ({ fileId }) => {
+    await pushPage(() => import('../features/binder_share/shared_binder_screen').then(({ SharedBinderScreen }) => <SharedBinderScreen fileId={fileId} />));
+  },
+  dexLink: ({ id }) => import('../features/packages/dex_link_pages').then(({ openDexLink }) => openDexLink(id)),
 };

@@ -7,6 +7,7 @@
 // settings, language and theme fall back to theirs) and start-up goes on, so
 // the interface always comes up.
 
+import { installDevSync } from '../features/dev/dev_sync_link';
 import { AppDatabase } from '../db/app_database';
 import { DexDatabase } from '../db/dex/dex_database';
 import { AppLang } from '../l10n/app_lang';
@@ -19,7 +20,7 @@ import { WorkToolsService } from '../features/dev/work_tools_service';
 import { ImagePathService } from '../storage/image_path_service';
 import { FileStore } from '../storage/file_store';
 import { migrateImagePathsToRelative } from '../storage/image_path_migration';
-import { SyncService } from '../features/sync/sync_service';
+import { devSyncLinkOf, SyncService } from '../features/sync/sync_service';
 import { ThemeService } from '../theme/theme_service';
 import { WidgetSnapshotService } from '../features/device/widget_snapshot_service';
 import { AppTheme } from '../theme/app_theme';
@@ -48,6 +49,8 @@ installPages(kPages);
 installSnapshotParts({ links: DexLinkShareService, labels: () => AppSettingsService.instance });
 // Backups are written into the share outbox, which lives with the share files.
 installShareOutbox((name, content) => writeShareFile(name, content));
+// Developer access follows the sync account, which lives above it.
+installDevSync(() => devSyncLinkOf(SyncService.instance));
 
 /** Everything that is awaited before the first page, in order. */
 export async function startUp(): Promise<void> {

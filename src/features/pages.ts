@@ -105,6 +105,10 @@ export interface PageArgs {
   };
   /** The cards found by a photo search; what the page pops with goes back to the flow that searched. */
   vevaSearchResult: { args: { photo: Uint8Array; cards: readonly ExtractedCard[]; groupId: number | null; realSource: PhotoSourceTag | null }; result: unknown };
+  /** The read-only viewer of a public binder share. */
+  sharedBinder: { args: { fileId: string }; result: void };
+  /** Downloads a template link and opens its import; true when imported. */
+  dexLink: { args: { id: string }; result: boolean };
 }
 
 export type PageName = keyof PageArgs;

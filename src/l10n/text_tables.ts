@@ -22,6 +22,7 @@ import { kRegisterFlowTexts } from './texts/register_flow_texts';
 import { kShellTexts } from './texts/shell_texts';
 import { kTemplateDetectTexts } from './texts/template_detect_texts';
 import { kBackupTexts } from './texts/backup_texts';
+import { kDevTexts } from './texts/dev_texts';
 import type { TextRow } from './texts/text_row';
 import { kTemplatesJTexts } from './texts/templates_j_texts';
 import { kUiKitTexts } from './texts/ui_kit_texts';
@@ -53,6 +54,7 @@ export const kTextRows: readonly TextRow[] = [
   ...kTemplatesJTexts,
   ...kCloudTexts,
   ...kBackupTexts,
+  ...kDevTexts,
 ];
 
 function tableOf(column: 1 | 2 | 3): ReadonlyMap<string, string> {

@@ -31,6 +31,12 @@ export interface AppConfig {
   devICloudHashes: readonly string[];
   /** The ASCII text put before the iCloud user record id when it is hashed, or null. */
   iCloudHashLabel: string | null;
+  /** The maker's developer-token public keys (64 hex digits each), or null. */
+  devKeyMain: string | null;
+  devKeySpare: string | null;
+  /** The ASCII labels signed before a developer token and a revocation list (each ends in ":"), or null. */
+  devTokenLabel: string | null;
+  devRevocationLabel: string | null;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -88,6 +94,17 @@ function parseDigests(value: unknown): readonly string[] {
   return Object.freeze(items.map((v) => String(v).trim().toLowerCase()).filter((v) => /^[0-9a-f]{64}$/.test(v)));
 }
 
+/** A 32-byte public key as 64 hex digits (lower-cased), or null. */
+function parseKeyHex(value: unknown): string | null {
+  const text = parseWord(value);
+  return text !== null && /^[0-9a-f]{64}$/i.test(text) ? text.toLowerCase() : null;
+}
+
+/** A printable ASCII label ending in ":", or null. */
+function parseLabel(value: unknown): string | null {
+  return typeof value === 'string' && /^[\x20-\x7e]*:$/.test(value) ? value : null;
+}
+
 const kParsers: { [K in keyof AppConfig]: (value: unknown) => AppConfig[K] } = {
   makerHost: parseHost,
   googleClientId: parseWord,
@@ -102,6 +119,10 @@ const kParsers: { [K in keyof AppConfig]: (value: unknown) => AppConfig[K] } = {
   devAccountDigests: parseDigests,
   devICloudHashes: parseDigests,
   iCloudHashLabel: parseWord,
+  devKeyMain: parseKeyHex,
+  devKeySpare: parseKeyHex,
+  devTokenLabel: parseLabel,
+  devRevocationLabel: parseLabel,
 };
 
 /** The build variable of each setting. */
@@ -119,6 +140,10 @@ const kEnvNames: { [K in keyof AppConfig]: string } = {
   devAccountDigests: 'VITE_DEV_ACCOUNT_DIGESTS',
   devICloudHashes: 'VITE_DEV_ICLOUD_HASHES',
   iCloudHashLabel: 'VITE_ICLOUD_HASH_LABEL',
+  devKeyMain: 'VITE_DEV_KEY_MAIN',
+  devKeySpare: 'VITE_DEV_KEY_SPARE',
+  devTokenLabel: 'VITE_DEV_TOKEN_LABEL',
+  devRevocationLabel: 'VITE_DEV_REVOCATION_LABEL',
 };
 
 function parsed(values: (key: keyof AppConfig) => unknown): AppConfig {

@@ -265,6 +265,19 @@ export interface AuthWindow {
   close(): void;
 }
 
+/** Device-owner authentication (the platform authenticator with user verification). */
+export interface OwnerAuth {
+  isSupported(): Promise<boolean>;
+  /** True only when the owner was verified just now. */
+  authenticate(reason: string): Promise<boolean>;
+}
+
+/** The system status and navigation bars. */
+export interface SystemBars {
+  /** Asks to hide or show them; a refusal changes nothing. */
+  setHidden(hidden: boolean): void;
+}
+
 export interface WakeLock {
   acquire(): Promise<void>;
   release(): Promise<void>;
@@ -316,6 +329,8 @@ export interface Platform {
   readonly photos: PhotoPicker;
   readonly documents: DocumentPicker;
   readonly wakeLock: WakeLock;
+  readonly ownerAuth: OwnerAuth;
+  readonly systemBars: SystemBars;
   readonly authWindows: AuthWindows;
   readonly channels: {
     widget: NativeChannel;

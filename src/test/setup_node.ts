@@ -1,3 +1,5 @@
+import { installDevSync } from '../features/dev/dev_sync_link';
+import { devSyncLinkOf, SyncService } from '../features/sync/sync_service';
 import { afterEach, beforeEach } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../platform/node/test_platform';
 import { AppDatabase } from '../db/app_database';
@@ -19,6 +21,8 @@ AppDatabase.installCatalogue(() => DexDatabase.instance);
 installSnapshotParts({ links: DexLinkShareService, labels: () => AppSettingsService.instance });
 // Backups are written into the share outbox, which lives with the share files.
 installShareOutbox((name, content) => writeShareFile(name, content));
+// Developer access follows the sync account, which lives above it.
+installDevSync(() => devSyncLinkOf(SyncService.instance));
 // The page table loads on the first page a test opens.
 installPageLoader(() => import('../app/pages').then((m) => m.kPages));
 // Tests switch the language directly, so every table is there from the start.

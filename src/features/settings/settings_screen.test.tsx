@@ -125,9 +125,9 @@ describe('SettingsScreen', () => {
   it('shows the advanced tools only at access level 1 or higher', async () => {
     await openSettings();
     expect(screen.queryByLabelText('고급 도구')).toBeNull();
-    act(() => void (DevAccessService.instance.accessLevel.value = 1));
+    act(() => void (DevAccessService.instance.level.value = 1));
     expect(screen.getByLabelText('고급 도구')).toBeInTheDocument();
-    act(() => void (DevAccessService.instance.accessLevel.value = 0));
+    act(() => void (DevAccessService.instance.level.value = 0));
     expect(screen.queryByLabelText('고급 도구')).toBeNull();
   });
 

@@ -209,7 +209,7 @@ export function SettingsScreen() {
 }
 
 function AdvancedTools() {
-  const level = useListenable(DevAccessService.instance.accessLevel);
+  const level = useListenable(DevAccessService.instance.level);
   if (level < 1) return null;
   return <AppListSection rows={[<LinkRow key="dev" title="고급 도구" onTap={() => void openNamedPage('devMenu', undefined)} />]} />;
 }

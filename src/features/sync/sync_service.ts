@@ -20,7 +20,12 @@ import { AppImage } from '../../ui/app_image';
 import { accountKey, iCloudHashOf, isDevAccountOf, wipeLocalData } from './sync_accounts';
 import { SyncStateError } from './sync_errors';
 import { kLocalMarkKey, kRemoteMd5Key, pruneUnusedImages, runPool, syncWith, type PassResult } from './sync_pass';
-import { localChangeMark } from './sync_snapshot';
+import { zipSync, strToU8 } from 'fflate';
+import { exportSnapshot, localChangeMark, snapshotParts } from './sync_snapshot';
+import type { DevSyncLink } from '../dev/dev_sync_link';
+
+/** The folders whose files the records reference by relative path. */
+const kImageFolders = ['veva_images', 'celebrity_images', 'group_images', 'dex'];
 
 export { SyncPhase, SyncStateError };
 
@@ -468,6 +473,9 @@ export class SyncService {
     });
   }
 
+  /** Whether the connected account is a developer's, as last worked out (the digest takes a turn). */
+  readonly devAccount = new ValueNotifier(false);
+
   /** Whether the connected account is a developer's. */
   async isDevAccount(): Promise<boolean> {
     if (this.accountChange.value !== null) return false;
@@ -497,10 +505,33 @@ export class SyncService {
     });
   }
 
+  /**
+   * The web demo's start data: the local snapshot without tombstones, with
+   * the catalogue column count, and every image file it references, stored
+   * uncompressed under its relative path.
+   */
+  async exportDemoZip(): Promise<Uint8Array> {
+    const snapshot = { ...(await exportSnapshot()), tombstones: [], demoView: { dexColumns: snapshotParts().labels().dexColumns.value } };
+    const text = JSON.stringify(snapshot);
+    const entries: Record<string, [Uint8Array, { level: 0 }]> = { 'veva_sync_v1.json': [strToU8(text), { level: 0 }] };
+    for (const folder of kImageFolders) {
+      for (const rel of await FileStore.instance.list(folder)) {
+        if (!text.includes(JSON.stringify(rel))) continue;
+        const bytes = await FileStore.instance.read(rel);
+        if (bytes) entries[rel] = [bytes, { level: 0 }];
+      }
+    }
+    return zipSync(entries);
+  }
+
   /** Publishes a new status (also its phase). */
   _publish(next: SyncState): void {
     this.state.value = next;
     this.phase.value = next.phase;
+    void this.isDevAccount().then(
+      (dev) => void (this.devAccount.value = dev),
+      () => void (this.devAccount.value = false),
+    );
   }
 
   /**
@@ -519,4 +550,16 @@ export class SyncService {
       // At worst the mark is lost; the write that called us stands.
     }
   }
+}
+
+/** What developer access reads of the sync service (start-up hands it over). */
+export function devSyncLinkOf(sync: SyncService): DevSyncLink {
+  return {
+    state: sync.state,
+    isDevAccount: sync.devAccount.value,
+    provider: sync.provider,
+    iCloudAccountHash: sync.iCloudAccountHash,
+    resetAll: () => sync.resetAll(),
+    exportDemoZip: () => sync.exportDemoZip(),
+  };
 }

@@ -108,6 +108,8 @@ export interface SnapshotLinks {
 export interface SnapshotLabels {
   readonly categoryLabels: { readonly value: ReadonlyMap<string, string> };
   readonly categoryLabelsAt: string | null;
+  /** The catalogue's column count; the web demo opens with it. */
+  readonly dexColumns: { readonly value: number };
   _saveLabels(labels: Readonly<Record<string, string>>, at: string): Promise<void>;
   /** The catalogue's column count, which a demo backup sets. */
   setDexColumns?(count: number): Promise<void>;

@@ -15,6 +15,8 @@ import type {
   ShareSheet,
   UrlLauncher,
   WakeLock,
+  OwnerAuth,
+  SystemBars,
 } from '../types';
 
 export class FakeLifecycle implements Lifecycle {
@@ -155,6 +157,28 @@ export class FakeDocumentPicker implements DocumentPicker {
   }
 }
 
+/** Unsupported until a test says otherwise; then answers `answer`. */
+export class FakeOwnerAuth implements OwnerAuth {
+  supported = false;
+  answer = true;
+  readonly reasons: string[] = [];
+  async isSupported(): Promise<boolean> {
+    return this.supported;
+  }
+  async authenticate(reason: string): Promise<boolean> {
+    this.reasons.push(reason);
+    return this.answer;
+  }
+}
+
+/** Records every request. */
+export class FakeSystemBars implements SystemBars {
+  readonly requests: boolean[] = [];
+  setHidden(hidden: boolean): void {
+    this.requests.push(hidden);
+  }
+}
+
 export class FakeWakeLock implements WakeLock {
   held = false;
   acquireCount = 0;
@@ -176,6 +200,8 @@ export interface NodeFakes {
   photos: FakePhotoPicker;
   documents: FakeDocumentPicker;
   wakeLock: FakeWakeLock;
+  ownerAuth: FakeOwnerAuth;
+  systemBars: FakeSystemBars;
   authWindows: HttpAuthWindows;
 }
 
@@ -242,6 +268,8 @@ export function createFakes(): NodeFakes {
     photos: new FakePhotoPicker(),
     documents: new FakeDocumentPicker(),
     wakeLock: new FakeWakeLock(),
+    ownerAuth: new FakeOwnerAuth(),
+    systemBars: new FakeSystemBars(),
     authWindows: new HttpAuthWindows(),
   };
 }

@@ -89,6 +89,8 @@ export function createNodePlatform(opts: NodePlatformOptions): NodePlatform {
     photos: fakes.photos,
     documents: fakes.documents,
     wakeLock: fakes.wakeLock,
+    ownerAuth: fakes.ownerAuth,
+    systemBars: fakes.systemBars,
     authWindows: fakes.authWindows,
     channels: {
       widget: unavailableChannel('widget'),

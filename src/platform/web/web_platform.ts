@@ -7,6 +7,7 @@ import { PopupAuthWindows } from './auth_windows';
 import { FetchHttp } from '../shared/fetch_http';
 import { LocalStoragePreferences } from './local_prefs';
 import { OpfsFileSystem } from './opfs_files';
+import { FullscreenBars, WebAuthnOwner } from './owner_auth';
 import { BrowserClock, BrowserRandom, NavigatorClipboard, PageLifecycle, ScreenWakeLock, WindowUrlLauncher } from './web_services';
 import { InputDocumentPicker, InputPhotoPicker, NavigatorShareSheet } from './web_pickers';
 import { WebSqlFactory } from './web_sql';
@@ -40,6 +41,8 @@ export async function createWebPlatform(): Promise<WebPlatform> {
     photos: new InputPhotoPicker(),
     documents: new InputDocumentPicker(),
     wakeLock: new ScreenWakeLock(),
+    ownerAuth: new WebAuthnOwner(),
+    systemBars: new FullscreenBars(),
     authWindows: new PopupAuthWindows(),
     channels: {
       widget: unavailableChannel('widget'),
