@@ -21,6 +21,7 @@ import { kPhotoSearchTexts } from './texts/photo_search_texts';
 import { kTemplateImportTexts } from './texts/template_import_texts';
 import { kRegisterFlowTexts } from './texts/register_flow_texts';
 import { kShellTexts } from './texts/shell_texts';
+import { kSplitNoteTexts } from './texts/split_note_texts';
 import { kTemplateDetectTexts } from './texts/template_detect_texts';
 import type { TextRow } from './texts/text_row';
 import { kTemplatesJTexts } from './texts/templates_j_texts';
@@ -52,6 +53,7 @@ export const kTextRows: readonly TextRow[] = [
   ...kTemplatesITexts,
   ...kTemplatesJTexts,
   ...kCloudTexts,
+  ...kSplitNoteTexts,
 ];
 
 function tableOf(column: 1 | 2 | 3): ReadonlyMap<string, string> {
