@@ -13,9 +13,8 @@ import { BookInIcon } from '../binders/book_in_icon';
 import { showCountDialog, showQuantityDialog, showTradeCountsDialog } from '../card/trade_counts_dialog';
 import { receiveUi } from '../split_notes/perk_receive_page';
 import { receivePerkCards } from '../split_notes/receive_perk_cards';
-import { SplitNoteScreen } from '../split_notes/split_note_screen';
+import { openSplitNotePage } from '../split_notes/split_note_screen';
 import { openPage } from '../pages';
-import { AppPageRoute } from '../../ui/app_page_route';
 import type { DexActionsUi, DexMenuIcon, DexMenuRow } from './dex_card_actions_host';
 import { OwnChangeSummary } from './own_lock_button';
 import type { UndoBarState } from './undo_bar_state';
@@ -102,9 +101,7 @@ export function dexActionsUi(undoBar: UndoBarState): DexActionsUi {
     tradeCounts: (buying, owned, selling) => showTradeCountsDialog(buying, owned, selling),
     count: (max, title, initial) => showCountDialog(max, title, initial),
     toast: (message) => showCupertinoToast(message),
-    openSplitNote: async (note, perkId) => {
-      await new AppPageRoute({ builder: () => <SplitNoteScreen note={note} perkId={perkId} /> }).push();
-    },
+    openSplitNote: (note, perkId) => openSplitNotePage(note, perkId),
     perks: (mounted) => ({
       receivePerkCards: (note, perk) => receivePerkCards(receiveUi(showCupertinoToast, mounted), note, perk),
       showPerkDetail: (note, perk, cards) => openPage('perkDetail', { note, perk, cards }),

@@ -10,14 +10,13 @@ import { SplitNote } from '../../models/split_note';
 import { AppImage } from '../../ui/app_image';
 import { Text } from '../../ui/app_text';
 import { showCupertinoToast } from '../../ui/app_toast';
-import { AppPageRoute } from '../../ui/app_page_route';
 import { PlainButton } from '../../ui/buttons';
 import { SwipeGroup } from '../../ui/swipe_actions';
 import { observeElementOrWindow, useElementWidth } from '../../ui/use_element_width';
 import { vevaGridDelegate } from '../card/veva_grid';
 import { receiveUi } from '../split_notes/perk_receive_page';
 import { receivePerkCards } from '../split_notes/receive_perk_cards';
-import { SplitNoteScreen } from '../split_notes/split_note_screen';
+import { openSplitNotePage } from '../split_notes/split_note_screen';
 import { openPage } from '../pages';
 import type { DexCardActionsApi, DexNotePerk, DexSaleHooks } from './dex_card_actions_host';
 import type { _DexCatalogScreenState } from './catalogue_state';
@@ -50,7 +49,7 @@ const kSide = 16;
 
 /** Opens the note editor (at a perk); the screen reloads when it closes. */
 export function openSplitNote(note: SplitNote, perkId: string | null, reload: () => void): void {
-  void new AppPageRoute({ builder: () => <SplitNoteScreen note={note} perkId={perkId} /> }).push().then(reload);
+  void openSplitNotePage(note, perkId).then(reload);
 }
 
 /** The perk actions as the app shows them. */

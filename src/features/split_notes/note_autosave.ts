@@ -34,13 +34,14 @@ export class NoteAutosave {
     this.cancel();
     this.timer = setTimeout(() => {
       this.timer = null;
-      this.queueSave();
+      void this.queueSave();
     }, kAutosaveMs);
   }
 
-  flush(): void {
+  /** Settles when the save it queued (if any) has run. */
+  flush(): Promise<void> {
     this.cancel();
-    this.queueSave();
+    return this.queueSave();
   }
 
   /** Drops any pending save and queues the deletion behind the saves already queued. */
@@ -59,8 +60,9 @@ export class NoteAutosave {
     this.timer = null;
   }
 
-  private queueSave(): void {
-    // Saves are not awaited; a failed one is dropped by the chain.
-    if (!this.deleted && hasContent(this.note)) void this.store.save(this.note).catch(() => undefined);
+  private queueSave(): Promise<void> {
+    // A failed save is dropped by the chain; the page shows nothing.
+    if (this.deleted || !hasContent(this.note)) return Promise.resolve();
+    return this.store.save(this.note).catch(() => undefined);
   }
 }

@@ -41,6 +41,7 @@ import {
   validate,
   type SavedEntry,
 } from './prob_calc_model';
+import { NumStepper } from './num_stepper';
 import { SavedSheet, type SavedSheetHandle } from './prob_calc_sheet';
 
 const kGrey = '#8e8e93';
@@ -56,24 +57,6 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
     <div style={{ minHeight: 44, display: 'flex', alignItems: 'center', gap: 8 }}>
       <Text style={{ flex: 1, fontSize: 15 }}>{label}</Text>
       {children}
-    </div>
-  );
-}
-
-export function NumStepper({ value, min, max = null, onChanged, testId }: { value: number; min: number; max?: number | null; onChanged: (v: number) => void; testId: string }) {
-  const canDown = value > min;
-  const canUp = max === null || value < max;
-  return (
-    <div data-testid={testId} style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-      <PlainButton minSize={36} label="빼기" onPressed={canDown ? () => onChanged(value - 1) : undefined}>
-        <Icon icon={AppIcons.minusCircle} size={26} color={canDown ? kGrey : kGrey4} />
-      </PlainButton>
-      <span data-value style={{ minWidth: 28, textAlign: 'center', fontSize: 17, fontWeight: 600 }}>
-        {value}
-      </span>
-      <PlainButton minSize={36} label="더하기" onPressed={canUp ? () => onChanged(value + 1) : undefined}>
-        <Icon icon={AppIcons.addCircle} size={26} color={canUp ? kGrey : kGrey4} />
-      </PlainButton>
     </div>
   );
 }

@@ -89,18 +89,17 @@ export function versionHasFirstPress(note: SplitNote, versionId: string): boolea
 }
 
 const squeeze = (s: string) => s.replace(/\s{2,}/gu, ' ').trim();
-const kLucky = '럭키드로우';
 
-/** The name after the lucky-draw switch turns on or off. */
+/** The name after the lucky-draw switch turns on or off; the Korean word itself in every language. */
 export function luckyToName(text: string, on: boolean): string {
   const t = text.trim();
   if (on) {
-    if (t.includes(kLucky)) return t;
+    if (t.includes('럭키드로우')) return t;
     const at = t.lastIndexOf('특전');
-    return squeeze(at >= 0 ? `${t.slice(0, at)}${kLucky} ${t.slice(at)}` : `${t} ${kLucky}`);
+    return squeeze(at >= 0 ? `${t.slice(0, at)}${'럭키드로우'} ${t.slice(at)}` : `${t} ${'럭키드로우'}`);
   }
-  if (!t.includes(kLucky)) return t;
-  return squeeze(t.split(kLucky).join(''));
+  if (!t.includes('럭키드로우')) return t;
+  return squeeze(t.split('럭키드로우').join(''));
 }
 
 /** The name the seller rule writes: the chosen sellers' names and the perk word; empty without sellers. */
