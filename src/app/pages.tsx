@@ -33,4 +33,8 @@ export const kPages: PageTable = {
   dexCardDetail: ({ card, options }) => showDexCardDetail(card, options),
   perkDetail: ({ note, perk, cards }) => showPerkDetail(note, perk, cards),
   categoryCollection: ({ category, item }) => openCategoryCollection(category, item),
+  perkCardPick: ({ picked, groupId, album }) =>
+    pushPage<string[]>(() =>
+      import('../features/catalogue/dex_catalog_screen').then(({ DexCatalogScreen }) => <DexCatalogScreen perkPick initialPicked={picked} groupId={groupId} initialSection={album} />),
+    ),
 };

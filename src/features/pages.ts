@@ -51,6 +51,8 @@ export interface PageArgs {
   dexCardDetail: { args: { card: DexCatalogCard; options?: DexCardDetailOptions }; result: void };
   perkDetail: { args: { note: SplitNote; perk: SplitPerk; cards: readonly DexCatalogCard[] }; result: void };
   categoryCollection: { args: { category: string; item: string }; result: void };
+  /** The catalogue picking a perk's cards: those picked at the start first, then new picks; undefined when cancelled. */
+  perkCardPick: { args: { picked: readonly string[]; groupId: number | null; album: string | null }; result: string[] | undefined };
 }
 
 export type PageName = keyof PageArgs;

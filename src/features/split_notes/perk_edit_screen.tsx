@@ -15,6 +15,7 @@ import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
 import { CupertinoPillButton } from '../../ui/pills';
 import { AppSwitch } from '../../ui/switches';
 import { NumStepper } from './num_stepper';
+import { PerkCardLink } from './perk_card_link';
 import { notePct } from './split_note_text';
 import { luckyToName, perkSellerNames, sellerRuleName, toggleVersion, versionHasFirstPress } from './split_note_rules';
 
@@ -174,6 +175,7 @@ function PerkEditScreen({ note, perk, isNew }: { note: SplitNote; perk: SplitPer
             )}
           </>
         )}
+        <PerkCardLink note={note} perk={perk} onChanged={redraw} />
         <Text translate={false} style={{ display: 'block', textAlign: 'center', fontSize: 34, fontWeight: 800, color: AccentColor.text.css, marginTop: 24 }}>
           {fixedSplit ? trf('{cardOnlyCount}장', { cardOnlyCount: perk.cardOnlyCount }) : tr(note.perkLabel(perk))}
         </Text>
