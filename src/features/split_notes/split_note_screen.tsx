@@ -33,7 +33,8 @@ import { NumStepper } from './num_stepper';
 import { openPerkEditor } from './perk_edit_screen';
 import { receiveUi } from './perk_receive_page';
 import { receivePerkCards } from './receive_perk_cards';
-import { defaultPerkTotal, perkSellerNames, shownPerkName } from './split_note_rules';
+import { SlowSortable, SlowSortableItem } from './slow_sortable';
+import { defaultPerkTotal, moveItem, movePerkInGroup, perkSellerNames, shownPerkName } from './split_note_rules';
 import { notePct } from './split_note_text';
 
 const kGrey = '#8e8e93';
@@ -398,7 +399,8 @@ export function SplitNoteScreen({ note, perkId = null, autosave }: { note: Split
           </PlainButton>
         </div>
         <div data-testid="versions" style={grid ? { display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(80px, 1fr))', gap: 8 } : { display: 'flex', gap: 8, overflowX: 'auto' }}>
-          {note.versions.map((v) => (
+          {(() => {
+            const card = (v: SplitVersion) => (
             <div key={v.id} data-version={v.name} style={{ flex: 'none', minWidth: 92, borderRadius: 12, background: '#f2f2f7', padding: 10, textAlign: 'center' }}>
               <div role="button" onClick={() => void editVersion(v)}>
                 <Text translate={false} maxLines={2} overflow="ellipsis" style={{ fontSize: 13, fontWeight: 600 }}>
@@ -409,7 +411,19 @@ export function SplitNoteScreen({ note, perkId = null, autosave }: { note: Split
                 {versionTotal(note, v)}
               </div>
             </div>
-          ))}
+            );
+            return grid ? (
+              note.versions.map(card)
+            ) : (
+              <SlowSortable horizontal ids={note.versions.map((v) => v.id)} onMove={(from, to) => (moveItem(note.versions, from, to), changed())}>
+                {note.versions.map((v) => (
+                  <SlowSortableItem key={v.id} id={v.id} lift={1.06}>
+                    {card(v)}
+                  </SlowSortableItem>
+                ))}
+              </SlowSortable>
+            );
+          })()}
           <PressableScale scale={0.86} onTap={() => void addVersion()}>
             <div data-testid="add-version" style={{ width: 92, height: grid ? 78 : 104, borderRadius: 12, border: '1px solid #d1d1d6', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4 }}>
               <Icon icon={AppIcons.add} size={18} color={kGrey} />
@@ -445,13 +459,25 @@ export function SplitNoteScreen({ note, perkId = null, autosave }: { note: Split
           <>
             <Text style={{ display: 'block', fontSize: 13, color: kGrey, marginTop: 14 }}>앨범 구매</Text>
             <Text style={{ display: 'block', fontSize: 11, color: kGrey, marginBottom: 6 }}>M/N = 받을 수 있는 버전들의 구매 수량 합(× 1장당 받는 수) / 전체 종수</Text>
-            {albumPerks.map(perkTile)}
+            <SlowSortable ids={albumPerks.map((p) => p.id)} onMove={(from, to) => (movePerkInGroup(note, false, from, to), changed())}>
+              {albumPerks.map((p) => (
+                <SlowSortableItem key={p.id} id={p.id} lift={1.03}>
+                  {perkTile(p)}
+                </SlowSortableItem>
+              ))}
+            </SlowSortable>
           </>
         )}
         {cardPerks.length > 0 && (
           <>
             <Text style={{ display: 'block', fontSize: 13, color: kGrey, margin: '14px 0 6px' }}>포카 분철</Text>
-            {cardPerks.map(perkTile)}
+            <SlowSortable ids={cardPerks.map((p) => p.id)} onMove={(from, to) => (movePerkInGroup(note, true, from, to), changed())}>
+              {cardPerks.map((p) => (
+                <SlowSortableItem key={p.id} id={p.id} lift={1.03}>
+                  {perkTile(p)}
+                </SlowSortableItem>
+              ))}
+            </SlowSortable>
           </>
         )}
         <div style={{ marginTop: 8 }}>
