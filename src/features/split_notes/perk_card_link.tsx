@@ -56,7 +56,7 @@ async function askQty(title: string, start: number): Promise<number | null> {
   return ok === true ? n : null;
 }
 
-export function PerkCardLink({ note, perk, onChanged }: { note: SplitNote; perk: SplitPerk; onChanged: () => void }) {
+export function PerkCardLink({ note, perk, onChanged, onPicked }: { note: SplitNote; perk: SplitPerk; onChanged: () => void; onPicked?: (ids: readonly string[], rows: DexCardRow[]) => void }) {
   const mounted = useMountedRef();
   const [linked, setLinkedState] = useState<Linked>({ rows: [], order: [], wished: new Set() });
   const [wishMode, setWishMode] = useState(false);
@@ -94,6 +94,7 @@ export function PerkCardLink({ note, perk, onChanged }: { note: SplitNote; perk:
     for (const k of [...perk.cardQty.keys()]) if (!ids.includes(k)) perk.cardQty.delete(k);
     const rows = ids.length === 0 ? [] : await readRows(ids);
     if (!rows || !mounted.current) return;
+    onPicked?.(ids, rows);
     setLinked(rows);
   };
 

@@ -8,6 +8,7 @@ import { categoryLabel } from '../../models/category_labels';
 import type { SplitNote, SplitPerk } from '../../models/split_note';
 import { AccentColor } from '../../theme/accent_colors';
 import { Text } from '../../ui/app_text';
+import { showCupertinoToast } from '../../ui/app_toast';
 import { PlainButton } from '../../ui/buttons';
 import { AppPageRoute } from '../../ui/app_page_route';
 import { useRoute } from '../../ui/kit/navigator';
@@ -15,6 +16,7 @@ import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
 import { CupertinoPillButton } from '../../ui/pills';
 import { AppSwitch } from '../../ui/switches';
 import { NumStepper } from './num_stepper';
+import { autoFill } from './perk_auto_fill';
 import { PerkCardLink } from './perk_card_link';
 import { notePct } from './split_note_text';
 import { luckyToName, perkSellerNames, sellerRuleName, toggleVersion, versionHasFirstPress } from './split_note_rules';
@@ -57,6 +59,8 @@ function PerkEditScreen({ note, perk, isNew }: { note: SplitNote; perk: SplitPer
   const [name, setName] = useState(perk.name);
   const [, setTick] = useState(0);
   const sellerAuto = useRef<string | null>(null);
+  const cardAuto = useRef<string | null>(null);
+  const modeChosen = useRef(false);
   const redraw = () => setTick((t) => t + 1);
   const edit = (fn: () => void) => {
     fn();
@@ -111,7 +115,7 @@ function PerkEditScreen({ note, perk, isNew }: { note: SplitNote; perk: SplitPer
               key={String(on)}
               role="tab"
               aria-selected={perk.cardOnly === on}
-              onClick={() => edit(() => void (perk.cardOnly = on))}
+              onClick={() => edit(() => void ((perk.cardOnly = on), (modeChosen.current = true)))}
               style={{ flex: 1, border: 'none', borderRadius: 7, padding: '7px 0', background: perk.cardOnly === on ? '#ffffff' : 'transparent', fontFamily: 'inherit', fontSize: 14, fontWeight: 600 }}
             >
               <Text>{on ? '포카 분철' : '앨범 구매'}</Text>
@@ -175,7 +179,20 @@ function PerkEditScreen({ note, perk, isNew }: { note: SplitNote; perk: SplitPer
             )}
           </>
         )}
-        <PerkCardLink note={note} perk={perk} onChanged={redraw} />
+        <PerkCardLink
+          note={note}
+          perk={perk}
+          onChanged={redraw}
+          onPicked={(ids, rows) => {
+            const t = name.trim();
+            const r = autoFill(note, perk, rows, { pickedCount: ids.length, isNew, modeChosen: modeChosen.current, fieldText: name, nameIsAuto: t !== '' && (t === cardAuto.current || t === sellerAuto.current) });
+            if (r.name !== null) {
+              setName(r.name);
+              cardAuto.current = r.name;
+            }
+            if (r.otherAlbums) showCupertinoToast(trf('다른 앨범 카드 {n}장이 있어요: {others}', r.otherAlbums), { duration: 4000 });
+          }}
+        />
         <Text translate={false} style={{ display: 'block', textAlign: 'center', fontSize: 34, fontWeight: 800, color: AccentColor.text.css, marginTop: 24 }}>
           {fixedSplit ? trf('{cardOnlyCount}장', { cardOnlyCount: perk.cardOnlyCount }) : tr(note.perkLabel(perk))}
         </Text>

@@ -100,4 +100,5 @@ export const kSplitNoteTexts: readonly TextRow[] = [
   ['카드 고르기', 'Choose Cards', '选择卡', '選擇卡'],
   ['원하는 카드를 누르거나, 누른 채 옆으로 끌어서 고르세요.', 'Tap the cards you want, or hold and drag sideways.', '点按想要的卡，或按住横向拖动来选择。', '點按想要的卡，或按住橫向拖動來選擇。'],
   ['카드를 누르면 산 장수를 바꿀 수 있어요.', 'Tap a card to change the copies bought.', '点按卡片可修改购买张数。', '點按卡片可修改購買張數。'],
+  ['다른 앨범 카드 {n}장이 있어요: {others}', '{n} {n|card is|cards are} from another album: {others}', '有{n}张其他专辑的卡：{others}', '有{n}張其他專輯的卡：{others}'],
 ];
