@@ -43,7 +43,7 @@ export function calcScope(note: SplitNote, perk: SplitPerk): string {
     .map((v) => (perk.versionIds.includes(v.id) ? v.name : perk.firstPressVersionIds.includes(v.id) ? `${v.name} (${tr('초회 한정')})` : null))
     .filter((s): s is string => s !== null);
   const sellers = note.sellers.filter((s) => perk.sellerIds.includes(s.id)).map((s) => s.name);
-  const x = `${sellers.length > 0 ? `${sellers.join(' · ')} ` : ''}${versions.length > 0 ? versions.join(', ') : tr('앨범')}`;
+  const x = `${sellers.length > 0 ? `${sellers.join(' · ')} ` : ''}${versions.length > 0 ? versions.join(', ') : '앨범'}`;
   return trf('{x} 구매 기준', { x });
 }
 

@@ -26,7 +26,6 @@ export const kSplitNoteTexts: readonly TextRow[] = [
   ['앨범 없음', 'No album', '无专辑', '無專輯'],
   ['포카만 구매(멤버 랜덤) 기준', 'Counting card-only purchases (random member)', '按仅买小卡（成员随机）计算', '按僅買小卡（成員隨機）計算'],
   ['초회 한정', 'First press', '初回限定', '初回限定'],
-  ['앨범', 'album', '专辑', '專輯'],
   ['{x} 구매 기준', 'Counting purchases of {x}', '按购买{x}计算', '按購買{x}計算'],
   ['계산 이름', 'Calculation Name', '计算名称', '計算名稱'],
   ['비워 두면 특전 이름으로', 'Leave empty to use the perk name', '留空则使用特典名称', '留空則使用特典名稱'],
