@@ -23,7 +23,10 @@ describe('trade tab in the browser', () => {
     assert.ok(await tab.locator(':text("특전 노트 추가")').isVisible());
 
     await tapOn(page, '[data-testid="dex-trade-tab"] button[aria-label="특전 노트 추가"]');
-    await page.fill('[data-testid="note-title"]', 'Album N');
+    await tapOn(page, '[data-testid="note-header"]');
+    await page.fill('input[aria-label="앨범명"]', 'Album N');
+    await tapOn(page, 'button:has-text("확인")');
+    await page.locator('[data-testid="note-header"]:has-text("Album N")').waitFor();
     await tapOn(page, '[data-kit-page]:last-of-type button[aria-label="뒤로"]');
     const card = tab.locator('[data-note-card]');
     await card.locator(':text("Album N")').waitFor();

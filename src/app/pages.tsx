@@ -62,9 +62,7 @@ export const kPages: PageTable = {
   },
   binderArrange: (props) =>
     pushPage(() => import('../features/binders/binder_arrange_screen').then(({ BinderArrangeScreen }) => <BinderArrangeScreen {...props} />)),
-  splitNote: async (props) => {
-    await pushPage(() => import('../features/split_notes/split_note_screen').then(({ SplitNoteScreen }) => <SplitNoteScreen {...props} />));
-  },
+  splitNote: async ({ note, perkId }) => (await import('../features/split_notes/split_note_screen')).openSplitNotePage(note, perkId ?? null),
   binderPicker: ({ groupId }) =>
     pushPage(() => import('../features/binders/binder_picker_screen').then(({ BinderPickerScreen }) => <BinderPickerScreen groupId={groupId} />)),
   groupGridPicker: () => pushPage(() => import('../features/binders/group_grid_picker_screen').then(({ GroupGridPickerScreen }) => <GroupGridPickerScreen />)),
@@ -111,4 +109,8 @@ export const kPages: PageTable = {
     await pushPage(() => import('../features/binder_share/shared_binder_screen').then(({ SharedBinderScreen }) => <SharedBinderScreen fileId={fileId} />));
   },
   dexLink: ({ id }) => import('../features/packages/dex_link_pages').then(({ openDexLink }) => openDexLink(id)),
+  perkCardPick: ({ picked, groupId, album }) =>
+    pushPage<string[]>(() =>
+      import('../features/catalogue/dex_catalog_screen').then(({ DexCatalogScreen }) => <DexCatalogScreen perkPick initialPicked={picked} groupId={groupId} initialSection={album} />),
+    ),
 };

@@ -191,6 +191,7 @@ export class AppDatabase {
   saveSplitNote(note: SplitNote) { return pending.saveSplitNote(this, () => this.database, note); }
   async _saveSplitNoteNow(note: SplitNote) { return pending.saveSplitNoteNow(await this.database, note); }
   async deleteSplitNote(id: number) { return pending.deleteSplitNote(await this.database, id); }
+  deleteSplitNoteAfterSaves(note: SplitNote) { return pending.deleteSplitNoteAfterSaves(this, () => this.database, note); }
 
   // remembered options
   async getOptions(fieldKey: string, groupId: number | null, opts: { members?: readonly string[] } = {}) { return options.getOptions(await this.database, fieldKey, groupId, opts); }

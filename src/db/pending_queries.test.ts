@@ -6,6 +6,7 @@ import { AppDatabase } from './app_database';
 import {
   deletePendingVeva,
   deleteSplitNote,
+  deleteSplitNoteAfterSaves,
   getPendingPocas,
   getPendingVevaCount,
   getSplitNotes,
@@ -90,5 +91,15 @@ describe('split-note saves', () => {
     expect((await getSplitNotes(db)).map((n) => n.title)).toEqual(['b', 'a']);
     await deleteSplitNote(db, b.id!);
     expect((await getSplitNotes(db)).map((n) => n.title)).toEqual(['a']);
+  });
+
+  it('deletes a new note after its queued saves, by the id they set', async () => {
+    const note = new SplitNote({ title: 'gone' });
+    const saves = [saveSplitNote(chain, database, note), saveSplitNote(chain, database, note)];
+    expect(note.id).toBeNull();
+    await deleteSplitNoteAfterSaves(chain, database, note);
+    await Promise.all(saves);
+    expect(await getSplitNotes(db)).toEqual([]);
+    await deleteSplitNoteAfterSaves(chain, database, new SplitNote({ title: 'never stored' }));
   });
 });

@@ -74,3 +74,16 @@ export function saveSplitNote(chain: SplitNoteSaveChain, database: () => Promise
   chain._saveChain = save.catch(() => undefined);
   return save;
 }
+
+/**
+ * Queues the deletion of a note behind every save already queued, so a first
+ * save still waiting cannot bring the row back; it deletes by the id those
+ * saves set, and nothing when the note was never stored.
+ */
+export function deleteSplitNoteAfterSaves(chain: SplitNoteSaveChain, database: () => Promise<SqlExecutor>, note: SplitNote): Promise<void> {
+  const del = chain._saveChain.then(async () => {
+    if (note.id !== null) await deleteSplitNote(await database(), note.id);
+  });
+  chain._saveChain = del.catch(() => undefined);
+  return del;
+}

@@ -109,6 +109,8 @@ export interface PageArgs {
   sharedBinder: { args: { fileId: string }; result: void };
   /** Downloads a template link and opens its import; true when imported. */
   dexLink: { args: { id: string }; result: boolean };
+  /** The catalogue picking a perk's cards: those picked at the start first, then new picks; undefined when cancelled. */
+  perkCardPick: { args: { picked: readonly string[]; groupId: number | null; album: string | null }; result: string[] | undefined };
 }
 
 export type PageName = keyof PageArgs;

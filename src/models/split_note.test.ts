@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SplitNote, SplitPerk, SplitSeller, SplitVersion, type SplitPerkInit } from './split_note';
+import { newSplitId, SplitNote, SplitPerk, SplitSeller, SplitVersion, type SplitPerkInit } from './split_note';
 
 const perk = (id: string, done: boolean) => new SplitPerk({ id, name: '', total: 3, allowDup: true, done });
 
@@ -113,5 +113,80 @@ describe('SplitNote perk numbers', () => {
   it('counts done perks', () => {
     const n = new SplitNote({ perks: [perk('a', true), perk('b', false), perk('c', true)] });
     expect(n.doneCount).toBe(2);
+  });
+});
+
+describe('SplitNote edits', () => {
+  const note = () =>
+    new SplitNote({
+      versions: [new SplitVersion('v1', 'A'), new SplitVersion('v2', 'B')],
+      sellers: [new SplitSeller('s1'), new SplitSeller('s2')],
+      qty: new Map([
+        ['v1|s1', 1],
+        ['v1|s2|fp', 2],
+        ['v2|s1', 3],
+        ['v2|s2', 4],
+      ]),
+      perks: [new SplitPerk({ id: 'p', name: '', total: 3, allowDup: true, versionIds: ['v1', 'v2', 'v1'], firstPressVersionIds: ['v1'], sellerIds: ['s2'] })],
+    });
+
+  it('sets only positive quantities', () => {
+    const n = note();
+    n.setQty('v2', 's1', 5, { firstPress: true });
+    n.setQty('v2', 's1', 0);
+    n.setQty('v2', 's2', -1);
+    expect([...n.qty.entries()]).toEqual([
+      ['v1|s1', 1],
+      ['v1|s2|fp', 2],
+      ['v2|s1|fp', 5],
+    ]);
+  });
+
+  it('removing a version drops its cells and its first id from both perk lists', () => {
+    const n = note();
+    n.removeVersion('v1');
+    expect(n.versions.map((v) => v.id)).toEqual(['v2']);
+    expect([...n.qty.keys()]).toEqual(['v2|s1', 'v2|s2']);
+    expect(n.perks[0]).toMatchObject({ versionIds: ['v2', 'v1'], firstPressVersionIds: [] });
+  });
+
+  it('removing the only listed seller makes the perk count every seller', () => {
+    const n = note();
+    n.removeSeller('s2');
+    expect([...n.qty.keys()]).toEqual(['v1|s1', 'v2|s1']);
+    expect(n.perks[0].sellerIds).toEqual([]);
+  });
+
+  it('moves plain versions to first press without repeats', () => {
+    const p = new SplitPerk({ id: 'p', name: '', total: 1, allowDup: false, versionIds: ['a', 'b'], firstPressVersionIds: ['b'] });
+    p.moveAllToFirstPress();
+    expect(p).toMatchObject({ versionIds: [], firstPressVersionIds: ['b', 'a'] });
+  });
+
+  it.each([
+    [{ firstPressVersionIds: ['v1'] }, 's1', true],
+    [{ firstPressVersionIds: ['v1'], sellerIds: ['s2'] }, 's1', false],
+    [{ firstPressVersionIds: ['v1'], cardOnly: true }, 's1', false],
+    [{ versionIds: ['v1'] }, 's1', false],
+  ] as [Partial<SplitPerkInit>, string, boolean][])('hasFirstPress %j at %s is %s', (f, seller, has) => {
+    const n = new SplitNote({ perks: [new SplitPerk({ id: 'p', name: '', total: 1, allowDup: false, ...f })] });
+    expect(n.hasFirstPress('v1', seller)).toBe(has);
+  });
+
+  it('makes distinct ids within one millisecond', () => {
+    const ids = new Set(Array.from({ length: 50 }, () => newSplitId()));
+    expect(ids.size).toBe(50);
+    expect([...ids][0]).toMatch(/^\d{16,}_\d+$/);
+  });
+
+  it('sums card splits', () => {
+    const n = new SplitNote({
+      perks: [
+        new SplitPerk({ id: 'a', name: '', total: 6, allowDup: false, cardOnly: true, randomMember: true, randomQty: 3 }),
+        new SplitPerk({ id: 'b', name: '', total: 6, allowDup: false, cardOnly: true, cardIds: ['x', 'y', 'x'], cardQty: new Map([['x', 2]]) }),
+        new SplitPerk({ id: 'c', name: '', total: 6, allowDup: false, randomQty: 9 }),
+      ],
+    });
+    expect(n.cardOnlyTotal).toBe(3 + 5);
   });
 });

@@ -72,6 +72,20 @@ function objects(v: unknown, key: string): Json[] {
   });
 }
 
+let idCounter = 0;
+
+/** Microseconds since the epoch, "_", a counter of this run: unique even within one millisecond. */
+export function newSplitId(): string {
+  idCounter += 1;
+  const micros = hasPlatform() ? platform().clock.now().getTime() * 1000 : Math.round((performance.timeOrigin + performance.now()) * 1000);
+  return `${micros}_${idCounter}`;
+}
+
+function removeFirst(list: string[], id: string): void {
+  const i = list.indexOf(id);
+  if (i >= 0) list.splice(i, 1);
+}
+
 export class SplitVersion {
   constructor(
     public id: string,
@@ -219,12 +233,23 @@ export class SplitPerk {
     };
   }
 
+  /** Copies bought of one linked card of a card split; 1 when unset. */
+  qtyOfCard(slotId: string): number {
+    return this.cardQty.get(slotId) ?? 1;
+  }
+
   /** The cards a card-only perk brings: the random count, else each listed card's count (1 when unset). */
   get cardOnlyCount(): number {
     if (this.randomMember) return this.randomQty;
     let n = 0;
-    for (const id of this.cardIds) n += this.cardQty.get(id) ?? 1;
+    for (const id of this.cardIds) n += this.qtyOfCard(id);
     return n;
+  }
+
+  /** Every linked card is a first-press card: the plain version list moves over. */
+  moveAllToFirstPress(): void {
+    for (const id of this.versionIds) if (!this.firstPressVersionIds.includes(id)) this.firstPressVersionIds.push(id);
+    this.versionIds = [];
   }
 }
 
@@ -338,9 +363,47 @@ export class SplitNote {
     return this.perks.length > 0 && this.perks.every((p) => p.done);
   }
 
+  static _key(versionId: string, sellerId: string, firstPress = false): string {
+    return `${versionId}|${sellerId}${firstPress ? '|fp' : ''}`;
+  }
+
   /** Copies bought of a version at a seller (the first-press cell apart); 0 when unset. */
   qtyOf(versionId: string, sellerId: string, firstPress = false): number {
-    return this.qty.get(`${versionId}|${sellerId}${firstPress ? '|fp' : ''}`) ?? 0;
+    return this.qty.get(SplitNote._key(versionId, sellerId, firstPress)) ?? 0;
+  }
+
+  /** Only positive quantities are kept. */
+  setQty(versionId: string, sellerId: string, n: number, { firstPress = false }: { firstPress?: boolean } = {}): void {
+    const key = SplitNote._key(versionId, sellerId, firstPress);
+    if (n > 0) this.qty.set(key, n);
+    else this.qty.delete(key);
+  }
+
+  removeVersion(id: string): void {
+    this.versions = this.versions.filter((v) => v.id !== id);
+    for (const key of [...this.qty.keys()]) if (key.startsWith(`${id}|`)) this.qty.delete(key);
+    for (const p of this.perks) {
+      removeFirst(p.versionIds, id);
+      removeFirst(p.firstPressVersionIds, id);
+    }
+  }
+
+  removeSeller(id: string): void {
+    this.sellers = this.sellers.filter((s) => s.id !== id);
+    for (const key of [...this.qty.keys()]) if (key.endsWith(`|${id}`) || key.endsWith(`|${id}|fp`)) this.qty.delete(key);
+    for (const p of this.perks) removeFirst(p.sellerIds, id);
+  }
+
+  /** Some album perk gives first-press copies of the version at this seller. */
+  hasFirstPress(versionId: string, sellerId: string): boolean {
+    return this.perks.some((p) => !p.cardOnly && p.firstPressVersionIds.includes(versionId) && (p.sellerIds.length === 0 || p.sellerIds.includes(sellerId)));
+  }
+
+  /** Cards bought in card splits. */
+  get cardOnlyTotal(): number {
+    let n = 0;
+    for (const p of this.perks) if (p.cardOnly) n += p.cardOnlyCount;
+    return n;
   }
 
   /** Every copy bought, plain and first press, over all versions and sellers. */
@@ -381,5 +444,29 @@ export class SplitNote {
 
   perkCertain(perk: SplitPerk): boolean {
     return this.perkLabel(perk) === '확정';
+  }
+
+  /** The chance that a random perk brings at least one wished card; null when none is shown. */
+  wishChance(perk: SplitPerk): number | null {
+    if (perk.cardOnly && !perk.randomMember) return null;
+    if (this.perkCertain(perk)) return null;
+    const linked = new Set(perk.cardIds);
+    let a = perk.wishIds.filter((id) => linked.has(id)).length;
+    if (a === 0) return null;
+    const n = perk.total;
+    if (n <= 0) return null;
+    const c = this.perkCount(perk);
+    if (c < 1) return 0;
+    a = Math.min(a, n);
+    if (perk.allowDup && !perk.cardOnly) {
+      const miss = (n - a) / n;
+      let pow = 1;
+      for (let i = 0; i < c; i++) pow *= miss;
+      return 1 - pow;
+    }
+    if (c >= n || n - a < c) return 1;
+    let none = 1;
+    for (let i = 0; i < c; i++) none *= (n - a - i) / (n - i);
+    return 1 - none;
   }
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../db/app_database';
 import { DexDatabase } from '../../db/dex/dex_database';
+import { DexStatus } from '../../models/dex_models';
 import { SplitNote, SplitPerk, SplitSeller, SplitVersion, type SplitPerkInit } from '../../models/split_note';
 import { receivePerkCards, type ReceiveUi } from '../split_notes/receive_perk_cards';
 import { catalogueFixture, type CatalogueFixture } from './catalogue_test_fixture';
@@ -147,6 +148,13 @@ describe('cards waiting for a perk', () => {
     expect(await receivePerkCards(receiveUi(null), new SplitNote({ perks: [p] }), p)).toBe(true);
     expect((await AppDatabase.instance.getVevaById(fx.vevas.new))!.quantity).toBe(3);
     expect(await mark(fx.slot.a2)).toEqual(['owned', 3]);
+  });
+
+  it('keeps a higher count already owned in the catalogue', async () => {
+    await DexDatabase.instance.setStatus(fx.slot.t1, DexStatus.owned, { quantity: 4 });
+    const p = perk({ cardIds: [fx.slot.t1], cardOnly: true, cardQty: new Map([[fx.slot.t1, 2]]) });
+    expect(await receivePerkCards(receiveUi(null), new SplitNote({ perks: [p] }), p)).toBe(true);
+    expect(await mark(fx.slot.t1)).toEqual(['owned', 4]);
   });
 
   it('a failed write leaves the perk not done', async () => {

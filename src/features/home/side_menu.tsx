@@ -19,7 +19,7 @@ import { AppIcons, Icon, type IconGlyph } from '../../ui/app_icons';
 import { AppMenu, AppMenuAction } from '../../ui/app_menu';
 import { showAppMenu } from '../../ui/app_menu_route';
 import { a11yLabel, Text } from '../../ui/app_text';
-import { CalcIcon } from './calc_icon';
+import { CalcIcon } from '../split_notes/calc_icon';
 import { BoldIcon } from '../../ui/drawn_icons';
 import { HouseAdSlot } from '../device/house_ad_slot';
 import { motionMs } from '../../ui/kit/reduced_motion';

@@ -61,6 +61,8 @@ export async function receivePerkCards(ui: ReceiveUi, note: SplitNote, perk: Spl
         if (veva.quantity < n) await AppDatabase.instance.updateVeva(veva.copyWith({ quantity: n }));
         n = Math.max(n, veva.quantity);
       }
+      // Receiving never lowers a count already owned in the catalogue.
+      if (card.row.status === DexStatus.owned) n = Math.max(n, card.row.qty);
       await DexDatabase.instance.setStatus(slotId, DexStatus.owned, n <= 1 ? {} : { quantity: n });
     }
   } catch (e) {
