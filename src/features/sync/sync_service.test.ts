@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../db/app_database';
 import { fixture } from '../../db/query_test_fixture';
@@ -128,6 +129,23 @@ describe('SyncService with Drive', () => {
     await expect(sync.connect({ provider: 'icloud', askMerge: async () => (asked++, true) })).rejects.toThrow('지금은 iCloud에 연결할 수 없어요. 잠시 후 다시 시도해 주세요.');
     expect(asked).toBe(1);
     expect((await platform().prefs.keys()).filter((k) => k.startsWith('gdrive_') || k.startsWith('sync_') || k.startsWith('icloud_'))).toEqual([]);
+  });
+
+  it('counts a developer account only by the e-mail Google answered in this run, not the remembered one', async () => {
+    const digest = createHash('sha256').update('dev:tester@example.org').digest('hex');
+    setAppConfig({ devAccountLabel: 'dev:', devAccountDigests: [digest] });
+    await platform().prefs.setBool('gdrive_connected', true);
+    await platform().prefs.setString('gdrive_email', 'tester@example.org');
+    const sync = SyncService.instance;
+    await sync.init();
+    await settle();
+    expect(sync.state.value.email).toBe('tester@example.org');
+    expect(await sync.isDevAccount()).toBe(false);
+    await sync.connect();
+    expect(await sync.isDevAccount()).toBe(true);
+    expect(sync.devAccount.value).toBe(true);
+    await sync.disconnect();
+    expect(await sync.isDevAccount()).toBe(false);
   });
 
   it('a stored iCloud connection leaves sync off at start-up', async () => {

@@ -476,10 +476,17 @@ export class SyncService {
   /** Whether the connected account is a developer's, as last worked out (the digest takes a turn). */
   readonly devAccount = new ValueNotifier(false);
 
-  /** Whether the connected account is a developer's. */
+  /**
+   * Whether the connected account is a developer's. A Google account counts
+   * only by the e-mail Google's own answer gave in this run, never a
+   * remembered or typed one.
+   */
   async isDevAccount(): Promise<boolean> {
-    if (this.accountChange.value !== null) return false;
-    return isDevAccountOf(this.state.value.email, this.iCloudAccountHash);
+    if (this.accountChange.value !== null || this.phase.value === SyncPhase.off) return false;
+    const icloud = this.iCloudAccountHash;
+    if (icloud !== null) return isDevAccountOf(null, icloud);
+    if (this._provider !== SyncProvider.google) return false;
+    return isDevAccountOf(GoogleAuth.instance.account?.email ?? null, null);
   }
 
   /** The developer reset: empties the remote store and the device; sync stays on. Others: nothing. */
