@@ -82,7 +82,7 @@ export class OcrChannel implements NativeChannel {
     this.busy = false;
   }
 
-  private async withEngine<T>(method: string, args: unknown, use: (engine: OcrEngine, bytes: Uint8Array) => Promise<T>): Promise<T> {
+  private async withEngine<T>(method: string, args: unknown, read: (engine: OcrEngine, bytes: Uint8Array) => Promise<T>): Promise<T> {
     if (!(args instanceof Uint8Array)) throw new Error(`${method} takes image bytes`);
     const probed = (this.probed ??= this.deps.probe());
     let present: boolean;
@@ -102,7 +102,7 @@ export class OcrChannel implements NativeChannel {
     this.engine ??= this.deps.start();
     const engine = this.engine;
     try {
-      return await use(await engine, args);
+      return await read(await engine, args);
     } catch (e) {
       // A failed start is retried on the next read.
       if (this.engine === engine) await this.free();
