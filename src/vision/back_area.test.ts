@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NodeImageCodec } from '../platform/node/node_codec';
-import { areaBox, borderLums, cropArea, isPlainBackground, runPlainBackground } from './back_area';
+import { areaBox, borderLums, cropArea, cutOut, isPlainBackground, readSize, runPlainBackground } from './back_area';
 import { filledImage } from './imaging/image';
 
 const codec = new NodeImageCodec();
@@ -27,5 +27,27 @@ describe('back areas', () => {
     const busy = filledImage(200, 200, [255, 255, 255]);
     for (let i = 0; i < busy.data.length; i += 4) if ((i / 4) % 200 < 100) busy.data.set([20, 20, 20], i);
     expect(await isPlainBackground(await codec.encodePng(busy), [0, 0, 1, 1], codec)).toBe(false);
+  });
+
+  it.each<[number, number]>([
+    [255, 0],
+    [233, 0],
+    [232, 6],
+    [220, 78],
+    [191, 252],
+    [190, 255],
+    [0, 255],
+  ])('cuts a grey of %i out of a white border with alpha %i', (grey, alpha) => {
+    const image = filledImage(9, 9, [255, 255, 255]);
+    image.data.set([grey, grey, grey, 255], (4 * 9 + 4) * 4);
+    expect(cutOut(image).data[(4 * 9 + 4) * 4 + 3]).toBe(alpha);
+  });
+
+  it.each<[number, number, [number, number]]>([
+    [3000, 1000, [2000, 667]],
+    [1000, 3000, [667, 2000]],
+    [2000, 100, [2000, 100]],
+  ])('reads a %i × %i area at %j', (w, h, size) => {
+    expect(readSize(w, h)).toEqual(size);
   });
 });

@@ -5,6 +5,7 @@ import { platform } from '../../platform/platform';
 import { languageTag } from '../../platform/shared/language_tag';
 import { ChannelError, ChannelUnavailableError } from '../../platform/types';
 import { FileStore } from '../../storage/file_store';
+import { filledImage } from '../../vision/imaging/image';
 import { BackWriting, BackWritingService, isPrinted, readingOrder, rectFromText, rectToText, addPrintedWords, type WritingRect } from './back_writing_service';
 
 const kBack = 'veva_images/back.jpg';
@@ -252,5 +253,103 @@ describe('BackWritingService.ensure', () => {
     const now = await service().get(id);
     expect(now?.text === '늦게 온 글씨').toBe(stored);
     expect(service().failures.has(id)).toBe(!stored);
+  });
+});
+
+describe('BackWritingService area images, re-reads, translation and the background pass', () => {
+  let f: Fixture;
+  let binder: number;
+  const service = () => BackWritingService.instance;
+  beforeEach(async () => {
+    f = await fixture();
+    binder = await f.binder(await f.group('G'), 'B');
+  });
+
+  async function cardWithBack(back: string, hiddenAt: string | null = null): Promise<string> {
+    const id = await f.cardIdOf(await f.card(binder));
+    await f.db.execute('UPDATE cards SET o_back = ?, back_hidden_at = ? WHERE id = ?', [back, hiddenAt, id]);
+    return id;
+  }
+
+  it('caches area images by card, back, area and mode, dropping the earliest added beyond 41', async () => {
+    await FileStore.instance.write(kBack, await platform().codec.encodePng(filledImage(40, 40, [250, 250, 250])));
+    const run = vi.spyOn(platform().workers, 'run');
+    const w = (i: number) => new BackWriting('c', kBack, 'confirmed', 'x', null, [0, 0, 0.5 + i / 100, 0.5], 'hand');
+    const first = await service().handImage(w(0));
+    expect(first).not.toBeNull();
+    expect(await service().handImage(w(0))).toBe(first);
+    expect(run).toHaveBeenCalledTimes(1);
+    for (let i = 1; i <= 41; i++) await service().handImage(w(i));
+    expect(run).toHaveBeenCalledTimes(42);
+    await service().handImage(w(41));
+    await service().handImage(w(1));
+    expect(run).toHaveBeenCalledTimes(42);
+    await service().handImage(w(0));
+    expect(run).toHaveBeenCalledTimes(43);
+    expect(await service().handImage(new BackWriting('c', kBack, 'none_auto', ''))).toBeNull();
+  });
+
+  it('re-reads an area without storing, dropping printed lines', async () => {
+    await FileStore.instance.write(kBack, await platform().codec.encodePng(filledImage(40, 40, [250, 250, 250])));
+    let answer: unknown[] = [['www.x.com', 0, 0, 1, 0.2], ['  ', 0, 0.5, 1, 0.2]];
+    fakeReader(() => answer);
+    const w = new BackWriting('c', kBack, 'pending', 'old', null, [0.1, 0.1, 0.9, 0.9]);
+    expect(await service().readArea(w)).toEqual({ text: '', lang: null });
+    answer = [['고마워 사랑해', 0, 0.5, 1, 0.2], ['오늘도', 0, 0, 1, 0.2]];
+    expect(await service().readArea(w)).toEqual({ text: '오늘도\n고마워 사랑해', lang: 'ko' });
+    expect(service().revision.value).toBe(0);
+  });
+
+  it.each<[string, string, string | null, string | null]>([
+    ['ko', 'love you', '사랑해', '사랑해'],
+    ['ko', 'love you', 'love you!', null],
+    ['en', '사랑해', 'Love you', 'Love you'],
+    ['en', 'love, you', 'Love you.', null],
+    ['en', '사랑해', '  ', null],
+  ])('translates into %s: %j answered %j gives %j', async (app, text, answer, result) => {
+    AppLang.current.value = AppLang.byName(app)!;
+    const seen: unknown[] = [];
+    vi.spyOn(platform().channels.ocr, 'invoke').mockImplementation(async (_m: string, arg?: unknown) => (seen.push(arg), answer));
+    const w = new BackWriting('c', kBack, 'confirmed', text, 'xx');
+    expect(await service().translate(w)).toBe(result);
+    expect(seen).toEqual([{ text, from: 'xx', to: app }]);
+    expect((await service().get('c'))?.currentTranslation ?? null).toBe(result);
+    AppLang.current.value = AppLang.ko;
+    if (result) expect(await service().translate((await service().get('c'))!)).toBe(result);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('reads up to forty backs without a record for their photo, shown backs (also "") only', async () => {
+    fakeReader(() => [['글씨', 0.1, 0.1, 0.5, 0.1]]);
+    const read = new Set<string>();
+    const ensure = vi.spyOn(service(), 'ensure').mockImplementation(async (id) => (read.add(id), null));
+    const ids = [];
+    for (let i = 0; i < 43; i++) ids.push(await cardWithBack(`veva_images/b${i}.jpg`, i === 0 ? '' : null));
+    const hidden = await cardWithBack('veva_images/h.jpg', '2025-01-01T00:00:00.000Z');
+    await service().save(new BackWriting(ids[1], 'veva_images/b1.jpg', 'pending', 'x'));
+    await service().save(new BackWriting(ids[2], 'veva_images/old.jpg', 'pending', 'x'));
+    await service().analyzePending();
+    expect(ensure).toHaveBeenCalledTimes(40);
+    expect(read.has(ids[0])).toBe(true);
+    expect(read.has(ids[1])).toBe(false);
+    expect(read.has(ids[2])).toBe(true);
+    expect(read.has(hidden)).toBe(false);
+  });
+
+  it('starts no card while a reading of the user runs, and goes on within 300 ms of its end', async () => {
+    fakeReader(() => []);
+    const ensure = vi.spyOn(service(), 'ensure').mockResolvedValue(null);
+    await cardWithBack(kBack);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    service().userJobs = 1;
+    const pass = service().analyzePending();
+    await settle(() => vi.getTimerCount() > 0);
+    await vi.advanceTimersByTimeAsync(900);
+    expect(ensure).not.toHaveBeenCalled();
+    service().userJobs = 0;
+    await vi.advanceTimersByTimeAsync(300);
+    await pass;
+    expect(ensure).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
   });
 });

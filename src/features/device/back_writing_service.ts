@@ -10,12 +10,18 @@ import { ChannelError, type SqlDatabase, type Stopwatch } from '../../platform/t
 import { FileStore } from '../../storage/file_store';
 import { onResetSingletons } from '../../util/singletons';
 import { ValueNotifier } from '../../util/value_notifier';
-import { runPlainBackground, type AreaRect } from '../../vision/back_area';
+import { runAreaForRead, runAreaImage, runPlainBackground, type AreaRect } from '../../vision/back_area';
 
 export type WritingRect = AreaRect;
 
 export type WritingStatus = 'pending' | 'confirmed' | 'none_auto' | 'none_user';
 export type WritingFailure = 'noBack' | 'noFile' | 'noImage' | 'timeout' | 'ocr' | 'error';
+
+/** Area images kept for the previews: the earliest added goes first beyond this. */
+export const kHandCacheMax = 40;
+/** Backs the background pass reads in one run of the app. */
+export const kPendingPerRun = 40;
+const kYieldPollMs = 300;
 
 /** How long a reading and a language guess may take inside a job. */
 export const kReadWaitMs = 20_000;
@@ -234,9 +240,102 @@ export class BackWritingService {
   private readonly jobs = new Map<string, Promise<BackWriting | null>>();
   private readonly stepClocks = new Map<string, Stopwatch>();
   private readonly steps = new Map<string, string[]>();
+  private readonly handCache = new Map<string, Uint8Array>();
 
-  /** Background pass over card backs not read yet. */
-  async analyzePending(): Promise<void> {}
+  /** The area as a PNG, cut out of its background in mode "hand"; cached per card, back, area and mode. */
+  async handImage(w: BackWriting): Promise<Uint8Array | null> {
+    if (!w.backPath || !w.rect) return null;
+    const key = [w.cardId, w.backPath, rectToText(w.rect), w.mode].join('|');
+    const cached = this.handCache.get(key);
+    if (cached) return cached;
+    try {
+      const bytes = await FileStore.instance.read(w.backPath);
+      if (!bytes) return null;
+      const png = await runAreaImage(bytes, w.rect, w.mode);
+      if (!png) return null;
+      if (!this.handCache.has(key) && this.handCache.size > kHandCacheMax) this.handCache.delete(this.handCache.keys().next().value!);
+      this.handCache.set(key, png);
+      return png;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The area as a JPEG for an outside text reader. */
+  async areaJpg(w: BackWriting): Promise<Uint8Array | null> {
+    if (!w.backPath || !w.rect) return null;
+    try {
+      const bytes = await FileStore.instance.read(w.backPath);
+      return bytes ? await runAreaForRead(bytes, w.rect) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Reads the record's area once more; stores nothing. Null when it cannot be read. */
+  async readArea(w: BackWriting): Promise<{ text: string; lang: string | null } | null> {
+    try {
+      const jpg = await this.areaJpg(w);
+      if (!jpg) return null;
+      const answer = await platform().channels.ocr.invoke<unknown>('lines', jpg);
+      if (!Array.isArray(answer)) return null;
+      const words = await this.printedWords(w.cardId);
+      const kept = readingOrder(linesOf(answer).filter((l) => l.text.trim() !== '' && !isPrinted(l.text, words)));
+      const text = kept.map((l) => l.text.trim()).join('\n');
+      return text === '' ? { text: '', lang: null } : { text, lang: await this.detectLanguage(text) };
+    } catch {
+      return null;
+    }
+  }
+
+  async detectLanguage(text: string): Promise<string | null> {
+    if (text.trim() === '') return null;
+    try {
+      return str(await platform().channels.ocr.invoke<unknown>('language', text));
+    } catch {
+      return null;
+    }
+  }
+
+  /** The writing in the app's language, stored with the record as given; null when there is none to be had. */
+  async translate(w: BackWriting): Promise<string | null> {
+    const current = w.currentTranslation;
+    if (current) return current;
+    if (w.text.trim() === '') return null;
+    try {
+      const to = BackWritingService.targetLang;
+      const answer = str(await platform().channels.ocr.invoke<unknown>('translate', { text: w.text, from: w.lang, to }));
+      if (!answer || answer.trim() === '') return null;
+      if (to === 'ko' ? !/[\uAC00-\uD7A3]/.test(answer) : normText(answer) === normText(w.text)) return null;
+      await this.save(w.copyWith({ translation: answer, translationOf: w.text }));
+      return answer;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Background pass over backs without a record for their photo, one card at a time, stepping aside for the user's readings. */
+  async analyzePending(): Promise<void> {
+    try {
+      await platform().channels.ocr.invoke('warmUp').catch(() => undefined);
+      const rows = await (await this.db).query(
+        `SELECT c.id, COALESCE(NULLIF(c.o_back, ''), NULLIF(c.x_back, '')) AS back, b.back_path AS stored
+         FROM cards c LEFT JOIN back_writing b ON b.card_id = c.id AND b.deleted = 0
+         WHERE c.deleted = 0 AND (c.back_hidden_at IS NULL OR c.back_hidden_at = '')
+           AND COALESCE(NULLIF(c.o_back, ''), NULLIF(c.x_back, '')) IS NOT NULL`,
+      );
+      let analysed = 0;
+      for (const r of rows) {
+        if (analysed >= kPendingPerRun) break;
+        if (r.stored === r.back) continue;
+        while (this.userJobs > 0) await new Promise((resolve) => setTimeout(resolve, kYieldPollMs));
+        await this.ensure(String(r.id));
+        analysed += 1;
+      }
+    } catch {
+      // The next start tries again.
+    }
+  }
 
   private get db(): Promise<SqlDatabase> {
     return DexDatabase.instance.db;
