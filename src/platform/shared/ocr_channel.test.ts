@@ -65,7 +65,9 @@ describe('OcrChannel', () => {
     const { channel } = setup({ data: false });
     await expect(channel.invoke('recognize', new Uint8Array(1))).rejects.toBeInstanceOf(ChannelUnavailableError);
     expect(channel.available).toBe(false);
-    await expect(setup().channel.invoke('translate', 'x')).rejects.toBeInstanceOf(ChannelUnavailableError);
+    await expect(setup().channel.invoke('recognise', 'x')).rejects.toBeInstanceOf(ChannelUnavailableError);
+    // Without a translator there is no translation, which is no error.
+    expect(await setup().channel.invoke('translate', { text: 'x', from: null, to: 'ko' })).toBeNull();
   });
 
   it('asks again for its data after a read that could not tell', async () => {

@@ -27,6 +27,8 @@ export interface OcrChannelDeps {
   /** Whether the engine's data is served; rejects when that cannot be told now (offline before the first read). */
   probe(): Promise<boolean>;
   start(): Promise<OcrEngine>;
+  /** On-device translation of {text, from, to}; null where there is none. */
+  translate?(args: unknown): Promise<string | null>;
   setTimer(fn: () => void, ms: number): unknown;
   clearTimer(handle: unknown): void;
 }
@@ -51,6 +53,7 @@ export class OcrChannel implements NativeChannel {
 
   invoke<R = unknown>(method: string, args?: unknown): Promise<R> {
     if (method === 'language') return Promise.resolve((typeof args === 'string' ? languageTag(args) : null) as R);
+    if (method === 'translate') return (this.deps.translate ? this.deps.translate(args).catch(() => null) : Promise.resolve(null)) as Promise<R>;
     if (this.missing) return Promise.reject(new ChannelUnavailableError(this.name, method));
     switch (method) {
       case 'recognize':
