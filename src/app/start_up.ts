@@ -74,7 +74,7 @@ export function startBackground(hooks: BackgroundHooks): void {
     if (sync.accountChange.value !== null) hooks.onAccountChange();
   });
   void guarded('attachment marks', () => AttachedService.instance.load());
-  void guarded('widget snapshots', () => WidgetSnapshotService.instance.init());
+  void guarded('widget snapshots', () => WidgetSnapshotService.instance.init(sync.epoch));
   setTimeout(() => void guarded('back writing', () => BackWritingService.instance.analyzePending()), kBackWritingDelayMs);
   void guarded('ads', () => AdService.init());
 }
