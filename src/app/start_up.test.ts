@@ -4,6 +4,7 @@ import { AppLang } from '../l10n/app_lang';
 import { AppSettingsService } from '../features/settings/app_settings_service';
 import { AttachedService } from '../features/device/attached_service';
 import { BackWritingService } from '../features/device/back_writing_service';
+import { HiddenBackService } from '../features/device/hidden_back_service';
 import { DevAccessService } from '../features/dev/dev_access_service';
 import { WorkToolsService } from '../features/dev/work_tools_service';
 import { FileStore } from '../storage/file_store';
@@ -49,13 +50,16 @@ describe('startUp', () => {
 describe('startBackground', () => {
   it('starts sync and the marks, hands on account changes and reads card backs 15 s later', async () => {
     vi.useFakeTimers();
-    const init = vi.spyOn(SyncService.instance, 'init').mockResolvedValue();
+    const order: string[] = [];
+    vi.spyOn(HiddenBackService.instance, 'purge').mockImplementation(async () => (order.push('purge'), 0));
+    const init = vi.spyOn(SyncService.instance, 'init').mockImplementation(async () => void order.push('sync'));
     const marks = vi.spyOn(AttachedService.instance, 'load').mockResolvedValue();
     const backs = vi.spyOn(BackWritingService.instance, 'analyzePending').mockResolvedValue();
     const onAccountChange = vi.fn();
     startBackground({ onAccountChange });
     await vi.advanceTimersByTimeAsync(0);
     expect(init).toHaveBeenCalledTimes(1);
+    expect(order).toEqual(['purge', 'sync']);
     expect(marks).toHaveBeenCalledTimes(1);
 
     SyncService.instance.accountChange.value = 'new@example.com';

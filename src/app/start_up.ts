@@ -22,6 +22,8 @@ import { migrateImagePathsToRelative } from '../storage/image_path_migration';
 import { SyncService } from '../features/sync/sync_service';
 import { ThemeService } from '../theme/theme_service';
 import { WidgetSnapshotService } from '../features/device/widget_snapshot_service';
+import { HiddenBackService } from '../features/device/hidden_back_service';
+import { ReviewPromptService } from '../features/device/review_prompt_service';
 import { AppTheme } from '../theme/app_theme';
 import { installPages } from '../features/pages';
 import { kPages } from './pages';
@@ -50,6 +52,7 @@ export async function startUp(): Promise<void> {
   await guarded('settings', () => AppSettingsService.instance.load());
   await guarded('work tools', () => WorkToolsService.instance.load());
   await guarded('language', () => AppLang.load());
+  await ReviewPromptService.recordOpen();
   await guarded('theme', () => ThemeService.instance.load());
   await guarded('display font', () => AppTheme.applyDisplay(AppSettingsService.instance.displayStyle.value));
   await guarded('image paths', () => ImagePathService.init());
@@ -68,7 +71,11 @@ export interface BackgroundHooks {
 
 /** What starts once the interface is up; nothing here is awaited. */
 export function startBackground(hooks: BackgroundHooks): void {
-  void guarded('sync', () => SyncService.instance.init());
+  void guarded('sync', async () => {
+    // Hidden backs lose their reference before sync's sweep of unreferenced files.
+    await guarded('hidden backs', () => HiddenBackService.instance.purge());
+    await SyncService.instance.init();
+  });
   const sync = SyncService.instance;
   sync.accountChange.addListener(() => {
     if (sync.accountChange.value !== null) hooks.onAccountChange();
