@@ -5,6 +5,7 @@ import { AppSettingsService } from '../features/settings/app_settings_service';
 import { AttachedService } from '../features/device/attached_service';
 import { BackWritingService } from '../features/device/back_writing_service';
 import { HiddenBackService } from '../features/device/hidden_back_service';
+import { WidgetSnapshotService } from '../features/device/widget_snapshot_service';
 import { DevAccessService } from '../features/dev/dev_access_service';
 import { WorkToolsService } from '../features/dev/work_tools_service';
 import { FileStore } from '../storage/file_store';
@@ -54,6 +55,7 @@ describe('startBackground', () => {
     vi.spyOn(HiddenBackService.instance, 'purge').mockImplementation(async () => (order.push('purge'), 0));
     const init = vi.spyOn(SyncService.instance, 'init').mockImplementation(async () => void order.push('sync'));
     const marks = vi.spyOn(AttachedService.instance, 'load').mockResolvedValue();
+    const widgets = vi.spyOn(WidgetSnapshotService.instance, 'init').mockReturnValue();
     const backs = vi.spyOn(BackWritingService.instance, 'analyzePending').mockResolvedValue();
     const onAccountChange = vi.fn();
     startBackground({ onAccountChange });
@@ -61,6 +63,7 @@ describe('startBackground', () => {
     expect(init).toHaveBeenCalledTimes(1);
     expect(order).toEqual(['purge', 'sync']);
     expect(marks).toHaveBeenCalledTimes(1);
+    expect(widgets).toHaveBeenCalledWith(SyncService.instance.epoch);
 
     SyncService.instance.accountChange.value = 'new@example.com';
     SyncService.instance.accountChange.value = null;

@@ -248,7 +248,8 @@ describe('BackWritingService.ensure', () => {
     release([['늦게 온 글씨', 0.1, 0.1, 0.5, 0.1]]);
     // The late path asks the language, then the back path and the record again.
     await settle(() => calls.filter((c) => c === 'language').length > 0);
-    for (let i = 0; i < 50; i++) await new Promise((r) => setImmediate(r));
+    if (stored) await settle(() => service().revision.value > before);
+    else for (let i = 0; i < 50; i++) await new Promise((r) => setImmediate(r));
     expect(service().revision.value - before).toBe(stored ? 1 : 0);
     const now = await service().get(id);
     expect(now?.text === '늦게 온 글씨').toBe(stored);

@@ -221,5 +221,6 @@ export class WidgetSnapshotService {
 }
 
 onResetSingletons(() => {
+  WidgetSnapshotService['_instance']?.['cancel']();
   WidgetSnapshotService['_instance'] = null;
 });
