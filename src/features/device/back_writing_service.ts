@@ -14,7 +14,6 @@ import { runAreaForRead, runAreaImage, runPlainBackground, type AreaRect } from 
 
 export type WritingRect = AreaRect;
 
-export type WritingStatus = 'pending' | 'confirmed' | 'none_auto' | 'none_user';
 export type WritingFailure = 'noBack' | 'noFile' | 'noImage' | 'timeout' | 'ocr' | 'error';
 
 /** Area images kept for the previews: the earliest added goes first beyond this. */
