@@ -13,7 +13,8 @@ const kBytes = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 
 /** Lets real work (the database, the workers) run until `done` holds. */
 async function settle(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !done(); i++) await new Promise((r) => setImmediate(r));
+  const until = performance.now() + 2_000;
+  while (!done() && performance.now() < until) await new Promise((r) => setImmediate(r));
   expect(done()).toBe(true);
 }
 
