@@ -62,7 +62,7 @@ describe('startBackground', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(init).toHaveBeenCalledTimes(1);
     expect(order).toEqual(['purge', 'sync']);
-    expect(marks).toHaveBeenCalledTimes(1);
+    expect(marks).toHaveBeenCalledWith(SyncService.instance.epoch);
     expect(widgets).toHaveBeenCalledWith(SyncService.instance.epoch);
 
     SyncService.instance.accountChange.value = 'new@example.com';

@@ -80,7 +80,7 @@ export function startBackground(hooks: BackgroundHooks): void {
   sync.accountChange.addListener(() => {
     if (sync.accountChange.value !== null) hooks.onAccountChange();
   });
-  void guarded('attachment marks', () => AttachedService.instance.load());
+  void guarded('attachment marks', () => AttachedService.instance.load(sync.epoch));
   void guarded('widget snapshots', () => WidgetSnapshotService.instance.init(sync.epoch));
   setTimeout(() => void guarded('back writing', () => BackWritingService.instance.analyzePending()), kBackWritingDelayMs);
   void guarded('ads', () => AdService.init());
