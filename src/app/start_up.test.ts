@@ -4,6 +4,7 @@ import { AppLang } from '../l10n/app_lang';
 import { AppSettingsService } from '../features/settings/app_settings_service';
 import { AttachedService } from '../features/device/attached_service';
 import { BackWritingService } from '../features/device/back_writing_service';
+import { WidgetSnapshotService } from '../features/device/widget_snapshot_service';
 import { DevAccessService } from '../features/dev/dev_access_service';
 import { WorkToolsService } from '../features/dev/work_tools_service';
 import { FileStore } from '../storage/file_store';
@@ -51,12 +52,14 @@ describe('startBackground', () => {
     vi.useFakeTimers();
     const init = vi.spyOn(SyncService.instance, 'init').mockResolvedValue();
     const marks = vi.spyOn(AttachedService.instance, 'load').mockResolvedValue();
+    const widgets = vi.spyOn(WidgetSnapshotService.instance, 'init').mockReturnValue();
     const backs = vi.spyOn(BackWritingService.instance, 'analyzePending').mockResolvedValue();
     const onAccountChange = vi.fn();
     startBackground({ onAccountChange });
     await vi.advanceTimersByTimeAsync(0);
     expect(init).toHaveBeenCalledTimes(1);
-    expect(marks).toHaveBeenCalledTimes(1);
+    expect(marks).toHaveBeenCalledWith(SyncService.instance.epoch);
+    expect(widgets).toHaveBeenCalledWith(SyncService.instance.epoch);
 
     SyncService.instance.accountChange.value = 'new@example.com';
     SyncService.instance.accountChange.value = null;

@@ -23,6 +23,7 @@ import { migrateImagePathsToRelative } from '../storage/image_path_migration';
 import { devSyncLinkOf, SyncService } from '../features/sync/sync_service';
 import { ThemeService } from '../theme/theme_service';
 import { WidgetSnapshotService } from '../features/device/widget_snapshot_service';
+import { ReviewPromptService } from '../features/device/review_prompt_service';
 import { AppTheme } from '../theme/app_theme';
 import { installPages } from '../features/pages';
 import { kPages } from './pages';
@@ -57,6 +58,7 @@ export async function startUp(): Promise<void> {
   await guarded('settings', () => AppSettingsService.instance.load());
   await guarded('work tools', () => WorkToolsService.instance.load());
   await guarded('language', () => AppLang.load());
+  await ReviewPromptService.recordOpen();
   await guarded('theme', () => ThemeService.instance.load());
   await guarded('display font', () => AppTheme.applyDisplay(AppSettingsService.instance.displayStyle.value));
   await guarded('image paths', () => ImagePathService.init());
@@ -75,13 +77,14 @@ export interface BackgroundHooks {
 
 /** What starts once the interface is up; nothing here is awaited. */
 export function startBackground(hooks: BackgroundHooks): void {
+  // Sync's start runs the image upkeep first: the sold-out and hidden-back purges, then the sweep of unreferenced files.
   void guarded('sync', () => SyncService.instance.init());
   const sync = SyncService.instance;
   sync.accountChange.addListener(() => {
     if (sync.accountChange.value !== null) hooks.onAccountChange();
   });
-  void guarded('attachment marks', () => AttachedService.instance.load());
-  void guarded('widget snapshots', () => WidgetSnapshotService.instance.init());
+  void guarded('attachment marks', () => AttachedService.instance.load(sync.epoch));
+  void guarded('widget snapshots', () => WidgetSnapshotService.instance.init(sync.epoch));
   setTimeout(() => void guarded('back writing', () => BackWritingService.instance.analyzePending()), kBackWritingDelayMs);
   void guarded('ads', () => AdService.init());
 }

@@ -340,3 +340,14 @@ export interface Platform {
   readonly ads: AdsService;
   readonly info: AppInfo;
 }
+
+/** An error reply of a native channel: a code and, when it has one, a message. */
+export class ChannelError extends Error {
+  constructor(
+    readonly code: string,
+    readonly detail: string | null = null,
+  ) {
+    super(detail ? `${code}: ${detail}` : code);
+    this.name = 'ChannelError';
+  }
+}

@@ -1,5 +1,6 @@
 import type { JobFunction } from '../platform/types';
 import { unwrapJobResult } from '../platform/shared/job_result';
+import { backAreaJobs } from '../vision/back_area';
 import { coverJobs as coverAnalysisJobs } from '../vision/cover_analysis';
 import { coverJobs } from '../vision/cover_crop';
 import { extractJobs } from '../vision/extraction/extract_jobs';
@@ -31,4 +32,5 @@ export const jobs: Record<string, JobFunction<any, any>> = {
   ...templateJobs,
   ...similarCardJobs,
   ...shareImageJobs,
+  ...backAreaJobs,
 };

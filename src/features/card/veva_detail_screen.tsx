@@ -278,8 +278,8 @@ export function VevaDetailScreen({ veva, binderId = null, autoChangePhoto = fals
         .then((w) => mounted.current && setWriting(w))
         .catch(() => undefined);
     };
-    service.changes.addListener(onWritingChanged);
-    return () => service.changes.removeListener(onWritingChanged);
+    service.revision.addListener(onWritingChanged);
+    return () => service.revision.removeListener(onWritingChanged);
     // The listener reads the latest card through stRef.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -328,7 +328,7 @@ export function VevaDetailScreen({ veva, binderId = null, autoChangePhoto = fals
     if (timer !== null) clearTimeout(timer);
     if (!mounted.current || writingOpen.current) return;
     const cid = stRef.current.veva.cardId;
-    const code = error !== null ? 'error' : timedOut ? 'timeout' : cid ? (service.lastFailure.get(cid) ?? null) : null;
+    const code = error !== null ? 'error' : timedOut ? 'timeout' : cid ? (service.failures.get(cid) ?? null) : null;
     if (code === null) {
       const w = writingRef.current;
       if (!w) {
@@ -341,7 +341,7 @@ export function VevaDetailScreen({ veva, binderId = null, autoChangePhoto = fals
       await openWriting();
       return;
     }
-    const detail = [error ?? (cid ? service.lastFailureDetail.get(cid) : null), cid ? service.traceOf(cid) : null].filter((t): t is string => t != null && t !== '').join(' / ');
+    const detail = [error ?? (cid ? service.failureDetails.get(cid) : null), cid ? service.traceOf(cid) : null].filter((t): t is string => t != null && t !== '').join(' / ');
     const sentence = tr(kFailureSentences[code] ?? kFailureSentences.ocr);
     showCupertinoToast(detail === '' ? sentence : `${sentence} (${detail})`, { duration: 5000 });
   };

@@ -4,7 +4,7 @@
 import { AppDatabase } from '../../db/app_database';
 import { utcNow } from '../../db/query_support';
 import { onResetSingletons } from '../../util/singletons';
-import { ValueNotifier } from '../../util/value_notifier';
+import { ValueNotifier, type Listenable } from '../../util/value_notifier';
 
 export class AttachedService {
   private static _instance: AttachedService | null = null;
@@ -20,8 +20,14 @@ export class AttachedService {
   /** Attached card id → time of its last attach ("" when unknown). */
   readonly times = new Map<string, string>();
 
-  /** Reloads the marks; a failure keeps the published set. */
-  async load(): Promise<void> {
+  private listening = false;
+
+  /** Reloads the marks; a failure keeps the published set. The first call given `changes` also reloads on every change of it (marks made elsewhere arrive by sync). */
+  async load(changes?: Listenable): Promise<void> {
+    if (changes && !this.listening) {
+      this.listening = true;
+      changes.addListener(() => void this.load());
+    }
     try {
       const db = await AppDatabase.instance.database;
       const rows = await db.query('SELECT card_id, updated_at FROM card_attached WHERE deleted = 0');

@@ -1,21 +1,14 @@
-// Back photos the user hid are kept for a while, so unhiding brings them
-// back; after 90 days they are cleared for good.
+// Back photos hidden for more than 90 days lose their reference; the image
+// upkeep's sweep of unreferenced files then removes the photos themselves.
 
 import { AppDatabase } from '../../db/app_database';
 import { platform } from '../../platform/platform';
 import { onResetSingletons } from '../../util/singletons';
-import { utcIso } from '../../util/time';
 
-const kKeepHiddenMs = 90 * 86_400_000;
+const kHiddenKeepMs = 90 * 24 * 3600 * 1000;
 
 export class HiddenBackService {
   private static _instance: HiddenBackService | null = null;
-
-  static {
-    onResetSingletons(() => {
-      HiddenBackService._instance = null;
-    });
-  }
 
   static get instance(): HiddenBackService {
     return (HiddenBackService._instance ??= new HiddenBackService());
@@ -23,14 +16,19 @@ export class HiddenBackService {
 
   private constructor() {}
 
-  /** Clears the back photos hidden more than 90 days ago; the count of cards cleared. */
+  /** Drops the own back of every card hidden before the cutoff; the number of cards changed. A database error reaches the caller. */
   async purge(): Promise<number> {
-    const db = await AppDatabase.instance.database;
     const now = platform().clock.now();
-    const cutoff = utcIso(new Date(now.getTime() - kKeepHiddenMs));
+    const cutoff = new Date(now.getTime() - kHiddenKeepMs).toISOString();
+    const db = await AppDatabase.instance.database;
+    // A shown back may be stamped "" (sync, older files): only a real stamp counts.
     return db.update(
-      'UPDATE cards SET o_back = NULL, o_back_phash = NULL, back_hidden_at = NULL, updated_at = ? WHERE back_hidden_at IS NOT NULL AND back_hidden_at < ?',
-      [utcIso(now), cutoff],
+      "UPDATE cards SET o_back = NULL, o_back_phash = NULL, back_hidden_at = NULL, updated_at = ? WHERE back_hidden_at IS NOT NULL AND back_hidden_at != '' AND back_hidden_at < ?",
+      [now.toISOString(), cutoff],
     );
   }
 }
+
+onResetSingletons(() => {
+  HiddenBackService['_instance'] = null;
+});

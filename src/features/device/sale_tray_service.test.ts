@@ -44,3 +44,20 @@ describe('SaleTrayService', () => {
     expect(await tray.pendingCounts()).toEqual(new Map());
   });
 });
+
+describe('SaleTrayService skip list', () => {
+  it('drops skipped cards no longer for sale, also from a list longer than one statement holds', async () => {
+    const f = await fixture();
+    const g = await f.group('G');
+    const sale = await f.binder(g, 'Sale');
+    const b = await f.binder(g, 'B');
+    await f.db.execute('UPDATE celebrities SET viewTrade = 1 WHERE id = ?', [sale]);
+    const kept = await f.card(b, { sellCount: 1 });
+    const sold = await f.card(b, { sellCount: 1 });
+    const gone = Array.from({ length: 1200 }, (_, i) => String(100_000 + i));
+    await platform().prefs.setStringList('saleTraySkip', [...gone, String(sold), 'x', String(kept)]);
+    await f.db.execute('UPDATE dex_collection SET sell_qty = 0 WHERE card_id = ?', [await f.cardIdOf(sold)]);
+    expect(await SaleTrayService.instance.pendingCounts()).toEqual(new Map());
+    expect(await platform().prefs.getStringList('saleTraySkip')).toEqual([String(kept)]);
+  });
+});

@@ -7,6 +7,7 @@ import { platform } from '../../platform/platform';
 import { onResetSingletons } from '../../util/singletons';
 
 const kSkipKey = 'saleTraySkip';
+const kSkipChunk = 500;
 
 export class SaleTrayService {
   private static _instance: SaleTrayService | null = null;
@@ -37,6 +38,25 @@ export class SaleTrayService {
     return out;
   }
 
+  /** The skip list without cards deleted or no longer for sale since; a shorter list is stored back. */
+  private async cleanSkipped(): Promise<Set<number>> {
+    const skip = await this.skipped();
+    if (skip.size === 0) return skip;
+    const db = await AppDatabase.instance.database;
+    const ids = [...skip];
+    const kept = new Set<number>();
+    // Held under the database's limit on placeholders a statement.
+    for (let i = 0; i < ids.length; i += kSkipChunk) {
+      const part = ids.slice(i, i + kSkipChunk);
+      // The card view carries the sell count the tray tests (the shared card's mark).
+      const rows = await db.query(`SELECT id FROM veva_v WHERE id IN (${part.map(() => "?").join(", ")}) AND sellCount > 0`, part);
+      for (const r of rows) kept.add(Number(r.id));
+    }
+    const cleaned = new Set(ids.filter((id) => kept.has(id)));
+    if (cleaned.size < skip.size) await platform().prefs.setStringList(kSkipKey, [...cleaned].map(String));
+    return cleaned;
+  }
+
   /** The card is no longer offered to the group's sale binders. */
   async skip(cardId: number): Promise<void> {
     const prefs = platform().prefs;
@@ -65,7 +85,7 @@ export class SaleTrayService {
     const sale = (await this.saleBindersByGroup()).get(groupId);
     if (!sale || !sale.has(binderId)) return [];
     const links = await AppDatabase.instance.getExtraBinderLinks();
-    const skip = await this.skipped();
+    const skip = await this.cleanSkipped();
     return waiting(await AppDatabase.instance.getPocasByGroup(groupId), sale, links, skip);
   }
 
@@ -75,7 +95,7 @@ export class SaleTrayService {
     const byGroup = await this.saleBindersByGroup();
     if (byGroup.size === 0) return out;
     const links = await AppDatabase.instance.getExtraBinderLinks();
-    const skip = await this.skipped();
+    const skip = await this.cleanSkipped();
     for (const [groupId, sale] of byGroup) {
       const n = waiting(await AppDatabase.instance.getPocasByGroup(groupId), sale, links, skip).length;
       if (n === 0) continue;

@@ -19,6 +19,7 @@ import { DetectReport } from '../card/detect_report';
 import { kWorkerImportJobs, sha256Hex, type ImportJobs } from './import_jobs';
 import { DraftCard, ImportModel, alignBrackets, kCategoryKeys, kCategoryOptionField, quadOf, type DraftSection, type Layout } from './import_model';
 import { cardInputs, categoryNameKey, draftJson, layoutRecord, nameDateWrites, optionWrites, readDraft, savedPairs, sectionInput } from './import_records';
+import { ReviewPromptService } from '../device/review_prompt_service';
 
 /** A duplicate comparison's answer, as the comparison screen gives it. */
 export type SameCardChoice = 'keepNew' | 'keepOld' | 'notDuplicate';
@@ -688,6 +689,7 @@ export class ImportEditor extends ChangeNotifier {
         this.failToast(e);
       }
     }
+    void ReviewPromptService.afterTemplateSaved();
     if (this.shown) this.host.pop(id);
   }
 

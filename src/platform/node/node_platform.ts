@@ -5,6 +5,7 @@ import { unavailableAds, unavailableChannel } from '../shared/unavailable';
 import { NodeImageCodec } from './node_codec';
 import { createFakes, type NodeFakes } from './node_fakes';
 import { NodeFileSystem } from './node_files';
+import { createWidgetChannel } from '../shared/widget_channel';
 import { FetchHttp } from '../shared/fetch_http';
 import { JsonFilePreferences, MemoryPreferences } from './node_prefs';
 import { NodeSecureRandom } from './node_random';
@@ -71,11 +72,12 @@ export interface NodePlatform extends Platform {
 
 export function createNodePlatform(opts: NodePlatformOptions): NodePlatform {
   const fakes = createFakes();
+  const files = new NodeFileSystem(opts.root);
   const prefs: Preferences = opts.prefsFile ? new JsonFilePreferences(opts.prefsFile) : new MemoryPreferences(opts.prefs);
   return {
     kind: 'node',
     sql: new TrackingSqlFactory(opts.dbDir),
-    files: new NodeFileSystem(opts.root),
+    files,
     prefs,
     codec: new NodeImageCodec(),
     workers: new NodeWorkers(opts.jobs),
@@ -93,7 +95,7 @@ export function createNodePlatform(opts: NodePlatformOptions): NodePlatform {
     systemBars: fakes.systemBars,
     authWindows: fakes.authWindows,
     channels: {
-      widget: unavailableChannel('widget'),
+      widget: createWidgetChannel(files, () => undefined),
       ocr: unavailableChannel('ocr'),
       installer: unavailableChannel('installer'),
     },

@@ -75,7 +75,7 @@ describe('installTestPlatform', () => {
     fakes.lifecycle.emit('resume');
     expect(events).toEqual(['pause']);
 
-    await expect(p.channels.widget.invoke('update')).rejects.toThrow('not available');
+    await expect(p.channels.installer.invoke('install')).rejects.toThrow('not available');
     expect(p.info).toMatchObject({ version: '1.0.0', os: 'node', locale: 'ko-KR' });
   });
 });

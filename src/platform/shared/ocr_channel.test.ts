@@ -23,6 +23,10 @@ function setup(opts: { data?: boolean; failStart?: number; offlineProbes?: numbe
           log.push(`read ${n}`);
           return `text ${jpg.length}`;
         },
+        lines: async (image) => {
+          log.push(`lines ${image.length}`);
+          return image.length > 0 ? [['line', 0, 0, 1, 1]] : null;
+        },
         terminate: async () => {
           log.push(`free ${n}`);
         },
@@ -61,7 +65,9 @@ describe('OcrChannel', () => {
     const { channel } = setup({ data: false });
     await expect(channel.invoke('recognize', new Uint8Array(1))).rejects.toBeInstanceOf(ChannelUnavailableError);
     expect(channel.available).toBe(false);
-    await expect(setup().channel.invoke('translate', 'x')).rejects.toBeInstanceOf(ChannelUnavailableError);
+    await expect(setup().channel.invoke('recognise', 'x')).rejects.toBeInstanceOf(ChannelUnavailableError);
+    // Without a translator there is no translation, which is no error.
+    expect(await setup().channel.invoke('translate', { text: 'x', from: null, to: 'ko' })).toBeNull();
   });
 
   it('asks again for its data after a read that could not tell', async () => {
@@ -78,5 +84,32 @@ describe('OcrChannel', () => {
     expect(await channel.invoke('recognize', new Uint8Array(2))).toBe('text 2');
     expect(channel.available).toBe(true);
     expect(log).toEqual(['probe', 'start 1', 'start 2', 'read 2']);
+  });
+
+  it('reads lines one at a time, a waiting "linesNow" ahead of waiting "lines"; null for a picture that does not decode', async () => {
+    const { channel, log } = setup();
+    const reads = [channel.invoke('lines', new Uint8Array(1)), channel.invoke('lines', new Uint8Array(2)), channel.invoke('linesNow', new Uint8Array(3)), channel.invoke('lines', new Uint8Array(0))];
+    expect(await Promise.all(reads)).toEqual([[['line', 0, 0, 1, 1]], [['line', 0, 0, 1, 1]], [['line', 0, 0, 1, 1]], null]);
+    expect(log).toEqual(['probe', 'start 1', 'lines 1', 'lines 3', 'lines 2', 'lines 0']);
+  });
+
+  it('starts the engine on "warmUp", answers false without its data, and an error for lines', async () => {
+    const ready = setup();
+    expect(await ready.channel.invoke('warmUp')).toBe(true);
+    expect(ready.log).toEqual(['probe', 'start 1']);
+    const { channel } = setup({ data: false });
+    expect(await channel.invoke('warmUp')).toBe(false);
+    await expect(channel.invoke('linesNow', new Uint8Array(1))).rejects.toBeInstanceOf(ChannelUnavailableError);
+  });
+
+  it.each<[string, string | null]>([
+    ['안녕하세요 오늘도 고마워요', 'ko'],
+    ['ありがとうございます。また会いましょう', 'ja'],
+    ['谢谢你们一直以来的支持', 'zh'],
+    ['', null],
+  ])('names the language of %j as %j, without its engine', async (text, tag) => {
+    const { channel, log } = setup({ data: false });
+    expect(await channel.invoke('language', text)).toBe(tag);
+    expect(log).toEqual([]);
   });
 });

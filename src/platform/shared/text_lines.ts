@@ -21,12 +21,19 @@ const kMaxLines = 4;
 
 const kMarginWhite = 245;
 
-function toGray(image: RgbaImage): GrayImage {
-  const n = image.width * image.height;
-  const data = new Uint8Array(n);
+/** Grey levels of the image, taking every `step`-th pixel each way (1: all of them). */
+export function toGray(image: RgbaImage, step = 1): GrayImage {
+  const width = Math.ceil(image.width / step);
+  const height = Math.ceil(image.height / step);
+  const data = new Uint8Array(width * height);
   const d = image.data;
-  for (let i = 0; i < n; i++) data[i] = (77 * d[i * 4] + 150 * d[i * 4 + 1] + 29 * d[i * 4 + 2]) >> 8;
-  return { width: image.width, height: image.height, data };
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * step * image.width + x * step) * 4;
+      data[y * width + x] = (77 * d[i] + 150 * d[i + 1] + 29 * d[i + 2]) >> 8;
+    }
+  }
+  return { width, height, data };
 }
 
 /** Otsu's threshold of the given levels: at most it counts as dark. */

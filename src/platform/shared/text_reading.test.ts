@@ -28,6 +28,7 @@ describe('text reading engine', () => {
           expect([...png.subarray(1, 4)].map((c) => String.fromCharCode(c)).join('')).toBe('PNG');
           return `${answers[key].shift()}\n`;
         },
+        page: async () => [],
         terminate: async () => void log.push(`stop ${key}`),
       };
     };

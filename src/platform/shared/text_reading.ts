@@ -1,7 +1,7 @@
-import type { WorkerOptions } from 'tesseract.js';
+import type { PSM as PageMode, WorkerOptions } from 'tesseract.js';
 import type { ImageCodec } from '../types';
-import type { OcrEngine } from './ocr_channel';
-import { grayPng, hasHangul, mendOrdinals, prepareTextLines } from './text_lines';
+import type { OcrEngine, OcrLine } from './ocr_channel';
+import { grayPng, hasHangul, mendOrdinals, prepareTextLines, toGray } from './text_lines';
 
 // How the app reads a crop of printed titles and captions, in the browser and
 // in Node alike: each text line is prepared (text_lines.ts) and read on its own
@@ -9,11 +9,25 @@ import { grayPng, hasHangul, mendOrdinals, prepareTextLines } from './text_lines
 // any Hangul is read again by the English model alone, which tells Latin
 // letters and digits apart better ("2nd", not "200"); ordinals are mended last.
 
+/** A line found on a page, in pixels of that page. */
+export interface PageLine {
+  text: string;
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
 /** One engine of given languages that reads prepared PNG lines (or, for `block`, a block of lines). */
 export interface LineReader {
   read(png: Uint8Array, block: boolean): Promise<string>;
+  /** Every line of a whole page, laid out by the engine. */
+  page(png: Uint8Array): Promise<PageLine[]>;
   terminate(): Promise<void>;
 }
+
+/** Longest side a page is read at; a phone photo's writing stays legible, the engine stays quick. */
+const kPageSide = 1600;
 
 export type StartLineReader = (langs: readonly string[]) => Promise<LineReader>;
 
@@ -36,6 +50,20 @@ export function textReadingEngine(start: StartLineReader, codec: ImageCodec): Oc
       }
       return out.join('\n');
     },
+    async lines(bytes) {
+      let image;
+      try {
+        image = await codec.decode(bytes);
+      } catch {
+        return null;
+      }
+      if (!(image.width > 0 && image.height > 0)) return null;
+      const g = toGray(image, Math.max(1, Math.ceil(Math.max(image.width, image.height) / kPageSide)));
+      const found = await (await (both ??= start(['kor', 'eng']))).page(grayPng(g));
+      return found
+        .map((l): OcrLine => [l.text.trim(), l.x0 / g.width, l.y0 / g.height, (l.x1 - l.x0) / g.width, (l.y1 - l.y0) / g.height])
+        .filter((l) => l[0] !== '');
+    },
     async terminate() {
       const started = [both, latin].filter((r): r is Promise<LineReader> => r !== null);
       both = latin = null;
@@ -50,14 +78,21 @@ export async function startTesseract(langs: readonly string[], options: Partial<
   const worker = await createWorker([...langs], OEM.LSTM_ONLY, options);
   // The prepared lines carry no resolution; 300 dpi matches their letter size.
   await worker.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_LINE, preserve_interword_spaces: '1', user_defined_dpi: '300' });
-  let asBlock = false;
+  let mode: PageMode = PSM.SINGLE_LINE;
+  const setMode = async (next: PageMode) => {
+    if (next !== mode) await worker.setParameters({ tessedit_pageseg_mode: next });
+    mode = next;
+  };
+  const image = (png: Uint8Array) => png as Uint8Array<ArrayBuffer> as unknown as Buffer;
   return {
     async read(png, block) {
-      if (block !== asBlock) {
-        await worker.setParameters({ tessedit_pageseg_mode: block ? PSM.SINGLE_BLOCK : PSM.SINGLE_LINE });
-        asBlock = block;
-      }
-      return (await worker.recognize(png as Uint8Array<ArrayBuffer> as unknown as Buffer)).data.text;
+      await setMode(block ? PSM.SINGLE_BLOCK : PSM.SINGLE_LINE);
+      return (await worker.recognize(image(png))).data.text;
+    },
+    async page(png) {
+      await setMode(PSM.AUTO);
+      const { blocks } = (await worker.recognize(image(png), {}, { blocks: true, text: false })).data;
+      return (blocks ?? []).flatMap((b) => b.paragraphs.flatMap((p) => p.lines.map((l) => ({ text: l.text, ...l.bbox }))));
     },
     async terminate() {
       await worker.terminate();

@@ -1,6 +1,7 @@
 import { OcrChannel } from '../shared/ocr_channel';
 import { startTesseract, textReadingEngine } from '../shared/text_reading';
 import type { ImageCodec } from '../types';
+import { translateOnDevice } from './web_translator';
 
 /** The browser's channel over tesseract.js, with every file from ocr/ on this origin. */
 export function createOcrChannel(base: string, codec: ImageCodec): OcrChannel {
@@ -22,6 +23,7 @@ export function createOcrChannel(base: string, codec: ImageCodec): OcrChannel {
           }),
         codec,
       ),
+    translate: translateOnDevice,
     setTimer: (fn, ms) => setTimeout(fn, ms),
     clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
   });

@@ -3,6 +3,7 @@ import type { Platform } from '../types';
 import { unavailableAds, unavailableChannel } from '../shared/unavailable';
 import { CanvasImageCodec } from './canvas_codec';
 import { createOcrChannel } from './ocr_channel';
+import { createWidgetChannel } from '../shared/widget_channel';
 import { PopupAuthWindows } from './auth_windows';
 import { FetchHttp } from '../shared/fetch_http';
 import { LocalStoragePreferences } from './local_prefs';
@@ -24,10 +25,11 @@ export async function createWebPlatform(): Promise<WebPlatform> {
   // Best effort: asks the browser not to evict the collection under storage pressure.
   void navigator.storage?.persist?.().catch(() => false);
   const codec = new CanvasImageCodec();
+  const files = new OpfsFileSystem();
   return {
     kind: 'web',
     sql: WebSqlFactory.shared(),
-    files: new OpfsFileSystem(),
+    files,
     prefs: new LocalStoragePreferences(),
     codec,
     workers: new WorkerPool(),
@@ -45,7 +47,7 @@ export async function createWebPlatform(): Promise<WebPlatform> {
     systemBars: new FullscreenBars(),
     authWindows: new PopupAuthWindows(),
     channels: {
-      widget: unavailableChannel('widget'),
+      widget: createWidgetChannel(files),
       ocr: createOcrChannel(document.baseURI, codec),
       installer: unavailableChannel('installer'),
     },
