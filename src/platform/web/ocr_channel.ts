@@ -1,5 +1,4 @@
 import { OcrChannel } from '../shared/ocr_channel';
-import { startTesseract, textReadingEngine } from '../shared/text_reading';
 import type { ImageCodec } from '../types';
 
 /** The browser's channel over tesseract.js, with every file from ocr/ on this origin. */
@@ -8,8 +7,10 @@ export function createOcrChannel(base: string, codec: ImageCodec): OcrChannel {
   return new OcrChannel({
     // A small file that the copy writes beside the data; the service worker keeps it for offline reads.
     probe: async () => (await fetch(`${dir}ready.json`)).ok,
-    start: async () =>
-      textReadingEngine(
+    // The line preparation loads with the first read, not with the app.
+    start: async () => {
+      const { startTesseract, textReadingEngine } = await import('../shared/text_reading');
+      return textReadingEngine(
         (langs) =>
           startTesseract(langs, {
             workerPath: `${dir}worker.min.js`,
@@ -21,7 +22,8 @@ export function createOcrChannel(base: string, codec: ImageCodec): OcrChannel {
             workerBlobURL: false,
           }),
         codec,
-      ),
+      );
+    },
     setTimer: (fn, ms) => setTimeout(fn, ms),
     clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
   });
