@@ -182,8 +182,9 @@ export async function createSchema(db: SqlExecutor): Promise<void> {
  * schema steps run in transactions: one commit instead of one per statement,
  * which on the browser's storage is what a first start spends most time on.
  */
-export async function runMigrations(db: SqlDatabase): Promise<void> {
+export async function runMigrations(db: SqlDatabase, before?: (tx: SqlExecutor) => Promise<void>): Promise<void> {
   const middle = await db.transaction(async (tx) => {
+    await before?.(tx);
     await tx.batch(kLaterTables.map((sql) => ({ sql })));
     const early = await ensureColumns(tx, 1, 10);
     if (early.has(9)) {
@@ -237,21 +238,29 @@ async function fixPurchasePlatformScope(db: SqlDatabase): Promise<void> {
 
 /** Automatic card names that end in " " + the member lose that ending. Best effort, unstamped. */
 async function stripMemberFromCardNames(db: SqlDatabase): Promise<void> {
+  const where =
+    `WHERE name_custom = 0 AND member IS NOT NULL AND TRIM(member, ${kSqlTrimChars}) <> '' ` +
+    'AND LENGTH(name) > LENGTH(member) + 1 ' +
+    "AND SUBSTR(name, LENGTH(name) - LENGTH(member)) = ' ' || member";
   try {
-    await SyncSchema.setApplying(db, true);
-    try {
-      await db.update(
-        'UPDATE cards SET name = RTRIM(SUBSTR(name, 1, LENGTH(name) - LENGTH(member) - 1)) ' +
-          `WHERE name_custom = 0 AND member IS NOT NULL AND TRIM(member, ${kSqlTrimChars}) <> '' ` +
-          'AND LENGTH(name) > LENGTH(member) + 1 ' +
-          "AND SUBSTR(name, LENGTH(name) - LENGTH(member)) = ' ' || member",
-      );
-    } finally {
-      await SyncSchema.setApplying(db, false);
-    }
+    await unstamped(db, 'SELECT 1 FROM cards ' + where, 'UPDATE cards SET name = RTRIM(SUBSTR(name, 1, LENGTH(name) - LENGTH(member) - 1)) ' + where);
   } catch {
     // Repeats on every open anyway.
   }
+}
+
+/**
+ * Runs an update under the sync flag, so it stamps nothing, in one
+ * transaction: the flag never outlives it. Nothing is written when the probe
+ * finds no row, as on most opens: each write costs a commit to the storage.
+ */
+async function unstamped(db: SqlDatabase, probe: string, update: string): Promise<void> {
+  if ((await db.query(`${probe} LIMIT 1`)).length === 0) return;
+  await db.transaction(async (tx) => {
+    await SyncSchema.setApplying(tx, true);
+    await tx.update(update);
+    await SyncSchema.setApplying(tx, false);
+  });
 }
 
 function normalizedList(value: string | null): string | null {
@@ -319,13 +328,10 @@ export async function shareBinderOptions(db: SqlDatabase): Promise<void> {
 
 /** Once, when pocas.members was added: each card takes its main binder's member. Unstamped. */
 async function backfillMembers(db: SqlDatabase): Promise<void> {
-  await SyncSchema.setApplying(db, true);
-  try {
-    await db.update(
-      `UPDATE pocas SET members = (SELECT NULLIF(TRIM(c.memberName, ${kSqlTrimChars}), '') ` +
-        'FROM celebrities c WHERE c.id = pocas.celebrityId) WHERE members IS NULL',
-    );
-  } finally {
-    await SyncSchema.setApplying(db, false);
-  }
+  await unstamped(
+    db,
+    'SELECT 1 FROM pocas WHERE members IS NULL',
+    `UPDATE pocas SET members = (SELECT NULLIF(TRIM(c.memberName, ${kSqlTrimChars}), '') ` +
+      'FROM celebrities c WHERE c.id = pocas.celebrityId) WHERE members IS NULL',
+  );
 }
