@@ -182,29 +182,38 @@ export async function createSchema(db: SqlExecutor): Promise<void> {
  * schema steps run in transactions: one commit instead of one per statement,
  * which on the browser's storage is what a first start spends most time on.
  */
-export async function runMigrations(db: SqlDatabase, before?: (tx: SqlExecutor) => Promise<void>): Promise<void> {
+export async function runMigrations(db: SqlDatabase, create?: (tx: SqlExecutor) => Promise<boolean>): Promise<void> {
+  let created = false;
   const middle = await db.transaction(async (tx) => {
-    await before?.(tx);
+    created = (await create?.(tx)) ?? false;
     await tx.batch(kLaterTables.map((sql) => ({ sql })));
     const early = await ensureColumns(tx, 1, 10);
     if (early.has(9)) {
       // A card traded out under the older model counts as one more copy, one sold.
       await tx.execute('UPDATE pocas SET quantity = quantity + 1, sellCount = 1, tradeOut = 0 WHERE tradeOut = 1');
     }
-    return ensureColumns(tx, 11, 34);
+    const added = await ensureColumns(tx, 11, 34);
+    // A new file has no options to repair in between: all of its schema goes
+    // in this one commit, which writes each page once and journals none.
+    if (created) await laterSchema(tx);
+    return added;
   });
-  await fixPurchasePlatformScope(db);
-  await db.transaction(async (tx) => {
-    await ensureColumns(tx, 35, 39);
-    await SyncSchema.ensure(tx);
-    await CardSchema.ensure(tx);
-  });
+  if (!created) {
+    await fixPurchasePlatformScope(db);
+    await db.transaction(laterSchema);
+  }
 
   await stripMemberFromCardNames(db);
   await normalizeCategoryValues(db);
   await repairNameDots(db);
   await shareBinderOptions(db);
   if (middle.has(33)) await backfillMembers(db);
+}
+
+async function laterSchema(tx: SqlExecutor): Promise<void> {
+  await ensureColumns(tx, 35, 39);
+  await SyncSchema.ensure(tx);
+  await CardSchema.ensure(tx);
 }
 
 /**
