@@ -36,7 +36,8 @@ describe('resolveAccountChange', () => {
     expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
 
     await answer('백업 파일로 저장');
-    expect(rootNavigator.depth).toBe(1);
+    // The backup screen loads on first use.
+    await act(() => vi.waitFor(() => expect(rootNavigator.depth).toBe(1)));
     await act(async () => rootNavigator.pop());
     await settle();
     expect(within(dialog()).getByLabelText('Google 계정이 바뀌었어요')).toBeInTheDocument();
