@@ -1,10 +1,7 @@
 // The screens behind the page names that features open by name. Each loads
-// its module on first use, so the start of the app carries none of them; the
-// own backup page is the exception, as the sync account questions that start-up
-// may ask push it directly.
+// its module on first use, so the start of the app carries none of them.
 
 import type { PageTable } from '../features/pages';
-import { OwnBackupScreen } from '../features/sync/own_backup_screen';
 import { pushPage } from '../ui/app_page_route';
 
 export const kPages: PageTable = {
@@ -80,7 +77,7 @@ export const kPages: PageTable = {
     );
   },
   ownBackup: async () => {
-    await pushPage(() => <OwnBackupScreen />);
+    await pushPage(() => import('../features/sync/own_backup_screen').then(({ OwnBackupScreen }) => <OwnBackupScreen />));
   },
   devMenu: async () => {
     await pushPage(() => import('../features/dev/dev_menu_screen').then(({ DevMenuScreen }) => <DevMenuScreen />));

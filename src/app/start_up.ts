@@ -30,7 +30,7 @@ import { kPages } from './pages';
 import { installSnapshotParts } from '../features/sync/sync_snapshot';
 import { DexLinkShareService } from '../features/packages/dex_link_share_service';
 import { writeShareFile } from '../features/packages/dex_share_outbox';
-import { installShareOutbox } from '../features/sync/sync_backup';
+import { installShareOutbox } from '../features/sync/share_outbox';
 
 /** Runs a step; a failure is logged once and its defaults stay in force. */
 async function guarded(name: string, step: () => unknown): Promise<void> {

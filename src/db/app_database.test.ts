@@ -1,10 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform/platform';
 import type { SqlDatabase } from '../platform/types';
 import { kEpochStamp } from './sync_schema';
 import { AppDatabase } from './app_database';
 import { ensureColumn, kNamesNoDotFlag } from './migrations';
-import { closeDb, columnsOf, dumpDb, kStampRe, openDb, reopenDb, withRaw, writeFixture } from './test_support';
+import { closeDb, columnsOf, dbFile, dumpDb, kStampRe, openDb, reopenDb, withRaw, writeFixture } from './test_support';
 
 // The four base tables as the first release wrote them (pocas without
 // magazineDate, options without member).
@@ -65,7 +66,7 @@ async function schemaOf(db: SqlDatabase): Promise<SchemaShape> {
   const others: string[] = [];
   for (const m of master) {
     if (m.type === 'table') tables[m.name] = await columnsOf(db, m.name);
-    // Views are rebuilt from our own text every open; indexes and triggers keep their first text.
+    // Views hold our own text after every open; indexes and triggers keep their first text.
     else others.push(`${m.type} ${m.name}${m.type === 'view' ? ` ${m.sql}` : ''}`);
   }
   return { tables, others };
@@ -142,6 +143,23 @@ describe('AppDatabase open', () => {
     const first = await dumpDb(await openDb());
     const second = await dumpDb(await reopenDb());
     expect(second).toEqual(first);
+  });
+
+  it('writes nothing when a migrated file is opened again, and replaces a view of other text', async () => {
+    // The file change counter in the header moves with every committed write.
+    const changeCounter = () => readFileSync(dbFile()).readUInt32BE(24);
+    await openDb();
+    await closeDb();
+    const before = changeCounter();
+    await openDb();
+    await closeDb();
+    expect(changeCounter()).toBe(before);
+
+    const want = withRaw((db) => db.prepare("SELECT sql FROM sqlite_master WHERE name = 'veva_v'").pluck().get());
+    withRaw((db) => db.exec('DROP VIEW veva_v; CREATE VIEW veva_v AS SELECT id FROM pocas'));
+    const db = await openDb();
+    expect(await db.query("SELECT sql FROM sqlite_master WHERE name = 'veva_v'")).toEqual([{ sql: want }]);
+    expect(await db.query('SELECT uid FROM veva_v')).toEqual([]);
   });
 
   it('hands concurrent first callers one database from one open', async () => {

@@ -95,14 +95,15 @@ export class AppDatabase {
     const db = await platform().sql.open(kDatabaseFile);
     try {
       await db.execute('PRAGMA foreign_keys = ON');
-      await db.transaction(async (tx) => {
+      // A new file is created inside the migration's first transaction: its whole schema takes one commit.
+      await runMigrations(db, async (tx) => {
         const rows = await tx.query<{ user_version: number }>('PRAGMA user_version');
         const version = Number(rows[0]?.user_version ?? 0);
         if (version === 0) await createSchema(tx);
         // Versions 1 to 3 need no upgrade work: the migration sequence covers them.
         if (version !== kUserVersion) await tx.execute(`PRAGMA user_version = ${kUserVersion}`);
+        return version === 0;
       });
-      await runMigrations(db);
       return db;
     } catch (e) {
       // No half-migrated connection is kept; the next call reopens from scratch.

@@ -2,7 +2,7 @@
 // binder cards and catalogue slots) and their neighbours, plus the two read
 // views. The views are rebuilt on every open, so a changed definition takes
 // effect without any version check.
-import type { SqlExecutor } from '../platform/types';
+import type { SqlExecutor, SqlStatement } from '../platform/types';
 import { sqlIdent } from './sql_names';
 
 const kTables: readonly string[] = [
@@ -197,13 +197,17 @@ export class CardSchema {
     await db.batch(kTables.map((sql) => ({ sql })));
     await CardSchema._ensureColumn(db, 'pocas', 'cardId');
     await CardSchema._ensureColumn(db, 'dex_cards', 'source_path');
-    await db.batch([
-      { sql: 'CREATE INDEX IF NOT EXISTS ix_pocas_card ON pocas(cardId)' },
-      { sql: 'DROP VIEW IF EXISTS dex_card_v' },
-      { sql: kDexCardView },
-      { sql: 'DROP VIEW IF EXISTS veva_v' },
-      { sql: kVevaView },
-    ]);
+    // A view is made again only when its text changed: an open that writes
+    // nothing commits at once, where a schema change costs a write to storage.
+    const views = await db.query<{ name: string; sql: string }>(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'view' AND name IN ('dex_card_v', 'veva_v')",
+    );
+    const current = new Map(views.map((v) => [v.name, v.sql]));
+    const steps: SqlStatement[] = [{ sql: 'CREATE INDEX IF NOT EXISTS ix_pocas_card ON pocas(cardId)' }];
+    for (const [name, sql] of [['dex_card_v', kDexCardView], ['veva_v', kVevaView]] as const) {
+      if (current.get(name) !== sql) steps.push({ sql: `DROP VIEW IF EXISTS ${name}` }, { sql });
+    }
+    await db.batch(steps);
   }
 
   /** Adds a TEXT column when the table lacks it. */

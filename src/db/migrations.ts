@@ -182,28 +182,38 @@ export async function createSchema(db: SqlExecutor): Promise<void> {
  * schema steps run in transactions: one commit instead of one per statement,
  * which on the browser's storage is what a first start spends most time on.
  */
-export async function runMigrations(db: SqlDatabase): Promise<void> {
+export async function runMigrations(db: SqlDatabase, create?: (tx: SqlExecutor) => Promise<boolean>): Promise<void> {
+  let created = false;
   const middle = await db.transaction(async (tx) => {
+    created = (await create?.(tx)) ?? false;
     await tx.batch(kLaterTables.map((sql) => ({ sql })));
     const early = await ensureColumns(tx, 1, 10);
     if (early.has(9)) {
       // A card traded out under the older model counts as one more copy, one sold.
       await tx.execute('UPDATE pocas SET quantity = quantity + 1, sellCount = 1, tradeOut = 0 WHERE tradeOut = 1');
     }
-    return ensureColumns(tx, 11, 34);
+    const added = await ensureColumns(tx, 11, 34);
+    // A new file has no options to repair in between: all of its schema goes
+    // in this one commit, which writes each page once and journals none.
+    if (created) await laterSchema(tx);
+    return added;
   });
-  await fixPurchasePlatformScope(db);
-  await db.transaction(async (tx) => {
-    await ensureColumns(tx, 35, 39);
-    await SyncSchema.ensure(tx);
-    await CardSchema.ensure(tx);
-  });
+  if (!created) {
+    await fixPurchasePlatformScope(db);
+    await db.transaction(laterSchema);
+  }
 
   await stripMemberFromCardNames(db);
   await normalizeCategoryValues(db);
   await repairNameDots(db);
   await shareBinderOptions(db);
   if (middle.has(33)) await backfillMembers(db);
+}
+
+async function laterSchema(tx: SqlExecutor): Promise<void> {
+  await ensureColumns(tx, 35, 39);
+  await SyncSchema.ensure(tx);
+  await CardSchema.ensure(tx);
 }
 
 /**
@@ -237,21 +247,29 @@ async function fixPurchasePlatformScope(db: SqlDatabase): Promise<void> {
 
 /** Automatic card names that end in " " + the member lose that ending. Best effort, unstamped. */
 async function stripMemberFromCardNames(db: SqlDatabase): Promise<void> {
+  const where =
+    `WHERE name_custom = 0 AND member IS NOT NULL AND TRIM(member, ${kSqlTrimChars}) <> '' ` +
+    'AND LENGTH(name) > LENGTH(member) + 1 ' +
+    "AND SUBSTR(name, LENGTH(name) - LENGTH(member)) = ' ' || member";
   try {
-    await SyncSchema.setApplying(db, true);
-    try {
-      await db.update(
-        'UPDATE cards SET name = RTRIM(SUBSTR(name, 1, LENGTH(name) - LENGTH(member) - 1)) ' +
-          `WHERE name_custom = 0 AND member IS NOT NULL AND TRIM(member, ${kSqlTrimChars}) <> '' ` +
-          'AND LENGTH(name) > LENGTH(member) + 1 ' +
-          "AND SUBSTR(name, LENGTH(name) - LENGTH(member)) = ' ' || member",
-      );
-    } finally {
-      await SyncSchema.setApplying(db, false);
-    }
+    await unstamped(db, 'SELECT 1 FROM cards ' + where, 'UPDATE cards SET name = RTRIM(SUBSTR(name, 1, LENGTH(name) - LENGTH(member) - 1)) ' + where);
   } catch {
     // Repeats on every open anyway.
   }
+}
+
+/**
+ * Runs an update under the sync flag, so it stamps nothing, in one
+ * transaction: the flag never outlives it. Nothing is written when the probe
+ * finds no row, as on most opens: each write costs a commit to the storage.
+ */
+async function unstamped(db: SqlDatabase, probe: string, update: string): Promise<void> {
+  if ((await db.query(`${probe} LIMIT 1`)).length === 0) return;
+  await db.transaction(async (tx) => {
+    await SyncSchema.setApplying(tx, true);
+    await tx.update(update);
+    await SyncSchema.setApplying(tx, false);
+  });
 }
 
 function normalizedList(value: string | null): string | null {
@@ -319,13 +337,10 @@ export async function shareBinderOptions(db: SqlDatabase): Promise<void> {
 
 /** Once, when pocas.members was added: each card takes its main binder's member. Unstamped. */
 async function backfillMembers(db: SqlDatabase): Promise<void> {
-  await SyncSchema.setApplying(db, true);
-  try {
-    await db.update(
-      `UPDATE pocas SET members = (SELECT NULLIF(TRIM(c.memberName, ${kSqlTrimChars}), '') ` +
-        'FROM celebrities c WHERE c.id = pocas.celebrityId) WHERE members IS NULL',
-    );
-  } finally {
-    await SyncSchema.setApplying(db, false);
-  }
+  await unstamped(
+    db,
+    'SELECT 1 FROM pocas WHERE members IS NULL',
+    `UPDATE pocas SET members = (SELECT NULLIF(TRIM(c.memberName, ${kSqlTrimChars}), '') ` +
+      'FROM celebrities c WHERE c.id = pocas.celebrityId) WHERE members IS NULL',
+  );
 }

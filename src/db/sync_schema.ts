@@ -118,7 +118,7 @@ export class SyncSchema {
       { sql: 'CREATE TABLE IF NOT EXISTS sync_flags (k TEXT PRIMARY KEY, v INTEGER NOT NULL)' },
       { sql: "INSERT OR IGNORE INTO sync_flags (k, v) VALUES ('applying', 0)" },
       // A flag left set by an interrupted apply must not outlive the process.
-      { sql: "UPDATE sync_flags SET v = 0 WHERE k = 'applying'" },
+      { sql: "UPDATE sync_flags SET v = 0 WHERE k = 'applying' AND v <> 0" },
     );
 
     for (const table of kSyncedTables) {

@@ -11,7 +11,7 @@ import { installPageLoader } from '../features/pages';
 import { installSnapshotParts } from '../features/sync/sync_snapshot';
 import { DexLinkShareService } from '../features/packages/dex_link_share_service';
 import { writeShareFile } from '../features/packages/dex_share_outbox';
-import { installShareOutbox } from '../features/sync/sync_backup';
+import { installShareOutbox } from '../features/sync/share_outbox';
 import { AppSettingsService } from '../features/settings/app_settings_service';
 import { loadTextTables } from '../l10n/app_lang';
 

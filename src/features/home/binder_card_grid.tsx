@@ -4,7 +4,7 @@
 
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observeElementOrWindow, useElementWidth } from '../../ui/use_element_width';
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { DexBackService } from '../../db/dex/dex_back_service';
 import { tr, trf } from '../../l10n/translations';
 import type { Veva } from '../../models/veva';
@@ -16,7 +16,6 @@ import { AppIcons, Icon } from '../../ui/app_icons';
 import { AppImage } from '../../ui/app_image';
 import { openPage } from '../pages';
 import { Text } from '../../ui/app_text';
-import { BinderBookView } from '../binders/binder_book_view';
 import { BinderToolbar, openArrange } from './binder_view_sheet';
 import { CardBadge, TradingMark } from '../card/card_badge';
 import { CardClip } from '../../ui/card_corner';
@@ -218,6 +217,9 @@ function CardGrid({ browser, shown }: GridProps) {
   );
 }
 
+// The book loads with the first binder shown as one: most binders open as a grid.
+const BinderBookView = lazy(() => import('../binders/binder_book_view').then((m) => ({ default: m.BinderBookView })));
+
 function Book({ browser, slots }: { browser: BinderBrowser; slots: readonly (CardSlot | null)[] }) {
   const filtering = browser.filtering;
   const clear = browser.view.page === 'clear';
@@ -225,40 +227,42 @@ function Book({ browser, slots }: { browser: BinderBrowser; slots: readonly (Car
   const fade = (slot: CardSlot) => (filtering && !browser.matches(slot.card) ? 0.15 : null);
   return (
     <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: clear ? '#e6e4f0' : '#e9e9ee' }}>
-      <BinderBookView
-        key={`book-${browser.binderId}`}
-        slotCount={slots.length}
-        grid={browser.view.grid}
-        clear={clear}
-        isSharp={(i) => slots[i]?.card.sharpCorners ?? false}
-        isEmpty={(i) => slots[i] === null}
-        labelOf={browser.view.names ? (i) => slots[i]?.card.name ?? null : undefined}
-        cardBuilder={(i, w) => {
-          const slot = slots[i]!;
-          const faded = fade(slot);
-          const dim = tradeDim(browser, slot);
-          return (
-            <BookSlot onTap={() => void openDetail(browser, slot.card)} onLongPress={() => void openArrange(browser)}>
-              <div style={{ position: 'absolute', inset: 0, opacity: faded ?? (dim ? 0.35 : 1) }}>
-                <AppImage path={photoOf(browser, slot.card)} fit="cover" decodeWidth={Math.round(w * dpr * 1.5)} />
+      <Suspense fallback={<CenteredSpinner />}>
+        <BinderBookView
+          key={`book-${browser.binderId}`}
+          slotCount={slots.length}
+          grid={browser.view.grid}
+          clear={clear}
+          isSharp={(i) => slots[i]?.card.sharpCorners ?? false}
+          isEmpty={(i) => slots[i] === null}
+          labelOf={browser.view.names ? (i) => slots[i]?.card.name ?? null : undefined}
+          cardBuilder={(i, w) => {
+            const slot = slots[i]!;
+            const faded = fade(slot);
+            const dim = tradeDim(browser, slot);
+            return (
+              <BookSlot onTap={() => void openDetail(browser, slot.card)} onLongPress={() => void openArrange(browser)}>
+                <div style={{ position: 'absolute', inset: 0, opacity: faded ?? (dim ? 0.35 : 1) }}>
+                  <AppImage path={photoOf(browser, slot.card)} fit="cover" decodeWidth={Math.round(w * dpr * 1.5)} />
+                </div>
+                {faded === null && dim && <TradingMark size={w} />}
+                {faded === null && noRealOf(browser, slot.card) && <NoRealMark />}
+              </BookSlot>
+            );
+          }}
+          backBuilder={(i, w) => {
+            const slot = slots[i];
+            const path = slot ? backOf(browser, slot.card) : null;
+            if (!slot || !path) return null;
+            return (
+              <div style={{ position: 'absolute', inset: 0, opacity: fade(slot) ?? 1 }}>
+                <AppImage path={path} fit="cover" decodeWidth={Math.round(w * dpr * 1.5)} />
               </div>
-              {faded === null && dim && <TradingMark size={w} />}
-              {faded === null && noRealOf(browser, slot.card) && <NoRealMark />}
-            </BookSlot>
-          );
-        }}
-        backBuilder={(i, w) => {
-          const slot = slots[i];
-          const path = slot ? backOf(browser, slot.card) : null;
-          if (!slot || !path) return null;
-          return (
-            <div style={{ position: 'absolute', inset: 0, opacity: fade(slot) ?? 1 }}>
-              <AppImage path={path} fit="cover" decodeWidth={Math.round(w * dpr * 1.5)} />
-            </div>
-          );
-        }}
-        footer={<div style={{ height: 80 }} />}
-      />
+            );
+          }}
+          footer={<div style={{ height: 80 }} />}
+        />
+      </Suspense>
     </div>
   );
 }

@@ -36,7 +36,8 @@ describe('resolveAccountChange', () => {
     expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
 
     await answer('백업 파일로 저장');
-    expect(rootNavigator.depth).toBe(1);
+    // The backup screen loads on first use.
+    await act(() => vi.waitFor(() => expect(rootNavigator.depth).toBe(1)));
     await act(async () => rootNavigator.pop());
     await settle();
     expect(within(dialog()).getByLabelText('Google 계정이 바뀌었어요')).toBeInTheDocument();
@@ -89,7 +90,8 @@ describe('account questions', () => {
     const run = logoutFlow();
     await settle();
     await answer('로그아웃');
-    expect(within(dialog()).getByLabelText('로그아웃했어요')).toBeInTheDocument();
+    // The logout wipes the device first, which takes more than a turn on a busy machine.
+    await act(() => vi.waitFor(() => expect(within(dialog()).getByLabelText('로그아웃했어요')).toBeInTheDocument()));
     await answer('확인');
     await run;
     expect(sync.state.value.phase).toBe(SyncPhase.off);

@@ -5,12 +5,10 @@
 // Every question is the app's dialog above all pages; a tap outside does not
 // close it.
 
-import { OwnBackupScreen } from './own_backup_screen';
 import { tr, trf } from '../../l10n/translations';
 import { openPage } from '../pages';
 import { SyncPhase, SyncProvider, SyncService } from './sync_service';
 import { AppAlertDialog, AppDialogAction, errorText, showAppDialog } from '../../ui/app_dialog';
-import { AppPageRoute } from '../../ui/app_page_route';
 import { Text } from '../../ui/app_text';
 import { showCupertinoToast } from '../../ui/app_toast';
 
@@ -118,7 +116,7 @@ export async function resolveAccountChange({ alive = always }: { alive?: Alive }
         ],
       );
       if (answer === 'backup') {
-        if (alive()) await new AppPageRoute({ builder: () => <OwnBackupScreen /> }).push();
+        if (alive()) await openPage('ownBackup', undefined);
         continue;
       }
       if (answer === 'merge' || answer === 'wipe') {

@@ -16,6 +16,7 @@ import { applySnapshot, applySnapshotSettings } from './sync_apply';
 import { mergeSnapshots } from './sync_merge';
 import { exportSnapshot, kSnapshotFormat, snapshotParts, type MainTable, type SyncSnapshot } from './sync_snapshot';
 import { SyncService } from './sync_service';
+import { shareOutbox } from './share_outbox';
 
 export const BackupPart = { pocas: 'pocas', dex: 'dex', marks: 'marks', notes: 'notes', settings: 'settings' } as const;
 export type BackupPart = (typeof BackupPart)[keyof typeof BackupPart];
@@ -82,23 +83,6 @@ export function isBackupEntryName(name: string): boolean {
   const segments = (isDir ? name.slice(0, -1) : name).split('/');
   if (segments.some((s) => s === '' || s === '.' || s === '..')) return false;
   return kImageFolders.has(segments[0]) && (isDir || segments.length >= 2);
-}
-
-// ---------------------------------------------------------------------------
-// The outbox, which lives with the share files above this folder.
-
-export type ShareFileWriter = (name: string, content: AsyncIterable<Uint8Array>) => Promise<File>;
-
-let outbox: ShareFileWriter | null = null;
-
-/** Start-up hands in the share outbox's writer. */
-export function installShareOutbox(write: ShareFileWriter): void {
-  outbox = write;
-}
-
-function shareOutbox(): ShareFileWriter {
-  if (!outbox) throw new Error('share outbox not installed');
-  return outbox;
 }
 
 // ---------------------------------------------------------------------------

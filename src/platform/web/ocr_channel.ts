@@ -1,5 +1,4 @@
 import { OcrChannel } from '../shared/ocr_channel';
-import { startTesseract, textReadingEngine } from '../shared/text_reading';
 import type { ImageCodec } from '../types';
 import { translateOnDevice } from './web_translator';
 
@@ -9,8 +8,10 @@ export function createOcrChannel(base: string, codec: ImageCodec): OcrChannel {
   return new OcrChannel({
     // A small file that the copy writes beside the data; the service worker keeps it for offline reads.
     probe: async () => (await fetch(`${dir}ready.json`)).ok,
-    start: async () =>
-      textReadingEngine(
+    // The line preparation loads with the first read, not with the app.
+    start: async () => {
+      const { startTesseract, textReadingEngine } = await import('../shared/text_reading');
+      return textReadingEngine(
         (langs) =>
           startTesseract(langs, {
             workerPath: `${dir}worker.min.js`,
@@ -22,7 +23,8 @@ export function createOcrChannel(base: string, codec: ImageCodec): OcrChannel {
             workerBlobURL: false,
           }),
         codec,
-      ),
+      );
+    },
     translate: translateOnDevice,
     setTimer: (fn, ms) => setTimeout(fn, ms),
     clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
