@@ -12,6 +12,8 @@ import { writeShareFile } from '../features/packages/dex_share_outbox';
 import { installShareOutbox } from '../features/sync/sync_backup';
 import { AppSettingsService } from '../features/settings/app_settings_service';
 import { loadTextTables } from '../l10n/app_lang';
+import { installShareViews } from '../features/binder_share/binder_share_service';
+import { kShareViewParts } from '../features/binders/share_view_parts';
 
 installNodeJobs(jobs);
 AppDatabase.installCatalogue(() => DexDatabase.instance);
@@ -19,6 +21,7 @@ AppDatabase.installCatalogue(() => DexDatabase.instance);
 installSnapshotParts({ links: DexLinkShareService, labels: () => AppSettingsService.instance });
 // Backups are written into the share outbox, which lives with the share files.
 installShareOutbox((name, content) => writeShareFile(name, content));
+installShareViews(kShareViewParts);
 // The page table loads on the first page a test opens.
 installPageLoader(() => import('../app/pages').then((m) => m.kPages));
 // Tests switch the language directly, so every table is there from the start.

@@ -8,6 +8,7 @@ import { photoSearchJobs } from '../vision/photo_search';
 import { templateJobs } from '../vision/template/template_jobs';
 import { similarCardJobs } from '../vision/similar_cards';
 import { shareImageJobs } from '../vision/share_images';
+import { binderThumbJobs } from '../vision/binder_thumbs';
 
 // Jobs that run off the UI thread. Each takes and returns plain
 // (structured-cloneable) data only.
@@ -31,4 +32,5 @@ export const jobs: Record<string, JobFunction<any, any>> = {
   ...templateJobs,
   ...similarCardJobs,
   ...shareImageJobs,
+  ...binderThumbJobs,
 };
