@@ -17,7 +17,7 @@ import { snapshotParts } from '../sync/sync_snapshot';
 import { SyncService } from '../sync/sync_service';
 import { ShareRecord, type ShareSettings, type ShareSlot, shareViews } from './share_settings';
 
-export { installShareViews, ShareRecord, ShareSettings, type ShareView, type ShareViewParts } from './share_settings';
+export { installShareViews, ShareRecord, ShareSettings, type ShareSettingsInit, type ShareViewParts } from './share_settings';
 
 /** Arranged cards of a share: each published card once, and per slot its index or null. */
 export interface ShareArrangement {
@@ -25,7 +25,7 @@ export interface ShareArrangement {
   readonly slots: readonly (number | null)[];
 }
 
-type Json = null | boolean | number | string | Json[] | JsonObject;
+export type Json = null | boolean | number | string | Json[] | JsonObject;
 /** A JSON object kept as ordered pairs, so keys are written in the order given. */
 class JsonObject {
   readonly pairs: [string, Json][] = [];
@@ -41,9 +41,9 @@ class JsonObject {
 }
 
 /** Compact JSON text with every object's keys in their own order. */
-function encodeJson(value: Json): string {
-  if (value instanceof JsonObject) return `{${value.pairs.map(([k, v]) => `${JSON.stringify(k)}:${encodeJson(v)}`).join(',')}}`;
-  if (Array.isArray(value)) return `[${value.map(encodeJson).join(',')}]`;
+export function encodeShareJson(value: Json): string {
+  if (value instanceof JsonObject) return `{${value.pairs.map(([k, v]) => `${JSON.stringify(k)}:${encodeShareJson(v)}`).join(',')}}`;
+  if (Array.isArray(value)) return `[${value.map(encodeShareJson).join(',')}]`;
   return JSON.stringify(value);
 }
 
@@ -245,7 +245,7 @@ export class BinderShareService {
     const paths = [nonEmpty(binder.imagePath), ...fronts, ...backs];
     // Each image's size and synced checksum go in too, so a file rewritten in place is published again.
     const contents = await Promise.all(paths.map((p) => this.contentMark(p)));
-    const signature = await sha1Hex(encodeJson([file, paths, contents]));
+    const signature = await sha1Hex(encodeShareJson([file, paths, contents]));
     return { file, fronts, backs, signature };
   }
 
@@ -268,7 +268,7 @@ export class BinderShareService {
       card.set('image', frontThumbs[k] ?? null);
       if (backThumbs[k]) card.set('backImage', backThumbs[k]);
     });
-    return { bytes: new TextEncoder().encode(encodeJson(file)), signature };
+    return { bytes: new TextEncoder().encode(encodeShareJson(file)), signature };
   }
 
   /** The change signature alone, reading no image. */
@@ -279,7 +279,7 @@ export class BinderShareService {
 
 /** The stub that replaces an expired share's file, under the same link. */
 export function expiredShareStub(expiresAt: Date): Uint8Array {
-  return new TextEncoder().encode(encodeJson(new JsonObject().set('format', 1).set('expired', true).set('expiresAt', utcIso(expiresAt))));
+  return new TextEncoder().encode(encodeShareJson(new JsonObject().set('format', 1).set('expired', true).set('expiresAt', utcIso(expiresAt))));
 }
 
 onResetSingletons(() => {
