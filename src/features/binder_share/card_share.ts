@@ -8,6 +8,7 @@ import { platform } from '../../platform/platform';
 import type { RgbaImage } from '../../platform/types';
 import { FileStore } from '../../storage/file_store';
 import { ImagePathService } from '../../storage/image_path_service';
+import { AppTheme } from '../../theme/app_theme';
 import { showCupertinoToast } from '../../ui/app_toast';
 import { errorText } from '../../ui/app_dialog';
 import { tryDecodeUpright } from '../../vision/imaging/decode';
@@ -26,7 +27,8 @@ async function bytesOf(path: string | null): Promise<Uint8Array | null> {
   return FileStore.instance.read(path);
 }
 
-const fontOf = (f: TextFont): string => `${f.weight} ${f.size}px system-ui, sans-serif`;
+// The app's own families, which the pages of the app have loaded already.
+const fontOf = (f: TextFont): string => `${f.weight} ${f.size}px ${AppTheme.fontStack()}, sans-serif`;
 
 /** Draws a page on a canvas: text measured and wrapped by the canvas, images through createImageBitmap. */
 async function drawOnCanvas(page: PageLayout, scale: number): Promise<OffscreenCanvas> {
