@@ -16,7 +16,7 @@ import { crop, filledImage, paste } from '../../vision/imaging/image';
 import { resizeArea } from '../../vision/imaging/resize';
 import { AttachedService } from '../device/attached_service';
 import { writeShareFile } from '../packages/dex_share_outbox';
-import { layoutPage, localeTexts, splitPages, type DrawStep, type PageLayout, type PageOptions, type ShareBackLayout, type ShareCardData, type ShareFrame, type TextFont } from './card_share_layout';
+import { kPageBackground, layoutPage, localeTexts, splitPages, type DrawStep, type PageLayout, type PageOptions, type ShareBackLayout, type ShareCardData, type ShareFrame, type TextFont } from './card_share_layout';
 
 export type { ShareCardData, ShareCardRow } from './card_share_layout';
 
@@ -111,7 +111,7 @@ const hex = (c: string): [number, number, number] => [1, 3, 5].map((i) => parseI
 
 /** Plain pixels where there is no canvas: panels and photos, without text. */
 async function drawOnPixels(page: PageLayout, scale: number): Promise<RgbaImage> {
-  const out = filledImage(Math.round(page.width * scale), Math.round(page.height * scale), hex('#f2f2f5'));
+  const out = filledImage(Math.round(page.width * scale), Math.round(page.height * scale), hex(kPageBackground));
   for (const s of page.steps) {
     if (s.kind === 'rect' && s.color.startsWith('#')) paste(out, filledImage(Math.max(1, Math.round(s.w * scale)), Math.max(1, Math.round(s.h * scale)), hex(s.color)), s.x * scale, s.y * scale);
     if (s.kind !== 'face') continue;
