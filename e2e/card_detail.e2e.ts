@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { NodeImageCodec } from '../src/platform/node/node_codec';
@@ -105,6 +106,15 @@ describe('card detail in chromium', () => {
       await detail.waitFor();
       const owned = detail.getByRole('button', { name: /^보유 \d+장$/ });
       assert.equal(await owned.textContent(), '보유 1장');
+
+      // Shared as a card image: without a system share sheet the page is downloaded as a PNG.
+      await page.evaluate(() => Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true }));
+      const [download] = await Promise.all([page.waitForEvent('download'), detail.getByRole('button', { name: '카드 이미지로 공유' }).tap()]);
+      assert.match(download.suggestedFilename(), /^tavrelle_\d+\.png$/);
+      const shared = await codec.decode(await readFile((await download.path())!));
+      assert.equal(shared.width, 996);
+      assertNear(middleMean(shared, 0, 0, shared.width, 80), [242, 242, 245], 'page background');
+      await page.getByText('사진을 저장했어요.').waitFor();
 
       // Three copies; undo goes back to one; three again.
       const setQuantity = async () => {

@@ -31,6 +31,8 @@ import { installSnapshotParts } from '../features/sync/sync_snapshot';
 import { DexLinkShareService } from '../features/packages/dex_link_share_service';
 import { writeShareFile } from '../features/packages/dex_share_outbox';
 import { installShareOutbox } from '../features/sync/share_outbox';
+import { installShareViews } from '../features/binder_share/binder_share_service';
+import { kShareViewParts } from '../features/binders/share_view_parts';
 
 /** Runs a step; a failure is logged once and its defaults stay in force. */
 async function guarded(name: string, step: () => unknown): Promise<void> {
@@ -52,6 +54,8 @@ installSnapshotParts({ links: DexLinkShareService, labels: () => AppSettingsServ
 installShareOutbox((name, content) => writeShareFile(name, content));
 // Developer access follows the sync account, which lives above it.
 installDevSync(() => devSyncLinkOf(SyncService.instance));
+// Binder shares order their cards by the binder views, which live above them.
+installShareViews(kShareViewParts);
 
 /** Everything that is awaited before the first page, in order. */
 export async function startUp(): Promise<void> {

@@ -9,6 +9,7 @@ import { photoSearchJobs } from '../vision/photo_search';
 import { templateJobs } from '../vision/template/template_jobs';
 import { similarCardJobs } from '../vision/similar_cards';
 import { shareImageJobs } from '../vision/share_images';
+import { binderThumbJobs } from '../vision/binder_thumbs';
 
 // Jobs that run off the UI thread. Each takes and returns plain
 // (structured-cloneable) data only.
@@ -33,4 +34,5 @@ export const jobs: Record<string, JobFunction<any, any>> = {
   ...similarCardJobs,
   ...shareImageJobs,
   ...backAreaJobs,
+  ...binderThumbJobs,
 };

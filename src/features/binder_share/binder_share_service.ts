@@ -1,36 +1,83 @@
-// Binder share links: which binder is shared and until when. For now the
-// record of a binder's share is read, and a share is stopped only where the
-// public link store can be reached; sharing itself arrives later.
+// Binder share links: the record of a binder's share, and the public file that
+// publishes it with the change signature that says when it must go up again.
+// Creating, refreshing and stopping shares through the link store build on
+// `payload` and `signature`.
 
 import { AppDatabase } from '../../db/app_database';
+import { DexBackService } from '../../db/dex/dex_back_service';
+import type { Celebrity } from '../../models/celebrity';
+import type { Veva } from '../../models/veva';
 import { platform } from '../../platform/platform';
+import { FileStore } from '../../storage/file_store';
+import { ImagePathService } from '../../storage/image_path_service';
 import { onResetSingletons } from '../../util/singletons';
+import { utcIso } from '../../util/time';
+import { runBinderThumbs } from '../../vision/binder_thumbs';
+import { snapshotParts } from '../sync/sync_snapshot';
 import { SyncService } from '../sync/sync_service';
-import { parseIso } from '../../util/time';
+import { ShareRecord, type ShareSettings, type ShareSlot, shareViews } from './share_settings';
 
-/** The options of one share that the app reads so far. */
-export class ShareSettings {
-  constructor(readonly expiresAt: Date | null) {}
+export { installShareViews, ShareRecord, ShareSettings, type ShareSettingsInit, type ShareViewParts } from './share_settings';
 
-  static fromRow(row: Readonly<Record<string, unknown>>): ShareSettings {
-    return new ShareSettings(typeof row.expiresAt === 'string' ? parseIso(row.expiresAt) : null);
+/** Arranged cards of a share: each published card once, and per slot its index or null. */
+export interface ShareArrangement {
+  readonly entries: readonly Veva[];
+  readonly slots: readonly (number | null)[];
+}
+
+export type Json = null | boolean | number | string | Json[] | JsonObject;
+/** A JSON object kept as ordered pairs, so keys are written in the order given. */
+class JsonObject {
+  readonly pairs: [string, Json][] = [];
+  set(key: string, value: Json): this {
+    const at = this.pairs.findIndex(([k]) => k === key);
+    if (at >= 0) this.pairs[at][1] = value;
+    else this.pairs.push([key, value]);
+    return this;
   }
-
-  /** The expiry has passed; an expiry equal to now is not yet expired. */
-  get expired(): boolean {
-    return this.expiresAt !== null && platform().clock.now().getTime() > this.expiresAt.getTime();
+  get(key: string): Json | undefined {
+    return this.pairs.find(([k]) => k === key)?.[1];
   }
 }
 
-export class ShareRecord {
-  constructor(
-    readonly fileId: string,
-    readonly settings: ShareSettings,
-  ) {}
+/** Compact JSON text with every object's keys in their own order. */
+export function encodeShareJson(value: Json): string {
+  if (value instanceof JsonObject) return `{${value.pairs.map(([k, v]) => `${JSON.stringify(k)}:${encodeShareJson(v)}`).join(',')}}`;
+  if (Array.isArray(value)) return `[${value.map(encodeShareJson).join(',')}]`;
+  return JSON.stringify(value);
+}
 
-  static fromRow(row: Readonly<Record<string, unknown>>): ShareRecord {
-    return new ShareRecord(String(row.fileId), ShareSettings.fromRow(row));
-  }
+const kPrivateKeys = new Set([
+  'id', 'celebrityId', 'imagePath', 'phash', 'purchaseDate', 'purchasePlatform', 'purchaseMethod', 'memo',
+  'createdAt', 'quantity', 'altImagePath', 'realImagePath', 'mainQty', 'realSource', 'backImagePath',
+]);
+
+const kThumbWidth = 300;
+const kBinderThumbWidth = 160;
+
+const perPageOf = (grid: string): number => (grid === '3x1' ? 3 : grid === '3x3' ? 9 : 4);
+const baseOf = (slot: string): string => {
+  const i = slot.indexOf('#');
+  return i < 0 ? slot : slot.slice(0, i);
+};
+const nonEmpty = (path: string | null | undefined): string | null => (path === null || path === undefined || path === '' ? null : path);
+
+function frontPath(card: Veva, settings: ShareSettings): string | null {
+  if (settings.photo === 'real' && nonEmpty(card.realImagePath) !== null) return card.realImagePath;
+  return nonEmpty(card.imagePath);
+}
+
+function readable(path: string | null): path is string {
+  return path !== null && path !== '' && !ImagePathService.isRemote(path);
+}
+
+async function bytesOf(path: string | null): Promise<Uint8Array | null> {
+  return readable(path) ? FileStore.instance.read(path) : null;
+}
+
+async function sha1Hex(text: string): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-1', new TextEncoder().encode(text)));
+  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 export class BinderShareService {
@@ -77,6 +124,162 @@ export class BinderShareService {
     const rows = await db.query('SELECT * FROM binder_shares WHERE binderId = ? LIMIT 1', [binderId]);
     return rows.length === 0 ? null : ShareRecord.fromRow(rows[0]);
   }
+
+  /** The binder's cards in their share slots; hidden cards leave gaps only in a custom book layout. */
+  async arrange(binder: Celebrity, settings: ShareSettings): Promise<ShareArrangement> {
+    if (binder.id === null) throw new Error('binder without id');
+    const views = shareViews();
+    const db = AppDatabase.instance;
+    const cards = await db.getPocasByCelebrity(binder.id);
+    const uidOf = await views.uidsOf(cards);
+    const byUid = new Map<string, Veva>();
+    const uids: string[] = [];
+    for (const card of cards) {
+      const uid = card.id === null ? undefined : uidOf.get(card.id);
+      if (uid === undefined) continue;
+      byUid.set(uid, card);
+      uids.push(uid);
+    }
+    const view = settings.arrangement ?? (await views.load(binder.id));
+    const book = settings.mode === 'book';
+    let list = uids;
+    if (book && settings.copies) {
+      const kept = await db.getBinderQtys(binder.id).catch(() => new Map<number, number>());
+      list = views.expandCopies(uids, (uid) => {
+        const card = byUid.get(uid)!;
+        return views.copyCount(card, card.id === null ? undefined : kept.get(card.id));
+      });
+    }
+    let slots: ShareSlot[] = views.arrangeSlots(view, book ? settings.grid : 'scroll', list);
+    const isHidden = (s: string): boolean => settings.hidden.has(baseOf(s));
+    if (book && view.sort === 'custom') {
+      slots = views.normalizeSlots(
+        slots.map((s) => (s !== null && isHidden(s) ? null : s)),
+        perPageOf(settings.grid),
+      );
+    } else {
+      slots = slots.filter((s) => s !== null && !isHidden(s));
+    }
+    const entries: Veva[] = [];
+    const indexOf = new Map<string, number>();
+    const out: (number | null)[] = [];
+    for (const slot of slots) {
+      if (slot === null) {
+        out.push(null);
+        continue;
+      }
+      const base = baseOf(slot);
+      const card = byUid.get(base);
+      if (card === undefined) {
+        out.push(null);
+        continue;
+      }
+      let at = indexOf.get(base);
+      if (at === undefined) {
+        at = entries.push(card) - 1;
+        indexOf.set(base, at);
+      }
+      out.push(at);
+    }
+    return { entries, slots: out };
+  }
+
+  /** The file object without thumbnails, keys in the file's order. */
+  async _meta(binder: Celebrity, arrangement: ShareArrangement, settings: ShareSettings, opts: { sharedAt?: string | null } = {}): Promise<JsonObject> {
+    const db = AppDatabase.instance;
+    const group = await db.getGroupById(binder.groupId);
+    let sharedAt = opts.sharedAt ?? null;
+    if (sharedAt === null && binder.id !== null) {
+      const rows = await (await db.database).query('SELECT sharedAt FROM binder_shares WHERE binderId = ? LIMIT 1', [binder.id]);
+      if (rows.length > 0 && typeof rows[0].sharedAt === 'string') sharedAt = rows[0].sharedAt;
+    }
+    const { entries, slots } = arrangement;
+    const real = settings.photo === 'real';
+    const file = new JsonObject();
+    if (slots.length !== entries.length || slots.includes(null)) file.set('slots', [...slots]);
+    file.set('format', 1);
+    file.set('view', new JsonObject().set('mode', settings.mode).set('grid', settings.grid).set('page', settings.pageStyle).set('names', settings.showNames));
+    file.set('expiresAt', settings.expiresAt === null ? null : utcIso(settings.expiresAt));
+    if (sharedAt !== null) file.set('sharedAt', sharedAt);
+    if (real) {
+      const owned = entries.filter((c) => nonEmpty(c.realImagePath) !== null);
+      file.set('realCount', owned.length);
+      file.set('cameraCount', owned.filter((c) => c.realSource === 'camera').length);
+      file.set('exifCount', owned.filter((c) => c.realSource === 'exif').length);
+    }
+    file.set('binder', new JsonObject().set('name', binder.name).set('group', group?.name ?? null).set('owner', settings.shownOwner));
+    const labels = snapshotParts().labels().categoryLabels.value;
+    if (labels.size > 0) {
+      const map = new JsonObject();
+      for (const [k, v] of labels) map.set(k, v);
+      file.set('labels', map);
+    }
+    file.set(
+      'pocas',
+      entries.map((card) => {
+        const o = new JsonObject();
+        for (const [k, v] of Object.entries(card.toMap())) if (!kPrivateKeys.has(k) && v !== null && v !== '') o.set(k, v);
+        if (real && nonEmpty(card.realImagePath) === null) o.set('noReal', 1);
+        return o;
+      }),
+    );
+    return file;
+  }
+
+  /** Per card the back to publish: the own back first for real photos, the catalogue's first otherwise. */
+  async _backPaths(cards: readonly Veva[], settings: ShareSettings): Promise<(string | null)[]> {
+    const dex = await DexBackService.instance.dexBacks().catch(() => new Map<number, string>());
+    return cards.map((card) => {
+      const own = nonEmpty(card.backImagePath);
+      const fromDex = card.id === null ? null : nonEmpty(dex.get(card.id));
+      return settings.photo === 'real' ? (own ?? fromDex) : (fromDex ?? own);
+    });
+  }
+
+  /** The file object, the image paths it shows and its change signature. */
+  private async _signed(binder: Celebrity, settings: ShareSettings, sharedAt: string | null): Promise<{ file: JsonObject; fronts: (string | null)[]; backs: (string | null)[]; signature: string }> {
+    const arrangement = await this.arrange(binder, settings);
+    const file = await this._meta(binder, arrangement, settings, { sharedAt });
+    const fronts = arrangement.entries.map((c) => frontPath(c, settings));
+    const backs = await this._backPaths(arrangement.entries, settings);
+    const paths = [nonEmpty(binder.imagePath), ...fronts, ...backs];
+    // Each image's size and synced checksum go in too, so a file rewritten in place is published again.
+    const contents = await Promise.all(paths.map((p) => this.contentMark(p)));
+    const signature = await sha1Hex(encodeShareJson([file, paths, contents]));
+    return { file, fronts, backs, signature };
+  }
+
+  private async contentMark(path: string | null): Promise<Json> {
+    if (!readable(path)) return null;
+    const size = await FileStore.instance.size(path).catch(() => -1);
+    const rows = await (await AppDatabase.instance.database).query('SELECT md5 FROM sync_files WHERE rel = ? LIMIT 1', [path]);
+    const md5 = rows.length > 0 && typeof rows[0].md5 === 'string' ? rows[0].md5 : null;
+    return [size, md5];
+  }
+
+  /** The public file's bytes with its change signature; without `sharedAt` the share row's is used. */
+  async _payload(binder: Celebrity, settings: ShareSettings, opts: { sharedAt?: string | null } = {}): Promise<{ bytes: Uint8Array; signature: string }> {
+    const { file, fronts, backs, signature } = await this._signed(binder, settings, opts.sharedAt ?? null);
+    const frontThumbs = await runBinderThumbs(await Promise.all(fronts.map(bytesOf)), kThumbWidth);
+    const [binderThumb] = await runBinderThumbs([await bytesOf(nonEmpty(binder.imagePath))], kBinderThumbWidth);
+    const backThumbs = backs.every((b) => b === null) ? backs.map(() => null) : await runBinderThumbs(await Promise.all(backs.map(bytesOf)), kThumbWidth);
+    (file.get('binder') as JsonObject).set('image', binderThumb ?? null);
+    (file.get('pocas') as JsonObject[]).forEach((card, k) => {
+      card.set('image', frontThumbs[k] ?? null);
+      if (backThumbs[k]) card.set('backImage', backThumbs[k]);
+    });
+    return { bytes: new TextEncoder().encode(encodeShareJson(file)), signature };
+  }
+
+  /** The change signature alone, reading no image. */
+  async _signature(binder: Celebrity, settings: ShareSettings): Promise<string> {
+    return (await this._signed(binder, settings, null)).signature;
+  }
+}
+
+/** The stub that replaces an expired share's file, under the same link. */
+export function expiredShareStub(expiresAt: Date): Uint8Array {
+  return new TextEncoder().encode(encodeShareJson(new JsonObject().set('format', 1).set('expired', true).set('expiresAt', utcIso(expiresAt))));
 }
 
 onResetSingletons(() => {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { platform } from '../../platform/platform';
 import { FileStore } from '../../storage/file_store';
 import { filledImage } from '../../vision/imaging/image';
-import { showCardShareSheet, type ShareCardData } from './card_share';
+import { showCardShareSheet, sharePages, type ShareCardData } from './card_share';
+import { layoutPage, localeTexts, wrapText, type DrawStep } from './card_share_layout';
 
 async function cardFile(name: string, rgb: [number, number, number]): Promise<string> {
   const path = `cards/${name}.jpg`;
@@ -10,50 +11,87 @@ async function cardFile(name: string, rgb: [number, number, number]): Promise<st
   return path;
 }
 
-const card = (imagePath: string, realImagePath: string | null = null): ShareCardData => ({
-  cardId: null,
-  imagePath,
-  realImagePath,
-  dexBack: null,
-  dexBackIsReal: false,
-  sharp: false,
-  wish: false,
-  title: 'A',
-  subtitle: '',
-  rows: [],
+const card = (imagePath: string, more: Partial<ShareCardData> = {}): ShareCardData => ({
+  cardId: null, imagePath, realImagePath: null, dexBack: null, dexBackIsReal: false, sharp: false, wish: false, title: 'A', subtitle: '', rows: [], ...more,
 });
 
-// The colour in the middle of a page's cell (two columns of 550 × 850 cells, 60 in, 40 apart).
-function cellColour(page: { width: number; data: Uint8ClampedArray }, i: number): number[] {
-  const x = 60 + (i % 2) * 590 + 275;
-  const y = 60 + Math.floor(i / 2) * 890 + 425;
-  const o = (y * page.width + x) * 4;
-  return [page.data[o], page.data[o + 1], page.data[o + 2]].map((v) => Math.round(v / 50) * 50);
-}
+const faces = (steps: readonly DrawStep[]) => steps.flatMap((s) => (s.kind === 'face' ? [{ path: s.path, x: s.x, w: s.w, h: s.h, mark: s.mark }] : []));
+const fixed = (text: string, font: { size: number }) => text.length * font.size * 0.5;
+const opts = { preferReal: false, backLayout: 'front' as const, frame: 'none' as const, frameTitle: '', appName: 'Tavrelle', host: null };
 
-describe('showCardShareSheet', () => {
-  it('shares four cards a page in one sheet, with the own photos when asked', async () => {
+describe('card share pages', () => {
+  it('shares four cards a page as PNG files three times the page width, named with one time', async () => {
     const red = await cardFile('red', [250, 0, 0]);
-    const blue = await cardFile('blue', [0, 0, 250]);
     const green = await cardFile('green', [0, 250, 0]);
     const share = testPlatform.fakes.share;
     share.calls.length = 0;
-    await showCardShareSheet([card(red, green), card(blue), card(red), card(blue), card(blue, green)], { preferReal: true });
+    const ms = platform().clock.now().getTime();
+    await showCardShareSheet([card(red, { realImagePath: green }), card(red), card(red), card(red), card(red)], { preferReal: true });
 
     expect(share.calls).toHaveLength(1);
     const files = share.calls[0].files!;
-    expect(files.map((f) => f.name)).toEqual([expect.stringMatching(/^veva_share_\d+\.jpg$/), expect.stringMatching(/^veva_share_\d+_2\.jpg$/)]);
+    expect(files.map((f) => [f.name, f.mime])).toEqual([[`tavrelle_${ms}_1.png`, 'image/png'], [`tavrelle_${ms}_2.png`, 'image/png']]);
     const [first, second] = await Promise.all(files.map((f) => platform().codec.decode(f.bytes)));
-    expect([first.width, first.height, second.width, second.height]).toEqual([1260, 1860, 670, 970]);
-    expect([0, 1, 2, 3].map((i) => cellColour(first, i))).toEqual([[0, 250, 0], [0, 0, 250], [250, 0, 0], [0, 0, 250]]);
-    expect(cellColour(second, 0)).toEqual([0, 250, 0]);
+    expect([first.width, second.width]).toEqual([1572, 996]);
+    // The first card shows its own photo; the second page's card has none and shows its image.
+    const at = (img: typeof first, x: number, y: number) => Array.from(img.data.subarray((y * img.width + x) * 4, (y * img.width + x) * 4 + 3)).map((v) => Math.round(v / 50) * 50);
+    const [p1, p2] = sharePages([card(red), card(red), card(red), card(red), card(red)], { preferReal: true, backLayout: 'front', frame: 'none' }).map((p) => faces(p.steps)[0]);
+    expect(at(first, Math.round((p1.x + p1.w / 2) * 3), Math.round((16 + 16 + p1.h / 2) * 3))).toEqual([0, 250, 0]);
+    expect(at(second, Math.round((p2.x + p2.w / 2) * 3), Math.round((16 + 16 + p2.h / 2) * 3))).toEqual([250, 0, 0]);
   });
 
-  it('shares nothing for no cards and fails plainly on a missing picture', async () => {
+  it('names a single page without a number and shares nothing for no cards', async () => {
+    const red = await cardFile('red', [250, 0, 0]);
     const share = testPlatform.fakes.share;
     share.calls.length = 0;
+    const ms = platform().clock.now().getTime();
+    await showCardShareSheet([card(red)]);
     await showCardShareSheet([]);
-    expect(share.calls).toHaveLength(0);
-    await expect(showCardShareSheet([card('cards/none.jpg')])).rejects.toThrow('카드 이미지를 읽지 못했습니다.');
+    expect(share.calls.map((c) => c.files!.map((f) => f.name))).toEqual([[`tavrelle_${ms}.png`]]);
+  });
+
+  it('lays out one card at 332 and two to four at 524 in rows as tall as their taller panel', () => {
+    const one = layoutPage([card('a')], opts, fixed);
+    expect(one.width).toBe(332);
+    expect(faces(one.steps)).toEqual([{ path: 'a', x: 16 + 16 + (268 - 150) / 2, w: 150, h: (150 * 8.5) / 5.5, mark: false }]);
+    const three = layoutPage([card('a'), card('b', { rows: [{ asset: null, icon: 'info', label: 'L', value: 'V' }] }), card('c')], opts, fixed);
+    expect(three.width).toBe(524);
+    const panels = three.steps.filter((s) => s.kind === 'rect' && s.color === '#ffffff');
+    expect(panels.map((p) => (p.kind === 'rect' ? [p.x, p.w] : []))).toEqual([[16, 240], [268, 240], [16, 240]]);
+    const [a, b, c] = panels.map((p) => (p.kind === 'rect' ? p : null)!);
+    expect(a.h).toBe(b.h);
+    expect(c.y).toBe(a.y + a.h + 12);
+    expect(c.h).toBeLessThan(a.h);
+  });
+
+  it.each([
+    ['front', [130]],
+    ['side', [100, 100]],
+    ['overlap', [104, 104]],
+  ] as const)('draws the back %s', (backLayout, widths) => {
+    const page = layoutPage([card('a', { dexBack: 'b' }), card('c')], { ...opts, backLayout, preferReal: true }, fixed);
+    const all = faces(page.steps);
+    expect(all.slice(0, widths.length).map((f) => f.w)).toEqual(widths);
+    // A face without an own photo carries the no-real mark; the back too unless it is a real photo.
+    expect(all.every((f) => f.mark)).toBe(true);
+    // The card without a back shows only its front.
+    expect(all.slice(widths.length).map((f) => f.path)).toEqual(['c']);
+  });
+
+  it('wraps text by measured width', () => {
+    expect(wrapText('aa bb cc', 5 * 10 * 0.5, { size: 10, weight: 400 }, fixed)).toEqual(['aa bb', 'cc']);
+    expect(wrapText('abcdefgh', 3 * 10 * 0.5, { size: 10, weight: 400 }, fixed)).toEqual(['abc', 'def', 'gh']);
+  });
+
+  it.each([
+    ['ko-KR', 'attached', '내 애착 포카', '타브렐'],
+    ['zh-TW', 'attached', '我的心愛小卡', '塔芙蕾尔'],
+    ['zh-Hant', 'attached', '我的心愛小卡', '塔芙蕾尔'],
+    ['zh-CN', 'attached', '我的心爱小卡', '塔芙蕾尔'],
+    ['zh-HK', 'wish', '我想要的小卡', '塔芙蕾尔'],
+    ['en-US', 'wish', 'My wishlist', 'Tavrelle'],
+    ['fr', 'attached', 'My favorite photocards', 'Tavrelle'],
+  ] as const)('titles the frame for %s (%s)', (locale, frame, title, name) => {
+    expect(localeTexts(locale, frame)).toEqual({ frameTitle: title, appName: name });
   });
 });

@@ -1,92 +1,198 @@
-// Sharing cards as pictures through the system share sheet: pages of up to
-// four cards on white; without a share sheet the pages are downloaded.
+// Sharing cards as pictures: pages of up to four card panels, drawn at three
+// times their size and handed to the share sheet together as PNG files;
+// without a share sheet the pages are downloaded.
 
+import { tr, trf } from '../../l10n/translations';
+import { appConfig } from '../../platform/config';
 import { platform } from '../../platform/platform';
 import type { RgbaImage } from '../../platform/types';
-import { filledImage, paste } from '../../vision/imaging/image';
-import { decodeUpright } from '../../vision/imaging/decode';
-import { resizeArea } from '../../vision/imaging/resize';
 import { FileStore } from '../../storage/file_store';
 import { ImagePathService } from '../../storage/image_path_service';
+import { AppTheme } from '../../theme/app_theme';
+import { showCupertinoToast } from '../../ui/app_toast';
+import { errorText } from '../../ui/app_dialog';
+import { tryDecodeUpright } from '../../vision/imaging/decode';
+import { crop, filledImage, paste } from '../../vision/imaging/image';
+import { resizeArea } from '../../vision/imaging/resize';
+import { AttachedService } from '../device/attached_service';
+import { writeShareFile } from '../packages/dex_share_outbox';
+import { kPageBackground, layoutPage, localeTexts, splitPages, type DrawStep, type PageLayout, type PageOptions, type ShareBackLayout, type ShareCardData, type ShareFrame, type TextFont } from './card_share_layout';
 
-/** One information line under a card's title. */
-export interface ShareCardRow {
-  /** An icon image among the app's assets; `icon` is drawn when there is none. */
-  readonly asset: string | null;
-  readonly icon: 'info' | 'gift' | 'bag' | 'person';
-  readonly label: string;
-  readonly value: string;
+export type { ShareCardData, ShareCardRow } from './card_share_layout';
+
+const kScale = 3;
+
+async function bytesOf(path: string | null): Promise<Uint8Array | null> {
+  if (!path || ImagePathService.isRemote(path)) return null;
+  return FileStore.instance.read(path);
 }
 
-/** One card to draw on a share page. */
-export interface ShareCardData {
-  /** The shared card row, for the attachment mark. */
-  readonly cardId: string | null;
-  /** The picture shown for the card: the catalogue picture when there is one. */
-  readonly imagePath: string;
-  /** The collector's own photo, when there is one. */
-  readonly realImagePath: string | null;
-  readonly dexBack: string | null;
-  readonly dexBackIsReal: boolean;
-  readonly sharp: boolean;
-  /** A catalogue card the collector is looking for. */
-  readonly wish: boolean;
-  readonly title: string;
-  /** The grey line above the title; may be empty. */
-  readonly subtitle: string;
-  readonly rows: readonly ShareCardRow[];
+// The app's own families, which the pages of the app have loaded already.
+const fontOf = (f: TextFont): string => `${f.weight} ${f.size}px ${AppTheme.fontStack()}, sans-serif`;
+
+/** Draws a page on a canvas: text measured and wrapped by the canvas, images through createImageBitmap. */
+async function drawOnCanvas(page: PageLayout, scale: number): Promise<OffscreenCanvas> {
+  const canvas = new OffscreenCanvas(Math.round(page.width * scale), Math.round(page.height * scale));
+  const ctx = canvas.getContext('2d')!;
+  ctx.scale(scale, scale);
+  for (const s of page.steps) await canvasStep(ctx, s);
+  return canvas;
 }
 
-/** Cards on one share page. */
-export const kCardsPerPage = 4;
-const kCell = { w: 550, h: 850 };
-const kGap = 40;
-const kMargin = 60;
-
-/** Where each card of a page of `n` goes: two columns, rows as needed, on a page just large enough. */
-export function sharePageLayout(n: number): { width: number; height: number; cells: { x: number; y: number }[] } {
-  const cols = Math.min(2, Math.max(1, n));
-  const rows = Math.ceil(Math.max(1, n) / 2);
-  const cells = Array.from({ length: n }, (_, i) => ({ x: kMargin + (i % 2) * (kCell.w + kGap), y: kMargin + Math.floor(i / 2) * (kCell.h + kGap) }));
-  return { width: 2 * kMargin + cols * kCell.w + (cols - 1) * kGap, height: 2 * kMargin + rows * kCell.h + (rows - 1) * kGap, cells };
-}
-
-async function pictureOf(path: string): Promise<RgbaImage> {
-  const bytes = ImagePathService.isRemote(path) ? null : await FileStore.instance.read(path);
-  if (!bytes) throw new Error('카드 이미지를 읽지 못했습니다.');
-  return decodeUpright(bytes, platform().codec);
-}
-
-/** One share page: the cards' pictures, each fitted into its cell, on white. */
-async function renderPage(paths: readonly string[]): Promise<Uint8Array> {
-  const layout = sharePageLayout(paths.length);
-  const page = filledImage(layout.width, layout.height, [255, 255, 255]);
-  for (let i = 0; i < paths.length; i++) {
-    const picture = await pictureOf(paths[i]);
-    const scale = Math.min(kCell.w / picture.width, kCell.h / picture.height);
-    const w = Math.max(1, Math.round(picture.width * scale));
-    const h = Math.max(1, Math.round(picture.height * scale));
-    const cell = layout.cells[i];
-    paste(page, resizeArea(picture, w, h), cell.x + Math.floor((kCell.w - w) / 2), cell.y + Math.floor((kCell.h - h) / 2));
+async function canvasStep(ctx: OffscreenCanvasRenderingContext2D, s: DrawStep): Promise<void> {
+  ctx.save();
+  if (s.kind === 'rect') {
+    ctx.fillStyle = s.color;
+    ctx.beginPath();
+    ctx.roundRect(s.x, s.y, s.w, s.h, s.radius);
+    ctx.fill();
+  } else if (s.kind === 'mark') {
+    // The share mark: two linked rounded squares of our own.
+    ctx.fillStyle = '#ff4f8b';
+    ctx.beginPath();
+    ctx.roundRect(s.x, s.y, s.size, s.size, 4);
+    ctx.fill();
+    ctx.fillStyle = '#ffffff';
+    ctx.beginPath();
+    ctx.roundRect(s.x + 4, s.y + 4, s.size - 8, s.size - 8, 2);
+    ctx.fill();
+  } else if (s.kind === 'text') {
+    ctx.font = fontOf(s.font);
+    ctx.fillStyle = s.color;
+    ctx.textBaseline = 'top';
+    ctx.textAlign = s.align;
+    const x = s.align === 'center' ? s.x + s.w / 2 : s.align === 'right' ? s.x + s.w : s.x;
+    ctx.fillText(s.text, x, s.y);
+  } else {
+    const radius = s.sharp ? 2 : s.w * 0.06;
+    if (s.shadow) {
+      ctx.save();
+      ctx.shadowColor = 'rgba(0,0,0,0.35)';
+      ctx.shadowBlur = 6;
+      ctx.shadowOffsetX = 1;
+      ctx.shadowOffsetY = 1;
+      ctx.fillStyle = '#ffffff';
+      ctx.beginPath();
+      ctx.roundRect(s.x, s.y, s.w, s.h, radius);
+      ctx.fill();
+      ctx.restore();
+    }
+    ctx.beginPath();
+    ctx.roundRect(s.x, s.y, s.w, s.h, radius);
+    ctx.clip();
+    ctx.fillStyle = '#e5e5ea';
+    ctx.fillRect(s.x, s.y, s.w, s.h);
+    const bytes = await bytesOf(s.path);
+    const bitmap = bytes ? await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>])).catch(() => null) : null;
+    if (bitmap) {
+      const k = Math.max(s.w / bitmap.width, s.h / bitmap.height);
+      const w = bitmap.width * k;
+      const h = bitmap.height * k;
+      ctx.drawImage(bitmap, s.x + (s.w - w) / 2, s.y + (s.h - h) / 2, w, h);
+      bitmap.close();
+    }
+    if (s.mark) {
+      ctx.fillStyle = 'rgba(0,0,0,0.55)';
+      ctx.beginPath();
+      ctx.arc(s.x + 5 + 11, s.y + 5 + 11, 11, 0, Math.PI * 2);
+      ctx.fill();
+      ctx.strokeStyle = '#ffffff';
+      ctx.lineWidth = 1.5;
+      ctx.beginPath();
+      ctx.moveTo(s.x + 10, s.y + 10);
+      ctx.lineTo(s.x + 22, s.y + 22);
+      ctx.stroke();
+    }
   }
-  return platform().codec.encodeJpeg(page, 90);
+  ctx.restore();
+}
+
+const hex = (c: string): [number, number, number] => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16)) as [number, number, number];
+
+/** Plain pixels where there is no canvas: panels and photos, without text. */
+async function drawOnPixels(page: PageLayout, scale: number): Promise<RgbaImage> {
+  const out = filledImage(Math.round(page.width * scale), Math.round(page.height * scale), hex(kPageBackground));
+  for (const s of page.steps) {
+    if (s.kind === 'rect' && s.color.startsWith('#')) paste(out, filledImage(Math.max(1, Math.round(s.w * scale)), Math.max(1, Math.round(s.h * scale)), hex(s.color)), s.x * scale, s.y * scale);
+    if (s.kind !== 'face') continue;
+    const w = Math.max(1, Math.round(s.w * scale));
+    const h = Math.max(1, Math.round(s.h * scale));
+    const bytes = await bytesOf(s.path);
+    const pic = bytes ? await tryDecodeUpright(bytes) : null;
+    if (!pic) {
+      paste(out, filledImage(w, h, [229, 229, 234]), s.x * scale, s.y * scale);
+      continue;
+    }
+    const k = Math.max(w / pic.width, h / pic.height);
+    const cw = Math.min(pic.width, Math.round(w / k));
+    const ch = Math.min(pic.height, Math.round(h / k));
+    paste(out, resizeArea(crop(pic, Math.floor((pic.width - cw) / 2), Math.floor((pic.height - ch) / 2), cw, ch), w, h), s.x * scale, s.y * scale);
+  }
+  return out;
+}
+
+/** Measures text with a canvas where there is one, else by an average glyph width. */
+function measurer(): (text: string, font: TextFont) => number {
+  if (typeof OffscreenCanvas === 'undefined') return (text, font) => Array.from(text).length * font.size * 0.6;
+  const ctx = new OffscreenCanvas(1, 1).getContext('2d')!;
+  return (text, font) => {
+    ctx.font = fontOf(font);
+    return ctx.measureText(text).width;
+  };
+}
+
+/** A page drawn at `scale` and encoded as PNG. */
+async function pagePng(page: PageLayout, scale: number): Promise<Uint8Array> {
+  if (typeof OffscreenCanvas === 'undefined') return platform().codec.encodePng(await drawOnPixels(page, scale));
+  const blob = await (await drawOnCanvas(page, scale)).convertToBlob({ type: 'image/png' });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+/** The file name of page i of a share of `pages` pages. */
+export function sharePageName(ms: number, i: number, pages: number): string {
+  return pages === 1 ? `tavrelle_${ms}.png` : `tavrelle_${ms}_${i + 1}.png`;
+}
+
+/** The title frame the cards earn: all attached, else all wished for, else none. */
+export function shareFrameOf(cards: readonly ShareCardData[]): ShareFrame {
+  if (cards.every((c) => AttachedService.instance.isAttached(c.cardId))) return 'attached';
+  return cards.every((c) => c.wish) ? 'wish' : 'none';
+}
+
+/** The pages of a share laid out with the given choices. */
+export function sharePages(cards: readonly ShareCardData[], choice: { preferReal: boolean; backLayout: ShareBackLayout; frame: ShareFrame }): PageLayout[] {
+  const texts = localeTexts(platform().info.locale, choice.frame);
+  const host = appConfig().makerHost;
+  const o: PageOptions = { ...choice, ...texts, host: host === null ? null : new URL(host).host };
+  const measure = measurer();
+  return splitPages(cards).map((page) => layoutPage(page, o, measure));
 }
 
 /**
- * Renders the cards on share pages, four to a page, and hands the pages to
- * the share sheet at once as "veva_share_" + ms (+ "_" + page from the
- * second) + ".jpg". A dismissed sheet is no error. `preferReal` and
- * `forceReal` pick the collector's own photo where the card has one.
+ * Renders the cards on share pages, four to a page, and hands every page to
+ * the share sheet at once as "tavrelle_" + ms (+ "_" + page with several) +
+ * ".png". `forceReal` shows the own photos where there are; otherwise
+ * `preferReal` does. The outcome is told by a toast; a dismissal says nothing.
  */
 export async function showCardShareSheet(cards: readonly ShareCardData[], opts: { preferReal?: boolean; forceReal?: boolean } = {}): Promise<void> {
   if (cards.length === 0) return;
-  const real = opts.preferReal === true || opts.forceReal === true;
-  const paths = cards.map((c) => (real && c.realImagePath ? c.realImagePath : c.imagePath));
+  const hasReal = cards.some((c) => c.realImagePath);
+  const preferReal = opts.forceReal === true || (hasReal && opts.preferReal === true);
+  const pages = sharePages(cards, { preferReal, backLayout: 'front', frame: shareFrameOf(cards) });
   const ms = platform().clock.now().getTime();
-  const files = [];
-  for (let p = 0; p * kCardsPerPage < paths.length; p++) {
-    const bytes = await renderPage(paths.slice(p * kCardsPerPage, (p + 1) * kCardsPerPage));
-    files.push({ name: p === 0 ? `veva_share_${ms}.jpg` : `veva_share_${ms}_${p + 1}.jpg`, mime: 'image/jpeg', bytes });
+  try {
+    const files: File[] = [];
+    for (let i = 0; i < pages.length; i++) {
+      const bytes = await pagePng(pages[i], kScale).catch(() => null);
+      // A page that cannot be drawn is left out; the others still go.
+      if (bytes === null) continue;
+      files.push(await writeShareFile(sharePageName(ms, i, pages.length), bytes, { sameShare: files.length > 0 }));
+    }
+    if (files.length === 0) throw new Error(tr('이미지를 만들지 못했습니다.'));
+    const outcome = await platform().share.share({ files });
+    if (outcome === 'shared') showCupertinoToast(tr('공유했어요.'));
+    else if (outcome === 'downloaded') showCupertinoToast(files.length === 1 ? tr('사진을 저장했어요.') : trf('사진 {length}장을 저장했어요.', { length: files.length }));
+  } catch (e) {
+    showCupertinoToast(trf('이미지를 만들지 못했습니다: {e}', { e: errorText(e) }));
   }
-  await platform().share.share({ files });
 }

@@ -137,4 +137,9 @@ export const kCardDetailTexts: readonly TextRow[] = [
   ['뒷면을 추가했습니다.', 'Back added.', '已添加背面。', '已新增背面。'],
   ['뒷면을 바꿨습니다.', 'Back changed.', '已更换背面。', '已更換背面。'],
   ['뒷면을 저장하지 못했습니다: {e}', 'Could not save the back: {e}', '无法保存背面：{e}', '無法儲存背面：{e}'],
+  ['공유했어요.', 'Shared.', '已分享。', '已分享。'],
+  ['사진을 저장했어요.', 'Photo saved.', '已保存照片。', '已儲存照片。'],
+  ['사진 {length}장을 저장했어요.', 'Photos saved: {length}.', '已保存 {length} 张照片。', '已儲存 {length} 張照片。'],
+  ['이미지를 만들지 못했습니다.', 'Could not make the image.', '无法生成图片。', '無法產生圖片。'],
+  ['이미지를 만들지 못했습니다: {e}', 'Could not make the image: {e}', '无法生成图片：{e}', '無法產生圖片：{e}'],
 ];
