@@ -76,17 +76,16 @@ function ChoiceRow({ icon, label, value, disabled, onTap }: { icon: ReactNode; l
 }
 
 function SwitchRow({ icon, label, value, disabled, onChanged }: { icon?: ReactNode; label: string; value: boolean; disabled: boolean; onChanged: (v: boolean) => void }) {
+  // The whole row flips the switch; the switch's own taps stop at the switch.
   return (
-    <div style={{ ...kBox, opacity: disabled ? 0.5 : 1 }}>
-      <PlainButton onPressed={disabled ? undefined : () => onChanged(!value)} style={{ width: '100%' }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 14px' }}>
-          {icon}
-          <Text style={{ flex: 1, fontSize: 15, textAlign: 'left' }}>{label}</Text>
-          <span onClick={(e) => e.stopPropagation()}>
-            <AppSwitch value={value} onChanged={disabled ? undefined : onChanged} label={tr(label)} />
-          </span>
-        </div>
-      </PlainButton>
+    <div style={{ ...kBox, opacity: disabled ? 0.5 : 1 }} onClick={disabled ? undefined : () => onChanged(!value)}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 14px' }}>
+        {icon}
+        <Text style={{ flex: 1, fontSize: 15, textAlign: 'left' }}>{label}</Text>
+        <span onClick={(e) => e.stopPropagation()}>
+          <AppSwitch value={value} onChanged={disabled ? undefined : onChanged} label={tr(label)} />
+        </span>
+      </div>
     </div>
   );
 }
