@@ -98,7 +98,7 @@ export default defineConfig({
       input: {
         main: fileURLToPath(new URL('index.html', import.meta.url)),
         authReturn: fileURLToPath(new URL('oauth-callback.html', import.meta.url)),
-        shareTargetSw: fileURLToPath(new URL('src/sw/share_target_sw.ts', import.meta.url)),
+        shareTargetSw: fileURLToPath(new URL('src/workers/share_target_sw.ts', import.meta.url)),
       },
       // The service worker imports its share-target piece under a fixed name.
       output: { entryFileNames: (chunk) => (chunk.name === 'shareTargetSw' ? 'share-target-sw.js' : 'assets/[name]-[hash].js') },

@@ -22,7 +22,6 @@ import { CenteredSpinner, LoadError, Spinner } from '../../ui/load_error';
 import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
 import { CupertinoPillButton } from '../../ui/pills';
 import { AppSwitch } from '../../ui/switches';
-import { DuplicateChoice, DuplicateKind } from '../card/duplicate_compare_screen';
 import { openPage } from '../pages';
 import { ImportChoices, importSummary } from './dex_share_import_choices';
 import { applyZentara, ZtPhotoPick } from './zentara_import';
@@ -258,15 +257,15 @@ export function DexShareImportScreen({ pkg }: { pkg: ZentaraPackage }) {
       if (!mounted.current) return null;
       const path = `dex/tmp_import_${Date.now() * 1000}.jpg`;
       await FileStore.instance.write(path, bytes, { markDirty: false });
-      let choice: DuplicateChoice | undefined;
+      let choice: string | undefined;
       try {
         if (!mounted.current) return null;
-        choice = await openPage('duplicateCompare', { newPath: path, oldPath: dup.mine.imagePath, oldLabel: 'Zentara', kind: DuplicateKind.template, newSharp: card.sharp, oldSharp: dup.mine.sharp });
+        choice = await openPage('duplicateCompare', { newPath: path, oldPath: dup.mine.imagePath, oldLabel: 'Zentara', kind: 'template', newSharp: card.sharp, oldSharp: dup.mine.sharp });
       } finally {
         await FileStore.instance.delete(path).catch(() => undefined);
       }
       if (choice === undefined) return null;
-      picks.set(card.id, choice === DuplicateChoice.keepNew ? ZtPhotoPick.keepNew : choice === DuplicateChoice.keepOld ? ZtPhotoPick.keepOld : ZtPhotoPick.notSame);
+      picks.set(card.id, choice === 'keepNew' ? ZtPhotoPick.keepNew : choice === 'keepOld' ? ZtPhotoPick.keepOld : ZtPhotoPick.notSame);
     }
     return picks;
   };
