@@ -62,13 +62,13 @@ describe('the package import screen', () => {
     withoutMotion();
     const pkg = await received({ sameDevice: true });
     const asked: string[] = [];
-    let answer: string | undefined;
+    const reply: { choice?: string } = {};
     installPages({
       duplicateCompare: async (a: { newPath: string; oldPath: string }) => {
         // The received picture waits in a file only while its comparison is open.
         expect(await FileStore.instance.exists(a.newPath)).toBe(true);
         asked.push(a.oldPath);
-        return answer;
+        return reply.choice;
       },
     } as unknown as PageTable);
     const popped = pushPage<boolean>(() => <DexShareImportScreen pkg={pkg} />);
@@ -80,7 +80,7 @@ describe('the package import screen', () => {
     await vi.waitFor(() => expect(asked).toHaveLength(1));
     expect(button('5장 가져오기')).toBeTruthy();
 
-    answer = 'keepNew';
+    reply.choice = 'keepNew';
     fireEvent.click(button('5장 가져오기'));
     expect(await popped).toBe(true);
     expect(asked).toHaveLength(6);
