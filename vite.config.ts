@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { writeFonts } from './scripts/gen_fonts.mjs';
 import { writeLicences } from './scripts/gen_licences.mjs';
+import { kShareTargetAccept, kShareTargetField, kShareTargetPath } from './src/platform/web/share_target';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -45,12 +46,23 @@ export default defineConfig({
           { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
         // The home-screen widget links "register" and "search", as the installed app's shortcuts.
+        // Package files from other apps: posted by the share sheet (the service worker
+        // lands them in the inbox), or opened with the app where the browser lets it.
+        share_target: {
+          action: kShareTargetPath,
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { files: [{ name: kShareTargetField, accept: kShareTargetAccept }] },
+        },
+        file_handlers: [{ action: '/', accept: { 'application/x-zentara': ['.zentara'] } }],
         shortcuts: [
           { name: '바로 등록', short_name: '바로 등록', url: '/widget-register', icons: [{ src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' }] },
           { name: '포카 찾기', short_name: '포카 찾기', url: '/widget-search', icons: [{ src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' }] },
         ],
       },
       workbox: {
+        // The share target's POST handler, built as its own entry below.
+        importScripts: ['/share-target-sw.js'],
         globPatterns: ['**/*.{js,mjs,css,html,wasm,png,svg,woff2}'],
         // Fonts come per weight and the optional display font is large: fetch them on first use instead of at install.
         // The text reader (engine and trained data, some 17 MB) likewise waits for its first read.
@@ -82,6 +94,14 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
-    rollupOptions: { input: { main: fileURLToPath(new URL('index.html', import.meta.url)), authReturn: fileURLToPath(new URL('oauth-callback.html', import.meta.url)) } },
+    rollupOptions: {
+      input: {
+        main: fileURLToPath(new URL('index.html', import.meta.url)),
+        authReturn: fileURLToPath(new URL('oauth-callback.html', import.meta.url)),
+        shareTargetSw: fileURLToPath(new URL('src/workers/share_target_sw.ts', import.meta.url)),
+      },
+      // The service worker imports its share-target piece under a fixed name.
+      output: { entryFileNames: (chunk) => (chunk.name === 'shareTargetSw' ? 'share-target-sw.js' : 'assets/[name]-[hash].js') },
+    },
   },
 });

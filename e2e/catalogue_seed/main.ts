@@ -3,6 +3,7 @@ import { DexDatabase } from '../../src/db/dex/dex_database';
 import type { DexCardInput, DexSectionInput } from '../../src/db/dex/dex_save';
 import { Group } from '../../src/models/group';
 import { NRect } from '../../src/models/nrect';
+import { buildZentara } from '../../src/features/packages/zentara_writer';
 import { cardJpeg, runSeedPage } from '../support/seed_page';
 
 // Built beside the app, on its origin: one group and one catalogue template
@@ -11,7 +12,7 @@ import { cardJpeg, runSeedPage } from '../support/seed_page';
 
 declare global {
   interface Window {
-    roadSeed: { slots: Record<string, string> };
+    roadSeed: { slots: Record<string, string>; zentara?: number[] };
   }
 }
 
@@ -49,4 +50,6 @@ await runSeedPage(async () => {
     'a'.repeat(64),
   );
   window.roadSeed = { slots: Object.fromEntries((await dex.cardsOf(id)).map((c) => [c.name, c.id])) };
+  // "#package": the template also as a share package, written by the app's own writer.
+  if (location.hash === '#package') window.roadSeed.zentara = [...(await buildZentara([{ id, sections: null, credit: null, withSource: false, withBacks: false }], '민지', ''))];
 });

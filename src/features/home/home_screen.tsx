@@ -10,7 +10,7 @@ import { AppDatabase } from '../../db/app_database';
 import { DexBackService } from '../../db/dex/dex_back_service';
 import { DexDatabase } from '../../db/dex/dex_database';
 import { openPage } from '../pages';
-import { takeInboxFiles } from '../packages/dex_share_inbox';
+import { takeInboxFiles, watchLaunchQueue } from '../packages/dex_share_inbox';
 import { platform } from '../../platform/platform';
 import { AppSettingsService } from '../settings/app_settings_service';
 import { AppUpdateService } from '../device/app_update_service';
@@ -268,9 +268,15 @@ export function HomeScreen() {
 
   // ---- requests and first-frame tasks
   const inboxRunning = useRef(false);
+  // A file that lands while a check runs gets a check of its own afterwards.
+  const inboxAgain = useRef(false);
 
-  const checkInbox = async () => {
-    if (inboxRunning.current || !mounted.current) return;
+  const checkInbox = async (): Promise<void> => {
+    if (!mounted.current) return;
+    if (inboxRunning.current) {
+      inboxAgain.current = true;
+      return;
+    }
     inboxRunning.current = true;
     try {
       let imported = false;
@@ -295,6 +301,10 @@ export function HomeScreen() {
       // Nothing more to do; the files stay for the next check.
     } finally {
       inboxRunning.current = false;
+      if (inboxAgain.current) {
+        inboxAgain.current = false;
+        void checkInbox();
+      }
     }
   };
 
@@ -390,6 +400,7 @@ export function HomeScreen() {
     const stopLifecycle = platform().lifecycle.listen((event) => {
       if (event === 'resume') void latest.current.checkInbox();
     });
+    watchLaunchQueue(() => void latest.current.checkInbox());
 
     // A page popped above the home screen: the row shows the selected binder again.
     const aware = { didPopNext: () => browser.scrollRowToSelected() };

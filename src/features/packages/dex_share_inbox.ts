@@ -49,3 +49,37 @@ export async function takeInboxFiles(): Promise<InboxFile[]> {
   }
   return out;
 }
+
+interface LaunchParams {
+  readonly files: readonly FileSystemHandle[];
+}
+
+interface LaunchQueue {
+  setConsumer(consumer: (params: LaunchParams) => void): void;
+}
+
+/**
+ * Files opened with the installed app (where the browser hands them over)
+ * land in the inbox like shared ones; `landed` then runs the inbox check.
+ */
+export function watchLaunchQueue(landed: () => void): void {
+  const queue = (globalThis as { launchQueue?: LaunchQueue }).launchQueue;
+  if (queue === undefined) return;
+  queue.setConsumer((params) => {
+    void (async () => {
+      const files = platform().files;
+      for (const handle of params.files) {
+        try {
+          if (handle.kind !== 'file') continue;
+          const file = await (handle as FileSystemFileHandle).getFile();
+          const lower = file.name.toLowerCase();
+          if (!(lower.endsWith('.zentara') || lower.endsWith('.zip'))) continue;
+          await files.writeFile(`${kInboxDir}/${encodeURIComponent(file.name)}`, new Uint8Array(await file.arrayBuffer()));
+        } catch {
+          // A file that cannot be read or written is simply not offered.
+        }
+      }
+      landed();
+    })();
+  });
+}

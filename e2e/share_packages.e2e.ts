@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { openSeedPage, watchErrors } from './support/session';
+import { atHome, kMobile, seededAppEnv } from './support/suite';
+import { openTemplatesFromSideMenu } from './support/template_steps';
+import { tapOn } from './support/touch';
+
+// A template written into a share package by the app's writer in one browser
+// context comes into a fresh one: picked on the catalogue home, and posted to
+// the installed app's share target.
+
+/** The seeded template "Lumi" (four cards) as package bytes, from a context of its own. */
+async function packageBytes(browser: Browser, appUrl: string): Promise<Buffer> {
+  const context = await browser.newContext(kMobile);
+  try {
+    const page = await context.newPage();
+    await openSeedPage(page, `${new URL('e2e/catalogue_seed/index.html', appUrl).href}#package`);
+    return Buffer.from(await page.evaluate(() => window.roadSeed.zentara!));
+  } finally {
+    await context.close();
+  }
+}
+
+/** The import screen with all four cards chosen, then the import. */
+async function importAll(page: Page): Promise<void> {
+  await page.waitForSelector('[data-testid="dex-share-import"] [data-testid="import-template"]', { timeout: 30_000 });
+  assert.ok((await page.textContent('[data-testid="dex-share-import"]'))?.includes('민지님이 보낸 템플릿'));
+  // The card strips show the received fronts.
+  await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="import-tile"] img')].filter((i) => (i as HTMLImageElement).naturalWidth > 0).length === 4);
+  await page.getByRole('button', { name: '4장 가져오기' }).tap();
+}
+
+describe('template share packages in chromium', () => {
+  it('imports a picked package file into a new template with its images', async () => {
+    const { browser, appUrl } = await seededAppEnv();
+    const bytes = await packageBytes(browser, appUrl);
+    const context = await browser.newContext(kMobile);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    try {
+      await page.goto(appUrl);
+      await atHome(page);
+      await openTemplatesFromSideMenu(page);
+      await tapOn(page, '[data-testid="dex-home-add"]');
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tapOn(page, '[data-kit-overlay] button:has-text("파일로 가져오기")')]);
+      await chooser.setFiles({ name: 'Lumi.zentara', mimeType: 'application/octet-stream', buffer: bytes });
+      await importAll(page);
+      await page.getByRole('status').filter({ hasText: '4장 추가' }).waitFor();
+      await page.waitForSelector('[data-testid="dex-home"]');
+      await page.getByText('Album One', { exact: false }).first().waitFor();
+
+      // The new template's cards are in the catalogue with their pictures stored.
+      const stored = await page.evaluate(async () => {
+        const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('documents')).getDirectoryHandle('dex');
+        const names: string[] = [];
+        for await (const [name, h] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+          if (h.kind !== 'directory') continue;
+          for await (const [file] of h as unknown as AsyncIterable<[string, FileSystemHandle]>) names.push(`${name}/${file}`);
+        }
+        return names.filter((n) => n.endsWith('.jpg')).length;
+      });
+      assert.ok(stored >= 4, `stored pictures: ${stored}`);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('lands a file posted to the share target in the inbox and opens the import screen', async () => {
+    const { browser, appUrl } = await seededAppEnv();
+    const bytes = await packageBytes(browser, appUrl);
+    const context = await browser.newContext(kMobile);
+    const page = await context.newPage();
+    try {
+      await page.goto(appUrl);
+      await atHome(page);
+      await page.waitForFunction(async () => (await navigator.serviceWorker.ready) !== null && navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+      // What the system share sheet does: a multipart POST to the manifest's action.
+      await page.evaluate((data) => {
+        const form = document.createElement('form');
+        form.method = 'POST';
+        form.enctype = 'multipart/form-data';
+        form.action = '/share-target';
+        const input = document.createElement('input');
+        input.type = 'file';
+        input.name = 'file';
+        const files = new DataTransfer();
+        files.items.add(new File([new Uint8Array(data)], 'Lumi 템플릿.zentara', { type: 'application/x-zentara' }));
+        input.files = files.files;
+        form.append(input);
+        document.body.append(form);
+        form.submit();
+      }, [...bytes]);
+      await page.waitForURL((u) => u.pathname === '/');
+      await importAll(page);
+      await page.getByRole('status').filter({ hasText: '4장 추가' }).waitFor();
+      // Imported: the file has left the inbox.
+      await page.waitForFunction(async () => {
+        const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+        const inbox = await docs.getDirectoryHandle('Inbox');
+        for await (const _ of inbox as unknown as AsyncIterable<unknown>) return false;
+        return true;
+      });
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { handleShareTarget, kShareTargetField, kShareTargetPath } from './share_target';
+
+/** Enough of an OPFS folder for the share target: folders and written files by name. */
+class FakeDir {
+  readonly dirs = new Map<string, FakeDir>();
+  readonly files = new Map<string, Uint8Array>();
+
+  getDirectoryHandle(name: string, opts: { create?: boolean } = {}) {
+    let d = this.dirs.get(name);
+    if (!d && opts.create) this.dirs.set(name, (d = new FakeDir()));
+    return d ? Promise.resolve(d) : Promise.reject(Object.assign(new Error(name), { name: 'NotFoundError' }));
+  }
+
+  getFileHandle(name: string, opts: { create?: boolean } = {}) {
+    if (!this.files.has(name) && !opts.create) return Promise.reject(Object.assign(new Error(name), { name: 'NotFoundError' }));
+    if (name === '..' || name === '.' || name.includes('/')) return Promise.reject(new TypeError(name));
+    const files = this.files;
+    return Promise.resolve({
+      createWritable: () => {
+        const chunks: Uint8Array[] = [];
+        return Promise.resolve(new WritableStream<Uint8Array>({ write: (c) => void chunks.push(c), close: () => void files.set(name, Uint8Array.from(chunks.flatMap((c) => [...c]))) }));
+      },
+    });
+  }
+}
+
+function post(files: File[]): Request {
+  const form = new FormData();
+  for (const f of files) form.append(kShareTargetField, f);
+  form.append('title', 'ignored');
+  return new Request(`https://app.example${kShareTargetPath}`, { method: 'POST', body: form });
+}
+
+const inboxOf = (root: FakeDir) => root.dirs.get('documents')?.dirs.get('Inbox')?.files ?? new Map<string, Uint8Array>();
+
+describe('the share target', () => {
+  it('lands package files in the inbox under escaped names and opens the app', async () => {
+    const root = new FakeDir();
+    const res = await handleShareTarget(
+      post([
+        new File([new Uint8Array([1, 2])], 'my pack.ZENTARA'),
+        new File(['x'], 'notes.txt', { type: 'text/plain' }),
+        new File([new Uint8Array([3])], 'pkg', { type: 'application/x-zentara' }),
+        new File([new Uint8Array([4])], '../../evil.zip'),
+      ]),
+      () => Promise.resolve(root as unknown as FileSystemDirectoryHandle),
+    );
+    expect([res.status, res.headers.get('location')]).toEqual([303, 'https://app.example/']);
+    const inbox = inboxOf(root);
+    expect([...inbox.keys()]).toEqual(['my%20pack.ZENTARA', 'pkg.zentara', 'evil.zip']);
+    expect([...inbox.get('my%20pack.ZENTARA')!]).toEqual([1, 2]);
+  });
+
+  it('keeps a file that still waits when one of the same name comes', async () => {
+    const root = new FakeDir();
+    const open = () => Promise.resolve(root as unknown as FileSystemDirectoryHandle);
+    await handleShareTarget(post([new File([new Uint8Array([1])], 'a.zentara')]), open);
+    await handleShareTarget(post([new File([new Uint8Array([2])], 'a.zentara')]), open);
+    expect([...inboxOf(root).entries()].map(([k, v]) => [k, [...v]])).toEqual([
+      ['a.zentara', [1]],
+      ['a-2.zentara', [2]],
+    ]);
+  });
+
+  it('still opens the app when the files cannot be written', async () => {
+    const res = await handleShareTarget(post([new File(['x'], 'a.zentara')]), () => Promise.reject(new Error('no storage')));
+    expect(res.status).toBe(303);
+  });
+});
