@@ -1,6 +1,9 @@
 // The screens behind the page names that features open by name. Each loads
 // its module on first use, so the start of the app carries none of them.
 
+// The developer menu and the link opener come with the unlock and link routes of the root, so they are not loaded apart.
+import { DevMenuScreen } from '../features/dev/dev_menu_screen';
+import { openDexLink } from '../features/packages/dex_link_pages';
 import type { PageTable } from '../features/pages';
 import { pushPage } from '../ui/app_page_route';
 
@@ -80,7 +83,7 @@ export const kPages: PageTable = {
     await pushPage(() => import('../features/sync/own_backup_screen').then(({ OwnBackupScreen }) => <OwnBackupScreen />));
   },
   devMenu: async () => {
-    await pushPage(() => import('../features/dev/dev_menu_screen').then(({ DevMenuScreen }) => <DevMenuScreen />));
+    await pushPage(() => <DevMenuScreen />);
   },
   categoryLabels: async ({ onboarding }) => {
     await pushPage(() => import('../features/settings/category_label_screen').then(({ CategoryLabelScreen }) => <CategoryLabelScreen onboarding={onboarding} />), {
@@ -105,7 +108,7 @@ export const kPages: PageTable = {
   sharedBinder: async ({ fileId }) => {
     await pushPage(() => import('../features/binder_share/shared_binder_screen').then(({ SharedBinderScreen }) => <SharedBinderScreen fileId={fileId} />));
   },
-  dexLink: ({ id }) => import('../features/packages/dex_link_pages').then(({ openDexLink }) => openDexLink(id)),
+  dexLink: ({ id }) => openDexLink(id),
   perkCardPick: ({ picked, groupId, album }) =>
     pushPage<string[]>(() =>
       import('../features/catalogue/dex_catalog_screen').then(({ DexCatalogScreen }) => <DexCatalogScreen perkPick initialPicked={picked} groupId={groupId} initialSection={album} />),
