@@ -3,10 +3,9 @@
 // the app-wide layers (launch overlay, tap tracker, key hints) and opens the
 // page a launch link asks for.
 
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { AppRestart } from '../features/settings/app_restart';
 import { AppDatabase } from '../db/app_database';
-import { DevUnlockScreen } from '../features/dev/dev_unlock_screen';
 import { AutoPopRoute, dexLinkOpenerRoute } from '../features/packages/dex_link_pages';
 import { AppLang } from '../l10n/app_lang';
 import { HomeScreen } from '../features/home/home_screen';
@@ -15,6 +14,7 @@ import { HomeNav, type WidgetLink } from '../ui/nav/home_nav';
 import { ValueNotifier } from '../util/value_notifier';
 import { ThemeCss } from '../ui/theme_css';
 import { errorMessage } from '../ui/app_dialog';
+import { CenteredSpinner } from '../ui/load_error';
 import { AppTapTracker } from '../ui/app_menu_route';
 import { AppPageRoute } from '../ui/app_page_route';
 import { Text } from '../ui/app_text';
@@ -53,6 +53,9 @@ export class WidgetLinkRoute implements Route {
   ) {}
 }
 
+// The unlock page is opened by its link only, so it loads then.
+const DevUnlockScreen = lazy(() => import('../features/dev/dev_unlock_screen').then((m) => ({ default: m.DevUnlockScreen })));
+
 /** The route of a route name: a widget link, an unlock link, a template link, else the self-popping page. */
 export function routeForName(name: string | null | undefined): Route {
   const settings: RouteSettings = { name: name ?? '' };
@@ -61,7 +64,14 @@ export function routeForName(name: string | null | undefined): Route {
     case 'widget':
       return new WidgetLinkRoute(match.link, settings);
     case 'unlock':
-      return new AppPageRoute({ builder: () => <DevUnlockScreen token={match.token} />, settings });
+      return new AppPageRoute({
+        builder: () => (
+          <Suspense fallback={<CenteredSpinner />}>
+            <DevUnlockScreen token={match.token} />
+          </Suspense>
+        ),
+        settings,
+      });
     case 'template':
       return dexLinkOpenerRoute(match.id, settings);
     case 'none':

@@ -1,8 +1,7 @@
 // The screens behind the page names that features open by name. Each loads
 // its module on first use, so the start of the app carries none of them.
 
-// The developer menu and the link opener come with the unlock and link routes of the root, so they are not loaded apart.
-import { DevMenuScreen } from '../features/dev/dev_menu_screen';
+// The link opener comes with the root's link route, so it is not loaded apart.
 import { openDexLink } from '../features/packages/dex_link_pages';
 import type { PageTable } from '../features/pages';
 import { pushPage } from '../ui/app_page_route';
@@ -83,7 +82,7 @@ export const kPages: PageTable = {
     await pushPage(() => import('../features/sync/own_backup_screen').then(({ OwnBackupScreen }) => <OwnBackupScreen />));
   },
   devMenu: async () => {
-    await pushPage(() => <DevMenuScreen />);
+    await pushPage(() => import('../features/dev/dev_menu_screen').then(({ DevMenuScreen }) => <DevMenuScreen />));
   },
   categoryLabels: async ({ onboarding }) => {
     await pushPage(() => import('../features/settings/category_label_screen').then(({ CategoryLabelScreen }) => <CategoryLabelScreen onboarding={onboarding} />), {

@@ -1,7 +1,6 @@
 // Developer tokens: "payload.signature" texts that the maker signs for a level
 // and, from level 2, for named devices. Nothing here throws to its caller.
 
-import { ed25519 } from '@noble/curves/ed25519.js';
 import { appConfig } from '../../platform/config';
 import { platform } from '../../platform/platform';
 import { parseIso, utcIso } from '../../util/time';
@@ -113,6 +112,8 @@ export async function _verify(message: Uint8Array, signature: Uint8Array, keyHex
     if (key.length !== 32 || signature.length !== 64) return false;
     const viaSubtle = await subtleVerify(message, signature, key);
     if (viaSubtle !== null) return viaSubtle;
+    // The fallback loads only in a browser that refuses the algorithm.
+    const { ed25519 } = await import('@noble/curves/ed25519.js');
     return ed25519.verify(signature, message, key, { zip215: false });
   } catch {
     return false;

@@ -20,7 +20,6 @@ import { AppImage } from '../../ui/app_image';
 import { accountKey, iCloudHashOf, isDevAccountOf, wipeLocalData } from './sync_accounts';
 import { SyncStateError } from './sync_errors';
 import { kLocalMarkKey, kRemoteMd5Key, pruneUnusedImages, runPool, syncWith, type PassResult } from './sync_pass';
-import { zipSync, strToU8 } from 'fflate';
 import { exportSnapshot, localChangeMark, snapshotParts } from './sync_snapshot';
 import type { DevSyncLink } from '../dev/dev_sync_link';
 
@@ -518,6 +517,7 @@ export class SyncService {
    * uncompressed under its relative path.
    */
   async exportDemoZip(): Promise<Uint8Array> {
+    const { zipSync, strToU8 } = await import('fflate');
     const snapshot = { ...(await exportSnapshot()), tombstones: [], demoView: { dexColumns: snapshotParts().labels().dexColumns.value } };
     const text = JSON.stringify(snapshot);
     const entries: Record<string, [Uint8Array, { level: 0 }]> = { 'veva_sync_v1.json': [strToU8(text), { level: 0 }] };

@@ -1,5 +1,3 @@
-import { franc } from 'franc-min';
-
 // The language of a text as a short tag. The detector names ISO 639-3 codes;
 // callers compare two-letter tags ("ko", "ja", "zh" …), so the common ones are
 // mapped and any other code passes as it is.
@@ -11,8 +9,9 @@ const kTwoLetter: Record<string, string> = {
   heb: 'he', bul: 'bg', srp: 'sr', hrv: 'hr', slk: 'sk', mya: 'my', khm: 'km', tam: 'ta', tel: 'te', mar: 'mr',
 };
 
-/** The text's language tag, or null when it cannot be told. */
-export function languageTag(text: string): string | null {
+/** The text's language tag, or null when it cannot be told. The detector's tables load on the first call. */
+export async function languageTag(text: string): Promise<string | null> {
+  const { franc } = await import('franc-min');
   const code = franc(text, { minLength: 1 });
   if (code === 'und') return null;
   return kTwoLetter[code] ?? code;

@@ -52,7 +52,7 @@ export class OcrChannel implements NativeChannel {
   }
 
   invoke<R = unknown>(method: string, args?: unknown): Promise<R> {
-    if (method === 'language') return Promise.resolve((typeof args === 'string' ? languageTag(args) : null) as R);
+    if (method === 'language') return (typeof args === 'string' ? languageTag(args) : Promise.resolve(null)) as Promise<R>;
     if (method === 'translate') return (this.deps.translate ? this.deps.translate(args).catch(() => null) : Promise.resolve(null)) as Promise<R>;
     if (this.missing) return Promise.reject(new ChannelUnavailableError(this.name, method));
     switch (method) {

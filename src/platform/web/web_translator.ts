@@ -21,7 +21,7 @@ export async function translateOnDevice(args: unknown): Promise<string | null> {
   if (!api || typeof args !== 'object' || args === null) return null;
   const { text, from, to } = args as { text?: unknown; from?: unknown; to?: unknown };
   if (typeof text !== 'string' || typeof to !== 'string') return null;
-  const source = typeof from === 'string' && from !== '' ? from : languageTag(text);
+  const source = typeof from === 'string' && from !== '' ? from : await languageTag(text);
   if (!source) return null;
   const pair = { sourceLanguage: tagFor(source), targetLanguage: tagFor(to) };
   try {
