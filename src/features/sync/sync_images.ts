@@ -1,6 +1,7 @@
 // The image files a snapshot's records point at, as relative paths: what a
 // backup carries and what sync keeps in step.
 
+import { normalizeRelativePath } from '../../storage/file_store';
 import { ImagePathService } from '../../storage/image_path_service';
 import { kDexTables, kMainTables, snapshotRows, type SyncSnapshot } from './sync_snapshot';
 
@@ -15,8 +16,13 @@ const kDexImageColumns: Readonly<Record<string, readonly string[]>> = {
 
 function add(out: Set<string>, v: unknown): void {
   if (typeof v !== 'string' || v === '' || ImagePathService.isRemote(v)) return;
-  const rel = ImagePathService.toRelative(v);
-  if (rel !== '') out.add(rel);
+  try {
+    // A path that could leave the documents folder (synced from elsewhere) is no image of ours.
+    const rel = normalizeRelativePath(ImagePathService.toRelative(v));
+    if (rel !== '' && rel !== 'veva_sync_v1.json') out.add(rel);
+  } catch {
+    // refused: left out
+  }
 }
 
 /** The rendered cover a binder's cover look points at; a text that does not parse gives none. */

@@ -7,7 +7,8 @@ import { DriveTestServer, type DriveFault } from '../../test/drive_test_server';
 import { OAuthTestServer } from '../../test/oauth_test_server';
 import { GoogleAuth } from './google_sign_in';
 import { SyncPhase, SyncService } from './sync_service';
-import { kSnapshotName, referencedImages, registerShareUpkeep } from './sync_pass';
+import { kSnapshotName, registerShareUpkeep } from './sync_pass';
+import { referencedImages } from './sync_images';
 import { exportSnapshot, type SyncSnapshot } from './sync_snapshot';
 import { Devices } from './sync_test_support';
 

@@ -6,13 +6,13 @@
 import { AppDatabase } from '../../db/app_database';
 import { logLine } from '../../db/query_support';
 import { platform } from '../../platform/platform';
-import { FileStore, normalizeRelativePath } from '../../storage/file_store';
-import { ImagePathService } from '../../storage/image_path_service';
+import { FileStore } from '../../storage/file_store';
 import { HiddenBackService } from '../device/hidden_back_service';
 import type { RemoteFile, SyncStore } from './remote_store';
 import { applySnapshot, applySnapshotSettings } from './sync_apply';
 import { mergeSnapshots } from './sync_merge';
-import { checkSnapshotFormat, exportSnapshot, localChangeMark, snapshotParts, snapshotRows, type SyncSnapshot } from './sync_snapshot';
+import { checkSnapshotFormat, exportSnapshot, localChangeMark, snapshotParts, type SyncSnapshot } from './sync_snapshot';
+import { referencedImages } from './sync_images';
 
 export const kSnapshotName = 'veva_sync_v1.json';
 export const kRemoteMd5Key = 'gdrive_remote_md5';
@@ -51,58 +51,6 @@ async function runUpkeep(): Promise<void> {
       logLine(`${step.logPrefix}${String(e)}`);
     }
   }
-}
-
-// ---------------------------------------------------------------------------
-// Referenced images
-
-const kMainImageColumns = ['imagePath', 'backImagePath', 'altImagePath', 'realImagePath'];
-const kDexImageColumns: Readonly<Record<string, readonly string[]>> = {
-  dex_templates: ['source_path'],
-  dex_cards: ['source_path'],
-  dex_drafts: ['image_path'],
-  cards: ['x_front', 'x_thumb', 'x_back', 'x_back_thumb', 'o_front', 'o_back'],
-};
-
-function addPath(out: Set<string>, v: unknown): void {
-  if (typeof v !== 'string' || v === '' || ImagePathService.isRemote(v)) return;
-  try {
-    // A path that could leave the documents folder (synced from elsewhere) is no image of ours.
-    const rel = normalizeRelativePath(ImagePathService.toRelative(v));
-    if (rel !== '' && rel !== kSnapshotName) out.add(rel);
-  } catch {
-    // refused: left out
-  }
-}
-
-function renderedCover(v: unknown): unknown {
-  if (typeof v !== 'string' || !v.includes('"rendered"')) return null;
-  try {
-    const o: unknown = JSON.parse(v);
-    return typeof o === 'object' && o !== null ? (o as Record<string, unknown>).rendered : null;
-  } catch {
-    return null;
-  }
-}
-
-/** Relative paths of every image the snapshot's records point at. */
-export function referencedImages(snapshot: SyncSnapshot): Set<string> {
-  const out = new Set<string>();
-  for (const rows of Object.values(snapshot.main ?? {})) {
-    if (!Array.isArray(rows)) continue;
-    for (const row of rows) {
-      if (typeof row !== 'object' || row === null) continue;
-      for (const c of kMainImageColumns) addPath(out, row[c]);
-      addPath(out, renderedCover(row.viewCover));
-    }
-  }
-  for (const [table, columns] of Object.entries(kDexImageColumns)) {
-    for (const row of snapshotRows(snapshot.dex, table)) {
-      if (Number(row.deleted) === 1) continue;
-      for (const c of columns) addPath(out, row[c]);
-    }
-  }
-  return out;
 }
 
 // ---------------------------------------------------------------------------

@@ -21,10 +21,8 @@ import { accountKey, iCloudHashOf, isDevAccountOf, wipeLocalData } from './sync_
 import { SyncStateError } from './sync_errors';
 import { kLocalMarkKey, kRemoteMd5Key, pruneUnusedImages, runPool, syncWith, type PassResult } from './sync_pass';
 import { exportSnapshot, localChangeMark, snapshotParts } from './sync_snapshot';
+import { referencedImages } from './sync_images';
 import type { DevSyncLink } from '../dev/dev_sync_link';
-
-/** The folders whose files the records reference by relative path. */
-const kImageFolders = ['veva_images', 'celebrity_images', 'group_images', 'dex'];
 
 export { SyncPhase, SyncStateError };
 
@@ -521,12 +519,9 @@ export class SyncService {
     const snapshot = { ...(await exportSnapshot()), tombstones: [], demoView: { dexColumns: snapshotParts().labels().dexColumns.value } };
     const text = JSON.stringify(snapshot);
     const entries: Record<string, [Uint8Array, { level: 0 }]> = { 'veva_sync_v1.json': [strToU8(text), { level: 0 }] };
-    for (const folder of kImageFolders) {
-      for (const rel of await FileStore.instance.list(folder)) {
-        if (!text.includes(JSON.stringify(rel))) continue;
-        const bytes = await FileStore.instance.read(rel);
-        if (bytes) entries[rel] = [bytes, { level: 0 }];
-      }
+    for (const rel of [...referencedImages(snapshot)].sort()) {
+      const bytes = await FileStore.instance.read(rel).catch(() => null);
+      if (bytes) entries[rel] = [bytes, { level: 0 }];
     }
     return zipSync(entries);
   }
