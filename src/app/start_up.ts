@@ -29,8 +29,6 @@ import { installPages } from '../features/pages';
 import { kPages } from './pages';
 import { installSnapshotParts } from '../features/sync/sync_snapshot';
 import { DexLinkShareService } from '../features/packages/dex_link_share_service';
-import { writeShareFile } from '../features/packages/dex_share_outbox';
-import { installShareOutbox } from '../features/sync/share_outbox';
 import { installShareViews } from '../features/binder_share/binder_share_service';
 import { kShareViewParts } from '../features/binders/share_view_parts';
 
@@ -50,8 +48,6 @@ AppDatabase.installCatalogue(() => DexDatabase.instance);
 installPages(kPages);
 // The snapshot carries the template links and the label settings, which live above sync.
 installSnapshotParts({ links: DexLinkShareService, labels: () => AppSettingsService.instance });
-// Backups are written into the share outbox, which lives with the share files.
-installShareOutbox((name, content) => writeShareFile(name, content));
 // Developer access follows the sync account, which lives above it.
 installDevSync(() => devSyncLinkOf(SyncService.instance));
 // Binder shares order their cards by the binder views, which live above them.

@@ -10,8 +10,6 @@ import { jobs } from '../workers/registry';
 import { installPageLoader } from '../features/pages';
 import { installSnapshotParts } from '../features/sync/sync_snapshot';
 import { DexLinkShareService } from '../features/packages/dex_link_share_service';
-import { writeShareFile } from '../features/packages/dex_share_outbox';
-import { installShareOutbox } from '../features/sync/share_outbox';
 import { AppSettingsService } from '../features/settings/app_settings_service';
 import { loadTextTables } from '../l10n/app_lang';
 import { installShareViews } from '../features/binder_share/binder_share_service';
@@ -21,8 +19,6 @@ installNodeJobs(jobs);
 AppDatabase.installCatalogue(() => DexDatabase.instance);
 // The snapshot carries the template links and the label settings, which live above sync.
 installSnapshotParts({ links: DexLinkShareService, labels: () => AppSettingsService.instance });
-// Backups are written into the share outbox, which lives with the share files.
-installShareOutbox((name, content) => writeShareFile(name, content));
 // Developer access follows the sync account, which lives above it.
 installDevSync(() => devSyncLinkOf(SyncService.instance));
 // Binder shares order their cards by the binder views, which live above them.

@@ -15,7 +15,7 @@ import { tryDecodeUpright } from '../../vision/imaging/decode';
 import { crop, filledImage, paste } from '../../vision/imaging/image';
 import { resizeArea } from '../../vision/imaging/resize';
 import { AttachedService } from '../device/attached_service';
-import { writeShareFile } from '../packages/dex_share_outbox';
+import { writeShareFile } from '../sync/share_outbox';
 import { kPageBackground, layoutPage, localeTexts, splitPages, type DrawStep, type PageLayout, type PageOptions, type ShareBackLayout, type ShareCardData, type ShareFrame, type TextFont } from './card_share_layout';
 
 export type { ShareCardData, ShareCardRow } from './card_share_layout';

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FileStore } from '../../storage/file_store';
 import { CardClip, cardBorderRadius } from '../../ui/card_corner';
-import { CardThumb } from './card_thumb';
+import { CardThumb } from '../../ui/card_thumb';
 import { vevaGridDelegate } from './veva_grid';
 
 afterEach(cleanup);

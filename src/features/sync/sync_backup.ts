@@ -16,7 +16,7 @@ import { applySnapshot, applySnapshotSettings } from './sync_apply';
 import { mergeSnapshots } from './sync_merge';
 import { exportSnapshot, kSnapshotFormat, snapshotParts, type MainTable, type SyncSnapshot } from './sync_snapshot';
 import { SyncService } from './sync_service';
-import { shareOutbox } from './share_outbox';
+import { writeShareFile } from './share_outbox';
 
 export const BackupPart = { pocas: 'pocas', dex: 'dex', marks: 'marks', notes: 'notes', settings: 'settings' } as const;
 export type BackupPart = (typeof BackupPart)[keyof typeof BackupPart];
@@ -173,7 +173,7 @@ export async function exportBackupZip(opts: { name: string; parts?: readonly Bac
   onProgress?.(tr('기록 모으는 중'), 0);
   const snapshot = filterSnapshot(await exportSnapshot(), opts.parts && opts.parts.length > 0 ? opts.parts : parts);
   snapshot.backup = { createdAt: utcIso(platform().clock.now()) };
-  const file = await shareOutbox()(opts.name, archiveChunks(snapshot, onProgress));
+  const file = await writeShareFile(opts.name, archiveChunks(snapshot, onProgress));
   onProgress?.(tr('완료'), 1);
   return file;
 }

@@ -32,7 +32,7 @@ import { SwipeActions, SwipeGroup } from '../../ui/swipe_actions';
 import { TabSwipe } from '../../ui/tab_swipe';
 import { observeElementOrWindow } from '../../ui/use_element_width';
 import { expiredDaysLeft, LinkStatusLine, SharerNameChip } from '../binder_share/link_status';
-import { CardThumb } from '../card/card_thumb';
+import { CardThumb } from '../../ui/card_thumb';
 import { DexLinkShareService, linkExpired, type DexLinkRecord } from '../packages/dex_link_share_service';
 import { promptDexLink, showDexLinkList } from '../packages/dex_link_prompt';
 import {

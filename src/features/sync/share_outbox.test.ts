@@ -1,6 +1,6 @@
 import { readdir } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { writeShareFile } from './dex_share_outbox';
+import { writeShareFile } from './share_outbox';
 
 const outboxNames = async () => (await readdir(testPlatform.platform.files.outboxDir)).sort();
 

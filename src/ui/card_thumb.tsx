@@ -2,9 +2,9 @@
 // and shares: a portrait 32 × 48 card, or a square 48 × 48 template photo,
 // always centred in a 48 × 48 square so that both kinds line up.
 
-import { EpochPicture, kPlaceholderFill } from '../../ui/app_image';
-import { storedImageProvider } from '../../storage/image_path_service';
-import { cssColor } from '../../theme/colors';
+import { EpochPicture, kPlaceholderFill } from './app_image';
+import { storedImageProvider } from '../storage/image_path_service';
+import { cssColor } from '../theme/colors';
 
 const kSide = 48;
 // 6 % of the 32-wide card, for both kinds.
