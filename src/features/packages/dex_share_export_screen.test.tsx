@@ -1,0 +1,82 @@
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '../../platform/platform';
+import { pushPage, withoutMotion } from '../../test/page_stack';
+import { DexLinkRecord, saveLinkRecords } from './dex_link_records';
+import { exportLinks, kDexShareSettingsKey } from './dex_share_export_choices';
+import { DexShareExportScreen } from './dex_share_export_screen';
+import { parseZentara } from './zentara_package';
+import { shareCatalogue } from './zentara_test_support';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const button = (name: string) => screen.getByRole('button', { name });
+const open = () => void pushPage(() => <DexShareExportScreen templateIds={['tA']} setName="Album X 포카 템플릿" includeBacks={false} />);
+
+describe('the template export screen', () => {
+  it('sends the chosen sections as a package file and keeps the settings when asked to', async () => {
+    withoutMotion();
+    await shareCatalogue();
+    await platform().prefs.setString('gdrive_name', 'Mina');
+    open();
+    await screen.findByText('5장 링크 만들기');
+    expect((screen.getByRole('textbox', { name: '표시할 이름' }) as HTMLInputElement).value).toBe('Mina');
+
+    fireEvent.click(screen.getByRole('checkbox', { name: /Shop 럭키드로우/ }));
+    expect(button('3장 링크 만들기')).toBeTruthy();
+    fireEvent.click(screen.getByRole('switch', { name: '카드 뒷면도 함께' }));
+    fireEvent.change(screen.getByRole('textbox', { name: '템플릿 이름' }), { target: { value: '  ' } });
+    fireEvent.click(screen.getByRole('checkbox', { name: '이 공유 설정 저장' }));
+    fireEvent.click(button('파일로 내보내기'));
+
+    const share = globalThis.testPlatform.fakes.share;
+    await vi.waitFor(() => expect(share.calls).toHaveLength(1));
+    const [file] = share.calls[0].files!;
+    // An emptied title names the file after the template, yet the package keeps no title.
+    expect([file.name, file.mime, share.calls[0].title]).toEqual(['Album X 포카 템플릿.zentara', 'application/x-zentara', 'Album X 포카 템플릿']);
+    const pkg = parseZentara(file.bytes);
+    expect([pkg.title, pkg.sharerName, pkg.templates[0].sections.map((s) => s.id), pkg.hasBacks]).toEqual([null, 'Mina', ['sA1'], true]);
+    expect(JSON.parse((await platform().prefs.getString(kDexShareSettingsKey))!)).toMatchObject({ sender: 'Mina', backs: true, expiry: 30 });
+    await vi.waitFor(() => expect(button('파일로 내보내기').hasAttribute('disabled')).toBe(false));
+
+    // Nothing selected: neither a link nor a file can be made.
+    fireEvent.click(screen.getByRole('checkbox', { name: /Photobook Ver\./ }));
+    expect(button('0장 링크 만들기').hasAttribute('disabled')).toBe(true);
+    expect(button('파일로 내보내기').hasAttribute('disabled')).toBe(true);
+  });
+
+  it('a link that cannot be made ends in an alert with the reason', async () => {
+    withoutMotion();
+    await shareCatalogue();
+    open();
+    fireEvent.click(await screen.findByRole('button', { name: '5장 링크 만들기' }));
+    await screen.findByText('링크를 만들지 못했어요');
+    expect(document.body.textContent).toContain('템플릿 링크를 만들 수 없어요. 링크 저장소에 연결되어 있지 않아요.');
+  });
+
+  it('a live link shows its address and date; an update keeps the date, a stop goes back to no link', async () => {
+    withoutMotion();
+    await shareCatalogue();
+    const now = platform().clock.now();
+    const exp = new Date(now.getFullYear() + 1, 0, 9);
+    await saveLinkRecords([DexLinkRecord.fromJson({ id: 'AbCdEfGhIjKlMnOp', title: 'Linked', cards: 3, at: now.toISOString(), exp: exp.toISOString(), src: { t: 'tA', s: ['sA1'], n: 'N', c: '', i: false } })!]);
+    const create = vi.spyOn(exportLinks, 'create').mockResolvedValue('https://example.com/d/AbCdEfGhIjKlMnOp');
+    const stop = vi.spyOn(exportLinks, 'stop').mockImplementation(async () => {
+      await saveLinkRecords([]);
+    });
+    open();
+    fireEvent.click(await screen.findByRole('button', { name: '3장 링크 업데이트' }));
+    expect(screen.getByText(`${exp.getFullYear()}.1.9까지`)).toBeTruthy();
+    await screen.findByText('링크 내용을 업데이트했어요');
+    expect(create.mock.calls[0].slice(1)).toEqual(['Linked', 3, exp, { templateId: 'tA', sections: ['sA1'], sender: 'N', credit: '', photos: false, backs: false }]);
+    fireEvent.click(button('닫기'));
+
+    fireEvent.click(button('공유 중지'));
+    fireEvent.click(await screen.findByRole('button', { name: '중지' }));
+    await screen.findByText('3장 링크 만들기');
+    expect(stop).toHaveBeenCalledWith('AbCdEfGhIjKlMnOp');
+  });
+});
