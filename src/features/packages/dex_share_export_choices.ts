@@ -18,7 +18,6 @@ export const kDexShareSettingsKey = 'dex_share_settings';
 
 const kDayMs = 86_400_000;
 const kDefaultPeriod = 30;
-const kCreditPrefix = '출처: ';
 
 /** One offered template. */
 export interface ExportTemplate {
@@ -58,10 +57,12 @@ async function readSettings(): Promise<Json | null> {
   }
 }
 
-/** The name after "출처: " up to the line's end, as the package import stores a received credit. */
+/** The name in a received credit (the form the package import stores, in Korean or the language of that time) up to the line's end. */
 function templateCredit(memo: string | null): string | null {
-  if (memo === null || !memo.startsWith(kCreditPrefix)) return null;
-  const name = memo.slice(kCreditPrefix.length).split(/\r?\n/)[0].trim();
+  if (memo === null) return null;
+  const prefix = [trf('출처: {credit}', { credit: '' }), '출처: '].find((p) => p !== '' && memo.startsWith(p));
+  if (prefix === undefined) return null;
+  const name = memo.slice(prefix.length).split(/\r?\n/)[0].trim();
   return name === '' ? null : name;
 }
 

@@ -4,7 +4,7 @@ import type { TextRow } from './text_row';
 
 export const kDexExportTexts: readonly TextRow[] = [
   ['템플릿 공유', 'Share Template', '分享模板', '分享範本'],
-  ['만료된 링크예요. {v}일 안에 기한을 다시 고르면 같은 링크로 다시 열려요.', 'This link has expired. Pick a new period within {v} days to reopen the same link.', '链接已过期。在{v}天内重新选择期限，即可重新打开同一链接。', '連結已過期。在{v}天內重新選擇期限，即可重新開啟同一連結。'],
+  ['만료된 링크예요. {v}일 안에 기한을 다시 고르면 같은 링크로 다시 열려요.', 'This link has expired. Pick a new period within {v|# day|# days} to reopen the same link.', '链接已过期。在{v}天内重新选择期限，即可重新打开同一链接。', '連結已過期。在{v}天內重新選擇期限，即可重新開啟同一連結。'],
   ['예: ○○ 미공포 2026', 'e.g. ○○ Unreleased 2026', '例：○○ 未公开 2026', '例：○○ 未公開 2026'],
   ['링크 유효기간', 'Link Expiry', '链接有效期', '連結有效期'],
   ['1일', '1 day', '1天', '1天'],
@@ -28,7 +28,6 @@ export const kDexExportTexts: readonly TextRow[] = [
   ['새 링크로 열면 전에 보낸 링크는 열리지 않아요. 같은 링크로 열면 전에 받은 사람도 다시 볼 수 있어요.', 'With a new link, the link you sent before stops opening. With the same link, people who got it before can see it again.', '用新链接打开后，之前发送的链接将无法打开。用同一链接打开，之前收到的人也能再次查看。', '用新連結開啟後，之前傳送的連結將無法開啟。用同一連結開啟，之前收到的人也能再次查看。'],
   ['새 링크로 열기', 'Open as New Link', '以新链接打开', '以新連結開啟'],
   ['같은 링크로 다시 열기', 'Reopen Same Link', '以同一链接重新打开', '以同一連結重新開啟'],
-  ['링크를 만들지 못했어요', 'Couldn\'t Make the Link', '无法生成链接', '無法建立連結'],
   ['링크를 보내지 못했어요', 'Couldn\'t Send the Link', '无法发送链接', '無法傳送連結'],
   ['링크는 만들어졌어요. 메뉴 › 공유 중인 링크 › 템플릿에서 복사할 수 있어요.', 'The link was made. You can copy it under Menu › Shared Links › Templates.', '链接已生成。可在菜单 › 分享中的链接 › 模板中复制。', '連結已建立。可在選單 › 分享中的連結 › 範本中複製。'],
   ['공유를 중지할까요?', 'Stop Sharing?', '要停止分享吗？', '要停止分享嗎？'],
