@@ -1,9 +1,11 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setAppConfig } from '../../platform/config';
 import { platform } from '../../platform/platform';
 import { pushPage, withoutMotion } from '../../test/page_stack';
 import { DexLinkRecord, saveLinkRecords } from './dex_link_records';
 import { exportLinks, kDexShareSettingsKey } from './dex_share_export_choices';
+import { DexLinkShareService } from './dex_link_share_service';
 import { DexShareExportScreen } from './dex_share_export_screen';
 import { parseZentara } from './zentara_package';
 import { shareCatalogue } from './zentara_test_support';
@@ -48,17 +50,23 @@ describe('the template export screen', () => {
     expect(button('파일로 내보내기').hasAttribute('disabled')).toBe(true);
   });
 
-  it('a link that cannot be made ends in an alert with the reason', async () => {
+  it.each([
+    ['without a web host', null, '이 앱에는 공유 링크 주소가 설정되어 있지 않아요.'],
+    ['without a link store', 'https://maker.example', '템플릿 링크를 만들 수 없어요. 링크 저장소에 연결되어 있지 않아요.'],
+  ])('a link that cannot be made %s ends in an alert with the reason, and no link', async (_name, host, reason) => {
     withoutMotion();
+    setAppConfig({ makerHost: host });
     await shareCatalogue();
     open();
     fireEvent.click(await screen.findByRole('button', { name: '5장 링크 만들기' }));
     await screen.findByText('링크를 만들지 못했어요');
-    expect(document.body.textContent).toContain('템플릿 링크를 만들 수 없어요. 링크 저장소에 연결되어 있지 않아요.');
+    expect(document.body.textContent).toContain(reason);
+    expect(await DexLinkShareService.records()).toEqual([]);
   });
 
   it('a live link shows its address and date; an update keeps the date, a stop goes back to no link', async () => {
     withoutMotion();
+    setAppConfig({ makerHost: 'https://maker.example' });
     await shareCatalogue();
     const now = platform().clock.now();
     const exp = new Date(now.getFullYear() + 1, 0, 9);
@@ -68,7 +76,9 @@ describe('the template export screen', () => {
       await saveLinkRecords([]);
     });
     open();
-    fireEvent.click(await screen.findByRole('button', { name: '3장 링크 업데이트' }));
+    fireEvent.click(await screen.findByRole('button', { name: '링크 복사' }));
+    await vi.waitFor(() => expect(globalThis.testPlatform.fakes.clipboard.text).toBe('https://maker.example/d/AbCdEfGhIjKlMnOp'));
+    fireEvent.click(button('3장 링크 업데이트'));
     expect(screen.getByText(`${exp.getFullYear()}.1.9까지`)).toBeTruthy();
     await screen.findByText('링크 내용을 업데이트했어요');
     expect(create.mock.calls[0].slice(1)).toEqual(['Linked', 3, exp, { templateId: 'tA', sections: ['sA1'], sender: 'N', credit: '', photos: false, backs: false }]);

@@ -7,6 +7,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { tr, trf } from '../../l10n/translations';
 import type { DexCardRow, DexSectionRow } from '../../models/dex_models';
+import { appConfig } from '../../platform/config';
 import { platform } from '../../platform/platform';
 import { AccentColor } from '../../theme/accent_colors';
 import { cssColor } from '../../theme/colors';
@@ -33,6 +34,7 @@ import { LinkHandle } from '../sync/link_store';
 import { writeShareFile } from '../sync/share_outbox';
 import { dexLinkExpiryChoices } from './dex_link_records';
 import { ExportChoices, exportLinks, type ExportTemplate } from './dex_share_export_choices';
+import { DexLinkException } from './dex_link_share_service';
 import { zentaraFileName } from './zentara_writer';
 
 export interface DexShareExportScreenProps {
@@ -48,6 +50,7 @@ const kTileW = 60;
 const kTileH = 96;
 const kTileGap = 6;
 const kRowH = 56;
+const kNoHost = '이 앱에는 공유 링크 주소가 설정되어 있지 않아요.';
 
 function Group({ children }: { children: ReactNode[] }) {
   const rows = children.filter((c) => c !== null && c !== false);
@@ -330,6 +333,8 @@ export function DexShareExportScreen({ templateIds, setName, includeBacks }: Dex
     const expiresAt = choices.linkExpiry(platform().clock.now());
     let url: string;
     try {
+      // A link nobody could open is not made; files work without the host.
+      if (appConfig().makerHost === null) throw new DexLinkException(tr(kNoHost));
       const bytes = await choices.build();
       const source = choices.linkSource;
       const old = choices.link;
@@ -453,26 +458,24 @@ export function DexShareExportScreen({ templateIds, setName, includeBacks }: Dex
         )}
         {state === 'live' && (
           <>
-            {url !== null && (
-              <div style={{ background: cssColor(kSystemGrey6), borderRadius: 12, padding: '10px 12px' }}>
-                <Text translate={false} style={{ fontSize: 12, color: kGrey, wordBreak: 'break-all', userSelect: 'text' }}>
-                  {url}
-                </Text>
-              </div>
-            )}
+            <div data-testid="export-link-url" style={{ background: cssColor(kSystemGrey6), borderRadius: 12, padding: '10px 12px' }}>
+              <Text translate={false} style={{ fontSize: 12, color: kGrey, wordBreak: 'break-all', userSelect: 'text' }}>
+                {url ?? tr(kNoHost)}
+              </Text>
+            </div>
             <div style={{ display: 'flex', gap: 8 }}>
               <div style={{ flex: 1 }}>
                 <BigButton
                   label="링크 복사"
-                  enabled={url !== null}
+                  enabled
                   onPressed={() => {
-                    if (url === null) return;
-                    void platform().clipboard.writeText(url).then(() => showCupertinoToast('링크를 복사했어요.'));
+                    if (url === null) showCupertinoToast(kNoHost);
+                    else void platform().clipboard.writeText(url).then(() => showCupertinoToast('링크를 복사했어요.'));
                   }}
                 />
               </div>
               <div style={{ flex: 1 }}>
-                <BigButton label="보내기" enabled={url !== null} onPressed={() => url !== null && void shareText(url)} />
+                <BigButton label="보내기" enabled onPressed={() => (url === null ? showCupertinoToast(kNoHost) : void shareText(url))} />
               </div>
             </div>
             <BigButton label={trf('{cardCount}장 링크 업데이트', { cardCount: count })} filled enabled={canSend} busy={busy} onPressed={() => void makeLink()} />

@@ -44,4 +44,5 @@ export const kDexExportTexts: readonly TextRow[] = [
   ['템플릿 링크를 만들었어요', 'Template Link Made', '已生成模板链接', '已建立範本連結'],
   ['링크를 받은 사람은 로그인 없이 도감을 보고 타브렐 앱으로 가져갈 수 있어요. 업데이트·공유 중지는 메뉴 › 공유 중인 링크 › 템플릿에서 할 수 있어요.', 'Anyone with the link can view the catalogue without signing in and take it into Tavrelle. Update or stop it under Menu › Shared Links › Templates.', '收到链接的人无需登录即可查看图鉴并导入 Tavrelle。可在菜单 › 分享中的链接 › 模板中更新或停止分享。', '收到連結的人無需登入即可查看圖鑑並匯入 Tavrelle。可在選單 › 分享中的連結 › 範本中更新或停止分享。'],
   ['복사', 'Copy', '复制', '複製'],
+  ['이 앱에는 공유 링크 주소가 설정되어 있지 않아요.', 'This app has no address set for share links.', '此应用未设置分享链接地址。', '此 App 未設定分享連結位址。'],
 ];
