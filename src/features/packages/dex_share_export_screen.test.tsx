@@ -2,6 +2,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setAppConfig } from '../../platform/config';
 import { platform } from '../../platform/platform';
+import { WorkToolsService } from '../dev/work_tools_service';
 import { pushPage, withoutMotion } from '../../test/page_stack';
 import { DexLinkRecord, saveLinkRecords } from './dex_link_records';
 import { exportLinks, kDexShareSettingsKey } from './dex_share_export_choices';
@@ -88,5 +89,50 @@ describe('the template export screen', () => {
     fireEvent.click(await screen.findByRole('button', { name: '중지' }));
     await screen.findByText('3장 링크 만들기');
     expect(stop).toHaveBeenCalledWith('AbCdEfGhIjKlMnOp');
+  });
+
+  it.each([
+    ['같은 링크로 다시 열기', '링크 내용을 업데이트했어요', false],
+    ['새 링크로 열기', '템플릿 링크를 만들었어요', true],
+  ])('an expired link is reopened by "%s"', async (answer, dialog, stopsOld) => {
+    withoutMotion();
+    setAppConfig({ makerHost: 'https://maker.example' });
+    await shareCatalogue();
+    const now = platform().clock.now();
+    const at = new Date(now.getTime() - 10 * 86_400_000);
+    await saveLinkRecords([DexLinkRecord.fromJson({ id: 'OldLinkId0123456789', title: '', cards: 5, at: at.toISOString(), exp: new Date(at.getTime() + 7 * 86_400_000).toISOString(), src: { t: 'tA', s: null, n: '', c: '', i: false } })!]);
+    const create = vi.spyOn(exportLinks, 'create').mockResolvedValue('https://maker.example/d/NewLinkId');
+    const stop = vi.spyOn(exportLinks, 'stop').mockResolvedValue();
+    open();
+    // Expired three days ago: four days are left to reopen it.
+    await screen.findByText('만료된 링크예요. 4일 안에 기한을 다시 고르면 같은 링크로 다시 열려요.');
+    expect(screen.getByText('7일')).toBeTruthy();
+
+    fireEvent.click(button('링크 다시 열기'));
+    fireEvent.click(await screen.findByRole('button', { name: '취소' }));
+    await vi.waitFor(() => expect(screen.queryByRole('button', { name: '취소' })).toBeNull());
+    expect(create).not.toHaveBeenCalled();
+
+    fireEvent.click(button('링크 다시 열기'));
+    fireEvent.click(await screen.findByRole('button', { name: answer }));
+    await screen.findByText(dialog);
+    expect(stop.mock.calls).toEqual(stopsOld ? [['OldLinkId0123456789']] : []);
+    expect(create.mock.calls[0][3]).toEqual(new Date(now.getTime() + 7 * 86_400_000));
+  });
+
+  it('while the account is masked the sender looks empty and is locked, yet the package carries it', async () => {
+    withoutMotion();
+    await shareCatalogue();
+    await platform().prefs.setString('gdrive_name', 'Mina');
+    WorkToolsService.instance.screenshotMode.value = true;
+    WorkToolsService.instance.maskAccount.value = true;
+    open();
+    await screen.findByText('5장 링크 만들기');
+    const field = screen.getByRole('textbox', { name: '표시할 이름' }) as HTMLInputElement;
+    expect([field.value, field.readOnly, screen.getByRole('checkbox', { name: '익명' }).getAttribute('aria-disabled')]).toEqual(['', true, 'true']);
+    fireEvent.click(button('파일로 내보내기'));
+    const share = globalThis.testPlatform.fakes.share;
+    await vi.waitFor(() => expect(share.calls).toHaveLength(1));
+    expect(parseZentara(share.calls[0].files![0].bytes).sharerName).toBe('Mina');
   });
 });

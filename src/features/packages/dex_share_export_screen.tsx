@@ -29,6 +29,7 @@ import { AnonymousCheck, AppSwitch, SquareCheck } from '../../ui/switches';
 import { FocusNode, TextEditingController, useBoundInput } from '../../ui/text_editing_controller';
 import { useTextTapRegion } from '../../ui/text_tap_region';
 import { useNearView } from '../../ui/use_near_view';
+import { expiredDaysLeft, LinkStatusDot } from '../binder_share/link_status';
 import { WorkToolsService } from '../dev/work_tools_service';
 import { LinkHandle } from '../sync/link_store';
 import { writeShareFile } from '../sync/share_outbox';
@@ -254,11 +255,6 @@ async function pickExpiry(anchor: HTMLElement, current: number | null, mark: boo
     ),
     { beside: anchor, alignRight: true },
   );
-}
-
-/** Days left of an expired link's grace week before it is deleted: 7 less the whole days since, at least 1. */
-function graceDaysLeft(expiresAt: Date, now: Date): number {
-  return Math.max(1, 7 - Math.floor((now.getTime() - expiresAt.getTime()) / 86_400_000));
 }
 
 type Phase = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'ready' };
@@ -508,9 +504,11 @@ export function DexShareExportScreen({ templateIds, setName, includeBacks }: Dex
         <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 16 }}>
           {choices.linkState === 'expired' && link?.expiresAt && (
             <div data-testid="expired-notice" style={{ display: 'flex', gap: 10, alignItems: 'flex-start', background: cssColor(kSystemGrey6), borderRadius: 14, padding: 12 }}>
-              <span style={{ width: 8, height: 8, marginTop: 6, borderRadius: 4, flex: 'none', background: AccentColor.warnSystem.css }} />
+              <span style={{ display: 'inline-flex', height: 20, alignItems: 'center' }}>
+                <LinkStatusDot expired />
+              </span>
               <Text translate={false} style={{ fontSize: 14 }}>
-                {trf('만료된 링크예요. {v}일 안에 기한을 다시 고르면 같은 링크로 다시 열려요.', { v: graceDaysLeft(link.expiresAt, now) })}
+                {trf('만료된 링크예요. {v}일 안에 기한을 다시 고르면 같은 링크로 다시 열려요.', { v: expiredDaysLeft(link.expiresAt, now) })}
               </Text>
             </div>
           )}
