@@ -48,6 +48,13 @@ describe('export choices: where each starts', () => {
     expect(startOf(c)).toMatchObject({ selected: ['sA1', 'sA2'], title: 'Album X 포카 템플릿', backs: false, ...want });
   });
 
+  it('loads once however often asked (a page mounted twice)', async () => {
+    await shareCatalogue();
+    const c = new ExportChoices(['tA'], 'Album X 포카 템플릿', false);
+    await Promise.all([c.load(), c.load()]);
+    expect([c.templates.length, c.cardCount]).toEqual([1, 5]);
+  });
+
   it('a received credit in the template wins over the saved one; only its first line counts', async () => {
     const f = await shareCatalogue();
     await f.db.execute("UPDATE dex_templates SET source_credit = '출처: @maker \nmore words' WHERE id = 'tA'");

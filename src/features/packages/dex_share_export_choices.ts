@@ -97,8 +97,14 @@ export class ExportChoices {
     this.withBacks = initialBacks;
   }
 
-  /** The offered templates, their cards and every start value. */
-  async load(): Promise<void> {
+  private loading: Promise<void> | null = null;
+
+  /** The offered templates, their cards and every start value; read once, however often asked. */
+  load(): Promise<void> {
+    return (this.loading ??= this.read());
+  }
+
+  private async read(): Promise<void> {
     const defaultSender = await BinderShareService.instance.defaultOwnerName();
     const saved = await readSettings();
     const db = DexDatabase.instance;
