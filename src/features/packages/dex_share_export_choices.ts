@@ -145,7 +145,7 @@ export class ExportChoices {
       this.sender.text = typeof saved.sender === 'string' ? saved.sender : '';
       this.credit.text = credit ?? (typeof saved.credit === 'string' ? saved.credit : '');
       this.includeSource = saved.source === true;
-      if (typeof saved.expiry === 'number' && Number.isFinite(saved.expiry) && saved.expiry >= 0) {
+      if (typeof saved.expiry === 'number') {
         const days = Math.trunc(saved.expiry);
         this.period = days === 0 ? null : days;
       }
