@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { openSeedPage, watchErrors } from './support/session';
 import { atHome, kMobile, seededAppEnv } from './support/suite';
 import { openTemplatesFromSideMenu } from './support/template_steps';
-import { tapOn } from './support/touch';
+import { line, tapOn, touchOn, touchPath } from './support/touch';
 
 // A template written into a share package in one browser context comes into
 // a fresh one: by the app's writer or through the export screen's file, picked
@@ -83,6 +83,20 @@ async function exportedBytes(browser: Browser, appUrl: string): Promise<Buffer> 
     await screen.getByRole('button', { name: '4장 링크 만들기' }).waitFor();
     // The strips draw the template's fronts as they come into view.
     await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="export-tile"] img')].filter((i) => (i as HTMLImageElement).naturalWidth > 0).length === 4);
+
+    // A finger slid sideways along a section line and down over the next one takes both out, and the same slide puts them back.
+    const lineCentre = async (name: string) => {
+      const b = (await screen.getByRole('checkbox', { name: new RegExp(name) }).boundingBox())!;
+      return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    };
+    const [first, second] = [await lineCentre('Photobook Ver'), await lineCentre('Jewel Ver')];
+    const finger = await touchOn(page);
+    const slide = () => touchPath(finger, [first, ...line(first, { x: first.x + 40, y: first.y }, 4), ...line({ x: first.x + 40, y: first.y }, second, 10)]);
+    await slide();
+    await screen.getByRole('button', { name: '0장 링크 만들기' }).waitFor();
+    assert.equal(await screen.getByRole('button', { name: '파일로 내보내기' }).isDisabled(), true);
+    await slide();
+    await screen.getByRole('button', { name: '4장 링크 만들기' }).waitFor();
 
     // No account: the sender starts anonymous; a typed name takes the tick away.
     const anonymous = screen.getByRole('checkbox', { name: '익명' });
