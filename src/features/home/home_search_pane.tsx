@@ -43,7 +43,7 @@ import { CupertinoPillButton } from '../../ui/pills';
 import { SymbolSet } from '../../ui/symbol_suggest';
 import { FocusNode, TextEditingController } from '../../ui/text_editing_controller';
 import { promptText } from '../../ui/text_prompt';
-import { vevaGridDelegate } from '../card/veva_grid';
+import { vevaGridDelegate } from '../../ui/veva_grid';
 import styles from './home_search_pane.module.css';
 
 const kEaseOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
