@@ -161,14 +161,24 @@ export function ActiveSharesScreen({ templateLinks, source }: ActiveSharesScreen
             expired
               ? []
               : [
-                  <ShareRowButton
+                  // The button owns its taps and long presses; the row under it sees only that a touch went down.
+                  <span
                     key="copy"
-                    icon={AppIcons.link}
-                    color={AccentColor.main.value}
-                    hint="링크 복사 · 길게: 공유 설정"
-                    onTap={() => void copy(binder, record)}
-                    onLongPress={() => void openSettings(binder)}
-                  />,
+                    onPointerDown={(e) => {
+                      group.rowDown(binder.id ?? -1, e.nativeEvent);
+                      group.screenDown(e.nativeEvent);
+                      e.stopPropagation();
+                    }}
+                    onClick={(e) => e.stopPropagation()}
+                  >
+                    <ShareRowButton
+                      icon={AppIcons.link}
+                      color={AccentColor.main.value}
+                      hint="링크 복사 · 길게: 공유 설정"
+                      onTap={() => void copy(binder, record)}
+                      onLongPress={() => void openSettings(binder)}
+                    />
+                  </span>,
                 ]
           }
         />
