@@ -138,10 +138,9 @@ describe('the flip card turn', () => {
     for (const [v, back, angle, scale] of cases) {
       const face = flipFace(v);
       expect(face.back, String(v)).toBe(back);
-      const [, s, a] = /scale\(([-\d.e]+)\) rotateY\(([-\d.e]+)rad\)/.exec(face.transform)!;
+      const [, s, a] = /^scale\(([-\d.e]+)\) perspective\(714\.28\d*px\) rotateY\(([-\d.e]+)rad\)$/.exec(face.transform)!;
       expect(Number(s)).toBeCloseTo(scale);
       expect(Number(a)).toBeCloseTo(angle);
-      expect(face.transform).toContain('perspective(714.2857');
     }
   });
 });

@@ -297,8 +297,8 @@ export function flipFace(v: number): { back: boolean; transform: string } {
   const back = v >= 0.5;
   const angle = back ? v * Math.PI - Math.PI : v * Math.PI;
   const scale = 1 + 0.1 * Math.min(v, 1 - v);
-  // Perspective of 1 / 0.0014 px: the depth entry of the matrix.
-  return { back, transform: `perspective(${1 / 0.0014}px) scale(${scale}) rotateY(${angle}rad)` };
+  // The lift scales the whole turned card; the perspective of 1 / 0.0014 px is the depth entry of the turn's matrix.
+  return { back, transform: `scale(${scale}) perspective(${1 / 0.0014}px) rotateY(${angle}rad)` };
 }
 
 function FlipCard({ front, back }: { front: ReactNode; back: ReactNode }) {
