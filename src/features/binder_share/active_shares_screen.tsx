@@ -69,9 +69,17 @@ export function ActiveSharesScreen({ templateLinks, source }: ActiveSharesScreen
   useEffect(() => () => group.dispose(), [group]);
 
   const load = useCallback(async () => {
-    const live = await service.activeShares();
-    const expired = await service.expiredShares();
-    if (mounted.current) setRows(sortRows([...live, ...expired]));
+    let next: SharedBinderRow[];
+    try {
+      const live = await service.activeShares();
+      const expired = await service.expiredShares();
+      next = sortRows([...live, ...expired]);
+    } catch (e) {
+      // An unreadable share table lists nothing rather than spinning for good.
+      console.warn(`active shares load failed: ${String(e)}`);
+      next = [];
+    }
+    if (mounted.current) setRows(next);
   }, [service, mounted]);
   useEffect(() => {
     void load();
