@@ -76,7 +76,7 @@ export function ActiveSharesScreen({ templateLinks, source }: ActiveSharesScreen
       next = sortRows([...live, ...expired]);
     } catch (e) {
       // An unreadable share table lists nothing rather than spinning for good.
-      console.warn(`active shares load failed: ${String(e)}`);
+      console.debug(`active shares load failed: ${String(e)}`);
       next = [];
     }
     if (mounted.current) setRows(next);
