@@ -18,10 +18,10 @@ const day = 24 * 60 * 60 * 1000;
 
 function shares(): { source: ActiveShareSource; stopped: string[]; loads: () => number; fail: (e: Error | null) => void } {
   const now = platform().clock.now().getTime();
-  const row = (id: number, name: string, settings: ConstructorParameters<typeof ShareSettings>[0], sharedAt: number | null): SharedBinderRow => [
-    new Celebrity({ id, groupId: 1, name }),
-    new ShareRecord(`file${id}`, new ShareSettings(settings), null, sharedAt === null ? null : new Date(sharedAt)),
-  ];
+  const row = (id: number, name: string, settings: ConstructorParameters<typeof ShareSettings>[0], sharedAt: number | null): SharedBinderRow => ({
+    binder: new Celebrity({ id, groupId: 1, name }),
+    record: new ShareRecord(`file${id}`, new ShareSettings(settings), null, sharedAt === null ? null : new Date(sharedAt)),
+  });
   let live = [row(1, 'Old', {}, now - 3 * day), row(2, 'Zed', {}, null), row(3, 'Ann', { mode: 'book', grid: '3x3', pageStyle: 'clear' }, null)];
   const expired = [row(4, 'Gone', { expiresAt: new Date(now - day) }, now - 2 * day)];
   const stopped: string[] = [];
@@ -37,7 +37,7 @@ function shares(): { source: ActiveShareSource; stopped: string[]; loads: () => 
       stop: async (binder) => {
         if (failure) throw failure;
         stopped.push(binder.name);
-        live = live.filter(([b]) => b.id !== binder.id);
+        live = live.filter((r) => r.binder.id !== binder.id);
       },
     },
     stopped,

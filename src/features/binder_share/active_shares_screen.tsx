@@ -24,7 +24,10 @@ import { BinderShareService, type ShareRecord, type ShareSettings } from './bind
 import { shareStatusText } from './link_status';
 import { ShareListGroup, ShareListRow, ShareRowButton } from './share_list';
 
-export type SharedBinderRow = readonly [binder: Celebrity, record: ShareRecord];
+export interface SharedBinderRow {
+  readonly binder: Celebrity;
+  readonly record: ShareRecord;
+}
 
 /** What the list reads and does: the binder share service. */
 export interface ActiveShareSource {
@@ -43,7 +46,7 @@ function summary(s: ShareSettings): string {
 
 /** Shared first, newest first; rows without a share time after them by binder name. */
 function sortRows(rows: SharedBinderRow[]): SharedBinderRow[] {
-  return rows.sort(([ab, ar], [bb, br]) => {
+  return rows.sort(({ binder: ab, record: ar }, { binder: bb, record: br }) => {
     const a = ar.sharedAt?.getTime() ?? null;
     const b = br.sharedAt?.getTime() ?? null;
     if (a !== null && b !== null) return b - a;
@@ -206,7 +209,7 @@ export function ActiveSharesScreen({ templateLinks, source }: ActiveSharesScreen
     binders = (
       <div style={{ padding: '12px 16px 40px' }}>
         <Text style={{ display: 'block', color: '#8e8e93', fontSize: 12, margin: '0 0 10px 4px' }}>Google 동기화를 켜면 다른 기기에서 만든 링크도 함께 보여요.</Text>
-        <ShareListGroup rows={rows.map(([binder, record]) => row(binder, record))} />
+        <ShareListGroup rows={rows.map(({ binder, record }) => row(binder, record))} />
       </div>
     );
 
