@@ -34,7 +34,7 @@ export const kSharedBinderTexts: readonly TextRow[] = [
   ['보낸 링크는 더 이상 열리지 않아요.', 'Links you sent will no longer open.', '已发送的链接将无法再打开。', '已傳送的連結將無法再開啟。'],
   ['중지', 'Stop', '停止', '停止'],
   ['{name} 공유를 중지했어요.', 'Stopped sharing {name}.', '已停止分享 {name}。', '已停止分享 {name}。'],
-  ['공유 중지', 'Stop Sharing', '停止分享', '停止分享'],
+  ['공유 중지', 'Stop sharing', '停止分享', '停止分享'],
   ['공유 중인 링크가 없어요.', 'No shared links.', '没有正在分享的链接。', '沒有正在分享的連結。'],
   ['Google 동기화를 켜면 다른 기기에서 만든 링크도 함께 보여요.', 'Turn on Google sync to also see links made on your other devices.', '开启 Google 同步后，也会显示在其他设备上创建的链接。', '開啟 Google 同步後，也會顯示在其他裝置上建立的連結。'],
 ];
