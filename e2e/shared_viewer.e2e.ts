@@ -25,6 +25,11 @@ async function openViewer(page: Page, id: string): Promise<void> {
   await page.waitForSelector('[data-testid="shared-binder"] :is([data-testid="shared-grid"], [role="status"])');
 }
 
+async function back(page: Page): Promise<void> {
+  await tapOn(page, '[data-kit-page]:last-child button[aria-label="뒤로"]');
+  await page.waitForFunction(() => document.querySelectorAll('[data-kit-page]').length === 1);
+}
+
 /** The hue of the middle of each card picture in the grid, in reading order. */
 function cardColours(page: Page): Promise<string[]> {
   return page.$$eval('[data-testid="shared-grid"] img', (imgs) =>
@@ -61,10 +66,15 @@ describe('shared binder viewer in chromium', () => {
     await tapOn(page, '[data-testid="shared-detail"] button[aria-label="닫기"]');
     await page.waitForSelector('[data-testid="shared-detail"]', { state: 'detached' });
 
+    // Shared as a book, the same cards lie in the binder's pages.
+    const book = drive.put('book.json', Buffer.from(await page.evaluate(() => window.shareFile('book')), 'base64'), { appData: false, public: true });
+    await back(page);
+    await page.evaluate((fileId) => window.openViewer(fileId), book.id);
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="shared-binder"] [data-page] img')].filter((i) => i.getBoundingClientRect().width > 60).length >= 2);
+
     // Stopping a share deletes its file: the link then leads nowhere.
     drive.files.delete(file.id);
-    await tapOn(page, 'button[aria-label="뒤로"]');
-    await page.waitForFunction(() => document.querySelectorAll('[data-kit-page]').length === 1);
+    await back(page);
     await openViewer(page, file.id);
     assert.equal(await page.textContent('[data-testid="shared-binder"] [role="status"]'), '공유가 중지되었거나 잘못된 링크입니다.');
     assert.deepEqual(errors.filter((e) => !e.includes('404')), []);

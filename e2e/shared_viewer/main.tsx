@@ -15,14 +15,14 @@ import { FileStore } from '../../src/storage/file_store';
 import '../../src/index.css';
 
 // The app itself over a binder "Mina" of three cards in their own colours,
-// made on first open. `window.shareFile()` gives the binder's share file as
-// the share service writes it (base64); `window.openViewer(id)` opens the
+// made on first open. `window.shareFile(mode)` gives the binder's share file as
+// the share service writes it (base64), in the scroll or book view; `window.openViewer(id)` opens the
 // shared binder viewer on a link id. "?drive=…&key=…" names the Drive host
 // public downloads go to. Not part of the product.
 
 declare global {
   interface Window {
-    shareFile: () => Promise<string>;
+    shareFile: (mode?: string) => Promise<string>;
     openViewer: (id: string) => void;
   }
 }
@@ -55,8 +55,8 @@ async function main(): Promise<void> {
   installPlatform(await createWebPlatform());
   await startUp();
   const binder = await seed();
-  window.shareFile = async () => {
-    const { bytes } = await BinderShareService.instance._payload(binder, new ShareSettings({ ownerName: 'Jo' }), { sharedAt: new Date().toISOString() });
+  window.shareFile = async (mode = 'scroll') => {
+    const { bytes } = await BinderShareService.instance._payload(binder, new ShareSettings({ ownerName: 'Jo', mode }), { sharedAt: new Date().toISOString() });
     let bin = '';
     for (const b of bytes) bin += String.fromCharCode(b);
     return btoa(bin);

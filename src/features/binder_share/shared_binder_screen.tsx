@@ -58,9 +58,10 @@ export function SharedBinderScreen({ fileId, Book }: { fileId: string; Book?: Co
 
   const title = binder?.name ?? '타브렐';
   let body: ReactNode;
+  const book = binder !== null && binder.mode === 'book' && Book !== undefined;
   if (error !== null) body = <Message icon={AppIcons.link} text={error} />;
   else if (binder === null) body = <CenteredSpinner />;
-  else if (binder.mode === 'book' && Book) body = <BookBody binder={binder} Book={Book} />;
+  else if (book) body = <BookBody binder={binder} Book={Book} />;
   else body = <ScrollBody binder={binder} query={query} onQuery={setQuery} />;
 
   return (
@@ -78,7 +79,8 @@ export function SharedBinderScreen({ fileId, Book }: { fileId: string; Book?: Co
         />
       }
     >
-      <div data-testid="shared-binder" style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', paddingBottom: 'env(safe-area-inset-bottom)' }}>
+      {/* The book fills the page and turns inside it; the grid scrolls with the page. */}
+      <div data-testid="shared-binder" style={{ [book ? 'height' : 'minHeight']: '100%', display: 'flex', flexDirection: 'column' }}>
         {body}
       </div>
     </ScreenPage>
@@ -224,29 +226,31 @@ function BookBody({ binder, Book }: { binder: SharedBinder; Book: ComponentType<
       </div>
     ) : undefined;
   return (
-    <Book
-      slotCount={slots?.length ?? cards.length}
-      grid={binder.grid}
-      clear={binder.pageStyle === 'clear'}
-      cardBuilder={(i) => {
-        const card = cardAt(i);
-        if (card === null) return <div />;
-        return (
-          <PlainButton onPressed={() => void openDetail(card, binder.labels)} style={{ position: 'absolute', inset: 0 }}>
-            <CardImage card={card} />
-          </PlainButton>
-        );
-      }}
-      isSharp={(i) => cardAt(i)?.sharp ?? false}
-      labelOf={binder.names ? (i) => cardAt(i)?.name ?? null : undefined}
-      isEmpty={slots === null ? undefined : (i) => cardAt(i) === null}
-      backBuilder={(i) => {
-        const back = cardAt(i)?.back;
-        return back ? <BackImage bytes={back} /> : null;
-      }}
-      header={header}
-      footer={<Footer binder={binder} />}
-    />
+    <div style={{ flex: 1, minHeight: 0 }}>
+      <Book
+        slotCount={slots?.length ?? cards.length}
+        grid={binder.grid}
+        clear={binder.pageStyle === 'clear'}
+        cardBuilder={(i) => {
+          const card = cardAt(i);
+          if (card === null) return <div />;
+          return (
+            <PlainButton onPressed={() => void openDetail(card, binder.labels)} style={{ position: 'absolute', inset: 0 }}>
+              <CardImage card={card} />
+            </PlainButton>
+          );
+        }}
+        isSharp={(i) => cardAt(i)?.sharp ?? false}
+        labelOf={binder.names ? (i) => cardAt(i)?.name ?? null : undefined}
+        isEmpty={slots === null ? undefined : (i) => cardAt(i) === null}
+        backBuilder={(i) => {
+          const back = cardAt(i)?.back;
+          return back ? <BackImage bytes={back} /> : null;
+        }}
+        header={header}
+        footer={<Footer binder={binder} />}
+      />
+    </div>
   );
 }
 
