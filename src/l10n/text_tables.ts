@@ -25,6 +25,7 @@ import { kShellTexts } from './texts/shell_texts';
 import { kTemplateDetectTexts } from './texts/template_detect_texts';
 import { kBackupTexts } from './texts/backup_texts';
 import { kDevTexts } from './texts/dev_texts';
+import { kSharedBinderTexts } from './texts/shared_binder_texts';
 import { kSplitNoteTexts } from './texts/split_note_texts';
 import type { TextRow } from './texts/text_row';
 import { kTemplatesJTexts } from './texts/templates_j_texts';
@@ -61,6 +62,7 @@ export const kTextRows: readonly TextRow[] = [
   ...kDevTexts,
   ...kSplitNoteTexts,
   ...kShareListTexts,
+  ...kSharedBinderTexts,
 ];
 
 function tableOf(column: 1 | 2 | 3): ReadonlyMap<string, string> {

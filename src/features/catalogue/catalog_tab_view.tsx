@@ -19,7 +19,7 @@ import { SmallSwitch } from '../../ui/switches';
 import { observeElementOrWindow, useElementWidth } from '../../ui/use_element_width';
 import { ZoomSlider } from '../../ui/zoom_slider';
 import { activityChipLabel } from '../../models/activity_filter_model';
-import { vevaGridDelegate } from '../card/veva_grid';
+import { vevaGridDelegate } from '../../ui/veva_grid';
 import { AdBannerBar, AdPlacement } from '../device/ad_banner_bar';
 import { AttachedHeart } from '../device/attached_heart';
 import { ForgotMeBox } from '../device/forgot_me_box';
