@@ -11,7 +11,7 @@ import { installDevSync } from '../features/dev/dev_sync_link';
 import { AppDatabase } from '../db/app_database';
 import { DexDatabase } from '../db/dex/dex_database';
 import { AppLang } from '../l10n/app_lang';
-import { AdService } from '../features/device/ad_service';
+import { AdService, installAdTools } from '../features/device/ad_service';
 import { AppSettingsService } from '../features/settings/app_settings_service';
 import { AttachedService } from '../features/device/attached_service';
 import { BackWritingService } from '../features/device/back_writing_service';
@@ -52,6 +52,8 @@ installSnapshotParts({ links: DexLinkShareService, labels: () => AppSettingsServ
 installDevSync(() => devSyncLinkOf(SyncService.instance));
 // Binder shares order their cards by the binder views, which live above them.
 installShareViews(kShareViewParts);
+// The ad bar and the house-ad slot follow the work tools' screenshot switches.
+installAdTools(() => WorkToolsService.instance);
 
 /** Everything that is awaited before the first page, in order. */
 export async function startUp(): Promise<void> {

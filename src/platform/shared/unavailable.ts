@@ -12,7 +12,16 @@ export function unavailableChannel(name: string): NativeChannel {
   };
 }
 
+const noAds = () => Promise.reject(new Error('no ads service on this device'));
+
 export const unavailableAds: AdsService = {
   available: false,
-  requestConsent: () => Promise.resolve(false),
+  requestConsentInfoUpdate: noAds,
+  loadAndShowConsentFormIfRequired: () => Promise.resolve(),
+  canRequestAds: () => Promise.resolve(false),
+  privacyOptionsRequired: () => Promise.resolve(false),
+  showPrivacyOptionsForm: noAds,
+  setRequestConfiguration: noAds,
+  initialize: noAds,
+  createBanner: () => ({ load: noAds, show: () => undefined, dispose: () => undefined }),
 };
