@@ -14,6 +14,7 @@ import { AppLang } from '../l10n/app_lang';
 import { AdService, installAdTools } from '../features/device/ad_service';
 import { AppSettingsService } from '../features/settings/app_settings_service';
 import { AttachedService } from '../features/device/attached_service';
+import { ForgotMeService } from '../features/device/forgot_me_service';
 import { BackWritingService } from '../features/device/back_writing_service';
 import { DevAccessService } from '../features/dev/dev_access_service';
 import { WorkToolsService } from '../features/dev/work_tools_service';
@@ -86,6 +87,7 @@ export function startBackground(hooks: BackgroundHooks): void {
     if (sync.accountChange.value !== null) hooks.onAccountChange();
   });
   void guarded('attachment marks', () => AttachedService.instance.load(sync.epoch));
+  ForgotMeService.instance.watch(sync.epoch);
   void guarded('widget snapshots', () => WidgetSnapshotService.instance.init(sync.epoch));
   setTimeout(() => void guarded('back writing', () => BackWritingService.instance.analyzePending()), kBackWritingDelayMs);
   void guarded('ads', () => AdService.init());
