@@ -12,6 +12,7 @@ import { AppDatabase } from '../db/app_database';
 import { DexDatabase } from '../db/dex/dex_database';
 import { AppLang } from '../l10n/app_lang';
 import { AdService, installAdTools } from '../features/device/ad_service';
+import { installForgotMeSwitches } from '../features/device/forgot_me_box';
 import { AppSettingsService } from '../features/settings/app_settings_service';
 import { AttachedService } from '../features/device/attached_service';
 import { ForgotMeService } from '../features/device/forgot_me_service';
@@ -55,6 +56,8 @@ installDevSync(() => devSyncLinkOf(SyncService.instance));
 installShareViews(kShareViewParts);
 // The ad bar and the house-ad slot follow the work tools' screenshot switches.
 installAdTools(() => WorkToolsService.instance);
+// The forgotten-card box follows the settings' switches.
+installForgotMeSwitches(() => AppSettingsService.instance);
 
 /** Everything that is awaited before the first page, in order. */
 export async function startUp(): Promise<void> {

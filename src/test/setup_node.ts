@@ -15,6 +15,7 @@ import { loadTextTables } from '../l10n/app_lang';
 import { installShareViews } from '../features/binder_share/binder_share_service';
 import { kShareViewParts } from '../features/binders/share_view_parts';
 import { installAdTools } from '../features/device/ad_service';
+import { installForgotMeSwitches } from '../features/device/forgot_me_box';
 import { WorkToolsService } from '../features/dev/work_tools_service';
 
 installNodeJobs(jobs);
@@ -27,6 +28,8 @@ installDevSync(() => devSyncLinkOf(SyncService.instance));
 installShareViews(kShareViewParts);
 // The ad bar and the house-ad slot follow the work tools' screenshot switches.
 installAdTools(() => WorkToolsService.instance);
+// The forgotten-card box follows the settings' switches.
+installForgotMeSwitches(() => AppSettingsService.instance);
 // The page table loads on the first page a test opens.
 installPageLoader(() => import('../app/pages').then((m) => m.kPages));
 // Tests switch the language directly, so every table is there from the start.
