@@ -12,6 +12,8 @@ import { AppDatabase } from '../db/app_database';
 import { DexDatabase } from '../db/dex/dex_database';
 import { AppLang } from '../l10n/app_lang';
 import { AdService, installAdTools } from '../features/device/ad_service';
+import { installUpdateSync } from '../features/device/app_update_service';
+import { SyncPhase } from '../db/sync_schema';
 import { installForgotMeSwitches } from '../features/device/forgot_me_box';
 import { AppSettingsService } from '../features/settings/app_settings_service';
 import { AttachedService } from '../features/device/attached_service';
@@ -54,6 +56,11 @@ installSnapshotParts({ links: DexLinkShareService, labels: () => AppSettingsServ
 installDevSync(() => devSyncLinkOf(SyncService.instance));
 // Binder shares order their cards by the binder views, which live above them.
 installShareViews(kShareViewParts);
+// The update offer backs up through sync, which lives above it.
+installUpdateSync(() => ({
+  on: SyncService.instance.state.value.phase !== SyncPhase.off,
+  exportBackup: (name) => import('../features/sync/sync_backup').then((m) => m.exportBackupZip({ name })),
+}));
 // The ad bar and the house-ad slot follow the work tools' screenshot switches.
 installAdTools(() => WorkToolsService.instance);
 // The forgotten-card box follows the settings' switches.

@@ -329,6 +329,16 @@ export interface AdsService {
   createBanner(opts: { unitId: string; request: AdRequest; width: number; height: number }): BannerAd;
 }
 
+/** New builds of the app itself, through its service worker. */
+export interface WorkerUpdates {
+  /** Asks for a new build; true once a new worker has installed and waits to take over. */
+  findWaiting(): Promise<boolean>;
+  /** The parsed "version.json" the server serves now, read past every cache. */
+  serverVersion(): Promise<unknown>;
+  /** Lets the waiting worker take over and reloads the page once it controls it; rejects when it does not. */
+  activateAndReload(): Promise<void>;
+}
+
 export interface AppInfo {
   version: string;
   buildNumber: number;
@@ -363,6 +373,7 @@ export interface Platform {
     installer: NativeChannel;
   };
   readonly ads: AdsService;
+  readonly updates: WorkerUpdates;
   readonly info: AppInfo;
 }
 

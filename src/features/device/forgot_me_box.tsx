@@ -119,9 +119,10 @@ export function ForgotMeBox({ groupId, serial }: ForgotMeBoxProps) {
   };
 
   useEffect(() => {
-    live.current.mounted = true;
+    const state = live.current;
+    state.mounted = true;
     return () => {
-      live.current.mounted = false;
+      state.mounted = false;
     };
   }, []);
 
