@@ -4,8 +4,6 @@
 
 import { useEffect, useRef, useState } from 'react';
 import type { BackWriting } from './back_writing_service';
-import { BackWritingService } from './back_writing_service';
-import { openBackWriting } from './back_writing_screen';
 import { ForgotMeService, type ForgotMeItem } from './forgot_me_service';
 import { openPage } from '../pages';
 import { AccentColor } from '../../theme/accent_colors';
@@ -78,7 +76,8 @@ export function ForgotMeBox({ groupId, serial }: ForgotMeBoxProps) {
     if (id === null) return;
     const still = () => live.current.mounted && live.current.item?.key === item.key;
     try {
-      const service = BackWritingService.instance;
+      // The reader's code loads with the first box that has a card, not with home.
+      const service = (await import('./back_writing_service')).BackWritingService.instance;
       const record = (await service.get(id)) ?? (await service.ensure(id));
       if (!still()) return;
       const hand = record && record.status === 'confirmed' ? await service.handImage(record) : null;
@@ -153,7 +152,7 @@ export function ForgotMeBox({ groupId, serial }: ForgotMeBoxProps) {
         const writing = live.current.writing;
         if (writing) {
           void ForgotMeService.instance.touch(writing.cardId);
-          await openBackWriting(writing, item.card?.row.sharp ?? false);
+          await (await import('./back_writing_screen')).openBackWriting(writing, item.card?.row.sharp ?? false);
         }
       }
     } finally {
@@ -174,7 +173,7 @@ export function ForgotMeBox({ groupId, serial }: ForgotMeBoxProps) {
       const key = live.current.item?.key;
       let text: string | null = null;
       try {
-        text = await BackWritingService.instance.translate(writing);
+        text = await (await import('./back_writing_service')).BackWritingService.instance.translate(writing);
       } catch {
         text = null;
       }

@@ -39,11 +39,11 @@ describe('house-ad picks', () => {
 
   it('resolves addresses against the maker host and keeps only https links', () => {
     const at = (entry: object) => pickOn(feed({ ...img, ...entry }));
-    expect(at({})).toEqual({ id: 'house_ad/a.png', image: `${kHost}/house_ad/a.png`, link: null, label: '' });
-    expect(at({ image: 'https://cdn.example/b.png', link: '/go', label: 7 })).toMatchObject({ image: 'https://cdn.example/b.png', link: `${kHost}/go`, label: '7' });
-    expect(at({ link: 'javascript:alert(1)' })?.link).toBeNull();
-    expect(at({ link: 'http://plain.example/' })?.link).toBeNull();
-    expect(at({ link: '' })?.link).toBeNull();
+    expect(at({})).toEqual({ id: 'house_ad/a.png', imageUrl: `${kHost}/house_ad/a.png`, linkUrl: null, label: '' });
+    expect(at({ image: 'https://cdn.example/b.png', link: '/go', label: 7 })).toMatchObject({ imageUrl: 'https://cdn.example/b.png', linkUrl: `${kHost}/go`, label: '7' });
+    expect(at({ link: 'javascript:alert(1)' })?.linkUrl).toBeNull();
+    expect(at({ link: 'http://plain.example/' })?.linkUrl).toBeNull();
+    expect(at({ link: '' })?.linkUrl).toBeNull();
   });
 
   it('picks among every valid entry', () => {

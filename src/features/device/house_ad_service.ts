@@ -10,9 +10,9 @@ import { ValueNotifier } from '../../util/value_notifier';
 
 export interface HouseAd {
   readonly id: string;
-  readonly image: string;
+  readonly imageUrl: string;
   /** Opened on tap; only https addresses are kept. */
-  readonly link: string | null;
+  readonly linkUrl: string | null;
   /** The accessibility label; "" when none. */
   readonly label: string;
 }
@@ -115,8 +115,8 @@ export const HouseAdService = {
         const linkUrl = typeof entry.link === 'string' && entry.link !== '' ? resolved(entry.link) : null;
         out.push({
           id: entry.id == null ? entry.image : textOf(entry.id),
-          image: image.href,
-          link: linkUrl && isHttps(linkUrl) ? linkUrl.href : null,
+          imageUrl: image.href,
+          linkUrl: linkUrl && isHttps(linkUrl) ? linkUrl.href : null,
           label: textOf(entry.label),
         });
       }

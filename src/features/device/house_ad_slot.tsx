@@ -29,10 +29,10 @@ function AdImage({ ad }: { ad: HouseAd }) {
   const [shown, setShown] = useState(false);
   const [failed, setFailed] = useState(false);
   const [pressed, setPressed] = useState(false);
-  const link = ad.link;
+  const link = ad.linkUrl;
   const image = (
     <img
-      src={ad.image}
+      src={ad.imageUrl}
       alt=""
       draggable={false}
       onLoad={() => setShown(true)}
