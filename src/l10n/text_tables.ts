@@ -26,6 +26,7 @@ import { kTemplateDetectTexts } from './texts/template_detect_texts';
 import { kBackupTexts } from './texts/backup_texts';
 import { kDevTexts } from './texts/dev_texts';
 import { kSharedBinderTexts } from './texts/shared_binder_texts';
+import { kDeviceServicesTexts } from './texts/device_services_texts';
 import { kSplitNoteTexts } from './texts/split_note_texts';
 import type { TextRow } from './texts/text_row';
 import { kTemplatesJTexts } from './texts/templates_j_texts';
@@ -63,6 +64,7 @@ export const kTextRows: readonly TextRow[] = [
   ...kSplitNoteTexts,
   ...kShareListTexts,
   ...kSharedBinderTexts,
+  ...kDeviceServicesTexts,
 ];
 
 function tableOf(column: 1 | 2 | 3): ReadonlyMap<string, string> {

@@ -20,7 +20,8 @@ import { observeElementOrWindow, useElementWidth } from '../../ui/use_element_wi
 import { ZoomSlider } from '../../ui/zoom_slider';
 import { activityChipLabel } from '../../models/activity_filter_model';
 import { vevaGridDelegate } from '../../ui/veva_grid';
-import { AdBannerBar, AdPlacement } from '../device/ad_banner_bar';
+import { AdBannerBar } from '../device/ad_banner_bar';
+import { AdPlacement } from '../device/ad_service';
 import { AttachedHeart } from '../device/attached_heart';
 import { ForgotMeBox } from '../device/forgot_me_box';
 import { openPage } from '../pages';
