@@ -1,6 +1,7 @@
 // The translations of every UI text, by language. The Korean source needs
 // none, so this module loads only when another language is first shown.
 
+import { kBackWritingTexts } from './texts/back_writing_texts';
 import { kBindersTexts } from './texts/binders_texts';
 import { kCardDetailTexts } from './texts/card_detail_texts';
 import { kCardFormTexts } from './texts/card_form_texts';
@@ -65,6 +66,7 @@ export const kTextRows: readonly TextRow[] = [
   ...kShareListTexts,
   ...kSharedBinderTexts,
   ...kDeviceServicesTexts,
+  ...kBackWritingTexts,
 ];
 
 function tableOf(column: 1 | 2 | 3): ReadonlyMap<string, string> {
