@@ -40,7 +40,8 @@ describe('split-note page', () => {
     fireEvent.click(pill('판매처 추가'));
     await answer('판매처 이름', 'Shop');
 
-    fireEvent.click(screen.getByText('Photobook'));
+    // A typed version is stored in its normal form.
+    fireEvent.click(screen.getByText('Photobook Ver.'));
     const plus = (await screen.findByTestId('qty-Shop')).querySelector('[aria-label="더하기"]') as HTMLElement;
     fireEvent.click(plus);
     fireEvent.click(plus);
@@ -52,7 +53,7 @@ describe('split-note page', () => {
     await screen.findByTestId('perk-edit');
     fireEvent.click(pill('Shop'));
     expect((screen.getByTestId('perk-name') as HTMLInputElement).value).toBe('Shop 특전');
-    fireEvent.click(pill('Photobook'));
+    fireEvent.click(pill('Photobook Ver.'));
     fireEvent.click(lastButton('저장'));
     await waitFor(() => expect(document.querySelector('[data-perk-row]')?.textContent).toContain('2/6'));
     // The seller shows as a chip, so the name drops it.
