@@ -3,11 +3,13 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openSeedPage, watchErrors } from './support/session';
 import { appEnv, atHome, kMobile, seededAppEnv } from './support/suite';
-import { tapOn } from './support/touch';
+import { swipe, tapOn, touchOn } from './support/touch';
 
-// A split note made by touch on a phone-sized screen: album, a version bought
+// Split notes made by touch on a phone-sized screen: album, a version bought
 // twice at one seller, a perk of that version, and the calculator seeded from
-// that perk; the note survives a reload.
+// that perk; names a group used before offered again; a perk whose cards come
+// from the catalogue, received and shown owned; note and saved calculation
+// kept over a reload.
 
 const top = '[data-kit-page]:last-of-type';
 
@@ -141,7 +143,98 @@ describe('split note in the browser', () => {
     await tapOn(page, `${top} :text("판매처 추가")`);
     await answer(page, '판매처 이름', 'Pop-up');
     await page.locator(`${top} [data-seller="Pop-up"]`).waitFor();
-    await page.screenshot({ path: '/tmp/split_note_names.png' });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('links catalogue cards to a perk, receives them, and keeps note and saved calculation over a reload', async () => {
+    const { browser, appUrl } = await seededAppEnv();
+    const context = await browser.newContext(kMobile);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await openSeedPage(page, new URL('e2e/catalogue_seed/index.html', appUrl).href);
+    const slots = await page.evaluate(() => window.roadSeed.slots);
+    const [pbJian, pbRoa] = ['Photobook 지안', 'Photobook 로아'].map((n) => slots[n]);
+    await page.goto(appUrl);
+    await atHome(page);
+
+    await tapOn(page, 'button[role="tab"][aria-label="거래 중"]');
+    await tapOn(page, '[data-testid="dex-trade-tab"] button[aria-label="특전 노트 추가"]');
+    await answer(page, '앨범명', 'Album One');
+    await tapOn(page, '[data-testid="add-version"]');
+    await answer(page, '버전 이름', 'Photobook');
+    await tapOn(page, `${top} :text("판매처 추가")`);
+    await answer(page, '판매처 이름', 'Shop');
+    await tapOn(page, '[data-version="Photobook Ver."] [data-testid="version-name"]');
+    await tapOn(page, '[data-testid="qty-Shop"] [aria-label="더하기"]');
+    await page.locator('[data-testid="qty-Shop"] [data-value]:has-text("1")').waitFor();
+    await tapOn(page, '[data-testid="version-sheet"] :text("완료")');
+
+    // The perk's cards picked in the catalogue.
+    await tapOn(page, `${top} :text("특전 추가")`);
+    await tapOn(page, '[data-testid="card-link"] :text("카드 고르기")');
+    await page.locator('[data-testid="pick-bar"]').waitFor();
+    await tapOn(page, `[data-entry="d:${pbJian}"] [data-entry-tile]`);
+    await tapOn(page, `[data-entry="d:${pbRoa}"] [data-entry-tile]`);
+    await page.locator('[data-testid="pick-bar"] :text("2장 선택")').waitFor();
+    await tapOn(page, '[data-pick-item="connect"] button');
+    await page.locator('[data-testid="perk-edit"] [data-linked]').nth(1).waitFor();
+    await tapOn(page, `${top} button:has-text("저장")`);
+    const row = page.locator('[data-perk-row]');
+    await row.waitFor();
+
+    // Completed through the pick screen: both cards arrived.
+    await tapOn(page, '[data-testid="perk-done"]');
+    await page.locator(`[data-receive-card="${pbJian}"]`).waitFor();
+    await tapOn(page, `[data-receive-card="${pbJian}"] [role="button"]`);
+    await tapOn(page, `[data-receive-card="${pbRoa}"] [role="button"]`);
+    await tapOn(page, `${top} button:has-text("확인")`);
+    await row.locator('[data-struck]').waitFor();
+    await tapOn(page, `${top} button[aria-label="뒤로"]`);
+    // Every perk done: the note moves under the done notes.
+    await page.locator('[data-testid="done-notes-header"]:has-text("완료한 노트 1")').waitFor();
+    await tapOn(page, 'button[role="tab"][aria-label="Zentara"]');
+    for (const slot of [pbJian, pbRoa]) await page.locator(`[data-entry="d:${slot}"] [data-entry-tile][data-lit]`).waitFor();
+
+    // After a reload the note holds every value.
+    await page.reload();
+    await atHome(page);
+    await tapOn(page, 'button[role="tab"][aria-label="거래 중"]');
+    await tapOn(page, '[data-testid="done-notes-header"]');
+    await tapOn(page, '[data-note-card]:has-text("Album One")');
+    await page.locator('[data-testid="note-header"]:has-text("Lumi")').waitFor();
+    assert.equal(await page.locator('[data-version="Photobook Ver."] [data-testid="version-total"]').textContent(), '1');
+    await page.locator(`${top} [data-seller="Shop"]`).waitFor();
+    await page.locator('[data-perk-row] [data-struck]').waitFor();
+    await tapOn(page, `${top} button[aria-label="뒤로"]`);
+
+    // A calculation saved with a name comes back from the sheet after a reload.
+    await swipe(await touchOn(page), { x: 4, y: 500 }, { x: 280, y: 500 }, { steps: 8 });
+    await page.waitForSelector('[data-testid="side-menu"][data-progress="1"]');
+    await tapOn(page, '[data-testid="side-menu"] button:has([data-src="확률 계산기"])');
+    const result = page.locator('[data-testid="calc-result"]');
+    await result.locator(':text("최소 4개 → 51.8%")').waitFor();
+    await tapOn(page, '[data-testid="calc-w"] [aria-label="더하기"]');
+    const headline = async () => /최소 \d+개 → [\d.]+%/u.exec((await result.textContent()) ?? '')?.[0];
+    const changed = await headline();
+    assert.ok(changed !== undefined && changed !== '최소 4개 → 51.8%', changed);
+    await tapOn(page, `${top} :text("이 계산 저장")`);
+    await page.fill('[data-testid="calc-name"]', 'Two wishes');
+    await tapOn(page, '[role="alertdialog"] button:has-text("저장")');
+    await page.locator('[data-saved-tile]:has-text("Two wishes")').waitFor();
+    await page.reload();
+    await atHome(page);
+    await swipe(await touchOn(page), { x: 4, y: 500 }, { x: 280, y: 500 }, { steps: 8 });
+    await page.waitForSelector('[data-testid="side-menu"][data-progress="1"]');
+    await tapOn(page, '[data-testid="side-menu"] button:has([data-src="확률 계산기"])');
+    await result.locator(':text("최소 4개 → 51.8%")').waitFor();
+    // The sheet of saved calculations is drawn up slowly by its header (a fling's tap would only stop it).
+    await swipe(await touchOn(page), { x: 195, y: 820 }, { x: 195, y: 420 }, { steps: 20, stepMs: 40 });
+    await page.waitForFunction(() => Number(document.querySelector('[data-testid="calc-saved"]')?.getAttribute('data-size')) > 0.5);
+    await tapOn(page, '[data-saved-tile]:has-text("Two wishes")');
+    // The sheet goes down and the calculation it brought back shows.
+    await page.locator('[data-saved-tile][data-editing]').waitFor({ state: 'attached' });
+    await result.locator(`:text("${changed}")`).waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });
