@@ -5,7 +5,7 @@ import { versionKey } from '../../models/album_version';
 import { mountPageStack, withoutMotion } from '../../test/page_stack';
 import { showVevaSheet } from '../../ui/veva_sheet';
 import { VersionComboSheet } from './name_choice';
-import { FractionStepper, StrikeThrough } from './split_note_controls';
+import { FractionStepper, Stepper, StrikeThrough } from './split_note_controls';
 import { kManageChoice, kTypeChoice } from './split_note_names';
 
 beforeEach(() => withoutMotion());
@@ -23,6 +23,21 @@ function Fraction({ a, b, capped }: { a: number; b: number; capped: boolean }) {
 const button = (label: string) => screen.getByRole('button', { name: label });
 const enabled = (label: string) => button(label).getAttribute('aria-disabled') !== 'true';
 const shown = () => `${screen.getByTestId('f-num').textContent}/${screen.getByTestId('f-den').textContent}`;
+
+function Plain({ start, min }: { start: number; min: number }) {
+  const [v, setV] = useState(start);
+  return <Stepper testId="s" value={v} min={min} onChanged={setV} />;
+}
+
+it('a stepper stops at its minimum and has no maximum', () => {
+  render(<Plain start={1} min={0} />);
+  fireEvent.click(button('빼기'));
+  expect(screen.getByTestId('s').textContent).toBe('0');
+  expect([enabled('빼기'), enabled('더하기')]).toEqual([false, true]);
+  fireEvent.click(button('빼기'));
+  for (let i = 0; i < 3; i++) fireEvent.click(button('더하기'));
+  expect(screen.getByTestId('s').textContent).toBe('3');
+});
 
 describe('fraction stepper', () => {
   it('steps the tapped number; with the cap the numerator never passes the denominator', () => {

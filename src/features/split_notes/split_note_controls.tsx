@@ -34,6 +34,19 @@ function StepButton({ plus, onTap, label }: { plus: boolean; onTap: (() => void)
   );
 }
 
+/** Minus, the value, plus: minus only above the minimum; no maximum. */
+export function Stepper({ value, min, onChanged, testId }: { value: number; min: number; onChanged: (v: number) => void; testId: string }) {
+  return (
+    <div data-testid={testId} style={{ display: 'flex', alignItems: 'center' }}>
+      <StepButton plus={false} label="빼기" onTap={value > min ? () => onChanged(value - 1) : null} />
+      <span data-value style={{ ...plain(17, 700), width: 44, textAlign: 'center' }}>
+        {value}
+      </span>
+      <StepButton plus label="더하기" onTap={() => onChanged(value + 1)} />
+    </div>
+  );
+}
+
 /**
  * Numerator over denominator with one pair of buttons for the number being
  * edited (tap a number to edit it); both stay at 1 or more, and with the cap

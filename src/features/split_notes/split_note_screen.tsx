@@ -32,11 +32,10 @@ import { showVevaSheet } from '../../ui/veva_sheet';
 import { DexDatabase } from '../../db/dex/dex_database';
 import { showOptionManageMenu } from '../../ui/editable_dropdown_field';
 import { chooseName, comboTitle, VersionComboSheet } from './name_choice';
-import { Heading, showCountBubble, StrikeThrough, VersionCard, versionLineWidth } from './split_note_controls';
+import { Heading, showCountBubble, Stepper, StrikeThrough, VersionCard, versionLineWidth } from './split_note_controls';
 import { alignNames, canonName, kAlbumField, kManageChoice, kSellerField, kTypeChoice, knownAlbums, knownSellers, knownVersions, rememberName, versionField } from './split_note_names';
 import { CalcIcon } from './calc_icon';
 import { NoteAutosave } from './note_autosave';
-import { NumStepper } from './num_stepper';
 import { openPerkEditor } from './perk_edit_screen';
 import { receiveUi } from './perk_receive_page';
 import { receivePerkCards } from './receive_perk_cards';
@@ -77,7 +76,7 @@ function VersionSheet({ note, version, onChanged, pop }: { note: SplitNote; vers
         <Text translate={false} style={{ flex: 1 }}>
           {fp}
         </Text>
-        <AppSwitch value={version.firstPress} onChanged={(v) => change(() => void (version.firstPress = v))} />
+        <AppSwitch scale={0.8} value={version.firstPress} onChanged={(v) => change(() => void (version.firstPress = v))} />
       </div>
       {note.sellers.length === 0 ? (
         <Text style={{ color: kGrey }}>판매처를 먼저 추가해 주세요.</Text>
@@ -92,14 +91,14 @@ function VersionSheet({ note, version, onChanged, pop }: { note: SplitNote; vers
                 <Text translate={false} style={{ flex: 1 }}>
                   {s.name}
                 </Text>
-                <NumStepper testId={`qty-${s.name}`} value={plain} min={0} onChanged={(n) => change(() => note.setQty(version.id, s.id, n))} />
+                <Stepper testId={`qty-${s.name}`} value={plain} min={0} onChanged={(n) => change(() => note.setQty(version.id, s.id, n))} />
               </div>
               {showFp && (
                 <div style={{ display: 'flex', alignItems: 'center', minHeight: 40, paddingLeft: 12 }}>
                   <Text translate={false} style={{ flex: 1, color: kGrey }}>
                     {`└ ${fp}`}
                   </Text>
-                  <NumStepper testId={`qty-fp-${s.name}`} value={first} min={0} onChanged={(n) => change(() => note.setQty(version.id, s.id, n, { firstPress: true }))} />
+                  <Stepper testId={`qty-fp-${s.name}`} value={first} min={0} onChanged={(n) => change(() => note.setQty(version.id, s.id, n, { firstPress: true }))} />
                 </div>
               )}
             </div>
