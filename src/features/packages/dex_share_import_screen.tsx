@@ -18,10 +18,12 @@ import { PlainButton, useMountedRef } from '../../ui/buttons';
 import { CardClip } from '../../ui/card_corner';
 import { FlippableImage } from '../../ui/flippable_image';
 import { useRoute } from '../../ui/kit/navigator';
+import { useNearView } from '../../ui/use_near_view';
 import { CenteredSpinner, LoadError, Spinner } from '../../ui/load_error';
 import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
 import { CupertinoPillButton } from '../../ui/pills';
 import { AppSwitch } from '../../ui/switches';
+import { SharerNameLine } from '../binder_share/link_status';
 import { openPage } from '../pages';
 import { ImportChoices, importSummary } from './dex_share_import_choices';
 import { applyZentara, ZtPhotoPick } from './zentara_import';
@@ -35,25 +37,6 @@ const kTileGap = 6;
 
 function dateText(d: Date | null): string {
   return d === null ? '' : `${d.getFullYear()}.${d.getMonth() + 1}.${d.getDate()}`;
-}
-
-/** Decodes its picture only once it has come near the screen. */
-function useNearView<T extends Element>(): [(el: T | null) => void, boolean] {
-  const [near, setNear] = useState(typeof IntersectionObserver === 'undefined');
-  const observer = useRef<IntersectionObserver | null>(null);
-  const ref = useCallback((el: T | null) => {
-    observer.current?.disconnect();
-    if (el === null || typeof IntersectionObserver === 'undefined') return;
-    observer.current = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) {
-        setNear(true);
-        observer.current?.disconnect();
-      }
-    }, { rootMargin: '200px' });
-    observer.current.observe(el);
-  }, []);
-  useEffect(() => () => observer.current?.disconnect(), []);
-  return [ref, near];
 }
 
 function ChoiceRow({ icon, label, value, disabled, onTap }: { icon: ReactNode; label: ReactNode; value: string; disabled: boolean; onTap: (el: HTMLElement) => void }) {
@@ -304,7 +287,7 @@ export function DexShareImportScreen({ pkg }: { pkg: ZentaraPackage }) {
     const dupCount = choices.dupCount;
     const title = pkg.title ?? (pkg.templates.length === 1 ? pkg.templates[0].setName : null);
     const date = dateText(pkg.createdAt);
-    const sender = pkg.sharerName !== null ? trf('{sharerName}님이 보낸 템플릿', { sharerName: pkg.sharerName }) + (date === '' ? '' : ` · ${date}`) : date;
+    const dateSuffix = date === '' ? '' : ` · ${date}`;
     return (
       <>
         <div style={{ flex: 1, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
@@ -313,10 +296,14 @@ export function DexShareImportScreen({ pkg }: { pkg: ZentaraPackage }) {
               {title}
             </Text>
           )}
-          {sender !== '' && (
-            <Text translate={false} style={{ fontSize: 13, color: kGrey }}>
-              {sender}
-            </Text>
+          {pkg.sharerName !== null ? (
+            <SharerNameLine template="{sharerName}님이 보낸 템플릿" name={pkg.sharerName} suffix={dateSuffix} style={{ fontSize: 13, color: kGrey }} />
+          ) : (
+            date !== '' && (
+              <Text translate={false} style={{ fontSize: 13, color: kGrey }}>
+                {date}
+              </Text>
+            )
           )}
           {all.length >= 2 && (
             <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, pointerEvents: importing ? 'none' : undefined }}>
