@@ -12,7 +12,7 @@ import { installSnapshotParts } from '../features/sync/sync_snapshot';
 import { DexLinkShareService } from '../features/packages/dex_link_share_service';
 import { AppSettingsService } from '../features/settings/app_settings_service';
 import { loadTextTables } from '../l10n/app_lang';
-import { installShareViews } from '../features/binder_share/binder_share_service';
+import { installShareViews, registerBinderShareUpkeep } from '../features/binder_share/binder_share_service';
 import { kShareViewParts } from '../features/binders/share_view_parts';
 
 installNodeJobs(jobs);
@@ -23,6 +23,8 @@ installSnapshotParts({ links: DexLinkShareService, labels: () => AppSettingsServ
 installDevSync(() => devSyncLinkOf(SyncService.instance));
 // Binder shares order their cards by the binder views, which live above them.
 installShareViews(kShareViewParts);
+// After every sync pass the binder shares are refreshed first, before any other share upkeep.
+registerBinderShareUpkeep();
 // The page table loads on the first page a test opens.
 installPageLoader(() => import('../app/pages').then((m) => m.kPages));
 // Tests switch the language directly, so every table is there from the start.
