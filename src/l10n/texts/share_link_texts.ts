@@ -44,4 +44,7 @@ export const kShareLinkTexts: readonly TextRow[] = [
   ['중지', 'Stop', '停止', '停止'],
   ['표시할 이름', 'Name to show', '显示的名称', '顯示的名稱'],
   ['한 장만', 'Just one', '仅一张', '僅一張'],
+  ['카드 이미지 공유', 'Share card images', '分享卡片图片', '分享卡片圖片'],
+  ['카드 이미지 공유 · {length}장', 'Share card images · {length} {length|page|pages}', '分享卡片图片 · {length} 张', '分享卡片圖片 · {length} 張'],
+  ['프레임', 'Frame', '边框', '邊框'],
 ];

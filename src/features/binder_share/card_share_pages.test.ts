@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { platform } from '../../platform/platform';
 import { FileStore } from '../../storage/file_store';
 import { filledImage } from '../../vision/imaging/image';
-import { showCardShareSheet, sharePages, type ShareCardData } from './card_share';
+import { sharePagePngs, sharePages, sharePngs } from './card_share_pages';
+import type { ShareCardData } from './card_share_layout';
 import { layoutPage, localeTexts, wrapText, type DrawStep } from './card_share_layout';
 
 async function cardFile(name: string, rgb: [number, number, number]): Promise<string> {
@@ -26,7 +27,8 @@ describe('card share pages', () => {
     const share = testPlatform.fakes.share;
     share.calls.length = 0;
     const ms = platform().clock.now().getTime();
-    await showCardShareSheet([card(red, { realImagePath: green }), card(red), card(red), card(red), card(red)], { preferReal: true });
+    const five = [card(red, { realImagePath: green }), card(red), card(red), card(red), card(red)];
+    expect(await sharePngs(await sharePagePngs(sharePages(five, { preferReal: true, backLayout: 'front', frame: 'none' })), ms)).toEqual({ outcome: 'shared', count: 2 });
 
     expect(share.calls).toHaveLength(1);
     const files = share.calls[0].files!;
@@ -40,14 +42,16 @@ describe('card share pages', () => {
     expect(at(second, Math.round((p2.x + p2.w / 2) * 3), Math.round((16 + 16 + p2.h / 2) * 3))).toEqual([250, 0, 0]);
   });
 
-  it('names a single page without a number and shares nothing for no cards', async () => {
+  it('names a single page without a number and shares nothing without a drawn page', async () => {
     const red = await cardFile('red', [250, 0, 0]);
     const share = testPlatform.fakes.share;
     share.calls.length = 0;
     const ms = platform().clock.now().getTime();
-    await showCardShareSheet([card(red)]);
-    await showCardShareSheet([]);
+    await sharePngs(await sharePagePngs(sharePages([card(red)], { preferReal: false, backLayout: 'front', frame: 'none' })), ms);
     expect(share.calls.map((c) => c.files!.map((f) => f.name))).toEqual([[`tavrelle_${ms}.png`]]);
+    // No page drawn: nothing is shared, and the failure says so.
+    await expect(sharePngs([null], ms)).rejects.toThrow('이미지를 만들지 못했습니다.');
+    expect(share.calls).toHaveLength(1);
   });
 
   it('lays out one card at 332 and two to four at 524 in rows as tall as their taller panel', () => {
