@@ -18,8 +18,6 @@ import { AttachedService } from '../device/attached_service';
 import { writeShareFile } from '../sync/share_outbox';
 import { kPageBackground, layoutPage, localeTexts, splitPages, type DrawStep, type PageLayout, type PageOptions, type ShareBackLayout, type ShareCardData, type ShareFrame, type TextFont } from './card_share_layout';
 
-export type { ShareCardData, ShareCardRow } from './card_share_layout';
-
 const kScale = 3;
 
 async function bytesOf(path: string | null): Promise<Uint8Array | null> {
