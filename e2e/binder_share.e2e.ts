@@ -110,6 +110,24 @@ describe('sharing in chromium', () => {
       assert.equal(await page.locator('[data-testid="card-share-sheet"]').getByText('카드 이미지 공유 · 2장').count(), 1);
       const widths = await page.$$eval('canvas[data-testid="share-page"]', (cs) => cs.map((c) => Number(c.getAttribute('data-width'))));
       assert.deepEqual(widths, [524, 332]);
+      // The first page as drawn on screen: a card's own picture shows on it.
+      const shows = (colour: number[]) =>
+        page.$eval(
+          'canvas[data-testid="share-page"]',
+          (c, rgb) => {
+            const { data } = (c as HTMLCanvasElement).getContext('2d')!.getImageData(0, 0, (c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height);
+            for (let i = 0; i < data.length; i += 4) if (Math.abs(data[i] - rgb[0]) + Math.abs(data[i + 1] - rgb[1]) + Math.abs(data[i + 2] - rgb[2]) < 12) return true;
+            return false;
+          },
+          colour,
+        );
+      await page.waitForSelector('canvas[data-testid="share-page"][data-painted]');
+      assert.equal(await shows([244, 194, 208]), true);
+      // Wished cards get the wish frame; plain pages are shorter and drawn again at once.
+      const heights = () => page.$$eval('canvas[data-testid="share-page"]', (cs) => cs.map((c) => (c as HTMLCanvasElement).getBoundingClientRect().height));
+      const framed = await heights();
+      await tapOn(page, '[role="radiogroup"] button:has([data-src="기본"])');
+      await page.waitForFunction((h) => (document.querySelector('canvas[data-testid="share-page"]') as HTMLCanvasElement).getBoundingClientRect().height < h - 10, framed[0]);
 
       const downloads: Buffer[] = [];
       const names: string[] = [];

@@ -12,7 +12,7 @@ import '../../src/index.css';
 // Built beside the app, on its origin. "#binder": group "Lumen" with the
 // binder "Mia" of five cards, each with a private memo and purchase date,
 // written before the app opens. "#cards": the card share sheet over five
-// cards of their own pictures, as a card screen opens it.
+// wished cards of their own pictures, as a card screen opens it.
 
 const colours = ['#f4c2d0', '#c2d8f4', '#d0f4c2', '#f4e8c2', '#e0c2f4'];
 
@@ -31,7 +31,7 @@ await runSeedPage(async () => {
     return;
   }
   const cards: ShareCardData[] = paths.map((imagePath, i) => ({
-    cardId: null, imagePath, realImagePath: null, dexBack: null, dexBackIsReal: false, sharp: false, wish: false, title: `Card ${i + 1}`, subtitle: 'Lumen', rows: [],
+    cardId: null, imagePath, realImagePath: null, dexBack: null, dexBackIsReal: false, sharp: false, wish: true, title: `Card ${i + 1}`, subtitle: 'Lumen', rows: [],
   }));
   createRoot(document.getElementById('root')!).render(<OverlayHost />);
   void showCardShareSheet(cards);

@@ -173,10 +173,11 @@ export function BinderShareScreen({ binder }: { binder: Celebrity }) {
 
   const saveDefaults = async (l: Loaded | null = stateRef.current) => {
     if (l === null || !l.saveDefaults) return;
+    const owner = name.text.trim();
     let expiry: number | null;
     if (!l.view.tradeTab && (l.record === null || l.expiryTouched)) expiry = l.expiry;
     else expiry = wholeNumber((await readDefaults())?.expiry);
-    const out: Record<string, unknown> = { owner: name.text.trim() };
+    const out: Record<string, unknown> = { owner };
     if (expiry !== null) out.expiry = expiry;
     await platform().prefs.setString(kDefaultsKey, JSON.stringify(out));
   };
@@ -186,9 +187,6 @@ export function BinderShareScreen({ binder }: { binder: Celebrity }) {
     return () => {
       // Leaving the page keeps the defaults as last shown, unless it never loaded.
       if (stateRef.current !== null) void saveDefaults(stateRef.current);
-      name.dispose();
-      masked.dispose();
-      nameFocus.dispose();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -112,7 +112,7 @@ function CardShareSheet({ cards, forceReal, preferReal }: { cards: readonly Shar
           onChanged={(v) => setChoice((c) => ({ ...c, backLayout: v }))}
         />
       )}
-      <div ref={bodyRef} style={{ overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 16, marginTop: 8, alignItems: 'center' }}>
+      <div ref={bodyRef} style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 16, marginTop: 8, alignItems: 'center' }}>
         {pages.map((page, i) => (
           <PagePreview key={i} page={page} maxWidth={width} />
         ))}
@@ -131,18 +131,23 @@ function PagePreview({ page, maxWidth }: { page: PageLayout; maxWidth: number })
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx) return;
     const dpr = window.devicePixelRatio || 1;
-    canvas.width = Math.round(shown * dpr);
-    canvas.height = Math.round(height * dpr);
+    const w = Math.round(shown * dpr);
+    const h = Math.round(height * dpr);
     let live = true;
     const scale = (shown / page.width) * dpr;
     void (async () => {
-      // Painted off to the side, then copied at once, so a page never shows half drawn.
-      const off = typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(canvas.width, canvas.height);
-      const target = off?.getContext('2d') ?? ctx;
-      await paintPage(target, page, scale);
+      // Painted off to the side, then copied at once: the page shown stays until its successor is ready.
+      const off = typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(w, h);
+      if (off === null) {
+        canvas.width = w;
+        canvas.height = h;
+      }
+      await paintPage(off?.getContext('2d') ?? ctx, page, scale);
       if (!live || off === null) return;
-      ctx.clearRect(0, 0, canvas.width, canvas.height);
+      canvas.width = w;
+      canvas.height = h;
       ctx.drawImage(off, 0, 0);
+      canvas.dataset.painted = 'true';
     })();
     return () => {
       live = false;
