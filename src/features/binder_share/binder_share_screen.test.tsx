@@ -8,7 +8,8 @@ import { NavigatorHost } from '../../ui/kit/navigator';
 import { OverlayHost } from '../../ui/kit/overlay';
 import { LinkStore } from '../sync/link_store';
 import { SyncPhase, SyncService } from '../sync/sync_service';
-import { BinderShareScreen } from './binder_share_screen';
+import { ShareRecord, ShareSettings } from './binder_share_service';
+import { BinderShareScreen, startLifetime } from './binder_share_screen';
 
 // The public link files, kept here: the lifecycle against a Drive server is tested in Node.
 const files = new Map<string, string>();
@@ -93,5 +94,28 @@ describe('BinderShareScreen', () => {
     await until(() => screen.queryByText('공유 중인 링크가 없어요. 새로 만들어 주세요.'));
     await until(() => screen.queryByRole('button', { name: '공유 링크 만들기' }));
     expect(screen.queryByRole('button', { name: '링크 업데이트' })).toBeNull();
+  });
+});
+
+describe('the lifetime a share screen starts with', () => {
+  const kDay = 86_400_000;
+  const now = new Date(Date.UTC(2026, 5, 1));
+  const at = (days: number) => new Date(now.getTime() + days * kDay);
+  const record = (expiresAt: Date | null, sharedAt: Date | null) => new ShareRecord('f1', new ShareSettings({ expiresAt }), null, sharedAt);
+
+  it.each([
+    ['a new share with saved defaults of 0 days', null, false, { expiry: 0 }, { expiry: 0, touched: false }],
+    ['a new share with a saved lifetime on offer nowhere', null, false, { expiry: 14 }, { expiry: 7, touched: false }],
+    ['a new share of a sale binder', null, true, { expiry: 30 }, { expiry: 1, touched: false }],
+    ['a live 30-day share', record(at(20), at(-10)), false, null, { expiry: 7, touched: false }],
+    ['a live share without expiry', record(null, at(-10)), false, null, { expiry: 0, touched: false }],
+    ['an expired share first open 30 days', record(at(-1), at(-31)), false, null, { expiry: 30, touched: true }],
+    ['an expired share first open 5 days', record(at(-1), at(-6)), false, null, { expiry: 7, touched: true }],
+    ['an expired share first open 4 days (a tie goes to the shorter)', record(at(-1), at(-5)), false, null, { expiry: 1, touched: true }],
+    ['an expired share without a share time', record(at(-1), null), false, null, { expiry: 7, touched: true }],
+    ['a sale share without expiry', record(null, at(-1)), true, null, { expiry: 7, touched: true }],
+  ] as const)('%s', (_name, rec, sale, defaults, expected) => {
+    testPlatform.clock.set(now);
+    expect(startLifetime(rec, sale, defaults, now)).toEqual(expected);
   });
 });

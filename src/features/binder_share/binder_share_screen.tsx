@@ -86,7 +86,7 @@ function closest(choices: readonly number[], days: number): number {
 }
 
 /** The lifetime row's start for a share: new, live or expired. */
-function startLifetime(record: ShareRecord | null, sale: boolean, defaults: Defaults | null, now: Date): { expiry: number; touched: boolean } {
+export function startLifetime(record: ShareRecord | null, sale: boolean, defaults: Defaults | null, now: Date): { expiry: number; touched: boolean } {
   if (record === null) {
     if (sale) return { expiry: 1, touched: false };
     const saved = wholeNumber(defaults?.expiry);
