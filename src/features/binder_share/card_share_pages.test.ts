@@ -68,6 +68,19 @@ describe('card share pages', () => {
     expect(c.h).toBeLessThan(a.h);
   });
 
+  it('stacks a panel from its measures: photo, subtitle, title, rows, and the frame and footer around it', () => {
+    const photo = (150 * 8.5) / 5.5;
+    const row = { asset: null, icon: 'info' as const, label: 'L', value: 'V' };
+    const panelOf = (page: ReturnType<typeof layoutPage>) => page.steps.find((s) => s.kind === 'rect' && s.color === '#ffffff')!;
+    const plain = layoutPage([card('a')], opts, fixed);
+    // 16 above the photo, 12 under it without a subtitle, a 16 × 1.35 title, 14 below.
+    expect(panelOf(plain)).toMatchObject({ y: 16, h: 16 + photo + 12 + 16 * 1.35 + 14 });
+    expect(plain.height).toBe(16 + (16 + photo + 12 + 16 * 1.35 + 14) + 10 + 16 + 10);
+    const full = layoutPage([card('a', { subtitle: 'S', rows: [row] })], { ...opts, frame: 'wish', frameTitle: 'My wishlist' }, fixed);
+    // The subtitle: 8, one 12 × 1.3 line, 4; a row: 10 above, a 11 × 1.2 label, 2, a 15 × 1.2 value; the frame 22 + 12 above the panel.
+    expect(panelOf(full)).toMatchObject({ y: 16 + 34, h: 16 + photo + 8 + 12 * 1.3 + 4 + 16 * 1.35 + 10 + (11 * 1.2 + 2 + 15 * 1.2) + 14 });
+  });
+
   it.each([
     ['front', [130]],
     ['side', [100, 100]],
