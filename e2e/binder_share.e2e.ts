@@ -121,7 +121,7 @@ describe('sharing in chromium', () => {
           },
           colour,
         );
-      await page.waitForSelector('canvas[data-testid="share-page"][data-painted]');
+      await page.waitForFunction(() => [...document.querySelectorAll('canvas[data-testid="share-page"]')].every((c) => c.hasAttribute('data-painted')));
       assert.equal(await shows([244, 194, 208]), true);
       // Wished cards get the wish frame; plain pages are shorter and drawn again at once.
       const heights = () => page.$$eval('canvas[data-testid="share-page"]', (cs) => cs.map((c) => (c as HTMLCanvasElement).getBoundingClientRect().height));
