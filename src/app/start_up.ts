@@ -11,10 +11,13 @@ import { installDevSync } from '../features/dev/dev_sync_link';
 import { AppDatabase } from '../db/app_database';
 import { DexDatabase } from '../db/dex/dex_database';
 import { AppLang } from '../l10n/app_lang';
-import { AdService } from '../features/device/ad_service';
+import { AdService, installAdTools } from '../features/device/ad_service';
+import { installUpdateSync } from '../features/device/app_update_service';
+import { SyncPhase } from '../db/sync_schema';
+import { installForgotMeSwitches } from '../features/device/forgot_me_box';
 import { AppSettingsService } from '../features/settings/app_settings_service';
 import { AttachedService } from '../features/device/attached_service';
-import { BackWritingService } from '../features/device/back_writing_service';
+import { ForgotMeService } from '../features/device/forgot_me_service';
 import { DevAccessService } from '../features/dev/dev_access_service';
 import { WorkToolsService } from '../features/dev/work_tools_service';
 import { ImagePathService } from '../storage/image_path_service';
@@ -22,7 +25,6 @@ import { FileStore } from '../storage/file_store';
 import { migrateImagePathsToRelative } from '../storage/image_path_migration';
 import { devSyncLinkOf, SyncService } from '../features/sync/sync_service';
 import { ThemeService } from '../theme/theme_service';
-import { WidgetSnapshotService } from '../features/device/widget_snapshot_service';
 import { ReviewPromptService } from '../features/device/review_prompt_service';
 import { AppTheme } from '../theme/app_theme';
 import { installPages } from '../features/pages';
@@ -54,6 +56,15 @@ installDevSync(() => devSyncLinkOf(SyncService.instance));
 installShareViews(kShareViewParts);
 // After every sync pass the binder shares are refreshed first, before any other share upkeep.
 registerBinderShareUpkeep();
+// The update offer backs up through sync, which lives above it.
+installUpdateSync(() => ({
+  on: SyncService.instance.state.value.phase !== SyncPhase.off,
+  exportBackup: (name) => import('../features/sync/sync_backup').then((m) => m.exportBackupZip({ name })),
+}));
+// The ad bar and the house-ad slot follow the work tools' screenshot switches.
+installAdTools(() => WorkToolsService.instance);
+// The forgotten-card box follows the settings' switches.
+installForgotMeSwitches(() => AppSettingsService.instance);
 
 /** Everything that is awaited before the first page, in order. */
 export async function startUp(): Promise<void> {
@@ -86,7 +97,12 @@ export function startBackground(hooks: BackgroundHooks): void {
     if (sync.accountChange.value !== null) hooks.onAccountChange();
   });
   void guarded('attachment marks', () => AttachedService.instance.load(sync.epoch));
-  void guarded('widget snapshots', () => WidgetSnapshotService.instance.init(sync.epoch));
-  setTimeout(() => void guarded('back writing', () => BackWritingService.instance.analyzePending()), kBackWritingDelayMs);
+  ForgotMeService.instance.watch(sync.epoch);
+  // Home paints without these two: they load here.
+  void guarded('widget snapshots', async () => (await import('../features/device/widget_snapshot_service')).WidgetSnapshotService.instance.init(sync.epoch));
+  setTimeout(
+    () => void guarded('back writing', async () => (await import('../features/device/back_writing_service')).BackWritingService.instance.analyzePending()),
+    kBackWritingDelayMs,
+  );
   void guarded('ads', () => AdService.init());
 }

@@ -15,6 +15,7 @@ import { kCatalogueFTexts } from './texts/catalogue_f_texts';
 import { kCoreDataTexts } from './texts/core_data_texts';
 import { kDetectTexts } from './texts/detect_texts';
 import { kDexTexts } from './texts/dex_texts';
+import { kDexExportTexts } from './texts/dex_export_texts';
 import { kPendingTexts } from './texts/pending_texts';
 import { kPhotoSearchTexts } from './texts/photo_search_texts';
 import { kTemplateImportTexts } from './texts/template_import_texts';
@@ -24,6 +25,8 @@ import { kShellTexts } from './texts/shell_texts';
 import { kTemplateDetectTexts } from './texts/template_detect_texts';
 import { kBackupTexts } from './texts/backup_texts';
 import { kDevTexts } from './texts/dev_texts';
+import { kSharedBinderTexts } from './texts/shared_binder_texts';
+import { kDeviceServicesTexts } from './texts/device_services_texts';
 import { kSplitNoteTexts } from './texts/split_note_texts';
 import type { TextRow } from './texts/text_row';
 import { kTemplatesJTexts } from './texts/templates_j_texts';
@@ -38,6 +41,7 @@ export const kTextRows: readonly TextRow[] = [
   ...kDetectTexts,
   ...kShellTexts,
   ...kDexTexts,
+  ...kDexExportTexts,
   ...kBindersTexts,
   ...kCardTexts,
   ...kCardFormTexts,
@@ -61,6 +65,8 @@ export const kTextRows: readonly TextRow[] = [
   ...kSplitNoteTexts,
   ...kShareListTexts,
   ...kShareLinkTexts,
+  ...kSharedBinderTexts,
+  ...kDeviceServicesTexts,
 ];
 
 function tableOf(column: 1 | 2 | 3): ReadonlyMap<string, string> {

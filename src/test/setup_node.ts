@@ -14,6 +14,9 @@ import { AppSettingsService } from '../features/settings/app_settings_service';
 import { loadTextTables } from '../l10n/app_lang';
 import { installShareViews, registerBinderShareUpkeep } from '../features/binder_share/binder_share_service';
 import { kShareViewParts } from '../features/binders/share_view_parts';
+import { installAdTools } from '../features/device/ad_service';
+import { installForgotMeSwitches } from '../features/device/forgot_me_box';
+import { WorkToolsService } from '../features/dev/work_tools_service';
 
 installNodeJobs(jobs);
 AppDatabase.installCatalogue(() => DexDatabase.instance);
@@ -25,6 +28,10 @@ installDevSync(() => devSyncLinkOf(SyncService.instance));
 installShareViews(kShareViewParts);
 // After every sync pass the binder shares are refreshed first, before any other share upkeep.
 registerBinderShareUpkeep();
+// The ad bar and the house-ad slot follow the work tools' screenshot switches.
+installAdTools(() => WorkToolsService.instance);
+// The forgotten-card box follows the settings' switches.
+installForgotMeSwitches(() => AppSettingsService.instance);
 // The page table loads on the first page a test opens.
 installPageLoader(() => import('../app/pages').then((m) => m.kPages));
 // Tests switch the language directly, so every table is there from the start.
