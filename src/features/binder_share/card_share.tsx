@@ -137,16 +137,16 @@ function PagePreview({ page, maxWidth }: { page: PageLayout; maxWidth: number })
     const scale = (shown / page.width) * dpr;
     void (async () => {
       // Painted off to the side, then copied at once: the page shown stays until its successor is ready.
-      const off = typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(w, h);
+      const off = typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(w, h).getContext('2d');
       if (off === null) {
         canvas.width = w;
         canvas.height = h;
       }
-      await paintPage(off?.getContext('2d') ?? ctx, page, scale);
+      await paintPage(off ?? ctx, page, scale);
       if (!live || off === null) return;
       canvas.width = w;
       canvas.height = h;
-      ctx.drawImage(off, 0, 0);
+      ctx.drawImage(off.canvas, 0, 0);
       canvas.dataset.painted = 'true';
     })();
     return () => {

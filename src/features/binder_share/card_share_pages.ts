@@ -41,11 +41,6 @@ export async function paintPage(ctx: Ctx2d, page: PageLayout, scale: number): Pr
   ctx.restore();
 }
 
-async function drawOnCanvas(page: PageLayout, scale: number): Promise<OffscreenCanvas> {
-  const canvas = new OffscreenCanvas(Math.round(page.width * scale), Math.round(page.height * scale));
-  await paintPage(canvas.getContext('2d')!, page, scale);
-  return canvas;
-}
 
 async function canvasStep(ctx: Ctx2d, s: DrawStep): Promise<void> {
   ctx.save();
@@ -139,10 +134,15 @@ async function drawOnPixels(page: PageLayout, scale: number): Promise<RgbaImage>
   return out;
 }
 
+/** A 2D context of a fresh offscreen canvas, or null where there is none. */
+function offscreen2d(w: number, h: number): OffscreenCanvasRenderingContext2D | null {
+  return typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(w, h).getContext('2d');
+}
+
 /** Measures text with a canvas where there is one, else by an average glyph width. */
 function measurer(): (text: string, font: TextFont) => number {
-  if (typeof OffscreenCanvas === 'undefined') return (text, font) => Array.from(text).length * font.size * 0.6;
-  const ctx = new OffscreenCanvas(1, 1).getContext('2d')!;
+  const ctx = offscreen2d(1, 1);
+  if (ctx === null) return (text, font) => Array.from(text).length * font.size * 0.6;
   return (text, font) => {
     ctx.font = fontOf(font);
     return ctx.measureText(text).width;
@@ -151,8 +151,10 @@ function measurer(): (text: string, font: TextFont) => number {
 
 /** A page drawn at `scale` and encoded as PNG. */
 async function pagePng(page: PageLayout, scale: number): Promise<Uint8Array> {
-  if (typeof OffscreenCanvas === 'undefined') return platform().codec.encodePng(await drawOnPixels(page, scale));
-  const blob = await (await drawOnCanvas(page, scale)).convertToBlob({ type: 'image/png' });
+  const ctx = offscreen2d(Math.round(page.width * scale), Math.round(page.height * scale));
+  if (ctx === null) return platform().codec.encodePng(await drawOnPixels(page, scale));
+  await paintPage(ctx, page, scale);
+  const blob = await ctx.canvas.convertToBlob({ type: 'image/png' });
   return new Uint8Array(await blob.arrayBuffer());
 }
 
