@@ -33,6 +33,7 @@ import type { TextRow } from './texts/text_row';
 import { kTemplatesJTexts } from './texts/templates_j_texts';
 import { kUiKitTexts } from './texts/ui_kit_texts';
 import { kTemplatesITexts } from './texts/templates_i_texts';
+import { kShareLinkTexts } from './texts/share_link_texts';
 
 /** Every text row, Korean source first. */
 export const kTextRows: readonly TextRow[] = [
@@ -64,6 +65,7 @@ export const kTextRows: readonly TextRow[] = [
   ...kDevTexts,
   ...kSplitNoteTexts,
   ...kShareListTexts,
+  ...kShareLinkTexts,
   ...kSharedBinderTexts,
   ...kDeviceServicesTexts,
   ...kBackWritingTexts,
