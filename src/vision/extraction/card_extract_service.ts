@@ -51,7 +51,7 @@ const rectifyJob: JobFunction<RectifyRequestData, ExtractedCard[]> = async (requ
   return { value: cards, transfer: cards.flatMap((c) => own(c.jpg)) };
 };
 
-const scorePairsJob: JobFunction<PairsPart, ScoredCand[]> = (part) => _scorePart(part);
+const scorePairsJob: JobFunction<PairsPart, ScoredCand[][]> = (part) => _scorePart(part);
 
 const edgeCopyJob: JobFunction<EdgeCopyRequest, EdgeCopy> = (request) => {
   const out = _edgeCopyOf(request);
