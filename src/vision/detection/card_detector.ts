@@ -124,8 +124,19 @@ function dealLines(n: number, count: number): Int32Array[] {
 /** Shares of the line pairs per thread taking part: small enough that a slow or late helper holds up little. */
 const SHARES_PER_THREAD = 3;
 
-/** Lets the event loop deliver helpers' answers (and start their next shares) between shares made here. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * Lets the event loop deliver helpers' answers, and hand them their next shares, between the lines
+ * this thread scores (a message, unlike a timer, is not held back when such waits nest).
+ */
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 
 /**
  * detectCardQuads with the line pairs spread over `parts` threads (see _scoredInParts); the
@@ -166,8 +177,10 @@ export async function _scoredInParts(run: DetectRun, parts: number, scoreElsewhe
   };
   const helpers = Array.from({ length: Math.max(0, parts - 1) }, helper);
   for (let s = shares[next++]; s; s = shares[next++]) {
-    place(s, _scoredByLine(run, s));
-    await nextTask();
+    for (let k = 0; k < s.length; k++) {
+      place(s.subarray(k, k + 1), _scoredByLine(run, s.subarray(k, k + 1)));
+      await nextTask();
+    }
   }
   await Promise.all(helpers);
   return byLine.flatMap((l) => l ?? []);
