@@ -14,7 +14,7 @@ import { AppLang } from '../l10n/app_lang';
 import { AdService, installAdTools } from '../features/device/ad_service';
 import { installUpdateSync } from '../features/device/app_update_service';
 import { SyncPhase } from '../db/sync_schema';
-import { installForgotMeSwitches } from '../features/device/forgot_me_box';
+import { installForgotMeSwitches } from '../features/device/forgot_me_switches';
 import { AppSettingsService } from '../features/settings/app_settings_service';
 import { AttachedService } from '../features/device/attached_service';
 import { ForgotMeService } from '../features/device/forgot_me_service';
@@ -31,7 +31,8 @@ import { installPages } from '../features/pages';
 import { kPages } from './pages';
 import { installSnapshotParts } from '../features/sync/sync_snapshot';
 import { DexLinkShareService } from '../features/packages/dex_link_share_service';
-import { installShareViews, registerBinderShareUpkeep } from '../features/binder_share/binder_share_service';
+import { installShareViews } from '../features/binder_share/share_settings';
+import { registerBinderShareUpkeep } from '../features/binder_share/binder_share_upkeep';
 import { kShareViewParts } from '../features/binders/share_view_parts';
 
 /** Runs a step; a failure is logged once and its defaults stay in force. */

@@ -12,10 +12,11 @@ import { installSnapshotParts } from '../features/sync/sync_snapshot';
 import { DexLinkShareService } from '../features/packages/dex_link_share_service';
 import { AppSettingsService } from '../features/settings/app_settings_service';
 import { loadTextTables } from '../l10n/app_lang';
-import { installShareViews, registerBinderShareUpkeep } from '../features/binder_share/binder_share_service';
+import { installShareViews } from '../features/binder_share/share_settings';
+import { registerBinderShareUpkeep } from '../features/binder_share/binder_share_upkeep';
 import { kShareViewParts } from '../features/binders/share_view_parts';
 import { installAdTools } from '../features/device/ad_service';
-import { installForgotMeSwitches } from '../features/device/forgot_me_box';
+import { installForgotMeSwitches } from '../features/device/forgot_me_switches';
 import { WorkToolsService } from '../features/dev/work_tools_service';
 
 installNodeJobs(jobs);

@@ -23,9 +23,8 @@ import { appConfig } from '../../platform/config';
 import { LinkHandle, LinkStore } from '../sync/link_store';
 import { DriveError } from '../sync/drive_client';
 import { CloudKitError } from '../sync/cloudkit_store';
-import { registerShareUpkeep } from '../sync/sync_pass';
 
-export { installShareViews, ShareRecord, ShareSettings, type ShareSettingsInit, type ShareViewParts } from './share_settings';
+export { ShareRecord, ShareSettings, type ShareSettingsInit, type ShareViewParts } from './share_settings';
 
 /** Arranged cards of a share: each published card once, and per slot its index or null. */
 export interface ShareArrangement {
@@ -513,10 +512,6 @@ export function expiredShareStub(expiresAt: Date): Uint8Array {
 }
 
 /** Puts the share refresh first among the steps that end a sync pass. */
-export function registerBinderShareUpkeep(): () => void {
-  return registerShareUpkeep('binder share refresh failed: ', () => BinderShareService.instance.refreshAll());
-}
-
 onResetSingletons(() => {
   BinderShareService['_instance'] = null;
 });

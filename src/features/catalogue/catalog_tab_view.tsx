@@ -23,7 +23,7 @@ import { vevaGridDelegate } from '../../ui/veva_grid';
 import { AdBannerBar } from '../device/ad_banner_bar';
 import { AdPlacement } from '../device/ad_service';
 import { AttachedHeart } from '../device/attached_heart';
-import { ForgotMeBox } from '../device/forgot_me_box';
+import { ForgotMeSlot } from '../device/forgot_me_slot';
 import { openPage } from '../pages';
 import { AppSettingsService } from '../settings/app_settings_service';
 import { catalogCounts, catalogRows, gridMetrics, kOtherTitle, rowEstimate, sectionKey, type CatalogRow } from './catalog_rows';
@@ -559,7 +559,7 @@ function Row({ row, props }: { row: Exclude<CatalogRow<_Entry>, { kind: 'tiles' 
         />
       );
     case 'forgotMe':
-      return <ForgotMeBox groupId={state._groupId} serial={state._shownCount} />;
+      return <ForgotMeSlot groupId={state._groupId} serial={state._shownCount} />;
     case 'gauge':
       return <PlushetCard count={row.count} />;
     case 'end':

@@ -16,29 +16,8 @@ import { KeyHint } from '../../ui/key_hint';
 import { useListenable } from '../../ui/kit/use_listenable';
 import { useElementWidth } from '../../ui/use_element_width';
 import { tr } from '../../l10n/translations';
-import { ValueNotifier, type ValueListenable } from '../../util/value_notifier';
+import { forgotMeSwitches, type ForgotMeBoxProps } from './forgot_me_switches';
 
-/** The settings' switches of the box, which live above this folder. */
-export interface ForgotMeSwitches {
-  /** The stored switch; off hides the box for good. */
-  readonly forgotMeShow: ValueListenable<boolean>;
-  /** Hides every box until the next start. */
-  readonly forgotMeHidden: ValueNotifier<boolean>;
-}
-
-const kDefaultSwitches: ForgotMeSwitches = { forgotMeShow: new ValueNotifier(true), forgotMeHidden: new ValueNotifier(false) };
-let switches: () => ForgotMeSwitches = () => kDefaultSwitches;
-
-/** Start-up hands in the settings. */
-export function installForgotMeSwitches(read: () => ForgotMeSwitches): void {
-  switches = read;
-}
-
-export interface ForgotMeBoxProps {
-  groupId: number | null;
-  /** The host's showing counter: a new value draws again. */
-  serial: number;
-}
 
 interface BoxState {
   candidates: readonly ForgotMeItem[];
@@ -61,7 +40,7 @@ function cardIdOf(item: ForgotMeItem): string | null {
 }
 
 export function ForgotMeBox({ groupId, serial }: ForgotMeBoxProps) {
-  const sw = switches();
+  const sw = forgotMeSwitches();
   const show = useListenable(sw.forgotMeShow);
   const hidden = useListenable(sw.forgotMeHidden);
   const [st, setSt] = useState<BoxState>(kEmpty);

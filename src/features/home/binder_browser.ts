@@ -5,7 +5,6 @@
 // selected one, so the last selection wins.
 
 import { AppDatabase } from '../../db/app_database';
-import { BinderShareService } from '../binder_share/binder_share_service';
 import { DexBackService } from '../../db/dex/dex_back_service';
 import { trf } from '../../l10n/translations';
 import type { Celebrity } from '../../models/celebrity';
@@ -350,6 +349,8 @@ export class BinderBrowser extends ChangeNotifier implements BinderCardsInput, B
   async refreshShared(binderId: number): Promise<void> {
     let shared: boolean;
     try {
+      // The share service loads on first use: home paints without it.
+      const { BinderShareService } = await import('../binder_share/binder_share_service');
       const rec = await BinderShareService.instance.recordFor(binderId);
       shared = rec !== null && !rec.settings.expired;
     } catch {

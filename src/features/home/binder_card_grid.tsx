@@ -21,7 +21,7 @@ import { CardBadge, TradingMark } from '../card/card_badge';
 import { CardClip } from '../../ui/card_corner';
 import { CameraSlashIcon } from '../../ui/drawn_icons';
 import { FlippableImage } from '../../ui/flippable_image';
-import { ForgotMeBox } from '../device/forgot_me_box';
+import { ForgotMeSlot } from '../device/forgot_me_slot';
 import { useListenable, useListenables } from '../../ui/kit/use_listenable';
 import { EmptyGroupPrompt } from '../../ui/labels';
 import { CenteredSpinner, LoadError } from '../../ui/load_error';
@@ -211,7 +211,7 @@ function CardGrid({ browser, shown }: GridProps) {
           </div>
         ))}
       </div>
-      <ForgotMeBox groupId={browser.groupId} serial={browser.binderVisits} />
+      <ForgotMeSlot groupId={browser.groupId} serial={browser.binderVisits} />
       <div style={{ height: 100 }} />
     </div>
   );

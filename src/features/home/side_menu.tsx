@@ -9,7 +9,6 @@
 //   <SideMenu progress={p} width={w} onClose={close} onBinders={() => menuGo(kSideMenuScreens.binders)} ... />
 
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { BinderShareService } from '../binder_share/binder_share_service';
 import { tr, trf } from '../../l10n/translations';
 import { AdService } from '../device/ad_service';
 import { WorkToolsService } from '../dev/work_tools_service';
@@ -233,14 +232,16 @@ function AccountHeader() {
   useEffect(() => {
     if (!askOwner) return;
     let live = true;
-    BinderShareService.instance.defaultOwnerName().then(
-      (owner) => {
-        if (!live) return;
-        const name = owner.trim() === '' ? fallbackText : owner;
-        setShown((s) => (s.key === key && s.name !== name ? { key, name } : s));
-      },
-      () => undefined,
-    );
+    import('../binder_share/binder_share_service')
+      .then(({ BinderShareService }) => BinderShareService.instance.defaultOwnerName())
+      .then(
+        (owner) => {
+          if (!live) return;
+          const name = owner.trim() === '' ? fallbackText : owner;
+          setShown((s) => (s.key === key && s.name !== name ? { key, name } : s));
+        },
+        () => undefined,
+      );
     return () => {
       live = false;
     };
