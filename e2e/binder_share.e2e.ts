@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
+import { NodeImageCodec } from '../src/platform/node/node_codec';
 import { DriveTestServer } from '../src/test/drive_test_server';
 import { OAuthTestServer } from '../src/test/oauth_test_server';
 import { launchChromium, openSeedPage, projectRoot, serveAppWith, watchErrors, type Served } from './support/session';
@@ -101,7 +102,8 @@ describe('sharing in chromium', () => {
   });
 
   it('shares five cards as two PNG pages from the card share sheet', async () => {
-    const context = await browser.newContext({ ...kMobile, acceptDownloads: true });
+    // At three device pixels the one-card page on screen is drawn at the size of its file.
+    const context = await browser.newContext({ ...kMobile, deviceScaleFactor: 3, acceptDownloads: true });
     const page = await context.newPage();
     const errors = watchErrors(page);
     try {
@@ -143,6 +145,23 @@ describe('sharing in chromium', () => {
       assert.equal(names[1], names[0].replace('_1.png', '_2.png'));
       const byName = names.map((n, i) => [n, downloads[i]] as const);
       assert.deepEqual(byName.map(([, b]) => pngWidth(b)).sort((a, b) => b - a), [1572, 996]);
+      // Under the card's picture the file shows its texts as the screen does, in the app's own faces.
+      const codec = new NodeImageCodec();
+      const shared = await codec.decode(downloads.find((b) => pngWidth(b) === 996)!);
+      await page.waitForFunction((h) => (document.querySelectorAll('canvas[data-testid="share-page"]')[1] as HTMLCanvasElement).height === h, shared.height);
+      const shown = await codec.decode(Buffer.from((await page.$$eval('canvas[data-testid="share-page"]', (cs) => (cs[1] as HTMLCanvasElement).toDataURL('image/png'))).split(',')[1], 'base64'));
+      assert.equal(shown.width, shared.width);
+      let dark = 0;
+      let diff = 0;
+      const from = Math.round((16 + 16 + (150 * 8.5) / 5.5 + 4) * 3) * shared.width * 4;
+      for (let i = from; i < shared.data.length; i += 4) {
+        if (shared.data[i] + shared.data[i + 1] + shared.data[i + 2] < 150) dark++;
+        for (let c = 0; c < 3; c++) diff += Math.abs(shared.data[i + c] - shown.data[i + c]);
+      }
+      assert.ok(dark > 500, `${dark} dark pixels of text`);
+      // In a stand-in face the texts differ by about 11 a pixel.
+      const perPixel = diff / ((shared.data.length - from) / 4);
+      assert.ok(perPixel < 2, `differs from the screen by ${perPixel} a pixel`);
       assert.deepEqual(errors, []);
     } finally {
       await context.close();

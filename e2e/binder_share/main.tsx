@@ -8,11 +8,13 @@ import { FileStore } from '../../src/storage/file_store';
 import { OverlayHost } from '../../src/ui/kit/overlay';
 import { cardJpeg, runSeedPage } from '../support/seed_page';
 import '../../src/index.css';
+import '../../src/generated/fonts/app_fonts.css';
 
 // Built beside the app, on its origin. "#binder": group "Lumen" with the
 // binder "Mia" of five cards, each with a private memo and purchase date,
 // written before the app opens. "#cards": the card share sheet over five
-// wished cards of their own pictures, as a card screen opens it.
+// wished cards of their own pictures, as a card screen opens it, with the
+// app's fonts as the app loads them.
 
 const colours = ['#f4c2d0', '#c2d8f4', '#d0f4c2', '#f4e8c2', '#e0c2f4'];
 

@@ -9,6 +9,7 @@ import { photoSearchJobs } from '../vision/photo_search';
 import { templateJobs } from '../vision/template/template_jobs';
 import { similarCardJobs } from '../vision/similar_cards';
 import { shareImageJobs } from '../vision/share_images';
+import { sharePagePaintJobs } from '../vision/share_page_paint';
 import { binderThumbJobs } from '../vision/binder_thumbs';
 import { widgetCutJobs } from '../vision/widget_cuts';
 
@@ -34,6 +35,7 @@ export const jobs: Record<string, JobFunction<any, any>> = {
   ...templateJobs,
   ...similarCardJobs,
   ...shareImageJobs,
+  ...sharePagePaintJobs,
   ...backAreaJobs,
   ...binderThumbJobs,
   ...widgetCutJobs,

@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { platform } from '../../platform/platform';
 import { FileStore } from '../../storage/file_store';
 import { OverlayHost } from '../../ui/kit/overlay';
+import { AppTheme } from '../../theme/app_theme';
+import { absoluteSrc, pageFontFaces } from '../../theme/page_font_faces';
 import { filledImage } from '../../vision/imaging/image';
 import { showCardShareSheet, type ShareCardData } from './card_share';
 
@@ -50,5 +52,23 @@ describe('card share sheet', () => {
     void showCardShareSheet(await cards(1, { realImagePath: 'cards/a.jpg' }), { forceReal: true });
     await until(() => screen.queryByTestId('card-share-sheet'));
     expect([screen.getByText('카드 이미지 공유'), radios()]).toEqual([expect.anything(), []]);
+  });
+
+  it("hands the worker the page's faces of the app's families, at addresses that do not depend on who fetches them", () => {
+    const style = document.createElement('style');
+    style.textContent = `@font-face { font-family: 'VoziDezi'; font-weight: 700; src: url('./fonts/v-700.woff2') format('woff2'), url(/v.woff) format('woff'); unicode-range: U+0-7F; }
+      @font-face { font-family: 'Elsewhere'; src: url(e.woff2); }
+      p { color: red }`;
+    document.head.append(style);
+    try {
+      const at = (u: string) => JSON.stringify(new URL(u, document.baseURI).href);
+      expect(pageFontFaces(AppTheme.fontStack())).toEqual([
+        { family: 'VoziDezi', src: `url(${at('fonts/v-700.woff2')}) format('woff2'), url(${at('/v.woff')}) format('woff')`, descriptors: { weight: '700', unicodeRange: 'U+0-7F' } },
+      ]);
+    } finally {
+      style.remove();
+    }
+    // A bundled style sheet's addresses are relative to the sheet, not to the page or the worker.
+    expect(absoluteSrc('url("./f.woff2") format("woff2")', 'https://h.example/assets/app.css')).toBe('url("https://h.example/assets/f.woff2") format("woff2")');
   });
 });

@@ -13,8 +13,9 @@ import { showCupertinoToast } from '../../ui/app_toast';
 import { CircleIconButton, useMountedRef } from '../../ui/buttons';
 import { useElementWidth } from '../../ui/use_element_width';
 import { showVevaSheet } from '../../ui/veva_sheet';
-import { paintPage, shareFailedText, shareFrameOf, shareOutcomeText, sharePagePngs, sharePages, sharePngs } from './card_share_pages';
-import type { PageLayout, ShareBackLayout, ShareCardData, ShareFrame } from './card_share_layout';
+import { paintPage, type PageLayout } from '../../vision/share_page_paint';
+import { pageSources, shareFailedText, shareFrameOf, shareOutcomeText, sharePagePngs, sharePages, sharePngs } from './card_share_pages';
+import type { ShareBackLayout, ShareCardData, ShareFrame } from './card_share_layout';
 
 export type { ShareCardData, ShareCardRow } from './card_share_layout';
 
@@ -142,7 +143,7 @@ function PagePreview({ page, maxWidth }: { page: PageLayout; maxWidth: number })
         canvas.width = w;
         canvas.height = h;
       }
-      await paintPage(off ?? ctx, page, scale);
+      await paintPage(off ?? ctx, page, scale, pageSources());
       if (!live || off === null) return;
       canvas.width = w;
       canvas.height = h;

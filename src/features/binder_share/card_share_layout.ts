@@ -1,6 +1,8 @@
 // Where everything of a card share page goes, in logical pixels: one list of
 // drawing steps that the canvas and the plain-pixel painters both follow.
 
+import type { DrawStep, PageLayout, TextFont } from '../../vision/share_page_paint';
+
 /** One information line under a card's title. */
 export interface ShareCardRow {
   /** An icon image among the app's assets; `icon` is drawn when there is none. */
@@ -32,23 +34,6 @@ export interface ShareCardData {
 export type ShareFrame = 'attached' | 'wish' | 'none';
 export type ShareBackLayout = 'front' | 'side' | 'overlap';
 
-export interface TextFont {
-  readonly size: number;
-  readonly weight: number;
-}
-
-export type DrawStep =
-  | { kind: 'rect'; x: number; y: number; w: number; h: number; radius: number; color: string; shadow?: boolean }
-  | { kind: 'face'; path: string | null; x: number; y: number; w: number; h: number; sharp: boolean; mark: boolean; shadow: boolean }
-  | { kind: 'text'; text: string; x: number; y: number; w: number; font: TextFont; color: string; align: 'center' | 'left' | 'right' }
-  | { kind: 'mark'; x: number; y: number; size: number };
-
-export interface PageLayout {
-  readonly width: number;
-  readonly height: number;
-  readonly steps: readonly DrawStep[];
-}
-
 export interface PageOptions {
   readonly preferReal: boolean;
   readonly backLayout: ShareBackLayout;
@@ -61,7 +46,7 @@ export interface PageOptions {
 export type Measure = (text: string, font: TextFont) => number;
 
 export const kCardsPerPage = 4;
-export const kPageBackground = '#f2f2f5';
+const kPageBackground = '#f2f2f5';
 const kGrey = '#8e8e93';
 const kLightGrey = '#b8b8be';
 const kCardRatio = 8.5 / 5.5;

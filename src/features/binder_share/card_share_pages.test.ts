@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform/platform';
 import { FileStore } from '../../storage/file_store';
 import { filledImage } from '../../vision/imaging/image';
-import { sharePagePngs, sharePages, sharePngs } from './card_share_pages';
+import { paintJobArg, sharePagePngs, sharePages, sharePngs } from './card_share_pages';
 import type { ShareCardData } from './card_share_layout';
-import { layoutPage, localeTexts, wrapText, type DrawStep } from './card_share_layout';
+import { layoutPage, localeTexts, wrapText } from './card_share_layout';
+import { runPaintSharePage, type DrawStep } from '../../vision/share_page_paint';
 
 async function cardFile(name: string, rgb: [number, number, number]): Promise<string> {
   const path = `cards/${name}.jpg`;
@@ -52,6 +53,34 @@ describe('card share pages', () => {
     // No page drawn: nothing is shared, and the failure says so.
     await expect(sharePngs([null], ms)).rejects.toThrow('이미지를 만들지 못했습니다.');
     expect(share.calls).toHaveLength(1);
+  });
+
+  it('sends the paint job each picture the page names once, handed over, and draws on this thread without a worker', async () => {
+    const red = await cardFile('red', [250, 0, 0]);
+    const page = layoutPage([card(red, { dexBack: red }), card('cards/missing.jpg')], { ...opts, backLayout: 'side' }, fixed);
+    const { arg, transfer } = await paintJobArg(page, 3);
+    expect(arg.images.map((i) => i.path)).toEqual([red]);
+    expect(transfer).toEqual([arg.images[0].bytes.buffer]);
+    const png = await runPaintSharePage(arg, transfer);
+    expect(arg.images[0].bytes.byteLength).toBe(0);
+    const centre = async (bytes: Uint8Array) => {
+      const img = await platform().codec.decode(bytes);
+      return faces(page.steps).map((f) => {
+        const at = (Math.round((16 + 16 + f.h / 2) * 3) * img.width + Math.round((f.x + f.w / 2) * 3)) * 4;
+        return [img.width, ...Array.from(img.data.subarray(at, at + 3)).map((v) => Math.round(v / 10) * 10)];
+      });
+    };
+    // Front and back of the first card in red; the missing picture leaves its grey face.
+    const drawn = [[1572, 250, 0, 0], [1572, 250, 0, 0], [1572, 230, 230, 230]];
+    expect(await centre(png)).toEqual(drawn);
+    const run = vi.spyOn(platform().workers, 'run').mockRejectedValue(new Error('no worker'));
+    try {
+      const [here] = await sharePagePngs([page]);
+      expect(run).toHaveBeenCalled();
+      expect(await centre(here!)).toEqual(drawn);
+    } finally {
+      run.mockRestore();
+    }
   });
 
   it('lays out one card at 332 and two to four at 524 in rows as tall as their taller panel', () => {

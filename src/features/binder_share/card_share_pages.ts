@@ -1,161 +1,66 @@
 // Card share pictures: pages of up to four card panels, painted by one
-// canvas function (the preview on screen, the shared PNG files at three times
-// their size), and the share of every page at once; without a share sheet the
-// pages are downloaded.
+// canvas function (the preview on screen; the shared PNG files at three times
+// their size, in a background job), and the share of every page at once;
+// without a share sheet the pages are downloaded.
 
 import { tr, trf } from '../../l10n/translations';
 import { appConfig } from '../../platform/config';
 import { platform } from '../../platform/platform';
-import type { RgbaImage } from '../../platform/types';
+import { ownBuffers } from '../../platform/shared/job_result';
 import { FileStore } from '../../storage/file_store';
 import { ImagePathService } from '../../storage/image_path_service';
 import { AppTheme } from '../../theme/app_theme';
+import { pageFontFaces, pageFonts } from '../../theme/page_font_faces';
 import { errorText } from '../../ui/app_dialog';
-import { tryDecodeUpright } from '../../vision/imaging/decode';
-import { crop, filledImage, paste } from '../../vision/imaging/image';
-import { resizeArea } from '../../vision/imaging/resize';
+import { fontOf, offscreen2d, pagePng, runPaintSharePage, type PageLayout, type PaintPageArg, type PaintSources, type TextFont } from '../../vision/share_page_paint';
 import { AttachedService } from '../device/attached_service';
 import { writeShareFile } from '../sync/share_outbox';
-import { kPageBackground, layoutPage, localeTexts, splitPages, type DrawStep, type PageLayout, type PageOptions, type ShareBackLayout, type ShareCardData, type ShareFrame, type TextFont } from './card_share_layout';
+import { layoutPage, localeTexts, splitPages, type PageOptions, type ShareBackLayout, type ShareCardData, type ShareFrame } from './card_share_layout';
 
 const kScale = 3;
 
-async function bytesOf(path: string | null): Promise<Uint8Array | null> {
-  if (!path || ImagePathService.isRemote(path)) return null;
+async function bytesOf(path: string): Promise<Uint8Array | null> {
+  if (ImagePathService.isRemote(path)) return null;
   return FileStore.instance.read(path);
 }
 
-// The app's own families, which the pages of the app have loaded already.
-const fontOf = (f: TextFont): string => `${f.weight} ${f.size}px ${AppTheme.fontStack()}, sans-serif`;
-
-type Ctx2d = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
-
-/**
- * Paints a page on a canvas at `scale` device pixels per page point: text
- * measured and wrapped by the canvas, images through createImageBitmap.
- */
-export async function paintPage(ctx: Ctx2d, page: PageLayout, scale: number): Promise<void> {
-  ctx.save();
-  ctx.scale(scale, scale);
-  for (const s of page.steps) await canvasStep(ctx, s);
-  ctx.restore();
+/** What the page's painters draw with: pictures from the file store, and the app's families as this page has them. */
+export function pageSources(): PaintSources {
+  return { fontStack: AppTheme.fontStack(), image: bytesOf, fonts: pageFonts() };
 }
 
-
-async function canvasStep(ctx: Ctx2d, s: DrawStep): Promise<void> {
-  ctx.save();
-  if (s.kind === 'rect') {
-    ctx.fillStyle = s.color;
-    ctx.beginPath();
-    ctx.roundRect(s.x, s.y, s.w, s.h, s.radius);
-    ctx.fill();
-  } else if (s.kind === 'mark') {
-    // The share mark: two linked rounded squares of our own.
-    ctx.fillStyle = '#ff4f8b';
-    ctx.beginPath();
-    ctx.roundRect(s.x, s.y, s.size, s.size, 4);
-    ctx.fill();
-    ctx.fillStyle = '#ffffff';
-    ctx.beginPath();
-    ctx.roundRect(s.x + 4, s.y + 4, s.size - 8, s.size - 8, 2);
-    ctx.fill();
-  } else if (s.kind === 'text') {
-    ctx.font = fontOf(s.font);
-    ctx.fillStyle = s.color;
-    ctx.textBaseline = 'top';
-    ctx.textAlign = s.align;
-    const x = s.align === 'center' ? s.x + s.w / 2 : s.align === 'right' ? s.x + s.w : s.x;
-    ctx.fillText(s.text, x, s.y);
-  } else {
-    const radius = s.sharp ? 2 : s.w * 0.06;
-    if (s.shadow) {
-      ctx.save();
-      ctx.shadowColor = 'rgba(0,0,0,0.35)';
-      ctx.shadowBlur = 6;
-      ctx.shadowOffsetX = 1;
-      ctx.shadowOffsetY = 1;
-      ctx.fillStyle = '#ffffff';
-      ctx.beginPath();
-      ctx.roundRect(s.x, s.y, s.w, s.h, radius);
-      ctx.fill();
-      ctx.restore();
-    }
-    ctx.beginPath();
-    ctx.roundRect(s.x, s.y, s.w, s.h, radius);
-    ctx.clip();
-    ctx.fillStyle = '#e5e5ea';
-    ctx.fillRect(s.x, s.y, s.w, s.h);
-    const bytes = await bytesOf(s.path);
-    const bitmap = bytes ? await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>])).catch(() => null) : null;
-    if (bitmap) {
-      const k = Math.max(s.w / bitmap.width, s.h / bitmap.height);
-      const w = bitmap.width * k;
-      const h = bitmap.height * k;
-      ctx.drawImage(bitmap, s.x + (s.w - w) / 2, s.y + (s.h - h) / 2, w, h);
-      bitmap.close();
-    }
-    if (s.mark) {
-      ctx.fillStyle = 'rgba(0,0,0,0.55)';
-      ctx.beginPath();
-      ctx.arc(s.x + 5 + 11, s.y + 5 + 11, 11, 0, Math.PI * 2);
-      ctx.fill();
-      ctx.strokeStyle = '#ffffff';
-      ctx.lineWidth = 1.5;
-      ctx.beginPath();
-      ctx.moveTo(s.x + 10, s.y + 10);
-      ctx.lineTo(s.x + 22, s.y + 22);
-      ctx.stroke();
-    }
+/** The paint job's argument for a page: the pictures it names, read here with their buffers to hand over, and the app's faces. */
+export async function paintJobArg(page: PageLayout, scale: number): Promise<{ arg: PaintPageArg; transfer: ArrayBuffer[] }> {
+  const paths = new Set(page.steps.flatMap((s) => (s.kind === 'face' && s.path ? [s.path] : [])));
+  const images: PaintPageArg['images'] = [];
+  for (const path of paths) {
+    const bytes = await bytesOf(path);
+    if (bytes) images.push({ path, bytes });
   }
-  ctx.restore();
-}
-
-const hex = (c: string): [number, number, number] => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16)) as [number, number, number];
-
-/** Plain pixels where there is no canvas: panels and photos, without text. */
-async function drawOnPixels(page: PageLayout, scale: number): Promise<RgbaImage> {
-  const out = filledImage(Math.round(page.width * scale), Math.round(page.height * scale), hex(kPageBackground));
-  for (const s of page.steps) {
-    if (s.kind === 'rect' && s.color.startsWith('#')) paste(out, filledImage(Math.max(1, Math.round(s.w * scale)), Math.max(1, Math.round(s.h * scale)), hex(s.color)), s.x * scale, s.y * scale);
-    if (s.kind !== 'face') continue;
-    const w = Math.max(1, Math.round(s.w * scale));
-    const h = Math.max(1, Math.round(s.h * scale));
-    const bytes = await bytesOf(s.path);
-    const pic = bytes ? await tryDecodeUpright(bytes) : null;
-    if (!pic) {
-      paste(out, filledImage(w, h, [229, 229, 234]), s.x * scale, s.y * scale);
-      continue;
-    }
-    const k = Math.max(w / pic.width, h / pic.height);
-    const cw = Math.min(pic.width, Math.round(w / k));
-    const ch = Math.min(pic.height, Math.round(h / k));
-    paste(out, resizeArea(crop(pic, Math.floor((pic.width - cw) / 2), Math.floor((pic.height - ch) / 2), cw, ch), w, h), s.x * scale, s.y * scale);
-  }
-  return out;
-}
-
-/** A 2D context of a fresh offscreen canvas, or null where there is none. */
-function offscreen2d(w: number, h: number): OffscreenCanvasRenderingContext2D | null {
-  return typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(w, h).getContext('2d');
+  const fontStack = AppTheme.fontStack();
+  return { arg: { page, scale, images, fontStack, faces: pageFontFaces(fontStack) }, transfer: ownBuffers(images.map((i) => i.bytes)) };
 }
 
 /** Measures text with a canvas where there is one, else by an average glyph width. */
 function measurer(): (text: string, font: TextFont) => number {
   const ctx = offscreen2d(1, 1);
   if (ctx === null) return (text, font) => Array.from(text).length * font.size * 0.6;
+  const stack = AppTheme.fontStack();
   return (text, font) => {
-    ctx.font = fontOf(font);
+    ctx.font = fontOf(font, stack);
     return ctx.measureText(text).width;
   };
 }
 
-/** A page drawn at `scale` and encoded as PNG. */
-async function pagePng(page: PageLayout, scale: number): Promise<Uint8Array> {
-  const ctx = offscreen2d(Math.round(page.width * scale), Math.round(page.height * scale));
-  if (ctx === null) return platform().codec.encodePng(await drawOnPixels(page, scale));
-  await paintPage(ctx, page, scale);
-  const blob = await ctx.canvas.convertToBlob({ type: 'image/png' });
-  return new Uint8Array(await blob.arrayBuffer());
+/** A page as PNG at three times its size: in a background job, else on this thread. */
+async function sharePagePng(page: PageLayout): Promise<Uint8Array> {
+  try {
+    const { arg, transfer } = await paintJobArg(page, kScale);
+    return await runPaintSharePage(arg, transfer);
+  } catch {
+    // No worker, or none that can draw: this thread's canvas, or plain pixels.
+    return pagePng(page, kScale, pageSources());
+  }
 }
 
 /** The file name of page i of a share of `pages` pages. */
@@ -181,7 +86,7 @@ export function sharePages(cards: readonly ShareCardData[], choice: { preferReal
 /** Every page as a PNG three times its size; null for a page that could not be drawn. */
 export async function sharePagePngs(pages: readonly PageLayout[]): Promise<(Uint8Array | null)[]> {
   const out: (Uint8Array | null)[] = [];
-  for (const page of pages) out.push(await pagePng(page, kScale).catch(() => null));
+  for (const page of pages) out.push(await sharePagePng(page).catch(() => null));
   return out;
 }
 

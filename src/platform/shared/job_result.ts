@@ -18,3 +18,14 @@ export function isJobResult(x: unknown): x is JobResult<unknown> {
 export function unwrapJobResult<R>(out: R | JobResult<R>): JobResult<R> {
   return isJobResult(out) ? (out as JobResult<R>) : { value: out as R };
 }
+
+/**
+ * The buffers of these byte arrays that can be handed to a worker: only a
+ * buffer each array fills alone (a view into a larger or shared buffer would
+ * take the rest away from its owner).
+ */
+export function ownBuffers(arrays: readonly Uint8Array[]): ArrayBuffer[] {
+  const out = new Set<ArrayBuffer>();
+  for (const a of arrays) if (a.buffer instanceof ArrayBuffer && a.byteOffset === 0 && a.byteLength === a.buffer.byteLength) out.add(a.buffer);
+  return [...out];
+}
