@@ -28,6 +28,7 @@ import { AppTheme } from '../theme/app_theme';
 import { installPages } from '../features/pages';
 import { kPages } from './pages';
 import { installSnapshotParts } from '../features/sync/sync_snapshot';
+import { registerShareUpkeep } from '../features/sync/sync_pass';
 import { DexLinkShareService } from '../features/packages/dex_link_share_service';
 import { installShareViews } from '../features/binder_share/binder_share_service';
 import { kShareViewParts } from '../features/binders/share_view_parts';
@@ -52,6 +53,9 @@ installSnapshotParts({ links: DexLinkShareService, labels: () => AppSettingsServ
 installDevSync(() => devSyncLinkOf(SyncService.instance));
 // Binder shares order their cards by the binder views, which live above them.
 installShareViews(kShareViewParts);
+// Template links are kept up after the binder shares' refresh step, which is registered above.
+registerShareUpkeep('dex link refresh failed: ', () => DexLinkShareService.refreshChanged());
+registerShareUpkeep('dex link expire failed: ', () => DexLinkShareService.maintainExpired());
 
 /** Everything that is awaited before the first page, in order. */
 export async function startUp(): Promise<void> {
