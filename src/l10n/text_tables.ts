@@ -28,6 +28,7 @@ import type { TextRow } from './texts/text_row';
 import { kTemplatesJTexts } from './texts/templates_j_texts';
 import { kUiKitTexts } from './texts/ui_kit_texts';
 import { kTemplatesITexts } from './texts/templates_i_texts';
+import { kTemplateLinkTexts } from './texts/template_link_texts';
 
 /** Every text row, Korean source first. */
 export const kTextRows: readonly TextRow[] = [
@@ -57,6 +58,7 @@ export const kTextRows: readonly TextRow[] = [
   ...kBackupTexts,
   ...kDevTexts,
   ...kSplitNoteTexts,
+  ...kTemplateLinkTexts,
 ];
 
 function tableOf(column: 1 | 2 | 3): ReadonlyMap<string, string> {

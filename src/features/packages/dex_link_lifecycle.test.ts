@@ -79,12 +79,15 @@ async function publish(templateId: string, title: string, expiresAt: Date | null
   return idOf(await svc.create(bytes, title, 5, expiresAt, source));
 }
 
+const editTemplate = async () =>
+  (await AppDatabase.instance.database).execute("UPDATE dex_templates SET set_name = 'Edited', updated_at = '2030-01-01T00:00:00.000Z' WHERE id = 'tA'");
+
 const recordIds = async () => (await svc.records()).map((r) => r.id);
 
 describe('template link lifecycle', () => {
   it('publishes once, updates in place, and uploads again after sync only when the template or options changed', async () => {
     await on(A);
-    const f = await shareCatalogue();
+    await shareCatalogue();
     await platform().prefs.setString('gdrive_name', 'Account Name');
     const url = await svc.ensureLink('tA', ' My set ');
     const id = idOf(url);
@@ -115,7 +118,7 @@ describe('template link lifecycle', () => {
     await svc.refreshChanged();
     expect(interactive).not.toHaveBeenCalled();
 
-    await (await AppDatabase.instance.database).execute("UPDATE dex_templates SET set_name = 'Edited', updated_at = '2030-01-01T00:00:00.000Z' WHERE id = 'tA'");
+    await editTemplate();
     await sync().sync();
     // Inside the pass no consent screen may open.
     expect(interactive.mock.calls.map((c) => [c[0], c[3]])).toEqual([[id, { interactive: false }]]);
@@ -137,7 +140,7 @@ describe('template link lifecycle', () => {
     await on(A);
     clock().advance(kDay + 1000);
     // A pass that finds nothing changed stops before the upkeep.
-    await (await AppDatabase.instance.database).execute("UPDATE dex_templates SET set_name = 'Edited', updated_at = '2030-01-01T00:00:00.000Z' WHERE id = 'tA'");
+    await editTemplate();
     // A day on, the access token has run out: the app asks for a tap.
     await GoogleAuth.instance.connect();
     await sync().sync();

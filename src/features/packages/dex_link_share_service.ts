@@ -30,8 +30,10 @@ import {
   writeLinkTable,
   type DexLinkSource,
 } from './dex_link_records';
-import { parseZentara } from './zentara_package';
-import { buildZentara, expiredZentara, stampZentaraExpiry } from './zentara_writer';
+
+// The package writer and reader load on first use: start-up reaches this
+// module for the snapshot's link part only.
+const writer = () => import('./zentara_writer');
 
 export { linkExpired, type DexLinkRecord } from './dex_link_records';
 
@@ -104,6 +106,8 @@ async function changeSignature(record: DexLinkRecord): Promise<string | null> {
 }
 
 async function packageOf(source: DexLinkSource, title: string): Promise<{ bytes: Uint8Array; cards: number }> {
+  const { buildZentara } = await writer();
+  const { parseZentara } = await import('./zentara_package');
   const bytes = await buildZentara(
     [
       {
@@ -123,7 +127,7 @@ async function packageOf(source: DexLinkSource, title: string): Promise<{ bytes:
 const newestOf = (records: readonly DexLinkRecord[], templateId: string) => records.find((r) => r.source?.templateId === templateId);
 
 async function create(bytes: Uint8Array, title: string, cards: number, expiresAt: Date | null, source: DexLinkSource | null): Promise<string> {
-  const stamped = stampZentaraExpiry(bytes, expiresAt);
+  const stamped = (await writer()).stampZentaraExpiry(bytes, expiresAt);
   ready();
   // Nothing is published that could not be handed on.
   if (!dexLinksAvailable()) throw new DexLinkException(tr(kNoLinkHostText));
@@ -170,7 +174,7 @@ async function refresh(record: DexLinkRecord, { interactive = true }: { interact
   }
   ready();
   try {
-    await LinkStore.update(record.id, stampZentaraExpiry(bytes, record.expiresAt), kMime, { interactive });
+    await LinkStore.update(record.id, (await writer()).stampZentaraExpiry(bytes, record.expiresAt), kMime, { interactive });
   } catch (e) {
     if (isStatus(e, 404)) throw new DexLinkException(tr('링크 파일이 지워져 있어요. 공유를 중지하고 새 링크를 만들어 주세요.'));
     throw e;
@@ -292,7 +296,7 @@ export const DexLinkShareService = {
             await writeLinkTable(kDexLinkRemovedKey, removed);
           });
         } else if (wiped[record.id] !== expiry) {
-          await LinkStore.update(record.id, expiredZentara(expiresAt), kMime, { interactive: false });
+          await LinkStore.update(record.id, (await writer()).expiredZentara(expiresAt), kMime, { interactive: false });
           await editLinkTable(kDexLinkWipedKey, (t) => void (t[record.id] = expiry));
         }
       } catch (e) {
