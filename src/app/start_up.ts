@@ -14,7 +14,6 @@ import { AppLang } from '../l10n/app_lang';
 import { AdService } from '../features/device/ad_service';
 import { AppSettingsService } from '../features/settings/app_settings_service';
 import { AttachedService } from '../features/device/attached_service';
-import { BackWritingService } from '../features/device/back_writing_service';
 import { DevAccessService } from '../features/dev/dev_access_service';
 import { WorkToolsService } from '../features/dev/work_tools_service';
 import { ImagePathService } from '../storage/image_path_service';
@@ -22,7 +21,6 @@ import { FileStore } from '../storage/file_store';
 import { migrateImagePathsToRelative } from '../storage/image_path_migration';
 import { devSyncLinkOf, SyncService } from '../features/sync/sync_service';
 import { ThemeService } from '../theme/theme_service';
-import { WidgetSnapshotService } from '../features/device/widget_snapshot_service';
 import { ReviewPromptService } from '../features/device/review_prompt_service';
 import { AppTheme } from '../theme/app_theme';
 import { installPages } from '../features/pages';
@@ -88,7 +86,11 @@ export function startBackground(hooks: BackgroundHooks): void {
     if (sync.accountChange.value !== null) hooks.onAccountChange();
   });
   void guarded('attachment marks', () => AttachedService.instance.load(sync.epoch));
-  void guarded('widget snapshots', () => WidgetSnapshotService.instance.init(sync.epoch));
-  setTimeout(() => void guarded('back writing', () => BackWritingService.instance.analyzePending()), kBackWritingDelayMs);
+  // Home paints without these two: they load here.
+  void guarded('widget snapshots', async () => (await import('../features/device/widget_snapshot_service')).WidgetSnapshotService.instance.init(sync.epoch));
+  setTimeout(
+    () => void guarded('back writing', async () => (await import('../features/device/back_writing_service')).BackWritingService.instance.analyzePending()),
+    kBackWritingDelayMs,
+  );
   void guarded('ads', () => AdService.init());
 }

@@ -19,6 +19,7 @@ import { kPendingTexts } from './texts/pending_texts';
 import { kPhotoSearchTexts } from './texts/photo_search_texts';
 import { kTemplateImportTexts } from './texts/template_import_texts';
 import { kRegisterFlowTexts } from './texts/register_flow_texts';
+import { kShareListTexts } from './texts/share_list_texts';
 import { kShellTexts } from './texts/shell_texts';
 import { kTemplateDetectTexts } from './texts/template_detect_texts';
 import { kBackupTexts } from './texts/backup_texts';
@@ -58,6 +59,7 @@ export const kTextRows: readonly TextRow[] = [
   ...kBackupTexts,
   ...kDevTexts,
   ...kSplitNoteTexts,
+  ...kShareListTexts,
   ...kTemplateLinkTexts,
 ];
 

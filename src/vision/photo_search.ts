@@ -1,6 +1,8 @@
 import type { JobFunction } from '../platform/types';
 import { bestRotation, hammingDistance } from '../models/phash_distance';
 import { printsAlike } from './colour_print';
+import { PHashService } from './phash_service';
+import { rotateJpg } from './extraction/card_image_ops';
 
 // Searching owned and catalogue cards by the hashes of a photo's cards. The
 // scan is a plain loop over hash texts and keys, so one search runs as one
@@ -123,14 +125,9 @@ export interface Turned {
 
 const scanJob: JobFunction<ScanRequest, ShotHits[]> = (request) => scanShots(request);
 
-// The pixel code is loaded on first use, so the registry stays light.
-const hashesJob: JobFunction<{ bytes: Uint8Array }, string[]> = async ({ bytes }) => {
-  const { PHashService } = await import('./phash_service');
-  return PHashService.computeHashes(bytes);
-};
+const hashesJob: JobFunction<{ bytes: Uint8Array }, string[]> = ({ bytes }) => PHashService.computeHashes(bytes);
 
 const turnJob: JobFunction<TurnRequest, Turned> = async ({ jpg, turns, hashes }) => {
-  const [{ rotateJpg }, { PHashService }] = await Promise.all([import('./extraction/card_image_ops'), import('./phash_service')]);
   const t = turns & 3;
   const turned = await rotateJpg({ bytes: jpg, turns: t });
   const hash = t < hashes.length ? hashes[t] : await PHashService.computeHash(turned);

@@ -1,6 +1,8 @@
-// Small pieces that show a share link's state and who shared a thing.
+// Small pieces that show a share or link's state and who shared a thing.
+// They hold no state and read nothing from storage.
 
-import { AppIcons, Icon } from '../../ui/app_icons';
+import type { CSSProperties } from 'react';
+import { tr, trf } from '../../l10n/translations';
 import { Text } from '../../ui/app_text';
 import { cssColor, type Argb } from '../../theme/colors';
 
@@ -12,26 +14,96 @@ export function expiredDaysLeft(expiry: Date, now: Date = new Date()): number {
   return Math.max(1, 7 - (day(now) - day(expiry)));
 }
 
-/** A status line with a dot; the dot turns red for an expired link. The text is already translated. */
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Local time as "2025.03.05 07:05": never relative. */
+export function shareTime(time: Date): string {
+  return `${time.getFullYear()}.${two(time.getMonth() + 1)}.${two(time.getDate())} ${two(time.getHours())}:${two(time.getMinutes())}`;
+}
+
+/** The status text of a share or link; an expired one is always given its expiry. */
+export function shareStatusText(expired: boolean, expiresAt?: Date | null, now: Date = new Date()): string {
+  if (expired) return trf('만료됨 · {v}일 뒤 삭제', { v: expiredDaysLeft(expiresAt ?? now, now) });
+  if (!expiresAt) return tr('공유 중 · 공개 기한 없음');
+  return trf('공유 중 · {v}까지 공개', { v: shareTime(expiresAt) });
+}
+
+const kLive = '#34c759';
+const kExpired = '#ffcc00';
+
+/** A small glowing dot: yellow for an expired link, green for a live one. */
+export function LinkStatusDot({ expired }: { expired: boolean }) {
+  const color = expired ? kExpired : kLive;
+  return (
+    <span
+      data-testid="link-dot"
+      data-expired={expired || undefined}
+      style={{ width: 7, height: 7, borderRadius: '50%', background: color, boxShadow: `0 0 4px ${color}`, flex: 'none' }}
+    />
+  );
+}
+
+/** A status line only as wide as its content. The text is already translated. */
 export function LinkStatusLine({ expired, text, color }: { expired: boolean; text: string; color: Argb }) {
   return (
-    <span data-testid="link-status" style={{ display: 'inline-flex', alignItems: 'center', gap: 5, fontSize: 12, color: cssColor(color) }}>
-      <span style={{ width: 6, height: 6, borderRadius: 3, background: expired ? '#ff3b30' : '#34c759', flex: 'none' }} />
-      <Text translate={false}>{text}</Text>
+    <span data-testid="link-status" style={{ display: 'inline-flex', alignItems: 'center', gap: 5, minWidth: 0, maxWidth: '100%', fontSize: 12, color: cssColor(color) }}>
+      <LinkStatusDot expired={expired} />
+      <Text translate={false} softWrap={false} overflow="ellipsis" style={{ minWidth: 0, flexShrink: 1 }}>
+        {text}
+      </Text>
     </span>
   );
 }
 
-/** The sharer's name, shown as typed. */
-export function SharerNameChip({ name, size }: { name: string; size: number }) {
+/** The sharer's name as typed, in a light grey chip of at most a third of the screen. */
+export function SharerNameChip({ name, fontSize }: { name: string; fontSize: number }) {
   return (
     <span
       data-testid="sharer-chip"
-      style={{ display: 'inline-flex', alignItems: 'center', gap: 3, fontSize: size, color: '#6b6b70', background: '#f2f2f7', borderRadius: size, padding: `1px ${size * 0.6}px`, maxWidth: '100%' }}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        flex: 'none',
+        maxWidth: '33.333vw',
+        boxSizing: 'border-box',
+        fontSize,
+        color: '#3a3a3c',
+        background: '#f2f2f7',
+        border: '0.5px solid #d1d1d6',
+        borderRadius: fontSize,
+        padding: `1px ${Math.round(fontSize * 0.6)}px`,
+      }}
     >
-      <Icon icon={AppIcons.personFill} size={size} color={0xff8e8e93} />
-      <Text translate={false} style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <Text translate={false} softWrap={false} overflow="ellipsis" style={{ minWidth: 0 }}>
         {name}
+      </Text>
+    </span>
+  );
+}
+
+const kNameSlot = '{sharerName}';
+
+/** Splits a translated template at its name slot; without one the chip goes first and all of it follows. */
+export function sharerNameParts(text: string): { prefix: string; rest: string } {
+  const at = text.indexOf(kNameSlot);
+  if (at < 0) return { prefix: '', rest: text };
+  return { prefix: text.slice(0, at), rest: text.slice(at + kNameSlot.length) };
+}
+
+/** One line: the template's text with the sharer's name chip in its slot, then the suffix. */
+export function SharerNameLine({ template, name, suffix, style }: { template: string; name: string; suffix: string; style?: CSSProperties }) {
+  const { prefix, rest } = sharerNameParts(tr(template));
+  const fontSize = typeof style?.fontSize === 'number' ? style.fontSize : 13;
+  return (
+    <span data-testid="sharer-line" style={{ display: 'flex', alignItems: 'center', minWidth: 0, maxWidth: '100%' }}>
+      {prefix && (
+        <Text translate={false} softWrap={false} style={{ ...style, flex: 'none' }}>
+          {prefix}
+        </Text>
+      )}
+      <SharerNameChip name={name} fontSize={fontSize} />
+      <Text translate={false} softWrap={false} overflow="ellipsis" style={{ ...style, minWidth: 0, flexShrink: 1 }}>
+        {rest + suffix}
       </Text>
     </span>
   );

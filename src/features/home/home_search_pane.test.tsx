@@ -5,7 +5,8 @@ import { AppSettingsService } from '../settings/app_settings_service';
 import type { HomeSearchDeps } from './home_search';
 import { OverlayHost } from '../../ui/kit/overlay';
 import { MainNav } from '../../ui/nav/main_nav';
-import { HomeSearchField, HomeSearchPaneLayer, SearchPane, useHomeSearch, type HomeSearchHandles } from './home_search_pane';
+import { HomeSearchField, HomeSearchPaneLayer, useHomeSearch, type HomeSearchHandles } from './home_search_pane';
+import { SearchPane } from './home_search_results';
 
 // happy-dom lays nothing out (every size is 0): give the result list a phone-sized viewport so its rows are built.
 beforeEach(() => {

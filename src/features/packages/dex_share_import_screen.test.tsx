@@ -33,7 +33,8 @@ describe('the package import screen', () => {
     const popped = pushPage<boolean>(() => <DexShareImportScreen pkg={pkg} />);
     await screen.findByText('5장 가져오기');
     expect(screen.getByText('Album X 포카 템플릿')).toBeTruthy();
-    expect(screen.getByText(/^Mina님이 보낸 템플릿 · \d{4}\.\d{1,2}\.\d{1,2}$/)).toBeTruthy();
+    expect(screen.getByTestId('sharer-line').textContent).toMatch(/^Mina님이 보낸 템플릿 · \d{4}\.\d{1,2}\.\d{1,2}$/);
+    expect(screen.getByTestId('sharer-chip')).toHaveTextContent('Mina');
     expect(screen.getByText('G · 출처: @maker')).toBeTruthy();
     expect(screen.getByText('그룹 없이')).toBeTruthy();
 

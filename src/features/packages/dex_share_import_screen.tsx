@@ -22,6 +22,7 @@ import { CenteredSpinner, LoadError, Spinner } from '../../ui/load_error';
 import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
 import { CupertinoPillButton } from '../../ui/pills';
 import { AppSwitch } from '../../ui/switches';
+import { SharerNameLine } from '../binder_share/link_status';
 import { openPage } from '../pages';
 import { ImportChoices, importSummary } from './dex_share_import_choices';
 import { applyZentara, ZtPhotoPick } from './zentara_import';
@@ -304,7 +305,7 @@ export function DexShareImportScreen({ pkg }: { pkg: ZentaraPackage }) {
     const dupCount = choices.dupCount;
     const title = pkg.title ?? (pkg.templates.length === 1 ? pkg.templates[0].setName : null);
     const date = dateText(pkg.createdAt);
-    const sender = pkg.sharerName !== null ? trf('{sharerName}님이 보낸 템플릿', { sharerName: pkg.sharerName }) + (date === '' ? '' : ` · ${date}`) : date;
+    const dateSuffix = date === '' ? '' : ` · ${date}`;
     return (
       <>
         <div style={{ flex: 1, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
@@ -313,10 +314,14 @@ export function DexShareImportScreen({ pkg }: { pkg: ZentaraPackage }) {
               {title}
             </Text>
           )}
-          {sender !== '' && (
-            <Text translate={false} style={{ fontSize: 13, color: kGrey }}>
-              {sender}
-            </Text>
+          {pkg.sharerName !== null ? (
+            <SharerNameLine template="{sharerName}님이 보낸 템플릿" name={pkg.sharerName} suffix={dateSuffix} style={{ fontSize: 13, color: kGrey }} />
+          ) : (
+            date !== '' && (
+              <Text translate={false} style={{ fontSize: 13, color: kGrey }}>
+                {date}
+              </Text>
+            )
           )}
           {all.length >= 2 && (
             <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, pointerEvents: importing ? 'none' : undefined }}>

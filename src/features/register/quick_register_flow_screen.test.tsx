@@ -46,26 +46,32 @@ async function open() {
 }
 
 describe('QuickRegisterFlowScreen', () => {
-  it('detects, reviews and saves the cards of a photo, then hands them to the pending-card screen', async () => {
-    const { onDone, result } = await open();
+  it('detects the cards of a photo for review, and a back request returns to the rotate step', async () => {
+    await open();
     expect(screen.getByLabelText('포카가 있는 부분만 남도록 모서리를 끌어 주세요.')).toBeInTheDocument();
     await confirm();
     await until(() => stepOf() === 'review');
     expect(document.querySelectorAll('[data-quad]')).toHaveLength(6);
 
-    // A back request returns to the rotate step and keeps the screen; confirming detects again.
+    // The screen stays; confirming detects again.
     fireEvent.click(screen.getAllByRole('button', { name: '뒤로' }).at(-1)!);
     await until(() => stepOf() === 'rotate');
     await confirm();
     await until(() => stepOf() === 'review');
+    expect(document.querySelectorAll('[data-quad]')).toHaveLength(6);
+  });
 
+  it('saves the reviewed cards, drops the batch on "reborder", and hands the next save to the pending-card screen', async () => {
+    const { onDone, result } = await open();
+    await confirm();
+    await until(() => stepOf() === 'review');
+    // Nothing is selected: the delete keeps every outline.
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '선택한 테두리 삭제' })));
     expect(document.querySelectorAll('[data-quad]')).toHaveLength(6);
     await confirm();
     await until(() => screen.queryByTestId('extract-done') !== null);
     expect(await AppDatabase.instance.getPendingPocas()).toHaveLength(6);
 
-    // "reborder" drops the batch and comes back to the outlines.
     await act(async () => void rootNavigator.pop('reborder'));
     await until(() => stepOf() === 'review');
     expect(await AppDatabase.instance.getPendingPocas()).toHaveLength(0);
@@ -85,5 +91,5 @@ describe('QuickRegisterFlowScreen', () => {
     await expect(result).resolves.toBeUndefined();
     expect(onDone).toHaveBeenCalledOnce();
     expect(await AppDatabase.instance.getPendingPocas()).toHaveLength(6);
-  }, 60_000);
+  });
 });

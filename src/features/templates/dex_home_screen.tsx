@@ -642,7 +642,7 @@ function TemplateRow({ template: t, link, swipe, rowRef, order, onTap, onCover, 
           </Text>
           {(t.originName ?? '') !== '' && (
             <div style={{ marginTop: 3 }}>
-              <SharerNameChip name={t.originName!} size={12} />
+              <SharerNameChip name={t.originName!} fontSize={12} />
             </div>
           )}
           {link !== null && (
