@@ -48,4 +48,21 @@ export const kTemplateLinkTexts: readonly TextRow[] = [
     '收到連結的人無需登入即可查看圖鑑，並匯入 Tavrelle App。可在 選單 › 分享中的連結 › 範本 中更新或停止分享。',
   ],
   ['복사', 'Copy', '复制', '複製'],
+  // The links screen
+  ['Google 동기화를 켜면 다른 기기에서 만든 링크도 함께 보여요.', 'Turn on Google sync to see links made on your other devices too.', '开启 Google 同步后，也会显示在其他设备上创建的链接。', '開啟 Google 同步後，也會顯示在其他裝置上建立的連結。'],
+  ['Zentara 링크', 'Zentara Link', '图鉴链接', '圖鑑連結'],
+  ['{name} 공유를 중지할까요?', 'Stop sharing {name}?', '要停止分享 {name} 吗？', '要停止分享 {name} 嗎？'],
+  ['공유 설정에서 링크 만들기', 'Make a link in share settings', '在分享设置中创建链接', '在分享設定中建立連結'],
+  ['공유를 중지하지 못했어요: {e}', "Couldn't stop sharing: {e}", '无法停止分享：{e}', '無法停止分享：{e}'],
+  [
+    '보낸 링크는 더 이상 열리지 않아요. 이미 가져간 사람의 도감은 그대로 남아요.',
+    'The link you sent will no longer open. People who already took the Zentara keep it.',
+    '已发送的链接将无法再打开。已导入的人的图鉴会保留。',
+    '已傳送的連結將無法再開啟。已匯入的人的圖鑑會保留。',
+  ],
+  ['새 공유용 템플릿 → 도감에서 고르기', 'New sharing template → pick from Zentara', '新建分享模板 → 从图鉴中选择', '新增分享範本 → 從圖鑑中選擇'],
+  ['중지', 'Stop', '停止', '停止'],
+  ['카드 {v}장', '{v} {v|card|cards}', '卡片 {v} 张', '卡片 {v} 張'],
+  ['파일로 보내기', 'Send as File', '以文件发送', '以檔案傳送'],
+  ['파일을 만들지 못했어요: {e}', "Couldn't make the file: {e}", '无法创建文件：{e}', '無法建立檔案：{e}'],
 ];
