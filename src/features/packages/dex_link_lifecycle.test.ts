@@ -182,6 +182,11 @@ describe('template link lifecycle', () => {
     expect([await recordIds(), drive.files.has(second) && !drive.files.get(second)!.trashed]).toEqual([[], false]);
     await expect(svc.download(second)).rejects.toThrow('공유가 중지됐거나 없는 링크예요.');
 
+    // A grant without the file permission asks for it again; a record without source cannot be rebuilt.
+    drive.fail('insufficient', { path: '/permissions' });
+    await expect(publish('tA', 'Set', null)).rejects.toThrow('공유 권한이 없습니다. 메뉴에서 동기화를 눌러 Google 권한을 다시 허용해 주세요.');
+    await expect(svc.refresh({ ...record, source: null })).rejects.toThrow('이 링크는 다시 올릴 수 없어요(여러 템플릿을 묶었거나 예전 버전에서 만든 링크).');
+
     const third = await publish('tA', 'Set', null);
     await sync().disconnect();
     await expect(svc.stop(third)).rejects.toThrow('링크를 만들려면 먼저 메뉴에서 동기화를 연결해 주세요.');
