@@ -1,14 +1,15 @@
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import { describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { openSeedPage, watchErrors } from './support/session';
 import { atHome, kMobile, seededAppEnv } from './support/suite';
 import { openTemplatesFromSideMenu } from './support/template_steps';
-import { tapOn } from './support/touch';
+import { line, tapOn, touchOn, touchPath } from './support/touch';
 
-// A template written into a share package by the app's writer in one browser
-// context comes into a fresh one: picked on the catalogue home, and posted to
-// the installed app's share target.
+// A template written into a share package in one browser context comes into
+// a fresh one: by the app's writer or through the export screen's file, picked
+// on the catalogue home, and posted to the installed app's share target.
 
 /** The seeded template "Lumi" (four cards) as package bytes, from a context of its own. */
 async function packageBytes(browser: Browser, appUrl: string): Promise<Buffer> {
@@ -31,40 +32,99 @@ async function importAll(page: Page): Promise<void> {
   await page.getByRole('button', { name: '4장 가져오기' }).tap();
 }
 
+/** The catalogue home's file pick in a fresh context imports the package into a new template with its pictures stored. */
+async function importPicked(browser: Browser, appUrl: string, bytes: Buffer): Promise<void> {
+  const context = await browser.newContext(kMobile);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  try {
+    await page.goto(appUrl);
+    await atHome(page);
+    await openTemplatesFromSideMenu(page);
+    await tapOn(page, '[data-testid="dex-home-add"]');
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tapOn(page, '[data-kit-overlay] button:has-text("파일로 가져오기")')]);
+    await chooser.setFiles({ name: 'Lumi.zentara', mimeType: 'application/octet-stream', buffer: bytes });
+    await importAll(page);
+    await page.getByRole('status').filter({ hasText: '4장 추가' }).waitFor();
+    await page.waitForSelector('[data-testid="dex-home"]');
+    await page.getByText('Album One', { exact: false }).first().waitFor();
+
+    // The new template's cards are in the catalogue with their pictures stored.
+    const stored = await page.evaluate(async () => {
+      const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('documents')).getDirectoryHandle('dex');
+      const names: string[] = [];
+      for await (const [name, h] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        if (h.kind !== 'directory') continue;
+        for await (const [file] of h as unknown as AsyncIterable<[string, FileSystemHandle]>) names.push(`${name}/${file}`);
+      }
+      return names.filter((n) => n.endsWith('.jpg')).length;
+    });
+    assert.ok(stored >= 4, `stored pictures: ${stored}`);
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The seeded template sent from its own screen's share menu as a file: the download's bytes. */
+async function exportedBytes(browser: Browser, appUrl: string): Promise<Buffer> {
+  const context = await browser.newContext({ ...kMobile, acceptDownloads: true });
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  try {
+    await openSeedPage(page, new URL('e2e/catalogue_seed/index.html', appUrl).href);
+    await page.goto(appUrl);
+    await atHome(page);
+    await openTemplatesFromSideMenu(page);
+    await tapOn(page, '[data-testid="dex-home-template"]:has-text("Album One")');
+    await page.getByRole('button', { name: '공유', exact: true }).tap();
+    await tapOn(page, '[data-kit-overlay] button:has-text("공유 설정")');
+    const screen = page.getByTestId('dex-share-export');
+    await screen.getByRole('button', { name: '4장 링크 만들기' }).waitFor();
+    // The strips draw the template's fronts as they come into view.
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="export-tile"] img')].filter((i) => (i as HTMLImageElement).naturalWidth > 0).length === 4);
+
+    // A finger slid sideways along a section line and down over the next one takes both out, and the same slide puts them back.
+    const lineCentre = async (name: string) => {
+      const b = (await screen.getByRole('checkbox', { name: new RegExp(name) }).boundingBox())!;
+      return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    };
+    const [first, second] = [await lineCentre('Photobook Ver'), await lineCentre('Jewel Ver')];
+    const finger = await touchOn(page);
+    const slide = () => touchPath(finger, [first, ...line(first, { x: first.x + 40, y: first.y }, 4), ...line({ x: first.x + 40, y: first.y }, second, 10)]);
+    await slide();
+    await screen.getByRole('button', { name: '0장 링크 만들기' }).waitFor();
+    assert.equal(await screen.getByRole('button', { name: '파일로 내보내기' }).isDisabled(), true);
+    await slide();
+    await screen.getByRole('button', { name: '4장 링크 만들기' }).waitFor();
+
+    // No account: the sender starts anonymous; a typed name takes the tick away.
+    const anonymous = screen.getByRole('checkbox', { name: '익명' });
+    assert.equal(await anonymous.getAttribute('aria-checked'), 'true');
+    const sender = screen.getByRole('textbox', { name: '표시할 이름' });
+    await sender.tap();
+    await sender.fill('민지');
+    assert.equal(await anonymous.getAttribute('aria-checked'), 'false');
+
+    const [download] = await Promise.all([page.waitForEvent('download'), screen.getByRole('button', { name: '파일로 내보내기' }).tap()]);
+    assert.equal(download.suggestedFilename(), 'Album One.zentara');
+    const bytes = await readFile((await download.path())!);
+    assert.deepEqual(errors, []);
+    return bytes;
+  } finally {
+    await context.close();
+  }
+}
+
 describe('template share packages in chromium', () => {
   it('imports a picked package file into a new template with its images', async () => {
     const { browser, appUrl } = await seededAppEnv();
-    const bytes = await packageBytes(browser, appUrl);
-    const context = await browser.newContext(kMobile);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    try {
-      await page.goto(appUrl);
-      await atHome(page);
-      await openTemplatesFromSideMenu(page);
-      await tapOn(page, '[data-testid="dex-home-add"]');
-      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tapOn(page, '[data-kit-overlay] button:has-text("파일로 가져오기")')]);
-      await chooser.setFiles({ name: 'Lumi.zentara', mimeType: 'application/octet-stream', buffer: bytes });
-      await importAll(page);
-      await page.getByRole('status').filter({ hasText: '4장 추가' }).waitFor();
-      await page.waitForSelector('[data-testid="dex-home"]');
-      await page.getByText('Album One', { exact: false }).first().waitFor();
+    await importPicked(browser, appUrl, await packageBytes(browser, appUrl));
+  });
 
-      // The new template's cards are in the catalogue with their pictures stored.
-      const stored = await page.evaluate(async () => {
-        const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('documents')).getDirectoryHandle('dex');
-        const names: string[] = [];
-        for await (const [name, h] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-          if (h.kind !== 'directory') continue;
-          for await (const [file] of h as unknown as AsyncIterable<[string, FileSystemHandle]>) names.push(`${name}/${file}`);
-        }
-        return names.filter((n) => n.endsWith('.jpg')).length;
-      });
-      assert.ok(stored >= 4, `stored pictures: ${stored}`);
-      assert.deepEqual(errors, []);
-    } finally {
-      await context.close();
-    }
+  it('exports a template through the export screen as a file that a fresh context imports', async () => {
+    const { browser, appUrl } = await seededAppEnv();
+    await importPicked(browser, appUrl, await exportedBytes(browser, appUrl));
   });
 
   it('lands a file posted to the share target in the inbox and opens the import screen', async () => {

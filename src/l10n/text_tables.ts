@@ -15,6 +15,7 @@ import { kCatalogueFTexts } from './texts/catalogue_f_texts';
 import { kCoreDataTexts } from './texts/core_data_texts';
 import { kDetectTexts } from './texts/detect_texts';
 import { kDexTexts } from './texts/dex_texts';
+import { kDexExportTexts } from './texts/dex_export_texts';
 import { kPendingTexts } from './texts/pending_texts';
 import { kPhotoSearchTexts } from './texts/photo_search_texts';
 import { kTemplateImportTexts } from './texts/template_import_texts';
@@ -38,6 +39,7 @@ export const kTextRows: readonly TextRow[] = [
   ...kDetectTexts,
   ...kShellTexts,
   ...kDexTexts,
+  ...kDexExportTexts,
   ...kBindersTexts,
   ...kCardTexts,
   ...kCardFormTexts,

@@ -18,6 +18,7 @@ import { PlainButton, useMountedRef } from '../../ui/buttons';
 import { CardClip } from '../../ui/card_corner';
 import { FlippableImage } from '../../ui/flippable_image';
 import { useRoute } from '../../ui/kit/navigator';
+import { useNearView } from '../../ui/use_near_view';
 import { CenteredSpinner, LoadError, Spinner } from '../../ui/load_error';
 import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
 import { CupertinoPillButton } from '../../ui/pills';
@@ -36,25 +37,6 @@ const kTileGap = 6;
 
 function dateText(d: Date | null): string {
   return d === null ? '' : `${d.getFullYear()}.${d.getMonth() + 1}.${d.getDate()}`;
-}
-
-/** Decodes its picture only once it has come near the screen. */
-function useNearView<T extends Element>(): [(el: T | null) => void, boolean] {
-  const [near, setNear] = useState(typeof IntersectionObserver === 'undefined');
-  const observer = useRef<IntersectionObserver | null>(null);
-  const ref = useCallback((el: T | null) => {
-    observer.current?.disconnect();
-    if (el === null || typeof IntersectionObserver === 'undefined') return;
-    observer.current = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) {
-        setNear(true);
-        observer.current?.disconnect();
-      }
-    }, { rootMargin: '200px' });
-    observer.current.observe(el);
-  }, []);
-  useEffect(() => () => observer.current?.disconnect(), []);
-  return [ref, near];
 }
 
 function ChoiceRow({ icon, label, value, disabled, onTap }: { icon: ReactNode; label: ReactNode; value: string; disabled: boolean; onTap: (el: HTMLElement) => void }) {

@@ -36,7 +36,6 @@ export const kCatalogueFTexts: readonly TextRow[] = [
   ['"{setName}"에 {n}장을 더했어요.', 'Added {n} to "{setName}".', '已向“{setName}”添加{n}张。', '已向「{setName}」加入{n}張。'],
   ['"{setName}"에 {n}장을 더했어요. 이미 있던 {same}장은 뺐어요.', 'Added {n} to "{setName}". Skipped {same} already there.', '已向“{setName}”添加{n}张。已跳过已有的{same}张。', '已向「{setName}」加入{n}張。已略過原有的{same}張。'],
   ['"{setName}"에 이미 있는 카드라 더하지 않았어요.', 'Already in "{setName}", so nothing was added.', '这些卡已在“{setName}”中，未添加。', '這些卡已在「{setName}」中，未加入。'],
-  ['뒷면 포함', 'Include Backs', '包含背面', '包含背面'],
   // unsorted page
   ['카드 선택', 'Select Cards', '选择卡片', '選擇卡片'],
   ['{picked}장 선택', '{picked} Selected', '已选{picked}张', '已選{picked}張'],

@@ -34,6 +34,7 @@ const MIME_BY_EXT: Record<string, string> = {
   json: 'application/json',
   txt: 'text/plain',
   zip: 'application/zip',
+  zentara: 'application/x-zentara',
 };
 
 export function mimeOf(path: string): string {
