@@ -127,10 +127,10 @@ async function packageOf(source: DexLinkSource, title: string): Promise<{ bytes:
 const newestOf = (records: readonly DexLinkRecord[], templateId: string) => records.find((r) => r.source?.templateId === templateId);
 
 async function create(bytes: Uint8Array, title: string, cards: number, expiresAt: Date | null, source: DexLinkSource | null): Promise<string> {
-  const stamped = (await writer()).stampZentaraExpiry(bytes, expiresAt);
   ready();
   // Nothing is published that could not be handed on.
   if (!dexLinksAvailable()) throw new DexLinkException(tr(kNoLinkHostText));
+  const stamped = (await writer()).stampZentaraExpiry(bytes, expiresAt);
   const cleanTitle = title.trim();
   try {
     const old = source === null ? undefined : newestOf(await readLinkRecords(), source.templateId);

@@ -4,7 +4,6 @@
 import type { TextRow } from './text_row';
 
 export const kTemplateLinkTexts: readonly TextRow[] = [
-  ['이 앱에는 공유 링크 주소가 설정되어 있지 않아요.', 'This app has no address set for share links.', '此应用未设置分享链接地址。', '此 App 未設定分享連結位址。'],
   ['링크를 만들려면 먼저 메뉴에서 동기화를 연결해 주세요.', 'To make a link, first connect sync from the menu.', '要创建链接，请先在菜单中连接同步。', '要建立連結，請先在選單中連接同步。'],
   [
     '공유 권한이 없습니다. 메뉴에서 동기화를 눌러 Google 권한을 다시 허용해 주세요.',
@@ -41,27 +40,13 @@ export const kTemplateLinkTexts: readonly TextRow[] = [
   ['{title} 링크를 복사했어요.', 'Copied the link of {title}.', '已复制 {title} 的链接。', '已複製 {title} 的連結。'],
   ['전체 복사', 'Copy All', '全部复制', '全部複製'],
   ['줄을 누르면 그 링크를 복사해요.', 'Tap a row to copy its link.', '点按一行即可复制该链接。', '點按一行即可複製該連結。'],
-  [
-    '링크를 받은 사람은 로그인 없이 도감을 보고 타브렐 앱으로 가져갈 수 있어요. 업데이트·공유 중지는 메뉴 › 공유 중인 링크 › 템플릿에서 할 수 있어요.',
-    'Anyone with the link can view the Zentara without signing in and take it into the Tavrelle app. Update or stop sharing in Menu › Shared Links › Templates.',
-    '收到链接的人无需登录即可查看图鉴，并导入 Tavrelle 应用。可在 菜单 › 分享中的链接 › 模板 中更新或停止分享。',
-    '收到連結的人無需登入即可查看圖鑑，並匯入 Tavrelle App。可在 選單 › 分享中的連結 › 範本 中更新或停止分享。',
-  ],
-  ['복사', 'Copy', '复制', '複製'],
   // The links screen
   ['Google 동기화를 켜면 다른 기기에서 만든 링크도 함께 보여요.', 'Turn on Google sync to see links made on your other devices too.', '开启 Google 同步后，也会显示在其他设备上创建的链接。', '開啟 Google 同步後，也會顯示在其他裝置上建立的連結。'],
   ['Zentara 링크', 'Zentara Link', '图鉴链接', '圖鑑連結'],
   ['{name} 공유를 중지할까요?', 'Stop sharing {name}?', '要停止分享 {name} 吗？', '要停止分享 {name} 嗎？'],
   ['공유 설정에서 링크 만들기', 'Make a link in share settings', '在分享设置中创建链接', '在分享設定中建立連結'],
   ['공유를 중지하지 못했어요: {e}', "Couldn't stop sharing: {e}", '无法停止分享：{e}', '無法停止分享：{e}'],
-  [
-    '보낸 링크는 더 이상 열리지 않아요. 이미 가져간 사람의 도감은 그대로 남아요.',
-    'The link you sent will no longer open. People who already took the Zentara keep it.',
-    '已发送的链接将无法再打开。已导入的人的图鉴会保留。',
-    '已傳送的連結將無法再開啟。已匯入的人的圖鑑會保留。',
-  ],
   ['새 공유용 템플릿 → 도감에서 고르기', 'New sharing template → pick from Zentara', '新建分享模板 → 从图鉴中选择', '新增分享範本 → 從圖鑑中選擇'],
-  ['중지', 'Stop', '停止', '停止'],
   ['카드 {v}장', '{v} {v|card|cards}', '卡片 {v} 张', '卡片 {v} 張'],
   ['파일로 보내기', 'Send as File', '以文件发送', '以檔案傳送'],
   ['파일을 만들지 못했어요: {e}', "Couldn't make the file: {e}", '无法创建文件：{e}', '無法建立檔案：{e}'],
