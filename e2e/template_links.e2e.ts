@@ -114,7 +114,7 @@ async function receiver(): Promise<{ context: BrowserContext; page: Page }> {
 }
 
 describe('template links in chromium', () => {
-  it('a published link imports in another browser until it is stopped', async () => {
+  it('a published link imports in another browser until its template is deleted', async () => {
     const sender = await browser.newContext(kMobile);
     const a = await sender.newPage();
     const errorsA = watchErrors(a);
