@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { writeFonts } from './scripts/gen_fonts.mjs';
@@ -21,12 +22,30 @@ function generated(): Plugin {
   };
 }
 
+// The build's own version file: the update offer compares its build number
+// with the running one. It stays out of the worker's precache, so a page
+// always reads the one the server holds now.
+function versionFile(): Plugin {
+  return {
+    name: 'tavrelle-version',
+    apply: 'build',
+    generateBundle() {
+      const env = loadEnv('production', root, 'VITE_');
+      const n = Number(env.VITE_BUILD_NUMBER);
+      const build = Number.isInteger(n) && n >= 1 ? n : 1;
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version: (JSON.parse(readFileSync(`${root}package.json`, 'utf8')) as { version: string }).version, build }) });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     generated(),
+    versionFile(),
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new build waits until the user takes it from the update offer.
+      registerType: 'prompt',
       injectRegister: 'auto',
       includeAssets: ['icons/*.png'],
       manifest: {

@@ -1,13 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { watchErrors } from './support/session';
-import { appEnv, atHome, kMobile } from './support/suite';
-import { tapOn } from './support/touch';
+import { openSeedPage, watchErrors } from './support/session';
+import { appEnv, atHome, kMobile, seededAppEnv } from './support/suite';
+import { swipe, tapOn, touchOn } from './support/touch';
 
-// A split note made by touch on a phone-sized screen: album, a version bought
+// Split notes made by touch on a phone-sized screen: album, a version bought
 // twice at one seller, a perk of that version, and the calculator seeded from
-// that perk; the note survives a reload.
+// that perk; names a group used before offered again; a perk whose cards come
+// from the catalogue, received and shown owned; note and saved calculation
+// kept over a reload.
 
 const top = '[data-kit-page]:last-of-type';
 
@@ -38,7 +40,8 @@ describe('split note in the browser', () => {
     await tapOn(page, `${top} :text("판매처 추가")`);
     await answer(page, '판매처 이름', 'Shop');
 
-    await tapOn(page, '[data-version="Photobook"] :text("Photobook")');
+    // A typed version is kept in its normal form.
+    await tapOn(page, '[data-version="Photobook Ver."] [data-testid="version-name"]');
     const plus = '[data-testid="qty-Shop"] [aria-label="더하기"]';
     await tapOn(page, plus);
     await tapOn(page, plus);
@@ -49,7 +52,7 @@ describe('split note in the browser', () => {
 
     await tapOn(page, `${top} :text("특전 추가")`);
     await page.locator('[data-testid="perk-edit"]').waitFor();
-    await tapOn(page, '[data-testid="perk-edit"] :text("Photobook")');
+    await tapOn(page, '[data-testid="perk-edit"] :text("Photobook Ver.")');
     await tapOn(page, `${top} button:has-text("저장")`);
     await page.locator('[data-perk-row]:has-text("2/6")').waitFor();
 
@@ -71,6 +74,167 @@ describe('split note in the browser', () => {
     const card = page.locator('[data-note-card]:has-text("Album S")');
     await card.waitFor();
     assert.ok(await card.locator(':text("앨범 2장")').isVisible());
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('offers the names a group has used and combines known versions', async () => {
+    const { browser, appUrl } = await seededAppEnv();
+    const context = await browser.newContext(kMobile);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    // One group, "Lumi", and its catalogue template.
+    await openSeedPage(page, new URL('e2e/catalogue_seed/index.html', appUrl).href);
+    await page.goto(appUrl);
+    await atHome(page);
+    const menuRow = (text: string) => `[data-menu-phase] button:has-text("${text}")`;
+    const newNote = async () => {
+      await tapOn(page, 'button[role="tab"][aria-label="거래 중"]');
+      await tapOn(page, '[data-testid="dex-trade-tab"] button[aria-label="특전 노트 추가"]');
+    };
+
+    // The first note: nothing known yet, so every name is typed (and remembered).
+    await newNote();
+    // With one group the album question opens by itself.
+    await answer(page, '앨범명', 'Album One');
+    await page.locator('[data-testid="note-header"]:has-text("Lumi")').waitFor();
+    await tapOn(page, '[data-testid="add-version"]');
+    await answer(page, '버전 이름', 'Photobook');
+    await tapOn(page, `${top} :text("판매처 추가")`);
+    await answer(page, '판매처 이름', 'Shop');
+    await tapOn(page, '[data-version="Photobook Ver."] [data-testid="version-name"]');
+    const plus = '[data-testid="qty-Shop"] [aria-label="더하기"]';
+    await tapOn(page, plus);
+    await tapOn(page, plus);
+    await page.locator('[data-testid="qty-Shop"] [data-value]:has-text("2")').waitFor();
+    await tapOn(page, '[data-testid="version-sheet"] :text("완료")');
+    await page.locator('[data-testid="version-sheet"]').waitFor({ state: 'detached' });
+    // The number tells the count per seller.
+    await tapOn(page, '[data-version="Photobook Ver."] [data-testid="version-total"]');
+    await page.locator('[data-testid="count-bubble"]:has-text("Shop  2장")').waitFor();
+    await page.touchscreen.tap(195, 800);
+    await page.locator('[data-testid="count-bubble"]').waitFor({ state: 'detached' });
+    await tapOn(page, `${top} button[aria-label="뒤로"]`);
+    await page.locator('[data-note-card]:has-text("Album One")').waitFor();
+
+    // The second note is made from what the first one taught.
+    await newNote();
+    await tapOn(page, menuRow('Album One'));
+    await page.locator('[data-testid="note-header"]:has-text("Album One")').waitFor();
+    await tapOn(page, '[data-testid="add-version"]');
+    await page.locator('[data-testid="version-combo"]:has-text("Album One 버전")').waitFor();
+    await tapOn(page, '[data-combo-chip="Photobook Ver."]');
+    await page.locator('[data-testid="combo-text"]:has-text("Photobook Ver.")').waitFor();
+    await tapOn(page, '[data-testid="version-combo"] button:has-text("추가")');
+    await page.locator('[data-version="Photobook Ver."]').waitFor();
+    // The same combination again is flagged and cannot be added; typing still can.
+    await tapOn(page, '[data-testid="add-version"]');
+    await tapOn(page, '[data-combo-chip="Photobook Ver."]');
+    await page.locator(':text("이 노트에 이미 있는 버전이에요.")').waitFor();
+    assert.equal(await page.locator('[data-testid="version-combo"] button:has-text("추가")').isDisabled(), true);
+    await tapOn(page, '[data-testid="version-combo"] button:has-text("직접 입력")');
+    await answer(page, '버전 이름', 'Jewel');
+    await page.locator('[data-version="Jewel Ver."]').waitFor();
+
+    await tapOn(page, `${top} :text("판매처 추가")`);
+    await tapOn(page, menuRow('Shop'));
+    await page.locator(`${top} [data-seller="Shop"]`).waitFor();
+    // Every known seller is on the note: the name is asked at once.
+    await tapOn(page, `${top} :text("판매처 추가")`);
+    await answer(page, '판매처 이름', 'Pop-up');
+    await page.locator(`${top} [data-seller="Pop-up"]`).waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('links catalogue cards to a perk, receives them, and keeps note and saved calculation over a reload', async () => {
+    const { browser, appUrl } = await seededAppEnv();
+    const context = await browser.newContext(kMobile);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await openSeedPage(page, new URL('e2e/catalogue_seed/index.html', appUrl).href);
+    const slots = await page.evaluate(() => window.roadSeed.slots);
+    const [pbJian, pbRoa] = ['Photobook 지안', 'Photobook 로아'].map((n) => slots[n]);
+    await page.goto(appUrl);
+    await atHome(page);
+
+    await tapOn(page, 'button[role="tab"][aria-label="거래 중"]');
+    await tapOn(page, '[data-testid="dex-trade-tab"] button[aria-label="특전 노트 추가"]');
+    await answer(page, '앨범명', 'Album One');
+    await tapOn(page, '[data-testid="add-version"]');
+    await answer(page, '버전 이름', 'Photobook');
+    await tapOn(page, `${top} :text("판매처 추가")`);
+    await answer(page, '판매처 이름', 'Shop');
+    await tapOn(page, '[data-version="Photobook Ver."] [data-testid="version-name"]');
+    await tapOn(page, '[data-testid="qty-Shop"] [aria-label="더하기"]');
+    await page.locator('[data-testid="qty-Shop"] [data-value]:has-text("1")').waitFor();
+    await tapOn(page, '[data-testid="version-sheet"] :text("완료")');
+
+    // The perk's cards picked in the catalogue.
+    await tapOn(page, `${top} :text("특전 추가")`);
+    await tapOn(page, '[data-testid="card-link"] :text("카드 고르기")');
+    await page.locator('[data-testid="pick-bar"]').waitFor();
+    await tapOn(page, `[data-entry="d:${pbJian}"] [data-entry-tile]`);
+    await tapOn(page, `[data-entry="d:${pbRoa}"] [data-entry-tile]`);
+    await page.locator('[data-testid="pick-bar"] :text("2장 선택")').waitFor();
+    await tapOn(page, '[data-pick-item="connect"] button');
+    await page.locator('[data-testid="perk-edit"] [data-linked]').nth(1).waitFor();
+    await tapOn(page, `${top} button:has-text("저장")`);
+    const row = page.locator('[data-perk-row]');
+    await row.waitFor();
+
+    // Completed through the pick screen: both cards arrived.
+    await tapOn(page, '[data-testid="perk-done"]');
+    await page.locator(`[data-receive-card="${pbJian}"]`).waitFor();
+    await tapOn(page, `[data-receive-card="${pbJian}"] [role="button"]`);
+    await tapOn(page, `[data-receive-card="${pbRoa}"] [role="button"]`);
+    await tapOn(page, `${top} button:has-text("확인")`);
+    await row.locator('[data-struck]').waitFor();
+    await tapOn(page, `${top} button[aria-label="뒤로"]`);
+    // Every perk done: the note moves under the done notes.
+    await page.locator('[data-testid="done-notes-header"]:has-text("완료한 노트 1")').waitFor();
+    await tapOn(page, 'button[role="tab"][aria-label="Zentara"]');
+    for (const slot of [pbJian, pbRoa]) await page.locator(`[data-entry="d:${slot}"] [data-entry-tile][data-lit]`).waitFor();
+
+    // After a reload the note holds every value.
+    await page.reload();
+    await atHome(page);
+    await tapOn(page, 'button[role="tab"][aria-label="거래 중"]');
+    await tapOn(page, '[data-testid="done-notes-header"]');
+    await tapOn(page, '[data-note-card]:has-text("Album One")');
+    await page.locator('[data-testid="note-header"]:has-text("Lumi")').waitFor();
+    assert.equal(await page.locator('[data-version="Photobook Ver."] [data-testid="version-total"]').textContent(), '1');
+    await page.locator(`${top} [data-seller="Shop"]`).waitFor();
+    await page.locator('[data-perk-row] [data-struck]').waitFor();
+    await tapOn(page, `${top} button[aria-label="뒤로"]`);
+
+    // A calculation saved with a name comes back from the sheet after a reload.
+    await swipe(await touchOn(page), { x: 4, y: 500 }, { x: 280, y: 500 }, { steps: 8 });
+    await page.waitForSelector('[data-testid="side-menu"][data-progress="1"]');
+    await tapOn(page, '[data-testid="side-menu"] button:has([data-src="확률 계산기"])');
+    const result = page.locator('[data-testid="calc-result"]');
+    await result.locator(':text("최소 4개 → 51.8%")').waitFor();
+    await tapOn(page, '[data-testid="calc-w"] [aria-label="더하기"]');
+    const headline = async () => /최소 \d+개 → [\d.]+%/u.exec((await result.textContent()) ?? '')?.[0];
+    const changed = await headline();
+    assert.ok(changed !== undefined && changed !== '최소 4개 → 51.8%', changed);
+    await tapOn(page, `${top} :text("이 계산 저장")`);
+    await page.fill('[data-testid="calc-name"]', 'Two wishes');
+    await tapOn(page, '[role="alertdialog"] button:has-text("저장")');
+    await page.locator('[data-saved-tile]:has-text("Two wishes")').waitFor();
+    await page.reload();
+    await atHome(page);
+    await swipe(await touchOn(page), { x: 4, y: 500 }, { x: 280, y: 500 }, { steps: 8 });
+    await page.waitForSelector('[data-testid="side-menu"][data-progress="1"]');
+    await tapOn(page, '[data-testid="side-menu"] button:has([data-src="확률 계산기"])');
+    await result.locator(':text("최소 4개 → 51.8%")').waitFor();
+    // The sheet of saved calculations is drawn up slowly by its header (a fling's tap would only stop it).
+    await swipe(await touchOn(page), { x: 195, y: 820 }, { x: 195, y: 420 }, { steps: 20, stepMs: 40 });
+    await page.waitForFunction(() => Number(document.querySelector('[data-testid="calc-saved"]')?.getAttribute('data-size')) > 0.5);
+    await tapOn(page, '[data-saved-tile]:has-text("Two wishes")');
+    // The sheet goes down and the calculation it brought back shows.
+    await page.locator('[data-saved-tile][data-editing]').waitFor({ state: 'attached' });
+    await result.locator(`:text("${changed}")`).waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -105,7 +105,11 @@ export const kPages: PageTable = {
     pushPage(() => import('../features/card/duplicate_compare_screen').then(({ DuplicateCompareScreen }) => <DuplicateCompareScreen {...props} />)),
   backWriting: async ({ writing, sharp }) => (await import('../features/device/back_writing_screen')).openBackWriting(writing, sharp),
   sharedBinder: async ({ fileId }) => {
-    await pushPage(() => import('../features/binder_share/shared_binder_screen').then(({ SharedBinderScreen }) => <SharedBinderScreen fileId={fileId} />));
+    await pushPage(() =>
+      Promise.all([import('../features/binder_share/shared_binder_screen'), import('../features/binders/binder_book_view')]).then(([{ SharedBinderScreen }, { BinderBookView }]) => (
+        <SharedBinderScreen fileId={fileId} Book={BinderBookView} />
+      )),
+    );
   },
   dexLink: ({ id }) => openDexLink(id),
   perkCardPick: ({ picked, groupId, album }) =>

@@ -11,9 +11,13 @@ import { installDevSync } from '../features/dev/dev_sync_link';
 import { AppDatabase } from '../db/app_database';
 import { DexDatabase } from '../db/dex/dex_database';
 import { AppLang } from '../l10n/app_lang';
-import { AdService } from '../features/device/ad_service';
+import { AdService, installAdTools } from '../features/device/ad_service';
+import { installUpdateSync } from '../features/device/app_update_service';
+import { SyncPhase } from '../db/sync_schema';
+import { installForgotMeSwitches } from '../features/device/forgot_me_box';
 import { AppSettingsService } from '../features/settings/app_settings_service';
 import { AttachedService } from '../features/device/attached_service';
+import { ForgotMeService } from '../features/device/forgot_me_service';
 import { DevAccessService } from '../features/dev/dev_access_service';
 import { WorkToolsService } from '../features/dev/work_tools_service';
 import { ImagePathService } from '../storage/image_path_service';
@@ -51,6 +55,15 @@ installSnapshotParts({ links: DexLinkShareService, labels: () => AppSettingsServ
 installDevSync(() => devSyncLinkOf(SyncService.instance));
 // Binder shares order their cards by the binder views, which live above them.
 installShareViews(kShareViewParts);
+// The update offer backs up through sync, which lives above it.
+installUpdateSync(() => ({
+  on: SyncService.instance.state.value.phase !== SyncPhase.off,
+  exportBackup: (name) => import('../features/sync/sync_backup').then((m) => m.exportBackupZip({ name })),
+}));
+// The ad bar and the house-ad slot follow the work tools' screenshot switches.
+installAdTools(() => WorkToolsService.instance);
+// The forgotten-card box follows the settings' switches.
+installForgotMeSwitches(() => AppSettingsService.instance);
 // Template links are kept up after the binder shares' refresh step, which is registered above.
 registerShareUpkeep('dex link refresh failed: ', () => DexLinkShareService.refreshChanged());
 registerShareUpkeep('dex link expire failed: ', () => DexLinkShareService.maintainExpired());
@@ -86,6 +99,7 @@ export function startBackground(hooks: BackgroundHooks): void {
     if (sync.accountChange.value !== null) hooks.onAccountChange();
   });
   void guarded('attachment marks', () => AttachedService.instance.load(sync.epoch));
+  ForgotMeService.instance.watch(sync.epoch);
   // Home paints without these two: they load here.
   void guarded('widget snapshots', async () => (await import('../features/device/widget_snapshot_service')).WidgetSnapshotService.instance.init(sync.epoch));
   setTimeout(

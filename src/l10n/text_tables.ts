@@ -1,6 +1,7 @@
 // The translations of every UI text, by language. The Korean source needs
 // none, so this module loads only when another language is first shown.
 
+import { kBackWritingTexts } from './texts/back_writing_texts';
 import { kBindersTexts } from './texts/binders_texts';
 import { kCardDetailTexts } from './texts/card_detail_texts';
 import { kCardFormTexts } from './texts/card_form_texts';
@@ -25,6 +26,8 @@ import { kShellTexts } from './texts/shell_texts';
 import { kTemplateDetectTexts } from './texts/template_detect_texts';
 import { kBackupTexts } from './texts/backup_texts';
 import { kDevTexts } from './texts/dev_texts';
+import { kSharedBinderTexts } from './texts/shared_binder_texts';
+import { kDeviceServicesTexts } from './texts/device_services_texts';
 import { kSplitNoteTexts } from './texts/split_note_texts';
 import type { TextRow } from './texts/text_row';
 import { kTemplatesJTexts } from './texts/templates_j_texts';
@@ -62,6 +65,9 @@ export const kTextRows: readonly TextRow[] = [
   ...kDevTexts,
   ...kSplitNoteTexts,
   ...kShareListTexts,
+  ...kSharedBinderTexts,
+  ...kDeviceServicesTexts,
+  ...kBackWritingTexts,
   ...kTemplateLinkTexts,
 ];
 

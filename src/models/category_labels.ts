@@ -127,7 +127,12 @@ export function defaultCategoryLabel(key: string): string {
 }
 
 export function categoryLabel(key: string): string {
-  const v = _customLabels.get(key);
+  return categoryLabelIn(_customLabels, key);
+}
+
+/** The label of a key under a given custom map (one received with a share) instead of the user's own. */
+export function categoryLabelIn(labels: ReadonlyMap<string, string>, key: string): string {
+  const v = labels.get(key);
   return v !== undefined && v !== kOmitMarker ? v : defaultCategoryLabel(key);
 }
 
@@ -175,13 +180,18 @@ export function versionTypeKeyOf(word: string): VersionTypeKey | null {
 
 /** Replaces the whole custom settings map; values are trimmed, empty ones dropped. */
 export function setCustomCategoryLabels(map: ReadonlyMap<string, string> | Readonly<Record<string, string>>): void {
+  _customLabels = cleanCategoryLabels(map);
+}
+
+/** A custom settings map as it is installed: values trimmed, empty ones dropped. */
+export function cleanCategoryLabels(map: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>): Map<string, string> {
   const entries = map instanceof Map ? [...map] : Object.entries(map);
   const next = new Map<string, string>();
   for (const [k, v] of entries) {
     const t = String(v).trim();
-    if (t !== '') next.set(k, t);
+    if (t !== '') next.set(String(k), t);
   }
-  _customLabels = next;
+  return next;
 }
 
 export function bracketSettingKey(key: string): string {

@@ -37,6 +37,9 @@ export interface AppConfig {
   /** The ASCII labels signed before a developer token and a revocation list (each ends in ":"), or null. */
   devTokenLabel: string | null;
   devRevocationLabel: string | null;
+  /** The maker's banner ad units of the pending-card and catalogue screens, or null. */
+  adUnitExtractDone: string | null;
+  adUnitDex: string | null;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -123,6 +126,8 @@ const kParsers: { [K in keyof AppConfig]: (value: unknown) => AppConfig[K] } = {
   devKeySpare: parseKeyHex,
   devTokenLabel: parseLabel,
   devRevocationLabel: parseLabel,
+  adUnitExtractDone: parseWord,
+  adUnitDex: parseWord,
 };
 
 /** The build variable of each setting. */
@@ -144,6 +149,8 @@ const kEnvNames: { [K in keyof AppConfig]: string } = {
   devKeySpare: 'VITE_DEV_KEY_SPARE',
   devTokenLabel: 'VITE_DEV_TOKEN_LABEL',
   devRevocationLabel: 'VITE_DEV_REVOCATION_LABEL',
+  adUnitExtractDone: 'VITE_AD_UNIT_EXTRACT_DONE',
+  adUnitDex: 'VITE_AD_UNIT_DEX',
 };
 
 function parsed(values: (key: keyof AppConfig) => unknown): AppConfig {

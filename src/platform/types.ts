@@ -298,10 +298,45 @@ export class ChannelUnavailableError extends Error {
   }
 }
 
+/** An ad request; only non-personalised ads are ever asked for. */
+export interface AdRequest {
+  readonly nonPersonalizedAds: boolean;
+}
+
+/** One banner of the platform ads service. */
+export interface BannerAd {
+  /** Resolves once the banner has loaded; rejects when it failed to. */
+  load(): Promise<void>;
+  /** Puts the loaded banner's view into `host` (its size is the banner's). */
+  show(host: HTMLElement): void;
+  dispose(): void;
+}
+
+/** The platform's ads and consent service. */
 export interface AdsService {
   readonly available: boolean;
-  /** Consent form; resolves false when ads cannot be shown. */
-  requestConsent(): Promise<boolean>;
+  /** Asks the consent service for fresh consent information; rejects when it could not. */
+  requestConsentInfoUpdate(): Promise<void>;
+  /** Loads and shows the consent form when one is required; settles when it is dismissed or failed to load. */
+  loadAndShowConsentFormIfRequired(): Promise<void>;
+  canRequestAds(): Promise<boolean>;
+  /** Whether the consent service requires a privacy-options entry. */
+  privacyOptionsRequired(): Promise<boolean>;
+  /** Settles when the form closes; rejects on an error. */
+  showPrivacyOptionsForm(): Promise<void>;
+  setRequestConfiguration(config: { maxAdContentRating: string }): Promise<void>;
+  initialize(): Promise<void>;
+  createBanner(opts: { unitId: string; request: AdRequest; width: number; height: number }): BannerAd;
+}
+
+/** New builds of the app itself, through its service worker. */
+export interface WorkerUpdates {
+  /** Asks for a new build; true once a new worker has installed and waits to take over. */
+  findWaiting(): Promise<boolean>;
+  /** The parsed "version.json" the server serves now, read past every cache. */
+  serverVersion(): Promise<unknown>;
+  /** Lets the waiting worker take over and reloads the page once it controls it; rejects when it does not. */
+  activateAndReload(): Promise<void>;
 }
 
 export interface AppInfo {
@@ -338,6 +373,7 @@ export interface Platform {
     installer: NativeChannel;
   };
   readonly ads: AdsService;
+  readonly updates: WorkerUpdates;
   readonly info: AppInfo;
 }
 

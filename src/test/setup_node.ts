@@ -15,6 +15,9 @@ import { AppSettingsService } from '../features/settings/app_settings_service';
 import { loadTextTables } from '../l10n/app_lang';
 import { installShareViews } from '../features/binder_share/binder_share_service';
 import { kShareViewParts } from '../features/binders/share_view_parts';
+import { installAdTools } from '../features/device/ad_service';
+import { installForgotMeSwitches } from '../features/device/forgot_me_box';
+import { WorkToolsService } from '../features/dev/work_tools_service';
 
 installNodeJobs(jobs);
 AppDatabase.installCatalogue(() => DexDatabase.instance);
@@ -24,6 +27,10 @@ installSnapshotParts({ links: DexLinkShareService, labels: () => AppSettingsServ
 installDevSync(() => devSyncLinkOf(SyncService.instance));
 // Binder shares order their cards by the binder views, which live above them.
 installShareViews(kShareViewParts);
+// The ad bar and the house-ad slot follow the work tools' screenshot switches.
+installAdTools(() => WorkToolsService.instance);
+// The forgotten-card box follows the settings' switches.
+installForgotMeSwitches(() => AppSettingsService.instance);
 // Template links are kept up after the binder shares' refresh step, which is registered above.
 registerShareUpkeep('dex link refresh failed: ', () => DexLinkShareService.refreshChanged());
 registerShareUpkeep('dex link expire failed: ', () => DexLinkShareService.maintainExpired());

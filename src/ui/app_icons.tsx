@@ -178,6 +178,8 @@ export const AppIcons = Object.freeze({
     line('M4.5 4h5a.5.5 0 0 1 .5.5v5a.5.5 0 0 1-.5.5h-5a.5.5 0 0 1-.5-.5v-5a.5.5 0 0 1 .5-.5zM14.5 4h5a.5.5 0 0 1 .5.5v5a.5.5 0 0 1-.5.5h-5a.5.5 0 0 1-.5-.5v-5a.5.5 0 0 1 .5-.5zM4.5 14h5a.5.5 0 0 1 .5.5v5a.5.5 0 0 1-.5.5h-5a.5.5 0 0 1-.5-.5v-5a.5.5 0 0 1 .5-.5zM14.5 14h5a.5.5 0 0 1 .5.5v5a.5.5 0 0 1-.5.5h-5a.5.5 0 0 1-.5-.5v-5a.5.5 0 0 1 .5-.5z'),
   ),
   globe: glyph('globe', line(circle(12, 12, 8.7)), line('M3.3 12h17.4M12 3.3c-2.6 2.4-3.9 5.3-3.9 8.7s1.3 6.3 3.9 8.7c2.6-2.4 3.9-5.3 3.9-8.7S14.6 5.7 12 3.3z')),
+  /** Two crossing arrows: draw another at random. */
+  shuffle: glyph('shuffle', line('M4 7h3.2c4.6 0 5 10 9.6 10H20M4 17h3.2c1.6 0 2.6-1.2 3.4-2.8M13.4 9.8C14.2 8.2 15.2 7 16.8 7H20M17.6 4.4L20 7l-2.4 2.6M17.6 14.4L20 17l-2.4 2.6', 1.8)),
 });
 
 /** The surrounding icon size and colour that icons below take when not given their own. */

@@ -19,10 +19,12 @@ export interface ScreenNavBarProps {
   /** Runs instead of popping the page. */
   onBack?: () => void;
   trailing?: ReactNode;
+  /** Beside the back control (a mark of the page). */
+  leading?: ReactNode;
   background?: Argb;
 }
 
-export function ScreenNavBar({ title, titleView, onBack, trailing, background = kBarBackground }: ScreenNavBarProps) {
+export function ScreenNavBar({ title, titleView, onBack, trailing, leading, background = kBarBackground }: ScreenNavBarProps) {
   const route = useRoute();
   return (
     <header className={styles.bar} style={{ background: cssColor(background) }}>
@@ -31,6 +33,7 @@ export function ScreenNavBar({ title, titleView, onBack, trailing, background = 
           <PlainButton label="뒤로" minSize={44} onPressed={onBack ?? (() => route.pop())}>
             <Icon icon={AppIcons.chevronBack} size={22} color={AccentColor.main} />
           </PlainButton>
+          {leading}
         </div>
         <h1 className={styles.title} style={{ margin: 0 }}>
           {titleView ? <div style={{ fontSize: 17, fontWeight: 600 }}>{titleView}</div> : <Text style={{ fontSize: 17, fontWeight: 600 }}>{title}</Text>}

@@ -116,7 +116,7 @@ describe('SectionScrollIndex', () => {
     const chip = screen.getAllByRole('button')[0];
     pointer(chip, 'pointerdown', { x: 0, y: 20 });
     pointer(window, 'pointerup', { x: 0, y: 20 });
-    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['King', '싱글', '앨범']);
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['King', '싱글', 'Album']);
   });
 
   it('a section whose header was never built has no chip in the column until the list has passed it', () => {

@@ -10,6 +10,7 @@ import { templateJobs } from '../vision/template/template_jobs';
 import { similarCardJobs } from '../vision/similar_cards';
 import { shareImageJobs } from '../vision/share_images';
 import { binderThumbJobs } from '../vision/binder_thumbs';
+import { widgetCutJobs } from '../vision/widget_cuts';
 
 // Jobs that run off the UI thread. Each takes and returns plain
 // (structured-cloneable) data only.
@@ -35,4 +36,5 @@ export const jobs: Record<string, JobFunction<any, any>> = {
   ...shareImageJobs,
   ...backAreaJobs,
   ...binderThumbJobs,
+  ...widgetCutJobs,
 };

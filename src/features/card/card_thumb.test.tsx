@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FileStore } from '../../storage/file_store';
 import { CardClip, cardBorderRadius } from '../../ui/card_corner';
 import { CardThumb } from '../../ui/card_thumb';
-import { vevaGridDelegate } from './veva_grid';
+import { vevaGridDelegate } from '../../ui/veva_grid';
 
 afterEach(cleanup);
 

@@ -13,7 +13,7 @@ import { showCupertinoToast } from '../../ui/app_toast';
 import { PlainButton } from '../../ui/buttons';
 import { SwipeGroup } from '../../ui/swipe_actions';
 import { observeElementOrWindow, useElementWidth } from '../../ui/use_element_width';
-import { vevaGridDelegate } from '../card/veva_grid';
+import { vevaGridDelegate } from '../../ui/veva_grid';
 import { receiveUi } from '../split_notes/perk_receive_page';
 import { receivePerkCards } from '../split_notes/receive_perk_cards';
 import { openPage } from '../pages';

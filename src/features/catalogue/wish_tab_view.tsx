@@ -12,7 +12,7 @@ import { DragSelectItem, DragSelectScope } from '../../ui/drag_select';
 import { observeElementOrWindow, useElementWidth } from '../../ui/use_element_width';
 import { ZoomSlider } from '../../ui/zoom_slider';
 import { CardClip } from '../../ui/card_corner';
-import { vevaGridDelegate } from '../card/veva_grid';
+import { vevaGridDelegate } from '../../ui/veva_grid';
 import { AttachedService } from '../device/attached_service';
 import { gridMetrics } from './catalog_rows';
 import { EmptyText, HeartButton, kZoomBottom, kZoomLeft, setCols, useScreenState } from './catalog_tab_view';

@@ -3,32 +3,65 @@
 
 import type { CSSProperties } from 'react';
 
-const kHeart =
-  'M12 20.3l-1.2-1.1C6.4 15.3 3.5 12.7 3.5 9.4 3.5 6.8 5.6 4.7 8.2 4.7c1.5 0 2.9.7 3.8 1.8.9-1.1 2.3-1.8 3.8-1.8 2.6 0 4.7 2.1 4.7 4.7 0 3.3-2.9 5.9-7.3 9.8z';
+const kPink = '#ff2d55';
+const kLightGrey = '#c7c7cc';
+
+/** One heart of the 24 × 24 design box, moved by (ox, oy) and scaled by s. */
+function heart(ox: number, oy: number, s: number): string {
+  const p = (x: number, y: number) => `${+(ox + x * s).toFixed(3)} ${+(oy + y * s).toFixed(3)}`;
+  const segments: [number, number, number, number, number, number][] = [
+    [7.6, 18.1, 2.0, 14.2, 2.0, 8.9],
+    [2.0, 6.0, 4.2, 3.8, 6.9, 3.8],
+    [8.9, 3.8, 10.5, 4.9, 12.0, 6.8],
+    [13.5, 4.9, 15.1, 3.8, 17.1, 3.8],
+    [19.8, 3.8, 22.0, 6.0, 22.0, 8.9],
+    [22.0, 14.2, 16.4, 18.1, 12.0, 21.2],
+  ];
+  return `M${p(12, 21.2)}${segments.map(([a, b, c, d, e, f]) => `C${p(a, b)} ${p(c, d)} ${p(e, f)}`).join('')}Z`;
+}
+
+const kOuter = heart(0, 0, 1);
+const kHole = heart(4.38, 4.4, 0.64);
+const kCore = heart(6.3, 6.4, 0.48);
 
 export interface AttachedHeartProps {
   attached: boolean;
   size: number;
-  /** CSS colour; the current text colour when absent. */
+  /** CSS colour; see `heartColor` for when it applies. */
   color?: string;
   outline?: boolean;
   shadow?: boolean;
   style?: CSSProperties;
 }
 
-export function AttachedHeart({ attached, size, color = 'currentColor', outline = false, shadow = false, style }: AttachedHeartProps) {
-  const inner = 'translate(12 12.4) scale(0.46) translate(-12 -12.4)';
+/** Outlines take the given colour or white; a solid heart is pink when attached, else the given colour or light grey. */
+export function heartColor(attached: boolean, outline: boolean, color: string | undefined): string {
+  if (outline) return color ?? '#ffffff';
+  return attached ? kPink : (color ?? kLightGrey);
+}
+
+export function AttachedHeart({ attached, size, color, outline = false, shadow = false, style }: AttachedHeartProps) {
+  const paint = heartColor(attached, outline, color);
   return (
     <svg
       width={size}
       height={size}
-      viewBox="0 0 24 24"
+      viewBox={outline ? '-1 -1 26 26' : '0 0 24 24'}
       aria-hidden
       data-attached={attached ? 'on' : 'off'}
-      style={{ display: 'block', flex: 'none', filter: shadow ? 'drop-shadow(0 1px 2px rgba(0,0,0,0.35))' : undefined, ...style }}
+      style={{ display: 'block', flex: 'none', overflow: 'visible', filter: shadow ? 'drop-shadow(0 1px 2px rgba(0, 0, 0, 0.25))' : undefined, ...style }}
     >
-      <path d={kHeart} fill="none" stroke={color} strokeWidth={1.7} strokeLinejoin="round" />
-      <path d={kHeart} transform={inner} fill={outline ? 'none' : color} stroke={color} strokeWidth={outline ? 3.2 : 0} strokeLinejoin="round" />
+      {outline ? (
+        <g fill="none" stroke={paint} strokeLinejoin="round">
+          <path d={kOuter} strokeWidth={1.7} />
+          <path d={kCore} strokeWidth={1.9} />
+        </g>
+      ) : (
+        <g fill={paint}>
+          <path d={kOuter + kHole} fillRule="evenodd" />
+          <path d={kCore} />
+        </g>
+      )}
     </svg>
   );
 }

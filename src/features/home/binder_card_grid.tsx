@@ -26,7 +26,7 @@ import { useListenable, useListenables } from '../../ui/kit/use_listenable';
 import { EmptyGroupPrompt } from '../../ui/labels';
 import { CenteredSpinner, LoadError } from '../../ui/load_error';
 import { usePressHandlers } from '../../ui/press_handlers';
-import { vevaGridDelegate } from '../card/veva_grid';
+import { vevaGridDelegate } from '../../ui/veva_grid';
 
 const kGreyText: CSSProperties = { color: '#888888', fontSize: 15, lineHeight: 1.5, textAlign: 'center', whiteSpace: 'pre-line' };
 

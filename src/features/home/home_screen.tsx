@@ -435,7 +435,7 @@ export function HomeScreen() {
       })();
     });
     const update = setTimeout(() => {
-      if (alive) void AppUpdateService.checkOnLaunch().catch(() => undefined);
+      if (alive) void AppUpdateService.checkOnLaunch({ mounted: () => alive }).catch(() => undefined);
     }, 2000);
 
     return () => {

@@ -32,7 +32,7 @@ import { MemberNumberChips } from '../../ui/member_names_field';
 import { CupertinoPillButton } from '../../ui/pills';
 import { SymbolSet } from '../../ui/symbol_suggest';
 import { promptText } from '../../ui/text_prompt';
-import { vevaGridDelegate } from '../card/veva_grid';
+import { vevaGridDelegate } from '../../ui/veva_grid';
 import styles from './home_search_pane.module.css';
 
 

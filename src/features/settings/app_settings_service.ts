@@ -53,6 +53,8 @@ export class AppSettingsService {
   /** "soft" selects the rounded display font. */
   readonly displayStyle = new ValueNotifier<string>('basic');
   readonly forgotMeShow = new ValueNotifier<boolean>(true);
+  /** Hides the forgotten-card box until the next start; never stored. */
+  readonly forgotMeHidden = new ValueNotifier<boolean>(false);
   /** null: follow the default-photo setting. */
   readonly searchPhotoSave = new ValueNotifier<boolean | null>(null);
   /** Newest first, at most 10. */

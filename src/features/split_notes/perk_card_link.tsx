@@ -15,7 +15,7 @@ import { Text } from '../../ui/app_text';
 import { PlainButton, useMountedRef } from '../../ui/buttons';
 import { CardClip } from '../../ui/card_corner';
 import { openPage } from '../pages';
-import { NumStepper } from './num_stepper';
+import { Stepper } from './split_note_controls';
 import { WishSync } from './wish_sync';
 
 const kPink = 'rgb(255, 45, 85)';
@@ -42,7 +42,7 @@ async function askQty(title: string, start: number): Promise<number | null> {
     const [v, setV] = useState(start);
     return (
       <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <NumStepper testId="card-qty" value={v} min={1} onChanged={(x) => ((n = x), setV(x))} />
+        <Stepper testId="card-qty" value={v} min={1} onChanged={(x) => ((n = x), setV(x))} />
       </div>
     );
   }

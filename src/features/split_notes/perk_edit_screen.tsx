@@ -2,7 +2,7 @@
 // card split, edited on a working copy; the page closes with "save" or
 // "delete", or with nothing when the collector goes back.
 
-import { useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { tr, trf } from '../../l10n/translations';
 import { categoryLabel } from '../../models/category_labels';
 import type { SplitNote, SplitPerk } from '../../models/split_note';
@@ -15,7 +15,9 @@ import { useRoute } from '../../ui/kit/navigator';
 import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
 import { CupertinoPillButton } from '../../ui/pills';
 import { AppSwitch } from '../../ui/switches';
-import { NumStepper } from './num_stepper';
+import { FieldSuggestions, SuggestionChip } from '../../ui/field_suggestions';
+import { FractionStepper, Heading } from './split_note_controls';
+import { insertNamePart, unusedParts, versionParts } from './split_note_names';
 import { autoFill } from './perk_auto_fill';
 import { PerkCardLink } from './perk_card_link';
 import { notePct } from './split_note_text';
@@ -24,10 +26,6 @@ import { luckyToName, perkSellerNames, sellerRuleName, toggleVersion, versionHas
 export type PerkEditResult = 'save' | 'delete';
 
 const kGrey = '#8e8e93';
-
-function Heading({ children }: { children: string }) {
-  return <Text style={{ display: 'block', fontSize: 15, fontWeight: 700, margin: '18px 0 8px' }}>{children}</Text>;
-}
 
 function SettingRow({ label, sub, children }: { label: string; sub?: string; children: ReactNode }) {
   return (
@@ -41,17 +39,6 @@ function SettingRow({ label, sub, children }: { label: string; sub?: string; chi
   );
 }
 
-/** Numerator over denominator, each stepped; the numerator may be held at the denominator. */
-function FractionStepper({ num, den, capped, onNum, onDen, testId }: { num: number; den: number; capped: boolean; onNum: (n: number) => void; onDen: (n: number) => void; testId: string }) {
-  return (
-    <div data-testid={testId} style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-      <NumStepper testId={`${testId}-num`} value={num} min={1} max={capped ? den : null} onChanged={onNum} />
-      <span style={{ color: kGrey }}>/</span>
-      <NumStepper testId={`${testId}-den`} value={den} min={capped ? Math.max(1, num) : 1} onChanged={onDen} />
-    </div>
-  );
-}
-
 const wrap = { display: 'flex', flexWrap: 'wrap', gap: 8 } as const;
 
 function PerkEditScreen({ note, perk, isNew }: { note: SplitNote; perk: SplitPerk; isNew: boolean }) {
@@ -61,6 +48,14 @@ function PerkEditScreen({ note, perk, isNew }: { note: SplitNote; perk: SplitPer
   const sellerAuto = useRef<string | null>(null);
   const cardAuto = useRef<string | null>(null);
   const modeChosen = useRef(false);
+  const field = useRef<HTMLInputElement>(null);
+  const [focused, setFocused] = useState(false);
+  const caret = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    if (caret.current === null || !field.current) return;
+    field.current.setSelectionRange(caret.current, caret.current);
+    caret.current = null;
+  });
   const redraw = () => setTick((t) => t + 1);
   const edit = (fn: () => void) => {
     fn();
@@ -97,6 +92,34 @@ function PerkEditScreen({ note, perk, isNew }: { note: SplitNote; perk: SplitPer
     redraw();
   };
 
+  const insertPart = (part: string) => {
+    const el = field.current;
+    const r = insertNamePart(name, el?.selectionStart ?? null, el?.selectionEnd ?? null, part);
+    setName(r.text);
+    perk.name = r.text.trim();
+    caret.current = r.caret;
+  };
+
+  const suggestions = () => {
+    const second = unusedParts(versionParts(note, (id) => versionHasFirstPress(note, id)), name);
+    return (
+      <div data-testid="name-suggestions" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <div style={wrap}>
+          {['특전', 'Ver.', 'No.'].map((t) => (
+            <SuggestionChip key={t} label={t} onTap={() => insertPart(t)} />
+          ))}
+        </div>
+        {second.length > 0 && (
+          <div style={wrap}>
+            {second.map((t) => (
+              <SuggestionChip key={t} label={t} onTap={() => insertPart(t)} />
+            ))}
+          </div>
+        )}
+      </div>
+    );
+  };
+
   const fixedSplit = perk.cardOnly && !perk.randomMember;
   const chance = note.wishChance(perk);
   const wished = perk.wishIds.filter((id) => perk.cardIds.includes(id)).length;
@@ -124,13 +147,18 @@ function PerkEditScreen({ note, perk, isNew }: { note: SplitNote; perk: SplitPer
         </div>
         <Text style={{ display: 'block', fontSize: 12, color: kGrey, marginTop: 6 }}>{perk.cardOnly ? '앨범 없이 포토카드만 나누는 분철 특전을 기록해요.' : '앨범을 사면 함께 제공되는 판매처 특전을 기록해요.'}</Text>
         <Heading>특전 이름</Heading>
-        <input
-          data-testid="perk-name"
-          value={name}
-          placeholder={tr('예: 특전 Ver.3 (판매처는 아래에서 선택)')}
-          onChange={(e) => setName(e.target.value)}
-          style={{ width: '100%', boxSizing: 'border-box', fontSize: 16, padding: '10px 12px', border: '1px solid #e5e5ea', borderRadius: 10, fontFamily: 'inherit' }}
-        />
+        <FieldSuggestions show={focused} builder={suggestions}>
+          <input
+            ref={field}
+            data-testid="perk-name"
+            value={name}
+            placeholder={tr('예: 특전 Ver.3 (판매처는 아래에서 선택)')}
+            onChange={(e) => setName(e.target.value)}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            style={{ width: '100%', boxSizing: 'border-box', fontSize: 16, padding: '10px 12px', border: '1px solid #e5e5ea', borderRadius: 10, fontFamily: 'inherit' }}
+          />
+        </FieldSuggestions>
         <Heading>판매처 (여러 곳 선택 가능)</Heading>
         <div style={wrap}>
           <CupertinoPillButton label="모든 판매처" selected={perk.sellerIds.length === 0} onTap={() => toggleSeller(null)} />

@@ -26,25 +26,27 @@ import { CupertinoPillButton } from '../../ui/pills';
 import { AppSwitch } from '../../ui/switches';
 import { promptText } from '../../ui/text_prompt';
 import { dismissKeyboardOnTapOutside } from '../../ui/text_field_behaviour';
+import { SymbolSet } from '../../ui/symbol_suggest';
+import { useElementWidth } from '../../ui/use_element_width';
 import { showVevaSheet } from '../../ui/veva_sheet';
+import { DexDatabase } from '../../db/dex/dex_database';
+import { showOptionManageMenu } from '../../ui/editable_dropdown_field';
+import { chooseName, comboTitle, VersionComboSheet } from './name_choice';
+import { Heading, showCountBubble, Stepper, StrikeThrough, VersionCard, versionLineWidth } from './split_note_controls';
+import { alignNames, canonName, kAlbumField, kManageChoice, kSellerField, kTypeChoice, knownAlbums, knownSellers, knownVersions, rememberName, versionField } from './split_note_names';
 import { CalcIcon } from './calc_icon';
 import { NoteAutosave } from './note_autosave';
-import { NumStepper } from './num_stepper';
 import { openPerkEditor } from './perk_edit_screen';
 import { receiveUi } from './perk_receive_page';
 import { receivePerkCards } from './receive_perk_cards';
 import { SlowSortable, SlowSortableItem } from './slow_sortable';
 import { defaultPerkTotal, moveItem, movePerkInGroup, perkSellerNames, shownPerkName } from './split_note_rules';
-import { notePct } from './split_note_text';
+import { notePct, versionGridLayout, versionStripWidth } from './split_note_text';
 
 const kGrey = '#8e8e93';
 const kGridKey = 'split_version_grid';
 const kFlashDelayMs = 350;
 const kFlashMs = 1200;
-
-function Heading({ children }: { children: string }) {
-  return <Text style={{ display: 'block', fontSize: 17, fontWeight: 700, margin: '22px 0 8px' }}>{children}</Text>;
-}
 
 const versionTotal = (note: SplitNote, v: SplitVersion) => note.sellers.reduce((n, s) => n + note.qtyOf(v.id, s.id) + note.qtyOf(v.id, s.id, true), 0);
 
@@ -74,7 +76,7 @@ function VersionSheet({ note, version, onChanged, pop }: { note: SplitNote; vers
         <Text translate={false} style={{ flex: 1 }}>
           {fp}
         </Text>
-        <AppSwitch value={version.firstPress} onChanged={(v) => change(() => void (version.firstPress = v))} />
+        <AppSwitch scale={0.8} value={version.firstPress} onChanged={(v) => change(() => void (version.firstPress = v))} />
       </div>
       {note.sellers.length === 0 ? (
         <Text style={{ color: kGrey }}>판매처를 먼저 추가해 주세요.</Text>
@@ -89,14 +91,14 @@ function VersionSheet({ note, version, onChanged, pop }: { note: SplitNote; vers
                 <Text translate={false} style={{ flex: 1 }}>
                   {s.name}
                 </Text>
-                <NumStepper testId={`qty-${s.name}`} value={plain} min={0} onChanged={(n) => change(() => note.setQty(version.id, s.id, n))} />
+                <Stepper testId={`qty-${s.name}`} value={plain} min={0} onChanged={(n) => change(() => note.setQty(version.id, s.id, n))} />
               </div>
               {showFp && (
                 <div style={{ display: 'flex', alignItems: 'center', minHeight: 40, paddingLeft: 12 }}>
                   <Text translate={false} style={{ flex: 1, color: kGrey }}>
                     {`└ ${fp}`}
                   </Text>
-                  <NumStepper testId={`qty-fp-${s.name}`} value={first} min={0} onChanged={(n) => change(() => note.setQty(version.id, s.id, n, { firstPress: true }))} />
+                  <Stepper testId={`qty-fp-${s.name}`} value={first} min={0} onChanged={(n) => change(() => note.setQty(version.id, s.id, n, { firstPress: true }))} />
                 </div>
               )}
             </div>
@@ -131,7 +133,10 @@ export function SplitNoteScreen({ note, perkId = null, autosave }: { note: Split
   const [flashing, setFlashing] = useState<string | null>(null);
   const [memo, setMemo] = useState(note.memo);
   const header = useRef<HTMLDivElement>(null);
+  const versionBox = useRef<HTMLDivElement>(null);
+  const boxWidth = useElementWidth(versionBox);
   const tiles = useRef(new Map<string, HTMLElement>());
+  const sellerPills = useRef(new Map<string, HTMLElement>());
   const auto = autosave;
 
   const changed = () => {
@@ -162,10 +167,16 @@ export function SplitNoteScreen({ note, perkId = null, autosave }: { note: Split
     }
     const before = note.groupId;
     note.groupId = candidate;
-    const album = mounted.current ? await promptText({ title: '앨범명', placeholder: '앨범명', initial: note.title }) : undefined;
+    const albums = await knownAlbums(candidate);
+    const album = mounted.current
+      ? await chooseName({ current: note.title, label: '앨범명', known: albums, field: kAlbumField, groupId: candidate, reload: () => knownAlbums(candidate), symbols: SymbolSet.album, beside: header.current, alignRight: true, mounted: () => mounted.current })
+      : undefined;
     const answer = album?.trim() ?? '';
     if (answer !== '' && mounted.current) {
-      note.title = answer;
+      const title = canonName(answer, albums);
+      await rememberName(candidate, kAlbumField, title, albums);
+      note.title = title;
+      await alignNames(note);
       changed();
     } else {
       note.groupId = before;
@@ -221,8 +232,44 @@ export function SplitNoteScreen({ note, perkId = null, autosave }: { note: Split
 
   const askVersionName = async (initial = '') => (await promptText({ title: '버전 이름', placeholder: '버전 이름', initial }))?.trim() ?? '';
 
+  /** A typed or known version name in its settled form, remembered for the album. */
+  const settleVersion = async (answer: string | undefined) => {
+    const t = answer?.trim() ?? '';
+    if (t === '') return '';
+    const known = await knownVersions(note.groupId, note.title);
+    const name = canonName(DexDatabase.normVersion(t), known);
+    if (note.title !== '') await rememberName(note.groupId, versionField(note.title), name, known);
+    return name;
+  };
+
+  const chooseVersion = async (): Promise<string> => {
+    let known = await knownVersions(note.groupId, note.title);
+    if (!mounted.current) return '';
+    const canManage = note.groupId !== null && note.title !== '';
+    let answer: string | undefined;
+    for (;;) {
+      if (known.length === 0) {
+        answer = await askVersionName();
+        break;
+      }
+      const noteKeys = new Set(note.versions.map((v) => DexDatabase.versionKey(v.name)));
+      const options = known;
+      const r = await showVevaSheet<string>((pop) => <VersionComboSheet title={comboTitle(note.title)} options={options} noteKeys={noteKeys} canManage={canManage} pop={pop} />);
+      if (r === kManageChoice && mounted.current && note.groupId !== null) {
+        await showOptionManageMenu(versionField(note.title), note.groupId, null, () => mounted.current);
+        if (!mounted.current) return '';
+        known = await knownVersions(note.groupId, note.title);
+        if (!mounted.current) return '';
+        continue;
+      }
+      answer = r === kTypeChoice && mounted.current ? await askVersionName() : r === kManageChoice || r === kTypeChoice ? undefined : r;
+      break;
+    }
+    return settleVersion(answer);
+  };
+
   const addVersion = async () => {
-    const name = await askVersionName();
+    const name = await chooseVersion();
     if (name === '' || !mounted.current) return;
     note.versions.push(new SplitVersion(newSplitId(), name));
     changed();
@@ -235,7 +282,7 @@ export function SplitNoteScreen({ note, perkId = null, autosave }: { note: Split
       note.removeVersion(v.id);
       changed();
     } else if (r === 'rename') {
-      const name = await askVersionName(v.name);
+      const name = await settleVersion(await askVersionName(v.name));
       if (name !== '' && mounted.current) {
         v.name = name;
         changed();
@@ -244,7 +291,27 @@ export function SplitNoteScreen({ note, perkId = null, autosave }: { note: Split
     }
   };
 
-  const askSellerName = async (initial = '') => (await promptText({ title: '판매처 이름', placeholder: '판매처 이름', initial }))?.trim() ?? '';
+  const askSellerName = async (initial = '') => {
+    const known = await knownSellers(note.groupId);
+    if (!mounted.current) return '';
+    const answer = await chooseName({ current: initial, label: '판매처 이름', known, field: kSellerField, groupId: note.groupId, reload: () => knownSellers(note.groupId), exclude: note.sellers.map((x) => x.name), mounted: () => mounted.current });
+    const t = answer?.trim() ?? '';
+    if (t === '') return '';
+    const name = canonName(t, known);
+    await rememberName(note.groupId, kSellerField, name, known);
+    return name;
+  };
+
+  const showBubble = (x: number, y: number, v: SplitVersion) => {
+    const fp = categoryLabel('first_press');
+    const lines = note.sellers.flatMap((s) => {
+      const plain = note.qtyOf(v.id, s.id);
+      const first = note.qtyOf(v.id, s.id, true);
+      return [...(plain > 0 ? [trf('{name}  {v}장', { name: s.name, v: plain })] : []), ...(first > 0 ? [trf('{name} ({fp})  {v}장', { name: s.name, fp, v: first })] : [])];
+    });
+    if (lines.length === 0) void editVersion(v);
+    else void showCountBubble(x, y, lines);
+  };
 
   const addSeller = async () => {
     const name = await askSellerName();
@@ -264,6 +331,7 @@ export function SplitNoteScreen({ note, perkId = null, autosave }: { note: Split
           cancel={<AppMenuAction label="취소" onPressed={() => pop()} />}
         />
       ),
+      { beside: sellerPills.current.get(s.id) },
     );
     if (!mounted.current) return;
     if (r === 'delete') {
@@ -342,9 +410,13 @@ export function SplitNoteScreen({ note, perkId = null, autosave }: { note: Split
                 {s}
               </span>
             ))}
-            <Text translate={false} maxLines={1} overflow="ellipsis" style={{ flex: 1, fontSize: 15, color: p.done ? kGrey : undefined, textDecoration: p.done ? 'line-through' : undefined }}>
-              {p.name !== '' ? shownPerkName(note, p) : tr('(이름 없는 특전)')}
-            </Text>
+            <span style={{ flex: 1, minWidth: 0 }}>
+              <StrikeThrough on={p.done}>
+                <Text translate={false} maxLines={1} overflow="ellipsis" style={{ fontSize: 15, color: p.done ? kGrey : undefined }}>
+                  {p.name !== '' ? shownPerkName(note, p) : tr('(이름 없는 특전)')}
+                </Text>
+              </StrikeThrough>
+            </span>
             {chance !== null && (
               <span data-testid="perk-chance" style={{ fontSize: 12, color: 'rgb(255, 45, 85)' }}>
                 {`♥ ${notePct(chance)}`}
@@ -371,6 +443,9 @@ export function SplitNoteScreen({ note, perkId = null, autosave }: { note: Split
     );
   };
 
+  const names = note.versions.map((v) => v.name);
+  const stripWidth = versionStripWidth(versionLineWidth(names, false));
+  const gridCell = versionGridLayout(boxWidth, versionLineWidth(names, true));
   const albumPerks = note.perks.filter((p) => !p.cardOnly);
   const cardPerks = note.perks.filter((p) => p.cardOnly);
   const cardTotal = note.cardOnlyTotal;
@@ -398,34 +473,24 @@ export function SplitNoteScreen({ note, perkId = null, autosave }: { note: Split
             <Icon icon={grid ? AppIcons.arrowLeftRight : AppIcons.grid} size={18} color={kGrey} />
           </PlainButton>
         </div>
-        <div data-testid="versions" style={grid ? { display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(80px, 1fr))', gap: 8 } : { display: 'flex', gap: 8, overflowX: 'auto' }}>
-          {(() => {
-            const card = (v: SplitVersion) => (
-            <div key={v.id} data-version={v.name} style={{ flex: 'none', minWidth: 92, borderRadius: 12, background: '#f2f2f7', padding: 10, textAlign: 'center' }}>
-              <div role="button" onClick={() => void editVersion(v)}>
-                <Text translate={false} maxLines={2} overflow="ellipsis" style={{ fontSize: 13, fontWeight: 600 }}>
-                  {v.name}
-                </Text>
+        <div ref={versionBox} data-testid="versions" style={grid ? { display: 'flex', flexWrap: 'wrap', gap: 8 } : { display: 'flex', gap: 8, overflowX: 'auto' }}>
+          {grid ? (
+            note.versions.map((v) => (
+              <div key={v.id} style={{ width: gridCell.cell, flex: 'none' }}>
+                <VersionCard compact name={v.name} count={versionTotal(note, v)} onNameTap={() => void editVersion(v)} onCountTap={(x, y) => showBubble(x, y, v)} />
               </div>
-              <div role="button" data-testid="version-total" onClick={() => void editVersion(v)} style={{ fontSize: 24, fontWeight: 800, marginTop: 4 }}>
-                {versionTotal(note, v)}
-              </div>
-            </div>
-            );
-            return grid ? (
-              note.versions.map(card)
-            ) : (
-              <SlowSortable horizontal ids={note.versions.map((v) => v.id)} onMove={(from, to) => (moveItem(note.versions, from, to), changed())}>
-                {note.versions.map((v) => (
-                  <SlowSortableItem key={v.id} id={v.id} lift={1.06}>
-                    {card(v)}
-                  </SlowSortableItem>
-                ))}
-              </SlowSortable>
-            );
-          })()}
+            ))
+          ) : (
+            <SlowSortable horizontal ids={note.versions.map((v) => v.id)} onMove={(from, to) => (moveItem(note.versions, from, to), changed())}>
+              {note.versions.map((v) => (
+                <SlowSortableItem key={v.id} id={v.id} lift={1.06}>
+                  <VersionCard compact={false} width={stripWidth} name={v.name} count={versionTotal(note, v)} onNameTap={() => void editVersion(v)} onCountTap={(x, y) => showBubble(x, y, v)} />
+                </SlowSortableItem>
+              ))}
+            </SlowSortable>
+          )}
           <PressableScale scale={0.86} onTap={() => void addVersion()}>
-            <div data-testid="add-version" style={{ width: 92, height: grid ? 78 : 104, borderRadius: 12, border: '1px solid #d1d1d6', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4 }}>
+            <div data-testid="add-version" style={{ width: grid ? gridCell.cell : 92, height: grid ? 78 : 104, flex: 'none', boxSizing: 'border-box', borderRadius: 16, border: '1px solid #d1d1d6', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4 }}>
               <Icon icon={AppIcons.add} size={18} color={kGrey} />
               <Text style={{ fontSize: 12, color: kGrey }}>버전 추가</Text>
             </div>
@@ -437,7 +502,7 @@ export function SplitNoteScreen({ note, perkId = null, autosave }: { note: Split
         <Heading>판매처</Heading>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
           {note.sellers.map((s) => (
-            <span key={s.id} data-seller={s.name}>
+            <span key={s.id} data-seller={s.name} ref={(el) => void (el ? sellerPills.current.set(s.id, el) : sellerPills.current.delete(s.id))}>
               <CupertinoPillButton label={s.name} selected={false} onTap={() => void sellerMenu(s)} />
             </span>
           ))}

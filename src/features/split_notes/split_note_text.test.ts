@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SplitNote, SplitPerk, SplitSeller, SplitVersion, type SplitPerkInit } from '../../models/split_note';
-import { notePct } from './split_note_text';
+import { bubbleLeftOf, bubbleTipX, notePct, prettyVersionName, versionGridLayout, versionStripWidth } from './split_note_text';
 
 describe('wish chance', () => {
   // One version, one seller; the cell holds c albums.
@@ -36,5 +36,45 @@ describe('wish chance', () => {
     [1, '100%'],
   ])('shows %f as %s', (x, text) => {
     expect(notePct(x)).toBe(text);
+  });
+});
+
+describe('version card and bubble layout', () => {
+  it.each([
+    ['A ver.', 'A ver.'],
+    ['Digipack  Ver.', 'Digipack Ver.'],
+    ['Ver.B', 'Ver.B'],
+    ['Jewel (Limited)', 'Jewel\n(Limited)'],
+    ['Photobook Ver. A (Limited)', 'Photobook Ver.\nA\n(Limited)'],
+    ['Cover A', 'Cover A'],
+    ['  Weverse  Edition  ', 'Weverse Edition'],
+  ])('%j is laid out as %j', (name, shown) => {
+    expect(prettyVersionName(name)).toBe(shown);
+  });
+
+  it.each([
+    ['centred under the anchor', 200, 100, 390, 150, 50],
+    ['held 12 from the left edge, tail 25 in', 5, 100, 390, 12, 25],
+    ['held 12 from the right edge', 385, 100, 390, 278, 75],
+    ['wider than the screen keeps 12', 200, 380, 390, 12, 188],
+  ])('%s', (_, x, w, sw, left, tip) => {
+    expect(bubbleLeftOf(x, w, sw)).toBe(left);
+    expect(bubbleTipX(x, w, sw)).toBe(tip);
+  });
+
+  it.each([
+    ['short names keep four columns', 358, 60, 4, 83],
+    ['a long name gives two', 358, 400, 2, 175],
+    ['in between', 358, 90, 3, 114],
+  ])('grid: %s', (_, avail, widest, columns, cell) => {
+    expect(versionGridLayout(avail, widest)).toEqual({ columns, cell });
+  });
+
+  it.each([
+    [0, 92],
+    [84, 116],
+    [500, 220],
+  ])('strip cards for a widest line of %d are %d wide', (line, w) => {
+    expect(versionStripWidth(line)).toBe(w);
   });
 });

@@ -30,6 +30,7 @@ import {
   type BackupSize,
 } from './sync_backup';
 import { SyncPhase, SyncProvider, SyncService } from './sync_service';
+import { backupFileName } from '../device/backup_name';
 
 /** The size text: KB rounded up below 1 MiB, then MB with one decimal below 10, whole MB, and GB. */
 export function formatBackupSize(bytes: number): string {
@@ -49,11 +50,6 @@ export function backupEta(elapsedMs: number, fraction: number): string {
   return trf('약 {v}분 남았어요', { v: Math.ceil(r / 60) });
 }
 
-/** The archive's name, with the local date as eight digits. */
-export function backupFileName(all: boolean, now: Date): string {
-  const date = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}${String(now.getDate()).padStart(2, '0')}`;
-  return trf(all ? '타브렐_전체백업_{date}.zip' : '타브렐_백업_{date}.zip', { date });
-}
 
 interface Choice<T> {
   label: string;

@@ -29,6 +29,7 @@ import { ScrollingNameLabel } from '../../ui/labels';
 import { CenteredSpinner, LoadError, Spinner } from '../../ui/load_error';
 import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
 import { SwipeActions, SwipeGroup } from '../../ui/swipe_actions';
+import { SlidingSegments } from '../../ui/sliding_segments';
 import { TabSwipe } from '../../ui/tab_swipe';
 import { observeElementOrWindow } from '../../ui/use_element_width';
 import { expiredDaysLeft, LinkStatusLine, SharerNameChip } from '../binder_share/link_status';
@@ -469,36 +470,9 @@ function HomeList({ entries, render }: { entries: readonly HomeEntry[]; render: 
 }
 
 function TabBar({ received, onChange }: { received: boolean; onChange: (received: boolean) => void }) {
-  const seg = (value: boolean, label: string) => (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={received === value}
-      onClick={() => onChange(value)}
-      style={{ all: 'unset', flex: 1, textAlign: 'center', fontSize: 13, fontWeight: received === value ? 600 : 500, padding: '6px 0', position: 'relative', zIndex: 1, cursor: 'pointer' }}
-    >
-      <Text>{label}</Text>
-    </button>
-  );
   return (
     <div style={{ padding: '8px 16px 0' }}>
-      <div role="tablist" style={{ position: 'relative', display: 'flex', background: 'rgba(118,118,128,0.12)', borderRadius: 9, padding: 2 }}>
-        <div
-          style={{
-            position: 'absolute',
-            top: 2,
-            bottom: 2,
-            left: received ? '50%' : 2,
-            width: 'calc(50% - 2px)',
-            background: '#fff',
-            borderRadius: 7,
-            boxShadow: '0 3px 8px rgba(0,0,0,0.12)',
-            transition: 'left 220ms ease',
-          }}
-        />
-        {seg(false, '이미지 템플릿')}
-        {seg(true, '가져온 템플릿')}
-      </div>
+      <SlidingSegments labels={['이미지 템플릿', '가져온 템플릿']} index={received ? 1 : 0} onChange={(i) => onChange(i === 1)} />
     </div>
   );
 }

@@ -100,4 +100,8 @@ export const kSplitNoteTexts: readonly TextRow[] = [
   ['원하는 카드를 누르거나, 누른 채 옆으로 끌어서 고르세요.', 'Tap the cards you want, or hold and drag sideways.', '点按想要的卡，或按住横向拖动来选择。', '點按想要的卡，或按住橫向拖動來選擇。'],
   ['카드를 누르면 산 장수를 바꿀 수 있어요.', 'Tap a card to change the copies bought.', '点按卡片可修改购买张数。', '點按卡片可修改購買張數。'],
   ['다른 앨범 카드 {n}장이 있어요: {others}', '{n} {n|card is|cards are} from another album: {others}', '有{n}张其他专辑的卡：{others}', '有{n}張其他專輯的卡：{others}'],
+  ['아래에서 눌러 고르면 누른 순서대로 이어 붙여요.', 'Tap below to choose; they join in the order you tap.', '在下方点按选择，按点按顺序连接。', '在下方點按選擇，按點按順序連接。'],
+  ['이 노트에 이미 있는 버전이에요.', 'This note already has this version.', '此笔记中已有这个版本。', '此筆記中已有這個版本。'],
+  ['{name}  {v}장', '{name}  {v}', '{name}  {v}张', '{name}  {v}張'],
+  ['{name} ({fp})  {v}장', '{name} ({fp})  {v}', '{name}（{fp}）  {v}张', '{name}（{fp}）  {v}張'],
 ];

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import pkg from '../../../package.json';
 import type { AppInfo, Clock, JobFunction, Platform, Preferences, SqlDatabase, SqlDatabaseFactory } from '../types';
-import { unavailableAds, unavailableChannel } from '../shared/unavailable';
+import { noWorkerUpdates, unavailableAds, unavailableChannel } from '../shared/unavailable';
 import { NodeImageCodec } from './node_codec';
 import { createFakes, type NodeFakes } from './node_fakes';
 import { NodeFileSystem } from './node_files';
@@ -100,6 +100,7 @@ export function createNodePlatform(opts: NodePlatformOptions): NodePlatform {
       installer: unavailableChannel('installer'),
     },
     ads: unavailableAds,
+    updates: noWorkerUpdates,
     info: { version: pkg.version, buildNumber: 1, os: 'node', locale: 'ko-KR', ...opts.info },
     fakes,
   };

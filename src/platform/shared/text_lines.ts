@@ -63,7 +63,7 @@ function otsuThreshold(hist: readonly number[]): number {
   return t;
 }
 
-interface Box {
+export interface Box {
   x0: number;
   y0: number;
   x1: number;
@@ -94,8 +94,8 @@ function paperBox(g: GrayImage): Box | null {
  * letters) when its two ends and most of it are dark, and its levels are then turned over.
  * Everything outside the box is margin and stays white.
  */
-export function normalizeInk(image: RgbaImage): GrayImage {
-  const g = toGray(image);
+export function normalizeInk(image: RgbaImage, step = 1): GrayImage {
+  const g = toGray(image, step);
   const box = paperBox(g) ?? { x0: 0, y0: 0, x1: g.width, y1: g.height };
   const hist = new Array<number>(256).fill(0);
   for (let y = box.y0; y < box.y1; y++) for (let x = box.x0; x < box.x1; x++) hist[g.data[y * g.width + x]]++;
@@ -238,6 +238,20 @@ export function prepareTextLines(image: RgbaImage): { lines: GrayImage[]; block:
     if (cols) lines.push(scaleLine(g, { x0: cols[0], y0, x1: cols[1], y1 }));
   }
   return { lines, block: false };
+}
+
+/** Each text line of a page, read at every `step`th pixel, with its box as fractions of the page, ready for the line reader, top to bottom. */
+export function pageLineCrops(image: RgbaImage, step = 1): { box: Box; line: GrayImage }[] {
+  const g = normalizeInk(image, step);
+  const out: { box: Box; line: GrayImage }[] = [];
+  for (const [y0, y1] of lineBands(g)) {
+    const cols = inkColumns(g, y0, y1);
+    if (cols) {
+      const box = { x0: cols[0], y0, x1: cols[1], y1 };
+      out.push({ box: { x0: box.x0 / g.width, y0: y0 / g.height, x1: box.x1 / g.width, y1: y1 / g.height }, line: scaleLine(g, box) });
+    }
+  }
+  return out;
 }
 
 const kCrcTable = (() => {

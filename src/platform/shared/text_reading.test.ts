@@ -37,4 +37,22 @@ describe('text reading engine', () => {
     await engine.terminate();
     expect(log).toEqual(['start kor+eng', 'start eng', 'stop kor+eng', 'stop eng']);
   });
+
+  it('answers the lines of a page with their places, reading on their own the lines the layout passed over', async () => {
+    // Three lines at y 20, 70 and 120 of a 200 × 170 page; the layout finds only the first.
+    const read: string[] = ['오늘도 고마워요', ''];
+    const start = async (): Promise<LineReader> => ({
+      read: async () => read.shift() ?? '',
+      page: async () => [{ text: ' PHOTOCARD ', x0: 20, y0: 20, x1: 180, y1: 50 }],
+      terminate: async () => undefined,
+    });
+    const engine = textReadingEngine(start, new NodeImageCodec());
+    const lines = await engine.lines(await linesJpg([30, 30, 30]));
+    expect(lines?.map(([t]) => t)).toEqual(['PHOTOCARD', '오늘도 고마워요']);
+    const [, x, y, w, h] = lines![1];
+    expect([y, h].map((v) => Math.round(v * 100) / 100)).toEqual([0.41, 0.18]);
+    expect(x >= 0 && w > 0 && x + w <= 1).toBe(true);
+    expect(read).toEqual([]);
+    expect(await engine.lines(new Uint8Array([1, 2, 3]))).toBeNull();
+  });
 });

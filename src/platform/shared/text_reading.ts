@@ -1,7 +1,7 @@
 import type { PSM as PageMode, WorkerOptions } from 'tesseract.js';
 import type { ImageCodec } from '../types';
 import type { OcrEngine, OcrLine } from './ocr_channel';
-import { grayPng, hasHangul, mendOrdinals, prepareTextLines, toGray } from './text_lines';
+import { grayPng, hasHangul, mendOrdinals, pageLineCrops, prepareTextLines, toGray, type GrayImage } from './text_lines';
 
 // How the app reads a crop of printed titles and captions, in the browser and
 // in Node alike: each text line is prepared (text_lines.ts) and read on its own
@@ -29,24 +29,31 @@ export interface LineReader {
 /** Longest side a page is read at; a phone photo's writing stays legible, the engine stays quick. */
 const kPageSide = 1600;
 
+/** Lines the page layout missed that one reading reads on their own, at most. */
+const kMaxExtraLines = 8;
+
 export type StartLineReader = (langs: readonly string[]) => Promise<LineReader>;
 
 /** The text of one crop, lines joined by line breaks; its engines are started by `start` when first needed. */
 export function textReadingEngine(start: StartLineReader, codec: ImageCodec): OcrEngine {
   let both: Promise<LineReader> | null = null;
   let latin: Promise<LineReader> | null = null;
+  const readLine = async (line: GrayImage, block: boolean): Promise<string> => {
+    const png = grayPng(line);
+    let text = (await (await (both ??= start(['kor', 'eng']))).read(png, block)).trim();
+    if (text !== '' && !hasHangul(text)) {
+      const again = (await (await (latin ??= start(['eng']))).read(png, block)).trim();
+      if (again !== '') text = again;
+    }
+    return text === '' ? '' : mendOrdinals(text);
+  };
   return {
     async recognize(jpg) {
       const { lines, block } = prepareTextLines(await codec.decode(jpg));
       const out: string[] = [];
       for (const line of lines) {
-        const png = grayPng(line);
-        let text = (await (await (both ??= start(['kor', 'eng']))).read(png, block)).trim();
-        if (text !== '' && !hasHangul(text)) {
-          const again = (await (await (latin ??= start(['eng']))).read(png, block)).trim();
-          if (again !== '') text = again;
-        }
-        if (text !== '') out.push(mendOrdinals(text));
+        const text = await readLine(line, block);
+        if (text !== '') out.push(text);
       }
       return out.join('\n');
     },
@@ -58,11 +65,22 @@ export function textReadingEngine(start: StartLineReader, codec: ImageCodec): Oc
         return null;
       }
       if (!(image.width > 0 && image.height > 0)) return null;
-      const g = toGray(image, Math.max(1, Math.ceil(Math.max(image.width, image.height) / kPageSide)));
+      const step = Math.max(1, Math.ceil(Math.max(image.width, image.height) / kPageSide));
+      const g = toGray(image, step);
       const found = await (await (both ??= start(['kor', 'eng']))).page(grayPng(g));
-      return found
+      const out = found
         .map((l): OcrLine => [l.text.trim(), l.x0 / g.width, l.y0 / g.height, (l.x1 - l.x0) / g.width, (l.y1 - l.y0) / g.height])
         .filter((l) => l[0] !== '');
+      // The page layout passes over some lines (large Hangul among them): those are read one by one as the captions are.
+      const overlaps = (top: number, bottom: number): boolean => out.some(([, , y, , h]) => Math.min(bottom, y + h) - Math.max(top, y) > 0.5 * Math.min(bottom - top, h));
+      let extra = 0;
+      for (const { box, line } of pageLineCrops(image, step)) {
+        if (overlaps(box.y0, box.y1)) continue;
+        if (++extra > kMaxExtraLines) break;
+        const text = await readLine(line, false);
+        if (text !== '') out.push([text, box.x0, box.y0, box.x1 - box.x0, box.y1 - box.y0]);
+      }
+      return out;
     },
     async terminate() {
       const started = [both, latin].filter((r): r is Promise<LineReader> => r !== null);

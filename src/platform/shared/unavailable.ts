@@ -1,4 +1,4 @@
-import { ChannelUnavailableError, type AdsService, type NativeChannel } from '../types';
+import { ChannelUnavailableError, type AdsService, type NativeChannel, type WorkerUpdates } from '../types';
 
 // Home-screen widgets, on-device OCR, the system installer and mobile ads do not
 // exist in a browser; callers take their documented "unavailable" paths.
@@ -12,7 +12,23 @@ export function unavailableChannel(name: string): NativeChannel {
   };
 }
 
+const noAds = () => Promise.reject(new Error('no ads service on this device'));
+
 export const unavailableAds: AdsService = {
   available: false,
-  requestConsent: () => Promise.resolve(false),
+  requestConsentInfoUpdate: noAds,
+  loadAndShowConsentFormIfRequired: () => Promise.resolve(),
+  canRequestAds: () => Promise.resolve(false),
+  privacyOptionsRequired: () => Promise.resolve(false),
+  showPrivacyOptionsForm: noAds,
+  setRequestConfiguration: noAds,
+  initialize: noAds,
+  createBanner: () => ({ load: noAds, show: () => undefined, dispose: () => undefined }),
+};
+
+/** No service worker: there is never a new build waiting. */
+export const noWorkerUpdates: WorkerUpdates = {
+  findWaiting: () => Promise.resolve(false),
+  serverVersion: () => Promise.reject(new Error('no update source')),
+  activateAndReload: () => Promise.reject(new Error('no update waiting')),
 };

@@ -22,7 +22,9 @@ export function createWidgetChannel(files: FileSystem, log: (text: string) => vo
           return true as R;
         }
         case 'setBackgrounds': {
-          const cuts = args instanceof Map ? [...args.entries()] : Object.entries((args ?? {}) as Record<string, unknown>);
+          const given = (args as { files?: unknown } | null | undefined)?.files;
+          if (given === null || typeof given !== 'object') throw new Error('setBackgrounds takes {files}');
+          const cuts = given instanceof Map ? [...given.entries()] : Object.entries(given as Record<string, unknown>);
           await files.deleteDir(`${kWidgetDir}/bg`);
           for (const [name, bytes] of cuts) {
             if (!/^[\w-]+$/.test(name) || !(bytes instanceof Uint8Array)) throw new Error('setBackgrounds takes names and JPEG bytes');

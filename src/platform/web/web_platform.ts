@@ -1,6 +1,7 @@
 import { version } from '../../../package.json';
 import type { Platform } from '../types';
 import { unavailableAds, unavailableChannel } from '../shared/unavailable';
+import { buildNumberOf, createWorkerUpdates, fetchBuildVersion, type ContainerLike } from './worker_updates';
 import { CanvasImageCodec } from './canvas_codec';
 import { createOcrChannel } from './ocr_channel';
 import { createWidgetChannel } from '../shared/widget_channel';
@@ -52,6 +53,11 @@ export async function createWebPlatform(): Promise<WebPlatform> {
       installer: unavailableChannel('installer'),
     },
     ads: unavailableAds,
-    info: { version, buildNumber: 1, os: 'web', locale: navigator.language || 'ko-KR' },
+    updates: createWorkerUpdates({
+      container: (navigator.serviceWorker as ContainerLike | undefined) ?? null,
+      fetchVersion: () => fetchBuildVersion(document.baseURI),
+      reload: () => window.location.reload(),
+    }),
+    info: { version, buildNumber: buildNumberOf(import.meta.env.VITE_BUILD_NUMBER), os: 'web', locale: navigator.language || 'ko-KR' },
   };
 }

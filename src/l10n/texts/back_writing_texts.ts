@@ -1,0 +1,68 @@
+// Texts of the back-writing screen and the widget background screen.
+
+import type { TextRow } from './text_row';
+
+export const kBackWritingTexts: readonly TextRow[] = [
+  // Back writing
+  ['네 귀퉁이를 끌어 손글씨 부분만 남겨 주세요.', 'Drag the four corners so that only the handwriting is left.', '拖动四个角，只保留手写部分。', '拖動四個角，只保留手寫部分。'],
+  ['Google 렌즈로 읽기', 'Read with Google Lens', '用 Google 智能镜头读取', '用 Google 智慧鏡頭讀取'],
+  ['읽는 중…', 'Reading…', '正在读取…', '正在讀取…'],
+  ['손글씨 그림', 'Handwriting Picture', '手写图片', '手寫圖片'],
+  ['손글씨만', 'Handwriting Only', '仅手写', '僅手寫'],
+  ['바탕 포함', 'With Background', '包含背景', '包含背景'],
+  ['글자', 'Text', '文字', '文字'],
+  ['잘못 읽은 글자는 고쳐 주세요. 고치면 번역도 다시 해요.', 'Correct any misread letters. A correction translates the text again.', '请更正读错的文字。更正后会重新翻译。', '請更正讀錯的文字。更正後會重新翻譯。'],
+  ['복사한 글자 붙여넣기', 'Paste Copied Text', '粘贴复制的文字', '貼上複製的文字'],
+  ['손글씨 글자', 'Handwritten text', '手写文字', '手寫文字'],
+  ['다른 번역', 'Other Translators', '其他翻译', '其他翻譯'],
+  ['Google 번역', 'Google Translate', 'Google 翻译', 'Google 翻譯'],
+  ['복사한 번역 붙여넣기', 'Paste Copied Translation', '粘贴复制的翻译', '貼上複製的翻譯'],
+  ['손글씨 사진 저장', 'Save Handwriting Picture', '保存手写图片', '儲存手寫圖片'],
+  ['계속', 'Continue', '继续', '繼續'],
+  [
+    "고른 영역 그림을 공유 창으로 넘겨요. 공유 창에서 Google 렌즈를 고르고, 글자를 선택해 복사한 뒤 돌아와 '복사한 글자 붙여넣기'를 눌러 주세요.",
+    "The chosen area goes to the share sheet. Pick Google Lens there, select and copy the text, then come back and tap 'Paste Copied Text'.",
+    '所选区域的图片会发送到分享窗口。请在分享窗口中选择 Google 智能镜头，选中并复制文字后返回，点按“粘贴复制的文字”。',
+    '所選區域的圖片會傳送到分享視窗。請在分享視窗中選擇 Google 智慧鏡頭，選取並複製文字後返回，點按「貼上複製的文字」。',
+  ],
+  ['다시 읽지 못했어요.', 'Could not read it again.', '无法重新读取。', '無法重新讀取。'],
+  ['고른 영역을 다시 읽었어요.', 'Read the chosen area again.', '已重新读取所选区域。', '已重新讀取所選區域。'],
+  ['고른 영역에서 글자를 찾지 못했어요.', 'No text was found in the chosen area.', '所选区域中找不到文字。', '所選區域中找不到文字。'],
+  ['고른 영역 그림을 만들지 못했어요.', 'Could not make a picture of the chosen area.', '无法生成所选区域的图片。', '無法產生所選區域的圖片。'],
+  ['복사한 글자가 없어요.', 'No copied text.', '没有复制的文字。', '沒有複製的文字。'],
+  ['복사한 글자를 넣었어요.', 'Pasted the copied text.', '已粘贴复制的文字。', '已貼上複製的文字。'],
+  ['기기 안에서 번역하지 못했어요. 아래 Papago나 Google 번역으로 번역해 보세요.', 'Could not translate on this device. Try Papago or Google Translate below.', '无法在设备上翻译。请试试下方的 Papago 或 Google 翻译。', '無法在裝置上翻譯。請試試下方的 Papago 或 Google 翻譯。'],
+  ['번역 화면을 열지 못했어요.', 'Could not open the translator.', '无法打开翻译页面。', '無法開啟翻譯頁面。'],
+  ['복사한 번역이 없어요. 번역 결과를 복사한 뒤 눌러 주세요.', 'No copied translation. Copy the translation, then tap here.', '没有复制的翻译。请复制翻译结果后再点按。', '沒有複製的翻譯。請複製翻譯結果後再點按。'],
+  ['손글씨 그림을 만들지 못했어요.', 'Could not make the handwriting picture.', '无法生成手写图片。', '無法產生手寫圖片。'],
+  ['저장하지 못했어요.', 'Could not save.', '无法保存。', '無法儲存。'],
+  // Widget background
+  [
+    '홈 화면 편집 › 사용자화에서 투명이나 틴트를 고르면 iPhone이 위젯을 알아서 투명하게 보여 줘서 이 설정이 필요 없어요. 기본 모양에서는 배경화면에서 위젯 자리만큼 잘라 위젯 바탕으로 깔아요. 배경화면으로 쓴 사진을 고르거나, 더 정확하게 맞추려면 홈 화면 편집 상태에서 아이콘 없는 빈 페이지를 찍은 스크린샷을 골라 주세요.',
+    'If you choose Clear or Tinted under Edit Home Screen › Customize, the iPhone shows widgets see-through by itself and this setting is not needed. In the default look, the widget slots are cut from your wallpaper and laid under the widgets. Pick the photo you use as wallpaper or, for a closer fit, a screenshot of an empty page without icons taken while editing the home screen.',
+    '在“编辑主屏幕 › 自定”中选择透明或着色时，iPhone 会自动以透明方式显示小组件，无需此设置。默认外观下，会从墙纸中裁出小组件位置作为小组件背景。请选择用作墙纸的照片；若要更精确，请选择在编辑主屏幕状态下拍摄的没有图标的空白页截图。',
+    '在「編輯主畫面 › 自訂」中選擇透明或色調時，iPhone 會自動以透明方式顯示小工具，不需要此設定。預設外觀下，會從背景圖片中裁出小工具位置作為小工具背景。請選擇用作背景圖片的照片；若要更精確，請選擇在編輯主畫面狀態下拍攝的沒有圖示的空白頁截圖。',
+  ],
+  ['배경화면 사진 고르기', 'Choose Wallpaper Photo', '选择墙纸照片', '選擇背景圖片照片'],
+  ['스크린샷 고르기', 'Choose Screenshot', '选择截图', '選擇截圖'],
+  ['빨간 칸이 위젯 자리예요. 이대로 저장하면 돼요.', 'The red boxes are the widget slots. You can save as it is.', '红框是小组件的位置。直接保存即可。', '紅框是小工具的位置。直接儲存即可。'],
+  ['빨간 칸이 위젯 자리예요. 어긋나 보이면 칸을 끌어 맞춰 주세요.', 'The red boxes are the widget slots. If they look off, drag them into place.', '红框是小组件的位置。如有偏差，请拖动红框对齐。', '紅框是小工具的位置。如有偏差，請拖動紅框對齊。'],
+  [
+    '빨간 칸이 위젯 자리예요. 배경화면을 설정할 때 사진을 키우거나 옮기지 않았다면 이대로 저장하면 돼요.',
+    'The red boxes are the widget slots. If you did not zoom or move the photo when setting the wallpaper, you can save as it is.',
+    '红框是小组件的位置。如果设置墙纸时没有放大或移动照片，直接保存即可。',
+    '紅框是小工具的位置。如果設定背景圖片時沒有放大或移動照片，直接儲存即可。',
+  ],
+  ['위젯 배경으로 저장', 'Save as Widget Background', '保存为小组件背景', '儲存為小工具背景'],
+  ['위젯 배경 지우기', 'Remove Widget Background', '清除小组件背景', '清除小工具背景'],
+  ['사진을 열지 못했어요.', 'Could not open the photo.', '无法打开照片。', '無法開啟照片。'],
+  ['위젯 배경을 저장하지 못했어요.', 'Could not save the widget background.', '无法保存小组件背景。', '無法儲存小工具背景。'],
+  ['위젯 배경을 저장했어요', 'Widget Background Saved', '已保存小组件背景', '已儲存小工具背景'],
+  [
+    '홈 화면에서 포카 위젯을 길게 눌러 위젯 편집 › 배경에서 그 위젯이 놓인 자리를 골라 주세요.',
+    'On the home screen, touch and hold the photocard widget, then under Edit Widget › Background choose the slot where it stands.',
+    '在主屏幕上长按小卡小组件，在“编辑小组件 › 背景”中选择该小组件所在的位置。',
+    '在主畫面上長按小卡小工具，在「編輯小工具 › 背景」中選擇該小工具所在的位置。',
+  ],
+  ['위젯 배경을 지웠어요.', 'Removed the widget background.', '已清除小组件背景。', '已清除小工具背景。'],
+];
