@@ -41,9 +41,7 @@ export const kTemplateLinkTexts: readonly TextRow[] = [
   ['전체 복사', 'Copy All', '全部复制', '全部複製'],
   ['줄을 누르면 그 링크를 복사해요.', 'Tap a row to copy its link.', '点按一行即可复制该链接。', '點按一行即可複製該連結。'],
   // The links screen
-  ['Google 동기화를 켜면 다른 기기에서 만든 링크도 함께 보여요.', 'Turn on Google sync to see links made on your other devices too.', '开启 Google 同步后，也会显示在其他设备上创建的链接。', '開啟 Google 同步後，也會顯示在其他裝置上建立的連結。'],
   ['Zentara 링크', 'Zentara Link', '图鉴链接', '圖鑑連結'],
-  ['{name} 공유를 중지할까요?', 'Stop sharing {name}?', '要停止分享 {name} 吗？', '要停止分享 {name} 嗎？'],
   ['공유 설정에서 링크 만들기', 'Make a link in share settings', '在分享设置中创建链接', '在分享設定中建立連結'],
   ['공유를 중지하지 못했어요: {e}', "Couldn't stop sharing: {e}", '无法停止分享：{e}', '無法停止分享：{e}'],
   ['새 공유용 템플릿 → 도감에서 고르기', 'New sharing template → pick from Zentara', '新建分享模板 → 从图鉴中选择', '新增分享範本 → 從圖鑑中選擇'],
