@@ -51,7 +51,11 @@ export const kPages: PageTable = {
     await pushPage(() => import('../features/split_notes/prob_calc_screen').then(({ ProbCalcScreen }) => <ProbCalcScreen />));
   },
   activeShares: async () => {
-    await pushPage(() => import('../features/binder_share/active_shares_screen').then(({ ActiveSharesScreen }) => <ActiveSharesScreen />));
+    await pushPage(() =>
+      Promise.all([import('../features/binder_share/active_shares_screen'), import('../features/packages/dex_links_screen')]).then(([{ ActiveSharesScreen }, { DexLinkList }]) => (
+        <ActiveSharesScreen templateLinks={<DexLinkList embedded />} />
+      )),
+    );
   },
   settings: async () => {
     await pushPage(() => import('../features/settings/settings_screen').then(({ SettingsScreen }) => <SettingsScreen />));
