@@ -13,8 +13,8 @@ import { lift, swipe, tapOn, touchOn, touchPath } from './support/touch';
 
 // Template links in the built app against local OAuth, Drive and maker
 // servers: a collector with sync connected shares two templates as links; a
-// second browser pastes one and imports the template; once the sender deletes
-// the template, which stops its link, the same paste says the link is gone.
+// second browser pastes one and imports the template; once the sender stops
+// that link on the shared-links screen, the same paste says the link is gone.
 
 let drive: DriveTestServer;
 let oauth: OAuthTestServer;
@@ -114,7 +114,7 @@ async function receiver(): Promise<{ context: BrowserContext; page: Page }> {
 }
 
 describe('template links in chromium', () => {
-  it('a published link imports in another browser until its template is deleted', async () => {
+  it('a published link imports in another browser until it is stopped', async () => {
     const sender = await browser.newContext(kMobile);
     const a = await sender.newPage();
     const errorsA = watchErrors(a);
@@ -134,15 +134,22 @@ describe('template links in chromium', () => {
     await b.getByRole('status').filter({ hasText: '3장 추가' }).waitFor();
     await b.waitForSelector(`[data-testid="dex-home"] ${templateRow('Set One')}`);
 
-    // The sender deletes the template, which stops its link first.
+    // The sender stops the link in the template tab of the shared-links screen.
     await a.locator('[data-testid="dex-link-list"]').getByRole('button', { name: '닫기' }).tap();
-    const row = templateRow('Set One');
-    const box = (await a.locator(row).boundingBox())!;
-    await swipe(await touchOn(a), { x: box.x + box.width - 20, y: box.y + box.height / 2 }, { x: box.x + 40, y: box.y + box.height / 2 }, { steps: 10 });
-    // The row's swipe buttons sit beside its sliding content.
-    await a.locator(row).locator('xpath=../..').getByRole('button', { name: '삭제' }).tap();
-    await a.getByRole('alertdialog').getByRole('button', { name: '삭제' }).tap();
+    await a.locator('[data-kit-page]:has([data-testid="dex-home"])').getByRole('button', { name: '뒤로' }).tap();
+    await atHome(a);
+    await swipe(await touchOn(a), { x: 4, y: 500 }, { x: 280, y: 500 }, { steps: 8 });
+    await a.waitForSelector('[data-testid="side-menu"][data-progress="1"]');
+    await tapOn(a, '[data-testid="side-menu"] button:has-text("공유 중인 링크")');
+    await tapOn(a, '[data-testid="active-shares"] :text-is("템플릿")');
+    const row = '[data-testid="dex-links"] [data-testid="share-row"]:has-text("Set One")';
+    await a.waitForSelector(`${row}:has-text("공유 중")`);
+    await longPress(a, row);
+    await tapOn(a, '[data-kit-overlay] button:has-text("공유 중지")');
+    await a.getByRole('alertdialog').getByRole('button', { name: '중지' }).tap();
+    // Only templates with a link are listed there: the stopped one leaves, the other stays.
     await a.waitForSelector(row, { state: 'detached' });
+    await a.waitForSelector('[data-testid="dex-links"] [data-testid="share-row"]:has-text("Set Two")');
     assert.equal(drive.files.has(id) && !drive.files.get(id)!.trashed, false);
 
     assert.deepEqual(errorsB.splice(0), []);

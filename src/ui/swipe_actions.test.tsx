@@ -143,9 +143,14 @@ describe('SwipeActions', () => {
     pointer(content('a'), 'pointerdown', { x: 10 });
     act(() => vi.advanceTimersByTime(500));
     pointer(window, 'pointerup', { x: 10 });
+    // The lift's click lands on what the press opened (here: the button outside) and goes nowhere.
+    fireEvent.click(screen.getByText('outside'));
     fireEvent.click(content('a'));
     expect(log.presses).toEqual(['a']);
     expect(log.taps).toEqual([]);
+    pointer(screen.getByText('outside'), 'pointerdown', { x: 10 });
+    fireEvent.click(screen.getByText('outside'));
+    expect(log.taps).toEqual(['outside']);
 
     flick('b', [270, 250, 230]);
     pointer(content('b'), 'pointerdown', { x: 10 });

@@ -155,7 +155,10 @@ export function SwipeActions({ id, group, children, onTap, onLongPress, actions,
       longPressTimer.current = null;
       if (drag.phase() !== 'pending' || !mounted.current) return;
       consumed.current = true;
-      if (offsetRef.current === 0) latest.current.onLongPress?.();
+      if (offsetRef.current === 0 && latest.current.onLongPress) {
+        swallowLiftClick();
+        latest.current.onLongPress();
+      }
     }, kLongPressMs);
   };
 
@@ -219,3 +222,28 @@ export function SwipeActions({ id, group, children, onTap, onLongPress, actions,
 }
 
 const round2 = (v: number) => Math.round(v * 100) / 100;
+
+/**
+ * The click a browser may send when the finger of a long press lifts lands
+ * on whatever is under it by then: a menu's backdrop, which would close the
+ * menu the press just opened. That one click goes nowhere.
+ */
+function swallowLiftClick(): void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const eat = (e: MouseEvent) => {
+    e.stopPropagation();
+    e.preventDefault();
+    done();
+  };
+  // A lift without a click (the browser's own long press) leaves nothing armed.
+  const up = () => (timer = setTimeout(done, 600));
+  function done() {
+    window.removeEventListener('click', eat, true);
+    window.removeEventListener('pointerup', up, true);
+    window.removeEventListener('pointerdown', done, true);
+    if (timer !== null) clearTimeout(timer);
+  }
+  window.addEventListener('click', eat, true);
+  window.addEventListener('pointerup', up, true);
+  window.addEventListener('pointerdown', done, true);
+}
