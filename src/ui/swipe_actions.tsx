@@ -225,25 +225,21 @@ const round2 = (v: number) => Math.round(v * 100) / 100;
 
 /**
  * The click a browser may send when the finger of a long press lifts lands
- * on whatever is under it by then: a menu's backdrop, which would close the
- * menu the press just opened. That one click goes nowhere.
+ * on whatever is under it by then: the backdrop of a menu the press just
+ * opened, which would close it again. That click goes nowhere; the first
+ * click or the next press disarms the catch.
  */
 function swallowLiftClick(): void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
   const eat = (e: MouseEvent) => {
+    done();
+    if (!(e.target instanceof Element) || !e.target.hasAttribute('data-kit-barrier')) return;
     e.stopPropagation();
     e.preventDefault();
-    done();
   };
-  // A lift without a click (the browser's own long press) leaves nothing armed.
-  const up = () => (timer = setTimeout(done, 600));
   function done() {
     window.removeEventListener('click', eat, true);
-    window.removeEventListener('pointerup', up, true);
     window.removeEventListener('pointerdown', done, true);
-    if (timer !== null) clearTimeout(timer);
   }
   window.addEventListener('click', eat, true);
-  window.addEventListener('pointerup', up, true);
   window.addEventListener('pointerdown', done, true);
 }
