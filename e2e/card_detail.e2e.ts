@@ -107,14 +107,20 @@ describe('card detail in chromium', () => {
       const owned = detail.getByRole('button', { name: /^보유 \d+장$/ });
       assert.equal(await owned.textContent(), '보유 1장');
 
-      // Shared as a card image: without a system share sheet the page is downloaded as a PNG.
+      // Shared as a card image from its sheet: without a system share sheet the page is downloaded as a PNG.
       await page.evaluate(() => Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true }));
-      const [download] = await Promise.all([page.waitForEvent('download'), detail.getByRole('button', { name: '카드 이미지로 공유' }).tap()]);
+      await detail.getByRole('button', { name: '카드 이미지로 공유' }).tap();
+      const sheet = page.getByTestId('card-share-sheet');
+      await sheet.getByText('카드 이미지 공유').waitFor();
+      const [download] = await Promise.all([page.waitForEvent('download'), sheet.getByRole('button', { name: '공유' }).tap()]);
       assert.match(download.suggestedFilename(), /^tavrelle_\d+\.png$/);
       const shared = await codec.decode(await readFile((await download.path())!));
       assert.equal(shared.width, 996);
       assertNear(middleMean(shared, 0, 0, shared.width, 80), [242, 242, 245], 'page background');
       await page.getByText('사진을 저장했어요.').waitFor();
+      // A tap above the sheet closes it.
+      await page.touchscreen.tap(195, 40);
+      await sheet.waitFor({ state: 'detached' });
 
       // Three copies; undo goes back to one; three again.
       const setQuantity = async () => {

@@ -32,7 +32,7 @@ import { kPages } from './pages';
 import { installSnapshotParts } from '../features/sync/sync_snapshot';
 import { registerShareUpkeep } from '../features/sync/sync_pass';
 import { DexLinkShareService } from '../features/packages/dex_link_share_service';
-import { installShareViews } from '../features/binder_share/binder_share_service';
+import { installShareViews, registerBinderShareUpkeep } from '../features/binder_share/binder_share_service';
 import { kShareViewParts } from '../features/binders/share_view_parts';
 
 /** Runs a step; a failure is logged once and its defaults stay in force. */
@@ -55,6 +55,8 @@ installSnapshotParts({ links: DexLinkShareService, labels: () => AppSettingsServ
 installDevSync(() => devSyncLinkOf(SyncService.instance));
 // Binder shares order their cards by the binder views, which live above them.
 installShareViews(kShareViewParts);
+// After every sync pass the binder shares are refreshed first, before any other share upkeep.
+registerBinderShareUpkeep();
 // The update offer backs up through sync, which lives above it.
 installUpdateSync(() => ({
   on: SyncService.instance.state.value.phase !== SyncPhase.off,

@@ -33,6 +33,7 @@ import type { TextRow } from './texts/text_row';
 import { kTemplatesJTexts } from './texts/templates_j_texts';
 import { kUiKitTexts } from './texts/ui_kit_texts';
 import { kTemplatesITexts } from './texts/templates_i_texts';
+import { kShareLinkTexts } from './texts/share_link_texts';
 import { kTemplateLinkTexts } from './texts/template_link_texts';
 
 /** Every text row, Korean source first. */
@@ -65,6 +66,7 @@ export const kTextRows: readonly TextRow[] = [
   ...kDevTexts,
   ...kSplitNoteTexts,
   ...kShareListTexts,
+  ...kShareLinkTexts,
   ...kSharedBinderTexts,
   ...kDeviceServicesTexts,
   ...kBackWritingTexts,

@@ -13,7 +13,7 @@ import { registerShareUpkeep } from '../features/sync/sync_pass';
 import { DexLinkShareService } from '../features/packages/dex_link_share_service';
 import { AppSettingsService } from '../features/settings/app_settings_service';
 import { loadTextTables } from '../l10n/app_lang';
-import { installShareViews } from '../features/binder_share/binder_share_service';
+import { installShareViews, registerBinderShareUpkeep } from '../features/binder_share/binder_share_service';
 import { kShareViewParts } from '../features/binders/share_view_parts';
 import { installAdTools } from '../features/device/ad_service';
 import { installForgotMeSwitches } from '../features/device/forgot_me_box';
@@ -27,6 +27,8 @@ installSnapshotParts({ links: DexLinkShareService, labels: () => AppSettingsServ
 installDevSync(() => devSyncLinkOf(SyncService.instance));
 // Binder shares order their cards by the binder views, which live above them.
 installShareViews(kShareViewParts);
+// After every sync pass the binder shares are refreshed first, before any other share upkeep.
+registerBinderShareUpkeep();
 // The ad bar and the house-ad slot follow the work tools' screenshot switches.
 installAdTools(() => WorkToolsService.instance);
 // The forgotten-card box follows the settings' switches.

@@ -63,7 +63,7 @@ export interface ActiveSharesScreenProps {
 }
 
 export function ActiveSharesScreen({ templateLinks, source }: ActiveSharesScreenProps) {
-  const service = source ?? (BinderShareService.instance as unknown as ActiveShareSource);
+  const service: ActiveShareSource = source ?? BinderShareService.instance;
   const mounted = useMountedRef();
   const [rows, setRows] = useState<readonly SharedBinderRow[] | null>(null);
   const [templates, setTemplates] = useState(false);

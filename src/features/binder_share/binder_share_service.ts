@@ -1,7 +1,7 @@
-// Binder share links: the record of a binder's share, and the public file that
-// publishes it with the change signature that says when it must go up again.
-// Creating, refreshing and stopping shares through the link store build on
-// `payload` and `signature`.
+// Binder share links: the record of a binder's share, the public file that
+// publishes it with the change signature that says when it must go up again,
+// and the link's life: made, updated in place, refreshed after every sync,
+// stubbed when it expires, deleted a week later, stopped on request.
 
 import { AppDatabase } from '../../db/app_database';
 import { DexBackService } from '../../db/dex/dex_back_service';
@@ -14,8 +14,16 @@ import { onResetSingletons } from '../../util/singletons';
 import { utcIso } from '../../util/time';
 import { runBinderThumbs } from '../../vision/binder_thumbs';
 import { snapshotParts } from '../sync/sync_snapshot';
-import { SyncService } from '../sync/sync_service';
+import { SyncPhase, SyncService } from '../sync/sync_service';
 import { ShareRecord, type ShareSettings, type ShareSlot, shareViews } from './share_settings';
+import { tr, trf } from '../../l10n/translations';
+import { logLine } from '../../db/query_support';
+import type { SqlDatabase } from '../../platform/types';
+import { appConfig } from '../../platform/config';
+import { LinkHandle, LinkStore } from '../sync/link_store';
+import { DriveError } from '../sync/drive_client';
+import { CloudKitError } from '../sync/cloudkit_store';
+import { registerShareUpkeep } from '../sync/sync_pass';
 
 export { installShareViews, ShareRecord, ShareSettings, type ShareSettingsInit, type ShareViewParts } from './share_settings';
 
@@ -53,6 +61,39 @@ const kPrivateKeys = new Set([
 ]);
 
 const kThumbWidth = 300;
+const kMime = 'application/json';
+const kExpiredMark = 'expired';
+/** An expired share's file and row stay this long after expiry. */
+const kGraceMs = 604_800_000;
+/** Public files this device could not delete yet; the next refresh tries again. */
+const kPendingDeletesKey = 'binder_share_pending_deletes';
+const sigKey = (fileId: string): string => `binder_share_sig_${fileId}`;
+const nowIso = (): string => utcIso(platform().clock.now());
+
+/** A share action that failed, with the Korean message the user sees. */
+export class ShareException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ShareException';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The text shown where a link would be when this build has no web host. */
+export const noLinkHostText = (): string => tr('이 앱에는 공유 링크 주소가 설정되어 있지 않아요.');
+
+function requireLinkHost(): void {
+  if (appConfig().makerHost === null) throw new ShareException(noLinkHostText());
+}
+
+/** The web link of a share; without a configured host there is none to give. */
+function webLink(fileId: string): string {
+  requireLinkHost();
+  return LinkHandle.webUrl('share', fileId)!;
+}
 const kBinderThumbWidth = 160;
 
 const perPageOf = (grid: string): number => (grid === '3x1' ? 3 : grid === '3x3' ? 9 : 4);
@@ -98,24 +139,213 @@ export class BinderShareService {
     return at >= 0 ? email.slice(0, at) : email;
   }
 
-  /**
-   * Stops the binder's public share before the binder goes: true when it has
-   * none. No link store can be reached yet, so a shared binder answers false
-   * and its share stays, rather than a public link outliving its binder.
-   */
-  async stopIfShared(binder: { id: number | null }): Promise<boolean> {
-    if (binder.id === null) return true;
+  /** Sharing needs sync on: the public file goes to the synced account's store. */
+  private _ready(): void {
+    if (SyncService.instance.phase.value === SyncPhase.off) throw new ShareException(tr('먼저 메뉴에서 동기화를 연결해 주세요.'));
+  }
+
+  private async db(): Promise<SqlDatabase> {
+    return AppDatabase.instance.database;
+  }
+
+  /** The link id of the binder's share, or null. */
+  async fileIdFor(binderId: number): Promise<string | null> {
+    return (await this.recordFor(binderId))?.fileId ?? null;
+  }
+
+  private async requireFileId(binder: Celebrity): Promise<string> {
+    const id = binder.id === null ? null : await this.fileIdFor(binder.id);
+    // Stopped on another device, or a new link that never came: saying it worked would hide that nothing is shared.
+    if (id === null) throw new ShareException(tr('공유 중인 링크가 없어요. 새로 만들어 주세요.'));
+    return id;
+  }
+
+  /** Publishes the binder (or updates its share in place) and gives the web link. */
+  async share(binder: Celebrity, settings: ShareSettings): Promise<string> {
+    if (binder.id === null) throw new Error('binder without id');
+    // A link nobody could open is not worth publishing.
+    requireLinkHost();
+    const existing = await this.fileIdFor(binder.id);
+    if (existing !== null) {
+      await this.updateSettings(binder, settings);
+      return webLink(existing);
+    }
+    this._ready();
+    const now = nowIso();
+    let id: string;
+    let signature: string;
     try {
-      return (await this.recordFor(binder.id)) === null;
+      const payload = await this._payload(binder, settings, { sharedAt: now });
+      signature = payload.signature;
+      id = await LinkStore.create(trf('타브렐 바인더 공유 - {name}.json', { name: binder.name }), payload.bytes, kMime);
+    } catch (e) {
+      const body = e instanceof DriveError ? e.body : e instanceof CloudKitError ? (e.detail ?? '') : '';
+      if ((e instanceof DriveError || e instanceof CloudKitError) && e.status === 403 && body.includes('insufficient')) {
+        throw new ShareException(tr('공유 권한이 없습니다. 메뉴에서 동기화를 눌러 Google 권한을 다시 허용해 주세요.'));
+      }
+      throw e;
+    }
+    try {
+      const row = { binderId: binder.id, fileId: id, ...settings.toRow(), pushedAt: nowIso(), sharedAt: now };
+      const cols = Object.keys(row);
+      await (await this.db()).execute(`INSERT INTO binder_shares (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, Object.values(row));
+    } catch (e) {
+      // Without its row nothing would ever stop or expire the file: take it down again.
+      await LinkStore.delete(id, { interactive: false }).catch(() => this.keepForDeletion(id));
+      throw e;
+    }
+    await platform().prefs.setString(sigKey(id), signature);
+    return webLink(id);
+  }
+
+  /** Stores the share's new options and uploads its file again under the same link. */
+  async updateSettings(binder: Celebrity, settings: ShareSettings): Promise<void> {
+    const id = await this.requireFileId(binder);
+    const db = await this.db();
+    const row = settings.toRow();
+    await db.execute(`UPDATE binder_shares SET ${Object.keys(row).map((c) => `${c} = ?`).join(', ')} WHERE binderId = ?`, [...Object.values(row), binder.id]);
+    this._ready();
+    const { bytes, signature } = await this._payload(binder, settings);
+    await LinkStore.update(id, bytes, kMime, { interactive: true });
+    await db.execute('UPDATE binder_shares SET pushedAt = ? WHERE binderId = ?', [nowIso(), binder.id]);
+    await platform().prefs.setString(sigKey(id), signature);
+  }
+
+  /** Opens an expired share again on the same link, with a new share time. */
+  async reopen(binder: Celebrity, settings: ShareSettings): Promise<void> {
+    await this.requireFileId(binder);
+    await (await this.db()).execute('UPDATE binder_shares SET sharedAt = ? WHERE binderId = ?', [nowIso(), binder.id]);
+    await this.updateSettings(binder, settings);
+  }
+
+  /** Deletes the public file, the share row and its signature; nothing when the binder is not shared. */
+  async stop(binder: Celebrity): Promise<void> {
+    const id = binder.id === null ? null : await this.fileIdFor(binder.id);
+    if (id === null) return;
+    this._ready();
+    await LinkStore.delete(id, { interactive: true });
+    await (await this.db()).execute('DELETE FROM binder_shares WHERE binderId = ?', [binder.id]);
+    await platform().prefs.remove(sigKey(id));
+  }
+
+  /** Stops the binder's share before the binder goes: true when it had none or it stopped. */
+  async stopIfShared(binder: Celebrity): Promise<boolean> {
+    try {
+      if (binder.id === null || (await this.fileIdFor(binder.id)) === null) return true;
+      await this.stop(binder);
+      return true;
     } catch {
       return false;
     }
   }
 
-  /** Deletes a dropped share's file from the public link store, ignoring every failure. */
+  /**
+   * Deletes a dropped share's public file, never failing. One that cannot go
+   * now (offline, sync off) is kept on this device and tried again by the
+   * next refresh, so it does not stay public for good.
+   */
   async deleteFile(fileId: string): Promise<void> {
-    // Without a reachable link store there is nothing to delete it from.
-    void fileId;
+    try {
+      this._ready();
+      await LinkStore.delete(fileId, { interactive: true });
+    } catch {
+      await this.keepForDeletion(fileId).catch(() => undefined);
+    }
+  }
+
+  private async pendingDeletes(): Promise<string[]> {
+    return (await platform().prefs.getStringList(kPendingDeletesKey)) ?? [];
+  }
+
+  private async keepForDeletion(fileId: string): Promise<void> {
+    const pending = await this.pendingDeletes();
+    if (!pending.includes(fileId)) await platform().prefs.setStringList(kPendingDeletesKey, [...pending, fileId]);
+  }
+
+  private async retryDeletes(): Promise<void> {
+    const pending = await this.pendingDeletes();
+    if (pending.length === 0) return;
+    const left: string[] = [];
+    for (const id of pending) {
+      try {
+        await LinkStore.delete(id, { interactive: false });
+      } catch (e) {
+        left.push(id);
+        logLine(`share delete ${id}: ${String(e)}`);
+      }
+    }
+    await platform().prefs.setStringList(kPendingDeletesKey, left);
+  }
+
+  private async sharesWhere(expired: boolean): Promise<{ binder: Celebrity; record: ShareRecord }[]> {
+    const rows = await (await this.db()).query('SELECT * FROM binder_shares ORDER BY id');
+    const out: { binder: Celebrity; record: ShareRecord }[] = [];
+    for (const row of rows) {
+      const record = ShareRecord.fromRow(row);
+      if (record.settings.expired !== expired) continue;
+      const binder = await AppDatabase.instance.getCelebrityById(Number(row.binderId));
+      if (binder !== null && binder !== undefined) out.push({ binder, record });
+    }
+    return out;
+  }
+
+  /** Live shares: those with an expiry first, soonest first; then the others by binder name. */
+  async activeShares(): Promise<{ binder: Celebrity; record: ShareRecord }[]> {
+    const time = (p: { record: ShareRecord }) => p.record.settings.expiresAt?.getTime() ?? null;
+    return (await this.sharesWhere(false)).sort((a, b) => {
+      const ta = time(a);
+      const tb = time(b);
+      if (ta !== null && tb !== null) return ta - tb;
+      if (ta !== null || tb !== null) return ta !== null ? -1 : 1;
+      return a.binder.name < b.binder.name ? -1 : a.binder.name > b.binder.name ? 1 : 0;
+    });
+  }
+
+  /** Expired shares, the latest expiry first. */
+  async expiredShares(): Promise<{ binder: Celebrity; record: ShareRecord }[]> {
+    return (await this.sharesWhere(true)).sort((a, b) => b.record.settings.expiresAt!.getTime() - a.record.settings.expiresAt!.getTime());
+  }
+
+  /**
+   * The upkeep after a sync pass: files this device has not uploaded in
+   * their current form go up again, an expired share's file becomes the stub
+   * once, and a week after expiry file, row and signature go.
+   */
+  async refreshAll(): Promise<void> {
+    await this.retryDeletes();
+    const db = await this.db();
+    const rows = await db.query('SELECT * FROM binder_shares ORDER BY id');
+    const prefs = platform().prefs;
+    for (const row of rows) {
+      const record = ShareRecord.fromRow(row);
+      const id = record.fileId;
+      const binder = await AppDatabase.instance.getCelebrityById(Number(row.binderId));
+      if (binder === null || binder === undefined) continue;
+      try {
+        const { settings } = record;
+        if (settings.expired) {
+          const past = platform().clock.now().getTime() - settings.expiresAt!.getTime();
+          if (past > kGraceMs) {
+            await LinkStore.delete(id, { interactive: false });
+            await db.execute('DELETE FROM binder_shares WHERE fileId = ?', [id]);
+            await prefs.remove(sigKey(id));
+          } else if ((await prefs.getString(sigKey(id))) !== kExpiredMark) {
+            await LinkStore.update(id, expiredShareStub(settings.expiresAt!), kMime, { interactive: false });
+            await prefs.setString(sigKey(id), kExpiredMark);
+          }
+          continue;
+        }
+        if ((await this._signature(binder, settings)) === (await prefs.getString(sigKey(id)))) continue;
+        const { bytes, signature } = await this._payload(binder, settings);
+        await LinkStore.update(id, bytes, kMime, { interactive: false });
+        await prefs.setString(sigKey(id), signature);
+        await db.execute('UPDATE binder_shares SET pushedAt = ? WHERE fileId = ?', [nowIso(), id]);
+      } catch (e) {
+        if (!(e instanceof DriveError || e instanceof CloudKitError)) throw e;
+        if (e.status === 404) await db.execute('DELETE FROM binder_shares WHERE fileId = ?', [id]);
+        else logLine(`share refresh ${id}: ${String(e)}`);
+      }
+    }
   }
 
   /** The binder's share, or null when it is not shared. */
@@ -280,6 +510,11 @@ export class BinderShareService {
 /** The stub that replaces an expired share's file, under the same link. */
 export function expiredShareStub(expiresAt: Date): Uint8Array {
   return new TextEncoder().encode(encodeShareJson(new JsonObject().set('format', 1).set('expired', true).set('expiresAt', utcIso(expiresAt))));
+}
+
+/** Puts the share refresh first among the steps that end a sync pass. */
+export function registerBinderShareUpkeep(): () => void {
+  return registerShareUpkeep('binder share refresh failed: ', () => BinderShareService.instance.refreshAll());
 }
 
 onResetSingletons(() => {

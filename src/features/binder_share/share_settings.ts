@@ -2,6 +2,7 @@
 // a row from before a column existed reads as that column's default.
 
 import type { SqlValue } from '../../platform/types';
+import type { Celebrity } from '../../models/celebrity';
 import type { Veva } from '../../models/veva';
 import { platform } from '../../platform/platform';
 import { parseIso, utcIso } from '../../util/time';
@@ -9,12 +10,43 @@ import { parseIso, utcIso } from '../../util/time';
 /** Slot of a share's arrangement: a card uid (a copy with "#n"), or null for a gap. */
 export type ShareSlot = string | null;
 
-/** The part of a binder's view that orders a share's cards. */
+/** A binder's view as shares read it: its sort and layouts order a share's cards, the rest starts a new share. */
 export interface ShareView {
   readonly sort: string;
   readonly last: string | null;
   readonly layouts: ReadonlyMap<string, readonly ShareSlot[]>;
+  readonly mode: string;
+  readonly grid: string;
+  readonly page: string;
+  readonly names: boolean;
+  /** Every copy in its own slot (unset: only in book mode). */
+  readonly copies: boolean;
+  readonly photo: string;
+  /** A sale binder. */
+  readonly tradeTab: boolean;
   arrangementJson(): string;
+  copyWith(c: { sort?: string }): ShareView;
+  withLayout(key: string, slots: readonly ShareSlot[]): ShareView;
+}
+
+/** What the arrangement preview of a share hands back. */
+export interface SharePreviewResult {
+  readonly changed: boolean;
+  readonly sort: string;
+  readonly slots: readonly ShareSlot[] | null;
+  readonly hiddenUids: ReadonlySet<string>;
+}
+
+export interface SharePreviewArgs {
+  binder: Celebrity;
+  view: ShareView;
+  mode: string;
+  grid: string;
+  page: string;
+  names: boolean;
+  copies: boolean;
+  hiddenUids: ReadonlySet<string>;
+  realPhotos: boolean;
 }
 
 /** The binder view helpers, which live with the binders above this folder; start-up hands them in. */
@@ -26,6 +58,10 @@ export interface ShareViewParts {
   expandCopies(uids: readonly string[], countOf: (uid: string) => number): string[];
   normalizeSlots(slots: readonly ShareSlot[], perPage: number): ShareSlot[];
   copyCount(card: Veva, kept: number | null | undefined): number;
+  /** The layout key of a mode and grid. */
+  keyOf(mode: string, grid: string): string;
+  /** Opens the binder's arrangement screen as a share preview; undefined when left. */
+  preview(args: SharePreviewArgs): Promise<SharePreviewResult | undefined>;
 }
 
 let viewParts: ShareViewParts | null = null;

@@ -1,4 +1,5 @@
 import type { ShareViewParts } from '../binder_share/binder_share_service';
+import { openPage } from '../pages';
 import { arrangeSlots, BinderView, BinderViewService, binderCopyCount, expandCopies, normalizeSlots } from './binder_view_service';
 
 /** The binder view helpers that binder shares order their cards with. */
@@ -11,4 +12,7 @@ export const kShareViewParts: ShareViewParts = {
   expandCopies,
   normalizeSlots,
   copyCount: (card, kept) => binderCopyCount(card, kept, { withBuy: false }),
+  keyOf: (mode, grid) => BinderView.keyOf(mode, grid),
+  preview: ({ view, hiddenUids, ...rest }) =>
+    openPage('binderArrange', { ...rest, view: view as BinderView, hiddenUids, title: '미리보기', pendingCards: [] }),
 };

@@ -78,6 +78,19 @@ describe('WorkerPool', () => {
     ]);
   });
 
+  it('gives a job to an idle worker that ran it before when none ran it last', async () => {
+    const p = pool(2);
+    await Promise.allSettled([p.run('echo', { ms: 1 }), p.run('other', { ms: 5 })]);
+    // Both run another job since; worker 1 is idle first, worker 2 last.
+    await Promise.allSettled([p.run('other', { ms: 5 }), p.run('other', { ms: 1 })]);
+    await p.run('echo', {});
+    expect(FakeWorker.seen.slice(2)).toEqual([
+      [2, 'other'],
+      [1, 'other'],
+      [1, 'echo'],
+    ]);
+  });
+
   it('starts all its workers ahead of the jobs when asked, and no more after', async () => {
     const p = pool(3);
     p.warmUp();

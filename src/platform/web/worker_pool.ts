@@ -15,6 +15,8 @@ interface Slot {
   task: Task | null;
   /** The job it ran last: its code is loaded and compiled there. */
   lastJob: string | null;
+  /** Every job it has run: their code stays compiled, and a job may keep helpers of its own warm there. */
+  ran: Set<string>;
 }
 
 export interface WorkerPoolOptions {
@@ -88,16 +90,22 @@ export class WorkerPool implements Workers {
     }
   }
 
-  /** An idle worker, preferring the latest one that last ran the same job (warm code runs much faster). */
+  /**
+   * An idle worker, preferring the latest one that last ran the same job, then the latest one that
+   * ran it at all (warm code runs much faster).
+   */
   private takeIdle(job: string): Slot | undefined {
     for (let i = this.idle.length - 1; i >= 0; i--) {
       if (this.idle[i].lastJob === job) return this.idle.splice(i, 1)[0];
+    }
+    for (let i = this.idle.length - 1; i >= 0; i--) {
+      if (this.idle[i].ran.has(job)) return this.idle.splice(i, 1)[0];
     }
     return this.idle.pop();
   }
 
   private spawn(): Slot {
-    const slot: Slot = { worker: this.createWorker(), task: null, lastJob: null };
+    const slot: Slot = { worker: this.createWorker(), task: null, lastJob: null, ran: new Set() };
     this.count++;
     slot.worker.onmessage = (event: MessageEvent<JobResponse>) => {
       const task = slot.task;
@@ -130,6 +138,7 @@ export class WorkerPool implements Workers {
   private start(slot: Slot, task: Task): void {
     slot.task = task;
     slot.lastJob = task.job;
+    slot.ran.add(task.job);
     try {
       slot.worker.postMessage({ id: task.id, job: task.job, arg: task.arg } satisfies JobRequest, task.transfer);
     } catch (e) {

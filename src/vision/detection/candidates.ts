@@ -33,22 +33,33 @@ export function _linePt(normal: _V, dir: _V, rho: number, t: number): _V {
   return normal.mul(rho).add(perp.mul((t - rho * normal.dot(dir)) / dir.dot(perp)));
 }
 
-/** The candidates of the pairs whose first line is lines[from] .. lines[to − 1] (all of them by default). */
-export function _allCands(ctx: _Ctx, lines: readonly _Line[], stopwatch: Stopwatch, from = 0, to = lines.length): _Cand[] {
+/** The candidates of all pairs of lines, by first line. */
+export function _allCands(ctx: _Ctx, lines: readonly _Line[], stopwatch: Stopwatch): _Cand[] {
+  return _candsByLine(ctx, lines, stopwatch, lines.map((_, i) => i)).flat();
+}
+
+/**
+ * The candidates of the pairs whose first line is lines[i], for each i of `firsts` in turn: one list
+ * per first line, fewer lists than first lines once the budget is spent.
+ */
+export function _candsByLine(ctx: _Ctx, lines: readonly _Line[], stopwatch: Stopwatch, firsts: ArrayLike<number>): _Cand[][] {
   const c5 = Math.cos(5 * DEG);
-  const out: _Cand[] = [];
-  for (let i = from; i < to; i++) {
+  const out: _Cand[][] = [];
+  for (let k = 0; k < firsts.length; k++) {
     if (stopwatch.elapsedMs() > CANDIDATE_BUDGET_MS) break;
+    const i = firsts[k];
     const a = lines[i];
+    const own: _Cand[] = [];
     for (let j = i + 1; j < lines.length; j++) {
       const b = lines[j];
       const d = a.normal.dot(b.normal);
       if (Math.abs(d) < c5) continue;
       const g = d > 0 ? Math.abs(a.rho - b.rho) : Math.abs(a.rho + b.rho);
       if (g >= 0.1 * ctx.minSide && g <= 0.98 * ctx.maxSide) {
-        for (const c of _pairCands(ctx, a, b)) out.push(c);
+        for (const c of _pairCands(ctx, a, b)) own.push(c);
       }
     }
+    out.push(own);
   }
   return out;
 }

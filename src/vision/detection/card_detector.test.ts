@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RgbaImage } from '../../platform/types';
-import { _edgeCopy, _hiResFromEdgeCopy, _scorePart, detectCardQuads, detectCardQuadsInParts } from './card_detector';
+import { _edgeCopy, _hiResFromEdgeCopy, _scoredByLine, _scoredInParts, _scorePart, _startRun, detectCardQuads, detectCardQuadsInParts } from './card_detector';
 import {
   gridScene,
   landscapeCardScene,
@@ -100,6 +100,22 @@ describe('detectCardQuads', () => {
     },
     60_000,
   );
+
+  it('puts the candidates scored in shares back in the order of the whole run, whatever order the helpers answer in', async () => {
+    const layout = gridScene('textured', 10);
+    const pic = renderScene(layout, 320 / Math.max(layout.width, layout.height)).image;
+    const run = _startRun(rgbBytes(pic), pic.width, pic.height)!;
+    const whole = _scoredByLine(run, run.lines.map((_, i) => i)).flat();
+    let calls = 0;
+    // Helpers answer late and out of turn; every third share is lost and scored here.
+    const slow = async (part: Parameters<typeof _scorePart>[0]) => {
+      const k = calls++;
+      await new Promise((r) => setTimeout(r, (7 * k) % 5));
+      return k % 3 === 2 ? null : structuredClone(_scorePart(structuredClone(part)));
+    };
+    expect(whole.length).toBeGreaterThan(20);
+    expect(await _scoredInParts(run, 4, slow)).toEqual(whole);
+  }, 60_000);
 
   it('returns nothing for a picture narrower or lower than 20 pixels, and records no score', () => {
     const scores: number[] = [];

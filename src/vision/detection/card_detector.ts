@@ -1,6 +1,6 @@
 import { hasPlatform, platform } from '../../platform/platform';
 import type { Stopwatch } from '../../platform/types';
-import { _Cand, _allCands } from './candidates';
+import { _Cand, _allCands, _candsByLine } from './candidates';
 import { _frameExtend, _shadowTrim } from './border_fix';
 import { _Ctx, _Line, _hough, _makeCtx, type RgbBytes } from './edge_context';
 import { _V, _orderCorners, _orientKeep, _shapeOk, type Outline, type XY } from './geometry';
@@ -61,13 +61,18 @@ export function _startRun(rgb: RgbBytes, width: number, height: number, options:
   return { ctx, lines: _hough(ctx), stopwatch };
 }
 
+/** The refined and scored candidates of all line pairs, by first line. */
+function scoredPairs(run: DetectRun): _Cand[] {
+  return _scoreCands(run.ctx, _allCands(run.ctx, run.lines, run.stopwatch));
+}
+
 /**
- * The candidates of the line pairs whose first line is lines[from] .. lines[to − 1], refined and
- * scored. Each pair and each candidate stands on its own, so the runs of consecutive parts, put
- * one after the other, are the run of all of them.
+ * The refined and scored candidates of the line pairs whose first line is lines[i], one list for
+ * each i of `firsts` (fewer once the budget is spent). Each pair and each candidate stands on its
+ * own, so these lists, put in the order of their first lines, are the candidates of the whole run.
  */
-export function _scoredPairs(run: DetectRun, from = 0, to = run.lines.length): _Cand[] {
-  return _scoreCands(run.ctx, _allCands(run.ctx, run.lines, run.stopwatch, from, to));
+export function _scoredByLine(run: DetectRun, firsts: ArrayLike<number>): _Cand[][] {
+  return _candsByLine(run.ctx, run.lines, run.stopwatch, firsts).map((cands) => _scoreCands(run.ctx, cands));
 }
 
 /** The remaining stages of a run, from all its scored candidates. */
@@ -99,14 +104,43 @@ export function _finishRun(run: DetectRun, scored: readonly _Cand[], options: De
  */
 export function detectCardQuads(rgb: RgbBytes, width: number, height: number, options: DetectOptions = {}): XY[][] {
   const run = _startRun(rgb, width, height, options);
-  return run ? _finishRun(run, _scoredPairs(run), options) : [];
+  return run ? _finishRun(run, scoredPairs(run), options) : [];
 }
 
 /**
- * detectCardQuads with the line pairs in `parts` consecutive parts of about equal numbers of pairs:
- * the first scored here, the others handed to `scoreElsewhere` (another worker) and scored here when
- * it gives null. The parts' scored candidates, one after the other, are those of the whole run, so
- * the outlines are detectCardQuads's.
+ * The first lines of a run dealt out to `count` shares of about equal work: the strong lines come
+ * first and pair with the most card sides, so they go round the shares one way, then back.
+ */
+function dealLines(n: number, count: number): Int32Array[] {
+  const shares: number[][] = Array.from({ length: count }, () => []);
+  for (let i = 0; i < n; i++) {
+    const round = Math.trunc(i / count);
+    const k = i % count;
+    shares[round % 2 === 0 ? k : count - 1 - k].push(i);
+  }
+  return shares.filter((s) => s.length > 0).map((s) => Int32Array.from(s));
+}
+
+/** Shares of the line pairs per thread taking part: small enough that a slow or late helper holds up little. */
+const SHARES_PER_THREAD = 3;
+
+/**
+ * Lets the event loop deliver helpers' answers, and hand them their next shares, between the lines
+ * this thread scores (a message, unlike a timer, is not held back when such waits nest).
+ */
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+
+/**
+ * detectCardQuads with the line pairs spread over `parts` threads (see _scoredInParts); the
+ * outlines are detectCardQuads's.
  */
 export async function detectCardQuadsInParts(
   rgb: RgbBytes,
@@ -114,29 +148,42 @@ export async function detectCardQuadsInParts(
   height: number,
   options: DetectOptions,
   parts: number,
-  scoreElsewhere: (part: PairsPart) => Promise<ScoredCand[] | null>,
+  scoreElsewhere: (part: PairsPart) => Promise<ScoredCand[][] | null>,
   /** The higher-resolution copy, when it is still being made elsewhere (instead of options.hiRes). */
   hiResLater?: Promise<HiResCopy | null>,
 ): Promise<XY[][]> {
   const run = _startRun(rgb, width, height, options);
   if (!run) return [];
-  const n = run.lines.length;
-  // Line i pairs with the n − 1 − i lines after it.
-  const bounds = [0];
-  let pairs = 0;
-  for (let i = 0; i < n && bounds.length < parts; i++) {
-    pairs += n - 1 - i;
-    if (pairs >= (bounds.length * n * (n - 1)) / 2 / parts) bounds.push(i + 1);
-  }
-  if (bounds[bounds.length - 1] < n) bounds.push(n);
-  const others = bounds.slice(1, -1).map(async (from, k) => {
-    const to = bounds[k + 2];
-    const data = await scoreElsewhere(pairsPart(run, from, to));
-    return data ? scoredFromData(data) : _scoredPairs(run, from, to);
-  });
-  const own = _scoredPairs(run, 0, bounds[1]);
-  const scored = own.concat(...(await Promise.all(others)));
+  const scored = await _scoredInParts(run, parts, scoreElsewhere);
   return _finishRun(run, scored, hiResLater ? { ...options, hiRes: await hiResLater } : options);
+}
+
+/**
+ * The scored candidates of a run made by `parts` threads: this one and parts − 1 helpers reached
+ * through `scoreElsewhere`, which take shares of the first lines as each gets free; a share a helper
+ * gives null for is scored here. They come back in the order of their first lines, which is the
+ * order of the whole run's.
+ */
+export async function _scoredInParts(run: DetectRun, parts: number, scoreElsewhere: (part: PairsPart) => Promise<ScoredCand[][] | null>): Promise<_Cand[]> {
+  const shares = dealLines(run.lines.length, Math.max(1, parts) * SHARES_PER_THREAD);
+  const byLine: _Cand[][] = [];
+  const place = (firsts: Int32Array, lists: readonly _Cand[][]) => lists.forEach((l, k) => (byLine[firsts[k]] = l));
+  let next = 0;
+  const helper = async () => {
+    for (let s = shares[next++]; s; s = shares[next++]) {
+      const data = await scoreElsewhere(pairsPart(run, s));
+      place(s, data ? data.map(scoredFromData) : _scoredByLine(run, s));
+    }
+  };
+  const helpers = Array.from({ length: Math.max(0, parts - 1) }, helper);
+  for (let s = shares[next++]; s; s = shares[next++]) {
+    for (let k = 0; k < s.length; k++) {
+      place(s.subarray(k, k + 1), _scoredByLine(run, s.subarray(k, k + 1)));
+      await nextTask();
+    }
+  }
+  await Promise.all(helpers);
+  return byLine.flatMap((l) => l ?? []);
 }
 
 /** An edge context as plain data, for another worker: its size, planes and bytes. */
@@ -174,8 +221,8 @@ export function _hiResFromEdgeCopy(e: EdgeCopy): HiResCopy {
 export interface PairsPart extends CtxPlanes {
   /** normal x, normal y and rho of every line. */
   lines: Float64Array;
-  from: number;
-  to: number;
+  /** The first lines of the pairs to score. */
+  firsts: Int32Array;
   /** Of the candidate budget, already spent when the part was handed over. */
   spentMs: number;
 }
@@ -188,24 +235,26 @@ export interface ScoredCand {
   sideCover: number[];
 }
 
-function pairsPart(run: DetectRun, from: number, to: number): PairsPart {
+function pairsPart(run: DetectRun, firsts: Int32Array): PairsPart {
   const lines = new Float64Array(3 * run.lines.length);
   run.lines.forEach((l, i) => lines.set([l.normal.x, l.normal.y, l.rho], 3 * i));
-  return { ...planesOf(run.ctx), lines, from, to, spentMs: run.stopwatch.elapsedMs() };
+  return { ...planesOf(run.ctx), lines, firsts, spentMs: run.stopwatch.elapsedMs() };
 }
 
-/** The scored candidates of a part, in another worker; its stopwatch goes on from the budget spent. */
-export function _scorePart(part: PairsPart): ScoredCand[] {
+/** The scored candidates of a part by first line, in another worker; its stopwatch goes on from the budget spent. */
+export function _scorePart(part: PairsPart): ScoredCand[][] {
   const lines: _Line[] = [];
   for (let i = 0; i < part.lines.length; i += 3) lines.push(new _Line(new _V(part.lines[i], part.lines[i + 1]), part.lines[i + 2]));
   const started = defaultStopwatch();
   const stopwatch = { elapsedMs: () => part.spentMs + started.elapsedMs() };
-  return _scoredPairs({ ctx: ctxOf(part), lines, stopwatch }, part.from, part.to).map((c) => ({
-    score: c.score,
-    quad: c.quad.flatMap((p) => [p.x, p.y]),
-    area: c.area,
-    sideCover: c.sideCover,
-  }));
+  return _scoredByLine({ ctx: ctxOf(part), lines, stopwatch }, part.firsts).map((cands) =>
+    cands.map((c) => ({
+      score: c.score,
+      quad: c.quad.flatMap((p) => [p.x, p.y]),
+      area: c.area,
+      sideCover: c.sideCover,
+    })),
+  );
 }
 
 function scoredFromData(data: readonly ScoredCand[]): _Cand[] {

@@ -102,12 +102,21 @@ interface GreyLine {
   median: number;
 }
 
-function flatLine(values: number[]): GreyLine {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s[Math.trunc(s.length / 2)];
+/** Grey sums r + g + b run 0..765; a pixel's grey is its sum / 3. */
+const SUMS = 766;
+
+/**
+ * Whether a line is flat (nine in ten greys within 12 of its median) and its median: the upper
+ * one, element ⌊n / 2⌋ of the sorted greys. Taken from the histogram of the line's n grey sums.
+ */
+function flatLine(hist: Int32Array, n: number): GreyLine {
+  const mid = Math.trunc(n / 2);
+  let b = 0;
+  for (let run = hist[0]; run <= mid; run += hist[++b]);
+  const m = b / 3;
   let near = 0;
-  for (const v of values) if (Math.abs(v - m) <= 12) near++;
-  return { flat: near >= 0.9 * values.length, median: m };
+  for (let a = Math.max(0, b - 40); a < Math.min(SUMS, b + 41); a++) if (hist[a] > 0 && Math.abs(a / 3 - m) <= 12) near += hist[a];
+  return { flat: near >= 0.9 * n, median: m };
 }
 
 /**
@@ -172,17 +181,22 @@ function block(flat: boolean[]): [number, number] {
 export function contentBox(rgb: RgbBytes, width: number, height: number): [number, number, number, number] {
   const whole: [number, number, number, number] = [0, 0, 1, 1];
   if (width <= 0 || height <= 0) return whole;
-  const grey = new Float64Array(width * height);
-  for (let i = 0; i < width * height; i++) grey[i] = (rgb[i * 3] + rgb[i * 3 + 1] + rgb[i * 3 + 2]) / 3;
+  const sums = new Uint16Array(width * height);
+  for (let i = 0; i < width * height; i++) sums[i] = rgb[i * 3] + rgb[i * 3 + 1] + rgb[i * 3 + 2];
+  const hist = new Int32Array(SUMS);
   const rows: GreyLine[] = [];
-  for (let y = 0; y < height; y++) rows.push(flatLine(Array.from(grey.subarray(y * width, (y + 1) * width))));
+  for (let y = 0; y < height; y++) {
+    hist.fill(0);
+    for (let i = y * width; i < (y + 1) * width; i++) hist[sums[i]]++;
+    rows.push(flatLine(hist, width));
+  }
   let [top, bottom] = block(borderFlags(rows));
   if (bottom - top < 0.2 * height) return whole;
   const cols: GreyLine[] = [];
   for (let x = 0; x < width; x++) {
-    const col: number[] = [];
-    for (let y = top; y < bottom; y++) col.push(grey[y * width + x]);
-    cols.push(flatLine(col));
+    hist.fill(0);
+    for (let y = top; y < bottom; y++) hist[sums[y * width + x]]++;
+    cols.push(flatLine(hist, bottom - top));
   }
   let [left, right] = block(borderFlags(cols));
   const g = Math.trunc(0.02 * Math.max(width, height));

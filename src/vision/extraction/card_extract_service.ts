@@ -1,10 +1,11 @@
 import { platform } from '../../platform/platform';
-import type { JobFunction, JobResult } from '../../platform/types';
+import type { JobFunction, JobResult, RgbaImage } from '../../platform/types';
 import { CardQuad, type ExtractedCard, type QualityRequest, type RectifyRequest, type RectifyRequestData } from '../../models/card_quad';
 import { makeCardThumb, rotateJpg, type RotateRequest } from './card_image_ops';
 import { _scorePart, detectCardQuads, type EdgeCopy, type PairsPart, type ScoredCand } from '../detection/card_detector';
-import { JOB_DETECT_RUN, JOB_EDGE_COPY, JOB_HASHES, JOB_PREPARE, JOB_QUALITY, JOB_RECTIFY, JOB_ROTATE, JOB_SCORE_PAIRS, JOB_THUMB, JOB_THUMBS } from './job_names';
+import { JOB_DETECT_RUN, JOB_EDGE_COPY, JOB_HASHES, JOB_PREPARE, JOB_QUALITY, JOB_RECTIFY, JOB_ROTATE, JOB_SCORE_PAIRS, JOB_TEMPLATE_RECTS, JOB_THUMB, JOB_THUMBS } from './job_names';
 import { PHashService } from '../phash_service';
+import { detectTemplateCardRects, type DetectedRect } from '../template/dex_detection';
 import {
   _edgeCopyOf,
   prepareAndDetect,
@@ -51,12 +52,14 @@ const rectifyJob: JobFunction<RectifyRequestData, ExtractedCard[]> = async (requ
   return { value: cards, transfer: cards.flatMap((c) => own(c.jpg)) };
 };
 
-const scorePairsJob: JobFunction<PairsPart, ScoredCand[]> = (part) => _scorePart(part);
+const scorePairsJob: JobFunction<PairsPart, ScoredCand[][]> = (part) => _scorePart(part);
 
 const edgeCopyJob: JobFunction<EdgeCopyRequest, EdgeCopy> = (request) => {
   const out = _edgeCopyOf(request);
   return { value: out, transfer: [out.rgb, out.gx, out.gy, out.mag, out.bins].map((a) => a.buffer as ArrayBuffer) };
 };
+
+const templateRectsJob: JobFunction<RgbaImage, DetectedRect[]> = (image) => detectTemplateCardRects(image);
 
 const qualityJob: JobFunction<QualityRequest, boolean> = (request) => isNewImageBetter(request);
 
@@ -88,6 +91,7 @@ export const extractJobFunctions: Record<string, JobFunction<never, unknown>> = 
   [JOB_DETECT_RUN]: detectRunJob as JobFunction<never, unknown>,
   [JOB_SCORE_PAIRS]: scorePairsJob as JobFunction<never, unknown>,
   [JOB_EDGE_COPY]: edgeCopyJob as JobFunction<never, unknown>,
+  [JOB_TEMPLATE_RECTS]: templateRectsJob as JobFunction<never, unknown>,
 };
 
 /** Prepares a picked photo in a background worker. */

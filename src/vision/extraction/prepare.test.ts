@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform/platform';
-import type { RgbaImage } from '../../platform/types';
+import { NodeWorkers } from '../../platform/node/node_workers';
+import type { RgbaImage, Workers } from '../../platform/types';
 import type { CardQuad } from '../../models/card_quad';
 import {
   cornerError,
@@ -17,6 +18,7 @@ import {
 import { DECODE_ERROR } from '../imaging/decode';
 import { newImage } from '../imaging/image';
 import { rotateQuarter } from '../imaging/rotate';
+import { JOB_TEMPLATE_RECTS } from './job_names';
 import { prepareAndDetect, type PrepareRequest } from './prepare';
 
 const hooks = vi.hoisted(() => ({
@@ -191,6 +193,26 @@ describe('post-passes', () => {
       throw new Error('template detector broke');
     };
     expect((await prepareAndDetect({ bytes: flat, turns: 0, ...WHOLE })).quads).toEqual([]);
+  });
+
+  it('takes the template slots a helper finds beside detection, or finds them itself when the helper is lost', async () => {
+    const flat = await png(newImage(300, 400));
+    hooks.templateRects = () => [{ left: 0.2, top: 0.1, right: 0.5, bottom: 0.45 }];
+    for (const lost of [false, true]) {
+      const jobs: string[] = [];
+      const helpers: Workers = {
+        concurrency: 2,
+        warmUp: () => undefined,
+        run: async <A, R>(job: string, arg: A) => {
+          jobs.push(job);
+          if (lost) throw new Error('the worker was lost');
+          return new NodeWorkers().run<A, R>(job, arg);
+        },
+      };
+      const out = await prepareAndDetect({ bytes: flat, turns: 0, ...WHOLE }, { helpers });
+      expect(out.quads.map((q) => [q.tl.x, q.tl.y, q.br.x, q.br.y]), lost ? 'helper lost' : 'helper working').toEqual([[0.2, 0.1, 0.5, 0.45]]);
+      expect(jobs).toContain(JOB_TEMPLATE_RECTS);
+    }
   });
 });
 

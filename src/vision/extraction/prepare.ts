@@ -1,4 +1,4 @@
-import { detectTemplateCardRects } from '../template/dex_detection';
+import { detectTemplateCardRects, type DetectedRect } from '../template/dex_detection';
 import type { ImageCodec, RgbaImage, Stopwatch, Workers } from '../../platform/types';
 import { roundHalfAway } from '../../util/num';
 import { CardQuad, NormPoint, type CardQuadData } from '../../models/card_quad';
@@ -19,7 +19,7 @@ import { lumaInt } from '../imaging/grey';
 import { crop, rgbBytes } from '../imaging/image';
 import { fitLongSide, resizeLongSide } from '../imaging/resize';
 import { quarterTurns, rotateQuarter } from '../imaging/rotate';
-import { JOB_DETECT_RUN, JOB_EDGE_COPY, JOB_SCORE_PAIRS } from './job_names';
+import { JOB_DETECT_RUN, JOB_EDGE_COPY, JOB_SCORE_PAIRS, JOB_TEMPLATE_RECTS } from './job_names';
 import { _mergeSplitHalves } from './split_halves';
 import { _withTemplateCards } from './template_cards';
 
@@ -97,6 +97,9 @@ export async function prepareAndDetect(request: PrepareRequest, options: Prepare
   const marked = request.left > 0.001 || request.top > 0.001 || request.right < 0.999 || request.bottom < 0.999;
   const early = marked ? null : codec.encodeJpeg(detection, 92);
   early?.catch(() => undefined);
+  // The template slots do not depend on the outlines: a helper finds them while this thread detects.
+  const helpers = options.helpers && options.helpers.concurrency > 1 ? options.helpers : null;
+  const slotsBeside = helpers?.run<RgbaImage, DetectedRect[]>(JOB_TEMPLATE_RECTS, detection).catch(() => null) ?? null;
 
   let quads: CardQuad[];
   try {
@@ -110,7 +113,7 @@ export async function prepareAndDetect(request: PrepareRequest, options: Prepare
     // Keep the detector's outlines rather than losing the photo.
   }
   try {
-    const rects = await detectTemplateCardRects(detection);
+    const rects = (await slotsBeside) ?? detectTemplateCardRects(detection);
     try {
       quads = _withTemplateCards(quads, rects);
     } catch {
@@ -331,7 +334,7 @@ export async function _detectCards(image: RgbaImage, options: DetectCardsOptions
           pic.height,
           { scores, startStopwatch: options.startStopwatch },
           helpers.concurrency + 1,
-          (part) => helpers.run<PairsPart, ScoredCand[]>(JOB_SCORE_PAIRS, part).catch(() => null),
+          (part) => helpers.run<PairsPart, ScoredCand[][]>(JOB_SCORE_PAIRS, part).catch(() => null),
           L < R ? refineCopyAt(R) : undefined,
         )
       : detectCardQuads(pic.rgb, pic.width, pic.height, { hiRes: L < R ? copyAt(R) : null, scores, startStopwatch: options.startStopwatch });

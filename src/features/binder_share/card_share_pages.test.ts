@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { platform } from '../../platform/platform';
 import { FileStore } from '../../storage/file_store';
 import { filledImage } from '../../vision/imaging/image';
-import { showCardShareSheet, sharePages, type ShareCardData } from './card_share';
+import { sharePagePngs, sharePages, sharePngs } from './card_share_pages';
+import type { ShareCardData } from './card_share_layout';
 import { layoutPage, localeTexts, wrapText, type DrawStep } from './card_share_layout';
 
 async function cardFile(name: string, rgb: [number, number, number]): Promise<string> {
@@ -26,7 +27,8 @@ describe('card share pages', () => {
     const share = testPlatform.fakes.share;
     share.calls.length = 0;
     const ms = platform().clock.now().getTime();
-    await showCardShareSheet([card(red, { realImagePath: green }), card(red), card(red), card(red), card(red)], { preferReal: true });
+    const five = [card(red, { realImagePath: green }), card(red), card(red), card(red), card(red)];
+    expect(await sharePngs(await sharePagePngs(sharePages(five, { preferReal: true, backLayout: 'front', frame: 'none' })), ms)).toEqual({ outcome: 'shared', count: 2 });
 
     expect(share.calls).toHaveLength(1);
     const files = share.calls[0].files!;
@@ -40,14 +42,16 @@ describe('card share pages', () => {
     expect(at(second, Math.round((p2.x + p2.w / 2) * 3), Math.round((16 + 16 + p2.h / 2) * 3))).toEqual([250, 0, 0]);
   });
 
-  it('names a single page without a number and shares nothing for no cards', async () => {
+  it('names a single page without a number and shares nothing without a drawn page', async () => {
     const red = await cardFile('red', [250, 0, 0]);
     const share = testPlatform.fakes.share;
     share.calls.length = 0;
     const ms = platform().clock.now().getTime();
-    await showCardShareSheet([card(red)]);
-    await showCardShareSheet([]);
+    await sharePngs(await sharePagePngs(sharePages([card(red)], { preferReal: false, backLayout: 'front', frame: 'none' })), ms);
     expect(share.calls.map((c) => c.files!.map((f) => f.name))).toEqual([[`tavrelle_${ms}.png`]]);
+    // No page drawn: nothing is shared, and the failure says so.
+    await expect(sharePngs([null], ms)).rejects.toThrow('이미지를 만들지 못했습니다.');
+    expect(share.calls).toHaveLength(1);
   });
 
   it('lays out one card at 332 and two to four at 524 in rows as tall as their taller panel', () => {
@@ -62,6 +66,19 @@ describe('card share pages', () => {
     expect(a.h).toBe(b.h);
     expect(c.y).toBe(a.y + a.h + 12);
     expect(c.h).toBeLessThan(a.h);
+  });
+
+  it('stacks a panel from its measures: photo, subtitle, title, rows, and the frame and footer around it', () => {
+    const photo = (150 * 8.5) / 5.5;
+    const row = { asset: null, icon: 'info' as const, label: 'L', value: 'V' };
+    const panelOf = (page: ReturnType<typeof layoutPage>) => page.steps.find((s) => s.kind === 'rect' && s.color === '#ffffff')!;
+    const plain = layoutPage([card('a')], opts, fixed);
+    // 16 above the photo, 12 under it without a subtitle, a 16 × 1.35 title, 14 below.
+    expect(panelOf(plain)).toMatchObject({ y: 16, h: 16 + photo + 12 + 16 * 1.35 + 14 });
+    expect(plain.height).toBe(16 + (16 + photo + 12 + 16 * 1.35 + 14) + 10 + 16 + 10);
+    const full = layoutPage([card('a', { subtitle: 'S', rows: [row] })], { ...opts, frame: 'wish', frameTitle: 'My wishlist' }, fixed);
+    // The subtitle: 8, one 12 × 1.3 line, 4; a row: 10 above, a 11 × 1.2 label, 2, a 15 × 1.2 value; the frame 22 + 12 above the panel.
+    expect(panelOf(full)).toMatchObject({ y: 16 + 34, h: 16 + photo + 8 + 12 * 1.3 + 4 + 16 * 1.35 + 10 + (11 * 1.2 + 2 + 15 * 1.2) + 14 });
   });
 
   it.each([

@@ -1,6 +1,7 @@
-// Sharing cards as pictures: pages of up to four card panels, drawn at three
-// times their size and handed to the share sheet together as PNG files;
-// without a share sheet the pages are downloaded.
+// Card share pictures: pages of up to four card panels, painted by one
+// canvas function (the preview on screen, the shared PNG files at three times
+// their size), and the share of every page at once; without a share sheet the
+// pages are downloaded.
 
 import { tr, trf } from '../../l10n/translations';
 import { appConfig } from '../../platform/config';
@@ -9,7 +10,6 @@ import type { RgbaImage } from '../../platform/types';
 import { FileStore } from '../../storage/file_store';
 import { ImagePathService } from '../../storage/image_path_service';
 import { AppTheme } from '../../theme/app_theme';
-import { showCupertinoToast } from '../../ui/app_toast';
 import { errorText } from '../../ui/app_dialog';
 import { tryDecodeUpright } from '../../vision/imaging/decode';
 import { crop, filledImage, paste } from '../../vision/imaging/image';
@@ -17,8 +17,6 @@ import { resizeArea } from '../../vision/imaging/resize';
 import { AttachedService } from '../device/attached_service';
 import { writeShareFile } from '../sync/share_outbox';
 import { kPageBackground, layoutPage, localeTexts, splitPages, type DrawStep, type PageLayout, type PageOptions, type ShareBackLayout, type ShareCardData, type ShareFrame, type TextFont } from './card_share_layout';
-
-export type { ShareCardData, ShareCardRow } from './card_share_layout';
 
 const kScale = 3;
 
@@ -30,16 +28,21 @@ async function bytesOf(path: string | null): Promise<Uint8Array | null> {
 // The app's own families, which the pages of the app have loaded already.
 const fontOf = (f: TextFont): string => `${f.weight} ${f.size}px ${AppTheme.fontStack()}, sans-serif`;
 
-/** Draws a page on a canvas: text measured and wrapped by the canvas, images through createImageBitmap. */
-async function drawOnCanvas(page: PageLayout, scale: number): Promise<OffscreenCanvas> {
-  const canvas = new OffscreenCanvas(Math.round(page.width * scale), Math.round(page.height * scale));
-  const ctx = canvas.getContext('2d')!;
+type Ctx2d = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/**
+ * Paints a page on a canvas at `scale` device pixels per page point: text
+ * measured and wrapped by the canvas, images through createImageBitmap.
+ */
+export async function paintPage(ctx: Ctx2d, page: PageLayout, scale: number): Promise<void> {
+  ctx.save();
   ctx.scale(scale, scale);
   for (const s of page.steps) await canvasStep(ctx, s);
-  return canvas;
+  ctx.restore();
 }
 
-async function canvasStep(ctx: OffscreenCanvasRenderingContext2D, s: DrawStep): Promise<void> {
+
+async function canvasStep(ctx: Ctx2d, s: DrawStep): Promise<void> {
   ctx.save();
   if (s.kind === 'rect') {
     ctx.fillStyle = s.color;
@@ -131,10 +134,15 @@ async function drawOnPixels(page: PageLayout, scale: number): Promise<RgbaImage>
   return out;
 }
 
+/** A 2D context of a fresh offscreen canvas, or null where there is none. */
+function offscreen2d(w: number, h: number): OffscreenCanvasRenderingContext2D | null {
+  return typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(w, h).getContext('2d');
+}
+
 /** Measures text with a canvas where there is one, else by an average glyph width. */
 function measurer(): (text: string, font: TextFont) => number {
-  if (typeof OffscreenCanvas === 'undefined') return (text, font) => Array.from(text).length * font.size * 0.6;
-  const ctx = new OffscreenCanvas(1, 1).getContext('2d')!;
+  const ctx = offscreen2d(1, 1);
+  if (ctx === null) return (text, font) => Array.from(text).length * font.size * 0.6;
   return (text, font) => {
     ctx.font = fontOf(font);
     return ctx.measureText(text).width;
@@ -143,8 +151,10 @@ function measurer(): (text: string, font: TextFont) => number {
 
 /** A page drawn at `scale` and encoded as PNG. */
 async function pagePng(page: PageLayout, scale: number): Promise<Uint8Array> {
-  if (typeof OffscreenCanvas === 'undefined') return platform().codec.encodePng(await drawOnPixels(page, scale));
-  const blob = await (await drawOnCanvas(page, scale)).convertToBlob({ type: 'image/png' });
+  const ctx = offscreen2d(Math.round(page.width * scale), Math.round(page.height * scale));
+  if (ctx === null) return platform().codec.encodePng(await drawOnPixels(page, scale));
+  await paintPage(ctx, page, scale);
+  const blob = await ctx.canvas.convertToBlob({ type: 'image/png' });
   return new Uint8Array(await blob.arrayBuffer());
 }
 
@@ -168,31 +178,34 @@ export function sharePages(cards: readonly ShareCardData[], choice: { preferReal
   return splitPages(cards).map((page) => layoutPage(page, o, measure));
 }
 
-/**
- * Renders the cards on share pages, four to a page, and hands every page to
- * the share sheet at once as "tavrelle_" + ms (+ "_" + page with several) +
- * ".png". `forceReal` shows the own photos where there are; otherwise
- * `preferReal` does. The outcome is told by a toast; a dismissal says nothing.
- */
-export async function showCardShareSheet(cards: readonly ShareCardData[], opts: { preferReal?: boolean; forceReal?: boolean } = {}): Promise<void> {
-  if (cards.length === 0) return;
-  const hasReal = cards.some((c) => c.realImagePath);
-  const preferReal = opts.forceReal === true || (hasReal && opts.preferReal === true);
-  const pages = sharePages(cards, { preferReal, backLayout: 'front', frame: shareFrameOf(cards) });
-  const ms = platform().clock.now().getTime();
-  try {
-    const files: File[] = [];
-    for (let i = 0; i < pages.length; i++) {
-      const bytes = await pagePng(pages[i], kScale).catch(() => null);
-      // A page that cannot be drawn is left out; the others still go.
-      if (bytes === null) continue;
-      files.push(await writeShareFile(sharePageName(ms, i, pages.length), bytes, { sameShare: files.length > 0 }));
-    }
-    if (files.length === 0) throw new Error(tr('이미지를 만들지 못했습니다.'));
-    const outcome = await platform().share.share({ files });
-    if (outcome === 'shared') showCupertinoToast(tr('공유했어요.'));
-    else if (outcome === 'downloaded') showCupertinoToast(files.length === 1 ? tr('사진을 저장했어요.') : trf('사진 {length}장을 저장했어요.', { length: files.length }));
-  } catch (e) {
-    showCupertinoToast(trf('이미지를 만들지 못했습니다: {e}', { e: errorText(e) }));
-  }
+/** Every page as a PNG three times its size; null for a page that could not be drawn. */
+export async function sharePagePngs(pages: readonly PageLayout[]): Promise<(Uint8Array | null)[]> {
+  const out: (Uint8Array | null)[] = [];
+  for (const page of pages) out.push(await pagePng(page, kScale).catch(() => null));
+  return out;
 }
+
+/**
+ * Hands every drawn page to the share sheet at once as "tavrelle_" + ms
+ * (+ "_" + page number with several pages) + ".png". A page that could not
+ * be drawn is left out; none at all fails. Gives the outcome and the count.
+ */
+export async function sharePngs(pngs: readonly (Uint8Array | null)[], ms: number): Promise<{ outcome: 'shared' | 'dismissed' | 'downloaded'; count: number }> {
+  const files: File[] = [];
+  for (const [i, bytes] of pngs.entries()) {
+    if (bytes === null) continue;
+    files.push(await writeShareFile(sharePageName(ms, i, pngs.length), bytes, { sameShare: files.length > 0 }));
+  }
+  if (files.length === 0) throw new Error(tr('이미지를 만들지 못했습니다.'));
+  return { outcome: await platform().share.share({ files }), count: files.length };
+}
+
+/** What the user is told of a share: nothing for a dismissal. */
+export function shareOutcomeText(outcome: 'shared' | 'dismissed' | 'downloaded', count: number): string | null {
+  if (outcome === 'shared') return tr('공유했어요.');
+  if (outcome === 'downloaded') return count === 1 ? tr('사진을 저장했어요.') : trf('사진 {length}장을 저장했어요.', { length: count });
+  return null;
+}
+
+/** The toast of a share that failed. */
+export const shareFailedText = (e: unknown): string => trf('이미지를 만들지 못했습니다: {e}', { e: errorText(e) });
