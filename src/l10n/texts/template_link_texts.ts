@@ -5,12 +5,6 @@ import type { TextRow } from './text_row';
 
 export const kTemplateLinkTexts: readonly TextRow[] = [
   ['링크를 만들려면 먼저 메뉴에서 동기화를 연결해 주세요.', 'To make a link, first connect sync from the menu.', '要创建链接，请先在菜单中连接同步。', '要建立連結，請先在選單中連接同步。'],
-  [
-    '공유 권한이 없습니다. 메뉴에서 동기화를 눌러 Google 권한을 다시 허용해 주세요.',
-    'No permission to share. Tap Sync in the menu and allow the Google permission again.',
-    '没有分享权限。请在菜单中点按同步，重新允许 Google 权限。',
-    '沒有分享權限。請在選單中點按同步，重新允許 Google 權限。',
-  ],
   ['타브렐 Zentara 공유 - {title}', 'Tavrelle Zentara share - {title}', 'Tavrelle Zentara 分享 - {title}', 'Tavrelle Zentara 分享 - {title}'],
   ['만료된 링크예요. 먼저 링크를 다시 열어 주세요.', 'This link has expired. Open the link again first.', '链接已过期。请先重新开启链接。', '連結已過期。請先重新開啟連結。'],
   [
