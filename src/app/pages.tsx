@@ -23,8 +23,8 @@ export const kPages: PageTable = {
   dexTemplate: async (props) => {
     await pushPage(() => import('../features/templates/template_screen').then(({ TemplateScreen }) => <TemplateScreen {...props} />));
   },
-  dexHome: async () => {
-    await pushPage(() => import('../features/templates/dex_home_screen').then(({ DexHomeScreen }) => <DexHomeScreen />));
+  dexHome: async (args) => {
+    await pushPage(() => import('../features/templates/dex_home_screen').then(({ DexHomeScreen }) => <DexHomeScreen fromLinks={args?.fromLinks} />));
   },
   dexCardDetail: async ({ card, options }) => (await import('../features/templates/dex_card_detail_sheet')).showDexCardDetail(card, options),
   perkDetail: async ({ note, perk, cards }) => (await import('../features/templates/perk_detail')).showPerkDetail(note, perk, cards),
@@ -51,7 +51,11 @@ export const kPages: PageTable = {
     await pushPage(() => import('../features/split_notes/prob_calc_screen').then(({ ProbCalcScreen }) => <ProbCalcScreen />));
   },
   activeShares: async () => {
-    await pushPage(() => import('../features/binder_share/active_shares_screen').then(({ ActiveSharesScreen }) => <ActiveSharesScreen />));
+    await pushPage(() =>
+      Promise.all([import('../features/binder_share/active_shares_screen'), import('../features/packages/dex_links_screen')]).then(([{ ActiveSharesScreen }, { DexLinkList }]) => (
+        <ActiveSharesScreen templateLinks={<DexLinkList embedded />} />
+      )),
+    );
   },
   settings: async () => {
     await pushPage(() => import('../features/settings/settings_screen').then(({ SettingsScreen }) => <SettingsScreen />));

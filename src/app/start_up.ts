@@ -30,6 +30,7 @@ import { AppTheme } from '../theme/app_theme';
 import { installPages } from '../features/pages';
 import { kPages } from './pages';
 import { installSnapshotParts } from '../features/sync/sync_snapshot';
+import { registerShareUpkeep } from '../features/sync/sync_pass';
 import { DexLinkShareService } from '../features/packages/dex_link_share_service';
 import { installShareViews } from '../features/binder_share/share_settings';
 import { registerBinderShareUpkeep } from '../features/binder_share/binder_share_upkeep';
@@ -66,6 +67,9 @@ installUpdateSync(() => ({
 installAdTools(() => WorkToolsService.instance);
 // The forgotten-card box follows the settings' switches.
 installForgotMeSwitches(() => AppSettingsService.instance);
+// Template links are kept up after the binder shares' refresh step, which is registered above.
+registerShareUpkeep('dex link refresh failed: ', () => DexLinkShareService.refreshChanged());
+registerShareUpkeep('dex link expire failed: ', () => DexLinkShareService.maintainExpired());
 
 /** Everything that is awaited before the first page, in order. */
 export async function startUp(): Promise<void> {

@@ -52,7 +52,7 @@ export interface PageArgs {
   mergeDuplicates: { args: ViewContext; result: void };
   dexTemplate: { args: DexTemplateScreenProps; result: void };
   /** The template list of the catalogue. */
-  dexHome: { args: void; result: void };
+  dexHome: { args: { fromLinks?: boolean } | void; result: void };
   dexCardDetail: { args: { card: DexCatalogCard; options?: DexCardDetailOptions }; result: void };
   perkDetail: { args: { note: SplitNote; perk: SplitPerk; cards: readonly DexCatalogCard[] }; result: void };
   categoryCollection: { args: { category: string; item: string }; result: void };

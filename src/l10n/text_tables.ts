@@ -34,6 +34,7 @@ import { kTemplatesJTexts } from './texts/templates_j_texts';
 import { kUiKitTexts } from './texts/ui_kit_texts';
 import { kTemplatesITexts } from './texts/templates_i_texts';
 import { kShareLinkTexts } from './texts/share_link_texts';
+import { kTemplateLinkTexts } from './texts/template_link_texts';
 
 /** Every text row, Korean source first. */
 export const kTextRows: readonly TextRow[] = [
@@ -69,6 +70,7 @@ export const kTextRows: readonly TextRow[] = [
   ...kSharedBinderTexts,
   ...kDeviceServicesTexts,
   ...kBackWritingTexts,
+  ...kTemplateLinkTexts,
 ];
 
 function tableOf(column: 1 | 2 | 3): ReadonlyMap<string, string> {

@@ -9,6 +9,7 @@ import { resetSingletons } from '../util/singletons';
 import { jobs } from '../workers/registry';
 import { installPageLoader } from '../features/pages';
 import { installSnapshotParts } from '../features/sync/sync_snapshot';
+import { registerShareUpkeep } from '../features/sync/sync_pass';
 import { DexLinkShareService } from '../features/packages/dex_link_share_service';
 import { AppSettingsService } from '../features/settings/app_settings_service';
 import { loadTextTables } from '../l10n/app_lang';
@@ -33,6 +34,9 @@ registerBinderShareUpkeep();
 installAdTools(() => WorkToolsService.instance);
 // The forgotten-card box follows the settings' switches.
 installForgotMeSwitches(() => AppSettingsService.instance);
+// Template links are kept up after the binder shares' refresh step, which is registered above.
+registerShareUpkeep('dex link refresh failed: ', () => DexLinkShareService.refreshChanged());
+registerShareUpkeep('dex link expire failed: ', () => DexLinkShareService.maintainExpired());
 // The page table loads on the first page a test opens.
 installPageLoader(() => import('../app/pages').then((m) => m.kPages));
 // Tests switch the language directly, so every table is there from the start.

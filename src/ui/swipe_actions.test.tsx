@@ -147,10 +147,25 @@ describe('SwipeActions', () => {
     expect(log.presses).toEqual(['a']);
     expect(log.taps).toEqual([]);
 
+    // The lift's click on the backdrop of a menu the press opened does not close it; the next tap does.
+    const backdrop = document.body.appendChild(document.createElement('div'));
+    backdrop.setAttribute('data-kit-barrier', '');
+    let closes = 0;
+    backdrop.addEventListener('click', () => closes++);
+    pointer(content('a'), 'pointerdown', { x: 10 });
+    act(() => vi.advanceTimersByTime(500));
+    pointer(window, 'pointerup', { x: 10 });
+    fireEvent.click(backdrop);
+    expect(closes).toBe(0);
+    pointer(backdrop, 'pointerdown', { x: 10 });
+    fireEvent.click(backdrop);
+    expect(closes).toBe(1);
+    backdrop.remove();
+
     flick('b', [270, 250, 230]);
     pointer(content('b'), 'pointerdown', { x: 10 });
     act(() => vi.advanceTimersByTime(500));
     pointer(window, 'pointerup', { x: 10 });
-    expect(log.presses).toEqual(['a']);
+    expect(log.presses).toEqual(['a', 'a']);
   });
 });

@@ -155,7 +155,10 @@ export function SwipeActions({ id, group, children, onTap, onLongPress, actions,
       longPressTimer.current = null;
       if (drag.phase() !== 'pending' || !mounted.current) return;
       consumed.current = true;
-      if (offsetRef.current === 0) latest.current.onLongPress?.();
+      if (offsetRef.current === 0 && latest.current.onLongPress) {
+        swallowLiftClick();
+        latest.current.onLongPress();
+      }
     }, kLongPressMs);
   };
 
@@ -219,3 +222,24 @@ export function SwipeActions({ id, group, children, onTap, onLongPress, actions,
 }
 
 const round2 = (v: number) => Math.round(v * 100) / 100;
+
+/**
+ * The click a browser may send when the finger of a long press lifts lands
+ * on whatever is under it by then: the backdrop of a menu the press just
+ * opened, which would close it again. That click goes nowhere; the first
+ * click or the next press disarms the catch.
+ */
+function swallowLiftClick(): void {
+  const eat = (e: MouseEvent) => {
+    done();
+    if (!(e.target instanceof Element) || !e.target.hasAttribute('data-kit-barrier')) return;
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  function done() {
+    window.removeEventListener('click', eat, true);
+    window.removeEventListener('pointerdown', done, true);
+  }
+  window.addEventListener('click', eat, true);
+  window.addEventListener('pointerdown', done, true);
+}

@@ -84,6 +84,18 @@ describe('link records in the preferences', () => {
     expect(await applySyncedLinks({ links: [{ id: 'A', at: '2025-01-01T00:00:00.000Z' }], removed: {} })).toBe(false);
     expect((await readLinkRecords()).map((r) => r.id)).toEqual(['A']);
   });
+
+  it('keeps a link stopped or made while the pass that merged the form was running', async () => {
+    const prefs = platform().prefs;
+    await prefs.setString('dex_link_shares', JSON.stringify([{ id: 'A', at: '2025-01-01T00:00:00.000Z' }]));
+    const merged = mergeLinksForSync(await exportLinksForSync(), { links: [{ id: 'R', at: '2025-01-02T00:00:00.000Z' }] });
+    // Meanwhile the user stops A and makes B.
+    await prefs.setString('dex_link_shares', JSON.stringify([{ id: 'B', at: '2025-01-03T00:00:00.000Z' }]));
+    await prefs.setString('dex_link_shares_removed', JSON.stringify({ A: '2025-01-03T00:00:00.000Z' }));
+    expect(await applySyncedLinks(merged)).toBe(true);
+    expect((await readLinkRecords()).map((r) => r.id)).toEqual(['B', 'R']);
+    expect(JSON.parse((await prefs.getString('dex_link_shares_removed'))!)).toEqual({ A: '2025-01-03T00:00:00.000Z' });
+  });
 });
 
 describe('mergeLinksForSync', () => {

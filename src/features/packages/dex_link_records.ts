@@ -4,12 +4,19 @@
 // joins them the same way.
 
 import { platform } from '../../platform/platform';
+import { SerialQueue } from '../../platform/shared/serial_queue';
 import { parseIso, utcIso } from '../../util/time';
 
 /** Preference: JSON array of link records. */
 export const kDexLinkSharesKey = 'dex_link_shares';
 /** Preference: JSON object, link id → UTC time the link was stopped; entries stay for good. */
 export const kDexLinkRemovedKey = 'dex_link_shares_removed';
+/** Preference, this device only: link id → UTC expiry whose stub was uploaded. */
+export const kDexLinkWipedKey = 'dex_link_shares_wiped';
+/** Preference, this device only: link id → change signature last uploaded. */
+export const kDexLinkSigKey = 'dex_link_shares_sig';
+/** Preference: the share options the export screen was asked to remember. */
+export const kDexShareSettingsKey = 'dex_share_settings';
 
 /** What a link's package is built from. */
 export interface DexLinkSource {
@@ -163,10 +170,65 @@ export async function saveLinkRecords(records: readonly DexLinkRecord[]): Promis
 }
 
 /** Link id → removal time; empty when missing or unreadable. */
-export async function readRemovedLinks(): Promise<Record<string, string>> {
-  const parsed = await readJson(kDexLinkRemovedKey);
+export function readRemovedLinks(): Promise<Record<string, string>> {
+  return readLinkTable(kDexLinkRemovedKey);
+}
+
+/** A link-id table of texts (removals, stubs, signatures); empty when missing or unreadable. */
+export async function readLinkTable(key: string): Promise<Record<string, string>> {
+  const parsed = await readJson(key);
   if (!isObject(parsed)) return {};
   return Object.fromEntries(Object.entries(parsed).map(([k, v]) => [k, String(v)]));
+}
+
+export async function writeLinkTable(key: string, table: Readonly<Record<string, string>>): Promise<void> {
+  await platform().prefs.setString(key, JSON.stringify(table));
+}
+
+// The upkeep of a sync pass and the user's actions both rewrite the whole
+// record list and its tables; each rewrite runs here, one at a time, from a
+// fresh read, so neither overwrites what the other just wrote. Network calls
+// stay outside: a task holds the queue only while it reads and writes.
+const storageQueue = new SerialQueue();
+
+/** Runs a read-change-write of the records or their tables alone. Never call it from inside a task. */
+export function editLinkStorage<T>(task: () => Promise<T>): Promise<T> {
+  return storageQueue.run(task);
+}
+
+/** Rewrites the record list from a fresh read; the change gives the list to store. */
+export function editLinkRecords(change: (records: DexLinkRecord[]) => DexLinkRecord[]): Promise<void> {
+  return editLinkStorage(async () => saveLinkRecords(change(await readLinkRecords())));
+}
+
+/** Rewrites one table from a fresh read; the change edits it in place. */
+export function editLinkTable(key: string, change: (table: Record<string, string>) => void): Promise<void> {
+  return editLinkStorage(async () => {
+    const table = await readLinkTable(key);
+    change(table);
+    await writeLinkTable(key, table);
+  });
+}
+
+/** The remembered share options, with their defaults for what is missing; null when none were saved. */
+export interface DexShareSettings {
+  readonly sender: string;
+  readonly credit: string;
+  readonly source: boolean;
+  /** Whole days; null for no limit. */
+  readonly expiryDays: number | null;
+}
+
+export async function readDexShareSettings(): Promise<DexShareSettings | null> {
+  const raw = await readJson(kDexShareSettingsKey);
+  if (!isObject(raw)) return null;
+  const days = typeof raw.expiry === 'number' && Number.isFinite(raw.expiry) ? Math.trunc(raw.expiry) : 30;
+  return {
+    sender: typeof raw.sender === 'string' ? raw.sender.trim() : '',
+    credit: typeof raw.credit === 'string' ? raw.credit.trim() : '',
+    source: raw.source === true,
+    expiryDays: days <= 0 ? null : days,
+  };
 }
 
 /** The records and removal marks as the snapshot carries them. */
@@ -207,14 +269,25 @@ export function mergeLinksForSync(local: unknown, remote: unknown): DexLinksBlob
   return { links: kept, removed };
 }
 
-/** Stores a merged snapshot form; true when the stored links changed. */
-export async function applySyncedLinks(blob: unknown): Promise<boolean> {
-  if (!isObject(blob)) return false;
-  const links = JSON.stringify(blob.links ?? []);
-  const removed = JSON.stringify(blob.removed ?? {});
-  const prefs = platform().prefs;
-  if (links === (await prefs.getString(kDexLinkSharesKey)) && removed === (await prefs.getString(kDexLinkRemovedKey))) return false;
-  await prefs.setString(kDexLinkSharesKey, links);
-  await prefs.setString(kDexLinkRemovedKey, removed);
-  return true;
+/**
+ * Stores a merged snapshot form; true when the stored links changed. The
+ * form was merged from what this device held when the pass began, so it is
+ * joined once more with what is stored now: a link made, re-uploaded or
+ * stopped meanwhile is kept.
+ */
+export function applySyncedLinks(blob: unknown): Promise<boolean> {
+  if (!isObject(blob)) return Promise.resolve(false);
+  return editLinkStorage(async () => {
+    const prefs = platform().prefs;
+    const storedLinks = await prefs.getString(kDexLinkSharesKey);
+    const storedRemoved = await prefs.getString(kDexLinkRemovedKey);
+    const current = { links: await readJson(kDexLinkSharesKey), removed: await readJson(kDexLinkRemovedKey) };
+    const joined = mergeLinksForSync(current, { links: blob.links ?? [], removed: blob.removed ?? {} });
+    const links = JSON.stringify(joined.links);
+    const removed = JSON.stringify(joined.removed);
+    if (links === storedLinks && removed === storedRemoved) return false;
+    await prefs.setString(kDexLinkSharesKey, links);
+    await prefs.setString(kDexLinkRemovedKey, removed);
+    return true;
+  });
 }

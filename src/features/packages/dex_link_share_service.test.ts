@@ -30,7 +30,7 @@ describe('DexLinkShareService.stopForTemplate', () => {
     ['no records', null, true],
     ['unreadable records', '{oops', true],
     ['links of other templates only', JSON.stringify([{ id: 'a', src: { t: 'other' } }, { id: 'b' }]), true],
-    ['a link of this template, with no link store to stop it', JSON.stringify([{ id: 'a', src: { t: 'other' } }, { id: 'b', src: { t: 'tpl' } }]), false],
+    ['a link of this template while sync is off', JSON.stringify([{ id: 'a', src: { t: 'other' } }, { id: 'b', src: { t: 'tpl' } }]), false],
   ])('%s', async (_name, stored, want) => {
     if (stored !== null) await platform().prefs.setString('dex_link_shares', stored);
     expect(await DexLinkShareService.stopForTemplate('tpl')).toBe(want);

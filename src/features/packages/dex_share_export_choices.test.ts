@@ -220,8 +220,8 @@ describe('export choices: the link', () => {
     expect([c.expiryText, c.linkExpiry(platform().clock.now()), c.linkSource?.sections]).toEqual(['제한 없음', null, null]);
   });
 
-  it('without a link store making or stopping a link fails with a message', async () => {
-    await expect(exportLinks.create(new Uint8Array(0), 't', 1, null, null)).rejects.toThrow('링크 저장소에 연결되어 있지 않아요.');
-    await expect(exportLinks.stop('L1')).rejects.toThrow('링크 저장소에 연결되어 있지 않아요.');
+  it('without sync making or stopping a link fails with a message', async () => {
+    await expect(exportLinks.create(new Uint8Array(0), 't', 1, null, null)).rejects.toThrow('링크를 만들려면 먼저 메뉴에서 동기화를 연결해 주세요.');
+    await expect(exportLinks.stop('L1')).rejects.toThrow('링크를 만들려면 먼저 메뉴에서 동기화를 연결해 주세요.');
   });
 });

@@ -9,12 +9,11 @@ import type { DexCardRow, DexSectionRow } from '../../models/dex_models';
 import { platform } from '../../platform/platform';
 import { TextEditingController } from '../../ui/text_editing_controller';
 import { BinderShareService } from '../binder_share/binder_share_service';
-import { dexLinkExpiryChoices, DexLinkRecord, type DexLinkSource } from './dex_link_records';
-import { DexLinkException, DexLinkShareService } from './dex_link_share_service';
+import { dexLinkExpiryChoices, DexLinkRecord, kDexShareSettingsKey, type DexLinkSource } from './dex_link_records';
+import { DexLinkShareService } from './dex_link_share_service';
 import { buildZentara, type ZtPick } from './zentara_writer';
 
-/** Preference: the remembered share choices, one JSON object. */
-export const kDexShareSettingsKey = 'dex_share_settings';
+export { kDexShareSettingsKey };
 
 const kDayMs = 86_400_000;
 const kDefaultPeriod = 30;
@@ -41,8 +40,8 @@ export interface ExportLinks {
 
 export const exportLinks: ExportLinks = {
   records: () => DexLinkShareService.records(),
-  create: () => Promise.reject(new DexLinkException(tr('템플릿 링크를 만들 수 없어요. 링크 저장소에 연결되어 있지 않아요.'))),
-  stop: () => Promise.reject(new DexLinkException(tr('링크 저장소에 연결되어 있지 않아요.'))),
+  create: (bytes, title, cards, expiresAt, source) => DexLinkShareService.create(bytes, title, cards, expiresAt, source),
+  stop: (id) => DexLinkShareService.stop(id),
   markUploaded: (id) => DexLinkShareService.markUploaded(id),
 };
 

@@ -53,7 +53,7 @@ describe('the template export screen', () => {
 
   it.each([
     ['without a web host', null, '이 앱에는 공유 링크 주소가 설정되어 있지 않아요.'],
-    ['without a link store', 'https://maker.example', '템플릿 링크를 만들 수 없어요. 링크 저장소에 연결되어 있지 않아요.'],
+    ['without sync', 'https://maker.example', '링크를 만들려면 먼저 메뉴에서 동기화를 연결해 주세요.'],
   ])('a link that cannot be made %s ends in an alert with the reason, and no link', async (_name, host, reason) => {
     withoutMotion();
     setAppConfig({ makerHost: host });

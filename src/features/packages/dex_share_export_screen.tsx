@@ -33,9 +33,9 @@ import { expiredDaysLeft, LinkStatusDot } from '../binder_share/link_status';
 import { WorkToolsService } from '../dev/work_tools_service';
 import { LinkHandle } from '../sync/link_store';
 import { writeShareFile } from '../sync/share_outbox';
-import { dexLinkExpiryChoices } from './dex_link_records';
 import { ExportChoices, exportLinks, type ExportTemplate } from './dex_share_export_choices';
-import { DexLinkException } from './dex_link_share_service';
+import { pickDexLinkExpiry, shareLinkText, showDexLinkCreated } from './dex_link_prompt';
+import { DexLinkException, kNoLinkHostText } from './dex_link_share_service';
 import { zentaraFileName } from './zentara_writer';
 
 export interface DexShareExportScreenProps {
@@ -51,7 +51,6 @@ const kTileW = 60;
 const kTileH = 96;
 const kTileGap = 6;
 const kRowH = 56;
-const kNoHost = '이 앱에는 공유 링크 주소가 설정되어 있지 않아요.';
 
 function Group({ children }: { children: ReactNode[] }) {
   const rows = children.filter((c) => c !== null && c !== false);
@@ -214,49 +213,6 @@ async function confirm(title: string, text: string, yes: string): Promise<boolea
   return answer === true;
 }
 
-async function shareText(text: string): Promise<void> {
-  await platform().share.share({ text });
-}
-
-/** After a link was made or updated: send, copy or close. */
-async function showLinkCreated(url: string, updated: boolean): Promise<void> {
-  const choice = await showAppDialog<'send' | 'copy'>((pop) => (
-    <AppAlertDialog
-      title={updated ? '링크 내용을 업데이트했어요' : '템플릿 링크를 만들었어요'}
-      content={
-        <div>
-          <Text translate={false} style={{ fontSize: 13, wordBreak: 'break-all', display: 'block' }}>
-            {url}
-          </Text>
-          <Text style={{ fontSize: 12, display: 'block', marginTop: 8 }}>링크를 받은 사람은 로그인 없이 도감을 보고 타브렐 앱으로 가져갈 수 있어요. 업데이트·공유 중지는 메뉴 › 공유 중인 링크 › 템플릿에서 할 수 있어요.</Text>
-        </div>
-      }
-      actions={[
-        <AppDialogAction key="send" label="보내기" onPressed={() => pop('send')} />,
-        <AppDialogAction key="copy" label="복사" onPressed={() => pop('copy')} />,
-        <AppDialogAction key="close" label="닫기" onPressed={() => pop()} />,
-      ]}
-    />
-  ));
-  if (choice === 'copy') await platform().clipboard.writeText(url);
-  if (choice === 'send') await shareText(url);
-}
-
-async function pickExpiry(anchor: HTMLElement, current: number | null, mark: boolean): Promise<{ days: number | null } | undefined> {
-  const check = <Icon icon={AppIcons.checkmark} size={18} color={AccentColor.check.css} />;
-  return showAppMenu<{ days: number | null }>(
-    (pop) => (
-      <AppMenu
-        actions={dexLinkExpiryChoices.map((c) => {
-          const marked = mark && c.days === current;
-          return <AppMenuAction key={c.label} label={c.label} keepIconSpace={!marked} iconView={marked ? check : undefined} onPressed={() => pop({ days: c.days })} />;
-        })}
-      />
-    ),
-    { beside: anchor, alignRight: true },
-  );
-}
-
 type Phase = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'ready' };
 
 export function DexShareExportScreen({ templateIds, setName, includeBacks }: DexShareExportScreenProps) {
@@ -330,7 +286,7 @@ export function DexShareExportScreen({ templateIds, setName, includeBacks }: Dex
     let url: string;
     try {
       // A link nobody could open is not made; files work without the host.
-      if (appConfig().makerHost === null) throw new DexLinkException(tr(kNoHost));
+      if (appConfig().makerHost === null) throw new DexLinkException(tr(kNoLinkHostText));
       const bytes = await choices.build();
       const source = choices.linkSource;
       const old = choices.link;
@@ -354,7 +310,7 @@ export function DexShareExportScreen({ templateIds, setName, includeBacks }: Dex
     const made = choices.link;
     if (made !== null) await exportLinks.markUploaded(made.id).catch(() => undefined);
     try {
-      await showLinkCreated(url, updated);
+      await showDexLinkCreated(url, updated, () => mounted.current);
     } catch (e) {
       if (mounted.current) await alertError('링크를 보내지 못했어요', e, '링크는 만들어졌어요. 메뉴 › 공유 중인 링크 › 템플릿에서 복사할 수 있어요.');
     }
@@ -412,9 +368,9 @@ export function DexShareExportScreen({ templateIds, setName, includeBacks }: Dex
   const openExpiry = async () => {
     const anchor = expiryRow.current;
     if (busyRef.current || anchor === null) return;
-    const picked = await pickExpiry(anchor, choices.period, choices.marksPeriod);
+    const picked = await pickDexLinkExpiry(anchor, choices.period, choices.marksPeriod);
     if (picked === undefined || !mounted.current) return;
-    choices.pickPeriod(picked.days);
+    choices.pickPeriod(picked[0]);
     redraw();
   };
 
@@ -456,7 +412,7 @@ export function DexShareExportScreen({ templateIds, setName, includeBacks }: Dex
           <>
             <div data-testid="export-link-url" style={{ background: cssColor(kSystemGrey6), borderRadius: 12, padding: '10px 12px' }}>
               <Text translate={false} style={{ fontSize: 12, color: kGrey, wordBreak: 'break-all', userSelect: 'text' }}>
-                {url ?? tr(kNoHost)}
+                {url ?? tr(kNoLinkHostText)}
               </Text>
             </div>
             <div style={{ display: 'flex', gap: 8 }}>
@@ -465,13 +421,13 @@ export function DexShareExportScreen({ templateIds, setName, includeBacks }: Dex
                   label="링크 복사"
                   enabled
                   onPressed={() => {
-                    if (url === null) showCupertinoToast(kNoHost);
+                    if (url === null) showCupertinoToast(kNoLinkHostText);
                     else void platform().clipboard.writeText(url).then(() => showCupertinoToast('링크를 복사했어요.'));
                   }}
                 />
               </div>
               <div style={{ flex: 1 }}>
-                <BigButton label="보내기" enabled onPressed={() => (url === null ? showCupertinoToast(kNoHost) : void shareText(url))} />
+                <BigButton label="보내기" enabled onPressed={() => (url === null ? showCupertinoToast(kNoLinkHostText) : void shareLinkText(url))} />
               </div>
             </div>
             <BigButton label={trf('{cardCount}장 링크 업데이트', { cardCount: count })} filled enabled={canSend} busy={busy} onPressed={() => void makeLink()} />

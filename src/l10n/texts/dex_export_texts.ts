@@ -39,7 +39,6 @@ export const kDexExportTexts: readonly TextRow[] = [
   ['지우면 같은 링크로 다시 열 수 없어요.', 'Once deleted, the same link can\'t be reopened.', '删除后无法以同一链接重新打开。', '刪除後無法以同一連結重新開啟。'],
   ['링크를 지우지 못했어요', 'Couldn\'t Delete the Link', '无法删除链接', '無法刪除連結'],
   ['파일을 만들지 못했어요', 'Couldn\'t Make the File', '无法生成文件', '無法建立檔案'],
-  ['링크 저장소에 연결되어 있지 않아요.', 'No link store is connected.', '未连接链接存储。', '未連接連結儲存空間。'],
   ['링크 내용을 업데이트했어요', 'Link Updated', '已更新链接内容', '已更新連結內容'],
   ['템플릿 링크를 만들었어요', 'Template Link Made', '已生成模板链接', '已建立範本連結'],
   ['링크를 받은 사람은 로그인 없이 도감을 보고 타브렐 앱으로 가져갈 수 있어요. 업데이트·공유 중지는 메뉴 › 공유 중인 링크 › 템플릿에서 할 수 있어요.', 'Anyone with the link can view the catalogue without signing in and take it into Tavrelle. Update or stop it under Menu › Shared Links › Templates.', '收到链接的人无需登录即可查看图鉴并导入 Tavrelle。可在菜单 › 分享中的链接 › 模板中更新或停止分享。', '收到連結的人無需登入即可查看圖鑑並匯入 Tavrelle。可在選單 › 分享中的連結 › 範本中更新或停止分享。'],

@@ -76,8 +76,4 @@ export const kTemplatesITexts: readonly TextRow[] = [
   ['기본', 'Basic', '基本', '基本'],
 
   // Template links
-  ['템플릿 링크', 'Template Link', '模板链接', '範本連結'],
-  ['템플릿 링크가 아니에요', 'Not a template link', '不是模板链接', '不是範本連結'],
-  ['받은 템플릿 링크를 붙여 넣어 주세요.', 'Paste the template link you received.', '请粘贴收到的模板链接。', '請貼上收到的範本連結。'],
-  ['템플릿 링크를 만들 수 없어요. 링크 저장소에 연결되어 있지 않아요.', 'Can\'t create a template link: no link storage is connected.', '无法创建模板链接：未连接链接存储。', '無法建立範本連結：未連接連結儲存空間。'],
 ];

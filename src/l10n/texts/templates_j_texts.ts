@@ -90,7 +90,6 @@ export const kTemplatesJTexts: readonly TextRow[] = [
   ['링크 업데이트', 'Update Link', '更新链接', '更新連結'],
   ['링크를 업데이트했어요. 카드 {n}장', 'Link updated. {n} {n|card|cards}', '链接已更新。{n} 张卡片', '連結已更新。{n} 張卡片'],
   ['링크를 업데이트하지 못했어요: {e}', "Couldn't update the link: {e}", '无法更新链接：{e}', '無法更新連結：{e}'],
-  ['링크를 업데이트할 수 없어요. 링크 저장소에 연결되어 있지 않아요.', "Can't update the link: no link storage is connected.", '无法更新链接：未连接链接存储。', '無法更新連結：未連接連結儲存空間。'],
   ['원본 템플릿 보기', 'View Original Template', '查看原始模板', '查看原始範本'],
   ['이 템플릿의 카드는 원본 사진을 보관하지 않았습니다.', "This template's cards kept no original photo.", '此模板的卡片没有保存原图。', '此範本的卡片沒有保存原圖。'],
   ['이 템플릿에 카드 추가: 도감에서 고르기 · 템플릿 사진으로 가져오기', 'Add cards to this template: pick from Zentara · import from a template photo', '向此模板添加卡片：从图鉴中选择 · 从模板照片导入', '向此範本新增卡片：從圖鑑中選擇 · 從範本照片匯入'],
