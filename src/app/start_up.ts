@@ -30,8 +30,7 @@ import { AppTheme } from '../theme/app_theme';
 import { installPages } from '../features/pages';
 import { kPages } from './pages';
 import { installSnapshotParts } from '../features/sync/sync_snapshot';
-import { registerShareUpkeep } from '../features/sync/sync_pass';
-import { DexLinkShareService } from '../features/packages/dex_link_share_service';
+import { kDexLinkSnapshot, registerDexLinkUpkeep } from '../features/packages/dex_link_upkeep';
 import { installShareViews } from '../features/binder_share/share_settings';
 import { registerBinderShareUpkeep } from '../features/binder_share/binder_share_upkeep';
 import { kShareViewParts } from '../features/binders/share_view_parts';
@@ -51,7 +50,7 @@ AppDatabase.installCatalogue(() => DexDatabase.instance);
 // Features open the pages of folders above their own by name.
 installPages(kPages);
 // The snapshot carries the template links and the label settings, which live above sync.
-installSnapshotParts({ links: DexLinkShareService, labels: () => AppSettingsService.instance });
+installSnapshotParts({ links: kDexLinkSnapshot, labels: () => AppSettingsService.instance });
 // Developer access follows the sync account, which lives above it.
 installDevSync(() => devSyncLinkOf(SyncService.instance));
 // Binder shares order their cards by the binder views, which live above them.
@@ -68,8 +67,7 @@ installAdTools(() => WorkToolsService.instance);
 // The forgotten-card box follows the settings' switches.
 installForgotMeSwitches(() => AppSettingsService.instance);
 // Template links are kept up after the binder shares' refresh step, which is registered above.
-registerShareUpkeep('dex link refresh failed: ', () => DexLinkShareService.refreshChanged());
-registerShareUpkeep('dex link expire failed: ', () => DexLinkShareService.maintainExpired());
+registerDexLinkUpkeep();
 
 /** Everything that is awaited before the first page, in order. */
 export async function startUp(): Promise<void> {

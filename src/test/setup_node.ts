@@ -9,8 +9,7 @@ import { resetSingletons } from '../util/singletons';
 import { jobs } from '../workers/registry';
 import { installPageLoader } from '../features/pages';
 import { installSnapshotParts } from '../features/sync/sync_snapshot';
-import { registerShareUpkeep } from '../features/sync/sync_pass';
-import { DexLinkShareService } from '../features/packages/dex_link_share_service';
+import { kDexLinkSnapshot, registerDexLinkUpkeep } from '../features/packages/dex_link_upkeep';
 import { AppSettingsService } from '../features/settings/app_settings_service';
 import { loadTextTables } from '../l10n/app_lang';
 import { installShareViews } from '../features/binder_share/share_settings';
@@ -23,7 +22,7 @@ import { WorkToolsService } from '../features/dev/work_tools_service';
 installNodeJobs(jobs);
 AppDatabase.installCatalogue(() => DexDatabase.instance);
 // The snapshot carries the template links and the label settings, which live above sync.
-installSnapshotParts({ links: DexLinkShareService, labels: () => AppSettingsService.instance });
+installSnapshotParts({ links: kDexLinkSnapshot, labels: () => AppSettingsService.instance });
 // Developer access follows the sync account, which lives above it.
 installDevSync(() => devSyncLinkOf(SyncService.instance));
 // Binder shares order their cards by the binder views, which live above them.
@@ -35,8 +34,7 @@ installAdTools(() => WorkToolsService.instance);
 // The forgotten-card box follows the settings' switches.
 installForgotMeSwitches(() => AppSettingsService.instance);
 // Template links are kept up after the binder shares' refresh step, which is registered above.
-registerShareUpkeep('dex link refresh failed: ', () => DexLinkShareService.refreshChanged());
-registerShareUpkeep('dex link expire failed: ', () => DexLinkShareService.maintainExpired());
+registerDexLinkUpkeep();
 // The page table loads on the first page a test opens.
 installPageLoader(() => import('../app/pages').then((m) => m.kPages));
 // Tests switch the language directly, so every table is there from the start.

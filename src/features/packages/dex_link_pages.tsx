@@ -11,7 +11,6 @@ import { rootNavigator, useRoute } from '../../ui/kit/navigator';
 import { AppPageRoute } from '../../ui/app_page_route';
 import { Spinner } from '../../ui/load_error';
 import { openPage } from '../pages';
-import { DexLinkShareService } from './dex_link_share_service';
 
 /** Shows a dialog that the caller closes; a close by the user (its button, the back button) calls `onDismiss`. */
 function showProgress(onDismiss: () => void): () => void {
@@ -51,6 +50,8 @@ export async function openDexLink(id: string, mounted: () => boolean = () => tru
   let bytes: Uint8Array | null = null;
   let error = '';
   try {
+    // The link service loads on first use: the app's root reaches this module at start.
+    const { DexLinkShareService } = await import('./dex_link_share_service');
     bytes = await DexLinkShareService.download(id);
   } catch (e) {
     error = errorText(e);
