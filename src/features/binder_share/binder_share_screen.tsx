@@ -13,6 +13,7 @@ import { AppIcons, Icon, type IconGlyph } from '../../ui/app_icons';
 import { AppAlertDialog, AppDialogAction, errorText, showAppDialog } from '../../ui/app_dialog';
 import { AppMenu, AppMenuAction } from '../../ui/app_menu';
 import { showAppMenu } from '../../ui/app_menu_route';
+import { showChoiceMenu } from '../../ui/choice_menu';
 import { Text } from '../../ui/app_text';
 import { showCupertinoToast } from '../../ui/app_toast';
 import { kIconGrey, useMountedRef } from '../../ui/buttons';
@@ -488,23 +489,7 @@ function OptionRow<T>({
   const row = useRef<HTMLButtonElement>(null);
   const valueRef = useRef<HTMLSpanElement>(null);
   const open = async () => {
-    const picked = await showAppMenu<{ v: T }>(
-      (pop) => (
-        <AppMenu
-          actions={[...choices].map(([v, text]) => (
-            <AppMenuAction
-              key={String(v)}
-              label={<Text translate={false}>{text}</Text>}
-              icon={v === value ? AppIcons.checkmark : null}
-              iconColor={v === value ? AccentColor.check : null}
-              keepIconSpace={v !== value}
-              onPressed={() => pop({ v })}
-            />
-          ))}
-        />
-      ),
-      { beside: row.current, alignTo: valueRef.current, alignRight: true },
-    );
+    const picked = await showChoiceMenu({ choices, value, beside: row.current, alignTo: valueRef.current, translated: true });
     if (picked !== undefined && (always || picked.v !== value)) onChanged(picked.v);
   };
   return (

@@ -10,8 +10,7 @@ import { cssColor } from '../../theme/colors';
 import { AnimatedHeight } from '../../ui/animated_size';
 import { errorText } from '../../ui/app_dialog';
 import { AppIcons, Icon, type IconGlyph } from '../../ui/app_icons';
-import { AppMenu, AppMenuAction } from '../../ui/app_menu';
-import { showAppMenu } from '../../ui/app_menu_route';
+import { showChoiceMenu } from '../../ui/choice_menu';
 import { Text } from '../../ui/app_text';
 import { showCupertinoToast } from '../../ui/app_toast';
 import { kIconGrey } from '../../ui/buttons';
@@ -44,24 +43,7 @@ export function SettingsPickRow<T>({ icon, label, value, choices, onChanged, men
   const row = useRef<HTMLButtonElement>(null);
   const valueRef = useRef<HTMLSpanElement>(null);
   const open = async () => {
-    const picked = await showAppMenu<{ v: T }>(
-      (pop) => (
-        <AppMenu
-          title={menuTitle ? <Text>{menuTitle}</Text> : undefined}
-          actions={[...choices].map(([v, l]) => (
-            <AppMenuAction
-              key={String(v)}
-              label={<Text>{l}</Text>}
-              icon={v === value ? AppIcons.checkmark : null}
-              iconColor={v === value ? AccentColor.check : null}
-              keepIconSpace
-              onPressed={() => pop({ v })}
-            />
-          ))}
-        />
-      ),
-      { beside: row.current, alignTo: valueRef.current, alignRight: true },
-    );
+    const picked = await showChoiceMenu({ choices, value, beside: row.current, alignTo: valueRef.current, title: menuTitle });
     if (picked !== undefined && picked.v !== value) onChanged(picked.v);
   };
   return (
