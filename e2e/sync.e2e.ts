@@ -102,9 +102,14 @@ describe('Drive sync in chromium', () => {
     await registerPhoto(a, png);
     await a.waitForSelector(kBanner);
     await openSideMenu(a);
-    await tapOn(a, syncRow);
-    await a.waitForFunction(() => document.querySelector('[data-testid="side-menu"] [data-spinning]') === null);
-    const images = [...drive.files.values()].filter((f) => f.name.startsWith('veva_images/'));
+    // A tap while the pass started by connecting still runs is taken by that pass, which may have
+    // read the database before the cards were saved: sync again until the pictures are up.
+    const uploaded = () => [...drive.files.values()].filter((f) => f.name.startsWith('veva_images/'));
+    for (let i = 0; i < 3 && uploaded().length < 6; i++) {
+      await tapOn(a, syncRow);
+      await a.waitForFunction(() => document.querySelector('[data-testid="side-menu"] [data-spinning]') === null);
+    }
+    const images = uploaded();
     assert.ok(images.length >= 6, `images on Drive: ${images.map((f) => f.name).join(', ')}`);
     assert.deepEqual(errorsA, []);
 
