@@ -24,14 +24,14 @@ let browser: Browser;
 before(async () => {
   drive = await DriveTestServer.start();
   oauth = await OAuthTestServer.start(drive);
-  Object.assign(process.env, {
+  const env = {
     VITE_GOOGLE_CLIENT_ID: oauth.clientId,
     VITE_GOOGLE_AUTH_URL: oauth.authUrl,
     VITE_GOOGLE_REVOKE_URL: oauth.revokeUrl,
     VITE_DRIVE_API_HOST: drive.base,
     VITE_MAKER_HOST: 'https://maker.example',
-  });
-  app = await serveAppWith({ shareSeed: join(projectRoot, 'e2e/binder_share/index.html') }, 'binder-share');
+  };
+  app = await serveAppWith({ shareSeed: join(projectRoot, 'e2e/binder_share/index.html') }, 'binder-share', env);
   browser = await launchChromium();
 });
 

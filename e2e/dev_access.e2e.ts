@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { ed25519 } from '@noble/curves/ed25519.js';
 import type { BrowserContext, Page } from 'playwright-core';
-import { projectRoot, serveBuilt, watchErrors, type Served } from './support/session';
+import { buildVars, projectRoot, serveBuilt, watchErrors, type Served } from './support/session';
 import { atHome, e2eEnv, kMobile } from './support/suite';
 import { swipe, tapOn, touchOn } from './support/touch';
 
@@ -44,17 +44,11 @@ before(async () => {
   });
   await new Promise<void>((r) => maker.listen(0, '127.0.0.1', r));
   const makerHost = `http://127.0.0.1:${(maker.address() as AddressInfo).port}`;
-  const env = (name: string, value: string) => [`import.meta.env.${name}`, JSON.stringify(value)];
   app = await serveBuilt(
     {
       root: projectRoot,
       logLevel: 'warn',
-      define: Object.fromEntries([
-        env('VITE_MAKER_HOST', makerHost),
-        env('VITE_DEV_KEY_MAIN', keyHex),
-        env('VITE_DEV_TOKEN_LABEL', kTokenLabel),
-        env('VITE_DEV_REVOCATION_LABEL', kListLabel),
-      ]),
+      define: buildVars({ VITE_MAKER_HOST: makerHost, VITE_DEV_KEY_MAIN: keyHex, VITE_DEV_TOKEN_LABEL: kTokenLabel, VITE_DEV_REVOCATION_LABEL: kListLabel }),
     },
     'dev-access',
   );

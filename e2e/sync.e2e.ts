@@ -5,7 +5,7 @@ import { NodeImageCodec } from '../src/platform/node/node_codec';
 import { gridScene, renderScene } from '../src/test/card_scenes';
 import { DriveTestServer } from '../src/test/drive_test_server';
 import { OAuthTestServer } from '../src/test/oauth_test_server';
-import { launchChromium, projectRoot, serveBuilt, watchErrors, type Served } from './support/session';
+import { buildVars, launchChromium, projectRoot, serveBuilt, watchErrors, type Served } from './support/session';
 import { atHome, kMobile } from './support/suite';
 import { swipe, tapOn, touchOn } from './support/touch';
 
@@ -22,13 +22,13 @@ before(async () => {
   drive = await DriveTestServer.start();
   oauth = await OAuthTestServer.start(drive);
   // The servers' addresses are build configuration, as a real client id and hosts would be.
-  Object.assign(process.env, {
+  const env = {
     VITE_GOOGLE_CLIENT_ID: oauth.clientId,
     VITE_GOOGLE_AUTH_URL: oauth.authUrl,
     VITE_GOOGLE_REVOKE_URL: oauth.revokeUrl,
     VITE_DRIVE_API_HOST: drive.base,
-  });
-  app = await serveBuilt({ root: projectRoot, logLevel: 'error' }, 'sync-app');
+  };
+  app = await serveBuilt({ root: projectRoot, logLevel: 'error', define: buildVars(env) }, 'sync-app');
   browser = await launchChromium();
 });
 
@@ -102,14 +102,9 @@ describe('Drive sync in chromium', () => {
     await registerPhoto(a, png);
     await a.waitForSelector(kBanner);
     await openSideMenu(a);
-    // A tap while the pass started by connecting still runs is taken by that pass, which may have
-    // read the database before the cards were saved: sync again until the pictures are up.
-    const uploaded = () => [...drive.files.values()].filter((f) => f.name.startsWith('veva_images/'));
-    for (let i = 0; i < 3 && uploaded().length < 6; i++) {
-      await tapOn(a, syncRow);
-      await a.waitForFunction(() => document.querySelector('[data-testid="side-menu"] [data-spinning]') === null);
-    }
-    const images = uploaded();
+    await tapOn(a, syncRow);
+    await a.waitForFunction(() => document.querySelector('[data-testid="side-menu"] [data-spinning]') === null);
+    const images = [...drive.files.values()].filter((f) => f.name.startsWith('veva_images/'));
     assert.ok(images.length >= 6, `images on Drive: ${images.map((f) => f.name).join(', ')}`);
     assert.deepEqual(errorsA, []);
 

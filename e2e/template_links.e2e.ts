@@ -28,15 +28,15 @@ before(async () => {
   // The maker's site only names the links here; its feeds offer nothing.
   maker = createServer((_req, res) => void res.writeHead(204, { 'access-control-allow-origin': '*' }).end());
   await new Promise<void>((r) => maker.listen(0, '127.0.0.1', r));
-  Object.assign(process.env, {
+  const env = {
     VITE_GOOGLE_CLIENT_ID: oauth.clientId,
     VITE_GOOGLE_AUTH_URL: oauth.authUrl,
     VITE_GOOGLE_REVOKE_URL: oauth.revokeUrl,
     VITE_DRIVE_API_HOST: drive.base,
     VITE_DRIVE_API_KEY: drive.apiKey,
     VITE_MAKER_HOST: `http://127.0.0.1:${(maker.address() as AddressInfo).port}`,
-  });
-  app = await serveAppWith({ links: join(projectRoot, 'e2e/template_links_seed/index.html') }, 'template-links');
+  };
+  app = await serveAppWith({ links: join(projectRoot, 'e2e/template_links_seed/index.html') }, 'template-links', env);
   browser = await launchChromium();
 });
 

@@ -109,6 +109,15 @@ export function serveAppWithSeed(scratchName: string): Promise<Served> {
 export const seedPageUrl = (appUrl: string, mode: 'small' | 'bench' | 'read') => `${new URL('bench/catalogue_seed/index.html', appUrl).href}#${mode}`;
 
 /**
+ * Build variables (VITE_*) for one build only, as `define` entries. The
+ * files' set-ups run at once in one process, so variables put into its
+ * environment would reach the other files' builds.
+ */
+export function buildVars(vars: Readonly<Record<string, string>>): Record<string, string> {
+  return Object.fromEntries(Object.entries(vars).map(([name, value]) => [`import.meta.env.${name}`, JSON.stringify(value)]));
+}
+
+/**
  * A page built apart from the product into a scratch folder that goes away
  * with the server, and served on its own port.
  */
@@ -139,9 +148,9 @@ export async function serveBuilt(config: InlineConfig, scratchName: string): Pro
  * path: on the app's origin, so they reach its database (a seed page writes
  * into it before the app opens).
  */
-export function serveAppWith(pages: Readonly<Record<string, string>>, scratchName: string): Promise<Served> {
+export function serveAppWith(pages: Readonly<Record<string, string>>, scratchName: string, vars: Readonly<Record<string, string>> = {}): Promise<Served> {
   return serveBuilt(
-    { root: projectRoot, logLevel: 'warn', build: { rollupOptions: { input: { main: join(projectRoot, 'index.html'), ...pages } } } },
+    { root: projectRoot, logLevel: 'warn', define: buildVars(vars), build: { rollupOptions: { input: { main: join(projectRoot, 'index.html'), ...pages } } } },
     scratchName,
   );
 }
