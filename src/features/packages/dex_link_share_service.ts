@@ -13,16 +13,13 @@ import { LinkDownloadError, LinkHandle, LinkStore } from '../sync/link_store';
 import { RemoteError } from '../sync/remote_store';
 import { SyncPhase, SyncService } from '../sync/sync_service';
 import {
-  applySyncedLinks,
   DexLinkRecord,
   editLinkRecords,
   editLinkStorage,
   editLinkTable,
-  exportLinksForSync,
   kDexLinkRemovedKey,
   kDexLinkSigKey,
   kDexLinkWipedKey,
-  mergeLinksForSync,
   readDexShareSettings,
   readLinkRecords,
   readLinkTable,
@@ -31,8 +28,7 @@ import {
   type DexLinkSource,
 } from './dex_link_records';
 
-// The package writer and reader load on first use: start-up reaches this
-// module for the snapshot's link part only.
+// The package writer and reader load on first use.
 const writer = () => import('./zentara_writer');
 
 export { linkExpired, type DexLinkRecord } from './dex_link_records';
@@ -199,15 +195,6 @@ async function stop(id: string): Promise<void> {
 export const DexLinkShareService = {
   /** The stored records, newest created first; none when they cannot be read. */
   records: readLinkRecords,
-
-  /** The snapshot's "dexLinks": the records and their removal marks. */
-  exportForSync: exportLinksForSync,
-
-  /** Joins this device's "dexLinks" with another's; touches no storage. */
-  mergeForSync: mergeLinksForSync,
-
-  /** Stores a merged "dexLinks"; true when the stored links changed. */
-  applySynced: applySyncedLinks,
 
   /**
    * Publishes a package and gives its web link. With a source, a template

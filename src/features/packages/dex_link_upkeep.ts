@@ -6,6 +6,7 @@ import { registerShareUpkeep } from '../sync/sync_pass';
 import type { SnapshotLinks } from '../sync/sync_snapshot';
 import { applySyncedLinks, exportLinksForSync, mergeLinksForSync, readLinkRecords } from './dex_link_records';
 
+/** The snapshot's "dexLinks": the records and their removal marks, merged without touching storage. */
 export const kDexLinkSnapshot: SnapshotLinks = {
   records: readLinkRecords,
   exportForSync: exportLinksForSync,
