@@ -7,8 +7,8 @@ import { platform } from '../../platform/platform';
 import { DriveTestServer } from '../../test/drive_test_server';
 import { OAuthTestServer } from '../../test/oauth_test_server';
 import { GoogleAuth } from '../sync/google_sign_in';
-import { SyncPhase, SyncService } from '../sync/sync_service';
-import { Devices } from '../sync/sync_test_support';
+import { SyncService } from '../sync/sync_service';
+import { bringUp, startSyncRig, stopSyncRig, type Devices } from '../sync/sync_test_support';
 import { BinderShareService, ShareSettings } from './binder_share_service';
 
 let drive: DriveTestServer;
@@ -16,25 +16,11 @@ let oauth: OAuthTestServer;
 let devices: Devices;
 
 beforeEach(async () => {
-  drive = await DriveTestServer.start();
-  oauth = await OAuthTestServer.start(drive);
-  devices = new Devices(2, () => {
-    setAppConfig({
-      googleClientId: oauth.clientId,
-      googleAuthUrl: oauth.authUrl,
-      googleRevokeUrl: oauth.revokeUrl,
-      driveApiHost: drive.base,
-      driveApiKey: drive.apiKey,
-      makerHost: 'https://maker.example',
-    });
-    SyncService.instance.driveOptions = { timings: { requestMs: 1500, transferMs: 1500, retryBaseMs: 1 }, random: () => 0 };
-  });
+  ({ drive, oauth, devices } = await startSyncRig(2, (d) => ({ driveApiKey: d.apiKey, makerHost: 'https://maker.example' })));
 });
 
 afterEach(async () => {
-  await devices.dispose();
-  await oauth.stop();
-  await drive.stop();
+  await stopSyncRig({ drive, oauth, devices });
 });
 
 const service = () => BinderShareService.instance;
@@ -42,16 +28,7 @@ const sync = () => SyncService.instance;
 const db = () => AppDatabase.instance.database;
 const kDay = 86_400_000;
 
-/** Switches to a device and brings sync up as a restarted app would. */
-async function on(device: number): Promise<void> {
-  await devices.use(device);
-  await sync().init();
-  if (sync().phase.value === SyncPhase.off) await sync().connect();
-  else {
-    await GoogleAuth.instance.connect();
-    await sync().sync();
-  }
-}
+const on = (device: number) => bringUp(devices, device);
 
 async function newBinder(name: string): Promise<Celebrity> {
   const f = await fixture();

@@ -1,14 +1,13 @@
 import { unzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../db/app_database';
-import { setAppConfig } from '../../platform/config';
 import { platform } from '../../platform/platform';
 import { DriveTestServer } from '../../test/drive_test_server';
 import { OAuthTestServer } from '../../test/oauth_test_server';
 import { GoogleAuth } from '../sync/google_sign_in';
 import { LinkStore } from '../sync/link_store';
 import { SyncPhase, SyncService } from '../sync/sync_service';
-import { Devices } from '../sync/sync_test_support';
+import { bringUp, startSyncRig, stopSyncRig, type Devices } from '../sync/sync_test_support';
 import type { DexLinkSource } from './dex_link_records';
 import { DexLinkShareService } from './dex_link_share_service';
 import { shareCatalogue } from './zentara_test_support';
@@ -27,37 +26,17 @@ const sync = () => SyncService.instance;
 const clock = () => globalThis.testPlatform.clock;
 
 beforeEach(async () => {
-  drive = await DriveTestServer.start();
-  oauth = await OAuthTestServer.start(drive);
-  devices = new Devices(2, () => {
-    setAppConfig({
-      googleClientId: oauth.clientId,
-      googleAuthUrl: oauth.authUrl,
-      googleRevokeUrl: oauth.revokeUrl,
-      driveApiHost: drive.base,
-      driveApiKey: drive.apiKey,
-      makerHost: kHost,
-    });
-    SyncService.instance.driveOptions = { timings: { requestMs: 1500, transferMs: 1500, retryBaseMs: 1 }, random: () => 0 };
-  });
+  ({ drive, oauth, devices } = await startSyncRig(2, (d) => ({ driveApiKey: d.apiKey, makerHost: kHost })));
 });
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  await devices.dispose();
-  await oauth.stop();
-  await drive.stop();
+  await stopSyncRig({ drive, oauth, devices });
 });
 
 /** Switches to a device and brings its sync up as a restarted app would. */
 async function on(device: number): Promise<void> {
-  await devices.use(device);
-  await sync().init();
-  if (sync().phase.value === SyncPhase.off) await sync().connect();
-  else {
-    await GoogleAuth.instance.connect();
-    await sync().sync();
-  }
+  await bringUp(devices, device);
   expect(sync().phase.value).toBe(SyncPhase.idle);
 }
 

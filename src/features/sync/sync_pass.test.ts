@@ -1,52 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../db/app_database';
 import { fixture } from '../../db/query_test_fixture';
-import { setAppConfig } from '../../platform/config';
 import { FileStore } from '../../storage/file_store';
 import { DriveTestServer, type DriveFault } from '../../test/drive_test_server';
 import { OAuthTestServer } from '../../test/oauth_test_server';
-import { GoogleAuth } from './google_sign_in';
 import { SyncPhase, SyncService } from './sync_service';
 import { kSnapshotName, registerShareUpkeep } from './sync_pass';
 import { referencedImages } from './sync_images';
 import { exportSnapshot, type SyncSnapshot } from './sync_snapshot';
-import { Devices } from './sync_test_support';
+import { bringUp, startSyncRig, stopSyncRig, type Devices } from './sync_test_support';
 
 let drive: DriveTestServer;
 let oauth: OAuthTestServer;
 let devices: Devices;
 
 beforeEach(async () => {
-  drive = await DriveTestServer.start();
-  oauth = await OAuthTestServer.start(drive);
-  devices = new Devices(2, () => {
-    setAppConfig({ googleClientId: oauth.clientId, googleAuthUrl: oauth.authUrl, googleRevokeUrl: oauth.revokeUrl, driveApiHost: drive.base });
-    SyncService.instance.driveOptions = { timings: { requestMs: 1500, transferMs: 1500, retryBaseMs: 1 }, random: () => 0 };
-  });
+  ({ drive, oauth, devices } = await startSyncRig(2));
 });
 
 afterEach(async () => {
-  await devices.dispose();
-  await oauth.stop();
-  await drive.stop();
+  await stopSyncRig({ drive, oauth, devices });
 });
 
 const A = 0;
 const B = 1;
 const sync = () => SyncService.instance;
 
-/** Switches to a device and brings its sync up as a restarted app would (signed in again, then started). */
-async function on(device: number, beforePass: () => unknown = () => undefined): Promise<void> {
-  await devices.use(device);
-  await beforePass();
-  await sync().init();
-  if (sync().phase.value === SyncPhase.off) {
-    await sync().connect();
-  } else {
-    await GoogleAuth.instance.connect();
-    await sync().sync();
-  }
-}
+const on = (device: number, beforePass?: () => unknown) => bringUp(devices, device, beforePass);
 
 /** One pass on the device in use; its phase afterwards. */
 async function pass(): Promise<SyncPhase> {

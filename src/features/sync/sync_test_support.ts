@@ -1,4 +1,5 @@
-// Helpers for sync tests: a second device, and rows with chosen sync stamps.
+// Helpers for sync tests: a second device, local servers to sync through,
+// and rows with chosen sync stamps.
 // Test code only.
 
 import { AppDatabase } from '../../db/app_database';
@@ -7,6 +8,11 @@ import { installTestPlatform, type TestPlatform } from '../../platform/node/test
 import { installPlatform } from '../../platform/platform';
 import type { SqlDatabase } from '../../platform/types';
 import { resetSingletons } from '../../util/singletons';
+import { setAppConfig, type AppConfig } from '../../platform/config';
+import { DriveTestServer } from '../../test/drive_test_server';
+import { OAuthTestServer } from '../../test/oauth_test_server';
+import { GoogleAuth } from './google_sign_in';
+import { SyncPhase, SyncService } from './sync_service';
 
 /**
  * Leaves the current device behind (database closed, its files, preferences
@@ -68,5 +74,45 @@ export class Devices {
   /** Disposes every device but the current one (the test set-up disposes that). */
   async dispose(): Promise<void> {
     for (const [i, d] of this.all.entries()) if (i !== this.current) await d.dispose();
+  }
+}
+
+export interface SyncRig {
+  drive: DriveTestServer;
+  oauth: OAuthTestServer;
+  devices: Devices;
+}
+
+/**
+ * Local OAuth and Drive servers and `count` devices that sync through them,
+ * with quick Drive timings; `config` adds settings every device gets.
+ */
+export async function startSyncRig(count: number, config: (drive: DriveTestServer) => Partial<AppConfig> = () => ({})): Promise<SyncRig> {
+  const drive = await DriveTestServer.start();
+  const oauth = await OAuthTestServer.start(drive);
+  const devices = new Devices(count, () => {
+    setAppConfig({ googleClientId: oauth.clientId, googleAuthUrl: oauth.authUrl, googleRevokeUrl: oauth.revokeUrl, driveApiHost: drive.base, ...config(drive) });
+    SyncService.instance.driveOptions = { timings: { requestMs: 1500, transferMs: 1500, retryBaseMs: 1 }, random: () => 0 };
+  });
+  return { drive, oauth, devices };
+}
+
+export async function stopSyncRig({ drive, oauth, devices }: SyncRig): Promise<void> {
+  await devices.dispose();
+  await oauth.stop();
+  await drive.stop();
+}
+
+/** Switches to a device and brings its sync up as a restarted app would (signed in again, then started). */
+export async function bringUp(devices: Devices, device: number, beforePass: () => unknown = () => undefined): Promise<void> {
+  await devices.use(device);
+  await beforePass();
+  const sync = SyncService.instance;
+  await sync.init();
+  if (sync.phase.value === SyncPhase.off) {
+    await sync.connect();
+  } else {
+    await GoogleAuth.instance.connect();
+    await sync.sync();
   }
 }
