@@ -5,7 +5,7 @@
 // the first-frame tasks, requests from HomeNav, the layers, the tab change,
 // the drawer and the back button. Each hosted feature keeps its own state.
 
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { AppDatabase } from '../../db/app_database';
 import { DexBackService } from '../../db/dex/dex_back_service';
 import { DexDatabase } from '../../db/dex/dex_database';
@@ -45,8 +45,48 @@ const kHeaderHeight = 56;
 const kArrangePolls = 40;
 const kArrangePollMs = 100;
 
-// The catalogue tab is not on the first frame: its module loads when the tab is first built.
-const DexCatalogScreen = lazy(() => import('../catalogue/dex_catalog_screen').then(({ DexCatalogScreen }) => ({ default: DexCatalogScreen })));
+// The catalogue tab is not on the first frame: its module loads when the tab is
+// first built. It is held here rather than behind a suspense boundary, whose
+// reveal React holds back for up to 300 ms after the fallback was shown.
+type CatalogueScreen = typeof import('../catalogue/dex_catalog_screen').DexCatalogScreen;
+let catalogueScreen: CatalogueScreen | null = null;
+let catalogueLoad: Promise<CatalogueScreen> | null = null;
+function loadCatalogueScreen(): Promise<CatalogueScreen> {
+  return (catalogueLoad ??= import('../catalogue/dex_catalog_screen').then(
+    (m) => (catalogueScreen = m.DexCatalogScreen),
+    (e: unknown) => {
+      // The next build of the tab tries again.
+      catalogueLoad = null;
+      throw e;
+    },
+  ));
+}
+
+/** Runs `fn` once the page is idle (a short wait where the browser cannot say); returns the cancel. */
+function whenIdle(fn: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(fn, { timeout: 2000 });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 500);
+  return () => clearTimeout(id);
+}
+
+/** The catalogue tab root, drawn as soon as its module is there. */
+function CataloguePage() {
+  const [screen, setScreen] = useState<{ Screen: CatalogueScreen } | { failed: unknown } | null>(() => (catalogueScreen ? { Screen: catalogueScreen } : null));
+  useEffect(() => {
+    if (screen) return;
+    void loadCatalogueScreen().then(
+      (Screen) => setScreen({ Screen }),
+      (failed: unknown) => setScreen({ failed }),
+    );
+  }, [screen]);
+  if (screen === null) return null;
+  // A module that cannot load reaches the error boundary, as a lazy page's would.
+  if ('failed' in screen) throw screen.failed;
+  return <screen.Screen tabRoot />;
+}
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -385,6 +425,9 @@ export function HomeScreen() {
   const latest = useRef({ onWidgetLink, onOpenBinder, checkInbox, maybeShowPrefsOnboarding });
   latest.current = { onWidgetLink, onOpenBinder, checkInbox, maybeShowPrefsOnboarding };
 
+  // The catalogue's script loads while home is idle, so the first tap on the tab waits for no script.
+  useEffect(() => whenIdle(() => void loadCatalogueScreen().catch(() => undefined)), []);
+
   useEffect(() => {
     const widgetLink = () => latest.current.onWidgetLink();
     const openBinder = () => void latest.current.onOpenBinder();
@@ -497,11 +540,7 @@ export function HomeScreen() {
           </div>
         </div>
         <div className={styles.page} style={pageStyle(false)} inert={binderLayerShown || undefined} data-testid="catalogue-page">
-          {catalogueBuilt && (
-            <Suspense fallback={null}>
-              <DexCatalogScreen tabRoot />
-            </Suspense>
-          )}
+          {catalogueBuilt && <CataloguePage />}
         </div>
       </div>
 
