@@ -7,7 +7,7 @@ import { platform } from '../platform/platform';
 import { Veva } from '../models/veva';
 import { localIso, parseIso } from '../util/time';
 import { CardStore } from './card_store';
-import { insertRow, logLine, marks, num, readRows, updateRow, utcNow } from './query_support';
+import { insertRow, logLine, marks, num, packedColumnsOf, packedQuery, readRows, updateRow, utcNow } from './query_support';
 
 /** Name and order of a group's hidden holder of cards that are in no binder. */
 export const kNoBinderName = '바인더 없음';
@@ -44,7 +44,8 @@ async function groupOfBinder(ex: SqlExecutor, binderId: number): Promise<number 
 // ---- reads ----
 
 export async function getAllPocas(db: SqlExecutor): Promise<Veva[]> {
-  const rows = await db.query('SELECT * FROM veva_v WHERE soldOutAt IS NULL ORDER BY createdAt DESC');
+  // The longest list of the widest rows: read packed.
+  const rows = await packedQuery(db, await packedColumnsOf(db, 'veva_v'), 'FROM veva_v WHERE soldOutAt IS NULL ORDER BY createdAt DESC');
   return readVevas(rows, 'getAllPocas');
 }
 

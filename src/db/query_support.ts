@@ -2,7 +2,7 @@
 // come only from the constant lists passed in here; values always go through
 // positional `?` arguments.
 
-import type { SqlArgs, SqlExecutor, SqlValue } from '../platform/types';
+import type { SqlArgs, SqlExecutor, SqlRow, SqlValue } from '../platform/types';
 import { platform } from '../platform/platform';
 import { utcIso } from '../util/time';
 import { sqlIdent } from './sql_names';
@@ -87,4 +87,36 @@ export function num(v: unknown): number | null {
 /** Ids without repeats, first occurrence kept. */
 export function uniqueIds(ids: Iterable<number>): number[] {
   return [...new Set(ids)];
+}
+
+/** A column of a packed query: its name in the rows and the SQL that gives it. */
+export type PackedColumn = readonly [name: string, expr: string];
+
+/**
+ * The rows of `SELECT <columns> <rest>`, read as one JSON text per row: the
+ * browser's database hands each column over on its own, so long lists of
+ * wide rows read several times faster this way. The rows are the plain
+ * query's (numbers, texts, nulls); a value that JSON cannot carry, such as a
+ * blob, makes it fall back to the plain query.
+ */
+export async function packedQuery(ex: SqlExecutor, columns: readonly PackedColumn[], rest: string, args: SqlArgs = []): Promise<SqlRow[]> {
+  try {
+    const packed = await ex.query<{ j: string }>(`SELECT json_array(${columns.map(([, expr]) => expr).join(', ')}) AS j ${rest}`, args);
+    const rows: SqlRow[] = [];
+    for (const { j } of packed) {
+      const values = JSON.parse(j) as SqlValue[];
+      const row: SqlRow = {};
+      for (let k = 0; k < columns.length; k++) row[columns[k][0]] = values[k];
+      rows.push(row);
+    }
+    return rows;
+  } catch {
+    return ex.query(`SELECT ${columns.map(([name, expr]) => `${expr} AS ${sqlIdent(name)}`).join(', ')} ${rest}`, args);
+  }
+}
+
+/** Every column of a table or view, as packed columns of its own name. */
+export async function packedColumnsOf(ex: SqlExecutor, table: string): Promise<PackedColumn[]> {
+  const rows = await ex.query<{ name: string }>('SELECT name FROM pragma_table_info(?) ORDER BY cid', [table]);
+  return rows.map(({ name }) => [name, `"${sqlIdent(name)}"`]);
 }

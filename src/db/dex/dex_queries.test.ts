@@ -133,6 +133,21 @@ describe('catalogue cards', () => {
     expect(await store().catalogCard('slA2')).toEqual(all[1]);
     for (const id of ['slC1', 'slA5', 'nope']) expect(await store().catalogCard(id)).toBeNull();
   });
+
+  it('reads the whole list as it reads each slot alone, section and template fields included', async () => {
+    await dx.db.execute("UPDATE cards SET x_back = 'dex/tA/b4.jpg', x_back_thumb = 'dex/tA/b4t.jpg', double_sided = 1, name_custom = 1 WHERE id = 'k4'");
+    await dx.db.execute("UPDATE dex_sections SET title = 'Other', store = NULL WHERE id = 'sA1'");
+    await dx.template('tN', { created_at: '2025-03-01T00:00:00.000Z', group_id: null });
+    await dx.section('sN', 'tN', { lucky_draw: 1, amount: '30000' });
+    await dx.slot('slN1', 'tN', 'sN', 'k2');
+    // A slot filed under a section of another template still shows that section.
+    await dx.slot('slN2', 'tN', 'sA2', 'k3');
+    const all = await store().catalogCards();
+    expect(all.map((c) => c.row.id)).toEqual(['slA1', 'slA2', 'slA3', 'slA4', 'slA5', 'slN1', 'slN2']);
+    for (const c of all) expect(await store().catalogCard(c.row.id)).toEqual(c);
+    expect(all[3].row).toMatchObject({ backPath: 'dex/tA/b4.jpg', backThumb: 'dex/tA/b4t.jpg', backFromTemplate: true, doubleSided: true, nameCustom: true });
+    expect(all[6]).toMatchObject({ groupId: null, row: { sectionTitle: 'Shop 럭키드로우', sectionStore: 'Shop', templateId: 'tN' } });
+  });
 });
 
 describe('source photos', () => {

@@ -2,7 +2,7 @@
 // cards, source photos, drafts and the small lookups other features ask for.
 // Nothing here writes.
 
-import { marks, num, readRows } from '../query_support';
+import { marks, num, packedQuery, readRows, type PackedColumn } from '../query_support';
 import { kSqlTrimChars } from '../sql_names';
 import type { SqlExecutor } from '../../platform/types';
 import { FileStore } from '../../storage/file_store';
@@ -88,23 +88,60 @@ export async function cardsOf(db: SqlExecutor, templateId: string): Promise<DexC
  * With `cardId` (a slot id), only that slot.
  */
 export async function catalogCards(db: SqlExecutor, opts: { cardId?: string } = {}): Promise<DexCatalogCard[]> {
-  const args: string[] = [kCuratedSha];
-  if (opts.cardId !== undefined) args.push(opts.cardId);
-  const rows = await db.query(
-    `SELECT c.*, s.title AS section_title, s.sort_order AS section_order, ${kMarkCols}, col.updated_at AS status_at,
-       s.categories AS sec_categories, s.conditions AS sec_conditions, s.store AS sec_store, s.lucky_draw AS sec_lucky,
-       s.amount AS sec_amount, s.names AS sec_names,
-       t.set_name AS set_name, t.group_id AS tpl_group_id, t.created_at AS tpl_created_at
-     FROM dex_card_v c
-     JOIN dex_sections s ON s.id = c.section_id
-     JOIN dex_templates t ON t.id = c.template_id
-     ${kLiveMark}
-     WHERE c.deleted = 0 AND t.deleted = 0 AND COALESCE(t.source_sha256, '') <> ?${opts.cardId !== undefined ? ' AND c.id = ?' : ''}
-     ORDER BY t.created_at, s.sort_order, c.sort_order`,
-    args,
-  );
+  if (opts.cardId !== undefined) {
+    const rows = await db.query(
+      `SELECT ${kCatalogSlotCols}, ${kCatalogSectionCols}, ${kCatalogTemplateCols}
+       ${kCatalogFrom} AND c.id = ?`,
+      [kCuratedSha, opts.cardId],
+    );
+    return readRows(rows, dexCatalogCardFrom, 'dex catalogue');
+  }
+  // The whole list reads its few sections and templates apart, once each, and
+  // joins them here: every column a row carries costs the read of every row.
+  const [rows, sections, tpls] = await Promise.all([
+    packedQuery(db, kCatalogSlotColumns, `${kCatalogFrom} ORDER BY t.created_at, s.sort_order, c.sort_order`, [kCuratedSha]),
+    db.query(
+      `SELECT s.id AS id, ${kCatalogSectionCols} FROM dex_sections s
+       WHERE s.id IN (SELECT c.section_id FROM dex_cards c JOIN dex_templates t ON t.id = c.template_id WHERE ${kCatalogLive})`,
+      [kCuratedSha],
+    ),
+    db.query(`SELECT t.id AS id, ${kCatalogTemplateCols} FROM dex_templates t WHERE t.deleted = 0 AND COALESCE(t.source_sha256, '') <> ?`, [kCuratedSha]),
+  ]);
+  const sectionOf = columnsById(sections);
+  const templateOf = columnsById(tpls);
+  for (const row of rows) Object.assign(row, sectionOf.get(row.section_id), templateOf.get(row.template_id));
   return readRows(rows, dexCatalogCardFrom, 'dex catalogue');
 }
+
+/** Rows by their `id`, each without it. */
+function columnsById(rows: readonly Record<string, unknown>[]): Map<unknown, Record<string, unknown>> {
+  const out = new Map<unknown, Record<string, unknown>>();
+  for (const { id, ...rest } of rows) out.set(id, rest);
+  return out;
+}
+
+/** What a catalogue card reads of its slot (the view's own columns and its live mark). */
+const kCatalogSlotColumns: readonly PackedColumn[] = [
+  ...[
+    ...['id', 'card_id', 'template_id', 'section_id', 'member', 'name', 'name_custom', 'sharp', 'album', 'version_name', 'version_type'],
+    ...['double_sided', 'image_path', 'thumb_path', 'phash', 'back_path', 'back_thumb', 'back_from_template', 'rect'],
+  ].map((n): PackedColumn => [n, `c.${n}`]),
+  ['status', 'col.status'],
+  ['qty', 'COALESCE(col.quantity, 0)'],
+  ['sell_qty', 'COALESCE(col.sell_qty, 0)'],
+  ['buy_qty', 'COALESCE(col.buy_qty, 0)'],
+  ['status_at', 'col.updated_at'],
+];
+const kCatalogSlotCols = kCatalogSlotColumns.map(([name, expr]) => `${expr} AS ${name}`).join(', ');
+const kCatalogSectionCols = `s.title AS section_title, s.categories AS sec_categories, s.conditions AS sec_conditions, s.store AS sec_store,
+  s.lucky_draw AS sec_lucky, s.amount AS sec_amount, s.names AS sec_names`;
+const kCatalogTemplateCols = 't.set_name AS set_name, t.group_id AS tpl_group_id, t.created_at AS tpl_created_at';
+const kCatalogLive = "c.deleted = 0 AND t.deleted = 0 AND COALESCE(t.source_sha256, '') <> ?";
+const kCatalogFrom = `FROM dex_card_v c
+  JOIN dex_sections s ON s.id = c.section_id
+  JOIN dex_templates t ON t.id = c.template_id
+  ${kLiveMark}
+  WHERE ${kCatalogLive}`;
 
 export async function catalogCard(db: SqlExecutor, slotId: string): Promise<DexCatalogCard | null> {
   return (await catalogCards(db, { cardId: slotId }))[0] ?? null;

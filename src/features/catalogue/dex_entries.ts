@@ -228,16 +228,34 @@ async function orEmpty<T>(read: () => Promise<T>, empty: T): Promise<T> {
 const kYearZero = new Date(0, 0, 1).setFullYear(0);
 
 /**
- * Reads the whole collection, one query after another. The groups, binders
- * and registered cards must be read: their failure reaches the caller. Every
- * other source falls back to empty.
+ * Reads the whole collection. The reads go out at once, the largest first, so
+ * the database works through them while the page reads the answers of the
+ * first. The groups, binders and registered cards must be read: their failure
+ * reaches the caller. Every other source falls back to empty.
  */
 export async function loadCatalogueData(): Promise<CatalogueData> {
   const app = AppDatabase.instance;
-  const groups = await app.getAllGroups();
-  const binders = await app.getAllCelebrities({ includeNoBinder: true });
-  const saleBinderIds = await orEmpty(() => app.getTradeTabBinderIds(), new Set<number>());
-  const salePending = await orEmpty(() => SaleTrayService.instance.pendingCounts(), new Map<number, number>());
+  const [cards, pocas, groups, binders, saleBinderIds, salePending, extraLinks, notes, sold, nameDates, scopedOptions] = await Promise.all([
+    orEmpty(() => DexDatabase.instance.catalogCards(), [] as DexCatalogCard[]),
+    app.getAllPocas(),
+    app.getAllGroups(),
+    app.getAllCelebrities({ includeNoBinder: true }),
+    orEmpty(() => app.getTradeTabBinderIds(), new Set<number>()),
+    orEmpty(() => SaleTrayService.instance.pendingCounts(), new Map<number, number>()),
+    orEmpty(() => app.getExtraBinderLinks(), new Map<number, Set<number>>()),
+    orEmpty(() => app.getSplitNotes(), [] as SplitNote[]),
+    orEmpty(async () => {
+      const flat = [...(await app.getSoldOutPocas()).values()].flat();
+      const t = (v: Veva) => v.soldOutAt?.getTime() ?? kYearZero;
+      return flat.sort((a, b) => t(b) - t(a));
+    }, [] as Veva[]),
+    orEmpty(async () => {
+      const out = new Map<string, string>();
+      for (const e of (await app.allNameDates()).entries()) out.set(nameDateKey(e.groupId, e.fieldKey, e.name), e.date);
+      return out;
+    }, new Map<string, string>()),
+    orEmpty(() => app.getScopedOptions(kScopedOptionFields), [] as ScopedOptionEntry[]),
+  ]);
   const bindersByGroup = new Map<number, Celebrity[]>();
   const noBinderIds = new Map<number, Set<number>>();
   for (const b of binders) {
@@ -252,21 +270,6 @@ export async function loadCatalogueData(): Promise<CatalogueData> {
       list.push(b);
     }
   }
-  const pocas = await app.getAllPocas();
-  const extraLinks = await orEmpty(() => app.getExtraBinderLinks(), new Map<number, Set<number>>());
-  const notes = await orEmpty(() => app.getSplitNotes(), [] as SplitNote[]);
-  const sold = await orEmpty(async () => {
-    const flat = [...(await app.getSoldOutPocas()).values()].flat();
-    const t = (v: Veva) => v.soldOutAt?.getTime() ?? kYearZero;
-    return flat.sort((a, b) => t(b) - t(a));
-  }, [] as Veva[]);
-  const nameDates = await orEmpty(async () => {
-    const out = new Map<string, string>();
-    for (const e of (await app.allNameDates()).entries()) out.set(nameDateKey(e.groupId, e.fieldKey, e.name), e.date);
-    return out;
-  }, new Map<string, string>());
-  const scopedOptions = await orEmpty(() => app.getScopedOptions(kScopedOptionFields), [] as ScopedOptionEntry[]);
-  const cards = await orEmpty(() => DexDatabase.instance.catalogCards(), [] as DexCatalogCard[]);
   return { groups, bindersByGroup, noBinderIds, saleBinderIds, salePending, pocas, sold, extraLinks, notes, nameDates, scopedOptions, cards };
 }
 
