@@ -4,7 +4,8 @@
 // and a member-filter change (tap on a member to the next painted frame),
 // each against the bare read of the same rows through the browser database,
 // and a bare tap (the same clock on a click that changes one attribute): what
-// the input path and one frame take before the app does anything.
+// the input path and one frame take before the app does anything. The
+// filter change is held against one frame above that floor.
 import type { Page } from 'playwright-core';
 import { launchChromium, openSeedPage, seedPageUrl, serveAppWithSeed } from '../e2e/support/session';
 import { touchOn, touchPath, type TouchPage } from '../e2e/support/touch';
@@ -133,16 +134,20 @@ export default defineBench({
       const paint = median(paints);
       const filter = median(filters);
       const bareTap = median(taps);
+      // What the app itself adds to a filter change: the input path and the frame floor are the bare tap's.
+      const appFilter = Math.max(0, filter - bareTap);
       ctx.table(
         `catalogue tab at ${kViewport.width}×${kViewport.height}: ${kBenchSize.templates} templates × ${kBenchSize.cardsPerTemplate} cards, ${kBenchSize.registered} registered, marks on half; median of ${kRuns} (ms)`,
-        ['case', 'median', 'bare read', 'vs bare read', 'vs one frame'],
+        ['case', 'median', 'bare read', 'vs bare read', 'vs one frame', 'above bare tap', 'above bare tap vs one frame'],
         [
-          ['first paint (tab tap to first painted tile)', fmt(paint, 1), fmt(bareMs, 1), ratio(paint, bareMs), ratio(paint, kFrameMs)],
-          ['member filter (tap to next painted frame)', fmt(filter, 1), fmt(bareMs, 1), ratio(filter, bareMs), ratio(filter, kFrameMs)],
-          ['bare tap (tap to next painted frame of a one-attribute change)', fmt(bareTap, 1), '–', '–', ratio(bareTap, kFrameMs)],
+          ['first paint (tab tap to first painted tile)', fmt(paint, 1), fmt(bareMs, 1), ratio(paint, bareMs), ratio(paint, kFrameMs), '–', '–'],
+          ['member filter (tap to next painted frame)', fmt(filter, 1), fmt(bareMs, 1), ratio(filter, bareMs), ratio(filter, kFrameMs), fmt(appFilter, 1), ratio(appFilter, kFrameMs)],
+          ['bare tap (tap to next painted frame of a one-attribute change)', fmt(bareTap, 1), '–', '–', ratio(bareTap, kFrameMs), '–', '–'],
         ],
       );
-      console.log(`aim: first paint within 2× the bare read (now ${ratio(paint, bareMs)}); a filter change within one frame (now ${ratio(filter, kFrameMs)}, of which the bare tap takes ${ratio(bareTap, kFrameMs)})`);
+      console.log(
+        `aim: first paint within 2× the bare read (now ${ratio(paint, bareMs)}); a filter change within one frame above the bare tap (now ${ratio(appFilter, kFrameMs)}; ${ratio(filter, kFrameMs)} in all, of which the bare tap takes ${ratio(bareTap, kFrameMs)})`,
+      );
     } finally {
       await app.close().catch(() => undefined);
       await browser.close();
