@@ -228,10 +228,10 @@ async function orEmpty<T>(read: () => Promise<T>, empty: T): Promise<T> {
 const kYearZero = new Date(0, 0, 1).setFullYear(0);
 
 /**
- * Reads the whole collection. The reads go out at once, the largest first, so
- * the database works through them while the page reads the answers of the
- * first. The groups, binders and registered cards must be read: their failure
- * reaches the caller. Every other source falls back to empty.
+ * Reads the whole collection. The reads are queued at once, so the database
+ * goes on to the next while the page turns the answer of one into models. The
+ * groups, binders and registered cards must be read: their failure reaches the
+ * caller. Every other source falls back to empty.
  */
 export async function loadCatalogueData(): Promise<CatalogueData> {
   const app = AppDatabase.instance;
