@@ -6,12 +6,16 @@ import { fileURLToPath } from 'node:url';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { platform } from '../platform/platform';
+import { fingerprint, kSchemaTextSql } from './migrations';
+import { kCurrentSchema } from './schema_fingerprint';
 import { closeDb, dbFile, dumpDb, openDb, reopenDb } from './test_support';
 
 // The browser writes this image in place of a new file instead of running the
-// statements of a first start. It is made from those statements:
+// statements of a first start, and an open whose schema has the fingerprint of
+// the image's skips those statements. Both are made from the statements:
 //   UPDATE_NEW_FILE_IMAGE=1 npx vitest run src/db/new_file_image.test.ts
 const kImage = fileURLToPath(new URL('./new_file.db.gz', import.meta.url));
+const kFingerprintFile = fileURLToPath(new URL('./schema_fingerprint.ts', import.meta.url));
 
 /** The file compacted into a fresh one in rollback-journal mode, as bytes. */
 function compacted(file: string): Buffer {
@@ -33,9 +37,17 @@ function compacted(file: string): Buffer {
 
 describe('the new-file image', () => {
   it('holds the very schema and rows that the statements of a new file make, and opens unchanged', async () => {
-    const made = await dumpDb(await openDb());
+    const db = await openDb();
+    const made = await dumpDb(db);
+    const [{ text }] = await db.query<{ text: string }>(kSchemaTextSql);
     await closeDb();
-    if (process.env.UPDATE_NEW_FILE_IMAGE) writeFileSync(kImage, gzipSync(compacted(dbFile()), { level: 9 }));
+    const update = process.env.UPDATE_NEW_FILE_IMAGE !== undefined;
+    if (update) {
+      writeFileSync(kImage, gzipSync(compacted(dbFile()), { level: 9 }));
+      const source = readFileSync(kFingerprintFile, 'utf8').replace(/kCurrentSchema = '[^']*'/, `kCurrentSchema = '${fingerprint(text)}'`);
+      writeFileSync(kFingerprintFile, source);
+    }
+    else expect(fingerprint(text), 'the fingerprint is out of date: make it again (see the top of this file)').toBe(kCurrentSchema);
 
     const image = gunzipSync(readFileSync(kImage));
     // A rollback-journal file of the default page size: the browser's storage has no WAL.
