@@ -107,7 +107,9 @@ function fetchImageEarly(url: string): void {
 
 /** Writes the image as the file when the pool does not hold it yet. */
 async function seed(p: SAHPoolUtil, file: string, url: string): Promise<void> {
-  if (p.getFileNames().includes(file)) return;
+  // A journal without its file is left alone: SQLite would play it back onto the image.
+  const names = p.getFileNames();
+  if (names.includes(file) || names.includes(`${file}-journal`)) return;
   const early = earlyImages.get(url);
   earlyImages.delete(url);
   const bytes = (await early) ?? (await fetchImage(url));
