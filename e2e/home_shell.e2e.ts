@@ -4,10 +4,6 @@ import type { Browser, Page } from 'playwright-core';
 import { watchErrors } from './support/session';
 import { appEnv, atHome } from './support/suite';
 import { lift, line, swipe, tapOn, touchOn, touchPath } from './support/touch';
-import { AppLang } from '../src/l10n/app_lang';
-import { kMainTabs, mainTabLabel } from '../src/ui/nav/main_nav';
-import { kMaxTitleGlyphEm } from '../src/ui/nav/main_tab_bar';
-import { AppTheme, SoftFont } from '../src/theme/app_theme';
 
 // The home screen of the built app in chromium on a phone-sized touch screen:
 // a group and a binder made through the shell's own flows, the search, tab
@@ -130,35 +126,6 @@ describe('home screen in the browser', () => {
     await page.touchscreen.tap(360, 400);
     await page.waitForSelector('[data-testid="side-menu"][data-progress="0"]');
 
-    assert.deepEqual(errors, []);
-    await close();
-  });
-
-  it('draws every tab title, in every language and font, within the glyph bound that spares the first frame measuring them', async () => {
-    const titles = AppLang.values.flatMap((lang) => {
-      AppLang.current.value = lang;
-      return kMainTabs.map(mainTabLabel);
-    });
-    AppLang.current.value = AppLang.ko;
-    const { browser, appUrl } = await appEnv();
-    const { page, errors, close } = await open(browser, appUrl);
-    await atHome(page);
-    const fonts = [AppTheme.fontStack(), AppTheme.fontStack(SoftFont.family)].map((stack) => `800 30px ${stack}`);
-    const ems = await page.evaluate(
-      async ({ titles, fonts }) => {
-        const ctx = document.createElement('canvas').getContext('2d')!;
-        const out: number[] = [];
-        for (const font of fonts) {
-          await document.fonts.load(font, titles.join(''));
-          ctx.font = font;
-          for (const t of titles) out.push(ctx.measureText(t).width / (t.length * 30));
-        }
-        return out;
-      },
-      { titles, fonts },
-    );
-    assert.equal(ems.length, titles.length * 2);
-    assert.ok(Math.max(...ems) <= kMaxTitleGlyphEm, `widest title glyph ${Math.max(...ems).toFixed(2)} em`);
     assert.deepEqual(errors, []);
     await close();
   });

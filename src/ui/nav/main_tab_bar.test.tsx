@@ -1,9 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLang } from '../../l10n/app_lang';
-import { tr } from '../../l10n/translations';
-import { kMainTabs, MainNav, MainTab, mainTabLabel } from './main_nav';
-import { headerLayout, kMaxTitleGlyphEm, MainHeaderControls, MainTabBar, MainTitleSize } from './main_tab_bar';
+import { MainNav, MainTab } from './main_nav';
+import { headerLayout, MainHeaderControls, MainTabBar, MainTitleSize } from './main_tab_bar';
 
 beforeEach(() => {
   MainTitleSize.reset();
@@ -30,25 +29,6 @@ describe('MainTitleSize', () => {
     AppLang.current.value = AppLang.en;
     MainTitleSize.of(100, measure);
     expect(measure).toHaveBeenCalledTimes(8);
-  });
-
-  it('gives the measured size without measuring where the titles plainly fit', () => {
-    // Glyphs as wide as the bound allows, the worst a font can do.
-    const widest = (text: string) => text.length * 30 * kMaxTitleGlyphEm;
-    for (const lang of AppLang.values) {
-      AppLang.current.value = lang;
-      for (const width of [Infinity, 400, 316, 315, 314, 250, 120]) {
-        MainTitleSize.reset();
-        const measured = MainTitleSize.of(width, vi.fn(widest));
-        const reference = Math.max(...kMainTabs.map((t) => widest(tr(mainTabLabel(t)))));
-        expect(measured, `${lang} at ${width}`).toBe(width >= reference ? 30 : Math.floor(((width * 30) / reference) * 2) / 2);
-      }
-    }
-    const measure = vi.fn(widest);
-    AppLang.current.value = AppLang.ko;
-    MainTitleSize.reset();
-    expect(MainTitleSize.of(315, measure)).toBe(30);
-    expect(measure).not.toHaveBeenCalled();
   });
 });
 

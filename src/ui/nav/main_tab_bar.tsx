@@ -123,13 +123,6 @@ const canvasMeasure: TextMeasure = (text, font) => {
 
 const titleCache = { key: '', width: 0 };
 
-/**
- * No glyph of the titles' scripts (Hangul, Han, Latin) is wider than this, in
- * em, in any of the app's fonts: a title of n UTF-16 units is at most n times
- * this at 30 px, so titles within that bound fit without being measured.
- */
-export const kMaxTitleGlyphEm = 1.5;
-
 export const MainTitleSize = {
   /**
    * The font size of the page titles for an available width: 30, scaled down
@@ -138,9 +131,6 @@ export const MainTitleSize = {
    */
   of(maxWidth: number, measure: TextMeasure = canvasMeasure): number {
     const titles = kMainTabs.map((t) => tr(mainTabLabel(t)));
-    // The first home frame need not wait for the canvas's font work when the titles plainly fit.
-    const bound = Math.max(...titles.map((t) => t.length)) * 30 * kMaxTitleGlyphEm;
-    if (!Number.isFinite(maxWidth) || maxWidth >= bound) return 30;
     const family = AppTheme.fontStack();
     const key = `${titles.join('|')}|${family}`;
     if (key !== titleCache.key) {
