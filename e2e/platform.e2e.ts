@@ -41,6 +41,27 @@ describe('web SqlDatabase', () => {
     await context.close();
   });
 
+  it('starts a missing file from a database image, keeps it after that, and makes an empty file when the image cannot be had', async () => {
+    const { page, errors, context } = await harnessPage();
+    const seen = await page.evaluate(async () => {
+      const { platform, newFileImage } = window.harness;
+      const tableCount = "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'";
+      const first = await platform.sql.open('seeded.db', newFileImage);
+      const firstTables = (await first.query<{ n: number }>(tableCount))[0].n;
+      const firstVersion = await first.getUserVersion();
+      await first.insert("INSERT INTO veva_groups (name) VALUES ('그룹')");
+      await first.close();
+      const again = await platform.sql.open('seeded.db', newFileImage);
+      const groups = (await again.query<{ name: string }>('SELECT name FROM veva_groups')).map((g) => g.name);
+      const missing = await platform.sql.open('unseeded.db', '/no-such-image.db.gz');
+      const missingTables = (await missing.query<{ n: number }>(tableCount))[0].n;
+      return { first: [firstVersion, firstTables > 20], groups, missing: [await missing.getUserVersion(), missingTables] };
+    });
+    assert.deepEqual(seen, { first: [4, true], groups: ['그룹'], missing: [0, 0] });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('reports SQLite errors, rolls back failed batches and transactions, serialises callers and deletes files', async () => {
     const { page, errors, context } = await harnessPage();
     const seen = await page.evaluate(async () => {

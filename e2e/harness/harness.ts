@@ -2,6 +2,7 @@ import { createWebPlatform } from '../../src/platform/web/web_platform';
 import { OpfsFileSystem } from '../../src/platform/web/opfs_files';
 import { WebSqlFactory } from '../../src/platform/web/web_sql';
 import { sqlWorkload } from '../../bench/lib/sql_workload';
+import newFileImage from '../../src/db/new_file.db.gz?url';
 import { installPlatform } from '../../src/platform/platform';
 import { setAppConfig } from '../../src/platform/config';
 import { GoogleAuth } from '../../src/features/sync/google_sign_in';
@@ -58,6 +59,8 @@ async function setUp() {
     syncWriteFiles: new OpfsFileSystem({ forceSyncWrites: true }),
     withOrientation,
     caught,
+    /** The image a new app database starts from. */
+    newFileImage,
     /** Names of the card-detection jobs the workers run. */
     detectJobs: { prepare: JOB_PREPARE, rectify: JOB_RECTIFY },
     /** Names of the template jobs. */

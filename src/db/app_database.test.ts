@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform/platform';
 import type { SqlDatabase } from '../platform/types';
-import { kEpochStamp } from './sync_schema';
+import { kEpochStamp, SyncSchema } from './sync_schema';
 import { AppDatabase } from './app_database';
 import { ensureColumn, kNamesNoDotFlag } from './migrations';
 import { closeDb, columnsOf, dbFile, dumpDb, kStampRe, openDb, reopenDb, withRaw, writeFixture } from './test_support';
@@ -373,5 +373,25 @@ describe('repairs on every open', () => {
     await db.execute("UPDATE pocas SET name = 'Typed · later' WHERE id = 3");
     const again = await reopenDb();
     expect(await again.query('SELECT name FROM pocas WHERE id = 3')).toEqual([{ name: 'Typed · later' }]);
+  });
+});
+
+describe('an open of a file whose schema is current', () => {
+  it('skips the schema steps', async () => {
+    await openDb();
+    const ensure = vi.spyOn(SyncSchema, 'ensure');
+    await reopenDb();
+    expect(ensure).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the apply flag was left set', ["UPDATE sync_flags SET v = 1 WHERE k = 'applying'"], "SELECT v FROM sync_flags WHERE k = 'applying'", [{ v: 0 }]],
+    ['the apply flag row is gone', ['DELETE FROM sync_flags'], "SELECT v FROM sync_flags WHERE k = 'applying'", [{ v: 0 }]],
+    ['a row has lost its stamp', ["INSERT INTO veva_groups (name) VALUES ('G')", 'UPDATE veva_groups SET syncUpdatedAt = NULL'], 'SELECT syncUpdatedAt FROM veva_groups', [{ syncUpdatedAt: kEpochStamp }]],
+    ['a view is gone', ['DROP VIEW veva_v'], "SELECT name FROM sqlite_master WHERE name = 'veva_v'", [{ name: 'veva_v' }]],
+    ['the user version differs', ['PRAGMA user_version = 3'], 'PRAGMA user_version', [{ user_version: 4 }]],
+  ])('still runs them when %s', async (_, change, probe, want) => {
+    const db = await openWith(...change);
+    expect(await db.query(probe)).toEqual(want);
   });
 });

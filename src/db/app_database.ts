@@ -96,13 +96,16 @@ export class AppDatabase {
     try {
       await db.execute('PRAGMA foreign_keys = ON');
       // A new file is created inside the migration's first transaction: its whole schema takes one commit.
-      await runMigrations(db, async (tx) => {
-        const rows = await tx.query<{ user_version: number }>('PRAGMA user_version');
-        const version = Number(rows[0]?.user_version ?? 0);
-        if (version === 0) await createSchema(tx);
-        // Versions 1 to 3 need no upgrade work: the migration sequence covers them.
-        if (version !== kUserVersion) await tx.execute(`PRAGMA user_version = ${kUserVersion}`);
-        return version === 0;
+      await runMigrations(db, {
+        userVersion: kUserVersion,
+        create: async (tx) => {
+          const rows = await tx.query<{ user_version: number }>('PRAGMA user_version');
+          const version = Number(rows[0]?.user_version ?? 0);
+          if (version === 0) await createSchema(tx);
+          // Versions 1 to 3 need no upgrade work: the migration sequence covers them.
+          if (version !== kUserVersion) await tx.execute(`PRAGMA user_version = ${kUserVersion}`);
+          return version === 0;
+        },
       });
       return db;
     } catch (e) {

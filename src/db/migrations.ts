@@ -8,6 +8,7 @@ import type { SqlDatabase, SqlExecutor, SqlStatement } from '../platform/types';
 import { SyncSchema } from './sync_schema';
 import { CardSchema } from './card_schema';
 import { kSqlTrimChars, sqlColumnType, sqlIdent, tableColumns } from './sql_names';
+import { kCurrentSchema } from './schema_fingerprint';
 
 /** Preference flag: the one-time " · " repair of card names has run. */
 export const kNamesNoDotFlag = 'veva_names_no_dot_v1';
@@ -177,30 +178,73 @@ export async function createSchema(db: SqlExecutor): Promise<void> {
   await db.batch(kBaseTables.map((sql) => ({ sql })));
 }
 
+/** The schema as one text, in a stable order: the fingerprint is taken of it. */
+export const kSchemaTextSql =
+  "SELECT string_agg(type || ' ' || name || ' ' || tbl_name || ' ' || ifnull(sql, ''), char(10) ORDER BY type, name) AS text FROM sqlite_master";
+
+/** A 53-bit hash of the text (cyrb53), as hex: the same in every engine. */
+export function fingerprint(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(16);
+}
+
+/**
+ * Whether the schema steps would change nothing: the file has the very schema
+ * they leave (a new file's, to the letter) at the current user version, and no
+ * row needs the sync step's repairs. Most opens are such; the check is two
+ * queries where the steps are dozens of statements.
+ */
+async function schemaIsCurrent(db: SqlDatabase, userVersion: number): Promise<boolean> {
+  const [row] = await db.query<{ v: number; text: string | null }>(`SELECT (SELECT user_version FROM pragma_user_version) AS v, (${kSchemaTextSql}) AS text`);
+  if (Number(row?.v) !== userVersion || fingerprint(row?.text ?? '') !== kCurrentSchema) return false;
+  return !(await SyncSchema.needsRepair(db));
+}
+
+export interface MigrationOptions {
+  /** The creation step: makes a new file's base tables inside the first transaction; true when the file was new. */
+  create?: (tx: SqlExecutor) => Promise<boolean>;
+  /** The user version the sequence leaves. */
+  userVersion?: number;
+}
+
 /**
  * The migration sequence, on every open (also right after creation). The
  * schema steps run in transactions: one commit instead of one per statement,
  * which on the browser's storage is what a first start spends most time on.
+ * A file whose schema is already current skips them.
  */
-export async function runMigrations(db: SqlDatabase, create?: (tx: SqlExecutor) => Promise<boolean>): Promise<void> {
+export async function runMigrations(db: SqlDatabase, { create, userVersion }: MigrationOptions = {}): Promise<void> {
   let created = false;
-  const middle = await db.transaction(async (tx) => {
-    created = (await create?.(tx)) ?? false;
-    await tx.batch(kLaterTables.map((sql) => ({ sql })));
-    const early = await ensureColumns(tx, 1, 10);
-    if (early.has(9)) {
-      // A card traded out under the older model counts as one more copy, one sold.
-      await tx.execute('UPDATE pocas SET quantity = quantity + 1, sellCount = 1, tradeOut = 0 WHERE tradeOut = 1');
+  let middle = new Set<number>();
+  if (userVersion === undefined || !(await schemaIsCurrent(db, userVersion))) {
+    middle = await db.transaction(async (tx) => {
+      created = (await create?.(tx)) ?? false;
+      await tx.batch(kLaterTables.map((sql) => ({ sql })));
+      const early = await ensureColumns(tx, 1, 10);
+      if (early.has(9)) {
+        // A card traded out under the older model counts as one more copy, one sold.
+        await tx.execute('UPDATE pocas SET quantity = quantity + 1, sellCount = 1, tradeOut = 0 WHERE tradeOut = 1');
+      }
+      const added = await ensureColumns(tx, 11, 34);
+      // A new file has no options to repair in between: all of its schema goes
+      // in this one commit, which writes each page once and journals none.
+      if (created) await laterSchema(tx);
+      return added;
+    });
+    if (!created) {
+      await fixPurchasePlatformScope(db);
+      await db.transaction(laterSchema);
     }
-    const added = await ensureColumns(tx, 11, 34);
-    // A new file has no options to repair in between: all of its schema goes
-    // in this one commit, which writes each page once and journals none.
-    if (created) await laterSchema(tx);
-    return added;
-  });
-  if (!created) {
+  } else {
     await fixPurchasePlatformScope(db);
-    await db.transaction(laterSchema);
   }
 
   await stripMemberFromCardNames(db);

@@ -137,6 +137,20 @@ export class SyncSchema {
   }
 
   /**
+   * Whether any row needs the repairs that `ensure` makes on every open: the
+   * flag row missing or left set, rows without identity or stamp. Only for a
+   * file whose schema `ensure` has made.
+   */
+  static async needsRepair(db: SqlExecutor): Promise<boolean> {
+    const checks = [
+      "NOT EXISTS (SELECT 1 FROM sync_flags WHERE k = 'applying' AND v = 0)",
+      ...kSyncedTables.map((t) => `EXISTS (SELECT 1 FROM ${sqlIdent(t)} WHERE uid IS NULL OR syncUpdatedAt IS NULL)`),
+    ];
+    const [row] = await db.query<{ r: number }>(`SELECT (${checks.join(' OR ')}) AS r`);
+    return Number(row?.r) !== 0;
+  }
+
+  /**
    * Sets or clears the 'applying' flag. On a transaction's executor the
    * change is part of the transaction, so a rollback restores the flag.
    */

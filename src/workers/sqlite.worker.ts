@@ -71,12 +71,63 @@ function checkName(name: string): string {
 
 let retryMs = 3000;
 
+// The pool's folder at the storage root (the library's default name).
+const POOL_DIR = '.opfs-sahpool';
+
+/** Whether the storage has no pool yet: the first start of the app here. */
+async function poolIsNew(): Promise<boolean> {
+  try {
+    await (await navigator.storage.getDirectory()).getDirectoryHandle(POOL_DIR);
+    return false;
+  } catch (e) {
+    return e instanceof DOMException && e.name === 'NotFoundError';
+  }
+}
+
+/** A database image's bytes, or null when it cannot be had: the app's statements then make the file. */
+async function fetchImage(url: string): Promise<Uint8Array | null> {
+  try {
+    const res = await fetch(url);
+    if (!res.ok) return null;
+    const raw = new Uint8Array(await res.arrayBuffer());
+    // A server may have undone the gzip already.
+    if (raw[0] !== 0x1f || raw[1] !== 0x8b) return raw;
+    const plain = new Blob([raw]).stream().pipeThrough(new DecompressionStream('gzip'));
+    return new Uint8Array(await new Response(plain).arrayBuffer());
+  } catch {
+    return null;
+  }
+}
+
+// On a first start the image is fetched while SQLite loads.
+const earlyImages = new Map<string, Promise<Uint8Array | null>>();
+function fetchImageEarly(url: string): void {
+  if (!earlyImages.has(url)) earlyImages.set(url, poolIsNew().then((isNew) => (isNew ? fetchImage(url) : null)));
+}
+
+/** Writes the image as the file when the pool does not hold it yet. */
+async function seed(p: SAHPoolUtil, file: string, url: string): Promise<void> {
+  // A journal without its file is left alone: SQLite would play it back onto the image.
+  const names = p.getFileNames();
+  if (names.includes(file) || names.includes(`${file}-journal`)) return;
+  const early = earlyImages.get(url);
+  earlyImages.delete(url);
+  const bytes = (await early) ?? (await fetchImage(url));
+  if (!bytes) return;
+  try {
+    p.importDb(file, bytes);
+  } catch {
+    // Not a database after all: the file is made the long way.
+  }
+}
+
 const store: SqlStore = {
-  async open(name: string): Promise<Database> {
+  async open(name: string, seedUrl?: string): Promise<Database> {
     const s = await loadSqlite();
     if (name === ':memory:') return new s.oo1.DB(':memory:', 'c');
     const file = checkName(name);
     const p = await installPool(retryMs);
+    if (seedUrl) await seed(p, file, seedUrl);
     const db = new p.OpfsSAHPoolDb(file);
     // The pool's handles already keep every other page out, so SQLite may hold
     // its lock for good: the page cache then survives between transactions
@@ -121,6 +172,7 @@ let tail: Promise<void> = Promise.resolve();
 let waiting = 0;
 scope.onmessage = (event: MessageEvent<SqlRequest>) => {
   const req = event.data;
+  if (req.op === 'open' && req.seedUrl) fetchImageEarly(req.seedUrl);
   const now = readyEngine;
   if (now && waiting === 0 && isStatement(req)) {
     try {

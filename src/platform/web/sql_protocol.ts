@@ -3,8 +3,11 @@ import type { SqlOp } from '../shared/locked_database';
 
 /** Messages from the page to the SQLite worker. `db` is a handle from `open`. */
 export type SqlRequest =
-  /** retryMs: how long to keep trying while another page still holds the storage pool. */
-  | { id: number; op: 'open'; name: string; retryMs: number }
+  /**
+   * retryMs: how long to keep trying while another page still holds the storage pool.
+   * seedUrl: a gzipped database image written in place of a file that does not exist yet.
+   */
+  | { id: number; op: 'open'; name: string; retryMs: number; seedUrl?: string }
   | { id: number; op: 'close'; db: number }
   | { id: number; op: 'delete'; name: string }
   | { id: number; op: SqlOp; db: number; sql: string; args: SqlArgs }

@@ -5,7 +5,8 @@ import type { SqlFailure, SqlRequest } from './sql_protocol';
 
 /** Where the engine's database files live (the OPFS pool in the worker, memory in tests). */
 export interface SqlStore {
-  open(name: string): Promise<Database>;
+  /** seedUrl: an image for the file when it does not exist yet (see the open request). */
+  open(name: string, seedUrl?: string): Promise<Database>;
   remove(name: string): Promise<void>;
 }
 
@@ -91,7 +92,7 @@ export class SqliteEngine {
   async handle(req: SqlRequest): Promise<EngineReply> {
     switch (req.op) {
       case 'open': {
-        const db = await this.store.open(req.name);
+        const db = await this.store.open(req.name, req.seedUrl);
         const handle = this.nextHandle++;
         this.dbs.set(handle, new OpenDb(req.name, db));
         return { result: handle, transfer: [] };

@@ -143,7 +143,8 @@ export class WebSqlFactory implements SqlDatabaseFactory {
     return this.client;
   }
 
-  open(name: string = DEFAULT_DB_NAME): Promise<SqlDatabase> {
+  /** seedUrl: a gzipped database image that becomes the file when there is none yet. */
+  open(name: string = DEFAULT_DB_NAME, seedUrl?: string): Promise<SqlDatabase> {
     const client = this.connection();
     const known = this.opened.get(name);
     if (known) return known;
@@ -151,7 +152,7 @@ export class WebSqlFactory implements SqlDatabaseFactory {
       if (this.opened.get(name) === opening) this.opened.delete(name);
     };
     const opening = (async () => {
-      const handle = (await client.call({ op: 'open', name, retryMs: this.openRetryMs })) as number;
+      const handle = (await client.call({ op: 'open', name, retryMs: this.openRetryMs, seedUrl })) as number;
       return new LockedDatabase(new WorkerSqlDriver(client, handle, forget), name);
     })();
     this.opened.set(name, opening);
@@ -170,13 +171,14 @@ export class WebSqlFactory implements SqlDatabaseFactory {
    * The page's factory, made by the first caller: the page's first script
    * starts it and opens the app's file, so that SQLite loads and the file
    * opens while the app's own script is still on its way. Only the open is
-   * early; creating and migrating the schema stay with the app's start-up.
+   * early (a new file may start from `seedUrl`, an image of an empty
+   * database); migrating the schema stays with the app's start-up.
    */
-  static shared(): WebSqlFactory {
+  static shared(seedUrl?: string): WebSqlFactory {
     if (!sharedFactory) {
       sharedFactory = new WebSqlFactory();
       // A failed open is forgotten by open() itself; the app's own open tries again and reports it.
-      sharedFactory.open(DEFAULT_DB_NAME).catch(() => undefined);
+      sharedFactory.open(DEFAULT_DB_NAME, seedUrl).catch(() => undefined);
     }
     return sharedFactory;
   }
