@@ -1,0 +1,66 @@
+(module
+  (memory (export "memory") 1)
+  ;; G[(p - pLo)(m + 1) + q] = how many of the cross samples 0..q - 1 of position p are on the bin:
+  ;; sample q of p at A[p](1 - T[q]) + B[p]T[q], both ends of every row a pixel inside the picture
+  ;; (the caller tests the rest as the scalar code does). Offsets in bytes; arrays of f64 but bins
+  ;; and G of u16.
+  (func (export "rows")
+    (param $bins i32) (param $w i32) (param $bit i32)
+    (param $xa i32) (param $ya i32) (param $xb i32) (param $yb i32)
+    (param $p i32) (param $pEnd i32) (param $t i32) (param $t1 i32) (param $m i32) (param $g i32)
+    (local $q i32) (local $c i32) (local $at i32) (local $mm i32)
+    (local $pax v128) (local $pay v128) (local $pbx v128) (local $pby v128)
+    (local $tv v128) (local $t1v v128) (local $ix v128) (local $iy v128) (local $idx v128)
+    (local $half v128) (local $wv v128) (local $o i32) (local $x f64) (local $y f64)
+    (local.set $half (f64x2.splat (f64.const 0.5)))
+    (local.set $wv (i32x4.splat (local.get $w)))
+    (local.set $mm (i32.and (local.get $m) (i32.const -2)))
+    (block $done
+      (loop $rows
+        (br_if $done (i32.ge_s (local.get $p) (local.get $pEnd)))
+        (local.set $o (i32.shl (local.get $p) (i32.const 3)))
+        (local.set $pax (f64x2.splat (f64.load (i32.add (local.get $xa) (local.get $o)))))
+        (local.set $pay (f64x2.splat (f64.load (i32.add (local.get $ya) (local.get $o)))))
+        (local.set $pbx (f64x2.splat (f64.load (i32.add (local.get $xb) (local.get $o)))))
+        (local.set $pby (f64x2.splat (f64.load (i32.add (local.get $yb) (local.get $o)))))
+        (local.set $c (i32.const 0))
+        (i32.store16 (local.get $g) (i32.const 0))
+        (local.set $at (i32.add (local.get $g) (i32.const 2)))
+        (local.set $q (i32.const 0))
+        (block $pairsDone
+          (loop $pairs
+            (br_if $pairsDone (i32.ge_s (local.get $q) (local.get $mm)))
+            (local.set $o (i32.shl (local.get $q) (i32.const 3)))
+            (local.set $tv (v128.load (i32.add (local.get $t) (local.get $o))))
+            (local.set $t1v (v128.load (i32.add (local.get $t1) (local.get $o))))
+            (local.set $ix (i32x4.trunc_sat_f64x2_s_zero
+              (f64x2.add (f64x2.add (f64x2.mul (local.get $pax) (local.get $t1v)) (f64x2.mul (local.get $pbx) (local.get $tv))) (local.get $half))))
+            (local.set $iy (i32x4.trunc_sat_f64x2_s_zero
+              (f64x2.add (f64x2.add (f64x2.mul (local.get $pay) (local.get $t1v)) (f64x2.mul (local.get $pby) (local.get $tv))) (local.get $half))))
+            (local.set $idx (i32x4.shl (i32x4.add (i32x4.mul (local.get $iy) (local.get $wv)) (local.get $ix)) (i32.const 1)))
+            (local.set $c (i32.add (local.get $c)
+              (i32.and (i32.shr_u (i32.load16_u (i32.add (local.get $bins) (i32x4.extract_lane 0 (local.get $idx)))) (local.get $bit)) (i32.const 1))))
+            (i32.store16 (local.get $at) (local.get $c))
+            (local.set $c (i32.add (local.get $c)
+              (i32.and (i32.shr_u (i32.load16_u (i32.add (local.get $bins) (i32x4.extract_lane 1 (local.get $idx)))) (local.get $bit)) (i32.const 1))))
+            (i32.store16 offset=2 (local.get $at) (local.get $c))
+            (local.set $at (i32.add (local.get $at) (i32.const 4)))
+            (local.set $q (i32.add (local.get $q) (i32.const 2)))
+            (br $pairs)))
+        (if (i32.lt_s (local.get $q) (local.get $m))
+          (then
+            (local.set $o (i32.shl (local.get $q) (i32.const 3)))
+            (local.set $x (f64.add (f64.mul (f64x2.extract_lane 0 (local.get $pax)) (f64.load (i32.add (local.get $t1) (local.get $o))))
+                                   (f64.mul (f64x2.extract_lane 0 (local.get $pbx)) (f64.load (i32.add (local.get $t) (local.get $o))))))
+            (local.set $y (f64.add (f64.mul (f64x2.extract_lane 0 (local.get $pay)) (f64.load (i32.add (local.get $t1) (local.get $o))))
+                                   (f64.mul (f64x2.extract_lane 0 (local.get $pby)) (f64.load (i32.add (local.get $t) (local.get $o))))))
+            (local.set $c (i32.add (local.get $c)
+              (i32.and (i32.shr_u (i32.load16_u (i32.add (local.get $bins)
+                (i32.shl (i32.add (i32.mul (i32.trunc_sat_f64_s (f64.add (local.get $y) (f64.const 0.5))) (local.get $w))
+                                  (i32.trunc_sat_f64_s (f64.add (local.get $x) (f64.const 0.5)))) (i32.const 1))))
+                (local.get $bit)) (i32.const 1))))
+            (i32.store16 (local.get $at) (local.get $c))
+            (local.set $at (i32.add (local.get $at) (i32.const 2)))))
+        (local.set $g (local.get $at))
+        (local.set $p (i32.add (local.get $p) (i32.const 1)))
+        (br $rows)))))
