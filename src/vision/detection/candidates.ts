@@ -103,6 +103,17 @@ interface KernelLayout {
   t1At: number;
   g: Uint16Array;
   gAt: number;
+  /** The profile and its offsets (see crossProfile) and the offsets' runs (see offsetRuns). */
+  x: Float64Array;
+  xAt: number;
+  f: Int32Array;
+  fAt: number;
+  offs: Int32Array;
+  offsAt: number;
+  runStart: Int32Array;
+  runStartAt: number;
+  runs: Int32Array;
+  runsAt: number;
 }
 
 let layout: KernelLayout | null = null;
@@ -121,7 +132,14 @@ function kernelLayout(ctx: _Ctx): KernelLayout | null {
   const pts = up16(8 * nMax);
   const ts = up16(8 * mMax);
   const gBytes = up16(2 * nMax * (mMax + 1));
-  const total = binsBytes + 4 * pts + 2 * ts + gBytes;
+  const nfMax = Math.trunc((2 * Math.trunc(0.1 * (w + h))) / 4) + 2;
+  const xAt = 0;
+  const fAt = xAt + pts;
+  const offsAt = fAt + up16(4 * nMax);
+  const runStartAt = offsAt + up16(4 * nfMax);
+  const runsAt = runStartAt + up16(4 * (nfMax + 1));
+  const profileBytes = runsAt + up16(12 * mMax * nfMax);
+  const total = binsBytes + 4 * pts + 2 * ts + gBytes + profileBytes;
   const { memory } = kernel;
   if (memory.buffer.byteLength < total) memory.grow(Math.ceil((total - memory.buffer.byteLength) / 65536));
   const buf = memory.buffer;
@@ -129,6 +147,7 @@ function kernelLayout(ctx: _Ctx): KernelLayout | null {
   const t0At = binsBytes + 4 * pts;
   const t1At = t0At + ts;
   const gAt = t1At + ts;
+  const at0 = gAt + gBytes;
   layout = {
     kernel,
     bins: ctx.bins,
@@ -139,6 +158,16 @@ function kernelLayout(ctx: _Ctx): KernelLayout | null {
     t1At,
     g: new Uint16Array(buf, gAt, nMax * (mMax + 1)),
     gAt,
+    x: new Float64Array(buf, at0 + xAt, nMax),
+    xAt: at0 + xAt,
+    f: new Int32Array(buf, at0 + fAt, nMax),
+    fAt: at0 + fAt,
+    offs: new Int32Array(buf, at0 + offsAt, nfMax),
+    offsAt: at0 + offsAt,
+    runStart: new Int32Array(buf, at0 + runStartAt, nfMax + 1),
+    runStartAt: at0 + runStartAt,
+    runs: new Int32Array(buf, at0 + runsAt, 3 * mMax * nfMax),
+    runsAt: at0 + runsAt,
   };
   ax = new Float64Array(buf, layout.at.ax, nMax);
   ay = new Float64Array(buf, layout.at.ay, nMax);
@@ -304,6 +333,45 @@ function kernelCounts(lay: KernelLayout, ctx: _Ctx, bit: number, pLo: number, pH
 }
 
 /**
+ * A cross edge from p on side A to p + f on side B meets sample q at position p + round(f·T[q]).
+ * That shift grows with q, so the samples fall into runs of one shift: for each offset the runs as
+ * (shift, first q, end q), and its count at p is the sum over the runs of the samples on an edge.
+ * When p and p + f both lie on the band, every sample position lies between them, inside pLo..pHi − 1.
+ * The offsets go to offs, the runs of offset i to runs[runStart[i] .. runStart[i + 1]); returns how many offsets.
+ */
+function offsetRuns(T: readonly number[], o: number, offs: Int32Array, runStart: Int32Array, runs: Int32Array): number {
+  const m = T.length;
+  let nf = 0;
+  let nr = 0;
+  const addOffset = (f: number) => {
+    offs[nf] = f;
+    runStart[nf++] = nr;
+    let last = NaN;
+    for (let q = 0; q < m; q++) {
+      const shift = round(f * T[q]);
+      if (shift === last) runs[nr - 1] = q + 1;
+      else {
+        runs[nr++] = shift;
+        runs[nr++] = q;
+        runs[nr++] = q + 1;
+        last = shift;
+      }
+    }
+    runStart[nf] = nr;
+  };
+  if (o < 4) addOffset(0);
+  else {
+    let zero = false;
+    for (let f = -o; f <= o; f += 4) {
+      addOffset(f);
+      if (f === 0) zero = true;
+    }
+    if (!zero) addOffset(0);
+  }
+  return nf;
+}
+
+/**
  * The cross-edge profile: X[p] = the best offset's share of samples on an edge, F[p] = that offset,
  * for every second position from k0 (the one after it takes the same), 0 elsewhere below k1.
  * Counts are whole numbers over one m, so they compare as the fractions do. A profile value below
@@ -441,50 +509,26 @@ export function _pairCands(ctx: _Ctx, lineA: _Line, lineB: _Line): _Cand[] {
   const pHi = Math.min(k1 + o + 1, n);
   const stride = m + 1;
   const bit = _Ctx.binOf(v.x, v.y);
-  let G: Uint16Array;
-  if (lay && (pHi - pLo) * stride <= lay.g.length && m <= lay.t0.length) {
-    G = lay.g;
+  // At most this many offsets, each with at most m runs.
+  const nfMax = Math.trunc((2 * o) / 4) + 2;
+  const onKernel = lay !== null && (pHi - pLo) * stride <= lay.g.length && m <= lay.t0.length && nfMax <= lay.offs.length && 3 * m * nfMax <= lay.runs.length;
+  let XP: Float64Array = X;
+  let FP: Int32Array = F;
+  if (onKernel) {
     kernelCounts(lay, ctx, bit, pLo, pHi, T);
+    const nf = offsetRuns(T, o, lay.offs, lay.runStart, lay.runs);
+    lay.kernel.profile(lay.gAt, pLo, m, n, k0, k1, lay.offsAt, nf, lay.runsAt, lay.runStartAt, lay.xAt, lay.fAt);
+    XP = lay.x;
+    FP = lay.f;
   } else {
-    G = Q = ensure(Q, (pHi - pLo) * stride, (k) => new Uint16Array(k));
-    crossCounts(ctx.bins, w, h, bit, ax, ay, bx, by, pLo, T, G, pLo, pHi);
+    Q = ensure(Q, (pHi - pLo) * stride, (k) => new Uint16Array(k));
+    crossCounts(ctx.bins, w, h, bit, ax, ay, bx, by, pLo, T, Q, pLo, pHi);
+    runs = ensure(runs, 3 * m * nfMax, (k) => new Int32Array(k));
+    offs = ensure(offs, nfMax, (k) => new Int32Array(k));
+    runStart = ensure(runStart, nfMax + 1, (k) => new Int32Array(k));
+    const nf = offsetRuns(T, o, offs, runStart, runs);
+    crossProfile(Q, pLo, m, n, k0, k1, offs, nf, runs, runStart, X, F);
   }
-
-  // A cross edge from p on side A to p + f on side B meets sample q at position p + round(f·T[q]).
-  // That shift grows with q, so the samples fall into runs of one shift: for each offset the runs as
-  // (shift, first q, end q), and its count at p is the sum over the runs of the samples on an edge.
-  // When p and p + f both lie on the band, every sample position lies between them, inside pLo..pHi − 1.
-  let nf = 0;
-  let nr = 0;
-  const addOffset = (f: number) => {
-    offs[nf] = f;
-    runStart[nf++] = nr;
-    let last = NaN;
-    for (let q = 0; q < m; q++) {
-      const shift = round(f * T[q]);
-      if (shift === last) runs[nr - 1] = q + 1;
-      else {
-        runs[nr++] = shift;
-        runs[nr++] = q;
-        runs[nr++] = q + 1;
-        last = shift;
-      }
-    }
-    runStart[nf] = nr;
-  };
-  runs = ensure(runs, 3 * m * (Math.trunc((2 * o) / 4) + 3), (k) => new Int32Array(k));
-  offs = ensure(offs, Math.trunc((2 * o) / 4) + 3, (k) => new Int32Array(k));
-  runStart = ensure(runStart, Math.trunc((2 * o) / 4) + 4, (k) => new Int32Array(k));
-  if (o < 4) addOffset(0);
-  else {
-    let zero = false;
-    for (let f = -o; f <= o; f += 4) {
-      addOffset(f);
-      if (f === 0) zero = true;
-    }
-    if (!zero) addOffset(0);
-  }
-  crossProfile(G, pLo, m, n, k0, k1, offs, nf, runs, runStart, X, F);
 
   const lengths = new Set<number>();
   for (let i = 0; i <= 30; i++) {
@@ -498,7 +542,7 @@ export function _pairCands(ctx: _Ctx, lineA: _Line, lineB: _Line): _Cand[] {
   // Spans need a cross edge at both ends: walk only the positions whose profile reaches 0.5.
   good = ensure(good, n, (k) => new Int32Array(k));
   let ng = 0;
-  for (let p = 0; p < n; p++) if (X[p] >= 0.5) good[ng++] = p;
+  for (let p = 0; p < n; p++) if (XP[p] >= 0.5) good[ng++] = p;
   // Spans are made in the order of length index, then start: the tie order of the ranking below.
   let ns = 0;
   for (let li = 0; li < Ks.length; li++) {
@@ -510,9 +554,9 @@ export function _pairCands(ctx: _Ctx, lineA: _Line, lineB: _Line): _Cand[] {
     for (let gi = 0; gi < ng; gi++) {
       const m0 = good[gi];
       if (m0 > last) break;
-      const c2 = X[m0 + K];
+      const c2 = XP[m0 + K];
       if (!(c2 >= 0.5)) continue;
-      const c1 = X[m0];
+      const c1 = XP[m0];
       const sa = (CA[m0 + s1] - CA[m0 + s0]) / d;
       const sb = (CB[m0 + s1] - CB[m0 + s0]) / d;
       const mn = Math.min(sa, sb, c1, c2);
@@ -565,7 +609,7 @@ export function _pairCands(ctx: _Ctx, lineA: _Line, lineB: _Line): _Cand[] {
     const m0 = spanM0[best];
     const at = (xs: Float64Array, ys: Float64Array, i: number) => new _V(xs[i], ys[i]);
     out.push(
-      new _Cand(bestScore, [at(ax, ay, m0), at(ax, ay, m0 + K), at(bx, by, clampN(m0 + K + F[m0 + K])), at(bx, by, clampN(m0 + F[m0]))]),
+      new _Cand(bestScore, [at(ax, ay, m0), at(ax, ay, m0 + K), at(bx, by, clampN(m0 + K + FP[m0 + K])), at(bx, by, clampN(m0 + FP[m0]))]),
     );
     lastK = K;
     lastM0 = m0;
