@@ -437,6 +437,77 @@ function crossProfile(
   }
 }
 
+/**
+ * The spans of a pair into spanScore, spanK and spanM0, in the order of length index, then start (the
+ * tie order of the ranking): both ends on the good positions and every part at 0.5 or more. Returns
+ * how many.
+ */
+function makeSpans(Ks: readonly number[], ng: number, n: number, XP: Float64Array): number {
+  let ns = 0;
+  for (let li = 0; li < Ks.length; li++) {
+    const K = Ks[li];
+    const s0 = Math.trunc(0.12 * K);
+    const s1 = Math.trunc(0.88 * K);
+    const d = s1 - s0;
+    const last = n - K - 1;
+    for (let gi = 0; gi < ng; gi++) {
+      const m0 = good[gi];
+      if (m0 > last) break;
+      const c2 = XP[m0 + K];
+      if (!(c2 >= 0.5)) continue;
+      const c1 = XP[m0];
+      const sa = (CA[m0 + s1] - CA[m0 + s0]) / d;
+      const sb = (CB[m0 + s1] - CB[m0 + s0]) / d;
+      const mn = Math.min(sa, sb, c1, c2);
+      if (mn >= 0.5) {
+        if (ns === spanScore.length) {
+          spanScore = ensure(spanScore, ns + 1, (k) => new Float64Array(k), true);
+          spanK = ensure(spanK, ns + 1, (k) => new Int32Array(k), true);
+          spanM0 = ensure(spanM0, ns + 1, (k) => new Int32Array(k), true);
+        }
+        spanScore[ns] = (sa + sb + c1 + c2) / 4 + mn;
+        spanK[ns] = K;
+        spanM0[ns] = m0;
+        ns++;
+      }
+    }
+  }
+  return ns;
+}
+
+/** Where dropOverlapped found the best span left; −1 for none. */
+let bestSpan = -1;
+
+/**
+ * Keeps, in order, the first `alive` spans that the span (lastK, lastM0) overlaps by no more than
+ * about 30 % of the shorter one (all of them when lastK < 0), and finds the best of them (the first
+ * of equal scores) into bestSpan. Returns how many are kept.
+ */
+function dropOverlapped(alive: number, lastK: number, lastM0: number): number {
+  let kept = 0;
+  let best = -1;
+  let bestScore = -Infinity;
+  for (let i = 0; i < alive; i++) {
+    const K = spanK[i];
+    const m0 = spanM0[i];
+    if (lastK >= 0) {
+      const ov = Math.trunc(0.3 * Math.min(K, lastK));
+      if (m0 >= lastM0 + ov - K + 1 && m0 < lastM0 + lastK - ov) continue;
+    }
+    const sc = spanScore[i];
+    spanScore[kept] = sc;
+    spanK[kept] = K;
+    spanM0[kept] = m0;
+    if (sc > bestScore) {
+      bestScore = sc;
+      best = kept;
+    }
+    kept++;
+  }
+  bestSpan = best;
+  return kept;
+}
+
 export function _pairCands(ctx: _Ctx, lineA: _Line, lineB: _Line): _Cand[] {
   const N1 = lineA.normal;
   const R1 = lineA.rho;
@@ -543,36 +614,7 @@ export function _pairCands(ctx: _Ctx, lineA: _Line, lineB: _Line): _Cand[] {
   good = ensure(good, n, (k) => new Int32Array(k));
   let ng = 0;
   for (let p = 0; p < n; p++) if (XP[p] >= 0.5) good[ng++] = p;
-  // Spans are made in the order of length index, then start: the tie order of the ranking below.
-  let ns = 0;
-  for (let li = 0; li < Ks.length; li++) {
-    const K = Ks[li];
-    const s0 = Math.trunc(0.12 * K);
-    const s1 = Math.trunc(0.88 * K);
-    const d = s1 - s0;
-    const last = n - K - 1;
-    for (let gi = 0; gi < ng; gi++) {
-      const m0 = good[gi];
-      if (m0 > last) break;
-      const c2 = XP[m0 + K];
-      if (!(c2 >= 0.5)) continue;
-      const c1 = XP[m0];
-      const sa = (CA[m0 + s1] - CA[m0 + s0]) / d;
-      const sb = (CB[m0 + s1] - CB[m0 + s0]) / d;
-      const mn = Math.min(sa, sb, c1, c2);
-      if (mn >= 0.5) {
-        if (ns === spanScore.length) {
-          spanScore = ensure(spanScore, ns + 1, (k) => new Float64Array(k), true);
-          spanK = ensure(spanK, ns + 1, (k) => new Int32Array(k), true);
-          spanM0 = ensure(spanM0, ns + 1, (k) => new Int32Array(k), true);
-        }
-        spanScore[ns] = (sa + sb + c1 + c2) / 4 + mn;
-        spanK[ns] = K;
-        spanM0[ns] = m0;
-        ns++;
-      }
-    }
-  }
+  const ns = makeSpans(Ks, ng, n, XP);
 
   // Walking the spans by score (ties in the order made) and accepting those that overlap no accepted
   // span by more than about 30 % of the shorter one is the same as repeatedly taking the best span
@@ -583,28 +625,10 @@ export function _pairCands(ctx: _Ctx, lineA: _Line, lineB: _Line): _Cand[] {
   let lastK = -1;
   let lastM0 = 0;
   while (out.length < MAX_PER_PAIR && alive > 0) {
-    let kept = 0;
-    let best = -1;
-    let bestScore = -Infinity;
-    for (let i = 0; i < alive; i++) {
-      const K = spanK[i];
-      const m0 = spanM0[i];
-      if (lastK >= 0) {
-        const ov = Math.trunc(0.3 * Math.min(K, lastK));
-        if (m0 >= lastM0 + ov - K + 1 && m0 < lastM0 + lastK - ov) continue;
-      }
-      const sc = spanScore[i];
-      spanScore[kept] = sc;
-      spanK[kept] = K;
-      spanM0[kept] = m0;
-      if (sc > bestScore) {
-        bestScore = sc;
-        best = kept;
-      }
-      kept++;
-    }
-    alive = kept;
+    alive = dropOverlapped(alive, lastK, lastM0);
+    const best = bestSpan;
     if (best < 0) break;
+    const bestScore = spanScore[best];
     const K = spanK[best];
     const m0 = spanM0[best];
     const at = (xs: Float64Array, ys: Float64Array, i: number) => new _V(xs[i], ys[i]);
