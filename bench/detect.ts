@@ -86,7 +86,9 @@ export default defineBench({
     const over: string[] = [];
     const differ: string[] = [];
     try {
-      for (const s of BENCH_SCENES) {
+      // BENCH_DETECT_SCENES=name,name… benches only those scenes, for a quick look while working.
+      const only = process.env.BENCH_DETECT_SCENES?.split(',').filter(Boolean);
+      for (const s of BENCH_SCENES.filter((x) => !only || only.includes(x.name))) {
         const scene = s.render();
         const { width, height } = scene.image;
         const photoBytes = await benchPhoto(scene, codec);

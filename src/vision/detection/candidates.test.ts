@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { _allCands, _linePt } from './candidates';
+import { _useCrossKernel, crossKernel } from './cross_samples';
 import { _hough, _makeCtx } from './edge_context';
 import { _V, _orderCorners } from './geometry';
-import { cornerError, oneCardScene, renderScene, rgbBytes } from '../../test/card_scenes';
+import { cornerError, gridScene, oneCardScene, renderScene, rgbBytes } from '../../test/card_scenes';
 
 describe('_linePt', () => {
   it('gives the point of a line at a projection onto a direction', () => {
@@ -30,5 +31,26 @@ describe('_allCands', () => {
 
   it('takes no further outer line once the budget is spent', () => {
     expect(_allCands(ctx, lines, { elapsedMs: () => 4001 })).toEqual([]);
+  });
+});
+
+describe('the cross samples in WebAssembly', () => {
+  it('give the candidates of the scalar loop, sides at the picture border included', () => {
+    // A wood grain, where most line pairs find cross edges; every band runs out to the picture border, whose rows the scalar loop takes.
+    const scene = renderScene(gridScene('textured', 2, 8));
+    const { width, height } = scene.image;
+    const ctx = _makeCtx(rgbBytes(scene.image), width, height);
+    const lines = _hough(ctx);
+    const run = () => _allCands(ctx, lines, { elapsedMs: () => 0 }).map((c) => [c.score, ...c.quad.flatMap((p) => [p.x, p.y])]);
+    expect(crossKernel()).not.toBeNull();
+    const withKernel = run();
+    try {
+      _useCrossKernel(false);
+      expect(crossKernel()).toBeNull();
+      expect(run()).toEqual(withKernel);
+    } finally {
+      _useCrossKernel(true);
+    }
+    expect(withKernel.length).toBeGreaterThan(100);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RgbaImage } from '../../platform/types';
-import { _edgeCopy, _hiResFromEdgeCopy, _scoredByLine, _scoredInParts, _scorePart, _startRun, detectCardQuads, detectCardQuadsInParts } from './card_detector';
+import { _edgeCopy, _hiResFromEdgeCopy, _pairsTransfer, _scoredByLine, _scoredInParts, _scorePart, _startRun, detectCardQuads, detectCardQuadsInParts } from './card_detector';
 import {
   gridScene,
   landscapeCardScene,
@@ -83,7 +83,7 @@ describe('detectCardQuads', () => {
       const { pic, hi, quads: expected, scores: wholeScores } = wholeRun();
       expect(expected).toHaveLength(6);
       const scores: number[] = [];
-      // Another worker gets a copy, as postMessage would make one.
+      // Another worker gets the part handed over, as the pool posts it.
       // The copy to refine on comes from elsewhere too, with its edge context made there.
       const hiLater = Promise.resolve(_hiResFromEdgeCopy(structuredClone(_edgeCopy(rgbBytes(hi), hi.width, hi.height))));
       const found = await detectCardQuadsInParts(
@@ -92,7 +92,10 @@ describe('detectCardQuads', () => {
         pic.height,
         { scores },
         parts,
-        async (part) => (lost ? null : structuredClone(_scorePart(structuredClone(part)))),
+        async (part) => {
+          const sent = structuredClone(part, { transfer: _pairsTransfer(part) });
+          return lost ? null : structuredClone(_scorePart(sent));
+        },
         hiLater,
       );
       expect(found, `${parts} parts${lost ? ', helpers lost' : ''}`).toEqual(expected);
@@ -107,11 +110,12 @@ describe('detectCardQuads', () => {
     const run = _startRun(rgbBytes(pic), pic.width, pic.height)!;
     const whole = _scoredByLine(run, run.lines.map((_, i) => i)).flat();
     let calls = 0;
-    // Helpers answer late and out of turn; every third share is lost and scored here.
+    // Helpers answer late and out of turn; every third share is lost after its hand-over and scored here.
     const slow = async (part: Parameters<typeof _scorePart>[0]) => {
       const k = calls++;
+      const sent = structuredClone(part, { transfer: _pairsTransfer(part) });
       await new Promise((r) => setTimeout(r, (7 * k) % 5));
-      return k % 3 === 2 ? null : structuredClone(_scorePart(structuredClone(part)));
+      return k % 3 === 2 ? null : structuredClone(_scorePart(sent));
     };
     expect(whole.length).toBeGreaterThan(20);
     expect(await _scoredInParts(run, 4, slow)).toEqual(whole);

@@ -217,8 +217,12 @@ export function _hiResFromEdgeCopy(e: EdgeCopy): HiResCopy {
   return { rgb: e.rgb, width: e.width, height: e.height, context: ctxOf(e) };
 }
 
-/** Part of a run's line pairs for another worker: the edge context, the lines and the budget spent. */
-export interface PairsPart extends CtxPlanes {
+/**
+ * Part of a run's line pairs for another worker: the edge context without its bytes (neither the
+ * pairs nor their scoring read them), the lines and the budget spent. Its planes are its own copies,
+ * to be handed over without another copy (see _pairsTransfer).
+ */
+export interface PairsPart extends Omit<CtxPlanes, 'rgb'> {
   /** normal x, normal y and rho of every line. */
   lines: Float64Array;
   /** The first lines of the pairs to score. */
@@ -238,7 +242,14 @@ export interface ScoredCand {
 function pairsPart(run: DetectRun, firsts: Int32Array): PairsPart {
   const lines = new Float64Array(3 * run.lines.length);
   run.lines.forEach((l, i) => lines.set([l.normal.x, l.normal.y, l.rho], 3 * i));
-  return { ...planesOf(run.ctx), lines, firsts, spentMs: run.stopwatch.elapsedMs() };
+  const { w, h, gx, gy, mag, bins } = run.ctx;
+  return { width: w, height: h, gx: gx.slice(), gy: gy.slice(), mag: mag.slice(), bins: bins.slice(), lines, firsts, spentMs: run.stopwatch.elapsedMs() };
+}
+
+/** The buffers of a part, which its sender hands over instead of copying them into the message. */
+export function _pairsTransfer(part: PairsPart): ArrayBuffer[] {
+  // The first lines stay: the sender places the answer by them.
+  return [part.gx, part.gy, part.mag, part.bins, part.lines].map((a) => a.buffer as ArrayBuffer);
 }
 
 /** The scored candidates of a part by first line, in another worker; its stopwatch goes on from the budget spent. */
@@ -247,7 +258,7 @@ export function _scorePart(part: PairsPart): ScoredCand[][] {
   for (let i = 0; i < part.lines.length; i += 3) lines.push(new _Line(new _V(part.lines[i], part.lines[i + 1]), part.lines[i + 2]));
   const started = defaultStopwatch();
   const stopwatch = { elapsedMs: () => part.spentMs + started.elapsedMs() };
-  return _scoredByLine({ ctx: ctxOf(part), lines, stopwatch }, part.firsts).map((cands) =>
+  return _scoredByLine({ ctx: ctxOf({ ...part, rgb: new Uint8Array(0) }), lines, stopwatch }, part.firsts).map((cands) =>
     cands.map((c) => ({
       score: c.score,
       quad: c.quad.flatMap((p) => [p.x, p.y]),

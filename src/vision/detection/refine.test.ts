@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { _makeCtx } from './edge_context';
 import { _V, dist } from './geometry';
-import { _bgPalette, _isect, _linspace, _median, _refine, _roundness, _wh } from './refine';
+import { _bgPalette, _isect, _linspace, _median, _refine, _roundness, _wh, cappedMedian } from './refine';
 import { roundedRectRgb } from '../../test/card_scenes';
 
 const roundedRect = (w: number, h: number, x0: number, y0: number, rw: number, rh: number, r: number) =>
@@ -84,5 +84,28 @@ describe('_bgPalette', () => {
 
   it('is null when fewer than 200 sampled points lie outside every outline', () => {
     expect(_bgPalette(ctx, [quad(-1, -1, 201, 251)])).toBeNull();
+  });
+});
+
+describe('cappedMedian', () => {
+  // Half zeros, half at the cap, one either side of it, odd and even counts: the shortcuts' edges.
+  const cases: number[][] = [
+    [],
+    [0],
+    [90],
+    [0, 90],
+    [0, 0, 90],
+    [0, 90, 90],
+    [80, 0, 80, 0],
+    [80, 0, 80, 80],
+    [79.5, 80, 0, 81],
+    [0, 0, 5, 200, 300],
+    [0, 3, 5, 200, 300, 400],
+    [12, 7.25, 0, 0, 64, 99, 80],
+    [0, 0, 0, 100, 100, 100],
+  ];
+  it.each(cases.map((c) => [JSON.stringify(c), c] as const))('is min(80, median) of %s', (_, values) => {
+    const a = Float64Array.from([...values, -1]);
+    expect(cappedMedian(a, values.length, 80)).toBe(Math.min(80, _median(values)));
   });
 });

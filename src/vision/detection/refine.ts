@@ -66,6 +66,30 @@ export function medianOfFirst(values: Float64Array, n: number): number {
   return n % 2 === 1 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
+/**
+ * Math.min(cap, medianOfFirst(values, n)) for a cap of 0 or more: without a sort when more than half
+ * of the values are 0 (the median is 0) or enough of them reach the cap that both middle values do
+ * (the median reaches it). Sorts the first n values in place otherwise.
+ */
+export function cappedMedian(values: Float64Array, n: number, cap: number): number {
+  let zeros = 0;
+  let high = 0;
+  let negative = false;
+  for (let i = 0; i < n; i++) {
+    const v = values[i];
+    if (v === 0) zeros++;
+    else if (v >= cap) high++;
+    else if (!(v > 0)) negative = true;
+  }
+  if (!negative) {
+    // Sorted, the median is s[m] (n odd) or the mean of s[m − 1] and s[m] (n even).
+    const m = n >> 1;
+    if (zeros > m) return 0;
+    if (n > 0 && high >= n - m + (n % 2 === 0 ? 1 : 0)) return cap;
+  }
+  return Math.min(cap, medianOfFirst(values, n));
+}
+
 export interface _Refined {
   score: number;
   quad: Outline;

@@ -1,7 +1,7 @@
 import { roundHalfAway } from '../../util/num';
 import type { _Ctx } from './edge_context';
 import { DEG, _V, _shapeOk, roundInside, type Outline } from './geometry';
-import { _inward, _linspace, _refine, _roundness, _wh, cornersOf, medianOfFirst } from './refine';
+import { _inward, _linspace, _refine, _roundness, _wh, cornersOf, cappedMedian } from './refine';
 
 // Side fitting: every side may sit on a neighbouring parallel edge or at a
 // slight angle; try up to three alternatives per side and keep the best
@@ -94,7 +94,7 @@ export function _sideOpts(ctx: _Ctx, q: Outline, i: number, S: number): _SideOpt
         strengths[si] = best;
         if (hit) hits++;
       }
-      scores.push((hits / np) * ((Math.min(80, medianOfFirst(strengths, np)) / 80) * 0.7 + 0.3));
+      scores.push((hits / np) * ((cappedMedian(strengths, np, 80) / 80) * 0.7 + 0.3));
     }
     for (let ji = 0; ji < scores.length; ji++) {
       const first = ji === 0 || scores[ji] >= scores[ji - 1];
@@ -196,7 +196,7 @@ export function _sideStrength(ctx: _Ctx, q: Outline): number {
       }
       vals[j] = best;
     }
-    sum += Math.min(80, medianOfFirst(vals, t));
+    sum += cappedMedian(vals, t, 80);
   }
   return sum / 4 / 80;
 }

@@ -4,6 +4,7 @@ import { roundHalfAway } from '../../util/num';
 import { CardQuad, NormPoint, type CardQuadData } from '../../models/card_quad';
 import {
   _edgeCopy,
+  _pairsTransfer,
   _hiResFromEdgeCopy,
   contentBox,
   detectCardQuads,
@@ -334,7 +335,7 @@ export async function _detectCards(image: RgbaImage, options: DetectCardsOptions
           pic.height,
           { scores, startStopwatch: options.startStopwatch },
           helpers.concurrency + 1,
-          (part) => helpers.run<PairsPart, ScoredCand[][]>(JOB_SCORE_PAIRS, part).catch(() => null),
+          (part) => helpers.run<PairsPart, ScoredCand[][]>(JOB_SCORE_PAIRS, part, _pairsTransfer(part)).catch(() => null),
           L < R ? refineCopyAt(R) : undefined,
         )
       : detectCardQuads(pic.rgb, pic.width, pic.height, { hiRes: L < R ? copyAt(R) : null, scores, startStopwatch: options.startStopwatch });
