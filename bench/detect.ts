@@ -28,6 +28,15 @@ function sameOutlines(a: readonly Quad[], b: readonly Quad[]): boolean {
   return a.length === b.length && a.every((q, i) => q.every((p, k) => Math.abs(p[0] - b[i][k][0]) <= 1e-6 && Math.abs(p[1] - b[i][k][1]) <= 1e-6));
 }
 
+/** The scenes to run: all, or those named in BENCH_DETECT_SCENES (comma-separated), for a quick look while working. */
+function benchScenes(): typeof BENCH_SCENES {
+  const wanted = process.env.BENCH_DETECT_SCENES?.split(',').filter(Boolean);
+  if (!wanted?.length) return BENCH_SCENES;
+  const unknown = wanted.filter((n) => !BENCH_SCENES.some((s) => s.name === n));
+  if (unknown.length) throw new Error(`unknown scenes ${unknown.join(', ')}; known: ${BENCH_SCENES.map((s) => s.name).join(', ')}`);
+  return BENCH_SCENES.filter((s) => wanted.includes(s.name));
+}
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const n = s.length;
@@ -86,7 +95,7 @@ export default defineBench({
     const over: string[] = [];
     const differ: string[] = [];
     try {
-      for (const s of BENCH_SCENES) {
+      for (const s of benchScenes()) {
         const scene = s.render();
         const { width, height } = scene.image;
         const photoBytes = await benchPhoto(scene, codec);
