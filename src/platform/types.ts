@@ -127,9 +127,19 @@ export interface JobResult<R> {
 
 export type JobFunction<A = unknown, R = unknown> = (arg: A) => Promise<R | JobResult<R>> | R | JobResult<R>;
 
+/**
+ * Fields of a job's argument that many jobs of one piece of work take unchanged (a picture's
+ * planes): a worker that got them under this key keeps them, and later jobs with the key are
+ * sent without them. The caller must not change them while such jobs run.
+ */
+export interface SharedFields {
+  key: string;
+  fields: readonly string[];
+}
+
 export interface Workers {
   /** Runs a named job on plain data off the UI thread and resolves with its result. */
-  run<A, R>(job: string, arg: A, transfer?: ArrayBuffer[]): Promise<R>;
+  run<A, R>(job: string, arg: A, transfer?: ArrayBuffer[], shared?: SharedFields): Promise<R>;
   /** How many jobs run at once; splitting work into more parts than this gains nothing. */
   readonly concurrency: number;
   /** Starts what the first jobs would start, ahead of them, for a caller about to split its work. */

@@ -3,6 +3,7 @@ import type { JobRequest, JobResponse } from '../platform/web/job_protocol';
 import { workerScope } from '../platform/web/worker_scope';
 import { installPlatform } from '../platform/platform';
 import { createJobPlatform } from './job_platform';
+import { SharedStore } from '../platform/shared/shared_fields';
 
 // Runs one registry job per message on plain data; the result's buffers are
 // handed back without a copy.
@@ -10,6 +11,8 @@ import { createJobPlatform } from './job_platform';
 const scope = workerScope<JobRequest>();
 // Jobs decode and encode images and time their budgets through platform().
 installPlatform(createJobPlatform());
+// The planes that the jobs of one piece of work share arrive once.
+const shared = new SharedStore();
 
 function failure(id: number, e: unknown): JobResponse {
   const err = e as { name?: string; message?: string } | null;
@@ -17,9 +20,10 @@ function failure(id: number, e: unknown): JobResponse {
 }
 
 scope.onmessage = async (event) => {
-  const { id, job, arg } = event.data;
+  const { id, job } = event.data;
   let out;
   try {
+    const arg = shared.argOf(event.data.arg, event.data.shared);
     if (!Object.hasOwn(jobs, job)) throw new Error(`unknown job: ${job}`);
     out = unwrapJobResult(await jobs[job](arg));
   } catch (e) {

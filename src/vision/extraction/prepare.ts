@@ -1,5 +1,5 @@
 import { detectTemplateCardRects, type DetectedRect } from '../template/dex_detection';
-import type { ImageCodec, RgbaImage, Stopwatch, Workers } from '../../platform/types';
+import type { ImageCodec, RgbaImage, SharedFields, Stopwatch, Workers } from '../../platform/types';
 import { roundHalfAway } from '../../util/num';
 import { CardQuad, NormPoint, type CardQuadData } from '../../models/card_quad';
 import {
@@ -251,6 +251,21 @@ export function _edgeCopyOf({ image, long, lut }: EdgeCopyRequest): EdgeCopy {
   return _edgeCopy(stretched(rgbBytes(pic), lut), pic.width, pic.height);
 }
 
+/** The planes of a run's edge context, which every part of its line pairs carries. */
+const PLANES = ['gx', 'gy', 'mag', 'bins', 'rgb'] as const;
+let runsSplit = 0;
+const planesKeys = new WeakMap<Float32Array, SharedFields>();
+
+/** The planes of a part as fields a helper keeps for the run's later parts: they go to each helper once. */
+function sharedPlanes(part: PairsPart): SharedFields {
+  let shared = planesKeys.get(part.gx);
+  if (!shared) {
+    shared = { key: `pairs-${++runsSplit}`, fields: PLANES };
+    planesKeys.set(part.gx, shared);
+  }
+  return shared;
+}
+
 interface Run {
   quads: XY[][];
   scores: number[];
@@ -334,7 +349,7 @@ export async function _detectCards(image: RgbaImage, options: DetectCardsOptions
           pic.height,
           { scores, startStopwatch: options.startStopwatch },
           helpers.concurrency + 1,
-          (part) => helpers.run<PairsPart, ScoredCand[][]>(JOB_SCORE_PAIRS, part).catch(() => null),
+          (part) => helpers.run<PairsPart, ScoredCand[][]>(JOB_SCORE_PAIRS, part, [], sharedPlanes(part)).catch(() => null),
           L < R ? refineCopyAt(R) : undefined,
         )
       : detectCardQuads(pic.rgb, pic.width, pic.height, { hiRes: L < R ? copyAt(R) : null, scores, startStopwatch: options.startStopwatch });
