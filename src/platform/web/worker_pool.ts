@@ -29,6 +29,15 @@ export interface WorkerPoolOptions {
   createWorker?: () => Worker;
 }
 
+type TypedArray = Uint8Array | Uint8ClampedArray | Uint16Array | Int32Array | Float32Array | Float64Array;
+
+/** A copy of a typed array whose buffer is put on the transfer list. */
+function handedCopy(v: TypedArray, transfer: ArrayBuffer[]): TypedArray {
+  const copy = v.slice();
+  transfer.push(copy.buffer as ArrayBuffer);
+  return copy;
+}
+
 function defaultWorker(): Worker {
   return new Worker(new URL('../../workers/job.worker.ts', import.meta.url), { type: 'module', name: 'job' });
 }
@@ -151,10 +160,20 @@ export class WorkerPool implements Workers {
     slot.ran.add(task.job);
     const { shared } = task;
     const sent = !!shared && slot.sharedKey !== shared.key;
-    const arg = shared && !sent ? splitShared(task.arg, shared.fields).rest : task.arg;
+    let arg = task.arg;
+    let transfer = task.transfer;
+    if (shared) {
+      const { rest, kept } = splitShared(task.arg, shared.fields);
+      // A copy handed over costs the sender one plain copy; a cloned array costs both sides more.
+      if (sent) {
+        transfer = [...transfer];
+        for (const [f, v] of Object.entries(kept)) if (ArrayBuffer.isView(v) && !(v instanceof DataView)) rest[f] = handedCopy(v as TypedArray, transfer);
+      }
+      arg = rest;
+    }
     const request: JobRequest = { id: task.id, job: task.job, arg, ...(shared && { shared: { key: shared.key, fields: shared.fields, sent } }) };
     try {
-      slot.worker.postMessage(request, task.transfer);
+      slot.worker.postMessage(request, transfer);
       if (sent) slot.sharedKey = shared.key;
     } catch (e) {
       // DataCloneError: the argument holds something a worker cannot take.

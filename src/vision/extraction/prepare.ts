@@ -99,7 +99,7 @@ export async function prepareAndDetect(request: PrepareRequest, options: Prepare
   early?.catch(() => undefined);
   // The template slots do not depend on the outlines: a helper finds them while this thread detects.
   const helpers = options.helpers && options.helpers.concurrency > 1 ? options.helpers : null;
-  const slotsBeside = helpers?.run<RgbaImage, DetectedRect[]>(JOB_TEMPLATE_RECTS, detection).catch(() => null) ?? null;
+  const slotsBeside = helpers ? runWithImage<RgbaImage, DetectedRect[]>(helpers, JOB_TEMPLATE_RECTS, detection, (image) => image).catch(() => null) : null;
 
   let quads: CardQuad[];
   try {
@@ -136,6 +136,15 @@ export async function prepareAndDetect(request: PrepareRequest, options: Prepare
   }
   const jpg = await (early ?? codec.encodeJpeg(prepared, 92));
   return { jpg, width: prepared.width, height: prepared.height, quads, box };
+}
+
+/**
+ * A job whose argument holds a picture this thread keeps using: the helper gets a copy handed
+ * over, which costs this thread one plain copy (a cloned picture costs both threads more).
+ */
+function runWithImage<A, R>(helpers: Workers, job: string, image: RgbaImage, argOf: (copy: RgbaImage) => A): Promise<R> {
+  const data = new Uint8ClampedArray(image.data);
+  return helpers.run<A, R>(job, argOf({ width: image.width, height: image.height, data }), [data.buffer]);
 }
 
 const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
@@ -328,9 +337,8 @@ export async function _detectCards(image: RgbaImage, options: DetectCardsOptions
   const refineCopyAt = (R: number): Promise<HiResCopy> => {
     let c = later.get(R);
     if (!c) {
-      const request: EdgeCopyRequest = { image: work, long: R, lut };
       c = helpers
-        ? helpers.run<EdgeCopyRequest, EdgeCopy>(JOB_EDGE_COPY, request).then(_hiResFromEdgeCopy, () => copyAt(R))
+        ? runWithImage<EdgeCopyRequest, EdgeCopy>(helpers, JOB_EDGE_COPY, work, (image) => ({ image, long: R, lut })).then(_hiResFromEdgeCopy, () => copyAt(R))
         : Promise.resolve(copyAt(R));
       later.set(R, c);
     }
