@@ -115,6 +115,9 @@ export default defineBench({
         const toPixels = (qs: Quad[]) => qs.map((q) => q.map(([x, y]) => [x * width, y * height]));
         const agree = sameOutlines(onePicture.quads, record.quads) && isDeepStrictEqual(foundShare(toPixels(onePicture.quads), scene.truth), foundShare(toPixels(record.quads), scene.truth));
         if (!agree) differ.push(`${s.name}: Chromium ${onePicture.quads.length} outlines, Node ${record.quads.length}`);
+        // Node's road splits detection over its job threads: the split must give one thread's outlines.
+        const split = sameOutlines(ours.outlines ?? [], record.quads);
+        if (!split) differ.push(`${s.name}: Node over threads ${ours.outlines?.length ?? 0} outlines, in one thread ${record.quads.length}`);
         const oursMs = median(ours.ms);
         const cvMs = median(cv.ms);
         const webMs = median(web.ms);
@@ -128,7 +131,7 @@ export default defineBench({
           same ? 'same' : 'CHANGED',
           `${fmt(webMs)} ms`,
           share(webFound),
-          agree ? 'agree' : 'DIFFER',
+          agree && split ? 'agree' : 'DIFFER',
           `${fmt(cvMs)} ms`,
           mb(cv),
           share(cv),
@@ -160,9 +163,9 @@ export default defineBench({
       `Card detection on JPEG q92 photos of cards on a wood-grain ("textured") or plain table (time: decode + prepare + detect + rectify, median of ${CLASSES[0].runs} runs; ` +
         `peak: max RSS of the process, in brackets its growth from the start of the runs; found: every corner within ${CORNER_TOLERANCE * 100} % of the card's short side; ` +
         `outlines: the outlines, refined corners and card hashes against bench/lib/detect_outlines.json). ` +
-        `Ours in Node: prepared photo at 2400, detection at 480-1000 with fitting at 1200, then corner refinement, warp, JPEG 85 and four-turn hashes per card, sharp (libvips) for every JPEG. ` +
+        `Ours in Node: prepared photo at 2400, detection at 480-1000 with fitting at 1200 split over four job threads, then corner refinement, warp, JPEG 85 and four-turn hashes per card, sharp (libvips) for every JPEG. ` +
         `Ours in Chromium: the same road through the app's workers and the browser's JPEG codec (a fresh page per photo). ` +
-        `Roads: Chromium's outlines and found cards for the pixels Node decodes, handed over as PNG, against Node's (no candidate budget) on the same pixels. ` +
+        `Roads: Chromium's outlines and found cards for the pixels Node decodes, handed over as PNG, and those of Node's road over its job threads, against Node's in one thread (no candidate budget) on the same pixels. ` +
         `OpenCV (@techstark/opencv-js) in Node: same decoder and 2400 photo, Canny + findContours + approxPolyDP + card-ratio filter at 1200, warpPerspective to 900 × 1440.`,
       ['scene', 'node', 'node peak', 'node found', 'outlines', 'chromium', 'chromium found', 'roads', 'opencv', 'opencv peak', 'opencv found', 'node/cv', 'chromium/cv', 'peak node/cv'],
       rows,
@@ -182,7 +185,7 @@ export default defineBench({
     }
     if (differ.length > 0) {
       // The split over workers and the scale jobs must give a single worker's outlines.
-      throw new Error(`Chromium and Node found different outlines on the same pixels:\n  ${differ.join('\n  ')}`);
+      throw new Error(`The roads found different outlines on the same pixels:\n  ${differ.join('\n  ')}`);
     }
   },
 });
