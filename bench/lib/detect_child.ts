@@ -63,6 +63,7 @@ let onCodec: (op: 'decode' | 'encode', ms: number) => void = () => undefined;
 let noteEarlyEncode: ((image: RgbaImage, quality: number) => void) | null = null;
 let earlyEncode: { image: RgbaImage; quality: number } | null = null;
 const codec: ImageCodec = {
+  encodesOffThread: plainCodec.encodesOffThread,
   async decode(b) {
     const t = performance.now();
     const out = await plainCodec.decode(b);

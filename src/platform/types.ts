@@ -114,6 +114,8 @@ export interface ImageCodec {
   decode(bytes: Uint8Array): Promise<RgbaImage>;
   /** EXIF orientation 1..8; 1 when absent or unreadable. */
   readOrientation(bytes: Uint8Array): Promise<number>;
+  /** Whether encoding runs off the calling thread (a native codec's own threads), so that it overlaps the caller's work. */
+  readonly encodesOffThread?: boolean;
   /** JPEG with quality 1..100, written without metadata. */
   encodeJpeg(image: RgbaImage, quality: number): Promise<Uint8Array>;
   encodePng(image: RgbaImage): Promise<Uint8Array>;

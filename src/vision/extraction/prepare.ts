@@ -19,7 +19,7 @@ import { lumaInt } from '../imaging/grey';
 import { crop, rgbBytes } from '../imaging/image';
 import { fitLongSide, resizeLongSide } from '../imaging/resize';
 import { quarterTurns, rotateQuarter } from '../imaging/rotate';
-import { JOB_DETECT_RUN, JOB_EDGE_COPY, JOB_SCORE_PAIRS, JOB_TEMPLATE_RECTS } from './job_names';
+import { JOB_DETECT_RUN, JOB_EDGE_COPY, JOB_ENCODE_JPEG, JOB_SCORE_PAIRS, JOB_TEMPLATE_RECTS } from './job_names';
 import { _mergeSplitHalves } from './split_halves';
 import { _withTemplateCards } from './template_cards';
 
@@ -92,13 +92,19 @@ export async function prepareAndDetect(request: PrepareRequest, options: Prepare
   const H = turned.height;
   const detection = fitLongSide(turned, MAX_SIDE);
 
-  // Without a marked area the prepared photo is the detection picture: a codec that encodes off this
-  // thread does it while detection runs.
+  // Without a marked area the prepared photo is the detection picture, written while detection runs:
+  // by the codec's own threads, or else by a helper (by this thread when the helper fails).
+  const helpers = options.helpers && options.helpers.concurrency > 1 ? options.helpers : null;
   const marked = request.left > 0.001 || request.top > 0.001 || request.right < 0.999 || request.bottom < 0.999;
-  const early = marked ? null : codec.encodeJpeg(detection, 92);
+  const early = marked
+    ? null
+    : helpers && !codec.encodesOffThread
+      ? runWithImage<{ image: RgbaImage; quality: number }, Uint8Array>(helpers, JOB_ENCODE_JPEG, detection, (image) => ({ image, quality: 92 })).catch(() =>
+          codec.encodeJpeg(detection, 92),
+        )
+      : codec.encodeJpeg(detection, 92);
   early?.catch(() => undefined);
   // The template slots do not depend on the outlines: a helper finds them while this thread detects.
-  const helpers = options.helpers && options.helpers.concurrency > 1 ? options.helpers : null;
   const slotsBeside = helpers ? runWithImage<RgbaImage, DetectedRect[]>(helpers, JOB_TEMPLATE_RECTS, detection, (image) => image).catch(() => null) : null;
 
   let quads: CardQuad[];
