@@ -10,6 +10,8 @@ class FakeWorker {
   static seen: [number, string][] = [];
   /** For every message, whether it carried the bytes. */
   static carried: boolean[] = [];
+  /** Every job's argument as the job got it. */
+  static received: unknown[] = [];
   private readonly store = new SharedStore();
   readonly n = FakeWorker.started + 1;
   onmessage: ((e: MessageEvent<JobResponse>) => void) | null = null;
@@ -30,6 +32,7 @@ class FakeWorker {
     try {
       // As the job worker does: shared fields are kept, or put back from what it keeps.
       arg = this.store.argOf(sent, req.shared) as typeof arg;
+      FakeWorker.received.push(arg);
     } catch (e) {
       setTimeout(() => this.onmessage?.({ data: { id: req.id, ok: false, name: 'Error', message: (e as Error).message } } as MessageEvent<JobResponse>));
       return;
@@ -55,6 +58,7 @@ function pool(size: number) {
   FakeWorker.started = 0;
   FakeWorker.seen = [];
   FakeWorker.carried = [];
+  FakeWorker.received = [];
   return new WorkerPool({ size, createWorker: () => new FakeWorker() as unknown as Worker });
 }
 
@@ -131,6 +135,11 @@ describe('WorkerPool', () => {
     const first = await Promise.all([1, 2, 3, 4].map(() => p.run('echo', { bytes }, [], a)));
     expect(first).toEqual(new Array(4).fill([1, 2]));
     expect(FakeWorker.carried).toEqual([true, true, false, false]);
+    // Shared fields that are not arrays go along too.
+    const withSize = { key: 'c', fields: ['bytes', 'ms'] };
+    expect(await p.run('echo', { bytes: new Uint8Array([9]), ms: 2 }, [], withSize)).toEqual([9]);
+    expect(FakeWorker.received.at(-1)).toMatchObject({ ms: 2 });
+    FakeWorker.carried.splice(4);
     // Another piece replaces what the worker keeps; piece a is sent again.
     expect(await p.run('echo', { bytes: new Uint8Array([3]) }, [], { key: 'b', fields: ['bytes'] })).toEqual([3]);
     expect(await p.run('echo', { bytes: new Uint8Array([4]) }, [], { key: 'b', fields: ['bytes'] })).toEqual([3]);

@@ -167,7 +167,7 @@ export class WorkerPool implements Workers {
       // A copy handed over costs the sender one plain copy; a cloned array costs both sides more.
       if (sent) {
         transfer = [...transfer];
-        for (const [f, v] of Object.entries(kept)) if (ArrayBuffer.isView(v) && !(v instanceof DataView)) rest[f] = handedCopy(v as TypedArray, transfer);
+        for (const [f, v] of Object.entries(kept)) rest[f] = ArrayBuffer.isView(v) && !(v instanceof DataView) ? handedCopy(v as TypedArray, transfer) : v;
       }
       arg = rest;
     }
