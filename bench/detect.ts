@@ -28,6 +28,15 @@ function sameOutlines(a: readonly Quad[], b: readonly Quad[]): boolean {
   return a.length === b.length && a.every((q, i) => q.every((p, k) => Math.abs(p[0] - b[i][k][0]) <= 1e-6 && Math.abs(p[1] - b[i][k][1]) <= 1e-6));
 }
 
+/** The scenes to run: all, or those named in BENCH_DETECT_SCENES (comma-separated), for a quick look while working. */
+function benchScenes(): typeof BENCH_SCENES {
+  const wanted = process.env.BENCH_DETECT_SCENES?.split(',').filter(Boolean);
+  if (!wanted?.length) return BENCH_SCENES;
+  const unknown = wanted.filter((n) => !BENCH_SCENES.some((s) => s.name === n));
+  if (unknown.length) throw new Error(`unknown scenes ${unknown.join(', ')}; known: ${BENCH_SCENES.map((s) => s.name).join(', ')}`);
+  return BENCH_SCENES.filter((s) => wanted.includes(s.name));
+}
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const n = s.length;
@@ -86,9 +95,7 @@ export default defineBench({
     const over: string[] = [];
     const differ: string[] = [];
     try {
-      // BENCH_DETECT_SCENES=name,name… benches only those scenes, for a quick look while working.
-      const only = process.env.BENCH_DETECT_SCENES?.split(',').filter(Boolean);
-      for (const s of BENCH_SCENES.filter((x) => !only || only.includes(x.name))) {
+      for (const s of benchScenes()) {
         const scene = s.render();
         const { width, height } = scene.image;
         const photoBytes = await benchPhoto(scene, codec);
@@ -108,6 +115,9 @@ export default defineBench({
         const toPixels = (qs: Quad[]) => qs.map((q) => q.map(([x, y]) => [x * width, y * height]));
         const agree = sameOutlines(onePicture.quads, record.quads) && isDeepStrictEqual(foundShare(toPixels(onePicture.quads), scene.truth), foundShare(toPixels(record.quads), scene.truth));
         if (!agree) differ.push(`${s.name}: Chromium ${onePicture.quads.length} outlines, Node ${record.quads.length}`);
+        // Node's road splits detection over its job threads: the split must give one thread's outlines.
+        const split = sameOutlines(ours.outlines ?? [], record.quads);
+        if (!split) differ.push(`${s.name}: Node over threads ${ours.outlines?.length ?? 0} outlines, in one thread ${record.quads.length}`);
         const oursMs = median(ours.ms);
         const cvMs = median(cv.ms);
         const webMs = median(web.ms);
@@ -121,7 +131,7 @@ export default defineBench({
           same ? 'same' : 'CHANGED',
           `${fmt(webMs)} ms`,
           share(webFound),
-          agree ? 'agree' : 'DIFFER',
+          agree && split ? 'agree' : 'DIFFER',
           `${fmt(cvMs)} ms`,
           mb(cv),
           share(cv),
@@ -153,9 +163,9 @@ export default defineBench({
       `Card detection on JPEG q92 photos of cards on a wood-grain ("textured") or plain table (time: decode + prepare + detect + rectify, median of ${CLASSES[0].runs} runs; ` +
         `peak: max RSS of the process, in brackets its growth from the start of the runs; found: every corner within ${CORNER_TOLERANCE * 100} % of the card's short side; ` +
         `outlines: the outlines, refined corners and card hashes against bench/lib/detect_outlines.json). ` +
-        `Ours in Node: prepared photo at 2400, detection at 480-1000 with fitting at 1200, then corner refinement, warp, JPEG 85 and four-turn hashes per card, sharp (libvips) for every JPEG. ` +
+        `Ours in Node: prepared photo at 2400, detection at 480-1000 with fitting at 1200 split over four job threads, then corner refinement, warp, JPEG 85 and four-turn hashes per card, sharp (libvips) for every JPEG. ` +
         `Ours in Chromium: the same road through the app's workers and the browser's JPEG codec (a fresh page per photo). ` +
-        `Roads: Chromium's outlines and found cards for the pixels Node decodes, handed over as PNG, against Node's (no candidate budget) on the same pixels. ` +
+        `Roads: Chromium's outlines and found cards for the pixels Node decodes, handed over as PNG, and those of Node's road over its job threads, against Node's in one thread (no candidate budget) on the same pixels. ` +
         `OpenCV (@techstark/opencv-js) in Node: same decoder and 2400 photo, Canny + findContours + approxPolyDP + card-ratio filter at 1200, warpPerspective to 900 × 1440.`,
       ['scene', 'node', 'node peak', 'node found', 'outlines', 'chromium', 'chromium found', 'roads', 'opencv', 'opencv peak', 'opencv found', 'node/cv', 'chromium/cv', 'peak node/cv'],
       rows,
@@ -175,7 +185,7 @@ export default defineBench({
     }
     if (differ.length > 0) {
       // The split over workers and the scale jobs must give a single worker's outlines.
-      throw new Error(`Chromium and Node found different outlines on the same pixels:\n  ${differ.join('\n  ')}`);
+      throw new Error(`The roads found different outlines on the same pixels:\n  ${differ.join('\n  ')}`);
     }
   },
 });

@@ -8,6 +8,7 @@ import { installPlatform } from '../../src/platform/platform';
 import { NodeImageCodec } from '../../src/platform/node/node_codec';
 import { createNodePlatform } from '../../src/platform/node/node_platform';
 import { installNodeJobs } from '../../src/platform/node/node_workers';
+import { NodeThreadWorkers } from '../../src/platform/node/node_threads';
 import { jobs } from '../../src/workers/registry';
 import type { ImageCodec, RgbaImage } from '../../src/platform/types';
 import { prepareAndDetect } from '../../src/vision/extraction/prepare';
@@ -43,6 +44,8 @@ export interface ChildResult {
   found: number;
   total: number;
   cards: number;
+  /** Ours only: the outlines of the last run, corner fractions of the prepared photo. */
+  outlines?: Quad[];
 }
 
 const [method, photoPath, truthPath, runsText] = process.argv.slice(2);
@@ -60,6 +63,7 @@ let onCodec: (op: 'decode' | 'encode', ms: number) => void = () => undefined;
 let noteEarlyEncode: ((image: RgbaImage, quality: number) => void) | null = null;
 let earlyEncode: { image: RgbaImage; quality: number } | null = null;
 const codec: ImageCodec = {
+  encodesOffThread: plainCodec.encodesOffThread,
   async decode(b) {
     const t = performance.now();
     const out = await plainCodec.decode(b);
@@ -82,10 +86,14 @@ const codec: ImageCodec = {
 const dir = mkdtempSync(join(tmpdir(), 'bench-detect-'));
 installNodeJobs(jobs);
 installPlatform(createNodePlatform({ root: dir, dbDir: dir }));
+// Detection splits its work over job threads as the browser's road does over its workers.
+const helpers = new NodeThreadWorkers(new URL('../../src/workers/node_job_thread.ts', import.meta.url));
 
 const stages: StageTimes[] = [];
 
 /** Our pipeline: prepare and detect, then straighten and hash every outline. */
+let outlines: Quad[] = [];
+
 async function ours(): Promise<{ quads: Quad[]; cards: number }> {
   const st: StageTimes = { decode: 0, detect: 0, preparedJpeg: 0, preparedDecode: 0, cut: 0, cardJpeg: 0 };
   let codecMs = 0;
@@ -99,7 +107,7 @@ async function ours(): Promise<{ quads: Quad[]; cards: number }> {
     noteEarlyEncode = null;
   };
   let t = performance.now();
-  const prepared = await prepareAndDetect({ bytes, turns: 0, left: 0, top: 0, right: 1, bottom: 1 }, { codec });
+  const prepared = await prepareAndDetect({ bytes, turns: 0, left: 0, top: 0, right: 1, bottom: 1 }, { codec, helpers });
   noteEarlyEncode = null;
   st.detect = performance.now() - t - codecMs;
   codecMs = 0;
@@ -114,6 +122,7 @@ async function ours(): Promise<{ quads: Quad[]; cards: number }> {
   st.cut = performance.now() - t - codecMs;
   onCodec = () => undefined;
   stages.push(st);
+  outlines = prepared.quads.map((q) => q.points.map((p) => [p.x, p.y] as [number, number]));
   const quads = prepared.quads.map((q) => q.points.map((p) => [p.x * truth.width, p.y * truth.height] as [number, number]));
   return { quads, cards: cards.length };
 }
@@ -144,7 +153,7 @@ async function main(): Promise<void> {
   }
   const { found, total } = foundShare(last.quads, truth.quads);
   const out: ChildResult = { method, ms, maxRss: process.resourceUsage().maxRSS * 1024, baseRss, found, total, cards: last.cards };
-  if (method === 'ours') out.stages = stages;
+  if (method === 'ours') Object.assign(out, { stages, outlines });
   process.stdout.write(`${JSON.stringify(out)}\n`);
 }
 

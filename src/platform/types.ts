@@ -114,6 +114,8 @@ export interface ImageCodec {
   decode(bytes: Uint8Array): Promise<RgbaImage>;
   /** EXIF orientation 1..8; 1 when absent or unreadable. */
   readOrientation(bytes: Uint8Array): Promise<number>;
+  /** Whether encoding runs off the calling thread (a native codec's own threads), so that it overlaps the caller's work. */
+  readonly encodesOffThread?: boolean;
   /** JPEG with quality 1..100, written without metadata. */
   encodeJpeg(image: RgbaImage, quality: number): Promise<Uint8Array>;
   encodePng(image: RgbaImage): Promise<Uint8Array>;
@@ -127,9 +129,19 @@ export interface JobResult<R> {
 
 export type JobFunction<A = unknown, R = unknown> = (arg: A) => Promise<R | JobResult<R>> | R | JobResult<R>;
 
+/**
+ * Fields of a job's argument that many jobs of one piece of work take unchanged (a picture's
+ * planes): a worker that got them under this key keeps them, and later jobs with the key are
+ * sent without them. The caller must not change them while such jobs run.
+ */
+export interface SharedFields {
+  key: string;
+  fields: readonly string[];
+}
+
 export interface Workers {
   /** Runs a named job on plain data off the UI thread and resolves with its result. */
-  run<A, R>(job: string, arg: A, transfer?: ArrayBuffer[]): Promise<R>;
+  run<A, R>(job: string, arg: A, transfer?: ArrayBuffer[], shared?: SharedFields): Promise<R>;
   /** How many jobs run at once; splitting work into more parts than this gains nothing. */
   readonly concurrency: number;
   /** Starts what the first jobs would start, ahead of them, for a caller about to split its work. */

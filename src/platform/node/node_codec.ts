@@ -32,6 +32,9 @@ function asBuffer(b: Uint8Array | Uint8ClampedArray): Buffer {
 
 /** Through libvips (sharp); PNG is read in pure JavaScript (pngjs). */
 export class NodeImageCodec implements ImageCodec {
+  /** libvips encodes on its own threads. */
+  readonly encodesOffThread = true;
+
   async decode(bytes: Uint8Array): Promise<RgbaImage> {
     if (isJpeg(bytes)) {
       // As stored: no turn by the EXIF orientation; grey and CMYK pictures come out as RGBA too.

@@ -1,4 +1,4 @@
-import type { JobFunction, Workers } from '../types';
+import type { JobFunction, SharedFields, Workers } from '../types';
 import { unwrapJobResult } from '../shared/job_result';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -78,7 +78,8 @@ export class NodeWorkers implements Workers {
     return this.given ?? installedJobs;
   }
 
-  async run<A, R>(job: string, arg: A, transfer?: ArrayBuffer[]): Promise<R> {
+  // Shared fields are cloned with the rest: each job gets its own copy, as from a fresh worker.
+  async run<A, R>(job: string, arg: A, transfer?: ArrayBuffer[], _shared?: SharedFields): Promise<R> {
     if (!Object.hasOwn(this.jobs, job)) throw new Error(`unknown job: ${job}`);
     assertPlain(arg, `job ${job} argument`);
     const input = structuredClone(arg, { transfer });

@@ -1,12 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { JobRequest, JobResponse } from './job_protocol';
 import { WorkerPool } from './worker_pool';
+import { SharedStore } from '../shared/shared_fields';
 
 /** A stand-in worker: answers on a later turn, as a real one would, or crashes on 'crash'. */
 class FakeWorker {
   static started = 0;
   /** [worker number, job] for every message a worker got. */
   static seen: [number, string][] = [];
+  /** For every message, whether it carried the bytes. */
+  static carried: boolean[] = [];
+  /** Every job's argument as the job got it. */
+  static received: unknown[] = [];
+  private readonly store = new SharedStore();
   readonly n = FakeWorker.started + 1;
   onmessage: ((e: MessageEvent<JobResponse>) => void) | null = null;
   onerror: ((e: ErrorEvent) => void) | null = null;
@@ -19,8 +25,18 @@ class FakeWorker {
 
   postMessage(req: JobRequest, transfer: ArrayBuffer[] = []): void {
     // postMessage detaches what it transfers.
-    const arg = structuredClone(req.arg, { transfer }) as { bytes?: Uint8Array; ms?: number };
+    const sent = structuredClone(req.arg, { transfer }) as { bytes?: Uint8Array };
+    FakeWorker.carried.push(sent.bytes !== undefined);
     FakeWorker.seen.push([this.n, req.job]);
+    let arg: { bytes?: Uint8Array; ms?: number };
+    try {
+      // As the job worker does: shared fields are kept, or put back from what it keeps.
+      arg = this.store.argOf(sent, req.shared) as typeof arg;
+      FakeWorker.received.push(arg);
+    } catch (e) {
+      setTimeout(() => this.onmessage?.({ data: { id: req.id, ok: false, name: 'Error', message: (e as Error).message } } as MessageEvent<JobResponse>));
+      return;
+    }
     setTimeout(() => {
       if (this.terminated) return;
       if (req.job === 'crash') {
@@ -41,6 +57,8 @@ class FakeWorker {
 function pool(size: number) {
   FakeWorker.started = 0;
   FakeWorker.seen = [];
+  FakeWorker.carried = [];
+  FakeWorker.received = [];
   return new WorkerPool({ size, createWorker: () => new FakeWorker() as unknown as Worker });
 }
 
@@ -107,6 +125,29 @@ describe('WorkerPool', () => {
     });
     expect(() => none.warmUp()).not.toThrow();
     await expect(none.run('echo', {})).rejects.toThrow('no nested workers here');
+  });
+
+  it('sends shared fields once to each worker, which keeps those of the latest key', async () => {
+    const p = pool(2);
+    const a = { key: 'a', fields: ['bytes'] };
+    const bytes = new Uint8Array([1, 2]);
+    // Four jobs of piece a on two workers: the two that wait for a worker go to one that has the bytes.
+    const first = await Promise.all([1, 2, 3, 4].map(() => p.run('echo', { bytes }, [], a)));
+    expect(first).toEqual(new Array(4).fill([1, 2]));
+    expect(FakeWorker.carried).toEqual([true, true, false, false]);
+    // Shared fields that are not arrays go along too.
+    const withSize = { key: 'c', fields: ['bytes', 'ms'] };
+    expect(await p.run('echo', { bytes: new Uint8Array([9]), ms: 2 }, [], withSize)).toEqual([9]);
+    expect(FakeWorker.received.at(-1)).toMatchObject({ ms: 2 });
+    FakeWorker.carried.splice(4);
+    // Another piece replaces what the worker keeps; piece a is sent again.
+    expect(await p.run('echo', { bytes: new Uint8Array([3]) }, [], { key: 'b', fields: ['bytes'] })).toEqual([3]);
+    expect(await p.run('echo', { bytes: new Uint8Array([4]) }, [], { key: 'b', fields: ['bytes'] })).toEqual([3]);
+    expect(await Promise.all([p.run('echo', { bytes }, [], a), p.run('echo', { bytes }, [], a)])).toEqual([
+      [1, 2],
+      [1, 2],
+    ]);
+    expect(FakeWorker.carried.slice(4)).toEqual([true, false, false, true]);
   });
 
   it('rejects an argument a worker cannot take, and keeps going', async () => {

@@ -1,4 +1,5 @@
-import type { Workers } from '../types';
+import type { SharedFields, Workers } from '../types';
+import { splitShared } from '../shared/shared_fields';
 import type { JobRequest, JobResponse } from './job_protocol';
 
 interface Task {
@@ -6,6 +7,7 @@ interface Task {
   job: string;
   arg: unknown;
   transfer: ArrayBuffer[];
+  shared?: SharedFields;
   resolve: (v: unknown) => void;
   reject: (e: Error) => void;
 }
@@ -17,12 +19,23 @@ interface Slot {
   lastJob: string | null;
   /** Every job it has run: their code stays compiled, and a job may keep helpers of its own warm there. */
   ran: Set<string>;
+  /** The key of the shared fields it keeps. */
+  sharedKey: string | null;
 }
 
 export interface WorkerPoolOptions {
   /** Most workers at once; defaults to the core count, at most 4. */
   size?: number;
   createWorker?: () => Worker;
+}
+
+type TypedArray = Uint8Array | Uint8ClampedArray | Uint16Array | Int32Array | Float32Array | Float64Array;
+
+/** A copy of a typed array whose buffer is put on the transfer list. */
+function handedCopy(v: TypedArray, transfer: ArrayBuffer[]): TypedArray {
+  const copy = v.slice();
+  transfer.push(copy.buffer as ArrayBuffer);
+  return copy;
 }
 
 function defaultWorker(): Worker {
@@ -64,15 +77,17 @@ export class WorkerPool implements Workers {
     }
   }
 
-  run<A, R>(job: string, arg: A, transfer: ArrayBuffer[] = []): Promise<R> {
+  run<A, R>(job: string, arg: A, transfer: ArrayBuffer[] = [], shared?: SharedFields): Promise<R> {
     return new Promise<R>((resolve, reject) => {
-      let task: Task = { id: this.nextId++, job, arg, transfer, resolve: resolve as (v: unknown) => void, reject };
+      let task: Task = { id: this.nextId++, job, arg, transfer, shared, resolve: resolve as (v: unknown) => void, reject };
       if (!this.idle.length && this.count >= this.size) {
         // Waiting: take the transferred buffers now, as a direct post would,
-        // so the caller cannot change them while the job waits.
+        // so the caller cannot change them while the job waits. Shared fields
+        // stay as they are: the caller keeps them unchanged.
         try {
-          const moved = structuredClone({ arg, transfer }, { transfer });
-          task = { ...task, arg: moved.arg, transfer: moved.transfer };
+          const split = shared ? splitShared(arg, shared.fields) : null;
+          const moved = structuredClone({ arg: split ? split.rest : arg, transfer }, { transfer });
+          task = { ...task, arg: split ? { ...moved.arg, ...split.kept } : moved.arg, transfer: moved.transfer };
         } catch (e) {
           reject(e instanceof Error ? e : new Error(String(e)));
           return;
@@ -86,15 +101,19 @@ export class WorkerPool implements Workers {
   private pump(): void {
     while (this.queue.length && (this.idle.length || this.count < this.size)) {
       const task = this.queue.shift()!;
-      this.start(this.takeIdle(task.job) ?? this.spawn(), task);
+      this.start(this.takeIdle(task) ?? this.spawn(), task);
     }
   }
 
   /**
-   * An idle worker, preferring the latest one that last ran the same job, then the latest one that
-   * ran it at all (warm code runs much faster).
+   * An idle worker, preferring one that keeps the task's shared fields, then the latest one that
+   * last ran the same job, then the latest one that ran it at all (warm code runs much faster).
    */
-  private takeIdle(job: string): Slot | undefined {
+  private takeIdle({ job, shared }: Task): Slot | undefined {
+    if (shared) {
+      const i = this.idle.findIndex((s) => s.sharedKey === shared.key);
+      if (i >= 0) return this.idle.splice(i, 1)[0];
+    }
     for (let i = this.idle.length - 1; i >= 0; i--) {
       if (this.idle[i].lastJob === job) return this.idle.splice(i, 1)[0];
     }
@@ -105,7 +124,7 @@ export class WorkerPool implements Workers {
   }
 
   private spawn(): Slot {
-    const slot: Slot = { worker: this.createWorker(), task: null, lastJob: null, ran: new Set() };
+    const slot: Slot = { worker: this.createWorker(), task: null, lastJob: null, ran: new Set(), sharedKey: null };
     this.count++;
     slot.worker.onmessage = (event: MessageEvent<JobResponse>) => {
       const task = slot.task;
@@ -139,8 +158,23 @@ export class WorkerPool implements Workers {
     slot.task = task;
     slot.lastJob = task.job;
     slot.ran.add(task.job);
+    const { shared } = task;
+    const sent = !!shared && slot.sharedKey !== shared.key;
+    let arg = task.arg;
+    let transfer = task.transfer;
+    if (shared) {
+      const { rest, kept } = splitShared(task.arg, shared.fields);
+      // A copy handed over costs the sender one plain copy; a cloned array costs both sides more.
+      if (sent) {
+        transfer = [...transfer];
+        for (const [f, v] of Object.entries(kept)) rest[f] = ArrayBuffer.isView(v) && !(v instanceof DataView) ? handedCopy(v as TypedArray, transfer) : v;
+      }
+      arg = rest;
+    }
+    const request: JobRequest = { id: task.id, job: task.job, arg, ...(shared && { shared: { key: shared.key, fields: shared.fields, sent } }) };
     try {
-      slot.worker.postMessage({ id: task.id, job: task.job, arg: task.arg } satisfies JobRequest, task.transfer);
+      slot.worker.postMessage(request, transfer);
+      if (sent) slot.sharedKey = shared.key;
     } catch (e) {
       // DataCloneError: the argument holds something a worker cannot take.
       slot.task = null;

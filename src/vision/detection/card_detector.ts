@@ -219,8 +219,8 @@ export function _hiResFromEdgeCopy(e: EdgeCopy): HiResCopy {
 
 /**
  * Part of a run's line pairs for another worker: the edge context without its bytes (neither the
- * pairs nor their scoring read them), the lines and the budget spent. Its planes are its own copies,
- * to be handed over without another copy (see _pairsTransfer).
+ * pairs nor their scoring read them), the lines and the budget spent. The planes are the run's own,
+ * the same arrays in every part, for the sender to pass to each worker once.
  */
 export interface PairsPart extends Omit<CtxPlanes, 'rgb'> {
   /** normal x, normal y and rho of every line. */
@@ -243,13 +243,13 @@ function pairsPart(run: DetectRun, firsts: Int32Array): PairsPart {
   const lines = new Float64Array(3 * run.lines.length);
   run.lines.forEach((l, i) => lines.set([l.normal.x, l.normal.y, l.rho], 3 * i));
   const { w, h, gx, gy, mag, bins } = run.ctx;
-  return { width: w, height: h, gx: gx.slice(), gy: gy.slice(), mag: mag.slice(), bins: bins.slice(), lines, firsts, spentMs: run.stopwatch.elapsedMs() };
+  return { width: w, height: h, gx, gy, mag, bins, lines, firsts, spentMs: run.stopwatch.elapsedMs() };
 }
 
-/** The buffers of a part, which its sender hands over instead of copying them into the message. */
+/** The buffers of a part that are its own, which its sender hands over instead of copying them into the message. */
 export function _pairsTransfer(part: PairsPart): ArrayBuffer[] {
-  // The first lines stay: the sender places the answer by them.
-  return [part.gx, part.gy, part.mag, part.bins, part.lines].map((a) => a.buffer as ArrayBuffer);
+  // The first lines stay: the sender places the answer by them. The planes are the run's.
+  return [part.lines.buffer as ArrayBuffer];
 }
 
 /** The scored candidates of a part by first line, in another worker; its stopwatch goes on from the budget spent. */

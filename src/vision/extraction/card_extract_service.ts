@@ -3,7 +3,7 @@ import type { JobFunction, JobResult, RgbaImage } from '../../platform/types';
 import { CardQuad, type ExtractedCard, type QualityRequest, type RectifyRequest, type RectifyRequestData } from '../../models/card_quad';
 import { makeCardThumb, rotateJpg, type RotateRequest } from './card_image_ops';
 import { _scorePart, detectCardQuads, type EdgeCopy, type PairsPart, type ScoredCand } from '../detection/card_detector';
-import { JOB_DETECT_RUN, JOB_EDGE_COPY, JOB_HASHES, JOB_PREPARE, JOB_QUALITY, JOB_RECTIFY, JOB_ROTATE, JOB_SCORE_PAIRS, JOB_TEMPLATE_RECTS, JOB_THUMB, JOB_THUMBS } from './job_names';
+import { JOB_DETECT_RUN, JOB_EDGE_COPY, JOB_ENCODE_JPEG, JOB_HASHES, JOB_PREPARE, JOB_QUALITY, JOB_RECTIFY, JOB_ROTATE, JOB_SCORE_PAIRS, JOB_TEMPLATE_RECTS, JOB_THUMB, JOB_THUMBS } from './job_names';
 import { PHashService } from '../phash_service';
 import { detectTemplateCardRects, type DetectedRect } from '../template/dex_detection';
 import {
@@ -61,6 +61,9 @@ const edgeCopyJob: JobFunction<EdgeCopyRequest, EdgeCopy> = (request) => {
 
 const templateRectsJob: JobFunction<RgbaImage, DetectedRect[]> = (image) => detectTemplateCardRects(image);
 
+const encodeJpegJob: JobFunction<{ image: RgbaImage; quality: number }, Uint8Array> = async ({ image, quality }) =>
+  bytesResult(await platform().codec.encodeJpeg(image, quality));
+
 const qualityJob: JobFunction<QualityRequest, boolean> = (request) => isNewImageBetter(request);
 
 const rotateJob: JobFunction<RotateRequest, Uint8Array> = async (request) => {
@@ -92,6 +95,7 @@ export const extractJobFunctions: Record<string, JobFunction<never, unknown>> = 
   [JOB_SCORE_PAIRS]: scorePairsJob as JobFunction<never, unknown>,
   [JOB_EDGE_COPY]: edgeCopyJob as JobFunction<never, unknown>,
   [JOB_TEMPLATE_RECTS]: templateRectsJob as JobFunction<never, unknown>,
+  [JOB_ENCODE_JPEG]: encodeJpegJob as JobFunction<never, unknown>,
 };
 
 /** Prepares a picked photo in a background worker. */

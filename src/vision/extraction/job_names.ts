@@ -14,5 +14,7 @@ export const JOB_DETECT_RUN = 'detect_cards_at';
 export const JOB_SCORE_PAIRS = 'score_line_pairs';
 /** The copy of a photo a detector run refines on, with its edge context. */
 export const JOB_EDGE_COPY = 'refinement_copy';
+/** A picture as JPEG, for a thread whose codec would encode on that thread. */
+export const JOB_ENCODE_JPEG = 'encode_jpeg';
 /** The card slots of a prepared photo that looks like a template sheet, for a preparation that finds them beside detection. */
 export const JOB_TEMPLATE_RECTS = 'template_card_rects';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform/platform';
 import { NodeWorkers } from '../../platform/node/node_workers';
-import type { RgbaImage, Workers } from '../../platform/types';
+import type { ImageCodec, RgbaImage, Workers } from '../../platform/types';
 import type { CardQuad } from '../../models/card_quad';
 import {
   cornerError,
@@ -18,7 +18,7 @@ import {
 import { DECODE_ERROR } from '../imaging/decode';
 import { newImage } from '../imaging/image';
 import { rotateQuarter } from '../imaging/rotate';
-import { JOB_TEMPLATE_RECTS } from './job_names';
+import { JOB_ENCODE_JPEG, JOB_TEMPLATE_RECTS } from './job_names';
 import { prepareAndDetect, type PrepareRequest } from './prepare';
 
 const hooks = vi.hoisted(() => ({
@@ -212,6 +212,43 @@ describe('post-passes', () => {
       const out = await prepareAndDetect({ bytes: flat, turns: 0, ...WHOLE }, { helpers });
       expect(out.quads.map((q) => [q.tl.x, q.tl.y, q.br.x, q.br.y]), lost ? 'helper lost' : 'helper working').toEqual([[0.2, 0.1, 0.5, 0.45]]);
       expect(jobs).toContain(JOB_TEMPLATE_RECTS);
+    }
+  });
+});
+
+describe('prepareAndDetect with a codec that encodes on the calling thread', () => {
+  it('has a helper write the prepared JPEG, or writes it itself when the helper is lost', async () => {
+    const node = platform().codec;
+    let ownEncodes = 0;
+    const codec: ImageCodec = {
+      decode: (b) => node.decode(b),
+      readOrientation: (b) => node.readOrientation(b),
+      encodeJpeg: (image, q) => {
+        ownEncodes++;
+        return node.encodeJpeg(image, q);
+      },
+      encodePng: (image) => node.encodePng(image),
+    };
+    const photo = await png(renderScene(oneCardScene('textured', 3)).image);
+    const alone = await prepareAndDetect({ bytes: photo, turns: 0, ...WHOLE }, { codec });
+    expect(ownEncodes).toBe(1);
+    for (const lost of [false, true]) {
+      const jobs: string[] = [];
+      const helpers: Workers = {
+        concurrency: 2,
+        warmUp: () => undefined,
+        run: async <A, R>(job: string, arg: A, transfer?: ArrayBuffer[]) => {
+          jobs.push(job);
+          if (lost && job === JOB_ENCODE_JPEG) throw new Error('the worker was lost');
+          return new NodeWorkers().run<A, R>(job, arg, transfer);
+        },
+      };
+      ownEncodes = 0;
+      const out = await prepareAndDetect({ bytes: photo, turns: 0, ...WHOLE }, { codec, helpers });
+      expect(jobs, lost ? 'helper lost' : 'helper working').toContain(JOB_ENCODE_JPEG);
+      expect(ownEncodes).toBe(lost ? 1 : 0);
+      expect(out.jpg).toEqual(alone.jpg);
+      expect(out.quads).toEqual(alone.quads);
     }
   });
 });

@@ -1,5 +1,5 @@
 import { detectTemplateCardRects, type DetectedRect } from '../template/dex_detection';
-import type { ImageCodec, RgbaImage, Stopwatch, Workers } from '../../platform/types';
+import type { ImageCodec, RgbaImage, SharedFields, Stopwatch, Workers } from '../../platform/types';
 import { roundHalfAway } from '../../util/num';
 import { CardQuad, NormPoint, type CardQuadData } from '../../models/card_quad';
 import {
@@ -20,7 +20,7 @@ import { lumaInt } from '../imaging/grey';
 import { crop, rgbBytes } from '../imaging/image';
 import { fitLongSide, resizeLongSide } from '../imaging/resize';
 import { quarterTurns, rotateQuarter } from '../imaging/rotate';
-import { JOB_DETECT_RUN, JOB_EDGE_COPY, JOB_SCORE_PAIRS, JOB_TEMPLATE_RECTS } from './job_names';
+import { JOB_DETECT_RUN, JOB_EDGE_COPY, JOB_ENCODE_JPEG, JOB_SCORE_PAIRS, JOB_TEMPLATE_RECTS } from './job_names';
 import { _mergeSplitHalves } from './split_halves';
 import { _withTemplateCards } from './template_cards';
 
@@ -93,14 +93,20 @@ export async function prepareAndDetect(request: PrepareRequest, options: Prepare
   const H = turned.height;
   const detection = fitLongSide(turned, MAX_SIDE);
 
-  // Without a marked area the prepared photo is the detection picture: a codec that encodes off this
-  // thread does it while detection runs.
+  // Without a marked area the prepared photo is the detection picture, written while detection runs:
+  // by the codec's own threads, or else by a helper (by this thread when the helper fails).
+  const helpers = options.helpers && options.helpers.concurrency > 1 ? options.helpers : null;
   const marked = request.left > 0.001 || request.top > 0.001 || request.right < 0.999 || request.bottom < 0.999;
-  const early = marked ? null : codec.encodeJpeg(detection, 92);
+  const early = marked
+    ? null
+    : helpers && !codec.encodesOffThread
+      ? runWithImage<{ image: RgbaImage; quality: number }, Uint8Array>(helpers, JOB_ENCODE_JPEG, detection, (image) => ({ image, quality: 92 })).catch(() =>
+          codec.encodeJpeg(detection, 92),
+        )
+      : codec.encodeJpeg(detection, 92);
   early?.catch(() => undefined);
   // The template slots do not depend on the outlines: a helper finds them while this thread detects.
-  const helpers = options.helpers && options.helpers.concurrency > 1 ? options.helpers : null;
-  const slotsBeside = helpers?.run<RgbaImage, DetectedRect[]>(JOB_TEMPLATE_RECTS, detection).catch(() => null) ?? null;
+  const slotsBeside = helpers ? runWithImage<RgbaImage, DetectedRect[]>(helpers, JOB_TEMPLATE_RECTS, detection, (image) => image).catch(() => null) : null;
 
   let quads: CardQuad[];
   try {
@@ -137,6 +143,15 @@ export async function prepareAndDetect(request: PrepareRequest, options: Prepare
   }
   const jpg = await (early ?? codec.encodeJpeg(prepared, 92));
   return { jpg, width: prepared.width, height: prepared.height, quads, box };
+}
+
+/**
+ * A job whose argument holds a picture this thread keeps using: the helper gets a copy handed
+ * over, which costs this thread one plain copy (a cloned picture costs both threads more).
+ */
+function runWithImage<A, R>(helpers: Workers, job: string, image: RgbaImage, argOf: (copy: RgbaImage) => A): Promise<R> {
+  const data = new Uint8ClampedArray(image.data);
+  return helpers.run<A, R>(job, argOf({ width: image.width, height: image.height, data }), [data.buffer]);
 }
 
 const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
@@ -252,6 +267,21 @@ export function _edgeCopyOf({ image, long, lut }: EdgeCopyRequest): EdgeCopy {
   return _edgeCopy(stretched(rgbBytes(pic), lut), pic.width, pic.height);
 }
 
+/** The planes of a run's edge context, which every part of its line pairs carries. */
+const PLANES = ['gx', 'gy', 'mag', 'bins'] as const;
+let runsSplit = 0;
+const planesKeys = new WeakMap<Float32Array, SharedFields>();
+
+/** The planes of a part as fields a helper keeps for the run's later parts: they go to each helper once. */
+function sharedPlanes(part: PairsPart): SharedFields {
+  let shared = planesKeys.get(part.gx);
+  if (!shared) {
+    shared = { key: `pairs-${++runsSplit}`, fields: PLANES };
+    planesKeys.set(part.gx, shared);
+  }
+  return shared;
+}
+
 interface Run {
   quads: XY[][];
   scores: number[];
@@ -314,9 +344,8 @@ export async function _detectCards(image: RgbaImage, options: DetectCardsOptions
   const refineCopyAt = (R: number): Promise<HiResCopy> => {
     let c = later.get(R);
     if (!c) {
-      const request: EdgeCopyRequest = { image: work, long: R, lut };
       c = helpers
-        ? helpers.run<EdgeCopyRequest, EdgeCopy>(JOB_EDGE_COPY, request).then(_hiResFromEdgeCopy, () => copyAt(R))
+        ? runWithImage<EdgeCopyRequest, EdgeCopy>(helpers, JOB_EDGE_COPY, work, (image) => ({ image, long: R, lut })).then(_hiResFromEdgeCopy, () => copyAt(R))
         : Promise.resolve(copyAt(R));
       later.set(R, c);
     }
@@ -335,7 +364,7 @@ export async function _detectCards(image: RgbaImage, options: DetectCardsOptions
           pic.height,
           { scores, startStopwatch: options.startStopwatch },
           helpers.concurrency + 1,
-          (part) => helpers.run<PairsPart, ScoredCand[][]>(JOB_SCORE_PAIRS, part, _pairsTransfer(part)).catch(() => null),
+          (part) => helpers.run<PairsPart, ScoredCand[][]>(JOB_SCORE_PAIRS, part, _pairsTransfer(part), sharedPlanes(part)).catch(() => null),
           L < R ? refineCopyAt(R) : undefined,
         )
       : detectCardQuads(pic.rgb, pic.width, pic.height, { hiRes: L < R ? copyAt(R) : null, scores, startStopwatch: options.startStopwatch });
