@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { _Ctx, _hough, _makeCtx } from './edge_context';
-import { patternRgb as greyPicture } from '../../test/card_scenes';
+import { _Ctx, _cellBits, _hough, _makeCtx, _orientationBits } from './edge_context';
+import { _useEdgeKernel, edgeKernel } from './edge_planes';
+import { gridScene, oneCardScene, patternRgb as greyPicture, renderScene, rgbBytes } from '../../test/card_scenes';
 
 const bitsAt = (ctx: _Ctx, x: number, y: number) =>
   [...Array(16).keys()].filter((b) => ctx.on(b, x, y));
@@ -51,5 +52,55 @@ describe('_hough', () => {
 
   it('finds nothing on a flat picture', () => {
     expect(_hough(_makeCtx(greyPicture(60, 60, () => 128), 60, 60))).toEqual([]);
+  });
+});
+
+describe('the SIMD kernel', () => {
+  const bytesOf = (ctx: _Ctx) => [ctx.gx, ctx.gy, ctx.mag, ctx.bins].map((a) => Array.from(new Uint8Array(a.buffer, a.byteOffset, a.byteLength)));
+  const noise = (w: number, h: number, seed: number) => {
+    let s = seed;
+    return Uint8Array.from({ length: w * h * 3 }, () => ((s = (s * 1103515245 + 12345) >>> 0), s >>> 24));
+  };
+  const pictures: [string, Uint8Array, number, number][] = [];
+  for (const [name, layout] of [['wood grain', gridScene('textured', 4)], ['plain', oneCardScene('plain', 7)]] as const) {
+    const { image } = renderScene(layout);
+    pictures.push([name, rgbBytes(image), image.width, image.height]);
+  }
+  // Widths off the lanes' multiples and pictures thinner than the blur's reach, after the larger
+  // scenes, so that nothing of an earlier picture may linger in the kernel's planes.
+  for (const [w, h] of [[1, 1], [2, 3], [3, 7], [5, 2], [13, 9], [37, 21]]) pictures.push([`noise ${w}×${h}`, noise(w, h, w * 31 + h), w, h]);
+  // Red and green ramps across each other: equal energies, where red must win.
+  pictures.push(['a tie of channels', greyPicture(23, 19, (x, y) => [10 * x, 10 * y, 90]), 23, 19]);
+
+  it.each(pictures)('gives the scalar planes bit for bit: %s', (_name, rgb, w, h) => {
+    expect(edgeKernel()).not.toBeNull();
+    const fast = bytesOf(_makeCtx(rgb, w, h));
+    try {
+      _useEdgeKernel(false);
+      expect(edgeKernel()).toBeNull();
+      const plain = bytesOf(_makeCtx(rgb, w, h));
+      // The first byte of each plane where the two differ, if any.
+      expect(fast.map((plane, p) => plane.findIndex((b, i) => b !== plain[p][i]))).toEqual([-1, -1, -1, -1]);
+    } finally {
+      _useEdgeKernel(true);
+    }
+  });
+
+});
+
+describe('_cellBits', () => {
+  it('gives the bits of the full test at, beside and between the angles where a bit turns', () => {
+    const cases: [number, number][] = [];
+    for (let k = 0; k < 96; k++) {
+      const deg = 1.875 * k;
+      for (const d of [0, 1e-12, -1e-12, 1e-9, -1e-9, 1e-7, -1e-7, 1e-4, -1e-4, 0.9]) {
+        const a = ((deg + d) * Math.PI) / 180;
+        for (const r of [10, 37.25, 300]) cases.push([Math.fround(r * Math.cos(a)), Math.fround(r * Math.sin(a))], [-Math.fround(r * Math.cos(a)), -Math.fround(r * Math.sin(a))]);
+      }
+    }
+    // Gradients of the blurred planes are multiples of 1/1024.
+    for (let gx = -40; gx <= 40; gx += 0.25) for (let gy = -40; gy <= 40; gy += 0.75) cases.push([gx, gy]);
+    const wrong = cases.filter(([gx, gy]) => _cellBits(gx, gy) !== _orientationBits(gx, gy));
+    expect(wrong).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { roundHalfAway } from '../../util/num';
+import { edgeKernel, type EdgePlanes, type OrientFn } from './edge_planes';
 import { DEG, _V, mod } from './geometry';
 
 // The detector reads a picture only through this edge context: a smoothed
@@ -124,9 +125,8 @@ function mod180(a: number): number {
   return y < 180 ? y : y < 360 ? y - 180 : y - 360;
 }
 
-/** The orientation bits of a gradient: the bins within 20.625 degrees of its axial angle. */
-function orientationBits(gx: number, gy: number): number {
-  const theta = mod180(Math.atan2(gy, gx) / DEG);
+/** The orientation bits of an axial angle: the bins within 20.625 degrees of it. */
+function bitsOfTheta(theta: number): number {
   // Bins three or more steps from the nearest lie at least 28.125 degrees away; test the five around it.
   const j0 = Math.round(theta / 11.25);
   let bits = 0;
@@ -138,7 +138,35 @@ function orientationBits(gx: number, gy: number): number {
   return bits;
 }
 
-export function _makeCtx(rgb: RgbBytes, w: number, h: number): _Ctx {
+/** The orientation bits of a gradient. */
+export function _orientationBits(gx: number, gy: number): number {
+  return bitsOfTheta(mod180(Math.atan2(gy, gx) / DEG));
+}
+
+// Every bit turns at 11.25·j ± 20.625 degrees, a half-integer multiple of 3.75: within a cell of
+// 3.75 degrees about a whole multiple the bits do not change. Angles closer than 1e-9 of a cell to
+// its edge, where rounding could decide, take the full test.
+const CELL_BITS = Uint16Array.from({ length: 49 }, (_, c) => bitsOfTheta(3.75 * c));
+
+/** _orientationBits, read from the cell of the angle. */
+export function _cellBits(gx: number, gy: number): number {
+  const theta = mod180(Math.atan2(gy, gx) / DEG);
+  const v = theta / 3.75 + 0.5;
+  const c = Math.floor(v);
+  const f = v - c;
+  return f > 1e-9 && f < 1 - 1e-9 ? CELL_BITS[c] : bitsOfTheta(theta);
+}
+
+/** The raw orientation bits of every pixel with a gradient of at least 10, row y at y·(w + 4) + 2. */
+const orientPadded: OrientFn = (gx, gy, mag, w, h, raw) => {
+  for (let y = 0, i = 0; y < h; y++) {
+    const row = y * (w + 4) + 2;
+    for (let x = 0; x < w; x++, i++) if (mag[i] >= 10) raw[row + x] = _cellBits(gx[i], gy[i]);
+  }
+};
+
+/** The planes in plain loops, where the kernel cannot run. */
+function scalarPlanes(rgb: RgbBytes, w: number, h: number): EdgePlanes {
   const n = w * h;
   if (planeStore.length < 3 * n) planeStore = new Float32Array(3 * n);
   if (blurStore.length < n) blurStore = new Float32Array(n);
@@ -200,7 +228,7 @@ export function _makeCtx(rgb: RgbBytes, w: number, h: number): _Ctx {
   }
 
   const raw = rawStore.subarray(0, n);
-  for (let i = 0; i < n; i++) raw[i] = mag[i] >= 10 ? orientationBits(gx[i], gy[i]) : 0;
+  for (let i = 0; i < n; i++) raw[i] = mag[i] >= 10 ? _orientationBits(gx[i], gy[i]) : 0;
   // Dilated over 5 × 5: along each row, then along each column (both clamped to the picture).
   const rows = rawStore.subarray(n, 2 * n);
   for (let y = 0; y < h; y++) {
@@ -223,6 +251,13 @@ export function _makeCtx(rgb: RgbBytes, w: number, h: number): _Ctx {
       bins[row + x] = b;
     }
   }
+  return { gx, gy, mag, bins };
+}
+
+
+export function _makeCtx(rgb: RgbBytes, w: number, h: number): _Ctx {
+  const kernel = edgeKernel();
+  const { gx, gy, mag, bins } = kernel ? kernel.planes(rgb, w, h, orientPadded) : scalarPlanes(rgb, w, h);
   return new _Ctx(w, h, gx, gy, mag, bins, rgb, Math.min(w, h), Math.max(w, h));
 }
 
