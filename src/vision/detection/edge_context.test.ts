@@ -100,6 +100,8 @@ describe('_cellBits', () => {
     }
     // Gradients of the blurred planes are multiples of 1/1024.
     for (let gx = -40; gx <= 40; gx += 0.25) for (let gy = -40; gy <= 40; gy += 0.75) cases.push([gx, gy]);
+    // And a sweep of directions a thousandth of a degree apart.
+    for (let k = 0; k < 360_000; k++) cases.push([Math.fround(50 * Math.cos((k * Math.PI) / 180_000)), Math.fround(50 * Math.sin((k * Math.PI) / 180_000))]);
     const wrong = cases.filter(([gx, gy]) => _cellBits(gx, gy) !== _orientationBits(gx, gy));
     expect(wrong).toEqual([]);
   });

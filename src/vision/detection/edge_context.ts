@@ -144,17 +144,28 @@ export function _orientationBits(gx: number, gy: number): number {
 }
 
 // Every bit turns at 11.25·j ± 20.625 degrees, a half-integer multiple of 3.75: within a cell of
-// 3.75 degrees about a whole multiple the bits do not change. Angles closer than 1e-9 of a cell to
-// its edge, where rounding could decide, take the full test.
+// 3.75 degrees about a whole multiple the bits do not change. The cell comes from a polynomial
+// arctangent (error below 1e-5 rad, 0.0002 of a cell); angles within 0.002 of a cell of its edge,
+// where that error or rounding could decide, take the full test.
 const CELL_BITS = Uint16Array.from({ length: 49 }, (_, c) => bitsOfTheta(3.75 * c));
+const CELLS_PER_RAD = 180 / Math.PI / 3.75;
+const EDGE_MARGIN = 0.002;
 
 /** _orientationBits, read from the cell of the angle. */
 export function _cellBits(gx: number, gy: number): number {
-  const theta = mod180(Math.atan2(gy, gx) / DEG);
-  const v = theta / 3.75 + 0.5;
+  const ax = gx < 0 ? -gx : gx;
+  const ay = gy < 0 ? -gy : gy;
+  const t = ax < ay ? ax / ay : ay / ax;
+  const t2 = t * t;
+  let a = t * (0.999866 + t2 * (-0.3302995 + t2 * (0.180141 + t2 * (-0.085133 + t2 * 0.0208351))));
+  if (ax < ay) a = Math.PI / 2 - a;
+  if (gx < 0) a = Math.PI - a;
+  // Axially, 0 ≤ a < π: a direction and its opposite share their bins.
+  if (gy < 0) a = Math.PI - a;
+  const v = a * CELLS_PER_RAD + 0.5;
   const c = Math.floor(v);
   const f = v - c;
-  return f > 1e-9 && f < 1 - 1e-9 ? CELL_BITS[c] : bitsOfTheta(theta);
+  return f > EDGE_MARGIN && f < 1 - EDGE_MARGIN ? CELL_BITS[c] : _orientationBits(gx, gy);
 }
 
 /** The raw orientation bits of every pixel with a gradient of at least 10, row y at y·(w + 4) + 2. */
