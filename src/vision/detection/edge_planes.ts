@@ -33,17 +33,22 @@ function layout(w: number, h: number): Layout {
     return o;
   };
   const n = w * h;
+  const rgb = take(3 * n);
+  const p = take(4 * (w + 4) * h);
+  const s = take(Math.max(4 * n, 2 * w * (h + 4)));
+  const q: [number, number, number] = [take(4 * (w + 2) * h), take(4 * (w + 2) * h), take(4 * (w + 2) * h)];
+  // The orientation bits and their dilation reuse the planes the blur is done with.
   return {
-    rgb: take(3 * n),
-    p: take(4 * (w + 4) * h),
-    s: take(4 * n),
-    q: [take(4 * (w + 2) * h), take(4 * (w + 2) * h), take(4 * (w + 2) * h)],
+    rgb,
+    p,
+    s,
+    q,
     gx: take(4 * n),
     gy: take(4 * n),
     mag: take(4 * n),
-    raw: take(2 * (w + 4) * h),
-    rows: take(2 * w * (h + 4)),
-    bins: take(2 * n),
+    raw: p,
+    rows: s,
+    bins: q[0],
     end: at,
   };
 }
