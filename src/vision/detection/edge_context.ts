@@ -265,7 +265,7 @@ function scalarPlanes(rgb: RgbBytes, w: number, h: number): EdgePlanes {
   return { gx, gy, mag, bins };
 }
 
-
+/** The edge context of a picture: its planes from the SIMD kernel where it runs, else from the plain loops, bit for bit the same. */
 export function _makeCtx(rgb: RgbBytes, w: number, h: number): _Ctx {
   const kernel = edgeKernel();
   const { gx, gy, mag, bins } = kernel ? kernel.planes(rgb, w, h, orientPadded) : scalarPlanes(rgb, w, h);

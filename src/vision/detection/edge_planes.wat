@@ -4,7 +4,8 @@
 ;; run in f64 lanes as the scalar code runs them. Offsets are in bytes; every plane has at least
 ;; 64 bytes of slack after it, as the last step of a row reads and writes up to 7 lanes past its end.
 ;; Built with wat2wasm from WABT, installed from npm outside the project (`npm install wabt` in a
-;; scratch folder): wat2wasm --enable-simd edge_planes.wat, then base64 into edge_planes.ts.
+;; scratch folder): wat2wasm edge_planes.wat (SIMD is on by default), then base64 into BYTES of
+;; edge_planes.ts.
 (module
   (memory (export "memory") 1)
   ;; One channel c of the packed RGB at $rgb, blurred by 1 4 6 4 1 / 16 along rows and columns, the
