@@ -7,7 +7,7 @@ import { NodeSqlFactory } from '../node/node_sql';
 import { LockedDatabase, type SqlDriver } from '../shared/locked_database';
 import type { SqlDatabase, SqlValue } from '../types';
 import { SqliteEngine, sqlFailure } from './sqlite_engine';
-import type { SqlRequest } from './sql_protocol';
+import { rowsOf, type RowSet, type SqlRequest } from './sql_protocol';
 
 // The worker's engine runs here on sqlite-wasm's in-memory databases, side by
 // side with the Node driver: whatever the app does must come out the same.
@@ -41,7 +41,10 @@ async function call(req: Req): Promise<unknown> {
 async function wasmDb(name = 'w.db'): Promise<SqlDatabase> {
   const handle = (await call({ op: 'open', name, retryMs: 0 })) as number;
   const driver: SqlDriver = {
-    run: (op, sql, args) => call({ op, db: handle, sql, args }),
+    run: async (op, sql, args) => {
+      const result = await call({ op, db: handle, sql, args });
+      return op === 'query' ? rowsOf(result as RowSet) : result;
+    },
     batch: async (statements, wrap) => {
       await call({ op: 'batch', db: handle, statements, wrap });
     },
@@ -168,6 +171,8 @@ describe('SqliteEngine', () => {
     // integral value binds as an integer, so the two integral reals are left out).
     const bound = cases.filter(([e]) => !e.endsWith('.0')).map(([, v]) => v as SqlValue);
     expect(await db.query(`SELECT ${bound.map((_, k) => `? AS c${k}`).join(', ')}`, bound)).toEqual([Object.fromEntries(bound.map((v, k) => [`c${k}`, v]))]);
+    // A repeated name keeps the last column's value, as in a row built column by column.
+    expect(await db.query("SELECT 1 AS a, 'x' AS a UNION ALL SELECT 2, 'y'")).toEqual([{ a: 'x' }, { a: 'y' }]);
     // Blobs are handed over to the page without a copy.
     const reply = await engine.handle({ id: 0, op: 'query', db: 1, sql: "SELECT x'0102' AS a, x'03' AS b, x'' AS e", args: [] });
     expect(reply.transfer).toHaveLength(2);

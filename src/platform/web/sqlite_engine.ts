@@ -1,7 +1,7 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlArgs, SqlRow, SqlStatement, SqlValue } from '../types';
+import type { SqlArgs, SqlStatement, SqlValue } from '../types';
 import type { SqlOp } from '../shared/locked_database';
-import type { SqlFailure, SqlRequest } from './sql_protocol';
+import type { RowSet, SqlFailure, SqlRequest } from './sql_protocol';
 
 /** Where the engine's database files live (the OPFS pool in the worker, memory in tests). */
 export interface SqlStore {
@@ -115,6 +115,7 @@ export class SqliteEngine {
   private nextHandle = 1;
   private readonly x: ColumnExports;
   private readonly text = new TextDecoder();
+  private heapView: Uint8Array = new Uint8Array(0);
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -178,9 +179,11 @@ export class SqliteEngine {
     const kept = open.prepare(sql, args);
     const { stmt } = kept;
     try {
+      if (op === 'query') return stmt.columnCount > 0 ? this.rows(kept, transfer) : { names: [], values: [] };
       if (stmt.columnCount > 0) {
-        const rows = this.rows(kept, transfer);
-        return op === 'query' ? rows : op === 'execute' ? undefined : 0;
+        // rows of a statement that is not a query are not returned
+        while (stmt.step());
+        return op === 'execute' ? undefined : 0;
       }
       stmt.step();
     } finally {
@@ -188,7 +191,7 @@ export class SqliteEngine {
     }
     if (op === 'insert') return Number(this.sqlite3.capi.sqlite3_last_insert_rowid(db));
     if (op === 'update') return db.changes();
-    return op === 'query' ? [] : undefined;
+    return undefined;
   }
 
   /**
@@ -196,18 +199,18 @@ export class SqliteEngine {
    * re-prepared the statement (after a schema change), with the live column
    * count: the wrapper remembers the count from the first prepare.
    */
-  private rows(kept: Kept, transfer: ArrayBuffer[]): SqlRow[] {
+  private rows(kept: Kept, transfer: ArrayBuffer[]): RowSet {
     const { stmt } = kept;
-    const rows: SqlRow[] = [];
-    let names: string[] | null = null;
+    const values: SqlValue[] = [];
+    let names: string[] = [];
+    let first = true;
     while (stmt.step()) {
       const p = stmt.pointer!;
-      names ??= this.names(kept, p);
-      const row: SqlRow = {};
-      for (let k = 0; k < names.length; k++) row[names[k]] = this.column(p, k, transfer);
-      rows.push(row);
+      if (first) names = this.names(kept, p);
+      first = false;
+      for (let k = 0; k < names.length; k++) values.push(this.column(p, k, transfer));
     }
-    return rows;
+    return { names, values };
   }
 
   private names(kept: Kept, p: number): string[] {
@@ -239,19 +242,25 @@ export class SqliteEngine {
         if (!at) return null;
         // The length is known only once the text has been made.
         const n = x.sqlite3_column_bytes(p, k);
-        return n === 0 ? '' : this.text.decode(this.sqlite3.wasm.heap8u().subarray(at, at + n));
+        return n === 0 ? '' : this.text.decode(this.heap().subarray(at, at + n));
       }
       case SQLITE_BLOB: {
         const at = x.sqlite3_column_blob(p, k);
         const n = x.sqlite3_column_bytes(p, k);
         if (n === 0) return new Uint8Array(0);
-        const bytes = this.sqlite3.wasm.heap8u().slice(at, at + n);
+        const bytes = this.heap().slice(at, at + n);
         transfer.push(bytes.buffer);
         return bytes;
       }
       default:
         return null;
     }
+  }
+
+  /** The WASM memory; a grown memory leaves the old view detached, with no bytes. */
+  private heap(): Uint8Array {
+    if (this.heapView.byteLength === 0) this.heapView = this.sqlite3.wasm.heap8u();
+    return this.heapView;
   }
 
   private batch(open: OpenDb, statements: readonly SqlStatement[], wrap: boolean): void {
