@@ -33,8 +33,7 @@ export function sqlFailure(e: unknown): SqlFailure {
 }
 
 const CACHED_STATEMENTS = 64;
-const MIN_SAFE = Number.MIN_SAFE_INTEGER;
-const MAX_SAFE = Number.MAX_SAFE_INTEGER;
+const utf8 = new TextDecoder();
 // The C API's fundamental types, fixed by SQLite's file format.
 const SQLITE_INTEGER = 1;
 const SQLITE_FLOAT = 2;
@@ -114,8 +113,6 @@ export class SqliteEngine {
   private readonly dbs = new Map<number, OpenDb>();
   private nextHandle = 1;
   private readonly x: ColumnExports;
-  private readonly text = new TextDecoder();
-  private heapView: Uint8Array = new Uint8Array(0);
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -203,11 +200,9 @@ export class SqliteEngine {
     const { stmt } = kept;
     const values: SqlValue[] = [];
     let names: string[] = [];
-    let first = true;
     while (stmt.step()) {
       const p = stmt.pointer!;
-      if (first) names = this.names(kept, p);
-      first = false;
+      if (values.length === 0) names = this.names(kept, p);
       for (let k = 0; k < names.length; k++) values.push(this.column(p, k, transfer));
     }
     return { names, values };
@@ -233,7 +228,7 @@ export class SqliteEngine {
         // Numbers where they are exact, as better-sqlite3 gives them; bigint beyond.
         // The double of an integer is exact inside the safe range and outside it beyond.
         const d = x.sqlite3_column_double(p, k);
-        return d >= MIN_SAFE && d <= MAX_SAFE ? d : x.sqlite3_column_int64(p, k);
+        return Number.isSafeInteger(d) ? d : x.sqlite3_column_int64(p, k);
       }
       case SQLITE_FLOAT:
         return x.sqlite3_column_double(p, k);
@@ -242,25 +237,19 @@ export class SqliteEngine {
         if (!at) return null;
         // The length is known only once the text has been made.
         const n = x.sqlite3_column_bytes(p, k);
-        return n === 0 ? '' : this.text.decode(this.heap().subarray(at, at + n));
+        return n === 0 ? '' : utf8.decode(this.sqlite3.wasm.heap8u().subarray(at, at + n));
       }
       case SQLITE_BLOB: {
         const at = x.sqlite3_column_blob(p, k);
         const n = x.sqlite3_column_bytes(p, k);
         if (n === 0) return new Uint8Array(0);
-        const bytes = this.heap().slice(at, at + n);
+        const bytes = this.sqlite3.wasm.heap8u().slice(at, at + n);
         transfer.push(bytes.buffer);
         return bytes;
       }
       default:
         return null;
     }
-  }
-
-  /** The WASM memory; a grown memory leaves the old view detached, with no bytes. */
-  private heap(): Uint8Array {
-    if (this.heapView.byteLength === 0) this.heapView = this.sqlite3.wasm.heap8u();
-    return this.heapView;
   }
 
   private batch(open: OpenDb, statements: readonly SqlStatement[], wrap: boolean): void {
