@@ -94,8 +94,8 @@ export type PackedColumn = readonly [name: string, expr: string];
 
 /**
  * The rows of `SELECT <columns> <rest>`, read as one JSON text per row: the
- * browser's database hands each column over on its own, so long lists of
- * wide rows read several times faster this way. The rows are the plain
+ * browser's database then decodes one text per row instead of each column,
+ * and long lists of wide rows read about a quarter faster. The rows are the plain
  * query's (numbers, texts, nulls); a value that JSON cannot carry, such as a
  * blob, makes it fall back to the plain query.
  */

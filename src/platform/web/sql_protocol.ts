@@ -1,4 +1,4 @@
-import type { SqlArgs, SqlStatement } from '../types';
+import type { SqlArgs, SqlRow, SqlStatement, SqlValue } from '../types';
 import type { SqlOp } from '../shared/locked_database';
 
 /** Messages from the page to the SQLite worker. `db` is a handle from `open`. */
@@ -22,3 +22,24 @@ export interface SqlFailure {
 }
 
 export type SqlResponse = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: SqlFailure };
+
+/**
+ * The rows of a query as the worker sends them: the names once and the values
+ * row after row. Rows as objects would carry every name again in every row,
+ * which made a long list's message several times dearer to copy.
+ */
+export interface RowSet {
+  names: string[];
+  values: SqlValue[];
+}
+
+export function rowsOf({ names, values }: RowSet): SqlRow[] {
+  const rows: SqlRow[] = [];
+  const n = names.length;
+  for (let at = 0; at < values.length; at += n) {
+    const row: SqlRow = {};
+    for (let k = 0; k < n; k++) row[names[k]] = values[at + k];
+    rows.push(row);
+  }
+  return rows;
+}

@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { NodeSqlFactory } from '../node/node_sql';
 import { LockedDatabase, type SqlDriver } from '../shared/locked_database';
-import type { SqlDatabase } from '../types';
+import type { SqlDatabase, SqlValue } from '../types';
 import { SqliteEngine, sqlFailure } from './sqlite_engine';
-import type { SqlRequest } from './sql_protocol';
+import { rowsOf, type RowSet, type SqlRequest } from './sql_protocol';
 
 // The worker's engine runs here on sqlite-wasm's in-memory databases, side by
 // side with the Node driver: whatever the app does must come out the same.
@@ -41,7 +41,10 @@ async function call(req: Req): Promise<unknown> {
 async function wasmDb(name = 'w.db'): Promise<SqlDatabase> {
   const handle = (await call({ op: 'open', name, retryMs: 0 })) as number;
   const driver: SqlDriver = {
-    run: (op, sql, args) => call({ op, db: handle, sql, args }),
+    run: async (op, sql, args) => {
+      const result = await call({ op, db: handle, sql, args });
+      return op === 'query' ? rowsOf(result as RowSet) : result;
+    },
     batch: async (statements, wrap) => {
       await call({ op: 'batch', db: handle, statements, wrap });
     },
@@ -129,6 +132,59 @@ describe('SqliteEngine', () => {
       { v: 'in-tx', n: null },
       { v: 'b2', n: 5 },
     ]);
+  });
+
+  it('reads every kind of value as it was stored, through kept statements across schema changes', async () => {
+    const cases: [expr: string, value: unknown][] = [
+      ['9007199254740991', Number.MAX_SAFE_INTEGER],
+      ['-9007199254740991', Number.MIN_SAFE_INTEGER],
+      ['9007199254740992', 9007199254740992n],
+      ['-9007199254740992', -9007199254740992n],
+      ['9007199254740993', 9007199254740993n],
+      ['9223372036854775807', 9223372036854775807n],
+      ['-9223372036854775807 - 1', -9223372036854775808n],
+      ['0', 0],
+      ['-1', -1],
+      ['-0.0', -0],
+      ['1.5', 1.5],
+      ['9007199254740993.0', 9007199254740992],
+      ['-1e308', -1e308],
+      ["''", ''],
+      ["'카드 목록'", '카드 목록'],
+      ["'🃏 x'", '🃏 x'],
+      ["'a' || char(0) || 'b'", 'a\0b'],
+      ['char(0)', '\0'],
+      ["x''", new Uint8Array(0)],
+      ["x'00ff07'", new Uint8Array([0, 255, 7])],
+      ['NULL', null],
+    ];
+    // Wide rows: the cases three times over, as columns c0, c1, …
+    const exprs = [...cases, ...cases, ...cases];
+    const expected = Object.fromEntries(exprs.map(([, v], k) => [`c${k}`, v]));
+    const db = await wasmDb('values.db');
+    const select = `SELECT ${exprs.map(([e], k) => `${e} AS c${k}`).join(', ')}`;
+    expect(await db.query(select)).toEqual([expected]);
+    await db.execute(`CREATE TABLE v AS ${select}`);
+    await db.execute('INSERT INTO v SELECT * FROM v');
+    expect(await db.query('SELECT * FROM v')).toEqual([expected, expected]);
+    // The same values bound as arguments come back unchanged (a number of
+    // integral value binds as an integer, so the two integral reals are left out).
+    const bound = cases.filter(([e]) => !e.endsWith('.0')).map(([, v]) => v as SqlValue);
+    expect(await db.query(`SELECT ${bound.map((_, k) => `? AS c${k}`).join(', ')}`, bound)).toEqual([Object.fromEntries(bound.map((v, k) => [`c${k}`, v]))]);
+    // A repeated name keeps the last column's value, as in a row built column by column.
+    expect(await db.query("SELECT 1 AS a, 'x' AS a UNION ALL SELECT 2, 'y'")).toEqual([{ a: 'x' }, { a: 'y' }]);
+    // Blobs are handed over to the page without a copy.
+    const reply = await engine.handle({ id: 0, op: 'query', db: 1, sql: "SELECT x'0102' AS a, x'03' AS b, x'' AS e", args: [] });
+    expect(reply.transfer).toHaveLength(2);
+
+    // A kept statement follows the schema, also where only a name changes.
+    await db.execute('CREATE TABLE w (a, b); INSERT INTO w VALUES (1, 2)');
+    expect(await db.query('SELECT * FROM w')).toEqual([{ a: 1, b: 2 }]);
+    await db.execute('ALTER TABLE w RENAME COLUMN b TO c');
+    expect(await db.query('SELECT * FROM w')).toEqual([{ a: 1, c: 2 }]);
+    await db.execute("ALTER TABLE w ADD COLUMN d DEFAULT 'x'");
+    expect(await db.query('SELECT * FROM w')).toEqual([{ a: 1, c: 2, d: 'x' }]);
+    expect(await db.query('SELECT * FROM w')).toEqual([{ a: 1, c: 2, d: 'x' }]);
   });
 
   it('closes open handles of a database it deletes', async () => {

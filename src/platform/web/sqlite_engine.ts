@@ -1,7 +1,7 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlArgs, SqlRow, SqlStatement, SqlValue } from '../types';
+import type { SqlArgs, SqlStatement, SqlValue } from '../types';
 import type { SqlOp } from '../shared/locked_database';
-import type { SqlFailure, SqlRequest } from './sql_protocol';
+import type { RowSet, SqlFailure, SqlRequest } from './sql_protocol';
 
 /** Where the engine's database files live (the OPFS pool in the worker, memory in tests). */
 export interface SqlStore {
@@ -33,12 +33,40 @@ export function sqlFailure(e: unknown): SqlFailure {
 }
 
 const CACHED_STATEMENTS = 64;
-const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
-const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+const utf8 = new TextDecoder();
+// The C API's fundamental types, fixed by SQLite's file format.
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+
+/**
+ * The C functions rows are read with, straight from the WASM exports: plain
+ * numbers in and out (int64 as bigint). The wrapped `capi` forms convert
+ * every argument and result, which made wide lists several times slower.
+ */
+interface ColumnExports {
+  sqlite3_column_count(stmt: number): number;
+  sqlite3_column_name(stmt: number, col: number): number;
+  sqlite3_column_type(stmt: number, col: number): number;
+  sqlite3_column_int64(stmt: number, col: number): bigint;
+  sqlite3_column_double(stmt: number, col: number): number;
+  sqlite3_column_text(stmt: number, col: number): number;
+  sqlite3_column_blob(stmt: number, col: number): number;
+  sqlite3_column_bytes(stmt: number, col: number): number;
+  sqlite3_stmt_status(stmt: number, op: number, reset: number): number;
+}
+
+/** A kept statement and its column names as of its last re-prepare. */
+interface Kept {
+  readonly stmt: PreparedStatement;
+  names: string[] | null;
+  prepares: number;
+}
 
 /** One open database and its prepared statements by SQL text, least recently used first. */
 class OpenDb {
-  private readonly statements = new Map<string, PreparedStatement>();
+  private readonly statements = new Map<string, Kept>();
 
   constructor(
     readonly name: string,
@@ -46,21 +74,22 @@ class OpenDb {
   ) {}
 
   /** A prepared statement with the arguments bound; give it back with release(). */
-  prepare(sql: string, args: SqlArgs): PreparedStatement {
-    let stmt = this.statements.get(sql);
-    if (stmt) this.statements.delete(sql);
-    else stmt = this.db.prepare(sql);
-    this.statements.set(sql, stmt);
+  prepare(sql: string, args: SqlArgs): Kept {
+    let kept = this.statements.get(sql);
+    if (kept) this.statements.delete(sql);
+    else kept = { stmt: this.db.prepare(sql), names: null, prepares: 0 };
+    this.statements.set(sql, kept);
     if (this.statements.size > CACHED_STATEMENTS) {
       const [oldest, old] = this.statements.entries().next().value!;
       this.statements.delete(oldest);
-      old.finalize();
+      old.stmt.finalize();
     }
+    const { stmt } = kept;
     // sqlite-wasm binds missing arguments as NULL without a word; better-sqlite3
     // refuses them, and so do we, so a wrong count fails the same way everywhere.
     if (stmt.parameterCount !== args.length) throw new RangeError(`expected ${stmt.parameterCount} arguments, got ${args.length}`);
     if (args.length > 0) stmt.bind(args as SqlValue[]);
-    return stmt;
+    return kept;
   }
 
   /** Resets a statement so it holds no lock and no arguments until its next use. */
@@ -69,7 +98,7 @@ class OpenDb {
   }
 
   close(): void {
-    for (const stmt of this.statements.values()) stmt.finalize();
+    for (const { stmt } of this.statements.values()) stmt.finalize();
     this.statements.clear();
     this.db.close();
   }
@@ -83,11 +112,14 @@ class OpenDb {
 export class SqliteEngine {
   private readonly dbs = new Map<number, OpenDb>();
   private nextHandle = 1;
+  private readonly x: ColumnExports;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly store: SqlStore,
-  ) {}
+  ) {
+    this.x = sqlite3.wasm.exports as ColumnExports;
+  }
 
   async handle(req: SqlRequest): Promise<EngineReply> {
     switch (req.op) {
@@ -141,11 +173,14 @@ export class SqliteEngine {
       db.exec(sql);
       return undefined;
     }
-    const stmt = open.prepare(sql, args);
+    const kept = open.prepare(sql, args);
+    const { stmt } = kept;
     try {
+      if (op === 'query') return stmt.columnCount > 0 ? this.rows(kept, transfer) : { names: [], values: [] };
       if (stmt.columnCount > 0) {
-        const rows = this.rows(stmt, transfer);
-        return op === 'query' ? rows : op === 'execute' ? undefined : 0;
+        // rows of a statement that is not a query are not returned
+        while (stmt.step());
+        return op === 'execute' ? undefined : 0;
       }
       stmt.step();
     } finally {
@@ -153,49 +188,62 @@ export class SqliteEngine {
     }
     if (op === 'insert') return Number(this.sqlite3.capi.sqlite3_last_insert_rowid(db));
     if (op === 'update') return db.changes();
-    return op === 'query' ? [] : undefined;
+    return undefined;
   }
 
   /**
-   * Steps through all rows. Columns are read through the C API with the live
-   * column count: the wrapper remembers the count from when a kept statement
-   * was first prepared, and SQLite re-prepares it after a schema change.
+   * Steps through all rows. The names are read again whenever SQLite has
+   * re-prepared the statement (after a schema change), with the live column
+   * count: the wrapper remembers the count from the first prepare.
    */
-  private rows(stmt: PreparedStatement, transfer: ArrayBuffer[]): SqlRow[] {
-    const { capi } = this.sqlite3;
-    const rows: SqlRow[] = [];
-    let names: string[] | null = null;
+  private rows(kept: Kept, transfer: ArrayBuffer[]): RowSet {
+    const { stmt } = kept;
+    const values: SqlValue[] = [];
+    let names: string[] = [];
     while (stmt.step()) {
       const p = stmt.pointer!;
-      if (!names) {
-        names = [];
-        const n = capi.sqlite3_column_count(p);
-        for (let k = 0; k < n; k++) names.push(capi.sqlite3_column_name(p, k));
-      }
-      const row: SqlRow = {};
-      for (let k = 0; k < names.length; k++) row[names[k]] = this.column(p, k, transfer);
-      rows.push(row);
+      if (values.length === 0) names = this.names(kept, p);
+      for (let k = 0; k < names.length; k++) values.push(this.column(p, k, transfer));
     }
-    return rows;
+    return { names, values };
+  }
+
+  private names(kept: Kept, p: number): string[] {
+    const { x } = this;
+    const prepares = x.sqlite3_stmt_status(p, this.sqlite3.capi.SQLITE_STMTSTATUS_REPREPARE, 0);
+    if (kept.names && kept.prepares === prepares) return kept.names;
+    const { wasm } = this.sqlite3;
+    const names: string[] = [];
+    const n = x.sqlite3_column_count(p);
+    for (let k = 0; k < n; k++) names.push(wasm.cstrToJs(x.sqlite3_column_name(p, k))!);
+    kept.names = names;
+    kept.prepares = prepares;
+    return names;
   }
 
   private column(p: number, k: number, transfer: ArrayBuffer[]): SqlValue {
-    const { capi, wasm } = this.sqlite3;
-    switch (capi.sqlite3_column_type(p, k)) {
-      case capi.SQLITE_INTEGER: {
-        const v = capi.sqlite3_column_int64(p, k) as bigint | number;
+    const { x } = this;
+    switch (x.sqlite3_column_type(p, k)) {
+      case SQLITE_INTEGER: {
         // Numbers where they are exact, as better-sqlite3 gives them; bigint beyond.
-        return typeof v === 'bigint' && v >= MIN_SAFE && v <= MAX_SAFE ? Number(v) : v;
+        // The double of an integer is exact inside the safe range and outside it beyond.
+        const d = x.sqlite3_column_double(p, k);
+        return Number.isSafeInteger(d) ? d : x.sqlite3_column_int64(p, k);
       }
-      case capi.SQLITE_FLOAT:
-        return capi.sqlite3_column_double(p, k);
-      case capi.SQLITE_TEXT:
-        return capi.sqlite3_column_text(p, k);
-      case capi.SQLITE_BLOB: {
-        const at = Number(capi.sqlite3_column_blob(p, k));
-        const n = capi.sqlite3_column_bytes(p, k);
+      case SQLITE_FLOAT:
+        return x.sqlite3_column_double(p, k);
+      case SQLITE_TEXT: {
+        const at = x.sqlite3_column_text(p, k);
+        if (!at) return null;
+        // The length is known only once the text has been made.
+        const n = x.sqlite3_column_bytes(p, k);
+        return n === 0 ? '' : utf8.decode(this.sqlite3.wasm.heap8u().subarray(at, at + n));
+      }
+      case SQLITE_BLOB: {
+        const at = x.sqlite3_column_blob(p, k);
+        const n = x.sqlite3_column_bytes(p, k);
         if (n === 0) return new Uint8Array(0);
-        const bytes = wasm.heap8u().slice(at, at + n);
+        const bytes = this.sqlite3.wasm.heap8u().slice(at, at + n);
         transfer.push(bytes.buffer);
         return bytes;
       }
@@ -209,7 +257,7 @@ export class SqliteEngine {
     if (wrap) db.exec('BEGIN IMMEDIATE');
     try {
       for (const s of statements) {
-        const stmt = open.prepare(s.sql, s.args ?? []);
+        const { stmt } = open.prepare(s.sql, s.args ?? []);
         try {
           while (stmt.step()) {
             // rows of a statement in a batch are not returned

@@ -1,6 +1,6 @@
 import type { SqlArgs, SqlDatabase, SqlDatabaseFactory, SqlStatement, SqlValue } from '../types';
 import { LockedDatabase, type SqlDriver, type SqlOp } from '../shared/locked_database';
-import type { SqlFailure, SqlRequest, SqlResponse } from './sql_protocol';
+import { rowsOf, type RowSet, type SqlFailure, type SqlRequest, type SqlResponse } from './sql_protocol';
 
 export const DEFAULT_DB_NAME = 'tavrelle.db';
 
@@ -90,8 +90,9 @@ class WorkerSqlDriver implements SqlDriver {
     private readonly onClose: () => void,
   ) {}
 
-  run(op: SqlOp, sql: string, args: SqlArgs): Promise<unknown> {
-    return this.client.call({ op, db: this.db, sql, args: compact(args) });
+  async run(op: SqlOp, sql: string, args: SqlArgs): Promise<unknown> {
+    const result = await this.client.call({ op, db: this.db, sql, args: compact(args) });
+    return op === 'query' ? rowsOf(result as RowSet) : result;
   }
 
   async batch(statements: readonly SqlStatement[], wrap: boolean): Promise<void> {
