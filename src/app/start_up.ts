@@ -9,7 +9,7 @@
 
 import { installDevSync } from '../features/dev/dev_sync_link';
 import { AppDatabase } from '../db/app_database';
-import { DexDatabase } from '../db/dex/dex_database';
+import { dexDatabase } from '../db/dex/dex_lazy';
 import { AppLang } from '../l10n/app_lang';
 import { AdService, installAdTools } from '../features/device/ad_service';
 import { installUpdateSync } from '../features/device/app_update_service';
@@ -45,8 +45,9 @@ async function guarded(name: string, step: () => unknown): Promise<void> {
 }
 
 // Merges and moves of groups and binders carry the catalogue along; the
-// catalogue sits on the main database, so it is handed to it from here.
-AppDatabase.installCatalogue(() => DexDatabase.instance);
+// catalogue sits on the main database, so it is handed to it from here. Home
+// paints without the catalogue store: it loads on its first use.
+AppDatabase.installCatalogue(dexDatabase);
 // Features open the pages of folders above their own by name.
 installPages(kPages);
 // The snapshot carries the template links and the label settings, which live above sync.

@@ -8,7 +8,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { AppDatabase } from '../../db/app_database';
 import { DexBackService } from '../../db/dex/dex_back_service';
-import { DexDatabase } from '../../db/dex/dex_database';
+import { dexDatabase } from '../../db/dex/dex_lazy';
 import { openPage } from '../pages';
 import { takeInboxFiles, watchLaunchQueue } from '../packages/dex_share_inbox';
 import { platform } from '../../platform/platform';
@@ -369,7 +369,7 @@ export function HomeScreen() {
 
   const openCardFromWidget = async (cardKey: string | null) => {
     if (cardKey === null) return;
-    const card = await DexDatabase.instance.catalogCard(cardKey);
+    const card = await (await dexDatabase()).catalogCard(cardKey);
     if (card && mounted.current) await openPage('dexCardDetail', { card, options: { noBinder: true } });
   };
 

@@ -4,7 +4,7 @@
 // are not pushed back as local edits. Uids of foreign keys turn back into
 // local ids here; local ids never leave the device.
 
-import { DexDatabase } from '../../db/dex/dex_database';
+import { dexDatabase } from '../../db/dex/dex_lazy';
 import { logLine, marks } from '../../db/query_support';
 import { sqlIdent } from '../../db/sql_names';
 import { SyncSchema } from '../../db/sync_schema';
@@ -214,7 +214,7 @@ async function pruneTemplateFolders(files: FileStore, merged: SyncSnapshot, temp
  * skipped with a log line. Without a database the catalogue's handle is used.
  */
 export async function applySnapshot(merged: SyncSnapshot, db?: SqlDatabase, files: FileStore = FileStore.instance): Promise<boolean> {
-  const conn = db ?? (await DexDatabase.instance.db);
+  const conn = db ?? (await (await dexDatabase()).db);
   const tombs = snapshotTombstones(merged);
   const deletedTemplates: string[] = [];
   const changed = await conn.transaction(async (tx) => {

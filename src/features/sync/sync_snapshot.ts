@@ -3,7 +3,7 @@
 // uids. Also the local change mark, a cheap text that changes whenever
 // anything the snapshot holds changes, so idle ticks can skip a pass.
 
-import { DexDatabase } from '../../db/dex/dex_database';
+import { dexDatabase } from '../../db/dex/dex_lazy';
 import { sqlIdent } from '../../db/sql_names';
 import { kSyncedTables } from '../../db/sync_schema';
 import { tr } from '../../l10n/translations';
@@ -204,7 +204,7 @@ function labelsObject(labels: ReadonlyMap<string, string>): Record<string, strin
  * a database the catalogue's handle is used, after its first-use repairs.
  */
 export async function exportSnapshot(db?: SqlDatabase): Promise<SyncSnapshot> {
-  const conn = db ?? (await DexDatabase.instance.db);
+  const conn = db ?? (await (await dexDatabase()).db);
   const ids = await idToUidMaps(conn);
   const main: Record<string, SnapshotRow[]> = {};
   for (const table of kMainTables) {
@@ -235,7 +235,7 @@ const markValue = (v: unknown): string => (v === null || v === undefined ? 'null
  * theme's stamp. Only compared for equality with the stored one.
  */
 export async function localChangeMark(db?: SqlDatabase): Promise<string> {
-  const conn = db ?? (await DexDatabase.instance.db);
+  const conn = db ?? (await (await dexDatabase()).db);
   const parts: string[] = [];
   const maxCount = async (table: string, column: string) => {
     const [r] = await conn.query<{ m: unknown; n: unknown }>(`SELECT MAX(${sqlIdent(column)}) AS m, COUNT(*) AS n FROM ${sqlIdent(table)}`);
