@@ -29,7 +29,7 @@ import { ReviewPromptService } from '../features/device/review_prompt_service';
 import { AppTheme } from '../theme/app_theme';
 import { installPages } from '../features/pages';
 import { kPages } from './pages';
-import { installSnapshotParts } from '../features/sync/sync_snapshot';
+import { installSnapshotParts } from '../features/sync/sync_hooks';
 import { kDexLinkSnapshot, registerDexLinkUpkeep } from '../features/packages/dex_link_upkeep';
 import { installShareViews } from '../features/binder_share/share_settings';
 import { registerBinderShareUpkeep } from '../features/binder_share/binder_share_upkeep';

@@ -16,7 +16,6 @@ import {
   kDexTables,
   kMainFks,
   kMainTables,
-  snapshotParts,
   snapshotRows,
   snapshotTombstones,
   uidKey,
@@ -27,6 +26,7 @@ import {
   type SyncFk,
   type SyncSnapshot,
 } from './sync_snapshot';
+import { snapshotParts } from './sync_hooks';
 
 /** uid → local id, per main table already applied. */
 type IdMap = Map<string, Map<string, number>>;

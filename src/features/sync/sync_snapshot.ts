@@ -11,6 +11,7 @@ import type { SqlDatabase, SqlExecutor } from '../../platform/types';
 import { ThemeService } from '../../theme/theme_service';
 import { utcIso } from '../../util/time';
 import { SyncStateError } from './sync_errors';
+import { snapshotParts } from './sync_hooks';
 
 export const kSnapshotFormat = 2;
 
@@ -120,17 +121,6 @@ export interface SnapshotParts {
   labels(): SnapshotLabels;
 }
 
-let parts: SnapshotParts | null = null;
-
-/** Start-up hands in the link records and the label settings. */
-export function installSnapshotParts(p: SnapshotParts): void {
-  parts = p;
-}
-
-export function snapshotParts(): SnapshotParts {
-  if (!parts) throw new Error('snapshot parts not installed');
-  return parts;
-}
 
 // ---------------------------------------------------------------------------
 // Reading
