@@ -17,7 +17,6 @@ import { SyncPhase } from '../db/sync_schema';
 import { installForgotMeSwitches } from '../features/device/forgot_me_switches';
 import { AppSettingsService } from '../features/settings/app_settings_service';
 import { AttachedService } from '../features/device/attached_service';
-import { ForgotMeService } from '../features/device/forgot_me_service';
 import { DevAccessService } from '../features/dev/dev_access_service';
 import { WorkToolsService } from '../features/dev/work_tools_service';
 import { ImagePathService } from '../storage/image_path_service';
@@ -101,8 +100,8 @@ export function startBackground(hooks: BackgroundHooks): void {
     if (sync.accountChange.value !== null) hooks.onAccountChange();
   });
   void guarded('attachment marks', () => AttachedService.instance.load(sync.epoch));
-  ForgotMeService.instance.watch(sync.epoch);
-  // Home paints without these two: they load here.
+  // Home paints without these three: they load here.
+  void guarded('forgotten cards', async () => (await import('../features/device/forgot_me_service')).ForgotMeService.instance.watch(sync.epoch));
   void guarded('widget snapshots', async () => (await import('../features/device/widget_snapshot_service')).WidgetSnapshotService.instance.init(sync.epoch));
   setTimeout(
     () => void guarded('back writing', async () => (await import('../features/device/back_writing_service')).BackWritingService.instance.analyzePending()),
