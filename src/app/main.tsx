@@ -5,7 +5,6 @@ import { createWebPlatform } from '../platform/web/web_platform';
 import { appNavigatorReady, AppRoot, setLaunchRouteName } from './app_root';
 import { routeNameOf } from './app_links';
 import { startBackground, startUp } from './start_up';
-import { resolveAccountChange } from '../features/sync/sync_account_flows';
 import '../generated/fonts/app_fonts.css';
 import '../index.css';
 
@@ -19,7 +18,7 @@ function takeLaunchRouteName(): string {
 
 /** A changed sync account is settled while the pages are up; before that it waits in the sync service. */
 function onAccountChange(): void {
-  if (appNavigatorReady.value) void resolveAccountChange({ alive: () => appNavigatorReady.value });
+  if (appNavigatorReady.value) void import('../features/sync/sync_account_flows').then((m) => m.resolveAccountChange({ alive: () => appNavigatorReady.value }));
 }
 
 async function main(): Promise<void> {
