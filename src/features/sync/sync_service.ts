@@ -53,8 +53,11 @@ export const kSyncOff: SyncState = Object.freeze({ phase: SyncPhase.off, message
 export type AskMerge = () => Promise<boolean | null>;
 
 
-/** The pass code and the remote clients, loaded on first use. */
-const engine = () => import('./sync_engine');
+type SyncEngine = typeof import('./sync_engine');
+let loadedEngine: SyncEngine | null = null;
+
+/** The pass code and the remote clients, loaded on first use; once there, a pass reaches them without waiting for a module load. */
+const engine = async (): Promise<SyncEngine> => (loadedEngine ??= await import('./sync_engine'));
 
 const errorMessage = (e: unknown): string => (e instanceof Error && e.message ? e.message : String(e));
 
@@ -210,7 +213,7 @@ export class SyncService {
     const carry = (phase: SyncPhase, message: string | null) => publish({ phase, message, lastSync: s0.lastSync, email: s0.email });
     const icloud = this._provider === SyncProvider.icloud;
     let token: string | null = null;
-    let e0: Awaited<ReturnType<typeof engine>>;
+    let e0: SyncEngine;
     try {
       e0 = await engine();
     } catch (e) {
