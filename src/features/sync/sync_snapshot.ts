@@ -93,36 +93,6 @@ export const kDexTables: readonly DexTable[] = [
 export const uidKey = (column: string): string => `${column}@`;
 
 // ---------------------------------------------------------------------------
-// Parts owned by features above this one, handed in at start-up.
-
-/** The template-link part of the snapshot ("dexLinks"). */
-export interface SnapshotLinks {
-  exportForSync(): Promise<unknown>;
-  /** Pure: joins this device's part with another's. */
-  mergeForSync(local: unknown, other: unknown): unknown;
-  /** True when the stored links changed. */
-  applySynced(blob: unknown): Promise<boolean>;
-  records(): Promise<readonly { readonly id: string; readonly uploadedAt: Date | null }[]>;
-}
-
-/** The custom category labels of the app settings, with their change stamp. */
-export interface SnapshotLabels {
-  readonly categoryLabels: { readonly value: ReadonlyMap<string, string> };
-  readonly categoryLabelsAt: string | null;
-  /** The catalogue's column count; the web demo opens with it. */
-  readonly dexColumns: { readonly value: number };
-  _saveLabels(labels: Readonly<Record<string, string>>, at: string): Promise<void>;
-  /** The catalogue's column count, which a demo backup sets. */
-  setDexColumns?(count: number): Promise<void>;
-}
-
-export interface SnapshotParts {
-  readonly links: SnapshotLinks;
-  labels(): SnapshotLabels;
-}
-
-
-// ---------------------------------------------------------------------------
 // Reading
 
 /** The rows of one table of a snapshot part, each copied; anything else gives none. */
