@@ -21,6 +21,8 @@ function onAccountChange(): void {
   if (appNavigatorReady.value) void import('../features/sync/sync_account_flows').then((m) => m.resolveAccountChange({ alive: () => appNavigatorReady.value }));
 }
 
+const kBackgroundFallbackMs = 500;
+
 async function main(): Promise<void> {
   // The page's own launch screen stays while the settings load and the
   // database opens; the first render replaces it.
@@ -33,7 +35,23 @@ async function main(): Promise<void> {
       <AppRoot />
     </StrictMode>,
   );
-  startBackground({ onAccountChange });
+  // The services load their code on first use: started once the pages are
+  // drawn and a frame has gone by, that code does not compete with home's
+  // first frame (a hidden page, which paints no frame, starts them after a
+  // short wait).
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    startBackground({ onAccountChange });
+  };
+  const whenDrawn = () => {
+    if (!appNavigatorReady.value) return;
+    appNavigatorReady.removeListener(whenDrawn);
+    requestAnimationFrame(() => setTimeout(start, 0));
+  };
+  appNavigatorReady.addListener(whenDrawn);
+  setTimeout(start, kBackgroundFallbackMs);
 }
 
 void main();
