@@ -5,7 +5,6 @@ import { createWebPlatform } from '../platform/web/web_platform';
 import { appNavigatorReady, AppRoot, setLaunchRouteName } from './app_root';
 import { routeNameOf } from './app_links';
 import { startBackground, startUp } from './start_up';
-import { resolveAccountChange } from '../features/sync/sync_account_flows';
 import '../generated/fonts/app_fonts.css';
 import '../index.css';
 
@@ -19,8 +18,10 @@ function takeLaunchRouteName(): string {
 
 /** A changed sync account is settled while the pages are up; before that it waits in the sync service. */
 function onAccountChange(): void {
-  if (appNavigatorReady.value) void resolveAccountChange({ alive: () => appNavigatorReady.value });
+  if (appNavigatorReady.value) void import('../features/sync/sync_account_flows').then((m) => m.resolveAccountChange({ alive: () => appNavigatorReady.value }));
 }
+
+const kBackgroundFallbackMs = 500;
 
 async function main(): Promise<void> {
   // The page's own launch screen stays while the settings load and the
@@ -34,7 +35,23 @@ async function main(): Promise<void> {
       <AppRoot />
     </StrictMode>,
   );
-  startBackground({ onAccountChange });
+  // The services load their code on first use: started once the pages are
+  // drawn and a frame has gone by, that code does not compete with home's
+  // first frame (a hidden page, which paints no frame, starts them after a
+  // short wait).
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    startBackground({ onAccountChange });
+  };
+  const whenDrawn = () => {
+    if (!appNavigatorReady.value) return;
+    appNavigatorReady.removeListener(whenDrawn);
+    requestAnimationFrame(() => setTimeout(start, 0));
+  };
+  appNavigatorReady.addListener(whenDrawn);
+  setTimeout(start, kBackgroundFallbackMs);
 }
 
 void main();

@@ -9,7 +9,7 @@
 
 import { installDevSync } from '../features/dev/dev_sync_link';
 import { AppDatabase } from '../db/app_database';
-import { DexDatabase } from '../db/dex/dex_database';
+import { dexDatabase } from '../db/dex/dex_lazy';
 import { AppLang } from '../l10n/app_lang';
 import { AdService, installAdTools } from '../features/device/ad_service';
 import { installUpdateSync } from '../features/device/app_update_service';
@@ -17,7 +17,6 @@ import { SyncPhase } from '../db/sync_schema';
 import { installForgotMeSwitches } from '../features/device/forgot_me_switches';
 import { AppSettingsService } from '../features/settings/app_settings_service';
 import { AttachedService } from '../features/device/attached_service';
-import { ForgotMeService } from '../features/device/forgot_me_service';
 import { DevAccessService } from '../features/dev/dev_access_service';
 import { WorkToolsService } from '../features/dev/work_tools_service';
 import { ImagePathService } from '../storage/image_path_service';
@@ -29,7 +28,7 @@ import { ReviewPromptService } from '../features/device/review_prompt_service';
 import { AppTheme } from '../theme/app_theme';
 import { installPages } from '../features/pages';
 import { kPages } from './pages';
-import { installSnapshotParts } from '../features/sync/sync_snapshot';
+import { installSnapshotParts } from '../features/sync/sync_hooks';
 import { kDexLinkSnapshot, registerDexLinkUpkeep } from '../features/packages/dex_link_upkeep';
 import { installShareViews } from '../features/binder_share/share_settings';
 import { registerBinderShareUpkeep } from '../features/binder_share/binder_share_upkeep';
@@ -45,8 +44,9 @@ async function guarded(name: string, step: () => unknown): Promise<void> {
 }
 
 // Merges and moves of groups and binders carry the catalogue along; the
-// catalogue sits on the main database, so it is handed to it from here.
-AppDatabase.installCatalogue(() => DexDatabase.instance);
+// catalogue sits on the main database, so it is handed to it from here. Home
+// paints without the catalogue store: it loads on its first use.
+AppDatabase.installCatalogue(dexDatabase);
 // Features open the pages of folders above their own by name.
 installPages(kPages);
 // The snapshot carries the template links and the label settings, which live above sync.
@@ -100,8 +100,8 @@ export function startBackground(hooks: BackgroundHooks): void {
     if (sync.accountChange.value !== null) hooks.onAccountChange();
   });
   void guarded('attachment marks', () => AttachedService.instance.load(sync.epoch));
-  ForgotMeService.instance.watch(sync.epoch);
-  // Home paints without these two: they load here.
+  // Home paints without these three: they load here.
+  void guarded('forgotten cards', async () => (await import('../features/device/forgot_me_service')).ForgotMeService.instance.watch(sync.epoch));
   void guarded('widget snapshots', async () => (await import('../features/device/widget_snapshot_service')).WidgetSnapshotService.instance.init(sync.epoch));
   setTimeout(
     () => void guarded('back writing', async () => (await import('../features/device/back_writing_service')).BackWritingService.instance.analyzePending()),

@@ -22,15 +22,15 @@ export const kDatabaseFile = 'tavrelle.db';
 export const kUserVersion = 4;
 
 export class AppDatabase {
-  private static _catalogue: (() => DexRemap) | null = null;
+  private static _catalogue: (() => DexRemap | Promise<DexRemap>) | null = null;
 
-  /** The catalogue store installs itself here when it loads: it sits on this database, so this file cannot import it. */
-  static installCatalogue(source: () => DexRemap): void {
+  /** The catalogue store installs itself here (it may load on first use): it sits on this database, so this file cannot import it. */
+  static installCatalogue(source: () => DexRemap | Promise<DexRemap>): void {
     AppDatabase._catalogue = source;
   }
 
   /** The catalogue that merges and moves of groups and binders must follow. */
-  static catalogue(): DexRemap {
+  static async catalogue(): Promise<DexRemap> {
     if (!AppDatabase._catalogue) throw new Error('catalogue store not loaded');
     return AppDatabase._catalogue();
   }
@@ -147,7 +147,7 @@ export class AppDatabase {
   async reorderGroups(list: readonly Group[]) { return this.groupWrite(groups.reorderGroups(await this.database, list)); }
   async isImagePathUsed(path: string) { return groups.isImagePathUsed(await this.database, path); }
   async memberNamesForGroup(groupId: number) { return groups.memberNamesForGroup(await this.database, groupId); }
-  async mergeGroups(ids: readonly number[]) { return this.groupWrite(groups.mergeGroups(await this.database, ids, AppDatabase.catalogue())); }
+  async mergeGroups(ids: readonly number[]) { return this.groupWrite(groups.mergeGroups(await this.database, ids, await AppDatabase.catalogue())); }
   async getAllCelebrities(opts: { includeNoBinder?: boolean } = {}) { return groups.getAllCelebrities(await this.database, opts); }
   async getCelebritiesByGroup(groupId: number) { return groups.getCelebritiesByGroup(await this.database, groupId); }
   async getCelebrityById(id: number) { return groups.getCelebrityById(await this.database, id); }
@@ -155,8 +155,8 @@ export class AppDatabase {
   async updateCelebrity(binder: Celebrity) { return this.groupWrite(groups.updateCelebrity(await this.database, binder)); }
   async reorderCelebrities(list: readonly Celebrity[]) { return this.groupWrite(groups.reorderCelebrities(await this.database, list)); }
   async deleteCelebrity(id: number) { return this.groupWrite(groups.deleteCelebrity(await this.database, id)); }
-  async mergeBinders(ids: readonly number[]) { return this.groupWrite(groups.mergeBinders(await this.database, ids, AppDatabase.catalogue(), this)); }
-  async moveBinderToGroup(binderId: number, groupId: number) { return this.groupWrite(groups.moveBinderToGroup(await this.database, binderId, groupId, AppDatabase.catalogue())); }
+  async mergeBinders(ids: readonly number[]) { return this.groupWrite(groups.mergeBinders(await this.database, ids, await AppDatabase.catalogue(), this)); }
+  async moveBinderToGroup(binderId: number, groupId: number) { return this.groupWrite(groups.moveBinderToGroup(await this.database, binderId, groupId, await AppDatabase.catalogue())); }
 
   // cards and binder membership
   async getAllPocas() { return cards.getAllPocas(await this.database); }

@@ -8,7 +8,7 @@ import { installNodeJobs } from '../platform/node/node_workers';
 import { resetSingletons } from '../util/singletons';
 import { jobs } from '../workers/registry';
 import { installPageLoader } from '../features/pages';
-import { installSnapshotParts } from '../features/sync/sync_snapshot';
+import { installSnapshotParts } from '../features/sync/sync_hooks';
 import { kDexLinkSnapshot, registerDexLinkUpkeep } from '../features/packages/dex_link_upkeep';
 import { AppSettingsService } from '../features/settings/app_settings_service';
 import { loadTextTables } from '../l10n/app_lang';

@@ -5,7 +5,7 @@ import { AppDatabase } from '../app_database';
 import { platform } from '../../platform/platform';
 import { onResetSingletons } from '../../util/singletons';
 import { ValueNotifier } from '../../util/value_notifier';
-import { DexDatabase } from './dex_database';
+import { dexDatabase } from './dex_lazy';
 import type { DexCardRow } from '../../models/dex_models';
 
 const kShowBacks = 'dex_show_backs';
@@ -61,7 +61,7 @@ export class DexBackService {
    */
   async links(): Promise<Map<number, DexCardRow[]>> {
     const byCard = new Map<string, DexCardRow[]>();
-    for (const { row } of await DexDatabase.instance.catalogCards()) {
+    for (const { row } of await (await dexDatabase()).catalogCards()) {
       if (row.cardId === '') continue;
       const list = byCard.get(row.cardId);
       if (list) list.push(row);
@@ -82,14 +82,14 @@ export class DexBackService {
    */
   async dexBackSet(rows: readonly DexCardRow[], jpg: Uint8Array): Promise<number> {
     // An own back keeps no thumbnail.
-    for (const row of distinctCards(rows)) await DexDatabase.instance.setCardBack(row.id, jpg, new Uint8Array(0));
+    for (const row of distinctCards(rows)) await (await dexDatabase()).setCardBack(row.id, jpg, new Uint8Array(0));
     return 0;
   }
 
   /** Removes the back of each distinct physical card among the rows that show one. */
   async dexBackClear(rows: readonly DexCardRow[]): Promise<void> {
     // Rows without a back are passed over before their card counts, so a later row of it still clears.
-    for (const row of distinctCards(rows.filter((r) => (r.backPath ?? '') !== ''))) await DexDatabase.instance.clearCardBack(row.id);
+    for (const row of distinctCards(rows.filter((r) => (r.backPath ?? '') !== ''))) await (await dexDatabase()).clearCardBack(row.id);
   }
 
   /** Publishes at once, then stores; a failed store is not reported. */

@@ -13,7 +13,7 @@ import { ImagePathService } from '../../storage/image_path_service';
 import { onResetSingletons } from '../../util/singletons';
 import { utcIso } from '../../util/time';
 import { runBinderThumbs } from '../../vision/binder_thumbs';
-import { snapshotParts } from '../sync/sync_snapshot';
+import { snapshotParts } from '../sync/sync_hooks';
 import { SyncPhase, SyncService } from '../sync/sync_service';
 import { ShareRecord, type ShareSettings, type ShareSlot, shareViews } from './share_settings';
 import { tr, trf } from '../../l10n/translations';

@@ -1,7 +1,7 @@
 // Attachment hearts: the set of shared card ids the collector marked as
 // attached, stored at once on every change.
 
-import { DexDatabase } from '../../db/dex/dex_database';
+import { dexDatabase } from '../../db/dex/dex_lazy';
 import { utcNow } from '../../db/query_support';
 import { onResetSingletons } from '../../util/singletons';
 import { ValueNotifier, type Listenable } from '../../util/value_notifier';
@@ -29,7 +29,7 @@ export class AttachedService {
       changes.addListener(() => void this.load());
     }
     try {
-      const db = await DexDatabase.instance.db;
+      const db = await (await dexDatabase()).db;
       const rows = await db.query('SELECT card_id, updated_at FROM card_attached WHERE deleted = 0');
       this.times.clear();
       for (const r of rows) this.times.set(String(r.card_id), r.updated_at == null ? '' : String(r.updated_at));
@@ -49,7 +49,7 @@ export class AttachedService {
   /** Stores the card's mark as `on` and publishes the new set; a failed write changes nothing and reaches the caller. */
   async set(cardId: string, on: boolean): Promise<void> {
     const now = utcNow();
-    const db = await DexDatabase.instance.db;
+    const db = await (await dexDatabase()).db;
     await db.execute(
       'INSERT INTO card_attached (card_id, updated_at, deleted) VALUES (?, ?, ?) ON CONFLICT(card_id) DO UPDATE SET updated_at = excluded.updated_at, deleted = excluded.deleted',
       [cardId, now, on ? 0 : 1],

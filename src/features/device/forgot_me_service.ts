@@ -3,7 +3,7 @@
 // group, and how many different cards the box may bring per day and week.
 
 import { AppDatabase } from '../../db/app_database';
-import { DexDatabase } from '../../db/dex/dex_database';
+import { dexDatabase } from '../../db/dex/dex_lazy';
 import { utcNow } from '../../db/query_support';
 import { preferDexPhoto } from '../../models/category_labels';
 import { DexStatus, type DexCatalogCard } from '../../models/dex_models';
@@ -93,7 +93,7 @@ export class ForgotMeService {
       const key = ForgotMeService.keyOf(cardId, opts);
       const now = utcNow();
       map.set(key, now);
-      const db = await DexDatabase.instance.db;
+      const db = await (await dexDatabase()).db;
       await db.execute(
         'INSERT INTO card_opened (key, opened_at, updated_at, deleted) VALUES (?, ?, ?, 0) ON CONFLICT(key) DO UPDATE SET opened_at = excluded.opened_at, updated_at = excluded.updated_at, deleted = 0',
         [key, now, now],
@@ -108,7 +108,7 @@ export class ForgotMeService {
     const opened = await this._load();
     const vevas = await AppDatabase.instance.getPocasByGroup(groupId);
     const slots = new Map<string, DexCatalogCard>();
-    for (const c of await DexDatabase.instance.catalogCards()) {
+    for (const c of await (await dexDatabase()).catalogCards()) {
       if (c.groupId !== groupId) continue;
       const id = c.row.cardId || c.row.id;
       if (!slots.has(id)) slots.set(id, c);
@@ -198,7 +198,7 @@ export class ForgotMeService {
     if (this.opened) return this.opened;
     const map = new Map<string, string>();
     try {
-      const db = await DexDatabase.instance.db;
+      const db = await (await dexDatabase()).db;
       const prefs = platform().prefs;
       const old = await prefs.getString(kOldOpenedKey);
       if (old) {

@@ -4,7 +4,7 @@
 // registered card). Each can be put away until its count grows.
 
 import { AppDatabase } from '../../db/app_database';
-import { DexDatabase } from '../../db/dex/dex_database';
+import { dexDatabase } from '../../db/dex/dex_lazy';
 import { platform } from '../../platform/platform';
 import { onResetSingletons } from '../../util/singletons';
 import { ChangeNotifier } from '../../util/value_notifier';
@@ -17,7 +17,7 @@ const kUnnamedCountSql =
 /** Owned catalogue cards (quantity above 0) that no registered card refers to; a shared card counts once. */
 export async function countDexOwnedNotInBinder(): Promise<number> {
   try {
-    const owned = (await DexDatabase.instance.catalogCards()).map((c) => c.row).filter((r) => r.status === 'owned' && r.qty > 0);
+    const owned = (await (await dexDatabase()).catalogCards()).map((c) => c.row).filter((r) => r.status === 'owned' && r.qty > 0);
     if (owned.length === 0) return 0;
     const registered = new Set<string>();
     for (const v of await AppDatabase.instance.getAllPocas()) if (v.cardId) registered.add(v.cardId);

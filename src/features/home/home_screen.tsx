@@ -8,7 +8,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { AppDatabase } from '../../db/app_database';
 import { DexBackService } from '../../db/dex/dex_back_service';
-import { DexDatabase } from '../../db/dex/dex_database';
+import { dexDatabase } from '../../db/dex/dex_lazy';
 import { openPage } from '../pages';
 import { takeInboxFiles, watchLaunchQueue } from '../packages/dex_share_inbox';
 import { platform } from '../../platform/platform';
@@ -29,9 +29,10 @@ import { HomeBannersView, useHomeBanners } from './home_banners';
 import { backHistory, type BackLayer } from '../../ui/kit/back_history';
 import { rootNavigator } from '../../ui/kit/navigator';
 import { prefersReducedMotion } from '../../ui/kit/reduced_motion';
+import { lazyPart } from '../../ui/kit/lazy_part';
 import { useListenable, useListenables } from '../../ui/kit/use_listenable';
 import { MainHeaderControls, MainNavBar } from '../../ui/nav/main_tab_bar';
-import { kSideMenuScreens, SideMenu } from './side_menu';
+import { kSideMenuScreens } from './side_menu_screens';
 import { useSidewaysDrag } from '../../ui/sideways_drag';
 import { AppMotion, SpringCurve } from '../../theme/app_theme';
 import { useAnimatedNumber } from '../../ui/animated_number';
@@ -45,22 +46,10 @@ const kHeaderHeight = 56;
 const kArrangePolls = 40;
 const kArrangePollMs = 100;
 
-// The catalogue tab is not on the first frame: its module loads when the tab is
-// first built. It is held here rather than behind a suspense boundary, whose
-// reveal React holds back for up to 300 ms after the fallback was shown.
-type CatalogueScreen = typeof import('../catalogue/dex_catalog_screen').DexCatalogScreen;
-let catalogueScreen: CatalogueScreen | null = null;
-let catalogueLoad: Promise<CatalogueScreen> | null = null;
-function loadCatalogueScreen(): Promise<CatalogueScreen> {
-  return (catalogueLoad ??= import('../catalogue/dex_catalog_screen').then(
-    (m) => (catalogueScreen = m.DexCatalogScreen),
-    (e: unknown) => {
-      // The next build of the tab tries again.
-      catalogueLoad = null;
-      throw e;
-    },
-  ));
-}
+// The catalogue tab and the side menu are not on the first frame: their
+// modules load when first built or when the page is idle.
+const cataloguePage = lazyPart(() => import('../catalogue/dex_catalog_screen').then((m) => m.DexCatalogScreen));
+const sideMenu = lazyPart(() => import('./side_menu').then((m) => m.SideMenu));
 
 /** Runs `fn` once the page is idle (a short wait where the browser cannot say); returns the cancel. */
 function whenIdle(fn: () => void): () => void {
@@ -70,22 +59,6 @@ function whenIdle(fn: () => void): () => void {
   }
   const id = setTimeout(fn, 500);
   return () => clearTimeout(id);
-}
-
-/** The catalogue tab root, drawn as soon as its module is there. */
-function CataloguePage() {
-  const [screen, setScreen] = useState<{ Screen: CatalogueScreen } | { failed: unknown } | null>(() => (catalogueScreen ? { Screen: catalogueScreen } : null));
-  useEffect(() => {
-    if (screen) return;
-    void loadCatalogueScreen().then(
-      (Screen) => setScreen({ Screen }),
-      (failed: unknown) => setScreen({ failed }),
-    );
-  }, [screen]);
-  if (screen === null) return null;
-  // A module that cannot load reaches the error boundary, as a lazy page's would.
-  if ('failed' in screen) throw screen.failed;
-  return <screen.Screen tabRoot />;
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -369,7 +342,7 @@ export function HomeScreen() {
 
   const openCardFromWidget = async (cardKey: string | null) => {
     if (cardKey === null) return;
-    const card = await DexDatabase.instance.catalogCard(cardKey);
+    const card = await (await dexDatabase()).catalogCard(cardKey);
     if (card && mounted.current) await openPage('dexCardDetail', { card, options: { noBinder: true } });
   };
 
@@ -426,7 +399,14 @@ export function HomeScreen() {
   latest.current = { onWidgetLink, onOpenBinder, checkInbox, maybeShowPrefsOnboarding };
 
   // The catalogue's script loads while home is idle, so the first tap on the tab waits for no script.
-  useEffect(() => whenIdle(() => void loadCatalogueScreen().catch(() => undefined)), []);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void cataloguePage.load().catch(() => undefined);
+        void sideMenu.load().catch(() => undefined);
+      }),
+    [],
+  );
 
   useEffect(() => {
     const widgetLink = () => latest.current.onWidgetLink();
@@ -540,7 +520,7 @@ export function HomeScreen() {
           </div>
         </div>
         <div className={styles.page} style={pageStyle(false)} inert={binderLayerShown || undefined} data-testid="catalogue-page">
-          {catalogueBuilt && <CataloguePage />}
+          {catalogueBuilt && <cataloguePage.View tabRoot />}
         </div>
       </div>
 
@@ -570,7 +550,7 @@ export function HomeScreen() {
           if (progress > 0) menuDrag.begin(e);
         }}
       >
-        <SideMenu
+        <sideMenu.View
           progress={progress}
           width={width}
           onClose={() => setMenu(false)}

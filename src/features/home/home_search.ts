@@ -7,7 +7,7 @@
 import { AppDatabase } from '../../db/app_database';
 import { DexBackService } from '../../db/dex/dex_back_service';
 import { groupSameDexCards } from '../catalogue/dex_card_groups';
-import { DexDatabase } from '../../db/dex/dex_database';
+import { dexDatabase } from '../../db/dex/dex_lazy';
 import type { DexCardRow, DexCatalogCard } from '../../models/dex_models';
 import type { Celebrity } from '../../models/celebrity';
 import type { Group } from '../../models/group';
@@ -28,7 +28,7 @@ export interface HomeSearchDeps {
 const kDefaultDeps: HomeSearchDeps = {
   getAllGroups: () => AppDatabase.instance.getAllGroups(),
   searchPocasInGroup: (groupId, query) => AppDatabase.instance.searchPocasInGroup(groupId, query),
-  catalogCards: () => DexDatabase.instance.catalogCards(),
+  catalogCards: async () => (await dexDatabase()).catalogCards(),
   links: () => DexBackService.instance.links(),
 };
 

@@ -5,7 +5,7 @@
 // only draws itself for an open fraction and calls back.
 //
 // The home screen mounts it like this (each entry opens its page with
-// `_menuGo`, see `kSideMenuScreens`):
+// `_menuGo`, see `kSideMenuScreens` in side_menu_screens.ts):
 //   <SideMenu progress={p} width={w} onClose={close} onBinders={() => menuGo(kSideMenuScreens.binders)} ... />
 
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
@@ -24,22 +24,11 @@ import { HouseAdSlot } from '../device/house_ad_slot';
 import { motionMs } from '../../ui/kit/reduced_motion';
 import { useListenable, useListenables } from '../../ui/kit/use_listenable';
 import { ShellIcons } from './shell_icons';
-import { openPage } from '../pages';
 import { connectSyncFlow, kPlatformOffersICloud, logoutFlow, resolveAccountChange, switchProviderFlow } from '../sync/sync_account_flows';
 import styles from './side_menu.module.css';
 
 const kGrey = '#888888';
 const kSystemRed = 0xffff3b30;
-
-/** The pages of the entry rows, for the home screen's `_menuGo`; each loads on first use. */
-export const kSideMenuScreens = Object.freeze({
-  binders: () => openPage('groupManage', undefined),
-  templates: () => openPage('dexHome', undefined),
-  calculator: () => openPage('probCalc', undefined),
-  unsorted: () => openPage('unsortedCards', {}),
-  links: () => openPage('activeShares', undefined),
-  settings: () => openPage('settings', undefined),
-});
 
 export interface SideMenuProps {
   /** 0 closed to 1 open; clamped. */

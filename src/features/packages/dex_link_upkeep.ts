@@ -2,8 +2,7 @@
 // merged by the records module, and the two upkeep steps, which load the
 // link service when they first run, so home paints without it.
 
-import { registerShareUpkeep } from '../sync/sync_pass';
-import type { SnapshotLinks } from '../sync/sync_snapshot';
+import { registerShareUpkeep, type SnapshotLinks } from '../sync/sync_hooks';
 import { applySyncedLinks, exportLinksForSync, mergeLinksForSync, readLinkRecords } from './dex_link_records';
 
 /** The snapshot's "dexLinks": the records and their removal marks, merged without touching storage. */

@@ -8,6 +8,7 @@ import { platform } from '../../platform/platform';
 import type { AuthWindow } from '../../platform/types';
 import { onResetSingletons } from '../../util/singletons';
 import { DriveClient } from './drive_client';
+import { googleConfigured } from './sync_hooks';
 
 /** A failed or cancelled Google sign-in; its message is Korean and shown as it is. */
 export class GoogleAuthException extends Error {
@@ -72,8 +73,7 @@ export class GoogleAuth {
 
   /** Whether this build can sign in to Google at all. */
   get googleAvailable(): boolean {
-    const c = appConfig();
-    return c.googleClientId !== null && c.googleAuthUrl !== null;
+    return googleConfigured();
   }
 
   get account(): GoogleAccount | null {

@@ -4,7 +4,7 @@
 // are not pushed back as local edits. Uids of foreign keys turn back into
 // local ids here; local ids never leave the device.
 
-import { DexDatabase } from '../../db/dex/dex_database';
+import { dexDatabase } from '../../db/dex/dex_lazy';
 import { logLine, marks } from '../../db/query_support';
 import { sqlIdent } from '../../db/sql_names';
 import { SyncSchema } from '../../db/sync_schema';
@@ -16,7 +16,6 @@ import {
   kDexTables,
   kMainFks,
   kMainTables,
-  snapshotParts,
   snapshotRows,
   snapshotTombstones,
   uidKey,
@@ -27,6 +26,7 @@ import {
   type SyncFk,
   type SyncSnapshot,
 } from './sync_snapshot';
+import { snapshotParts } from './sync_hooks';
 
 /** uid → local id, per main table already applied. */
 type IdMap = Map<string, Map<string, number>>;
@@ -214,7 +214,7 @@ async function pruneTemplateFolders(files: FileStore, merged: SyncSnapshot, temp
  * skipped with a log line. Without a database the catalogue's handle is used.
  */
 export async function applySnapshot(merged: SyncSnapshot, db?: SqlDatabase, files: FileStore = FileStore.instance): Promise<boolean> {
-  const conn = db ?? (await DexDatabase.instance.db);
+  const conn = db ?? (await (await dexDatabase()).db);
   const tombs = snapshotTombstones(merged);
   const deletedTemplates: string[] = [];
   const changed = await conn.transaction(async (tx) => {

@@ -14,7 +14,8 @@ import { readZipDirectory, readZipEntry, ZipCorruptError, type ZipEntry } from '
 import { referencedImages } from './sync_images';
 import { applySnapshot, applySnapshotSettings } from './sync_apply';
 import { mergeSnapshots } from './sync_merge';
-import { exportSnapshot, kSnapshotFormat, snapshotParts, type MainTable, type SyncSnapshot } from './sync_snapshot';
+import { exportSnapshot, kSnapshotFormat, type MainTable, type SyncSnapshot } from './sync_snapshot';
+import { snapshotParts } from './sync_hooks';
 import { SyncService } from './sync_service';
 import { writeShareFile } from './share_outbox';
 

@@ -7,7 +7,6 @@ import {
   kDexTables,
   kMainTables,
   kSnapshotFormat,
-  snapshotParts,
   snapshotRows,
   snapshotTombstones,
   uidKey,
@@ -17,6 +16,7 @@ import {
   type SnapshotTombstone,
   type SyncSnapshot,
 } from './sync_snapshot';
+import { snapshotParts } from './sync_hooks';
 
 /** The stamp as text; an absent stamp is the empty text, earlier than any. */
 export const stampText = (v: unknown): string => (v === null || v === undefined ? '' : String(v));

@@ -11,47 +11,15 @@ import { HiddenBackService } from '../device/hidden_back_service';
 import type { RemoteFile, SyncStore } from './remote_store';
 import { applySnapshot, applySnapshotSettings } from './sync_apply';
 import { mergeSnapshots } from './sync_merge';
-import { checkSnapshotFormat, exportSnapshot, localChangeMark, snapshotParts, type SyncSnapshot } from './sync_snapshot';
+import { checkSnapshotFormat, exportSnapshot, localChangeMark, type SyncSnapshot } from './sync_snapshot';
 import { referencedImages } from './sync_images';
+import { kLocalMarkKey, kRemoteMd5Key, runUpkeep, snapshotParts } from './sync_hooks';
 
 export const kSnapshotName = 'veva_sync_v1.json';
-export const kRemoteMd5Key = 'gdrive_remote_md5';
-export const kLocalMarkKey = 'gdrive_local_mark';
 export const kAccountNameKey = 'gdrive_name';
 
 const kPoolWorkers = 6;
 const kOrphanGraceMs = 86_400_000;
-
-// ---------------------------------------------------------------------------
-// Share upkeep, registered at start-up by the sharing features.
-
-interface UpkeepStep {
-  /** Starts the debug-log line of a failure, e.g. "binder share refresh failed: ". */
-  readonly logPrefix: string;
-  readonly run: () => Promise<unknown>;
-}
-
-const upkeep: UpkeepStep[] = [];
-
-/** Adds a step run at the end of every pass that did not stop early; its failure is only logged. Gives its removal. */
-export function registerShareUpkeep(logPrefix: string, run: () => Promise<unknown>): () => void {
-  const step = { logPrefix, run };
-  upkeep.push(step);
-  return () => {
-    const i = upkeep.indexOf(step);
-    if (i >= 0) upkeep.splice(i, 1);
-  };
-}
-
-async function runUpkeep(): Promise<void> {
-  for (const step of upkeep) {
-    try {
-      await step.run();
-    } catch (e) {
-      logLine(`${step.logPrefix}${String(e)}`);
-    }
-  }
-}
 
 // ---------------------------------------------------------------------------
 // The pool

@@ -12,16 +12,12 @@ import { FileStore } from '../../storage/file_store';
 import { localIso, parseIso } from '../../util/time';
 import { ValueNotifier } from '../../util/value_notifier';
 import { SyncPhase } from '../../db/sync_schema';
-import { CloudKit, CloudKitStore, ICloudAuthError, ICloudStatus, ICloudUnavailable } from './cloudkit_store';
-import { DriveAuthError, DriveClient, type DriveClientOptions } from './drive_client';
-import { GoogleAuth } from './google_sign_in';
-import { RemoteAuthError, type SyncStore } from './remote_store';
+import type { DriveClient, DriveClientOptions } from './drive_client';
+import type { SyncStore } from './remote_store';
 import { AppImage } from '../../ui/app_image';
-import { accountKey, iCloudHashOf, isDevAccountOf, wipeLocalData } from './sync_accounts';
 import { SyncStateError } from './sync_errors';
-import { kLocalMarkKey, kRemoteMd5Key, pruneUnusedImages, runPool, syncWith, type PassResult } from './sync_pass';
-import { exportSnapshot, localChangeMark, snapshotParts } from './sync_snapshot';
-import { referencedImages } from './sync_images';
+import type { PassResult } from './sync_pass';
+import { googleConfigured, kLocalMarkKey, kRemoteMd5Key, snapshotParts } from './sync_hooks';
 import type { DevSyncLink } from '../dev/dev_sync_link';
 
 export { SyncPhase, SyncStateError };
@@ -57,10 +53,17 @@ export const kSyncOff: SyncState = Object.freeze({ phase: SyncPhase.off, message
 export type AskMerge = () => Promise<boolean | null>;
 
 
+type SyncEngine = typeof import('./sync_engine');
+let loadedEngine: SyncEngine | null = null;
+
+/** The pass code and the remote clients, loaded on first use; once there, a pass reaches them without waiting for a module load. */
+const engine = async (): Promise<SyncEngine> => (loadedEngine ??= await import('./sync_engine'));
+
 const errorMessage = (e: unknown): string => (e instanceof Error && e.message ? e.message : String(e));
 
 /** Whether the iCloud account can be used now; throws the reason when not. */
 async function checkICloud(): Promise<void> {
+  const { CloudKit, ICloudAuthError, ICloudStatus, ICloudUnavailable } = await engine();
   const status = await CloudKit.status();
   if (status === ICloudStatus.available) return;
   if (status === ICloudStatus.noAccount) throw new ICloudAuthError();
@@ -121,7 +124,7 @@ export class SyncService {
   }
 
   get googleAvailable(): boolean {
-    return GoogleAuth.instance.googleAvailable;
+    return googleConfigured();
   }
 
   /** The remembered iCloud account hash while iCloud sync is on, else null. */
@@ -136,6 +139,7 @@ export class SyncService {
   /** Start-up: image upkeep, the write hook, and with a stored Google connection the timer and a first pass. */
   init(): Promise<void> {
     return (this._init ??= (async () => {
+      const { GoogleAuth, pruneUnusedImages } = await engine();
       await pruneUnusedImages();
       FileStore.instance.onWrite = (rel) => this._markDirty(rel);
       const prefs = platform().prefs;
@@ -167,7 +171,7 @@ export class SyncService {
     if (this.phase.value === SyncPhase.off || this._running || this._busy) return;
     let mark: string;
     try {
-      mark = await localChangeMark();
+      mark = await (await engine()).localChangeMark();
     } catch {
       mark = '';
     }
@@ -209,6 +213,14 @@ export class SyncService {
     const carry = (phase: SyncPhase, message: string | null) => publish({ phase, message, lastSync: s0.lastSync, email: s0.email });
     const icloud = this._provider === SyncProvider.icloud;
     let token: string | null = null;
+    let e0: SyncEngine;
+    try {
+      e0 = await engine();
+    } catch (e) {
+      carry(SyncPhase.error, trf('동기화 실패: {e}', { e: errorMessage(e) }));
+      return;
+    }
+    const { CloudKitStore, DriveAuthError, GoogleAuth, ICloudAuthError, RemoteAuthError, localChangeMark } = e0;
     try {
       if (icloud) {
         await checkICloud();
@@ -240,13 +252,13 @@ export class SyncService {
         result = await this._syncWith(new CloudKitStore());
       } else {
         try {
-          result = await this._syncWith(this._drive(token!));
+          result = await this._syncWith(await this._drive(token!));
         } catch (e) {
           if (!(e instanceof DriveAuthError)) throw e;
           GoogleAuth.instance.invalidate();
           const again = await GoogleAuth.instance.accessToken(interactive);
           if (again === null) throw e;
-          result = await this._syncWith(this._drive(again));
+          result = await this._syncWith(await this._drive(again));
         }
       }
       if (result.changed) {
@@ -265,12 +277,13 @@ export class SyncService {
     }
   }
 
-  private _drive(token: string): DriveClient {
-    return new DriveClient(token, this.driveOptions);
+  private async _drive(token: string): Promise<DriveClient> {
+    return new (await engine()).DriveClient(token, this.driveOptions);
   }
 
   /** One pass over a store; an applied change also reloads every shown picture. */
   private async _syncWith(store: SyncStore): Promise<PassResult> {
+    const { DriveClient, syncWith } = await engine();
     const result = await syncWith(store, {
       dirty: this._dirtyFiles,
       saveDirty: () => platform().prefs.setStringList(kDirtyFilesKey, [...this._dirtyFiles]),
@@ -287,6 +300,7 @@ export class SyncService {
    */
   async connect({ provider = SyncProvider.google, askMerge }: { provider?: SyncProvider; askMerge?: AskMerge } = {}): Promise<void> {
     const google = provider === SyncProvider.google;
+    const { GoogleAuth } = await engine();
     let token: string | null = null;
     if (google) token = await GoogleAuth.instance.connect();
     else await checkICloud();
@@ -302,7 +316,7 @@ export class SyncService {
     let email: string | null = null;
     if (google) {
       const account = GoogleAuth.instance.account;
-      const drive = this._drive(token!);
+      const drive = await this._drive(token!);
       try {
         email = account?.email ?? (await drive.accountEmail());
         const name = account?.name ?? (await drive.accountName());
@@ -326,7 +340,7 @@ export class SyncService {
   async disconnect(): Promise<void> {
     this._session++;
     this._stopTriggers();
-    if (this._provider === SyncProvider.google) await GoogleAuth.instance.disconnect();
+    if (this._provider === SyncProvider.google) await (await engine()).GoogleAuth.instance.disconnect();
     const prefs = platform().prefs;
     for (const key of [kConnectedKey, kProviderKey, kICloudHashKey, kEmailKey, kNameKey, kLastSyncKey, kRemoteMd5Key]) await prefs.remove(key);
     this._iCloudHash = null;
@@ -359,6 +373,7 @@ export class SyncService {
 
   /** Whether the signed-in account differs from the remembered one; sets `accountChange`. */
   async _accountDiffers(icloud: boolean): Promise<boolean> {
+    const { CloudKit, GoogleAuth, accountKey, iCloudHashOf } = await engine();
     let change: string | null = null;
     if (icloud) {
       const id = await CloudKit.userId();
@@ -379,6 +394,7 @@ export class SyncService {
   }
 
   async _rememberICloudAccount(): Promise<void> {
+    const { CloudKit, iCloudHashOf } = await engine();
     const id = await CloudKit.userId();
     if (id === null) return;
     this._iCloudHash = await iCloudHashOf(id);
@@ -397,7 +413,7 @@ export class SyncService {
 
   /** The local wipe: database, image folders, preferences, dirty files; then every screen reloads. */
   async _wipeLocal(keepConnection: boolean): Promise<void> {
-    await wipeLocalData({ keepConnection });
+    await (await engine()).wipeLocalData({ keepConnection });
     this._dirtyFiles.clear();
     this.bumpEpoch();
   }
@@ -407,6 +423,7 @@ export class SyncService {
     if (this.accountChange.value === null) return;
     await this._awaitRunning();
     if (!merge) await this._whileBusy(() => this._wipeLocal(true));
+    const { GoogleAuth } = await engine();
     const prefs = platform().prefs;
     if (this._provider === SyncProvider.icloud) {
       if (this._pendingICloudHash !== null) {
@@ -481,6 +498,7 @@ export class SyncService {
   async isDevAccount(): Promise<boolean> {
     if (this.accountChange.value !== null || this.phase.value === SyncPhase.off) return false;
     const icloud = this.iCloudAccountHash;
+    const { GoogleAuth, isDevAccountOf } = await engine();
     if (icloud !== null) return isDevAccountOf(null, icloud);
     if (this._provider !== SyncProvider.google) return false;
     return isDevAccountOf(GoogleAuth.instance.account?.email ?? null, null);
@@ -491,12 +509,13 @@ export class SyncService {
     if (!(await this.isDevAccount())) return;
     await this._awaitRunning();
     await this._whileBusy(async () => {
+      const { CloudKit, GoogleAuth, runPool } = await engine();
       if (this._provider === SyncProvider.icloud) {
         await CloudKit.dropSyncZone();
       } else {
         const token = await GoogleAuth.instance.accessToken(true);
         if (token === null) throw new SyncStateError(tr('Google 권한을 확인하지 못했어요. 동기화 버튼을 눌러 다시 연결해 주세요.'));
-        const drive = this._drive(token);
+        const drive = await this._drive(token);
         try {
           const all = [...(await drive.listAll()), ...(await drive.listCreatedInDrive())];
           await runPool(all.map((f) => () => drive.delete(f.id)));
@@ -516,6 +535,7 @@ export class SyncService {
    */
   async exportDemoZip(): Promise<Uint8Array> {
     const { zipSync, strToU8 } = await import('fflate');
+    const { exportSnapshot, referencedImages } = await engine();
     const snapshot = { ...(await exportSnapshot()), tombstones: [], demoView: { dexColumns: snapshotParts().labels().dexColumns.value } };
     const text = JSON.stringify(snapshot);
     const entries: Record<string, [Uint8Array, { level: 0 }]> = { 'veva_sync_v1.json': [strToU8(text), { level: 0 }] };

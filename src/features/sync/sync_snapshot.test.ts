@@ -4,7 +4,8 @@ import { platform } from '../../platform/platform';
 import { ThemeService } from '../../theme/theme_service';
 import { AppSettingsService } from '../settings/app_settings_service';
 import { applySnapshot, applySnapshotSettings } from './sync_apply';
-import { checkSnapshotFormat, exportSnapshot, localChangeMark, snapshotParts } from './sync_snapshot';
+import { checkSnapshotFormat, exportSnapshot, localChangeMark } from './sync_snapshot';
+import { snapshotParts } from './sync_hooks';
 import { switchToNewDevice, uidOf } from './sync_test_support';
 
 const stamp = '2025-05-01T00:00:00.000Z';

@@ -3,7 +3,7 @@
 // uids. Also the local change mark, a cheap text that changes whenever
 // anything the snapshot holds changes, so idle ticks can skip a pass.
 
-import { DexDatabase } from '../../db/dex/dex_database';
+import { dexDatabase } from '../../db/dex/dex_lazy';
 import { sqlIdent } from '../../db/sql_names';
 import { kSyncedTables } from '../../db/sync_schema';
 import { tr } from '../../l10n/translations';
@@ -11,6 +11,7 @@ import type { SqlDatabase, SqlExecutor } from '../../platform/types';
 import { ThemeService } from '../../theme/theme_service';
 import { utcIso } from '../../util/time';
 import { SyncStateError } from './sync_errors';
+import { snapshotParts } from './sync_hooks';
 
 export const kSnapshotFormat = 2;
 
@@ -92,47 +93,6 @@ export const kDexTables: readonly DexTable[] = [
 export const uidKey = (column: string): string => `${column}@`;
 
 // ---------------------------------------------------------------------------
-// Parts owned by features above this one, handed in at start-up.
-
-/** The template-link part of the snapshot ("dexLinks"). */
-export interface SnapshotLinks {
-  exportForSync(): Promise<unknown>;
-  /** Pure: joins this device's part with another's. */
-  mergeForSync(local: unknown, other: unknown): unknown;
-  /** True when the stored links changed. */
-  applySynced(blob: unknown): Promise<boolean>;
-  records(): Promise<readonly { readonly id: string; readonly uploadedAt: Date | null }[]>;
-}
-
-/** The custom category labels of the app settings, with their change stamp. */
-export interface SnapshotLabels {
-  readonly categoryLabels: { readonly value: ReadonlyMap<string, string> };
-  readonly categoryLabelsAt: string | null;
-  /** The catalogue's column count; the web demo opens with it. */
-  readonly dexColumns: { readonly value: number };
-  _saveLabels(labels: Readonly<Record<string, string>>, at: string): Promise<void>;
-  /** The catalogue's column count, which a demo backup sets. */
-  setDexColumns?(count: number): Promise<void>;
-}
-
-export interface SnapshotParts {
-  readonly links: SnapshotLinks;
-  labels(): SnapshotLabels;
-}
-
-let parts: SnapshotParts | null = null;
-
-/** Start-up hands in the link records and the label settings. */
-export function installSnapshotParts(p: SnapshotParts): void {
-  parts = p;
-}
-
-export function snapshotParts(): SnapshotParts {
-  if (!parts) throw new Error('snapshot parts not installed');
-  return parts;
-}
-
-// ---------------------------------------------------------------------------
 // Reading
 
 /** The rows of one table of a snapshot part, each copied; anything else gives none. */
@@ -204,7 +164,7 @@ function labelsObject(labels: ReadonlyMap<string, string>): Record<string, strin
  * a database the catalogue's handle is used, after its first-use repairs.
  */
 export async function exportSnapshot(db?: SqlDatabase): Promise<SyncSnapshot> {
-  const conn = db ?? (await DexDatabase.instance.db);
+  const conn = db ?? (await (await dexDatabase()).db);
   const ids = await idToUidMaps(conn);
   const main: Record<string, SnapshotRow[]> = {};
   for (const table of kMainTables) {
@@ -235,7 +195,7 @@ const markValue = (v: unknown): string => (v === null || v === undefined ? 'null
  * theme's stamp. Only compared for equality with the stored one.
  */
 export async function localChangeMark(db?: SqlDatabase): Promise<string> {
-  const conn = db ?? (await DexDatabase.instance.db);
+  const conn = db ?? (await (await dexDatabase()).db);
   const parts: string[] = [];
   const maxCount = async (table: string, column: string) => {
     const [r] = await conn.query<{ m: unknown; n: unknown }>(`SELECT MAX(${sqlIdent(column)}) AS m, COUNT(*) AS n FROM ${sqlIdent(table)}`);
