@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/types';
+import { partialPlatform } from '../platform/shared/partial_platform';
 import { CanvasImageCodec } from '../platform/web/canvas_codec';
 import { WorkerPool } from '../platform/web/worker_pool';
 import { BrowserClock, BrowserRandom } from '../platform/web/web_services';
@@ -8,17 +9,11 @@ import { BrowserClock, BrowserRandom } from '../platform/web/web_services';
 // work (they start on first use). Anything else (database, files,
 // preferences, UI services) lives on the page and fails loudly here.
 export function createJobPlatform(): Platform {
-  const present: Partial<Platform> = {
+  return partialPlatform({
     kind: 'web',
     codec: new CanvasImageCodec(),
     clock: new BrowserClock(),
     random: new BrowserRandom(),
     workers: new WorkerPool(),
-  };
-  return new Proxy(present, {
-    get(target, key) {
-      if (typeof key === 'symbol' || key === 'then' || Object.hasOwn(target, key)) return target[key as keyof Platform];
-      throw new Error(`platform ${key} is not available in a background job`);
-    },
-  }) as Platform;
+  });
 }
