@@ -177,6 +177,9 @@ describe('DriveClient transfers', () => {
     await expect(client('token-1', { requestMs: 150 }).listAll()).rejects.toBeInstanceOf(HttpTimeoutError);
     server.fail('stall', { method: 'GET' });
     await expect(client('token-1', { transferMs: 150 }).download(f.id)).rejects.toBeInstanceOf(HttpTimeoutError);
+    // A small upload that stalls gives up long before the limit of a large one.
+    server.fail('stall', { method: 'POST' });
+    await expect(client('token-1', { requestMs: 150, transferMs: 600_000 }).create('veva_images/s.jpg', bytes(100), 'image/jpeg')).rejects.toBeInstanceOf(HttpTimeoutError);
     server.fail('cut', { method: 'GET' });
     await expect(client().download(f.id)).rejects.toThrow();
   });
