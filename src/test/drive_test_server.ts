@@ -89,6 +89,8 @@ export class DriveTestServer {
   pageSize = 1000;
   /** Bytes of each resumable chunk the server keeps (the rest it "loses"); Infinity keeps all. */
   chunkKeep = Infinity;
+  /** Where upload sessions are said to live; another origin stands for a forged answer. */
+  sessionBase: string | null = null;
   /** Listing order without orderBy: Drive promises none, so tests can make two phones see different ones. */
   listOrder: 'stored' | 'reversed' = 'stored';
   /** Ids handed out by generateIds and not used yet. */
@@ -380,7 +382,7 @@ export class DriveTestServer {
       have: 0,
     });
     const path = fileId ? `/upload/drive/v3/files/${fileId}` : '/upload/drive/v3/files';
-    return { Location: `${this.base}${path}?uploadType=resumable&upload_id=${uploadId}` };
+    return { Location: `${this.sessionBase ?? this.base}${path}?uploadType=resumable&upload_id=${uploadId}` };
   }
 
   private chunk(req: IncomingMessage, url: URL, body: Buffer, reply: Reply): void {

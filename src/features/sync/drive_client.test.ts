@@ -118,6 +118,21 @@ describe('DriveClient transfers', () => {
     ).toEqual([`bytes 0-${kChunkBytes - 1}/${third.length}`, `bytes */${third.length}`, `bytes ${kChunkBytes}-${third.length - 1}/${third.length}`]);
   });
 
+  it('sends the token to no upload session off the API host, and gives up on one that keeps nothing', async () => {
+    const other = await DriveTestServer.start();
+    try {
+      server.sessionBase = other.base;
+      await expect(client().create('veva_images/big.jpg', bytes(kChunkBytes + 10), 'image/jpeg')).rejects.toMatchObject({ status: 502 });
+      expect(other.log).toEqual([]);
+    } finally {
+      await other.stop();
+    }
+    server.sessionBase = null;
+    server.chunkKeep = 0;
+    await expect(client().create('veva_images/big.jpg', bytes(kChunkBytes + 10), 'image/jpeg')).rejects.toMatchObject({ status: 308 });
+    expect(server.requests('PUT', '/upload/').length).toBeLessThan(10);
+  });
+
   it('retries rate limits and passing server errors three times with growing pauses, then gives up', async () => {
     const f = server.put('veva_images/a.jpg', 'a');
     const cases: [DriveFault, number][] = [

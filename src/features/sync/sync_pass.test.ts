@@ -298,6 +298,38 @@ describe('edits and copies that passes must not lose', () => {
   });
 });
 
+describe('what a pass reads and writes', () => {
+  it('refuses a snapshot of a newer format and leaves it as it is', async () => {
+    const newer = drive.put(kSnapshotName, JSON.stringify({ format: 3, main: {}, tombstones: [], dex: {} }));
+    await on(A, () => addCard('X'));
+    expect(sync().state.value).toMatchObject({ phase: SyncPhase.error, message: '동기화 실패: 앱을 최신 버전으로 업데이트한 뒤 동기화해 주세요.' });
+    expect([...drive.files.values()].map((f) => f.name)).toEqual([kSnapshotName]);
+    expect(drive.files.get(newer.id)!.bytes.toString()).toContain('"format":3');
+  });
+
+  it('fetches a synced picture gone from this phone, takes a repainted one without sending it back, and tells screens of applied rows', async () => {
+    await on(A);
+    const x = await addCard('X');
+    expect(await pass()).toBe(SyncPhase.idle);
+    const xImage = await imageOf(x);
+    await on(B);
+    expect(sync().epoch.value).toBeGreaterThan(0);
+    await FileStore.instance.delete(xImage);
+    await on(A);
+    await (await db()).execute("UPDATE pocas SET memo = 'X edited'");
+    expect(await pass()).toBe(SyncPhase.idle);
+    await on(B);
+    expect(await FileStore.instance.exists(xImage)).toBe(true);
+    await on(A);
+    await (await db()).execute("UPDATE pocas SET memo = 'X edited again'");
+    await FileStore.instance.write(xImage, new TextEncoder().encode('X repainted'));
+    expect(await pass()).toBe(SyncPhase.idle);
+    await on(B);
+    expect(new TextDecoder().decode((await FileStore.instance.read(xImage))!)).toBe('X repainted');
+    expect([...sync().dirtyFiles]).toEqual([]);
+  });
+});
+
 describe('wipes', () => {
   it.each([
     ['the own-backup reset, then connecting again', () => sync().resetLocal()],
@@ -419,7 +451,17 @@ describe('image upkeep', () => {
     expect(names).not.toContain('veva_images/old_orphan.jpg');
     expect(names).toContain('veva_images/new_orphan.jpg');
     expect(await FileStore.instance.exists('veva_images/synced_orphan.jpg')).toBe(false);
+    expect(await (await db()).query("SELECT rel FROM sync_files WHERE rel LIKE '%orphan%'")).toEqual([]);
     expect(await FileStore.instance.exists('veva_images/never_synced.jpg')).toBe(true);
+  });
+
+  it('at start-up leaves both folders alone when no record points at any picture', async () => {
+    await FileStore.instance.write('veva_images/kept.jpg', new Uint8Array([1]));
+    await FileStore.instance.write('dex/t9/kept.jpg', new Uint8Array([1]));
+    const hourAgo = new Date(Date.now() - 3_600_000);
+    for (const f of ['veva_images/kept.jpg', 'dex/t9/kept.jpg']) utimesSync(join(testPlatform.root, f), hourAgo, hourAgo);
+    await sync().init();
+    expect([await FileStore.instance.exists('veva_images/kept.jpg'), await FileStore.instance.exists('dex/t9/kept.jpg')]).toEqual([true, true]);
   });
 
   it('at start-up deletes unreferenced files of a folder the records use, never one written meanwhile, and leaves a folder they do not touch', async () => {
