@@ -66,6 +66,12 @@ describe('Google sign-in popup', () => {
     oauth.mode = 'refuse';
     const refused = await connectByTap(page);
     assert.equal(refused.outcome.error?.message, '로그인을 취소했습니다.');
+
+    // An answer that leaves out the scope grants the scopes asked for.
+    oauth.mode = 'noScope';
+    const unscoped = await connectByTap(page);
+    assert.ok(unscoped.outcome.value, JSON.stringify(unscoped.outcome));
+    assert.ok(drive.tokens.has(unscoped.outcome.value.token));
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -13,6 +13,7 @@ export interface StoredFile {
   bytes: Buffer;
   md5: string;
   modifiedTime: string;
+  createdTime: string;
   trashed: boolean;
   /** Readable by anyone with the link. */
   public: boolean;
@@ -29,10 +30,19 @@ export type DriveFault =
   | '503'
   | 'stall' // headers never come
   | 'cut' // the body stops half way and the connection drops
-  | 'lostReply'; // the request takes effect, then the connection drops unanswered
+  | 'short' // the body stops half way and ends cleanly (chunked, no Content-Length)
+  | 'lostReply' // the request takes effect, then the connection drops unanswered
+  | 'resent'; // the request reaches the server twice (a resend after a lost answer); the client gets the second answer
+
+/** A request held at the server until the test lets it go. */
+export interface HeldRequest {
+  /** Settles when a matching request has arrived and is waiting. */
+  readonly reached: Promise<void>;
+  release(): void;
+}
 
 interface FaultRule {
-  fault: DriveFault;
+  fault: DriveFault | { hold: Promise<void>; arrived: () => void };
   method?: string;
   /** A part of the path the request must contain. */
   path?: string;
@@ -49,12 +59,14 @@ export interface LoggedRequest {
 
 interface Session {
   fileId: string | null;
-  meta: { name?: string; parents?: string[] };
+  meta: { id?: string; name?: string; parents?: string[] };
   mimeType: string;
   total: number;
   received: Buffer[];
   have: number;
 }
+
+type Reply = (status: number, data?: unknown, headers?: Record<string, string>) => void;
 
 const kJson = { 'Content-Type': 'application/json; charset=UTF-8' };
 
@@ -77,6 +89,12 @@ export class DriveTestServer {
   pageSize = 1000;
   /** Bytes of each resumable chunk the server keeps (the rest it "loses"); Infinity keeps all. */
   chunkKeep = Infinity;
+  /** Where upload sessions are said to live; another origin stands for a forged answer. */
+  sessionBase: string | null = null;
+  /** Listing order without orderBy: Drive promises none, so tests can make two phones see different ones. */
+  listOrder: 'stored' | 'reversed' = 'stored';
+  /** Ids handed out by generateIds and not used yet. */
+  private readonly generated = new Set<string>();
   user: { displayName?: string; emailAddress?: string } = { displayName: 'Test User', emailAddress: 'tester@example.org' };
   private readonly faults: FaultRule[] = [];
   private readonly sessions = new Map<string, Session>();
@@ -102,6 +120,16 @@ export class DriveTestServer {
     this.faults.push({ fault, method: match.method, path: match.path, times: match.times ?? 1 });
   }
 
+  /** The next matching request waits at the server until released. */
+  hold(match: { method?: string; path?: string } = {}): HeldRequest {
+    let release!: () => void;
+    let arrived!: () => void;
+    const hold = new Promise<void>((r) => (release = r));
+    const reached = new Promise<void>((r) => (arrived = r));
+    this.faults.push({ fault: { hold, arrived }, method: match.method, path: match.path, times: 1 });
+    return { reached, release };
+  }
+
   /** Drops the faults not met yet. */
   clearFaults(): void {
     this.faults.length = 0;
@@ -110,6 +138,7 @@ export class DriveTestServer {
   /** Puts a file straight into the store. */
   put(name: string, content: string | Uint8Array, opts: { appData?: boolean; public?: boolean } = {}): StoredFile {
     const bytes = Buffer.from(content);
+    const now = new Date().toISOString();
     const f: StoredFile = {
       id: this.newId(),
       name,
@@ -117,7 +146,8 @@ export class DriveTestServer {
       parents: opts.appData === false ? ['root'] : ['appDataFolder'],
       bytes,
       md5: md5(bytes),
-      modifiedTime: new Date().toISOString(),
+      modifiedTime: now,
+      createdTime: now,
       trashed: false,
       public: opts.public ?? false,
     };
@@ -133,7 +163,7 @@ export class DriveTestServer {
     return `f${String(this.nextId++).padStart(4, '0')}${randomBytes(8).toString('hex')}`;
   }
 
-  private takeFault(method: string, path: string): DriveFault | null {
+  private takeFault(method: string, path: string): FaultRule['fault'] | null {
     const i = this.faults.findIndex((f) => (!f.method || f.method === method) && (!f.path || path.includes(f.path)));
     if (i < 0) return null;
     const rule = this.faults[i];
@@ -156,7 +186,12 @@ export class DriveTestServer {
     }
     const method = req.method ?? 'GET';
     this.log.push({ method, path: url.pathname, query: url.searchParams, headers: req.headers, bodyBytes: body.length });
-    const fault = this.takeFault(method, url.pathname);
+    const taken = this.takeFault(method, url.pathname);
+    if (typeof taken === 'object' && taken !== null) {
+      taken.arrived();
+      await taken.hold;
+    }
+    const fault = typeof taken === 'string' ? taken : null;
     const send = (status: number, data?: unknown, headers: Record<string, string> = {}) => {
       const text = data === undefined ? '' : typeof data === 'string' ? data : JSON.stringify(data);
       res.writeHead(status, { ...kJson, ...headers });
@@ -184,16 +219,18 @@ export class DriveTestServer {
         break;
     }
     const auth = req.headers.authorization ?? '';
-    const key = url.searchParams.get('key');
     const authed = auth.startsWith('Bearer ') && this.tokens.has(auth.slice(7));
-    const p = url.pathname;
-    const fileMatch = /^\/(upload\/)?drive\/v3\/files\/([^/]+)(\/permissions)?$/.exec(p);
-    const id = fileMatch ? decodeURIComponent(fileMatch[2]) : null;
-    const file = id !== null ? this.files.get(id) : undefined;
 
     const reply = (status: number, data?: unknown, headers?: Record<string, string>) => {
       if (fault === 'lostReply') {
         res.socket?.destroy();
+        return;
+      }
+      if (fault === 'short') {
+        const text = Buffer.from(typeof data === 'string' ? data : data instanceof Buffer ? data : JSON.stringify(data ?? ''));
+        res.writeHead(status, { 'Content-Type': 'application/octet-stream', ...headers });
+        res.write(text.subarray(0, Math.floor(text.length / 2)));
+        res.end();
         return;
       }
       if (fault === 'cut') {
@@ -211,6 +248,28 @@ export class DriveTestServer {
       send(status, data, headers);
     };
 
+    if (fault === 'resent') {
+      // The first copy takes effect unseen; the client reads the answer to the second.
+      this.route(req, url, body, authed, () => undefined);
+    }
+    this.route(req, url, body, authed, reply);
+  }
+
+  /** What a request does; `reply` sends (or, for an unseen copy, drops) the answer. */
+  private route(req: IncomingMessage, url: URL, body: Buffer, authed: boolean, reply: Reply): void {
+    const method = req.method ?? 'GET';
+    const key = url.searchParams.get('key');
+    const p = url.pathname;
+    if (method === 'GET' && p === '/drive/v3/files/generateIds') {
+      const count = Math.min(1000, Math.max(1, Number(url.searchParams.get('count') ?? '10') || 10));
+      if (!authed) return reply(401, reason(401, 'authError'));
+      const ids = Array.from({ length: count }, () => this.newId());
+      for (const i of ids) this.generated.add(i);
+      return reply(200, { kind: 'drive#generatedIds', space: url.searchParams.get('space') ?? 'drive', ids });
+    }
+    const fileMatch = /^\/(upload\/)?drive\/v3\/files\/([^/]+)(\/permissions)?$/.exec(p);
+    const id = fileMatch ? decodeURIComponent(fileMatch[2]) : null;
+    const file = id !== null ? this.files.get(id) : undefined;
     // Public download: the key stands in for a token, for files shared with anyone.
     if (method === 'GET' && id !== null && url.searchParams.get('alt') === 'media' && !authed && key !== null) {
       if (key !== this.apiKey) return reply(400, reason(400, 'keyInvalid'));
@@ -219,7 +278,7 @@ export class DriveTestServer {
       return reply(200, file.bytes);
     }
     if (p.startsWith('/upload/drive/v3/files') && url.searchParams.has('upload_id')) return this.chunk(req, url, body, reply);
-    if (!authed) return send(401, reason(401, 'authError'));
+    if (!authed) return reply(401, reason(401, 'authError'));
 
     if (method === 'GET' && p === '/drive/v3/files') return reply(200, this.list(url.searchParams));
     if (method === 'GET' && p === '/drive/v3/about') {
@@ -232,9 +291,16 @@ export class DriveTestServer {
       if (type === 'multipart') {
         const parsed = parseMultipart(req.headers['content-type'] ?? '', body);
         if (!parsed) return reply(400, reason(400, 'badMultipart'));
+        const refused = this.refuseId(parsed.meta.id);
+        if (refused) return reply(refused, reason(refused, refused === 409 ? 'fileIdInUse' : 'invalid'));
         return reply(200, this.view(this.store(null, parsed.meta, parsed.mimeType, parsed.content)));
       }
-      if (type === 'resumable') return reply(200, '', this.openSession(null, JSON.parse(body.toString() || '{}'), req));
+      if (type === 'resumable') {
+        const meta = JSON.parse(body.toString() || '{}') as Session['meta'];
+        const refused = this.refuseId(meta.id);
+        if (refused) return reply(refused, reason(refused, refused === 409 ? 'fileIdInUse' : 'invalid'));
+        return reply(200, '', this.openSession(null, meta, req));
+      }
       return reply(400, reason(400, 'badUploadType'));
     }
     if (id === null) return reply(404, reason(404, 'notFound'));
@@ -246,6 +312,7 @@ export class DriveTestServer {
       return reply(400, reason(400, 'badUploadType'));
     }
     if (method === 'GET' && url.searchParams.get('alt') === 'media') return reply(200, file.bytes);
+    if (method === 'GET' && !fileMatch?.[3]) return reply(200, this.view(file));
     if (method === 'DELETE') {
       this.files.delete(file.id);
       return reply(204);
@@ -258,9 +325,17 @@ export class DriveTestServer {
     return reply(405, reason(405, 'methodNotAllowed'));
   }
 
+  /** A chosen id must be one generateIds gave and not in use yet (409 once a file has it). */
+  private refuseId(id: string | undefined): 0 | 400 | 409 {
+    if (id === undefined) return 0;
+    if (this.files.has(id)) return 409;
+    return this.generated.has(id) ? 0 : 400;
+  }
+
   private list(q: URLSearchParams): unknown {
     const space = q.get('spaces');
     const all = [...this.files.values()].filter((f) => (space === 'appDataFolder' ? f.parents.includes('appDataFolder') : !f.parents.includes('appDataFolder') && !f.trashed));
+    if (this.listOrder === 'reversed') all.reverse();
     const start = Number(q.get('pageToken') ?? '0');
     const page = all.slice(start, start + this.pageSize);
     const out: Record<string, unknown> = { files: page.map((f) => this.view(f)) };
@@ -269,18 +344,20 @@ export class DriveTestServer {
   }
 
   private view(f: StoredFile): unknown {
-    return { id: f.id, name: f.name, md5Checksum: f.md5, modifiedTime: f.modifiedTime };
+    return { id: f.id, name: f.name, md5Checksum: f.md5, size: String(f.bytes.length), modifiedTime: f.modifiedTime, createdTime: f.createdTime };
   }
 
-  private store(existing: StoredFile | null, meta: { name?: string; parents?: string[] }, mimeType: string, content: Buffer): StoredFile {
+  private store(existing: StoredFile | null, meta: Session['meta'], mimeType: string, content: Buffer): StoredFile {
+    if (meta.id !== undefined) this.generated.delete(meta.id);
     const f: StoredFile = existing ?? {
-      id: this.newId(),
+      id: meta.id ?? this.newId(),
       name: meta.name ?? 'Untitled',
       mimeType,
       parents: meta.parents ?? ['root'],
       bytes: Buffer.alloc(0),
       md5: '',
       modifiedTime: '',
+      createdTime: new Date().toISOString(),
       trashed: false,
       public: false,
     };
@@ -305,10 +382,10 @@ export class DriveTestServer {
       have: 0,
     });
     const path = fileId ? `/upload/drive/v3/files/${fileId}` : '/upload/drive/v3/files';
-    return { Location: `${this.base}${path}?uploadType=resumable&upload_id=${uploadId}` };
+    return { Location: `${this.sessionBase ?? this.base}${path}?uploadType=resumable&upload_id=${uploadId}` };
   }
 
-  private chunk(req: IncomingMessage, url: URL, body: Buffer, reply: (s: number, d?: unknown, h?: Record<string, string>) => void): void {
+  private chunk(req: IncomingMessage, url: URL, body: Buffer, reply: Reply): void {
     const s = this.sessions.get(url.searchParams.get('upload_id') ?? '');
     if (!s) return reply(404, reason(404, 'noSession'));
     const range = String(req.headers['content-range'] ?? '');
@@ -352,5 +429,5 @@ function parseMultipart(contentType: string, body: Buffer): { meta: Session['met
   const first = part(body.subarray(sep.length, split));
   const second = part(body.subarray(split + mid.length, body.length - end.length));
   const mimeType = /Content-Type: (.*)/i.exec(second.head)?.[1]?.trim() ?? 'application/octet-stream';
-  return { meta: JSON.parse(first.data.toString()) as { name?: string; parents?: string[] }, mimeType, content: Buffer.from(second.data) };
+  return { meta: JSON.parse(first.data.toString()) as Session['meta'], mimeType, content: Buffer.from(second.data) };
 }

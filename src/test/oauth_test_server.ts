@@ -10,6 +10,7 @@ export type OAuthMode =
   | 'refuse' // the user said no: error=access_denied
   | 'fail' // error=server_error with a description
   | 'driveFileOnly' // granted without the app-data scope
+  | 'noScope' // granted, the answer leaving out scope (then it is the one asked for)
   | 'wrongState' // answers with another state
   | 'page'; // shows a page and never comes back (the user would close it)
 
@@ -100,7 +101,7 @@ export class OAuthTestServer {
         answer.set('access_token', token);
         answer.set('token_type', 'Bearer');
         answer.set('expires_in', String(this.expiresIn));
-        answer.set('scope', (this.mode === 'driveFileOnly' ? scopes.filter((s) => !s.endsWith('drive.appdata')) : scopes).join(' '));
+        if (this.mode !== 'noScope') answer.set('scope', (this.mode === 'driveFileOnly' ? scopes.filter((s) => !s.endsWith('drive.appdata')) : scopes).join(' '));
       }
     }
     answer.set('state', this.mode === 'wrongState' ? `${state}x` : state);

@@ -46,7 +46,8 @@ describe('DriveClient listing', () => {
     const lists = server.requests('GET', '/drive/v3/files');
     expect(lists.map((r) => r.query.get('pageToken'))).toEqual([null, '2', '4']);
     expect(lists[0].query.get('spaces')).toBe('appDataFolder');
-    expect(lists[0].query.get('fields')).toBe('nextPageToken,files(id,name,md5Checksum,modifiedTime)');
+    expect(lists[0].query.get('fields')).toBe('nextPageToken,files(id,name,md5Checksum,size,modifiedTime,createdTime)');
+    expect([files[0].size, files[0].createdTime]).toEqual([4, expect.any(Date)]);
     expect((await client().listCreatedInDrive()).map((f) => f.name)).toEqual(['link.zentara']);
     expect(server.requests('GET', '/drive/v3/files').at(-1)!.query.get('q')).toBe('trashed = false');
   });
@@ -117,6 +118,21 @@ describe('DriveClient transfers', () => {
     ).toEqual([`bytes 0-${kChunkBytes - 1}/${third.length}`, `bytes */${third.length}`, `bytes ${kChunkBytes}-${third.length - 1}/${third.length}`]);
   });
 
+  it('sends the token to no upload session off the API host, and gives up on one that keeps nothing', async () => {
+    const other = await DriveTestServer.start();
+    try {
+      server.sessionBase = other.base;
+      await expect(client().create('veva_images/big.jpg', bytes(kChunkBytes + 10), 'image/jpeg')).rejects.toMatchObject({ status: 502 });
+      expect(other.log).toEqual([]);
+    } finally {
+      await other.stop();
+    }
+    server.sessionBase = null;
+    server.chunkKeep = 0;
+    await expect(client().create('veva_images/big.jpg', bytes(kChunkBytes + 10), 'image/jpeg')).rejects.toMatchObject({ status: 308 });
+    expect(server.requests('PUT', '/upload/').length).toBeLessThan(10);
+  });
+
   it('retries rate limits and passing server errors three times with growing pauses, then gives up', async () => {
     const f = server.put('veva_images/a.jpg', 'a');
     const cases: [DriveFault, number][] = [
@@ -138,22 +154,36 @@ describe('DriveClient transfers', () => {
     }
   });
 
-  it('never retries a create, a full quota or a missing permission', async () => {
+  it('never retries a full quota or a missing permission', async () => {
     const before = server.log.length;
-    server.fail('500', { method: 'POST' });
-    await expect(client().create('x', bytes(4), 'image/jpeg')).rejects.toMatchObject({ status: 500 });
     server.fail('quota', { method: 'POST' });
     const quota = await client()
       .create('x', bytes(4), 'image/jpeg')
       .catch((e: unknown) => e);
     expect(String(quota)).toBe('Google Drive 저장 공간이 가득 찼습니다.');
-    server.fail('insufficient', { method: 'GET' });
+    server.fail('insufficient', { method: 'GET', path: '/drive/v3/files' });
     const denied = (await client()
       .listAll()
       .catch((e: unknown) => e)) as DriveError;
     expect([denied.status, denied.body.includes('insufficient'), String(denied)]).toEqual([403, true, 'Google Drive 오류 (403)']);
-    expect(server.log.length - before).toBe(3);
+    expect(server.log.slice(before).map((r) => `${r.method} ${r.path}`)).toEqual(['GET /drive/v3/files/generateIds', 'POST /upload/drive/v3/files', 'GET /drive/v3/files']);
     expect(pauses).toEqual([]);
+  });
+
+  it.each<[DriveFault, number]>([
+    ['500', 10],
+    ['lostReply', 10],
+    ['resent', 10],
+    ['lostReply', kChunkBytes + 10],
+  ])('a create met by %s (%i bytes) makes one file, under the id asked of Drive first', async (fault, size) => {
+    const c = client();
+    server.fail(fault, { method: 'POST', path: '/upload/drive/v3/files' });
+    const body = bytes(size);
+    const made = await c.create('veva_sync_v1.json', body, 'application/json');
+    const stored = [...server.files.values()];
+    expect(stored.map((f) => [f.id, f.name, f.md5])).toEqual([[made.id, 'veva_sync_v1.json', md5(body)]]);
+    expect([made.name, made.md5]).toEqual(['veva_sync_v1.json', md5(body)]);
+    expect(server.requests('GET', '/generateIds')[0].query.get('space')).toBe('appDataFolder');
   });
 
   it('times out a stalled answer and refuses a body cut short', async () => {
@@ -162,14 +192,11 @@ describe('DriveClient transfers', () => {
     await expect(client('token-1', { requestMs: 150 }).listAll()).rejects.toBeInstanceOf(HttpTimeoutError);
     server.fail('stall', { method: 'GET' });
     await expect(client('token-1', { transferMs: 150 }).download(f.id)).rejects.toBeInstanceOf(HttpTimeoutError);
+    // A small upload that stalls gives up long before the limit of a large one.
+    server.fail('stall', { method: 'POST' });
+    await expect(client('token-1', { requestMs: 150, transferMs: 600_000 }).create('veva_images/s.jpg', bytes(100), 'image/jpeg')).rejects.toBeInstanceOf(HttpTimeoutError);
     server.fail('cut', { method: 'GET' });
     await expect(client().download(f.id)).rejects.toThrow();
-  });
-
-  it('reports a write whose answer was lost as failed, though the server holds it', async () => {
-    server.fail('lostReply', { method: 'POST' });
-    await expect(client().create('veva_sync_v1.json', bytes(8), 'application/json')).rejects.toThrow();
-    expect([...server.files.values()].map((f) => f.name)).toEqual(['veva_sync_v1.json']);
   });
 
   it('raises DriveAuthError for a refused token and DriveError otherwise; a gone file deletes quietly', async () => {

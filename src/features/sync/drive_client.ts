@@ -4,7 +4,7 @@
 import { tr, trf } from '../../l10n/translations';
 import { appConfig } from '../../platform/config';
 import { platform } from '../../platform/platform';
-import type { Http, HttpResponse } from '../../platform/types';
+import { HttpTimeoutError, type Http, type HttpResponse } from '../../platform/types';
 import { RemoteAuthError, RemoteError, type RemoteFile, type SyncStore } from './remote_store';
 
 export class DriveError extends RemoteError {
@@ -44,7 +44,11 @@ const kDefaultTimings: DriveTimings = { requestMs: 30_000, transferMs: 120_000, 
 export const kResumableAbove = 5 * 1024 * 1024;
 export const kChunkBytes = 8 * 1024 * 1024;
 const kRetries = 3;
-const kFileFields = 'id,name,md5Checksum,modifiedTime';
+const kFileFields = 'id,name,md5Checksum,size,modifiedTime,createdTime';
+/** Ids asked of Drive at a time for creates. */
+const kIdBatch = 20;
+/** The slowest upload still counted as moving, in bytes per millisecond (16 KB/s). */
+const kSlowBytesPerMs = 16;
 const kListFields = `nextPageToken,files(${kFileFields})`;
 
 export interface DriveClientOptions {
@@ -66,14 +70,21 @@ interface SendOptions {
   retry: boolean;
 }
 
+function timeOf(v: unknown): Date | null {
+  const time = typeof v === 'string' ? new Date(v) : null;
+  return time !== null && !Number.isNaN(time.getTime()) ? time : null;
+}
+
 function fileOf(raw: unknown): RemoteFile {
   const o = (raw ?? {}) as Record<string, unknown>;
-  const time = typeof o.modifiedTime === 'string' ? new Date(o.modifiedTime) : null;
+  const size = typeof o.size === 'string' || typeof o.size === 'number' ? Number(o.size) : NaN;
   return {
     id: String(o.id ?? ''),
     name: String(o.name ?? ''),
     md5: typeof o.md5Checksum === 'string' ? o.md5Checksum : null,
-    modifiedTime: time !== null && !Number.isNaN(time.getTime()) ? time : null,
+    modifiedTime: timeOf(o.modifiedTime),
+    size: Number.isSafeInteger(size) && size >= 0 ? size : null,
+    createdTime: timeOf(o.createdTime),
   };
 }
 
@@ -104,6 +115,9 @@ export class DriveClient implements SyncStore {
   private readonly random: () => number;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly closing = new AbortController();
+  /** Ids from generateIds not used yet, per space. */
+  private readonly ids = new Map<string, Promise<string[]>>();
+  private latestDate: Date | null = null;
 
   constructor(
     private readonly token: string,
@@ -125,11 +139,28 @@ export class DriveClient implements SyncStore {
     return this.list({ spaces: 'drive', q: 'trashed = false' });
   }
 
+  /**
+   * Creates under an id asked of Drive first, so sending the create again
+   * (after a lost answer, by us or by the browser) cannot make a second file:
+   * Drive answers a repeat with 409, and the file made by the first is read.
+   */
   async create(name: string, bytes: Uint8Array, mime: string, opts: { appData?: boolean } = {}): Promise<RemoteFile> {
-    const meta = opts.appData === false ? { name } : { name, parents: ['appDataFolder'] };
-    if (bytes.length > kResumableAbove) {
-      return this.resumable('POST', 'upload/drive/v3/files', JSON.stringify(meta), bytes, mime, false);
+    const id = await this.newId(opts.appData === false ? 'drive' : 'appDataFolder');
+    const meta = opts.appData === false ? { id, name } : { id, name, parents: ['appDataFolder'] };
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const made = bytes.length > kResumableAbove ? await this.resumable('POST', 'upload/drive/v3/files', JSON.stringify(meta), bytes, mime, true) : await this.multipart(meta, bytes, mime);
+        return made;
+      } catch (e) {
+        if (e instanceof DriveError && e.status === 409) return this.madeEarlier(id, name, e);
+        // The answer was lost: the create may have landed, and sending it again is safe.
+        if (e instanceof DriveError || e instanceof DriveAuthError || e instanceof HttpTimeoutError || this.closing.signal.aborted || attempt >= kRetries) throw e;
+        await this.pause(attempt);
+      }
     }
+  }
+
+  private async multipart(meta: Record<string, unknown>, bytes: Uint8Array, mime: string): Promise<RemoteFile> {
     const b = `veva${Date.now() * 1000 + (boundaryCount++ % 1000)}`;
     const enc = new TextEncoder();
     const head = enc.encode(`--${b}\r\nContent-Type: application/json; charset=UTF-8\r\n\r\n${JSON.stringify(meta)}\r\n--${b}\r\nContent-Type: ${mime}\r\n\r\n`);
@@ -142,11 +173,55 @@ export class DriveClient implements SyncStore {
       query: { uploadType: 'multipart', fields: kFileFields },
       headers: { 'Content-Type': `multipart/related; boundary=${b}` },
       body,
-      timeoutMs: this.timings.transferMs,
-      retry: false,
+      timeoutMs: this.uploadTimeout(bytes.length),
+      retry: true,
     });
     await check(res);
     return fileOf(await res.json());
+  }
+
+  /** A create answered 409: the file an earlier copy of it made, when it is the one asked for. */
+  private async madeEarlier(id: string, name: string, conflict: DriveError): Promise<RemoteFile> {
+    const res = await this.send('GET', `drive/v3/files/${this.segment(id, 404)}`, { query: { fields: kFileFields }, retry: true });
+    await check(res);
+    const file = fileOf(await res.json());
+    if (file.id !== id || file.name !== name) throw conflict;
+    return file;
+  }
+
+  /** An id for a new file, from a batch asked of Drive. */
+  private async newId(space: 'drive' | 'appDataFolder'): Promise<string> {
+    for (;;) {
+      let batch = this.ids.get(space);
+      if (!batch) {
+        batch = this.generateIds(space);
+        this.ids.set(space, batch);
+        batch.catch(() => this.ids.delete(space));
+      }
+      const list = await batch;
+      const id = list.shift();
+      if (id !== undefined) return id;
+      if (this.ids.get(space) === batch) this.ids.delete(space);
+    }
+  }
+
+  private async generateIds(space: string): Promise<string[]> {
+    const res = await this.send('GET', 'drive/v3/files/generateIds', { query: { count: String(kIdBatch), space, type: 'files' }, retry: true });
+    await check(res);
+    const ids = (await res.json<{ ids?: unknown }>()).ids;
+    const valid = Array.isArray(ids) ? ids.filter((i): i is string => typeof i === 'string' && isDriveId(i)) : [];
+    if (valid.length === 0) throw new DriveError(502, 'No file ids in the answer');
+    return valid;
+  }
+
+  /** Long enough for a slow line to move the body, never past the transfer limit. */
+  private uploadTimeout(bytes: number): number {
+    return Math.min(this.timings.transferMs, this.timings.requestMs + bytes / kSlowBytesPerMs);
+  }
+
+  /** Drive's time at its latest answer (its Date header), or null where none could be read. */
+  serverTime(): Date | null {
+    return this.latestDate;
   }
 
   async update(id: string, bytes: Uint8Array, mime: string): Promise<RemoteFile> {
@@ -156,7 +231,7 @@ export class DriveClient implements SyncStore {
       query: { uploadType: 'media', fields: kFileFields },
       headers: { 'Content-Type': mime },
       body: bytes,
-      timeoutMs: this.timings.transferMs,
+      timeoutMs: this.uploadTimeout(bytes.length),
       retry: true,
     });
     await check(res);
@@ -253,6 +328,8 @@ export class DriveClient implements SyncStore {
         timeoutMs: o.timeoutMs ?? this.timings.requestMs,
         signal: this.closing.signal,
       });
+      const date = timeOf(res.headers.get('Date') ?? undefined);
+      if (date !== null && (this.latestDate === null || date > this.latestDate)) this.latestDate = date;
       if (!o.retry || attempt >= kRetries || !(await retryable(res))) return res;
       await this.pause(attempt);
     }

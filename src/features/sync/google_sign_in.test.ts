@@ -42,11 +42,18 @@ describe('GoogleAuth connect', () => {
     expect(windows().visited.filter((u) => !u.startsWith(windows().returnUrl)).some((u) => u.includes(token))).toBe(false);
   });
 
+  it('takes a grant whose answer leaves out the scope as the scopes asked for', async () => {
+    oauth.mode = 'noScope';
+    const token = await GoogleAuth.instance.connect();
+    expect(drive.tokens.has(token)).toBe(true);
+    expect(await GoogleAuth.instance.accessToken(false)).toBe(token);
+  });
+
   it('turns refusals and failures into the sign-in messages and keeps no token', async () => {
     const cases: [OAuthTestServer['mode'], string][] = [
       ['refuse', '로그인을 취소했습니다.'],
       ['page', '로그인을 취소했습니다.'],
-      ['driveFileOnly', '로그인을 취소했습니다.'],
+      ['driveFileOnly', 'Google Drive 앱 데이터 권한이 허용되지 않았어요. 다시 연결할 때 모든 권한을 허용해 주세요.'],
       ['fail', 'Google 로그인 실패: try later'],
       ['wrongState', 'Google 로그인 실패: invalid_state'],
     ];

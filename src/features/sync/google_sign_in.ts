@@ -43,7 +43,7 @@ export interface GoogleAccount {
   readonly name: string | null;
 }
 
-type Grant = { token: string; expiresIn: number } | { refused: true } | { error: string };
+type Grant = { token: string; expiresIn: number } | { refused: true } | { noAppData: true } | { error: string };
 
 function hex(bytes: Uint8Array): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
@@ -91,6 +91,7 @@ export class GoogleAuth {
       const grant = await this.authorize(win, true);
       if ('error' in grant) throw GoogleAuthException.failed(grant.error);
       if ('refused' in grant) throw GoogleAuthException.cancelled();
+      if ('noAppData' in grant) throw new GoogleAuthException(tr('Google Drive 앱 데이터 권한이 허용되지 않았어요. 다시 연결할 때 모든 권한을 허용해 주세요.'));
       return this.keep(grant);
     })();
   }
@@ -108,7 +109,7 @@ export class GoogleAuth {
     return (async () => {
       const grant = await this.authorize(win, false);
       if ('error' in grant) throw new GoogleAuthException(trf('Google 권한 요청 실패: {v}', { v: grant.error }));
-      if ('refused' in grant) return null;
+      if ('refused' in grant || 'noAppData' in grant) return null;
       return this.keep(grant);
     })();
   }
@@ -179,8 +180,10 @@ export class GoogleAuth {
     if (error) return { error: answer.get('error_description') || error };
     const token = answer.get('access_token');
     if (!token) return { error: 'invalid_response' };
-    // Without the app-data folder there is nothing to sync: such a grant is none.
-    if (!(answer.get('scope') ?? '').split(' ').includes(kDriveScopes[0])) return { refused: true };
+    // An answer without a scope grants the scopes asked for; one without the
+    // app-data folder leaves nothing to sync, so it counts as no grant.
+    const scope = answer.get('scope');
+    if (scope !== null && !scope.split(' ').includes(kDriveScopes[0])) return { noAppData: true };
     const expiresIn = Number(answer.get('expires_in'));
     return { token, expiresIn: Number.isFinite(expiresIn) && expiresIn > 0 ? expiresIn : 3600 };
   }

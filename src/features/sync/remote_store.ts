@@ -11,6 +11,10 @@ export interface RemoteFile {
   /** The store's MD5 of the content as lower-case hex, or null. */
   readonly md5: string | null;
   readonly modifiedTime: Date | null;
+  /** Byte length, where the store lists it. */
+  readonly size?: number | null;
+  /** When the file was made, by the store's clock; where the store lists it. */
+  readonly createdTime?: Date | null;
 }
 
 export interface SyncStore {
@@ -23,6 +27,8 @@ export interface SyncStore {
   /** A file that is already gone counts as removed. */
   delete(id: string): Promise<void>;
   close(): Promise<void>;
+  /** The store's own time as its latest answer gave it, where it tells one. */
+  serverTime?(): Date | null;
 }
 
 /** A remote store refused a request. */

@@ -1,4 +1,8 @@
-// Errors of the sync service whose text is the Korean message the user sees.
+// Errors of the sync service whose text is the Korean message the user sees,
+// and the text shown for every other failure.
+
+import { tr } from '../../l10n/translations';
+import { HttpTimeoutError } from '../../platform/types';
 
 /** A refusal in the service's current state, or a snapshot this build cannot read. */
 export class SyncStateError extends Error {
@@ -10,4 +14,21 @@ export class SyncStateError extends Error {
   override toString(): string {
     return this.message;
   }
+}
+
+type ErrorClass = abstract new (...args: never[]) => Error;
+
+/**
+ * The text the sync row shows for a failure: the Korean message of the
+ * errors that carry one (`shown`, and this module's own), otherwise a plain
+ * text for its kind. The error's own text (an address, a file id, a path,
+ * an engine's wording) goes only to the debug log.
+ */
+export function syncErrorText(e: unknown, shown: readonly ErrorClass[]): string {
+  if (e instanceof SyncStateError || shown.some((c) => e instanceof c)) return (e as Error).message;
+  if (e instanceof HttpTimeoutError) return tr('Google Drive가 응답하지 않아요. 인터넷 연결을 확인한 뒤 다시 시도해 주세요.');
+  // fetch() fails with a TypeError when the network does; an abort is a connection given up.
+  if (e instanceof TypeError || (e instanceof Error && e.name === 'AbortError')) return tr('인터넷 연결을 확인한 뒤 다시 시도해 주세요.');
+  if (e instanceof SyntaxError) return tr('Google Drive의 응답이 올바르지 않아요. 잠시 후 다시 시도해 주세요.');
+  return tr('동기화 중 문제가 생겼어요. 잠시 후 다시 시도해 주세요.');
 }

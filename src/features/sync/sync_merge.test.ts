@@ -26,6 +26,7 @@ describe('mergeSnapshots: main rows and tombstones', () => {
     ['a later local edit wins', [group('a', 'mine', T2)], [group('a', 'theirs', T1)], [], 'mine'],
     ['equal stamps keep the local row', [group('a', 'mine', T1)], [group('a', 'theirs', T1)], [], 'mine'],
     ['an absent stamp is earliest', [group('a', 'mine', null)], [group('a', 'theirs', T1)], [], 'theirs'],
+    ['a row that has no stamp at all never beats an edit', [group('a', 'mine', T1)], [{ name: 'theirs', uid: 'a' }], [], 'mine'],
     ['a deletion beats an edit at its own stamp', [group('a', 'mine', T2)], [], [tomb('a', T2)], null],
     ['a deletion beats an earlier edit', [], [group('a', 'theirs', T1)], [tomb('a', T2)], null],
     ['a later edit outlives the deletion', [group('a', 'mine', T3)], [], [tomb('a', T2)], 'mine'],
@@ -35,6 +36,13 @@ describe('mergeSnapshots: main rows and tombstones', () => {
     expect(merged.main.veva_groups.map((r) => r.name)).toEqual(want === null ? [] : [want]);
     // The tombstone travels on whether or not the row survived.
     expect(merged.tombstones).toEqual(otherTombs);
+  });
+
+  it.each([null, undefined])('a tombstone whose time is %s is the earliest deletion, never one that outranks every edit', (deletedAt) => {
+    const dead = { tbl: 'veva_groups', uid: 'a', deletedAt } as unknown as SnapshotTombstone;
+    const merged = mergeSnapshots(snap({ main: { veva_groups: [group('a', 'mine', T1)] } }), snap({ tombstones: [dead] }));
+    expect(merged.main.veva_groups.map((r) => r.name)).toEqual(['mine']);
+    expect(merged.tombstones).toEqual([tomb('a', '')]);
   });
 
   it('keeps the later of two tombstones, the local one on equal times, in first-met order', () => {

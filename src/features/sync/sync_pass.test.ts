@@ -1,9 +1,12 @@
+import { utimesSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../db/app_database';
 import { fixture } from '../../db/query_test_fixture';
 import { FileStore } from '../../storage/file_store';
 import { DriveTestServer, type DriveFault } from '../../test/drive_test_server';
 import { OAuthTestServer } from '../../test/oauth_test_server';
+import { GoogleAuth } from './google_sign_in';
 import { SyncPhase, SyncService } from './sync_service';
 import { kSnapshotName } from './sync_pass';
 import { registerShareUpkeep } from './sync_hooks';
@@ -136,7 +139,7 @@ async function expectSettledEdits(xImage: string) {
   expect(a.images.get(xImage)).toBe('X repainted');
 }
 
-type Step = { name: string; device: number; inject: () => void | Promise<void>; ends: SyncPhase };
+type Step = { name: string; device: number; inject: () => void | Promise<void>; ends: SyncPhase; message?: string };
 
 const kSteps: Step[] = [
   { name: 'listing', device: A, inject: () => drive.fail('404', { method: 'GET', path: '/drive/v3/files' }), ends: SyncPhase.error },
@@ -149,9 +152,39 @@ const kSteps: Step[] = [
     ends: SyncPhase.error,
   },
   { name: 'new image upload', device: A, inject: () => drive.fail('quota', { method: 'POST', path: '/upload/drive/v3/files' }), ends: SyncPhase.error },
-  { name: 'new image upload, reply lost', device: A, inject: () => drive.fail('lostReply', { method: 'POST', path: '/upload/drive/v3/files' }), ends: SyncPhase.error },
+  // The create went through: sent again, it is recognised and the pass goes on.
+  { name: 'new image upload, reply lost', device: A, inject: () => drive.fail('lostReply', { method: 'POST', path: '/upload/drive/v3/files' }), ends: SyncPhase.idle },
+  {
+    name: 'new image upload, stalled',
+    device: A,
+    inject: () => drive.fail('stall', { method: 'POST', path: '/upload/drive/v3/files' }),
+    ends: SyncPhase.error,
+    message: '동기화 실패: Google Drive가 응답하지 않아요. 인터넷 연결을 확인한 뒤 다시 시도해 주세요.',
+  },
   { name: 'changed image upload', device: A, inject: () => drive.fail('lostReply', { method: 'PATCH', path: '/upload/drive/v3/files/' }), ends: SyncPhase.error },
-  { name: 'image download', device: B, inject: () => drive.fail('cut', { method: 'GET', path: fileId(Xpath) }), ends: SyncPhase.error },
+  {
+    name: 'image download',
+    device: B,
+    inject: () => drive.fail('cut', { method: 'GET', path: fileId(Xpath) }),
+    ends: SyncPhase.error,
+    message: '동기화 실패: 인터넷 연결을 확인한 뒤 다시 시도해 주세요.',
+  },
+  // The body ends cleanly half way (no Content-Length): only its length and checksum tell.
+  { name: 'image download, cut short once', device: B, inject: () => drive.fail('short', { method: 'GET', path: fileId(Xpath) }), ends: SyncPhase.idle },
+  {
+    name: 'image download, cut short every time',
+    device: B,
+    inject: () => drive.fail('short', { method: 'GET', path: fileId(Xpath), times: 3 }),
+    ends: SyncPhase.error,
+    message: '동기화 실패: Drive에서 받은 파일이 온전하지 않아요. 잠시 후 다시 시도해 주세요.',
+  },
+  {
+    name: 'snapshot download, cut short every time',
+    device: B,
+    inject: () => drive.fail('short', { method: 'GET', path: fileId(kSnapshotName), times: 3 }),
+    ends: SyncPhase.error,
+    message: '동기화 실패: Drive에서 받은 파일이 온전하지 않아요. 잠시 후 다시 시도해 주세요.',
+  },
   { name: 'snapshot upload', device: A, inject: () => drive.fail('quota', { method: 'PATCH', path: fileId(kSnapshotName) }), ends: SyncPhase.error },
   { name: 'token refused mid-pass', device: A, inject: () => drive.fail('401', { method: 'GET', path: '/drive/v3/files' }), ends: SyncPhase.needsTap },
 ];
@@ -159,7 +192,7 @@ const kSteps: Step[] = [
 let Xpath = '';
 
 describe('sync passes between two devices', () => {
-  it.each(kSteps)('a fault at the $name leaves nothing lost once faults stop', async ({ device, inject, ends }) => {
+  it.each(kSteps)('a fault at the $name leaves nothing lost once faults stop', async ({ device, inject, ends, message }) => {
     const { xImage } = await divergedDevices();
     Xpath = xImage;
     if (device === B) {
@@ -171,7 +204,11 @@ describe('sync passes between two devices', () => {
       await pass();
     }
     expect(sync().phase.value).toBe(ends);
-    expect(sync().state.value.message).toBeTruthy();
+    const shown = sync().state.value.message;
+    if (ends !== SyncPhase.idle) expect(shown).toBeTruthy();
+    if (message) expect(shown).toBe(message);
+    // Never an address, a file id or an engine's own words.
+    expect(String(shown)).not.toMatch(/https?:|127\.0\.0\.1|f\d{4}[0-9a-f]{16}|timeout|terminated|fetch|JSON|Error/i);
     await expectSettledEdits(xImage);
   });
 
@@ -191,18 +228,105 @@ describe('sync passes between two devices', () => {
     }
   });
 
-  it('an unchanged pass stops after one listing, and an image overwritten while sync was off is uploaded later', async () => {
+  it('an unchanged pass stops after one listing but still keeps the shares up, and an image overwritten while sync was off is uploaded later', async () => {
     await on(A);
     const x = await addCard('X');
-    expect(await pass()).toBe(SyncPhase.idle);
-    const before = drive.log.length;
-    expect(await pass()).toBe(SyncPhase.idle);
-    expect(drive.log.slice(before).map((r) => `${r.method} ${r.path}`)).toEqual(['GET /drive/v3/files']);
+    let upkeeps = 0;
+    const unregister = registerShareUpkeep('binder share refresh failed: ', async () => upkeeps++);
+    try {
+      expect(await pass()).toBe(SyncPhase.idle);
+      const before = drive.log.length;
+      expect(await pass()).toBe(SyncPhase.idle);
+      expect(drive.log.slice(before).map((r) => `${r.method} ${r.path}`)).toEqual(['GET /drive/v3/files']);
+      expect(upkeeps).toBe(2);
+    } finally {
+      unregister();
+    }
     await sync().disconnect();
     await FileStore.instance.write(await imageOf(x), new TextEncoder().encode('X repainted while off'));
     await on(A);
     await on(B);
     expect(new TextDecoder().decode((await FileStore.instance.read(await imageOf(await uidByMemo('X'))))!)).toBe('X repainted while off');
+  });
+});
+
+describe('edits and copies that passes must not lose', () => {
+  const snapshotOnServer = () => JSON.parse(drive.files.get(fileId(kSnapshotName))!.bytes.toString()) as SyncSnapshot;
+
+  it.each([
+    ['image download', B, () => drive.hold({ method: 'GET', path: fileId(Xpath) })],
+    ['image upload', A, () => drive.hold({ method: 'POST', path: '/upload/drive/v3/files' })],
+    ['snapshot upload', A, () => drive.hold({ method: 'PATCH', path: fileId(kSnapshotName) })],
+  ] as const)('a card added during the %s goes up with the next pass', async (_moment, device, hold) => {
+    await on(A);
+    const x = await addCard('X');
+    expect(await pass()).toBe(SyncPhase.idle);
+    Xpath = await imageOf(x);
+    if (device === A) await addCard('Y');
+    const held = hold();
+    const running = device === A ? pass() : on(B);
+    await held.reached;
+    await addCard('during');
+    held.release();
+    await running;
+    expect(sync().phase.value).toBe(SyncPhase.idle);
+    expect(await pass()).toBe(SyncPhase.idle);
+    expect(snapshotOnServer().main.pocas.map((r) => r.memo)).toContain('during');
+  });
+
+  it('two snapshot files (and two image files) of one name end as the oldest on every phone, holding both phones’ cards', async () => {
+    await on(A);
+    const xImage = await imageOf(await addCard('X'));
+    expect(await pass()).toBe(SyncPhase.idle);
+    const first = drive.files.get(fileId(kSnapshotName))!;
+    // B makes its own snapshot file while A's is out of its sight, as when two phones create at once.
+    first.name = 'out of sight';
+    await on(B, () => addCard('Y'));
+    first.name = kSnapshotName;
+    const image = drive.files.get(fileId(xImage))!;
+    drive.put(image.name, image.bytes);
+    expect([...drive.files.values()].filter((f) => f.name === kSnapshotName)).toHaveLength(2);
+    // Drive lists in no promised order: the phones see different ones.
+    drive.listOrder = 'reversed';
+    await on(A);
+    drive.listOrder = 'stored';
+    await on(B);
+    await settleAndCompare();
+    expect(await memos()).toEqual(['X', 'Y']);
+    expect(fileId(kSnapshotName)).toBe(first.id);
+    expect(fileId(image.name)).toBe(image.id);
+  });
+});
+
+describe('what a pass reads and writes', () => {
+  it('refuses a snapshot of a newer format and leaves it as it is', async () => {
+    const newer = drive.put(kSnapshotName, JSON.stringify({ format: 3, main: {}, tombstones: [], dex: {} }));
+    await on(A, () => addCard('X'));
+    expect(sync().state.value).toMatchObject({ phase: SyncPhase.error, message: '동기화 실패: 앱을 최신 버전으로 업데이트한 뒤 동기화해 주세요.' });
+    expect([...drive.files.values()].map((f) => f.name)).toEqual([kSnapshotName]);
+    expect(drive.files.get(newer.id)!.bytes.toString()).toContain('"format":3');
+  });
+
+  it('fetches a synced picture gone from this phone, takes a repainted one without sending it back, and tells screens of applied rows', async () => {
+    await on(A);
+    const x = await addCard('X');
+    expect(await pass()).toBe(SyncPhase.idle);
+    const xImage = await imageOf(x);
+    await on(B);
+    expect(sync().epoch.value).toBeGreaterThan(0);
+    await FileStore.instance.delete(xImage);
+    await on(A);
+    await (await db()).execute("UPDATE pocas SET memo = 'X edited'");
+    expect(await pass()).toBe(SyncPhase.idle);
+    await on(B);
+    expect(await FileStore.instance.exists(xImage)).toBe(true);
+    await on(A);
+    await (await db()).execute("UPDATE pocas SET memo = 'X edited again'");
+    await FileStore.instance.write(xImage, new TextEncoder().encode('X repainted'));
+    expect(await pass()).toBe(SyncPhase.idle);
+    await on(B);
+    expect(new TextDecoder().decode((await FileStore.instance.read(xImage))!)).toBe('X repainted');
+    expect([...sync().dirtyFiles]).toEqual([]);
   });
 });
 
@@ -319,19 +443,42 @@ describe('image upkeep', () => {
     await FileStore.instance.write('veva_images/synced_orphan.jpg', new Uint8Array([1]));
     await FileStore.instance.write('veva_images/never_synced.jpg', new Uint8Array([2]));
     await (await db()).execute("INSERT INTO sync_files (rel, md5) VALUES ('veva_images/synced_orphan.jpg', 'x')");
+    // Ages are Drive's own: this phone's clock two days ahead changes nothing.
+    testPlatform.clock.advance(2 * 86_400_000);
+    await GoogleAuth.instance.connect();
     expect(await pass()).toBe(SyncPhase.idle);
     const names = [...drive.files.values()].map((f) => f.name);
     expect(names).not.toContain('veva_images/old_orphan.jpg');
     expect(names).toContain('veva_images/new_orphan.jpg');
     expect(await FileStore.instance.exists('veva_images/synced_orphan.jpg')).toBe(false);
+    expect(await (await db()).query("SELECT rel FROM sync_files WHERE rel LIKE '%orphan%'")).toEqual([]);
     expect(await FileStore.instance.exists('veva_images/never_synced.jpg')).toBe(true);
   });
 
-  it('at start-up deletes unreferenced files of a folder the records use, and leaves a folder they do not touch', async () => {
+  it('at start-up leaves both folders alone when no record points at any picture', async () => {
+    await FileStore.instance.write('veva_images/kept.jpg', new Uint8Array([1]));
+    await FileStore.instance.write('dex/t9/kept.jpg', new Uint8Array([1]));
+    const hourAgo = new Date(Date.now() - 3_600_000);
+    for (const f of ['veva_images/kept.jpg', 'dex/t9/kept.jpg']) utimesSync(join(testPlatform.root, f), hourAgo, hourAgo);
+    await sync().init();
+    expect([await FileStore.instance.exists('veva_images/kept.jpg'), await FileStore.instance.exists('dex/t9/kept.jpg')]).toEqual([true, true]);
+  });
+
+  it('at start-up deletes unreferenced files of a folder the records use, never one written meanwhile, and leaves a folder they do not touch', async () => {
     await addCard('X');
     await FileStore.instance.write('veva_images/unused.jpg', new Uint8Array([1]));
     await FileStore.instance.write('dex/t9/unused.jpg', new Uint8Array([1]));
+    const hourAgo = new Date(Date.now() - 3_600_000);
+    for (const f of ['veva_images/unused.jpg', 'dex/t9/unused.jpg']) utimesSync(join(testPlatform.root, f), hourAgo, hourAgo);
+    // A picture saved while the clean-up reads the records, its row not written yet.
+    const store = FileStore.instance;
+    const list = store.list.bind(store);
+    store.list = async (rel) => {
+      await store.write('veva_images/just_saved.jpg', new Uint8Array([3]));
+      return list(rel);
+    };
     await sync().init();
+    expect(await FileStore.instance.exists('veva_images/just_saved.jpg')).toBe(true);
     expect(await FileStore.instance.exists('veva_images/unused.jpg')).toBe(false);
     expect(await FileStore.instance.exists(await imageOf(await uidByMemo('X')))).toBe(true);
     expect(await FileStore.instance.exists('dex/t9/unused.jpg')).toBe(true);

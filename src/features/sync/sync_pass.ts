@@ -8,7 +8,10 @@ import { logLine } from '../../db/query_support';
 import { platform } from '../../platform/platform';
 import { FileStore } from '../../storage/file_store';
 import { HiddenBackService } from '../device/hidden_back_service';
-import type { RemoteFile, SyncStore } from './remote_store';
+import { tr } from '../../l10n/translations';
+import { md5Hex } from './md5';
+import { RemoteAuthError, type RemoteFile, type SyncStore } from './remote_store';
+import { SyncStateError } from './sync_errors';
 import { applySnapshot, applySnapshotSettings } from './sync_apply';
 import { mergeSnapshots } from './sync_merge';
 import { checkSnapshotFormat, exportSnapshot, localChangeMark, type SyncSnapshot } from './sync_snapshot';
@@ -60,6 +63,12 @@ export interface PassResult {
   readonly changed: boolean;
   /** Nothing changed on either side since the last pass: it stopped after the listing. */
   readonly early: boolean;
+  /**
+   * The local change mark taken before the snapshot that went up (or was
+   * matched) was exported: an edit made during the pass changes the mark
+   * after it, so the next pass takes that edit up.
+   */
+  readonly mark: string;
 }
 
 function mimeOf(path: string): string {
@@ -79,42 +88,112 @@ export async function syncWith(store: SyncStore, hooks: PassHooks): Promise<Pass
   }
 }
 
-async function pass(store: SyncStore, hooks: PassHooks): Promise<PassResult> {
-  const prefs = platform().prefs;
+/** Tries per download before a file that never arrives whole fails the pass. */
+const kDownloadTries = 3;
+
+/** The file's bytes, kept only when their length and checksum are the listed ones. */
+async function downloadWhole(store: SyncStore, file: RemoteFile): Promise<Uint8Array> {
+  for (let i = 0; i < kDownloadTries; i++) {
+    const bytes = await store.download(file.id);
+    const sizeOk = file.size === undefined || file.size === null || bytes.length === file.size;
+    if (sizeOk && (file.md5 === null || md5Hex(bytes) === file.md5)) return bytes;
+  }
+  throw new SyncStateError(tr('Drive에서 받은 파일이 온전하지 않아요. 잠시 후 다시 시도해 주세요.'));
+}
+
+/**
+ * The listing by name. Drive lets two files share a name (a create sent
+ * twice, two phones creating at once) and lists in no promised order, so
+ * every phone keeps the same one of them, the oldest (then the lowest id),
+ * and the others are merged into it and deleted.
+ */
+function indexByName(listed: readonly RemoteFile[]): { files: Map<string, RemoteFile>; extras: Map<string, RemoteFile[]> } {
+  const groups = new Map<string, RemoteFile[]>();
+  for (const f of listed) {
+    const g = groups.get(f.name);
+    if (g) g.push(f);
+    else groups.set(f.name, [f]);
+  }
   const files = new Map<string, RemoteFile>();
-  for (const f of await store.listAll()) files.set(f.name, f);
+  const extras = new Map<string, RemoteFile[]>();
+  const created = (f: RemoteFile) => f.createdTime?.getTime() ?? Number.POSITIVE_INFINITY;
+  for (const [name, g] of groups) {
+    g.sort((a, b) => created(a) - created(b) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    files.set(name, g[0]);
+    if (g.length > 1) extras.set(name, g.slice(1));
+  }
+  return { files, extras };
+}
+
+async function readSnapshot(store: SyncStore, file: RemoteFile): Promise<{ text: string; snapshot: SyncSnapshot }> {
+  const bytes = await downloadWhole(store, file);
+  let text: string;
+  let parsed: unknown;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = null;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new SyncStateError(tr('Drive에 있는 동기화 데이터가 손상됐어요.'));
+  checkSnapshotFormat(parsed as SyncSnapshot);
+  return { text: text!, snapshot: parsed as SyncSnapshot };
+}
+
+async function pass(store: SyncStore, hooks: PassHooks): Promise<PassResult> {
+  const listed = await store.listAll();
+  try {
+    const result = await afterListing(store, hooks, listed);
+    await runUpkeep();
+    return result;
+  } catch (e) {
+    // Share upkeep (an expired share's stub above all) does not wait for the snapshot to go through.
+    if (!(e instanceof RemoteAuthError)) await runUpkeep();
+    throw e;
+  }
+}
+
+async function afterListing(store: SyncStore, hooks: PassHooks, listed: readonly RemoteFile[]): Promise<PassResult> {
+  const prefs = platform().prefs;
+  const { files, extras } = indexByName(listed);
   if (hooks.accountName && (await prefs.getString(kAccountNameKey)) === null) {
     const name = await hooks.accountName();
     if (name) await prefs.setString(kAccountNameKey, name);
   }
   const remote = files.get(kSnapshotName) ?? null;
+  const copies = extras.get(kSnapshotName) ?? [];
+  const markBefore = await localChangeMark();
   if (
     remote?.md5 &&
+    extras.size === 0 &&
     remote.md5 === (await prefs.getString(kRemoteMd5Key)) &&
     hooks.dirty.size === 0 &&
-    (await localChangeMark()) === (await prefs.getString(kLocalMarkKey))
+    markBefore === (await prefs.getString(kLocalMarkKey))
   ) {
-    return { changed: false, early: true };
+    return { changed: false, early: true, mark: markBefore };
   }
   let remoteText: string | null = null;
   let remoteSnap: SyncSnapshot | null = null;
   if (remote) {
-    remoteText = new TextDecoder('utf-8', { fatal: true }).decode(await store.download(remote.id));
-    const parsed: unknown = JSON.parse(remoteText);
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new SyntaxError('sync snapshot is not an object');
-    checkSnapshotFormat(parsed as SyncSnapshot);
-    remoteSnap = parsed as SyncSnapshot;
+    ({ text: remoteText, snapshot: remoteSnap } = await readSnapshot(store, remote));
+    for (const copy of copies) remoteSnap = mergeSnapshots(remoteSnap, (await readSnapshot(store, copy)).snapshot);
   }
   const merged = mergeSnapshots(await exportSnapshot(), remoteSnap);
   const rowsChanged = await applySnapshot(merged);
   const settingsChanged = await applySnapshotSettings(merged);
-  await snapshotParts().links.applySynced(merged.dexLinks);
+  const linksChanged = await snapshotParts().links.applySynced(merged.dexLinks);
   // Applying can stamp what the merge could not know (a deletion carries the
-  // time it was applied here): what goes up is what this device now holds.
-  const result = rowsChanged ? mergeSnapshots(await exportSnapshot(), remoteSnap) : merged;
-  await syncImages(store, result, files, hooks);
+  // time it was applied here): what goes up is what this device now holds,
+  // and the mark stored is the one taken before that export.
+  let mark = markBefore;
+  let result = merged;
+  if (rowsChanged || settingsChanged || linksChanged) {
+    mark = await localChangeMark();
+    result = mergeSnapshots(await exportSnapshot(), remoteSnap);
+  }
+  await syncImages(store, result, files, listed, hooks);
   const text = JSON.stringify(result);
-  if (remote && text === remoteText) {
+  if (remote && copies.length === 0 && text === remoteText) {
     if (remote.md5) await prefs.setString(kRemoteMd5Key, remote.md5);
   } else {
     const bytes = new TextEncoder().encode(text);
@@ -122,8 +201,9 @@ async function pass(store: SyncStore, hooks: PassHooks): Promise<PassResult> {
     if (up.md5) await prefs.setString(kRemoteMd5Key, up.md5);
     else await prefs.remove(kRemoteMd5Key);
   }
-  await runUpkeep();
-  return { changed: rowsChanged || settingsChanged, early: false };
+  // The kept files hold everything now: their second copies go.
+  await runPool([...extras.values()].flat().map((f) => () => store.delete(f.id)));
+  return { changed: rowsChanged || settingsChanged, early: false, mark };
 }
 
 async function record(rel: string, md5: string | null): Promise<void> {
@@ -131,12 +211,18 @@ async function record(rel: string, md5: string | null): Promise<void> {
   await db.execute('INSERT OR REPLACE INTO sync_files (rel, md5) VALUES (?, ?)', [rel, md5]);
 }
 
-async function syncImages(store: SyncStore, merged: SyncSnapshot, files: ReadonlyMap<string, RemoteFile>, hooks: PassHooks): Promise<void> {
+async function syncImages(store: SyncStore, merged: SyncSnapshot, files: ReadonlyMap<string, RemoteFile>, listed: readonly RemoteFile[], hooks: PassHooks): Promise<void> {
   const db = await AppDatabase.instance.database;
   const fs = FileStore.instance;
   const known = new Map((await db.query<{ rel: string; md5: string | null }>('SELECT rel, md5 FROM sync_files')).map((r) => [r.rel, r.md5]));
   const refs = referencedImages(merged);
   const pushed = new Set(hooks.dirty);
+  // The store's clock, never this device's: its latest answer, else the latest time it stamped on a file.
+  let stamped = Math.max(0, ...listed.map((f) => f.modifiedTime?.getTime() ?? 0));
+  const wrote = (f: RemoteFile) => {
+    stamped = Math.max(stamped, f.modifiedTime?.getTime() ?? 0);
+    return f.md5;
+  };
   const tasks: (() => Promise<unknown>)[] = [];
   for (const p of refs) {
     tasks.push(async () => {
@@ -144,13 +230,13 @@ async function syncImages(store: SyncStore, merged: SyncSnapshot, files: Readonl
       if (!file) {
         const bytes = await fs.read(p);
         if (bytes === null) return;
-        await record(p, (await store.create(p, bytes, mimeOf(p))).md5);
+        await record(p, wrote(await store.create(p, bytes, mimeOf(p))));
         return;
       }
       if (pushed.has(p)) {
         const bytes = await fs.read(p);
         if (bytes === null) return;
-        await record(p, (await store.update(file.id, bytes, mimeOf(p))).md5);
+        await record(p, wrote(await store.update(file.id, bytes, mimeOf(p))));
         return;
       }
       const present = await fs.exists(p);
@@ -159,14 +245,17 @@ async function syncImages(store: SyncStore, merged: SyncSnapshot, files: Readonl
         await record(p, file.md5);
         return;
       }
-      await fs.write(p, await store.download(file.id), { markDirty: false });
+      await fs.write(p, await downloadWhole(store, file), { markDirty: false });
       await record(p, file.md5);
     });
   }
   await runPool(tasks);
-  const cutoff = platform().clock.now().getTime() - kOrphanGraceMs;
-  const orphans = [...files.values()].filter((f) => f.name !== kSnapshotName && !refs.has(f.name) && (f.modifiedTime === null || f.modifiedTime.getTime() <= cutoff));
-  await runPool(orphans.map((f) => () => store.delete(f.id)));
+  const now = store.serverTime?.()?.getTime() ?? stamped;
+  if (now > 0) {
+    const cutoff = now - kOrphanGraceMs;
+    const orphans = [...files.values()].filter((f) => f.name !== kSnapshotName && !refs.has(f.name) && (f.modifiedTime === null || f.modifiedTime.getTime() <= cutoff));
+    await runPool(orphans.map((f) => () => store.delete(f.id)));
+  }
   for (const rel of known.keys()) {
     if (refs.has(rel)) continue;
     await fs.delete(rel);
@@ -179,11 +268,28 @@ async function syncImages(store: SyncStore, merged: SyncSnapshot, files: Readonl
 // ---------------------------------------------------------------------------
 // Start-up upkeep
 
+/** A file the clean-up writes to read the file system's own clock. */
+const kPruneMark = '.prune_started';
+
+/**
+ * The time the clean-up started, by the clock that stamps files: a file
+ * written later (a picture saved while the records were being read, before
+ * its row) is never deleted. Null when the platform cannot tell file times.
+ */
+async function fileClockNow(): Promise<number | null> {
+  await FileStore.instance.write(kPruneMark, new Uint8Array(0), { markDirty: false });
+  const stat = await platform().files.stat(kPruneMark);
+  await FileStore.instance.delete(kPruneMark);
+  return stat && stat.modified > 0 ? stat.modified : null;
+}
+
 /** Repairs and deletes image files no record points at; never throws. */
 export async function pruneUnusedImages(): Promise<void> {
   await AppDatabase.instance.purgeSoldOut().catch(() => undefined);
   await HiddenBackService.instance.purge().catch(() => undefined);
   try {
+    const started = await fileClockNow();
+    if (started === null) return;
     const refs = referencedImages(await exportSnapshot());
     let n = 0;
     for (const folder of ['veva_images', 'dex']) {
@@ -191,6 +297,8 @@ export async function pruneUnusedImages(): Promise<void> {
       if (![...refs].some((r) => r.startsWith(prefix))) continue;
       for (const f of await FileStore.instance.list(folder)) {
         if (refs.has(f)) continue;
+        const stat = await platform().files.stat(f);
+        if (stat === null || stat.modified === 0 || stat.modified >= started) continue;
         await FileStore.instance.delete(f);
         n++;
       }

@@ -37,7 +37,7 @@ describe('SyncService._markDirty', () => {
 describe('SyncService with Drive', () => {
   let drive: DriveTestServer;
   let oauth: OAuthTestServer;
-  const lists = () => drive.requests('GET', '/drive/v3/files').filter((r) => !r.query.has('alt')).length;
+  const lists = () => drive.requests('GET', '/drive/v3/files').filter((r) => r.path === '/drive/v3/files').length;
 
   beforeEach(async () => {
     drive = await DriveTestServer.start();
@@ -191,6 +191,36 @@ describe('SyncService with Drive', () => {
     expect(sync.accountChange.value).toBeNull();
     expect(await platform().prefs.getString('gdrive_email')).toBe('tester@example.org');
     expect(sync.phase.value).toBe(SyncPhase.idle);
+  });
+
+  it.each([
+    [
+      'another account',
+      (): void => {
+        drive.user = { displayName: 'Other', emailAddress: 'other@example.org' };
+      },
+      SyncPhase.needsTap,
+      '계정이 바뀌었어요 · 눌러서 정하기',
+    ],
+    [
+      'an account Drive does not name',
+      (): void => drive.fail('404', { path: '/drive/v3/about', times: 2 }),
+      SyncPhase.error,
+      '동기화 실패: Google 계정을 확인하지 못했어요. 인터넷 연결을 확인한 뒤 다시 시도해 주세요.',
+    ],
+  ])('a token renewed mid-pass for %s reads and writes nothing', async (_case, renewFor, phase, message) => {
+    const sync = SyncService.instance;
+    await sync.init();
+    await sync.connect();
+    const f = await fixture();
+    await f.group('Aurora');
+    renewFor();
+    drive.fail('401', { method: 'GET', path: '/drive/v3/files' });
+    const before = drive.log.length;
+    await sync.sync({ interactive: true });
+    expect(sync.state.value).toMatchObject({ phase, message });
+    const moved = drive.log.slice(before).filter((r) => r.path !== '/drive/v3/about');
+    expect(moved.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /drive/v3/files']);
   });
 
   it('a logout whose passes fail keeps every record and the connection', async () => {

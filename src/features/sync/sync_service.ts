@@ -15,7 +15,7 @@ import { SyncPhase } from '../../db/sync_schema';
 import type { DriveClient, DriveClientOptions } from './drive_client';
 import type { SyncStore } from './remote_store';
 import { AppImage } from '../../ui/app_image';
-import { SyncStateError } from './sync_errors';
+import { SyncStateError, syncErrorText } from './sync_errors';
 import type { PassResult } from './sync_pass';
 import { googleConfigured, kLocalMarkKey, kRemoteMd5Key, snapshotParts } from './sync_hooks';
 import type { DevSyncLink } from '../dev/dev_sync_link';
@@ -59,7 +59,8 @@ let loadedEngine: SyncEngine | null = null;
 /** The pass code and the remote clients, loaded on first use; once there, a pass reaches them without waiting for a module load. */
 const engine = async (): Promise<SyncEngine> => (loadedEngine ??= await import('./sync_engine'));
 
-const errorMessage = (e: unknown): string => (e instanceof Error && e.message ? e.message : String(e));
+/** What the sync row shows for a failure; before the pass code has loaded only this module's own texts count. */
+const errorMessage = (e: unknown): string => syncErrorText(e, loadedEngine?.kShownErrors ?? []);
 
 /** Whether the iCloud account can be used now; throws the reason when not. */
 async function checkICloud(): Promise<void> {
@@ -220,7 +221,7 @@ export class SyncService {
       carry(SyncPhase.error, trf('동기화 실패: {e}', { e: errorMessage(e) }));
       return;
     }
-    const { CloudKitStore, DriveAuthError, GoogleAuth, ICloudAuthError, RemoteAuthError, localChangeMark } = e0;
+    const { CloudKitStore, DriveAuthError, GoogleAuth, ICloudAuthError, RemoteAuthError } = e0;
     try {
       if (icloud) {
         await checkICloud();
@@ -258,6 +259,11 @@ export class SyncService {
           GoogleAuth.instance.invalidate();
           const again = await GoogleAuth.instance.accessToken(interactive);
           if (again === null) throw e;
+          // A new token can be another account's: compared before anything is read or written, as at the start.
+          if (await this._accountDiffers(false)) {
+            carry(SyncPhase.needsTap, tr('계정이 바뀌었어요 · 눌러서 정하기'));
+            return;
+          }
           result = await this._syncWith(await this._drive(again));
         }
       }
@@ -267,7 +273,7 @@ export class SyncService {
       const now = platform().clock.now();
       const prefs = platform().prefs;
       await prefs.setString(kLastSyncKey, localIso(now));
-      await prefs.setString(kLocalMarkKey, await localChangeMark());
+      await prefs.setString(kLocalMarkKey, result.mark);
       publish({ phase: SyncPhase.idle, message: null, lastSync: now, email: s0.email });
     } catch (e) {
       logLine(`sync failed: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
@@ -387,6 +393,8 @@ export class SyncService {
     } else {
       const now = accountKey(GoogleAuth.instance.account?.email);
       const stored = accountKey(await platform().prefs.getString(kEmailKey));
+      // An account that could not be read could be anyone's: nothing moves until it can.
+      if (now === '' && stored !== '') throw new SyncStateError(tr('Google 계정을 확인하지 못했어요. 인터넷 연결을 확인한 뒤 다시 시도해 주세요.'));
       if (now !== '' && stored !== '' && now !== stored) change = now;
     }
     this.accountChange.value = change;

@@ -95,6 +95,35 @@ describe('exportSnapshot', () => {
     // Applying it again changes nothing.
     expect(await applySnapshot(first)).toBe(false);
   });
+
+  it('rows land on their own parents on a device whose local ids are other rows’', async () => {
+    await collection();
+    const first = await exportSnapshot();
+    await switchToNewDevice();
+    const f = await fixture();
+    // This device's first ids belong to its own group and binders.
+    const own = await f.group('Own');
+    for (const name of ['O1', 'O2', 'O3']) await f.binder(own, name);
+    expect(await applySnapshot(first)).toBe(true);
+    const parents = async (table: string, column: string, parent: 'veva_groups' | 'celebrities') =>
+      f.col(`SELECT DISTINCT p.name FROM ${table} t JOIN ${parent} p ON p.id = t.${column} ORDER BY p.name`);
+    const cases: [string, string, 'veva_groups' | 'celebrities', string[]][] = [
+      ['celebrities', 'groupId', 'veva_groups', ['Aurora', 'Own']],
+      ['pocas', 'celebrityId', 'celebrities', ['Mina']],
+      ['binder_links', 'binderId', 'celebrities', ['Yuna']],
+      ['binder_shares', 'binderId', 'celebrities', ['Yuna']],
+      ['dropdown_options', 'groupId', 'veva_groups', ['Aurora']],
+      ['split_notes', 'groupId', 'veva_groups', ['Aurora']],
+      ['cards', 'group_id', 'veva_groups', ['Aurora']],
+      ['dex_templates', 'group_id', 'veva_groups', ['Aurora']],
+      ['dex_member_alias', 'group_id', 'veva_groups', ['Aurora']],
+      ['dex_drafts', 'group_id', 'veva_groups', ['Aurora']],
+    ];
+    for (const [table, column, parent, names] of cases) expect([table, await parents(table, column, parent)]).toEqual([table, names]);
+    // The catalogue's upkeep clears slot binders, but a slot still carries its binder only as a uid.
+    expect(first.dex.dex_cards[0]).toHaveProperty(['celebrity_id@'], null);
+    expect(first.dex.dex_cards[0]).not.toHaveProperty('celebrity_id');
+  });
 });
 
 describe('checkSnapshotFormat', () => {

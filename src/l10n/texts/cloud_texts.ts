@@ -36,4 +36,27 @@ export const kCloudTexts: readonly TextRow[] = [
     '无法确认 Google 权限。请点按同步按钮重新连接。',
     '無法確認 Google 權限。請點按同步按鈕重新連線。',
   ],
+  ['인터넷 연결을 확인한 뒤 다시 시도해 주세요.', 'Check your internet connection and try again.', '请检查网络连接后重试。', '請檢查網路連線後再試一次。'],
+  [
+    'Google Drive가 응답하지 않아요. 인터넷 연결을 확인한 뒤 다시 시도해 주세요.',
+    'Google Drive is not answering. Check your internet connection and try again.',
+    'Google Drive 没有响应。请检查网络连接后重试。',
+    'Google Drive 沒有回應。請檢查網路連線後再試一次。',
+  ],
+  ['Google Drive의 응답이 올바르지 않아요. 잠시 후 다시 시도해 주세요.', 'Google Drive gave an invalid answer. Try again in a moment.', 'Google Drive 的响应无效。请稍后再试。', 'Google Drive 的回應無效。請稍後再試。'],
+  ['Drive에서 받은 파일이 온전하지 않아요. 잠시 후 다시 시도해 주세요.', 'A file from Drive arrived incomplete. Try again in a moment.', '从 Drive 收到的文件不完整。请稍后再试。', '從 Drive 收到的檔案不完整。請稍後再試。'],
+  ['Drive에 있는 동기화 데이터가 손상됐어요.', 'The sync data in Drive is damaged.', 'Drive 中的同步数据已损坏。', 'Drive 中的同步資料已損壞。'],
+  ['동기화 중 문제가 생겼어요. 잠시 후 다시 시도해 주세요.', 'Something went wrong while syncing. Try again in a moment.', '同步时出现问题。请稍后再试。', '同步時發生問題。請稍後再試。'],
+  [
+    'Google 계정을 확인하지 못했어요. 인터넷 연결을 확인한 뒤 다시 시도해 주세요.',
+    'Could not confirm your Google account. Check your internet connection and try again.',
+    '无法确认 Google 账户。请检查网络连接后重试。',
+    '無法確認 Google 帳號。請檢查網路連線後再試一次。',
+  ],
+  [
+    'Google Drive 앱 데이터 권한이 허용되지 않았어요. 다시 연결할 때 모든 권한을 허용해 주세요.',
+    'Access to the Google Drive app data was not allowed. When you connect again, allow every permission.',
+    '未允许访问 Google Drive 应用数据。重新连接时请允许所有权限。',
+    '未允許存取 Google Drive 應用程式資料。重新連線時請允許所有權限。',
+  ],
 ];
