@@ -49,20 +49,19 @@ export async function receivePerkCards(ui: ReceiveUi, note: SplitNote, perk: Spl
     if (picked === null) return false;
     taken = picked;
   }
-  let total = 0;
   try {
     for (const [slotId, pickedN] of taken) {
-      const card = bySlot.get(slotId);
-      if (!card) continue;
       let n = fixedCounts ? (perk.cardQty.get(slotId) ?? 1) : pickedN >= 1 ? pickedN : 1;
-      total += n;
-      const veva = card.row.cardId !== '' ? pocas.find((v) => v.cardId === card.row.cardId) : undefined;
+      // A slot the catalogue list leaves out (a curated template's) is still
+      // marked, with no binder card to raise.
+      const card = bySlot.get(slotId);
+      const veva = card && card.row.cardId !== '' ? pocas.find((v) => v.cardId === card.row.cardId) : undefined;
       if (veva) {
         if (veva.quantity < n) await AppDatabase.instance.updateVeva(veva.copyWith({ quantity: n }));
         n = Math.max(n, veva.quantity);
       }
       // Receiving never lowers a count already owned in the catalogue.
-      if (card.row.status === DexStatus.owned) n = Math.max(n, card.row.qty);
+      if (card?.row.status === DexStatus.owned) n = Math.max(n, card.row.qty);
       await DexDatabase.instance.setStatus(slotId, DexStatus.owned, n <= 1 ? {} : { quantity: n });
     }
   } catch (e) {
@@ -70,7 +69,9 @@ export async function receivePerkCards(ui: ReceiveUi, note: SplitNote, perk: Spl
     return false;
   }
   perk.done = true;
-  const length = [...taken.keys()].filter((id) => bySlot.has(id)).length;
-  if (ui.mounted) ui.toast(total > length ? trf('{length}종 {total}장을 보유로 바꿨어요.', { length, total }) : trf('{length}장을 보유로 바꿨어요.', { length }));
+  // The toast counts what was picked, not the copies a fixed split brings.
+  const length = taken.size;
+  const total = [...taken.values()].reduce((sum, n) => sum + (n >= 1 ? n : 1), 0);
+  if (ui.mounted && length > 0) ui.toast(total > length ? trf('{length}종 {total}장을 보유로 바꿨어요.', { length, total }) : trf('{length}장을 보유로 바꿨어요.', { length }));
   return true;
 }
