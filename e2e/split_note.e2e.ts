@@ -154,7 +154,7 @@ describe('split note in the browser', () => {
     const errors = watchErrors(page);
     await openSeedPage(page, new URL('e2e/catalogue_seed/index.html', appUrl).href);
     const slots = await page.evaluate(() => window.roadSeed.slots);
-    const [pbJian, pbRoa] = ['Photobook 지안', 'Photobook 로아'].map((n) => slots[n]);
+    const [pbJian, pbRoa, jwJian] = ['Photobook 지안', 'Photobook 로아', 'Jewel 지안'].map((n) => slots[n]);
     await page.goto(appUrl);
     await atHome(page);
 
@@ -166,8 +166,10 @@ describe('split note in the browser', () => {
     await tapOn(page, `${top} :text("판매처 추가")`);
     await answer(page, '판매처 이름', 'Shop');
     await tapOn(page, '[data-version="Photobook Ver."] [data-testid="version-name"]');
-    await tapOn(page, '[data-testid="qty-Shop"] [aria-label="더하기"]');
-    await page.locator('[data-testid="qty-Shop"] [data-value]:has-text("1")').waitFor();
+    for (const n of ['1', '2', '3']) {
+      await tapOn(page, '[data-testid="qty-Shop"] [aria-label="더하기"]');
+      await page.locator(`[data-testid="qty-Shop"] [data-value]:has-text("${n}")`).waitFor();
+    }
     await tapOn(page, '[data-testid="version-sheet"] :text("완료")');
 
     // The perk's cards picked in the catalogue.
@@ -176,25 +178,41 @@ describe('split note in the browser', () => {
     await page.locator('[data-testid="pick-bar"]').waitFor();
     await tapOn(page, `[data-entry="d:${pbJian}"] [data-entry-tile]`);
     await tapOn(page, `[data-entry="d:${pbRoa}"] [data-entry-tile]`);
-    await page.locator('[data-testid="pick-bar"] :text("2장 선택")').waitFor();
+    await tapOn(page, `[data-entry="d:${jwJian}"] [data-entry-tile]`);
+    await page.locator('[data-testid="pick-bar"] :text("3장 선택")').waitFor();
     await tapOn(page, '[data-pick-item="connect"] button');
-    await page.locator('[data-testid="perk-edit"] [data-linked]').nth(1).waitFor();
+    await page.locator('[data-testid="perk-edit"] [data-linked]').nth(2).waitFor();
+    await tapOn(page, '[data-testid="perk-edit"] :text("Photobook Ver.")');
     await tapOn(page, `${top} button:has-text("저장")`);
     const row = page.locator('[data-perk-row]');
     await row.waitFor();
 
-    // Completed through the pick screen: both cards arrived.
+    // Completed through the pick screen: three albums bring three cards, one of them twice.
     await tapOn(page, '[data-testid="perk-done"]');
-    await page.locator(`[data-receive-card="${pbJian}"]`).waitFor();
-    await tapOn(page, `[data-receive-card="${pbJian}"] [role="button"]`);
-    await tapOn(page, `[data-receive-card="${pbRoa}"] [role="button"]`);
-    await tapOn(page, `${top} button:has-text("확인")`);
+    const cell = (slot: string) => `[data-receive-card="${slot}"]`;
+    const hint = page.locator('[data-testid="receive-hint"]');
+    await hint.locator(':text("후보 3종 중 3장")').waitFor();
+    await tapOn(page, `${cell(pbJian)} [role="button"]`);
+    await tapOn(page, `${cell(jwJian)} [role="button"]`);
+    await tapOn(page, `${cell(jwJian)} [role="button"]`);
+    await page.locator(`${cell(jwJian)} [data-qty-badge]:has-text("2장")`).waitFor();
+    await hint.locator(':text("(3장 고름)")').waitFor();
+    // The count is reached: an unpicked card stays unpicked.
+    await tapOn(page, `${cell(pbRoa)} [role="button"]`);
+    assert.equal(await page.locator(`${cell(pbRoa)} [data-check="off"]`).count(), 1);
+    // The third column, picked, stays on the screen with its check.
+    const third = (await page.locator(cell(jwJian)).boundingBox())!;
+    assert.ok(third.x >= 0 && third.x + third.width <= 390, JSON.stringify(third));
+    assert.equal(await page.locator(`${cell(jwJian)} [data-check="on"]`).isVisible(), true);
+    await tapOn(page, `${top} button:has-text("완료")`);
+    await page.locator(':text("2종 3장을 보유로 바꿨어요.")').waitFor();
     await row.locator('[data-struck]').waitFor();
     await tapOn(page, `${top} button[aria-label="뒤로"]`);
     // Every perk done: the note moves under the done notes.
     await page.locator('[data-testid="done-notes-header"]:has-text("완료한 노트 1")').waitFor();
     await tapOn(page, 'button[role="tab"][aria-label="Zentara"]');
-    for (const slot of [pbJian, pbRoa]) await page.locator(`[data-entry="d:${slot}"] [data-entry-tile][data-lit]`).waitFor();
+    for (const slot of [pbJian, jwJian]) await page.locator(`[data-entry="d:${slot}"] [data-entry-tile][data-lit]`).waitFor();
+    assert.equal(await page.locator(`[data-entry="d:${pbRoa}"] [data-entry-tile][data-lit]`).count(), 0);
 
     // After a reload the note holds every value.
     await page.reload();
@@ -203,7 +221,7 @@ describe('split note in the browser', () => {
     await tapOn(page, '[data-testid="done-notes-header"]');
     await tapOn(page, '[data-note-card]:has-text("Album One")');
     await page.locator('[data-testid="note-header"]:has-text("Lumi")').waitFor();
-    assert.equal(await page.locator('[data-version="Photobook Ver."] [data-testid="version-total"]').textContent(), '1');
+    assert.equal(await page.locator('[data-version="Photobook Ver."] [data-testid="version-total"]').textContent(), '3');
     await page.locator(`${top} [data-seller="Shop"]`).waitFor();
     await page.locator('[data-perk-row] [data-struck]').waitFor();
     await tapOn(page, `${top} button[aria-label="뒤로"]`);

@@ -75,3 +75,52 @@ export async function receivePerkCards(ui: ReceiveUi, note: SplitNote, perk: Spl
   if (ui.mounted && length > 0) ui.toast(total > length ? trf('{length}종 {total}장을 보유로 바꿨어요.', { length, total }) : trf('{length}장을 보유로 바꿨어요.', { length }));
   return true;
 }
+
+/**
+ * The pick screen's picks after a tap on one card. Without duplicates a tap
+ * toggles the card. With them a tap adds a copy until the perk's count is
+ * reached; from then on it clears a picked card and leaves others alone.
+ */
+export function tapPicked(picked: ReadonlyMap<string, number>, id: string, count: number, allowMany: boolean): ReadonlyMap<string, number> {
+  const a = picked.get(id) ?? 0;
+  const next = new Map(picked);
+  if (!allowMany) {
+    if (a > 0) next.delete(id);
+    else next.set(id, 1);
+    return next;
+  }
+  if (pickedTotal(picked) < count) next.set(id, a + 1);
+  else if (a > 0) next.delete(id);
+  else return picked;
+  return next;
+}
+
+export function pickedTotal(picked: ReadonlyMap<string, number>): number {
+  let t = 0;
+  for (const n of picked.values()) t += n;
+  return t;
+}
+
+/**
+ * A caption per candidate that tells the cards apart: the member before the
+ * card's name (unless the name holds it already), and the section where two
+ * captions would still be the same.
+ */
+export function pickCaptions(rows: readonly { id: string; member: string | null; name: string; sectionTitle: string }[]): Map<string, string> {
+  const base = new Map(
+    rows.map((r) => {
+      const member = r.member?.trim() ?? '';
+      const name = r.name.trim();
+      const text = member === '' || name.includes(member) ? name || r.sectionTitle : name === '' ? member : `${member} · ${name}`;
+      return [r.id, text];
+    }),
+  );
+  const seen = new Map<string, number>();
+  for (const t of base.values()) seen.set(t, (seen.get(t) ?? 0) + 1);
+  const out = new Map<string, string>();
+  for (const r of rows) {
+    const t = base.get(r.id)!;
+    out.set(r.id, (seen.get(t) ?? 0) > 1 && r.sectionTitle.trim() !== '' && !t.includes(r.sectionTitle) ? `${t} · ${r.sectionTitle}` : t);
+  }
+  return out;
+}

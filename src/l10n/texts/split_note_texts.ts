@@ -104,4 +104,7 @@ export const kSplitNoteTexts: readonly TextRow[] = [
   ['이 노트에 이미 있는 버전이에요.', 'This note already has this version.', '此笔记中已有这个版本。', '此筆記中已有這個版本。'],
   ['{name}  {v}장', '{name}  {v}', '{name}  {v}张', '{name}  {v}張'],
   ['{name} ({fp})  {v}장', '{name} ({fp})  {v}', '{name}（{fp}）  {v}张', '{name}（{fp}）  {v}張'],
+  ['후보 {length}종 중 {count}장 · 받은 카드를 골라 주세요 ({pickedTotal}장 고름).\n같은 카드를 여러 장 받았으면 그만큼 누르세요. 고르지 않은 카드는 미보유로 남아요.', '{count} of {length} {length|candidate|candidates} · choose the cards you received ({pickedTotal} chosen).\nIf a card came more than once, tap it that many times. Cards not chosen stay not owned.', '候选 {length} 种中 {count} 张 · 请选择收到的卡（已选 {pickedTotal} 张）。\n同一张卡收到多张时，请按相应次数。未选的卡保持未持有。', '候選 {length} 種中 {count} 張 · 請選擇收到的卡（已選 {pickedTotal} 張）。\n同一張卡收到多張時，請按相應次數。未選的卡保持未持有。'],
+  ['후보 {length}종 중 {count}장 · 받은 카드를 골라 주세요 ({pickedTotal}장 고름).\n고르지 않은 카드는 미보유로 남아요.', '{count} of {length} {length|candidate|candidates} · choose the cards you received ({pickedTotal} chosen).\nCards not chosen stay not owned.', '候选 {length} 种中 {count} 张 · 请选择收到的卡（已选 {pickedTotal} 张）。\n未选的卡保持未持有。', '候選 {length} 種中 {count} 張 · 請選擇收到的卡（已選 {pickedTotal} 張）。\n未選的卡保持未持有。'],
+  ['{q}장', '×{q}', '{q}张', '{q}張'],
 ];
