@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openSeedPage, watchErrors } from './support/session';
 import { appEnv, atHome, kMobile, seededAppEnv } from './support/suite';
-import { swipe, tapOn, touchOn } from './support/touch';
+import { lift, swipe, tapOn, touchOn, touchPath } from './support/touch';
 
 // Split notes made by touch on a phone-sized screen: album, a version bought
 // twice at one seller, a perk of that version, and the calculator seeded from
@@ -253,6 +253,24 @@ describe('split note in the browser', () => {
     // The sheet goes down and the calculation it brought back shows.
     await page.locator('[data-saved-tile][data-editing]').waitFor({ state: 'attached' });
     await result.locator(`:text("${changed}")`).waitFor();
+    // A long press opens the tile's menu, and lifting the finger leaves it open.
+    await page.waitForFunction(() => Number(document.querySelector('[data-testid="calc-saved"]')?.getAttribute('data-size')) < 0.5);
+    await page.waitForTimeout(400);
+    await swipe(await touchOn(page), { x: 195, y: 820 }, { x: 195, y: 420 }, { steps: 20, stepMs: 40 });
+    await page.waitForFunction(() => Number(document.querySelector('[data-testid="calc-saved"]')?.getAttribute('data-size')) > 0.5);
+    await page.waitForTimeout(400);
+    const tile = (await page.locator('[data-saved-tile]:has-text("Two wishes")').boundingBox())!;
+    const at = { x: tile.x + tile.width / 2, y: tile.y + tile.height / 2 };
+    const finger = await touchOn(page);
+    await touchPath(finger, [at], { hold: true });
+    const rename = page.locator('[data-menu-phase] button:has-text("이름 바꾸기")');
+    await rename.waitFor();
+    await lift(finger);
+    await page.waitForTimeout(400);
+    assert.equal(await rename.isVisible(), true, 'the menu stays open after the lift');
+    // A tap of its own outside closes it.
+    await page.touchscreen.tap(195, 60);
+    await rename.waitFor({ state: 'detached' });
     assert.deepEqual(errors, []);
     await context.close();
   });
