@@ -176,6 +176,9 @@ describe('split note in the browser', () => {
     await tapOn(page, `${top} :text("특전 추가")`);
     await tapOn(page, '[data-testid="card-link"] :text("카드 고르기")');
     await page.locator('[data-testid="pick-bar"]').waitFor();
+    // It opens on the store-benefit cards, which this catalogue lacks; the reset shows every card.
+    await page.locator(':text("선택한 조건에 맞는 카드가 없습니다.")').waitFor();
+    await tapOn(page, `${top} :text("초기화")`);
     await tapOn(page, `[data-entry="d:${pbJian}"] [data-entry-tile]`);
     await tapOn(page, `[data-entry="d:${pbRoa}"] [data-entry-tile]`);
     await tapOn(page, `[data-entry="d:${jwJian}"] [data-entry-tile]`);
