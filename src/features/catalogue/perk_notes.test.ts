@@ -39,18 +39,25 @@ describe('the note list', () => {
         ['v1|s1', 2],
         ['v1|s2|fp', 1],
       ]),
-      perks: [perk({ sellerIds: ['s2', 's1'], versionIds: ['v1'], total: 3 }), perk({ id: 'q', name: 'Lucky', versionIds: ['v2'], done: true })],
+      perks: [
+        perk({ sellerIds: ['s2', 's1'], versionIds: ['v1'], total: 3 }),
+        perk({ id: 'q', name: 'Lucky', versionIds: ['v2'], done: true }),
+        perk({ id: 'r', name: 'Mall 특전', sellerIds: ['s2'] }),
+        perk({ id: 's', name: '', sellerIds: ['s1'] }),
+      ],
     });
     expect(versionLines(n)).toEqual([
       { label: 'A', value: '3', highlighted: false },
       { label: 'B', value: '0', highlighted: false },
     ]);
-    // Sellers in the note's order, then the perk's name.
+    // Sellers in the note's order, then the perk's name without them.
     expect(perkLines(n)).toEqual([
       { label: 'Shop Mall POB', value: '확정', highlighted: true },
       { label: 'Lucky', value: '0/3', highlighted: false },
+      { label: 'Mall 특전', value: '0/3', highlighted: false },
+      { label: 'Shop', value: '0/3', highlighted: false },
     ]);
-    expect(completionText(n)).toEqual({ text: '완료 1/2', accent: false });
+    expect(completionText(n)).toEqual({ text: '완료 1/4', accent: false });
     expect(completionText(late)).toEqual({ text: '전체 완료', accent: true });
     expect(completionText(bare)).toBeNull();
   });
