@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppDatabase } from '../../db/app_database';
 import { DexDatabase } from '../../db/dex/dex_database';
-import { tr, trf } from '../../l10n/translations';
+import { tr } from '../../l10n/translations';
 import type { DexCardRow } from '../../models/dex_models';
 import type { SplitNote, SplitPerk } from '../../models/split_note';
 import { platform } from '../../platform/platform';
@@ -38,6 +38,7 @@ import {
   savedInputs,
   seedFromPerk,
   signature,
+  unitTexts,
   validate,
   type SavedEntry,
 } from './prob_calc_model';
@@ -359,21 +360,21 @@ export function ProbCalcScreen() {
     if (need === null)
       return (
         <Text translate={false} style={{ color: kGrey, textAlign: 'center', display: 'block' }}>
-          {trf('{limit}{unit}을 사도 {p}%에 닿지 않아요.', { limit: 999, unit: tr(unit), p })}
+          {unitTexts(unit).unreached(999, p)}
         </Text>
       );
     return (
       <div data-testid="calc-result" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, textAlign: 'center' }}>
         {result.below !== null && (
           <Text translate={false} style={{ color: kGrey }}>
-            {trf('{v}{unit} 사면 {v2}', { v: need - 1, unit: tr(unit), v2: result.below })}
+            {unitTexts(unit).bought(need - 1, result.below)}
           </Text>
         )}
         <Text translate={false} style={{ fontSize: 26, fontWeight: 800, color: AccentColor.text.css }}>
-          {trf('최소 {x}{unit} → {v}', { x: need, unit: tr(unit), v: result.at })}
+          {unitTexts(unit).least(need, result.at)}
         </Text>
         <Text translate={false} style={{ color: kGrey }}>
-          {trf('{v}{unit} 사면 {v2}', { v: need + 1, unit: tr(unit), v2: result.above })}
+          {unitTexts(unit).bought(need + 1, result.above)}
         </Text>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, justifyContent: 'center', marginTop: 6 }}>
           {editing && <SaveButton icon={AppIcons.pencil} label="수정 저장" onPressed={() => void updateSaved(t, p, need)} />}
