@@ -22,6 +22,7 @@ import { CardClip } from '../../ui/card_corner';
 import { useRoute } from '../../ui/kit/navigator';
 import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
 import { AppSwitch } from '../../ui/switches';
+import { useViewInsetBottom } from '../../ui/symbol_bar_inset';
 import { dismissKeyboardOnTapOutside } from '../../ui/text_field_behaviour';
 import { calcResult, needFor, type CalcInputs } from './prob_calc';
 import {
@@ -147,6 +148,8 @@ export function ProbCalcScreen() {
   const pageRef = useRef<HTMLDivElement>(null);
   const perkBox = useRef<HTMLDivElement>(null);
   const sheet = useRef<SavedSheetHandle>(null);
+  // The collapsed sheet goes behind the keyboard, so the list needs no room for it then.
+  const keyboardUp = useViewInsetBottom() > 0;
   const [notes, setNotes] = useState<SplitNote[]>([]);
   const [saved, setSaved] = useState<SavedEntry[]>([]);
   const [openAt, setOpenAt] = useState<string | null>(null);
@@ -401,7 +404,7 @@ export function ProbCalcScreen() {
   return (
     <ScreenPage pageRef={pageRef} nav={<ScreenNavBar title="확률 계산기" onBack={() => (dirty ? void maybeLeave() : route.pop())} trailing={trailing} />} scrollStyle={{ position: 'relative', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: 1, overflowY: 'auto' }}>
-      <div data-testid="prob-calc" data-dirty={dirty || undefined} onPointerDown={(e) => dismissKeyboardOnTapOutside(e.nativeEvent)} style={{ padding: '0 16px', paddingBottom: 'calc(env(safe-area-inset-bottom) + 76px)' }}>
+      <div data-testid="prob-calc" data-dirty={dirty || undefined} onPointerDown={(e) => dismissKeyboardOnTapOutside(e.nativeEvent)} style={{ padding: '0 16px', paddingBottom: keyboardUp ? 24 : 'calc(env(safe-area-inset-bottom) + 76px)' }}>
         <Label>특전</Label>
         <div ref={perkBox} data-testid="calc-perk" role="button" onClick={() => void pickPerk()} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 14px', borderRadius: 12, background: '#f2f2f7' }}>
           <Text translate={perk === null} maxLines={2} overflow="ellipsis" style={{ flex: 1, fontSize: 15 }}>
