@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openSeedPage, watchErrors } from './support/session';
 import { appEnv, atHome, kMobile, seededAppEnv } from './support/suite';
-import { lift, swipe, tapOn, touchOn, touchPath } from './support/touch';
+import { lift, moveHeld, swipe, tapOn, touchOn, touchPath } from './support/touch';
 
 // Split notes made by touch on a phone-sized screen: album, a version bought
 // twice at one seller, a perk of that version, and the calculator seeded from
@@ -49,6 +49,32 @@ describe('split note in the browser', () => {
     await tapOn(page, '[data-testid="version-sheet"] :text("완료")');
     await page.locator('[data-testid="version-total"]:has-text("2")').waitFor();
     assert.ok(await page.locator(':text("앨범 2장")').isVisible());
+
+    // Held 1.5 s, the version card lifts: drawn larger, and whole above its strip.
+    const version = page.locator('[data-version="Photobook Ver."]');
+    const before = (await version.boundingBox())!;
+    const held = await touchOn(page);
+    const at = { x: before.x + before.width / 2, y: before.y + 12 };
+    await touchPath(held, [at], { hold: true });
+    await page.waitForTimeout(1800);
+    await moveHeld(held, [{ x: at.x + 1, y: at.y }, { x: at.x + 2, y: at.y }]);
+    await page.waitForTimeout(300);
+    const lifted = (await version.boundingBox())!;
+    assert.ok(Math.abs(lifted.width / before.width - 1.06) < 0.01, `lifted ${lifted.width} from ${before.width}`);
+    const shown = await version.evaluate((el) => {
+      // The card is clipped by the nearest box that clips its overflow.
+      const r = el.getBoundingClientRect();
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const cs = getComputedStyle(p);
+        if (cs.overflowX !== 'visible' || cs.overflowY !== 'visible') {
+          const c = p.getBoundingClientRect();
+          return r.top >= c.top - 0.5 && r.bottom <= c.bottom + 0.5 && r.left >= c.left - 0.5 ? true : JSON.stringify([r, c, p.outerHTML.slice(0, 200)]);
+        }
+      }
+      return true;
+    });
+    assert.equal(shown, true, 'the lifted card is not clipped');
+    await lift(held);
 
     await tapOn(page, `${top} :text("특전 추가")`);
     await page.locator('[data-testid="perk-edit"]').waitFor();
