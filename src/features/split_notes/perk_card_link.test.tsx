@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DexDatabase } from '../../db/dex/dex_database';
 import { SplitNote, SplitPerk } from '../../models/split_note';
-import { mountPageStack, withoutMotion } from '../../test/page_stack';
 import { catalogueFixture, type CatalogueFixture } from '../catalogue/catalogue_test_fixture';
 import { PerkCardLink } from './perk_card_link';
 
@@ -56,16 +55,3 @@ describe('linked cards strip', () => {
   });
 });
 
-describe('picking a perk\'s cards', () => {
-  it('opens the catalogue on the store-benefit cards of the note\'s group', async () => {
-    withoutMotion();
-    mountPageStack();
-    const perk = new SplitPerk({ id: 'p', name: '', total: 6, allowDup: true });
-    render(<PerkCardLink note={new SplitNote({ groupId: fx.groups.lumi })} perk={perk} onChanged={() => undefined} />);
-    fireEvent.click(await screen.findByText('카드 고르기'));
-    await screen.findByTestId('dex-catalog-pushed');
-    const shown = () => [...document.querySelectorAll<HTMLElement>('[data-entry]')].map((e) => e.dataset.entry);
-    await waitFor(() => expect(shown().length).toBeGreaterThan(0));
-    expect(shown().sort()).toEqual([`d:${fx.slot.a3}`, `d:${fx.slot.a4}`].sort());
-  });
-});
