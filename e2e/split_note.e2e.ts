@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openSeedPage, watchErrors } from './support/session';
 import { appEnv, atHome, kMobile, seededAppEnv } from './support/suite';
-import { swipe, tapOn, touchOn } from './support/touch';
+import { lift, moveHeld, swipe, tapOn, touchOn, touchPath } from './support/touch';
 
 // Split notes made by touch on a phone-sized screen: album, a version bought
 // twice at one seller, a perk of that version, and the calculator seeded from
@@ -49,6 +49,32 @@ describe('split note in the browser', () => {
     await tapOn(page, '[data-testid="version-sheet"] :text("완료")');
     await page.locator('[data-testid="version-total"]:has-text("2")').waitFor();
     assert.ok(await page.locator(':text("앨범 2장")').isVisible());
+
+    // Held 1.5 s, the version card lifts: drawn larger, and whole above its strip.
+    const version = page.locator('[data-version="Photobook Ver."]');
+    const before = (await version.boundingBox())!;
+    const held = await touchOn(page);
+    const at = { x: before.x + before.width / 2, y: before.y + 12 };
+    await touchPath(held, [at], { hold: true });
+    await page.waitForTimeout(1800);
+    await moveHeld(held, [{ x: at.x + 1, y: at.y }, { x: at.x + 2, y: at.y }]);
+    await page.waitForTimeout(300);
+    const lifted = (await version.boundingBox())!;
+    assert.ok(Math.abs(lifted.width / before.width - 1.06) < 0.01, `lifted ${lifted.width} from ${before.width}`);
+    const shown = await version.evaluate((el) => {
+      // The card is clipped by the nearest box that clips its overflow.
+      const r = el.getBoundingClientRect();
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const cs = getComputedStyle(p);
+        if (cs.overflowX !== 'visible' || cs.overflowY !== 'visible') {
+          const c = p.getBoundingClientRect();
+          return r.top >= c.top - 0.5 && r.bottom <= c.bottom + 0.5 && r.left >= c.left - 0.5 ? true : JSON.stringify([r, c, p.outerHTML.slice(0, 200)]);
+        }
+      }
+      return true;
+    });
+    assert.equal(shown, true, 'the lifted card is not clipped');
+    await lift(held);
 
     await tapOn(page, `${top} :text("특전 추가")`);
     await page.locator('[data-testid="perk-edit"]').waitFor();
@@ -154,7 +180,7 @@ describe('split note in the browser', () => {
     const errors = watchErrors(page);
     await openSeedPage(page, new URL('e2e/catalogue_seed/index.html', appUrl).href);
     const slots = await page.evaluate(() => window.roadSeed.slots);
-    const [pbJian, pbRoa] = ['Photobook 지안', 'Photobook 로아'].map((n) => slots[n]);
+    const [pbJian, pbRoa, jwJian] = ['Photobook 지안', 'Photobook 로아', 'Jewel 지안'].map((n) => slots[n]);
     await page.goto(appUrl);
     await atHome(page);
 
@@ -166,35 +192,56 @@ describe('split note in the browser', () => {
     await tapOn(page, `${top} :text("판매처 추가")`);
     await answer(page, '판매처 이름', 'Shop');
     await tapOn(page, '[data-version="Photobook Ver."] [data-testid="version-name"]');
-    await tapOn(page, '[data-testid="qty-Shop"] [aria-label="더하기"]');
-    await page.locator('[data-testid="qty-Shop"] [data-value]:has-text("1")').waitFor();
+    for (const n of ['1', '2', '3']) {
+      await tapOn(page, '[data-testid="qty-Shop"] [aria-label="더하기"]');
+      await page.locator(`[data-testid="qty-Shop"] [data-value]:has-text("${n}")`).waitFor();
+    }
     await tapOn(page, '[data-testid="version-sheet"] :text("완료")');
 
     // The perk's cards picked in the catalogue.
     await tapOn(page, `${top} :text("특전 추가")`);
     await tapOn(page, '[data-testid="card-link"] :text("카드 고르기")');
     await page.locator('[data-testid="pick-bar"]').waitFor();
+    // It opens on the store-benefit cards, which this catalogue lacks; the reset shows every card.
+    await page.locator(':text("선택한 조건에 맞는 카드가 없습니다.")').waitFor();
+    await tapOn(page, `${top} :text("초기화")`);
     await tapOn(page, `[data-entry="d:${pbJian}"] [data-entry-tile]`);
     await tapOn(page, `[data-entry="d:${pbRoa}"] [data-entry-tile]`);
-    await page.locator('[data-testid="pick-bar"] :text("2장 선택")').waitFor();
+    await tapOn(page, `[data-entry="d:${jwJian}"] [data-entry-tile]`);
+    await page.locator('[data-testid="pick-bar"] :text("3장 선택")').waitFor();
     await tapOn(page, '[data-pick-item="connect"] button');
-    await page.locator('[data-testid="perk-edit"] [data-linked]').nth(1).waitFor();
+    await page.locator('[data-testid="perk-edit"] [data-linked]').nth(2).waitFor();
+    await tapOn(page, '[data-testid="perk-edit"] :text("Photobook Ver.")');
     await tapOn(page, `${top} button:has-text("저장")`);
     const row = page.locator('[data-perk-row]');
     await row.waitFor();
 
-    // Completed through the pick screen: both cards arrived.
+    // Completed through the pick screen: three albums bring three cards, one of them twice.
     await tapOn(page, '[data-testid="perk-done"]');
-    await page.locator(`[data-receive-card="${pbJian}"]`).waitFor();
-    await tapOn(page, `[data-receive-card="${pbJian}"] [role="button"]`);
-    await tapOn(page, `[data-receive-card="${pbRoa}"] [role="button"]`);
-    await tapOn(page, `${top} button:has-text("확인")`);
+    const cell = (slot: string) => `[data-receive-card="${slot}"]`;
+    const hint = page.locator('[data-testid="receive-hint"]');
+    await hint.locator(':text("후보 3종 중 3장")').waitFor();
+    await tapOn(page, `${cell(pbJian)} [role="button"]`);
+    await tapOn(page, `${cell(jwJian)} [role="button"]`);
+    await tapOn(page, `${cell(jwJian)} [role="button"]`);
+    await page.locator(`${cell(jwJian)} [data-qty-badge]:has-text("2장")`).waitFor();
+    await hint.locator(':text("(3장 고름)")').waitFor();
+    // The count is reached: an unpicked card stays unpicked.
+    await tapOn(page, `${cell(pbRoa)} [role="button"]`);
+    assert.equal(await page.locator(`${cell(pbRoa)} [data-check="off"]`).count(), 1);
+    // The third column, picked, stays on the screen with its check.
+    const third = (await page.locator(cell(jwJian)).boundingBox())!;
+    assert.ok(third.x >= 0 && third.x + third.width <= 390, JSON.stringify(third));
+    assert.equal(await page.locator(`${cell(jwJian)} [data-check="on"]`).isVisible(), true);
+    await tapOn(page, `${top} button:has-text("완료")`);
+    await page.locator(':text("2종 3장을 보유로 바꿨어요.")').waitFor();
     await row.locator('[data-struck]').waitFor();
     await tapOn(page, `${top} button[aria-label="뒤로"]`);
     // Every perk done: the note moves under the done notes.
     await page.locator('[data-testid="done-notes-header"]:has-text("완료한 노트 1")').waitFor();
     await tapOn(page, 'button[role="tab"][aria-label="Zentara"]');
-    for (const slot of [pbJian, pbRoa]) await page.locator(`[data-entry="d:${slot}"] [data-entry-tile][data-lit]`).waitFor();
+    for (const slot of [pbJian, jwJian]) await page.locator(`[data-entry="d:${slot}"] [data-entry-tile][data-lit]`).waitFor();
+    assert.equal(await page.locator(`[data-entry="d:${pbRoa}"] [data-entry-tile][data-lit]`).count(), 0);
 
     // After a reload the note holds every value.
     await page.reload();
@@ -203,7 +250,7 @@ describe('split note in the browser', () => {
     await tapOn(page, '[data-testid="done-notes-header"]');
     await tapOn(page, '[data-note-card]:has-text("Album One")');
     await page.locator('[data-testid="note-header"]:has-text("Lumi")').waitFor();
-    assert.equal(await page.locator('[data-version="Photobook Ver."] [data-testid="version-total"]').textContent(), '1');
+    assert.equal(await page.locator('[data-version="Photobook Ver."] [data-testid="version-total"]').textContent(), '3');
     await page.locator(`${top} [data-seller="Shop"]`).waitFor();
     await page.locator('[data-perk-row] [data-struck]').waitFor();
     await tapOn(page, `${top} button[aria-label="뒤로"]`);
@@ -235,6 +282,24 @@ describe('split note in the browser', () => {
     // The sheet goes down and the calculation it brought back shows.
     await page.locator('[data-saved-tile][data-editing]').waitFor({ state: 'attached' });
     await result.locator(`:text("${changed}")`).waitFor();
+    // A long press opens the tile's menu, and lifting the finger leaves it open.
+    await page.waitForFunction(() => Number(document.querySelector('[data-testid="calc-saved"]')?.getAttribute('data-size')) < 0.5);
+    await page.waitForTimeout(400);
+    await swipe(await touchOn(page), { x: 195, y: 820 }, { x: 195, y: 420 }, { steps: 20, stepMs: 40 });
+    await page.waitForFunction(() => Number(document.querySelector('[data-testid="calc-saved"]')?.getAttribute('data-size')) > 0.5);
+    await page.waitForTimeout(400);
+    const tile = (await page.locator('[data-saved-tile]:has-text("Two wishes")').boundingBox())!;
+    const at = { x: tile.x + tile.width / 2, y: tile.y + tile.height / 2 };
+    const finger = await touchOn(page);
+    await touchPath(finger, [at], { hold: true });
+    const rename = page.locator('[data-menu-phase] button:has-text("이름 바꾸기")');
+    await rename.waitFor();
+    await lift(finger);
+    await page.waitForTimeout(400);
+    assert.equal(await rename.isVisible(), true, 'the menu stays open after the lift');
+    // A tap of its own outside closes it.
+    await page.touchscreen.tap(195, 60);
+    await rename.waitFor({ state: 'detached' });
     assert.deepEqual(errors, []);
     await context.close();
   });

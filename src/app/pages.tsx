@@ -4,7 +4,11 @@
 // The link opener comes with the root's link route, so it is not loaded apart.
 import { openDexLink } from '../features/packages/dex_link_pages';
 import type { PageTable } from '../features/pages';
+import { kActFlag } from '../models/activity_filter_model';
 import { pushPage } from '../ui/app_page_route';
+
+/** A perk's cards are picked from the album cards that a store gives. */
+const kPerkPickFilter: ReadonlyMap<string, ReadonlySet<string>> = new Map([['album', new Set([`${kActFlag}store_benefit`])]]);
 
 export const kPages: PageTable = {
   singleCardFlow: ({ file, rounded, realSource }) =>
@@ -118,6 +122,6 @@ export const kPages: PageTable = {
   dexLink: ({ id }) => openDexLink(id),
   perkCardPick: ({ picked, groupId, album }) =>
     pushPage<string[]>(() =>
-      import('../features/catalogue/dex_catalog_screen').then(({ DexCatalogScreen }) => <DexCatalogScreen perkPick initialPicked={picked} groupId={groupId} initialSection={album} />),
+      import('../features/catalogue/dex_catalog_screen').then(({ DexCatalogScreen }) => <DexCatalogScreen perkPick initialPicked={picked} groupId={groupId} initialSection={album} initialActivity={kPerkPickFilter} />),
     ),
 };

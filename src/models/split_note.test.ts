@@ -14,7 +14,9 @@ describe('SplitNote rows', () => {
       memo: 'm',
     });
     note.qty.set('v1|s1', 2);
-    note.perks.push(new SplitPerk({ id: 'p1', name: 'POB', total: 8, allowDup: false, sellerIds: ['s1'], cardQty: new Map([['c1', 2]]), done: true }));
+    note.perks.push(
+      new SplitPerk({ id: 'p1', name: 'POB', total: 8, allowDup: false, sellerIds: ['s1'], versionIds: ['v1'], firstPressVersionIds: ['v2'], cardIds: ['c1', 'c2'], wishIds: ['c2'], cardQty: new Map([['c1', 2]]), done: true }),
+    );
     const row = note.toMap();
     expect(Object.keys(row)).toEqual(['id', 'title', 'groupId', 'data', 'updatedAt']);
     expect(row.updatedAt).toBe('2025-05-01T12:00:00.250');
@@ -23,6 +25,7 @@ describe('SplitNote rows', () => {
     expect(Object.keys(data.perks[0])).toHaveLength(17);
     const back = SplitNote.fromMap(row);
     expect(back.toMap()).toEqual(row);
+    expect(back.perks[0]).toMatchObject({ versionIds: ['v1'], firstPressVersionIds: ['v2'], cardIds: ['c1', 'c2'], wishIds: ['c2'] });
     expect(back.allDone).toBe(true);
   });
 
@@ -98,6 +101,7 @@ describe('SplitNote perk numbers', () => {
     ['duplicates allowed stay a fraction', { versionIds: ['v1', 'v2'], allowDup: true }, 7, '7/5'],
     ['confirmed', { versionIds: [], confirmed: true }, 0, '확정'],
     ['total 0 is never certain', { versionIds: ['v1'], total: 0 }, 3, '3/0'],
+    ['total 1 is certain with one copy', { versionIds: ['v1'], sellerIds: ['s2'], total: 1 }, 1, '확정'],
     ['card only counts its cards', { cardOnly: true, cardIds: ['c1', 'c2'], cardQty: new Map([['c2', 3]]) }, 4, '확정'],
     ['card only, random member, below total', { cardOnly: true, randomMember: true, randomQty: 2, cardIds: ['c1'] }, 2, '2/5'],
     ['card only, random member, reaching total', { cardOnly: true, randomMember: true, randomQty: 5 }, 5, '확정'],
@@ -127,8 +131,13 @@ describe('SplitNote edits', () => {
         ['v2|s1', 3],
         ['v2|s2', 4],
       ]),
-      perks: [new SplitPerk({ id: 'p', name: '', total: 3, allowDup: true, versionIds: ['v1', 'v2', 'v1'], firstPressVersionIds: ['v1'], sellerIds: ['s2'] })],
+      perks: [
+        new SplitPerk({ id: 'p', name: '', total: 3, allowDup: true, versionIds: ['v1', 'v2', 'v1'], firstPressVersionIds: ['v1'], sellerIds: ['s2'] }),
+        // Lists without the removed ids stay as they are.
+        new SplitPerk({ id: 'q', name: '', total: 3, allowDup: true, versionIds: ['v2'], firstPressVersionIds: ['v2'], sellerIds: ['s1'] }),
+      ],
     });
+  const untouched = { versionIds: ['v2'], firstPressVersionIds: ['v2'], sellerIds: ['s1'] };
 
   it('sets only positive quantities', () => {
     const n = note();
@@ -148,6 +157,7 @@ describe('SplitNote edits', () => {
     expect(n.versions.map((v) => v.id)).toEqual(['v2']);
     expect([...n.qty.keys()]).toEqual(['v2|s1', 'v2|s2']);
     expect(n.perks[0]).toMatchObject({ versionIds: ['v2', 'v1'], firstPressVersionIds: [] });
+    expect(n.perks[1]).toMatchObject(untouched);
   });
 
   it('removing the only listed seller makes the perk count every seller', () => {
@@ -155,6 +165,7 @@ describe('SplitNote edits', () => {
     n.removeSeller('s2');
     expect([...n.qty.keys()]).toEqual(['v1|s1', 'v2|s1']);
     expect(n.perks[0].sellerIds).toEqual([]);
+    expect(n.perks[1]).toMatchObject(untouched);
   });
 
   it('moves plain versions to first press without repeats', () => {

@@ -139,7 +139,7 @@ export function AppTapTracker({ children }: { children?: ReactNode }) {
 let insetProbe: HTMLElement | null = null;
 
 /** Status-bar and navigation-bar insets, from the page's safe-area environment. */
-function safeInsets(): { top: number; bottom: number } {
+export function safeInsets(): { top: number; bottom: number } {
   if (typeof document === 'undefined' || !document.body) return { top: 0, bottom: 0 };
   if (!insetProbe || !insetProbe.isConnected) {
     insetProbe = document.createElement('div');

@@ -13,6 +13,7 @@ import { kEaseOutCubic } from '../../ui/animated_size';
 import { CameraSlashIcon } from '../../ui/drawn_icons';
 import { claimPointer, releasePointer } from '../../ui/gesture_claim';
 import { showOverlay, useOverlayEntry } from '../../ui/kit/overlay';
+import { safeInsets } from '../../ui/app_menu_route';
 import { motionMs } from '../../ui/kit/reduced_motion';
 import { Curves } from '../../ui/motion_model';
 import { usePressHandlers } from '../../ui/press_handlers';
@@ -416,21 +417,12 @@ export function enlargedCardSize(screenW: number, screenH: number, insetTop: num
   return { w, h: w * 1.6 };
 }
 
-/** The safe-area inset of one side, read through a probe element. */
-function safeInset(side: 'top' | 'bottom'): number {
-  const probe = document.createElement('div');
-  probe.style.cssText = `position:fixed;visibility:hidden;padding-${side}:env(safe-area-inset-${side}, 0px)`;
-  document.body.appendChild(probe);
-  const n = parseFloat(getComputedStyle(probe).getPropertyValue(`padding-${side}`));
-  probe.remove();
-  return Number.isFinite(n) ? n : 0;
-}
-
 function EnlargedCard({ sides, sharp, initial }: { sides: readonly string[]; sharp: boolean; initial: number }) {
   const entry = useOverlayEntry();
   const [page, setPage] = useState(initial);
   const pagesRef = useRef<HTMLDivElement>(null);
-  const { w, h } = enlargedCardSize(window.innerWidth, window.innerHeight, safeInset('top'), safeInset('bottom'));
+  const insets = safeInsets();
+  const { w, h } = enlargedCardSize(window.innerWidth, window.innerHeight, insets.top, insets.bottom);
   const radius = sharp ? 0 : w * 0.06;
   useLayoutEffect(() => {
     const el = pagesRef.current;

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../db/app_database';
 import { DexDatabase } from '../../db/dex/dex_database';
-import { DexStatus } from '../../models/dex_models';
+import { DexStatus, kCuratedSha } from '../../models/dex_models';
+import { NRect } from '../../models/nrect';
 import { SplitNote, SplitPerk, SplitSeller, SplitVersion, type SplitPerkInit } from '../../models/split_note';
 import { receivePerkCards, type ReceiveUi } from '../split_notes/receive_perk_cards';
 import { catalogueFixture, type CatalogueFixture } from './catalogue_test_fixture';
@@ -38,18 +39,25 @@ describe('the note list', () => {
         ['v1|s1', 2],
         ['v1|s2|fp', 1],
       ]),
-      perks: [perk({ sellerIds: ['s2', 's1'], versionIds: ['v1'], total: 3 }), perk({ id: 'q', name: 'Lucky', versionIds: ['v2'], done: true })],
+      perks: [
+        perk({ sellerIds: ['s2', 's1'], versionIds: ['v1'], total: 3 }),
+        perk({ id: 'q', name: 'Lucky', versionIds: ['v2'], done: true }),
+        perk({ id: 'r', name: 'Mall 특전', sellerIds: ['s2'] }),
+        perk({ id: 's', name: '', sellerIds: ['s1'] }),
+      ],
     });
     expect(versionLines(n)).toEqual([
       { label: 'A', value: '3', highlighted: false },
       { label: 'B', value: '0', highlighted: false },
     ]);
-    // Sellers in the note's order, then the perk's name.
+    // Sellers in the note's order, then the perk's name without them.
     expect(perkLines(n)).toEqual([
       { label: 'Shop Mall POB', value: '확정', highlighted: true },
       { label: 'Lucky', value: '0/3', highlighted: false },
+      { label: 'Mall 특전', value: '0/3', highlighted: false },
+      { label: 'Shop', value: '0/3', highlighted: false },
     ]);
-    expect(completionText(n)).toEqual({ text: '완료 1/2', accent: false });
+    expect(completionText(n)).toEqual({ text: '완료 1/4', accent: false });
     expect(completionText(late)).toEqual({ text: '전체 완료', accent: true });
     expect(completionText(bare)).toBeNull();
   });
@@ -148,6 +156,30 @@ describe('cards waiting for a perk', () => {
     expect(await receivePerkCards(receiveUi(null), new SplitNote({ perks: [p] }), p)).toBe(true);
     expect((await AppDatabase.instance.getVevaById(fx.vevas.new))!.quantity).toBe(3);
     expect(await mark(fx.slot.a2)).toEqual(['owned', 3]);
+  });
+
+  it('a fixed card split counts one per card, and marks a linked slot of a curated template too', async () => {
+    const curated = await DexDatabase.instance.saveTemplate(
+      [{ section: 0, member: '지안', rect: new NRect(0.1, 0.1, 0.3, 0.4), jpg: new Uint8Array([1]), thumb: new Uint8Array([1]), phash: '', sharpCorners: false, albumName: null, versionName: null, name: 'c1' }],
+      {},
+      fx.groups.lumi,
+      'Lumi',
+      1600,
+      1000,
+      [{ title: 'Picks', categories: ['album'], conditions: [], store: null, luckyDraw: false, amount: null, names: new Map() }],
+      'Picks',
+      kCuratedSha,
+    );
+    const c1 = (await DexDatabase.instance.cardsOf(curated))[0].id;
+    const p = perk({ cardIds: [fx.slot.t1, fx.slot.s1, c1], cardOnly: true, cardQty: new Map([[fx.slot.t1, 2]]) });
+    const ui = receiveUi(null);
+    expect(await receivePerkCards(ui, new SplitNote({ perks: [p] }), p)).toBe(true);
+    expect([await mark(fx.slot.t1), await mark(fx.slot.s1), await mark(c1)]).toEqual([
+      ['owned', 2],
+      ['owned', 1],
+      ['owned', 1],
+    ]);
+    expect(ui.toasts).toEqual(['3장을 보유로 바꿨어요.']);
   });
 
   it('keeps a higher count already owned in the catalogue', async () => {

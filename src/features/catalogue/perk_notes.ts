@@ -8,6 +8,7 @@ import { tr, trf } from '../../l10n/translations';
 import type { DexCatalogCard } from '../../models/dex_models';
 import type { SplitNote, SplitPerk } from '../../models/split_note';
 import { errorText } from '../../ui/app_dialog';
+import { perkSellerNames, shownPerkName } from '../split_notes/split_note_rules';
 import { kDetailRow, type DexActionEntry, type DexCardActionsApi, type DexMenuRow, type DexNotePerk } from './dex_card_actions_host';
 
 /** What the perk menus need beyond the card actions. */
@@ -111,12 +112,17 @@ export function versionLines(note: SplitNote): SummaryLine[] {
   });
 }
 
-/** One line per perk: its sellers and name, and its label ("확정" highlighted). */
+/**
+ * One line per perk: its sellers and its name, and its label ("확정"
+ * highlighted). The name is the one the note's perk tile shows, so a seller
+ * the name already holds is not printed twice.
+ */
 export function perkLines(note: SplitNote): SummaryLine[] {
   return note.perks.map((p) => {
-    const sellers = note.sellers.filter((s) => p.sellerIds.includes(s.id)).map((s) => s.name);
+    const sellers = perkSellerNames(note, p);
+    const name = p.name.trim() !== '' ? shownPerkName(note, p) : '';
     const value = note.perkLabel(p);
-    return { label: [...sellers, p.name].join(' '), value, highlighted: value === '확정' };
+    return { label: [...sellers, name].filter((t) => t !== '').join(' '), value, highlighted: value === '확정' };
   });
 }
 

@@ -54,3 +54,4 @@ describe('linked cards strip', () => {
     expect([await status(fx.slot.a3), await status(fx.slot.t1)]).toEqual(['wish', null]);
   });
 });
+

@@ -88,7 +88,9 @@ function PerkEditScreen({ note, perk, isNew }: { note: SplitNote; perk: SplitPer
     const old = name.trim();
     const next = luckyToName(name, on);
     setBoth(next);
+    // A name a rule made stays that rule's to rewrite.
     if (sellerAuto.current === old) sellerAuto.current = next;
+    if (cardAuto.current === old) cardAuto.current = next;
     redraw();
   };
 

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppLang } from '../../l10n/app_lang';
 import { SplitNote, SplitPerk, SplitSeller, SplitVersion, type SplitPerkInit } from '../../models/split_note';
 import { needFor, type CalcInputs } from './prob_calc';
-import { calcPerkLabel, calcScope, clampTarget, decodeSaved, leaveNeed, perkCandidates, restSize, savedInputs, savedTexts, seedFromPerk, settleTarget, signature, validate } from './prob_calc_model';
+import { calcPerkLabel, calcScope, clampTarget, decodeSaved, leaveNeed, perkCandidates, restSize, savedInputs, savedTexts, seedFromPerk, settleTarget, signature, unitTexts, validate } from './prob_calc_model';
 
 const inp = (w: number, dup: boolean): CalcInputs => ({ n: 6, k: 1, w, dup });
 const perk = (f: Partial<SplitPerkInit>) => new SplitPerk({ id: 'p', name: 'POB', total: 8, allowDup: true, ...f });
@@ -93,5 +94,26 @@ describe('saved calculations', () => {
 
   it('rests 52 above the bottom inset, within 0.05 to 0.5', () => {
     expect([restSize(34, 860), restSize(0, 2000), restSize(0, 60)]).toEqual([0.1, 0.05, 0.5]);
+  });
+});
+
+describe('result lines in their unit', () => {
+  afterEach(() => void (AppLang.current.value = AppLang.ko));
+  it.each([
+    // [language, unit, unreached, bought once, least, saved need]
+    [AppLang.ko, '개', '999개를 사도 80%에 닿지 않아요.', '1개 사면 40.0%', '최소 2개 → 64.0%', '최소 2개'],
+    [AppLang.ko, '장', '999장을 사도 80%에 닿지 않아요.', '1장 사면 40.0%', '최소 2장 → 64.0%', '최소 2장'],
+    [AppLang.en, '개', 'Even 999 items do not reach 80%.', '1 item: 40.0%', 'At least 2 items → 64.0%', 'At least 2 items'],
+    [AppLang.en, '장', 'Even 999 cards do not reach 80%.', '1 card: 40.0%', 'At least 2 cards → 64.0%', 'At least 2 cards'],
+    [AppLang.zhHans, '장', '即使买999张也达不到80%。', '买1张：40.0%', '至少2张 → 64.0%', '至少2张'],
+  ])('%s, %s', (lang, unit, unreached, bought, least, need) => {
+    AppLang.current.value = lang;
+    const t = unitTexts(unit);
+    expect([t.unreached(999, 80), t.bought(1, '40.0%'), t.least(2, '64.0%'), savedTexts({ unit, need: 2 }).need]).toEqual([unreached, bought, least, need]);
+  });
+
+  it('names a perk without versions by the album in every language', () => {
+    AppLang.current.value = AppLang.en;
+    expect(calcScope(new SplitNote(), perk({}))).not.toMatch(/앨범/u);
   });
 });

@@ -43,7 +43,7 @@ export function calcScope(note: SplitNote, perk: SplitPerk): string {
     .map((v) => (perk.versionIds.includes(v.id) ? v.name : perk.firstPressVersionIds.includes(v.id) ? `${v.name} (${tr('초회 한정')})` : null))
     .filter((s): s is string => s !== null);
   const sellers = note.sellers.filter((s) => perk.sellerIds.includes(s.id)).map((s) => s.name);
-  const x = `${sellers.length > 0 ? `${sellers.join(' · ')} ` : ''}${versions.length > 0 ? versions.join(', ') : '앨범'}`;
+  const x = `${sellers.length > 0 ? `${sellers.join(' · ')} ` : ''}${versions.length > 0 ? versions.join(', ') : tr('앨범')}`;
   return trf('{x} 구매 기준', { x });
 }
 
@@ -127,6 +127,44 @@ export function savedInputs(e: SavedEntry): { noteId: number | null; perkId: str
   };
 }
 
+/**
+ * The result lines in the unit the calculation counts: items ("개") or, from
+ * a perk, cards ("장"). Each unit has its own sentences, so the particle
+ * fits it and every language words the unit its own way.
+ */
+export interface UnitTexts {
+  unreached(limit: number, p: number): string;
+  bought(v: number, v2: string): string;
+  least(x: number, v: string): string;
+  need(need: number): string;
+}
+
+const kItemTexts: UnitTexts = {
+  unreached: (limit, p) => trf('{limit}개를 사도 {p}%에 닿지 않아요.', { limit, p }),
+  bought: (v, v2) => trf('{v}개 사면 {v2}', { v, v2 }),
+  least: (x, v) => trf('최소 {x}개 → {v}', { x, v }),
+  need: (need) => trf('최소 {need}개', { need }),
+};
+
+const kCardTexts: UnitTexts = {
+  unreached: (limit, p) => trf('{limit}장을 사도 {p}%에 닿지 않아요.', { limit, p }),
+  bought: (v, v2) => trf('{v}장 사면 {v2}', { v, v2 }),
+  least: (x, v) => trf('최소 {x}장 → {v}', { x, v }),
+  need: (need) => trf('최소 {need}장', { need }),
+};
+
+/** A stored unit other than these two (an entry edited by hand) is shown as written. */
+export function unitTexts(unit: string): UnitTexts {
+  if (unit === '개') return kItemTexts;
+  if (unit === '장') return kCardTexts;
+  return {
+    unreached: (limit, p) => trf('{limit}{unit}을 사도 {p}%에 닿지 않아요.', { limit, unit, p }),
+    bought: (v, v2) => trf('{v}{unit} 사면 {v2}', { v, unit, v2 }),
+    least: (x, v) => trf('최소 {x}{unit} → {v}', { x, unit, v }),
+    need: (need) => trf('최소 {need}{unit}', { need, unit }),
+  };
+}
+
 export function savedTexts(e: SavedEntry): { title: string; setup: string; goal: string; need: string } {
   const name = strOf(e, 'name', '');
   const values = { n: intOf(e, 'n', 6), k: intOf(e, 'k', 1), w: intOf(e, 'w', 1) };
@@ -134,7 +172,7 @@ export function savedTexts(e: SavedEntry): { title: string; setup: string; goal:
     title: name !== '' ? name : strOf(e, 'label', ''),
     setup: e.dup !== false ? trf('{n}종 중 {k}장 · 위시 {w}종 · 중복', values) : trf('{n}종 중 {k}장 · 위시 {w}종', values),
     goal: trf('위시 {t}장 이상 {p}%', { t: intOf(e, 't', 1), p: intOf(e, 'p', 50) }),
-    need: trf('최소 {need}{unit}', { need: intOf(e, 'need', 0), unit: tr(strOf(e, 'unit', '개')) }),
+    need: unitTexts(strOf(e, 'unit', '개')).need(intOf(e, 'need', 0)),
   };
 }
 

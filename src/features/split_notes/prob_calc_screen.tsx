@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppDatabase } from '../../db/app_database';
 import { DexDatabase } from '../../db/dex/dex_database';
-import { tr, trf } from '../../l10n/translations';
+import { tr } from '../../l10n/translations';
 import type { DexCardRow } from '../../models/dex_models';
 import type { SplitNote, SplitPerk } from '../../models/split_note';
 import { platform } from '../../platform/platform';
@@ -22,6 +22,7 @@ import { CardClip } from '../../ui/card_corner';
 import { useRoute } from '../../ui/kit/navigator';
 import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
 import { AppSwitch } from '../../ui/switches';
+import { useViewInsetBottom } from '../../ui/symbol_bar_inset';
 import { dismissKeyboardOnTapOutside } from '../../ui/text_field_behaviour';
 import { calcResult, needFor, type CalcInputs } from './prob_calc';
 import {
@@ -38,6 +39,7 @@ import {
   savedInputs,
   seedFromPerk,
   signature,
+  unitTexts,
   validate,
   type SavedEntry,
 } from './prob_calc_model';
@@ -146,6 +148,8 @@ export function ProbCalcScreen() {
   const pageRef = useRef<HTMLDivElement>(null);
   const perkBox = useRef<HTMLDivElement>(null);
   const sheet = useRef<SavedSheetHandle>(null);
+  // The collapsed sheet goes behind the keyboard, so the list needs no room for it then.
+  const keyboardUp = useViewInsetBottom() > 0;
   const [notes, setNotes] = useState<SplitNote[]>([]);
   const [saved, setSaved] = useState<SavedEntry[]>([]);
   const [openAt, setOpenAt] = useState<string | null>(null);
@@ -359,21 +363,21 @@ export function ProbCalcScreen() {
     if (need === null)
       return (
         <Text translate={false} style={{ color: kGrey, textAlign: 'center', display: 'block' }}>
-          {trf('{limit}{unit}을 사도 {p}%에 닿지 않아요.', { limit: 999, unit: tr(unit), p })}
+          {unitTexts(unit).unreached(999, p)}
         </Text>
       );
     return (
       <div data-testid="calc-result" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, textAlign: 'center' }}>
         {result.below !== null && (
           <Text translate={false} style={{ color: kGrey }}>
-            {trf('{v}{unit} 사면 {v2}', { v: need - 1, unit: tr(unit), v2: result.below })}
+            {unitTexts(unit).bought(need - 1, result.below)}
           </Text>
         )}
         <Text translate={false} style={{ fontSize: 26, fontWeight: 800, color: AccentColor.text.css }}>
-          {trf('최소 {x}{unit} → {v}', { x: need, unit: tr(unit), v: result.at })}
+          {unitTexts(unit).least(need, result.at)}
         </Text>
         <Text translate={false} style={{ color: kGrey }}>
-          {trf('{v}{unit} 사면 {v2}', { v: need + 1, unit: tr(unit), v2: result.above })}
+          {unitTexts(unit).bought(need + 1, result.above)}
         </Text>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, justifyContent: 'center', marginTop: 6 }}>
           {editing && <SaveButton icon={AppIcons.pencil} label="수정 저장" onPressed={() => void updateSaved(t, p, need)} />}
@@ -400,7 +404,7 @@ export function ProbCalcScreen() {
   return (
     <ScreenPage pageRef={pageRef} nav={<ScreenNavBar title="확률 계산기" onBack={() => (dirty ? void maybeLeave() : route.pop())} trailing={trailing} />} scrollStyle={{ position: 'relative', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: 1, overflowY: 'auto' }}>
-      <div data-testid="prob-calc" data-dirty={dirty || undefined} onPointerDown={(e) => dismissKeyboardOnTapOutside(e.nativeEvent)} style={{ padding: '0 16px', paddingBottom: 'calc(env(safe-area-inset-bottom) + 76px)' }}>
+      <div data-testid="prob-calc" data-dirty={dirty || undefined} onPointerDown={(e) => dismissKeyboardOnTapOutside(e.nativeEvent)} style={{ padding: '0 16px', paddingBottom: keyboardUp ? 24 : 'calc(env(safe-area-inset-bottom) + 76px)' }}>
         <Label>특전</Label>
         <div ref={perkBox} data-testid="calc-perk" role="button" onClick={() => void pickPerk()} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 14px', borderRadius: 12, background: '#f2f2f7' }}>
           <Text translate={perk === null} maxLines={2} overflow="ellipsis" style={{ flex: 1, fontSize: 15 }}>

@@ -6,9 +6,10 @@ import { trf } from '../../l10n/translations';
 import { AccentColor } from '../../theme/accent_colors';
 import { AppIcons } from '../../ui/app_icons';
 import { AppMenu, AppMenuAction } from '../../ui/app_menu';
-import { showAppMenu } from '../../ui/app_menu_route';
+import { safeInsets, showAppMenu } from '../../ui/app_menu_route';
 import { Text } from '../../ui/app_text';
 import { usePressHandlers } from '../../ui/press_handlers';
+import { useViewInsetBottom } from '../../ui/symbol_bar_inset';
 import { kSheetMax, restSize, savedTexts, settleTarget, type SavedEntry } from './prob_calc_model';
 
 const kSettleMs = 380;
@@ -56,7 +57,10 @@ function Tile({ entry, editing, onApply, onMenu }: { entry: SavedEntry; editing:
 export function SavedSheet({ ref, entries, openAt, onOpenChange, onApply, onRename, onDelete, askName }: SavedSheetProps) {
   const box = useRef<HTMLDivElement>(null);
   const [bodyH, setBodyH] = useState(0);
-  const rest = restSize(0, bodyH);
+  const [bottomInset, setBottomInset] = useState(0);
+  const rest = restSize(bottomInset, bodyH);
+  // The keyboard covers the strip: the sheet goes down behind it until it closes.
+  const keyboardUp = useViewInsetBottom() > 0;
   const [size, setSize] = useState<number | null>(null);
   const [animate, setAnimate] = useState(false);
   const track = useRef({ last: 0, movedUp: false, open: false, drag: null as null | { id: number; y: number; size: number } });
@@ -65,7 +69,10 @@ export function SavedSheet({ ref, entries, openAt, onOpenChange, onApply, onRena
   useLayoutEffect(() => {
     const parent = box.current?.parentElement;
     if (!parent) return;
-    const measure = () => setBodyH(parent.clientHeight);
+    const measure = () => {
+      setBodyH(parent.clientHeight);
+      setBottomInset(safeInsets().bottom);
+    };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(measure);
@@ -139,6 +146,8 @@ export function SavedSheet({ ref, entries, openAt, onOpenChange, onApply, onRena
       ref={box}
       data-testid="calc-saved"
       data-size={current.toFixed(3)}
+      data-lowered={keyboardUp || undefined}
+      inert={keyboardUp || undefined}
       onPointerDown={onDown}
       onPointerMove={onMove}
       onPointerUp={onUp}
@@ -149,7 +158,8 @@ export function SavedSheet({ ref, entries, openAt, onOpenChange, onApply, onRena
         right: 0,
         bottom: 0,
         height: bodyH > 0 ? current * bodyH : 'calc(env(safe-area-inset-bottom) + 52px)',
-        transition: animate ? `height ${kSettleMs}ms ${kSettleCurve}` : 'none',
+        transform: keyboardUp ? 'translateY(100%)' : undefined,
+        transition: animate ? `height ${kSettleMs}ms ${kSettleCurve}, transform ${kSettleMs}ms ${kSettleCurve}` : `transform ${kSettleMs}ms ${kSettleCurve}`,
         background: '#ffffff',
         borderRadius: '16px 16px 0 0',
         boxShadow: '0 -2px 12px rgba(0, 0, 0, 0.08)',

@@ -49,20 +49,19 @@ export async function receivePerkCards(ui: ReceiveUi, note: SplitNote, perk: Spl
     if (picked === null) return false;
     taken = picked;
   }
-  let total = 0;
   try {
     for (const [slotId, pickedN] of taken) {
-      const card = bySlot.get(slotId);
-      if (!card) continue;
       let n = fixedCounts ? (perk.cardQty.get(slotId) ?? 1) : pickedN >= 1 ? pickedN : 1;
-      total += n;
-      const veva = card.row.cardId !== '' ? pocas.find((v) => v.cardId === card.row.cardId) : undefined;
+      // A slot the catalogue list leaves out (a curated template's) is still
+      // marked, with no binder card to raise.
+      const card = bySlot.get(slotId);
+      const veva = card && card.row.cardId !== '' ? pocas.find((v) => v.cardId === card.row.cardId) : undefined;
       if (veva) {
         if (veva.quantity < n) await AppDatabase.instance.updateVeva(veva.copyWith({ quantity: n }));
         n = Math.max(n, veva.quantity);
       }
       // Receiving never lowers a count already owned in the catalogue.
-      if (card.row.status === DexStatus.owned) n = Math.max(n, card.row.qty);
+      if (card?.row.status === DexStatus.owned) n = Math.max(n, card.row.qty);
       await DexDatabase.instance.setStatus(slotId, DexStatus.owned, n <= 1 ? {} : { quantity: n });
     }
   } catch (e) {
@@ -70,7 +69,58 @@ export async function receivePerkCards(ui: ReceiveUi, note: SplitNote, perk: Spl
     return false;
   }
   perk.done = true;
-  const length = [...taken.keys()].filter((id) => bySlot.has(id)).length;
-  if (ui.mounted) ui.toast(total > length ? trf('{length}종 {total}장을 보유로 바꿨어요.', { length, total }) : trf('{length}장을 보유로 바꿨어요.', { length }));
+  // The toast counts what was picked, not the copies a fixed split brings.
+  const length = taken.size;
+  const total = [...taken.values()].reduce((sum, n) => sum + (n >= 1 ? n : 1), 0);
+  if (ui.mounted && length > 0) ui.toast(total > length ? trf('{length}종 {total}장을 보유로 바꿨어요.', { length, total }) : trf('{length}장을 보유로 바꿨어요.', { length }));
   return true;
+}
+
+/**
+ * The pick screen's picks after a tap on one card. Without duplicates a tap
+ * toggles the card. With them a tap adds a copy until the perk's count is
+ * reached; from then on it clears a picked card and leaves others alone.
+ */
+export function tapPicked(picked: ReadonlyMap<string, number>, id: string, count: number, allowMany: boolean): ReadonlyMap<string, number> {
+  const a = picked.get(id) ?? 0;
+  const next = new Map(picked);
+  if (!allowMany) {
+    if (a > 0) next.delete(id);
+    else next.set(id, 1);
+    return next;
+  }
+  if (pickedTotal(picked) < count) next.set(id, a + 1);
+  else if (a > 0) next.delete(id);
+  else return picked;
+  return next;
+}
+
+export function pickedTotal(picked: ReadonlyMap<string, number>): number {
+  let t = 0;
+  for (const n of picked.values()) t += n;
+  return t;
+}
+
+/**
+ * A caption per candidate that tells the cards apart: the member before the
+ * card's name (unless the name holds it already), and the section where two
+ * captions would still be the same.
+ */
+export function pickCaptions(rows: readonly { id: string; member: string | null; name: string; sectionTitle: string }[]): Map<string, string> {
+  const base = new Map(
+    rows.map((r) => {
+      const member = r.member?.trim() ?? '';
+      const name = r.name.trim();
+      const text = member === '' || name.includes(member) ? name || r.sectionTitle : name === '' ? member : `${member} · ${name}`;
+      return [r.id, text];
+    }),
+  );
+  const seen = new Map<string, number>();
+  for (const t of base.values()) seen.set(t, (seen.get(t) ?? 0) + 1);
+  const out = new Map<string, string>();
+  for (const r of rows) {
+    const t = base.get(r.id)!;
+    out.set(r.id, (seen.get(t) ?? 0) > 1 && r.sectionTitle.trim() !== '' && !t.includes(r.sectionTitle) ? `${t} · ${r.sectionTitle}` : t);
+  }
+  return out;
 }

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLang } from '../../l10n/app_lang';
 import { versionKey } from '../../models/album_version';
 import { mountPageStack, withoutMotion } from '../../test/page_stack';
 import { showVevaSheet } from '../../ui/veva_sheet';
@@ -37,6 +38,16 @@ it('a stepper stops at its minimum and has no maximum', () => {
   fireEvent.click(button('빼기'));
   for (let i = 0; i < 3; i++) fireEvent.click(button('더하기'));
   expect(screen.getByTestId('s').textContent).toBe('3');
+});
+
+it('names its buttons in the app language', () => {
+  AppLang.current.value = AppLang.en;
+  try {
+    render(<Plain start={1} min={0} />);
+    expect([button('Remove'), button('Add')].map((b) => b.getAttribute('data-src'))).toEqual(['빼기', '더하기']);
+  } finally {
+    AppLang.current.value = AppLang.ko;
+  }
 });
 
 describe('fraction stepper', () => {

@@ -5,7 +5,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppTheme } from '../../theme/app_theme';
 import { AppIcons, Icon } from '../../ui/app_icons';
-import { Text } from '../../ui/app_text';
+import { a11yLabel, Text } from '../../ui/app_text';
 import { PressableScale } from '../../ui/buttons';
 import { showOverlay } from '../../ui/kit/overlay';
 import { motionMs } from '../../ui/kit/reduced_motion';
@@ -25,7 +25,7 @@ export function Heading({ children }: { children: string }) {
 function StepButton({ plus, onTap, label }: { plus: boolean; onTap: (() => void) | null; label: string }) {
   return (
     <PressableScale scale={0.86} onTap={onTap ?? undefined}>
-      <span role="button" aria-label={label} aria-disabled={onTap === null || undefined} style={{ width: 36, height: 36, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+      <span role="button" {...a11yLabel(label)} aria-disabled={onTap === null || undefined} style={{ width: 36, height: 36, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
         <span style={{ width: 24, height: 24, borderRadius: 12, background: kGrey5, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
           <Icon icon={plus ? AppIcons.add : AppIcons.minus} size={13} color={onTap !== null ? kGrey : kGrey4} />
         </span>

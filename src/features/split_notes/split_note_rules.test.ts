@@ -5,7 +5,7 @@ import { defaultPerkTotal, luckyToName, movePerkInGroup, moveItem, nameKey, sell
 const perk = (id: string, f: Partial<ConstructorParameters<typeof SplitPerk>[0]> = {}) => new SplitPerk({ id, name: '', total: 6, allowDup: true, ...f });
 
 describe('shown perk names', () => {
-  const note = new SplitNote({ sellers: [new SplitSeller('a', 'Shop'), new SplitSeller('b', 'Music Plant'), new SplitSeller('c', 'A+B (2)')] });
+  const note = new SplitNote({ sellers: [new SplitSeller('a', 'Shop'), new SplitSeller('b', 'Music Plant'), new SplitSeller('c', 'A+B (2)'), new SplitSeller('k', '케이타운'), new SplitSeller('m', '뮤직랜드')] });
   it.each([
     ['Shop', ['a'], '특전'],
     ['Shop 특전', ['a'], '특전'],
@@ -16,6 +16,10 @@ describe('shown perk names', () => {
     // A seller name with pattern characters is removed as it is written.
     ['A+B (2) 특전', ['c'], '특전'],
     ['AAB 2 특전', ['c'], 'AAB 2 특전'],
+    // Sellers read from one store text go with the separators between them.
+    ['케이타운 / 뮤직랜드 럭키드로우', ['k', 'm'], '럭키드로우'],
+    ['Ver.1 케이타운, 뮤직랜드 특전', ['m', 'k'], 'Ver.1 특전'],
+    ['1/2 특전', ['k'], '1/2 특전'],
   ])('%j with sellers %j shows %j', (name, sellerIds, shown) => {
     expect(shownPerkName(note, perk('p', { name, sellerIds }))).toBe(shown);
   });

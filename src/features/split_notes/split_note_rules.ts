@@ -20,15 +20,19 @@ export function perkSellerNames(note: SplitNote, perk: SplitPerk): string[] {
 
 /**
  * The perk's name without the seller names its chips already show. A seller
- * name is plain text here, never a pattern, and only whole-word hits go.
+ * name is plain text here, never a pattern, and only whole-word hits go. A
+ * run of sellers joined by a comma, slash or middle dot (a store text the
+ * sellers were read from) goes with its separators.
  */
 export function shownPerkName(note: SplitNote, perk: SplitPerk): string {
   let name = perk.name;
-  const sellers = [...perkSellerNames(note, perk)].sort((a, b) => b.length - a.length);
-  for (const raw of sellers) {
-    const s = raw.trim();
-    if (s === '') continue;
-    name = name.replace(new RegExp(`(?<![A-Za-z0-9가-힣])${escapeRegExp(s)}(?![A-Za-z0-9가-힣])`, 'giu'), '');
+  const sellers = perkSellerNames(note, perk)
+    .map((s) => s.trim())
+    .filter((s) => s !== '')
+    .sort((a, b) => b.length - a.length);
+  if (sellers.length > 0) {
+    const one = `(?:${sellers.map(escapeRegExp).join('|')})`;
+    name = name.replace(new RegExp(`(?<![A-Za-z0-9가-힣])${one}(?:\\s*[,/·]\\s*${one})*(?![A-Za-z0-9가-힣])`, 'giu'), '');
   }
   const parts = name
     .split('·')

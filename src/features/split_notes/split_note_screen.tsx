@@ -41,6 +41,11 @@ import { receiveUi } from './perk_receive_page';
 import { receivePerkCards } from './receive_perk_cards';
 import { SlowSortable, SlowSortableItem } from './slow_sortable';
 import { defaultPerkTotal, moveItem, movePerkInGroup, perkSellerNames, shownPerkName } from './split_note_rules';
+
+// The strip scrolls sideways, so it clips: room around the cards, taken back
+// by the margin, keeps a lifted (×1.06) card whole.
+const kStripLift = 8;
+const kStripStyle = { display: 'flex', gap: 8, overflowX: 'auto', padding: kStripLift, margin: -kStripLift } as const;
 import { notePct, versionGridLayout, versionStripWidth } from './split_note_text';
 
 const kGrey = '#8e8e93';
@@ -473,7 +478,7 @@ export function SplitNoteScreen({ note, perkId = null, autosave }: { note: Split
             <Icon icon={grid ? AppIcons.arrowLeftRight : AppIcons.grid} size={18} color={kGrey} />
           </PlainButton>
         </div>
-        <div ref={versionBox} data-testid="versions" style={grid ? { display: 'flex', flexWrap: 'wrap', gap: 8 } : { display: 'flex', gap: 8, overflowX: 'auto' }}>
+        <div ref={versionBox} data-testid="versions" style={grid ? { display: 'flex', flexWrap: 'wrap', gap: 8 } : kStripStyle}>
           {grid ? (
             note.versions.map((v) => (
               <div key={v.id} style={{ width: gridCell.cell, flex: 'none' }}>

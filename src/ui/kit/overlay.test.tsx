@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { usePressHandlers } from '../press_handlers';
 import { OverlayHost, rootOverlay, showOverlay, useOverlayEntry, type OverlayHandle } from './overlay';
 
 afterEach(() => {
@@ -30,6 +31,49 @@ describe('showOverlay', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: '닫기' }));
     await expect(b.result).resolves.toBeUndefined();
+  });
+
+  it.each(['touch', 'pen'])('a %s long press that opens an entry does not close it with the click of its lift', (pointerType) => {
+    vi.useFakeTimers();
+    let h!: OverlayHandle<string>;
+    function Tile() {
+      const press = usePressHandlers(undefined, () => {
+        h = showOverlay<string>((x) => <button onClick={() => x.close('row')}>row</button>, { barrierDismissible: true, barrierLabel: '닫기' });
+      });
+      return <div {...press}>tile</div>;
+    }
+    render(
+      <>
+        <Tile />
+        <OverlayHost />
+      </>,
+    );
+    const finger = { pointerId: 5, pointerType };
+    fireEvent.pointerDown(screen.getByText('tile'), finger);
+    act(() => void vi.advanceTimersByTime(600));
+    // The lift's click lands on whatever is under the finger: the row or the barrier.
+    fireEvent.pointerUp(screen.getByText('row'), finger);
+    fireEvent.click(screen.getByText('row'));
+    expect(h.isOpen).toBe(true);
+    // The next touch is a tap of its own.
+    const tap = { pointerId: 6, pointerType };
+    fireEvent.pointerDown(screen.getByRole('button', { name: '닫기' }), tap);
+    fireEvent.pointerUp(screen.getByRole('button', { name: '닫기' }), tap);
+    fireEvent.click(screen.getByRole('button', { name: '닫기' }));
+    expect(h.isOpen).toBe(false);
+  });
+
+  it('a lift that brings no click leaves the next tap alone', () => {
+    vi.useFakeTimers();
+    render(<OverlayHost />);
+    const finger = { pointerId: 7, pointerType: 'touch' };
+    fireEvent.pointerDown(document.body, finger);
+    let h!: OverlayHandle<string>;
+    act(() => void (h = showOverlay<string>((x) => <button onClick={() => x.close('row')}>row</button>)));
+    fireEvent.pointerUp(document.body, finger);
+    act(() => void vi.advanceTimersByTime(500));
+    fireEvent.click(screen.getByText('row'));
+    expect(h.isOpen).toBe(false);
   });
 
   it('ignores backdrop taps when not dismissible; closing twice keeps the first value', async () => {
