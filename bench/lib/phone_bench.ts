@@ -4,12 +4,10 @@
 import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { isDeepStrictEqual, promisify } from 'node:util';
-import { chromium as playwright } from 'playwright-core';
+import { chromium as playwright, type Browser } from 'playwright-core';
 import { findChromium, openHarness, serveHarness } from '../../e2e/support/session';
 import { NodeImageCodec } from '../../src/platform/node/node_codec';
-import type { Stopwatch } from '../../src/platform/types';
 import { CANDIDATE_BUDGET_MS } from '../../src/vision/detection/candidates';
-import { prepareAndDetect } from '../../src/vision/extraction/prepare';
 import { fmt, type BenchContext } from './bench';
 import { BENCH_SCENES, benchPhoto } from './detect_scenes';
 import { foundShare, type Quad } from './detect_truth';
@@ -125,29 +123,30 @@ export async function phoneRows(ctx: BenchContext): Promise<void> {
   await slowRow(ctx);
 }
 
-/** A stopwatch running `rate` times fast, that notes the most of the budget a run spent. */
-function phoneClock(rate: number, spent: number[]): () => Stopwatch {
-  return () => {
-    const t0 = performance.now();
-    const k = spent.push(0) - 1;
-    return {
-      elapsedMs: () => {
-        const e = rate * (performance.now() - t0);
-        spent[k] = Math.max(spent[k], e);
-        return e;
-      },
-    };
-  };
-}
-
 const DEFAULT_SLOW = ['3mp-textured-12', '12mp-textured-12', 'cloth-gingham-3-0', 'binder-0'];
 
 /**
  * The Chromium road on a CPU held to 1 / SLOWDOWN (BENCH_SLOW_SCENES picks the scenes): time,
- * cards found and outlines against the same road at full speed; and, since the road's workers
- * keep their clocks to themselves, the candidate budget a detector run spends on that slower CPU
- * as the Node road in one thread counts it with its clock running SLOWDOWN times fast.
+ * cards found and outlines against the same road at full speed. Its workers keep their clocks to
+ * themselves, so the candidate budget is read where the DevTools throttling does reach: the same
+ * preparation and detection on a page's own thread throttled SLOWDOWN times.
  */
+async function pageThread(browser: Browser, url: string, photo: Uint8Array): Promise<{ ms: number; spent: number[]; quads: number[][][] }> {
+  const page = await (await browser.newContext()).newPage();
+  try {
+    await openHarness(page, url);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    const out = await page.evaluate(async (b64) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      return window.harness.benchBudget(bytes);
+    }, Buffer.from(photo).toString('base64'));
+    return { ms: out.ms, spent: out.spent, quads: out.quads.map((q) => [q.tl, q.tr, q.br, q.bl].map((p) => [p.x, p.y])) };
+  } finally {
+    await page.context().close();
+  }
+}
+
 async function slowRow(ctx: BenchContext): Promise<void> {
   const known = [...BENCH_SCENES.map((s) => ({ name: s.name, render: s.render })), ...PHONE_SCENES.map((s) => ({ name: s.name, render: s.render }))];
   const env = process.env.BENCH_SLOW_SCENES;
@@ -185,13 +184,15 @@ async function slowRow(ctx: BenchContext): Promise<void> {
       };
       const fast = await road(false);
       const slow = await road(true);
-      const spent: number[] = [];
-      const model = await prepareAndDetect({ bytes: photo, turns: 0, left: 0, top: 0, right: 1, bottom: 1 }, { codec, startStopwatch: phoneClock(SLOWDOWN, spent) });
+      const paged = await pageThread(browser, served.url, photo);
       const px = (qs: number[][][]) => qs.map((q) => q.map(([x, y]) => [x * width, y * height]));
       const found = (qs: number[][][]) => foundShare(px(qs), truth).found;
-      const modelQuads = model.quads.map((q) => q.points.map((p) => [p.x, p.y]));
-      const cut = spent.some((e) => e > CANDIDATE_BUDGET_MS);
-      if (cut) cuts.push(`${s.name}: the one-thread model cut ${spent.filter((e) => e > CANDIDATE_BUDGET_MS).length} of ${spent.length} runs and found ${found(modelQuads)} of ${truth.length} cards`);
+      const cutRuns = paged.spent.filter((e) => e > CANDIDATE_BUDGET_MS).length;
+      if (cutRuns || !isDeepStrictEqual(slow.quads, fast.quads))
+        cuts.push(
+          `${s.name}: slowed workers ${found(slow.quads)} of ${truth.length} cards against ${found(fast.quads)} at full speed ` +
+            `(${slow.quads.length} outlines for ${fast.quads.length}); the throttled page thread cut ${cutRuns} of ${paged.spent.length} runs and found ${found(paged.quads)}`,
+        );
       rows.push([
         s.name,
         `${fmt(fast.ms)} ms`,
@@ -200,8 +201,9 @@ async function slowRow(ctx: BenchContext): Promise<void> {
         `${fmt(slow.prepareMs)} ms`,
         `${found(slow.quads)}/${truth.length}`,
         isDeepStrictEqual(slow.quads, fast.quads) ? 'same' : `${slow.quads.length} vs ${fast.quads.length}, other`,
-        spent.map((e) => (e > CANDIDATE_BUDGET_MS ? 'cut' : fmt(e))).join(' / '),
-        `${found(modelQuads)}/${truth.length}`,
+        `${fmt(paged.ms)} ms`,
+        paged.spent.map((e) => (e > CANDIDATE_BUDGET_MS ? 'cut' : fmt(e))).join(' / '),
+        `${found(paged.quads)}/${truth.length}`,
       ]);
     }
   } finally {
@@ -210,9 +212,9 @@ async function slowRow(ctx: BenchContext): Promise<void> {
   }
   ctx.table(
     `The Chromium road on a CPU ${SLOWDOWN}× slower (every renderer held stopped for ${SLOWDOWN - 1} / ${SLOWDOWN} of each 20 ms: the DevTools CPU throttling does not reach workers), one run each: ` +
-      `time and cards found at full speed and slowed, the slowed outlines against the full-speed ones, and the candidate budget (${fmt(CANDIDATE_BUDGET_MS)} ms) spent per detector run ` +
-      `by the Node road in one thread with its clock ${SLOWDOWN}× fast, with the cards that road finds`,
-    ['scene', 'full speed', 'found', 'slowed', 'slowed prepare', 'found', 'outlines', 'budget spent (ms per run)', 'found (model)'],
+      `time and cards found at full speed and slowed, the slowed outlines against the full-speed ones; then preparation and detection on a page's own thread under the DevTools ` +
+      `CPU throttling at ${SLOWDOWN}× (as E2E_CPU_SLOWDOWN): its time, the candidate budget (${fmt(CANDIDATE_BUDGET_MS)} ms) each detector run was seen to spend, and the cards it finds`,
+    ['scene', 'full speed', 'found', 'slowed', 'slowed prepare', 'found', 'outlines', 'page thread', 'budget spent (ms per run)', 'found'],
     rows,
   );
   if (cuts.length) console.log(`\nWhere the budget cuts a scene on the slower CPU:\n  ${cuts.join('\n  ')}`);
