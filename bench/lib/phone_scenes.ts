@@ -3,7 +3,7 @@
 // cast shadows, lens blur, sensor noise, then JPEG 80. Each scene is seeded:
 // the same name gives the same bytes on every run.
 import type { RgbaImage } from '../../src/platform/types';
-import { CARD_ASPECT, makeFace, readingOrder, truthOrder, type CardFace, type Pt } from '../../src/test/card_scenes';
+import { CARD_ASPECT, makeFace, readingOrder, roundedRectSdf, truthOrder, valueNoise, type CardFace, type Pt } from '../../src/test/card_scenes';
 import { seededRandom } from '../../src/util/seeded_random';
 
 /** Table units are millimetres; a photocard is 55 × 85. */
@@ -93,32 +93,6 @@ interface TableCard {
 }
 
 const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
-
-function roundedRectSdf(lx: number, ly: number, hw: number, hh: number, r: number): number {
-  const qx = Math.abs(lx) - (hw - r);
-  const qy = Math.abs(ly) - (hh - r);
-  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
-}
-
-function hash2(ix: number, iy: number, seed: number): number {
-  let h = Math.imul(ix, 374761393) ^ Math.imul(iy, 668265263) ^ Math.imul(seed, 1442695041);
-  h = Math.imul(h ^ (h >>> 13), 1274126177);
-  return ((h ^ (h >>> 16)) >>> 0) / 4294967296;
-}
-
-function valueNoise(x: number, y: number, seed: number): number {
-  const ix = Math.floor(x);
-  const iy = Math.floor(y);
-  const fx = x - ix;
-  const fy = y - iy;
-  const sx = fx * fx * (3 - 2 * fx);
-  const sy = fy * fy * (3 - 2 * fy);
-  const a = hash2(ix, iy, seed);
-  const b = hash2(ix + 1, iy, seed);
-  const c = hash2(ix, iy + 1, seed);
-  const d = hash2(ix + 1, iy + 1, seed);
-  return a + (b - a) * sx + (c - a) * sy + (a - b - c + d) * sx * sy;
-}
 
 /** Coverage of a band |d| ≤ half at pixel size px, anti-aliased. */
 const band = (d: number, half: number, px: number) => clamp01((half - Math.abs(d)) / px + 0.5);
