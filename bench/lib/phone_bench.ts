@@ -12,14 +12,14 @@ import { fmt, type BenchContext } from './bench';
 import { BENCH_SCENES, benchPhoto } from './detect_scenes';
 import { foundShare, type Quad } from './detect_truth';
 import type { PhoneResult } from './phone_child';
-import { PHONE_SCENES } from './phone_scenes';
+import { PHONE_SCENES, type PhoneScene } from './phone_scenes';
 import { slowRenderers } from './slow_cpu';
 
 const child = fileURLToPath(new URL('./phone_child.ts', import.meta.url));
 const run = promisify(execFile);
 
-/** Noise seeds per scene: each a fresh ±1 on a tenth of the values. */
-const NOISE_SEEDS = [1, 2];
+/** Noise seeds: each a fresh ±1 on a tenth of the values; five for a binder sheet, whose figure counts. */
+const NOISE_SEEDS = { cloth: [1], binder: [1, 2, 3, 4, 5] };
 /** The CPU slowdown of the throttled row: a phone several times slower than this machine. */
 const SLOWDOWN = 4;
 
@@ -33,12 +33,13 @@ function chosen<T extends { name: string }>(all: readonly T[], env: string | und
 }
 
 /** Every named scene through phone_child.ts, a few processes at a time. */
-async function looks(names: string[]): Promise<PhoneResult[]> {
-  const out: PhoneResult[] = new Array(names.length);
+async function looks(scenes: readonly PhoneScene[]): Promise<PhoneResult[]> {
+  const out: PhoneResult[] = new Array(scenes.length);
   let next = 0;
   const worker = async () => {
-    for (let i = next++; i < names.length; i = next++) {
-      const { stdout } = await run(process.execPath, ['--import', 'tsx', child, names[i], NOISE_SEEDS.join(',')], { maxBuffer: 8 << 20, timeout: 600_000 });
+    for (let i = next++; i < scenes.length; i = next++) {
+      const seeds = NOISE_SEEDS[scenes[i].kind].join(',');
+      const { stdout } = await run(process.execPath, ['--import', 'tsx', child, scenes[i].name, seeds], { maxBuffer: 8 << 20, timeout: 900_000 });
       out[i] = JSON.parse(stdout.trim().split('\n').at(-1)!) as PhoneResult;
     }
   };
@@ -63,7 +64,7 @@ function where(q: Quad): string {
 export async function phoneRows(ctx: BenchContext): Promise<void> {
   const env = process.env.BENCH_PHONE_SCENES;
   const scenes = env === 'none' ? [] : chosen(PHONE_SCENES, env);
-  const results = await looks(scenes.map((s) => s.name));
+  const results = await looks(scenes);
   const details: string[] = [];
   const clothRows = scenes.flatMap((s, i) => {
     if (s.kind !== 'cloth') return [];
@@ -83,7 +84,7 @@ export async function phoneRows(ctx: BenchContext): Promise<void> {
     ctx.table(
       'Phone photos on patterned cloth (2000 × 1500, camera tilted 10-30°, light gradient, vignette, soft shadows, lens blur, sensor noise, JPEG 80; no candidate budget): ' +
         'cards found, outlines returned and false outlines (outlines matching no card), then the same with ±1 on a tenth of the values',
-      ['scene', 'found', 'outlines', 'false', `with noise (seeds ${NOISE_SEEDS.join(', ')})`],
+      ['scene', 'found', 'outlines', 'false', `with noise (seed ${NOISE_SEEDS.cloth.join(', ')})`],
       clothRows,
     );
     if (details.length) console.log(`\nFalse outlines on cloth (centre x,y and size w×h in % of the photo):\n  ${details.join('\n  ')}`);
@@ -112,7 +113,7 @@ export async function phoneRows(ctx: BenchContext): Promise<void> {
     ctx.table(
       'Binder sheets of 3 × 3 pockets, as the cloth photos (one pocket empty in every fourth; a few sheets on cloth): cards found and false outlines, then with ±1 on a tenth of the values ' +
         '(found, and in brackets the cards lost and gained against the clean photo)',
-      ['scene', 'found', 'false', `with noise (seeds ${NOISE_SEEDS.join(', ')})`],
+      ['scene', 'found', 'false', `with noise (seeds ${NOISE_SEEDS.binder.join(', ')})`],
       rows,
     );
     console.log(
