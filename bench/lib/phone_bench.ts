@@ -132,6 +132,38 @@ const DEFAULT_SLOW = ['3mp-textured-12', '12mp-textured-12', 'cloth-gingham-3-0'
  * themselves, so the candidate budget is read where the DevTools throttling does reach: the same
  * preparation and detection on a page's own thread throttled SLOWDOWN times.
  */
+/** How much longer a busy loop takes on the slowed browser, in a worker and on the page. */
+async function measureSlowdown(browser: Browser, url: string): Promise<string> {
+  const page = await (await browser.newContext()).newPage();
+  try {
+    await openHarness(page, url);
+    const loop = () =>
+      page.evaluate(async () => {
+        const spin = 'let s = 0; for (let i = 0; i < 1e8; i++) s += i % 7;';
+        const w = new Worker(URL.createObjectURL(new Blob([`onmessage = () => { const t = performance.now(); ${spin} postMessage(performance.now() - t + s * 0); }`])));
+        const worker = await new Promise<number>((resolve) => {
+          w.onmessage = (e) => resolve(e.data as number);
+          w.postMessage(0);
+        });
+        w.terminate();
+        const t = performance.now();
+        let s = 0;
+        for (let i = 0; i < 1e8; i++) s += i % 7;
+        return { worker, page: performance.now() - t + s * 0 };
+      });
+    const fast = await loop();
+    const cpu = await slowRenderers(browser, SLOWDOWN);
+    try {
+      const slow = await loop();
+      return `${(slow.worker / fast.worker).toFixed(1)}× in a worker, ${(slow.page / fast.page).toFixed(1)}× on the page`;
+    } finally {
+      await cpu.stop();
+    }
+  } finally {
+    await page.context().close();
+  }
+}
+
 async function pageThread(browser: Browser, url: string, photo: Uint8Array): Promise<{ ms: number; spent: number[]; quads: number[][][] }> {
   const page = await (await browser.newContext()).newPage();
   try {
@@ -158,7 +190,9 @@ async function slowRow(ctx: BenchContext): Promise<void> {
   const browser = await playwright.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
   const rows: (string | number)[][] = [];
   const cuts: string[] = [];
+  let slowdown: string;
   try {
+    slowdown = await measureSlowdown(browser, served.url);
     for (const s of scenes) {
       const scene = s.render();
       const truth = 'truth' in scene ? scene.truth : [];
@@ -212,7 +246,8 @@ async function slowRow(ctx: BenchContext): Promise<void> {
     await served.close();
   }
   ctx.table(
-    `The Chromium road on a CPU ${SLOWDOWN}× slower (every renderer held stopped for ${SLOWDOWN - 1} / ${SLOWDOWN} of each 20 ms: the DevTools CPU throttling does not reach workers), one run each: ` +
+    `The Chromium road on a CPU ${SLOWDOWN}× slower (every renderer held stopped for ${SLOWDOWN - 1} / ${SLOWDOWN} of every 4 ms, as the DevTools CPU throttling does not reach workers; ` +
+      `a busy loop measured ${slowdown}), one run each: ` +
       `time and cards found at full speed and slowed, the slowed outlines against the full-speed ones; then preparation and detection on a page's own thread under the DevTools ` +
       `CPU throttling at ${SLOWDOWN}× (as E2E_CPU_SLOWDOWN): its time, the candidate budget (${fmt(CANDIDATE_BUDGET_MS)} ms) each detector run was seen to spend, and the cards it finds`,
     ['scene', 'full speed', 'found', 'slowed', 'slowed prepare', 'found', 'outlines', 'page thread', 'budget spent (ms per run)', 'found'],

@@ -2,8 +2,8 @@
 // throttling (Emulation.setCPUThrottlingRate) slows a page's own thread only:
 // Chromium answers it for a worker target with "Operation is only supported
 // for pages, not workers", and the detector runs in workers. So every renderer
-// process of the browser is held stopped for all but 1 / rate of each short
-// period (SIGSTOP, SIGCONT), which slows every thread in it alike, page and
+// process of the browser is held stopped for all but 1 / rate of every 4 ms
+// (SIGSTOP, SIGCONT), which slows every thread in it alike, page and
 // workers, as a CPU that many times slower would.
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Browser, CDPSession } from 'playwright-core';
@@ -12,7 +12,8 @@ import type { Browser, CDPSession } from 'playwright-core';
 const CYCLE = `
 const pids = new Set();
 const rate = Number(process.argv[1]);
-const period = 20;
+// A short period, so that a message between threads waits at most a few ms for its receiver to run.
+const period = 4;
 const sleep = new Int32Array(new SharedArrayBuffer(4));
 const signal = (s) => { for (const p of pids) { try { process.kill(p, s); } catch { pids.delete(p); } } };
 let buf = '';
