@@ -9,6 +9,7 @@ import { defineBench, fmt, ratio, type BenchContext } from './lib/bench';
 import type { ChildResult, StageTimes } from './lib/detect_child';
 import { BENCH_SCENES, benchPhoto, CLASSES, outlineRecord, readOutlines } from './lib/detect_scenes';
 import { CORNER_TOLERANCE, foundShare, type Quad } from './lib/detect_truth';
+import { phoneRows } from './lib/phone_bench';
 
 // Card photos drawn at 12 and 3 megapixels with 1, 6 and 12 cards on a wood
 // table (and at 3 megapixels on a plain one): the wall time of preparation,
@@ -30,6 +31,7 @@ function sameOutlines(a: readonly Quad[], b: readonly Quad[]): boolean {
 
 /** The scenes to run: all, or those named in BENCH_DETECT_SCENES (comma-separated), for a quick look while working. */
 function benchScenes(): typeof BENCH_SCENES {
+  if (process.env.BENCH_DETECT_SCENES === 'none') return [];
   const wanted = process.env.BENCH_DETECT_SCENES?.split(',').filter(Boolean);
   if (!wanted?.length) return BENCH_SCENES;
   const unknown = wanted.filter((n) => !BENCH_SCENES.some((s) => s.name === n));
@@ -183,6 +185,9 @@ export default defineBench({
           `while detection on a wood grain scores thousands of line-pair candidates):\n  ${over.join('\n  ')}`,
       );
     }
+    // Phone photos on cloth and in binder sheets (BENCH_PHONE_SCENES: a few of them, or none), and
+    // the Chromium road on a slower CPU (BENCH_SLOW_SCENES).
+    await phoneRows(ctx);
     if (differ.length > 0) {
       // The split over workers and the scale jobs must give a single worker's outlines.
       throw new Error(`The roads found different outlines on the same pixels:\n  ${differ.join('\n  ')}`);

@@ -94,6 +94,29 @@ async function setUp() {
       return out;
     },
     /**
+     * Preparation and detection on this page's own thread (which the DevTools CPU throttling
+     * slows, unlike the workers): the time, and per detector run the most of the candidate budget
+     * it was seen to spend (ms from the run's start to its last look at the clock).
+     */
+    async benchBudget(bytes: Uint8Array) {
+      const { prepareAndDetect } = await import('../../src/vision/extraction/prepare');
+      const spent: number[] = [];
+      const startStopwatch = () => {
+        const t0 = performance.now();
+        const k = spent.push(0) - 1;
+        return {
+          elapsedMs: () => {
+            const e = performance.now() - t0;
+            spent[k] = Math.max(spent[k], e);
+            return e;
+          },
+        };
+      };
+      const t = performance.now();
+      const prepared = await prepareAndDetect({ bytes, turns: 0, left: 0, top: 0, right: 1, bottom: 1 }, { startStopwatch });
+      return { ms: performance.now() - t, spent, quads: prepared.quads.map((q) => q.toData()) };
+    },
+    /**
      * Template detection in a worker, then the text reader on every title crop and every caption
      * crop, in that order (null for an empty crop or a failed read), with the time of each read
      * and whether each crop was cut at all.

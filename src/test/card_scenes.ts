@@ -69,7 +69,7 @@ function hash2(ix: number, iy: number, seed: number): number {
   return ((h ^ (h >>> 16)) >>> 0) / 4294967296;
 }
 
-function valueNoise(x: number, y: number, seed: number): number {
+export function valueNoise(x: number, y: number, seed: number): number {
   const ix = Math.floor(x);
   const iy = Math.floor(y);
   const fx = x - ix;
@@ -268,7 +268,7 @@ function setRgb(out: number[], r: number, g: number, b: number): void {
 }
 
 /** Signed distance from a local point to a rounded rectangle centred at 0 (negative inside). */
-function roundedRectSdf(lx: number, ly: number, hw: number, hh: number, r: number): number {
+export function roundedRectSdf(lx: number, ly: number, hw: number, hh: number, r: number): number {
   const qx = Math.abs(lx) - (hw - r);
   const qy = Math.abs(ly) - (hh - r);
   const ox = Math.max(qx, 0);

@@ -60,6 +60,18 @@ describe('_mergeSplit', () => {
     expect(_mergeSplit(picture(true), halves())).toHaveLength(1);
     expect(_mergeSplit(picture(false), halves())).toHaveLength(2);
   });
+
+  it('keeps two cards in a row whose like sides are under 0.6 of their length apart', () => {
+    // Cards 52 wide and 94 long with a gap of 3 on a light table: the left sides of the two lie 55
+    // apart, the strip between them is the left card itself, and joining over it would lose a card.
+    const ctx = _makeCtx(
+      patternRgb(220, 140, (x, y) => ((x >= 20 && x < 72) || (x >= 75 && x < 127)) && y >= 20 && y < 114 ? 100 : 220),
+      220,
+      140,
+    );
+    const row = [cand(2.5, box(75, 20, 127, 114)), cand(2.4, box(20, 20, 72, 114))];
+    expect(_mergeSplit(ctx, row)).toEqual(row);
+  });
 });
 
 describe('contentBox', () => {

@@ -36,7 +36,7 @@ export function _mergeSplit(ctx: _Ctx, cands: readonly _Cand[]): _Cand[] {
             const touch =
               (dist(a0, b0) < tol && dist(a1, b1) < tol) ||
               (dist(a0, b1) < tol && dist(a1, b0) < tol) ||
-              _gapIsCard(ctx, a0, a1, b0, b1, P, tol);
+              (facing(A, a0, a1, B, b0, b1) && _gapIsCard(ctx, a0, a1, b0, b1, P, tol));
             if (!touch) continue;
             const q = byAngle([A[(k + 2) % 4], A[(k + 3) % 4], B[(l + 2) % 4], B[(l + 3) % 4]]);
             const [s, lg] = _wh(q);
@@ -55,6 +55,18 @@ export function _mergeSplit(ctx: _Ctx, cands: readonly _Cand[]): _Cand[] {
     }
   }
   return L;
+}
+
+/**
+ * Whether a strip between side a0–a1 of A and side b0–b1 of B lies between the two outlines: each
+ * outline on its own side of the strip. Two cards in a row have their left sides about a card's
+ * width apart as well, but the strip between those is one of the cards.
+ */
+function facing(A: Outline, a0: _V, a1: _V, B: Outline, b0: _V, b1: _V): boolean {
+  const side = (p: _V, q0: _V, q1: _V) => q1.sub(q0).perp.dot(p.sub(q0));
+  const mb = b0.add(b1).mul(0.5);
+  const ma = a0.add(a1).mul(0.5);
+  return side(_centre(A), a0, a1) * side(mb, a0, a1) < 0 && side(_centre(B), b0, b1) * side(ma, b0, b1) < 0;
 }
 
 /** Whether the even strip between two facing sides shows card colour rather than background. */

@@ -85,6 +85,26 @@ describe('split halves', () => {
     expect(_mergeSplitHalves(pair, img)).toEqual(pair);
   });
 
+  it('keeps neighbouring pocket cards apart whose end edges break off at the seam', () => {
+    // A binder sheet seen tilted: the cards look 100 × 130, no longer card-shaped, 8 px apart in a
+    // row on a dark page, the next row 4 px below and shifted as cards sit loose in their pockets.
+    // Across the seam between the top two only the lower end reads as closed.
+    const img = newImage(W, H);
+    for (let p = 0; p < W * H; p++) img.data.set([40, 40, 44], p * 4);
+    for (const [x0, y0] of [
+      [40, 40],
+      [148, 40],
+      [46, 174],
+      [154, 174],
+    ])
+      for (let y = y0; y < y0 + 130; y++) for (let x = x0; x < x0 + 100; x++) img.data.set(CARD, (y * W + x) * 4);
+    const pair = [box(40, 40, 140, 170), box(148, 40, 248, 170)];
+    expect(_mergeSplitHalves(pair, img)).toEqual(pair);
+    // The halves of one such card, cut across, still join.
+    const halves = [box(40, 40, 140, 98), box(40, 98, 140, 170)];
+    expect(_mergeSplitHalves(halves, img)).toHaveLength(1);
+  });
+
   it('keeps cards lying edge to edge apart', () => {
     // Three touching portrait cards: each pair would pass as halves by shape and seam.
     const img = picture([[20, 90, 470, 322]]);

@@ -4,8 +4,9 @@ import { CardQuad, NormPoint } from '../../models/card_quad';
 
 // Detection can return one card as two outlines that meet along a common
 // side. Two such parts are joined when they lie on opposite sides of that
-// side, together have card proportions, and the colours at the ends of the
-// seam do not show a gap of background running through.
+// side, together have card proportions, the colours at the ends of the seam
+// do not show a gap of background running through, and the card's end edges
+// run on across the seam.
 
 type P = [number, number];
 
@@ -153,11 +154,43 @@ function mergePair(A: P[], B: P[], img: RgbaImage): P[] | null {
         if (0.5 * cd(cIn, cDeep) > cd(cIn, cOut)) open++;
       }
       if (open === 2) continue;
+      if (!seamCrossesOneCard(img, at, lowEnd, highEnd, sigma, delta, Math.sign(nA - sigma) * 0.1 * D, Math.sign(nB - sigma) * 0.1 * D)) continue;
 
       return orderCorners([at(lowEnd, Z), at(highEnd, Z), at(highEnd, Y), at(lowEnd, Y)]);
     }
   }
   return null;
+}
+
+/** Below this colour step an end shows no edge to follow across the seam. */
+const NO_EDGE = 20;
+
+/**
+ * Whether the card's end edges run on across the seam at both ends, as they do where one card was
+ * found in two parts. Between two cards lying side by side, as in the pockets of a binder sheet, an
+ * end edge breaks off at the seam, where the gap between the cards runs out. The step across the
+ * end is read on the seam and a little way into each part; an end with no edge beside the seam
+ * (the card runs on into something of its own colour) has nothing to tell.
+ */
+function seamCrossesOneCard(
+  img: RgbaImage,
+  at: (s: number, t: number) => P,
+  lowEnd: number,
+  highEnd: number,
+  sigma: number,
+  delta: number,
+  intoA: number,
+  intoB: number,
+): boolean {
+  for (const [e, g] of [
+    [lowEnd, 1],
+    [highEnd, -1],
+  ]) {
+    const step = (t: number) => cd(colorAt(img, ...at(e + g * delta, t)), colorAt(img, ...at(e - g * delta, t)));
+    const beside = Math.min(step(sigma + intoA), step(sigma + intoB));
+    if (beside >= NO_EDGE && step(sigma) < 0.5 * beside) return false;
+  }
+  return true;
 }
 
 /** Clockwise from the corner with the smallest x + y, short side first. */
