@@ -196,6 +196,25 @@ describe('tr, trf and pick', () => {
     expect(trf('카드 {length}장', { length: 1 })).toBe(tr('카드 {length}장').replace('{length}', '1'));
   });
 
+  it('trf gives a Korean particle written in both forms the form that follows the filled-in value', () => {
+    const cases: [string, TrValues, string][] = [
+      ['{parts}(으)로 바꿨어요.', { parts: '판매 중 1장' }, '판매 중 1장으로 바꿨어요.'],
+      ['{parts}(으)로 바꿨어요.', { parts: '판매 중 1장, 구매 중 2개' }, '판매 중 1장, 구매 중 2개로 바꿨어요.'],
+      ['{x}(으)로', { x: '서울' }, '서울로'],
+      ['{x}(으)로', { x: '7' }, '7로'],
+      ['{x}(으)로', { x: 10 }, '10으로'],
+      ['{rest}을(를) 붙여요', { rest: '"A", "봄"' }, '"A", "봄"을 붙여요'],
+      ['{rest}을(를) 붙여요', { rest: '"나비"' }, '"나비"를 붙여요'],
+      ['"{piece}"이(가) 든', { piece: 'ALBUM' }, '"ALBUM"이 든'],
+      ['{a}은(는) {b}과(와)', { a: '하나', b: '별' }, '하나는 별과'],
+      ['{x}을(를)', { x: '★' }, '★을(를)'],
+      ['{x}을(를)', {}, '{x}을(를)'],
+    ];
+    for (const [text, values, want] of cases) expect(trf(text, values), text).toBe(want);
+    AppLang.current.value = AppLang.en;
+    expect(trf('{parts}(으)로 바꿨어요.', { parts: '1 for sale' })).toBe('Changed to 1 for sale.');
+  });
+
   it('pick chooses the text of the current language', () => {
     const cases: [AppLang, string, string][] = [
       [AppLang.ko, '임시저장', '임시저장'],
