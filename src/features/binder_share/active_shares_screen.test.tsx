@@ -61,8 +61,8 @@ describe('the active shares screen', () => {
 
     const names = ['Old', 'Zed', 'Ann', 'Gone'];
     expect(screen.getAllByTestId('share-row').map((r) => names.find((n) => within(r).queryByText(n)))).toEqual(['Gone', 'Old', 'Ann', 'Zed']);
-    expect(within(rowOf('Ann')).getByText('Book · 3×3 · 투명')).toBeTruthy();
-    expect(within(rowOf('Zed')).getByText('Scroll')).toBeTruthy();
+    expect(within(rowOf('Ann')).getByText('책 · 3×3 · 투명')).toBeTruthy();
+    expect(within(rowOf('Zed')).getByText('스크롤')).toBeTruthy();
     expect(within(rowOf('Zed')).getByText('공유 중 · 공개 기한 없음')).toBeTruthy();
     expect(within(rowOf('Gone')).getByText(/^만료됨 · \d일 뒤 삭제$/)).toBeTruthy();
     expect(within(rowOf('Gone')).queryByRole('button', { name: '링크 복사 · 길게: 공유 설정' })).toBeNull();
