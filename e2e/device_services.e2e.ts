@@ -8,7 +8,8 @@ import { tapOn } from './support/touch';
 
 // The device services in the built app, with a finger: a card registered 31
 // days ago comes back in the forgotten-card box (closing it hides it until
-// the app starts again), and a heart set on its detail survives a reload.
+// the app starts again), and a heart set on its detail survives a reload; a
+// card marked for sale waits for the sale binder in the trade tab at once.
 
 const box = (page: Page) => page.getByTestId('forgot-me-box').filter({ hasText: '나를 잊었나요' });
 
@@ -57,6 +58,47 @@ describe('device services in chromium', () => {
       assert.equal(await box(page).count(), 0);
       await tapOn(page, '[data-testid="veva-grid"] [data-veva]');
       await page.locator('[data-testid="veva-detail"]').getByRole('switch', { name: '애착 포카', checked: true }).first().waitFor();
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+      await browser.close();
+    }
+  });
+
+  it('shows a card marked for sale on its detail in the trade tab already open, waiting for the sale binder', async () => {
+    const browser = await launchChromium();
+    const context = await browser.newContext(kMobile);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    try {
+      await openSeedPage(page, new URL('e2e/device_seed/index.html', served.url).href);
+      await page.goto(served.url);
+      await openBinder(page);
+
+      // The trade tab, seen once: the sale binder with nothing waiting.
+      await tapOn(page, 'button[role="tab"][aria-label="거래 중"]');
+      const tab = page.getByTestId('dex-trade-tab');
+      await tab.getByTestId('trade-sale-row').getByText('Sale').waitFor();
+      assert.equal(await tab.locator('[data-sale-pending]').count(), 0);
+
+      // Marked for sale on the card's detail, back on the binder tab.
+      await tapOn(page, 'button[role="tab"][aria-label="바인더"]');
+      await tapOn(page, '[data-testid="veva-grid"] [data-veva]');
+      const detail = page.locator('[data-testid="veva-detail"]');
+      await detail.getByRole('button', { name: '메뉴: 사진 바꾸기 · 거래 중 · 장수 등' }).tap();
+      await detail.getByRole('button', { name: '거래 중', exact: true }).tap();
+      const trade = page.getByRole('alertdialog');
+      await trade.locator('[data-stepper="판매 중"]').getByRole('button', { name: '+' }).tap();
+      await trade.getByRole('button', { name: '저장' }).tap();
+      await detail.getByRole('button', { name: '판매 중 1장' }).waitFor();
+      await page.getByText('판매 중 1장으로 바꿨어요.').waitFor();
+      await tapOn(page, '[data-kit-page]:last-of-type button[aria-label="뒤로"]');
+      await detail.waitFor({ state: 'detached' });
+
+      // Without a reload: the card is for sale and the sale binder counts it as waiting.
+      await tapOn(page, 'button[role="tab"][aria-label="거래 중"]');
+      await tab.locator('[data-sale-pending="1"]').waitFor();
+      await tab.getByTestId('trade-row').getByText('판매 1').waitFor();
       assert.deepEqual(errors, []);
     } finally {
       await context.close();
