@@ -4,12 +4,13 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { launchChromium, openSeedPage, projectRoot, serveAppWith, watchErrors, type Served } from './support/session';
 import { atHome, kMobile } from './support/suite';
-import { tapOn } from './support/touch';
+import { swipe, tapOn, touchOn } from './support/touch';
 
 // The device services in the built app, with a finger: a card registered 31
 // days ago comes back in the forgotten-card box (closing it hides it until
 // the app starts again), and a heart set on its detail survives a reload; a
-// card marked for sale waits for the sale binder in the trade tab at once.
+// card marked for sale waits for the sale binder in the trade tab at once,
+// and the empty sale binder's arrangement shows where it can go.
 
 const box = (page: Page) => page.getByTestId('forgot-me-box').filter({ hasText: '나를 잊었나요' });
 
@@ -65,7 +66,33 @@ describe('device services in chromium', () => {
     }
   });
 
-  it('shows a card marked for sale on its detail in the trade tab already open, waiting for the sale binder', async () => {
+  it('keeps the floating button clear of the forgotten-card box at the end of the binder on a phone with a home indicator', async () => {
+    const browser = await launchChromium();
+    const context = await browser.newContext(kMobile);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    try {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, topMax: 47, bottom: 34, bottomMax: 34 } });
+      await openSeedPage(page, new URL('e2e/device_seed/index.html', served.url).href);
+      await page.goto(served.url);
+      await openBinder(page);
+      await box(page).waitFor();
+      // A finger drags the binder up to its end.
+      const finger = await touchOn(page);
+      for (let i = 0; i < 3; i++) await swipe(finger, { x: 200, y: 700 }, { x: 200, y: 200 });
+      await page.waitForTimeout(600);
+      const panel = (await box(page).boundingBox())!;
+      const fab = (await page.getByTestId('fab').boundingBox())!;
+      assert.ok(fab.y >= panel.y + panel.height, `the button at ${fab.y} covers the box ending at ${panel.y + panel.height}`);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+      await browser.close();
+    }
+  });
+
+  it('shows a card marked for sale on its detail in the trade tab already open, waiting for the empty sale binder’s pockets', async () => {
     const browser = await launchChromium();
     const context = await browser.newContext(kMobile);
     const page = await context.newPage();
@@ -99,6 +126,16 @@ describe('device services in chromium', () => {
       await tapOn(page, 'button[role="tab"][aria-label="거래 중"]');
       await tab.locator('[data-sale-pending="1"]').waitFor();
       await tab.getByTestId('trade-row').getByText('판매 1').waitFor();
+
+      // The empty sale binder's arrangement shows pockets for the waiting card, which sits in the tray.
+      await tab.locator('[data-sale-pending="1"]').tap();
+      await page.getByText('대기 카드 1장 넣기').tap();
+      const arrange = page.getByTestId('binder-arrange');
+      await arrange.getByTestId('arrange-tray').locator('[data-tray-item]').waitFor();
+      const pockets = arrange.locator('[data-empty-pocket]');
+      assert.equal(await pockets.count(), 3);
+      const pocket = (await pockets.first().boundingBox())!;
+      assert.ok(pocket.width > 80 && pocket.height > 120, `pocket ${JSON.stringify(pocket)}`);
       assert.deepEqual(errors, []);
     } finally {
       await context.close();
