@@ -130,7 +130,7 @@ export function ActiveSharesScreen({ templateLinks, source }: ActiveSharesScreen
       (pop) => (
         <AppMenu
           actions={[
-            <AppMenuAction key="settings" label="공유 설정" onPressed={() => pop('settings')} />,
+            <AppMenuAction key="settings" label="공유 설정" icon={AppIcons.gear} onPressed={() => pop('settings')} />,
             <AppMenuAction key="stop" label="공유 중지" destructive onPressed={() => pop('stop')} />,
           ]}
           cancel={<AppMenuAction label="취소" onPressed={() => pop()} />}
