@@ -162,7 +162,6 @@ export async function _dropPending(rows: readonly PendingVeva[]): Promise<boolea
 
 // ---------------------------------------------------------------------------
 
-const kTooSmall = '테두리가 너무 작아 포토카드를 잘라낼 수 없습니다. 테두리를 더 크게 잡아 주세요.';
 
 export class QuickRegisterFlowState extends ChangeNotifier {
   step: _Step = _Step.loading;
@@ -429,7 +428,7 @@ export class QuickRegisterFlowState extends ChangeNotifier {
   /** Every outline was too small to straighten: back to the review, with the reason. */
   private tooSmall(): void {
     this.set(() => (this.step = _Step.review));
-    this.host.toast(kTooSmall);
+    this.host.toast('테두리가 너무 작아 포토카드를 잘라낼 수 없습니다. 테두리를 더 크게 잡아 주세요.');
   }
 
   private defaultOutline(): CardQuad {
