@@ -20,6 +20,28 @@ async function openBinder(page: Page) {
   await page.waitForSelector('[data-testid="veva-grid"] [data-veva]');
 }
 
+/** A fresh phone (with the given safe-area insets): the seed written, the app opened on its binder; `steps` run, then no page error may have shown. */
+async function onSeededPhone(served: Served, steps: (page: Page) => Promise<void>, insets?: { top: number; bottom: number }) {
+  const browser = await launchChromium();
+  const context = await browser.newContext(kMobile);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  try {
+    if (insets) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: insets.top, topMax: insets.top, bottom: insets.bottom, bottomMax: insets.bottom } });
+    }
+    await openSeedPage(page, new URL('e2e/device_seed/index.html', served.url).href);
+    await page.goto(served.url);
+    await openBinder(page);
+    await steps(page);
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+    await browser.close();
+  }
+}
+
 describe('device services in chromium', () => {
   let served: Served;
   before(async () => {
@@ -27,16 +49,8 @@ describe('device services in chromium', () => {
   });
   after(() => served?.close());
 
-  it('brings back a forgotten card until closed, and keeps a heart across a reload', async () => {
-    const browser = await launchChromium();
-    const context = await browser.newContext(kMobile);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    try {
-      await openSeedPage(page, new URL('e2e/device_seed/index.html', served.url).href);
-      await page.goto(served.url);
-      await openBinder(page);
-
+  it('brings back a forgotten card until closed, and keeps a heart across a reload', () =>
+    onSeededPhone(served, async (page) => {
       // The card not opened for 31 days, with its name and member apart.
       await box(page).waitFor();
       assert.equal(await box(page).getByTestId('forgot-me-name').textContent(), 'Dawn지안');
@@ -59,49 +73,26 @@ describe('device services in chromium', () => {
       assert.equal(await box(page).count(), 0);
       await tapOn(page, '[data-testid="veva-grid"] [data-veva]');
       await page.locator('[data-testid="veva-detail"]').getByRole('switch', { name: '애착 포카', checked: true }).first().waitFor();
-      assert.deepEqual(errors, []);
-    } finally {
-      await context.close();
-      await browser.close();
-    }
-  });
+    }));
 
-  it('keeps the floating button clear of the forgotten-card box at the end of the binder on a phone with a home indicator', async () => {
-    const browser = await launchChromium();
-    const context = await browser.newContext(kMobile);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    try {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, topMax: 47, bottom: 34, bottomMax: 34 } });
-      await openSeedPage(page, new URL('e2e/device_seed/index.html', served.url).href);
-      await page.goto(served.url);
-      await openBinder(page);
-      await box(page).waitFor();
-      // A finger drags the binder up to its end.
-      const finger = await touchOn(page);
-      for (let i = 0; i < 3; i++) await swipe(finger, { x: 200, y: 700 }, { x: 200, y: 200 });
-      await page.waitForTimeout(600);
-      const panel = (await box(page).boundingBox())!;
-      const fab = (await page.getByTestId('fab').boundingBox())!;
-      assert.ok(fab.y >= panel.y + panel.height, `the button at ${fab.y} covers the box ending at ${panel.y + panel.height}`);
-      assert.deepEqual(errors, []);
-    } finally {
-      await context.close();
-      await browser.close();
-    }
-  });
+  it('keeps the floating button clear of the forgotten-card box at the end of the binder on a phone with a home indicator', () =>
+    onSeededPhone(
+      served,
+      async (page) => {
+        await box(page).waitFor();
+        // A finger drags the binder up to its end.
+        const finger = await touchOn(page);
+        for (let i = 0; i < 3; i++) await swipe(finger, { x: 200, y: 700 }, { x: 200, y: 200 });
+        await page.waitForTimeout(600);
+        const panel = (await box(page).boundingBox())!;
+        const fab = (await page.getByTestId('fab').boundingBox())!;
+        assert.ok(fab.y >= panel.y + panel.height, `the button at ${fab.y} covers the box ending at ${panel.y + panel.height}`);
+      },
+      { top: 47, bottom: 34 },
+    ));
 
-  it('shows a card marked for sale on its detail in the trade tab already open, waiting for the empty sale binder’s pockets', async () => {
-    const browser = await launchChromium();
-    const context = await browser.newContext(kMobile);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    try {
-      await openSeedPage(page, new URL('e2e/device_seed/index.html', served.url).href);
-      await page.goto(served.url);
-      await openBinder(page);
-
+  it('shows a card marked for sale on its detail in the trade tab already open, waiting for the empty sale binder’s pockets', () =>
+    onSeededPhone(served, async (page) => {
       // The trade tab, seen once: the sale binder with nothing waiting.
       await tapOn(page, 'button[role="tab"][aria-label="거래 중"]');
       const tab = page.getByTestId('dex-trade-tab');
@@ -136,10 +127,5 @@ describe('device services in chromium', () => {
       assert.equal(await pockets.count(), 3);
       const pocket = (await pockets.first().boundingBox())!;
       assert.ok(pocket.width > 80 && pocket.height > 120, `pocket ${JSON.stringify(pocket)}`);
-      assert.deepEqual(errors, []);
-    } finally {
-      await context.close();
-      await browser.close();
-    }
-  });
+    }));
 });
