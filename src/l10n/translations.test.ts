@@ -78,14 +78,20 @@ describe('language tables', () => {
     expect(missing).toEqual([]);
   });
 
-  it('hold every Korean literal of the catalogue and template import code, whatever helper builds a text from it', () => {
-    const sample = "const rows = [{ label: sharp ? '둥근 모서리로' : 'x' }]; // '주석'\nask(api, '뒷면 사진', `${n}개`); /* '덧' */ f('https://a.b', '예')";
-    expect(literals(withoutComments(sample)).filter((l) => kHangul.test(l.text)).map((l) => l.text)).toEqual(['둥근 모서리로', '뒷면 사진', '${n}개', '예']);
+  it('hold every Korean literal of the screens and the kit, whatever helper builds a text from it', () => {
+    const sample = "const rows = [{ label: sharp ? '둥근 모서리로' : 'x' }]; // '주석'\nask(api, '뒷면 사진', `${n}개`); /* '덧' */ f('https://a.b', '예') + pick('Yes', '네', '是')";
+    expect(
+      literals(withoutComments(sample))
+        .filter((l) => kHangul.test(l.text) && !inPick(withoutComments(sample).slice(0, l.at)))
+        .map((l) => l.text),
+    ).toEqual(['둥근 모서리로', '뒷면 사진', '${n}개', '예']);
     const missing: string[] = [];
     for (const { where, source } of productSources()) {
-      if (!/^features\/(catalogue|template_import)\//.test(where)) continue;
-      for (const { text, interpolated } of literals(withoutComments(source))) {
-        if (interpolated || !kHangul.test(text) || kNotShown.has(text)) continue;
+      if (!/^(?:features|ui)\//.test(where) || kWrittenAsShown.has(where)) continue;
+      const code = withoutComments(source);
+      for (const { text, interpolated, at } of literals(code)) {
+        // A text of pick() is already the one language's own.
+        if (interpolated || !kHangul.test(text) || kNotShown.has(text) || inPick(code.slice(0, at))) continue;
         for (const [lang, table] of Object.entries(tables)) if (!table.has(text)) missing.push(`${where}: ${JSON.stringify(text)} missing in ${lang}`);
       }
     }
@@ -300,7 +306,21 @@ const kJsxText = /(?<![=\-/])>([^<>{}]*[\uac00-\ud7a3][^<>{}]*)</g;
 const kOptionMap = /new Map(?:<[^>]*>)?\(\[([\s\S]*?)\]\)/g;
 
 /** Korean literals that never reach the screen translated, with why. */
-const kNotShown = new Map([['허용되지 않는 경로', 'the refused-path message is the one Korean error text without a translation']]);
+const kNotShown = new Map([
+  ['허용되지 않는 경로', 'the refused-path message is the one Korean error text without a translation'],
+  ['최근', 'the caption of recent tags, which has no translation entry'],
+  ['복사하기', "the copy bubble's label follows the device's language, not the app's"],
+  ['기록', "a step of the back-writing trace, a diagnostic shown as it was logged"],
+  ['사진 없음', "a step of the back-writing trace, a diagnostic shown as it was logged"],
+  ['인식 오류', "a step of the back-writing trace, a diagnostic shown as it was logged"],
+  ['인식 시간 넘김', "a step of the back-writing trace, a diagnostic shown as it was logged"],
+  ['초회한정', 'a word of store texts that perk auto-fill looks for'],
+  ['출처: ', 'the credit prefix as older memos wrote it, looked for, never shown'],
+  ['친구', "the demo chat's friend when the demo data names none: the chat is shown as written"],
+]);
+
+/** Files whose Korean texts are shown as written, with why. */
+const kWrittenAsShown = new Map([['features/dev/demo_messages_screen.tsx', 'the demo chat imitates a messaging app: its texts are shown as written']]);
 
 /** Text constants, by name, that the screens show another way. */
 const kConstantsShownElsewhere = new Map([
@@ -376,6 +396,14 @@ function bracedExpr(source: string, open: number): string {
 function insideTr(before: string): boolean {
   const calls = [...before.matchAll(/(?<![\w$.])trf?\(/g)];
   const last = calls.at(-1);
+  if (!last) return false;
+  const rest = before.slice(last.index + last[0].length);
+  return count(rest, '(') >= count(rest, ')');
+}
+
+/** Whether the code before a literal leaves it inside the parentheses of a pick() call. */
+function inPick(before: string): boolean {
+  const last = [...before.matchAll(/(?<![\w$.])pick\(/g)].at(-1);
   if (!last) return false;
   const rest = before.slice(last.index + last[0].length);
   return count(rest, '(') >= count(rest, ')');
