@@ -189,6 +189,16 @@ describe('card detail in chromium', () => {
       });
       assert.equal(tile.text, '(이름 없음)');
       assert.ok(Math.abs(tile.ratio - 85 / 55) < 0.01 && tile.height >= tile.line - 0.5, JSON.stringify(tile));
+      // A long name stays inside its tile, cut with an ellipsis, on its one line.
+      const long = await first.evaluate((picture) => {
+        const caption = picture.nextElementSibling as HTMLElement;
+        caption.textContent = 'Blossom A Version 케이타운 / 뮤직랜드 럭키드로우 특전';
+        const p = picture.getBoundingClientRect();
+        const c = caption.getBoundingClientRect();
+        const s = getComputedStyle(caption);
+        return { left: c.left - p.left, right: p.right - c.right, bottom: (caption.parentElement as HTMLElement).getBoundingClientRect().bottom - c.bottom, ellipsis: s.textOverflow, cut: caption.scrollWidth > caption.clientWidth, line: c.height <= parseFloat(s.lineHeight) + 0.5 };
+      });
+      assert.ok(long.left >= -0.5 && long.right >= -0.5 && long.bottom >= -0.5 && long.ellipsis === 'ellipsis' && long.cut && long.line, JSON.stringify(long));
 
       // Confirmed as owned: one more copy, shown on the result and on its page.
       await top(page).getByRole('button', { name: '선택', exact: true }).tap();

@@ -96,6 +96,8 @@ export function startBackground(hooks: BackgroundHooks): void {
   // Sync's start runs the image upkeep first: the sold-out and hidden-back purges, then the sweep of unreferenced files.
   void guarded('sync', () => SyncService.instance.init());
   const sync = SyncService.instance;
+  // Every change of stored rows counts as a data change: the tabs, the marks and the widget snapshot follow it.
+  AppDatabase.changes.addListener(() => sync.bumpEpoch());
   sync.accountChange.addListener(() => {
     if (sync.accountChange.value !== null) hooks.onAccountChange();
   });

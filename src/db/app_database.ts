@@ -5,6 +5,7 @@ import { platform } from '../platform/platform';
 import type { SqlDatabase, SqlExecutor } from '../platform/types';
 import { onResetSingletons } from '../util/singletons';
 import { ChangeNotifier } from '../util/value_notifier';
+import { watchWrites } from './write_watch';
 import { createSchema, normalizeCategoryValues, runMigrations, shareBinderOptions } from './migrations';
 import type { Celebrity } from '../models/celebrity';
 import type { Group } from '../models/group';
@@ -107,7 +108,7 @@ export class AppDatabase {
           return version === 0;
         },
       });
-      return db;
+      return await watchWrites(db, () => AppDatabase.changes.notifyListeners());
     } catch (e) {
       // No half-migrated connection is kept; the next call reopens from scratch.
       await db.close().catch(() => undefined);
@@ -131,6 +132,9 @@ export class AppDatabase {
 
   /** Fires after each write that adds, changes, orders or removes groups or binders, so open screens can follow. */
   static readonly groupChanges = new ChangeNotifier();
+
+  /** Fires once after a run of writes that changed stored rows, whoever made them. */
+  static readonly changes = new ChangeNotifier();
 
   private async groupWrite<T>(write: Promise<T>): Promise<T> {
     const result = await write;

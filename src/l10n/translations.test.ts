@@ -78,14 +78,20 @@ describe('language tables', () => {
     expect(missing).toEqual([]);
   });
 
-  it('hold every Korean literal of the catalogue and template import code, whatever helper builds a text from it', () => {
-    const sample = "const rows = [{ label: sharp ? '둥근 모서리로' : 'x' }]; // '주석'\nask(api, '뒷면 사진', `${n}개`); /* '덧' */ f('https://a.b', '예')";
-    expect(literals(withoutComments(sample)).filter((l) => kHangul.test(l.text)).map((l) => l.text)).toEqual(['둥근 모서리로', '뒷면 사진', '${n}개', '예']);
+  it('hold every Korean literal of the screens and the kit, whatever helper builds a text from it', () => {
+    const sample = "const rows = [{ label: sharp ? '둥근 모서리로' : 'x' }]; // '주석'\nask(api, '뒷면 사진', `${n}개`); /* '덧' */ f('https://a.b', '예') + pick('Yes', '네', '是')";
+    expect(
+      literals(withoutComments(sample))
+        .filter((l) => kHangul.test(l.text) && !inPick(withoutComments(sample).slice(0, l.at)))
+        .map((l) => l.text),
+    ).toEqual(['둥근 모서리로', '뒷면 사진', '${n}개', '예']);
     const missing: string[] = [];
     for (const { where, source } of productSources()) {
-      if (!/^features\/(catalogue|template_import)\//.test(where)) continue;
-      for (const { text, interpolated } of literals(withoutComments(source))) {
-        if (interpolated || !kHangul.test(text) || kNotShown.has(text)) continue;
+      if (!/^(?:features|ui)\//.test(where) || kWrittenAsShown.has(where)) continue;
+      const code = withoutComments(source);
+      for (const { text, interpolated, at } of literals(code)) {
+        // A text of pick() is already the one language's own.
+        if (interpolated || !kHangul.test(text) || kNotShown.has(text) || inPick(code.slice(0, at))) continue;
         for (const [lang, table] of Object.entries(tables)) if (!table.has(text)) missing.push(`${where}: ${JSON.stringify(text)} missing in ${lang}`);
       }
     }
@@ -144,6 +150,66 @@ describe('language tables', () => {
   });
 });
 
+describe('texts that would show in the wrong language', () => {
+  const missingRows = (found: readonly { where: string; text: string }[]) =>
+    [...new Set(found.flatMap(({ where, text }) => (kNotShown.has(text) ? [] : Object.entries(tables).filter(([, t]) => !t.has(text)).map(([lang]) => `${where}: ${JSON.stringify(text)} missing in ${lang}`))))];
+
+  it('hold the labels of option and segment arrays, sheet rows and prop expressions', () => {
+    const sample = [
+      "options={[[false, '기본'], [true, wish ? '내 위시' : '내 애착']]} const k: [number, string][] = [[3, '3일']];",
+      "rows.push({ key: 'qty', label: '수량', icon: 'x' }); const t = { title: \"제목\", id: 'a' };",
+      "<S label={on ? '켜기' : tr('끄기')} hint={`힌트`} data-x={n} />",
+      "const kName = ['앨범', 'album']; const kWords = ['merch', '굿즈']; const re = [/가/, '값']; rows.push({ label: `${tr('진행')} · ${n}` });",
+    ].join('\n');
+    expect(labelTexts(sample, true)).toEqual(['기본', '내 위시', '내 애착', '3일', '수량', '제목', '켜기', '힌트']);
+    // Screens and the kit; the layers below hold stored words and match tables, not labels.
+    const screens = productSources().filter((f) => /^(?:app|features|ui)\//.test(f.where));
+    const found = screens.flatMap(({ where, source, jsx }) => labelTexts(withoutComments(source), jsx).map((text) => ({ where, text })));
+    expect(missingRows(found)).toEqual([]);
+  });
+
+  it('name controls through tr: no component gives a prop to an accessible name as it is while callers pass Korean', () => {
+    const sample = [
+      "function Step({ plus, label }: P) { return <span role=\"button\" aria-label={label} />; }",
+      "function Good({ label, title }: P) { return <Row title={title}><span aria-label={tr(label)} /></Row>; }",
+      "<Step plus label=\"빼기\" /> <Good label=\"더하기\" title=\"제목\" /> <Step label={tr('닫기')} />",
+    ].join('\n');
+    expect(rawNamedProps(sample)).toEqual([{ component: 'Step', prop: 'label' }]);
+    expect(untranslatedNames(sample, rawNamedProps(sample))).toEqual(['<Step label="빼기">']);
+    const sources = productSources().filter((f) => f.jsx);
+    const raw = sources.flatMap(({ where, source }) => rawNamedProps(withoutComments(source)).map((r) => ({ ...r, where, exported: new RegExp(String.raw`\bexport\s+function\s+${r.component}\b`).test(source) })));
+    // A component is used in its own file, or where it is imported.
+    const usable = (where: string, source: string) => raw.filter((r) => r.where === where || (r.exported && new RegExp(String.raw`\bimport\b[^;]*\b${r.component}\b`).test(source)));
+    const found = sources.flatMap(({ where, source }) => untranslatedNames(withoutComments(source), usable(where, source)).map((u) => `${where}: ${u}`));
+    expect([...new Set(found)]).toEqual([]);
+  });
+
+  it('keep the unit of a counted text in every language', () => {
+    // A counter word that code puts after a number ("{v}{unit}") must not vanish in a translation.
+    const dropped = kTextRows.filter(([ko]) => kCounterWord.test(ko)).flatMap(([ko, ...rest]) => rest.flatMap((t, i) => (t.trim() === '' ? [`${ko} → ${['en', 'zhHans', 'zhHant'][i]} ${JSON.stringify(t)}`] : [])));
+    expect(dropped).toEqual([]);
+  });
+
+  it('leave no Korean particle in a form that nothing can choose, and agree with the counter it follows', () => {
+    expect(particleFaults(['{parts}(으)로 바꿨어요.', '"{p}"이(가) 든', '{n}장(으)로', '사진을(를) 골라요', '{n}개을 사도', '{n}개를 사도', '{n}장을 지워요', '{n}장를', '{n}{unit}을 사도', '{n}{unit}을(를) 사도'])).toEqual([
+      '{n}장(으)로',
+      '사진을(를) 골라요',
+      '{n}개을 사도',
+      '{n}장를',
+      '{n}{unit}을 사도',
+    ]);
+    const shown = [...new Set([...kTextRows.map(([ko]) => ko), ...productSources().flatMap(({ source, jsx }) => shownTexts(withoutComments(source), jsx).map((t) => t.text))])];
+    expect(particleFaults(shown)).toEqual([]);
+  });
+
+  it('show Korean, not English words, in the Korean screens', () => {
+    const sample = "tr('Scroll'); <S choices={new Map([['a', 'Book'], ['b', '흰색']])} />; tr('Google 번역'); tr('iCloud'); tr('3×1'); tr('PDF')";
+    expect(englishInKorean(shownTexts(sample, true).map((t) => t.text))).toEqual(['Scroll', 'Book']);
+    const found = productSources().flatMap(({ where, source, jsx }) => englishInKorean([...shownTexts(withoutComments(source), jsx).map((t) => t.text), ...labelTexts(withoutComments(source), jsx)]).map((t) => `${where}: ${JSON.stringify(t)}`));
+    expect([...new Set(found)]).toEqual([]);
+  });
+});
+
 describe('tr, trf and pick', () => {
   it('tr is the identity in Korean and looks texts up exactly otherwise', () => {
     expect(tr('설정')).toBe('설정');
@@ -196,6 +262,25 @@ describe('tr, trf and pick', () => {
     expect(trf('카드 {length}장', { length: 1 })).toBe(tr('카드 {length}장').replace('{length}', '1'));
   });
 
+  it('trf gives a Korean particle written in both forms the form that follows the filled-in value', () => {
+    const cases: [string, TrValues, string][] = [
+      ['{parts}(으)로 바꿨어요.', { parts: '판매 중 1장' }, '판매 중 1장으로 바꿨어요.'],
+      ['{parts}(으)로 바꿨어요.', { parts: '판매 중 1장, 구매 중 2개' }, '판매 중 1장, 구매 중 2개로 바꿨어요.'],
+      ['{x}(으)로', { x: '서울' }, '서울로'],
+      ['{x}(으)로', { x: '7' }, '7로'],
+      ['{x}(으)로', { x: 10 }, '10으로'],
+      ['{rest}을(를) 붙여요', { rest: '"A", "봄"' }, '"A", "봄"을 붙여요'],
+      ['{rest}을(를) 붙여요', { rest: '"나비"' }, '"나비"를 붙여요'],
+      ['"{piece}"이(가) 든', { piece: 'ALBUM' }, '"ALBUM"이 든'],
+      ['{a}은(는) {b}과(와)', { a: '하나', b: '별' }, '하나는 별과'],
+      ['{x}을(를)', { x: '★' }, '★을(를)'],
+      ['{x}을(를)', {}, '{x}을(를)'],
+    ];
+    for (const [text, values, want] of cases) expect(trf(text, values), text).toBe(want);
+    AppLang.current.value = AppLang.en;
+    expect(trf('{parts}(으)로 바꿨어요.', { parts: '1 for sale' })).toBe('Changed to 1 for sale.');
+  });
+
   it('pick chooses the text of the current language', () => {
     const cases: [AppLang, string, string][] = [
       [AppLang.ko, '임시저장', '임시저장'],
@@ -221,7 +306,21 @@ const kJsxText = /(?<![=\-/])>([^<>{}]*[\uac00-\ud7a3][^<>{}]*)</g;
 const kOptionMap = /new Map(?:<[^>]*>)?\(\[([\s\S]*?)\]\)/g;
 
 /** Korean literals that never reach the screen translated, with why. */
-const kNotShown = new Map([['허용되지 않는 경로', 'the refused-path message is the one Korean error text without a translation']]);
+const kNotShown = new Map([
+  ['허용되지 않는 경로', 'the refused-path message is the one Korean error text without a translation'],
+  ['최근', 'the caption of recent tags, which has no translation entry'],
+  ['복사하기', "the copy bubble's label follows the device's language, not the app's"],
+  ['기록', "a step of the back-writing trace, a diagnostic shown as it was logged"],
+  ['사진 없음', "a step of the back-writing trace, a diagnostic shown as it was logged"],
+  ['인식 오류', "a step of the back-writing trace, a diagnostic shown as it was logged"],
+  ['인식 시간 넘김', "a step of the back-writing trace, a diagnostic shown as it was logged"],
+  ['초회한정', 'a word of store texts that perk auto-fill looks for'],
+  ['출처: ', 'the credit prefix as older memos wrote it, looked for, never shown'],
+  ['친구', "the demo chat's friend when the demo data names none: the chat is shown as written"],
+]);
+
+/** Files whose Korean texts are shown as written, with why. */
+const kWrittenAsShown = new Map([['features/dev/demo_messages_screen.tsx', 'the demo chat imitates a messaging app: its texts are shown as written']]);
 
 /** Text constants, by name, that the screens show another way. */
 const kConstantsShownElsewhere = new Map([
@@ -297,6 +396,14 @@ function bracedExpr(source: string, open: number): string {
 function insideTr(before: string): boolean {
   const calls = [...before.matchAll(/(?<![\w$.])trf?\(/g)];
   const last = calls.at(-1);
+  if (!last) return false;
+  const rest = before.slice(last.index + last[0].length);
+  return count(rest, '(') >= count(rest, ')');
+}
+
+/** Whether the code before a literal leaves it inside the parentheses of a pick() call. */
+function inPick(before: string): boolean {
+  const last = [...before.matchAll(/(?<![\w$.])pick\(/g)].at(-1);
   if (!last) return false;
   const rest = before.slice(last.index + last[0].length);
   return count(rest, '(') >= count(rest, ')');
@@ -381,6 +488,96 @@ function shownTexts(source: string, jsx: boolean): { text: string; interpolated:
     }
   }
   return out;
+}
+
+/** The second member of a pair, as a literal or a choice of two literals: the label of an option array's entry. */
+const kPairLabel = new RegExp(String.raw`(?<=[\[,]\s*)\[\s*(?:true|false|-?\d+(?:\.\d+)?|null|[A-Za-z_$][\w$.]*|` + kLiteral + String.raw`)\s*,\s*((?:[^,\[\]()'"${'`'}]+\?\s*)?` + kLiteral + String.raw`(?:\s*:\s*` + kLiteral + String.raw`)?)\s*\]`, 'g');
+const kLabelProp = new RegExp(String.raw`[{,]\s*(?:label|title|message|hint|placeholder|subtitle|caption|note)\s*:\s*` + kLiteral, 'g');
+const kAttrExpr = /\s[A-Za-z][\w-]*=\{/g;
+
+/**
+ * Korean texts that reach the screen as labels without a tr call of their own:
+ * the labels of [value, label] arrays (also a choice of two), the label and
+ * title fields of sheet and menu rows, and the literals of JSX prop
+ * expressions outside tr.
+ */
+function labelTexts(source: string, jsx: boolean): string[] {
+  const out: string[] = [];
+  const add = (text: string) => {
+    if (kHangul.test(text)) out.push(text);
+  };
+  for (const m of source.matchAll(kPairLabel)) for (const l of literals(m[4])) add(l.text);
+  for (const m of source.matchAll(kLabelProp)) if (m[3] === undefined || !/\$\{/.test(m[3])) add(unescapeJs(m[1] ?? m[2] ?? m[3]));
+  if (jsx) {
+    for (const m of source.matchAll(kAttrExpr)) {
+      const expr = bracedExpr(source, m.index + m[0].length - 1);
+      if (/^\s*\(?\s*(?:\([^)]*\)|[\w$]+)\s*=>|<|\bfunction\b/.test(expr)) continue;
+      for (const l of literals(expr)) if (!l.interpolated && !insideTr(expr.slice(0, l.at))) add(l.text);
+    }
+  }
+  return [...new Set(out)];
+}
+
+/** Components that put one of their props into an accessible name (aria-label or title) untranslated. */
+function rawNamedProps(source: string): { component: string; prop: string }[] {
+  const out: { component: string; prop: string }[] = [];
+  for (const m of source.matchAll(/\bfunction\s+([A-Z]\w*)\s*(?:<[^>]*>)?\(\s*\{([^}]*)\}/g)) {
+    const props = m[2].split(',').map((p) => p.split(/[=:]/)[0].trim()).filter((p) => /^[A-Za-z_$][\w$]*$/.test(p));
+    const start = m.index + m[0].length;
+    const end = source.slice(start).search(/\n(?:export\s+)?(?:default\s+)?(?:function|const|class)\b/);
+    const body = source.slice(start, end < 0 ? undefined : start + end);
+    const named = (prop: string) => new RegExp(String.raw`\saria-label=\{\s*${prop}\s*\}|<[a-z][\w-]*\b[^<>]*\stitle=\{\s*${prop}\s*\}`).test(body);
+    for (const prop of props) if (named(prop)) out.push({ component: m[1], prop });
+  }
+  return out;
+}
+
+/** Uses of those components that give the prop a Korean literal. */
+function untranslatedNames(source: string, raw: readonly { component: string; prop: string }[]): string[] {
+  const out: string[] = [];
+  for (const { component, prop } of raw) {
+    for (const m of source.matchAll(new RegExp(String.raw`<${component}\b([^>]*?)/?>`, 'g'))) {
+      const given = m[1].match(new RegExp(String.raw`\s${prop}=(?:"([^"]*)"|\{\s*` + kLiteral + String.raw`\s*\})`));
+      const text = given && (given[1] ?? given[2] ?? given[3] ?? given[4]);
+      if (text && kHangul.test(text)) out.push(`<${component} ${prop}="${text}">`);
+    }
+  }
+  return out;
+}
+
+/** A Korean counter word on its own: the unit that code writes after a number. */
+const kCounterWord = /^(?:장|개|명|곳|종|건|번|권|회|세트|묶음)$/;
+
+/** The final sound of a Hangul syllable: 'vowel', 'rieul' or 'consonant'. */
+function syllableEnd(ch: string): 'vowel' | 'rieul' | 'consonant' {
+  const jong = (ch.charCodeAt(0) - 0xac00) % 28;
+  return jong === 0 ? 'vowel' : jong === 8 ? 'rieul' : 'consonant';
+}
+
+/**
+ * Texts with a particle written in both forms where trf cannot choose (not
+ * right after a placeholder), or with a fixed particle after a counter word
+ * that its sound does not take ("{n}개을").
+ */
+function particleFaults(texts: readonly string[]): string[] {
+  const both = /(\(으\)로|을\(를\)|이\(가\)|은\(는\)|과\(와\))/g;
+  const fixed = /\}\s*(장|개|명|곳|종|건|번|권|회|세트|묶음)(으로|로|을|를|이|가|은|는|과|와)(?![가-힣])/g;
+  // "{n}{unit}을": the unit's value decides, so the text must leave the choice to trf.
+  const afterUnit = /\}\{[^{}]+\}(?:으로|로|을|를|이|가|은|는|과|와)(?![가-힣(])/;
+  const takes: Record<string, [string, string]> = { 으로: ['consonant', 'x'], 로: ['vowel', 'rieul'], 을: ['consonant', 'rieul'], 를: ['vowel', 'x'], 이: ['consonant', 'rieul'], 가: ['vowel', 'x'], 은: ['consonant', 'rieul'], 는: ['vowel', 'x'], 과: ['consonant', 'rieul'], 와: ['vowel', 'x'] };
+  return texts.filter((t) => {
+    for (const m of t.matchAll(both)) if (!/\}["'”’」』)\]]*$/.test(t.slice(0, m.index))) return true;
+    for (const m of t.matchAll(fixed)) if (!takes[m[2]].includes(syllableEnd(m[1].slice(-1)))) return true;
+    return afterUnit.test(t);
+  });
+}
+
+/** Names shown as they are in every language (brands, formats, the app's own words). */
+const kNamesNotWords = new Set(['Google', 'Papago', 'iCloud', 'Drive', 'PDF', 'ZIP', 'JPEG', 'PNG', 'OK', 'URL', 'ID', 'Face', 'Lens']);
+
+/** Shown texts that are English words only, with no Korean: what a Korean screen would show in English. */
+function englishInKorean(texts: readonly string[]): string[] {
+  return [...new Set(texts.filter((t) => /^[A-Za-z][a-z]+(?: [A-Za-z][a-z]+)*$/.test(t) && !t.split(' ').every((w) => kNamesNotWords.has(w))))];
 }
 
 /** Reads the escapes of a JS string literal body. */

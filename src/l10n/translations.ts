@@ -27,7 +27,41 @@ export function tr(text: string): string {
 
 export type TrValues = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>;
 
-const kPlaceholder = /\{([^{}]*)\}/g;
+/** A placeholder, with the Korean particle written in both forms right after it ("{name}을(를)", '"{name}"이(가)'). */
+const kPlaceholder = /\{([^{}]*)\}(?:(["'”’」』)\]]*)(\(으\)로|을\(를\)|이\(가\)|은\(는\)|과\(와\)))?/g;
+
+/** The particle forms: after a final consonant, after a vowel; "(으)로" also takes the vowel form after ㄹ. */
+const kParticles: Readonly<Record<string, readonly [string, string]>> = {
+  '(으)로': ['으로', '로'],
+  '을(를)': ['을', '를'],
+  '이(가)': ['이', '가'],
+  '은(는)': ['은', '는'],
+  '과(와)': ['과', '와'],
+};
+
+/** How a text ends when read aloud: 'vowel', 'rieul' (ㄹ) or 'consonant'; null when it cannot be told. */
+function finalSound(text: string): 'vowel' | 'rieul' | 'consonant' | null {
+  const last = text.replace(/[\s"'“”‘’)\]}」』》〉>.,!?…·]+$/u, '').slice(-1);
+  if (last === '') return null;
+  const code = last.charCodeAt(0);
+  if (code >= 0xac00 && code <= 0xd7a3) {
+    const jong = (code - 0xac00) % 28;
+    return jong === 0 ? 'vowel' : jong === 8 ? 'rieul' : 'consonant';
+  }
+  // Digits as read in Korean: 일, 이, 삼, 사, 오, 육, 칠, 팔, 구; a last 0 reads 영, 십, 백, 천 or 만.
+  if (/[0-9]/.test(last)) return '2459'.includes(last) ? 'vowel' : '178'.includes(last) ? 'rieul' : 'consonant';
+  if (/[A-Za-z]/.test(last)) return /[aeiouyrwAEIOUYRW]/.test(last) ? 'vowel' : /[lL]/.test(last) ? 'rieul' : 'consonant';
+  return null;
+}
+
+/** The particle that follows a filled-in value; the written form when the value's ending cannot be told. */
+function particleAfter(value: string, written: string): string {
+  const [afterConsonant, afterVowel] = kParticles[written];
+  const sound = finalSound(value);
+  if (sound === null) return written;
+  if (sound === 'consonant') return afterConsonant;
+  return sound === 'rieul' && written !== '(으)로' ? afterConsonant : afterVowel;
+}
 
 /** The form a counted word takes in English: the first for one, the second for any other count. */
 function countForm(value: unknown, one: string, other: string): string {
@@ -46,16 +80,18 @@ function countForm(value: unknown, one: string, other: string): string {
  * it becomes `one` when the value of name is 1, else `other`, and "#" in
  * either form stands for the value ("{n|# card|# cards}"). Korean needs no
  * such forms, so callers pass the count as they would for any placeholder.
+ * A Korean particle written in both forms right after a placeholder
+ * ("{parts}(으)로") takes the one that fits how the filled-in value ends.
  */
 export function trf(text: string, values: TrValues): string {
   const get = (name: string): [boolean, unknown] =>
     values instanceof Map ? [values.has(name), values.get(name)] : [Object.hasOwn(values, name), (values as Record<string, unknown>)[name]];
-  return tr(text).replace(kPlaceholder, (whole, inner: string) => {
+  return tr(text).replace(kPlaceholder, (whole, inner: string, closers: string | undefined, particle: string | undefined) => {
     const [name, ...forms] = inner.split('|');
     const [has, value] = get(name);
     if (!has || (forms.length !== 0 && forms.length !== 2)) return whole;
-    if (forms.length === 2) return countForm(value, forms[0], forms[1]);
-    return value == null ? '' : String(value);
+    const filled = forms.length === 2 ? countForm(value, forms[0], forms[1]) : value == null ? '' : String(value);
+    return particle === undefined ? filled : filled + closers + particleAfter(filled, particle);
   });
 }
 

@@ -58,8 +58,8 @@ describe('showAppDialog', () => {
     await expect(second).resolves.toBeUndefined();
   });
 
-  it('keeps title and message at 4.5:1 over a black picture when it stands over busy cards', () => {
-    const { container } = render(<AppAlertDialog legible title="저장할까요?" content="아직 도감에 저장하지 않았어요." />);
+  it('keeps title and message at 4.5:1 over a black picture, as over any busy content', () => {
+    const { container } = render(<AppAlertDialog title="저장할까요?" content="아직 도감에 저장하지 않았어요." />);
     const card = container.querySelector<HTMLElement>('[role="alertdialog"]')!;
     const [r, g, b, a] = card.style.background.match(/[\d.]+/g)!.map(Number);
     // What shows on screen over black: the fill at its own opacity.

@@ -94,7 +94,7 @@ const kContentInk = 0xff6b6b70;
 const kContentStyle: CSSProperties = { fontSize: 15, color: cssColor(kContentInk), lineHeight: 1.4 };
 
 const kCardFill = 0xfff2f2f7;
-/** The card fill over busy pictures: dense enough that title, message and captions keep 4.5:1 over any backdrop. */
+/** The card fill: dense enough that title, message and captions keep 4.5:1 over any backdrop, busy pictures too. */
 const kLegibleFill = cssColor(withOpacity(kCardFill, legibleOpacity(kCardFill, [kLabelColor, kContentInk], 4.5)));
 
 export interface AppAlertDialogProps {
@@ -104,8 +104,6 @@ export interface AppAlertDialogProps {
   content?: ReactNode;
   /** Usually `AppDialogAction`s; two stand side by side, any other number stacks. */
   actions?: readonly ReactNode[];
-  /** Over a busy picture (cards, photos): the card's glass lets less of it through, so its texts stay legible. */
-  legible?: boolean;
 }
 
 /** The buttons stand one above the other: their captions may wrap. */
@@ -134,7 +132,7 @@ function useStackWhenCut(row: { current: HTMLElement | null }, sideBySide: boole
   return stacked;
 }
 
-export function AppAlertDialog({ title, content, actions = [], legible = false }: AppAlertDialogProps) {
+export function AppAlertDialog({ title, content, actions = [] }: AppAlertDialogProps) {
   const row = useRef<HTMLDivElement>(null);
   // Two buttons share a line unless a caption would be cut; then they stack, and captions wrap before they are cut.
   const stacked = useStackWhenCut(row, actions.length === 2) || actions.length !== 2;
@@ -146,7 +144,7 @@ export function AppAlertDialog({ title, content, actions = [], legible = false }
   };
   return (
     <div className={styles.center} style={insetStyle}>
-      <div className={styles.card} role="alertdialog" aria-modal="true" style={legible ? { background: kLegibleFill } : undefined}>
+      <div className={styles.card} role="alertdialog" aria-modal="true" style={{ background: kLegibleFill }}>
         <div className={styles.title}>
           <DefaultTextStyle style={kTitleStyle}>{asText(title)}</DefaultTextStyle>
         </div>

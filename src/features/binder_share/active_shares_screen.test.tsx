@@ -8,6 +8,7 @@ import { pushPage, withoutMotion } from '../../test/page_stack';
 import { installPages, type PageTable } from '../pages';
 import { ActiveSharesScreen, type ActiveShareSource, type SharedBinderRow } from './active_shares_screen';
 import { ShareRecord, ShareSettings } from './binder_share_service';
+import { pointer } from '../../ui/gesture_test_support';
 
 afterEach(() => {
   cleanup();
@@ -61,8 +62,8 @@ describe('the active shares screen', () => {
 
     const names = ['Old', 'Zed', 'Ann', 'Gone'];
     expect(screen.getAllByTestId('share-row').map((r) => names.find((n) => within(r).queryByText(n)))).toEqual(['Gone', 'Old', 'Ann', 'Zed']);
-    expect(within(rowOf('Ann')).getByText('Book · 3×3 · 투명')).toBeTruthy();
-    expect(within(rowOf('Zed')).getByText('Scroll')).toBeTruthy();
+    expect(within(rowOf('Ann')).getByText('책 · 3×3 · 투명')).toBeTruthy();
+    expect(within(rowOf('Zed')).getByText('스크롤')).toBeTruthy();
     expect(within(rowOf('Zed')).getByText('공유 중 · 공개 기한 없음')).toBeTruthy();
     expect(within(rowOf('Gone')).getByText(/^만료됨 · \d일 뒤 삭제$/)).toBeTruthy();
     expect(within(rowOf('Gone')).queryByRole('button', { name: '링크 복사 · 길게: 공유 설정' })).toBeNull();
@@ -95,6 +96,17 @@ describe('the active shares screen', () => {
     await screen.findByText('Zed 공유를 중지했어요.');
     await vi.waitFor(() => expect(screen.getAllByTestId('share-row')).toHaveLength(3));
     expect(s.stopped).toEqual(['Zed']);
+  });
+
+  it('offers the share settings with their icon on a long press', async () => {
+    withoutMotion();
+    void pushPage(() => <ActiveSharesScreen source={shares().source} />);
+    const row = (await screen.findAllByTestId('share-row'))[0];
+    pointer(row, 'pointerdown', { x: 10 });
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    pointer(window, 'pointerup', { x: 10 });
+    const settings = await screen.findByRole('button', { name: '공유 설정' });
+    expect(settings.querySelector('[data-icon="gear"]')).not.toBeNull();
   });
 
   it('says so when nothing is shared, and shows the template links in the second segment', async () => {

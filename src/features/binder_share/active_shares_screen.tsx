@@ -40,8 +40,8 @@ const kGridNames: Readonly<Record<string, string>> = { '3x1': '3×1', '2x2': '2�
 
 /** The view of a share in one line. */
 function summary(s: ShareSettings): string {
-  if (s.mode !== 'book') return 'Scroll';
-  return `Book · ${kGridNames[s.grid] ?? s.grid} · ${tr(s.pageStyle === 'clear' ? '투명' : '흰색')}`;
+  if (s.mode !== 'book') return tr('스크롤');
+  return `${tr('책')} · ${kGridNames[s.grid] ?? s.grid} · ${tr(s.pageStyle === 'clear' ? '투명' : '흰색')}`;
 }
 
 /** Shared first, newest first; rows without a share time after them by binder name. */
@@ -130,7 +130,7 @@ export function ActiveSharesScreen({ templateLinks, source }: ActiveSharesScreen
       (pop) => (
         <AppMenu
           actions={[
-            <AppMenuAction key="settings" label="공유 설정" onPressed={() => pop('settings')} />,
+            <AppMenuAction key="settings" label="공유 설정" icon={AppIcons.gear} onPressed={() => pop('settings')} />,
             <AppMenuAction key="stop" label="공유 중지" destructive onPressed={() => pop('stop')} />,
           ]}
           cancel={<AppMenuAction label="취소" onPressed={() => pop()} />}

@@ -71,7 +71,7 @@ describe('BinderShareScreen', () => {
     expect([publicFile().binder.owner, publicFile().view.mode]).toEqual(['Jo', 'scroll']);
 
     await tap(button('보기 방식'));
-    await tap(screen.getByText('Book'));
+    await tap(screen.getByText('책'));
     expect(button('한 페이지 칸')).toBeInTheDocument();
     await tap(button('링크 업데이트'));
     await until(() => screen.queryByText('링크를 업데이트했어요. 링크 주소는 그대로예요.'));

@@ -354,7 +354,7 @@ export function BinderShareScreen({ binder }: { binder: Celebrity }) {
           </div>
         )}
         <Group>
-          <OptionRow icon={AppIcons.squareStack} label="보기 방식" value={l.mode} choices={new Map([['scroll', 'Scroll'], ['book', 'Book']])} disabled={busy} onChanged={(mode) => set({ mode })} />
+          <OptionRow icon={AppIcons.squareStack} label="보기 방식" value={l.mode} choices={new Map([['scroll', '스크롤'], ['book', '책']])} disabled={busy} onChanged={(mode) => set({ mode })} />
           {book && (
             <>
               <OptionRow icon={AppIcons.grid} label="한 페이지 칸" value={l.grid} choices={new Map([['3x1', '3×1'], ['2x2', '2×2'], ['3x3', '3×3']])} disabled={busy} onChanged={(grid) => set({ grid })} />

@@ -71,6 +71,8 @@ const kSlotBoxMs = 150;
 const kSpreadMs = 320;
 const kEaseOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 const kEmptyGrey = '#e5e5ea';
+/** The empty pocket of a white page. */
+const kPocketLook = { box: '#f2f2f5', boxEdge: '#dedee4' } as const;
 const kNameGrey = '#3a3a3c';
 const kBarGrey = '#8e8e93';
 
@@ -222,6 +224,12 @@ export function ScrollSurface({ ctx }: { ctx: SurfaceContext }) {
       style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
       <div ref={contentRef} style={{ position: 'relative', height: scrollContentHeight(cells.length, g, dragging, height) }}>
+        {/* An empty binder still shows a row of pockets, so a waiting card has a place to go. */}
+        {cells.length === 0 &&
+          [0, 1, 2].map((i) => {
+            const { left, top } = scrollCellPos(i, g);
+            return <div key={`pocket${i}`} data-empty-pocket={i} style={{ ...moveStyle(left, top), width: g.w, height: g.h, borderRadius: 12, background: kPocketLook.box, boxShadow: `inset 0 0 0 1px ${kPocketLook.boxEdge}` }} />;
+          })}
         {cells.map((slot, i) => {
           const row = Math.floor(i / 3);
           if ((row < first || row > last) && slot !== ctx.dragged) return null;
@@ -249,7 +257,7 @@ export function ScrollSurface({ ctx }: { ctx: SurfaceContext }) {
 // Book surface
 
 const kPageLook = {
-  white: { page: '#ffffff', pageEdge: 'rgba(0, 0, 0, 0.06)', box: '#f2f2f5', boxEdge: '#dedee4' },
+  white: { page: '#ffffff', pageEdge: 'rgba(0, 0, 0, 0.06)', ...kPocketLook },
   clear: { page: 'rgba(255, 255, 255, 0.45)', pageEdge: 'rgba(255, 255, 255, 0.9)', box: 'rgba(255, 255, 255, 0.3)', boxEdge: 'rgba(255, 255, 255, 0.75)' },
 } as const;
 

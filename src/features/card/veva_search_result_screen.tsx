@@ -280,7 +280,14 @@ export function VevaSearchResultScreen({ photo, cards, groupId, realSource }: Ve
     const sharp = c.veva ? c.veva.sharpCorners : (c.dex?.row.sharp ?? false);
     const chip = c.qty >= 1 ? trf('보유 {n}장', { n: c.qty }) : c.catalogueOnly ? tr('도감') : tr('없음');
     return (
-      <PlainButton key={c.key} label={c.name} pressedState={isChosen} onPressed={busy ? undefined : () => void tapCand(c)} style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0, opacity: 1 }}>
+      <PlainButton
+        key={c.key}
+        label={c.name}
+        pressedState={isChosen}
+        onPressed={busy ? undefined : () => void tapCand(c)}
+        // The lines under the picture take the tile's width, so a long name is cut there rather than run into the next tile.
+        style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', gap: 4, minWidth: 0, opacity: 1 }}
+      >
         <span
           data-cand={c.key}
           data-chosen={isChosen || undefined}
@@ -314,7 +321,7 @@ export function VevaSearchResultScreen({ photo, cards, groupId, realSource }: Ve
             </span>
           )}
         </span>
-        <Text translate={false} softWrap={false} style={{ fontSize: 12, lineHeight: 1.35, textAlign: 'center', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <Text translate={false} maxLines={1} overflow="ellipsis" textAlign="center" style={{ display: 'block', minWidth: 0, fontSize: 12, lineHeight: 1.35 }}>
           {c.name === '' ? tr('(이름 없음)') : c.name}
         </Text>
         {showDistance && (

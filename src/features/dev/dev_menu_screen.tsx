@@ -244,6 +244,16 @@ export function DevMenuScreen() {
 
   const resetAll = async () => {
     if (busyRef.current) return;
+    // The reset only works for a developer sync account; a token alone deletes nothing, so say so before asking.
+    if (!devSync().isDevAccount) {
+      void showAppDialog((pop) => (
+        <AppAlertDialog
+          title={<Text>개발자 계정으로 동기화를 연결해야 초기화할 수 있어요.</Text>}
+          actions={[<AppDialogAction key="ok" label="확인" bold onPressed={() => pop()} />]}
+        />
+      ));
+      return;
+    }
     const yes = await showAppDialog<boolean>((pop) => (
       <AppAlertDialog
         title={<Text>데이터를 모두 지울까요?</Text>}
@@ -253,15 +263,12 @@ export function DevMenuScreen() {
     ));
     if (!yes || !mounted.current || !takeBusy()) return;
     try {
-      const sync = devSync();
-      // The reset only works for a developer sync account; a token alone deletes nothing.
-      const done = sync.isDevAccount;
-      if (done) await sync.resetAll();
+      await devSync().resetAll();
       if (!mounted.current) return;
       void showAppDialog((pop) => (
         <AppAlertDialog
-          title={<Text>{done ? '모두 지웠어요' : '개발자 계정으로 동기화를 연결해야 초기화할 수 있어요.'}</Text>}
-          content={done ? <Text>앱을 완전히 닫았다가 다시 열어 주세요.</Text> : undefined}
+          title={<Text>모두 지웠어요</Text>}
+          content={<Text>앱을 완전히 닫았다가 다시 열어 주세요.</Text>}
           actions={[<AppDialogAction key="ok" label="확인" bold onPressed={() => pop()} />]}
         />
       ));

@@ -117,18 +117,30 @@ describe('developer menu', () => {
     await waitFor(() => expect(button('데이터 모두 초기화')).not.toBeNull());
   });
 
-  it('a reset without a developer account deletes nothing and says why', async () => {
+  it('a reset without a developer account says why before asking, and deletes nothing', async () => {
     const sync = fakeSync();
     installDevSync(() => sync);
     testPlatform.fakes.ownerAuth.supported = true;
     await open(3);
     await waitFor(() => expect(button('데이터 모두 초기화')).not.toBeNull());
     fireEvent.click(button('데이터 모두 초기화')!);
-    await waitFor(() => expect(button('모두 지우기')).not.toBeNull());
-    fireEvent.click(button('모두 지우기')!);
     await waitFor(() => expect(text('개발자 계정으로 동기화를 연결해야 초기화할 수 있어요.')).not.toBeNull());
+    expect(text('데이터를 모두 지울까요?')).toBeNull();
     expect(sync.resetAll).not.toHaveBeenCalled();
-    expect(text('모두 지웠어요')).toBeNull();
+  });
+
+  it('a reset with a developer account asks first, then erases and says so', async () => {
+    const sync = fakeSync({ isDevAccount: true });
+    installDevSync(() => sync);
+    testPlatform.fakes.ownerAuth.supported = true;
+    await open(3);
+    await waitFor(() => expect(button('데이터 모두 초기화')).not.toBeNull());
+    fireEvent.click(button('데이터 모두 초기화')!);
+    await waitFor(() => expect(button('모두 지우기')).not.toBeNull());
+    expect(sync.resetAll).not.toHaveBeenCalled();
+    fireEvent.click(button('모두 지우기')!);
+    await waitFor(() => expect(text('모두 지웠어요')).not.toBeNull());
+    expect(sync.resetAll).toHaveBeenCalledOnce();
   });
 
   it('screenshot mode shows its checks; the mask field stores a typed address and clears to the placeholder', async () => {

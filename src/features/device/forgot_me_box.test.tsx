@@ -46,6 +46,14 @@ describe('ForgotMeBox', () => {
     expect(await platform().prefs.getBool('forgotMeShow')).toBeNull();
   });
 
+  it('captions a card with neither name nor member as unnamed', async () => {
+    const f = await setUp();
+    await f.db.execute("UPDATE dex_collection SET updated_at = ? WHERE card_id = 'k2'", [kNow.toISOString()]);
+    await f.db.execute("UPDATE cards SET name = '', member = NULL WHERE id = 'k1'");
+    render(<ForgotMeBox groupId={f.groupId} serial={0} />);
+    await waitFor(() => expect(names()).toEqual(['(이름 없음)']));
+  });
+
   it('keeps showing a lone candidate on shuffle, and shows nothing with the switch off', async () => {
     const f = await setUp();
     await f.db.execute("UPDATE dex_collection SET updated_at = ? WHERE card_id = 'k2'", [kNow.toISOString()]);

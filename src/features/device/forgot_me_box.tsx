@@ -293,6 +293,8 @@ function NameLine({ item }: { item: ForgotMeItem }) {
           {item.name}
         </Text>
       )}
+      {/* A card with neither a name nor a member is captioned as the card tiles caption it. */}
+      {item.name === '' && item.member === '' && <Text maxLines={1}>(이름 없음)</Text>}
       {item.member !== '' && (
         <Text translate={false} maxLines={1} style={{ flex: 'none', marginLeft: item.name !== '' ? 4 : 0 }}>
           {item.member}

@@ -121,6 +121,17 @@ describe('widget snapshot', () => {
     expect(update.mock.calls[0][0]).toBe('update');
   });
 
+  it('builds nothing on a host without widgets', async () => {
+    const channel = platform().channels.widget;
+    const off = vi.spyOn(channel, 'available', 'get').mockReturnValue(false);
+    const calls = vi.spyOn(channel, 'invoke');
+    const build = vi.spyOn(WidgetSnapshotService.instance, 'build');
+    await WidgetSnapshotService.instance.refresh();
+    expect(build).not.toHaveBeenCalled();
+    expect(calls).not.toHaveBeenCalled();
+    off.mockRestore();
+  });
+
   it('reports a failed build on the channel and keeps the host’s copy', async () => {
     const channel = platform().channels.widget;
     await WidgetSnapshotService.instance.refresh();

@@ -142,8 +142,10 @@ export class WidgetSnapshotService {
       this.pending = true;
       return;
     }
-    this.busy = true;
     const widget = platform().channels.widget;
+    // No widgets on this host: nothing would read the snapshot.
+    if (!widget.available) return;
+    this.busy = true;
     try {
       const { json, images } = await this.build();
       await widget.invoke('update', { json, images });

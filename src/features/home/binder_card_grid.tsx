@@ -212,7 +212,8 @@ function CardGrid({ browser, shown }: GridProps) {
         ))}
       </div>
       <ForgotMeSlot groupId={browser.groupId} serial={browser.binderVisits} />
-      <div style={{ height: 100 }} />
+      {/* Room for the floating button, which stands above the bottom inset. */}
+      <div style={{ height: 'calc(env(safe-area-inset-bottom, 0px) + 100px)' }} />
     </div>
   );
 }

@@ -116,13 +116,13 @@ describe('binder tab', () => {
     await screen.findByLabelText('보유 수량: 1장');
     fireEvent.click(screen.getByRole('button', { name: '바인더 보기: 보기 방식 · 사진 · 정렬' }));
     fireEvent.click(await button('보기 방식'));
-    fireEvent.click(await button('Book'));
+    fireEvent.click(await button('책'));
     await screen.findByTestId('binder-book');
     await waitFor(async () => expect((await BinderViewService.instance.load(b)).mode).toBe('book'));
     // Picking the current value writes nothing.
     const saves = vi.spyOn(BinderViewService.instance, 'save');
     fireEvent.click(await button('보기 방식'));
-    fireEvent.click(await button('Book'));
+    fireEvent.click(await button('책'));
     expect(saves).not.toHaveBeenCalled();
 
     fireEvent.click(screen.getByRole('switch', { name: '판매용 바인더' }));

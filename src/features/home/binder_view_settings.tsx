@@ -129,8 +129,8 @@ function rowStyle(minHeight: number) {
 // The view sheet
 
 const kModes = new Map([
-  ['scroll', 'Scroll'],
-  ['book', 'Book'],
+  ['scroll', '스크롤'],
+  ['book', '책'],
 ]);
 const kGrids = new Map([
   ['3x1', '3×1'],

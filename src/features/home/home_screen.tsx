@@ -412,8 +412,9 @@ export function HomeScreen() {
     const widgetLink = () => latest.current.onWidgetLink();
     const openBinder = () => void latest.current.onOpenBinder();
     const mainTab = () => onMainTabRef.current();
+    // Data changed (a sync pass or an edit elsewhere): refresh in place, keeping the row and the open binder.
     const synced = () => {
-      if (mounted.current) void browser.loadGroups();
+      if (mounted.current) void browser.loadGroups({ keepRow: true });
     };
     HomeNav.openBinder.addListener(openBinder);
     HomeNav.widgetLink.addListener(widgetLink);

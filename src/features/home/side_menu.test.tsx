@@ -8,7 +8,10 @@ import { kSyncOff, SyncPhase, SyncService, type SyncState } from '../sync/sync_s
 import { OverlayHost } from '../../ui/kit/overlay';
 import { SideMenu, syncCaption, type SideMenuProps } from './side_menu';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const noop = () => undefined;
 
@@ -77,7 +80,20 @@ describe('SideMenu', () => {
     expect(screen.getByLabelText('광고 개인정보 설정')).toBeInTheDocument();
   });
 
+  it('offers no Google sign-in in a build without a Google client', async () => {
+    vi.spyOn(SyncService.instance, 'googleAvailable', 'get').mockReturnValue(false);
+    renderMenu();
+    expect(screen.queryByLabelText('동기화')).toBeNull();
+    expect(headerText()).toBe('로그인하지 않음');
+    await act(async () => fireEvent.click(screen.getByTestId('account-header')));
+    await settle();
+    expect(screen.queryByLabelText('연결')).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
   it('a Google connect from the sync row shows its error like the header does', async () => {
+    // A build with a Google client whose sign-in fails.
+    vi.spyOn(SyncService.instance, 'googleAvailable', 'get').mockReturnValue(true);
     renderMenu();
     await act(async () => fireEvent.click(screen.getByLabelText('동기화').closest('button')!));
     await settle();

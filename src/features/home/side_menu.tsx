@@ -173,6 +173,8 @@ function SyncRow() {
     }
   };
 
+  // A build without a Google client has nothing to connect to: no row until sync is on some other way.
+  if (state.phase === SyncPhase.off && !sync.googleAvailable) return null;
   return (
     <MenuRow
       label="동기화"
@@ -236,16 +238,20 @@ function AccountHeader() {
     };
   }, [askOwner, key, fallbackText, version]);
 
+  // Without a Google client in the build, nothing is offered while sync is off.
+  const offersSignIn = state.phase !== SyncPhase.off || sync.googleAvailable;
   const second = icloud
     ? tr('이 iPhone의 Apple 계정으로 동기화하고 있어요')
     : email === null || email === ''
-      ? tr('눌러서 Google Drive 동기화를 켜면 계정이 표시돼요')
+      ? offersSignIn
+        ? tr('눌러서 Google Drive 동기화를 켜면 계정이 표시돼요')
+        : ''
       : email;
 
   const onTap = async () => {
     const current = sync.state.value;
     if (current.phase === SyncPhase.off) {
-      await connectSyncFlow();
+      if (sync.googleAvailable) await connectSyncFlow();
       return;
     }
     const title = sync.provider === SyncProvider.icloud ? tr('iCloud 동기화') : (tools.displayEmail(current.email) ?? tr('Google Drive 동기화'));
@@ -274,7 +280,7 @@ function AccountHeader() {
   };
 
   return (
-    <button type="button" className={styles.header} onClick={() => void onTap()} data-testid="account-header">
+    <button type="button" className={styles.header} onClick={() => void onTap()} disabled={!offersSignIn} data-testid="account-header">
       <span className={styles.avatar}>
         <Icon icon={AppIcons.personFill} size={24} color={0xffaeaeb2} />
       </span>
@@ -282,9 +288,11 @@ function AccountHeader() {
         <Text translate={false} maxLines={1} overflow="ellipsis" style={{ fontSize: 17, fontWeight: 700, color: '#000' }}>
           {shown.name}
         </Text>
-        <Text translate={false} maxLines={2} overflow="ellipsis" style={{ fontSize: 12, color: kGrey }}>
-          {second}
-        </Text>
+        {second !== '' && (
+          <Text translate={false} maxLines={2} overflow="ellipsis" style={{ fontSize: 12, color: kGrey }}>
+            {second}
+          </Text>
+        )}
       </span>
     </button>
   );

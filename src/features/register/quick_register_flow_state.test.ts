@@ -288,7 +288,7 @@ describe('the single road', () => {
     expect([h.toasts, h.popped, flow.step]).toEqual([['사진으로 쓸 카드의 테두리를 눌러 선택해 주세요.'], [], _Step.review]);
     flow.editor.select(1);
     await flow._confirmReview();
-    expect([h.toasts[1], flow.step, h.popped]).toEqual(['보정에 실패했습니다: 카드를 펴지 못했습니다.', _Step.review, []]);
+    expect([h.toasts[1], flow.step, h.popped]).toEqual(['테두리가 너무 작아 포토카드를 잘라낼 수 없습니다. 테두리를 더 크게 잡아 주세요.', _Step.review, []]);
   });
 
   it('takes the only outline without asking for a selection', async () => {
@@ -366,6 +366,19 @@ describe('the search road', () => {
     expect([u.calls, none.flow.step, none.flow.editor.quads.length, none.flow.editor.selection]).toEqual([[0], _Step.review, 1, 0]);
   });
 
+  it('says an outline set by hand is too small, keeps it and searches nothing until it is larger', async () => {
+    // A tiny photo: nothing found, the result screen asks for outlines, the one drawn is too small.
+    const s = searching([new SearchReborder(), 'whatever']);
+    const { flow, h } = await detected(s.input, []);
+    expect([s.calls, flow.step]).toEqual([[0], _Step.review]);
+    flow.editor.setOutlines([TINY], [null], 0);
+    await flow._confirmReview();
+    expect([s.calls, flow.step, flow.editor.quads, h.toasts]).toEqual([[0], _Step.review, [TINY], ['테두리가 너무 작아 포토카드를 잘라낼 수 없습니다. 테두리를 더 크게 잡아 주세요.']]);
+    flow.editor.setOutlines([Q1], [null], 0);
+    await flow._confirmReview();
+    expect([s.calls, h.toasts.length]).toEqual([[0, 1], 1]);
+  });
+
   it('after a review, registering one card saves that card at once', async () => {
     const s = searching([new SearchReborder(), new SearchRegister(1)]);
     const { flow, h } = await detected(s.input, [Q1, Q2], filing(0, undefined));
@@ -383,11 +396,11 @@ describe('the search road', () => {
     expect(flow.editor.quads[0].tl.y).toBeCloseTo(0.2, 9);
   });
 
-  it('fails a registration whose outline gives no card instead of opening an empty pending screen', async () => {
+  it('says a registration outline is too small instead of opening an empty pending screen', async () => {
     const s = searching([new SearchRegister(0)]);
     const { flow, h } = await detected(s.input, [Q1]);
     flow.editor.quads[0] = TINY;
     await flow._confirmReview();
-    expect([h.opened, h.toasts, flow.step]).toEqual([[], ['보정에 실패했습니다: 카드를 펴지 못했습니다.'], _Step.review]);
+    expect([h.opened, h.toasts, flow.step]).toEqual([[], ['테두리가 너무 작아 포토카드를 잘라낼 수 없습니다. 테두리를 더 크게 잡아 주세요.'], _Step.review]);
   });
 });

@@ -162,7 +162,6 @@ export async function _dropPending(rows: readonly PendingVeva[]): Promise<boolea
 
 // ---------------------------------------------------------------------------
 
-const kNoCard = '카드를 펴지 못했습니다.';
 
 export class QuickRegisterFlowState extends ChangeNotifier {
   step: _Step = _Step.loading;
@@ -359,9 +358,7 @@ export class QuickRegisterFlowState extends ChangeNotifier {
       const cards = await this.jobs.rectify({ jpg: this.prepared!.jpg, quads: [...quads] });
       // An outline too small to straighten gives no card: say so rather than open an empty batch.
       if (cards.length === 0) {
-        if (!this.host.shown()) return;
-        this.set(() => (this.step = _Step.review));
-        this.host.toast('테두리가 너무 작아 포토카드를 잘라낼 수 없습니다. 테두리를 더 크게 잡아 주세요.');
+        if (this.host.shown()) this.tooSmall();
         return;
       }
       if (cards.length < quads.length) this.host.toast(trf('테두리가 너무 작은 {count}장은 빼고 잘라냈습니다.', { count: quads.length - cards.length }));
@@ -404,6 +401,11 @@ export class QuickRegisterFlowState extends ChangeNotifier {
       return;
     }
     if (!this.host.shown()) return;
+    // Outlines the user set that all are too small: say so and keep them, rather than search nothing.
+    if (cards.length === 0 && this.searchReviewed && this.editor.quads.length > 0) {
+      this.tooSmall();
+      return;
+    }
     const answer = searchAnswerOf(await this.input.onSearch!(this.prepared!.jpg, cards, this.sourceTag));
     if (!this.host.shown()) return;
     switch (answer.kind) {
@@ -421,6 +423,12 @@ export class QuickRegisterFlowState extends ChangeNotifier {
       default:
         this.set(() => (this.step = this.searchReviewed ? _Step.review : _Step.rotate));
     }
+  }
+
+  /** Every outline was too small to straighten: back to the review, with the reason. */
+  private tooSmall(): void {
+    this.set(() => (this.step = _Step.review));
+    this.host.toast('테두리가 너무 작아 포토카드를 잘라낼 수 없습니다. 테두리를 더 크게 잡아 주세요.');
   }
 
   private defaultOutline(): CardQuad {
@@ -445,7 +453,8 @@ export class QuickRegisterFlowState extends ChangeNotifier {
       keptDetected.push(i < asDetected.length ? asDetected[i] : null);
       cards.push(one[0]);
     }
-    this.editor.keepOnly(keptQuads, keptDetected);
+    // Outlines the user set stay when none gives a card, so that they can be made larger.
+    if (cards.length > 0 || !this.searchReviewed) this.editor.keepOnly(keptQuads, keptDetected);
     return cards;
   }
 
@@ -478,7 +487,10 @@ export class QuickRegisterFlowState extends ChangeNotifier {
     try {
       await this.host.paint();
       const cards = await this.jobs.rectify({ jpg: this.prepared!.jpg, quads: [...this.editor.quads] });
-      if (cards.length === 0) throw new Error(kNoCard);
+      if (cards.length === 0) {
+        if (this.host.shown()) this.tooSmall();
+        return;
+      }
       const saved = await _savePending(cards, this.sourceTag);
       if (!this.host.shown()) return;
       await this.host.openPending({
@@ -523,7 +535,10 @@ export class QuickRegisterFlowState extends ChangeNotifier {
       await this.host.paint();
       const cards = await this.jobs.rectify({ jpg: this.prepared!.jpg, quads: [quads[chosen]] });
       if (!this.host.shown()) return;
-      if (cards.length === 0) throw new Error(kNoCard);
+      if (cards.length === 0) {
+        this.tooSmall();
+        return;
+      }
       this.host.pop(cards[0]);
     } catch (e) {
       if (!this.host.shown()) return;

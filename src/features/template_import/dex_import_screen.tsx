@@ -54,7 +54,6 @@ export function DexImportScreen({ draftId = null }: DexImportScreenProps) {
       ask: (title, message, buttons) =>
         showAppDialog((pop) => (
           <AppAlertDialog
-            legible
             title={<Text translate={false}>{title}</Text>}
             content={<Text translate={false} style={{ whiteSpace: 'pre-line' }}>{message}</Text>}
             actions={buttons.map((b) => (
@@ -64,7 +63,7 @@ export function DexImportScreen({ draftId = null }: DexImportScreenProps) {
         )),
       alertError: async (message, error) => {
         await showAppDialog<void>((pop) => (
-          <AppAlertDialog legible title={<Text translate={false}>{message}</Text>} content={<ErrorDetailContent error={error} />} actions={[<AppDialogAction key="ok" label={<Text>확인</Text>} bold onPressed={() => pop()} />]} />
+          <AppAlertDialog title={<Text translate={false}>{message}</Text>} content={<ErrorDetailContent error={error} />} actions={[<AppDialogAction key="ok" label={<Text>확인</Text>} bold onPressed={() => pop()} />]} />
         ));
       },
       pickPhoto: async () => {

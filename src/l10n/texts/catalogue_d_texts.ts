@@ -17,7 +17,7 @@ export const kCatalogueDTexts: readonly TextRow[] = [
     '留空則使用自動名稱（專輯名 · 版本 · 販售處·條件 · 成員）。',
   ],
   ['여러 명을 고르면 유닛 포카가 됩니다.', 'Choose several members for a unit card.', '选择多名成员即为小分队小卡。', '選擇多名成員即為小分隊小卡。'],
-  ['명', '', '人', '人'],
+  ['명', ' member(s)', '人', '人'],
   ['멤버 지정 안 함', 'No Member', '不指定成员', '不指定成員'],
   ['양면 포카로 표시했어요.', 'Marked as double-sided.', '已标记为双面小卡。', '已標記為雙面小卡。'],
   ['양면 포카 표시를 껐어요.', 'Unmarked as double-sided.', '已取消双面小卡标记。', '已取消雙面小卡標記。'],

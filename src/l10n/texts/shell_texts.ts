@@ -165,6 +165,8 @@ export const kShellTexts: readonly TextRow[] = [
   // -- end of search, floating button and side menu texts --
   ['Scroll', 'Scroll', '滚动', '捲動'],
   ['Book', 'Book', '翻页', '翻頁'],
+  ['스크롤', 'Scroll', '滚动', '捲動'],
+  ['책', 'Book', '翻页', '翻頁'],
   ['앱을 최신 버전으로 업데이트한 뒤 동기화해 주세요.', 'Update the app to the latest version, then sync.', '请将应用更新到最新版本后再同步。', '請將應用程式更新到最新版本後再同步。'],
   [
     '예전 형식의 동기화 데이터예요. 개발용 데이터 초기화로 Drive 데이터를 지운 뒤 동기화해 주세요.',

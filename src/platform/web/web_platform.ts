@@ -4,7 +4,6 @@ import { unavailableAds, unavailableChannel } from '../shared/unavailable';
 import { buildNumberOf, createWorkerUpdates, fetchBuildVersion, type ContainerLike } from './worker_updates';
 import { CanvasImageCodec } from './canvas_codec';
 import { createOcrChannel } from './ocr_channel';
-import { createWidgetChannel } from '../shared/widget_channel';
 import { PopupAuthWindows } from './auth_windows';
 import { FetchHttp } from '../shared/fetch_http';
 import { LocalStoragePreferences } from './local_prefs';
@@ -48,7 +47,8 @@ export async function createWebPlatform(): Promise<WebPlatform> {
     systemBars: new FullscreenBars(),
     authWindows: new PopupAuthWindows(),
     channels: {
-      widget: createWidgetChannel(files),
+      // A browser has no home-screen widgets: nothing takes a snapshot or a background.
+      widget: unavailableChannel('widget'),
       ocr: createOcrChannel(document.baseURI, codec),
       installer: unavailableChannel('installer'),
     },

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { translateOnDevice } from './web_translator';
+import { kTranslateWaitMs, translateOnDevice } from './web_translator';
 
 describe('on-device translation', () => {
   afterEach(() => vi.unstubAllGlobals());
@@ -23,5 +23,33 @@ describe('on-device translation', () => {
 
   it('answers null in a browser without a translator', async () => {
     expect(await translateOnDevice({ text: 'hello', from: 'en', to: 'ko' })).toBeNull();
+  });
+});
+
+describe('on-device translation without an answer', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('gives up after the wait and reuses the download still running on the next tap', async () => {
+    vi.useFakeTimers();
+    let finish: (t: { translate: () => Promise<string> }) => void = () => undefined;
+    let creates = 0;
+    vi.stubGlobal('Translator', {
+      availability: async () => 'downloadable',
+      create: () => {
+        creates++;
+        return new Promise((resolve) => (finish = resolve));
+      },
+    });
+    const first = translateOnDevice({ text: 'hello', from: 'en', to: 'ko' });
+    await vi.advanceTimersByTimeAsync(kTranslateWaitMs);
+    expect(await first).toBeNull();
+    const second = translateOnDevice({ text: 'hello', from: 'en', to: 'ko' });
+    await vi.advanceTimersByTimeAsync(10);
+    finish({ translate: async () => '안녕하세요' });
+    expect(await second).toBe('안녕하세요');
+    expect(creates).toBe(1);
   });
 });
