@@ -10,8 +10,8 @@ import { swipe, tapOn, touchOn, type TouchPage } from './support/touch';
 // The back-writing reader on the built app with the real text reader: a back
 // photo drawn by the seed page (two printed lines, one written line) is read
 // by the background pass, checked, moved, read again, corrected and confirmed
-// on the back-writing screen. Then a home-screen screenshot is lined up on
-// the widget background screen, whose save a browser without widgets refuses.
+// on the back-writing screen. Then a home-screen screenshot is cut into the
+// widget backgrounds.
 
 const kWritten = '오늘도 고마워요';
 const kCorrected = '오늘도 정말 고마워요';
@@ -112,7 +112,7 @@ describe('back writing in chromium', () => {
     }
   });
 
-  it('shows the exact-case hint for a 2532-pixel screenshot, and says the save failed where there are no widgets', async () => {
+  it('shows the exact-case hint for a 2532-pixel screenshot and stores eleven cuts that a reopen restores', async () => {
     const codec = new NodeImageCodec();
     const shot = { width: 1170, height: 2532, data: new Uint8ClampedArray(1170 * 2532 * 4) };
     for (let y = 0; y < shot.height; y++) {
@@ -146,16 +146,25 @@ describe('back writing in chromium', () => {
       assert.ok(edge > 40, `slot edge ${edge}`);
       assert.ok(redness(Math.round((73 + 242) * f)) < -40, `inside the slot ${at(Math.round((73 + 242) * f), y)}`);
 
-      // A browser has no home-screen widgets: the save is refused, and nothing is remembered for the next opening.
       await page.getByRole('button', { name: '위젯 배경으로 저장' }).tap();
-      await page.getByRole('status').filter({ hasText: '위젯 배경을 저장하지 못했어요.' }).waitFor();
-      assert.equal(await page.getByText('위젯 배경을 저장했어요').count(), 0);
+      await page.getByText('위젯 배경을 저장했어요').waitFor();
+      await page.locator('[data-kit-overlay]').getByRole('button', { name: '확인' }).tap();
+      const stored = await page.evaluate(async () => {
+        const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+        const dir = await (await docs.getDirectoryHandle('widget_host')).getDirectoryHandle('bg');
+        const names: string[] = [];
+        for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+        return names.sort();
+      });
+      assert.deepEqual(stored, ['large_b', 'large_t', 'medium_b', 'medium_m', 'medium_t', 'small_bl', 'small_br', 'small_ml', 'small_mr', 'small_tl', 'small_tr'].map((n) => `${n}.jpg`));
+
+      // Reopened, the screen shows the same screenshot in the same mode.
       await page.goto(url());
       await atHome(page);
       await page.goto(url('widget-bg'));
-      await page.getByTestId('widget-bg').waitFor();
-      await page.waitForTimeout(500);
-      assert.equal(await hint.count(), 0);
+      await hint.filter({ hasText: '빨간 칸이 위젯 자리예요. 이대로 저장하면 돼요.' }).waitFor();
+      const box = await page.getByTestId('widget-bg-preview').boundingBox();
+      assert.ok(box && Math.abs(box.height - (2532 * 230) / 1170) < 1, `preview ${JSON.stringify(box)}`);
       assert.deepEqual(errors, []);
     } finally {
       await context.close();

@@ -1,10 +1,10 @@
 import type { FileSystem, NativeChannel } from '../types';
 import { ChannelUnavailableError } from '../types';
 
-// The "widget" channel of the test host, which stands in for widgets: it
-// keeps what a widget would read (the snapshot, its image list and the
-// background cuts) in a folder of the app's private storage that sync and
-// backups never carry, so a test finds the latest hand-over there.
+// The "widget" channel where the host has no home-screen widgets: it keeps
+// what a widget would read (the snapshot, its image list and the background
+// cuts) in a folder of the app's private storage that sync and backups never
+// carry, so a later host, or a test, finds the latest hand-over there.
 
 export const kWidgetDir = 'widget_host';
 

@@ -4,6 +4,7 @@ import { unavailableAds, unavailableChannel } from '../shared/unavailable';
 import { buildNumberOf, createWorkerUpdates, fetchBuildVersion, type ContainerLike } from './worker_updates';
 import { CanvasImageCodec } from './canvas_codec';
 import { createOcrChannel } from './ocr_channel';
+import { createWidgetChannel } from '../shared/widget_channel';
 import { PopupAuthWindows } from './auth_windows';
 import { FetchHttp } from '../shared/fetch_http';
 import { LocalStoragePreferences } from './local_prefs';
@@ -47,8 +48,7 @@ export async function createWebPlatform(): Promise<WebPlatform> {
     systemBars: new FullscreenBars(),
     authWindows: new PopupAuthWindows(),
     channels: {
-      // A browser has no home-screen widgets: nothing takes a snapshot or a background.
-      widget: unavailableChannel('widget'),
+      widget: createWidgetChannel(files),
       ocr: createOcrChannel(document.baseURI, codec),
       installer: unavailableChannel('installer'),
     },
