@@ -17,17 +17,12 @@ import { promptText } from '../../ui/text_prompt';
 import { showVevaSheet } from '../../ui/veva_sheet';
 import { dexLinkExpiryChoices } from './dex_link_records';
 import { openDexLink } from './dex_link_pages';
-import { DexLinkShareService, dexLinksAvailable, kNoLinkHostText } from './dex_link_share_service';
+import { DexLinkShareService } from './dex_link_share_service';
 
 function alert(title: string, message: string): Promise<unknown> {
   return showAppDialog((pop) => (
     <AppAlertDialog title={<Text>{title}</Text>} content={<Text>{message}</Text>} actions={[<AppDialogAction key="ok" label={<Text>확인</Text>} onPressed={() => pop()} />]} />
   ));
-}
-
-/** Says that this build makes no links. */
-export function showNoLinkHost(): Promise<unknown> {
-  return alert('링크로 가져오기', kNoLinkHostText);
 }
 
 /**
@@ -36,17 +31,15 @@ export function showNoLinkHost(): Promise<unknown> {
  * the calling screen is still shown.
  */
 export async function promptDexLink(mounted: () => boolean = () => true): Promise<boolean> {
-  if (!dexLinksAvailable()) {
-    await showNoLinkHost();
-    return false;
-  }
+  // Without a maker host a pasted Drive id or iCloud handle still downloads; only the web form needs the host.
+  const host = appConfig().makerHost;
   // A refused clipboard reads as empty.
   const clip = ((await platform().clipboard.readText().catch(() => null)) ?? '').trim();
   if (!mounted()) return false;
   const text = await promptText({
     title: '링크로 가져오기',
     message: '받은 Zentara 링크를 붙여 넣어 주세요.',
-    placeholder: `${appConfig().makerHost}/d/…`,
+    placeholder: host === null ? 'tavrelle://dex?id=…' : `${host}/d/…`,
     initial: DexLinkShareService.parseId(clip) !== null ? clip : '',
     confirmLabel: '가져오기',
   });
