@@ -222,6 +222,9 @@ export function DexHomeScreen({ fromLinks = false }: { fromLinks?: boolean }) {
       await share(own[0]);
       return;
     }
+    // Asked in the tap: a Google window opened after the first package is built would be blocked.
+    const authorized = DexLinkShareService.authorizeInTap();
+    authorized.catch(() => undefined);
     let closeProgress: () => void = () => undefined;
     void showAppDialog((pop) => {
       closeProgress = () => pop();
@@ -238,7 +241,12 @@ export function DexHomeScreen({ fromLinks = false }: { fromLinks?: boolean }) {
     });
     const pairs: [string, string][] = [];
     let failure: unknown = null;
-    for (const t of own) {
+    try {
+      await authorized;
+    } catch (e) {
+      failure = e;
+    }
+    for (const t of failure === null ? own : []) {
       try {
         pairs.push([t.setName, await DexLinkShareService.ensureLink(t.id, t.setName)]);
       } catch (e) {
