@@ -1,7 +1,7 @@
 // The rows of the share lists: the active shares and the template links.
 // A row reacts to nothing itself; the screens wrap it in swipe actions.
 
-import { Fragment, type ReactNode, type Ref } from 'react';
+import { Fragment, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { trf } from '../../l10n/translations';
 import { a11yLabel, Text } from '../../ui/app_text';
 import { CardThumb } from '../../ui/card_thumb';
@@ -11,6 +11,8 @@ import { KeyHint } from '../../ui/key_hint';
 import { usePressHandlers } from '../../ui/press_handlers';
 import { kSystemGrey6 } from '../../ui/form_rows';
 import { cssColor, type Argb } from '../../theme/colors';
+import { useListenable } from '../../ui/kit/use_listenable';
+import { SyncPhase, SyncService } from '../sync/sync_service';
 import { LinkStatusLine, shareTime } from './link_status';
 
 export const kShareGrey: Argb = 0xff8e8e93;
@@ -102,4 +104,11 @@ export function ShareRowButton({ icon, onTap, color, onLongPress, hint }: ShareR
       </button>
     </KeyHint>
   );
+}
+
+/** The grey note over a share list that links made on other devices come with sync; shown only while sync is off. */
+export function OtherDevicesNote({ style }: { style: CSSProperties }) {
+  const phase = useListenable(SyncService.instance.phase);
+  if (phase !== SyncPhase.off) return null;
+  return <Text style={{ display: 'block', color: cssColor(kShareGrey), fontSize: 12, ...style }}>Google 동기화를 켜면 다른 기기에서 만든 링크도 함께 보여요.</Text>;
 }
