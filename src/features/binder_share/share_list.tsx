@@ -2,7 +2,9 @@
 // A row reacts to nothing itself; the screens wrap it in swipe actions.
 
 import { Fragment, type CSSProperties, type ReactNode, type Ref } from 'react';
-import { trf } from '../../l10n/translations';
+import { tr, trf } from '../../l10n/translations';
+import { platform } from '../../platform/platform';
+import { showCupertinoToast } from '../../ui/app_toast';
 import { a11yLabel, Text } from '../../ui/app_text';
 import { CardThumb } from '../../ui/card_thumb';
 import { CircleAvatarImage } from '../../ui/circle_avatar_image';
@@ -111,4 +113,10 @@ export function OtherDevicesNote({ style }: { style: CSSProperties }) {
   const phase = useListenable(SyncService.instance.phase);
   if (phase !== SyncPhase.off) return null;
   return <Text style={{ display: 'block', color: cssColor(kShareGrey), fontSize: 12, ...style }}>Google 동기화를 켜면 다른 기기에서 만든 링크도 함께 보여요.</Text>;
+}
+
+/** Opens the share sheet with a link; a browser without one puts the link on the clipboard, and says so. */
+export async function shareLinkSheet(link: string, title?: string): Promise<void> {
+  const outcome = await platform().share.share(title === undefined ? { text: link } : { text: link, title });
+  if (outcome === 'downloaded') showCupertinoToast(tr('링크를 복사했어요.'));
 }

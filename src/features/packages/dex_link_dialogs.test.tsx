@@ -132,6 +132,14 @@ describe('made links and the expiry menu', () => {
     fireEvent.click(button('보내기'));
     await sent;
     expect(globalThis.testPlatform.fakes.share.calls).toEqual([{ text: url }]);
+    expect(screen.queryByText('링크를 복사했어요.')).toBeNull();
+
+    // Without a share sheet the browser copies the link: the user is told.
+    globalThis.testPlatform.fakes.share.queue('downloaded');
+    const copiedInstead = showDexLinkCreated(url, false);
+    fireEvent.click(await screen.findByRole('button', { name: '보내기' }));
+    await copiedInstead;
+    await screen.findByText('링크를 복사했어요.');
   });
 
   it.each([

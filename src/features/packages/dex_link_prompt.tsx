@@ -15,6 +15,7 @@ import { showCupertinoToast } from '../../ui/app_toast';
 import { PlainButton } from '../../ui/buttons';
 import { promptText } from '../../ui/text_prompt';
 import { showVevaSheet } from '../../ui/veva_sheet';
+import { shareLinkSheet } from '../binder_share/share_list';
 import { dexLinkExpiryChoices } from './dex_link_records';
 import { openDexLink } from './dex_link_pages';
 import { DexLinkShareService } from './dex_link_share_service';
@@ -96,8 +97,8 @@ export async function showDexLinkList(pairs: readonly (readonly [title: string, 
 }
 
 /** Opens the share sheet with a text (the browser places the sheet itself); completes when it closes. */
-export async function shareLinkText(text: string): Promise<void> {
-  await platform().share.share({ text });
+export function shareLinkText(text: string): Promise<void> {
+  return shareLinkSheet(text);
 }
 
 /** The dialog after a link was made or updated. */
