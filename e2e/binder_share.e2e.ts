@@ -131,6 +131,24 @@ describe('sharing in chromium', () => {
       await tapOn(page, '[role="radiogroup"] button:has([data-src="기본"])');
       await page.waitForFunction((h) => (document.querySelector('canvas[data-testid="share-page"]') as HTMLCanvasElement).getBoundingClientRect().height < h - 10, framed[0]);
 
+      // The last card's information rows draw their icons, not grey stand-in squares: the icon column under its photo.
+      const icons = await page.$$eval('canvas[data-testid="share-page"]', (cs) => {
+        const c = cs[1] as HTMLCanvasElement;
+        const { data, width, height } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
+        const k = width / 332;
+        let grey = 0;
+        let inked = 0;
+        for (let y = Math.round((16 + 16 + (150 * 8.5) / 5.5) * k); y < height; y++) {
+          for (let x = Math.round(32 * k); x < Math.round(52 * k); x++) {
+            const [r, g, b] = data.subarray((y * width + x) * 4, (y * width + x) * 4 + 3);
+            if (Math.abs(r - 184) + Math.abs(g - 184) + Math.abs(b - 190) < 12) grey++;
+            else if (r + g + b < 600) inked++;
+          }
+        }
+        return { grey, inked };
+      });
+      assert.ok(icons.grey < 40 && icons.inked > 300, `icon column: ${JSON.stringify(icons)}`);
+
       const downloads: Buffer[] = [];
       const names: string[] = [];
       page.on('download', (d) => {
