@@ -106,7 +106,7 @@ function FieldRow({ icon, label, controller, placeholder, locked, focus, before,
         readOnly={locked}
         style={{
           // A long label in another language takes room from the field, never pushes it off the row.
-          flex: width === undefined ? '1 1 0' : `0 1 ${width}px`,
+          flex: width === undefined ? '1 1 0' : `0 100 ${width}px`,
           minWidth: width === undefined ? 0 : Math.min(width, 72),
           border: 'none',
           background: 'transparent',

@@ -44,7 +44,7 @@ function ChoiceRow({ icon, label, value, disabled, onTap }: { icon: ReactNode; l
   return (
     <div ref={ref} style={{ opacity: disabled ? 0.5 : 1 }}>
       <PlainButton onPressed={disabled ? undefined : () => ref.current && onTap(ref.current)} style={{ width: '100%' }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 14px', minHeight: 44 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 14px', minHeight: 44, width: '100%', boxSizing: 'border-box' }}>
           {icon}
           <span style={{ flex: 1, minWidth: 0, fontSize: 15, textAlign: 'left' }}>{label}</span>
           <Text translate={false} style={{ fontSize: 15, color: kGrey }}>
@@ -397,7 +397,7 @@ export function DexShareImportScreen({ pkg }: { pkg: ZentaraPackage }) {
           {t.sections.map((s) => (
             <div key={s.id}>
               <PlainButton onPressed={() => change(() => choices.toggleSection(t, s.id))} style={{ width: '100%' }}>
-                <div role="checkbox" aria-checked={chosenSections.has(s.id)} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 14px' }}>
+                <div role="checkbox" aria-checked={chosenSections.has(s.id)} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 14px', width: '100%', boxSizing: 'border-box' }}>
                   <Icon icon={chosenSections.has(s.id) ? AppIcons.checkmarkCircleFill : AppIcons.circle} size={22} color={chosenSections.has(s.id) ? AccentColor.check.css : kGrey} />
                   <Text translate={false} style={{ flex: 1, minWidth: 0, fontSize: 15, textAlign: 'left', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                     {s.title === '' ? t.setName : s.title}
