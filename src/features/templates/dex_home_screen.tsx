@@ -616,10 +616,8 @@ function TemplateRow({ template: t, link, swipe, rowRef, order, onTap, onCover, 
           <CardThumb path={t.cover} />
         </span>
         <div style={{ flex: 1, minWidth: 0, marginLeft: 12 }}>
-          <Text
-            translate={false}
-            style={{ fontSize: 16, fontWeight: 600, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-          >
+          {/* A long word breaks too, so the second line ends in an ellipsis instead of running off the row. */}
+          <Text translate={false} maxLines={2} overflow="ellipsis" style={{ fontSize: 16, fontWeight: 600, lineHeight: 1.2, overflowWrap: 'anywhere' }}>
             {t.setName}
           </Text>
           {(t.originName ?? '') !== '' && (
