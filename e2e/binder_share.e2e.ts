@@ -8,7 +8,7 @@ import { DriveTestServer } from '../src/test/drive_test_server';
 import { OAuthTestServer } from '../src/test/oauth_test_server';
 import { launchChromium, openSeedPage, projectRoot, serveAppWith, watchErrors, type Served } from './support/session';
 import { atHome, kMobile } from './support/suite';
-import { swipe, tapOn, touchOn } from './support/touch';
+import { reachAndTap, swipe, tapOn, touchOn } from './support/touch';
 
 // Sharing from the built app, with sync connected to local OAuth and Drive
 // servers and a maker host configured: a binder written before the app
@@ -76,6 +76,10 @@ describe('sharing in chromium', () => {
       await tapOn(page, 'button[aria-label="공유 링크 만들기"]');
       await page.getByText('공유 링크를 만들고 복사했어요.').waitFor({ timeout: 30_000 });
       const link = (await page.locator('[data-testid="share-link"]').textContent())!;
+      // The screen's last control is reached by finger: stopping asks first, and is cancelled here.
+      await reachAndTap(page, page.getByTestId('binder-share').getByRole('button', { name: '공유 중지' }));
+      await tapOn(page, '[role="alertdialog"] button:has([data-src="취소"])');
+      await page.waitForSelector('[role="alertdialog"]', { state: 'detached' });
       assert.match(link, /^https:\/\/maker\.example\/s\/[\w-]+$/);
 
       const file = drive.files.get(link.split('/').at(-1)!)!;

@@ -1,43 +1,15 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { describe, it } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { openSeedPage, watchErrors } from './support/session';
 import { atHome, kMobile, seededAppEnv } from './support/suite';
 import { openTemplatesFromSideMenu } from './support/template_steps';
-import { line, swipe, tapOn, touchOn, touchPath } from './support/touch';
+import { line, reachAndTap, swipe, tapOn, touchOn, touchPath } from './support/touch';
 
 // A template written into a share package in one browser context comes into
 // a fresh one: by the app's writer or through the export screen's file, picked
 // on the catalogue home, and posted to the installed app's share target.
-
-/**
- * Slides the page with a finger until the control is wholly on screen, then
- * taps its middle: nothing scrolls the page but the finger, as on a phone.
- */
-async function reachAndTap(page: Page, target: Locator): Promise<void> {
-  const finger = await touchOn(page);
-  const bottom = kMobile.viewport.height - 8;
-  for (let i = 0; i < 10; i++) {
-    // A fling still running would take the tap for a stop: wait until the control is still.
-    let box = await target.boundingBox();
-    for (let k = 0; k < 20; k++) {
-      await page.waitForTimeout(60);
-      const next = await target.boundingBox();
-      const still = box !== null && next !== null && Math.abs(box.y - next.y) < 0.5;
-      box = next;
-      if (still) break;
-    }
-    if (box && box.y >= 50 && box.y + box.height <= bottom) {
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-      return;
-    }
-    // Towards the control: up when it lies below the screen, down when above.
-    const up = !box || box.y >= 50;
-    await swipe(finger, { x: 330, y: up ? 700 : 300 }, { x: 330, y: up ? 300 : 700 }, { steps: 12 });
-  }
-  throw new Error('the control stays off the screen: the page does not scroll');
-}
 
 /** The seeded template "Lumi" (four cards) as package bytes, from a context of its own; "#package3" holds it three times. */
 async function packageBytes(browser: Browser, appUrl: string, hash = '#package'): Promise<Buffer> {
