@@ -125,19 +125,24 @@ async function importPicked(browser: Browser, appUrl: string, bytes: Buffer, aga
   }
 }
 
+/** The seeded template's share settings, from its own screen's share menu; `share` names that button in the page's language. */
+async function openSeededExport(page: Page, appUrl: string, share: string): Promise<void> {
+  await openSeedPage(page, new URL('e2e/catalogue_seed/index.html', appUrl).href);
+  await page.goto(appUrl);
+  await atHome(page);
+  await openTemplates(page);
+  await tapOn(page, '[data-testid="dex-home-template"]:has-text("Album One")');
+  await page.getByRole('button', { name: share, exact: true }).tap();
+  await tapOn(page, '[data-kit-overlay] button:has([data-src="공유 설정"])');
+}
+
 /** The seeded template sent from its own screen's share menu as a file: the download's bytes. */
 async function exportedBytes(browser: Browser, appUrl: string): Promise<Buffer> {
   const context = await browser.newContext({ ...kMobile, acceptDownloads: true });
   const page = await context.newPage();
   const errors = watchErrors(page);
   try {
-    await openSeedPage(page, new URL('e2e/catalogue_seed/index.html', appUrl).href);
-    await page.goto(appUrl);
-    await atHome(page);
-    await openTemplatesFromSideMenu(page);
-    await tapOn(page, '[data-testid="dex-home-template"]:has-text("Album One")');
-    await page.getByRole('button', { name: '공유', exact: true }).tap();
-    await tapOn(page, '[data-kit-overlay] button:has-text("공유 설정")');
+    await openSeededExport(page, appUrl, '공유');
     const screen = page.getByTestId('dex-share-export');
     await screen.getByRole('button', { name: '4장 링크 만들기' }).waitFor();
     // The strips draw the template's fronts as they come into view.
@@ -195,13 +200,7 @@ describe('template share packages in chromium', () => {
     const page = await context.newPage();
     const errors = watchErrors(page);
     try {
-      await openSeedPage(page, new URL('e2e/catalogue_seed/index.html', appUrl).href);
-      await page.goto(appUrl);
-      await atHome(page);
-      await openTemplates(page);
-      await tapOn(page, '[data-testid="dex-home-template"]:has-text("Album One")');
-      await page.getByRole('button', { name: 'Share', exact: true }).tap();
-      await tapOn(page, '[data-kit-overlay] button:has([data-src="공유 설정"])');
+      await openSeededExport(page, appUrl, 'Share');
       const sender = page.getByTestId('dex-share-export').getByRole('textbox', { name: 'Shown Name' });
       await sender.waitFor();
       const box = (await sender.boundingBox())!;
