@@ -223,7 +223,13 @@ export function DexHomeScreen({ fromLinks = false }: { fromLinks?: boolean }) {
       return;
     }
     // Asked in the tap: a Google window opened after the first package is built would be blocked.
-    const authorized = DexLinkShareService.authorizeInTap();
+    // Templates whose links all stand need no token.
+    const links = dataRef.current?.links;
+    const making = own.some((t) => {
+      const link = links?.get(t.id);
+      return link === undefined || linkExpired(link);
+    });
+    const authorized = making ? DexLinkShareService.authorizeInTap() : Promise.resolve();
     authorized.catch(() => undefined);
     let closeProgress: () => void = () => undefined;
     void showAppDialog((pop) => {
