@@ -8,7 +8,7 @@ import { DriveTestServer } from '../src/test/drive_test_server';
 import { OAuthTestServer } from '../src/test/oauth_test_server';
 import { launchChromium, openSeedPage, projectRoot, serveAppWith, watchErrors, type Served } from './support/session';
 import { atHome, kMobile } from './support/suite';
-import { swipe, tapOn, touchOn } from './support/touch';
+import { reachAndTap, swipe, tapOn, touchOn } from './support/touch';
 
 // Sharing from the built app, with sync connected to local OAuth and Drive
 // servers and a maker host configured: a binder written before the app
@@ -76,6 +76,10 @@ describe('sharing in chromium', () => {
       await tapOn(page, 'button[aria-label="공유 링크 만들기"]');
       await page.getByText('공유 링크를 만들고 복사했어요.').waitFor({ timeout: 30_000 });
       const link = (await page.locator('[data-testid="share-link"]').textContent())!;
+      // The screen's last control is reached by finger: stopping asks first, and is cancelled here.
+      await reachAndTap(page, page.getByTestId('binder-share').getByRole('button', { name: '공유 중지' }));
+      await tapOn(page, '[role="alertdialog"] button:has([data-src="취소"])');
+      await page.waitForSelector('[role="alertdialog"]', { state: 'detached' });
       assert.match(link, /^https:\/\/maker\.example\/s\/[\w-]+$/);
 
       const file = drive.files.get(link.split('/').at(-1)!)!;
@@ -130,6 +134,24 @@ describe('sharing in chromium', () => {
       const framed = await heights();
       await tapOn(page, '[role="radiogroup"] button:has([data-src="기본"])');
       await page.waitForFunction((h) => (document.querySelector('canvas[data-testid="share-page"]') as HTMLCanvasElement).getBoundingClientRect().height < h - 10, framed[0]);
+
+      // The last card's information rows draw their icons, not grey stand-in squares: the icon column under its photo.
+      const icons = await page.$$eval('canvas[data-testid="share-page"]', (cs) => {
+        const c = cs[1] as HTMLCanvasElement;
+        const { data, width, height } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
+        const k = width / 332;
+        let grey = 0;
+        let inked = 0;
+        for (let y = Math.round((16 + 16 + (150 * 8.5) / 5.5) * k); y < height; y++) {
+          for (let x = Math.round(32 * k); x < Math.round(52 * k); x++) {
+            const [r, g, b] = data.subarray((y * width + x) * 4, (y * width + x) * 4 + 3);
+            if (Math.abs(r - 184) + Math.abs(g - 184) + Math.abs(b - 190) < 12) grey++;
+            else if (r + g + b < 600) inked++;
+          }
+        }
+        return { grey, inked };
+      });
+      assert.ok(icons.grey < 40 && icons.inked > 300, `icon column: ${JSON.stringify(icons)}`);
 
       const downloads: Buffer[] = [];
       const names: string[] = [];

@@ -5,18 +5,18 @@ import type { Browser, Page } from 'playwright-core';
 import { openSeedPage, watchErrors } from './support/session';
 import { atHome, kMobile, seededAppEnv } from './support/suite';
 import { openTemplatesFromSideMenu } from './support/template_steps';
-import { line, tapOn, touchOn, touchPath } from './support/touch';
+import { line, reachAndTap, swipe, tapOn, touchOn, touchPath } from './support/touch';
 
 // A template written into a share package in one browser context comes into
 // a fresh one: by the app's writer or through the export screen's file, picked
 // on the catalogue home, and posted to the installed app's share target.
 
-/** The seeded template "Lumi" (four cards) as package bytes, from a context of its own. */
-async function packageBytes(browser: Browser, appUrl: string): Promise<Buffer> {
+/** The seeded template "Lumi" (four cards) as package bytes, from a context of its own; "#package3" holds it three times. */
+async function packageBytes(browser: Browser, appUrl: string, hash = '#package'): Promise<Buffer> {
   const context = await browser.newContext(kMobile);
   try {
     const page = await context.newPage();
-    await openSeedPage(page, `${new URL('e2e/catalogue_seed/index.html', appUrl).href}#package`);
+    await openSeedPage(page, `${new URL('e2e/catalogue_seed/index.html', appUrl).href}${hash}`);
     return Buffer.from(await page.evaluate(() => window.roadSeed.zentara!));
   } finally {
     await context.close();
@@ -32,8 +32,68 @@ async function importAll(page: Page): Promise<void> {
   await page.getByRole('button', { name: '4장 가져오기' }).tap();
 }
 
+/** The package picked through template management's add menu, in any language. */
+async function pickPackage(page: Page, bytes: Buffer): Promise<void> {
+  await tapOn(page, '[data-testid="dex-home-add"]');
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tapOn(page, '[data-kit-overlay] button:has([data-src="파일로 가져오기"])')]);
+  await chooser.setFiles({ name: 'Lumi.zentara', mimeType: 'application/octet-stream', buffer: bytes });
+}
+
+/** Template management from the side menu, in any language. */
+async function openTemplates(page: Page): Promise<void> {
+  await swipe(await touchOn(page), { x: 4, y: 600 }, { x: 280, y: 600 }, { steps: 14, stepMs: 30 });
+  await page.waitForSelector('[data-testid="side-menu"][data-progress="1"]');
+  await tapOn(page, '[data-testid="side-menu"] button:has([data-src="템플릿 관리"])');
+  await page.waitForSelector('[data-testid="dex-home"]');
+}
+
+/**
+ * The same package picked again: its four cards are duplicates and the
+ * template a merge target. The overwrite switch has its height and flips by
+ * touch, the merge control's thumbs hold their labels, the import button is
+ * full width, and an import as a new template reports the cards it placed.
+ */
+async function importAgain(page: Page, bytes: Buffer, t: { overwrite: string; asNew: string; importAll: string; added: string }): Promise<void> {
+  await pickPackage(page, bytes);
+  const screen = page.getByTestId('dex-share-import');
+  const importButton = screen.getByRole('button', { name: t.importAll });
+  await importButton.waitFor({ timeout: 30_000 });
+  const overwrite = screen.getByRole('switch', { name: t.overwrite });
+  const row = (await overwrite.locator('xpath=ancestor::div[1]').boundingBox())!;
+  assert.ok(row.height >= 30, `overwrite row height ${row.height}`);
+  await reachAndTap(page, overwrite);
+  await page.waitForFunction(() => document.querySelector('[data-testid="dex-share-import"] [role="switch"]')?.getAttribute('aria-checked') === 'true');
+  await reachAndTap(page, overwrite);
+  await page.waitForFunction(() => document.querySelector('[data-testid="dex-share-import"] [role="switch"]')?.getAttribute('aria-checked') === 'false');
+
+  // Each segment's thumb spans its half, and its label stays inside it.
+  const segments = await screen.locator('[role="radiogroup"]').first().evaluate((group) => {
+    const half = group.getBoundingClientRect().width / 2;
+    return [...group.querySelectorAll('[role="radio"]')].map((thumb) => {
+      const t = thumb.getBoundingClientRect();
+      const label = thumb.querySelector('span')!;
+      const l = label.getBoundingClientRect();
+      return { wide: t.width >= half * 0.9, inside: l.left >= t.left - 0.5 && l.right <= t.right + 0.5 && label.scrollWidth <= label.clientWidth + 1 };
+    });
+  });
+  assert.deepEqual(segments, [
+    { wide: true, inside: true },
+    { wide: true, inside: true },
+  ]);
+  // The filled shape itself, not only its hit area, spans the width.
+  const button = (await importButton.locator('> div').boundingBox())!;
+  assert.ok(button.width >= kMobile.viewport.width - 32 - 1, `import button width ${button.width}`);
+
+  await reachAndTap(page, screen.getByRole('radio', { name: t.asNew }).first());
+  await page.waitForFunction((name) => document.querySelector(`[data-testid="dex-share-import"] [role="radio"][aria-checked="true"]`)?.textContent === name, t.asNew);
+  // The first import's toast goes before this one is read.
+  await page.getByRole('status').waitFor({ state: 'detached', timeout: 15_000 });
+  await reachAndTap(page, importButton);
+  await page.getByRole('status').filter({ hasText: t.added }).waitFor();
+}
+
 /** The catalogue home's file pick in a fresh context imports the package into a new template with its pictures stored. */
-async function importPicked(browser: Browser, appUrl: string, bytes: Buffer): Promise<void> {
+async function importPicked(browser: Browser, appUrl: string, bytes: Buffer, again = false): Promise<void> {
   const context = await browser.newContext(kMobile);
   const page = await context.newPage();
   const errors = watchErrors(page);
@@ -41,9 +101,7 @@ async function importPicked(browser: Browser, appUrl: string, bytes: Buffer): Pr
     await page.goto(appUrl);
     await atHome(page);
     await openTemplatesFromSideMenu(page);
-    await tapOn(page, '[data-testid="dex-home-add"]');
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tapOn(page, '[data-kit-overlay] button:has-text("파일로 가져오기")')]);
-    await chooser.setFiles({ name: 'Lumi.zentara', mimeType: 'application/octet-stream', buffer: bytes });
+    await pickPackage(page, bytes);
     await importAll(page);
     await page.getByRole('status').filter({ hasText: '4장 추가' }).waitFor();
     await page.waitForSelector('[data-testid="dex-home"]');
@@ -60,10 +118,22 @@ async function importPicked(browser: Browser, appUrl: string, bytes: Buffer): Pr
       return names.filter((n) => n.endsWith('.jpg')).length;
     });
     assert.ok(stored >= 4, `stored pictures: ${stored}`);
+    if (again) await importAgain(page, bytes, { overwrite: '이미 있는 카드도 받은 내용으로 바꾸기', asNew: '새 템플릿으로', importAll: '4장 가져오기', added: '4장 추가' });
     assert.deepEqual(errors, []);
   } finally {
     await context.close();
   }
+}
+
+/** The seeded template's share settings, from its own screen's share menu; `share` names that button in the page's language. */
+async function openSeededExport(page: Page, appUrl: string, share: string): Promise<void> {
+  await openSeedPage(page, new URL('e2e/catalogue_seed/index.html', appUrl).href);
+  await page.goto(appUrl);
+  await atHome(page);
+  await openTemplates(page);
+  await tapOn(page, '[data-testid="dex-home-template"]:has-text("Album One")');
+  await page.getByRole('button', { name: share, exact: true }).tap();
+  await tapOn(page, '[data-kit-overlay] button:has([data-src="공유 설정"])');
 }
 
 /** The seeded template sent from its own screen's share menu as a file: the download's bytes. */
@@ -72,13 +142,7 @@ async function exportedBytes(browser: Browser, appUrl: string): Promise<Buffer> 
   const page = await context.newPage();
   const errors = watchErrors(page);
   try {
-    await openSeedPage(page, new URL('e2e/catalogue_seed/index.html', appUrl).href);
-    await page.goto(appUrl);
-    await atHome(page);
-    await openTemplatesFromSideMenu(page);
-    await tapOn(page, '[data-testid="dex-home-template"]:has-text("Album One")');
-    await page.getByRole('button', { name: '공유', exact: true }).tap();
-    await tapOn(page, '[data-kit-overlay] button:has-text("공유 설정")');
+    await openSeededExport(page, appUrl, '공유');
     const screen = page.getByTestId('dex-share-export');
     await screen.getByRole('button', { name: '4장 링크 만들기' }).waitFor();
     // The strips draw the template's fronts as they come into view.
@@ -106,7 +170,13 @@ async function exportedBytes(browser: Browser, appUrl: string): Promise<Buffer> 
     await sender.fill('민지');
     assert.equal(await anonymous.getAttribute('aria-checked'), 'false');
 
-    const [download] = await Promise.all([page.waitForEvent('download'), screen.getByRole('button', { name: '파일로 내보내기' }).tap()]);
+    // Both buttons sit below the fold at 390×844: a finger scrolls down to them.
+    await reachAndTap(page, screen.getByRole('button', { name: '4장 링크 만들기' }));
+    const refused = page.getByRole('alertdialog').filter({ hasText: '링크를 만들지 못했어요' });
+    await refused.waitFor();
+    await tapOn(page, '[role="alertdialog"] button:has([data-src="확인"])');
+    await refused.waitFor({ state: 'detached' });
+    const [download] = await Promise.all([page.waitForEvent('download'), reachAndTap(page, screen.getByRole('button', { name: '파일로 내보내기' }))]);
     assert.equal(download.suggestedFilename(), 'Album One.zentara');
     const bytes = await readFile((await download.path())!);
     assert.deepEqual(errors, []);
@@ -117,9 +187,36 @@ async function exportedBytes(browser: Browser, appUrl: string): Promise<Buffer> 
 }
 
 describe('template share packages in chromium', () => {
-  it('imports a picked package file into a new template with its images', async () => {
+  it('imports a picked package file into a new template with its images, and the same file again as another', async () => {
     const { browser, appUrl } = await seededAppEnv();
-    await importPicked(browser, appUrl, await packageBytes(browser, appUrl));
+    await importPicked(browser, appUrl, await packageBytes(browser, appUrl), true);
+  });
+
+  it('in English keeps the sender field of the export screen and the controls of the import screen on screen', async () => {
+    const { browser, appUrl } = await seededAppEnv();
+    // Three templates of four cards: more than the screen holds.
+    const bytes = await packageBytes(browser, appUrl, '#package3');
+    const context = await browser.newContext({ ...kMobile, locale: 'en-US' });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    try {
+      await openSeededExport(page, appUrl, 'Share');
+      const sender = page.getByTestId('dex-share-export').getByRole('textbox', { name: 'Shown Name' });
+      await sender.waitFor();
+      const box = (await sender.boundingBox())!;
+      assert.ok(box.x >= 0 && box.x + box.width <= kMobile.viewport.width - 16 + 0.5 && box.width >= 60, `sender field at ${JSON.stringify(box)}`);
+      // A fresh start for the imports: the package once, then again over its own cards.
+      await page.goto(appUrl);
+      await atHome(page);
+      await openTemplates(page);
+      await pickPackage(page, bytes);
+      await reachAndTap(page, page.getByTestId('dex-share-import').getByRole('button', { name: 'Import (12)' }));
+      await page.waitForSelector('[data-testid="dex-share-import"]', { state: 'detached' });
+      await importAgain(page, bytes, { overwrite: 'Replace Existing Cards with Received Ones', asNew: 'As New Template', importAll: 'Import (12)', added: 'added' });
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
   });
 
   it('exports a template through the export screen as a file that a fresh context imports', async () => {

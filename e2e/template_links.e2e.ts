@@ -84,7 +84,7 @@ async function publishBoth(page: Page): Promise<Map<string, string>> {
   await list.getByText('템플릿 링크 2개').waitFor({ timeout: 60_000 });
   const text = (await list.textContent()) ?? '';
   const links = new Map<string, string>();
-  for (const name of ['Set One', 'Set Two']) {
+  for (const name of ['Set One', 'Set Two SummerLimitedPhotocardCollectionSpecialEditionVolumeTwo']) {
     const m = new RegExp(`${name}(http://127\\.0\\.0\\.1:\\d+/d/[A-Za-z0-9_-]+)`).exec(text);
     assert.ok(m, `no link for ${name} in: ${text}`);
     links.set(name, m[1]);
@@ -134,8 +134,24 @@ describe('template links in chromium', () => {
     await b.getByRole('status').filter({ hasText: '3장 추가' }).waitFor();
     await b.waitForSelector(`[data-testid="dex-home"] ${templateRow('Set One')}`);
 
-    // The sender stops the link in the template tab of the shared-links screen.
+    // Back in template management, each row's title and link status stay inside the row: a long word is cut with an ellipsis.
     await a.locator('[data-testid="dex-link-list"]').getByRole('button', { name: '닫기' }).tap();
+    await a.waitForSelector('[data-testid="dex-link-list"]', { state: 'detached' });
+    const rows = await a.$$eval('[data-testid="dex-home-template"]', (els) =>
+      els.map((row) => {
+        const r = row.getBoundingClientRect();
+        const title = row.querySelector(':scope > div > span') as HTMLElement;
+        const status = row.querySelector('[data-testid="link-status"]') as HTMLElement;
+        const s = status.getBoundingClientRect();
+        const words = status.lastElementChild as HTMLElement;
+        const statusCut = words.scrollWidth > words.clientWidth + 1 && getComputedStyle(words).textOverflow !== 'ellipsis';
+        const cut = title.scrollWidth > title.clientWidth + 1 || title.scrollHeight > title.clientHeight + 1;
+        return { fits: title.scrollWidth <= title.clientWidth + 1, ellipsis: !cut || getComputedStyle(title).webkitLineClamp !== 'none', status: s.left >= r.left && s.right <= r.right && !statusCut };
+      }),
+    );
+    assert.deepEqual(rows, Array(2).fill({ fits: true, ellipsis: true, status: true }));
+
+    // The sender stops the link in the template tab of the shared-links screen.
     await a.locator('[data-kit-page]:has([data-testid="dex-home"])').getByRole('button', { name: '뒤로' }).tap();
     await atHome(a);
     await swipe(await touchOn(a), { x: 4, y: 500 }, { x: 280, y: 500 }, { steps: 8 });

@@ -14,7 +14,7 @@ import '../../src/generated/fonts/app_fonts.css';
 // binder "Mia" of five cards, each with a private memo and purchase date,
 // written before the app opens. "#cards": the card share sheet over five
 // wished cards of their own pictures, as a card screen opens it, with the
-// app's fonts as the app loads them.
+// app's fonts as the app loads them; the last card has information rows.
 
 const colours = ['#f4c2d0', '#c2d8f4', '#d0f4c2', '#f4e8c2', '#e0c2f4'];
 
@@ -32,8 +32,13 @@ await runSeedPage(async () => {
     }
     return;
   }
+  // The last card (alone on the second page) has two information rows: one with its icon image, one with the plain icon.
+  const rows: ShareCardData['rows'] = [
+    { asset: 'assets/icons/category/detail_album.png', icon: 'info', label: '앨범', value: 'Album One' },
+    { asset: null, icon: 'bag', label: '구매처', value: 'Shop' },
+  ];
   const cards: ShareCardData[] = paths.map((imagePath, i) => ({
-    cardId: null, imagePath, realImagePath: null, dexBack: null, dexBackIsReal: false, sharp: false, wish: true, title: `Card ${i + 1}`, subtitle: 'Lumen', rows: [],
+    cardId: null, imagePath, realImagePath: null, dexBack: null, dexBackIsReal: false, sharp: false, wish: true, title: `Card ${i + 1}`, subtitle: 'Lumen', rows: i === 4 ? rows : [],
   }));
   createRoot(document.getElementById('root')!).render(<OverlayHost />);
   void showCardShareSheet(cards);

@@ -50,6 +50,8 @@ await runSeedPage(async () => {
     'a'.repeat(64),
   );
   window.roadSeed = { slots: Object.fromEntries((await dex.cardsOf(id)).map((c) => [c.name, c.id])) };
-  // "#package": the template also as a share package, written by the app's own writer.
-  if (location.hash === '#package') window.roadSeed.zentara = [...(await buildZentara([{ id, sections: null, credit: null, withSource: false, withBacks: false }], '민지', ''))];
+  // "#package": the template also as a share package, written by the app's own writer; "#package3": three copies of it in one package.
+  const pick = { id, sections: null, credit: null, withSource: false, withBacks: false };
+  if (location.hash === '#package') window.roadSeed.zentara = [...(await buildZentara([pick], '민지', ''))];
+  if (location.hash === '#package3') window.roadSeed.zentara = [...(await buildZentara([pick, pick, pick], '민지', ''))];
 });

@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 
 // One finger on the page through CDP touch events, as a phone sends them:
 // the browser decides on scrolling (touch-action) exactly as it would there.
@@ -99,4 +99,32 @@ async function settled(page: Page): Promise<void> {
     const cap = new Promise((resolve) => setTimeout(resolve, 2000));
     return Promise.race([Promise.all(running.map((a) => a.finished.catch(() => undefined))), cap]);
   });
+}
+
+/**
+ * Slides the page with a finger until the control is wholly on screen, then
+ * taps its middle: nothing scrolls the page but the finger, as on a phone.
+ */
+export async function reachAndTap(page: Page, target: Locator): Promise<void> {
+  const finger = await touchOn(page);
+  const bottom = page.viewportSize()!.height - 8;
+  for (let i = 0; i < 10; i++) {
+    // A fling still running would take the tap for a stop: wait until the control is still.
+    let box = await target.boundingBox();
+    for (let k = 0; k < 20; k++) {
+      await page.waitForTimeout(60);
+      const next = await target.boundingBox();
+      const still = box !== null && next !== null && Math.abs(box.y - next.y) < 0.5;
+      box = next;
+      if (still) break;
+    }
+    if (box && box.y >= 50 && box.y + box.height <= bottom) {
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      return;
+    }
+    // Towards the control: up when it lies below the screen, down when above.
+    const up = !box || box.y >= 50;
+    await swipe(finger, { x: 330, y: up ? 700 : 300 }, { x: 330, y: up ? 300 : 700 }, { steps: 12 });
+  }
+  throw new Error('the control stays off the screen: the page does not scroll');
 }

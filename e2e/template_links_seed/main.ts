@@ -6,8 +6,8 @@ import { NRect } from '../../src/models/nrect';
 import { cardJpeg, runSeedPage } from '../support/seed_page';
 
 // Built beside the app, on its origin: two own templates ("Set One" with
-// three cards, "Set Two" with two), saved through the catalogue store before
-// the app opens.
+// three cards, "Set Two …" with two and a long title), saved through the
+// catalogue store before the app opens.
 
 const section: DexSectionInput = { title: 'Picks', categories: ['album'], conditions: [], store: null, luckyDraw: false, amount: null, names: new Map([['album', 'Album One']]) };
 
@@ -19,5 +19,6 @@ await runSeedPage(async () => {
   };
   const save = async (setName: string, cards: DexCardInput[], sha: string) => DexDatabase.instance.saveTemplate(cards, {}, groupId, 'Lumi', 1600, 1000, [section], setName, sha);
   await save('Set One', [await card('One 지안', '지안', '#f4c2d0'), await card('One 로아', '로아', '#c2d8f4'), await card('One 지안 2', '지안', '#d0f4c2')], 'b'.repeat(64));
-  await save('Set Two', [await card('Two 지안', '지안', '#f4e8c2'), await card('Two 로아', '로아', '#e8c2f4')], 'c'.repeat(64));
+  // A long title with a word wider than the row.
+  await save('Set Two SummerLimitedPhotocardCollectionSpecialEditionVolumeTwo', [await card('Two 지안', '지안', '#f4e8c2'), await card('Two 로아', '로아', '#e8c2f4')], 'c'.repeat(64));
 });

@@ -1,8 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { routeForName, WidgetLinkRoute, TavrelleApp } from './app_root';
+import { routeForName, setLaunchRouteName, WidgetLinkRoute, TavrelleApp } from './app_root';
 import { AppDatabase } from '../db/app_database';
+import { kOnboardingShownKey } from '../features/home/home_screen';
 import { AutoPopRoute } from '../features/packages/dex_link_pages';
+import { DexLinkShareService } from '../features/packages/dex_link_share_service';
+import { platform } from '../platform/platform';
 import { HomeNav, WidgetLink } from '../ui/nav/home_nav';
 import { NavigatorHost, rootNavigator } from '../ui/kit/navigator';
 import { AppPageRoute } from '../ui/app_page_route';
@@ -41,6 +44,15 @@ describe('routeForName', () => {
 });
 
 describe('TavrelleApp', () => {
+  it('a first start through a template link opens the link and leaves the label guide for the next launch', async () => {
+    vi.spyOn(DexLinkShareService, 'download').mockReturnValue(new Promise(() => undefined));
+    setLaunchRouteName('/d/AbCdEfGhIjKlMnOp');
+    render(<TavrelleApp />);
+    expect(await screen.findByText('도감 받는 중…')).toBeInTheDocument();
+    await act(async () => new Promise((r) => setTimeout(r, 100)));
+    expect(await platform().prefs.getBool(kOnboardingShownKey)).toBeNull();
+  });
+
   it('shows a database that cannot open with a retry, then the home page once it opens', async () => {
     const real = Object.getOwnPropertyDescriptor(AppDatabase.prototype, 'database')!.get!;
     let fail = true;

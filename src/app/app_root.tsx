@@ -84,6 +84,7 @@ let launchRouteName: string | null = null;
 /** The route name the app was opened with; its page opens once, after the first frame. */
 export function setLaunchRouteName(name: string | null): void {
   launchRouteName = name;
+  HomeNav.launchedForLink = name !== null && name !== '/' && name !== '';
 }
 
 type OpenState = { phase: 'opening' } | { phase: 'ready' } | { phase: 'failed'; message: string };

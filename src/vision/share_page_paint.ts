@@ -16,11 +16,21 @@ export interface TextFont {
   readonly weight: number;
 }
 
+/** One shape of an icon on its 24-unit grid: filled (by the even-odd rule when asked), or a line of the given width. */
+export interface GlyphShape {
+  readonly d: string;
+  readonly stroke?: number;
+  readonly evenOdd?: boolean;
+}
+
 export type DrawStep =
   | { kind: 'rect'; x: number; y: number; w: number; h: number; radius: number; color: string; shadow?: boolean }
+  /** A card face; `mark` tells that the no-real-photo mark drawn after it belongs to it. */
   | { kind: 'face'; path: string | null; x: number; y: number; w: number; h: number; sharp: boolean; mark: boolean; shadow: boolean }
   | { kind: 'text'; text: string; x: number; y: number; w: number; font: TextFont; color: string; align: 'center' | 'left' | 'right' }
-  | { kind: 'mark'; x: number; y: number; size: number };
+  | { kind: 'mark'; x: number; y: number; size: number }
+  /** A square icon: the image `asset` names when it can be had, else the vector shapes in `color`. */
+  | { kind: 'icon'; asset: string | null; shapes: readonly GlyphShape[]; x: number; y: number; size: number; color: string };
 
 export interface PageLayout {
   readonly width: number;
@@ -87,6 +97,13 @@ async function canvasStep(ctx: Ctx2d, s: DrawStep, src: PaintSources): Promise<v
     ctx.beginPath();
     ctx.roundRect(s.x + 4, s.y + 4, s.size - 8, s.size - 8, 2);
     ctx.fill();
+  } else if (s.kind === 'icon') {
+    const bytes = s.asset ? await src.image(s.asset) : null;
+    const bitmap = bytes ? await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>])).catch(() => null) : null;
+    if (bitmap) {
+      ctx.drawImage(bitmap, s.x, s.y, s.size, s.size);
+      bitmap.close();
+    } else drawGlyph(ctx, s.shapes, s.x, s.y, s.size, s.color);
   } else if (s.kind === 'text') {
     ctx.font = fontOf(s.font, src.fontStack);
     ctx.fillStyle = s.color;
@@ -122,20 +139,25 @@ async function canvasStep(ctx: Ctx2d, s: DrawStep, src: PaintSources): Promise<v
       ctx.drawImage(bitmap, s.x + (s.w - w) / 2, s.y + (s.h - h) / 2, w, h);
       bitmap.close();
     }
-    if (s.mark) {
-      ctx.fillStyle = 'rgba(0,0,0,0.55)';
-      ctx.beginPath();
-      ctx.arc(s.x + 5 + 11, s.y + 5 + 11, 11, 0, Math.PI * 2);
-      ctx.fill();
-      ctx.strokeStyle = '#ffffff';
-      ctx.lineWidth = 1.5;
-      ctx.beginPath();
-      ctx.moveTo(s.x + 10, s.y + 10);
-      ctx.lineTo(s.x + 22, s.y + 22);
-      ctx.stroke();
-    }
   }
   ctx.restore();
+}
+
+/** Vector shapes of the 24-unit icon grid drawn `size` wide at (x, y). */
+function drawGlyph(ctx: Ctx2d, shapes: readonly GlyphShape[], x: number, y: number, size: number, color: string): void {
+  ctx.translate(x, y);
+  ctx.scale(size / 24, size / 24);
+  ctx.fillStyle = color;
+  ctx.strokeStyle = color;
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  for (const shape of shapes) {
+    const path = new Path2D(shape.d);
+    if (shape.stroke !== undefined) {
+      ctx.lineWidth = shape.stroke;
+      ctx.stroke(path);
+    } else ctx.fill(path, shape.evenOdd ? 'evenodd' : 'nonzero');
+  }
 }
 
 const hex = (c: string): [number, number, number] => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16)) as [number, number, number];
@@ -145,6 +167,7 @@ async function drawOnPixels(page: PageLayout, scale: number, image: PaintSources
   const out = filledImage(Math.round(page.width * scale), Math.round(page.height * scale), [255, 255, 255]);
   for (const s of page.steps) {
     if (s.kind === 'rect' && s.color.startsWith('#')) paste(out, filledImage(Math.max(1, Math.round(s.w * scale)), Math.max(1, Math.round(s.h * scale)), hex(s.color)), s.x * scale, s.y * scale);
+    // Icons and marks need a canvas's shapes and blending: plain pixels leave them out.
     if (s.kind !== 'face') continue;
     const w = Math.max(1, Math.round(s.w * scale));
     const h = Math.max(1, Math.round(s.h * scale));

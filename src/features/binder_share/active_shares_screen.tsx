@@ -22,7 +22,7 @@ import { LinkHandle } from '../sync/link_store';
 import { openPage } from '../pages';
 import { BinderShareService, type ShareRecord, type ShareSettings } from './binder_share_service';
 import { shareStatusText } from './link_status';
-import { ShareListGroup, ShareListRow, ShareRowButton } from './share_list';
+import { OtherDevicesNote, ShareListGroup, ShareListRow, ShareRowButton } from './share_list';
 
 export interface SharedBinderRow {
   readonly binder: Celebrity;
@@ -208,7 +208,7 @@ export function ActiveSharesScreen({ templateLinks, source }: ActiveSharesScreen
   else
     binders = (
       <div style={{ padding: '12px 16px 40px' }}>
-        <Text style={{ display: 'block', color: '#8e8e93', fontSize: 12, margin: '0 0 10px 4px' }}>Google 동기화를 켜면 다른 기기에서 만든 링크도 함께 보여요.</Text>
+        <OtherDevicesNote style={{ margin: '0 0 10px 4px' }} />
         <ShareListGroup rows={rows.map(({ binder, record }) => row(binder, record))} />
       </div>
     );

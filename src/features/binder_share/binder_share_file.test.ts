@@ -9,6 +9,7 @@ import { AppSettingsService } from '../settings/app_settings_service';
 import { BinderView } from '../binders/binder_view_service';
 import { Veva } from '../../models/veva';
 import { BinderShareService, encodeShareJson, expiredShareStub, ShareSettings, type ShareSettingsInit } from './binder_share_service';
+import { readSharedBinder } from './shared_binder_file';
 
 async function picture(path: string, w: number, h: number, rgb: [number, number, number] = [200, 40, 40]): Promise<string> {
   await FileStore.instance.write(path, await platform().codec.encodeJpeg(filledImage(w, h, rgb), 90));
@@ -55,6 +56,30 @@ describe('binder share file', () => {
     );
     // Never wider than 160 for the binder and 300 for cards; narrower images keep their size.
     expect(await Promise.all(thumbs.map(sizeOf))).toEqual([[160, 100], [300, 480], [250, 400], [300, 480]]);
+  });
+});
+
+describe('reading a binder share file', () => {
+  it('reads back what the app writes: a hidden owner, a future expiry and the pictures byte for byte', async () => {
+    const { binder } = await smallBinder();
+    const now = platform().clock.now();
+    const expiresAt = new Date(now.getTime() + 86_400_000);
+    const text = await fileOf(binder, { ownerName: 'Jo', hideOwner: true, expiresAt });
+    const read = readSharedBinder(new TextEncoder().encode(text), now);
+    const json = JSON.parse(text) as { binder: { image: string }; pocas: { image: string | null }[] };
+    const bytes = (b64: string | null) => (b64 === null ? null : Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0)));
+    expect([read.name, read.group, read.owner, read.expiresAt]).toEqual(['Mia', 'Lumen', null, expiresAt]);
+    expect(read.cover).toEqual(bytes(json.binder.image));
+    expect(read.cards.map((c) => c.front)).toEqual(json.pocas.map((p) => bytes(p.image)));
+    expect(read.cards[0].front!.length).toBeGreaterThan(100);
+  });
+
+  it.each([
+    ['a null group and owner', () => ({ binder: { name: 'B', group: null, owner: null, image: null } }), { group: null, owner: null, cover: null }],
+    ['an expiry a second away', (now: Date) => ({ expiresAt: new Date(now.getTime() + 1000).toISOString() }), { cards: [] }],
+  ])('opens a file with %s', (_, file, want) => {
+    const now = platform().clock.now();
+    expect(readSharedBinder(new TextEncoder().encode(JSON.stringify(file(now))), now)).toMatchObject(want);
   });
 });
 

@@ -25,6 +25,7 @@ import { WorkToolsService } from '../dev/work_tools_service';
 import { LinkHandle } from '../sync/link_store';
 import { BinderShareService, noLinkHostText, ShareException, ShareRecord, ShareSettings } from './binder_share_service';
 import { expiredDaysLeft, LinkStatusDot } from './link_status';
+import { shareLinkSheet } from './share_list';
 import { shareViews, type ShareView } from './share_settings';
 
 const kDefaultsKey = 'binder_share_defaults';
@@ -289,7 +290,7 @@ export function BinderShareScreen({ binder }: { binder: Celebrity }) {
     const link = linkOf(stateRef.current?.record ?? null);
     if (link === null) return showCupertinoToast(noLinkHostText());
     try {
-      await platform().share.share({ text: link, title: binder.name });
+      await shareLinkSheet(link, binder.name);
     } catch (e) {
       showCupertinoToast(trf('공유 메뉴를 열지 못했어요: {e}', { e: errorText(e) }));
     }

@@ -1,7 +1,11 @@
 // Where everything of a card share page goes, in logical pixels: one list of
 // drawing steps that the canvas and the plain-pixel painters both follow.
 
-import type { DrawStep, PageLayout, TextFont } from '../../vision/share_page_paint';
+import { cssColor } from '../../theme/colors';
+import { AccentColor } from '../../theme/accent_colors';
+import { AppIcons, type IconGlyph } from '../../ui/app_icons';
+import type { DrawStep, GlyphShape, PageLayout, TextFont } from '../../vision/share_page_paint';
+import { kAttachedHeartShapes, kAttachedPink } from '../device/attached_heart';
 
 /** One information line under a card's title. */
 export interface ShareCardRow {
@@ -50,6 +54,12 @@ const kPageBackground = '#f2f2f5';
 const kGrey = '#8e8e93';
 const kLightGrey = '#b8b8be';
 const kCardRatio = 8.5 / 5.5;
+const kWishPink = '#ff4f8b';
+
+/** The icon of a row without its own image. */
+const kRowGlyphs: Readonly<Record<ShareCardRow['icon'], IconGlyph>> = { info: AppIcons.info, gift: AppIcons.tag, bag: AppIcons.bag, person: AppIcons.person };
+/** The camera with a slash: a face that is not the collector's own photo. */
+const kCameraSlash: readonly GlyphShape[] = [...AppIcons.camera.shapes, { d: 'M4.2 4.2l15.6 15.6', stroke: 1.9 }];
 
 /** The cards in order, four to a page. */
 export function splitPages<T>(cards: readonly T[]): T[][] {
@@ -119,6 +129,10 @@ function panel(card: ShareCardData, o: PageOptions, frontW: number, sideW: numbe
       const px = ix + (iw - photoW) / 2;
       const face = (p: { path: string; mark: boolean }, fx: number, fy: number, fw: number, shadow = false): void => {
         out.push({ kind: 'face', path: p.path, x: fx, y: fy, w: fw, h: fw * kCardRatio, sharp: card.sharp, mark: p.mark, shadow });
+        if (!p.mark) return;
+        // 5 in from the face's corner: a dark round badge with the white camera-slash.
+        out.push({ kind: 'rect', x: fx + 5, y: fy + 5, w: 22, h: 22, radius: 11, color: 'rgba(0,0,0,0.55)' });
+        out.push({ kind: 'icon', asset: null, shapes: kCameraSlash, x: fx + 5 + 4.5, y: fy + 5 + 4.5, size: 13, color: '#ffffff' });
       };
       if (layout === 'side' && back) {
         face(front, px, cy, sideW);
@@ -142,7 +156,7 @@ function panel(card: ShareCardData, o: PageOptions, frontW: number, sideW: numbe
       }
       for (const { r, lines } of rows) {
         cy += 10;
-        out.push({ kind: 'rect', x: ix, y: cy, w: 20, h: 20, radius: 5, color: kLightGrey });
+        out.push({ kind: 'icon', asset: r.asset, shapes: kRowGlyphs[r.icon].shapes, x: ix, y: cy, size: 20, color: cssColor(AccentColor.text.value) });
         out.push({ kind: 'text', text: r.label, x: ix + 29, y: cy, w: iw - 29, font: label, color: kGrey, align: 'left' });
         let ty = cy + label.size * 1.2 + 2;
         for (const line of lines) {
@@ -164,7 +178,8 @@ export function layoutPage(cards: readonly ShareCardData[], o: PageOptions, meas
     const font = { size: 17, weight: 700 };
     const tw = measure(o.frameTitle, font);
     const x = (width - (20 + 6 + tw)) / 2;
-    steps.push({ kind: 'text', text: '♥', x, y, w: 20, font: { size: 20, weight: 400 }, color: '#ff4f8b', align: 'center' });
+    const heart = o.frame === 'attached' ? { shapes: kAttachedHeartShapes, color: kAttachedPink } : { shapes: AppIcons.heartFill.shapes, color: kWishPink };
+    steps.push({ kind: 'icon', asset: null, ...heart, x, y, size: 20 });
     steps.push({ kind: 'text', text: o.frameTitle, x: x + 26, y: y + 1, w: tw, font, color: '#000000', align: 'left' });
     y += 22 + 12;
   }

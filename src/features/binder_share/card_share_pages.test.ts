@@ -5,7 +5,9 @@ import { filledImage } from '../../vision/imaging/image';
 import { paintJobArg, sharePagePngs, sharePages, sharePngs } from './card_share_pages';
 import type { ShareCardData } from './card_share_layout';
 import { layoutPage, localeTexts, wrapText } from './card_share_layout';
+import { AppIcons } from '../../ui/app_icons';
 import { runPaintSharePage, type DrawStep } from '../../vision/share_page_paint';
+import { kAttachedHeartShapes } from '../device/attached_heart';
 
 async function cardFile(name: string, rgb: [number, number, number]): Promise<string> {
   const path = `cards/${name}.jpg`;
@@ -122,6 +124,31 @@ describe('card share pages', () => {
     expect(all.every((f) => f.mark)).toBe(true);
     // The card without a back shows only its front.
     expect(all.slice(widths.length).map((f) => f.path)).toEqual(['c']);
+  });
+
+  it('draws each row its icon, a face that is no own photo its camera-slash badge, and the attached frame its heart mark', async () => {
+    const album = 'assets/icons/category/detail_album.png';
+    const rows = [
+      { asset: album, icon: 'info' as const, label: 'L', value: 'V' },
+      { asset: null, icon: 'bag' as const, label: 'L', value: 'V' },
+    ];
+    const page = layoutPage([card('a', { rows })], { ...opts, preferReal: true, frame: 'attached', frameTitle: '내 애착 포카' }, fixed);
+    const icons = page.steps.flatMap((s) => (s.kind === 'icon' ? [s] : []));
+    expect(icons.map((i) => [i.asset, i.size])).toEqual([[null, 20], [null, 13], [album, 20], [null, 20]]);
+    const [heart, camera, , bag] = icons;
+    expect(heart.shapes).toEqual(kAttachedHeartShapes);
+    expect(camera.shapes.slice(0, AppIcons.camera.shapes.length)).toEqual(AppIcons.camera.shapes);
+    expect(bag.shapes).toEqual(AppIcons.bag.shapes);
+    // No text glyph for the heart and no grey stand-in squares.
+    expect(page.steps.filter((s) => (s.kind === 'text' && s.text === '♥') || (s.kind === 'rect' && s.color === '#b8b8be'))).toEqual([]);
+    const wish = layoutPage([card('a')], { ...opts, frame: 'wish', frameTitle: 'My wishlist' }, fixed);
+    expect(wish.steps.find((s) => s.kind === 'icon')).toMatchObject({ shapes: AppIcons.heartFill.shapes });
+
+    // The paint job is handed the row's icon image with the card pictures.
+    const png = await platform().codec.encodePng(filledImage(20, 20, [0, 120, 255]));
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(png as Uint8Array<ArrayBuffer>));
+    const { arg } = await paintJobArg(page, 3);
+    expect(arg.images.map((i) => i.path)).toEqual([album]);
   });
 
   it('wraps text by measured width', () => {

@@ -12,15 +12,31 @@ import { ImagePathService } from '../../storage/image_path_service';
 import { AppTheme } from '../../theme/app_theme';
 import { pageFontFaces, pageFonts } from '../../theme/page_font_faces';
 import { errorText } from '../../ui/app_dialog';
+import { categoryIconUrl } from '../../ui/category_icon_url';
 import { fontOf, offscreen2d, pagePng, runPaintSharePage, type PageLayout, type PaintPageArg, type PaintSources, type TextFont } from '../../vision/share_page_paint';
 import { AttachedService } from '../device/attached_service';
 import { writeShareFile } from '../sync/share_outbox';
 import { layoutPage, localeTexts, splitPages, type PageOptions, type ShareBackLayout, type ShareCardData, type ShareFrame } from './card_share_layout';
 
 const kScale = 3;
+const kAssetPrefix = 'assets/';
 
+/** An icon image among the app's bundled assets, or null where it cannot be had. */
+async function assetBytes(path: string): Promise<Uint8Array | null> {
+  const url = categoryIconUrl(path);
+  if (url === null) return null;
+  try {
+    const res = await fetch(url);
+    return res.ok ? new Uint8Array(await res.arrayBuffer()) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A card picture from the file store, or an icon of the app's assets. */
 async function bytesOf(path: string): Promise<Uint8Array | null> {
   if (ImagePathService.isRemote(path)) return null;
+  if (path.startsWith(kAssetPrefix)) return assetBytes(path);
   return FileStore.instance.read(path);
 }
 
@@ -31,7 +47,7 @@ export function pageSources(): PaintSources {
 
 /** The paint job's argument for a page: the pictures it names, read here with their buffers to hand over, and the app's faces. */
 export async function paintJobArg(page: PageLayout, scale: number): Promise<{ arg: PaintPageArg; transfer: ArrayBuffer[] }> {
-  const paths = new Set(page.steps.flatMap((s) => (s.kind === 'face' && s.path ? [s.path] : [])));
+  const paths = new Set(page.steps.flatMap((s) => (s.kind === 'face' && s.path ? [s.path] : s.kind === 'icon' && s.asset ? [s.asset] : [])));
   const images: PaintPageArg['images'] = [];
   for (const path of paths) {
     const bytes = await bytesOf(path);

@@ -4,7 +4,10 @@ import { expiredDaysLeft, sharerNameParts, shareStatusText, shareTime } from './
 describe('expiredDaysLeft', () => {
   it.each([
     ['2025-03-01T23:00:00Z', '2025-03-01T23:30:00Z', 7],
-    ['2025-03-01T23:00:00Z', '2025-03-02T00:30:00Z', 6],
+    // Whole elapsed days, not calendar dates: past midnight, and 60 hours on.
+    ['2025-03-01T23:00:00Z', '2025-03-02T01:00:00Z', 7],
+    ['2025-03-01T23:00:00Z', '2025-03-04T11:00:00Z', 5],
+    ['2025-03-01T23:00:00Z', '2025-03-08T22:59:00Z', 1],
     ['2025-03-01T00:00:00Z', '2025-03-07T12:00:00Z', 1],
     ['2025-03-01T00:00:00Z', '2025-04-01T00:00:00Z', 1],
   ])('expired %s, now %s: %i days', (expiry, now, want) => {

@@ -8,10 +8,11 @@ import { cssColor, type Argb } from '../../theme/colors';
 
 const kDayMs = 24 * 60 * 60 * 1000;
 
-/** Days left before an expired share is deleted: 7 less whole days since expiry (UTC), at least 1. */
+/** Days left before an expired share is deleted: 7 less the whole days elapsed since expiry, at least 1. */
 export function expiredDaysLeft(expiry: Date, now: Date = new Date()): number {
-  const day = (d: Date) => Math.floor(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()) / kDayMs);
-  return Math.max(1, 7 - (day(now) - day(expiry)));
+  // Elapsed time, not calendar dates: an expiry late in the day must not lose a day at midnight.
+  const elapsed = Math.max(0, Math.floor((now.getTime() - expiry.getTime()) / kDayMs));
+  return elapsed < 7 ? 7 - elapsed : 1;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

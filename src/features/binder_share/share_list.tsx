@@ -1,8 +1,10 @@
 // The rows of the share lists: the active shares and the template links.
 // A row reacts to nothing itself; the screens wrap it in swipe actions.
 
-import { Fragment, type ReactNode, type Ref } from 'react';
-import { trf } from '../../l10n/translations';
+import { Fragment, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { tr, trf } from '../../l10n/translations';
+import { platform } from '../../platform/platform';
+import { showCupertinoToast } from '../../ui/app_toast';
 import { a11yLabel, Text } from '../../ui/app_text';
 import { CardThumb } from '../../ui/card_thumb';
 import { CircleAvatarImage } from '../../ui/circle_avatar_image';
@@ -11,6 +13,8 @@ import { KeyHint } from '../../ui/key_hint';
 import { usePressHandlers } from '../../ui/press_handlers';
 import { kSystemGrey6 } from '../../ui/form_rows';
 import { cssColor, type Argb } from '../../theme/colors';
+import { useListenable } from '../../ui/kit/use_listenable';
+import { SyncPhase, SyncService } from '../sync/sync_service';
 import { LinkStatusLine, shareTime } from './link_status';
 
 export const kShareGrey: Argb = 0xff8e8e93;
@@ -102,4 +106,17 @@ export function ShareRowButton({ icon, onTap, color, onLongPress, hint }: ShareR
       </button>
     </KeyHint>
   );
+}
+
+/** The grey note over a share list that links made on other devices come with sync; shown only while sync is off. */
+export function OtherDevicesNote({ style }: { style: CSSProperties }) {
+  const phase = useListenable(SyncService.instance.phase);
+  if (phase !== SyncPhase.off) return null;
+  return <Text style={{ display: 'block', color: cssColor(kShareGrey), fontSize: 12, ...style }}>Google 동기화를 켜면 다른 기기에서 만든 링크도 함께 보여요.</Text>;
+}
+
+/** Opens the share sheet with a link; a browser without one puts the link on the clipboard, and says so. */
+export async function shareLinkSheet(link: string, title?: string): Promise<void> {
+  const outcome = await platform().share.share(title === undefined ? { text: link } : { text: link, title });
+  if (outcome === 'downloaded') showCupertinoToast(tr('링크를 복사했어요.'));
 }

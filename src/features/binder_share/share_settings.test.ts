@@ -57,6 +57,12 @@ describe('share settings and records', () => {
     expect(new ShareSettings(init).shownOwner).toBe(shown);
   });
 
+  it('changes only the option it is given', () => {
+    const s = ShareSettings.fromRow({ mode: 'book', grid: '3x3', pageStyle: 'clear', expiresAt: '2027-01-02T03:04:05.000Z', ownerName: 'Jo', hideOwner: 1, hidden: '["a"]', showNames: 0, copies: 1, photo: 'real' });
+    expect(s.copyWith({ grid: '2x2' }).toRow()).toEqual({ ...s.toRow(), grid: '2x2' });
+    expect(s.copyWith({ expiresAt: null, hideOwner: false }).toRow()).toEqual({ ...s.toRow(), expiresAt: null, hideOwner: 0 });
+  });
+
   it('counts a share as expired only after its expiry', () => {
     const now = platform().clock.now().getTime();
     expect(new ShareSettings({ expiresAt: new Date(now) }).expired).toBe(false);

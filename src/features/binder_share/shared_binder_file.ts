@@ -162,8 +162,9 @@ export async function loadSharedBinder(fileId: string, now: () => Date): Promise
     bytes = await LinkStore.download(fileId, { maxBytes: kSharedBinderMaxBytes });
   } catch (e) {
     if (!(e instanceof LinkDownloadError)) throw e;
-    if (e.statusCode === 400) throw e;
-    if (e.statusCode === 403 || e.statusCode === 404) throw new SharedFileError(tr('공유가 중지되었거나 잘못된 링크입니다.'));
+    // A refused download (the key's referrer check, or no right to the file) is no stopped share: it keeps its own words.
+    if (e.statusCode === 400 || e.statusCode === 403) throw e;
+    if (e.statusCode === 404) throw new SharedFileError(tr('공유가 중지되었거나 잘못된 링크입니다.'));
     throw new SharedFileError(trf('바인더를 불러오지 못했습니다 ({statusCode})', { statusCode: e.statusCode }));
   }
   return readSharedBinder(bytes, now());

@@ -44,6 +44,7 @@ describe('the shared binder viewer', () => {
       ['expired full file', { expiresAt: minuteAgo(), binder: { name: 'Mia' }, pocas: cards('A') }, '링크 유효기간이 지났습니다.'],
       ['expired stub', { format: 1, expired: true, expiresAt: minuteAgo() }, '링크 유효기간이 지났습니다.'],
       ['stopped share', new LinkDownloadError(404), '공유가 중지되었거나 잘못된 링크입니다.'],
+      ['refused download', new LinkDownloadError(403), '이 링크를 열 권한이 없어요. 공유한 사람에게 다시 확인해 주세요.'],
       ['server failure', new LinkDownloadError(500), '바인더를 불러오지 못했습니다 (500)'],
       ['cut link', new LinkDownloadError(400), '링크가 잘렸거나 잘못된 링크예요. 받은 링크 전체를 다시 열어 주세요.'],
       ['not JSON', '{"pocas": [', '바인더 공유 파일의 형식이 맞지 않아요.'],

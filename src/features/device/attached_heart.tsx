@@ -24,6 +24,11 @@ const kOuter = heart(0, 0, 1);
 const kHole = heart(4.38, 4.4, 0.64);
 const kCore = heart(6.3, 6.4, 0.48);
 
+/** The solid mark's shapes on its 24-unit box, for painters that draw it themselves (share images). */
+export const kAttachedHeartShapes: readonly { readonly d: string; readonly evenOdd?: boolean }[] = [{ d: kOuter + kHole, evenOdd: true }, { d: kCore }];
+/** The solid mark's colour when attached. */
+export const kAttachedPink = kPink;
+
 export interface AttachedHeartProps {
   attached: boolean;
   size: number;

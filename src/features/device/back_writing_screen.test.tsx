@@ -9,7 +9,7 @@ import { mountPageStack, withoutMotion } from '../../test/page_stack';
 import { pointer } from '../../ui/gesture_test_support';
 import { filledImage } from '../../vision/imaging/image';
 import { dragCorner, dragMove, translatorLink } from './back_writing_edit';
-import { openBackWriting } from './back_writing_screen';
+import { kLensGuideKey, openBackWriting } from './back_writing_screen';
 import { BackWriting, BackWritingService, type WritingRect } from './back_writing_service';
 
 const kBack = 'veva_images/back.png';
@@ -132,6 +132,16 @@ describe('back-writing screen', () => {
     fireEvent.click(button('확인')!);
     expect(await done).toMatchObject({ status: 'confirmed', text: 'bonjour mes amis', lang: 'fr', translation: null });
     expect(calls).not.toContain('language');
+  });
+
+  it.each([['Google 렌즈로 읽기'], ['손글씨 사진 저장']])('"%s" without a share sheet says the picture was saved', async (label) => {
+    fakeReader([]);
+    await platform().prefs.setBool(kLensGuideKey, true);
+    globalThis.testPlatform.fakes.share.queue('downloaded');
+    await open(new BackWriting(cardId, kBack, 'pending', '안녕', 'ko', [0.1, 0.1, 0.9, 0.9]));
+    fireEvent.click(button(label)!);
+    await waitFor(() => expect(document.body.textContent).toContain('사진 1장을 저장했어요.'));
+    expect(globalThis.testPlatform.fakes.share.calls).toHaveLength(1);
   });
 
   it('re-reading an area of printed lines only keeps the text and says nothing was found', async () => {

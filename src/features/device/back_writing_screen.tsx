@@ -3,7 +3,7 @@
 // translates it, and confirms it or says there is no handwriting.
 
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { tr } from '../../l10n/translations';
+import { tr, trf } from '../../l10n/translations';
 import { platform } from '../../platform/platform';
 import { FileStore } from '../../storage/file_store';
 import { AccentColor } from '../../theme/accent_colors';
@@ -267,7 +267,8 @@ function BackWritingScreen({ writing, sharp }: { writing: BackWriting; sharp: bo
       return;
     }
     setOfferPasteText(true);
-    await platform().share.share({ files: [{ name: `handwriting_${now()}.jpg`, mime: 'image/jpeg', bytes: jpg }] }).catch(() => undefined);
+    const outcome = await platform().share.share({ files: [{ name: `handwriting_${now()}.jpg`, mime: 'image/jpeg', bytes: jpg }] }).catch(() => undefined);
+    if (outcome === 'downloaded' && mounted.current) showCupertinoToast(trf('사진 {length}장을 저장했어요.', { length: 1 }));
   };
 
   const pasteText = async () => {
@@ -323,7 +324,9 @@ function BackWritingScreen({ writing, sharp }: { writing: BackWriting; sharp: bo
       showCupertinoToast('손글씨 그림을 만들지 못했어요.');
       return;
     }
-    await platform().share.share({ files: [{ name: `handwriting_${now()}.png`, mime: 'image/png', bytes: png }] }).catch(() => undefined);
+    // Without a share sheet the browser downloads the picture: say so.
+    const outcome = await platform().share.share({ files: [{ name: `handwriting_${now()}.png`, mime: 'image/png', bytes: png }] }).catch(() => undefined);
+    if (outcome === 'downloaded' && mounted.current) showCupertinoToast(trf('사진 {length}장을 저장했어요.', { length: 1 }));
   };
 
   const finish = async (status: string) => {

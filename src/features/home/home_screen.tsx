@@ -451,7 +451,7 @@ export function HomeScreen() {
       const linked = latest.current.onWidgetLink();
       void (async () => {
         try {
-          if (!linked) await latest.current.maybeShowPrefsOnboarding();
+          if (!linked && !HomeNav.launchedForLink) await latest.current.maybeShowPrefsOnboarding();
         } catch {
           // The guide is only a help.
         }

@@ -85,12 +85,21 @@ describe('asking for a template link', () => {
     expect(await failed).toBe(false);
   });
 
-  it('says the build makes no links when it has no link host', async () => {
+  it.each([
+    ['a bare Drive id', '1aB_cD-eF9gHiJkLmNoPqRsTuVwXyZ', '1aB_cD-eF9gHiJkLmNoPqRsTuVwXyZ'],
+    ['an iCloud handle', 'ck2.AbCdEfGhIjKlMnOpQrStUv', 'ck2.AbCdEfGhIjKlMnOpQrStUv'],
+    ['an app link', `tavrelle://dex?id=${kId}`, kId],
+  ])('without a link host, still opens %s', async (_, pasted, id) => {
     setAppConfig({ makerHost: null });
+    clipboard().text = pasted;
+    vi.spyOn(DexLinkShareService, 'download').mockResolvedValue(new Uint8Array([3]));
     const done = promptDexLink();
-    await screen.findByText('이 앱에는 공유 링크 주소가 설정되어 있지 않아요.');
-    fireEvent.click(button('확인'));
-    expect(await done).toBe(false);
+    await screen.findByText('받은 Zentara 링크를 붙여 넣어 주세요.');
+    expect(field().value).toBe(pasted);
+    expect(field().placeholder).not.toContain('null');
+    fireEvent.click(button('가져오기'));
+    expect(await done).toBe(true);
+    expect(DexLinkShareService.download).toHaveBeenCalledWith(id);
   });
 });
 
@@ -123,6 +132,14 @@ describe('made links and the expiry menu', () => {
     fireEvent.click(button('보내기'));
     await sent;
     expect(globalThis.testPlatform.fakes.share.calls).toEqual([{ text: url }]);
+    expect(screen.queryByText('링크를 복사했어요.')).toBeNull();
+
+    // Without a share sheet the browser copies the link: the user is told.
+    globalThis.testPlatform.fakes.share.queue('downloaded');
+    const copiedInstead = showDexLinkCreated(url, false);
+    fireEvent.click(await screen.findByRole('button', { name: '보내기' }));
+    await copiedInstead;
+    await screen.findByText('링크를 복사했어요.');
   });
 
   it.each([

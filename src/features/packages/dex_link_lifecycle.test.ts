@@ -64,6 +64,19 @@ const editTemplate = async () =>
 const recordIds = async () => (await svc.records()).map((r) => r.id);
 
 describe('template link lifecycle', () => {
+  it('asks Google for a token in the tap only while Google sync is on, and a refusal stops the link', async () => {
+    const before = vi.spyOn(GoogleAuth.instance, 'accessToken');
+    expect(sync().phase.value).toBe(SyncPhase.off);
+    await svc.authorizeInTap();
+    expect(before).not.toHaveBeenCalled();
+    await on(A);
+    const ask = vi.spyOn(GoogleAuth.instance, 'accessToken');
+    await svc.authorizeInTap();
+    expect(ask.mock.calls).toEqual([[true]]);
+    ask.mockResolvedValueOnce(null);
+    await expect(svc.authorizeInTap()).rejects.toThrow('Google 권한을 확인하지 못했습니다.');
+  });
+
   it('publishes once, updates in place, and uploads again after sync only when the template or options changed', async () => {
     await on(A);
     await shareCatalogue();

@@ -15,19 +15,15 @@ import { showCupertinoToast } from '../../ui/app_toast';
 import { PlainButton } from '../../ui/buttons';
 import { promptText } from '../../ui/text_prompt';
 import { showVevaSheet } from '../../ui/veva_sheet';
+import { shareLinkSheet } from '../binder_share/share_list';
 import { dexLinkExpiryChoices } from './dex_link_records';
 import { openDexLink } from './dex_link_pages';
-import { DexLinkShareService, dexLinksAvailable, kNoLinkHostText } from './dex_link_share_service';
+import { DexLinkShareService } from './dex_link_share_service';
 
 function alert(title: string, message: string): Promise<unknown> {
   return showAppDialog((pop) => (
     <AppAlertDialog title={<Text>{title}</Text>} content={<Text>{message}</Text>} actions={[<AppDialogAction key="ok" label={<Text>확인</Text>} onPressed={() => pop()} />]} />
   ));
-}
-
-/** Says that this build makes no links. */
-export function showNoLinkHost(): Promise<unknown> {
-  return alert('링크로 가져오기', kNoLinkHostText);
 }
 
 /**
@@ -36,17 +32,15 @@ export function showNoLinkHost(): Promise<unknown> {
  * the calling screen is still shown.
  */
 export async function promptDexLink(mounted: () => boolean = () => true): Promise<boolean> {
-  if (!dexLinksAvailable()) {
-    await showNoLinkHost();
-    return false;
-  }
+  // Without a maker host a pasted Drive id or iCloud handle still downloads; only the web form needs the host.
+  const host = appConfig().makerHost;
   // A refused clipboard reads as empty.
   const clip = ((await platform().clipboard.readText().catch(() => null)) ?? '').trim();
   if (!mounted()) return false;
   const text = await promptText({
     title: '링크로 가져오기',
     message: '받은 Zentara 링크를 붙여 넣어 주세요.',
-    placeholder: `${appConfig().makerHost}/d/…`,
+    placeholder: host === null ? 'tavrelle://dex?id=…' : `${host}/d/…`,
     initial: DexLinkShareService.parseId(clip) !== null ? clip : '',
     confirmLabel: '가져오기',
   });
@@ -103,8 +97,8 @@ export async function showDexLinkList(pairs: readonly (readonly [title: string, 
 }
 
 /** Opens the share sheet with a text (the browser places the sheet itself); completes when it closes. */
-export async function shareLinkText(text: string): Promise<void> {
-  await platform().share.share({ text });
+export function shareLinkText(text: string): Promise<void> {
+  return shareLinkSheet(text);
 }
 
 /** The dialog after a link was made or updated. */

@@ -9,9 +9,10 @@ import { tr, trf } from '../../l10n/translations';
 import { appConfig } from '../../platform/config';
 import { platform } from '../../platform/platform';
 import { utcIso } from '../../util/time';
+import { GoogleAuth } from '../sync/google_sign_in';
 import { LinkDownloadError, LinkHandle, LinkStore } from '../sync/link_store';
 import { RemoteError } from '../sync/remote_store';
-import { SyncPhase, SyncService } from '../sync/sync_service';
+import { SyncPhase, SyncProvider, SyncService } from '../sync/sync_service';
 import {
   DexLinkRecord,
   editLinkRecords,
@@ -192,9 +193,25 @@ async function stop(id: string): Promise<void> {
   });
 }
 
+/**
+ * Makes sure a Google token is held before a link's long work. Call it
+ * straight from the user's tap: a Google window opened after the package is
+ * built no longer counts as the tap's and the browser blocks it. Without
+ * Google sync it does nothing; the link step itself gives the refusal.
+ */
+function authorizeInTap(): Promise<void> {
+  const sync = SyncService.instance;
+  if (!sync.googleAvailable || sync.phase.value === SyncPhase.off || sync.provider !== SyncProvider.google) return Promise.resolve();
+  return GoogleAuth.instance.accessToken(true).then((token) => {
+    if (token === null) throw new DexLinkException(tr('Google 권한을 확인하지 못했습니다.'));
+  });
+}
+
 export const DexLinkShareService = {
   /** The stored records, newest created first; none when they cannot be read. */
   records: readLinkRecords,
+
+  authorizeInTap,
 
   /**
    * Publishes a package and gives its web link. With a source, a template

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dexFixture } from '../../db/dex/dex_test_fixture';
 import { DexDatabase } from '../../db/dex/dex_database';
@@ -7,6 +7,7 @@ import { setAppConfig } from '../../platform/config';
 import { platform } from '../../platform/platform';
 import { OverlayHost } from '../../ui/kit/overlay';
 import { withoutMotion } from '../../test/page_stack';
+import { SyncPhase, SyncService } from '../sync/sync_service';
 import { DexLinkRecord } from './dex_link_records';
 import { DexLinkShareService } from './dex_link_share_service';
 import { DexLinkList, dexLinkItems } from './dex_links_screen';
@@ -101,6 +102,24 @@ describe('the links list', () => {
     // Rows run newest first: the template's row, then the orphan.
     fireEvent.click(screen.getAllByRole('button', { name: '삭제' })[1]);
     await vi.waitFor(() => expect(stop).toHaveBeenCalledWith('orphan'));
+  });
+
+  it('tells about links of other devices only while sync is off', async () => {
+    const note = 'Google 동기화를 켜면 다른 기기에서 만든 링크도 함께 보여요.';
+    await show(true, [link('tcLive', 'tC', -1, 10)]);
+    expect(screen.getByText(note)).toBeTruthy();
+    act(() => void (SyncService.instance.phase.value = SyncPhase.idle));
+    expect(screen.queryByText(note)).toBeNull();
+  });
+
+  it.each([
+    ['own templates without a link', true, '공유 중인 링크가 없어요.'],
+    ['no template at all', false, '공유할 템플릿이 없어요.'],
+  ])('the shared-links tab with %s says so', async (_, templates, text) => {
+    if (templates) await dexFixture();
+    render(<DexLinkList embedded />);
+    expect((await screen.findByText(text, { exact: false })).textContent).toContain(text);
+    if (templates) expect(document.body.textContent).not.toContain('공유할 템플릿이 없어요');
   });
 
   it('keeps a picked template whose link cannot be stopped', async () => {

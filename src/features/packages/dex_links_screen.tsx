@@ -25,7 +25,7 @@ import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
 import { SwipeActions, SwipeGroup } from '../../ui/swipe_actions';
 import { BinderShareService } from '../binder_share/binder_share_service';
 import { shareStatusText } from '../binder_share/link_status';
-import { kShareGrey, ShareListGroup, ShareListRow, ShareRowButton } from '../binder_share/share_list';
+import { kShareGrey, OtherDevicesNote, ShareListGroup, ShareListRow, ShareRowButton } from '../binder_share/share_list';
 import { openPage } from '../pages';
 import { writeShareFile } from '../sync/share_outbox';
 import { DexLinkRecord, readDexShareSettings } from './dex_link_records';
@@ -74,6 +74,8 @@ export function dexLinkItems(templates: readonly DexTemplateSummary[], records: 
 interface Loaded {
   items: DexLinkItem[];
   covers: Map<string, string | null>;
+  /** Some own template exists, linked or not. */
+  anyOwn: boolean;
 }
 
 /** The list body, without a page frame; `embedded` shows links only. */
@@ -91,7 +93,7 @@ export function DexLinkList({ embedded = false }: { embedded?: boolean }) {
     const templates = await DexDatabase.instance.templates().catch(() => [] as DexTemplateSummary[]);
     const covers = new Map(templates.map((t) => [t.id, t.cover]));
     const items = dexLinkItems(templates, records, embedded, platform().clock.now());
-    if (mounted.current) setData({ items, covers });
+    if (mounted.current) setData({ items, covers, anyOwn: templates.some((t) => t.originName === null) });
   };
 
   useEffect(() => {
@@ -283,8 +285,11 @@ export function DexLinkList({ embedded = false }: { embedded?: boolean }) {
     body = (
       <div style={{ display: 'flex', flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, minHeight: 240 }}>
         <Text textAlign="center" style={{ fontSize: 15, lineHeight: 1.5, color: '#8e8e93', whiteSpace: 'pre-line' }}>
+          {/* Templates that only lack a link are not "no templates". */}
           {embedded
-            ? '공유할 템플릿이 없어요.\n+ › 템플릿 › 공유용 템플릿에서 만들 수 있어요.'
+            ? data.anyOwn
+              ? '공유 중인 링크가 없어요.'
+              : '공유할 템플릿이 없어요.\n+ › 템플릿 › 공유용 템플릿에서 만들 수 있어요.'
             : '공유할 템플릿이 없어요.\n오른쪽 아래 +를 눌러 Zentara에서 카드를 골라 만들어 보세요.'}
         </Text>
       </div>
@@ -292,7 +297,7 @@ export function DexLinkList({ embedded = false }: { embedded?: boolean }) {
   } else {
     body = (
       <div style={{ padding: '12px 16px 80px' }}>
-        <Text style={{ display: 'block', fontSize: 12, color: '#8e8e93', marginBottom: 8 }}>Google 동기화를 켜면 다른 기기에서 만든 링크도 함께 보여요.</Text>
+        <OtherDevicesNote style={{ marginBottom: 8 }} />
         <ShareListGroup rows={shown.map(row)} />
       </div>
     );

@@ -36,6 +36,8 @@ export interface ExportLinks {
   create(bytes: Uint8Array, title: string, cards: number, expiresAt: Date | null, source: DexLinkSource | null): Promise<string>;
   stop(linkId: string): Promise<void>;
   markUploaded(linkId: string): Promise<void>;
+  /** Gets the Google token while the tap still counts; call it before any other wait. */
+  authorize(): Promise<void>;
 }
 
 export const exportLinks: ExportLinks = {
@@ -43,6 +45,7 @@ export const exportLinks: ExportLinks = {
   create: (bytes, title, cards, expiresAt, source) => DexLinkShareService.create(bytes, title, cards, expiresAt, source),
   stop: (id) => DexLinkShareService.stop(id),
   markUploaded: (id) => DexLinkShareService.markUploaded(id),
+  authorize: () => DexLinkShareService.authorizeInTap(),
 };
 
 type Json = Record<string, unknown>;

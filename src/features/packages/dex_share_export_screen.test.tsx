@@ -5,7 +5,7 @@ import { platform } from '../../platform/platform';
 import { WorkToolsService } from '../dev/work_tools_service';
 import { pushPage, withoutMotion } from '../../test/page_stack';
 import { DexLinkRecord, saveLinkRecords } from './dex_link_records';
-import { exportLinks, kDexShareSettingsKey } from './dex_share_export_choices';
+import { ExportChoices, exportLinks, kDexShareSettingsKey } from './dex_share_export_choices';
 import { DexLinkShareService } from './dex_link_share_service';
 import { DexShareExportScreen } from './dex_share_export_screen';
 import { parseZentara } from './zentara_package';
@@ -63,6 +63,26 @@ describe('the template export screen', () => {
     await screen.findByText('링크를 만들지 못했어요');
     expect(document.body.textContent).toContain(reason);
     expect(await DexLinkShareService.records()).toEqual([]);
+  });
+
+  it('asks for the Google token inside the tap, before the package is built', async () => {
+    withoutMotion();
+    setAppConfig({ makerHost: 'https://maker.example' });
+    await shareCatalogue();
+    const order: string[] = [];
+    vi.spyOn(exportLinks, 'authorize').mockImplementation(async () => void order.push('token'));
+    const build = ExportChoices.prototype.build;
+    vi.spyOn(ExportChoices.prototype, 'build').mockImplementation(function (this: ExportChoices) {
+      order.push('build');
+      return build.call(this);
+    });
+    vi.spyOn(exportLinks, 'create').mockResolvedValue('https://maker.example/d/AbCdEfGhIjKlMnOp');
+    open();
+    fireEvent.click(await screen.findByRole('button', { name: '5장 링크 만들기' }));
+    // Still inside the tap's own handler: nothing awaited yet.
+    expect(order).toEqual(['token']);
+    await screen.findByText('템플릿 링크를 만들었어요');
+    expect(order).toEqual(['token', 'build']);
   });
 
   it('a live link shows its address and date; an update keeps the date, a stop goes back to no link', async () => {

@@ -72,7 +72,7 @@ function Lead({ icon, label }: { icon: IconGlyph; label: string }) {
       <span style={{ width: 40, display: 'inline-flex', justifyContent: 'center', flex: 'none' }}>
         <Icon icon={icon} size={22} color={kGrey} />
       </span>
-      <Text style={{ fontSize: 16, whiteSpace: 'nowrap' }}>{label}</Text>
+      <Text style={{ fontSize: 16, whiteSpace: 'nowrap', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</Text>
     </>
   );
 }
@@ -105,9 +105,9 @@ function FieldRow({ icon, label, controller, placeholder, locked, focus, before,
         maxLength={kMaxField}
         readOnly={locked}
         style={{
-          width: width ?? undefined,
-          flex: width === undefined ? '1 1 0' : 'none',
-          minWidth: 0,
+          // A long label in another language takes room from the field, never pushes it off the row.
+          flex: width === undefined ? '1 1 0' : `0 100 ${width}px`,
+          minWidth: width === undefined ? 0 : Math.min(width, 72),
           border: 'none',
           background: 'transparent',
           outline: 'none',
@@ -280,13 +280,17 @@ export function DexShareExportScreen({ templateIds, setName, includeBacks }: Dex
       if (answer === undefined || !mounted.current) return;
       wantNew = answer === 'new';
     }
+    // A Google window only opens inside a tap (the button's or the menu row's): ask for the token before the build.
+    const authorized = appConfig().makerHost === null ? null : exportLinks.authorize();
+    authorized?.catch(() => undefined);
     setBusy(true);
     const updated = choices.link !== null && !wantNew;
     const expiresAt = choices.linkExpiry(platform().clock.now());
     let url: string;
     try {
       // A link nobody could open is not made; files work without the host.
-      if (appConfig().makerHost === null) throw new DexLinkException(tr(kNoLinkHostText));
+      if (authorized === null) throw new DexLinkException(tr(kNoLinkHostText));
+      await authorized;
       const bytes = await choices.build();
       const source = choices.linkSource;
       const old = choices.link;
@@ -456,7 +460,7 @@ export function DexShareExportScreen({ templateIds, setName, includeBacks }: Dex
     const link = choices.link;
     const now = platform().clock.now();
     return (
-      <DragSelectScope<string> enabled={!busy} isSelected={(id) => choices.selected.has(id)} onChanged={(id, on) => change(() => choices.setSection(id, on))} style={{ flex: 1, overflowY: 'auto' }}>
+      <DragSelectScope<string> enabled={!busy} isSelected={(id) => choices.selected.has(id)} onChanged={(id, on) => change(() => choices.setSection(id, on))} >
         <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 16 }}>
           {choices.linkState === 'expired' && link?.expiresAt && (
             <div data-testid="expired-notice" style={{ display: 'flex', gap: 10, alignItems: 'flex-start', background: cssColor(kSystemGrey6), borderRadius: 14, padding: 12 }}>
@@ -538,8 +542,9 @@ export function DexShareExportScreen({ templateIds, setName, includeBacks }: Dex
   };
 
   return (
-    <ScreenPage nav={<ScreenNavBar title="템플릿 공유" />} scrollStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      <div data-testid="dex-share-export" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+    <ScreenPage nav={<ScreenNavBar title="템플릿 공유" />} scrollStyle={{ display: 'flex', flexDirection: 'column' }}>
+      {/* The page itself scrolls: the list grows to its full height and the last button stays reachable. */}
+      <div data-testid="dex-share-export" style={{ display: 'flex', flexDirection: 'column', flex: '1 0 auto' }}>
         {body()}
       </div>
     </ScreenPage>

@@ -44,7 +44,7 @@ function ChoiceRow({ icon, label, value, disabled, onTap }: { icon: ReactNode; l
   return (
     <div ref={ref} style={{ opacity: disabled ? 0.5 : 1 }}>
       <PlainButton onPressed={disabled ? undefined : () => ref.current && onTap(ref.current)} style={{ width: '100%' }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 14px', minHeight: 44 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 14px', minHeight: 44, width: '100%', boxSizing: 'border-box' }}>
           {icon}
           <span style={{ flex: 1, minWidth: 0, fontSize: 15, textAlign: 'left' }}>{label}</span>
           <Text translate={false} style={{ fontSize: 15, color: kGrey }}>
@@ -60,7 +60,8 @@ function ChoiceRow({ icon, label, value, disabled, onTap }: { icon: ReactNode; l
 function SwitchRow({ icon, label, value, disabled, onChanged }: { icon?: ReactNode; label: string; value: boolean; disabled: boolean; onChanged: (v: boolean) => void }) {
   // The whole row flips the switch; the switch's own taps stop at the switch.
   return (
-    <div style={{ ...kBox, opacity: disabled ? 0.5 : 1 }} onClick={disabled ? undefined : () => onChanged(!value)}>
+    // Never shrunk by the list around it: its clipping box would otherwise give in to zero height.
+    <div style={{ ...kBox, flex: 'none', opacity: disabled ? 0.5 : 1 }} onClick={disabled ? undefined : () => onChanged(!value)}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 14px' }}>
         {icon}
         <Text style={{ flex: 1, fontSize: 15, textAlign: 'left' }}>{label}</Text>
@@ -329,7 +330,7 @@ export function DexShareImportScreen({ pkg }: { pkg: ZentaraPackage }) {
         <div style={{ padding: 16 }}>
           <PlainButton onPressed={importing || chosen === 0 ? undefined : () => void runImport()} style={{ width: '100%' }}>
             <div
-              style={{ background: AccentColor.main.css, opacity: importing || chosen === 0 ? 0.4 : 1, color: '#ffffff', borderRadius: 16, height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 17, fontWeight: 600 }}
+              style={{ width: '100%', background: AccentColor.main.css, opacity: importing || chosen === 0 ? 0.4 : 1, color: '#ffffff', borderRadius: 16, height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 17, fontWeight: 600 }}
             >
               {importing ? <Spinner /> : <Text translate={false}>{trf('{length}장 가져오기', { length: chosen })}</Text>}
             </div>
@@ -378,9 +379,11 @@ export function DexShareImportScreen({ pkg }: { pkg: ZentaraPackage }) {
           <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
             <div role="radiogroup" style={{ display: 'flex', background: '#e5e5ea', borderRadius: 9, padding: 2 }}>
               {[true, false].map((on) => (
-                <PlainButton key={String(on)} onPressed={() => change(() => choices.mergeOn.set(t.id, on))} style={{ flex: 1 }}>
-                  <div role="radio" aria-checked={merging === on} style={{ padding: '6px 0', borderRadius: 7, textAlign: 'center', background: merging === on ? '#ffffff' : 'transparent', fontSize: 13 }}>
-                    <Text>{on ? '기존 템플릿에 합치기' : '새 템플릿으로'}</Text>
+                <PlainButton key={String(on)} onPressed={() => change(() => choices.mergeOn.set(t.id, on))} style={{ flex: '1 1 0', minWidth: 0 }}>
+                  <div role="radio" aria-checked={merging === on} style={{ width: '100%', minWidth: 0, boxSizing: 'border-box', padding: '6px 6px', borderRadius: 7, textAlign: 'center', background: merging === on ? '#ffffff' : 'transparent', fontSize: 13 }}>
+                    <Text maxLines={1} overflow="ellipsis" style={{ display: 'block', minWidth: 0 }}>
+                      {on ? '기존 템플릿에 합치기' : '새 템플릿으로'}
+                    </Text>
                   </div>
                 </PlainButton>
               ))}
@@ -394,7 +397,7 @@ export function DexShareImportScreen({ pkg }: { pkg: ZentaraPackage }) {
           {t.sections.map((s) => (
             <div key={s.id}>
               <PlainButton onPressed={() => change(() => choices.toggleSection(t, s.id))} style={{ width: '100%' }}>
-                <div role="checkbox" aria-checked={chosenSections.has(s.id)} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 14px' }}>
+                <div role="checkbox" aria-checked={chosenSections.has(s.id)} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 14px', width: '100%', boxSizing: 'border-box' }}>
                   <Icon icon={chosenSections.has(s.id) ? AppIcons.checkmarkCircleFill : AppIcons.circle} size={22} color={chosenSections.has(s.id) ? AccentColor.check.css : kGrey} />
                   <Text translate={false} style={{ flex: 1, minWidth: 0, fontSize: 15, textAlign: 'left', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                     {s.title === '' ? t.setName : s.title}

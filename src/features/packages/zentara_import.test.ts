@@ -106,7 +106,8 @@ describe('applyZentara over own cards', () => {
     await db.execute("UPDATE cards SET member = 'Z', x_back = NULL WHERE id = 'k2'");
     await db.execute("UPDATE dex_sections SET categories = '[\"etc\"]', store = NULL WHERE id = 'sA2'");
     const r = await applyZentara(pkg, plan(), await dupsOf(pkg), same, new Map([['slA1', ZtPhotoPick.notSame]]));
-    expect(r).toEqual({ added: 0, filled: 5, overwritten: 0, skippedPhotos: 0 });
+    // The new template holds the five own cards: each is a slot added there.
+    expect(r).toEqual({ added: 5, filled: 5, overwritten: 0, skippedPhotos: 0 });
 
     const [t] = await rows("SELECT id, origin_template_id FROM dex_templates WHERE id NOT IN ('tA', 'tC')");
     expect(t.id).not.toBe('tA');

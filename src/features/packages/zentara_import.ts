@@ -446,7 +446,10 @@ async function importTemplate(
       await peekOrder(sectionIds.get(l.section.id)!);
     }
 
+    // Own cards placed into the template are new slots there too: a new template of duplicates is not "nothing added".
+    let linked = 0;
     await db.transaction(async (tx) => {
+      linked = 0;
       if (!merging) {
         await tx.execute(
           `INSERT INTO dex_templates (id, set_name, group_name, group_id, celebrity_id, source_credit, source_path, origin_name, origin_template_id, created_at, updated_at)
@@ -476,10 +479,13 @@ async function importTemplate(
         const l = links[i];
         const sectionId = sectionIds.get(l.section.id)!;
         const order = nextSlot.get(sectionId)!;
-        if (await dex.linkCardToTemplate(tx, l.ownCardId, rectJson(l.card), sectionId, order, T, { sourcePath: linkSources[i] })) nextSlot.set(sectionId, order + 1);
+        if (await dex.linkCardToTemplate(tx, l.ownCardId, rectJson(l.card), sectionId, order, T, { sourcePath: linkSources[i] })) {
+          nextSlot.set(sectionId, order + 1);
+          linked++;
+        }
       }
     });
-    added = slotRows.length;
+    added = slotRows.length + linked;
     notSame = pendingNotSame;
   } catch (e) {
     for (const path of written) await FileStore.instance.delete(path).catch(() => undefined);

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DexDatabase } from '../../db/dex/dex_database';
-import { DexLinkShareService } from '../packages/dex_link_share_service';
+import { setAppConfig } from '../../platform/config';
+import { DexLinkException, DexLinkShareService } from '../packages/dex_link_share_service';
 import { lastButton, pushPage, withoutMotion } from '../../test/page_stack';
 import { openCategoryCollection } from './category_collection';
 import { DexHomeScreen } from './dex_home_screen';
@@ -139,6 +140,38 @@ describe('DexHomeScreen', () => {
     fireEvent.click(within(home().getByTestId('dex-home-selbar')).getByRole('button', { name: '공유' }));
     expect((await screen.findAllByText('링크를 만들지 못했어요'))[0]).toBeInTheDocument();
     expect(home().getByTestId('dex-home-selbar')).toBeInTheDocument();
+  });
+
+  it('asks for the Google token in the multi-share tap itself, and a refused token makes no link', async () => {
+    withoutMotion();
+    await templatesFixture();
+    const authorize = vi.spyOn(DexLinkShareService, 'authorizeInTap').mockRejectedValue(new DexLinkException('Google 권한을 확인하지 못했습니다.'));
+    const ensure = vi.spyOn(DexLinkShareService, 'ensureLink');
+    void pushPage(() => <DexHomeScreen />);
+    await waitFor(() => expect(rowIds()).toContain('tB'));
+    longPress(row('tB'));
+    await waitFor(() => expect(home().getByTestId('dex-home-selbar')).toBeInTheDocument());
+    fireEvent.click(row('tA'));
+    fireEvent.click(within(home().getByTestId('dex-home-selbar')).getByRole('button', { name: '공유' }));
+    expect(authorize).toHaveBeenCalledTimes(1);
+    expect((await screen.findAllByText(/Google 권한을 확인하지 못했습니다/))[0]).toBeInTheDocument();
+    expect(ensure).not.toHaveBeenCalled();
+  });
+
+  it('asks for no Google token when every chosen template has a live link', async () => {
+    withoutMotion();
+    setAppConfig({ makerHost: 'https://maker.example' });
+    await templatesFixture();
+    await testPlatform.platform.prefs.setString('dex_link_shares', JSON.stringify(['tA', 'tB'].map((t) => ({ id: `link${t}0123456789`, src: { t }, at: '2026-01-01T00:00:00Z' }))));
+    const authorize = vi.spyOn(DexLinkShareService, 'authorizeInTap');
+    void pushPage(() => <DexHomeScreen />);
+    await waitFor(() => expect(rowIds()).toContain('tB'));
+    longPress(row('tB'));
+    await waitFor(() => expect(home().getByTestId('dex-home-selbar')).toBeInTheDocument());
+    fireEvent.click(row('tA'));
+    fireEvent.click(within(home().getByTestId('dex-home-selbar')).getByRole('button', { name: '공유' }));
+    expect((await screen.findAllByText('템플릿 링크 2개'))[0]).toBeInTheDocument();
+    expect(authorize).not.toHaveBeenCalled();
   });
 
   it('keeps a template whose links cannot be stopped, toasts, and deletes one that can be', async () => {

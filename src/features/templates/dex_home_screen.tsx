@@ -222,6 +222,15 @@ export function DexHomeScreen({ fromLinks = false }: { fromLinks?: boolean }) {
       await share(own[0]);
       return;
     }
+    // Asked in the tap: a Google window opened after the first package is built would be blocked.
+    // Templates whose links all stand need no token.
+    const links = dataRef.current?.links;
+    const making = own.some((t) => {
+      const link = links?.get(t.id);
+      return link === undefined || linkExpired(link);
+    });
+    const authorized = making ? DexLinkShareService.authorizeInTap() : Promise.resolve();
+    authorized.catch(() => undefined);
     let closeProgress: () => void = () => undefined;
     void showAppDialog((pop) => {
       closeProgress = () => pop();
@@ -238,7 +247,12 @@ export function DexHomeScreen({ fromLinks = false }: { fromLinks?: boolean }) {
     });
     const pairs: [string, string][] = [];
     let failure: unknown = null;
-    for (const t of own) {
+    try {
+      await authorized;
+    } catch (e) {
+      failure = e;
+    }
+    for (const t of failure === null ? own : []) {
       try {
         pairs.push([t.setName, await DexLinkShareService.ensureLink(t.id, t.setName)]);
       } catch (e) {
@@ -608,10 +622,8 @@ function TemplateRow({ template: t, link, swipe, rowRef, order, onTap, onCover, 
           <CardThumb path={t.cover} />
         </span>
         <div style={{ flex: 1, minWidth: 0, marginLeft: 12 }}>
-          <Text
-            translate={false}
-            style={{ fontSize: 16, fontWeight: 600, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-          >
+          {/* A long word breaks too, so the second line ends in an ellipsis instead of running off the row. */}
+          <Text translate={false} maxLines={2} overflow="ellipsis" style={{ fontSize: 16, fontWeight: 600, lineHeight: 1.2, overflowWrap: 'anywhere' }}>
             {t.setName}
           </Text>
           {(t.originName ?? '') !== '' && (

@@ -113,7 +113,10 @@ describe('DexTemplateScreen', () => {
     await testPlatform.platform.prefs.setString('dex_link_shares', JSON.stringify([{ id: 'l1', src: { t: 'tA' }, created: '2025-01-01T00:00:00Z' }]));
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
+    const order: string[] = [];
+    vi.spyOn(DexLinkShareService, 'authorizeInTap').mockImplementation(async () => void order.push('token'));
     const refresh = vi.spyOn(DexLinkShareService, 'refresh').mockImplementation(async () => {
+      order.push('refresh');
       await gate;
       return answer();
     });
@@ -128,6 +131,8 @@ describe('DexTemplateScreen', () => {
     await screen.findByRole('button', { name: '공유' });
     expect(refresh.mock.calls[0][0]).toMatchObject({ id: 'l1', source: { templateId: 'tA' } });
     expect(mark.mock.calls).toEqual(marked ? [['l1']] : []);
+    // The Google token is asked for in the tap, before the package is built.
+    expect(order).toEqual(['token', 'refresh']);
   });
 
   it('greys only the picture of a card not owned, not the wish heart over it', async () => {

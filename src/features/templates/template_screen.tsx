@@ -370,9 +370,13 @@ export function TemplateScreen({ templateId, setName, sharing = false, groupId =
   const updateLink = async () => {
     const record = dataRef.current?.linkRecord;
     if (!record || linkBusyRef.current) return;
+    // Asked in the tap: a Google window opened after the package is built would be blocked.
+    const authorized = DexLinkShareService.authorizeInTap();
+    authorized.catch(() => undefined);
     linkBusyRef.current = true;
     setLinkBusy(true);
     try {
+      await authorized;
       const n = await DexLinkShareService.refresh(record);
       await DexLinkShareService.markUploaded(record.id);
       showCupertinoToast(trf('링크를 업데이트했어요. 카드 {n}장', { n }));

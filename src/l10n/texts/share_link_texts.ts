@@ -29,4 +29,10 @@ export const kShareLinkTexts: readonly TextRow[] = [
   ['카드 이미지 공유', 'Share card images', '分享卡片图片', '分享卡片圖片'],
   ['카드 이미지 공유 · {length}장', 'Share card images · {length} {length|page|pages}', '分享卡片图片 · {length} 张', '分享卡片圖片 · {length} 張'],
   ['프레임', 'Frame', '边框', '邊框'],
+  ['앞면만', 'Front Only', '仅正面', '僅正面'],
+  ['나란히', 'Side by Side', '并排', '並排'],
+  ['겹쳐서', 'Overlapped', '重叠', '重疊'],
+  ['내 위시 포카', 'My Wishlist', '我想要的小卡', '我想要的小卡'],
+  ['내 애착 포카', 'My Favorite Photocards', '我的心爱小卡', '我的心愛小卡'],
+  ['3일', '3 days', '3天', '3天'],
 ];

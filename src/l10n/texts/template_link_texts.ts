@@ -42,4 +42,20 @@ export const kTemplateLinkTexts: readonly TextRow[] = [
   ['카드 {v}장', '{v} {v|card|cards}', '卡片 {v} 张', '卡片 {v} 張'],
   ['파일로 보내기', 'Send as File', '以文件发送', '以檔案傳送'],
   ['파일을 만들지 못했어요: {e}', "Couldn't make the file: {e}", '无法创建文件：{e}', '無法建立檔案：{e}'],
+  ['받은 Zentara 링크를 붙여 넣어 주세요.', 'Paste the Zentara link you received.', '请粘贴收到的 Zentara 链接。', '請貼上收到的 Zentara 連結。'],
+  ['가져오기', 'Import', '导入', '匯入'],
+  ['Zentara 링크가 아니에요', 'Not a Zentara Link', '不是 Zentara 链接', '不是 Zentara 連結'],
+  ['공유받은 링크 전체를 그대로 붙여 넣어 주세요.', 'Paste the whole link you were sent, as it is.', '请原样粘贴收到的完整链接。', '請原樣貼上收到的完整連結。'],
+  [
+    '공유할 템플릿이 없어요.\n+ › 템플릿 › 공유용 템플릿에서 만들 수 있어요.',
+    'No templates to share.\nYou can make one under + › Template › Shareable Templates.',
+    '没有可分享的模板。\n可以在 + › 模板 › 共享用模板中创建。',
+    '沒有可分享的範本。\n可以在 + › 範本 › 共享用範本中建立。',
+  ],
+  [
+    '공유할 템플릿이 없어요.\n오른쪽 아래 +를 눌러 Zentara에서 카드를 골라 만들어 보세요.',
+    'No templates to share.\nTap + at the bottom right and pick cards from Zentara to make one.',
+    '没有可分享的模板。\n点右下角的 +，从 Zentara 中选卡来创建吧。',
+    '沒有可分享的範本。\n點右下角的 +，從 Zentara 中選卡來建立吧。',
+  ],
 ];

@@ -120,6 +120,8 @@ export class HomeNav {
   static readonly openBinder = new ValueNotifier<OpenBinderRequest | null>(null);
   /** Set together with `openBinder`: open the binder's arrangement once it is shown. */
   static arrangeOnOpen = false;
+  /** The app was opened for a link's page: the first-start guide waits for the next launch. */
+  static launchedForLink = false;
   /** The root stack's only observer. */
   static readonly routes = new RouteObserver();
 }
@@ -128,5 +130,6 @@ onResetSingletons(() => {
   HomeNav.widgetLink.value = null;
   HomeNav.openBinder.value = null;
   HomeNav.arrangeOnOpen = false;
+  HomeNav.launchedForLink = false;
   HomeNav.routes.reset();
 });
