@@ -158,7 +158,7 @@ export function unitTexts(unit: string): UnitTexts {
   if (unit === '개') return kItemTexts;
   if (unit === '장') return kCardTexts;
   return {
-    unreached: (limit, p) => trf('{limit}{unit}을 사도 {p}%에 닿지 않아요.', { limit, unit, p }),
+    unreached: (limit, p) => trf('{limit}{unit}을(를) 사도 {p}%에 닿지 않아요.', { limit, unit, p }),
     bought: (v, v2) => trf('{v}{unit} 사면 {v2}', { v, unit, v2 }),
     least: (x, v) => trf('최소 {x}{unit} → {v}', { x, unit, v }),
     need: (need) => trf('최소 {need}{unit}', { need, unit }),

@@ -25,7 +25,7 @@ export const kSplitNoteTexts: readonly TextRow[] = [
   ['최소 {x}장 → {v}', 'At least {x} {x|card|cards} → {v}', '至少{x}张 → {v}', '至少{x}張 → {v}'],
   ['최소 {need}개', 'At least {need|# item|# items}', '至少{need}个', '至少{need}個'],
   ['최소 {need}장', 'At least {need} {need|card|cards}', '至少{need}张', '至少{need}張'],
-  ['{limit}{unit}을 사도 {p}%에 닿지 않아요.', 'Even {limit}{unit} do not reach {p}%.', '即使买{limit}{unit}也达不到{p}%。', '即使買{limit}{unit}也達不到{p}%。'],
+  ['{limit}{unit}을(를) 사도 {p}%에 닿지 않아요.', 'Even {limit}{unit} do not reach {p}%.', '即使买{limit}{unit}也达不到{p}%。', '即使買{limit}{unit}也達不到{p}%。'],
   ['{v}{unit} 사면 {v2}', '{v}{unit}: {v2}', '买{v}{unit}：{v2}', '買{v}{unit}：{v2}'],
   ['최소 {x}{unit} → {v}', 'At least {x}{unit} → {v}', '至少{x}{unit} → {v}', '至少{x}{unit} → {v}'],
   ['수정 저장', 'Save Changes', '保存修改', '儲存修改'],

@@ -48,7 +48,7 @@ export const kTemplatesJTexts: readonly TextRow[] = [
   ],
   ['새 섹션으로 보낼 카드', 'Cards for the New Section', '移到新分区的卡片', '移到新分區的卡片'],
   ['고른 카드는 새 섹션으로, 나머지는 이 섹션에 남습니다.', 'Chosen cards go to a new section; the rest stay here.', '选中的卡片移到新分区，其余留在此分区。', '選中的卡片移到新分區，其餘留在此分區。'],
-  ['장', '', '张', '張'],
+  ['장', ' card(s)', '张', '張'],
   ['새 섹션 이름', 'New Section Name', '新分区名称', '新分區名稱'],
   [
     '같은 버전 안에서 조건만 다른 카드(예: 초회 한정 특전)를 나누는 거라면 이름은 그대로 두고, 다음 창에서 특전 조건만 바꿔 주세요.',
