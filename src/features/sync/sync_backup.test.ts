@@ -1,13 +1,14 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Zip, ZipPassThrough, zipSync, type Zippable } from 'fflate';
-import { describe, expect, it } from 'vitest';
+import { Zip, ZipPassThrough, strFromU8, unzipSync, zipSync, type Zippable } from 'fflate';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixture } from '../../db/query_test_fixture';
 import { FileStore } from '../../storage/file_store';
-import { BackupPart, exportBackupZip, filterSnapshot, importBackupZip, kSnapshotEntry } from './sync_backup';
-import { exportSnapshot } from './sync_snapshot';
-import { switchToNewDevice } from './sync_test_support';
+import { BackupPart, estimateBackupSizes, exportBackupZip, filterSnapshot, importBackupZip, kSnapshotEntry } from './sync_backup';
+import { SyncPhase, SyncService } from './sync_service';
+import { exportSnapshot, type SyncSnapshot } from './sync_snapshot';
+import { bringUp, startSyncRig, stopSyncRig, switchToNewDevice, type SyncRig } from './sync_test_support';
 
 const jpeg = (n: number) => new Uint8Array(300).map((_, i) => (i * n + 7) % 251);
 
@@ -184,5 +185,85 @@ describe('bad backups write nothing', () => {
       '새 버전 앱에서 만든 백업이에요.',
     );
     expect(await FileStore.instance.list('veva_images')).toEqual([]);
+  });
+});
+
+/** The first call of `method` that `picks` stops there until released. */
+function gateOn<K extends 'read' | 'write'>(method: K, picks: (...args: Parameters<FileStore[K]>) => boolean) {
+  const files = FileStore.instance;
+  const original = files[method].bind(files) as (...args: Parameters<FileStore[K]>) => Promise<unknown>;
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  let reach!: () => void;
+  const reached = new Promise<void>((r) => (reach = r));
+  let armed = true;
+  vi.spyOn(files, method).mockImplementation((async (...args: Parameters<FileStore[K]>) => {
+    if (armed && picks(...args)) {
+      armed = false;
+      reach();
+      await released;
+    }
+    return original(...args);
+  }) as never);
+  return { reached, release };
+}
+
+/** Gives a task time to end, if nothing holds it. */
+const settledWithin = (task: Promise<unknown>, ms: number) => Promise.race([task, new Promise((r) => setTimeout(r, ms))]);
+
+describe('backups and a sync pass on two phones', () => {
+  let rig: SyncRig;
+  const [A, B, C] = [0, 1, 2];
+  beforeEach(async () => {
+    rig = await startSyncRig(3);
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await stopSyncRig(rig);
+  });
+
+  it('a backup read during a pass waits for it and reaches the account with the next pass', async () => {
+    await rig.devices.use(C);
+    await collection();
+    const backup = await bytesOf(await exportBackupZip({ name: 'c.zip' }));
+    await bringUp(rig.devices, A);
+    const f = await fixture();
+    const x = await FileStore.instance.save('veva_images', 'veva_', jpeg(42));
+    await f.card(await f.binder(await f.group('Own'), 'Mine'), { imagePath: x, memo: 'x' });
+    const gate = gateOn('read', (rel) => rel === x);
+    const pass = SyncService.instance.sync();
+    await gate.reached;
+    const reading = importBackupZip(new Blob([backup]));
+    await settledWithin(reading, 300);
+    gate.release();
+    await pass;
+    await reading;
+    await SyncService.instance.sync();
+    expect(SyncService.instance.phase.value).toBe(SyncPhase.idle);
+
+    await bringUp(rig.devices, B);
+    expect(await (await fixture()).col('SELECT memo FROM pocas ORDER BY memo')).toEqual([...kNames, 'x']);
+    for (const n of kNames) expect(await FileStore.instance.read(`veva_images/${n}.jpg`)).toEqual(image(n));
+  });
+
+  it('a backup and a size estimate taken during a pass hold what the pass left, never half of it', async () => {
+    await bringUp(rig.devices, A);
+    await collection();
+    await SyncService.instance.sync();
+    await rig.devices.use(B);
+    await SyncService.instance.init();
+    const gate = gateOn('write', (_rel, _bytes, opts) => opts?.markDirty === false);
+    const pass = SyncService.instance.connect();
+    await gate.reached;
+    const writing = exportBackupZip({ name: 'b.zip' });
+    const sizing = estimateBackupSizes();
+    await settledWithin(Promise.all([writing, sizing]), 300);
+    gate.release();
+    await pass;
+    const archive = unzipSync(await bytesOf(await writing));
+    const snapshot = JSON.parse(strFromU8(archive[kSnapshotEntry])) as SyncSnapshot;
+    expect(snapshot.main.pocas.map((r) => r.memo).sort()).toEqual(kNames);
+    for (const n of kNames) expect(archive[`veva_images/${n}.jpg`]).toEqual(image(n));
+    expect(await sizing).toEqual(await estimateBackupSizes());
   });
 });

@@ -168,7 +168,11 @@ async function* archiveChunks(snapshot: SyncSnapshot, onProgress: BackupProgress
  * Writes a backup of the chosen parts (none or all: every part) into the
  * share outbox under `name` and returns the file.
  */
-export async function exportBackupZip(opts: { name: string; parts?: readonly BackupPart[]; onProgress?: BackupProgress }): Promise<File> {
+export function exportBackupZip(opts: { name: string; parts?: readonly BackupPart[]; onProgress?: BackupProgress }): Promise<File> {
+  return SyncService.instance.exclusive(() => writeBackup(opts));
+}
+
+async function writeBackup(opts: { name: string; parts?: readonly BackupPart[]; onProgress?: BackupProgress }): Promise<File> {
   const { onProgress } = opts;
   const parts = opts.parts && opts.parts.length > 0 ? kBackupParts.filter((p) => opts.parts!.includes(p)) : kBackupParts;
   onProgress?.(tr('기록 모으는 중'), 0);
@@ -198,7 +202,11 @@ async function sizeOf(snapshot: SyncSnapshot): Promise<BackupSize> {
 }
 
 /** What each part adds to the base (groups and binders, under null), as image count and bytes. */
-export async function estimateBackupSizes(): Promise<Map<BackupPart | null, BackupSize>> {
+export function estimateBackupSizes(): Promise<Map<BackupPart | null, BackupSize>> {
+  return SyncService.instance.exclusive(estimateSizes);
+}
+
+async function estimateSizes(): Promise<Map<BackupPart | null, BackupSize>> {
   const snapshot = await exportSnapshot();
   const base = await sizeOf(filterSnapshot(snapshot, []));
   const out = new Map<BackupPart | null, BackupSize>([[null, base]]);
@@ -271,7 +279,11 @@ async function readSnapshot(file: Blob, entries: readonly ZipEntry[]): Promise<S
  * and checked; only then is anything written. A refusal throws
  * BackupFormatError with the message the user sees.
  */
-export async function importBackupZip(file: Blob, onProgress?: BackupProgress): Promise<void> {
+export function importBackupZip(file: Blob, onProgress?: BackupProgress): Promise<void> {
+  return SyncService.instance.exclusive(() => readBackup(file, onProgress));
+}
+
+async function readBackup(file: Blob, onProgress?: BackupProgress): Promise<void> {
   onProgress?.(tr('파일 여는 중'), 0);
   await yieldToLoop();
   const entries = await checkedEntries(file);

@@ -159,7 +159,7 @@ export class SyncService {
   sync({ interactive = false }: { interactive?: boolean } = {}): Promise<void> {
     if (this.phase.value === SyncPhase.off || this._busy) return Promise.resolve();
     if (this._running) return this._running;
-    const run = this._syncGuarded(interactive).finally(() => {
+    const run = this.exclusive(() => this._syncGuarded(interactive)).finally(() => {
       if (this._running === run) this._running = null;
     });
     this._running = run;
@@ -184,6 +184,18 @@ export class SyncService {
     if (this.phase.value === SyncPhase.off) return;
     if (event === 'resume') void this.sync();
     else if (event === 'pause') void this.syncIfLocalChanged();
+  }
+
+  private _held: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Runs fn once the pass or backup before it has ended, and holds the next
+   * one off until fn has: a backup never meets a pass half way.
+   */
+  exclusive<T>(fn: () => Promise<T>): Promise<T> {
+    const run = this._held.then(fn, fn);
+    this._held = run.catch(() => undefined);
+    return run;
   }
 
   /** Waits for the running pass, if any. */
