@@ -48,7 +48,7 @@ describe('OwnBackupScreen', () => {
     expect(screen.queryByText(/보유·위시 표시는 그 카드가 든 템플릿이 있어야/)).toBeNull();
 
     await tap(button('크기 확인'));
-    expect(await screen.findByText(/고른 것 합계: 사진 2장/)).toBeInTheDocument();
+    expect(await screen.findByText(/고른 것 합계: 사진 1장/)).toBeInTheDocument();
 
     const { share, wakeLock } = testPlatform.fakes;
     await tap(button('전체 내보내기'));

@@ -3,9 +3,12 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Zip, ZipPassThrough, strFromU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dexDatabase } from '../../db/dex/dex_lazy';
 import { fixture } from '../../db/query_test_fixture';
 import { FileStore } from '../../storage/file_store';
-import { BackupPart, estimateBackupSizes, exportBackupZip, filterSnapshot, importBackupZip, kSnapshotEntry } from './sync_backup';
+import { interruptAt } from './interrupt_test_support';
+import { SnapshotApplyError } from './sync_apply';
+import { BackupPart, estimateBackupSizes, kBackupParts, exportBackupZip, filterSnapshot, importBackupZip, kSnapshotEntry } from './sync_backup';
 import { SyncPhase, SyncService } from './sync_service';
 import { exportSnapshot, type SyncSnapshot } from './sync_snapshot';
 import { bringUp, startSyncRig, stopSyncRig, switchToNewDevice, type SyncRig } from './sync_test_support';
@@ -75,6 +78,17 @@ describe('backup archives', () => {
     expect(notes.backupParts).toEqual(['notes']);
   });
 
+  it('are estimated with each file and table counted once, as the file holds them', async () => {
+    await collection();
+    const sizes = await estimateBackupSizes();
+    const archive = unzipSync(await bytesOf(await exportBackupZip({ name: 'backup.zip' })));
+    const held = Object.values(archive).reduce((sum, bytes) => sum + bytes.length, 0);
+    const all = sizes.total(kBackupParts);
+    expect(all.images).toBe(Object.keys(archive).length - 1);
+    expect(Math.abs(all.bytes - held)).toBeLessThan(100);
+    expect(sizes.total([BackupPart.pocas, BackupPart.dex]).images).toBe(all.images);
+  });
+
   it('fill in only missing images the snapshot references, never overwriting a local file', async () => {
     await collection();
     const snapshot = JSON.stringify(await exportSnapshot());
@@ -90,6 +104,35 @@ describe('backup archives', () => {
     expect(await FileStore.instance.read('veva_images/a.jpg')).toEqual(jpeg(99));
     expect(await FileStore.instance.read('veva_images/b.jpg')).toEqual(image('b'));
     expect(await FileStore.instance.exists('veva_images/stray.jpg')).toBe(false);
+  });
+});
+
+describe('a backup import interrupted', () => {
+  it('at any step leaves the device as it was; the run that meets no fault brings the backup in whole', async () => {
+    await collection();
+    const backup = await bytesOf(await exportBackupZip({ name: 'backup.zip' }));
+    await switchToNewDevice();
+    const f = await fixture();
+    await f.card(await f.binder(await f.group('Own'), 'Mine'), { imagePath: 'veva_images/own.jpg', memo: 'own' });
+    await FileStore.instance.write('veva_images/own.jpg', jpeg(5));
+    const conn = await (await dexDatabase()).db;
+    const state = async () => JSON.stringify([await exportSnapshot(), (await FileStore.instance.list('veva_images')).sort()]);
+    const before = await state();
+
+    for (let k = 1; ; k++) {
+      expect(k).toBeLessThan(400);
+      const run = interruptAt(conn, k);
+      const outcome = await importBackupZip(new Blob([backup])).then(() => 'imported', (e: unknown) => e);
+      vi.restoreAllMocks();
+      if (outcome === 'imported') {
+        expect(run.steps()).toBe(k - 1);
+        break;
+      }
+      expect(outcome).toBeInstanceOf(SnapshotApplyError);
+      expect(await state()).toBe(before);
+    }
+    expect(await f.col('SELECT memo FROM pocas ORDER BY memo')).toEqual([...kNames, 'own']);
+    for (const n of kNames) expect(await FileStore.instance.read(`veva_images/${n}.jpg`)).toEqual(image(n));
   });
 });
 
@@ -153,8 +196,27 @@ describe('bad backups write nothing', () => {
     ['an empty segment', 'veva_images//b.jpg'],
     ['a duplicate name', 'veva_images/a.jpg'],
     ['a second snapshot', kSnapshotEntry],
+    ['a 300-character segment', `veva_images/${'x'.repeat(300)}.jpg`],
+    ['a name of 1,100 characters', `veva_images/${'x/'.repeat(550)}b.jpg`],
   ])('an entry named with %s', async (_, name) => {
     await badArchiveCase((s) => zipOf([...good(s), [name, jpeg(1)]]));
+  });
+
+  const spoiled = (spoil: (json: string) => string) => (s: Uint8Array) => zipOf(good(new TextEncoder().encode(spoil(new TextDecoder().decode(s)))));
+  const rows = (change: (snapshot: SyncSnapshot) => void) => (json: string) => {
+    const snapshot = JSON.parse(json) as SyncSnapshot;
+    change(snapshot);
+    return JSON.stringify(snapshot);
+  };
+
+  it.each([
+    ['a card without its picture', rows((s) => (s.main.pocas[2].imagePath = null))],
+    ['uids that are objects', rows((s) => s.main.pocas.forEach((r) => (r.uid = { n: 1 })))],
+    ['a binder whose group uid is a number', rows((s) => (s.main.celebrities[0]['groupId@'] = 7))],
+    ['a catalogue card without its id', rows((s) => delete s.dex.cards[0].id)],
+    ['a 100,000-deep value', (json: string) => `{"deep":${'['.repeat(100_000)}${']'.repeat(100_000)},${json.slice(1)}`],
+  ])('a snapshot with %s', async (_, spoil) => {
+    await badArchiveCase(spoiled(spoil));
   });
 
   it('an entry inflating past its declared size, or short of it', async () => {
@@ -180,7 +242,9 @@ describe('bad backups write nothing', () => {
 
   it('an archive that is no ZIP, and one without a snapshot, with their own messages', async () => {
     await expect(importBackupZip(new Blob(['not a zip at all']))).rejects.toThrow('백업 파일이 아니거나 파일이 손상됐어요.');
-    await expect(importBackupZip(new Blob([zipSync({ 'veva_images/a.jpg': jpeg(3) })]))).rejects.toThrow('타브렐 백업 파일이 아니에요.');
+    for (const other of [{ 'veva_images/a.jpg': jpeg(3) }, { 'photos/a.jpg': jpeg(3), 'readme.txt': jpeg(4), '../up.txt': jpeg(5) }]) {
+      await expect(importBackupZip(new Blob([zipSync(other)]))).rejects.toThrow('타브렐 백업 파일이 아니에요.');
+    }
     await expect(importBackupZip(new Blob([zipSync({ [kSnapshotEntry]: new TextEncoder().encode('{"format": 3}') })]))).rejects.toThrow(
       '새 버전 앱에서 만든 백업이에요.',
     );
@@ -264,6 +328,7 @@ describe('backups and a sync pass on two phones', () => {
     const snapshot = JSON.parse(strFromU8(archive[kSnapshotEntry])) as SyncSnapshot;
     expect(snapshot.main.pocas.map((r) => r.memo).sort()).toEqual(kNames);
     for (const n of kNames) expect(archive[`veva_images/${n}.jpg`]).toEqual(image(n));
-    expect(await sizing).toEqual(await estimateBackupSizes());
+    const [during, after] = [await sizing, await estimateBackupSizes()];
+    expect(during.parts).toEqual(after.parts);
   });
 });

@@ -5,6 +5,8 @@
 // merges, and its images fill in only missing files.
 
 import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
+import { dexDatabase } from '../../db/dex/dex_lazy';
+import { logLine } from '../../db/query_support';
 import { tr, trf } from '../../l10n/translations';
 import { FileStore } from '../../storage/file_store';
 import { AppImage } from '../../ui/app_image';
@@ -12,7 +14,7 @@ import { utcIso } from '../../util/time';
 import { platform } from '../../platform/platform';
 import { readZipDirectory, readZipEntry, ZipCorruptError, type ZipEntry } from './backup_zip';
 import { referencedImages } from './sync_images';
-import { applySnapshot, applySnapshotSettings } from './sync_apply';
+import { applySnapshot, applySnapshotSettings, checkSnapshotRows, DamagedRowsError, SnapshotApplyError } from './sync_apply';
 import { mergeSnapshots } from './sync_merge';
 import { exportSnapshot, kSnapshotFormat, type MainTable, type SyncSnapshot } from './sync_snapshot';
 import { snapshotParts } from './sync_hooks';
@@ -55,6 +57,11 @@ export const kSnapshotEntry = 'veva_sync_v1.json';
 const kImageFolders = new Set(['veva_images', 'celebrity_images', 'group_images', 'dex', 'dex_drafts']);
 
 export const kMaxBackupEntries = 100_000;
+/** Longer names no file system of a phone takes; our own are far shorter. */
+const kMaxSegmentBytes = 255;
+const kMaxNameBytes = 1024;
+/** Far deeper than any snapshot nests; deeper values would overflow the code that walks them. */
+const kMaxSnapshotDepth = 64;
 const kMaxSnapshotBytes = 512 * 1024 * 1024;
 const kMaxImageBytes = 64 * 1024 * 1024;
 
@@ -72,6 +79,8 @@ export class BackupFormatError extends Error {
 
 const damaged = () => new BackupFormatError(tr('백업 파일이 아니거나 파일이 손상됐어요.'));
 
+const utf8Length = (text: string) => new TextEncoder().encode(text).length;
+
 /**
  * Whether an archive name is one a backup may hold: the snapshot, or a plain
  * relative path inside one of the image folders (a folder entry ends in "/").
@@ -80,9 +89,10 @@ const damaged = () => new BackupFormatError(tr('백업 파일이 아니거나 �
 export function isBackupEntryName(name: string): boolean {
   if (name === kSnapshotEntry) return true;
   if (name.includes('\\') || name.includes('\0') || name.startsWith('/')) return false;
+  if (utf8Length(name) > kMaxNameBytes) return false;
   const isDir = name.endsWith('/');
   const segments = (isDir ? name.slice(0, -1) : name).split('/');
-  if (segments.some((s) => s === '' || s === '.' || s === '..')) return false;
+  if (segments.some((s) => s === '' || s === '.' || s === '..' || utf8Length(s) > kMaxSegmentBytes)) return false;
   return kImageFolders.has(segments[0]) && (isDir || segments.length >= 2);
 }
 
@@ -191,36 +201,63 @@ export interface BackupSize {
   readonly bytes: number;
 }
 
-async function sizeOf(snapshot: SyncSnapshot): Promise<BackupSize> {
-  const paths = backupImages(snapshot);
-  let bytes = new TextEncoder().encode(JSON.stringify(snapshot)).length;
-  for (let i = 0; i < paths.length; i += 16) {
-    const sizes = await Promise.all(paths.slice(i, i + 16).map((p) => FileStore.instance.size(p)));
-    bytes += sizes.reduce((a, b) => a + b, 0);
-  }
-  return { images: paths.length, bytes };
+/** What the size estimate found: each part's share and the file of any choice. */
+export interface BackupSizes {
+  /** What each part adds to the base (groups and binders, under null). */
+  readonly parts: ReadonlyMap<BackupPart | null, BackupSize>;
+  /** The file of the chosen parts: a table or image two parts share counts once. */
+  total(parts: Iterable<BackupPart>): BackupSize;
 }
 
-/** What each part adds to the base (groups and binders, under null), as image count and bytes. */
-export function estimateBackupSizes(): Promise<Map<BackupPart | null, BackupSize>> {
+const jsonLength = (v: unknown) => utf8Length(JSON.stringify(v));
+
+export function estimateBackupSizes(): Promise<BackupSizes> {
   return SyncService.instance.exclusive(estimateSizes);
 }
 
-async function estimateSizes(): Promise<Map<BackupPart | null, BackupSize>> {
+async function estimateSizes(): Promise<BackupSizes> {
   const snapshot = await exportSnapshot();
-  const base = await sizeOf(filterSnapshot(snapshot, []));
+  // The document around its tables, then each table once: "name": rows, and a comma.
+  const frame = jsonLength({ ...filterSnapshot(snapshot, kBackupParts), main: {}, dex: {} });
+  const tableBytes = new Map<string, number>();
+  for (const part of ['main', 'dex'] as const) {
+    for (const [t, rows] of Object.entries(snapshot[part])) tableBytes.set(`${part}.${t}`, jsonLength(t) + jsonLength(rows) + 2);
+  }
+  const imagesOf = new Map<BackupPart | null, string[]>([[null, backupImages(filterSnapshot(snapshot, []))]]);
+  for (const part of kBackupParts) imagesOf.set(part, backupImages(filterSnapshot(snapshot, [part])));
+  const paths = [...new Set([...imagesOf.values()].flat())];
+  const fileBytes = new Map<string, number>();
+  for (let i = 0; i < paths.length; i += 16) {
+    const group = paths.slice(i, i + 16);
+    const sizes = await Promise.all(group.map((p) => FileStore.instance.size(p)));
+    group.forEach((p, k) => fileBytes.set(p, sizes[k]));
+  }
+  const total = (parts: Iterable<BackupPart>): BackupSize => {
+    const chosen = [...parts];
+    const reduced = filterSnapshot(snapshot, chosen);
+    let bytes = frame;
+    for (const part of ['main', 'dex'] as const) for (const t of Object.keys(reduced[part])) bytes += tableBytes.get(`${part}.${t}`) ?? 0;
+    const images = new Set([null, ...chosen].flatMap((p) => imagesOf.get(p) ?? []));
+    for (const p of images) bytes += fileBytes.get(p) ?? 0;
+    return { images: images.size, bytes };
+  };
+  const base = total([]);
   const out = new Map<BackupPart | null, BackupSize>([[null, base]]);
   for (const part of kBackupParts) {
-    const s = await sizeOf(filterSnapshot(snapshot, [part]));
+    const s = total([part]);
     out.set(part, { images: Math.max(0, s.images - base.images), bytes: Math.max(0, s.bytes - base.bytes) });
   }
-  return out;
+  return { parts: out, total };
 }
 
 // ---------------------------------------------------------------------------
 // Reading
 
-/** The archive's entries, every one checked before anything is read or written. */
+/**
+ * The archive's entries, every one checked before anything is read or
+ * written. An archive without the snapshot is no backup; one with it whose
+ * entries do not add up is a damaged backup.
+ */
 async function checkedEntries(file: Blob): Promise<ZipEntry[]> {
   let entries: ZipEntry[];
   try {
@@ -229,6 +266,7 @@ async function checkedEntries(file: Blob): Promise<ZipEntry[]> {
     if (e instanceof ZipCorruptError) throw damaged();
     throw e;
   }
+  if (!entries.some((e) => e.name === kSnapshotEntry)) throw new BackupFormatError(tr('타브렐 백업 파일이 아니에요.'));
   const seen = new Set<string>();
   for (const e of entries) {
     const key = e.name.endsWith('/') ? e.name.slice(0, -1) : e.name;
@@ -255,9 +293,20 @@ function checkBackupFormat(snapshot: Record<string, unknown>): void {
   if (!(format >= kSnapshotFormat)) throw new BackupFormatError(tr('카드 구조를 바꾸기 전에 만든 백업이라 불러올 수 없어요.'));
 }
 
+/** Whether a parsed JSON value nests no deeper than `max`; walked without recursion. */
+function nestsAtMost(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth >= max) return false;
+    for (const child of Object.values(v)) if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
+  }
+  return true;
+}
+
 async function readSnapshot(file: Blob, entries: readonly ZipEntry[]): Promise<SyncSnapshot> {
-  const entry = entries.find((e) => e.name === kSnapshotEntry);
-  if (!entry) throw new BackupFormatError(tr('타브렐 백업 파일이 아니에요.'));
+  const entry = entries.find((e) => e.name === kSnapshotEntry)!;
   const bytes = await entryBytes(file, entry);
   let parsed: unknown;
   try {
@@ -266,18 +315,32 @@ async function readSnapshot(file: Blob, entries: readonly ZipEntry[]): Promise<S
     throw new BackupFormatError(tr('백업 파일 내용을 읽지 못했어요.'));
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new BackupFormatError(tr('백업 파일 내용을 읽지 못했어요.'));
+  if (!nestsAtMost(parsed, kMaxSnapshotDepth)) throw damaged();
   const snap = parsed as Record<string, unknown>;
   checkBackupFormat(snap);
   const part = (v: unknown) => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, never>) : {});
-  return { ...snap, format: kSnapshotFormat, main: part(snap.main), dex: part(snap.dex), tombstones: Array.isArray(snap.tombstones) ? snap.tombstones : [], dexLinks: snap.dexLinks } as SyncSnapshot;
+  const backup = { ...snap, format: kSnapshotFormat, main: part(snap.main), dex: part(snap.dex), tombstones: Array.isArray(snap.tombstones) ? snap.tombstones : [], dexLinks: snap.dexLinks } as SyncSnapshot;
+  try {
+    await checkSnapshotRows(await (await dexDatabase()).db, backup);
+  } catch (e) {
+    if (e instanceof DamagedRowsError) throw damaged();
+    throw e;
+  }
+  return backup;
+}
+
+/** Removes the pictures an import wrote before it failed; they were missing before it. */
+async function removeWritten(files: FileStore, written: readonly string[]): Promise<void> {
+  for (const rel of written) await files.delete(rel).catch(() => undefined);
 }
 
 /**
  * Merges a backup file into the local collection. Every entry name, the
- * entry count and the declared sizes are checked first, then every image
- * the backup's snapshot references and that is missing here is read whole
- * and checked; only then is anything written. A refusal throws
- * BackupFormatError with the message the user sees.
+ * entry count, the declared sizes and the snapshot's rows are checked first,
+ * then every image the backup's snapshot references and that is missing
+ * here is read whole and checked; only then is anything written. A refusal
+ * throws BackupFormatError with the message the user sees; a failed write
+ * removes the pictures written and keeps no record, and says why.
  */
 export function importBackupZip(file: Blob, onProgress?: BackupProgress): Promise<void> {
   return SyncService.instance.exclusive(() => readBackup(file, onProgress));
@@ -288,12 +351,6 @@ async function readBackup(file: Blob, onProgress?: BackupProgress): Promise<void
   await yieldToLoop();
   const entries = await checkedEntries(file);
   const backup = await readSnapshot(file, entries);
-
-  const demo = backup.demoView;
-  if (typeof demo === 'object' && demo !== null) {
-    const cols = (demo as Record<string, unknown>).dexColumns;
-    if (typeof cols === 'number' && Number.isInteger(cols) && cols >= 3 && cols <= 9) await snapshotParts().labels().setDexColumns?.(cols);
-  }
 
   const files = FileStore.instance;
   const wanted = referencedImages(backup);
@@ -306,27 +363,46 @@ async function readBackup(file: Blob, onProgress?: BackupProgress): Promise<void
     await entryBytes(file, toWrite[i]);
   }
 
-  let wrote = false;
+  const written: string[] = [];
   const writing = new Set(toWrite);
-  for (let i = 0; i < images.length; i += 4) {
-    onProgress?.(trf('사진 넣는 중 ({v}/{length})', { v: i + 1, length: images.length }), (i * 0.7) / images.length + 0.1);
-    await Promise.all(
-      images.slice(i, i + 4).map(async (e) => {
-        if (!writing.has(e)) return;
-        await files.write(e.name, await entryBytes(file, e), { markDirty: false });
-        wrote = true;
-      }),
-    );
+  let changed: boolean;
+  let merged: SyncSnapshot;
+  try {
+    for (let i = 0; i < images.length; i += 4) {
+      onProgress?.(trf('사진 넣는 중 ({v}/{length})', { v: i + 1, length: images.length }), (i * 0.7) / images.length + 0.1);
+      // Every write of the group ends before a failure is handled, so none lands after the clean-up.
+      const group = await Promise.allSettled(
+        images.slice(i, i + 4).map(async (e) => {
+          if (!writing.has(e)) return;
+          const bytes = await entryBytes(file, e);
+          await files.write(e.name, bytes, { markDirty: false }).catch((err: unknown) => {
+            logLine(`backup picture not written: ${String(err)}`);
+            throw new SnapshotApplyError(tr('사진을 저장하지 못해 아무것도 바꾸지 않았어요.'));
+          });
+          written.push(e.name);
+        }),
+      );
+      const failed = group.find((r) => r.status === 'rejected');
+      if (failed) throw failed.reason;
+    }
+    onProgress?.(tr('기록 합치는 중'), 0.82);
+    await yieldToLoop();
+    merged = mergeSnapshots(await exportSnapshot(), backup);
+    changed = await applySnapshot(merged);
+  } catch (e) {
+    await removeWritten(files, written);
+    throw e;
   }
 
-  onProgress?.(tr('기록 합치는 중'), 0.82);
-  await yieldToLoop();
-  const merged = mergeSnapshots(await exportSnapshot(), backup);
-  let changed = await applySnapshot(merged);
   onProgress?.(tr('기록 합치는 중'), 0.95);
   if (await applySnapshotSettings(merged)) changed = true;
   if (await snapshotParts().links.applySynced(merged.dexLinks)) changed = true;
-  if (changed || wrote) {
+  const demo = backup.demoView;
+  if (typeof demo === 'object' && demo !== null) {
+    const cols = (demo as Record<string, unknown>).dexColumns;
+    if (typeof cols === 'number' && Number.isInteger(cols) && cols >= 3 && cols <= 9) await snapshotParts().labels().setDexColumns?.(cols);
+  }
+  if (changed || written.length > 0) {
     AppImage.reloadAll();
     SyncService.instance.bumpEpoch();
   }
