@@ -242,7 +242,7 @@ describe('bad backups write nothing', () => {
 
   it('an archive that is no ZIP, and one without a snapshot, with their own messages', async () => {
     await expect(importBackupZip(new Blob(['not a zip at all']))).rejects.toThrow('백업 파일이 아니거나 파일이 손상됐어요.');
-    for (const other of [{ 'veva_images/a.jpg': jpeg(3) }, { 'photos/a.jpg': jpeg(3), 'readme.txt': jpeg(4), '../up.txt': jpeg(5) }]) {
+    for (const other of [{ 'veva_images/a.jpg': jpeg(3) }, { 'photos/a.jpg': jpeg(3), 'readme.txt': jpeg(4), '../up.txt': jpeg(5) }] as Zippable[]) {
       await expect(importBackupZip(new Blob([zipSync(other)]))).rejects.toThrow('타브렐 백업 파일이 아니에요.');
     }
     await expect(importBackupZip(new Blob([zipSync({ [kSnapshotEntry]: new TextEncoder().encode('{"format": 3}') })]))).rejects.toThrow(

@@ -12,7 +12,7 @@ import { FileStore } from '../../storage/file_store';
 import { AppImage } from '../../ui/app_image';
 import { utcIso } from '../../util/time';
 import { platform } from '../../platform/platform';
-import { readZipDirectory, readZipEntry, ZipCorruptError, type ZipEntry } from './backup_zip';
+import { readZipDirectory, readZipEntry, readZipText, ZipCorruptError, type ZipEntry } from './backup_zip';
 import { referencedImages } from './sync_images';
 import { applySnapshot, applySnapshotSettings, checkSnapshotRows, DamagedRowsError, SnapshotApplyError } from './sync_apply';
 import { mergeSnapshots } from './sync_merge';
@@ -307,11 +307,11 @@ function nestsAtMost(value: unknown, max: number): boolean {
 
 async function readSnapshot(file: Blob, entries: readonly ZipEntry[]): Promise<SyncSnapshot> {
   const entry = entries.find((e) => e.name === kSnapshotEntry)!;
-  const bytes = await entryBytes(file, entry);
   let parsed: unknown;
   try {
-    parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-  } catch {
+    parsed = JSON.parse(await readZipText(file, entry));
+  } catch (e) {
+    if (e instanceof ZipCorruptError) throw damaged();
     throw new BackupFormatError(tr('백업 파일 내용을 읽지 못했어요.'));
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new BackupFormatError(tr('백업 파일 내용을 읽지 못했어요.'));
