@@ -4,7 +4,6 @@
 // never replaces local data: the backup's snapshot is merged as a sync pass
 // merges, and its images fill in only missing files.
 
-import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 import { dexDatabase } from '../../db/dex/dex_lazy';
 import { logLine } from '../../db/query_support';
 import { tr, trf } from '../../l10n/translations';
@@ -12,6 +11,7 @@ import { FileStore } from '../../storage/file_store';
 import { AppImage } from '../../ui/app_image';
 import { utcIso } from '../../util/time';
 import { platform } from '../../platform/platform';
+import { archiveChunks, backupImages, isBackupEntryName, kSnapshotEntry, type BackupProgress } from './backup_archive';
 import { readZipDirectory, readZipEntry, readZipText, ZipCorruptError, type ZipEntry } from './backup_zip';
 import { referencedImages } from './sync_images';
 import { applySnapshot, applySnapshotSettings, checkSnapshotRows, DamagedRowsError, SnapshotApplyError } from './sync_apply';
@@ -20,6 +20,8 @@ import { exportSnapshot, kSnapshotFormat, type MainTable, type SyncSnapshot } fr
 import { snapshotParts } from './sync_hooks';
 import { SyncService } from './sync_service';
 import { writeShareFile } from './share_outbox';
+
+export type { BackupProgress };
 
 export const BackupPart = { pocas: 'pocas', dex: 'dex', marks: 'marks', notes: 'notes', settings: 'settings' } as const;
 export type BackupPart = (typeof BackupPart)[keyof typeof BackupPart];
@@ -51,15 +53,7 @@ export const kBackupPartInfo: Readonly<Record<BackupPart, PartInfo>> = {
   settings: { label: '선호 입력 설정', description: '분류·특전 이름과 괄호 모양', main: [], dex: [] },
 };
 
-export const kSnapshotEntry = 'veva_sync_v1.json';
-
-/** Folders whose files a backup carries; drafts of the import editor keep their photos in the last. */
-const kImageFolders = new Set(['veva_images', 'celebrity_images', 'group_images', 'dex', 'dex_drafts']);
-
 export const kMaxBackupEntries = 100_000;
-/** Longer names no file system of a phone takes; our own are far shorter. */
-const kMaxSegmentBytes = 255;
-const kMaxNameBytes = 1024;
 /** Far deeper than any snapshot nests; deeper values would overflow the code that walks them. */
 const kMaxSnapshotDepth = 64;
 const kMaxSnapshotBytes = 512 * 1024 * 1024;
@@ -79,27 +73,8 @@ export class BackupFormatError extends Error {
 
 const damaged = () => new BackupFormatError(tr('백업 파일이 아니거나 파일이 손상됐어요.'));
 
-const utf8Length = (text: string) => new TextEncoder().encode(text).length;
-
-/**
- * Whether an archive name is one a backup may hold: the snapshot, or a plain
- * relative path inside one of the image folders (a folder entry ends in "/").
- * Absolute paths, "." and "..", empty segments, backslashes and NUL never are.
- */
-export function isBackupEntryName(name: string): boolean {
-  if (name === kSnapshotEntry) return true;
-  if (name.includes('\\') || name.includes('\0') || name.startsWith('/')) return false;
-  if (utf8Length(name) > kMaxNameBytes) return false;
-  const isDir = name.endsWith('/');
-  const segments = (isDir ? name.slice(0, -1) : name).split('/');
-  if (segments.some((s) => s === '' || s === '.' || s === '..' || utf8Length(s) > kMaxSegmentBytes)) return false;
-  return kImageFolders.has(segments[0]) && (isDir || segments.length >= 2);
-}
-
 // ---------------------------------------------------------------------------
 // Reducing
-
-export type BackupProgress = (label: string, fraction: number) => void;
 
 /** The snapshot reduced to the chosen parts (none: groups and binders only). */
 export function filterSnapshot(snapshot: SyncSnapshot, parts: readonly BackupPart[]): SyncSnapshot {
@@ -115,64 +90,10 @@ export function filterSnapshot(snapshot: SyncSnapshot, parts: readonly BackupPar
   return out;
 }
 
-/** The referenced images a backup can carry, sorted. */
-function backupImages(snapshot: SyncSnapshot): string[] {
-  return [...referencedImages(snapshot)].filter((p) => p !== kSnapshotEntry && isBackupEntryName(p)).sort();
-}
-
 // ---------------------------------------------------------------------------
 // Writing
 
 const yieldToLoop = () => new Promise<void>((r) => setTimeout(r, 0));
-
-/** Regular files with mode 0644, marked as written on a Unix system. */
-const kEntryAttrs = { os: 3, attrs: 0o100644 * 0x10000 };
-
-/**
- * The archive as chunks, produced as the outbox takes them: the snapshot
- * (deflated) and then each readable image (stored), four read at a time.
- */
-async function* archiveChunks(snapshot: SyncSnapshot, onProgress: BackupProgress | undefined): AsyncIterable<Uint8Array> {
-  const mtime = platform().clock.now();
-  const pending: Uint8Array[] = [];
-  let failure: Error | null = null;
-  const zip = new Zip((err, chunk) => {
-    if (err) failure ??= err;
-    else pending.push(chunk);
-  });
-  function* drain(): Iterable<Uint8Array> {
-    if (failure) throw failure;
-    while (pending.length > 0) yield pending.shift()!;
-  }
-
-  const json = new ZipDeflate(kSnapshotEntry, { level: 6 });
-  Object.assign(json, { mtime }, kEntryAttrs);
-  zip.add(json);
-  json.push(new TextEncoder().encode(JSON.stringify(snapshot)), true);
-  yield* drain();
-
-  const paths = backupImages(snapshot);
-  const step = 4;
-  const files = FileStore.instance;
-  for (let i = 0; i < paths.length; i += step) {
-    onProgress?.(trf('사진 담는 중 ({v}/{length})', { v: i + 1, length: paths.length }), (i * 0.8) / paths.length + 0.05);
-    const group = paths.slice(i, i + step);
-    const read = await Promise.all(group.map((p) => files.read(p).catch(() => null)));
-    for (let k = 0; k < group.length; k++) {
-      const bytes = read[k];
-      if (!bytes) continue;
-      const entry = new ZipPassThrough(group[k]);
-      Object.assign(entry, { mtime }, kEntryAttrs);
-      zip.add(entry);
-      entry.push(bytes, true);
-      yield* drain();
-    }
-  }
-  onProgress?.(tr('파일 만드는 중'), 0.9);
-  await yieldToLoop();
-  zip.end();
-  yield* drain();
-}
 
 /**
  * Writes a backup of the chosen parts (none or all: every part) into the
@@ -209,7 +130,7 @@ export interface BackupSizes {
   total(parts: Iterable<BackupPart>): BackupSize;
 }
 
-const jsonLength = (v: unknown) => utf8Length(JSON.stringify(v));
+const jsonLength = (v: unknown) => new TextEncoder().encode(JSON.stringify(v)).length;
 
 export function estimateBackupSizes(): Promise<BackupSizes> {
   return SyncService.instance.exclusive(estimateSizes);

@@ -9,3 +9,4 @@ export { accountKey, iCloudHashOf, isDevAccountOf, wipeLocalData } from './sync_
 export { pruneUnusedImages, runPool, syncWith } from './sync_pass';
 export { exportSnapshot, localChangeMark } from './sync_snapshot';
 export { referencedImages } from './sync_images';
+export { archiveBytes } from './backup_archive';

@@ -542,20 +542,11 @@ export class SyncService {
 
   /**
    * The web demo's start data: the local snapshot without tombstones, with
-   * the catalogue column count, and every image file it references, stored
-   * uncompressed under its relative path.
+   * the catalogue column count, laid out as a backup, so it imports as one.
    */
   async exportDemoZip(): Promise<Uint8Array> {
-    const { zipSync, strToU8 } = await import('fflate');
-    const { exportSnapshot, referencedImages } = await engine();
-    const snapshot = { ...(await exportSnapshot()), tombstones: [], demoView: { dexColumns: snapshotParts().labels().dexColumns.value } };
-    const text = JSON.stringify(snapshot);
-    const entries: Record<string, [Uint8Array, { level: 0 }]> = { 'veva_sync_v1.json': [strToU8(text), { level: 0 }] };
-    for (const rel of [...referencedImages(snapshot)].sort()) {
-      const bytes = await FileStore.instance.read(rel).catch(() => null);
-      if (bytes) entries[rel] = [bytes, { level: 0 }];
-    }
-    return zipSync(entries);
+    const { archiveBytes, exportSnapshot } = await engine();
+    return archiveBytes({ ...(await exportSnapshot()), tombstones: [], demoView: { dexColumns: snapshotParts().labels().dexColumns.value } });
   }
 
   /** Publishes a new status (also its phase). */
