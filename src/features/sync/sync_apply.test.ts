@@ -44,6 +44,9 @@ describe('applySnapshot: main tables', () => {
     s.main.pocas.push({ ...rowOf(s, 'pocas', d.uid.v), uid: 'f'.repeat(32), 'celebrityId@': 'no-such-binder' });
     s.main.pocas.push({ ...rowOf(s, 'pocas', d.uid.v), uid: 'e'.repeat(32), 'celebrityId@': d.uid.b2, memo: 'new', syncUpdatedAt: T3 });
     s.main.dropdown_options.push({ uid: 'd'.repeat(32), syncUpdatedAt: T1, fieldKey: 'albumName', value: 'Dawn', 'groupId@': 'no-such-group', 'celebrityId@': d.uid.b });
+    // A newer app's column, on a main and a catalogue row, stays out.
+    Object.assign(rowOf(s, 'veva_groups', d.uid.g), { name: 'Aurora (later)', syncUpdatedAt: T2, newerColumn: 'x' });
+    s.dex.dex_collection = [{ card_id: 'c5', status: 'owned', updated_at: T1, newerColumn: 1 }];
 
     expect(await applySnapshot(s, d.db)).toBe(true);
     expect(await d.col('SELECT name FROM celebrities ORDER BY id')).toEqual(['Mina (later)', 'Yuna']);
@@ -53,7 +56,18 @@ describe('applySnapshot: main tables', () => {
     ]);
     expect(await d.col('SELECT COUNT(*) FROM pocas WHERE uid = ?', ['f'.repeat(32)])).toEqual([0]);
     expect(await d.db.query('SELECT groupId, celebrityId FROM dropdown_options WHERE uid = ?', ['d'.repeat(32)])).toEqual([{ groupId: null, celebrityId: d.b }]);
+    expect(await d.col('SELECT name FROM veva_groups')).toEqual(['Aurora (later)']);
+    expect(await d.col("SELECT status FROM dex_collection WHERE card_id = 'c5'")).toEqual(['owned']);
     expect(await applyingFlag(d.db)).toBe(0);
+  });
+
+  it('leaves a local row alone when its later version names a parent missing here', async () => {
+    const d = await device();
+    const s = await exportSnapshot(d.db);
+    Object.assign(rowOf(s, 'pocas', d.uid.v), { memo: 'moved', 'celebrityId@': 'no-such-binder', syncUpdatedAt: T3 });
+
+    expect(await applySnapshot(s, d.db)).toBe(false);
+    expect(await d.db.query('SELECT celebrityId, syncUpdatedAt FROM pocas')).toEqual([{ celebrityId: d.b, syncUpdatedAt: T1 }]);
   });
 
   it.each([
@@ -206,14 +220,14 @@ describe('applySnapshot: catalogue tables', () => {
     const paths = ['dex/tA/src.jpg', 'dex/tA/shared.jpg', 'dex/tA/own.jpg', 'dex/tB/b.jpg', 'dex/tC/c.jpg', 'dex/tD/d.jpg', 'dex/cards/x.jpg'];
     for (const p of paths) await files.write(p, new Uint8Array([1]), { markDirty: false });
     const s = await exportSnapshot(d.db);
-    s.dex.dex_templates = [tpl('tA', T1, 0, 'dex/tA/src.jpg'), tpl('tB', T1, 0), tpl('tC', T1, 0, 'dex/tC/c.jpg'), tpl('cards', T1, 0), tpl('../dex', T1, 0)];
+    s.dex.dex_templates = [tpl('tA', T1, 0, 'dex/tA/src.jpg'), tpl('tB', T1, 0), tpl('tC', T1, 0, 'dex/tC/c.jpg'), tpl('cards', T1, 0), tpl('cards/', T1, 0), tpl('/cards', T1, 0), tpl('../dex', T1, 0)];
     s.dex.cards = [card('shared', 'dex/tA/shared.jpg', T1), card('own', 'dex/tA/own.jpg', T1)];
     await applySnapshot(s, d.db);
 
     // tA goes; its shared card lives on in tB. tC goes with nothing kept. tD arrives already deleted.
     // Ids that are no template folder name touch no files.
     s.dex.dex_templates = [
-      tpl('tA', T2, 1, 'dex/tA/src.jpg'), tpl('tB', T1, 0), tpl('tC', T2, 1, 'dex/tC/c.jpg'), tpl('tD', T2, 1), tpl('cards', T2, 1), tpl('../dex', T2, 1),
+      tpl('tA', T2, 1, 'dex/tA/src.jpg'), tpl('tB', T1, 0), tpl('tC', T2, 1, 'dex/tC/c.jpg'), tpl('tD', T2, 1), tpl('cards', T2, 1), tpl('cards/', T2, 1), tpl('/cards', T2, 1), tpl('../dex', T2, 1),
     ];
     s.dex.cards = [card('shared', 'dex/tA/shared.jpg', T1), card('own', 'dex/tA/own.jpg', T2, 1)];
     expect(await applySnapshot(s, d.db)).toBe(true);
@@ -223,11 +237,22 @@ describe('applySnapshot: catalogue tables', () => {
 });
 
 describe('applySnapshotSettings', () => {
+  const snap = (labelsAt: string | null | undefined): SyncSnapshot =>
+    ({ format: 2, main: {}, tombstones: [], dex: {}, dexLinks: null, settings: { categoryLabels: { a: 'theirs' }, categoryLabelsAt: labelsAt, theme: { color: 'default', warn: true, themeAt: T1 } } });
+
+  it('never stores labels that carry no stamp, even where none are stored yet', async () => {
+    const settings = AppSettingsService.instance;
+    expect(settings.categoryLabelsAt).toBeNull();
+    expect(await applySnapshotSettings(snap(null))).toBe(false);
+    expect(await applySnapshotSettings(snap(undefined))).toBe(false);
+    expect([settings.categoryLabels.value.get('a'), settings.categoryLabelsAt]).toEqual([undefined, null]);
+    expect(await applySnapshotSettings(snap(T1))).toBe(true);
+    expect(settings.categoryLabelsAt).toBe(T1);
+  });
+
   it('stores labels only with a later stamp and hands the theme on', async () => {
     const settings = AppSettingsService.instance;
     await settings._saveLabels({ a: 'mine' }, T2);
-    const snap = (labelsAt: string | null): SyncSnapshot =>
-      ({ format: 2, main: {}, tombstones: [], dex: {}, dexLinks: null, settings: { categoryLabels: { a: 'theirs' }, categoryLabelsAt: labelsAt, theme: { color: 'default', warn: true, themeAt: T1 } } });
 
     expect(await applySnapshotSettings(snap(T1))).toBe(false);
     expect(await applySnapshotSettings(snap(null))).toBe(false);

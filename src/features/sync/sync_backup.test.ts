@@ -1,4 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
+import { crc32 } from 'node:zlib';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Zip, ZipPassThrough, strFromU8, unzipSync, zipSync, type Zippable } from 'fflate';
@@ -170,6 +171,97 @@ function lieAboutSize(archive: Uint8Array, name: string, size: number): Uint8Arr
   return out;
 }
 
+/** The ZIP of stored entries in zip64 form: every size and offset in the zip64 fields, the entry count in the zip64 end record. */
+function zip64Of(entries: [string, Uint8Array][]): Uint8Array {
+  const parts: Uint8Array[] = [];
+  const central: Uint8Array[] = [];
+  let offset = 0;
+  const block = (size: number, fill: (v: DataView) => void) => {
+    const b = new Uint8Array(size);
+    fill(new DataView(b.buffer));
+    return b;
+  };
+  for (const [name, data] of entries) {
+    const n = new TextEncoder().encode(name);
+    const crc = crc32(data);
+    const local = block(30 + n.length + 20, (v) => {
+      [[0, 0x04034b50], [14, crc], [18, 0xffffffff], [22, 0xffffffff]].forEach(([at, x]) => v.setUint32(at, x, true));
+      [[4, 45], [6, 0x800], [26, n.length], [28, 20], [30 + n.length, 1], [32 + n.length, 16]].forEach(([at, x]) => v.setUint16(at, x, true));
+      v.setBigUint64(34 + n.length, BigInt(data.length), true);
+      v.setBigUint64(42 + n.length, BigInt(data.length), true);
+    });
+    local.set(n, 30);
+    central.push(
+      block(46 + n.length + 28, (v) => {
+        [[0, 0x02014b50], [16, crc], [20, 0xffffffff], [24, 0xffffffff], [38, 0o100644 * 0x10000], [42, 0xffffffff]].forEach(([at, x]) => v.setUint32(at, x, true));
+        [[4, 0x32d], [6, 45], [8, 0x800], [28, n.length], [30, 28], [46 + n.length, 1], [48 + n.length, 24]].forEach(([at, x]) => v.setUint16(at, x, true));
+        [data.length, data.length, offset].forEach((x, k) => v.setBigUint64(50 + n.length + 8 * k, BigInt(x), true));
+        new Uint8Array(v.buffer).set(n, 46);
+      }),
+    );
+    parts.push(local, data);
+    offset += local.length + data.length;
+  }
+  const cdSize = central.reduce((sum, c) => sum + c.length, 0);
+  const end64 = block(56, (v) => {
+    v.setUint32(0, 0x06064b50, true);
+    v.setBigUint64(4, 44n, true);
+    v.setUint16(12, 45, true);
+    v.setUint16(14, 45, true);
+    [24, 32].forEach((at) => v.setBigUint64(at, BigInt(entries.length), true));
+    v.setBigUint64(40, BigInt(cdSize), true);
+    v.setBigUint64(48, BigInt(offset), true);
+  });
+  const locator = block(20, (v) => {
+    v.setUint32(0, 0x07064b50, true);
+    v.setBigUint64(8, BigInt(offset + cdSize), true);
+    v.setUint32(16, 1, true);
+  });
+  const end = block(22, (v) => {
+    v.setUint32(0, 0x06054b50, true);
+    v.setUint16(8, 0xffff, true);
+    v.setUint16(10, 0xffff, true);
+    v.setUint32(12, 0xffffffff, true);
+    v.setUint32(16, 0xffffffff, true);
+  });
+  return new Uint8Array(Buffer.concat([...parts, ...central, end64, locator, end]));
+}
+
+/** Bytes that do not compress: a seeded run of a simple generator. */
+function noise(length: number, seed: number): Uint8Array {
+  const out = new Uint8Array(length);
+  let x = seed;
+  for (let i = 0; i < length; i++) {
+    x = (Math.imul(x, 1103515245) + 12345) >>> 0;
+    out[i] = x >>> 24;
+  }
+  return out;
+}
+
+describe('backups as other writers lay them out', () => {
+  async function restores(make: (snapshot: Uint8Array, images: [string, Uint8Array][]) => Uint8Array, images: [string, Uint8Array][]) {
+    const f = await collection();
+    for (const [rel] of images) await f.card((await f.col('SELECT id FROM celebrities'))[0] as number, { imagePath: rel, memo: rel });
+    const snapshot = new TextEncoder().encode(JSON.stringify(await exportSnapshot()));
+    await switchToNewDevice();
+    await importBackupZip(new Blob([make(snapshot, images) as Uint8Array<ArrayBuffer>]));
+    for (const [rel, bytes] of images) expect(await FileStore.instance.read(rel)).toEqual(bytes);
+    expect(await count('pocas')).toBe(kNames.length + images.length);
+  }
+
+  it('in zip64 form', async () => {
+    await restores((s, images) => zip64Of([[kSnapshotEntry, s], ...images]), [['veva_images/z.jpg', jpeg(11)]]);
+  });
+
+  it('with pictures deflated and stored past a slice of the file', async () => {
+    const images: [string, Uint8Array][] = [['veva_images/deflated.jpg', noise(1_600_000, 1)], ['veva_images/stored.jpg', noise(1_300_000, 2)]];
+    await restores(
+      (s, [[d, deflated], [t, stored]]) => zipSync({ [kSnapshotEntry]: [s, { level: 6 }], [d]: [deflated, { level: 6 }], [t]: [stored, { level: 0 }] }),
+      images,
+    );
+  });
+});
+
 describe('bad backups write nothing', () => {
   async function badArchiveCase(make: (snapshot: Uint8Array) => Uint8Array) {
     await collection();
@@ -218,6 +310,15 @@ describe('bad backups write nothing', () => {
     ['a 100,000-deep value', (json: string) => `{"deep":${'['.repeat(100_000)}${']'.repeat(100_000)},${json.slice(1)}`],
   ])('a snapshot with %s', async (_, spoil) => {
     await badArchiveCase(spoiled(spoil));
+  });
+
+  it('an image whose bytes fail their checksum', async () => {
+    await badArchiveCase((s) => {
+      const archive = zipOf(good(s));
+      const at = Buffer.from(archive).indexOf(Buffer.from(image('c')));
+      archive[at + 100] ^= 1;
+      return archive;
+    });
   });
 
   it('an entry inflating past its declared size, or short of it', async () => {
