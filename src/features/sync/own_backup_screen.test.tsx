@@ -1,14 +1,18 @@
 import { File as NodeFile } from 'node:buffer';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fixture } from '../../db/query_test_fixture';
 import { FileStore } from '../../storage/file_store';
 import { NavigatorHost } from '../../ui/kit/navigator';
 import { OverlayHost } from '../../ui/kit/overlay';
 import { backupEta, formatBackupSize, OwnBackupScreen } from './own_backup_screen';
+import { exportBackupZip } from './sync_backup';
 import { switchToNewDevice } from './sync_test_support';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
 const dialog = () => screen.getAllByRole('alertdialog').at(-1)!;
@@ -78,6 +82,21 @@ describe('OwnBackupScreen', () => {
     await answer('확인');
     expect(await g.col('SELECT COUNT(*) FROM pocas')).toEqual([0]);
     expect(await FileStore.instance.exists('veva_images/a.jpg')).toBe(false);
+  });
+
+  it('tells why an import failed in plain words, never with the error that stopped it', async () => {
+    const f = await fixture();
+    await f.card(await f.binder(await f.group('Aurora'), 'Mina'), { imagePath: 'veva_images/a.jpg' });
+    await FileStore.instance.write('veva_images/a.jpg', new Uint8Array([1, 2, 3]));
+    const bytes = new Uint8Array(await (await exportBackupZip({ name: 'backup.zip' })).arrayBuffer());
+    await switchToNewDevice();
+    vi.spyOn(FileStore.instance, 'exists').mockRejectedValue(new Error("ENAMETOOLONG: name too long, open '/data/documents/veva_images/a.jpg'"));
+    testPlatform.fakes.documents.queueFile(new NodeFile([bytes], 'backup.zip') as unknown as File);
+    open();
+    await tap(button('불러오기'));
+    await answer('파일 고르기');
+    expect(await screen.findByText('불러오지 못했어요. 다시 시도해 주세요.')).toBeInTheDocument();
+    expect(document.body.textContent).not.toMatch(/ENAMETOOLONG|\/data\//);
   });
 
   it('writes sizes and the time left as the screen shows them', () => {
