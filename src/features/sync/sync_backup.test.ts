@@ -245,7 +245,8 @@ describe('backups as other writers lay them out', () => {
     const snapshot = new TextEncoder().encode(JSON.stringify(await exportSnapshot()));
     await switchToNewDevice();
     await importBackupZip(new Blob([make(snapshot, images) as Uint8Array<ArrayBuffer>]));
-    for (const [rel, bytes] of images) expect(await FileStore.instance.read(rel)).toEqual(bytes);
+    // Compared as buffers: an element-wise comparison of megabytes takes seconds.
+    for (const [rel, bytes] of images) expect(Buffer.from((await FileStore.instance.read(rel))!).equals(bytes)).toBe(true);
     expect(await count('pocas')).toBe(kNames.length + images.length);
   }
 
