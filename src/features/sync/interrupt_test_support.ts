@@ -6,7 +6,7 @@ import { vi } from 'vitest';
 import type { SqlDatabase, SqlExecutor } from '../../platform/types';
 import { FileStore } from '../../storage/file_store';
 
-export class Interrupted extends Error {
+class Interrupted extends Error {
   constructor() {
     super('interrupted');
     this.name = 'Interrupted';

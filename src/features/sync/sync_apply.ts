@@ -93,7 +93,7 @@ async function rowsFit(tx: SqlExecutor, table: string, rows: readonly SnapshotRo
   const columns = new Map<string, ColumnInfo>();
   for (const c of info) {
     if ((main && c.name === 'id') || fks.some((f) => f.column === c.name)) continue;
-    columns.set(c.name, { type: c.type.toUpperCase(), notNull: c.notnull === 1 || (c.pk === 1 && !main), hasDefault: c.dflt_value !== null });
+    columns.set(c.name, { type: c.type.toUpperCase(), notNull: c.notnull === 1 || (c.pk > 0 && !main), hasDefault: c.dflt_value !== null });
   }
   for (const row of rows) {
     if (main && !isUid(row.uid)) return false;
