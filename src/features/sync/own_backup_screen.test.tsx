@@ -84,11 +84,19 @@ describe('OwnBackupScreen', () => {
     expect(await FileStore.instance.exists('veva_images/a.jpg')).toBe(false);
   });
 
-  it('tells why an import failed in plain words, never with the error that stopped it', async () => {
+  it('tells why a size check or an import failed in plain words, never with the error that stopped it', async () => {
     const f = await fixture();
     await f.card(await f.binder(await f.group('Aurora'), 'Mina'), { imagePath: 'veva_images/a.jpg' });
     await FileStore.instance.write('veva_images/a.jpg', new Uint8Array([1, 2, 3]));
     const bytes = new Uint8Array(await (await exportBackupZip({ name: 'backup.zip' })).arrayBuffer());
+    vi.spyOn(FileStore.instance, 'size').mockRejectedValue(new Error("EACCES: permission denied, stat '/data/documents/veva_images/a.jpg'"));
+    open();
+    await tap(button('크기 확인'));
+    expect(await screen.findByText('크기를 확인하지 못했어요. 다시 시도해 주세요.')).toBeInTheDocument();
+    expect(document.body.textContent).not.toMatch(/EACCES|\/data\//);
+
+    cleanup();
+    vi.restoreAllMocks();
     await switchToNewDevice();
     vi.spyOn(FileStore.instance, 'exists').mockRejectedValue(new Error("ENAMETOOLONG: name too long, open '/data/documents/veva_images/a.jpg'"));
     testPlatform.fakes.documents.queueFile(new NodeFile([bytes], 'backup.zip') as unknown as File);

@@ -85,12 +85,12 @@ function openGuide(): void {
   if (host !== null) void platform().urls.open(`${host}/guide#drive-delete`).catch(() => false);
 }
 
-/** What a failed import tells the user: the refusal's own text, never an exception's. */
-function importFailureText(e: unknown): string {
+/** What a failed backup step tells the user: a refusal's own text, else the plain words given; the error itself goes to the debug log. */
+function failureText(e: unknown, plain: string): string {
   if (e instanceof BackupFormatError) return e.message;
   if (e instanceof SnapshotApplyError) return trf('불러오지 못했어요: {e}', { e: errorText(e) });
-  logLine(`backup import failed: ${String(e)}`);
-  return tr('불러오지 못했어요. 다시 시도해 주세요.');
+  logLine(`backup step failed: ${String(e)}`);
+  return plain;
 }
 
 type Progress = readonly [label: string, fraction: number];
@@ -214,7 +214,7 @@ export function OwnBackupScreen() {
       const result = await estimateBackupSizes();
       if (mounted.current) setSizes(result);
     } catch (e) {
-      showCupertinoToast(trf('크기를 확인하지 못했어요: {e}', { e: errorText(e) }));
+      showCupertinoToast(failureText(e, tr('크기를 확인하지 못했어요. 다시 시도해 주세요.')));
     } finally {
       if (mounted.current) setChecking(false);
     }
@@ -230,7 +230,7 @@ export function OwnBackupScreen() {
       await platform().share.share({ title: name, files: [file] });
       showCupertinoToast('파일 앱(iCloud Drive)처럼 앱을 지워도 남는 곳에 저장해 두세요.', { duration: 3000 });
     } catch (e) {
-      showCupertinoToast(trf('백업 파일을 만들지 못했어요: {e}', { e: errorText(e) }));
+      showCupertinoToast(failureText(e, tr('백업 파일을 만들지 못했어요. 다시 시도해 주세요.')));
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -253,7 +253,7 @@ export function OwnBackupScreen() {
       await ask('백업을 불러왔어요', tr('백업 파일에 담아 둔 내용이 앱에 돌아왔어요.'), [{ label: '확인', value: true, bold: true }]);
     } catch (e) {
       if (mounted.current) setBusy(false);
-      showCupertinoToast(importFailureText(e));
+      showCupertinoToast(failureText(e, tr('불러오지 못했어요. 다시 시도해 주세요.')));
     }
   };
 
