@@ -155,10 +155,19 @@ function crcUpdate(crc: number, data: Uint8Array): number {
 }
 
 /**
- * The entry's inflated bytes. Refuses an entry that inflates past its
- * declared size (stopping there), falls short of it, or fails its checksum.
+ * Compressed bytes handed to the inflater at a time. The inflater makes all
+ * the output of what it is given at once, and deflate inflates up to about a
+ * thousand times its size: a small step stops a bomb within a few MiB past
+ * the declared size.
  */
-export async function readZipEntry(blob: Blob, entry: ZipEntry): Promise<Uint8Array> {
+const kInflateStep = 2048;
+
+/**
+ * Inflates the entry and hands its output on chunk by chunk. Refuses an entry
+ * that inflates past its declared size (stopping there), falls short of it,
+ * or fails its checksum.
+ */
+async function inflateEntry(blob: Blob, entry: ZipEntry, onChunk: (chunk: Uint8Array) => void): Promise<void> {
   const head = await bytesAt(blob, entry.headerOffset, entry.headerOffset + 30);
   const hv = new DataView(head.buffer);
   if (hv.getUint32(0, true) !== kLocal) throw corrupt('bad local header');
@@ -166,32 +175,67 @@ export async function readZipEntry(blob: Blob, entry: ZipEntry): Promise<Uint8Ar
   const end = start + entry.compressedSize;
   if (end > blob.size) throw corrupt('entry outside the file');
 
-  const out = new Uint8Array(entry.size);
   let filled = 0;
   let crc = -1;
   const take = (chunk: Uint8Array) => {
     if (filled + chunk.length > entry.size) throw corrupt('entry larger than declared');
-    out.set(chunk, filled);
     filled += chunk.length;
     crc = crcUpdate(crc, chunk);
+    onChunk(chunk);
   };
   let ended = entry.method === 0;
-  const inflate = entry.method === 8 ? new Inflate((chunk, final) => {
-    take(chunk);
-    if (final) ended = true;
-  }) : null;
+  const inflate =
+    entry.method === 8
+      ? new Inflate((chunk, final) => {
+          take(chunk);
+          if (final) ended = true;
+        })
+      : null;
   for (let at = start; at < end; at += kSliceBytes) {
     const slice = await bytesAt(blob, at, Math.min(end, at + kSliceBytes));
     try {
-      if (inflate) inflate.push(slice, at + kSliceBytes >= end);
-      else take(slice);
+      if (!inflate) take(slice);
+      else {
+        for (let i = 0; i < slice.length; i += kInflateStep) {
+          inflate.push(slice.subarray(i, i + kInflateStep), at + i + kInflateStep >= end);
+          if (ended) break;
+        }
+      }
     } catch (e) {
       if (e instanceof ZipCorruptError) throw e;
       throw corrupt('bad deflate data');
     }
+    if (ended && inflate) break;
   }
   if (inflate && start === end) throw corrupt('empty deflate data');
   if (!ended || filled !== entry.size) throw corrupt('entry shorter than declared');
   if ((crc ^ -1) >>> 0 !== entry.crc) throw corrupt('checksum mismatch');
+}
+
+/**
+ * Deflate makes at most 1032 bytes of every compressed byte (a 258-byte
+ * match in two bits); a larger declared size is a lie found before anything
+ * is held for it.
+ */
+const kMaxDeflateRatio = 1032;
+
+/** The entry's inflated bytes, checked as `inflateEntry` checks them, in one buffer of the declared size. */
+export async function readZipEntry(blob: Blob, entry: ZipEntry): Promise<Uint8Array> {
+  if (entry.method === 8 && entry.size > entry.compressedSize * kMaxDeflateRatio + 1024) throw corrupt('declared size beyond its data');
+  const out = new Uint8Array(entry.size);
+  let at = 0;
+  await inflateEntry(blob, entry, (chunk) => {
+    out.set(chunk, at);
+    at += chunk.length;
+  });
   return out;
+}
+
+/**
+ * The entry as UTF-8 text. Decoded whole once inflated: decoding piece by
+ * piece makes two-byte pieces and then their joined copy, four times the
+ * text. Throws TypeError for bytes that are not UTF-8.
+ */
+export async function readZipText(blob: Blob, entry: ZipEntry): Promise<string> {
+  return new TextDecoder('utf-8', { fatal: true }).decode(await readZipEntry(blob, entry));
 }

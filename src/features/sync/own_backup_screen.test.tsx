@@ -1,14 +1,18 @@
 import { File as NodeFile } from 'node:buffer';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fixture } from '../../db/query_test_fixture';
 import { FileStore } from '../../storage/file_store';
 import { NavigatorHost } from '../../ui/kit/navigator';
 import { OverlayHost } from '../../ui/kit/overlay';
 import { backupEta, formatBackupSize, OwnBackupScreen } from './own_backup_screen';
+import { exportBackupZip } from './sync_backup';
 import { switchToNewDevice } from './sync_test_support';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
 const dialog = () => screen.getAllByRole('alertdialog').at(-1)!;
@@ -48,7 +52,7 @@ describe('OwnBackupScreen', () => {
     expect(screen.queryByText(/보유·위시 표시는 그 카드가 든 템플릿이 있어야/)).toBeNull();
 
     await tap(button('크기 확인'));
-    expect(await screen.findByText(/고른 것 합계: 사진 2장/)).toBeInTheDocument();
+    expect(await screen.findByText(/고른 것 합계: 사진 1장/)).toBeInTheDocument();
 
     const { share, wakeLock } = testPlatform.fakes;
     await tap(button('전체 내보내기'));
@@ -78,6 +82,29 @@ describe('OwnBackupScreen', () => {
     await answer('확인');
     expect(await g.col('SELECT COUNT(*) FROM pocas')).toEqual([0]);
     expect(await FileStore.instance.exists('veva_images/a.jpg')).toBe(false);
+  });
+
+  it('tells why a size check or an import failed in plain words, never with the error that stopped it', async () => {
+    const f = await fixture();
+    await f.card(await f.binder(await f.group('Aurora'), 'Mina'), { imagePath: 'veva_images/a.jpg' });
+    await FileStore.instance.write('veva_images/a.jpg', new Uint8Array([1, 2, 3]));
+    const bytes = new Uint8Array(await (await exportBackupZip({ name: 'backup.zip' })).arrayBuffer());
+    vi.spyOn(FileStore.instance, 'size').mockRejectedValue(new Error("EACCES: permission denied, stat '/data/documents/veva_images/a.jpg'"));
+    open();
+    await tap(button('크기 확인'));
+    expect(await screen.findByText('크기를 확인하지 못했어요. 다시 시도해 주세요.')).toBeInTheDocument();
+    expect(document.body.textContent).not.toMatch(/EACCES|\/data\//);
+
+    cleanup();
+    vi.restoreAllMocks();
+    await switchToNewDevice();
+    vi.spyOn(FileStore.instance, 'exists').mockRejectedValue(new Error("ENAMETOOLONG: name too long, open '/data/documents/veva_images/a.jpg'"));
+    testPlatform.fakes.documents.queueFile(new NodeFile([bytes], 'backup.zip') as unknown as File);
+    open();
+    await tap(button('불러오기'));
+    await answer('파일 고르기');
+    expect(await screen.findByText('불러오지 못했어요. 다시 시도해 주세요.')).toBeInTheDocument();
+    expect(document.body.textContent).not.toMatch(/ENAMETOOLONG|\/data\//);
   });
 
   it('writes sizes and the time left as the screen shows them', () => {

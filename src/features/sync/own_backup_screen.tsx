@@ -4,6 +4,7 @@
 // choice of parts, the progress dialog, the file name and the confirmations.
 
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { logLine } from '../../db/query_support';
 import { tr, trf } from '../../l10n/translations';
 import { appConfig } from '../../platform/config';
 import { platform } from '../../platform/platform';
@@ -27,8 +28,9 @@ import {
   kBackupParts,
   type BackupPart,
   type BackupProgress,
-  type BackupSize,
+  type BackupSizes,
 } from './sync_backup';
+import { SnapshotApplyError } from './sync_apply';
 import { SyncPhase, SyncProvider, SyncService } from './sync_service';
 import { backupFileName } from '../device/backup_name';
 
@@ -81,6 +83,14 @@ function haptic(): void {
 function openGuide(): void {
   const host = appConfig().makerHost;
   if (host !== null) void platform().urls.open(`${host}/guide#drive-delete`).catch(() => false);
+}
+
+/** What a failed backup step tells the user: a refusal's own text, else the plain words given; the error itself goes to the debug log. */
+function failureText(e: unknown, plain: string): string {
+  if (e instanceof BackupFormatError) return e.message;
+  if (e instanceof SnapshotApplyError) return trf('불러오지 못했어요: {e}', { e: errorText(e) });
+  logLine(`backup step failed: ${String(e)}`);
+  return plain;
 }
 
 type Progress = readonly [label: string, fraction: number];
@@ -178,7 +188,7 @@ export function OwnBackupScreen() {
   const mounted = useMountedRef();
   const [busy, setBusy] = useState(false);
   const [chosen, setChosen] = useState<ReadonlySet<BackupPart>>(() => new Set(kBackupParts));
-  const [sizes, setSizes] = useState<Map<BackupPart | null, BackupSize> | null>(null);
+  const [sizes, setSizes] = useState<BackupSizes | null>(null);
   const [checking, setChecking] = useState(false);
   // The wipe card follows the sync state as the screen opened.
   const [sync] = useState(() => {
@@ -188,15 +198,7 @@ export function OwnBackupScreen() {
   });
 
   const all = chosen.size === kBackupParts.length;
-  const picked = sizes
-    ? [null, ...kBackupParts.filter((p) => chosen.has(p))].reduce(
-        (sum, p) => {
-          const s = sizes.get(p) ?? { images: 0, bytes: 0 };
-          return { images: sum.images + s.images, bytes: sum.bytes + s.bytes };
-        },
-        { images: 0, bytes: 0 },
-      )
-    : null;
+  const picked = sizes ? sizes.total(chosen) : null;
 
   const toggle = (part: BackupPart) => {
     if (busy) return;
@@ -212,7 +214,7 @@ export function OwnBackupScreen() {
       const result = await estimateBackupSizes();
       if (mounted.current) setSizes(result);
     } catch (e) {
-      showCupertinoToast(trf('크기를 확인하지 못했어요: {e}', { e: errorText(e) }));
+      showCupertinoToast(failureText(e, tr('크기를 확인하지 못했어요. 다시 시도해 주세요.')));
     } finally {
       if (mounted.current) setChecking(false);
     }
@@ -228,7 +230,7 @@ export function OwnBackupScreen() {
       await platform().share.share({ title: name, files: [file] });
       showCupertinoToast('파일 앱(iCloud Drive)처럼 앱을 지워도 남는 곳에 저장해 두세요.', { duration: 3000 });
     } catch (e) {
-      showCupertinoToast(trf('백업 파일을 만들지 못했어요: {e}', { e: errorText(e) }));
+      showCupertinoToast(failureText(e, tr('백업 파일을 만들지 못했어요. 다시 시도해 주세요.')));
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -251,7 +253,7 @@ export function OwnBackupScreen() {
       await ask('백업을 불러왔어요', tr('백업 파일에 담아 둔 내용이 앱에 돌아왔어요.'), [{ label: '확인', value: true, bold: true }]);
     } catch (e) {
       if (mounted.current) setBusy(false);
-      showCupertinoToast(e instanceof BackupFormatError ? e.message : trf('불러오지 못했어요: {e}', { e: errorText(e) }));
+      showCupertinoToast(failureText(e, tr('불러오지 못했어요. 다시 시도해 주세요.')));
     }
   };
 
@@ -304,7 +306,7 @@ export function OwnBackupScreen() {
           {kBackupParts.map((part) => {
             const info = kBackupPartInfo[part];
             const on = chosen.has(part);
-            const size = sizes?.get(part);
+            const size = sizes?.parts.get(part);
             return (
               <PlainButton key={part} onPressed={busy ? undefined : () => toggle(part)} pressedState={on} label={info.label} style={{ justifyContent: 'flex-start', gap: 10, textAlign: 'left', minHeight: 44 }}>
                 <span

@@ -4,7 +4,8 @@ import type { SqlDatabase } from '../../platform/types';
 import { FileStore } from '../../storage/file_store';
 import { ThemeService } from '../../theme/theme_service';
 import { AppSettingsService } from '../settings/app_settings_service';
-import { applySnapshot, applySnapshotSettings } from './sync_apply';
+import { interruptAt } from './interrupt_test_support';
+import { applySnapshot, applySnapshotSettings, SnapshotApplyError } from './sync_apply';
 import { mergeSnapshots } from './sync_merge';
 import { exportSnapshot, type SnapshotRow, type SyncSnapshot } from './sync_snapshot';
 import { setSyncStamp, uidOf } from './sync_test_support';
@@ -27,6 +28,9 @@ async function device() {
   return { ...f, g, b, b2, v, uid };
 }
 
+const kDamaged = '맞지 않는 기록이 있어 아무것도 바꾸지 않았어요.';
+const kNotWritten = '기록을 저장하지 못해 아무것도 바꾸지 않았어요.';
+
 const rowOf = (s: SyncSnapshot, table: string, uid: string) => s.main[table].find((r) => r.uid === uid)!;
 const tombstones = (db: SqlDatabase) => db.query<{ tbl: string; uid: string; deletedAt: string }>('SELECT tbl, uid, deletedAt FROM sync_tombstones ORDER BY tbl, uid');
 const applyingFlag = async (db: SqlDatabase) => (await db.query<{ v: number }>("SELECT v FROM sync_flags WHERE k = 'applying'"))[0].v;
@@ -40,6 +44,9 @@ describe('applySnapshot: main tables', () => {
     s.main.pocas.push({ ...rowOf(s, 'pocas', d.uid.v), uid: 'f'.repeat(32), 'celebrityId@': 'no-such-binder' });
     s.main.pocas.push({ ...rowOf(s, 'pocas', d.uid.v), uid: 'e'.repeat(32), 'celebrityId@': d.uid.b2, memo: 'new', syncUpdatedAt: T3 });
     s.main.dropdown_options.push({ uid: 'd'.repeat(32), syncUpdatedAt: T1, fieldKey: 'albumName', value: 'Dawn', 'groupId@': 'no-such-group', 'celebrityId@': d.uid.b });
+    // A newer app's column, on a main and a catalogue row, stays out.
+    Object.assign(rowOf(s, 'veva_groups', d.uid.g), { name: 'Aurora (later)', syncUpdatedAt: T2, newerColumn: 'x' });
+    s.dex.dex_collection = [{ card_id: 'c5', status: 'owned', updated_at: T1, newerColumn: 1 }];
 
     expect(await applySnapshot(s, d.db)).toBe(true);
     expect(await d.col('SELECT name FROM celebrities ORDER BY id')).toEqual(['Mina (later)', 'Yuna']);
@@ -49,7 +56,18 @@ describe('applySnapshot: main tables', () => {
     ]);
     expect(await d.col('SELECT COUNT(*) FROM pocas WHERE uid = ?', ['f'.repeat(32)])).toEqual([0]);
     expect(await d.db.query('SELECT groupId, celebrityId FROM dropdown_options WHERE uid = ?', ['d'.repeat(32)])).toEqual([{ groupId: null, celebrityId: d.b }]);
+    expect(await d.col('SELECT name FROM veva_groups')).toEqual(['Aurora (later)']);
+    expect(await d.col("SELECT status FROM dex_collection WHERE card_id = 'c5'")).toEqual(['owned']);
     expect(await applyingFlag(d.db)).toBe(0);
+  });
+
+  it('leaves a local row alone when its later version names a parent missing here', async () => {
+    const d = await device();
+    const s = await exportSnapshot(d.db);
+    Object.assign(rowOf(s, 'pocas', d.uid.v), { memo: 'moved', 'celebrityId@': 'no-such-binder', syncUpdatedAt: T3 });
+
+    expect(await applySnapshot(s, d.db)).toBe(false);
+    expect(await d.db.query('SELECT celebrityId, syncUpdatedAt FROM pocas')).toEqual([{ celebrityId: d.b, syncUpdatedAt: T1 }]);
   });
 
   it.each([
@@ -112,17 +130,63 @@ describe('applySnapshot: main tables', () => {
     expect(await d.col('SELECT COUNT(*) FROM binder_links')).toEqual([1]);
   });
 
-  it('rolls everything back and clears the applying flag when a main-table statement fails', async () => {
+  it.each<[string, (s: SyncSnapshot, d: Awaited<ReturnType<typeof device>>) => void, string]>([
+    ['a row without a value its table requires', (s, d) => Object.assign(rowOf(s, 'celebrities', d.uid.b2), { name: null, syncUpdatedAt: T3 }), kDamaged],
+    ['a card without its picture', (s, d) => s.main.pocas.push({ ...rowOf(s, 'pocas', d.uid.v), uid: 'e'.repeat(32), imagePath: null }), kDamaged],
+    ['a uid that is an object', (s, d) => s.main.pocas.push({ ...rowOf(s, 'pocas', d.uid.v), uid: { id: 1 } }), kDamaged],
+    ['a parent uid that is an object', (s, d) => s.main.pocas.push({ ...rowOf(s, 'pocas', d.uid.v), uid: 'e'.repeat(32), 'celebrityId@': { uid: d.uid.b } }), kDamaged],
+    ['a text where a number belongs', (s, d) => Object.assign(rowOf(s, 'celebrities', d.uid.b2), { sortOrder: 'first', syncUpdatedAt: T3 }), kDamaged],
+    ['an object where a text belongs', (s, d) => Object.assign(rowOf(s, 'celebrities', d.uid.b2), { memberName: { deep: [1] }, syncUpdatedAt: T3 }), kDamaged],
+    ['a catalogue row without its key', (s) => s.dex.dex_collection.push({ status: 'owned', updated_at: T1 }), kDamaged],
+    ['a catalogue row that is no object', (s) => (s.dex.dex_collection as unknown[]).push('c9'), kDamaged],
+    ['a catalogue row a constraint turns away', (s) => s.dex.dex_collection.push({ card_id: 'c2', status: 'not-a-status', updated_at: T1 }), kNotWritten],
+    ['a main row a constraint turns away', (s, d) => Object.assign(rowOf(s, 'celebrities', d.uid.b2), { viewTrade: 5, syncUpdatedAt: T3 }), kNotWritten],
+  ])('refuses the whole apply for %s, keeps nothing of it and clears the applying flag', async (_name, spoil, message) => {
     const d = await device();
+    await d.db.execute('CREATE TEMP TRIGGER no_five BEFORE UPDATE ON celebrities WHEN NEW.viewTrade = 5 BEGIN SELECT RAISE(ABORT, \'five\'); END');
     const s = await exportSnapshot(d.db);
     s.main.pocas = [];
     s.tombstones.push({ tbl: 'pocas', uid: d.uid.v, deletedAt: T2 });
-    Object.assign(rowOf(s, 'celebrities', d.uid.b2), { name: null, syncUpdatedAt: T3 });
+    s.dex.dex_collection = [{ card_id: 'c1', status: 'wish', updated_at: T1 }];
+    spoil(s, d);
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const before = JSON.stringify(await exportSnapshot(d.db));
 
-    await expect(applySnapshot(s, d.db)).rejects.toThrow(/NOT NULL/);
-    expect(await d.col('SELECT id FROM pocas')).toEqual([d.v]);
-    expect(await tombstones(d.db)).toEqual([]);
+    const err = await applySnapshot(s, d.db).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(SnapshotApplyError);
+    expect(String(err)).toBe(message);
+    expect(JSON.stringify(await exportSnapshot(d.db))).toBe(before);
     expect(await applyingFlag(d.db)).toBe(0);
+    if (message === kNotWritten) expect(log).toHaveBeenCalledWith(expect.stringMatching(/^snapshot apply failed: /));
+  });
+
+  it('interrupted at any step leaves the database as it was; the run that meets no fault leaves it merged', async () => {
+    const d = await device();
+    const s = await exportSnapshot(d.db);
+    Object.assign(rowOf(s, 'celebrities', d.uid.b), { name: 'Mina (later)', syncUpdatedAt: T2 });
+    s.main.pocas = [{ ...rowOf(s, 'pocas', d.uid.v), uid: 'e'.repeat(32), 'celebrityId@': d.uid.b2, memo: 'new', syncUpdatedAt: T3 }];
+    s.tombstones.push({ tbl: 'pocas', uid: d.uid.v, deletedAt: T2 });
+    s.dex.dex_collection = [{ card_id: 'c1', status: 'wish', updated_at: T1 }, { card_id: 'c2', status: 'owned', updated_at: T2 }];
+    s.dex.dex_member_alias = [{ alias: 'mi', member: 'Mina', updated_at: T1, 'group_id@': d.uid.g }];
+    const state = async () => JSON.stringify(await exportSnapshot(d.db));
+    const before = await state();
+
+    for (let k = 1; ; k++) {
+      expect(k).toBeLessThan(400);
+      const run = interruptAt(d.db, k);
+      const outcome = await applySnapshot(s, d.db).catch((e: unknown) => e);
+      vi.restoreAllMocks();
+      if (outcome === true) {
+        expect(run.steps()).toBe(k - 1);
+        break;
+      }
+      expect(String(outcome)).toBe(kNotWritten);
+      expect(await state()).toBe(before);
+    }
+    expect(await d.col('SELECT memo FROM pocas')).toEqual(['new']);
+    expect(await d.col('SELECT name FROM celebrities ORDER BY id')).toEqual(['Mina (later)', 'Yuna']);
+    expect(await d.col("SELECT card_id FROM dex_collection WHERE card_id LIKE 'c_' ORDER BY card_id")).toEqual(['c1', 'c2']);
+    expect(await d.db.query('SELECT alias, group_id FROM dex_member_alias')).toEqual([{ alias: 'mi', group_id: d.g }]);
   });
 });
 
@@ -132,24 +196,21 @@ describe('applySnapshot: catalogue tables', () => {
   });
   const card = (id: string, front: string, at: string, deleted = 0): SnapshotRow => ({ id, name: id, x_front: front, updated_at: at, deleted, 'group_id@': null });
 
-  it('writes later rows, skips failing ones with a log line and gives a missing alias group 0', async () => {
+  it('writes later rows and gives a missing alias group 0', async () => {
     const d = await device();
     await d.db.execute("INSERT INTO dex_collection (card_id, status, updated_at) VALUES ('c1', 'owned', ?)", [T1]);
     const s = await exportSnapshot(d.db);
     s.dex.dex_collection = [
       { card_id: 'c1', status: 'wish', updated_at: T1 },
-      { card_id: 'c2', status: 'not-a-status', updated_at: T1 },
       { card_id: 'c3', status: 'trading', updated_at: T2, quantity: 2 },
     ];
     s.dex.dex_member_alias = [{ alias: 'mi', member: 'Mina', updated_at: T1, 'group_id@': 'no-such-group' }];
-    const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 
     expect(await applySnapshot(s, d.db)).toBe(true);
     expect(await d.db.query("SELECT card_id, status, quantity FROM dex_collection WHERE card_id LIKE 'c_' ORDER BY card_id")).toEqual([
       { card_id: 'c1', status: 'owned', quantity: 1 },
       { card_id: 'c3', status: 'trading', quantity: 2 },
     ]);
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^dex row skipped \(dex_collection\): .*CHECK/));
     expect(await d.db.query('SELECT alias, group_id FROM dex_member_alias')).toEqual([{ alias: 'mi', group_id: 0 }]);
   });
 
@@ -159,14 +220,14 @@ describe('applySnapshot: catalogue tables', () => {
     const paths = ['dex/tA/src.jpg', 'dex/tA/shared.jpg', 'dex/tA/own.jpg', 'dex/tB/b.jpg', 'dex/tC/c.jpg', 'dex/tD/d.jpg', 'dex/cards/x.jpg'];
     for (const p of paths) await files.write(p, new Uint8Array([1]), { markDirty: false });
     const s = await exportSnapshot(d.db);
-    s.dex.dex_templates = [tpl('tA', T1, 0, 'dex/tA/src.jpg'), tpl('tB', T1, 0), tpl('tC', T1, 0, 'dex/tC/c.jpg'), tpl('cards', T1, 0), tpl('../dex', T1, 0)];
+    s.dex.dex_templates = [tpl('tA', T1, 0, 'dex/tA/src.jpg'), tpl('tB', T1, 0), tpl('tC', T1, 0, 'dex/tC/c.jpg'), tpl('cards', T1, 0), tpl('cards/', T1, 0), tpl('/cards', T1, 0), tpl('../dex', T1, 0)];
     s.dex.cards = [card('shared', 'dex/tA/shared.jpg', T1), card('own', 'dex/tA/own.jpg', T1)];
     await applySnapshot(s, d.db);
 
     // tA goes; its shared card lives on in tB. tC goes with nothing kept. tD arrives already deleted.
     // Ids that are no template folder name touch no files.
     s.dex.dex_templates = [
-      tpl('tA', T2, 1, 'dex/tA/src.jpg'), tpl('tB', T1, 0), tpl('tC', T2, 1, 'dex/tC/c.jpg'), tpl('tD', T2, 1), tpl('cards', T2, 1), tpl('../dex', T2, 1),
+      tpl('tA', T2, 1, 'dex/tA/src.jpg'), tpl('tB', T1, 0), tpl('tC', T2, 1, 'dex/tC/c.jpg'), tpl('tD', T2, 1), tpl('cards', T2, 1), tpl('cards/', T2, 1), tpl('/cards', T2, 1), tpl('../dex', T2, 1),
     ];
     s.dex.cards = [card('shared', 'dex/tA/shared.jpg', T1), card('own', 'dex/tA/own.jpg', T2, 1)];
     expect(await applySnapshot(s, d.db)).toBe(true);
@@ -176,11 +237,22 @@ describe('applySnapshot: catalogue tables', () => {
 });
 
 describe('applySnapshotSettings', () => {
+  const snap = (labelsAt: string | null | undefined): SyncSnapshot =>
+    ({ format: 2, main: {}, tombstones: [], dex: {}, dexLinks: null, settings: { categoryLabels: { a: 'theirs' }, categoryLabelsAt: labelsAt, theme: { color: 'default', warn: true, themeAt: T1 } } });
+
+  it('never stores labels that carry no stamp, even where none are stored yet', async () => {
+    const settings = AppSettingsService.instance;
+    expect(settings.categoryLabelsAt).toBeNull();
+    expect(await applySnapshotSettings(snap(null))).toBe(false);
+    expect(await applySnapshotSettings(snap(undefined))).toBe(false);
+    expect([settings.categoryLabels.value.get('a'), settings.categoryLabelsAt]).toEqual([undefined, null]);
+    expect(await applySnapshotSettings(snap(T1))).toBe(true);
+    expect(settings.categoryLabelsAt).toBe(T1);
+  });
+
   it('stores labels only with a later stamp and hands the theme on', async () => {
     const settings = AppSettingsService.instance;
     await settings._saveLabels({ a: 'mine' }, T2);
-    const snap = (labelsAt: string | null): SyncSnapshot =>
-      ({ format: 2, main: {}, tombstones: [], dex: {}, dexLinks: null, settings: { categoryLabels: { a: 'theirs' }, categoryLabelsAt: labelsAt, theme: { color: 'default', warn: true, themeAt: T1 } } });
 
     expect(await applySnapshotSettings(snap(T1))).toBe(false);
     expect(await applySnapshotSettings(snap(null))).toBe(false);

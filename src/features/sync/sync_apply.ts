@@ -6,6 +6,7 @@
 
 import { dexDatabase } from '../../db/dex/dex_lazy';
 import { logLine, marks } from '../../db/query_support';
+import { tr } from '../../l10n/translations';
 import { sqlIdent } from '../../db/sql_names';
 import { SyncSchema } from '../../db/sync_schema';
 import type { SqlDatabase, SqlExecutor, SqlValue } from '../../platform/types';
@@ -28,6 +29,26 @@ import {
 } from './sync_snapshot';
 import { snapshotParts } from './sync_hooks';
 
+/** A merged snapshot that could not be written; nothing of it was kept. Its text is what the user sees. */
+export class SnapshotApplyError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SnapshotApplyError';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** Rows of the wrong type or without a value their table requires. */
+export class DamagedRowsError extends SnapshotApplyError {
+  constructor() {
+    super(tr('맞지 않는 기록이 있어 아무것도 바꾸지 않았어요.'));
+    this.name = 'DamagedRowsError';
+  }
+}
+
 /** uid → local id, per main table already applied. */
 type IdMap = Map<string, Map<string, number>>;
 
@@ -41,6 +62,78 @@ function sqlValue(v: unknown): SqlValue {
 async function columnsOf(tx: SqlExecutor, table: string): Promise<Set<string>> {
   const rows = await tx.query<{ name: string }>('SELECT name FROM pragma_table_info(?)', [table]);
   return new Set(rows.map((r) => r.name));
+}
+
+interface ColumnInfo {
+  readonly type: string;
+  /** NOT NULL: null refused; absent refused too when there is no default. */
+  readonly notNull: boolean;
+  readonly hasDefault: boolean;
+}
+
+const kValueFits: Readonly<Record<string, (v: unknown) => boolean>> = {
+  TEXT: (v) => typeof v === 'string',
+  INTEGER: (v) => (typeof v === 'number' && Number.isFinite(v)) || typeof v === 'boolean',
+  REAL: (v) => typeof v === 'number' && Number.isFinite(v),
+};
+
+const isUid = (v: unknown) => typeof v === 'string' && v !== '';
+
+/**
+ * Whether every row of one table can be written as it stands: each value a
+ * column holds is of the column's type, a value the table requires is there,
+ * a uid is a text. Foreign keys are checked as the uids they travel as.
+ */
+async function rowsFit(tx: SqlExecutor, table: string, rows: readonly SnapshotRow[], fks: readonly SyncFk[], main: boolean): Promise<boolean> {
+  if (rows.length === 0) return true;
+  const info = await tx.query<{ name: string; type: string; notnull: number; dflt_value: unknown; pk: number }>(
+    'SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info(?)',
+    [table],
+  );
+  const columns = new Map<string, ColumnInfo>();
+  for (const c of info) {
+    if ((main && c.name === 'id') || fks.some((f) => f.column === c.name)) continue;
+    columns.set(c.name, { type: c.type.toUpperCase(), notNull: c.notnull === 1 || (c.pk > 0 && !main), hasDefault: c.dflt_value !== null });
+  }
+  for (const row of rows) {
+    if (main && !isUid(row.uid)) return false;
+    for (const { column } of fks) {
+      const parent = row[uidKey(column)];
+      if (parent !== null && parent !== undefined && !isUid(parent)) return false;
+    }
+    for (const [name, c] of columns) {
+      const v = row[name];
+      if (v === null || v === undefined) {
+        if (c.notNull && (v === null || !c.hasDefault)) return false;
+      } else if (!(kValueFits[c.type] ?? ((x: unknown) => typeof x !== 'object'))(v)) {
+        return false;
+      }
+    }
+  }
+  return true;
+}
+
+/**
+ * Refuses a snapshot with a row that could not be written whole, before
+ * anything is: a row of the wrong type, without a required value, or with a
+ * uid that is no text. Throws DamagedRowsError.
+ */
+export async function checkSnapshotRows(db: SqlExecutor, snapshot: SyncSnapshot): Promise<void> {
+  for (const table of kMainTables) {
+    if (!(await rowsFit(db, table, rawRows(snapshot.main, table), kMainFks[table], true))) throw new DamagedRowsError();
+  }
+  for (const def of kDexTables) {
+    if (!(await rowsFit(db, def.table, rawRows(snapshot.dex, def.table), def.fks, false))) throw new DamagedRowsError();
+  }
+}
+
+/** A table's rows as they stand; an entry that is no row object refuses the table. */
+function rawRows(part: unknown, table: string): SnapshotRow[] {
+  if (typeof part !== 'object' || part === null) return [];
+  const rows = (part as Record<string, unknown>)[table];
+  if (rows === undefined) return [];
+  if (!Array.isArray(rows) || rows.some((r) => typeof r !== 'object' || r === null || Array.isArray(r))) throw new DamagedRowsError();
+  return rows as SnapshotRow[];
 }
 
 /**
@@ -66,9 +159,9 @@ function localValues(
   return out;
 }
 
-async function insertRow(tx: SqlExecutor, table: string, values: Map<string, SqlValue>, verb: string): Promise<number> {
+async function insertRow(tx: SqlExecutor, table: string, values: Map<string, SqlValue>, conflict = ''): Promise<number> {
   const cols = [...values.keys()];
-  return tx.update(`${verb} INTO ${sqlIdent(table)} (${cols.join(', ')}) VALUES (${marks(cols.length)})`, [...values.values()]);
+  return tx.update(`INSERT INTO ${sqlIdent(table)} (${cols.join(', ')}) VALUES (${marks(cols.length)})${conflict}`, [...values.values()]);
 }
 
 async function updateRow(tx: SqlExecutor, table: string, values: Map<string, SqlValue>, where: string, whereArgs: SqlValue[]): Promise<void> {
@@ -110,8 +203,8 @@ async function applyMainTable(tx: SqlExecutor, table: MainTable, merged: SyncSna
     if (!values) continue;
     const mine = local.get(String(row.uid));
     if (!mine) {
-      // A row that a unique constraint turns away inserts nothing and changes nothing.
-      if ((await insertRow(tx, t, values, 'INSERT OR IGNORE')) > 0) changed = true;
+      // A row that a unique constraint turns away inserts nothing and changes nothing; any other failure fails the apply.
+      if ((await insertRow(tx, t, values, ' ON CONFLICT DO NOTHING')) > 0) changed = true;
     } else if (isLater(row.syncUpdatedAt, mine.syncUpdatedAt)) {
       await updateRow(tx, t, values, 'id = ?', [mine.id]);
       changed = true;
@@ -151,25 +244,21 @@ async function applyDexTable(tx: SqlExecutor, def: DexTable, merged: SyncSnapsho
   const where = def.keys.map((k) => `${sqlIdent(k)} = ?`).join(' AND ');
   let changed = false;
   for (const row of snapshotRows(merged.dex, def.table)) {
-    try {
-      const values = localValues(row, columns, def.fks, ids, def.table === 'dex_member_alias' ? 0 : null)!;
-      const keyArgs = def.keys.map((k) => values.get(k) ?? null);
-      const [mine] = await tx.query<{ updated_at: string | null; deleted?: number | null }>(
-        `SELECT updated_at${isTemplates ? ', deleted' : ''} FROM ${t} WHERE ${where}`,
-        keyArgs,
-      );
-      if (!mine) {
-        await insertRow(tx, t, values, 'INSERT');
-        changed = true;
-        continue;
-      }
-      if (!isLater(row.updated_at, mine.updated_at)) continue;
-      await updateRow(tx, t, values, where, keyArgs);
+    const values = localValues(row, columns, def.fks, ids, def.table === 'dex_member_alias' ? 0 : null)!;
+    const keyArgs = def.keys.map((k) => values.get(k) ?? null);
+    const [mine] = await tx.query<{ updated_at: string | null; deleted?: number | null }>(
+      `SELECT updated_at${isTemplates ? ', deleted' : ''} FROM ${t} WHERE ${where}`,
+      keyArgs,
+    );
+    if (!mine) {
+      await insertRow(tx, t, values);
       changed = true;
-      if (isTemplates && Number(mine.deleted ?? 0) === 0 && Number(values.get('deleted') ?? 0) === 1) deletedTemplates.push(String(values.get('id')));
-    } catch (e) {
-      logLine(`dex row skipped (${def.table}): ${e instanceof Error ? e.message : String(e)}`);
+      continue;
     }
+    if (!isLater(row.updated_at, mine.updated_at)) continue;
+    await updateRow(tx, t, values, where, keyArgs);
+    changed = true;
+    if (isTemplates && Number(mine.deleted ?? 0) === 0 && Number(values.get('deleted') ?? 0) === 1) deletedTemplates.push(String(values.get('id')));
   }
   return changed;
 }
@@ -207,17 +296,28 @@ async function pruneTemplateFolders(files: FileStore, merged: SyncSnapshot, temp
   }
 }
 
+/** The text a failed write shows; the cause itself goes to the debug log. */
+function applyFailure(e: unknown): SnapshotApplyError {
+  if (e instanceof SnapshotApplyError) return e;
+  logLine(`snapshot apply failed: ${String(e)}`);
+  const code = typeof e === 'object' && e !== null ? String((e as { code?: unknown }).code ?? '') : '';
+  if (code === 'SQLITE_FULL' || (e instanceof Error && e.name === 'QuotaExceededError')) return new SnapshotApplyError(tr('저장 공간이 부족해 아무것도 바꾸지 않았어요.'));
+  return new SnapshotApplyError(tr('기록을 저장하지 못해 아무것도 바꾸지 않았어요.'));
+}
+
 /**
  * Writes the merged snapshot's main tables, tombstones and catalogue tables
- * in one transaction; true when anything local changed. A failing main-table
- * statement rolls everything back and is thrown; a failing catalogue row is
- * skipped with a log line. Without a database the catalogue's handle is used.
+ * in one transaction; true when anything local changed. Any row that cannot
+ * be written fails the whole apply: nothing of it stays and a
+ * SnapshotApplyError says why. Without a database the catalogue's handle is
+ * used.
  */
 export async function applySnapshot(merged: SyncSnapshot, db?: SqlDatabase, files: FileStore = FileStore.instance): Promise<boolean> {
   const conn = db ?? (await (await dexDatabase()).db);
   const tombs = snapshotTombstones(merged);
   const deletedTemplates: string[] = [];
   const changed = await conn.transaction(async (tx) => {
+    await checkSnapshotRows(tx, merged);
     await SyncSchema.setApplying(tx, true);
     try {
       let any = false;
@@ -232,10 +332,16 @@ export async function applySnapshot(merged: SyncSnapshot, db?: SqlDatabase, file
         );
       }
       for (const def of kDexTables) if (await applyDexTable(tx, def, merged, ids, deletedTemplates)) any = true;
+      // Not swallowed: a commit with the flag still set would leave later edits unstamped.
+      await SyncSchema.setApplying(tx, false);
       return any;
-    } finally {
+    } catch (e) {
+      // The rollback clears it too; this covers a rollback that never comes.
       await SyncSchema.setApplying(tx, false).catch(() => undefined);
+      throw e;
     }
+  }).catch((e: unknown) => {
+    throw applyFailure(e);
   });
   // Files go only once the rows that stop pointing at them are committed.
   await pruneTemplateFolders(files, merged, deletedTemplates);

@@ -1,13 +1,19 @@
 import { execFileSync, spawnSync } from 'node:child_process';
+import { crc32 } from 'node:zlib';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Zip, ZipPassThrough, zipSync, type Zippable } from 'fflate';
-import { describe, expect, it } from 'vitest';
+import { Zip, ZipPassThrough, strFromU8, unzipSync, zipSync, type Zippable } from 'fflate';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dexDatabase } from '../../db/dex/dex_lazy';
 import { fixture } from '../../db/query_test_fixture';
 import { FileStore } from '../../storage/file_store';
-import { BackupPart, exportBackupZip, filterSnapshot, importBackupZip, kSnapshotEntry } from './sync_backup';
-import { exportSnapshot } from './sync_snapshot';
-import { switchToNewDevice } from './sync_test_support';
+import { interruptAt } from './interrupt_test_support';
+import { SnapshotApplyError } from './sync_apply';
+import { kSnapshotEntry } from './backup_archive';
+import { BackupPart, estimateBackupSizes, kBackupParts, exportBackupZip, filterSnapshot, importBackupZip } from './sync_backup';
+import { SyncPhase, SyncService } from './sync_service';
+import { exportSnapshot, type SyncSnapshot } from './sync_snapshot';
+import { bringUp, startSyncRig, stopSyncRig, switchToNewDevice, type SyncRig } from './sync_test_support';
 
 const jpeg = (n: number) => new Uint8Array(300).map((_, i) => (i * n + 7) % 251);
 
@@ -74,6 +80,17 @@ describe('backup archives', () => {
     expect(notes.backupParts).toEqual(['notes']);
   });
 
+  it('are estimated with each file and table counted once, as the file holds them', async () => {
+    await collection();
+    const sizes = await estimateBackupSizes();
+    const archive = unzipSync(await bytesOf(await exportBackupZip({ name: 'backup.zip' })));
+    const held = Object.values(archive).reduce((sum, bytes) => sum + bytes.length, 0);
+    const all = sizes.total(kBackupParts);
+    expect(all.images).toBe(Object.keys(archive).length - 1);
+    expect(Math.abs(all.bytes - held)).toBeLessThan(100);
+    expect(sizes.total([BackupPart.pocas, BackupPart.dex]).images).toBe(all.images);
+  });
+
   it('fill in only missing images the snapshot references, never overwriting a local file', async () => {
     await collection();
     const snapshot = JSON.stringify(await exportSnapshot());
@@ -89,6 +106,35 @@ describe('backup archives', () => {
     expect(await FileStore.instance.read('veva_images/a.jpg')).toEqual(jpeg(99));
     expect(await FileStore.instance.read('veva_images/b.jpg')).toEqual(image('b'));
     expect(await FileStore.instance.exists('veva_images/stray.jpg')).toBe(false);
+  });
+});
+
+describe('a backup import interrupted', () => {
+  it('at any step leaves the device as it was; the run that meets no fault brings the backup in whole', async () => {
+    await collection();
+    const backup = await bytesOf(await exportBackupZip({ name: 'backup.zip' }));
+    await switchToNewDevice();
+    const f = await fixture();
+    await f.card(await f.binder(await f.group('Own'), 'Mine'), { imagePath: 'veva_images/own.jpg', memo: 'own' });
+    await FileStore.instance.write('veva_images/own.jpg', jpeg(5));
+    const conn = await (await dexDatabase()).db;
+    const state = async () => JSON.stringify([await exportSnapshot(), (await FileStore.instance.list('veva_images')).sort()]);
+    const before = await state();
+
+    for (let k = 1; ; k++) {
+      expect(k).toBeLessThan(400);
+      const run = interruptAt(conn, k);
+      const outcome = await importBackupZip(new Blob([backup])).then(() => 'imported', (e: unknown) => e);
+      vi.restoreAllMocks();
+      if (outcome === 'imported') {
+        expect(run.steps()).toBe(k - 1);
+        break;
+      }
+      expect(outcome).toBeInstanceOf(SnapshotApplyError);
+      expect(await state()).toBe(before);
+    }
+    expect(await f.col('SELECT memo FROM pocas ORDER BY memo')).toEqual([...kNames, 'own']);
+    for (const n of kNames) expect(await FileStore.instance.read(`veva_images/${n}.jpg`)).toEqual(image(n));
   });
 });
 
@@ -125,6 +171,98 @@ function lieAboutSize(archive: Uint8Array, name: string, size: number): Uint8Arr
   return out;
 }
 
+/** The ZIP of stored entries in zip64 form: every size and offset in the zip64 fields, the entry count in the zip64 end record. */
+function zip64Of(entries: [string, Uint8Array][]): Uint8Array {
+  const parts: Uint8Array[] = [];
+  const central: Uint8Array[] = [];
+  let offset = 0;
+  const block = (size: number, fill: (v: DataView) => void) => {
+    const b = new Uint8Array(size);
+    fill(new DataView(b.buffer));
+    return b;
+  };
+  for (const [name, data] of entries) {
+    const n = new TextEncoder().encode(name);
+    const crc = crc32(data);
+    const local = block(30 + n.length + 20, (v) => {
+      [[0, 0x04034b50], [14, crc], [18, 0xffffffff], [22, 0xffffffff]].forEach(([at, x]) => v.setUint32(at, x, true));
+      [[4, 45], [6, 0x800], [26, n.length], [28, 20], [30 + n.length, 1], [32 + n.length, 16]].forEach(([at, x]) => v.setUint16(at, x, true));
+      v.setBigUint64(34 + n.length, BigInt(data.length), true);
+      v.setBigUint64(42 + n.length, BigInt(data.length), true);
+    });
+    local.set(n, 30);
+    central.push(
+      block(46 + n.length + 28, (v) => {
+        [[0, 0x02014b50], [16, crc], [20, 0xffffffff], [24, 0xffffffff], [38, 0o100644 * 0x10000], [42, 0xffffffff]].forEach(([at, x]) => v.setUint32(at, x, true));
+        [[4, 0x32d], [6, 45], [8, 0x800], [28, n.length], [30, 28], [46 + n.length, 1], [48 + n.length, 24]].forEach(([at, x]) => v.setUint16(at, x, true));
+        [data.length, data.length, offset].forEach((x, k) => v.setBigUint64(50 + n.length + 8 * k, BigInt(x), true));
+        new Uint8Array(v.buffer).set(n, 46);
+      }),
+    );
+    parts.push(local, data);
+    offset += local.length + data.length;
+  }
+  const cdSize = central.reduce((sum, c) => sum + c.length, 0);
+  const end64 = block(56, (v) => {
+    v.setUint32(0, 0x06064b50, true);
+    v.setBigUint64(4, 44n, true);
+    v.setUint16(12, 45, true);
+    v.setUint16(14, 45, true);
+    [24, 32].forEach((at) => v.setBigUint64(at, BigInt(entries.length), true));
+    v.setBigUint64(40, BigInt(cdSize), true);
+    v.setBigUint64(48, BigInt(offset), true);
+  });
+  const locator = block(20, (v) => {
+    v.setUint32(0, 0x07064b50, true);
+    v.setBigUint64(8, BigInt(offset + cdSize), true);
+    v.setUint32(16, 1, true);
+  });
+  const end = block(22, (v) => {
+    v.setUint32(0, 0x06054b50, true);
+    v.setUint16(8, 0xffff, true);
+    v.setUint16(10, 0xffff, true);
+    v.setUint32(12, 0xffffffff, true);
+    v.setUint32(16, 0xffffffff, true);
+  });
+  return new Uint8Array(Buffer.concat([...parts, ...central, end64, locator, end]));
+}
+
+/** Bytes that do not compress: a seeded run of a simple generator. */
+function noise(length: number, seed: number): Uint8Array {
+  const out = new Uint8Array(length);
+  let x = seed;
+  for (let i = 0; i < length; i++) {
+    x = (Math.imul(x, 1103515245) + 12345) >>> 0;
+    out[i] = x >>> 24;
+  }
+  return out;
+}
+
+describe('backups as other writers lay them out', () => {
+  async function restores(make: (snapshot: Uint8Array, images: [string, Uint8Array][]) => Uint8Array, images: [string, Uint8Array][]) {
+    const f = await collection();
+    for (const [rel] of images) await f.card((await f.col('SELECT id FROM celebrities'))[0] as number, { imagePath: rel, memo: rel });
+    const snapshot = new TextEncoder().encode(JSON.stringify(await exportSnapshot()));
+    await switchToNewDevice();
+    await importBackupZip(new Blob([make(snapshot, images) as Uint8Array<ArrayBuffer>]));
+    // Compared as buffers: an element-wise comparison of megabytes takes seconds.
+    for (const [rel, bytes] of images) expect(Buffer.from((await FileStore.instance.read(rel))!).equals(bytes)).toBe(true);
+    expect(await count('pocas')).toBe(kNames.length + images.length);
+  }
+
+  it('in zip64 form', async () => {
+    await restores((s, images) => zip64Of([[kSnapshotEntry, s], ...images]), [['veva_images/z.jpg', jpeg(11)]]);
+  });
+
+  it('with pictures deflated and stored past a slice of the file', async () => {
+    const images: [string, Uint8Array][] = [['veva_images/deflated.jpg', noise(1_600_000, 1)], ['veva_images/stored.jpg', noise(1_300_000, 2)]];
+    await restores(
+      (s, [[d, deflated], [t, stored]]) => zipSync({ [kSnapshotEntry]: [s, { level: 6 }], [d]: [deflated, { level: 6 }], [t]: [stored, { level: 0 }] }),
+      images,
+    );
+  });
+});
+
 describe('bad backups write nothing', () => {
   async function badArchiveCase(make: (snapshot: Uint8Array) => Uint8Array) {
     await collection();
@@ -152,8 +290,36 @@ describe('bad backups write nothing', () => {
     ['an empty segment', 'veva_images//b.jpg'],
     ['a duplicate name', 'veva_images/a.jpg'],
     ['a second snapshot', kSnapshotEntry],
+    ['a 300-character segment', `veva_images/${'x'.repeat(300)}.jpg`],
+    ['a name of 1,100 characters', `veva_images/${'x/'.repeat(550)}b.jpg`],
   ])('an entry named with %s', async (_, name) => {
     await badArchiveCase((s) => zipOf([...good(s), [name, jpeg(1)]]));
+  });
+
+  const spoiled = (spoil: (json: string) => string) => (s: Uint8Array) => zipOf(good(new TextEncoder().encode(spoil(new TextDecoder().decode(s)))));
+  const rows = (change: (snapshot: SyncSnapshot) => void) => (json: string) => {
+    const snapshot = JSON.parse(json) as SyncSnapshot;
+    change(snapshot);
+    return JSON.stringify(snapshot);
+  };
+
+  it.each([
+    ['a card without its picture', rows((s) => (s.main.pocas[2].imagePath = null))],
+    ['uids that are objects', rows((s) => s.main.pocas.forEach((r) => (r.uid = { n: 1 })))],
+    ['a binder whose group uid is a number', rows((s) => (s.main.celebrities[0]['groupId@'] = 7))],
+    ['a catalogue card without its id', rows((s) => delete s.dex.cards[0].id)],
+    ['a 100,000-deep value', (json: string) => `{"deep":${'['.repeat(100_000)}${']'.repeat(100_000)},${json.slice(1)}`],
+  ])('a snapshot with %s', async (_, spoil) => {
+    await badArchiveCase(spoiled(spoil));
+  });
+
+  it('an image whose bytes fail their checksum', async () => {
+    await badArchiveCase((s) => {
+      const archive = zipOf(good(s));
+      const at = Buffer.from(archive).indexOf(Buffer.from(image('c')));
+      archive[at + 100] ^= 1;
+      return archive;
+    });
   });
 
   it('an entry inflating past its declared size, or short of it', async () => {
@@ -179,10 +345,93 @@ describe('bad backups write nothing', () => {
 
   it('an archive that is no ZIP, and one without a snapshot, with their own messages', async () => {
     await expect(importBackupZip(new Blob(['not a zip at all']))).rejects.toThrow('백업 파일이 아니거나 파일이 손상됐어요.');
-    await expect(importBackupZip(new Blob([zipSync({ 'veva_images/a.jpg': jpeg(3) })]))).rejects.toThrow('타브렐 백업 파일이 아니에요.');
+    for (const other of [{ 'veva_images/a.jpg': jpeg(3) }, { 'photos/a.jpg': jpeg(3), 'readme.txt': jpeg(4), '../up.txt': jpeg(5) }] as Zippable[]) {
+      await expect(importBackupZip(new Blob([zipSync(other)]))).rejects.toThrow('타브렐 백업 파일이 아니에요.');
+    }
     await expect(importBackupZip(new Blob([zipSync({ [kSnapshotEntry]: new TextEncoder().encode('{"format": 3}') })]))).rejects.toThrow(
       '새 버전 앱에서 만든 백업이에요.',
     );
     expect(await FileStore.instance.list('veva_images')).toEqual([]);
+  });
+});
+
+/** The first call of `method` that `picks` stops there until released. */
+function gateOn<K extends 'read' | 'write'>(method: K, picks: (...args: Parameters<FileStore[K]>) => boolean) {
+  const files = FileStore.instance;
+  const original = files[method].bind(files) as (...args: Parameters<FileStore[K]>) => Promise<unknown>;
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  let reach!: () => void;
+  const reached = new Promise<void>((r) => (reach = r));
+  let armed = true;
+  vi.spyOn(files, method).mockImplementation((async (...args: Parameters<FileStore[K]>) => {
+    if (armed && picks(...args)) {
+      armed = false;
+      reach();
+      await released;
+    }
+    return original(...args);
+  }) as never);
+  return { reached, release };
+}
+
+/** Gives a task time to end, if nothing holds it. */
+const settledWithin = (task: Promise<unknown>, ms: number) => Promise.race([task, new Promise((r) => setTimeout(r, ms))]);
+
+describe('backups and a sync pass on two phones', () => {
+  let rig: SyncRig;
+  const [A, B, C] = [0, 1, 2];
+  beforeEach(async () => {
+    rig = await startSyncRig(3);
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await stopSyncRig(rig);
+  });
+
+  it('a backup read during a pass waits for it and reaches the account with the next pass', async () => {
+    await rig.devices.use(C);
+    await collection();
+    const backup = await bytesOf(await exportBackupZip({ name: 'c.zip' }));
+    await bringUp(rig.devices, A);
+    const f = await fixture();
+    const x = await FileStore.instance.save('veva_images', 'veva_', jpeg(42));
+    await f.card(await f.binder(await f.group('Own'), 'Mine'), { imagePath: x, memo: 'x' });
+    const gate = gateOn('read', (rel) => rel === x);
+    const pass = SyncService.instance.sync();
+    await gate.reached;
+    const reading = importBackupZip(new Blob([backup]));
+    await settledWithin(reading, 300);
+    gate.release();
+    await pass;
+    await reading;
+    await SyncService.instance.sync();
+    expect(SyncService.instance.phase.value).toBe(SyncPhase.idle);
+
+    await bringUp(rig.devices, B);
+    expect(await (await fixture()).col('SELECT memo FROM pocas ORDER BY memo')).toEqual([...kNames, 'x']);
+    for (const n of kNames) expect(await FileStore.instance.read(`veva_images/${n}.jpg`)).toEqual(image(n));
+  });
+
+  it('a backup and a size estimate taken during a pass hold what the pass left, never half of it', async () => {
+    await bringUp(rig.devices, A);
+    await collection();
+    await SyncService.instance.sync();
+    await rig.devices.use(B);
+    await SyncService.instance.init();
+    const gate = gateOn('write', (_rel, _bytes, opts) => opts?.markDirty === false);
+    const pass = SyncService.instance.connect();
+    await gate.reached;
+    const writing = exportBackupZip({ name: 'b.zip' });
+    const sizing = estimateBackupSizes();
+    await settledWithin(Promise.all([writing, sizing]), 300);
+    gate.release();
+    await pass;
+    const archive = unzipSync(await bytesOf(await writing));
+    const snapshot = JSON.parse(strFromU8(archive[kSnapshotEntry])) as SyncSnapshot;
+    expect(snapshot.main.pocas.map((r) => r.memo).sort()).toEqual(kNames);
+    for (const n of kNames) expect(archive[`veva_images/${n}.jpg`]).toEqual(image(n));
+    const [during, after] = [await sizing, await estimateBackupSizes()];
+    expect(during.parts).toEqual(after.parts);
   });
 });

@@ -4,20 +4,24 @@
 // never replaces local data: the backup's snapshot is merged as a sync pass
 // merges, and its images fill in only missing files.
 
-import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
+import { dexDatabase } from '../../db/dex/dex_lazy';
+import { logLine } from '../../db/query_support';
 import { tr, trf } from '../../l10n/translations';
 import { FileStore } from '../../storage/file_store';
 import { AppImage } from '../../ui/app_image';
 import { utcIso } from '../../util/time';
 import { platform } from '../../platform/platform';
-import { readZipDirectory, readZipEntry, ZipCorruptError, type ZipEntry } from './backup_zip';
+import { archiveChunks, backupImages, isBackupEntryName, kSnapshotEntry, type BackupProgress } from './backup_archive';
+import { readZipDirectory, readZipEntry, readZipText, ZipCorruptError, type ZipEntry } from './backup_zip';
 import { referencedImages } from './sync_images';
-import { applySnapshot, applySnapshotSettings } from './sync_apply';
+import { applySnapshot, applySnapshotSettings, checkSnapshotRows, DamagedRowsError, SnapshotApplyError } from './sync_apply';
 import { mergeSnapshots } from './sync_merge';
 import { exportSnapshot, kSnapshotFormat, type MainTable, type SyncSnapshot } from './sync_snapshot';
 import { snapshotParts } from './sync_hooks';
 import { SyncService } from './sync_service';
 import { writeShareFile } from './share_outbox';
+
+export type { BackupProgress };
 
 export const BackupPart = { pocas: 'pocas', dex: 'dex', marks: 'marks', notes: 'notes', settings: 'settings' } as const;
 export type BackupPart = (typeof BackupPart)[keyof typeof BackupPart];
@@ -49,12 +53,9 @@ export const kBackupPartInfo: Readonly<Record<BackupPart, PartInfo>> = {
   settings: { label: '선호 입력 설정', description: '분류·특전 이름과 괄호 모양', main: [], dex: [] },
 };
 
-export const kSnapshotEntry = 'veva_sync_v1.json';
-
-/** Folders whose files a backup carries; drafts of the import editor keep their photos in the last. */
-const kImageFolders = new Set(['veva_images', 'celebrity_images', 'group_images', 'dex', 'dex_drafts']);
-
 export const kMaxBackupEntries = 100_000;
+/** Far deeper than any snapshot nests; deeper values would overflow the code that walks them. */
+const kMaxSnapshotDepth = 64;
 const kMaxSnapshotBytes = 512 * 1024 * 1024;
 const kMaxImageBytes = 64 * 1024 * 1024;
 
@@ -72,24 +73,8 @@ export class BackupFormatError extends Error {
 
 const damaged = () => new BackupFormatError(tr('백업 파일이 아니거나 파일이 손상됐어요.'));
 
-/**
- * Whether an archive name is one a backup may hold: the snapshot, or a plain
- * relative path inside one of the image folders (a folder entry ends in "/").
- * Absolute paths, "." and "..", empty segments, backslashes and NUL never are.
- */
-export function isBackupEntryName(name: string): boolean {
-  if (name === kSnapshotEntry) return true;
-  if (name.includes('\\') || name.includes('\0') || name.startsWith('/')) return false;
-  const isDir = name.endsWith('/');
-  const segments = (isDir ? name.slice(0, -1) : name).split('/');
-  if (segments.some((s) => s === '' || s === '.' || s === '..')) return false;
-  return kImageFolders.has(segments[0]) && (isDir || segments.length >= 2);
-}
-
 // ---------------------------------------------------------------------------
 // Reducing
-
-export type BackupProgress = (label: string, fraction: number) => void;
 
 /** The snapshot reduced to the chosen parts (none: groups and binders only). */
 export function filterSnapshot(snapshot: SyncSnapshot, parts: readonly BackupPart[]): SyncSnapshot {
@@ -105,70 +90,20 @@ export function filterSnapshot(snapshot: SyncSnapshot, parts: readonly BackupPar
   return out;
 }
 
-/** The referenced images a backup can carry, sorted. */
-function backupImages(snapshot: SyncSnapshot): string[] {
-  return [...referencedImages(snapshot)].filter((p) => p !== kSnapshotEntry && isBackupEntryName(p)).sort();
-}
-
 // ---------------------------------------------------------------------------
 // Writing
 
 const yieldToLoop = () => new Promise<void>((r) => setTimeout(r, 0));
 
-/** Regular files with mode 0644, marked as written on a Unix system. */
-const kEntryAttrs = { os: 3, attrs: 0o100644 * 0x10000 };
-
-/**
- * The archive as chunks, produced as the outbox takes them: the snapshot
- * (deflated) and then each readable image (stored), four read at a time.
- */
-async function* archiveChunks(snapshot: SyncSnapshot, onProgress: BackupProgress | undefined): AsyncIterable<Uint8Array> {
-  const mtime = platform().clock.now();
-  const pending: Uint8Array[] = [];
-  let failure: Error | null = null;
-  const zip = new Zip((err, chunk) => {
-    if (err) failure ??= err;
-    else pending.push(chunk);
-  });
-  function* drain(): Iterable<Uint8Array> {
-    if (failure) throw failure;
-    while (pending.length > 0) yield pending.shift()!;
-  }
-
-  const json = new ZipDeflate(kSnapshotEntry, { level: 6 });
-  Object.assign(json, { mtime }, kEntryAttrs);
-  zip.add(json);
-  json.push(new TextEncoder().encode(JSON.stringify(snapshot)), true);
-  yield* drain();
-
-  const paths = backupImages(snapshot);
-  const step = 4;
-  const files = FileStore.instance;
-  for (let i = 0; i < paths.length; i += step) {
-    onProgress?.(trf('사진 담는 중 ({v}/{length})', { v: i + 1, length: paths.length }), (i * 0.8) / paths.length + 0.05);
-    const group = paths.slice(i, i + step);
-    const read = await Promise.all(group.map((p) => files.read(p).catch(() => null)));
-    for (let k = 0; k < group.length; k++) {
-      const bytes = read[k];
-      if (!bytes) continue;
-      const entry = new ZipPassThrough(group[k]);
-      Object.assign(entry, { mtime }, kEntryAttrs);
-      zip.add(entry);
-      entry.push(bytes, true);
-      yield* drain();
-    }
-  }
-  onProgress?.(tr('파일 만드는 중'), 0.9);
-  await yieldToLoop();
-  zip.end();
-  yield* drain();
-}
-
 /**
  * Writes a backup of the chosen parts (none or all: every part) into the
  * share outbox under `name` and returns the file.
  */
-export async function exportBackupZip(opts: { name: string; parts?: readonly BackupPart[]; onProgress?: BackupProgress }): Promise<File> {
+export function exportBackupZip(opts: { name: string; parts?: readonly BackupPart[]; onProgress?: BackupProgress }): Promise<File> {
+  return SyncService.instance.exclusive(() => writeBackup(opts));
+}
+
+async function writeBackup(opts: { name: string; parts?: readonly BackupPart[]; onProgress?: BackupProgress }): Promise<File> {
   const { onProgress } = opts;
   const parts = opts.parts && opts.parts.length > 0 ? kBackupParts.filter((p) => opts.parts!.includes(p)) : kBackupParts;
   onProgress?.(tr('기록 모으는 중'), 0);
@@ -187,32 +122,63 @@ export interface BackupSize {
   readonly bytes: number;
 }
 
-async function sizeOf(snapshot: SyncSnapshot): Promise<BackupSize> {
-  const paths = backupImages(snapshot);
-  let bytes = new TextEncoder().encode(JSON.stringify(snapshot)).length;
-  for (let i = 0; i < paths.length; i += 16) {
-    const sizes = await Promise.all(paths.slice(i, i + 16).map((p) => FileStore.instance.size(p)));
-    bytes += sizes.reduce((a, b) => a + b, 0);
-  }
-  return { images: paths.length, bytes };
+/** What the size estimate found: each part's share and the file of any choice. */
+export interface BackupSizes {
+  /** What each part adds to the base (groups and binders, under null). */
+  readonly parts: ReadonlyMap<BackupPart | null, BackupSize>;
+  /** The file of the chosen parts: a table or image two parts share counts once. */
+  total(parts: Iterable<BackupPart>): BackupSize;
 }
 
-/** What each part adds to the base (groups and binders, under null), as image count and bytes. */
-export async function estimateBackupSizes(): Promise<Map<BackupPart | null, BackupSize>> {
+const jsonLength = (v: unknown) => new TextEncoder().encode(JSON.stringify(v)).length;
+
+export function estimateBackupSizes(): Promise<BackupSizes> {
+  return SyncService.instance.exclusive(estimateSizes);
+}
+
+async function estimateSizes(): Promise<BackupSizes> {
   const snapshot = await exportSnapshot();
-  const base = await sizeOf(filterSnapshot(snapshot, []));
+  // The document around its tables, then each table once: "name": rows, and a comma.
+  const frame = jsonLength({ ...filterSnapshot(snapshot, kBackupParts), main: {}, dex: {} });
+  const tableBytes = new Map<string, number>();
+  for (const part of ['main', 'dex'] as const) {
+    for (const [t, rows] of Object.entries(snapshot[part])) tableBytes.set(`${part}.${t}`, jsonLength(t) + jsonLength(rows) + 2);
+  }
+  const imagesOf = new Map<BackupPart | null, string[]>([[null, backupImages(filterSnapshot(snapshot, []))]]);
+  for (const part of kBackupParts) imagesOf.set(part, backupImages(filterSnapshot(snapshot, [part])));
+  const paths = [...new Set([...imagesOf.values()].flat())];
+  const fileBytes = new Map<string, number>();
+  for (let i = 0; i < paths.length; i += 16) {
+    const group = paths.slice(i, i + 16);
+    const sizes = await Promise.all(group.map((p) => FileStore.instance.size(p)));
+    group.forEach((p, k) => fileBytes.set(p, sizes[k]));
+  }
+  const total = (parts: Iterable<BackupPart>): BackupSize => {
+    const chosen = [...parts];
+    const reduced = filterSnapshot(snapshot, chosen);
+    let bytes = frame;
+    for (const part of ['main', 'dex'] as const) for (const t of Object.keys(reduced[part])) bytes += tableBytes.get(`${part}.${t}`) ?? 0;
+    const images = new Set([null, ...chosen].flatMap((p) => imagesOf.get(p) ?? []));
+    for (const p of images) bytes += fileBytes.get(p) ?? 0;
+    return { images: images.size, bytes };
+  };
+  const base = total([]);
   const out = new Map<BackupPart | null, BackupSize>([[null, base]]);
   for (const part of kBackupParts) {
-    const s = await sizeOf(filterSnapshot(snapshot, [part]));
+    const s = total([part]);
     out.set(part, { images: Math.max(0, s.images - base.images), bytes: Math.max(0, s.bytes - base.bytes) });
   }
-  return out;
+  return { parts: out, total };
 }
 
 // ---------------------------------------------------------------------------
 // Reading
 
-/** The archive's entries, every one checked before anything is read or written. */
+/**
+ * The archive's entries, every one checked before anything is read or
+ * written. An archive without the snapshot is no backup; one with it whose
+ * entries do not add up is a damaged backup.
+ */
 async function checkedEntries(file: Blob): Promise<ZipEntry[]> {
   let entries: ZipEntry[];
   try {
@@ -221,6 +187,7 @@ async function checkedEntries(file: Blob): Promise<ZipEntry[]> {
     if (e instanceof ZipCorruptError) throw damaged();
     throw e;
   }
+  if (!entries.some((e) => e.name === kSnapshotEntry)) throw new BackupFormatError(tr('타브렐 백업 파일이 아니에요.'));
   const seen = new Set<string>();
   for (const e of entries) {
     const key = e.name.endsWith('/') ? e.name.slice(0, -1) : e.name;
@@ -247,41 +214,64 @@ function checkBackupFormat(snapshot: Record<string, unknown>): void {
   if (!(format >= kSnapshotFormat)) throw new BackupFormatError(tr('카드 구조를 바꾸기 전에 만든 백업이라 불러올 수 없어요.'));
 }
 
+/** Whether a parsed JSON value nests no deeper than `max`; walked without recursion. */
+function nestsAtMost(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth >= max) return false;
+    for (const child of Object.values(v)) if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
+  }
+  return true;
+}
+
 async function readSnapshot(file: Blob, entries: readonly ZipEntry[]): Promise<SyncSnapshot> {
-  const entry = entries.find((e) => e.name === kSnapshotEntry);
-  if (!entry) throw new BackupFormatError(tr('타브렐 백업 파일이 아니에요.'));
-  const bytes = await entryBytes(file, entry);
+  const entry = entries.find((e) => e.name === kSnapshotEntry)!;
   let parsed: unknown;
   try {
-    parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-  } catch {
+    parsed = JSON.parse(await readZipText(file, entry));
+  } catch (e) {
+    if (e instanceof ZipCorruptError) throw damaged();
     throw new BackupFormatError(tr('백업 파일 내용을 읽지 못했어요.'));
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new BackupFormatError(tr('백업 파일 내용을 읽지 못했어요.'));
+  if (!nestsAtMost(parsed, kMaxSnapshotDepth)) throw damaged();
   const snap = parsed as Record<string, unknown>;
   checkBackupFormat(snap);
   const part = (v: unknown) => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, never>) : {});
-  return { ...snap, format: kSnapshotFormat, main: part(snap.main), dex: part(snap.dex), tombstones: Array.isArray(snap.tombstones) ? snap.tombstones : [], dexLinks: snap.dexLinks } as SyncSnapshot;
+  const backup = { ...snap, format: kSnapshotFormat, main: part(snap.main), dex: part(snap.dex), tombstones: Array.isArray(snap.tombstones) ? snap.tombstones : [], dexLinks: snap.dexLinks } as SyncSnapshot;
+  try {
+    await checkSnapshotRows(await (await dexDatabase()).db, backup);
+  } catch (e) {
+    if (e instanceof DamagedRowsError) throw damaged();
+    throw e;
+  }
+  return backup;
+}
+
+/** Removes the pictures an import wrote before it failed; they were missing before it. */
+async function removeWritten(files: FileStore, written: readonly string[]): Promise<void> {
+  for (const rel of written) await files.delete(rel).catch(() => undefined);
 }
 
 /**
  * Merges a backup file into the local collection. Every entry name, the
- * entry count and the declared sizes are checked first, then every image
- * the backup's snapshot references and that is missing here is read whole
- * and checked; only then is anything written. A refusal throws
- * BackupFormatError with the message the user sees.
+ * entry count, the declared sizes and the snapshot's rows are checked first,
+ * then every image the backup's snapshot references and that is missing
+ * here is read whole and checked; only then is anything written. A refusal
+ * throws BackupFormatError with the message the user sees; a failed write
+ * removes the pictures written and keeps no record, and says why.
  */
-export async function importBackupZip(file: Blob, onProgress?: BackupProgress): Promise<void> {
+export function importBackupZip(file: Blob, onProgress?: BackupProgress): Promise<void> {
+  return SyncService.instance.exclusive(() => readBackup(file, onProgress));
+}
+
+async function readBackup(file: Blob, onProgress?: BackupProgress): Promise<void> {
   onProgress?.(tr('파일 여는 중'), 0);
   await yieldToLoop();
   const entries = await checkedEntries(file);
   const backup = await readSnapshot(file, entries);
-
-  const demo = backup.demoView;
-  if (typeof demo === 'object' && demo !== null) {
-    const cols = (demo as Record<string, unknown>).dexColumns;
-    if (typeof cols === 'number' && Number.isInteger(cols) && cols >= 3 && cols <= 9) await snapshotParts().labels().setDexColumns?.(cols);
-  }
 
   const files = FileStore.instance;
   const wanted = referencedImages(backup);
@@ -294,27 +284,46 @@ export async function importBackupZip(file: Blob, onProgress?: BackupProgress): 
     await entryBytes(file, toWrite[i]);
   }
 
-  let wrote = false;
+  const written: string[] = [];
   const writing = new Set(toWrite);
-  for (let i = 0; i < images.length; i += 4) {
-    onProgress?.(trf('사진 넣는 중 ({v}/{length})', { v: i + 1, length: images.length }), (i * 0.7) / images.length + 0.1);
-    await Promise.all(
-      images.slice(i, i + 4).map(async (e) => {
-        if (!writing.has(e)) return;
-        await files.write(e.name, await entryBytes(file, e), { markDirty: false });
-        wrote = true;
-      }),
-    );
+  let changed: boolean;
+  let merged: SyncSnapshot;
+  try {
+    for (let i = 0; i < images.length; i += 4) {
+      onProgress?.(trf('사진 넣는 중 ({v}/{length})', { v: i + 1, length: images.length }), (i * 0.7) / images.length + 0.1);
+      // Every write of the group ends before a failure is handled, so none lands after the clean-up.
+      const group = await Promise.allSettled(
+        images.slice(i, i + 4).map(async (e) => {
+          if (!writing.has(e)) return;
+          const bytes = await entryBytes(file, e);
+          await files.write(e.name, bytes, { markDirty: false }).catch((err: unknown) => {
+            logLine(`backup picture not written: ${String(err)}`);
+            throw new SnapshotApplyError(tr('사진을 저장하지 못해 아무것도 바꾸지 않았어요.'));
+          });
+          written.push(e.name);
+        }),
+      );
+      const failed = group.find((r) => r.status === 'rejected');
+      if (failed) throw failed.reason;
+    }
+    onProgress?.(tr('기록 합치는 중'), 0.82);
+    await yieldToLoop();
+    merged = mergeSnapshots(await exportSnapshot(), backup);
+    changed = await applySnapshot(merged);
+  } catch (e) {
+    await removeWritten(files, written);
+    throw e;
   }
 
-  onProgress?.(tr('기록 합치는 중'), 0.82);
-  await yieldToLoop();
-  const merged = mergeSnapshots(await exportSnapshot(), backup);
-  let changed = await applySnapshot(merged);
   onProgress?.(tr('기록 합치는 중'), 0.95);
   if (await applySnapshotSettings(merged)) changed = true;
   if (await snapshotParts().links.applySynced(merged.dexLinks)) changed = true;
-  if (changed || wrote) {
+  const demo = backup.demoView;
+  if (typeof demo === 'object' && demo !== null) {
+    const cols = (demo as Record<string, unknown>).dexColumns;
+    if (typeof cols === 'number' && Number.isInteger(cols) && cols >= 3 && cols <= 9) await snapshotParts().labels().setDexColumns?.(cols);
+  }
+  if (changed || written.length > 0) {
     AppImage.reloadAll();
     SyncService.instance.bumpEpoch();
   }

@@ -4,6 +4,7 @@
 import { ICloudUnavailable } from './cloudkit_store';
 import { GoogleAuthException } from './google_sign_in';
 import { RemoteAuthError, RemoteError } from './remote_store';
+import { SnapshotApplyError } from './sync_apply';
 
 export { CloudKit, CloudKitStore, ICloudAuthError, ICloudStatus, ICloudUnavailable } from './cloudkit_store';
 export { DriveAuthError, DriveClient } from './drive_client';
@@ -13,6 +14,7 @@ export { accountKey, iCloudHashOf, isDevAccountOf, wipeLocalData } from './sync_
 export { pruneUnusedImages, runPool, syncWith } from './sync_pass';
 export { exportSnapshot, localChangeMark } from './sync_snapshot';
 export { referencedImages } from './sync_images';
+export { archiveBytes } from './backup_archive';
 
 /** Failures whose own text is the Korean message the user sees. */
-export const kShownErrors = [RemoteError, RemoteAuthError, ICloudUnavailable, GoogleAuthException];
+export const kShownErrors = [RemoteError, RemoteAuthError, ICloudUnavailable, GoogleAuthException, SnapshotApplyError];

@@ -160,7 +160,7 @@ export class SyncService {
   sync({ interactive = false }: { interactive?: boolean } = {}): Promise<void> {
     if (this.phase.value === SyncPhase.off || this._busy) return Promise.resolve();
     if (this._running) return this._running;
-    const run = this._syncGuarded(interactive).finally(() => {
+    const run = this.exclusive(() => this._syncGuarded(interactive)).finally(() => {
       if (this._running === run) this._running = null;
     });
     this._running = run;
@@ -185,6 +185,18 @@ export class SyncService {
     if (this.phase.value === SyncPhase.off) return;
     if (event === 'resume') void this.sync();
     else if (event === 'pause') void this.syncIfLocalChanged();
+  }
+
+  private _held: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Runs fn once the pass or backup before it has ended, and holds the next
+   * one off until fn has: a backup never meets a pass half way.
+   */
+  exclusive<T>(fn: () => Promise<T>): Promise<T> {
+    const run = this._held.then(fn, fn);
+    this._held = run.catch(() => undefined);
+    return run;
   }
 
   /** Waits for the running pass, if any. */
@@ -538,20 +550,11 @@ export class SyncService {
 
   /**
    * The web demo's start data: the local snapshot without tombstones, with
-   * the catalogue column count, and every image file it references, stored
-   * uncompressed under its relative path.
+   * the catalogue column count, laid out as a backup, so it imports as one.
    */
   async exportDemoZip(): Promise<Uint8Array> {
-    const { zipSync, strToU8 } = await import('fflate');
-    const { exportSnapshot, referencedImages } = await engine();
-    const snapshot = { ...(await exportSnapshot()), tombstones: [], demoView: { dexColumns: snapshotParts().labels().dexColumns.value } };
-    const text = JSON.stringify(snapshot);
-    const entries: Record<string, [Uint8Array, { level: 0 }]> = { 'veva_sync_v1.json': [strToU8(text), { level: 0 }] };
-    for (const rel of [...referencedImages(snapshot)].sort()) {
-      const bytes = await FileStore.instance.read(rel).catch(() => null);
-      if (bytes) entries[rel] = [bytes, { level: 0 }];
-    }
-    return zipSync(entries);
+    const { archiveBytes, exportSnapshot } = await engine();
+    return archiveBytes({ ...(await exportSnapshot()), tombstones: [], demoView: { dexColumns: snapshotParts().labels().dexColumns.value } });
   }
 
   /** Publishes a new status (also its phase). */

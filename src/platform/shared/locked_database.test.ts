@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { NodeSqlFactory } from '../node/node_sql';
+import { expectFailedCommitRecovers } from './failed_commit_case';
 
 async function openDb() {
   const factory = new NodeSqlFactory(mkdtempSync(join(tmpdir(), 'sql-')));
@@ -52,5 +53,9 @@ describe('LockedDatabase over better-sqlite3', () => {
     expect(await db.query('SELECT * FROM t')).toEqual([]);
     await db.batch([{ sql: 'INSERT INTO t (v) VALUES (?)', args: ['one'] }, { sql: 'INSERT INTO t (v) VALUES (?)', args: ['two'] }]);
     expect((await db.query('SELECT * FROM t')).length).toBe(2);
+  });
+
+  it('rolls back a transaction whose COMMIT fails, and the next one works', async () => {
+    await expectFailedCommitRecovers(await openDb());
   });
 });

@@ -69,9 +69,11 @@ export class LockedDatabase implements SqlDatabase {
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.turn(async () => {
       await this.driver.run('execute', 'BEGIN IMMEDIATE', []);
-      let result: T;
       try {
-        result = await fn(this.direct);
+        const result = await fn(this.direct);
+        // A COMMIT can fail too (a deferred key, a full disk); the transaction then stays open.
+        await this.driver.run('execute', 'COMMIT', []);
+        return result;
       } catch (e) {
         try {
           await this.driver.run('execute', 'ROLLBACK', []);
@@ -80,8 +82,6 @@ export class LockedDatabase implements SqlDatabase {
         }
         throw e;
       }
-      await this.driver.run('execute', 'COMMIT', []);
-      return result;
     });
   }
 

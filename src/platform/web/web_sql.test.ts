@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { SqliteEngine, sqlFailure } from './sqlite_engine';
 import type { SqlRequest, SqlResponse } from './sql_protocol';
 import { DatabaseUnavailableError, SqlError, WebSqlFactory } from './web_sql';
+import { expectFailedCommitRecovers } from '../shared/failed_commit_case';
 
 // The page side (factory, client, LockedDatabase) over the worker's engine,
 // with messages cloned as postMessage clones them.
@@ -82,6 +83,10 @@ describe('WebSqlFactory', () => {
     const err = await db.insert('INSERT INTO t VALUES (?)', [1]).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(SqlError);
     expect(err).toMatchObject({ code: 'SQLITE_CONSTRAINT_UNIQUE', message: 'UNIQUE constraint failed: t.v' });
+  });
+
+  it('rolls back a transaction whose COMMIT fails, and the next one works', async () => {
+    await expectFailedCommitRecovers(await factory().open('f.db'));
   });
 
   it('says in Korean when the pool is held elsewhere, and opens when tried again after', async () => {
