@@ -2,6 +2,7 @@ import { zipSync, strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { platform } from '../../platform/platform';
 import { parseZentara, ZentaraFormatException, ZtCard, ZtSection, ZtTemplate } from './zentara_package';
+import { crc32 } from '../../util/crc32';
 import { bands, json, manifestWith, rawZip, type RawEntry } from './zentara_test_support';
 
 const kDamaged = 'Zentara 파일이 아니거나 파일이 손상됐어요.';
@@ -50,6 +51,9 @@ describe('parseZentara refusals', () => {
     ['two "manifest.json"', rawZip([manifest(ok), manifest({ format: 'other' })]), kDamaged],
     ['a manifest that inflates past its declared size', rawZip([{ ...manifest(ok), declared: 10 }]), kDamaged],
     ['a deflated manifest that inflates past its declared size', deflatedWithSize('manifest.json', json({ ...ok, pad: 'x'.repeat(5000) }), 100), kDamaged],
+    ['a manifest changed after its checksum was taken', rawZip([{ ...manifest(ok), crc: crc32(json({ ...ok, title: 'before' })) }]), kDamaged],
+    ['a deflated manifest with a wrong checksum', rawZip([{ ...manifest(ok), deflate: true, crc: 1 }]), kDamaged],
+    ['a manifest flagged as encrypted', rawZip([{ ...manifest(ok), flags: 0x801 }]), kDamaged],
     ['a manifest declared above 10 MiB', rawZip([{ ...manifest(ok), declared: 10 * 1024 * 1024 + 1 }]), kDamaged],
     ['5001 entries', rawZip([manifest(ok), ...Array.from({ length: 5000 }, (_, i) => ({ name: `images/${i}.jpg`, data: new Uint8Array(0) }))]), kTooBig],
     ['declared sizes above 500 MiB in all', rawZip([manifest(ok), { name: 'images/a.jpg', data: new Uint8Array(1), declared: 500 * 1024 * 1024 }]), kTooBig],
@@ -160,12 +164,17 @@ describe('bytesOf', () => {
         { name: 'images/short.jpg', data: good, declared: good.length - 1 },
         { name: 'images/text.jpg', data: strToU8('not an image') },
         { name: 'images/empty.jpg', data: new Uint8Array(0) },
+        { name: 'images/bent.png', data: good, crc: crc32(good) ^ 1 },
+        { name: 'images/bent.jpg', data: good, deflate: true, crc: crc32(good) ^ 1 },
+        { name: 'images/locked.png', data: good, flags: 0x801 },
+        { name: 'images/packed.png', data: good, deflate: true },
         manifest(ok),
       ]),
     );
     expect(pkg.bytesOf('images/good.png')).toEqual(good);
     expect(pkg.bytesOf('images/edge.jpg')).toEqual(jpeg);
-    for (const name of ['images/wide.png', 'images/huge.jpg', 'images/short.jpg', 'images/text.jpg', 'images/empty.jpg', 'images/none.jpg', '', null, 'images/']) {
+    expect(pkg.bytesOf('images/packed.png')).toEqual(good);
+    for (const name of ['images/bent.png', 'images/bent.jpg', 'images/locked.png', 'images/wide.png', 'images/huge.jpg', 'images/short.jpg', 'images/text.jpg', 'images/empty.jpg', 'images/none.jpg', '', null, 'images/']) {
       expect(pkg.bytesOf(name), String(name)).toBeNull();
     }
   });

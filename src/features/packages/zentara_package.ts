@@ -8,7 +8,7 @@ import { tr } from '../../l10n/translations';
 import { normalizeCategories, normalizeCategory } from '../../models/categories';
 import { datePrecisionOf } from '../../ui/date_precision';
 import { receivedImageSizeOk } from '../../vision/imaging/header_probe';
-import { inflateEntry, readZipDirectory, type ZipEntry } from './zentara_zip';
+import { inflateEntry, readZipDirectory, ZipChecksumMismatch, type ZipEntry } from './zentara_zip';
 
 const MiB = 1024 * 1024;
 const kMaxBytes = 200 * MiB;
@@ -348,12 +348,12 @@ function manifestOf(bytes: Uint8Array): [Json, ZipEntry[]] {
   if (entries.reduce((n, e) => n + e.size, 0) > kMaxTotal) throw tooBig();
   const entry = entries.find((e) => e.name === kManifestName);
   if (entry === undefined) throw notPackage();
-  if (entry.size > kMaxManifest) throw damaged();
+  if (entry.size > kMaxManifest || entry.encrypted) throw damaged();
   let content: Uint8Array | null;
   try {
     content = inflateEntry(bytes, entry);
-  } catch {
-    throw notPackage();
+  } catch (e) {
+    throw e instanceof ZipChecksumMismatch ? damaged() : notPackage();
   }
   // A manifest larger than its directory says is damaged, not trusted.
   if (content === null) throw damaged();
