@@ -1,12 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../db/app_database';
 import { DexDatabase } from '../../db/dex/dex_database';
+import { platform } from '../../platform/platform';
+import type { SqlExecutor } from '../../platform/types';
 import { FileStore } from '../../storage/file_store';
 import { switchToNewDevice } from '../sync/sync_test_support';
 import { findZentaraDuplicates, type ZtDup } from './zentara_duplicates';
 import { applyZentara, ZtDupAction, ZtPhotoPick, type ZtImportPlan } from './zentara_import';
 import { parseZentara, type ZentaraPackage } from './zentara_package';
-import { shareCatalogue } from './zentara_test_support';
+import { crc32 } from '../../util/crc32';
+import { bands, json, manifestWith, paddedPng, rawZip, shareCatalogue, type RawEntry } from './zentara_test_support';
 import { buildZentara } from './zentara_writer';
 
 const same = (m: string) => m;
@@ -176,5 +179,146 @@ describe('applyZentara failures', () => {
     expect(await exists('dex/tA/slA1.jpg')).toBe(true);
     expect(await rows('SELECT COUNT(*) AS n FROM dex_templates')).toEqual([{ n: 2 }]);
     expect(await rows('SELECT COUNT(*) AS n FROM dex_cards')).toEqual([{ n: 10 }]);
+  });
+});
+
+/** Every catalogue row and every file, to compare before and after. */
+async function everything() {
+  const out: Record<string, unknown> = {};
+  for (const table of ['dex_templates', 'dex_sections', 'dex_cards', 'cards', 'dex_not_same', 'veva_groups']) out[table] = await rows(`SELECT * FROM ${table} ORDER BY rowid`);
+  out.files = await platform().files.listRecursive('');
+  return out;
+}
+
+/**
+ * Makes the n-th write of what follows fail: a file written, or a statement
+ * run on the database or inside a transaction. Writes after a transaction
+ * has ended are not counted. Gives the number of writes seen.
+ */
+async function interruptAt(n: number): Promise<() => number> {
+  let seen = 0;
+  let over = false;
+  const step = () => {
+    if (over) return;
+    if (++seen === n) throw new Error('interrupted');
+  };
+  const fs = FileStore.instance;
+  const write = fs.write.bind(fs);
+  vi.spyOn(fs, 'write').mockImplementation(async (p, b, o) => {
+    step();
+    return write(p, b, o);
+  });
+  const db = await DexDatabase.instance.db;
+  const counted = (ex: SqlExecutor, spy: boolean): SqlExecutor => {
+    const out = spy ? ex : { ...ex };
+    for (const m of ['execute', 'insert', 'update', 'delete', 'batch'] as const) {
+      const real = ex[m].bind(ex) as (...a: unknown[]) => Promise<unknown>;
+      const wrapped = async (...a: unknown[]) => {
+        step();
+        return real(...a);
+      };
+      if (spy) vi.spyOn(out, m).mockImplementation(wrapped as never);
+      else (out as unknown as Record<string, unknown>)[m] = wrapped;
+    }
+    return out;
+  };
+  counted(db, true);
+  const transaction = db.transaction.bind(db);
+  vi.spyOn(db, 'transaction').mockImplementation(async (fn) => {
+    const r = await transaction((tx) => fn(counted(tx, false)));
+    over = true;
+    return r;
+  });
+  return () => seen;
+}
+
+describe('applyZentara interrupted', () => {
+  it.each([
+    ['overwriting own cards, merged into the own template', 1, { dupAction: ZtDupAction.overwrite, targets: new Map([['tA', 'tA']]) }],
+    ['filling own cards and linking them into new templates', 2, { dupAction: ZtDupAction.fill }],
+  ])('at any write, leaves everything as it was: %s', async (_, times, extra) => {
+    const pkg = await sent(times);
+    const dups = await findZentaraDuplicates(pkg, same);
+    const picks = new Map([
+      ['slA1', ZtPhotoPick.keepNew],
+      ['slA3', ZtPhotoPick.notSame],
+    ]);
+    const before = await everything();
+    let n = 1;
+    for (; ; n++) {
+      await interruptAt(n);
+      const run = applyZentara(pkg, plan(extra), dups, same, picks);
+      const failed = await run.then(
+        () => false,
+        (e: unknown) => (e as Error).message === 'interrupted',
+      );
+      vi.restoreAllMocks();
+      if (!failed) break;
+      expect(await everything(), `interrupted at write ${n}`).toEqual(before);
+    }
+    expect(n).toBeGreaterThan(10);
+    expect(await everything()).not.toEqual(before);
+  });
+});
+
+describe('applyZentara on hostile packages', () => {
+  /** Imports a package into an empty catalogue, counting entry reads and what each preparation job is given. */
+  async function imported(entries: RawEntry[], cards: Record<string, unknown>[]) {
+    await switchToNewDevice();
+    const pkg = parseZentara(rawZip([...entries, { name: 'manifest.json', data: json(manifestWith(cards)) }]));
+    const reads = vi.spyOn(pkg, 'bytesOf');
+    const workers = platform().workers;
+    const run = workers.run.bind(workers);
+    const jobs: number[] = [];
+    vi.spyOn(workers, 'run').mockImplementation((name, arg) => {
+      jobs.push((arg as { items: unknown[] }).items.length);
+      return run(name, arg);
+    });
+    const sections = new Map([['t1', new Set(['s1'])]]);
+    const r = await applyZentara(pkg, plan({ sections }), new Map(), same, new Map());
+    return { r, reads: reads.mock.calls.length, jobs };
+  }
+
+  const card = (i: number, image: string, back: string | null = null) => ({ id: `c${i}`, name: `c${i}`, image, ...(back ? { back } : {}) });
+
+  it('inflates one padded picture once for the 40 cards that name it as front and back, a few at a time', async () => {
+    const png = paddedPng(await platform().codec.encodePng(bands(30, 40)), 4 * 1024 * 1024);
+    const { r, reads, jobs } = await imported(
+      [{ name: 'images/p.png', data: png, deflate: true }],
+      Array.from({ length: 40 }, (_, i) => card(i, 'images/p.png', 'images/p.png')),
+    );
+    expect(r).toEqual({ added: 40, filled: 0, overwritten: 0, skippedPhotos: 0 });
+    expect([reads, jobs]).toEqual([1, [1]]);
+    expect((await DexDatabase.instance.cardsOf('t1')).every((c) => c.backPath !== null)).toBe(true);
+  });
+
+  it('inflates data shared by 24 directory records once, and gives distinct pictures to the jobs in small batches', async () => {
+    const png = paddedPng(await platform().codec.encodePng(bands(30, 40)), 4 * 1024 * 1024);
+    const small = await Promise.all([1, 2, 3, 4, 5, 6].map((i) => platform().codec.encodePng(bands(20, 30, i))));
+    const { r, reads, jobs } = await imported(
+      [
+        { name: 'images/s0.png', data: png, deflate: true },
+        ...Array.from({ length: 23 }, (_, i) => ({ name: `images/s${i + 1}.png`, data: png, deflate: true, sameDataAs: 0 })),
+        ...small.map((data, i) => ({ name: `images/d${i}.png`, data })),
+      ],
+      [...Array.from({ length: 24 }, (_, i) => card(i, `images/s${i}.png`)), ...small.map((_, i) => card(100 + i, `images/d${i}.png`))],
+    );
+    expect(r.added).toBe(30);
+    expect(reads).toBe(7);
+    expect(jobs.every((n) => n <= 4)).toBe(true);
+    expect(jobs.reduce((a, b) => a + b, 0)).toBe(7);
+  });
+
+  it('skips and counts a picture that fails its checksum or is flagged encrypted', async () => {
+    const png = await platform().codec.encodePng(bands(30, 40));
+    const { r } = await imported(
+      [
+        { name: 'images/ok.png', data: png },
+        { name: 'images/bent.png', data: png, crc: crc32(png) ^ 1 },
+        { name: 'images/locked.png', data: png, flags: 0x801 },
+      ],
+      [card(1, 'images/ok.png'), card(2, 'images/bent.png'), card(3, 'images/ok.png', 'images/locked.png')],
+    );
+    expect(r).toEqual({ added: 2, filled: 0, overwritten: 0, skippedPhotos: 2 });
   });
 });

@@ -320,6 +320,19 @@ export class ZentaraPackage {
     return this.templates.some((t) => t.sections.some((s) => s.cards.some((c) => c.back !== null)));
   }
 
+  /**
+   * What an entry's content is made of: the same text for entries whose
+   * directory records point at the same stored data (their content is the
+   * same), null for a missing, directory or oversized entry. Lets a reader
+   * inflate each content once however many names it goes by.
+   */
+  dataKeyOf(name: string | null | undefined): string | null {
+    if (name == null || name === '') return null;
+    const e = this.byName.get(name);
+    if (e === undefined || e.size > kMaxImage) return null;
+    return `${e.localOffset}:${e.method}:${e.compressedSize}:${e.size}:${e.crc}`;
+  }
+
   /** An image entry's bytes after a header probe, or null when it is missing or unusable; never throws. */
   bytesOf(name: string | null | undefined): Uint8Array | null {
     if (name == null || name === '') return null;

@@ -105,3 +105,19 @@ export async function shareCatalogue(): Promise<DexFixture> {
   await f.db.execute("UPDATE dex_cards SET source_path = 'dex/tA/gone.jpg' WHERE id = 'slA5'");
   return f;
 }
+
+/** A real PNG padded to at least `size` bytes with a private chunk that decoders skip. */
+export function paddedPng(png: Uint8Array, size: number): Uint8Array {
+  const iend = png.length - 12;
+  const body = Math.max(0, size - png.length - 12);
+  const chunk = new Uint8Array(12 + body);
+  const v = new DataView(chunk.buffer);
+  v.setUint32(0, body);
+  chunk.set(strToU8('prVt'), 4);
+  v.setUint32(8 + body, crc32(chunk.subarray(4, 8 + body)));
+  const out = new Uint8Array(png.length + chunk.length);
+  out.set(png.subarray(0, iend));
+  out.set(chunk, iend);
+  out.set(png.subarray(iend), iend + chunk.length);
+  return out;
+}
