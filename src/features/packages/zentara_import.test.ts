@@ -48,6 +48,8 @@ afterEach(() => {
 describe('applyZentara into an empty catalogue', () => {
   it('keeps ids, sections, names and files of a new template', async () => {
     const pkg = await sent();
+    const placed = "SELECT id, sort_order, rect FROM dex_cards WHERE template_id = 'tA' ORDER BY id";
+    const sentPlaces = await rows(placed);
     await switchToNewDevice();
     const dups = await findZentaraDuplicates(pkg, same);
     expect(dups.size).toBe(0);
@@ -69,6 +71,9 @@ describe('applyZentara into an empty catalogue', () => {
       ['slA5', 'sA2', null, 'Album X Photobook Ver. Shop 럭키드로우'],
     ]);
     expect(cards.map((c) => c.phash)).toEqual(['0000000000000000', 'ffffffffffffffff', '00000000ffffffff', 'ffffffff00000000', '0f0f0f0f0f0f0f0f']);
+    // Each card keeps its box and its own place in its section.
+    expect(await rows(placed)).toEqual(sentPlaces);
+    expect(sentPlaces.map((r) => r.sort_order)).toEqual([0, 1, 2, 0, 1]);
     expect([cards[1].backPath, cards[1].backFromTemplate, cards[0].backPath]).toEqual(['dex/tA/slA2_b.jpg', true, null]);
     for (const p of ['dex/tA/source.jpg', 'dex/tA/slA1.jpg', 'dex/tA/slA1_t.jpg', 'dex/tA/slA2_b.jpg', 'dex/tA/slA2_bt.jpg']) expect(await exists(p), p).toBe(true);
 
@@ -92,6 +97,22 @@ describe('applyZentara into an empty catalogue', () => {
       ['slA1', 'B', null],
       ['slA3', 'B', null],
     ]);
+  });
+});
+
+describe('the group of a new template', () => {
+  it.each([
+    ['found by name without a pick', undefined, 'g'],
+    ['picked by hand', 'Other', 'Other'],
+    ['picked as no group', null, null],
+  ])('%s', async (_, pick, want) => {
+    const pkg = await sent();
+    const db = await switchToNewDevice();
+    const ids = new Map<string, number>();
+    for (const name of ['g', 'Other']) ids.set(name, await db.insert('INSERT INTO veva_groups (name) VALUES (?)', [name]));
+    const groups = pick === undefined ? new Map() : new Map([['tA', pick === null ? null : ids.get(pick)!]]);
+    await applyZentara(pkg, plan({ groups, withBacks: false }), new Map(), same, new Map());
+    expect(await rows('SELECT group_id FROM dex_templates')).toEqual([{ group_id: want === null ? null : ids.get(want)! }]);
   });
 });
 
@@ -123,6 +144,28 @@ describe('applyZentara over own cards', () => {
     ]);
     expect(await rows("SELECT categories, store FROM dex_sections WHERE id = 'sA2'")).toEqual([{ categories: '["album"]', store: 'Shop' }]);
     expect(await rows('SELECT COUNT(*) AS n FROM dex_not_same')).toEqual([{ n: 0 }]);
+  });
+
+  it('fill leaves what the collector set on the own section', async () => {
+    const pkg = await sent();
+    const db = await DexDatabase.instance.db;
+    await db.execute("UPDATE dex_sections SET categories = '[\"concert\"]', conditions = '[\"winner\"]', store = 'Mine' WHERE id = 'sA2'");
+    await applyZentara(pkg, plan(), await dupsOf(pkg), same, new Map());
+    expect(await rows("SELECT categories, conditions, store FROM dex_sections WHERE id = 'sA2'")).toEqual([{ categories: '["concert"]', conditions: '["winner"]', store: 'Mine' }]);
+  });
+
+  it('overwrite keeps a name typed by hand and the own picture when the received one cannot be read', async () => {
+    const pkg = await sent();
+    const db = await DexDatabase.instance.db;
+    await db.execute("UPDATE cards SET name = 'My own name', name_custom = 1 WHERE id = 'k1'");
+    const front = "SELECT x_front, x_thumb, x_phash FROM cards WHERE id = 'k1'";
+    const before = await rows(front);
+    const bytesOf = pkg.bytesOf.bind(pkg);
+    vi.spyOn(pkg, 'bytesOf').mockImplementation((name) => (name === 'images/slA1.jpg' ? null : bytesOf(name)));
+    const r = await applyZentara(pkg, plan({ dupAction: ZtDupAction.overwrite, withBacks: false }), await dupsOf(pkg), same, new Map([['slA1', ZtPhotoPick.keepNew]]));
+    expect([r.overwritten, r.skippedPhotos]).toEqual([5, 1]);
+    expect(await rows(front)).toEqual(before);
+    expect(await rows("SELECT name, name_custom FROM cards WHERE id = 'k1'")).toEqual([{ name: 'My own name', name_custom: 1 }]);
   });
 
   it('overwrite follows each photo pick and marks a not-same pair', async () => {

@@ -33,6 +33,9 @@ function deflatedWithSize(name: string, data: Uint8Array, size: number): Uint8Ar
   throw new Error('no directory');
 }
 
+/** 90 characters that hardly compress, different for each seed. */
+const noise = (seed: number) => Array.from({ length: 90 }, (_, k) => 'abcdefghijklmnopqrstuvwxyz0123456789'[(((seed + 1) * 7919 + k * 104729) ^ (k * k * 31 + seed * 17)) % 36]).join('');
+
 const refuse = (bytes: Uint8Array, message: string) => expect(() => parseZentara(bytes)).toThrow(new ZentaraFormatException(message));
 
 describe('parseZentara refusals', () => {
@@ -84,6 +87,8 @@ describe('parseZentara refusals', () => {
     ['version 1.9', rawZip([manifest({ ...ok, version: 1.9 })])],
     ['no version', rawZip([manifest({ ...ok, version: undefined })])],
     ['a future expiry', rawZip([manifest({ ...ok, expiresAt: '2999-01-01T00:00:00Z' })])],
+    // Text that does not compress: the manifest's deflated data runs over many read chunks.
+    ['a manifest that deflates past 16 KiB', rawZip([{ ...manifest(manifestWith(Array.from({ length: 400 }, (_, i) => card(`c${i}`, { name: noise(i) })))), deflate: true }])],
     ['a 64-character id and directory entries', rawZip([{ name: 'images/', data: new Uint8Array(0) }, manifest(manifestWith([card('a'.repeat(64))]))])],
   ])('accepts %s', (_, bytes) => {
     expect(parseZentara(bytes).templates.length).toBeGreaterThan(0);
@@ -146,6 +151,37 @@ describe('manifest cleaning', () => {
   it('template: texts are clipped, empty credit and member are none', () => {
     const t = ZtTemplate.fromJson({ id: 't', setName: 's'.repeat(250), credit: ' ', member: '', groupName: 7, sections: 'x' });
     expect([t.setName.length, t.credit, t.member, t.groupName, t.sections]).toEqual([200, null, null, null, []]);
+  });
+});
+
+describe('toJson', () => {
+  it('writes back every value the reader keeps', () => {
+    const full = {
+      id: 't',
+      setName: 'Set',
+      groupName: 'G',
+      binderName: 'B',
+      member: 'M',
+      credit: '@c',
+      source: 'source/t.jpg',
+      sections: [
+        {
+          id: 's',
+          title: 'S',
+          sortOrder: 3,
+          categories: ['album'],
+          conditions: ['first_press'],
+          store: 'Shop',
+          luckyDraw: true,
+          amount: '3만원',
+          names: { album: 'A' },
+          dates: { album: '2024-05' },
+          cards: [card('c', { nameCustom: true, member: 'M', sharp: true, phash: 'abcdef01', rect: [0.1, 0.2, 0.3, 0.4], album: 'A', versionName: 'V', versionType: 'T', back: 'backs/c.jpg', doubleSided: true, source: '' })],
+        },
+      ],
+    };
+    const t = ZtTemplate.fromJson(full);
+    expect(JSON.parse(JSON.stringify(t.toJson()))).toEqual(full);
   });
 });
 
