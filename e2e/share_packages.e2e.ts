@@ -166,4 +166,57 @@ describe('template share packages in chromium', () => {
       await context.close();
     }
   });
+
+  it('refuses a package form that a page of another origin posts to the share target', async () => {
+    const { browser, appUrl } = await seededAppEnv();
+    const bytes = await packageBytes(browser, appUrl);
+    const context = await browser.newContext(kMobile);
+    const page = await context.newPage();
+    try {
+      await page.goto(appUrl);
+      await atHome(page);
+      await page.waitForFunction(async () => (await navigator.serviceWorker.ready) !== null && navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+      // The same server under another host name is another origin.
+      const other = new URL(appUrl);
+      other.hostname = other.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+      const refused = page.waitForResponse((r) => r.url().endsWith('/share-target'));
+      await page.goto(new URL('/icons/icon-192.png', other).href);
+      await page.evaluate(
+        ([data, action]) => {
+          const form = document.createElement('form');
+          form.method = 'POST';
+          form.enctype = 'multipart/form-data';
+          form.action = action;
+          const input = document.createElement('input');
+          input.type = 'file';
+          input.name = 'file';
+          const files = new DataTransfer();
+          files.items.add(new File([new Uint8Array(data)], 'other.zentara', { type: 'application/x-zentara' }));
+          input.files = files.files;
+          form.append(input);
+          document.body.append(form);
+          form.submit();
+        },
+        [[...bytes], new URL('/share-target', appUrl).href] as const,
+      );
+      assert.equal((await refused).status(), 403);
+      const app = await context.newPage();
+      await app.goto(appUrl);
+      await atHome(app);
+      const waiting = await app.evaluate(async () => {
+        const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+        const names: string[] = [];
+        try {
+          for await (const [name] of (await docs.getDirectoryHandle('Inbox')) as unknown as AsyncIterable<[string]>) names.push(name);
+        } catch {
+          // No inbox folder: nothing ever landed.
+        }
+        return names;
+      });
+      assert.deepEqual(waiting, []);
+      assert.equal(await app.getByTestId('dex-share-import').count(), 0);
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import * as inbox from '../share_inbox';
+import * as target from './share_target';
 import { handleShareTarget, kShareTargetField, kShareTargetPath, landSharedFiles } from './share_target';
 
 /** Enough of an OPFS folder for the share target: folders and written files by name. */
@@ -93,6 +95,11 @@ describe('the share target', () => {
     expect(inbox.get('huge.zentara.too-large')!.length).toBe(0);
     await handleShareTarget(post([new File([new Uint8Array([9])], 'late.zentara')]), open);
     expect(inbox.has('late.zentara')).toBe(false);
+  });
+
+  it('keeps the bounds the app reads the inbox with', () => {
+    const bounds = (m: Pick<typeof inbox, 'kInboxDir' | 'kInboxMaxBytes' | 'kInboxMaxFiles' | 'kTooLargeMark'>) => [m.kInboxDir, m.kInboxMaxBytes, m.kInboxMaxFiles, m.kTooLargeMark];
+    expect(bounds(target)).toEqual(bounds(inbox));
   });
 
   it('still opens the app when the files cannot be written', async () => {

@@ -4,7 +4,15 @@
 // and then opens the app. A form another site posts there is refused, and
 // what lands is bounded in size and number.
 
-import { isInboxPackageName, kInboxDir, kInboxMaxBytes, kInboxMaxFiles, kTooLargeMark } from '../share_inbox';
+// The service worker loads this piece with importScripts, so it imports
+// nothing the app's own chunks share: the inbox's bounds stand here again,
+// kept equal to src/platform/share_inbox.ts (a test compares them).
+export const kInboxDir = 'Inbox';
+export const kInboxMaxBytes = 200 * 1024 * 1024;
+export const kInboxMaxFiles = 5;
+export const kTooLargeMark = '.too-large';
+
+const isPackageName = (name: string) => /\.(zentara|zip)$/i.test(name);
 
 /** Where the manifest's share target posts, and the form field of its files. */
 export const kShareTargetPath = '/share-target';
@@ -17,7 +25,7 @@ const kDocumentsDir = 'documents';
 function acceptedName(file: File): string | null {
   // Only the last segment: a name is never a path into our folders.
   const base = file.name.split(/[/\\]/).pop() ?? '';
-  if (isInboxPackageName(base)) return base;
+  if (isPackageName(base)) return base;
   if (kShareTargetAccept.includes(file.type)) return `${base === '' ? 'shared' : base}.zentara`;
   return null;
 }
