@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { openSeedPage, watchErrors } from './support/session';
 import { atHome, kMobile, seededAppEnv } from './support/suite';
 import { openTemplatesFromSideMenu } from './support/template_steps';
@@ -186,6 +186,38 @@ async function exportedBytes(browser: Browser, appUrl: string): Promise<Buffer> 
   }
 }
 
+/** The app open at home with its service worker in control, in a fresh phone context. */
+async function appWithWorker(browser: Browser, appUrl: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext(kMobile);
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await atHome(page);
+  await page.waitForFunction(async () => (await navigator.serviceWorker.ready) !== null && navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+  return { context, page };
+}
+
+/** What the system share sheet does: a multipart POST of one package file to the share target, from the page shown. */
+async function postToShareTarget(page: Page, bytes: Uint8Array, name: string, action: string): Promise<void> {
+  await page.evaluate(
+    ([data, fileName, to]) => {
+      const form = document.createElement('form');
+      form.method = 'POST';
+      form.enctype = 'multipart/form-data';
+      form.action = to;
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.name = 'file';
+      const files = new DataTransfer();
+      files.items.add(new File([new Uint8Array(data)], fileName, { type: 'application/x-zentara' }));
+      input.files = files.files;
+      form.append(input);
+      document.body.append(form);
+      form.submit();
+    },
+    [[...bytes], name, action] as const,
+  );
+}
+
 describe('template share packages in chromium', () => {
   it('imports a picked package file into a new template with its images, and the same file again as another', async () => {
     const { browser, appUrl } = await seededAppEnv();
@@ -227,28 +259,9 @@ describe('template share packages in chromium', () => {
   it('lands a file posted to the share target in the inbox and opens the import screen', async () => {
     const { browser, appUrl } = await seededAppEnv();
     const bytes = await packageBytes(browser, appUrl);
-    const context = await browser.newContext(kMobile);
-    const page = await context.newPage();
+    const { context, page } = await appWithWorker(browser, appUrl);
     try {
-      await page.goto(appUrl);
-      await atHome(page);
-      await page.waitForFunction(async () => (await navigator.serviceWorker.ready) !== null && navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
-      // What the system share sheet does: a multipart POST to the manifest's action.
-      await page.evaluate((data) => {
-        const form = document.createElement('form');
-        form.method = 'POST';
-        form.enctype = 'multipart/form-data';
-        form.action = '/share-target';
-        const input = document.createElement('input');
-        input.type = 'file';
-        input.name = 'file';
-        const files = new DataTransfer();
-        files.items.add(new File([new Uint8Array(data)], 'Lumi 템플릿.zentara', { type: 'application/x-zentara' }));
-        input.files = files.files;
-        form.append(input);
-        document.body.append(form);
-        form.submit();
-      }, [...bytes]);
+      await postToShareTarget(page, bytes, 'Lumi 템플릿.zentara', '/share-target');
       await page.waitForURL((u) => u.pathname === '/');
       await importAll(page);
       await page.getByRole('status').filter({ hasText: '4장 추가' }).waitFor();
@@ -259,6 +272,38 @@ describe('template share packages in chromium', () => {
         for await (const _ of inbox as unknown as AsyncIterable<unknown>) return false;
         return true;
       });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('refuses a package form that a page of another origin posts to the share target', async () => {
+    const { browser, appUrl } = await seededAppEnv();
+    const bytes = await packageBytes(browser, appUrl);
+    const { context, page } = await appWithWorker(browser, appUrl);
+    try {
+      // The same server under another host name is another origin.
+      const other = new URL(appUrl);
+      other.hostname = other.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+      const refused = page.waitForResponse((r) => r.url().endsWith('/share-target'));
+      await page.goto(new URL('/icons/icon-192.png', other).href);
+      await postToShareTarget(page, bytes, 'other.zentara', new URL('/share-target', appUrl).href);
+      assert.equal((await refused).status(), 403);
+      const app = await context.newPage();
+      await app.goto(appUrl);
+      await atHome(app);
+      const waiting = await app.evaluate(async () => {
+        const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+        const names: string[] = [];
+        try {
+          for await (const [name] of (await docs.getDirectoryHandle('Inbox')) as unknown as AsyncIterable<[string]>) names.push(name);
+        } catch {
+          // No inbox folder: nothing ever landed.
+        }
+        return names;
+      });
+      assert.deepEqual(waiting, []);
+      assert.equal(await app.getByTestId('dex-share-import').count(), 0);
     } finally {
       await context.close();
     }

@@ -30,22 +30,30 @@ function cardStem(cardId: string): string {
   return cardId;
 }
 
+/** Fresh names for a card's new catalogue front ("front") or back ("back") and its thumbnail. */
+export function cataloguePicturePaths(cardId: string, kind: 'front' | 'back'): { image: string; thumb: string } {
+  const stem = `dex/cards/${cardStem(cardId)}`;
+  const ms = millis();
+  return kind === 'front' ? { image: `${stem}_x_${ms}.jpg`, thumb: `${stem}_xt_${ms}.jpg` } : { image: `${stem}_xb_${ms}.jpg`, thumb: `${stem}_xbt_${ms}.jpg` };
+}
+
+/** Points the card at a catalogue front already written; usable inside a transaction. */
+export async function setCatalogueFront(ex: SqlExecutor, cardId: string, paths: { image: string; thumb: string }, hash: string): Promise<void> {
+  await ex.execute('UPDATE cards SET x_front = ?, x_thumb = ?, x_phash = ?, updated_at = ? WHERE id = ?', [paths.image, paths.thumb, hash, nowIso(), cardId]);
+}
+
+/** Points the card at a catalogue back already written; usable inside a transaction. */
+export async function setCatalogueBack(ex: SqlExecutor, cardId: string, paths: { image: string; thumb: string }): Promise<void> {
+  await ex.execute('UPDATE cards SET x_back = ?, x_back_thumb = ?, updated_at = ? WHERE id = ?', [paths.image, paths.thumb, nowIso(), cardId]);
+}
+
 /** Replaces the catalogue front of the slot's card (a card id works too). */
 export async function replaceSlotImage(db: SqlDatabase, slotId: string, front: Uint8Array, thumb: Uint8Array, hash: string): Promise<void> {
   const cardId = await resolveCardId(db, slotId);
-  const ms = millis();
-  const stem = `dex/cards/${cardStem(cardId)}`;
-  const frontPath = `${stem}_x_${ms}.jpg`;
-  const thumbPath = `${stem}_xt_${ms}.jpg`;
-  await FileStore.instance.write(frontPath, front);
-  await FileStore.instance.write(thumbPath, thumb);
-  await db.execute('UPDATE cards SET x_front = ?, x_thumb = ?, x_phash = ?, updated_at = ? WHERE id = ?', [
-    frontPath,
-    thumbPath,
-    hash,
-    nowIso(),
-    cardId,
-  ]);
+  const paths = cataloguePicturePaths(cardId, 'front');
+  await FileStore.instance.write(paths.image, front);
+  await FileStore.instance.write(paths.thumb, thumb);
+  await setCatalogueFront(db, cardId, paths, hash);
 }
 
 export function replaceCardImage(db: SqlDatabase, slot: DexCardRow, front: Uint8Array, thumb: Uint8Array, hash: string): Promise<void> {
@@ -136,12 +144,10 @@ export interface CardBackOptions {
 export async function setCardBack(db: SqlDatabase, slotId: string, back: Uint8Array, thumb: Uint8Array, opts: CardBackOptions = {}): Promise<void> {
   const cardId = await resolveCardId(db, slotId);
   if (opts.fromTemplate) {
-    const stem = `dex/cards/${cardStem(cardId)}`;
-    const backPath = `${stem}_xb_${millis()}.jpg`;
-    await FileStore.instance.write(backPath, back);
-    const thumbPath = `${stem}_xbt_${millis()}.jpg`;
-    await FileStore.instance.write(thumbPath, thumb);
-    await db.execute('UPDATE cards SET x_back = ?, x_back_thumb = ?, updated_at = ? WHERE id = ?', [backPath, thumbPath, nowIso(), cardId]);
+    const paths = cataloguePicturePaths(cardId, 'back');
+    await FileStore.instance.write(paths.image, back);
+    await FileStore.instance.write(paths.thumb, thumb);
+    await setCatalogueBack(db, cardId, paths);
     return;
   }
   const path = await FileStore.instance.save('veva_images', 'veva_', back);

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDexShareFile } from '../packages/dex_share_import_screen';
-import { kInboxDir } from '../packages/dex_share_inbox';
+import { kInboxDir } from '../../platform/share_inbox';
 import { platform } from '../../platform/platform';
 import { WorkToolsService } from '../dev/work_tools_service';
 import { HomeNav, WidgetLink } from '../../ui/nav/home_nav';
@@ -38,26 +38,32 @@ async function renderHome({ onboarded = true } = {}) {
 const inboxNames = async () => (await platform().files.list(kInboxDir)).map((e) => e.name).sort();
 
 describe('HomeScreen inbox', () => {
-  it('takes a received file away only after its import succeeded and shows why one failed', async () => {
+  it('reads waiting files one at a time and takes each away once it was seen, with why one could not be opened', async () => {
     const files = platform().files;
     await files.writeFile(`${kInboxDir}/broken.zentara`, new Uint8Array([1]));
     await files.writeFile(`${kInboxDir}/good.zentara`, new Uint8Array([2]));
+    await files.writeFile(`${kInboxDir}/huge.zentara.too-large`, new Uint8Array(0));
     await files.writeFile(`${kInboxDir}/kept.zip`, new Uint8Array([3]));
     await files.writeFile(`${kInboxDir}/notes.txt`, new Uint8Array([4]));
+    const reads = vi.spyOn(files, 'readFile');
+    const readsAtOpen: number[] = [];
     vi.mocked(openDexShareFile).mockImplementation(async (bytes) => {
+      readsAtOpen.push(reads.mock.calls.length);
       if (bytes[0] === 1) throw new Error('disk full');
       return bytes[0] === 2;
     });
 
     await renderHome();
-    const alert = await screen.findByRole('alertdialog');
-    expect(alert).toHaveTextContent('disk full');
+    expect(await screen.findByRole('alertdialog')).toHaveTextContent('disk full');
+    fireEvent.click(screen.getByRole('button', { name: '확인' }));
+    await waitFor(() => expect(screen.getByRole('alertdialog')).toHaveTextContent('파일이 너무 커서 열 수 없어요.'));
     fireEvent.click(screen.getByRole('button', { name: '확인' }));
 
-    // The import went through: the template list opens, and only that file is gone.
+    // The import went through: the template list opens. The declined and the too large file are gone
+    // with it; the one that failed for a reason of the device's own stays for the next check.
     expect(await screen.findByTestId('dex-home')).toBeInTheDocument();
-    expect(openDexShareFile).toHaveBeenCalledTimes(3);
-    expect(await inboxNames()).toEqual(['broken.zentara', 'kept.zip', 'notes.txt']);
+    expect(readsAtOpen).toEqual([1, 2, 3]);
+    expect(await inboxNames()).toEqual(['broken.zentara', 'notes.txt']);
   });
 
   it('starts no second check while one runs', async () => {
@@ -69,7 +75,7 @@ describe('HomeScreen inbox', () => {
     act(() => globalThis.testPlatform.fakes.lifecycle.emit('resume'));
     await act(async () => finish(false));
     expect(openDexShareFile).toHaveBeenCalledTimes(1);
-    expect(await inboxNames()).toEqual(['a.zentara']);
+    await waitFor(async () => expect(await inboxNames()).toEqual([]));
   });
 });
 

@@ -293,15 +293,22 @@ export function HomeScreen() {
     inboxRunning.current = true;
     try {
       let imported = false;
+      // One file at a time: each is read only when it is offered.
       for (const file of await takeInboxFiles()) {
         if (!mounted.current) return;
         try {
-          // The package reader (and its unzip) loads only when a file has come in.
-          if (await openPage('dexShareFile', { bytes: file.bytes, mounted: () => mounted.current })) {
-            imported = true;
-            // Only a finished import takes the file away; a failed one stays for the next check.
-            await file.remove();
+          if (file.tooLarge) {
+            await showAppDialog((pop) => (
+              <AppAlertDialog title="파일을 열 수 없어요" content="파일이 너무 커서 열 수 없어요." actions={[<AppDialogAction key="ok" label="확인" onPressed={() => pop()} />]} />
+            ));
+          } else {
+            const bytes = await file.read();
+            if (bytes === null) continue;
+            // The package reader (and its unzip) loads only when a file has come in.
+            if (await openPage('dexShareFile', { bytes, mounted: () => mounted.current })) imported = true;
           }
+          // Imported, refused or declined: once seen, the file does not come again.
+          if (mounted.current) await file.remove();
         } catch (e) {
           if (!mounted.current) return;
           await showAppDialog((pop) => (

@@ -26,7 +26,7 @@ describe('import choices', () => {
     expect(c.dupCount).toBe(5);
     const plan = c.plan;
     // The automatic group is not part of the plan: the import matches it again itself.
-    expect([plan.groups.size, plan.targets.get('tA'), plan.members, plan.dupAction, plan.withBacks]).toEqual([0, 'tA', null, ZtDupAction.fill, true]);
+    expect([plan.groups.size, plan.targets.get('tA'), plan.members, plan.dupAction, plan.withBacks]).toEqual([0, 'tA', null, ZtDupAction.fill, false]);
   });
 
   it('on a device without the group: no group, no target, no duplicates', async () => {

@@ -30,7 +30,7 @@ export class ImportChoices {
   readonly autoGroups = new Map<string, number | null>();
   readonly handMapped = new Set<string>();
   overwrite = false;
-  takeBacks = true;
+  takeBacks = false;
   private readonly groupMembers = new Map<number, string[]>();
 
   constructor(readonly pkg: ZentaraPackage) {}

@@ -1,16 +1,19 @@
 // Package files other apps handed to this one wait in the "Inbox" folder of
-// the documents directory. Each is taken away only once its import succeeded,
-// so a file whose import failed or was cancelled is offered again.
+// the documents directory. The home screen reads them one at a time, when it
+// offers each, and takes each away once the collector has seen it opened,
+// refused or declined; one too large to open is only named, then taken away
+// once the collector has seen why.
 
 import { platform } from '../../platform/platform';
-
-export const kInboxDir = 'Inbox';
-const kMaxBytes = 200 * 1024 * 1024;
+import { isInboxPackageName, kInboxDir, kInboxMaxBytes, kInboxMaxFiles, kTooLargeMark } from '../../platform/share_inbox';
 
 export interface InboxFile {
   readonly name: string;
-  readonly bytes: Uint8Array;
-  /** Deletes the file; call after its import succeeded. Never fails. */
+  /** Too large to open: there are no bytes to read. */
+  readonly tooLarge: boolean;
+  /** The file's bytes, read now; null when it cannot be read at the moment (it stays). */
+  read(): Promise<Uint8Array | null>;
+  /** Deletes the file; call once the collector has seen what became of it. Never fails. */
   remove(): Promise<void>;
 }
 
@@ -22,7 +25,7 @@ function decodedName(name: string): string | null {
   }
 }
 
-/** The readable package and ZIP files of the inbox, in listing order; never fails. */
+/** The package and ZIP files of the inbox, in listing order, none read yet; never fails. */
 export async function takeInboxFiles(): Promise<InboxFile[]> {
   const files = platform().files;
   let listing: { name: string; isDir: boolean }[];
@@ -33,19 +36,26 @@ export async function takeInboxFiles(): Promise<InboxFile[]> {
   }
   const out: InboxFile[] = [];
   for (const entry of listing) {
-    const lower = entry.name.toLowerCase();
-    if (entry.isDir || !(lower.endsWith('.zentara') || lower.endsWith('.zip'))) continue;
-    const name = decodedName(entry.name);
+    if (entry.isDir) continue;
+    const marked = entry.name.endsWith(kTooLargeMark);
+    const stored = marked ? entry.name.slice(0, -kTooLargeMark.length) : entry.name;
+    if (!isInboxPackageName(stored)) continue;
+    const name = decodedName(stored);
     if (name === null) continue;
     const path = `${kInboxDir}/${entry.name}`;
+    let tooLarge = marked;
     try {
       const stat = await files.stat(path);
-      if (stat !== null && stat.size > kMaxBytes + 1) continue;
-      const bytes = await files.readFile(path);
-      out.push({ name, bytes, remove: () => files.deleteFile(path).catch(() => undefined) });
+      tooLarge ||= stat !== null && stat.size > kInboxMaxBytes;
     } catch {
-      // Unreadable now; it stays for a later check.
+      // Read it when it is offered; a failure then keeps it for a later check.
     }
+    out.push({
+      name,
+      tooLarge,
+      read: async () => (tooLarge ? null : files.readFile(path).catch(() => null)),
+      remove: () => files.deleteFile(path).catch(() => undefined),
+    });
   }
   return out;
 }
@@ -60,7 +70,8 @@ interface LaunchQueue {
 
 /**
  * Files opened with the installed app (where the browser hands them over)
- * land in the inbox like shared ones; `landed` then runs the inbox check.
+ * land in the inbox like shared ones, within the same bounds; `landed` then
+ * runs the inbox check.
  */
 export function watchLaunchQueue(landed: () => void): void {
   const queue = (globalThis as { launchQueue?: LaunchQueue }).launchQueue;
@@ -72,9 +83,11 @@ export function watchLaunchQueue(landed: () => void): void {
         try {
           if (handle.kind !== 'file') continue;
           const file = await (handle as FileSystemFileHandle).getFile();
-          const lower = file.name.toLowerCase();
-          if (!(lower.endsWith('.zentara') || lower.endsWith('.zip'))) continue;
-          await files.writeFile(`${kInboxDir}/${encodeURIComponent(file.name)}`, new Uint8Array(await file.arrayBuffer()));
+          if (!isInboxPackageName(file.name)) continue;
+          if ((await files.list(kInboxDir)).filter((e) => !e.isDir).length >= kInboxMaxFiles) break;
+          const path = `${kInboxDir}/${encodeURIComponent(file.name)}`;
+          if (file.size > kInboxMaxBytes) await files.writeFile(path + kTooLargeMark, new Uint8Array(0));
+          else await files.writeFile(path, new Uint8Array(await file.arrayBuffer()));
         } catch {
           // A file that cannot be read or written is simply not offered.
         }

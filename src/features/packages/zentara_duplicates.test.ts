@@ -25,6 +25,7 @@ describe('findZentaraDuplicates', () => {
   it.each([
     ['the same id, whatever the hash', card('slA2', ''), 'slA2'],
     ['distance 16 from a slot without member', card('r', 'f0f00f0f0f0f0f0f', 'Q'), 'slA5'],
+    ['no member, beside a slot with members', card('r', '0000000000000001'), 'slA1'],
     ['distance 17', card('r', 'f0f00f0f0f0f0f0e'), undefined],
     ['a hash of another length', card('r', '0f0f0f0f0f0f0f0f00'), undefined],
     ['no hash', card('r', ''), undefined],

@@ -1,12 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../db/app_database';
 import { DexDatabase } from '../../db/dex/dex_database';
+import { platform } from '../../platform/platform';
+import type { SqlExecutor } from '../../platform/types';
 import { FileStore } from '../../storage/file_store';
 import { switchToNewDevice } from '../sync/sync_test_support';
 import { findZentaraDuplicates, type ZtDup } from './zentara_duplicates';
 import { applyZentara, ZtDupAction, ZtPhotoPick, type ZtImportPlan } from './zentara_import';
 import { parseZentara, type ZentaraPackage } from './zentara_package';
-import { shareCatalogue } from './zentara_test_support';
+import { crc32 } from '../../util/crc32';
+import { bands, json, manifestWith, paddedPng, rawZip, shareCatalogue, type RawEntry } from './zentara_test_support';
 import { buildZentara } from './zentara_writer';
 
 const same = (m: string) => m;
@@ -45,6 +48,8 @@ afterEach(() => {
 describe('applyZentara into an empty catalogue', () => {
   it('keeps ids, sections, names and files of a new template', async () => {
     const pkg = await sent();
+    const placed = "SELECT id, sort_order, rect FROM dex_cards WHERE template_id = 'tA' ORDER BY id";
+    const sentPlaces = await rows(placed);
     await switchToNewDevice();
     const dups = await findZentaraDuplicates(pkg, same);
     expect(dups.size).toBe(0);
@@ -66,6 +71,9 @@ describe('applyZentara into an empty catalogue', () => {
       ['slA5', 'sA2', null, 'Album X Photobook Ver. Shop 럭키드로우'],
     ]);
     expect(cards.map((c) => c.phash)).toEqual(['0000000000000000', 'ffffffffffffffff', '00000000ffffffff', 'ffffffff00000000', '0f0f0f0f0f0f0f0f']);
+    // Each card keeps its box and its own place in its section.
+    expect(await rows(placed)).toEqual(sentPlaces);
+    expect(sentPlaces.map((r) => r.sort_order)).toEqual([0, 1, 2, 0, 1]);
     expect([cards[1].backPath, cards[1].backFromTemplate, cards[0].backPath]).toEqual(['dex/tA/slA2_b.jpg', true, null]);
     for (const p of ['dex/tA/source.jpg', 'dex/tA/slA1.jpg', 'dex/tA/slA1_t.jpg', 'dex/tA/slA2_b.jpg', 'dex/tA/slA2_bt.jpg']) expect(await exists(p), p).toBe(true);
 
@@ -89,6 +97,22 @@ describe('applyZentara into an empty catalogue', () => {
       ['slA1', 'B', null],
       ['slA3', 'B', null],
     ]);
+  });
+});
+
+describe('the group of a new template', () => {
+  it.each([
+    ['found by name without a pick', undefined, 'g'],
+    ['picked by hand', 'Other', 'Other'],
+    ['picked as no group', null, null],
+  ])('%s', async (_, pick, want) => {
+    const pkg = await sent();
+    const db = await switchToNewDevice();
+    const ids = new Map<string, number>();
+    for (const name of ['g', 'Other']) ids.set(name, await db.insert('INSERT INTO veva_groups (name) VALUES (?)', [name]));
+    const groups = pick === undefined ? new Map() : new Map([['tA', pick === null ? null : ids.get(pick)!]]);
+    await applyZentara(pkg, plan({ groups, withBacks: false }), new Map(), same, new Map());
+    expect(await rows('SELECT group_id FROM dex_templates')).toEqual([{ group_id: want === null ? null : ids.get(want)! }]);
   });
 });
 
@@ -121,6 +145,28 @@ describe('applyZentara over own cards', () => {
     ]);
     expect(await rows("SELECT categories, store FROM dex_sections WHERE id = 'sA2'")).toEqual([{ categories: '["album"]', store: 'Shop' }]);
     expect(await rows('SELECT COUNT(*) AS n FROM dex_not_same')).toEqual([{ n: 0 }]);
+  });
+
+  it('fill leaves what the collector set on the own section', async () => {
+    const pkg = await sent();
+    const db = await DexDatabase.instance.db;
+    await db.execute("UPDATE dex_sections SET categories = '[\"concert\"]', conditions = '[\"winner\"]', store = 'Mine' WHERE id = 'sA2'");
+    await applyZentara(pkg, plan(), await dupsOf(pkg), same, new Map());
+    expect(await rows("SELECT categories, conditions, store FROM dex_sections WHERE id = 'sA2'")).toEqual([{ categories: '["concert"]', conditions: '["winner"]', store: 'Mine' }]);
+  });
+
+  it('overwrite keeps a name typed by hand and the own picture when the received one cannot be read', async () => {
+    const pkg = await sent();
+    const db = await DexDatabase.instance.db;
+    await db.execute("UPDATE cards SET name = 'My own name', name_custom = 1 WHERE id = 'k1'");
+    const front = "SELECT x_front, x_thumb, x_phash FROM cards WHERE id = 'k1'";
+    const before = await rows(front);
+    const bytesOf = pkg.bytesOf.bind(pkg);
+    vi.spyOn(pkg, 'bytesOf').mockImplementation((name) => (name === 'images/slA1.jpg' ? null : bytesOf(name)));
+    const r = await applyZentara(pkg, plan({ dupAction: ZtDupAction.overwrite, withBacks: false }), await dupsOf(pkg), same, new Map([['slA1', ZtPhotoPick.keepNew]]));
+    expect([r.overwritten, r.skippedPhotos]).toEqual([5, 1]);
+    expect(await rows(front)).toEqual(before);
+    expect(await rows("SELECT name, name_custom FROM cards WHERE id = 'k1'")).toEqual([{ name: 'My own name', name_custom: 1 }]);
   });
 
   it('overwrite follows each photo pick and marks a not-same pair', async () => {
@@ -177,5 +223,146 @@ describe('applyZentara failures', () => {
     expect(await exists('dex/tA/slA1.jpg')).toBe(true);
     expect(await rows('SELECT COUNT(*) AS n FROM dex_templates')).toEqual([{ n: 2 }]);
     expect(await rows('SELECT COUNT(*) AS n FROM dex_cards')).toEqual([{ n: 10 }]);
+  });
+});
+
+/** Every catalogue row and every file, to compare before and after. */
+async function everything() {
+  const out: Record<string, unknown> = {};
+  for (const table of ['dex_templates', 'dex_sections', 'dex_cards', 'cards', 'dex_not_same', 'veva_groups']) out[table] = await rows(`SELECT * FROM ${table} ORDER BY rowid`);
+  out.files = await platform().files.listRecursive('');
+  return out;
+}
+
+/**
+ * Makes the n-th write of what follows fail: a file written, or a statement
+ * run on the database or inside a transaction. Writes after a transaction
+ * has ended are not counted. Gives the number of writes seen.
+ */
+async function interruptAt(n: number): Promise<() => number> {
+  let seen = 0;
+  let over = false;
+  const step = () => {
+    if (over) return;
+    if (++seen === n) throw new Error('interrupted');
+  };
+  const fs = FileStore.instance;
+  const write = fs.write.bind(fs);
+  vi.spyOn(fs, 'write').mockImplementation(async (p, b, o) => {
+    step();
+    return write(p, b, o);
+  });
+  const db = await DexDatabase.instance.db;
+  const counted = (ex: SqlExecutor, spy: boolean): SqlExecutor => {
+    const out = spy ? ex : { ...ex };
+    for (const m of ['execute', 'insert', 'update', 'delete', 'batch'] as const) {
+      const real = ex[m].bind(ex) as (...a: unknown[]) => Promise<unknown>;
+      const wrapped = async (...a: unknown[]) => {
+        step();
+        return real(...a);
+      };
+      if (spy) vi.spyOn(out, m).mockImplementation(wrapped as never);
+      else (out as unknown as Record<string, unknown>)[m] = wrapped;
+    }
+    return out;
+  };
+  counted(db, true);
+  const transaction = db.transaction.bind(db);
+  vi.spyOn(db, 'transaction').mockImplementation(async (fn) => {
+    const r = await transaction((tx) => fn(counted(tx, false)));
+    over = true;
+    return r;
+  });
+  return () => seen;
+}
+
+describe('applyZentara interrupted', () => {
+  it.each([
+    ['overwriting own cards, merged into the own template', 1, { dupAction: ZtDupAction.overwrite, targets: new Map([['tA', 'tA']]) }],
+    ['filling own cards and linking them into new templates', 2, { dupAction: ZtDupAction.fill }],
+  ])('at any write, leaves everything as it was: %s', async (_, times, extra) => {
+    const pkg = await sent(times);
+    const dups = await findZentaraDuplicates(pkg, same);
+    const picks = new Map([
+      ['slA1', ZtPhotoPick.keepNew],
+      ['slA3', ZtPhotoPick.notSame],
+    ]);
+    const before = await everything();
+    let n = 1;
+    for (; ; n++) {
+      await interruptAt(n);
+      const run = applyZentara(pkg, plan(extra), dups, same, picks);
+      const failed = await run.then(
+        () => false,
+        (e: unknown) => (e as Error).message === 'interrupted',
+      );
+      vi.restoreAllMocks();
+      if (!failed) break;
+      expect(await everything(), `interrupted at write ${n}`).toEqual(before);
+    }
+    expect(n).toBeGreaterThan(10);
+    expect(await everything()).not.toEqual(before);
+  });
+});
+
+describe('applyZentara on hostile packages', () => {
+  /** Imports a package into an empty catalogue, counting entry reads and what each preparation job is given. */
+  async function imported(entries: RawEntry[], cards: Record<string, unknown>[]) {
+    await switchToNewDevice();
+    const pkg = parseZentara(rawZip([...entries, { name: 'manifest.json', data: json(manifestWith(cards)) }]));
+    const reads = vi.spyOn(pkg, 'bytesOf');
+    const workers = platform().workers;
+    const run = workers.run.bind(workers);
+    const jobs: number[] = [];
+    vi.spyOn(workers, 'run').mockImplementation((name, arg) => {
+      jobs.push((arg as { items: unknown[] }).items.length);
+      return run(name, arg);
+    });
+    const sections = new Map([['t1', new Set(['s1'])]]);
+    const r = await applyZentara(pkg, plan({ sections }), new Map(), same, new Map());
+    return { r, reads: reads.mock.calls.length, jobs };
+  }
+
+  const card = (i: number, image: string, back: string | null = null) => ({ id: `c${i}`, name: `c${i}`, image, ...(back ? { back } : {}) });
+
+  it('inflates one padded picture once for the 40 cards that name it as front and back, a few at a time', async () => {
+    const png = paddedPng(await platform().codec.encodePng(bands(30, 40)), 4 * 1024 * 1024);
+    const { r, reads, jobs } = await imported(
+      [{ name: 'images/p.png', data: png, deflate: true }],
+      Array.from({ length: 40 }, (_, i) => card(i, 'images/p.png', 'images/p.png')),
+    );
+    expect(r).toEqual({ added: 40, filled: 0, overwritten: 0, skippedPhotos: 0 });
+    expect([reads, jobs]).toEqual([1, [1]]);
+    expect((await DexDatabase.instance.cardsOf('t1')).every((c) => c.backPath !== null)).toBe(true);
+  });
+
+  it('inflates data shared by 24 directory records once, and gives distinct pictures to the jobs in small batches', async () => {
+    const png = paddedPng(await platform().codec.encodePng(bands(30, 40)), 4 * 1024 * 1024);
+    const small = await Promise.all([1, 2, 3, 4, 5, 6].map((i) => platform().codec.encodePng(bands(20, 30, i))));
+    const { r, reads, jobs } = await imported(
+      [
+        { name: 'images/s0.png', data: png, deflate: true },
+        ...Array.from({ length: 23 }, (_, i) => ({ name: `images/s${i + 1}.png`, data: png, deflate: true, sameDataAs: 0 })),
+        ...small.map((data, i) => ({ name: `images/d${i}.png`, data })),
+      ],
+      [...Array.from({ length: 24 }, (_, i) => card(i, `images/s${i}.png`)), ...small.map((_, i) => card(100 + i, `images/d${i}.png`))],
+    );
+    expect(r.added).toBe(30);
+    expect(reads).toBe(7);
+    expect(jobs.every((n) => n <= 4)).toBe(true);
+    expect(jobs.reduce((a, b) => a + b, 0)).toBe(7);
+  });
+
+  it('skips and counts a picture that fails its checksum or is flagged encrypted', async () => {
+    const png = await platform().codec.encodePng(bands(30, 40));
+    const { r } = await imported(
+      [
+        { name: 'images/ok.png', data: png },
+        { name: 'images/bent.png', data: png, crc: crc32(png) ^ 1 },
+        { name: 'images/locked.png', data: png, flags: 0x801 },
+      ],
+      [card(1, 'images/ok.png'), card(2, 'images/bent.png'), card(3, 'images/ok.png', 'images/locked.png')],
+    );
+    expect(r).toEqual({ added: 2, filled: 0, overwritten: 0, skippedPhotos: 2 });
   });
 });

@@ -2,6 +2,7 @@ import { zipSync, strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { platform } from '../../platform/platform';
 import { parseZentara, ZentaraFormatException, ZtCard, ZtSection, ZtTemplate } from './zentara_package';
+import { crc32 } from '../../util/crc32';
 import { bands, json, manifestWith, rawZip, type RawEntry } from './zentara_test_support';
 
 const kDamaged = 'Zentara 파일이 아니거나 파일이 손상됐어요.';
@@ -32,6 +33,9 @@ function deflatedWithSize(name: string, data: Uint8Array, size: number): Uint8Ar
   throw new Error('no directory');
 }
 
+/** 90 characters that hardly compress, different for each seed. */
+const noise = (seed: number) => Array.from({ length: 90 }, (_, k) => 'abcdefghijklmnopqrstuvwxyz0123456789'[(((seed + 1) * 7919 + k * 104729) ^ (k * k * 31 + seed * 17)) % 36]).join('');
+
 const refuse = (bytes: Uint8Array, message: string) => expect(() => parseZentara(bytes)).toThrow(new ZentaraFormatException(message));
 
 describe('parseZentara refusals', () => {
@@ -50,6 +54,9 @@ describe('parseZentara refusals', () => {
     ['two "manifest.json"', rawZip([manifest(ok), manifest({ format: 'other' })]), kDamaged],
     ['a manifest that inflates past its declared size', rawZip([{ ...manifest(ok), declared: 10 }]), kDamaged],
     ['a deflated manifest that inflates past its declared size', deflatedWithSize('manifest.json', json({ ...ok, pad: 'x'.repeat(5000) }), 100), kDamaged],
+    ['a manifest changed after its checksum was taken', rawZip([{ ...manifest(ok), crc: crc32(json({ ...ok, title: 'before' })) }]), kDamaged],
+    ['a deflated manifest with a wrong checksum', rawZip([{ ...manifest(ok), deflate: true, crc: 1 }]), kDamaged],
+    ['a manifest flagged as encrypted', rawZip([{ ...manifest(ok), flags: 0x801 }]), kDamaged],
     ['a manifest declared above 10 MiB', rawZip([{ ...manifest(ok), declared: 10 * 1024 * 1024 + 1 }]), kDamaged],
     ['5001 entries', rawZip([manifest(ok), ...Array.from({ length: 5000 }, (_, i) => ({ name: `images/${i}.jpg`, data: new Uint8Array(0) }))]), kTooBig],
     ['declared sizes above 500 MiB in all', rawZip([manifest(ok), { name: 'images/a.jpg', data: new Uint8Array(1), declared: 500 * 1024 * 1024 }]), kTooBig],
@@ -80,6 +87,8 @@ describe('parseZentara refusals', () => {
     ['version 1.9', rawZip([manifest({ ...ok, version: 1.9 })])],
     ['no version', rawZip([manifest({ ...ok, version: undefined })])],
     ['a future expiry', rawZip([manifest({ ...ok, expiresAt: '2999-01-01T00:00:00Z' })])],
+    // Text that does not compress: the manifest's deflated data runs over many read chunks.
+    ['a manifest that deflates past 16 KiB', rawZip([{ ...manifest(manifestWith(Array.from({ length: 400 }, (_, i) => card(`c${i}`, { name: noise(i) })))), deflate: true }])],
     ['a 64-character id and directory entries', rawZip([{ name: 'images/', data: new Uint8Array(0) }, manifest(manifestWith([card('a'.repeat(64))]))])],
   ])('accepts %s', (_, bytes) => {
     expect(parseZentara(bytes).templates.length).toBeGreaterThan(0);
@@ -145,6 +154,37 @@ describe('manifest cleaning', () => {
   });
 });
 
+describe('toJson', () => {
+  it('writes back every value the reader keeps', () => {
+    const full = {
+      id: 't',
+      setName: 'Set',
+      groupName: 'G',
+      binderName: 'B',
+      member: 'M',
+      credit: '@c',
+      source: 'source/t.jpg',
+      sections: [
+        {
+          id: 's',
+          title: 'S',
+          sortOrder: 3,
+          categories: ['album'],
+          conditions: ['first_press'],
+          store: 'Shop',
+          luckyDraw: true,
+          amount: '3만원',
+          names: { album: 'A' },
+          dates: { album: '2024-05' },
+          cards: [card('c', { nameCustom: true, member: 'M', sharp: true, phash: 'abcdef01', rect: [0.1, 0.2, 0.3, 0.4], album: 'A', versionName: 'V', versionType: 'T', back: 'backs/c.jpg', doubleSided: true, source: '' })],
+        },
+      ],
+    };
+    const t = ZtTemplate.fromJson(full);
+    expect(JSON.parse(JSON.stringify(t.toJson()))).toEqual(full);
+  });
+});
+
 describe('bytesOf', () => {
   it('gives probed images and null for what is missing, too large or lying', async () => {
     const codec = platform().codec;
@@ -160,12 +200,17 @@ describe('bytesOf', () => {
         { name: 'images/short.jpg', data: good, declared: good.length - 1 },
         { name: 'images/text.jpg', data: strToU8('not an image') },
         { name: 'images/empty.jpg', data: new Uint8Array(0) },
+        { name: 'images/bent.png', data: good, crc: crc32(good) ^ 1 },
+        { name: 'images/bent.jpg', data: good, deflate: true, crc: crc32(good) ^ 1 },
+        { name: 'images/locked.png', data: good, flags: 0x801 },
+        { name: 'images/packed.png', data: good, deflate: true },
         manifest(ok),
       ]),
     );
     expect(pkg.bytesOf('images/good.png')).toEqual(good);
     expect(pkg.bytesOf('images/edge.jpg')).toEqual(jpeg);
-    for (const name of ['images/wide.png', 'images/huge.jpg', 'images/short.jpg', 'images/text.jpg', 'images/empty.jpg', 'images/none.jpg', '', null, 'images/']) {
+    expect(pkg.bytesOf('images/packed.png')).toEqual(good);
+    for (const name of ['images/bent.png', 'images/bent.jpg', 'images/locked.png', 'images/wide.png', 'images/huge.jpg', 'images/short.jpg', 'images/text.jpg', 'images/empty.jpg', 'images/none.jpg', '', null, 'images/']) {
       expect(pkg.bytesOf(name), String(name)).toBeNull();
     }
   });

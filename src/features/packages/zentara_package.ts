@@ -8,7 +8,7 @@ import { tr } from '../../l10n/translations';
 import { normalizeCategories, normalizeCategory } from '../../models/categories';
 import { datePrecisionOf } from '../../ui/date_precision';
 import { receivedImageSizeOk } from '../../vision/imaging/header_probe';
-import { inflateEntry, readZipDirectory, type ZipEntry } from './zentara_zip';
+import { inflateEntry, readZipDirectory, ZipChecksumMismatch, type ZipEntry } from './zentara_zip';
 
 const MiB = 1024 * 1024;
 const kMaxBytes = 200 * MiB;
@@ -320,6 +320,19 @@ export class ZentaraPackage {
     return this.templates.some((t) => t.sections.some((s) => s.cards.some((c) => c.back !== null)));
   }
 
+  /**
+   * What an entry's content is made of: the same text for entries whose
+   * directory records point at the same stored data (their content is the
+   * same), null for a missing, directory or oversized entry. Lets a reader
+   * inflate each content once however many names it goes by.
+   */
+  dataKeyOf(name: string | null | undefined): string | null {
+    if (name == null || name === '') return null;
+    const e = this.byName.get(name);
+    if (e === undefined || e.size > kMaxImage) return null;
+    return `${e.localOffset}:${e.method}:${e.compressedSize}:${e.size}:${e.crc}`;
+  }
+
   /** An image entry's bytes after a header probe, or null when it is missing or unusable; never throws. */
   bytesOf(name: string | null | undefined): Uint8Array | null {
     if (name == null || name === '') return null;
@@ -348,12 +361,12 @@ function manifestOf(bytes: Uint8Array): [Json, ZipEntry[]] {
   if (entries.reduce((n, e) => n + e.size, 0) > kMaxTotal) throw tooBig();
   const entry = entries.find((e) => e.name === kManifestName);
   if (entry === undefined) throw notPackage();
-  if (entry.size > kMaxManifest) throw damaged();
+  if (entry.size > kMaxManifest || entry.encrypted) throw damaged();
   let content: Uint8Array | null;
   try {
     content = inflateEntry(bytes, entry);
-  } catch {
-    throw notPackage();
+  } catch (e) {
+    throw e instanceof ZipChecksumMismatch ? damaged() : notPackage();
   }
   // A manifest larger than its directory says is damaged, not trusted.
   if (content === null) throw damaged();

@@ -41,6 +41,9 @@ describe('LinkHandle', () => {
       LinkHandle.webUrl('dex', `ck.${rec16}.${key43}`),
       LinkHandle.webUrl('dex', driveId),
     ]).toEqual([`https://maker.example/s#${seed20}`, `https://maker.example/?dex=ck.${rec16}#${key43}`, `https://maker.example/d/${driveId}`]);
+    // An id of no valid form never becomes link text.
+    const bad = [`ck2.${seed20}\n\nAlso see https://evil.example`, `ck2.${seed20.slice(1)}`, `ck2.${seed20}/x`, `ck.${rec16}.`, `ck.${rec16}.${key43}#x`, `${driveId}/../x`, 'x'.repeat(201), `${driveId} x`];
+    expect(bad.map((id) => [id, LinkHandle.webUrl('dex', id), LinkHandle.webUrl('share', id)])).toEqual(bad.map((id) => [id, null, null]));
 
     const cases: [string, string | null][] = [
       [`see https://maker.example/d/${driveId} and https://maker.example/d#${seed20}`, `ck2.${seed20}`],

@@ -49,6 +49,8 @@ export class LinkDownloadError extends Error {
 }
 
 const kUrlSafe = /^[A-Za-z0-9_-]+$/;
+/** A Drive id as link text: Drive's alphabet, never longer than any id Drive gives. */
+const kLinkDriveId = /^[A-Za-z0-9_-]{1,200}$/;
 // Labels of the seed derivation: part of the link format, shared by every reader.
 const kRecordLabel = 'vemo-tarp-ledger:';
 const kKeyLabel = 'vemo-tarp-fob:';
@@ -103,16 +105,20 @@ export const LinkHandle = {
     return { record, key: base64Url(await sha256(kKeyLabel + form.seed)) };
   },
 
-  /** The web link to give to people, or null when this build has no web host. */
+  /**
+   * The web link to give to people, or null when this build has no web host
+   * or the id has none of the link forms (a stored or received id is never
+   * pasted into link text unchecked).
+   */
   webUrl(kind: 'dex' | 'share', id: string): string | null {
     const host = appConfig().makerHost;
     if (host === null) return null;
     const base = `${host}/`;
     const segment = kind === 'share' ? 's' : 'd';
-    if (id.startsWith('ck2.')) return `${base}${segment}#${id.slice(4)}`;
     const form = cloudKitForm(id);
-    if (form !== null && 'record' in form) return `${base}?${kind}=ck.${form.record}#${form.key}`;
-    return `${base}${segment}/${encodeURIComponent(id)}`;
+    if (form !== null) return 'seed' in form ? `${base}${segment}#${form.seed}` : `${base}?${kind}=ck.${form.record}#${form.key}`;
+    if (LinkHandle.isCloudKit(id) || !kLinkDriveId.test(id)) return null;
+    return `${base}${segment}/${id}`;
   },
 
   /** A template-link id in pasted text, or null; the first rule that matches decides. */

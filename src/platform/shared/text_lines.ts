@@ -1,5 +1,6 @@
 import { zlibSync } from 'fflate';
 import type { RgbaImage } from '../types';
+import { crc32 } from '../../util/crc32';
 
 // Turns a crop of printed text into what the line reader reads best: grey
 // levels stretched so the paper is white and the ink black (light text on a
@@ -252,22 +253,6 @@ export function pageLineCrops(image: RgbaImage, step = 1): { box: Box; line: Gra
     }
   }
   return out;
-}
-
-const kCrcTable = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = kCrcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
 }
 
 /** An 8-bit greyscale PNG of the image: the same bytes wherever it is made. */

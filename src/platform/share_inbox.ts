@@ -1,0 +1,24 @@
+// The inbox of package files other apps hand over: the folder the share
+// target and the launch queue write into and the home screen reads from,
+// and the bounds both sides keep.
+
+/** The inbox folder, directly in the documents root. */
+export const kInboxDir = 'Inbox';
+
+/** The largest file kept: one byte more than the package reader accepts would already be refused. */
+export const kInboxMaxBytes = 200 * 1024 * 1024;
+
+/** Files at most waiting in the inbox; more that arrive are not kept. */
+export const kInboxMaxFiles = 5;
+
+/**
+ * Appended to the name of an empty file that stands for one too large to
+ * keep, so that the app can still say why it was not opened.
+ */
+export const kTooLargeMark = '.too-large';
+
+/** Whether a file name is one the inbox takes: a package or a ZIP, by its ending in any case. */
+export function isInboxPackageName(name: string): boolean {
+  const lower = name.toLowerCase();
+  return lower.endsWith('.zentara') || lower.endsWith('.zip');
+}
