@@ -50,7 +50,7 @@ function finalSound(text: string): 'vowel' | 'rieul' | 'consonant' | null {
   }
   // Digits as read in Korean: 일, 이, 삼, 사, 오, 육, 칠, 팔, 구; a last 0 reads 영, 십, 백, 천 or 만.
   if (/[0-9]/.test(last)) return '2459'.includes(last) ? 'vowel' : '178'.includes(last) ? 'rieul' : 'consonant';
-  if (/[A-Za-z]/.test(last)) return /[aeiouyrwAEIOUYRW]/.test(last) ? 'vowel' : /[lL]/.test(last) ? 'rieul' : 'consonant';
+  // A Latin word's Korean reading ("Mark" is 마크, "Album" 앨범) cannot be told from its letters.
   return null;
 }
 

@@ -64,8 +64,8 @@ describe('information rows', () => {
   });
 
   it.each([
-    [2, 1, '판매 중 2장, 구매 중 1장(으)로 바꿨어요.'],
-    [0, 3, '구매 중 3장(으)로 바꿨어요.'],
+    [2, 1, '판매 중 2장, 구매 중 1장으로 바꿨어요.'],
+    [0, 3, '구매 중 3장으로 바꿨어요.'],
     [0, 0, '거래 중 표시를 풀었어요.'],
   ])('trade counts %i / %i toast', (s, b, want) => {
     expect(tradeCountsToast(s, b)).toBe(want);

@@ -258,7 +258,7 @@ describe('trades', () => {
     ui.answers.push([1, 2]);
     await editTrade(actions, await entry('a2'));
     expect(await AppDatabase.instance.getVevaById(fx.vevas.new)).toMatchObject({ sellCount: 1, buyCount: 2 });
-    expect(ui.bar).toBe('판매 중 1장, 구매 중 2장(으)로 바꿨어요.');
+    expect(ui.bar).toBe('판매 중 1장, 구매 중 2장으로 바꿨어요.');
     ui.undoBar.press();
     await vi.waitFor(async () => expect(await AppDatabase.instance.getVevaById(fx.vevas.new)).toMatchObject({ sellCount: 0, buyCount: 0 }));
   });

@@ -147,7 +147,7 @@ describe('catalogue home selection', () => {
     expect((await DexDatabase.instance.templates()).map((t) => t.id)).toContain('tB');
 
     const order = mergeOrder(data.templates, ['tB', 'tA']);
-    expect(mergeQuestion(order)).toBe('"Album Y" 뒤에 "Album X 포카 템플릿"을(를) 고른 순서대로 이어 붙여 템플릿 하나로 만들어요. 합친 뒤에는 "Album Y"만 남아요.');
+    expect(mergeQuestion(order)).toBe('"Album Y" 뒤에 "Album X 포카 템플릿"을 고른 순서대로 이어 붙여 템플릿 하나로 만들어요. 합친 뒤에는 "Album Y"만 남아요.');
     expect(await mergeStopping(order, l)).toEqual({ kind: 'merged', count: 2, name: 'Album Y' });
     const after = await DexDatabase.instance.templates();
     expect(after.map((t) => t.id)).not.toContain('tA');
