@@ -6,6 +6,8 @@ import { ThemeService } from '../../theme/theme_service';
 import { AppSettingsService } from '../settings/app_settings_service';
 import { interruptAt } from './interrupt_test_support';
 import { applySnapshot, applySnapshotSettings, SnapshotApplyError } from './sync_apply';
+import { kShownErrors } from './sync_engine';
+import { syncErrorText } from './sync_errors';
 import { mergeSnapshots } from './sync_merge';
 import { exportSnapshot, type SnapshotRow, type SyncSnapshot } from './sync_snapshot';
 import { setSyncStamp, uidOf } from './sync_test_support';
@@ -155,6 +157,8 @@ describe('applySnapshot: main tables', () => {
     const err = await applySnapshot(s, d.db).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(SnapshotApplyError);
     expect(String(err)).toBe(message);
+    // The sync row names the reason, not a general failure.
+    expect(syncErrorText(err, kShownErrors)).toBe(message);
     expect(JSON.stringify(await exportSnapshot(d.db))).toBe(before);
     expect(await applyingFlag(d.db)).toBe(0);
     if (message === kNotWritten) expect(log).toHaveBeenCalledWith(expect.stringMatching(/^snapshot apply failed: /));
