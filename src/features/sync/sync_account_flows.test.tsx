@@ -1,11 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { kSyncOff, SyncPhase, SyncService } from './sync_service';
 import { NavigatorHost, rootNavigator } from '../../ui/kit/navigator';
 import { OverlayHost } from '../../ui/kit/overlay';
 import { askMergeLocal, logoutFlow, resolveAccountChange } from './sync_account_flows';
 
 afterEach(cleanup);
+// The backup screen loads on first use; its module is made ready here, so a busy machine's transform does not count in the steps' waits.
+beforeAll(() => import('./own_backup_screen'));
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 10)));
 const dialog = () => screen.getAllByRole('alertdialog').at(-1)!;
