@@ -14,6 +14,7 @@ import { buildZentara } from './zentara_writer';
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 /** The fixture's template tA as a package, opened on a fresh device or on the one that sent it. */
@@ -46,6 +47,20 @@ describe('the package import screen', () => {
     expect(await popped).toBe(true);
     expect(document.body.textContent).toContain('2장 추가');
     expect((await DexDatabase.instance.cardsOf('tA')).map((c) => c.id)).toEqual(['slA1', 'slA3']);
+  });
+
+  it('inflates a content that several names share once for its previews', async () => {
+    withoutMotion();
+    // Every tile counts as near the view.
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const pkg = await received();
+    // Every entry's directory record points at one stored content.
+    vi.spyOn(pkg, 'dataKeyOf').mockReturnValue('0:8:1:1:1');
+    const inflate = vi.spyOn(pkg, 'bytesOf');
+    void pushPage<boolean>(() => <DexShareImportScreen pkg={pkg} />);
+    await screen.findByText('5장 가져오기');
+    await vi.waitFor(() => expect(inflate).toHaveBeenCalled());
+    expect(inflate).toHaveBeenCalledTimes(1);
   });
 
   it('shows a failed first load with a retry instead of a spinner', async () => {

@@ -156,9 +156,12 @@ export function DexShareImportScreen({ pkg }: { pkg: ZentaraPackage }) {
   const imageOf = useCallback(
     (entry: string | null): Uint8Array | null => {
       if (entry === null || entry === '') return null;
+      // Names that share one stored content are held once, however many cards name it.
+      const key = pkg.dataKeyOf(entry);
+      if (key === null) return null;
       const cache = images.current;
-      if (!cache.has(entry)) cache.set(entry, pkg.bytesOf(entry));
-      return cache.get(entry) ?? null;
+      if (!cache.has(key)) cache.set(key, pkg.bytesOf(entry));
+      return cache.get(key) ?? null;
     },
     [pkg],
   );
