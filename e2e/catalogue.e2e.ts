@@ -82,14 +82,14 @@ describe('catalogue in chromium', () => {
       await shown(page, mark(pbRoa, 'wish'));
       await fromMenu(page, jwRoa, '거래 중');
       await tradeStep(page, '구매 중');
-      await page.getByTestId('undo-bar').filter({ hasText: '구매 중 1장(으)로 바꿨어요.' }).waitFor();
+      await page.getByTestId('undo-bar').filter({ hasText: '구매 중 1장으로 바꿨어요.' }).waitFor();
       await shown(page, mark(jwRoa, 'trading'));
 
       // A trade change undone: the held card put up for sale, then taken back.
       await fromMenu(page, pbJian, '거래 중');
       await tradeStep(page, '판매 중');
       await shown(page, mark(pbJian, 'trading'));
-      await undo(page, '판매 중 1장(으)로 바꿨어요.');
+      await undo(page, '판매 중 1장으로 바꿨어요.');
       await shown(page, mark(pbJian, 'trading'), false);
       await shown(page, mark(jwRoa, 'trading'));
 

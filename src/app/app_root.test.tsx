@@ -53,6 +53,12 @@ describe('TavrelleApp', () => {
     expect(await platform().prefs.getBool(kOnboardingShownKey)).toBeNull();
   });
 
+  it('an address that names no page is a plain first start, with the label guide', async () => {
+    setLaunchRouteName('/somewhere?x=/widget-bg');
+    render(<TavrelleApp />);
+    await waitFor(async () => expect(await platform().prefs.getBool(kOnboardingShownKey)).toBe(true));
+  });
+
   it('shows a database that cannot open with a retry, then the home page once it opens', async () => {
     const real = Object.getOwnPropertyDescriptor(AppDatabase.prototype, 'database')!.get!;
     let fail = true;

@@ -84,7 +84,8 @@ let launchRouteName: string | null = null;
 /** The route name the app was opened with; its page opens once, after the first frame. */
 export function setLaunchRouteName(name: string | null): void {
   launchRouteName = name;
-  HomeNav.launchedForLink = name !== null && name !== '/' && name !== '';
+  // Only a link that opens a page puts the guide off; an address that names none is a plain start.
+  HomeNav.launchedForLink = name !== null && matchAppLink(name).kind !== 'none';
 }
 
 type OpenState = { phase: 'opening' } | { phase: 'ready' } | { phase: 'failed'; message: string };
