@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DexDatabase } from '../../db/dex/dex_database';
 import { setAppConfig } from '../../platform/config';
 import { DexLinkException, DexLinkShareService } from '../packages/dex_link_share_service';
+import { SyncService } from '../sync/sync_service';
 import { lastButton, pushPage, withoutMotion } from '../../test/page_stack';
 import { openCategoryCollection } from './category_collection';
 import { DexHomeScreen } from './dex_home_screen';
@@ -48,6 +49,16 @@ describe('DexHomeScreen', () => {
     await waitFor(() => expect(rowIds()).toEqual(['tR']));
     expect(screen.getByTestId('sharer-chip')).toHaveTextContent('Sharer');
     expect(screen.queryByTestId('dex-home-draft')).toBeNull();
+  });
+
+  it('follows a change made elsewhere without leaving the page', async () => {
+    withoutMotion();
+    await templatesFixture();
+    void pushPage(() => <DexHomeScreen />);
+    await waitFor(() => expect(row('tA')).toHaveTextContent('1 / 5'));
+    await DexDatabase.instance.setStatus('k2', 'owned');
+    act(() => SyncService.instance.bumpEpoch());
+    await waitFor(() => expect(row('tA')).toHaveTextContent('2 / 5'));
   });
 
   it('never lets a load that was overtaken paint over a newer one', async () => {

@@ -36,6 +36,7 @@ import { expiredDaysLeft, LinkStatusLine, SharerNameChip } from '../binder_share
 import { CardThumb } from '../../ui/card_thumb';
 import { DexLinkShareService, linkExpired, type DexLinkRecord } from '../packages/dex_link_share_service';
 import { promptDexLink, showDexLinkList } from '../packages/dex_link_prompt';
+import { SyncService } from '../sync/sync_service';
 import {
   chipGroup,
   deleteStopping,
@@ -105,6 +106,12 @@ export function DexHomeScreen({ fromLinks = false }: { fromLinks?: boolean }) {
   }, [mounted]);
 
   useEffect(() => void load(), [load]);
+  // A change made elsewhere (an import, a mark on another screen, a sync) shows here without leaving the page.
+  useEffect(() => {
+    const changed = () => void load();
+    SyncService.instance.epoch.addListener(changed);
+    return () => SyncService.instance.epoch.removeListener(changed);
+  }, [load]);
 
   const endSel = () => {
     setSelecting(false);
