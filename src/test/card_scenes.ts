@@ -268,7 +268,7 @@ function setRgb(out: number[], r: number, g: number, b: number): void {
 }
 
 /** Signed distance from a local point to a rounded rectangle centred at 0 (negative inside). */
-function roundedRectSdf(lx: number, ly: number, hw: number, hh: number, r: number): number {
+export function roundedRectSdf(lx: number, ly: number, hw: number, hh: number, r: number): number {
   const qx = Math.abs(lx) - (hw - r);
   const qy = Math.abs(ly) - (hh - r);
   const ox = Math.max(qx, 0);
