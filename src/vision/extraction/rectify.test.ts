@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { platform } from '../../platform/platform';
 import type { RgbaImage } from '../../platform/types';
 import { CardQuad, NormPoint } from '../../models/card_quad';
-import { oneCardScene, PHONE_LIGHT, renderScene, whiteBorderScene, type Background } from '../../test/card_scenes';
+import { framedGridScene, gridScene, oneCardScene, PHONE_LIGHT, renderScene, whiteBorderScene, type Background, type SceneLayout } from '../../test/card_scenes';
 import { phonePhoto, renderTiltedScene, type TiltedLayout } from '../../test/tilted_scenes';
 import { DECODE_ERROR } from '../imaging/decode';
 import { newImage } from '../imaging/image';
@@ -124,6 +124,8 @@ describe('corner refinement', () => {
       for (const truth of scene.truth as Pt[][]) {
         const card = _uprightCorners(truth);
         expect(maxErr(_refineCorners(scene.image, insetBy(card, 0.06)), card), background).toBeLessThan(tol);
+        // From its own edge it stays there, though beyond the border the shadow's rim keeps darkening.
+        expect(maxErr(_refineCorners(scene.image, card), card), background).toBeLessThan(tol);
       }
     }
   });
@@ -145,7 +147,8 @@ describe('corner refinement', () => {
   // printed to its edge starts a few pixels off and must not be pushed out to anything beyond it.
   it.each([
     [15, 200, 3],
-    [30, 0, 1.2],
+    [25, 0, 2],
+    [30, 40, 1.2],
   ])('moves white-bordered cards of a slanted photo from their printed frame to their outer edge (tilt %i°)', async (tiltDeg, leanDeg, blur) => {
     const layout: TiltedLayout = {
       ...{ width: 900, height: 600, tiltDeg, leanDeg, focal: 700, blur, noise: 2.5, seed: 4 },
@@ -167,6 +170,22 @@ describe('corner refinement', () => {
       const start = _uprightCorners(frame ?? card.map(([x, y], k): Pt => [x + (k % 3 ? 3 : -3), y + (k < 2 ? -3 : 3)]));
       expect(maxErr(_refineCorners(image, start), card), `card ${i}`).toBeLessThan(tol);
     });
+  });
+
+  // The strip of table between two cards is no border, whether the neighbour's edge is its picture
+  // (apart, or close and turned) or a printed frame darker than the table; a card found a few pixels
+  // off may keep its outline, but never moves out onto its neighbour.
+  it.each<[string, SceneLayout, number, number]>([
+    ['apart', gridScene('plain', 0, 24), 1.5, 0],
+    ['close and turned', gridScene('plain', 10, 12), 2, 0],
+    ['framed in a darker tone', framedGridScene('plain', 2, 4, [200, 190, 170]), 2, 4],
+  ])('keeps cards on their own edge beside their neighbours: %s', (_, layout, scale, off) => {
+    const scene = renderScene(layout, scale);
+    for (const truth of scene.truth as Pt[][]) {
+      const card = _uprightCorners(truth);
+      const start = _uprightCorners(truth.map(([x, y], i): Pt => [x + (i % 2 ? off : -off), y + (i < 2 ? -off : off)]));
+      expect(maxErr(_refineCorners(scene.image, start), card)).toBeLessThan(Math.max(2.5, maxErr(start, card) + 0.5));
+    }
   });
 
   it('leaves small and featureless outlines alone', () => {

@@ -102,8 +102,8 @@ function fitLine(ts: readonly number[], ys: readonly number[]): { a: number; b: 
   return { a, b: my - a * mt };
 }
 
-/** The robust fit o = a·t + b of a side's edge points with the points it keeps, or null when fewer than 16 points stay inliers. */
-function fitSide(ts: readonly number[], os: readonly number[]): { a: number; b: number; inlier: boolean[] } | null {
+/** The robust fit o = a·t + b of a side's edge points, or null when fewer than 16 points stay inliers. */
+function fitSide(ts: readonly number[], os: readonly number[]): { a: number; b: number } | null {
   if (ts.length < 16) return null;
   let a = 0;
   let b = 0;
@@ -128,7 +128,7 @@ function fitSide(ts: readonly number[], os: readonly number[]): { a: number; b: 
     inlier = ts.map((t, p) => Math.abs(os[p] - (a * t + b)) <= 2);
     e = inlier.filter(Boolean).length;
   }
-  return e < 16 ? null : { a, b, inlier };
+  return e < 16 ? null : { a, b };
 }
 
 /** Edge points of one side: the usual choice per sample and, where a printed border shows, its outer edge. */
@@ -149,10 +149,11 @@ interface SideScan {
 /** Largest channel difference of two colours. */
 const colourDiff = (a: readonly number[], b: readonly number[]) => Math.max(Math.abs(a[0] - b[0]), Math.abs(a[1] - b[1]), Math.abs(a[2] - b[2]));
 
-/** A side's printed border: the line of its outer edge, the border's mean colour, its width and that width as a share of the card's. */
+/** A side's printed border: the line of its outer edge, the border's mean colour and that of the ground beyond, its width and that width as a share of the card's. */
 interface Border {
   line: { a: number; b: number };
   colour: number[];
+  beyond: number[];
   width: number;
   share: number;
 }
@@ -179,7 +180,7 @@ function oneColour(ts: readonly number[], colours: readonly number[][]): number[
 
 /**
  * A side's printed border, when its outer edges form one: a line of their own, at least 3 pixels
- * outside the usual one, around a band of one colour all along the side on a ground of one colour.
+ * outside the usual one, around a band of one colour all along the side.
  * Under a slanted camera the border narrows along the side as the card recedes: its width may
  * change from one end to the other as the side's view has it, within 3 pixels or 15 %.
  */
@@ -190,12 +191,11 @@ function sideBorder(scan: SideScan, usual: { a: number; b: number } | null, view
   const gap0 = usual.b + usual.a * 0.12 - (outer.b + outer.a * 0.12);
   const gap1 = usual.b + usual.a * 0.88 - (outer.b + outer.a * 0.88);
   if (!(gap0 >= 3 && gap1 >= 3 && Math.abs(gap1 - gap0 * view.narrowing) <= Math.max(3, 0.15 * Math.max(gap0, gap1)))) return null;
-  // Judged on the samples on the line: a stray sample that ran past the border says nothing of it.
-  const ts = scan.outerTs.filter((_, p) => outer.inlier[p]);
-  const colour = oneColour(ts, scan.bands.filter((_, p) => outer.inlier[p]));
-  if (!colour || !oneColour(ts, scan.beyond.filter((_, p) => outer.inlier[p]))) return null;
+  const colour = oneColour(scan.outerTs, scan.bands);
+  if (!colour) return null;
   const width = (gap0 + gap1) / 2;
-  return { line: outer, colour, width, share: width / view.scale };
+  const beyond = [0, 1, 2].map((ch) => scan.beyond.reduce((sum, c) => sum + c[ch], 0) / scan.beyond.length);
+  return { line: outer, colour, beyond, width, share: width / view.scale };
 }
 
 /** One channel's mean over the four profile cells just outside cell k. */
@@ -264,17 +264,16 @@ interface Band {
   /** The band's outer end, in cells: where its colour is half gone. */
   edge: number;
   colour: number[];
-  /** The colour of the ground beyond the band. */
+  /** The colour of the ground beyond it. */
   beyond: number[];
 }
 
 /**
  * A printed border just outside the edge chosen at cell k: past that edge's blur ramp, the cells
- * outward that keep one colour (within 8, so a gradient of the light passes; a single cell of noise
- * does not end it), ended by a step of 8 or more to a level ground beyond the band's outer ramp. The
- * band's outer end is placed where its colour is half gone; it lies 8 cells or more from k. A band
- * darker than what lies beyond it is a cast shadow, not print. SHORT when the profile ends too soon
- * to tell.
+ * outward that keep one colour (within 8, so a gradient of the light passes), ended by a step of 8
+ * or more to a level ground beyond the band's own blurred outer end. That end is placed where the
+ * band's colour is half gone; it lies 8 cells or more from k. A band darker than what lies beyond it
+ * is a cast shadow, not print. SHORT when the profile ends too soon to tell.
  */
 function borderBand(cells: Float64Array, n: number, k: number): Band | null | typeof SHORT {
   const p = levelFrom(cells, k - 1);
@@ -283,15 +282,15 @@ function borderBand(cells: Float64Array, n: number, k: number): Band | null | ty
   const colour = meanColour(cells, p - 3, p);
   let c0 = p - 3;
   for (;;) {
-    if (c0 < 3) return SHORT;
-    if (cellDiff(cells, c0 - 1, colour) <= 8) c0--;
-    else if (cellDiff(cells, c0 - 2, colour) <= 8 && cellDiff(cells, c0 - 3, colour) <= 8) c0 -= 2;
-    else break;
+    if (c0 < 1) return SHORT;
+    if (cellDiff(cells, c0 - 1, colour) > 8) break;
+    c0--;
   }
-  const q = levelFrom(cells, c0 - 1);
-  if (q === null) return null;
-  if (q < 2) return SHORT;
-  const beyond = meanColour(cells, q - 2, q);
+  // The ground where it levels out; where it keeps falling (the soft rim of a cast shadow), just past the break.
+  let q = levelFrom(cells, c0 - 1);
+  if (q === -1 || (q === null && c0 < 3)) return SHORT;
+  q ??= c0 - 2;
+  const beyond = q === c0 - 2 ? meanColour(cells, c0 - 3, c0 - 2) : meanColour(cells, q - 2, q);
   const step = [0, 1, 2].map((ch) => colour[ch] - beyond[ch]);
   const size = Math.max(...step.map(Math.abs));
   if (size < 8 || step.every((d) => d <= -4)) return null;
@@ -389,8 +388,9 @@ export function _refineCorners(image: RgbaImage, corners: Corners): Corners {
       }
     }
   };
-  // A border can be as wide as the search radius: its outer end and the ground beyond are read
-  // farther out, on the samples that need it.
+  // A border may be wider than the search radius leaves room for outside an edge found on its inner
+  // side (up to the corner's allowance, 1.6 G): its outer end and the ground beyond are read farther
+  // out, on the samples that need it.
   const E = G + 2 * RAMP_CELLS;
   const wide = new Float64Array((E + N) * 3);
 
@@ -484,7 +484,37 @@ export function _refineCorners(image: RgbaImage, corners: Corners): Corners {
     const scale = i % 2 === 0 ? ((l / shortMean) * longMean) / CARD_SIDES : (l / longMean) * shortMean;
     return { narrowing, scale };
   });
-  const border = cardBorder(scans.map((scan, i) => (scan ? sideBorder(scan, usual[i], views[i]) : null)));
+  const sides = scans.map((scan, i) => (scan ? sideBorder(scan, usual[i], views[i]) : null));
+  // The table as the sides without a border see it, past the reach of any border: a band of the
+  // colour it has nearest to the side, far less like it than like what lies beyond the band, is the
+  // strip of table between this card and the next, no print. (The light changes over a card, and a
+  // border's step to the table can be as small as that change: the table is read close by.)
+  const far: { at: Pt; colour: number[] }[] = [];
+  for (let i = 0; i < 4; i++) {
+    if (sides[i] || !scans[i]) continue;
+    const K = corners[i];
+    const J = corners[(i + 1) % 4];
+    const [nx, ny] = normals[i];
+    const L = dist(K, J);
+    for (let j = 0; j < SAMPLES; j += 5) {
+      const t = 0.12 + (j * 0.76) / 39;
+      const bx = K[0] + (J[0] - K[0]) * t;
+      const by = K[1] + (J[1] - K[1]) * t;
+      read(bx, by, nx, ny, (J[0] - K[0]) / L, (J[1] - K[1]) / L, -G - E, 4, wide);
+      far.push({ at: [bx, by], colour: meanColour(wide, 0, 3) });
+    }
+  }
+  for (let i = 0; i < 4; i++) {
+    const b = sides[i];
+    if (!b || far.length === 0) continue;
+    const K = corners[i];
+    const J = corners[(i + 1) % 4];
+    const mid: Pt = [(K[0] + J[0]) / 2, (K[1] + J[1]) / 2];
+    const ground = far.reduce((best, f) => (dist(f.at, mid) < dist(best.at, mid) ? f : best)).colour;
+    const near = colourDiff(b.colour, ground);
+    if (near < 8 && 3 * near < colourDiff(b.colour, b.beyond)) sides[i] = null;
+  }
+  const border = cardBorder(sides);
   const bordered = border.some((b) => b !== null);
   // The background around the card: the median colour of the outermost cells of all samples.
   const all = scans.flatMap((scan) => (scan ? scan.outside : []));
