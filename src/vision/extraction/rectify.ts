@@ -287,10 +287,10 @@ function borderBand(cells: Float64Array, n: number, k: number): Band | null | ty
     c0--;
   }
   // The ground where it levels out; where it keeps falling (the soft rim of a cast shadow), just past the break.
-  let q = levelFrom(cells, c0 - 1);
-  if (q === -1 || (q === null && c0 < 3)) return SHORT;
-  q ??= c0 - 2;
-  const beyond = q === c0 - 2 ? meanColour(cells, c0 - 3, c0 - 2) : meanColour(cells, q - 2, q);
+  const level = levelFrom(cells, c0 - 1);
+  if (level === -1 || (level === null && c0 < 3)) return SHORT;
+  const q = level ?? c0 - 2;
+  const beyond = level === null ? meanColour(cells, c0 - 3, c0 - 2) : meanColour(cells, q - 2, q);
   const step = [0, 1, 2].map((ch) => colour[ch] - beyond[ch]);
   const size = Math.max(...step.map(Math.abs));
   if (size < 8 || step.every((d) => d <= -4)) return null;
