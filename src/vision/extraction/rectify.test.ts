@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { platform } from '../../platform/platform';
 import type { RgbaImage } from '../../platform/types';
 import { CardQuad, NormPoint } from '../../models/card_quad';
-import { oneCardScene, PHONE_LIGHT, renderScene, whiteBorderScene, type Background } from '../../test/card_scenes';
+import { framedGridScene, gridScene, oneCardScene, PHONE_LIGHT, renderScene, whiteBorderScene, type Background, type SceneLayout } from '../../test/card_scenes';
+import { phonePhoto, renderTiltedScene, type TiltedLayout } from '../../test/tilted_scenes';
 import { DECODE_ERROR } from '../imaging/decode';
 import { newImage } from '../imaging/image';
 import type { Pt } from '../imaging/warp';
@@ -123,6 +124,8 @@ describe('corner refinement', () => {
       for (const truth of scene.truth as Pt[][]) {
         const card = _uprightCorners(truth);
         expect(maxErr(_refineCorners(scene.image, insetBy(card, 0.06)), card), background).toBeLessThan(tol);
+        // From its own edge it stays there, though beyond the border the shadow's rim keeps darkening.
+        expect(maxErr(_refineCorners(scene.image, card), card), background).toBeLessThan(tol);
       }
     }
   });
@@ -135,6 +138,53 @@ describe('corner refinement', () => {
       const truth = scene.truth[0] as Pt[];
       const off: Pt[] = truth.map(([x, y], i) => [x + (i % 2 ? 3 : -3), y + (i < 2 ? -3 : 3)]);
       expect(maxErr(_refineCorners(scene.image, _uprightCorners(off)), _uprightCorners(truth)), background).toBeLessThan(1.5);
+    }
+  });
+
+  // A phone held at a slant over a near-white table: the borders narrow along their sides, the edges
+  // are soft, the light falls off, the sensor is noisy and the photo is JPEG 80. The bordered cards
+  // start from the inner edge of their border, where the detector follows the picture; the card
+  // printed to its edge starts a few pixels off and must not be pushed out to anything beyond it.
+  it.each([
+    [15, 200, 3],
+    [25, 0, 2],
+    [30, 40, 1.2],
+  ])('moves white-bordered cards of a slanted photo from their printed frame to their outer edge (tilt %i°)', async (tiltDeg, leanDeg, blur) => {
+    const layout: TiltedLayout = {
+      ...{ width: 900, height: 600, tiltDeg, leanDeg, focal: 700, blur, noise: 2.5, seed: 4 },
+      table: [228, 226, 222],
+      borderRgb: [248, 247, 243],
+      light: { gradient: 0.12, towardDeg: 30, vignette: 0.15 },
+      cards: [
+        { x: 190, y: 300, widthPx: 240, angleDeg: 4, border: 0.07, seed: 5 },
+        { x: 450, y: 300, widthPx: 230, angleDeg: -5, border: 0.06, seed: 6 },
+        { x: 710, y: 300, widthPx: 220, angleDeg: 2, border: 0, seed: 7 },
+      ],
+    };
+    const scene = renderTiltedScene(layout);
+    const { image } = await phonePhoto(scene, codec(), 80);
+    const tol = 0.0035 * Math.hypot(image.width, image.height);
+    scene.outer.forEach((outer, i) => {
+      const card = _uprightCorners(outer);
+      const frame = scene.inner[i];
+      const start = _uprightCorners(frame ?? card.map(([x, y], k): Pt => [x + (k % 3 ? 3 : -3), y + (k < 2 ? -3 : 3)]));
+      expect(maxErr(_refineCorners(image, start), card), `card ${i}`).toBeLessThan(tol);
+    });
+  });
+
+  // The strip of table between two cards is no border, whether the neighbour's edge is its picture
+  // (apart, or close and turned) or a printed frame darker than the table; a card found a few pixels
+  // off may keep its outline, but never moves out onto its neighbour.
+  it.each<[string, SceneLayout, number, number]>([
+    ['apart', gridScene('plain', 0, 24), 1.5, 0],
+    ['close and turned', gridScene('plain', 10, 12), 2, 0],
+    ['framed in a darker tone', framedGridScene('plain', 2, 4, [200, 190, 170]), 2, 4],
+  ])('keeps cards on their own edge beside their neighbours: %s', (_, layout, scale, off) => {
+    const scene = renderScene(layout, scale);
+    for (const truth of scene.truth as Pt[][]) {
+      const card = _uprightCorners(truth);
+      const start = _uprightCorners(truth.map(([x, y], i): Pt => [x + (i % 2 ? off : -off), y + (i < 2 ? -off : off)]));
+      expect(maxErr(_refineCorners(scene.image, start), card)).toBeLessThan(Math.max(2.5, maxErr(start, card) + 0.5));
     }
   });
 

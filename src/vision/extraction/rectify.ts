@@ -73,6 +73,8 @@ function cross(p: Line, q: Line): Pt | null {
 }
 
 const SAMPLES = 40;
+/** A photocard's long side over its short one (8.5 × 5.5 cm). */
+const CARD_SIDES = 8.5 / 5.5;
 const TAPS = [-2, 0, 2];
 
 /** Largest channel difference between two window sums of four cells (each divided by 4). */
@@ -138,6 +140,8 @@ interface SideScan {
   outerOs: number[];
   /** Mean colour of the band inside each outer edge. */
   bands: number[][];
+  /** Mean colour of the ground beyond each band. */
+  beyond: number[][];
   /** Mean colour of the outermost cells of every sample. */
   outside: number[][];
 }
@@ -145,35 +149,53 @@ interface SideScan {
 /** Largest channel difference of two colours. */
 const colourDiff = (a: readonly number[], b: readonly number[]) => Math.max(Math.abs(a[0] - b[0]), Math.abs(a[1] - b[1]), Math.abs(a[2] - b[2]));
 
-/** A side's printed border: the line of its outer edge, the border's mean colour and width. */
+/** A side's printed border: the line of its outer edge, the border's mean colour and that of the ground beyond, its width and that width as a share of the card's. */
 interface Border {
   line: { a: number; b: number };
   colour: number[];
+  beyond: number[];
   width: number;
+  share: number;
+}
+
+/** How a side sees the card's perspective: the border's width at the last sample over that at the first, and the side's pixels per card width. */
+interface SideView {
+  narrowing: number;
+  scale: number;
+}
+
+/** One colour along the side but for the slow change of the light over it: the spread about a linear trend is 8 at most. */
+function oneColour(ts: readonly number[], colours: readonly number[][]): number[] | null {
+  const colour: number[] = [];
+  for (let ch = 0; ch < 3; ch++) {
+    const v = colours.map((c) => c[ch]);
+    const m = v.reduce((x, y) => x + y, 0) / v.length;
+    const trend = fitLine(ts, v);
+    const spread = Math.sqrt(v.reduce((x, y, p) => x + (y - (trend.a * ts[p] + trend.b)) ** 2, 0) / v.length);
+    if (spread > 8) return null;
+    colour.push(m);
+  }
+  return colour;
 }
 
 /**
  * A side's printed border, when its outer edges form one: a line of their own, at least 3 pixels
- * outside the usual one and parallel to it, around a band of one colour all along the side.
+ * outside the usual one, around a band of one colour all along the side.
+ * Under a slanted camera the border narrows along the side as the card recedes: its width may
+ * change from one end to the other as the side's view has it, within 3 pixels or 15 %.
  */
-function sideBorder(scan: SideScan, usual: { a: number; b: number } | null): Border | null {
+function sideBorder(scan: SideScan, usual: { a: number; b: number } | null, view: SideView): Border | null {
   if (!usual) return null;
   const outer = fitSide(scan.outerTs, scan.outerOs);
   if (!outer) return null;
   const gap0 = usual.b + usual.a * 0.12 - (outer.b + outer.a * 0.12);
   const gap1 = usual.b + usual.a * 0.88 - (outer.b + outer.a * 0.88);
-  if (!(gap0 >= 3 && gap1 >= 3 && Math.abs(gap0 - gap1) <= 3)) return null;
-  const colour: number[] = [];
-  for (let ch = 0; ch < 3; ch++) {
-    const v = scan.bands.map((c) => c[ch]);
-    const m = v.reduce((x, y) => x + y, 0) / v.length;
-    // One colour along the side, but for the slow change of the light over it.
-    const trend = fitLine(scan.outerTs, v);
-    const spread = Math.sqrt(v.reduce((x, y, p) => x + (y - (trend.a * scan.outerTs[p] + trend.b)) ** 2, 0) / v.length);
-    if (spread > 8) return null;
-    colour.push(m);
-  }
-  return { line: outer, colour, width: (gap0 + gap1) / 2 };
+  if (!(gap0 >= 3 && gap1 >= 3 && Math.abs(gap1 - gap0 * view.narrowing) <= Math.max(3, 0.15 * Math.max(gap0, gap1)))) return null;
+  const colour = oneColour(scan.outerTs, scan.bands);
+  if (!colour) return null;
+  const width = (gap0 + gap1) / 2;
+  const beyond = [0, 1, 2].map((ch) => scan.beyond.reduce((sum, c) => sum + c[ch], 0) / scan.beyond.length);
+  return { line: outer, colour, beyond, width, share: width / view.scale };
 }
 
 /** One channel's mean over the four profile cells just outside cell k. */
@@ -204,28 +226,85 @@ function cellDiff(cells: Float64Array, c: number, colour: readonly number[]): nu
   return Math.max(Math.abs(cells[c * 3] - colour[0]), Math.abs(cells[c * 3 + 1] - colour[1]), Math.abs(cells[c * 3 + 2] - colour[2]));
 }
 
+/** The mean colour of the profile cells from..to (inclusive). */
+function meanColour(cells: Float64Array, from: number, to: number): number[] {
+  return [0, 1, 2].map((ch) => {
+    let sum = 0;
+    for (let c = from; c <= to; c++) sum += cells[c * 3 + ch];
+    return sum / (to - from + 1);
+  });
+}
+
+/** How far outward a blurred edge may still be ramping, in cells. */
+const RAMP_CELLS = 12;
+
+/** The band ran off the outer end of the profile: it needs cells farther out. */
+const SHORT = 'short';
+
 /**
- * A printed border just outside the edge chosen at cell k: the cells outward from it that keep the
- * colour of the four just outside k (within 8, so a gradient of the light passes), at least 8 of
- * them, ended by a step of 8 or more to the cells beyond. The band's outer end is placed where its
- * colour is half gone. A band darker than what lies beyond it is a cast shadow, not print.
+ * Outward from cell c, the first cell where the profile has levelled out past an edge's blur ramp:
+ * the three cells up to it and the three beyond them differ by 4 at most. -1 when the profile ends
+ * first, null when it does not level out within a ramp's reach.
  */
-function borderBand(cells: Float64Array, k: number): { edge: number; colour: number[] } | null {
-  if (k < 4) return null;
-  const colour = [0, 1, 2].map((ch) => fourBefore(cells, k, ch));
-  let c0 = k - 1;
-  while (c0 > 0 && cellDiff(cells, c0 - 1, colour) <= 8) c0--;
-  // Beyond the band: one or two cells past the one its edge may share with it.
-  if (k - c0 < 8 || c0 < 2) return null;
-  const far = c0 >= 3 ? [c0 - 2, c0 - 3] : [c0 - 2];
-  const beyond = [0, 1, 2].map((ch) => far.reduce((sum, c) => sum + cells[c * 3 + ch], 0) / far.length);
+function levelFrom(cells: Float64Array, c: number): number | null {
+  for (let r = 0; r <= RAMP_CELLS; r++, c--) {
+    if (c < 5) return -1;
+    if (colourDiff(meanColour(cells, c - 2, c), meanColour(cells, c - 5, c - 3)) <= 4) return c;
+  }
+  return null;
+}
+
+/** Smoothed value of one channel at cell c, for finding where a step is half done despite noise. */
+function smoothAt(cells: Float64Array, c: number, ch: number, n: number): number {
+  const v = cells[c * 3 + ch];
+  return c > 0 && c < n - 1 ? (cells[(c - 1) * 3 + ch] + 2 * v + cells[(c + 1) * 3 + ch]) / 4 : v;
+}
+
+interface Band {
+  /** The band's outer end, in cells: where its colour is half gone. */
+  edge: number;
+  colour: number[];
+  /** The colour of the ground beyond it. */
+  beyond: number[];
+}
+
+/**
+ * A printed border just outside the edge chosen at cell k: past that edge's blur ramp, the cells
+ * outward that keep one colour (within 8, so a gradient of the light passes), ended by a step of 8
+ * or more to a level ground beyond the band's own blurred outer end. That end is placed where the
+ * band's colour is half gone; it lies 8 cells or more from k. A band darker than what lies beyond it
+ * is a cast shadow, not print. SHORT when the profile ends too soon to tell.
+ */
+function borderBand(cells: Float64Array, n: number, k: number): Band | null | typeof SHORT {
+  const p = levelFrom(cells, k - 1);
+  if (p === null) return null;
+  if (p < 3) return SHORT;
+  const colour = meanColour(cells, p - 3, p);
+  let c0 = p - 3;
+  for (;;) {
+    if (c0 < 1) return SHORT;
+    if (cellDiff(cells, c0 - 1, colour) > 8) break;
+    c0--;
+  }
+  // The ground where it levels out; where it keeps falling (the soft rim of a cast shadow), just past the break.
+  const level = levelFrom(cells, c0 - 1);
+  if (level === -1 || (level === null && c0 < 3)) return SHORT;
+  const q = level ?? c0 - 2;
+  const beyond = level === null ? meanColour(cells, c0 - 3, c0 - 2) : meanColour(cells, q - 2, q);
   const step = [0, 1, 2].map((ch) => colour[ch] - beyond[ch]);
   const size = Math.max(...step.map(Math.abs));
   if (size < 8 || step.every((d) => d <= -4)) return null;
-  // The share of the edge cell that still looks like what lies beyond, by the channel of the largest step.
+  // Half way between the band and the ground, by the channel of the largest step, searched outward
+  // from inside the band's outer ramp.
   const ch = step.map(Math.abs).indexOf(size);
-  const f = Math.min(1, Math.max(0, (colour[ch] - cells[(c0 - 1) * 3 + ch]) / step[ch]));
-  return { edge: c0 - 1.5 + f, colour };
+  const half = (colour[ch] + beyond[ch]) / 2;
+  const sign = Math.sign(step[ch]);
+  let c = Math.min(p - 3, c0 + RAMP_CELLS);
+  while (c > q && (smoothAt(cells, c, ch, n) - half) * sign > 0) c--;
+  const vc = smoothAt(cells, c, ch, n);
+  const vn = smoothAt(cells, c + 1, ch, n);
+  const edge = c + (vn !== vc ? Math.min(1, Math.max(0, (half - vc) / (vn - vc))) : 0);
+  return k - edge >= 8 ? { edge, colour, beyond } : null;
 }
 
 /** One print colour under different light: the same hue, brightness within 12 levels or 12 %. */
@@ -239,13 +318,22 @@ function sameInk(a: readonly number[], b: readonly number[]): boolean {
 const sameWidth = (a: number, b: number) => Math.abs(a - b) <= Math.max(3, 0.25 * Math.abs(b));
 
 /**
+ * Two sides' borders of one width on the card, whatever the slant makes of them in the photo: their
+ * shares of the card's width within 25 %, or within 3 pixels of the narrower one.
+ */
+function sameShare(a: Border, b: Border): boolean {
+  const narrow = a.width < b.width ? a : b;
+  return Math.abs(a.share - b.share) <= Math.max((3 * narrow.share) / narrow.width, 0.25 * b.share);
+}
+
+/**
  * The sides that show the card's printed border: a border runs around the card, so it counts only
  * where at least two sides show one of the same colour and width.
  */
 function cardBorder(sides: readonly (Border | null)[]): (Border | null)[] {
   return sides.map((b, i) => {
     if (!b) return null;
-    const alike = sides.some((o, j) => j !== i && o && sameInk(o.colour, b.colour) && sameWidth(o.width, b.width));
+    const alike = sides.some((o, j) => j !== i && o && sameInk(o.colour, b.colour) && sameShare(o, b));
     return alike ? b : null;
   });
 }
@@ -282,6 +370,30 @@ export function _refineCorners(image: RgbaImage, corners: Corners): Corners {
     }
   };
 
+  // Each cell: a third of each of three pixels 2 apart along the side, the nearest ones, clamped into
+  // the photo; `count` cells from offset `from` along the normal.
+  const read = (bx: number, by: number, nx: number, ny: number, dx: number, dy: number, from: number, count: number, out: Float64Array) => {
+    out.fill(0, 0, count * 3);
+    for (let k = 0; k < count; k++) {
+      const s = from + k;
+      for (const d of TAPS) {
+        let px = roundHalfAway(bx + s * nx + d * dx);
+        let py = roundHalfAway(by + s * ny + d * dy);
+        px = px > 0 ? (px < W - 1 ? px : W - 1) : 0;
+        py = py > 0 ? (py < H - 1 ? py : H - 1) : 0;
+        const p = (py * W + px) * 4;
+        out[k * 3] += data[p] / 3;
+        out[k * 3 + 1] += data[p + 1] / 3;
+        out[k * 3 + 2] += data[p + 2] / 3;
+      }
+    }
+  };
+  // A border may be wider than the search radius leaves room for outside an edge found on its inner
+  // side (up to the corner's allowance, 1.6 G): its outer end and the ground beyond are read farther
+  // out, on the samples that need it.
+  const E = G + 2 * RAMP_CELLS;
+  const wide = new Float64Array((E + N) * 3);
+
   const scans: (SideScan | null)[] = [];
   const normals: [number, number][] = [];
   for (let i = 0; i < 4; i++) {
@@ -302,28 +414,14 @@ export function _refineCorners(image: RgbaImage, corners: Corners): Corners {
       ny = -ny;
     }
     normals.push([nx, ny]);
-    const scan: SideScan = { ts: [], os: [], outerTs: [], outerOs: [], bands: [], outside: [] };
+    const scan: SideScan = { ts: [], os: [], outerTs: [], outerOs: [], bands: [], beyond: [], outside: [] };
     // Samples whose chosen edge is a shadow's rim: their index and the card's edge behind it.
     const shaded: [number, number][] = [];
     for (let j = 0; j < SAMPLES; j++) {
       const t = 0.12 + (j * 0.76) / 39;
       const bx = K[0] + (J[0] - K[0]) * t;
       const by = K[1] + (J[1] - K[1]) * t;
-      // Each cell: a third of each of three pixels 2 apart along the side, the nearest ones, clamped into the photo.
-      cells.fill(0);
-      for (let k = 0; k < N; k++) {
-        const s = k - G;
-        for (const d of TAPS) {
-          let px = roundHalfAway(bx + s * nx + d * dx);
-          let py = roundHalfAway(by + s * ny + d * dy);
-          px = px > 0 ? (px < W - 1 ? px : W - 1) : 0;
-          py = py > 0 ? (py < H - 1 ? py : H - 1) : 0;
-          const p = (py * W + px) * 4;
-          cells[k * 3] += data[p] / 3;
-          cells[k * 3 + 1] += data[p + 1] / 3;
-          cells[k * 3 + 2] += data[p + 2] / 3;
-        }
-      }
+      read(bx, by, nx, ny, dx, dy, -G, N, cells);
       windowSum(0, bg);
       scan.outside.push([bg[0] / 4, bg[1] / 4, bg[2] / 4]);
       let bestQ = -1;
@@ -350,11 +448,20 @@ export function _refineCorners(image: RgbaImage, corners: Corners): Corners {
       if (k === bestQ && bestA > k && castShadow(cells, bestA, bg, bestQc)) shaded.push([scan.os.length, bestA - G]);
       scan.ts.push(t);
       scan.os.push(k - G);
-      const band = borderBand(cells, k);
-      if (!band) continue;
+      let band = borderBand(cells, N, k);
+      let shift = G;
+      if (band === SHORT) {
+        // A wide border reaches past the profile: read on outward for it.
+        read(bx, by, nx, ny, dx, dy, -G - E, E, wide);
+        wide.set(cells, E * 3);
+        band = borderBand(wide, E + N, k + E);
+        shift = G + E;
+      }
+      if (!band || band === SHORT) continue;
       scan.outerTs.push(t);
-      scan.outerOs.push(band.edge - G);
+      scan.outerOs.push(band.edge - shift);
       scan.bands.push(band.colour);
+      scan.beyond.push(band.beyond);
     }
     // A cast shadow runs along much of the side; a darker ring of wood here and there is no shadow.
     if (shaded.length * 3 >= SAMPLES) for (const [p, o] of shaded) scan.os[p] = o;
@@ -363,7 +470,51 @@ export function _refineCorners(image: RgbaImage, corners: Corners): Corners {
 
   const fitted: (Line | null)[] = [];
   const usual = scans.map((scan) => (scan ? fitSide(scan.ts, scan.os) : null));
-  const border = cardBorder(scans.map((scan, i) => (scan ? sideBorder(scan, usual[i]) : null)));
+  // The card's perspective from its outline: a side's length follows the card's distance from the
+  // camera, so a border narrows along a side as the sides across its two ends shorten.
+  const len = [0, 1, 2, 3].map((i) => dist(corners[i], corners[(i + 1) % 4]));
+  const shortMean = (len[0] + len[2]) / 2;
+  const longMean = (len[1] + len[3]) / 2;
+  const views = len.map((l, i): SideView => {
+    const far0 = 1 / Math.max(1, len[(i + 3) % 4]);
+    const far1 = 1 / Math.max(1, len[(i + 1) % 4]);
+    const narrowing = (far0 + 0.12 * (far1 - far0)) / (far0 + 0.88 * (far1 - far0));
+    // Pixels per card width at this side, along the border's width: a short side's width runs down
+    // the card, a long side's across it.
+    const scale = i % 2 === 0 ? ((l / shortMean) * longMean) / CARD_SIDES : (l / longMean) * shortMean;
+    return { narrowing, scale };
+  });
+  const sides = scans.map((scan, i) => (scan ? sideBorder(scan, usual[i], views[i]) : null));
+  // The table as the sides without a border see it, past the reach of any border: a band of the
+  // colour it has nearest to the side, far less like it than like what lies beyond the band, is the
+  // strip of table between this card and the next, no print. (The light changes over a card, and a
+  // border's step to the table can be as small as that change: the table is read close by.)
+  const far: { at: Pt; colour: number[] }[] = [];
+  for (let i = 0; i < 4; i++) {
+    if (sides[i] || !scans[i]) continue;
+    const K = corners[i];
+    const J = corners[(i + 1) % 4];
+    const [nx, ny] = normals[i];
+    const L = dist(K, J);
+    for (let j = 0; j < SAMPLES; j += 5) {
+      const t = 0.12 + (j * 0.76) / 39;
+      const bx = K[0] + (J[0] - K[0]) * t;
+      const by = K[1] + (J[1] - K[1]) * t;
+      read(bx, by, nx, ny, (J[0] - K[0]) / L, (J[1] - K[1]) / L, -G - E, 4, wide);
+      far.push({ at: [bx, by], colour: meanColour(wide, 0, 3) });
+    }
+  }
+  for (let i = 0; i < 4; i++) {
+    const b = sides[i];
+    if (!b || far.length === 0) continue;
+    const K = corners[i];
+    const J = corners[(i + 1) % 4];
+    const mid: Pt = [(K[0] + J[0]) / 2, (K[1] + J[1]) / 2];
+    const ground = far.reduce((best, f) => (dist(f.at, mid) < dist(best.at, mid) ? f : best)).colour;
+    const near = colourDiff(b.colour, ground);
+    if (near < 8 && 3 * near < colourDiff(b.colour, b.beyond)) sides[i] = null;
+  }
+  const border = cardBorder(sides);
   const bordered = border.some((b) => b !== null);
   // The background around the card: the median colour of the outermost cells of all samples.
   const all = scans.flatMap((scan) => (scan ? scan.outside : []));
@@ -403,7 +554,9 @@ export function _refineCorners(image: RgbaImage, corners: Corners): Corners {
   const next: Pt[] = [];
   for (let i = 0; i < 4; i++) {
     const p = cross(sideOf((i + 3) % 4), sideOf(i));
-    if (!p || !(dist(p, corners[i]) <= 1.6 * G)) return corners;
+    // A border's outer edge lies its width beyond the edge the search found: the corner may move that much more.
+    const reach = 1.6 * G + Math.hypot(border[(i + 3) % 4]?.width ?? 0, border[i]?.width ?? 0);
+    if (!p || !(dist(p, corners[i]) <= reach)) return corners;
     next.push(p);
   }
   const m = sideMeans(next);
