@@ -24,8 +24,8 @@ export async function swipeToEnd(page: Page, from: Pt = { x: 195, y: 700 }): Pro
   throw new Error('the page still moved after 12 swipes');
 }
 
-/** Asserts the first match lies whole inside the 390×844 screen and on top at its middle, and taps it there. */
-export async function tapShown(page: Page, selector: string): Promise<void> {
+/** Asserts the first match lies whole inside the screen and on top at its middle. */
+export async function expectShown(page: Page, selector: string): Promise<void> {
   const seen = await page.locator(selector).first().evaluate((el) => {
     const r = el.getBoundingClientRect();
     const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
@@ -33,6 +33,11 @@ export async function tapShown(page: Page, selector: string): Promise<void> {
     return whole && hit !== null && (el === hit || el.contains(hit)) ? 'shown' : `box ${[r.x, r.y, r.width, r.height].map(Math.round).join(',')} under ${hit?.outerHTML.slice(0, 120) ?? 'nothing'}`;
   });
   assert.equal(seen, 'shown', `${selector} is not reachable on the screen`);
+}
+
+/** `expectShown`, then a tap on the middle of the match. */
+export async function tapShown(page: Page, selector: string): Promise<void> {
+  await expectShown(page, selector);
   const box = (await page.locator(selector).first().boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
