@@ -85,6 +85,19 @@ const kScreens: Screen[] = [
     shows: (page) => page.locator('[role="alertdialog"] [data-src="특전 노트 삭제"]').waitFor(),
   },
   {
+    name: "a version's seller counts",
+    open: async (page) => {
+      await openNote(page);
+      await tapOn(page, '[data-version="Photobook Ver."] [data-testid="version-name"]');
+      // First-press copies get a row of their own at every seller.
+      await tapOn(page, '[data-testid="version-sheet"] [role="switch"]');
+      await page.locator('[data-testid="version-sheet"] [role="switch"][aria-checked="true"]').waitFor();
+    },
+    from: { x: 195, y: 780 },
+    last: `[data-testid="version-sheet"] ${byText('완료')}`,
+    shows: (page) => page.locator('[data-testid="version-sheet"]').waitFor({ state: 'detached' }),
+  },
+  {
     name: 'the perk editor',
     open: (page) => openPerkRow(page, '[data-perk-row]:has-text("Last perk")'),
     last: byText('이 특전 삭제'),

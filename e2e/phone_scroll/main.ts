@@ -14,7 +14,7 @@ import { cardJpeg, runSeedPage } from '../support/seed_page';
 // Built beside the app, on its origin: enough of everything that each screen
 // runs past one phone screen. A group with a twelve-card template, a binder
 // card with a back photo not opened for 31 days, a split note of five
-// versions, four sellers and six perks (one linked to every card), and ten
+// versions, twelve sellers and fourteen perks (one linked to every card), and ten
 // saved calculations.
 
 await runSeedPage(async () => {
@@ -39,12 +39,12 @@ await runSeedPage(async () => {
   const slots = (await dex.cardsOf(templateId)).map((c) => c.id);
 
   const versions = ['Photobook', 'Jewel', 'Digipack', 'Poster', 'Platform'].map((n, i) => new SplitVersion(`v${i}`, `${n} Ver.`, false));
-  const sellers = ['Shop A', 'Shop B', 'Pop-up', 'Online'].map((n, i) => new SplitSeller(`s${i}`, n));
+  const sellers = ['Shop A', 'Shop B', 'Pop-up', 'Online', 'Music Store', 'Fan Club', 'Airport', 'Concert', 'Lucky Shop', 'Record Bar', 'Event Hall', 'Web Store'].map((n, i) => new SplitSeller(`s${i}`, n));
   const qty = new Map<string, number>();
   for (const v of versions) for (const s of sellers) qty.set(SplitNote._key(v.id, s.id), 2);
   const perks = sellers.map((s, i) => new SplitPerk({ id: `p${i}`, name: `${s.name} 특전`, total: 6, allowDup: false, sellerIds: [s.id], versionIds: versions.map((v) => v.id) }));
   perks.push(new SplitPerk({ id: 'p-cards', name: 'Lucky draw', total: 12, allowDup: true, sellerIds: [sellers[0].id], versionIds: [versions[0].id], cardIds: slots }));
-  perks.push(new SplitPerk({ id: 'p-last', name: 'Last perk', total: 4, allowDup: false, sellerIds: [sellers[3].id], versionIds: [versions[4].id] }));
+  perks.push(new SplitPerk({ id: 'p-last', name: 'Last perk', total: 4, allowDup: false, sellerIds: [sellers[11].id], versionIds: [versions[4].id] }));
   await db._saveSplitNoteNow(new SplitNote({ title: 'Album One', groupId, versions, sellers, qty, perks, memo: 'memo' }));
 
   const saved = Array.from({ length: 10 }, (_, i) => ({ at: `2026-01-${String(i + 10)}T10:00:00.000`, name: `Saved ${i + 1}`, label: '직접 입력', scope: null, noteId: null, perkId: null, n: 6 + i, k: 1, w: 1, dup: true, t: 1, p: 50, need: 4, unit: '개' }));
