@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { NodeImageCodec } from '../src/platform/node/node_codec';
 import { openSeedPage, projectRoot, serveAppWith, watchErrors, type Served } from './support/session';
 import { atHome, e2eEnv, kMobile } from './support/suite';
+import { expectShown, swipeToEnd, tapShown } from './support/scroll_steps';
 import { swipe, tapOn, touchOn, type TouchPage } from './support/touch';
 
 // The back-writing reader on the built app with the real text reader: a back
@@ -92,7 +93,10 @@ describe('back writing in chromium', () => {
       await field.fill(kCorrected);
       await top(page).getByRole('button', { name: '번역하기' }).tap();
       await page.getByRole('status').filter({ hasText: '기기 안에서 번역하지 못했어요. 아래 Papago나 Google 번역으로 번역해 보세요.' }).waitFor();
-      await top(page).getByRole('button', { name: '확인', exact: true }).tap();
+      // Read to its end by a finger below the area picker: the last row shows whole, and the confirm above it is tapped there.
+      await swipeToEnd(page, { x: 195, y: 780 });
+      await expectShown(page, 'button:has([data-src="손글씨 사진 저장"])');
+      await tapShown(page, `[data-kit-page]:last-of-type button:has([data-src="확인"])`);
       await row.filter({ hasText: '확인함' }).waitFor();
 
       // Still confirmed, with its text and area, after a reload.

@@ -6,6 +6,7 @@ import { ed25519 } from '@noble/curves/ed25519.js';
 import type { BrowserContext, Page } from 'playwright-core';
 import { buildVars, projectRoot, serveBuilt, watchErrors, type Served } from './support/session';
 import { atHome, e2eEnv, kMobile } from './support/suite';
+import { swipeToEnd, tapShown } from './support/scroll_steps';
 import { swipe, tapOn, touchOn } from './support/touch';
 
 // Developer access in the built app, with keys made here and a local maker
@@ -147,6 +148,10 @@ describe('developer access', () => {
     const download = page.waitForEvent('download');
     await tapOn(page, 'button:has([data-src="웹 데모 초기 데이터 내보내기"])');
     assert.equal((await download).suggestedFilename(), 'demo_data.zip');
+    // The longest menu, read to its end by a finger: its last row asks before it locks.
+    await swipeToEnd(page);
+    await tapShown(page, 'button:has([data-src="이 기기에서 잠그기"])');
+    await page.waitForSelector('[role="alertdialog"] [data-src="이 기기에서 잠글까요?"]');
     await context.close();
   });
 });

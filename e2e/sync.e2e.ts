@@ -7,6 +7,7 @@ import { DriveTestServer } from '../src/test/drive_test_server';
 import { OAuthTestServer } from '../src/test/oauth_test_server';
 import { buildVars, launchChromium, projectRoot, serveBuilt, watchErrors, type Served } from './support/session';
 import { atHome, kMobile } from './support/suite';
+import { swipeToEnd, tapShown } from './support/scroll_steps';
 import { swipe, tapOn, touchOn } from './support/touch';
 
 // Sync in the built app against local OAuth and Drive servers: a collector
@@ -128,5 +129,22 @@ describe('Drive sync in chromium', () => {
     assert.deepEqual(errorsB, []);
     await first.close();
     await second.close();
+  });
+
+  it('an offline pass leaves its reason under the sync row, which stays whole on the screen and retries on a tap', async () => {
+    const context = await browser.newContext(kMobile);
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await atHome(page);
+    await connectByTap(page);
+    await context.setOffline(true);
+    await tapOn(page, syncRow);
+    await page.waitForFunction(() => document.querySelector('[data-testid="side-menu"] [data-spinning]') === null && document.querySelector('[data-testid="side-menu"]')?.textContent?.includes('인터넷 연결을 확인한 뒤 다시 시도해 주세요.'));
+    // The reason takes lines of its own, and the row stays whole on the screen.
+    await swipeToEnd(page, { x: 150, y: 700 });
+    await context.setOffline(false);
+    await tapShown(page, syncRow);
+    await page.waitForFunction(() => document.querySelector('[data-testid="side-menu"]')?.textContent?.includes('최근 동기화'), undefined, { timeout: 30_000 });
+    await context.close();
   });
 });

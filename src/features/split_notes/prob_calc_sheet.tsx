@@ -43,7 +43,7 @@ function Tile({ entry, editing, onApply, onMenu }: { entry: SavedEntry; editing:
       <Text translate={false} maxLines={1} overflow="ellipsis" style={{ color: '#8e8e93', fontSize: 12 }}>
         {t.setup}
       </Text>
-      <Text translate={false} maxLines={1} style={{ color: '#8e8e93', fontSize: 12 }}>
+      <Text translate={false} maxLines={1} overflow="ellipsis" style={{ color: '#8e8e93', fontSize: 12 }}>
         {t.goal}
       </Text>
       <div style={{ flex: 1 }} />
@@ -176,7 +176,7 @@ export function SavedSheet({ ref, entries, openAt, onOpenChange, onApply, onRena
         </Text>
         {entries.length > 0 && <Text style={{ color: '#8e8e93', fontSize: 12 }}>누르면 불러오기 · 길게 눌러 이름·지우기</Text>}
       </div>
-      <div style={{ flex: 1, overflowY: 'auto', touchAction: 'pan-y', display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8, padding: '0 12px calc(env(safe-area-inset-bottom) + 24px)', alignContent: 'start' }}>
+      <div style={{ flex: 1, overflowY: 'auto', touchAction: 'pan-y', display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 8, padding: '0 12px calc(env(safe-area-inset-bottom) + 24px)', alignContent: 'start' }}>
         {entries.map((e, i) => (
           <Tile key={`${String(e.at)}:${i}`} entry={e} editing={e.at === openAt} onApply={() => onApply(e)} onMenu={(el) => void menu(e, el)} />
         ))}
