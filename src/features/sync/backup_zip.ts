@@ -4,6 +4,7 @@
 // inflate; whatever does not add up is thrown as ZipCorruptError.
 
 import { Inflate } from 'fflate';
+import { crc32Update } from '../../util/crc32';
 
 export class ZipCorruptError extends Error {
   constructor(why: string) {
@@ -138,22 +139,6 @@ export async function readZipDirectory(blob: Blob, maxEntries: number): Promise<
   return out;
 }
 
-const kCrcTable = (() => {
-  const t = new Int32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c;
-  }
-  return t;
-})();
-
-function crcUpdate(crc: number, data: Uint8Array): number {
-  let c = crc;
-  for (let i = 0; i < data.length; i++) c = kCrcTable[(c ^ data[i]) & 0xff] ^ (c >>> 8);
-  return c;
-}
-
 /**
  * Compressed bytes handed to the inflater at a time. The inflater makes all
  * the output of what it is given at once, and deflate inflates up to about a
@@ -176,11 +161,11 @@ async function inflateEntry(blob: Blob, entry: ZipEntry, onChunk: (chunk: Uint8A
   if (end > blob.size) throw corrupt('entry outside the file');
 
   let filled = 0;
-  let crc = -1;
+  let crc = 0;
   const take = (chunk: Uint8Array) => {
     if (filled + chunk.length > entry.size) throw corrupt('entry larger than declared');
     filled += chunk.length;
-    crc = crcUpdate(crc, chunk);
+    crc = crc32Update(crc, chunk);
     onChunk(chunk);
   };
   let ended = entry.method === 0;
@@ -209,7 +194,7 @@ async function inflateEntry(blob: Blob, entry: ZipEntry, onChunk: (chunk: Uint8A
   }
   if (inflate && start === end) throw corrupt('empty deflate data');
   if (!ended || filled !== entry.size) throw corrupt('entry shorter than declared');
-  if ((crc ^ -1) >>> 0 !== entry.crc) throw corrupt('checksum mismatch');
+  if (crc !== entry.crc) throw corrupt('checksum mismatch');
 }
 
 /**
