@@ -108,8 +108,8 @@ export default defineConfig({
   ],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  server: { port: 5173, strictPort: true },
-  preview: { port: 5173, strictPort: true },
+  server: { port: 5173 },
+  preview: { port: 5173 },
   build: {
     target: 'es2022',
     sourcemap: true,

@@ -1,5 +1,7 @@
 // `npm start`: installs dependencies when missing, builds when the build is
-// older than the sources, then serves the app on http://localhost:5173.
+// older than the sources, then serves the app on http://localhost:5173, or on
+// the next free port when another server holds that one (the server prints
+// the address it took).
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';

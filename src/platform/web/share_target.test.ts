@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as inbox from '../share_inbox';
 import * as target from './share_target';
-import { handleShareTarget, kShareTargetField, kShareTargetPath, landSharedFiles } from './share_target';
+import { handleShareTarget, kShareTargetField, kShareTargetPath } from './share_target';
 
 /** Enough of an OPFS folder for the share target: folders and written files by name. */
 class FakeDir {
@@ -14,6 +14,11 @@ class FakeDir {
     return d ? Promise.resolve(d) : Promise.reject(Object.assign(new Error(name), { name: 'NotFoundError' }));
   }
 
+  removeEntry(name: string) {
+    this.files.delete(name);
+    return Promise.resolve();
+  }
+
   async *values() {
     for (const name of this.files.keys()) yield { kind: 'file', name };
   }
@@ -23,6 +28,7 @@ class FakeDir {
     if (name === '..' || name === '.' || name.includes('/')) return Promise.reject(new TypeError(name));
     const files = this.files;
     return Promise.resolve({
+      kind: 'file',
       createWritable: () => {
         const chunks: Uint8Array[] = [];
         return Promise.resolve(new WritableStream<Uint8Array>({ write: (c) => void chunks.push(c), close: () => void files.set(name, Uint8Array.from(chunks.flatMap((c) => [...c]))) }));
@@ -82,19 +88,105 @@ describe('the share target', () => {
     expect([res.status === 303, inboxOf(root).size]).toEqual([lands, lands ? 1 : 0]);
   });
 
-  it('keeps at most five waiting files and lands one too large to open as an empty mark', async () => {
+  it('keeps at most as many waiting files as the inbox holds and lands one too large to open as an empty mark', async () => {
     const root = new FakeDir();
     const open = () => Promise.resolve(root as unknown as FileSystemDirectoryHandle);
-    const huge = new File([new Uint8Array([7])], 'huge.zentara');
-    Object.defineProperty(huge, 'size', { value: 200 * 1024 * 1024 + 1 });
-    const form = new FormData();
-    for (const f of [huge, ...Array.from({ length: 5 }, (_, i) => new File([new Uint8Array([i])], `p${i}.zentara`))]) form.append(kShareTargetField, f);
-    expect(await landSharedFiles(form, await open())).toBe(5);
+    const bounds = { maxBytes: 8, maxFiles: 3 };
+    const files = [new File([new Uint8Array(9)], 'huge.zentara'), ...Array.from({ length: 3 }, (_, i) => new File([new Uint8Array([i])], `p${i}.zentara`))];
+    await handleShareTarget(post(files), open, bounds);
     const inbox = inboxOf(root);
-    expect([...inbox.keys()]).toEqual(['huge.zentara.too-large', 'p0.zentara', 'p1.zentara', 'p2.zentara', 'p3.zentara']);
+    expect([...inbox.keys()]).toEqual(['huge.zentara.too-large', 'p0.zentara', 'p1.zentara']);
     expect(inbox.get('huge.zentara.too-large')!.length).toBe(0);
-    await handleShareTarget(post([new File([new Uint8Array([9])], 'late.zentara')]), open);
+    await handleShareTarget(post([new File([new Uint8Array([9])], 'late.zentara')]), open, bounds);
     expect(inbox.has('late.zentara')).toBe(false);
+  });
+
+  describe('reads a posted form no further than its bounds', () => {
+    const bounds = { maxBytes: 1024, maxFiles: 5 };
+    const boundary = 'b0und';
+    const open = (root: FakeDir) => () => Promise.resolve(root as unknown as FileSystemDirectoryHandle);
+
+    /** A form of `files` whose bytes are made as they are read, in 256-byte chunks; counts the bytes read. */
+    function streamedPost(files: { name: string; size: number }[], opts: { headers?: Record<string, string>; cutAt?: number } = {}) {
+      const enc = new TextEncoder();
+      const pieces: (() => Uint8Array)[] = [];
+      for (const f of files) {
+        pieces.push(() => enc.encode(`--${boundary}\r\nContent-Disposition: form-data; name="${kShareTargetField}"; filename="${f.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`));
+        for (let left = f.size; left > 0; left -= 256) {
+          const n = Math.min(256, left);
+          pieces.push(() => new Uint8Array(n).fill(7));
+        }
+        pieces.push(() => enc.encode('\r\n'));
+      }
+      pieces.push(() => enc.encode(`--${boundary}--\r\n`));
+      const read = { bytes: 0 };
+      let i = 0;
+      const body = new ReadableStream<Uint8Array>(
+        {
+          pull(c) {
+            if (i === pieces.length || (opts.cutAt !== undefined && read.bytes >= opts.cutAt)) return c.close();
+            const piece = pieces[i++]();
+            read.bytes += piece.length;
+            c.enqueue(piece);
+          },
+        },
+        { highWaterMark: 0 },
+      );
+      const request = new Request(`https://app.example${kShareTargetPath}`, {
+        method: 'POST',
+        body,
+        duplex: 'half',
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...opts.headers },
+      } as RequestInit);
+      return { request, read };
+    }
+
+    it('refuses by its stated length before reading any of it, and says a shared file was too large', async () => {
+      const root = new FakeDir();
+      const { request, read } = streamedPost([{ name: 'big.zentara', size: 100 }], { headers: { 'content-length': String(6 * 1024 * 1024) } });
+      expect((await handleShareTarget(request, open(root), bounds)).status).toBe(303);
+      expect(read.bytes).toBe(0);
+      expect([...inboxOf(root).keys()]).toEqual(['shared.zentara.too-large']);
+    });
+
+    it('stops reading a body without a length once the inbox is full or the bound is passed', async () => {
+      const full = new FakeDir();
+      const { request, read } = streamedPost(Array.from({ length: 40 }, (_, n) => ({ name: `p${n}.zentara`, size: 1000 })), { headers: { origin: 'null' } });
+      await handleShareTarget(request, open(full), bounds);
+      expect(inboxOf(full).size).toBe(5);
+      expect(read.bytes).toBeLessThan(6 * 1200);
+
+      const long = new FakeDir();
+      const { request: post, read: longRead } = streamedPost([{ name: 'long.zentara', size: 10 * 1024 * 1024 }]);
+      await handleShareTarget(post, open(long), bounds);
+      expect(longRead.bytes).toBeLessThanOrEqual(5 * (1024 + 64 * 1024) + 256);
+      expect([...inboxOf(long).keys()]).toEqual(['long.zentara.too-large']);
+    });
+
+    it('streams each file: one past the largest kept lands as its mark and the next still lands', async () => {
+      const root = new FakeDir();
+      const { request } = streamedPost([
+        { name: 'a.zentara', size: 1500 },
+        { name: 'b.zentara', size: 1024 },
+      ]);
+      await handleShareTarget(request, open(root), bounds);
+      const inbox = inboxOf(root);
+      expect([...inbox.keys()]).toEqual(['a.zentara.too-large', 'b.zentara']);
+      expect(inbox.get('b.zentara')!.length).toBe(1024);
+    });
+
+    it('lands no half file from a body cut short', async () => {
+      const root = new FakeDir();
+      const { request } = streamedPost(
+        [
+          { name: 'a.zentara', size: 300 },
+          { name: 'b.zentara', size: 900 },
+        ],
+        { cutAt: 800 },
+      );
+      await handleShareTarget(request, open(root), bounds);
+      expect([...inboxOf(root).entries()].map(([k, v]) => [k, v.length])).toEqual([['a.zentara', 300]]);
+    });
   });
 
   it('keeps the bounds the app reads the inbox with', () => {

@@ -22,11 +22,11 @@ export const kShareTargetAccept = ['.zentara', 'application/x-zentara', 'applica
 const kDocumentsDir = 'documents';
 
 /** Whether a handed file may be a package: by its extension, else by its type. */
-function acceptedName(file: File): string | null {
+function acceptedName(filename: string, type: string): string | null {
   // Only the last segment: a name is never a path into our folders.
-  const base = file.name.split(/[/\\]/).pop() ?? '';
+  const base = filename.split(/[/\\]/).pop() ?? '';
   if (isPackageName(base)) return base;
-  if (kShareTargetAccept.includes(file.type)) return `${base === '' ? 'shared' : base}.zentara`;
+  if (kShareTargetAccept.includes(type)) return `${base === '' ? 'shared' : base}.zentara`;
   return null;
 }
 
@@ -56,25 +56,243 @@ async function waiting(dir: FileSystemDirectoryHandle): Promise<number> {
   return n;
 }
 
+/** The largest file kept and how many may wait. */
+export interface InboxBounds {
+  readonly maxBytes: number;
+  readonly maxFiles: number;
+}
+
+const kInboxBounds: InboxBounds = { maxBytes: kInboxMaxBytes, maxFiles: kInboxMaxFiles };
+
+/** Room for a form's own lines around its files. */
+const kFormSlack = 64 * 1024;
+
+/** The most of a posted form that is read: a full inbox of the largest files kept, and the form around them. */
+const maxPostBytes = (b: InboxBounds) => b.maxFiles * (b.maxBytes + kFormSlack);
+
+/** The name a mark takes when a post is refused before any of it is read. */
+const kUnreadShareName = 'shared.zentara';
+
+class BodyTooLong extends Error {}
+
+/** The body ended inside a part. */
+class BodyCut extends Error {}
+
+const ascii = (text: string) => new TextEncoder().encode(text);
+
+function indexOf(hay: Uint8Array, needle: Uint8Array): number {
+  const first = needle[0];
+  const last = hay.length - needle.length;
+  for (let i = hay.indexOf(first); i !== -1 && i <= last; i = hay.indexOf(first, i + 1)) {
+    let j = 1;
+    while (j < needle.length && hay[i + j] === needle[j]) j++;
+    if (j === needle.length) return i;
+  }
+  return -1;
+}
+
 /**
- * Writes the package files of the form into the inbox, as many as the inbox
- * still has room for; a file too large to open lands as an empty mark under
- * its name. Gives how many landed.
+ * A request body read chunk by chunk: at most one chunk and a delimiter's
+ * length are held, and reading past `limit` bytes fails.
  */
-export async function landSharedFiles(form: FormData, storageRoot: FileSystemDirectoryHandle): Promise<number> {
-  const files = form.getAll(kShareTargetField).filter((v): v is File => typeof v !== 'string');
+class BodyReader {
+  private buf = new Uint8Array(0);
+  private ended = false;
+  private taken = 0;
+
+  constructor(
+    private readonly reader: ReadableStreamDefaultReader<Uint8Array>,
+    private readonly limit: number,
+  ) {}
+
+  private async more(): Promise<boolean> {
+    if (this.taken > this.limit) throw new BodyTooLong();
+    if (this.ended) return false;
+    const { value, done } = await this.reader.read();
+    if (done) {
+      this.ended = true;
+      return false;
+    }
+    this.taken += value.length;
+    if (this.taken > this.limit) {
+      // Nothing past the bound is read again.
+      this.ended = true;
+      this.buf = new Uint8Array(0);
+      throw new BodyTooLong();
+    }
+    const joined = new Uint8Array(this.buf.length + value.length);
+    joined.set(this.buf);
+    joined.set(value, this.buf.length);
+    this.buf = joined;
+    return true;
+  }
+
+  /** The next `n` bytes, or fewer where the body ends first. */
+  async take(n: number): Promise<Uint8Array> {
+    while (this.buf.length < n && (await this.more()));
+    const out = this.buf.subarray(0, n);
+    this.buf = this.buf.subarray(out.length);
+    return out;
+  }
+
+  /**
+   * Hands every byte before the next `delim` to `sink` and drops the
+   * delimiter; false where the body ends first.
+   */
+  async until(delim: Uint8Array, sink: (bytes: Uint8Array) => Promise<void> | void): Promise<boolean> {
+    for (;;) {
+      const at = indexOf(this.buf, delim);
+      if (at >= 0) {
+        if (at > 0) await sink(this.buf.subarray(0, at));
+        this.buf = this.buf.subarray(at + delim.length);
+        return true;
+      }
+      const out = this.buf.length - Math.min(this.buf.length, delim.length - 1);
+      if (out > 0) {
+        await sink(this.buf.subarray(0, out));
+        this.buf = this.buf.subarray(out);
+      }
+      if (!(await this.more())) return false;
+    }
+  }
+
+  cancel(): void {
+    this.reader.cancel().catch(() => undefined);
+  }
+}
+
+/** The boundary of a multipart form's content type, or null. */
+function formBoundary(contentType: string | null): string | null {
+  if (contentType === null || !/^multipart\/form-data\s*;/i.test(contentType)) return null;
+  const m = /;\s*boundary=(?:"([^"]{1,70})"|([^;\s]{1,70}))/i.exec(contentType);
+  return m === null ? null : (m[1] ?? m[2]);
+}
+
+interface FormPart {
+  /** The part's file name; null for a plain field. */
+  readonly filename: string | null;
+  readonly type: string;
+}
+
+/** A header block larger than this is no browser's form. */
+const kMaxPartHead = 16 * 1024;
+
+/**
+ * Reads a multipart form part by part; `land` is handed each part with a
+ * `pipe` that streams its bytes (or, not called, lets them pass unread).
+ * Stops where `land` gives false.
+ */
+async function readForm(body: BodyReader, boundary: string, land: (part: FormPart, pipe: (sink: (bytes: Uint8Array) => Promise<void>) => Promise<void>) => Promise<boolean>): Promise<void> {
+  const dash = ascii(`--${boundary}`);
+  const next = ascii(`\r\n--${boundary}`);
+  if (!(await body.until(dash, () => undefined))) return;
+  for (;;) {
+    const after = new TextDecoder().decode(await body.take(2));
+    if (after !== '\r\n') return;
+    let head = '';
+    const ended = await body.until(ascii('\r\n\r\n'), (bytes) => {
+      head += new TextDecoder().decode(bytes);
+      if (head.length > kMaxPartHead) throw new BodyTooLong();
+    });
+    if (!ended) return;
+    const part = partOf(head);
+    let done = false;
+    const pipe = async (sink: (bytes: Uint8Array) => Promise<void>) => {
+      done = true;
+      if (!(await body.until(next, sink))) throw new BodyCut();
+    };
+    if (!(await land(part, pipe))) return;
+    if (!done && !(await body.until(next, () => undefined))) return;
+  }
+}
+
+function partOf(head: string): FormPart {
+  let filename: string | null = null;
+  let type = '';
+  for (const line of head.split('\r\n')) {
+    const colon = line.indexOf(':');
+    const key = line.slice(0, colon).trim().toLowerCase();
+    const value = line.slice(colon + 1).trim();
+    if (key === 'content-disposition') filename = /;\s*filename="([^"]*)"/i.exec(value)?.[1] ?? null;
+    if (key === 'content-type') type = value.toLowerCase();
+  }
+  return { filename, type };
+}
+
+async function markTooLarge(dir: FileSystemDirectoryHandle, name: string): Promise<void> {
+  const w = await (await dir.getFileHandle(await freeName(dir, name, kTooLargeMark), { create: true })).createWritable();
+  await w.close();
+}
+
+/**
+ * Streams one part into the inbox; past the largest file kept only the mark
+ * stays. Gives whether a file or its mark landed.
+ */
+async function landPart(dir: FileSystemDirectoryHandle, name: string, pipe: (sink: (bytes: Uint8Array) => Promise<void>) => Promise<void>, maxBytes: number): Promise<boolean> {
+  const stored = await freeName(dir, name, '');
+  const writer = (await (await dir.getFileHandle(stored, { create: true })).createWritable()).getWriter();
+  let size = 0;
+  let fits = true;
+  try {
+    await pipe(async (bytes) => {
+      size += bytes.length;
+      if (fits && size > maxBytes) {
+        fits = false;
+        await writer.abort();
+      }
+      if (fits) await writer.write(bytes);
+    });
+    if (fits) {
+      await writer.close();
+      return true;
+    }
+  } catch (e) {
+    if (fits) await writer.abort().catch(() => undefined);
+    // A body cut off leaves no file; one that ran past its bound was too large.
+    if (!(e instanceof BodyTooLong)) {
+      await dir.removeEntry(stored).catch(() => undefined);
+      return false;
+    }
+  }
+  await dir.removeEntry(stored).catch(() => undefined);
+  await markTooLarge(dir, name);
+  return true;
+}
+
+/**
+ * Writes the package files of a posted form into the inbox, as many as the
+ * inbox still has room for; a file too large to open lands as an empty mark
+ * under its name. The form is read as it arrives, each file streamed to
+ * storage, and never past the bounds: a post that says it is larger is not
+ * read at all. Gives how many landed.
+ */
+export async function landSharedFiles(request: Request, storageRoot: FileSystemDirectoryHandle, bounds: InboxBounds = kInboxBounds): Promise<number> {
+  const boundary = formBoundary(request.headers.get('content-type'));
+  if (boundary === null || request.body === null) return 0;
+  const inbox = async () => (await storageRoot.getDirectoryHandle(kDocumentsDir, { create: true })).getDirectoryHandle(kInboxDir, { create: true });
+  const limit = maxPostBytes(bounds);
+  if (Number(request.headers.get('content-length') ?? 0) > limit) {
+    const dir = await inbox();
+    if ((await waiting(dir)) >= bounds.maxFiles) return 0;
+    await markTooLarge(dir, kUnreadShareName);
+    return 1;
+  }
+  const body = new BodyReader(request.body.getReader(), limit);
   let landed = 0;
-  for (const file of files) {
-    const name = acceptedName(file);
-    if (name === null) continue;
-    const inbox = await (await storageRoot.getDirectoryHandle(kDocumentsDir, { create: true })).getDirectoryHandle(kInboxDir, { create: true });
-    if ((await waiting(inbox)) >= kInboxMaxFiles) break;
-    const tooLarge = file.size > kInboxMaxBytes;
-    const handle = await inbox.getFileHandle(await freeName(inbox, name, tooLarge ? kTooLargeMark : ''), { create: true });
-    const w = await handle.createWritable();
-    if (tooLarge) await w.close();
-    else await file.stream().pipeTo(w);
-    landed++;
+  try {
+    await readForm(body, boundary, async (part, pipe) => {
+      const name = part.filename === null ? null : acceptedName(part.filename, part.type);
+      if (name === null) return true;
+      const dir = await inbox();
+      if ((await waiting(dir)) >= bounds.maxFiles) return false;
+      if (!(await landPart(dir, name, pipe, bounds.maxBytes))) return false;
+      landed++;
+      return true;
+    });
+  } catch (e) {
+    if (!(e instanceof BodyTooLong || e instanceof BodyCut)) throw e;
+  } finally {
+    body.cancel();
   }
   return landed;
 }
@@ -94,10 +312,10 @@ export function postedByOtherSite(request: Request): boolean {
 }
 
 /** The share target's answer: the files land, then the app opens (also when none could be written). */
-export async function handleShareTarget(request: Request, storageRoot: () => Promise<FileSystemDirectoryHandle>): Promise<Response> {
+export async function handleShareTarget(request: Request, storageRoot: () => Promise<FileSystemDirectoryHandle>, bounds: InboxBounds = kInboxBounds): Promise<Response> {
   if (postedByOtherSite(request)) return new Response(null, { status: 403 });
   try {
-    await landSharedFiles(await request.formData(), await storageRoot());
+    await landSharedFiles(request, await storageRoot(), bounds);
   } catch {
     // Nothing landed; the app still opens.
   }
