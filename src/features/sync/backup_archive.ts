@@ -3,6 +3,7 @@
 // regular file of mode 0644. Backups and the demo start data share it.
 
 import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
+import { logLine } from '../../db/query_support';
 import { tr, trf } from '../../l10n/translations';
 import { platform } from '../../platform/platform';
 import { FileStore } from '../../storage/file_store';
@@ -45,14 +46,39 @@ export type BackupProgress = (label: string, fraction: number) => void;
 
 const yieldToLoop = () => new Promise<void>((r) => setTimeout(r, 0));
 
+/** A picture of this device that could not be read: the backup would lack it, so none is written. */
+export class PictureUnreadableError extends Error {
+  constructor() {
+    super(tr('사진을 읽지 못해 백업 파일을 만들지 못했어요. 다시 시도해 주세요.'));
+    this.name = 'PictureUnreadableError';
+  }
+}
+
+/** What an archive left out: pictures its rows name that are not on this device. */
+export interface ArchiveTally {
+  missingPictures: number;
+}
+
+/** A picture's bytes; null when the file is not there. Any other failure ends the archive. */
+async function readPicture(files: FileStore, rel: string): Promise<Uint8Array | null> {
+  try {
+    return await files.read(rel);
+  } catch (e) {
+    logLine(`backup picture not read: ${String(e)}`);
+    throw new PictureUnreadableError();
+  }
+}
+
 /** Regular files with mode 0644, marked as written on a Unix system. */
 const kEntryAttrs = { os: 3, attrs: 0o100644 * 0x10000 };
 
 /**
  * The archive as chunks, produced as the outbox takes them: the snapshot
- * (deflated) and then each readable image (stored), four read at a time.
+ * (deflated) and then each image (stored), four read at a time. A picture
+ * that is not on the device is left out and counted in `tally`; one that
+ * is there but cannot be read fails the archive.
  */
-export async function* archiveChunks(snapshot: SyncSnapshot, onProgress?: BackupProgress): AsyncIterable<Uint8Array> {
+export async function* archiveChunks(snapshot: SyncSnapshot, onProgress?: BackupProgress, tally?: ArchiveTally): AsyncIterable<Uint8Array> {
   const mtime = platform().clock.now();
   const pending: Uint8Array[] = [];
   let failure: Error | null = null;
@@ -77,10 +103,13 @@ export async function* archiveChunks(snapshot: SyncSnapshot, onProgress?: Backup
   for (let i = 0; i < paths.length; i += step) {
     onProgress?.(trf('사진 담는 중 ({v}/{length})', { v: i + 1, length: paths.length }), (i * 0.8) / paths.length + 0.05);
     const group = paths.slice(i, i + step);
-    const read = await Promise.all(group.map((p) => files.read(p).catch(() => null)));
+    const read = await Promise.all(group.map((p) => readPicture(files, p)));
     for (let k = 0; k < group.length; k++) {
       const bytes = read[k];
-      if (!bytes) continue;
+      if (!bytes) {
+        if (tally) tally.missingPictures++;
+        continue;
+      }
       const entry = new ZipPassThrough(group[k]);
       Object.assign(entry, { mtime }, kEntryAttrs);
       zip.add(entry);

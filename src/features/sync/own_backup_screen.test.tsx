@@ -36,6 +36,17 @@ async function untilGone(role: string) {
   for (let i = 0; i < 100 && screen.queryAllByRole(role).length > 0; i++) await settle();
 }
 
+/** Opens the screen on a fresh device and imports the shared file, up to the closing dialog. */
+async function importOnNewDevice(file: { bytes: Uint8Array; name: string }) {
+  cleanup();
+  await switchToNewDevice();
+  testPlatform.fakes.documents.queueFile(new NodeFile([file.bytes as Uint8Array<ArrayBuffer>], file.name) as unknown as File);
+  open();
+  await tap(button('불러오기'));
+  await answer('파일 고르기');
+  for (let i = 0; i < 100 && !screen.queryByText('백업을 불러왔어요'); i++) await settle();
+}
+
 describe('OwnBackupScreen', () => {
   it('exports the chosen parts to the share sheet, imports them on a new device, and erases a device', async () => {
     const f = await fixture();
@@ -62,13 +73,7 @@ describe('OwnBackupScreen', () => {
     expect(file.name).toMatch(/^타브렐_전체백업_\d{8}\.zip$/);
     expect([wakeLock.acquireCount, wakeLock.held]).toEqual([1, false]);
 
-    cleanup();
-    await switchToNewDevice();
-    testPlatform.fakes.documents.queueFile(new NodeFile([file.bytes], file.name) as unknown as File);
-    open();
-    await tap(button('불러오기'));
-    await answer('파일 고르기');
-    for (let i = 0; i < 100 && !screen.queryByText('백업을 불러왔어요'); i++) await settle();
+    await importOnNewDevice(file);
     await answer('확인');
     const g = await fixture();
     expect(await g.col('SELECT memo FROM pocas')).toEqual(['kept']);
@@ -84,16 +89,38 @@ describe('OwnBackupScreen', () => {
     expect(await FileStore.instance.exists('veva_images/a.jpg')).toBe(false);
   });
 
-  it('tells why a size check or an import failed in plain words, never with the error that stopped it', async () => {
+  it('says how many pictures a backup left out when writing it and when reading it back', async () => {
+    const f = await fixture();
+    const b = await f.binder(await f.group('Aurora'), 'Mina');
+    await f.card(b, { imagePath: 'veva_images/a.jpg', memo: 'here' });
+    await f.card(b, { imagePath: 'veva_images/gone.jpg', memo: 'gone' });
+    await FileStore.instance.write('veva_images/a.jpg', new Uint8Array([1, 2, 3]));
+    open();
+    await tap(button('전체 내보내기'));
+    await untilGone('alertdialog');
+    expect(await screen.findByText(/이 기기에 없는 사진 1장은 빼고 담았어요\./)).toBeInTheDocument();
+    const [file] = testPlatform.fakes.share.calls[0].files!;
+
+    await importOnNewDevice(file);
+    expect(within(dialog()).getByText(/백업 파일에 없는 사진 1장은 빼고 불러왔어요\./)).toBeInTheDocument();
+    expect(await (await fixture()).col('SELECT memo FROM pocas ORDER BY memo')).toEqual(['gone', 'here']);
+  });
+
+  it('tells why a size check, an export or an import failed in plain words, never with the error that stopped it', async () => {
     const f = await fixture();
     await f.card(await f.binder(await f.group('Aurora'), 'Mina'), { imagePath: 'veva_images/a.jpg' });
     await FileStore.instance.write('veva_images/a.jpg', new Uint8Array([1, 2, 3]));
-    const bytes = new Uint8Array(await (await exportBackupZip({ name: 'backup.zip' })).arrayBuffer());
+    const bytes = new Uint8Array(await (await exportBackupZip({ name: 'backup.zip' })).file.arrayBuffer());
     vi.spyOn(FileStore.instance, 'size').mockRejectedValue(new Error("EACCES: permission denied, stat '/data/documents/veva_images/a.jpg'"));
+    vi.spyOn(testPlatform.platform.files, 'readFile').mockRejectedValue(Object.assign(new Error("EIO: i/o error, read '/data/documents/veva_images/a.jpg'"), { code: 'EIO' }));
     open();
     await tap(button('크기 확인'));
     expect(await screen.findByText('크기를 확인하지 못했어요. 다시 시도해 주세요.')).toBeInTheDocument();
     expect(document.body.textContent).not.toMatch(/EACCES|\/data\//);
+    await tap(button('전체 내보내기'));
+    expect(await screen.findByText('사진을 읽지 못해 백업 파일을 만들지 못했어요. 다시 시도해 주세요.')).toBeInTheDocument();
+    expect(testPlatform.fakes.share.calls).toEqual([]);
+    expect(document.body.textContent).not.toMatch(/EIO|\/data\//);
 
     cleanup();
     vi.restoreAllMocks();

@@ -26,6 +26,7 @@ import {
   importBackupZip,
   kBackupPartInfo,
   kBackupParts,
+  PictureUnreadableError,
   type BackupPart,
   type BackupProgress,
   type BackupSizes,
@@ -87,7 +88,7 @@ function openGuide(): void {
 
 /** What a failed backup step tells the user: a refusal's own text, else the plain words given; the error itself goes to the debug log. */
 function failureText(e: unknown, plain: string): string {
-  if (e instanceof BackupFormatError) return e.message;
+  if (e instanceof BackupFormatError || e instanceof PictureUnreadableError) return e.message;
   if (e instanceof SnapshotApplyError) return trf('불러오지 못했어요: {e}', { e: errorText(e) });
   logLine(`backup step failed: ${String(e)}`);
   return plain;
@@ -225,10 +226,12 @@ export function OwnBackupScreen() {
     try {
       const parts = kBackupParts.filter((p) => chosen.has(p));
       const name = backupFileName(parts.length === kBackupParts.length, platform().clock.now());
-      const file = await withProgress(tr('백업 파일 만드는 중'), (onProgress) => exportBackupZip({ name, parts, onProgress }));
+      const { file, missingPictures } = await withProgress(tr('백업 파일 만드는 중'), (onProgress) => exportBackupZip({ name, parts, onProgress }));
       haptic();
       await platform().share.share({ title: name, files: [file] });
-      showCupertinoToast('파일 앱(iCloud Drive)처럼 앱을 지워도 남는 곳에 저장해 두세요.', { duration: 3000 });
+      const keep = tr('파일 앱(iCloud Drive)처럼 앱을 지워도 남는 곳에 저장해 두세요.');
+      if (missingPictures === 0) showCupertinoToast(keep, { duration: 3000 });
+      else showCupertinoToast(`${trf('이 기기에 없는 사진 {n}장은 빼고 담았어요.', { n: missingPictures })} ${keep}`, { duration: 5000 });
     } catch (e) {
       showCupertinoToast(failureText(e, tr('백업 파일을 만들지 못했어요. 다시 시도해 주세요.')));
     } finally {
@@ -246,11 +249,13 @@ export function OwnBackupScreen() {
     if (!file || file.size === 0 || !mounted.current) return;
     setBusy(true);
     try {
-      await withProgress(tr('백업 불러오는 중'), (onProgress) => importBackupZip(file, onProgress));
+      const { missingPictures } = await withProgress(tr('백업 불러오는 중'), (onProgress) => importBackupZip(file, onProgress));
       if (!mounted.current) return;
       setBusy(false);
       haptic();
-      await ask('백업을 불러왔어요', tr('백업 파일에 담아 둔 내용이 앱에 돌아왔어요.'), [{ label: '확인', value: true, bold: true }]);
+      const lines = [tr('백업 파일에 담아 둔 내용이 앱에 돌아왔어요.')];
+      if (missingPictures > 0) lines.push(trf('백업 파일에 없는 사진 {n}장은 빼고 불러왔어요.', { n: missingPictures }));
+      await ask('백업을 불러왔어요', lines.join('\n'), [{ label: '확인', value: true, bold: true }]);
     } catch (e) {
       if (mounted.current) setBusy(false);
       showCupertinoToast(failureText(e, tr('불러오지 못했어요. 다시 시도해 주세요.')));

@@ -10,7 +10,7 @@ import { FileStore } from '../../storage/file_store';
 import { interruptAt } from './interrupt_test_support';
 import { SnapshotApplyError } from './sync_apply';
 import { kSnapshotEntry } from './backup_archive';
-import { BackupPart, estimateBackupSizes, kBackupParts, exportBackupZip, filterSnapshot, importBackupZip } from './sync_backup';
+import { BackupPart, estimateBackupSizes, kBackupParts, exportBackupZip, filterSnapshot, importBackupZip, PictureUnreadableError } from './sync_backup';
 import { SyncPhase, SyncService } from './sync_service';
 import { exportSnapshot, type SyncSnapshot } from './sync_snapshot';
 import { bringUp, startSyncRig, stopSyncRig, switchToNewDevice, type SyncRig } from './sync_test_support';
@@ -39,13 +39,13 @@ const count = async (table: string) => Number((await (await fixture()).col(`SELE
 describe('backup archives', () => {
   it('written on one device and read on a second, restores the records and their images', async () => {
     await collection();
-    const file = await exportBackupZip({ name: 'backup.zip' });
+    const { file } = await exportBackupZip({ name: 'backup.zip' });
     expect(file.name).toBe('backup.zip');
     const bytes = await bytesOf(file);
 
     await switchToNewDevice();
     const progress: [string, number][] = [];
-    await importBackupZip(new Blob([bytes]), (label, f) => progress.push([label, f]));
+    expect(await importBackupZip(new Blob([bytes]), (label, f) => progress.push([label, f]))).toEqual({ missingPictures: 0 });
 
     const f = await fixture();
     expect(await f.col('SELECT memo FROM pocas ORDER BY memo')).toEqual(kNames);
@@ -58,7 +58,7 @@ describe('backup archives', () => {
   it('pass unzip -t and Python zipfile', async (ctx) => {
     await collection();
     const path = join(testPlatform.root, '..', 'check.zip');
-    writeFileSync(path, await bytesOf(await exportBackupZip({ name: 'backup.zip', parts: [BackupPart.pocas] })));
+    writeFileSync(path, await bytesOf((await exportBackupZip({ name: 'backup.zip', parts: [BackupPart.pocas] })).file));
     const unzip = spawnSync('unzip', ['-v'], { stdio: 'ignore' });
     if (unzip.error) {
       ctx.skip(true, 'unzip is not installed here (apt-get install unzip)');
@@ -83,7 +83,7 @@ describe('backup archives', () => {
   it('are estimated with each file and table counted once, as the file holds them', async () => {
     await collection();
     const sizes = await estimateBackupSizes();
-    const archive = unzipSync(await bytesOf(await exportBackupZip({ name: 'backup.zip' })));
+    const archive = unzipSync(await bytesOf((await exportBackupZip({ name: 'backup.zip' })).file));
     const held = Object.values(archive).reduce((sum, bytes) => sum + bytes.length, 0);
     const all = sizes.total(kBackupParts);
     expect(all.images).toBe(Object.keys(archive).length - 1);
@@ -109,10 +109,45 @@ describe('backup archives', () => {
   });
 });
 
+describe('pictures a backup cannot carry', () => {
+  /** The platform's reads of one picture fail as the device's storage would. */
+  const failReads = (rel: string, code: string) => {
+    const files = testPlatform.platform.files;
+    const read = files.readFile.bind(files);
+    vi.spyOn(files, 'readFile').mockImplementation(async (p) => {
+      if (p === rel) throw Object.assign(new Error(`${code}: failed, read '${testPlatform.root}/${rel}'`), { code });
+      return read(p);
+    });
+  };
+
+  it('are left out and counted when not on the device; a picture that cannot be read fails the export', async () => {
+    await collection();
+    await FileStore.instance.delete('veva_images/c.jpg');
+    const { file, missingPictures } = await exportBackupZip({ name: 'backup.zip' });
+    expect(missingPictures).toBe(1);
+    expect(Object.keys(unzipSync(await bytesOf(file)))).toEqual([kSnapshotEntry, ...['a', 'b', 'd', 'e'].map((n) => `veva_images/${n}.jpg`)]);
+
+    failReads('veva_images/b.jpg', 'EIO');
+    const failed = await exportBackupZip({ name: 'broken.zip' }).then(() => null, (e: unknown) => e);
+    expect(failed).toBeInstanceOf(PictureUnreadableError);
+    expect((failed as Error).message).toBe('사진을 읽지 못해 백업 파일을 만들지 못했어요. 다시 시도해 주세요.');
+  });
+
+  it('named by rows but missing from the file are counted on import, the rest brought in', async () => {
+    await collection();
+    const whole = unzipSync(await bytesOf((await exportBackupZip({ name: 'backup.zip' })).file));
+    delete whole['veva_images/b.jpg'];
+    await switchToNewDevice();
+    expect(await importBackupZip(new Blob([zipSync(whole)]))).toEqual({ missingPictures: 1 });
+    expect(await count('pocas')).toBe(kNames.length);
+    expect(await FileStore.instance.exists('veva_images/a.jpg')).toBe(true);
+  });
+});
+
 describe('a backup import interrupted', () => {
   it('at any step leaves the device as it was; the run that meets no fault brings the backup in whole', async () => {
     await collection();
-    const backup = await bytesOf(await exportBackupZip({ name: 'backup.zip' }));
+    const backup = await bytesOf((await exportBackupZip({ name: 'backup.zip' })).file);
     await switchToNewDevice();
     const f = await fixture();
     await f.card(await f.binder(await f.group('Own'), 'Mine'), { imagePath: 'veva_images/own.jpg', memo: 'own' });
@@ -392,7 +427,7 @@ describe('backups and a sync pass on two phones', () => {
   it('a backup read during a pass waits for it and reaches the account with the next pass', async () => {
     await rig.devices.use(C);
     await collection();
-    const backup = await bytesOf(await exportBackupZip({ name: 'c.zip' }));
+    const backup = await bytesOf((await exportBackupZip({ name: 'c.zip' })).file);
     await bringUp(rig.devices, A);
     const f = await fixture();
     const x = await FileStore.instance.save('veva_images', 'veva_', jpeg(42));
@@ -400,11 +435,15 @@ describe('backups and a sync pass on two phones', () => {
     const gate = gateOn('read', (rel) => rel === x);
     const pass = SyncService.instance.sync();
     await gate.reached;
-    const reading = importBackupZip(new Blob([backup]));
+    const labels: string[] = [];
+    const reading = importBackupZip(new Blob([backup]), (label) => labels.push(label));
     await settledWithin(reading, 300);
+    // Until the pass ends, the dialog says what it waits for.
+    expect(labels).toEqual(['동기화가 끝나기를 기다리는 중']);
     gate.release();
     await pass;
     await reading;
+    expect(labels.slice(1, 2)).toEqual(['파일 여는 중']);
     await SyncService.instance.sync();
     expect(SyncService.instance.phase.value).toBe(SyncPhase.idle);
 
@@ -427,7 +466,7 @@ describe('backups and a sync pass on two phones', () => {
     await settledWithin(Promise.all([writing, sizing]), 300);
     gate.release();
     await pass;
-    const archive = unzipSync(await bytesOf(await writing));
+    const archive = unzipSync(await bytesOf((await writing).file));
     const snapshot = JSON.parse(strFromU8(archive[kSnapshotEntry])) as SyncSnapshot;
     expect(snapshot.main.pocas.map((r) => r.memo).sort()).toEqual(kNames);
     for (const n of kNames) expect(archive[`veva_images/${n}.jpg`]).toEqual(image(n));

@@ -11,7 +11,7 @@ import { FileStore } from '../../storage/file_store';
 import { AppImage } from '../../ui/app_image';
 import { utcIso } from '../../util/time';
 import { platform } from '../../platform/platform';
-import { archiveChunks, backupImages, isBackupEntryName, kSnapshotEntry, type BackupProgress } from './backup_archive';
+import { archiveChunks, backupImages, isBackupEntryName, kSnapshotEntry, type ArchiveTally, type BackupProgress } from './backup_archive';
 import { readZipDirectory, readZipEntry, readZipText, ZipCorruptError, type ZipEntry } from './backup_zip';
 import { referencedImages } from './sync_images';
 import { applySnapshot, applySnapshotSettings, checkSnapshotRows, DamagedRowsError, SnapshotApplyError } from './sync_apply';
@@ -22,6 +22,7 @@ import { SyncService } from './sync_service';
 import { writeShareFile } from './share_outbox';
 
 export type { BackupProgress };
+export { PictureUnreadableError } from './backup_archive';
 
 export const BackupPart = { pocas: 'pocas', dex: 'dex', marks: 'marks', notes: 'notes', settings: 'settings' } as const;
 export type BackupPart = (typeof BackupPart)[keyof typeof BackupPart];
@@ -95,23 +96,38 @@ export function filterSnapshot(snapshot: SyncSnapshot, parts: readonly BackupPar
 
 const yieldToLoop = () => new Promise<void>((r) => setTimeout(r, 0));
 
+/** Says so while a sync pass holds the backup off; it starts once the pass ends. */
+function tellIfWaiting(onProgress?: BackupProgress): void {
+  if (SyncService.instance.passRunning) onProgress?.(tr('동기화가 끝나기를 기다리는 중'), 0);
+}
+
+/** A written backup, and how many pictures its rows name that were not on this device. */
+export interface BackupWritten {
+  readonly file: File;
+  readonly missingPictures: number;
+}
+
 /**
  * Writes a backup of the chosen parts (none or all: every part) into the
- * share outbox under `name` and returns the file.
+ * share outbox under `name` and returns the file. A picture a row names
+ * that is not on the device is left out and counted; one that is there but
+ * cannot be read fails the backup with PictureUnreadableError.
  */
-export function exportBackupZip(opts: { name: string; parts?: readonly BackupPart[]; onProgress?: BackupProgress }): Promise<File> {
+export function exportBackupZip(opts: { name: string; parts?: readonly BackupPart[]; onProgress?: BackupProgress }): Promise<BackupWritten> {
+  tellIfWaiting(opts.onProgress);
   return SyncService.instance.exclusive(() => writeBackup(opts));
 }
 
-async function writeBackup(opts: { name: string; parts?: readonly BackupPart[]; onProgress?: BackupProgress }): Promise<File> {
+async function writeBackup(opts: { name: string; parts?: readonly BackupPart[]; onProgress?: BackupProgress }): Promise<BackupWritten> {
   const { onProgress } = opts;
   const parts = opts.parts && opts.parts.length > 0 ? kBackupParts.filter((p) => opts.parts!.includes(p)) : kBackupParts;
   onProgress?.(tr('기록 모으는 중'), 0);
   const snapshot = filterSnapshot(await exportSnapshot(), opts.parts && opts.parts.length > 0 ? opts.parts : parts);
   snapshot.backup = { createdAt: utcIso(platform().clock.now()) };
-  const file = await writeShareFile(opts.name, archiveChunks(snapshot, onProgress));
+  const tally: ArchiveTally = { missingPictures: 0 };
+  const file = await writeShareFile(opts.name, archiveChunks(snapshot, onProgress, tally));
   onProgress?.(tr('완료'), 1);
-  return file;
+  return { file, missingPictures: tally.missingPictures };
 }
 
 // ---------------------------------------------------------------------------
@@ -261,13 +277,20 @@ async function removeWritten(files: FileStore, written: readonly string[]): Prom
  * then every image the backup's snapshot references and that is missing
  * here is read whole and checked; only then is anything written. A refusal
  * throws BackupFormatError with the message the user sees; a failed write
- * removes the pictures written and keeps no record, and says why.
+ * removes the pictures written and keeps no record, and says why. Pictures
+ * the rows name that the file lacks do not stop it; they are counted.
  */
-export function importBackupZip(file: Blob, onProgress?: BackupProgress): Promise<void> {
+export function importBackupZip(file: Blob, onProgress?: BackupProgress): Promise<BackupRead> {
+  tellIfWaiting(onProgress);
   return SyncService.instance.exclusive(() => readBackup(file, onProgress));
 }
 
-async function readBackup(file: Blob, onProgress?: BackupProgress): Promise<void> {
+/** A read backup: how many pictures its rows name that the file does not hold. */
+export interface BackupRead {
+  readonly missingPictures: number;
+}
+
+async function readBackup(file: Blob, onProgress?: BackupProgress): Promise<BackupRead> {
   onProgress?.(tr('파일 여는 중'), 0);
   await yieldToLoop();
   const entries = await checkedEntries(file);
@@ -276,6 +299,8 @@ async function readBackup(file: Blob, onProgress?: BackupProgress): Promise<void
   const files = FileStore.instance;
   const wanted = referencedImages(backup);
   const images = entries.filter((e) => e.name !== kSnapshotEntry && !e.name.endsWith('/'));
+  const held = new Set(images.map((e) => e.name));
+  const missingPictures = backupImages(backup).filter((p) => !held.has(p)).length;
   const toWrite: ZipEntry[] = [];
   for (const e of images) if (wanted.has(e.name) && !(await files.exists(e.name))) toWrite.push(e);
   // A lying entry refuses the whole backup, so each one is checked before the first write.
@@ -328,4 +353,5 @@ async function readBackup(file: Blob, onProgress?: BackupProgress): Promise<void
     SyncService.instance.bumpEpoch();
   }
   onProgress?.(tr('완료'), 1);
+  return { missingPictures };
 }

@@ -483,4 +483,25 @@ describe('image upkeep', () => {
     expect(await FileStore.instance.exists(await imageOf(await uidByMemo('X')))).toBe(true);
     expect(await FileStore.instance.exists('dex/t9/unused.jpg')).toBe(true);
   });
+
+  it('at start-up spares a picture saved a minute before whose row is written while the clean-up runs', async () => {
+    await addCard('X');
+    await FileStore.instance.write('veva_images/saved.jpg', new Uint8Array([4]));
+    await FileStore.instance.write('veva_images/stale.jpg', new Uint8Array([5]));
+    const ago = (ms: number) => new Date(Date.now() - ms);
+    utimesSync(join(testPlatform.root, 'veva_images/saved.jpg'), ago(60_000), ago(60_000));
+    utimesSync(join(testPlatform.root, 'veva_images/stale.jpg'), ago(3_600_000), ago(3_600_000));
+    const store = FileStore.instance;
+    const list = store.list.bind(store);
+    store.list = async (rel) => {
+      // The records are read by now; the card of the saved picture comes after.
+      const f = await fixture();
+      await f.card((await f.col('SELECT id FROM celebrities'))[0] as number, { imagePath: 'veva_images/saved.jpg', memo: 'Y' });
+      store.list = list;
+      return list(rel);
+    };
+    await sync().init();
+    expect(await FileStore.instance.exists('veva_images/saved.jpg')).toBe(true);
+    expect(await FileStore.instance.exists('veva_images/stale.jpg')).toBe(false);
+  });
 });

@@ -283,6 +283,13 @@ async function fileClockNow(): Promise<number | null> {
   return stat && stat.modified > 0 ? stat.modified : null;
 }
 
+/**
+ * Files younger than this are spared too: a picture is saved before its row
+ * is written (while the form is still open, say), so a fresh file nothing
+ * points at yet may be one whose row is on its way.
+ */
+const kFreshFileMs = 5 * 60_000;
+
 /** Repairs and deletes image files no record points at; never throws. */
 export async function pruneUnusedImages(): Promise<void> {
   await AppDatabase.instance.purgeSoldOut().catch(() => undefined);
@@ -298,7 +305,7 @@ export async function pruneUnusedImages(): Promise<void> {
       for (const f of await FileStore.instance.list(folder)) {
         if (refs.has(f)) continue;
         const stat = await platform().files.stat(f);
-        if (stat === null || stat.modified === 0 || stat.modified >= started) continue;
+        if (stat === null || stat.modified === 0 || stat.modified >= started - kFreshFileMs) continue;
         await FileStore.instance.delete(f);
         n++;
       }
