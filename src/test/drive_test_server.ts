@@ -93,6 +93,8 @@ export class DriveTestServer {
   sessionBase: string | null = null;
   /** Listing order without orderBy: Drive promises none, so tests can make two phones see different ones. */
   listOrder: 'stored' | 'reversed' = 'stored';
+  /** How far the server's clock runs ahead of the real one: it stamps files and dates its answers by it. */
+  clockAheadMs = 0;
   /** Ids handed out by generateIds and not used yet. */
   private readonly generated = new Set<string>();
   user: { displayName?: string; emailAddress?: string } = { displayName: 'Test User', emailAddress: 'tester@example.org' };
@@ -138,7 +140,7 @@ export class DriveTestServer {
   /** Puts a file straight into the store. */
   put(name: string, content: string | Uint8Array, opts: { appData?: boolean; public?: boolean } = {}): StoredFile {
     const bytes = Buffer.from(content);
-    const now = new Date().toISOString();
+    const now = new Date(this.now()).toISOString();
     const f: StoredFile = {
       id: this.newId(),
       name,
@@ -159,6 +161,10 @@ export class DriveTestServer {
     return this.log.filter((r) => r.method === method && r.path.includes(pathPart));
   }
 
+  private now(): number {
+    return Date.now() + this.clockAheadMs;
+  }
+
   private newId(): string {
     return `f${String(this.nextId++).padStart(4, '0')}${randomBytes(8).toString('hex')}`;
   }
@@ -176,6 +182,7 @@ export class DriveTestServer {
     const chunks: Buffer[] = [];
     for await (const c of req) chunks.push(c as Buffer);
     const body = Buffer.concat(chunks);
+    res.setHeader('Date', new Date(this.now()).toUTCString());
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Expose-Headers', 'Location, Range, Content-Length');
     if (req.method === 'OPTIONS') {
@@ -357,7 +364,7 @@ export class DriveTestServer {
       bytes: Buffer.alloc(0),
       md5: '',
       modifiedTime: '',
-      createdTime: new Date().toISOString(),
+      createdTime: new Date(this.now()).toISOString(),
       trashed: false,
       public: false,
     };
@@ -366,7 +373,7 @@ export class DriveTestServer {
     f.mimeType = mimeType;
     // Each write moves the time on, even within one millisecond.
     const before = existing ? Date.parse(existing.modifiedTime) : 0;
-    f.modifiedTime = new Date(Math.max(Date.now(), before + 1)).toISOString();
+    f.modifiedTime = new Date(Math.max(this.now(), before + 1)).toISOString();
     this.files.set(f.id, f);
     return f;
   }

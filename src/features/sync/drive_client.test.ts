@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HttpTimeoutError } from '../../platform/types';
+import { platform } from '../../platform/platform';
+import { HttpTimeoutError, type HttpRequest } from '../../platform/types';
 import { DriveTestServer, type DriveFault } from '../../test/drive_test_server';
 import { DriveAuthError, DriveClient, DriveError, kChunkBytes } from './drive_client';
 
@@ -236,5 +237,46 @@ describe('DriveClient ids and account', () => {
     await server.stop();
     expect(await c.accountEmail()).toBeNull();
     server = await DriveTestServer.start();
+  });
+});
+
+describe('DriveClient off the line', () => {
+  /** A client whose requests matching `drops` never get an answer; it gives up retrying after ten pauses at most. */
+  function lineClient(drops: (req: HttpRequest) => boolean): DriveClient {
+    const http = platform().http;
+    return new DriveClient('token-1', {
+      apiHost: server.base,
+      http: { fetch: (url, req = {}) => (drops(req) ? Promise.reject(new TypeError('network connection lost')) : http.fetch(url, req)) },
+      timings: { requestMs: 2000, transferMs: 2000, retryBaseMs: 10 },
+      random: () => 0.5,
+      sleep: async (ms) => {
+        pauses.push(ms);
+        if (pauses.length > 10) throw new Error('still retrying');
+      },
+    });
+  }
+
+  it.each<[string, (offline: { on: boolean }) => Promise<unknown>]>([
+    [
+      'a create, offline after the ids were fetched',
+      async (offline) => {
+        const c = lineClient(() => offline.on);
+        await c.create('veva_images/a.jpg', bytes(4), 'image/jpeg');
+        offline.on = true;
+        return c.create('veva_images/b.jpg', bytes(4), 'image/jpeg');
+      },
+    ],
+    [
+      'a large upload whose chunks are lost while the status asks get through',
+      async (offline) => {
+        const f = server.put('veva_images/big.jpg', 'x');
+        offline.on = true;
+        return lineClient((req) => offline.on && req.method === 'PUT' && req.body !== undefined).update(f.id, bytes(kChunkBytes + 10), 'image/jpeg');
+      },
+    ],
+  ])('%s gives up after three retries', async (_name, run) => {
+    const err = await run({ on: false }).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(TypeError);
+    expect(pauses).toEqual([15, 30, 60]);
   });
 });

@@ -266,3 +266,45 @@ describe('applySnapshotSettings', () => {
     expect(ThemeService.instance.themeAt).toBe(T1);
   });
 });
+
+describe('applySnapshot: what catalogue rows lean on', () => {
+  it('a template deleted elsewhere keeps the pictures of cards registered from it', async () => {
+    const d = await device();
+    const files = FileStore.instance;
+    for (const p of ['dex/tA/front.jpg', 'dex/tA/back.jpg', 'dex/tA/unused.jpg']) await files.write(p, new Uint8Array([1]), { markDirty: false });
+    // The registered card took the catalogue card's pictures, paths and all.
+    await d.db.execute("UPDATE pocas SET imagePath = 'dex/tA/front.jpg', backImagePath = 'dex/tA/back.jpg'");
+    const s = await exportSnapshot(d.db);
+    const tpl = { id: 'tA', set_name: 'A', created_at: T1, updated_at: T1, deleted: 0, 'group_id@': null, 'celebrity_id@': null };
+    s.dex.dex_templates = [tpl];
+    await applySnapshot(s, d.db);
+    s.dex.dex_templates = [{ ...tpl, updated_at: T2, deleted: 1 }];
+
+    expect(await applySnapshot(s, d.db)).toBe(true);
+    expect((await files.list('dex/tA')).sort()).toEqual(['dex/tA/back.jpg', 'dex/tA/front.jpg']);
+  });
+
+  it('leaves an optional parent missing here empty, never 0, and translates one present', async () => {
+    const d = await device();
+    const s = await exportSnapshot(d.db);
+    const at = { updated_at: T1, created_at: T1 };
+    s.dex.cards = [
+      { id: 'c-lost', name: 'lost', updated_at: T1, 'group_id@': 'no-such-group' },
+      { id: 'c-none', name: 'none', updated_at: T1, 'group_id@': null },
+      { id: 'c-here', name: 'here', updated_at: T1, 'group_id@': d.uid.g },
+    ];
+    s.dex.dex_templates = [{ id: 'tA', set_name: 'A', ...at, 'group_id@': 'no-such-group', 'celebrity_id@': 'no-such-binder' }];
+    s.dex.dex_cards = [{ id: 'dc', template_id: 'tA', section_id: 's', sort_order: 0, card_id: 'c-lost', rect: '[]', updated_at: T1, 'celebrity_id@': 'no-such-binder' }];
+    s.dex.dex_drafts = [{ id: 'dr', ...at, 'group_id@': 'no-such-group' }];
+
+    expect(await applySnapshot(s, d.db)).toBe(true);
+    expect(await d.db.query("SELECT id, group_id FROM cards WHERE id LIKE 'c-%' ORDER BY id")).toEqual([
+      { id: 'c-here', group_id: d.g },
+      { id: 'c-lost', group_id: null },
+      { id: 'c-none', group_id: null },
+    ]);
+    expect(await d.db.query("SELECT group_id, celebrity_id FROM dex_templates WHERE id = 'tA'")).toEqual([{ group_id: null, celebrity_id: null }]);
+    expect(await d.col("SELECT celebrity_id FROM dex_cards WHERE id = 'dc'")).toEqual([null]);
+    expect(await d.col("SELECT group_id FROM dex_drafts WHERE id = 'dr'")).toEqual([null]);
+  });
+});

@@ -13,6 +13,7 @@ import { registerShareUpkeep } from './sync_hooks';
 import { referencedImages } from './sync_images';
 import { exportSnapshot, type SyncSnapshot } from './sync_snapshot';
 import { bringUp, startSyncRig, stopSyncRig, type Devices } from './sync_test_support';
+import { AppImage } from '../../ui/app_image';
 
 let drive: DriveTestServer;
 let oauth: OAuthTestServer;
@@ -503,5 +504,64 @@ describe('image upkeep', () => {
     await sync().init();
     expect(await FileStore.instance.exists('veva_images/saved.jpg')).toBe(true);
     expect(await FileStore.instance.exists('veva_images/stale.jpg')).toBe(false);
+  });
+});
+
+describe('what a pass leaves alone', () => {
+  const onDrive = () => [...drive.files.values()].map((f) => f.name);
+  const downloadsOf = (name: string, from: number) => drive.log.slice(from).filter((r) => r.method === 'GET' && r.query.get('alt') === 'media' && r.path.endsWith(fileId(name))).length;
+
+  it('keeps the snapshot and pictures that records use when Drive dates them days old, deleting only the old unused one', async () => {
+    await on(A);
+    const xImage = await imageOf(await addCard('X'));
+    expect(await pass()).toBe(SyncPhase.idle);
+    drive.put('veva_images/orphan.jpg', 'o');
+    // Two days pass by Drive's clock: every file there is now old.
+    drive.clockAheadMs = 2 * 86_400_000;
+    await addCard('Y');
+    expect(await pass()).toBe(SyncPhase.idle);
+    expect(onDrive()).toEqual(expect.arrayContaining([kSnapshotName, xImage]));
+    expect(onDrive()).not.toContain('veva_images/orphan.jpg');
+    await on(B);
+    expect(await memos()).toEqual(['X', 'Y']);
+    expect(new TextDecoder().decode((await FileStore.instance.read(xImage))!)).toMatch(/^image of X/);
+  });
+
+  it('downloads only the new picture when another phone added a card, and an idle pass reloads no screen or picture', async () => {
+    await on(A);
+    const xImage = await imageOf(await addCard('X'));
+    expect(await pass()).toBe(SyncPhase.idle);
+    await on(B);
+    await on(A);
+    const yImage = await imageOf(await addCard('Y'));
+    expect(await pass()).toBe(SyncPhase.idle);
+    const before = drive.log.length;
+    await on(B);
+    expect(await memos()).toEqual(['X', 'Y']);
+    expect([downloadsOf(xImage, before), downloadsOf(yImage, before)]).toEqual([0, 1]);
+    const epochs = () => [sync().epoch.value, AppImage.epoch.value];
+    const shown = epochs();
+    const idle = drive.log.length;
+    expect(await pass()).toBe(SyncPhase.idle);
+    expect(drive.log.slice(idle).map((r) => `${r.method} ${r.path}`)).toEqual(['GET /drive/v3/files']);
+    expect(epochs()).toEqual(shown);
+  });
+
+  it.each([
+    ['a full Drive', 'quota', SyncPhase.error, 1],
+    // A refused token would refuse the upkeep's requests too.
+    ['a refused token', '401', SyncPhase.needsTap, 0],
+  ] as const)('a pass failed by %s still keeps the shares up only when Drive can be reached', async (_name, fault, ends, upkeeps) => {
+    await on(A);
+    await addCard('X');
+    let runs = 0;
+    const unregister = registerShareUpkeep('binder share refresh failed: ', async () => runs++);
+    try {
+      drive.fail(fault, { method: 'POST', path: '/upload/drive/v3/files' });
+      expect(await pass()).toBe(ends);
+      expect(runs).toBe(upkeeps);
+    } finally {
+      unregister();
+    }
   });
 });
