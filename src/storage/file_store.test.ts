@@ -1,8 +1,9 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { platform } from '../platform/platform';
 import { resetSingletons } from '../util/singletons';
-import { FileStore, PathRefusedError } from './file_store';
+import { FileStore, PathRefusedError, fileStamp } from './file_store';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 const store = () => FileStore.instance;
@@ -134,6 +135,17 @@ describe('FileStore.save', () => {
     expect(names[names.length - 1]).toMatch(/^group_images\/emoji_\d+\.png$/);
     expect((await store().list('veva_images')).length).toBe(10);
     for (let i = 0; i < 5; i++) expect(await store().read(names[i])).toEqual(bytes(i));
+  });
+
+  it('gives two phones saving in the same millisecond names of their own', async () => {
+    const at = platform().clock.now().getTime() * 1000;
+    const named = (digits: number[]) => {
+      vi.spyOn(platform().random, 'bytes').mockReturnValueOnce(new Uint8Array(digits));
+      return fileStamp(0);
+    };
+    // Two phones: the same clock, their own random digits.
+    expect([named([0, 7]), named([3, 232])]).toEqual([at + 7, at + 0]);
+    expect(fileStamp(at + 999)).toBe(at + 1000);
   });
 
   it('never overwrites a file saved earlier, after a restart or with the clock set back', async () => {

@@ -38,6 +38,18 @@ export function normalizeRelativePath(rel: string): string {
 
 let current: FileStore | null = null;
 
+/**
+ * A microsecond stamp for naming a new file, past `after` (the last one handed
+ * out). Browsers give milliseconds only, so the microsecond digits are random:
+ * another phone saving in the same millisecond must not name its file alike,
+ * since sync knows a picture by its name.
+ */
+export function fileStamp(after: number): number {
+  const [hi, lo] = platform().random.bytes(2);
+  const micros = platform().clock.now().getTime() * 1000 + (((hi << 8) | lo) % 1000);
+  return micros > after ? micros : after + 1;
+}
+
 export class FileStore {
   static get instance(): FileStore {
     return (current ??= new FileStore());
@@ -115,9 +127,8 @@ export class FileStore {
 
   /**
    * Writes a new file named dir + "/" + prefix + a microsecond stamp + "." + ext
-   * and returns its relative path. Browsers give milliseconds only, so the stamp
-   * is the clock's microseconds raised past every stamp handed out before, and
-   * raised again while a file of that name exists (a clock set back).
+   * and returns its relative path: the stamp of `fileStamp`, raised again
+   * while a file of that name exists (a clock set back).
    */
   async save(dir: string, prefix: string, bytes: Uint8Array, opts: { ext?: string } = {}): Promise<string> {
     const ext = opts.ext ?? 'jpg';
@@ -129,8 +140,7 @@ export class FileStore {
   }
 
   private nextStamp(): number {
-    const micros = platform().clock.now().getTime() * 1000;
-    this.lastStamp = micros > this.lastStamp ? micros : this.lastStamp + 1;
+    this.lastStamp = fileStamp(this.lastStamp);
     return this.lastStamp;
   }
 

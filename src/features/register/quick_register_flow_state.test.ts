@@ -178,6 +178,8 @@ describe('the rotate step', () => {
 
 describe('the register road', () => {
   it('saves one file and row per straightened card under one stamp, and drops the unfiled ones on "reborder"', async () => {
+    // No random microsecond digits: the stamp is the clock's.
+    vi.spyOn(platform().random, 'bytes').mockImplementation((n) => new Uint8Array(n));
     const onDone = vi.fn();
     const { flow, h } = await detected({ onDone, realSource: 'camera' }, [Q1, Q2, Q3], filing(1, 'reborder'));
     expect([flow.step, flow.editor.selection, DetectReport.current?.flow]).toEqual([_Step.review, null, 'register']);
@@ -217,7 +219,9 @@ describe('the register road', () => {
     });
     await flow._confirmReview();
     const at = platform().clock.now();
-    const stamp = at.getTime() * 1000;
+    const stamp = Number(/veva_(\d+)_0/.exec(rows[0]?.imagePath ?? '')?.[1]);
+    expect(stamp - at.getTime() * 1000).toBeGreaterThanOrEqual(0);
+    expect(stamp - at.getTime() * 1000).toBeLessThan(1000);
     expect(rows.map((r) => [r.imagePath, r.phash, r.createdAt.getTime(), r.dupResolved, r.quantity, r.sharpCorners, r.dexCardId, r.realSource])).toEqual([
       [`veva_images/veva_${stamp}_0.jpg`, '0000000000000005', at.getTime(), false, 1, false, null, 'exif'],
       [`veva_images/veva_${stamp}_1.jpg`, '0000000000000023', at.getTime(), false, 1, true, null, 'exif'],
@@ -264,6 +268,7 @@ describe('the register road', () => {
   });
 
   it('never writes over an image already on disk under the batch stamp', async () => {
+    vi.spyOn(platform().random, 'bytes').mockImplementation((n) => new Uint8Array(n));
     const taken = `veva_images/veva_${platform().clock.now().getTime() * 1000}_0.jpg`;
     await FileStore.instance.write(taken, new Uint8Array([9]));
     const [row] = await _savePending([{ jpg: new Uint8Array([1]), phash: '0'.repeat(16), rounded: true, hashes: [] }], null);

@@ -10,7 +10,7 @@ import { trf } from '../../l10n/translations';
 import { CardQuad, defaultQuad, type ExtractedCard, type RectifyRequest } from '../../models/card_quad';
 import { PendingVeva } from '../../models/pending_veva';
 import { platform } from '../../platform/platform';
-import { FileStore } from '../../storage/file_store';
+import { FileStore, fileStamp } from '../../storage/file_store';
 import { errorText } from '../../ui/app_dialog';
 import { onResetSingletons } from '../../util/singletons';
 import { ChangeNotifier } from '../../util/value_notifier';
@@ -99,8 +99,8 @@ onResetSingletons(() => {
 const batchPath = (stamp: number, i: number) => `veva_images/veva_${stamp}_${i}.jpg`;
 
 /** Microseconds of the batch; never the same twice, and never a name already on disk. */
-async function batchStamp(now: Date): Promise<number> {
-  let stamp = Math.max(now.getTime() * 1000, lastStamp + 1);
+async function batchStamp(): Promise<number> {
+  let stamp = fileStamp(lastStamp);
   while (await FileStore.instance.exists(batchPath(stamp, 0))) stamp++;
   lastStamp = stamp;
   return stamp;
@@ -113,7 +113,7 @@ async function batchStamp(now: Date): Promise<number> {
  */
 export async function _savePending(cards: readonly ExtractedCard[], sourceTag: string | null): Promise<PendingVeva[]> {
   const now = platform().clock.now();
-  const stamp = await batchStamp(now);
+  const stamp = await batchStamp();
   const saved: PendingVeva[] = [];
   const written: string[] = [];
   try {
