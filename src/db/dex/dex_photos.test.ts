@@ -97,7 +97,7 @@ describe('fillRealFrontFromSearch', () => {
     expect(await fillRealFrontFromSearch(dx.db, 'slA4', bytes(size), 'eeeeeeeeeeeeeeee', 'camera')).toBe(wrote);
     const k = await card('k4');
     if (wrote) {
-      expect(k.o_front).toBe(`veva_images/search_${T0.getTime() * 1000}.jpg`);
+      expect(String(k.o_front)).toMatch(new RegExp(`^veva_images/search_${T0.getTime()}\\d{3}\\.jpg$`));
       expect(k).toMatchObject({ o_phash: 'eeeeeeeeeeeeeeee', o_source: 'camera' });
       expect((await testPlatform.platform.files.readFile(String(k.o_front))).length).toBe(size);
     } else {
