@@ -1,5 +1,5 @@
 // Which folder may import which: each row may import only the rows below it
-// (and itself). The picture is in DESIGN.md and the README's Layout.
+// (and itself). The picture is in docs/design.md.
 const below = {
   util: ['util', 'platform'],
   platform: ['platform', 'util'],
