@@ -211,10 +211,21 @@ describe('split note in the browser', () => {
     await page.locator('[data-testid="pick-bar"] :text("3장 선택")').waitFor();
     await tapOn(page, '[data-pick-item="connect"] button');
     await page.locator('[data-testid="perk-edit"] [data-linked]').nth(2).waitFor();
-    await tapOn(page, '[data-testid="perk-edit"] :text("Photobook Ver.")');
     await tapOn(page, `${top} button:has-text("저장")`);
     const row = page.locator('[data-perk-row]');
     await row.waitFor();
+
+    // Saved with no version ticked, the perk brings no card: a tap on the pick screen says what to tick.
+    await tapOn(page, '[data-testid="perk-done"]');
+    await page.locator('[data-testid="receive-hint"] :text("후보 3종 중 0장")').waitFor();
+    await tapOn(page, `[data-receive-card="${pbJian}"] [role="button"]`);
+    await page.locator('[role="status"]:has-text("이 특전에 체크된 구매 버전이 없어서 받을 장수가 0장이에요.")').waitFor();
+    assert.equal(await page.locator(`[data-receive-card="${pbJian}"] [data-check="off"]`).count(), 1);
+    await tapOn(page, `${top} button[aria-label="뒤로"]`);
+    await tapOn(page, '[data-perk-row]');
+    await tapOn(page, '[data-testid="perk-edit"] :text("Photobook Ver.")');
+    await tapOn(page, `${top} button:has-text("저장")`);
+    await row.locator(':text("3/")').waitFor();
 
     // Completed through the pick screen: three albums bring three cards, one of them twice.
     await tapOn(page, '[data-testid="perk-done"]');
@@ -226,8 +237,9 @@ describe('split note in the browser', () => {
     await tapOn(page, `${cell(jwJian)} [role="button"]`);
     await page.locator(`${cell(jwJian)} [data-qty-badge]:has-text("2장")`).waitFor();
     await hint.locator(':text("(3장 고름)")').waitFor();
-    // The count is reached: an unpicked card stays unpicked.
+    // The count is reached: an unpicked card stays unpicked, and the tap says how to swap.
     await tapOn(page, `${cell(pbRoa)} [role="button"]`);
+    await page.locator('[role="status"]:has-text("3장을 모두 골랐어요. 다른 카드로 바꾸려면 고른 카드를 눌러 빼 주세요.")').waitFor();
     assert.equal(await page.locator(`${cell(pbRoa)} [data-check="off"]`).count(), 1);
     // The third column, picked, stays on the screen with its check.
     const third = (await page.locator(cell(jwJian)).boundingBox())!;

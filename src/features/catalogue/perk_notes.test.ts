@@ -103,7 +103,7 @@ describe('cards waiting for a perk', () => {
       asked: [] as unknown[],
       toasts: [] as string[],
       mounted: true,
-      pickReceived: async (_p: SplitPerk, cards: readonly { row: { id: string } }[], count: number, many: boolean) => {
+      pickReceived: async (_n: SplitNote, _p: SplitPerk, cards: readonly { row: { id: string } }[], count: number, many: boolean) => {
         ui.asked.push([cards.map((c) => c.row.id), count, many]);
         return picked;
       },
@@ -151,11 +151,46 @@ describe('cards waiting for a perk', () => {
     expect(ui.toasts).toEqual(['1종 2장을 보유로 바꿨어요.']);
   });
 
+  it('marks against the rows as they stand when the pick closes, so a change made meanwhile survives', async () => {
+    const p = perk({ cardIds: [fx.slot.a2, fx.slot.a3], total: 5, allowDup: true });
+    const ui = receiveUi(
+      new Map([
+        [fx.slot.a2, 3],
+        [fx.slot.a3, 2],
+      ]),
+    );
+    const pick = ui.pickReceived;
+    ui.pickReceived = async (...args) => {
+      // A sync pass lands while the pick screen is open.
+      const v = (await AppDatabase.instance.getVevaById(fx.vevas.new))!;
+      await AppDatabase.instance.updateVeva(v.copyWith({ memo: '교환 완료' }));
+      await DexDatabase.instance.setStatus(fx.slot.a3, DexStatus.owned, { quantity: 4 });
+      return pick(...args);
+    };
+    expect(await receivePerkCards(ui, new SplitNote({ perks: [p] }), p)).toBe(true);
+    const v = (await AppDatabase.instance.getVevaById(fx.vevas.new))!;
+    expect([v.memo, v.quantity, await mark(fx.slot.a2), await mark(fx.slot.a3)]).toEqual(['교환 완료', 3, ['owned', 3], ['owned', 4]]);
+  });
+
   it('raises a registered copy to the count received', async () => {
     const p = perk({ cardIds: [fx.slot.a2], cardOnly: true, cardQty: new Map([[fx.slot.a2, 3]]) });
     expect(await receivePerkCards(receiveUi(null), new SplitNote({ perks: [p] }), p)).toBe(true);
     expect((await AppDatabase.instance.getVevaById(fx.vevas.new))!.quantity).toBe(3);
     expect(await mark(fx.slot.a2)).toEqual(['owned', 3]);
+  });
+
+  it('a card two received slots share ends at the larger count, not the last one', async () => {
+    const v = await fx.addVeva(fx.binders.jian, { cardId: fx.card.a1 });
+    const p = perk({
+      cardIds: [fx.slot.a1, fx.sharedSlot],
+      cardOnly: true,
+      cardQty: new Map([
+        [fx.slot.a1, 3],
+        [fx.sharedSlot, 2],
+      ]),
+    });
+    expect(await receivePerkCards(receiveUi(null), new SplitNote({ perks: [p] }), p)).toBe(true);
+    expect((await AppDatabase.instance.getVevaById(v))!.quantity).toBe(3);
   });
 
   it('a fixed card split counts one per card, and marks a linked slot of a curated template too', async () => {

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DexStatus, type DexCatalogCard } from '../../models/dex_models';
-import { SplitPerk } from '../../models/split_note';
+import { SplitNote, SplitPerk, SplitSeller, SplitVersion } from '../../models/split_note';
 import { lastButton, mountPageStack, withoutMotion } from '../../test/page_stack';
 import { pickReceivedCards } from './perk_receive_page';
 import { pickCaptions, tapPicked } from './receive_perk_cards';
@@ -15,10 +15,10 @@ afterEach(() => {
 const row = (id: string, member: string | null, name: string, sectionTitle = 'Photobook Ver.', status: DexStatus | null = null) => ({ id, member, name, sectionTitle, status, thumbPath: '', imagePath: '' });
 const cards = [row('A', '지안', 'Album One', 'POB', DexStatus.wish), row('B', '로아', 'Album One'), row('C', '지안', 'Album One', 'Lucky')].map((r) => ({ row: r }) as unknown as DexCatalogCard);
 
-function open(count: number, allowMany: boolean) {
+function open(count: number, allowMany: boolean, note = new SplitNote(), perk = new SplitPerk({ id: 'p', name: 'POB', total: 3, allowDup: allowMany })) {
   mountPageStack();
   let result!: Promise<ReadonlyMap<string, number> | null>;
-  act(() => void (result = pickReceivedCards(new SplitPerk({ id: 'p', name: 'POB', total: 3, allowDup: allowMany }), cards, count, allowMany)));
+  act(() => void (result = pickReceivedCards(note, perk, cards, count, allowMany)));
   return result;
 }
 const tap = (id: string) => fireEvent.click(document.querySelector(`[data-receive-card="${id}"] [role="button"]`)!);
@@ -58,6 +58,34 @@ describe('the received-card pick', () => {
       ['A', 2],
       ['C', 1],
     ]);
+  });
+
+  it.each([
+    ['no bought version is ticked', [], "이 특전에 체크된 구매 버전이 없어서 받을 장수가 0장이에요. 특전 노트에서 이 특전을 눌러 '이 특전을 받을 수 있는 버전'에서 산 버전을 체크해 주세요."],
+    ['its ticked version was not bought', ['v2'], '이 특전을 받을 수 있는 버전을 산 수량이 0장이라 고를 수 없어요. 특전 노트에서 산 수량을 넣어 주세요.'],
+  ])('a perk that gives no card says why a tap picks nothing: %s', async (_, versionIds, why) => {
+    // Albums bought of v1 only.
+    const note = new SplitNote({ versions: [new SplitVersion('v1', 'A'), new SplitVersion('v2', 'B')], sellers: [new SplitSeller('s1', 'Shop')], qty: new Map([['v1|s1', 2]]) });
+    const perk = new SplitPerk({ id: 'p', name: 'POB', total: 5, allowDup: true, versionIds });
+    expect(note.perkCount(perk)).toBe(0);
+    const result = open(0, true, note, perk);
+    await screen.findByTestId('receive-hint');
+    tap('A');
+    expect(counts()).toEqual([0, 0, 0]);
+    expect(screen.getByRole('status').textContent).toBe(why);
+    fireEvent.click(lastButton('완료'));
+    expect((await result)?.size).toBe(0);
+  });
+
+  it('a tap on another card once the count is reached says how to swap', async () => {
+    open(2, true);
+    await screen.findByTestId('receive-hint');
+    tap('A');
+    tap('B');
+    expect(screen.queryByRole('status')).toBeNull();
+    tap('C');
+    expect(counts()).toEqual([1, 1, 0]);
+    expect(screen.getByRole('status').textContent).toBe('2장을 모두 골랐어요. 다른 카드로 바꾸려면 고른 카드를 눌러 빼 주세요.');
   });
 
   it('takes 완료 with nothing picked, and going back gives nothing', async () => {

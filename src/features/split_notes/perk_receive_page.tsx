@@ -4,21 +4,22 @@
 import { useState } from 'react';
 import { trf } from '../../l10n/translations';
 import { DexStatus, type DexCatalogCard } from '../../models/dex_models';
-import type { SplitPerk } from '../../models/split_note';
+import type { SplitNote, SplitPerk } from '../../models/split_note';
 import { AccentColor } from '../../theme/accent_colors';
 import { AppIcons, Icon } from '../../ui/app_icons';
 import { AppImage } from '../../ui/app_image';
+import { showCupertinoToast } from '../../ui/app_toast';
 import { AppPageRoute } from '../../ui/app_page_route';
 import { Text } from '../../ui/app_text';
 import { PlainButton } from '../../ui/buttons';
 import { CardClip } from '../../ui/card_corner';
 import { useRoute } from '../../ui/kit/navigator';
 import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
-import { pickCaptions, pickedTotal, tapPicked, type ReceiveUi } from './receive_perk_cards';
+import { pickCaptions, pickedTotal, tapPicked, tapRefusal, type ReceiveUi } from './receive_perk_cards';
 
 const kPink = 'rgb(255, 45, 85)';
 
-function PerkReceivePage({ cards, count, allowMany }: { cards: readonly DexCatalogCard[]; count: number; allowMany: boolean }) {
+function PerkReceivePage({ note, perk, cards, count, allowMany }: { note: SplitNote; perk: SplitPerk; cards: readonly DexCatalogCard[]; count: number; allowMany: boolean }) {
   const route = useRoute();
   const [picked, setPicked] = useState<ReadonlyMap<string, number>>(new Map());
   const [captions] = useState(() => pickCaptions(cards.map((c) => c.row)));
@@ -26,6 +27,12 @@ function PerkReceivePage({ cards, count, allowMany }: { cards: readonly DexCatal
   const hint = allowMany
     ? trf('후보 {length}종 중 {count}장 · 받은 카드를 골라 주세요 ({pickedTotal}장 고름).\n같은 카드를 여러 장 받았으면 그만큼 누르세요. 고르지 않은 카드는 미보유로 남아요.', values)
     : trf('후보 {length}종 중 {count}장 · 받은 카드를 골라 주세요 ({pickedTotal}장 고름).\n고르지 않은 카드는 미보유로 남아요.', values);
+  const tap = (id: string) => {
+    // A tap that cannot add says why instead of doing nothing.
+    const why = tapRefusal(note, perk, picked, id, count, allowMany);
+    if (why !== null) showCupertinoToast(why, { duration: 4000 });
+    else setPicked((m) => tapPicked(m, id, count, allowMany));
+  };
   const done = (
     <PlainButton minSize={44} onPressed={() => route.pop(new Map(picked))}>
       <Text style={{ fontSize: 17, fontWeight: 600, color: AccentColor.main.css }}>완료</Text>
@@ -45,7 +52,7 @@ function PerkReceivePage({ cards, count, allowMany }: { cards: readonly DexCatal
             const n = picked.get(c.row.id) ?? 0;
             return (
               <div key={c.row.id} data-receive-card={c.row.id} data-count={n} style={{ minWidth: 0 }}>
-                <div role="button" aria-pressed={n > 0} onClick={() => setPicked((m) => tapPicked(m, c.row.id, count, allowMany))} style={{ position: 'relative', aspectRatio: '0.66 / 1', cursor: 'pointer' }}>
+                <div role="button" aria-pressed={n > 0} onClick={() => tap(c.row.id)} style={{ position: 'relative', aspectRatio: '0.66 / 1', cursor: 'pointer' }}>
                   <CardClip sharp={false} style={{ position: 'absolute', inset: 0, opacity: n > 0 ? 1 : 0.45 }}>
                     <AppImage path={c.row.thumbPath !== '' ? c.row.thumbPath : c.row.imagePath} fit="cover" />
                   </CardClip>
@@ -78,8 +85,8 @@ function PerkReceivePage({ cards, count, allowMany }: { cards: readonly DexCatal
 }
 
 /** Pushes the page; null when the collector backs out. */
-export async function pickReceivedCards(_perk: SplitPerk, cards: readonly DexCatalogCard[], count: number, allowMany: boolean): Promise<ReadonlyMap<string, number> | null> {
-  const r = await new AppPageRoute<ReadonlyMap<string, number>>({ builder: () => <PerkReceivePage cards={cards} count={count} allowMany={allowMany} /> }).push();
+export async function pickReceivedCards(note: SplitNote, perk: SplitPerk, cards: readonly DexCatalogCard[], count: number, allowMany: boolean): Promise<ReadonlyMap<string, number> | null> {
+  const r = await new AppPageRoute<ReadonlyMap<string, number>>({ builder: () => <PerkReceivePage note={note} perk={perk} cards={cards} count={count} allowMany={allowMany} /> }).push();
   return r ?? null;
 }
 

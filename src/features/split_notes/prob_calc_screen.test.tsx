@@ -82,7 +82,13 @@ describe('calculator screen', () => {
     await act(async () => {});
     expect(page.closed()).toBe(false);
     fireEvent.click(lastButton('이 계산 저장'));
-    fireEvent.change(await screen.findByTestId('calc-name'), { target: { value: ' seven ' } });
+    // The field shows its length against the limit while typing.
+    const name = await screen.findByTestId('calc-name');
+    expect([name.getAttribute('maxlength'), text('calc-name-count')]).toEqual(['30', '0/30']);
+    fireEvent.change(name, { target: { value: '가'.repeat(30) } });
+    expect(text('calc-name-count')).toBe('30/30');
+    fireEvent.change(name, { target: { value: ' seven ' } });
+    expect(text('calc-name-count')).toBe('7/30');
     fireEvent.click(lastButton('저장'));
     await waitFor(async () => expect(await platform().prefs.getString(kSavedKey)).toContain('seven'));
     const [entry] = JSON.parse((await platform().prefs.getString(kSavedKey))!);

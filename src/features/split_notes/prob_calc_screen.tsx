@@ -121,21 +121,39 @@ function SaveButton({ icon, label, onPressed }: { icon: typeof AppIcons.pencil; 
   );
 }
 
+const kNameMax = 30;
+
+/** The name field with its length against the limit, so the cut at the limit is no surprise. */
+function CalcNameField({ initial, onChanged }: { initial: string; onChanged: (text: string) => void }) {
+  const [text, setText] = useState(initial);
+  return (
+    <div>
+      <input
+        data-testid="calc-name"
+        value={text}
+        maxLength={kNameMax}
+        placeholder={tr('비워 두면 특전 이름으로')}
+        onChange={(e) => {
+          setText(e.target.value);
+          onChanged(e.target.value);
+        }}
+        style={{ width: '100%', boxSizing: 'border-box', fontSize: 16, padding: '8px 10px', border: '1px solid #d1d1d6', borderRadius: 8, fontFamily: 'inherit' }}
+      />
+      <span data-testid="calc-name-count" style={{ display: 'block', textAlign: 'right', marginTop: 4 }}>
+        <Text translate={false} style={{ fontSize: 12, color: text.length >= kNameMax ? AccentColor.warnSystem.css : '#8e8e93' }}>
+          {`${text.length}/${kNameMax}`}
+        </Text>
+      </span>
+    </div>
+  );
+}
+
 async function askName(initial = ''): Promise<string | null> {
   let text = initial;
   const r = await showAppDialog<string>((pop) => (
     <AppAlertDialog
       title={<Text>계산 이름</Text>}
-      content={
-        <input
-          data-testid="calc-name"
-          defaultValue={initial}
-          maxLength={30}
-          placeholder={tr('비워 두면 특전 이름으로')}
-          onChange={(e) => void (text = e.target.value)}
-          style={{ width: '100%', boxSizing: 'border-box', fontSize: 16, padding: '8px 10px', border: '1px solid #d1d1d6', borderRadius: 8, fontFamily: 'inherit' }}
-        />
-      }
+      content={<CalcNameField initial={initial} onChanged={(t) => void (text = t)} />}
       actions={[<AppDialogAction key="c" label={<Text>취소</Text>} onPressed={() => pop()} />, <AppDialogAction key="s" label={<Text>저장</Text>} bold onPressed={() => pop(text.trim())} />]}
     />
   ));

@@ -4,7 +4,7 @@
 
 import { AppDatabase } from '../../db/app_database';
 import { DexDatabase } from '../../db/dex/dex_database';
-import { trf } from '../../l10n/translations';
+import { tr, trf } from '../../l10n/translations';
 import { DexStatus, type DexCatalogCard } from '../../models/dex_models';
 import type { SplitNote, SplitPerk } from '../../models/split_note';
 import { errorText } from '../../ui/app_dialog';
@@ -14,7 +14,7 @@ export interface ReceiveUi {
    * Which of the perk's cards arrived and how many of each (slot id →
    * count); null when the collector backs out.
    */
-  pickReceived(perk: SplitPerk, cards: readonly DexCatalogCard[], count: number, allowMany: boolean): Promise<ReadonlyMap<string, number> | null>;
+  pickReceived(note: SplitNote, perk: SplitPerk, cards: readonly DexCatalogCard[], count: number, allowMany: boolean): Promise<ReadonlyMap<string, number> | null>;
   toast(message: string): void;
   readonly mounted: boolean;
 }
@@ -28,45 +28,43 @@ export async function receivePerkCards(ui: ReceiveUi, note: SplitNote, perk: Spl
     perk.done = true;
     return true;
   }
-  let taken: ReadonlyMap<string, number>;
-  let bySlot: Map<string, DexCatalogCard>;
-  let pocas;
-  try {
-    const cards = await DexDatabase.instance.catalogCards();
-    bySlot = new Map(cards.map((c) => [c.row.id, c]));
-    pocas = await AppDatabase.instance.getAllPocas();
-  } catch (e) {
+  const failed = (e: unknown) => {
     if (ui.mounted) ui.toast(trf('보유로 바꾸지 못했습니다: {e}', { e: errorText(e) }));
     return false;
-  }
-  const fixedCounts = perk.cardOnly && !perk.randomMember;
+  };
+  let taken: ReadonlyMap<string, number>;
   if (note.perkCertain(perk)) {
     taken = new Map(perk.cardIds.map((id) => [id, 1]));
   } else {
-    const have = perk.cardIds.map((id) => bySlot.get(id)).filter((c): c is DexCatalogCard => c !== undefined);
+    let have: DexCatalogCard[];
+    try {
+      const bySlot = await slotRows();
+      have = perk.cardIds.map((id) => bySlot.get(id)).filter((c): c is DexCatalogCard => c !== undefined);
+    } catch (e) {
+      return failed(e);
+    }
     if (!ui.mounted) return false;
-    const picked = await ui.pickReceived(perk, have, note.perkCount(perk), perk.allowDup && !perk.cardOnly);
+    const picked = await ui.pickReceived(note, perk, have, note.perkCount(perk), perk.allowDup && !perk.cardOnly);
     if (picked === null) return false;
     taken = picked;
   }
+  const fixedCounts = perk.cardOnly && !perk.randomMember;
   try {
+    // Read only now: a sync pass may have changed these rows while the pick
+    // screen was open, and a write from an older read would undo it.
+    const bySlot = await slotRows();
     for (const [slotId, pickedN] of taken) {
       let n = fixedCounts ? (perk.cardQty.get(slotId) ?? 1) : pickedN >= 1 ? pickedN : 1;
       // A slot the catalogue list leaves out (a curated template's) is still
       // marked, with no binder card to raise.
       const card = bySlot.get(slotId);
-      const veva = card && card.row.cardId !== '' ? pocas.find((v) => v.cardId === card.row.cardId) : undefined;
-      if (veva) {
-        if (veva.quantity < n) await AppDatabase.instance.updateVeva(veva.copyWith({ quantity: n }));
-        n = Math.max(n, veva.quantity);
-      }
+      if (card) n = await raiseBinderCopy(card, n);
       // Receiving never lowers a count already owned in the catalogue.
       if (card?.row.status === DexStatus.owned) n = Math.max(n, card.row.qty);
       await DexDatabase.instance.setStatus(slotId, DexStatus.owned, n <= 1 ? {} : { quantity: n });
     }
   } catch (e) {
-    if (ui.mounted) ui.toast(trf('보유로 바꾸지 못했습니다: {e}', { e: errorText(e) }));
-    return false;
+    return failed(e);
   }
   perk.done = true;
   // The toast counts what was picked, not the copies a fixed split brings.
@@ -74,6 +72,24 @@ export async function receivePerkCards(ui: ReceiveUi, note: SplitNote, perk: Spl
   const total = [...taken.values()].reduce((sum, n) => sum + (n >= 1 ? n : 1), 0);
   if (ui.mounted && length > 0) ui.toast(total > length ? trf('{length}종 {total}장을 보유로 바꿨어요.', { length, total }) : trf('{length}장을 보유로 바꿨어요.', { length }));
   return true;
+}
+
+async function slotRows(): Promise<Map<string, DexCatalogCard>> {
+  const cards = await DexDatabase.instance.catalogCards();
+  return new Map(cards.map((c) => [c.row.id, c]));
+}
+
+/**
+ * Raises the registered copy of the slot's card to `n` and gives the count
+ * its owned mark should carry. The binder is read afresh for each slot, so a
+ * card two slots share is never written back from an older copy.
+ */
+async function raiseBinderCopy(card: DexCatalogCard, n: number): Promise<number> {
+  if (card.row.cardId === '') return n;
+  const veva = (await AppDatabase.instance.getAllPocas()).find((v) => v.id !== null && v.cardId === card.row.cardId);
+  if (!veva) return n;
+  if (veva.quantity < n) await AppDatabase.instance.updateVeva(veva.copyWith({ quantity: n }));
+  return Math.max(n, veva.quantity);
 }
 
 /**
@@ -93,6 +109,19 @@ export function tapPicked(picked: ReadonlyMap<string, number>, id: string, count
   else if (a > 0) next.delete(id);
   else return picked;
   return next;
+}
+
+/**
+ * Why a tap on a card adds nothing (the cases where `tapPicked` leaves the
+ * picks as they are), with what to change; null when the tap does something.
+ */
+export function tapRefusal(note: SplitNote, perk: SplitPerk, picked: ReadonlyMap<string, number>, id: string, count: number, allowMany: boolean): string | null {
+  if (!allowMany || (picked.get(id) ?? 0) > 0 || pickedTotal(picked) < count) return null;
+  if (count > 0) return trf('{count}장을 모두 골랐어요. 다른 카드로 바꾸려면 고른 카드를 눌러 빼 주세요.', { count });
+  const ticked = note.versions.some((v) => perk.versionIds.includes(v.id) || perk.firstPressVersionIds.includes(v.id));
+  return ticked
+    ? tr('이 특전을 받을 수 있는 버전을 산 수량이 0장이라 고를 수 없어요. 특전 노트에서 산 수량을 넣어 주세요.')
+    : tr("이 특전에 체크된 구매 버전이 없어서 받을 장수가 0장이에요. 특전 노트에서 이 특전을 눌러 '이 특전을 받을 수 있는 버전'에서 산 버전을 체크해 주세요.");
 }
 
 export function pickedTotal(picked: ReadonlyMap<string, number>): number {
