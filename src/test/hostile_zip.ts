@@ -88,3 +88,20 @@ export function deflatedTo(length: number): { data: Uint8Array; raw: Uint8Array 
   raw.set(data, 5);
   return { data, raw };
 }
+
+/** The archive with the 32-bit value at `at` in its first directory record set to `value`. */
+const withRecordField = (at: number, value: number) => (zip: Uint8Array) => {
+  const out = zip.slice();
+  const v = new DataView(out.buffer);
+  v.setUint32(v.getUint32(out.length - 6, true) + at, value, true);
+  return out;
+};
+
+/** Ways to spoil an archive of one deflated entry around that entry, each named for the test. */
+export const kSpoiledArchives: [string, (zip: Uint8Array) => Uint8Array][] = [
+  ['with no end record', (zip) => zip.subarray(0, zip.length - 1)],
+  ['whose directory lies past its end', (zip) => Uint8Array.from([...zip.subarray(0, zip.length - 6), 0xff, 0xff, 0, 0, 0, 0])],
+  ['whose end record counts more records than its directory holds', (zip) => Uint8Array.from([...zip.subarray(0, zip.length - 12), 2, 0, ...zip.subarray(zip.length - 10)])],
+  ['whose entry runs past its end', withRecordField(20, 0x10000)],
+  ['whose entry points at no local header', withRecordField(42, 1)],
+];

@@ -1,7 +1,7 @@
 import { deflateRawSync } from 'node:zlib';
 import { deflateSync } from 'fflate';
 import { describe, expect, it, vi } from 'vitest';
-import { deflatedTo, noise, rawZip, type RawEntry } from '../../test/hostile_zip';
+import { deflatedTo, kSpoiledArchives, noise, rawZip, type RawEntry } from '../../test/hostile_zip';
 import { crc32 } from '../../util/crc32';
 import { readZipDirectory, readZipEntry, ZipCorruptError } from './backup_zip';
 
@@ -37,20 +37,7 @@ describe('the backup reader', () => {
     await expect(readAll(rawZip(entries))).rejects.toBeInstanceOf(ZipCorruptError);
   });
 
-  /** The archive with the 32-bit value at `at` in its first directory record set to `value`. */
-  const record = (at: number, value: number) => (zip: Uint8Array) => {
-    const out = zip.slice();
-    const v = new DataView(out.buffer);
-    v.setUint32(v.getUint32(out.length - 6, true) + at, value, true);
-    return out;
-  };
-
-  it.each([
-    ['with no end record', (zip: Uint8Array) => zip.subarray(0, zip.length - 1)],
-    ['whose directory lies past its end', (zip: Uint8Array) => Uint8Array.from([...zip.subarray(0, zip.length - 6), 0xff, 0xff, 0, 0, 0, 0])],
-    ['whose entry runs past its end', record(20, 0x10000)],
-    ['whose entry points at no local header', record(42, 1)],
-  ])('refuses an archive %s', async (_, spoil) => {
+  it.each(kSpoiledArchives)('refuses an archive %s', async (_, spoil) => {
     await expect(readAll(spoil(rawZip([entry({ deflate: true })])))).rejects.toBeInstanceOf(ZipCorruptError);
   });
 
