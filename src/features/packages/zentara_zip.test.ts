@@ -32,8 +32,9 @@ describe('the package ZIP reader', () => {
     expect(() => readAll(spoil(rawZip([entry({ deflate: true })])))).toThrow(ZipDamaged);
   });
 
-  it('reads two records on one local entry, and an empty stored one', () => {
+  it('reads two records on one local entry, a deflated one and an empty one', () => {
     const empty = new Uint8Array(0);
-    expect(readAll(rawZip([entry(), entry({ name: 'images/b.jpg', sameDataAs: 0 }), entry({ name: 'images/e.jpg', data: empty })]))).toEqual([data, data, empty]);
+    const entries = [entry(), entry({ name: 'images/b.jpg', sameDataAs: 0 }), entry({ name: 'images/c.jpg', data: other, deflate: true }), entry({ name: 'images/e.jpg', data: empty })];
+    expect(readAll(rawZip(entries))).toEqual([data, data, other, empty]);
   });
 });
