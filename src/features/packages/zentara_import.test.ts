@@ -1,3 +1,4 @@
+import { unzipSync, zipSync } from 'fflate';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../db/app_database';
 import { DexDatabase } from '../../db/dex/dex_database';
@@ -26,13 +27,16 @@ function plan(extra: Partial<ZtImportPlan> = {}): ZtImportPlan {
   };
 }
 
-/** The catalogue's template sent once, or `times` times over. */
-async function sent(times = 1): Promise<ZentaraPackage> {
+/** The catalogue's template sent once, or `times` times over; `change` alters the package's files on the way. */
+async function sent(times = 1, change?: (files: Record<string, Uint8Array>) => void | Promise<void>): Promise<ZentaraPackage> {
   const f = await shareCatalogue();
   await AppDatabase.instance.setNameDate(f.groupId, 'albumName', 'Album X', '2024-05');
   const pick = { id: 'tA', sections: null, credit: '@maker', withSource: true, withBacks: true };
   const bytes = await buildZentara(Array.from({ length: times }, () => pick), 'Mina', '');
-  return parseZentara(bytes);
+  if (change === undefined) return parseZentara(bytes);
+  const files = unzipSync(bytes);
+  await change(files);
+  return parseZentara(zipSync(files));
 }
 
 async function rows(sql: string, args: (string | number)[] = []) {
@@ -100,6 +104,20 @@ describe('applyZentara into an empty catalogue', () => {
   });
 });
 
+describe('a template merged into an own one', () => {
+  it('puts cards into the own section of the same title, whatever its case and spaces', async () => {
+    const pkg = await sent();
+    const db = await DexDatabase.instance.db;
+    await db.execute("UPDATE dex_sections SET title = ' photobook VER. ' WHERE id = 'sC1'");
+    await applyZentara(pkg, plan({ targets: new Map([['tA', 'tC']]), withBacks: false }), new Map(), same, new Map());
+    const placed = await rows("SELECT s.title, COUNT(c.id) AS n FROM dex_sections s LEFT JOIN dex_cards c ON c.section_id = s.id AND c.deleted = 0 WHERE s.template_id = 'tC' GROUP BY s.id ORDER BY s.sort_order");
+    expect(placed).toEqual([
+      { title: ' photobook VER. ', n: 5 },
+      { title: 'Shop 럭키드로우', n: 2 },
+    ]);
+  });
+});
+
 describe('the group of a new template', () => {
   it.each([
     ['found by name without a pick', undefined, 'g'],
@@ -113,6 +131,15 @@ describe('the group of a new template', () => {
     const groups = pick === undefined ? new Map() : new Map([['tA', pick === null ? null : ids.get(pick)!]]);
     await applyZentara(pkg, plan({ groups, withBacks: false }), new Map(), same, new Map());
     expect(await rows('SELECT group_id FROM dex_templates')).toEqual([{ group_id: want === null ? null : ids.get(want)! }]);
+  });
+
+  it('keeps the date the collector gave an album over the received one', async () => {
+    const pkg = await sent();
+    const db = await switchToNewDevice();
+    const groupId = await db.insert("INSERT INTO veva_groups (name) VALUES ('g')");
+    await AppDatabase.instance.setNameDate(groupId, 'albumName', 'Album X', '2023-01');
+    await applyZentara(pkg, plan({ withBacks: false }), new Map(), same, new Map());
+    expect(await AppDatabase.instance.nameDate(groupId, 'albumName', 'Album X')).toBe('2023-01');
   });
 });
 
@@ -147,6 +174,18 @@ describe('applyZentara over own cards', () => {
     expect(await rows('SELECT COUNT(*) AS n FROM dex_not_same')).toEqual([{ n: 0 }]);
   });
 
+  it.each([
+    ['fill', ZtDupAction.fill],
+    ['overwrite', ZtDupAction.overwrite],
+  ])('%s without backs puts no received back on an own card', async (_, dupAction) => {
+    const pkg = await sent();
+    const db = await DexDatabase.instance.db;
+    await db.execute("UPDATE cards SET x_back = NULL WHERE id = 'k2'");
+    const r = await applyZentara(pkg, plan({ dupAction, withBacks: false }), await dupsOf(pkg), same, new Map());
+    expect(r.skippedPhotos).toBe(0);
+    expect(await rows("SELECT x_back FROM cards WHERE id = 'k2'")).toEqual([{ x_back: null }]);
+  });
+
   it('fill leaves what the collector set on the own section', async () => {
     const pkg = await sent();
     const db = await DexDatabase.instance.db;
@@ -155,14 +194,31 @@ describe('applyZentara over own cards', () => {
     expect(await rows("SELECT categories, conditions, store FROM dex_sections WHERE id = 'sA2'")).toEqual([{ categories: '["concert"]', conditions: '["winner"]', store: 'Mine' }]);
   });
 
-  it('overwrite keeps a name typed by hand and the own picture when the received one cannot be read', async () => {
-    const pkg = await sent();
+  it.each<[string, () => Promise<ZentaraPackage>]>([
+    [
+      'cannot be read',
+      async () => {
+        const pkg = await sent();
+        const bytesOf = pkg.bytesOf.bind(pkg);
+        vi.spyOn(pkg, 'bytesOf').mockImplementation((name) => (name === 'images/slA1.jpg' ? null : bytesOf(name)));
+        return pkg;
+      },
+    ],
+    [
+      'is in the package but does not decode',
+      () =>
+        sent(1, async (files) => {
+          // A readable header of a 30 × 40 picture, and no image data after it.
+          const png = await platform().codec.encodePng(bands(30, 40));
+          files['images/slA1.jpg'] = Uint8Array.from([...png.subarray(0, 33), ...png.subarray(png.length - 12)]);
+        }),
+    ],
+  ])('overwrite keeps a name typed by hand and the own picture when the received one %s', async (_, received) => {
+    const pkg = await received();
     const db = await DexDatabase.instance.db;
     await db.execute("UPDATE cards SET name = 'My own name', name_custom = 1 WHERE id = 'k1'");
     const front = "SELECT x_front, x_thumb, x_phash FROM cards WHERE id = 'k1'";
     const before = await rows(front);
-    const bytesOf = pkg.bytesOf.bind(pkg);
-    vi.spyOn(pkg, 'bytesOf').mockImplementation((name) => (name === 'images/slA1.jpg' ? null : bytesOf(name)));
     const r = await applyZentara(pkg, plan({ dupAction: ZtDupAction.overwrite, withBacks: false }), await dupsOf(pkg), same, new Map([['slA1', ZtPhotoPick.keepNew]]));
     expect([r.overwritten, r.skippedPhotos]).toEqual([5, 1]);
     expect(await rows(front)).toEqual(before);
@@ -351,6 +407,30 @@ describe('applyZentara on hostile packages', () => {
     expect(reads).toBe(7);
     expect(jobs.every((n) => n <= 4)).toBe(true);
     expect(jobs.reduce((a, b) => a + b, 0)).toBe(7);
+  });
+
+  it('gives a job at most four pictures, and fewer once they hold 24 MiB', async () => {
+    const [KiB, MiB] = [1024, 1024 * 1024];
+    const sizes = [12 * MiB, 12 * MiB, KiB, 20 * MiB, 4 * MiB, KiB, KiB, KiB, KiB, KiB];
+    await switchToNewDevice();
+    const entries = sizes.map((_, i) => ({ name: `images/p${i}.png`, data: Uint8Array.of(i) }));
+    const pkg = parseZentara(rawZip([...entries, { name: 'manifest.json', data: json(manifestWith(sizes.map((_, i) => card(i, `images/p${i}.png`)))) }]));
+    // Pictures of those sizes, never written to, so they take no memory; the jobs only note what they are given.
+    vi.spyOn(pkg, 'bytesOf').mockImplementation((name) => new Uint8Array(sizes[Number(/\d+/.exec(name!)![0])]));
+    const batches: number[][] = [];
+    vi.spyOn(platform().workers, 'run').mockImplementation(async (_, arg) => {
+      const { items } = arg as { items: Uint8Array[] };
+      batches.push(items.map((b) => b.length));
+      return items.map(() => ({ image: new Uint8Array(0), thumb: new Uint8Array(0), hash: '' })) as never;
+    });
+    const r = await applyZentara(pkg, plan({ sections: new Map([['t1', new Set(['s1'])]]) }), new Map(), same, new Map());
+    expect(r.skippedPhotos).toBe(sizes.length);
+    expect(batches).toEqual([
+      [12 * MiB, 12 * MiB],
+      [KiB, 20 * MiB, 4 * MiB],
+      [KiB, KiB, KiB, KiB],
+      [KiB],
+    ]);
   });
 
   it('skips and counts a picture that fails its checksum or is flagged encrypted', async () => {

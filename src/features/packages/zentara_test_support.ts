@@ -1,71 +1,13 @@
-// Packages made by hand for the reader's and the import's tests: a stored
-// ZIP writer that writes whatever names and sizes it is given, and small
-// real images. Test code only.
+// Packages made by hand for the reader's and the import's tests: ZIPs of
+// whatever names and sizes they are given, and small real images. Test code only.
 
-import { deflateSync, strToU8 } from 'fflate';
+import { strToU8 } from 'fflate';
 import { dexFixture, type DexFixture } from '../../db/dex/dex_test_fixture';
 import { platform } from '../../platform/platform';
 import type { RgbaImage } from '../../platform/types';
 import { crc32 } from '../../util/crc32';
 
-export interface RawEntry {
-  name: string;
-  data: Uint8Array;
-  /** The size the directory declares; the real one when absent. */
-  declared?: number;
-  /** The checksum the directory declares; the real one when absent. */
-  crc?: number;
-  /** General-purpose flags (bit 0: encrypted); UTF-8 names only when absent. */
-  flags?: number;
-  /** Deflate the data; stored when absent. */
-  deflate?: boolean;
-  /** Index of an earlier entry whose local data this directory record points at instead of its own. */
-  sameDataAs?: number;
-}
-
-const le16 = (n: number) => [n & 0xff, (n >>> 8) & 0xff];
-const le32 = (n: number) => [n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff, (n >>> 24) & 0xff];
-
-/** A ZIP of entries exactly as given: duplicate and unsafe names, lying sizes and checksums, shared local data. */
-export function rawZip(entries: readonly RawEntry[]): Uint8Array {
-  const central: number[][] = [];
-  const placed: { offset: number; stored: Uint8Array }[] = [];
-  let offset = 0;
-  const chunks: Uint8Array[] = [];
-  for (const e of entries) {
-    const name = strToU8(e.name);
-    const size = e.declared ?? e.data.length;
-    const method = e.deflate ? 8 : 0;
-    const flags = e.flags ?? 0x800;
-    const crc = e.crc ?? crc32(e.data);
-    let at: { offset: number; stored: Uint8Array };
-    if (e.sameDataAs !== undefined) {
-      at = placed[e.sameDataAs];
-    } else {
-      const stored = e.deflate ? deflateSync(e.data, { level: 9 }) : e.data;
-      const local = [...le32(0x04034b50), ...le16(20), ...le16(flags), ...le16(method), ...le16(0), ...le16(0), ...le32(crc), ...le32(stored.length), ...le32(size), ...le16(name.length), ...le16(0)];
-      chunks.push(Uint8Array.from(local), name, stored);
-      at = { offset, stored };
-      offset += local.length + name.length + stored.length;
-    }
-    placed.push(at);
-    central.push([
-      ...le32(0x02014b50), ...le16(0x0314), ...le16(20), ...le16(flags), ...le16(method), ...le16(0), ...le16(0), ...le32(crc),
-      ...le32(at.stored.length), ...le32(size), ...le16(name.length), ...le16(0), ...le16(0), ...le16(0), ...le16(0), ...le32(0), ...le32(at.offset),
-      ...name,
-    ]);
-  }
-  const cdSize = central.reduce((n, c) => n + c.length, 0);
-  for (const c of central) chunks.push(Uint8Array.from(c));
-  chunks.push(Uint8Array.from([...le32(0x06054b50), ...le16(0), ...le16(0), ...le16(entries.length), ...le16(entries.length), ...le32(cdSize), ...le32(offset), ...le16(0)]));
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let pos = 0;
-  for (const c of chunks) {
-    out.set(c, pos);
-    pos += c.length;
-  }
-  return out;
-}
+export { rawZip, type RawEntry } from '../../test/hostile_zip';
 
 export const json = (v: unknown) => strToU8(JSON.stringify(v));
 

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dexDatabase } from '../../db/dex/dex_lazy';
 import { fixture } from '../../db/query_test_fixture';
 import { FileStore } from '../../storage/file_store';
+import { noise } from '../../test/hostile_zip';
 import { interruptAt } from './interrupt_test_support';
 import { SnapshotApplyError } from './sync_apply';
 import { kSnapshotEntry } from './backup_archive';
@@ -260,17 +261,6 @@ function zip64Of(entries: [string, Uint8Array][]): Uint8Array {
     v.setUint32(16, 0xffffffff, true);
   });
   return new Uint8Array(Buffer.concat([...parts, ...central, end64, locator, end]));
-}
-
-/** Bytes that do not compress: a seeded run of a simple generator. */
-function noise(length: number, seed: number): Uint8Array {
-  const out = new Uint8Array(length);
-  let x = seed;
-  for (let i = 0; i < length; i++) {
-    x = (Math.imul(x, 1103515245) + 12345) >>> 0;
-    out[i] = x >>> 24;
-  }
-  return out;
 }
 
 describe('backups as other writers lay them out', () => {
