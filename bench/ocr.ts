@@ -18,7 +18,7 @@ import { SHEETS, sheetItems } from './lib/ocr_items';
 // names, ordinals, Latin version words and titles, cut as the template
 // detector cuts them and prepared by its crop rule. Exact reads (spaces
 // aside) and the time of reading each sheet's crops, in Node and in the
-// app's browser channel, and whether both read the same. Then two photographed
+// app's browser channel, and whether both read the same. Then two clean
 // album sheets read the way the import does it: template detection, then every
 // section title and caption crop, in Node and in the app's worker and channel
 // in Chromium, against their hand-written truth.
@@ -68,7 +68,7 @@ async function albumSheetRows(ctx: BenchContext, node: OcrChannel): Promise<void
     await page.context().close();
   }
   ctx.table(
-    'Photographed album sheets, 992 × 1403 JPEG (exact: the text matches the printed one, spaces aside; categories: those guessed from the read title; ' +
+    'Clean album sheets, A4 pictures scaled to 992 × 1403 JPEG (exact: the text matches the printed one, spaces aside; categories: those guessed from the read title; ' +
       'members: the caption names the right one of the five; time: detection and every read, engines warm)',
     ['sheet', 'titles exact', 'categories', 'captions exact', 'members', 'node', 'chromium exact', 'chromium', 'same text'],
     rows,

@@ -14,7 +14,7 @@ import { paintTemplatePhoto } from './support/template_photo';
 // Template detection the way the app runs it: the detection job in a module
 // worker of headless chromium. A PNG gives the very boxes Node finds; the
 // text reader reads the captions and titles painted in the app's font and
-// those of two photographed album sheets.
+// those of two clean album sheet pictures.
 
 type Boxes = Pick<DexDetection, 'imageW' | 'imageH' | 'cards' | 'sections' | 'header'>;
 const boxes = (d: Boxes): Boxes => ({ imageW: d.imageW, imageH: d.imageH, cards: d.cards, sections: d.sections, header: d.header });
@@ -43,7 +43,7 @@ describe('template detection in chromium', () => {
     await context.close();
   });
 
-  it('reads the painted captions and titles and those of the photographed album sheets with the text reader', { skip: !existsSync(join(projectRoot, 'public/ocr/kor.traineddata')) && 'no trained data in public/ocr' }, async () => {
+  it('reads the painted captions and titles and those of the album sheet pictures with the text reader', { skip: !existsSync(join(projectRoot, 'public/ocr/kor.traineddata')) && 'no trained data in public/ocr' }, async () => {
     const { browser, harnessUrl } = await e2eEnv();
     const context = await browser.newContext();
     const page = await context.newPage();
@@ -58,7 +58,7 @@ describe('template detection in chromium', () => {
     // Titles and captions are read exactly, two-syllable names included.
     const truth = [...sheet.truth.sections.map((s) => s.text), ...sheet.truth.cards.map((c) => c.captionText)];
     assert.deepEqual(read.texts.map(fold), truth.map(fold));
-    // So are those of the photographed album sheets, as in Node.
+    // So are those of the album sheet pictures, as in Node.
     for (const album of ALBUM_SHEETS) {
       const photo = await readPhoto(albumSheetBytes(album));
       const want = [...album.sections.map((s) => s.title), ...album.cards.map((c) => c.caption)];

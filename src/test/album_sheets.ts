@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-// Two printed album sheets, photographed flat and scaled to 992 × 1403, with
+// Two clean album sheets (A4 pictures at 300 dpi) scaled to 992 × 1403, with
 // their truth written by hand: each section's printed title and the category
 // keys its title gives, and the caption under each card in the detector's
 // order (section by section, rows left to right). The members are the group's
