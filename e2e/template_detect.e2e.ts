@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { NodeImageCodec } from '../src/platform/node/node_codec';
+import { ALBUM_SHEETS, albumSheetBytes } from '../src/test/album_sheets';
 import { koreanSheet, renderSheet, standardSheet } from '../src/test/template_scenes';
 import type { DexDetection } from '../src/vision/template/template_types';
 import { detectTemplate } from '../src/vision/template/dex_detection';
@@ -12,7 +13,8 @@ import { paintTemplatePhoto } from './support/template_photo';
 
 // Template detection the way the app runs it: the detection job in a module
 // worker of headless chromium. A PNG gives the very boxes Node finds; the
-// text reader reads the captions and titles painted in the app's font.
+// text reader reads the captions and titles painted in the app's font and
+// those of two clean album sheet pictures.
 
 type Boxes = Pick<DexDetection, 'imageW' | 'imageH' | 'cards' | 'sections' | 'header'>;
 const boxes = (d: Boxes): Boxes => ({ imageW: d.imageW, imageH: d.imageH, cards: d.cards, sections: d.sections, header: d.header });
@@ -41,24 +43,27 @@ describe('template detection in chromium', () => {
     await context.close();
   });
 
-  it('reads the painted captions and titles with the text reader', { skip: !existsSync(join(projectRoot, 'public/ocr/kor.traineddata')) && 'no trained data in public/ocr' }, async () => {
+  it('reads the painted captions and titles and those of the album sheet pictures with the text reader', { skip: !existsSync(join(projectRoot, 'public/ocr/kor.traineddata')) && 'no trained data in public/ocr' }, async () => {
     const { browser, harnessUrl } = await e2eEnv();
     const context = await browser.newContext();
     const page = await context.newPage();
     const errors = watchErrors(page);
     await openHarness(page, harnessUrl);
+    const readPhoto = (bytes: Uint8Array) =>
+      page.evaluate((b64) => window.harness.readTemplate(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))), Buffer.from(bytes).toString('base64'));
     const { png, sheet } = await paintTemplatePhoto(page, koreanSheet());
-    const read = await page.evaluate((b64) => window.harness.readTemplate(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))), Buffer.from(png).toString('base64'));
+    const read = await readPhoto(png);
     assert.equal(read.cards, sheet.truth.cards.length);
     assert.equal(read.sections, sheet.truth.sections.length);
-    // Titles are read exactly, and so is every caption the detector cut out (some two-syllable
-    // names are too narrow to count as a line, and get no crop).
-    const titles = sheet.truth.sections.map((s) => s.text);
-    assert.deepEqual(read.texts.slice(0, titles.length).map(fold), titles.map(fold));
-    const captions = sheet.truth.cards.map((c) => c.captionText);
-    const cut = captions.map((t, i) => ({ t, read: read.texts[titles.length + i] })).filter((_, i) => read.cut[titles.length + i]);
-    assert.ok(cut.length >= 0.75 * captions.length, `cut ${cut.length} of ${captions.length} captions`);
-    assert.deepEqual(cut.map((c) => fold(c.read)), cut.map((c) => fold(c.t)));
+    // Titles and captions are read exactly, two-syllable names included.
+    const truth = [...sheet.truth.sections.map((s) => s.text), ...sheet.truth.cards.map((c) => c.captionText)];
+    assert.deepEqual(read.texts.map(fold), truth.map(fold));
+    // So are those of the album sheet pictures, as in Node.
+    for (const album of ALBUM_SHEETS) {
+      const photo = await readPhoto(albumSheetBytes(album));
+      const want = [...album.sections.map((s) => s.title), ...album.cards.map((c) => c.caption)];
+      assert.deepEqual(photo.texts.map((t) => (t ?? '').replace(/\s+/g, ' ')), want, album.name);
+    }
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -1,6 +1,9 @@
 import { existsSync } from 'node:fs';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
+import { ALBUM_SHEETS, albumSheetBytes } from '../../test/album_sheets';
+import { detectTemplate } from '../../vision/template/dex_detection';
+import { NodeImageCodec } from './node_codec';
 import { createNodeOcrChannel } from './node_ocr';
 
 const kData = '/usr/share/tesseract-ocr/5/tessdata';
@@ -26,5 +29,16 @@ describe.skipIf(!existsSync(`${kData}/kor.traineddata`))('the text reader in Nod
     expect(y + h).toBeLessThan(440 / 640);
     expect(w).toBeGreaterThan(0.4);
     expect(await channel.invoke('lines', new Uint8Array([1, 2, 3]))).toBeNull();
+  });
+
+  it.each(ALBUM_SHEETS)('reads every section title and caption of the $name sheet', async (sheet) => {
+    const d = await detectTemplate(albumSheetBytes(sheet), new NodeImageCodec());
+    const read = async (jpgs: Uint8Array[]) => {
+      const out: string[] = [];
+      for (const j of jpgs) out.push(j.length ? (await channel.invoke<string>('recognize', j)).replace(/\s+/g, ' ') : '');
+      return out;
+    };
+    expect(await read(d.sectionJpgs)).toEqual(sheet.sections.map((s) => s.title));
+    expect(await read(d.captionJpgs)).toEqual(sheet.cards.map((c) => c.caption));
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NodeImageCodec } from '../node/node_codec';
 import type { RgbaImage } from '../types';
-import { grayPng, kLineInkPx, lineBands, mendOrdinals, normalizeInk, prepareTextLines, type GrayImage } from './text_lines';
+import { grayPng, kLineInkPx, lineBands, lineWords, mendCapitals, mendOrdinals, normalizeInk, prepareTextLines, type GrayImage } from './text_lines';
 
 type Rgb = [number, number, number];
 
@@ -17,6 +17,13 @@ function crop(w: number, h: number, paper: Rgb, ink: Rgb, boxes: number[][]): Rg
 }
 
 const at = (g: GrayImage, x: number, y: number) => g.data[y * g.width + x];
+
+/** A white line 64 px high with black boxes [x0, x1, y0, y1). */
+function word(boxes: number[][], width: number): GrayImage {
+  const data = new Uint8Array(width * 64).fill(255);
+  for (const [x0, x1, y0, y1] of boxes) for (let y = y0; y < y1; y++) data.fill(0, y * width + x0, y * width + x1);
+  return { width, height: 64, data };
+}
 
 describe('text line preparation', () => {
   it('turns paper white and ink black, light letters on a dark band included', () => {
@@ -59,6 +66,26 @@ describe('text line preparation', () => {
     // Five lines are no caption: one block, its lines at the line height.
     const page = prepareTextLines(crop(100, 100, paper, ink, [0, 1, 2, 3, 4].map((k) => [5, 2 + 20 * k, 95, 12 + 20 * k])));
     expect([page.block, page.lines.length, page.lines[0].height]).toEqual([true, 1, Math.round((kLineInkPx * 124) / 10) + kLineInkPx]);
+  });
+
+  it('parts a prepared line into its words at the gaps wider than a letter\'s', () => {
+    // Letters 6 px wide, 4 px apart; the third stands 12 px from the second.
+    const line = word([[16, 22, 16, 48], [26, 32, 16, 48], [44, 50, 16, 48]], 66);
+    expect(lineWords(line).map((w) => [w.width, w.height, w.data[16 * w.width + kLineInkPx / 2]])).toEqual([
+      [16 + kLineInkPx, 64, 0],
+      [6 + kLineInkPx, 64, 0],
+    ]);
+  });
+
+  it.each([
+    // Glyphs [x0, x1, top, bottom) of a 64 px high line; a capital J hangs below the others.
+    ['jlo', [[16, 24, 16, 48], [28, 32, 16, 41], [36, 50, 16, 41]], 'JIO'],
+    ['jlo', [[16, 24, 16, 48], [28, 32, 16, 41], [36, 50, 26, 41]], 'jlo'],
+    ['ver', [[16, 24, 26, 41], [28, 36, 26, 41], [40, 46, 26, 41]], 'ver'],
+    ['jlo', [[16, 32, 16, 48], [36, 50, 16, 41]], 'jlo'],
+    ['2nd', [[16, 24, 16, 41], [28, 36, 26, 41], [40, 48, 16, 41]], '2nd'],
+  ])('reads %j as capitals or not by its glyphs %j', (read, glyphs, mended) => {
+    expect(mendCapitals(read, word(glyphs, 66))).toBe(mended);
   });
 
   it('writes a greyscale PNG that decodes to the same pixels', async () => {

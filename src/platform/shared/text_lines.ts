@@ -255,6 +255,70 @@ export function pageLineCrops(image: RgbaImage, step = 1): { box: Box; line: Gra
   return out;
 }
 
+/** A white gap at least this wide in a prepared line parts two words; the gaps inside a word stay narrower. */
+const kWordGapPx = Math.ceil(kLineInkPx / 3);
+
+/** The words of a prepared line, left to right, each on the line's own white margin. */
+export function lineWords(line: GrayImage): GrayImage[] {
+  const { width, height, data } = line;
+  const inked = (x: number): boolean => {
+    for (let y = 0; y < height; y++) if (isInk(data[y * width + x])) return true;
+    return false;
+  };
+  const spans: [number, number][] = [];
+  for (let x = 0; x < width; x++) {
+    if (!inked(x)) continue;
+    const last = spans.at(-1);
+    if (last && x - last[1] < kWordGapPx) last[1] = x + 1;
+    else spans.push([x, x + 1]);
+  }
+  const m = Math.round(kLineInkPx / 2);
+  return spans.map(([x0, x1]) => {
+    const w = x1 - x0 + 2 * m;
+    const out = new Uint8Array(w * height).fill(255);
+    for (let y = 0; y < height; y++) out.set(data.subarray(y * width + x0, y * width + x1), y * w + m);
+    return { width: w, height, data: out };
+  });
+}
+
+// Small letters whose lower-case form stands only as high as an x.
+const kShortLetters = /[acemnorsuvwxz]/;
+
+/**
+ * "jlo" → "JIO": a Latin word read with small letters that in the ink stand as tall as its
+ * tallest letter is written in capitals (a capital J hangs below the line like a j, and l and I
+ * look alike). Left alone unless the word's letters and its glyphs pair off one to one.
+ */
+export function mendCapitals(text: string, word: GrayImage): string {
+  if (!/^[A-Za-z]+$/.test(text) || !kShortLetters.test(text) || !/[^acemnorsuvwxz]/.test(text)) return text;
+  const { width, height, data } = word;
+  const glyphs: { top: number; bottom: number }[] = [];
+  let open = false;
+  for (let x = 0; x < width; x++) {
+    let top = -1;
+    let bottom = -1;
+    for (let y = 0; y < height; y++) {
+      if (!isInk(data[y * width + x])) continue;
+      if (top < 0) top = y;
+      bottom = y + 1;
+    }
+    if (top < 0) {
+      open = false;
+      continue;
+    }
+    if (!open) glyphs.push({ top, bottom });
+    const g = glyphs[glyphs.length - 1];
+    g.top = Math.min(g.top, top);
+    g.bottom = Math.max(g.bottom, bottom);
+    open = true;
+  }
+  if (glyphs.length !== text.length) return text;
+  const top = Math.min(...glyphs.map((g) => g.top));
+  const tall = 0.15 * (Math.max(...glyphs.map((g) => g.bottom)) - top);
+  const capitals = [...text].every((ch, i) => !kShortLetters.test(ch) || glyphs[i].top - top <= tall);
+  return capitals ? text.replace(/l/g, 'I').toUpperCase() : text;
+}
+
 /** An 8-bit greyscale PNG of the image: the same bytes wherever it is made. */
 export function grayPng(g: GrayImage): Uint8Array {
   const raw = new Uint8Array((g.width + 1) * g.height);

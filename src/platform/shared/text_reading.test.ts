@@ -2,14 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { NodeImageCodec } from '../node/node_codec';
 import { textReadingEngine, type LineReader } from './text_reading';
 
-/** A white crop with lines of dark letter blocks of the given heights, 20 px apart. */
-function linesJpg(heights: number[]): Promise<Uint8Array> {
+/**
+ * A white crop with lines of dark strokes of the given heights, 20 px apart: a stroke is 4 px
+ * wide and 8 px from the next, and a word of `perWord` strokes stands 24 px from the next.
+ */
+function linesJpg(heights: number[], perWord = 99): Promise<Uint8Array> {
   const W = 200;
   const H = heights.reduce((n, h) => n + h + 20, 20);
   const data = new Uint8ClampedArray(W * H * 4).fill(255);
   let y = 20;
   for (const h of heights) {
-    for (let yy = y; yy < y + h; yy++) for (let x = 20; x < 180; x++) if (x % 30 < 20) data.set([30, 30, 30, 255], (yy * W + x) * 4);
+    for (let k = 0, x0 = 20; x0 + 4 <= 180; k++, x0 += k % perWord === 0 ? 28 : 12) {
+      for (let yy = y; yy < y + h; yy++) for (let x = x0; x < x0 + 4; x++) data.set([30, 30, 30, 255], (yy * W + x) * 4);
+    }
     y += h + 20;
   }
   return new NodeImageCodec().encodeJpeg({ width: W, height: H, data }, 92);
@@ -36,6 +41,19 @@ describe('text reading engine', () => {
     expect(await engine.recognize(await linesJpg([30, 30, 30]))).toBe('하린\n2nd\n1st');
     await engine.terminate();
     expect(log).toEqual(['start kor+eng', 'start eng', 'stop kor+eng', 'stop eng']);
+  });
+
+  it('reads a Hangul line word by word where its reading lost a word, and its Latin words again in English', async () => {
+    const answers: Record<string, string[]> = { 'kor+eng': ['버전', 'A', '버전', '6 버전', '앨범 포토카드'], eng: ['A', 'B'] };
+    const start = async (langs: readonly string[]): Promise<LineReader> => ({
+      read: async () => answers[langs.join('+')].shift() ?? 'none left',
+      page: async () => [],
+      terminate: async () => undefined,
+    });
+    const engine = textReadingEngine(start, new NodeImageCodec());
+    // Three lines of two words each.
+    expect(await engine.recognize(await linesJpg([30, 30, 30], 6))).toBe('A 버전\nB 버전\n앨범 포토카드');
+    expect(answers).toEqual({ 'kor+eng': [], eng: [] });
   });
 
   it('answers the lines of a page with their places, reading on their own the lines the layout passed over', async () => {

@@ -1,13 +1,15 @@
 import type { PSM as PageMode, WorkerOptions } from 'tesseract.js';
 import type { ImageCodec } from '../types';
 import type { OcrEngine, OcrLine } from './ocr_channel';
-import { grayPng, hasHangul, mendOrdinals, pageLineCrops, prepareTextLines, toGray, type GrayImage } from './text_lines';
+import { grayPng, hasHangul, lineWords, mendCapitals, mendOrdinals, pageLineCrops, prepareTextLines, toGray, type GrayImage } from './text_lines';
 
 // How the app reads a crop of printed titles and captions, in the browser and
 // in Node alike: each text line is prepared (text_lines.ts) and read on its own
 // as one line by the Korean and English models together. A line read without
 // any Hangul is read again by the English model alone, which tells Latin
-// letters and digits apart better ("2nd", not "200"); ordinals are mended last.
+// letters and digits apart better ("2nd", not "200"), and so is a Latin word
+// of a Hangul line; a word of capitals read in small letters and ordinals are
+// mended last.
 
 /** A line found on a page, in pixels of that page. */
 export interface PageLine {
@@ -38,13 +40,40 @@ export type StartLineReader = (langs: readonly string[]) => Promise<LineReader>;
 export function textReadingEngine(start: StartLineReader, codec: ImageCodec): OcrEngine {
   let both: Promise<LineReader> | null = null;
   let latin: Promise<LineReader> | null = null;
-  const readLine = async (line: GrayImage, block: boolean): Promise<string> => {
-    const png = grayPng(line);
-    let text = (await (await (both ??= start(['kor', 'eng']))).read(png, block)).trim();
-    if (text !== '' && !hasHangul(text)) {
-      const again = (await (await (latin ??= start(['eng']))).read(png, block)).trim();
-      if (again !== '') text = again;
+  const readBoth = async (line: GrayImage, block: boolean): Promise<string> => (await (await (both ??= start(['kor', 'eng']))).read(grayPng(line), block)).trim();
+  /** The English reading of a line, or `read` when English reads nothing there. */
+  const readLatin = async (line: GrayImage, block: boolean, read: string): Promise<string> => {
+    const again = (await (await (latin ??= start(['eng']))).read(grayPng(line), block)).trim();
+    return again !== '' ? again : read;
+  };
+  /** A word read by both models, and again in English when it holds no Hangul. */
+  const readWord = async (word: GrayImage, read?: string): Promise<string> => {
+    const text = read ?? (await readBoth(word, false));
+    return text === '' || hasHangul(text) ? text : readLatin(word, false, text);
+  };
+  /**
+   * One line; `byWord` for the printed titles and captions. The Korean model reads a lone Latin
+   * word beside Hangul poorly ("A 버전" as "버전" or "AHA", "B" as "6"), so there a line whose
+   * reading has not as many words as its ink is read word by word, and in a Hangul line each word
+   * read without Hangul is read again in English.
+   */
+  const readLine = async (line: GrayImage, block: boolean, byWord: boolean): Promise<string> => {
+    let text = await readBoth(line, block);
+    const words = byWord ? lineWords(line) : [];
+    let read = text.split(/\s+/);
+    if (text !== '' && words.length > 1 && read.length !== words.length) {
+      const out: string[] = [];
+      for (const word of words) out.push(await readWord(word));
+      text = out.filter((t) => t !== '').join(' ');
+    } else if (text !== '' && !hasHangul(text)) {
+      text = await readLatin(line, block, text);
+    } else if (words.length > 1 && !read.every(hasHangul)) {
+      const out: string[] = [];
+      for (const [i, word] of words.entries()) out.push(await readWord(word, read[i]));
+      text = out.join(' ');
     }
+    read = text.split(/\s+/);
+    if (read.length === words.length) text = read.map((t, i) => mendCapitals(t, words[i])).join(' ');
     return text === '' ? '' : mendOrdinals(text);
   };
   return {
@@ -52,7 +81,7 @@ export function textReadingEngine(start: StartLineReader, codec: ImageCodec): Oc
       const { lines, block } = prepareTextLines(await codec.decode(jpg));
       const out: string[] = [];
       for (const line of lines) {
-        const text = await readLine(line, block);
+        const text = await readLine(line, block, !block);
         if (text !== '') out.push(text);
       }
       return out.join('\n');
@@ -77,7 +106,7 @@ export function textReadingEngine(start: StartLineReader, codec: ImageCodec): Oc
       for (const { box, line } of pageLineCrops(image, step)) {
         if (overlaps(box.y0, box.y1)) continue;
         if (++extra > kMaxExtraLines) break;
-        const text = await readLine(line, false);
+        const text = await readLine(line, false, false);
         if (text !== '') out.push([text, box.x0, box.y0, box.x1 - box.x0, box.y1 - box.y0]);
       }
       return out;

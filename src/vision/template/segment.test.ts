@@ -51,4 +51,13 @@ describe('_areaMedianH and _mergeLines', () => {
     expect(_mergeLines(pieces, 7, 100)).toEqual([B(0, 0, 37, 11, 7)]);
     expect(_mergeLines(Array.from({ length: 4001 }, (_, i) => B(i * 40, 0, i * 40 + 30, 10)), 1, 100)).toEqual([]);
   });
+
+  it.each([
+    // Two syllables of a name, 42 × 24 as a caption of a printed sheet stands.
+    ['two pieces, 1.75 times as wide as high', [B(0, 0, 20, 24), B(23, 2, 42, 24)], [B(0, 0, 42, 24, 3)]],
+    ['one piece as wide', [B(0, 0, 42, 24)], []],
+    ['two pieces hardly wider than high', [B(0, 0, 12, 24), B(14, 0, 26, 24)], []],
+  ])('keeps a narrow line grown from several pieces: %s', (_, pieces, lines) => {
+    expect(_mergeLines(pieces, 3, 100)).toEqual(lines);
+  });
 });

@@ -181,34 +181,42 @@ export function _areaMedianH(boxes: readonly _B[]): number {
 }
 
 const MAX_PIECES = 4000;
+const MIN_LINE_ASPECT = 1.8;
+const MIN_LINE_ASPECT_OF_PIECES = 1.2;
 
-/** Text pieces grown into lines: boxes on one line close to each other merge until nothing merges. */
+/**
+ * Text pieces grown into lines: boxes on one line close to each other merge until nothing merges.
+ * A line is kept when it is wide for its height; one grown from several pieces may be narrower,
+ * as a caption of two Hangul syllables is ("하린" stands about 1.75 times as wide as high).
+ */
 export function _mergeLines(pieces: readonly _B[], region: number, medianH: number): _B[] {
   if (pieces.length > MAX_PIECES) return [];
-  let cur: _B[] = pieces.map((p) => ({ x0: p.x0, y0: p.y0, x1: p.x1, y1: p.y1, region }));
+  let cur = pieces.map((p) => ({ b: { x0: p.x0, y0: p.y0, x1: p.x1, y1: p.y1, region }, n: 1 }));
   for (;;) {
-    const next: _B[] = [];
+    const next: typeof cur = [];
     let merged = false;
-    for (const b of cur) {
-      const into = next.find((n) => {
+    for (const line of cur) {
+      const { b } = line;
+      const into = next.find(({ b: n }) => {
         const overlap = Math.min(b.y1, n.y1) - Math.max(b.y0, n.y0);
         const gap = Math.max(b.x0, n.x0) - Math.min(b.x1, n.x1);
         return overlap > 0.4 * Math.min(bh(b), bh(n)) && gap < 0.9 * Math.max(bh(b), bh(n));
       });
       if (into) {
-        into.x0 = Math.min(into.x0, b.x0);
-        into.y0 = Math.min(into.y0, b.y0);
-        into.x1 = Math.max(into.x1, b.x1);
-        into.y1 = Math.max(into.y1, b.y1);
+        into.b.x0 = Math.min(into.b.x0, b.x0);
+        into.b.y0 = Math.min(into.b.y0, b.y0);
+        into.b.x1 = Math.max(into.b.x1, b.x1);
+        into.b.y1 = Math.max(into.b.y1, b.y1);
+        into.n += line.n;
         merged = true;
       } else {
-        next.push(b);
+        next.push(line);
       }
     }
     cur = next;
     if (!merged) break;
   }
-  return cur.filter((b) => bw(b) > 1.8 * bh(b) && bh(b) >= 0.05 * medianH);
+  return cur.filter(({ b, n }) => bw(b) > (n > 1 ? MIN_LINE_ASPECT_OF_PIECES : MIN_LINE_ASPECT) * bh(b) && bh(b) >= 0.05 * medianH).map(({ b }) => b);
 }
 
 const BG_DIST = 30;
