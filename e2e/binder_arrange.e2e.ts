@@ -105,6 +105,26 @@ describe('binder arrange screen in chromium', () => {
     await context.close();
   });
 
+  it('opens the arrange page from a long-pressed card without the lift also tapping the card under the finger there', async () => {
+    const { page, context, errors } = await openKitPage('binder_arrange', kContext, '#root [data-testid="home"]');
+    const finger = await touchOn(page);
+    await atBinder(page);
+    const card = await centreOf(page, '[data-page]:not([style*="hidden"]) [data-slot][data-filled] [role="button"]');
+    await touchPath(finger, [card], { hold: true });
+    await page.waitForSelector('[data-testid="binder-arrange"] [data-testid="arrange-book"] [data-card]');
+    await page.waitForFunction(() => document.querySelectorAll('[data-kit-page]').length === 2);
+    // The arrange page has a card under the finger by now.
+    assert.ok(await page.evaluate((p) => document.elementFromPoint(p.x, p.y)?.closest('[data-testid="arrange-book"] [data-card]') != null, card));
+    await lift(finger);
+    await page.waitForTimeout(400);
+    assert.equal(await page.locator('[data-kit-overlay]').count(), 0, 'no card menu opened on the lift');
+    // The next touch taps as ever.
+    await page.touchscreen.tap(card.x, card.y);
+    await page.waitForSelector('button:has([data-src="트레이로 빼 두기"])');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('keeps a fling on the home screen\'s book to the book, past its last page too, so the tab stays', async () => {
     const { page, context, errors } = await openKitPage('binder_arrange', kContext, '#root [data-testid="home"]');
     const finger = await touchOn(page);
