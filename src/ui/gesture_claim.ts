@@ -26,11 +26,12 @@ export function releasePointer(pointerId: number, owner: object): void {
 /** Width of the strip along the screen's left edge whose sideways drags open the side menu, over whatever lies there. */
 export const kEdgeSwipeStrip = 20;
 
-// A long press that opens something while the finger is down (a page, a
-// selection, an overlay) owns the rest of that touch. The browser still makes
-// a click of its lift, sent to whatever lies under the finger by then: a card
-// of the new page, a tile of the re-laid-out grid, a row of the new menu. That
-// click is swallowed wherever it lands; the next touch taps normally.
+// A gesture that takes a touch while the finger is down (a long press that
+// opens a page, a selection or an overlay; a drag) owns the rest of it. The
+// browser still makes a click of the lift, sent to whatever lies under the
+// finger by then: a card of the new page, a tile of the re-laid-out grid, a
+// row of the new menu. That click is swallowed wherever it lands; the next
+// touch taps normally.
 
 /** Pointers down now, with whether each is a finger or a pen. */
 const down = new Map<number, boolean>();
@@ -79,10 +80,10 @@ function watchLifts(target: Window): void {
 if (typeof window !== 'undefined') watchLifts(window);
 
 /**
- * The pointers down now opened something: the click their lift makes is not
- * a tap. Long presses call it when they fire. `touchOnly` leaves a mouse
- * alone, for openers that may run on a plain mouse press, whose click goes
- * back to the element the press began on.
+ * The pointers down now are taken by a gesture: the click their lift makes
+ * is not a tap. Long presses call it when they fire, drags when they start.
+ * `touchOnly` leaves a mouse alone, for openers that may run on a plain
+ * mouse press, whose click goes back to the element the press began on.
  */
 export function swallowLiftClick(touchOnly = false): void {
   for (const [id, touch] of down) if (touch || !touchOnly) armed.add(id);

@@ -250,9 +250,9 @@ const kLongPressSlop = 10;
 
 /**
  * A 750 ms press on the tile runs `onLongPress`; the click of its lift is
- * swallowed wherever it lands, though the grid may have moved under the
- * finger by then (`swallowLiftClick`). The press yields to any gesture that already holds the pointer
- * (a drag selection, a swipe), and holds it once it fires.
+ * swallowed wherever it lands, as the grid may have moved under the finger
+ * by then (`swallowLiftClick`). The press yields to any gesture that already
+ * holds the pointer (a drag selection, a swipe), and holds it once it fires.
  */
 export function TileGestures({ onLongPress, children }: { onLongPress?: () => void; children?: ReactNode }) {
   const s = useRef<{ timer: ReturnType<typeof setTimeout> | null; pointer: number; x: number; y: number }>({
