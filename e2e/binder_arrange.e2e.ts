@@ -7,7 +7,8 @@ import { lift, line, swipe, tapOn, touchOn, touchPath, type Pt } from './support
 // The arrange screen of a "2x2" book binder, opened from the home screen of
 // the app itself on a phone-sized touch screen: a card long-pressed and
 // dragged onto a filled slot, and a card set aside in the tray and put back
-// at the end; each arrangement is what the binder shows after a reload.
+// at the end; each arrangement is what the binder shows after a reload. The
+// screen opens by a long press on a home card too, whose lift taps nothing.
 
 const kViewport = { width: 390, height: 844 };
 const kContext = { viewport: kViewport, hasTouch: true, isMobile: true, reducedMotion: 'reduce' as const, locale: 'ko-KR' };

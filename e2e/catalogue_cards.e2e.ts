@@ -6,7 +6,8 @@ import { lift, tapOn, touchOn, touchPath } from './support/touch';
 // A catalogue card's own edits and the wish grid, with a finger, over a small
 // catalogue written before the app opens: a card renamed from its edit list
 // carries the new name as its menu title; on the wish tab a tap shows a card
-// large and a long press starts picking.
+// large and a long press starts picking. A long press on the catalogue tab
+// starts picking with only that card, though the grid moves under the finger.
 
 describe('catalogue cards in chromium', () => {
   it('renames a card from its edit list, and views and picks on the wish grid', async () => {

@@ -11,8 +11,9 @@ import { lift, line, tapOn, touchOn, touchPath, type Pt } from './support/touch'
 // photo's card filed through the binder picker makes it owned, so the second
 // photo's copy of it comes up as a duplicate whose new image is kept; two
 // selected cards are long-pressed onto the group and dropped on a binder of
-// the opened group, the rest go through the picker. The database and the image
-// folder are read through the page afterwards.
+// the opened group, the rest go through the picker; a card dragged 0.2 s after
+// another's drop is filed as well. The database and the image folder are read
+// through the page afterwards.
 
 const still = (p: Pt, n: number): Pt[] => Array.from({ length: n }, () => p);
 
