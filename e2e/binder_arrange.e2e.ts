@@ -7,7 +7,8 @@ import { lift, line, swipe, tapOn, touchOn, touchPath, type Pt } from './support
 // The arrange screen of a "2x2" book binder, opened from the home screen of
 // the app itself on a phone-sized touch screen: a card long-pressed and
 // dragged onto a filled slot, and a card set aside in the tray and put back
-// at the end; each arrangement is what the binder shows after a reload.
+// at the end; each arrangement is what the binder shows after a reload. The
+// screen opens by a long press on a home card too, whose lift taps nothing.
 
 const kViewport = { width: 390, height: 844 };
 const kContext = { viewport: kViewport, hasTouch: true, isMobile: true, reducedMotion: 'reduce' as const, locale: 'ko-KR' };
@@ -101,6 +102,26 @@ describe('binder arrange screen in chromium', () => {
     assert.equal(await page.getAttribute('[data-testid="binder-arrange"]', 'data-sort'), 'custom');
     assert.deepEqual(await spreadSlots(page), ['', 'A1', 'A4', 'A3', 'A2', 'A5', '', '']);
 
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('opens the arrange page from a long-pressed card without the lift also tapping the card under the finger there', async () => {
+    const { page, context, errors } = await openKitPage('binder_arrange', kContext, '#root [data-testid="home"]');
+    const finger = await touchOn(page);
+    await atBinder(page);
+    const card = await centreOf(page, '[data-page]:not([style*="hidden"]) [data-slot][data-filled] [role="button"]');
+    await touchPath(finger, [card], { hold: true });
+    await page.waitForSelector('[data-testid="binder-arrange"] [data-testid="arrange-book"] [data-card]');
+    await page.waitForFunction(() => document.querySelectorAll('[data-kit-page]').length === 2);
+    // The arrange page has a card under the finger by now.
+    assert.ok(await page.evaluate((p) => document.elementFromPoint(p.x, p.y)?.closest('[data-testid="arrange-book"] [data-card]') != null, card));
+    await lift(finger);
+    await page.waitForTimeout(400);
+    assert.equal(await page.locator('[data-kit-overlay]').count(), 0, 'no card menu opened on the lift');
+    // The next touch taps as ever.
+    await page.touchscreen.tap(card.x, card.y);
+    await page.waitForSelector('button:has([data-src="트레이로 빼 두기"])');
     assert.deepEqual(errors, []);
     await context.close();
   });

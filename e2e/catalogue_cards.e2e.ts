@@ -1,25 +1,18 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { openSeedPage, seedPageUrl, watchErrors } from './support/session';
-import { atHome, seededAppEnv, kMobile } from './support/suite';
+import { openSeededHome } from './support/suite';
 import { lift, tapOn, touchOn, touchPath } from './support/touch';
 
 // A catalogue card's own edits and the wish grid, with a finger, over a small
 // catalogue written before the app opens: a card renamed from its edit list
 // carries the new name as its menu title; on the wish tab a tap shows a card
-// large and a long press starts picking.
+// large and a long press starts picking. A long press on the catalogue tab
+// starts picking with only that card, though the grid moves under the finger.
 
 describe('catalogue cards in chromium', () => {
   it('renames a card from its edit list, and views and picks on the wish grid', async () => {
-    const { browser, appUrl } = await seededAppEnv();
-    const context = await browser.newContext(kMobile);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
+    const { page, context, errors } = await openSeededHome();
     try {
-      await openSeedPage(page, seedPageUrl(appUrl, 'small'));
-      await page.goto(appUrl);
-      await atHome(page);
-
       // A card neither held, wished nor traded: its menu's edit list renames it.
       await tapOn(page, 'button[role="tab"][aria-label="Zentara"]');
       await page.waitForSelector('[data-testid="catalog-list"] [data-entry-tile]');
@@ -62,6 +55,35 @@ describe('catalogue cards in chromium', () => {
       await page.waitForTimeout(900);
       await lift(t);
       await page.getByText('1장 선택').waitFor();
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('starts picking from a long-pressed catalogue card, and its lift over the moved grid taps nothing', async () => {
+    const { page, context, errors } = await openSeededHome();
+    try {
+      await tapOn(page, 'button[role="tab"][aria-label="Zentara"]');
+      await page.waitForSelector('[data-testid="catalog-list"] [data-entry-tile]');
+      const tiles = page.locator('[data-testid="catalog-list"] [data-entry]');
+      const key = await tiles.nth(1).getAttribute('data-entry');
+      const box = (await tiles.nth(1).boundingBox())!;
+      // Near the card's lower edge: picking moves the grid up, so the lift comes over what lies below the card.
+      const at = { x: box.x + box.width / 2, y: box.y + box.height * 0.9 };
+      const t = await touchOn(page);
+      await touchPath(t, [at], { hold: true });
+      await page.getByText('1장 선택').waitFor();
+      const under = await page.evaluate((p) => document.elementFromPoint(p.x, p.y)?.closest('[data-entry]')?.getAttribute('data-entry') ?? null, at);
+      assert.notEqual(under, key, 'the grid moved under the finger');
+      await lift(t);
+      await page.waitForTimeout(400);
+      const picked = await page.locator('[data-testid="catalog-list"] [data-entry]:has([data-mark^="picked"])').evaluateAll((els) => els.map((e) => e.getAttribute('data-entry')));
+      assert.deepEqual(picked, [key]);
+      await page.getByText('1장 선택').waitFor();
+      // The next touch picks as ever.
+      await tapOn(page, `[data-testid="catalog-list"] [data-entry]:not([data-entry="${key}"])`);
+      await page.getByText('2장 선택').waitFor();
       assert.deepEqual(errors, []);
     } finally {
       await context.close();

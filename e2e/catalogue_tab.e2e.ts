@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openSeedPage, seedPageUrl, watchErrors } from './support/session';
-import { atHome, seededAppEnv, kMobile } from './support/suite';
+import { atHome, openSeededHome } from './support/suite';
 import { tapOn } from './support/touch';
 
 // The catalogue tab over a small catalogue written before the app opens, with
@@ -14,15 +13,8 @@ const tileWidth = (page: Page) => page.locator('[data-testid="catalog-list"] [da
 
 describe('catalogue tab in chromium', () => {
   it('shows the sections, zooms, wishes by double tap and sums up the owned cards', async () => {
-    const { browser, appUrl } = await seededAppEnv();
-    const context = await browser.newContext(kMobile);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
+    const { page, context, errors } = await openSeededHome();
     try {
-      await openSeedPage(page, seedPageUrl(appUrl, 'small'));
-      await page.goto(appUrl);
-      await atHome(page);
-
       // Six templates of twelve cards and five cards of their own albums.
       await tapOn(page, 'button[role="tab"][aria-label="Zentara"]');
       await page.waitForSelector('[data-testid="catalog-list"] [data-entry-tile]');

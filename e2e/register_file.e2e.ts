@@ -11,8 +11,9 @@ import { lift, line, tapOn, touchOn, touchPath, type Pt } from './support/touch'
 // photo's card filed through the binder picker makes it owned, so the second
 // photo's copy of it comes up as a duplicate whose new image is kept; two
 // selected cards are long-pressed onto the group and dropped on a binder of
-// the opened group, the rest go through the picker. The database and the image
-// folder are read through the page afterwards.
+// the opened group, the rest go through the picker; a card dragged 0.2 s after
+// another's drop is filed as well. The database and the image folder are read
+// through the page afterwards.
 
 const still = (p: Pt, n: number): Pt[] => Array.from({ length: n }, () => p);
 
@@ -144,6 +145,42 @@ describe('filing pending cards in chromium', () => {
     assert.equal(end.pending, 0);
     assert.deepEqual(end.stray, []);
     assert.equal(new Set([...end.binders.Mina, ...end.binders.Yuna]).size, 5);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('files a card dragged right after the drop of another', async () => {
+    const grid = gridScene('plain');
+    const photo = await png({ ...grid, cards: grid.cards.slice(0, 3) });
+    // With motion, as on a phone: the dropped card fades out while the next drag begins.
+    const { page, context, errors } = await openKitPage('register_file', { ...kMobile, reducedMotion: 'no-preference' }, '#root [data-testid="home"]');
+    const finger = await touchOn(page);
+    await atHome(page);
+    await page.getByRole('button', { name: '등록 · 찾기 · 템플릿' }).tap();
+    await page.getByRole('button', { name: '바로 등록' }).tap();
+    await registerPhoto(page, photo, 3, () => page.getByRole('button', { name: '갤러리에서 선택' }).tap());
+
+    // The page has slid in.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || !Number.isFinite(a.effect?.getComputedTiming().endTime)));
+    const tiles = await page.locator('[data-pending-tile]').evaluateAll((els) => els.map((e) => e.getAttribute('data-pending-tile')!));
+    const cell = await centreOf(page, '[data-group-cell]');
+    /** A long press on the tile, held over the group until it opens, dropped on its first binder. */
+    const drag = async (key: string) => {
+      const from = await centreOf(page, `[data-pending-tile="${key}"]`);
+      await touchPath(finger, [from, ...still(from, 40), ...line(from, cell, 16), ...still(cell, 60)], { stepMs: 20, hold: true });
+      await page.waitForSelector('[data-testid="group-expansion"] [data-binder-cell]', { timeout: 5000 });
+      const mina = await centreOf(page, '[data-binder-cell]');
+      await touchPath(finger, [cell, ...line(cell, mina, 12), ...still(mina, 10)], { stepMs: 20, hold: true });
+      await lift(finger);
+    };
+    // The last tile first, so the first one stays where it is while the other leaves.
+    await drag(tiles[2]);
+    await page.waitForTimeout(200);
+    await drag(tiles[0]);
+    await page.waitForFunction(() => document.querySelectorAll('[data-pending-tile]').length === 1);
+    const end = await stored(page);
+    assert.equal(end.binders.Mina.length, 2);
+    assert.equal(end.pending, 1);
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { after } from 'node:test';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { launchChromium, projectRoot, serveApp, serveAppWithSeed, serveHarness, servePage, watchErrors, type Served } from './session';
+import { launchChromium, openSeedPage, projectRoot, seedPageUrl, serveApp, serveAppWithSeed, serveHarness, servePage, watchErrors, type Served } from './session';
 
 // One browser and at most one server per page kind for the whole run, each
 // started on first use and stopped when the run ends.
@@ -79,6 +79,23 @@ export async function openKitPage(folder: string, options: BrowserContextOptions
   const errors = watchErrors(page);
   await page.goto(url);
   await page.waitForSelector(ready);
+  return { page, context, errors };
+}
+
+/** A phone page of the product over the small seeded catalogue, at its home screen. The caller closes the context. */
+export async function openSeededHome(): Promise<OpenedPage> {
+  const { browser, appUrl } = await seededAppEnv();
+  const context = await browser.newContext(kMobile);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  try {
+    await openSeedPage(page, seedPageUrl(appUrl, 'small'));
+    await page.goto(appUrl);
+    await atHome(page);
+  } catch (e) {
+    await context.close();
+    throw e;
+  }
   return { page, context, errors };
 }
 

@@ -125,7 +125,7 @@ describe('DragSelectScope', () => {
     render(<Grid onTap={onTap} />);
     layOut();
     drag(0, [{ x: 45, y: 25 }, cellCentre(1)]);
-    fireEvent.click(screen.getByText('cell 1'));
+    fireEvent.click(screen.getByText('cell 1'), { detail: 1 });
     expect(onTap).not.toHaveBeenCalled();
     expect(selected()).toBe('0,1');
     return new Promise<void>((done) =>

@@ -21,7 +21,7 @@ import {
   paintRange,
   type Point,
 } from './drag_select_model';
-import { claimedByOther, claimPointer, releasePointer } from './gesture_claim';
+import { claimedByOther, claimPointer, releasePointer, swallowLiftClick } from './gesture_claim';
 import styles from './drag_select.module.css';
 
 /** The nearest scrolling box around a cell, and its axis. */
@@ -290,16 +290,6 @@ export interface DragSelectScopeProps<K> {
   style?: CSSProperties;
 }
 
-/** After a drag the lifting mouse would click the cell under it: swallow that click. */
-export function swallowNextClick(): void {
-  const swallow = (e: Event) => {
-    e.stopPropagation();
-    e.preventDefault();
-  };
-  window.addEventListener('click', swallow, { capture: true, once: true });
-  setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 80);
-}
-
 export function DragSelectScope<K>({ enabled, isSelected, onChanged, children, className, style }: DragSelectScopeProps<K>) {
   const props: ScopeProps = { enabled, isSelected: isSelected as ScopeProps['isSelected'], onChanged: onChanged as ScopeProps['onChanged'] };
   const [state] = useState(() => new DragSelectState(props));
@@ -338,14 +328,16 @@ export function DragSelectScope<K>({ enabled, isSelected, onChanged, children, c
         return;
       }
       state.recognizer.pointerMove(id, { x: ev.clientX, y: ev.clientY });
-      if (state.recognizer.isAccepted) claimPointer(id, state);
+      if (state.recognizer.isAccepted) {
+        claimPointer(id, state);
+        // The lift ends the drag; its click must not tap the cell under it.
+        swallowLiftClick();
+      }
       else if (state.recognizer.following === null) off();
     };
     const finish = (ev: PointerEvent) => {
       if (ev.pointerId !== id) return;
-      const wasDrag = state.recognizer.isAccepted;
       state.recognizer.pointerEnd(id);
-      if (wasDrag && ev.type === 'pointerup') swallowNextClick();
       off();
     };
     const off = () => {

@@ -25,3 +25,66 @@ export function releasePointer(pointerId: number, owner: object): void {
 
 /** Width of the strip along the screen's left edge whose sideways drags open the side menu, over whatever lies there. */
 export const kEdgeSwipeStrip = 20;
+
+// A gesture that takes a touch while the finger is down (a long press that
+// opens a page, a selection or an overlay; a drag) owns the rest of it. The
+// browser still makes a click of the lift, sent to whatever lies under the
+// finger by then: a card of the new page, a tile of the re-laid-out grid, a
+// row of the new menu. That click is swallowed wherever it lands; the next
+// touch taps normally.
+
+/** Pointers down now, with whether each is a finger or a pen. */
+const down = new Map<number, boolean>();
+const armed = new Set<number>();
+let expiry: ReturnType<typeof setTimeout> | null = null;
+
+function disarm(): void {
+  armed.clear();
+  if (expiry !== null) clearTimeout(expiry);
+  expiry = null;
+}
+
+function watchLifts(target: Window): void {
+  target.addEventListener(
+    'pointerdown',
+    (e) => {
+      // A new touch: its own click must pass.
+      disarm();
+      down.set(e.pointerId, e.pointerType === 'touch' || e.pointerType === 'pen');
+    },
+    true,
+  );
+  const onUp = (e: PointerEvent) => {
+    down.delete(e.pointerId);
+    // The click follows the lift at once; one that never comes (the browser
+    // kept it for its own long-press menu) must not swallow a later tap.
+    if (!armed.has(e.pointerId)) return;
+    if (expiry !== null) clearTimeout(expiry);
+    expiry = setTimeout(disarm, 400);
+  };
+  target.addEventListener('pointerup', onUp, true);
+  target.addEventListener('pointercancel', onUp, true);
+  target.addEventListener(
+    'click',
+    (e) => {
+      // A click of the keyboard (no press count) is never a lift's.
+      if (armed.size === 0 || e.detail === 0) return;
+      disarm();
+      e.preventDefault();
+      e.stopPropagation();
+    },
+    true,
+  );
+}
+
+if (typeof window !== 'undefined') watchLifts(window);
+
+/**
+ * The pointers down now are taken by a gesture: the click their lift makes
+ * is not a tap. Long presses call it when they fire, drags when they start.
+ * `touchOnly` leaves a mouse alone, for openers that may run on a plain
+ * mouse press, whose click goes back to the element the press began on.
+ */
+export function swallowLiftClick(touchOnly = false): void {
+  for (const [id, touch] of down) if (touch || !touchOnly) armed.add(id);
+}

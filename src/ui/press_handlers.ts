@@ -1,8 +1,10 @@
 // Tap and long press on one element: a finger held 500 ms without moving is
-// a long press and swallows the click that follows; moving (a scroll)
-// cancels it. Keyboard activation stays a plain click.
+// a long press, and the click of its lift is swallowed wherever it lands
+// (`swallowLiftClick`); moving (a scroll) cancels it. Keyboard activation
+// stays a plain click.
 
 import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+import { swallowLiftClick } from './gesture_claim';
 
 export const kLongPressMs = 500;
 const kSlop = 10;
@@ -29,6 +31,7 @@ export function usePressHandlers(onTap?: () => void, onLongPress?: () => void): 
   const fire = () => {
     cancel();
     state.current.fired = true;
+    swallowLiftClick();
     latest.current.onLongPress?.();
   };
   return {
@@ -46,14 +49,7 @@ export function usePressHandlers(onTap?: () => void, onLongPress?: () => void): 
     },
     onPointerUp: cancel,
     onPointerCancel: cancel,
-    onClick: (e) => {
-      if (state.current.fired) {
-        state.current.fired = false;
-        e.preventDefault();
-        return;
-      }
-      latest.current.onTap?.();
-    },
+    onClick: () => latest.current.onTap?.(),
     onContextMenu: (e) => {
       if (!latest.current.onLongPress) return;
       e.preventDefault();

@@ -158,6 +158,8 @@ describe('SectionScrollIndex', () => {
     act(() => vi.advanceTimersByTime(500));
     pointer(window, 'pointermove', { x: 0, y: 280 });
     pointer(window, 'pointerup', { x: 0, y: 280 });
+    // The click of that lift lands on the backdrop and leaves the column open.
+    fireEvent.click(screen.getByTestId('scroll-index-backdrop'), { detail: 1 });
     expect(screen.getByTestId('scroll-index-backdrop')).toBeInTheDocument();
     expect(list.scrollTop).toBe(0);
 

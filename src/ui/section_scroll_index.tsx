@@ -13,6 +13,7 @@ import {
   type RefObject,
 } from 'react';
 import { Text } from './app_text';
+import { swallowLiftClick } from './gesture_claim';
 import { tr } from '../l10n/translations';
 import { dragSlop, Curves } from './motion_model';
 import {
@@ -388,6 +389,8 @@ export function SectionScrollIndex({ controller, entries, children, endKey = nul
     const timer = setTimeout(() => {
       if (!mounted.current || moved) return;
       holding = true;
+      // The lift picks a chip itself; its click would close the column or tap the list below.
+      swallowLiftClick();
       expand();
     }, kLongPressMs);
     const move = (ev: PointerEvent) => {

@@ -155,7 +155,7 @@ describe('SwipeActions', () => {
     pointer(content('a'), 'pointerdown', { x: 10 });
     act(() => vi.advanceTimersByTime(500));
     pointer(window, 'pointerup', { x: 10 });
-    fireEvent.click(backdrop);
+    fireEvent.click(backdrop, { detail: 1 });
     expect(closes).toBe(0);
     pointer(backdrop, 'pointerdown', { x: 10 });
     fireEvent.click(backdrop);

@@ -14,6 +14,7 @@ import { paintCss, type AccentColor, type Paint } from '../theme/accent_colors';
 import { AppMotion, AppTheme } from '../theme/app_theme';
 import { GlassCircle, GlassFrame } from './glass';
 import { a11yLabel } from './app_text';
+import { swallowLiftClick } from './gesture_claim';
 import { motionMs } from './kit/reduced_motion';
 import { springEasingCss } from './motion_model';
 import { useSidewaysDrag } from './sideways_drag';
@@ -222,24 +223,3 @@ export function SwipeActions({ id, group, children, onTap, onLongPress, actions,
 }
 
 const round2 = (v: number) => Math.round(v * 100) / 100;
-
-/**
- * The click a browser may send when the finger of a long press lifts lands
- * on whatever is under it by then: the backdrop of a menu the press just
- * opened, which would close it again. That click goes nowhere; the first
- * click or the next press disarms the catch.
- */
-function swallowLiftClick(): void {
-  const eat = (e: MouseEvent) => {
-    done();
-    if (!(e.target instanceof Element) || !e.target.hasAttribute('data-kit-barrier')) return;
-    e.stopPropagation();
-    e.preventDefault();
-  };
-  function done() {
-    window.removeEventListener('click', eat, true);
-    window.removeEventListener('pointerdown', done, true);
-  }
-  window.addEventListener('click', eat, true);
-  window.addEventListener('pointerdown', done, true);
-}

@@ -52,7 +52,8 @@ describe('ShareListRow', () => {
       fireEvent.pointerDown(button, { clientX: 5, clientY: 5 });
       act(() => void vi.advanceTimersByTime(600));
       fireEvent.pointerUp(button);
-      fireEvent.click(button);
+      // A finger's click counts its press.
+      fireEvent.click(button, { detail: 1 });
       expect([tap.mock.calls.length, hold.mock.calls.length]).toEqual([1, 1]);
     } finally {
       vi.useRealTimers();

@@ -116,7 +116,7 @@ describe('tile long press', () => {
       vi.advanceTimersByTime(holdMs);
     });
     fireEvent.pointerUp(target, { pointerId: 1 });
-    fireEvent.click(target);
+    fireEvent.click(target, { detail: 1 });
     return { onTap: onTap.mock.calls.length, onLongPress: onLongPress.mock.calls.length };
   }
 

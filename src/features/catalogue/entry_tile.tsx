@@ -17,7 +17,7 @@ import { Text } from '../../ui/app_text';
 import { PressableScale } from '../../ui/buttons';
 import { CircleAvatarImage } from '../../ui/circle_avatar_image';
 import { GlassContainer, GlassFrame } from '../../ui/glass';
-import { claimedByOther, claimPointer, releasePointer } from '../../ui/gesture_claim';
+import { claimedByOther, claimPointer, releasePointer, swallowLiftClick } from '../../ui/gesture_claim';
 import { motionMs } from '../../ui/kit/reduced_motion';
 import { useListenable } from '../../ui/kit/use_listenable';
 import { ScrollingNameLabel } from '../../ui/labels';
@@ -249,17 +249,17 @@ export const kTileLongPressMs = 750;
 const kLongPressSlop = 10;
 
 /**
- * A 750 ms press on the tile runs `onLongPress` and swallows the tap that
- * follows. The press yields to any gesture that already holds the pointer
- * (a drag selection, a swipe), and holds it once it fires.
+ * A 750 ms press on the tile runs `onLongPress`; the click of its lift is
+ * swallowed wherever it lands, as the grid may have moved under the finger
+ * by then (`swallowLiftClick`). The press yields to any gesture that already
+ * holds the pointer (a drag selection, a swipe), and holds it once it fires.
  */
 export function TileGestures({ onLongPress, children }: { onLongPress?: () => void; children?: ReactNode }) {
-  const s = useRef<{ timer: ReturnType<typeof setTimeout> | null; pointer: number; x: number; y: number; fired: boolean }>({
+  const s = useRef<{ timer: ReturnType<typeof setTimeout> | null; pointer: number; x: number; y: number }>({
     timer: null,
     pointer: -1,
     x: 0,
     y: 0,
-    fired: false,
   });
   const owner = useRef({}).current;
   const latest = useRef(onLongPress);
@@ -281,7 +281,6 @@ export function TileGestures({ onLongPress, children }: { onLongPress?: () => vo
       onPointerDown={(e: PointerEvent) => {
         cancel();
         const st = s.current;
-        st.fired = false;
         st.pointer = e.pointerId;
         st.x = e.clientX;
         st.y = e.clientY;
@@ -289,7 +288,7 @@ export function TileGestures({ onLongPress, children }: { onLongPress?: () => vo
         st.timer = setTimeout(() => {
           st.timer = null;
           if (claimedByOther(st.pointer, owner) || !claimPointer(st.pointer, owner)) return;
-          st.fired = true;
+          swallowLiftClick();
           latest.current?.();
         }, kTileLongPressMs);
       }}
@@ -299,12 +298,6 @@ export function TileGestures({ onLongPress, children }: { onLongPress?: () => vo
       }}
       onPointerUp={end}
       onPointerCancel={end}
-      onClickCapture={(e: MouseEvent) => {
-        if (!s.current.fired) return;
-        s.current.fired = false;
-        e.stopPropagation();
-        e.preventDefault();
-      }}
       onContextMenu={(e: MouseEvent) => e.preventDefault()}
     >
       {children}

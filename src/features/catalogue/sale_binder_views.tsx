@@ -15,6 +15,7 @@ import { Text } from '../../ui/app_text';
 import { PlainButton } from '../../ui/buttons';
 import { rootNavigator } from '../../ui/kit/navigator';
 import { motionMs } from '../../ui/kit/reduced_motion';
+import { usePressHandlers } from '../../ui/press_handlers';
 import { openPage } from '../pages';
 import { BinderAppearanceService, type BinderAppearance } from '../binders/binder_appearance_service';
 import { BinderWidget } from '../binders/binder_widget';
@@ -47,12 +48,9 @@ export function BinderCoverTile({ binder, pending, onTap }: { binder: Celebrity;
       service.changes.removeListener(load);
     };
   }, [id, imagePath]);
-  const longPress = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const fired = useRef(false);
-  const stop = () => {
-    if (longPress.current !== null) clearTimeout(longPress.current);
-    longPress.current = null;
-  };
+  // A long press opens the same as a tap, without waiting for the lift.
+  const open = () => onTap(ref.current);
+  const press = usePressHandlers(open, open);
   return (
     <div
       ref={ref}
@@ -60,22 +58,7 @@ export function BinderCoverTile({ binder, pending, onTap }: { binder: Celebrity;
       role="button"
       aria-label={binder.name}
       style={{ width: kBinderCoverWidth, userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none', cursor: 'pointer' }}
-      onContextMenu={(e) => e.preventDefault()}
-      onPointerDown={() => {
-        fired.current = false;
-        stop();
-        longPress.current = setTimeout(() => {
-          fired.current = true;
-          onTap(ref.current);
-        }, 500);
-      }}
-      onPointerUp={stop}
-      onPointerCancel={stop}
-      onPointerLeave={stop}
-      onClick={() => {
-        if (!fired.current) onTap(ref.current);
-        fired.current = false;
-      }}
+      {...press}
     >
       <div style={{ position: 'relative', height: kCoverHeight }}>
         {appearance && <BinderWidget height={kCoverHeight} appearance={appearance} imagePath={binder.imagePath} />}

@@ -28,6 +28,7 @@ import { Jiggle } from '../../ui/jiggle';
 import { motionMs } from '../../ui/kit/reduced_motion';
 import { useListenable, useListenables } from '../../ui/kit/use_listenable';
 import { LoadError } from '../../ui/load_error';
+import { usePressHandlers } from '../../ui/press_handlers';
 import { MemberNumberChips } from '../../ui/member_names_field';
 import { CupertinoPillButton } from '../../ui/pills';
 import { SymbolSet } from '../../ui/symbol_suggest';
@@ -166,17 +167,8 @@ function RecentSearches({ search, width }: { search: HomeSearch; width: number }
 }
 
 function RecentSearchChip({ text, maxWidth, editing, search }: { text: string; maxWidth: number; editing: boolean; search: HomeSearch }) {
-  const longPress = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean }>({ timer: null, fired: false });
-  const clearTimer = () => {
-    if (longPress.current.timer !== null) clearTimeout(longPress.current.timer);
-    longPress.current.timer = null;
-  };
-  useEffect(() => clearTimer, []);
-  const startEditing = () => {
-    clearTimer();
-    longPress.current.fired = true;
-    search.startRecentEditing();
-  };
+  // A long press starts editing; in edit mode the chip takes no taps.
+  const press = usePressHandlers(editing ? undefined : () => search.useRecent(text), editing ? undefined : () => search.startRecentEditing());
   const badgeMs = motionMs(180);
   return (
     <div className={styles.recentChip} style={{ maxWidth }} data-recent={text}>
@@ -184,26 +176,10 @@ function RecentSearchChip({ text, maxWidth, editing, search }: { text: string; m
         <button
           type="button"
           className={styles.recentPill}
-          onPointerDown={() => {
-            clearTimer();
-            longPress.current.fired = false;
-            if (!editing) longPress.current.timer = setTimeout(startEditing, 500);
-          }}
-          onPointerUp={clearTimer}
-          onPointerCancel={clearTimer}
-          onPointerLeave={clearTimer}
+          {...press}
           onContextMenu={(e) => {
             e.preventDefault();
-            if (!editing && !longPress.current.fired) startEditing();
-          }}
-          onClick={(e) => {
-            if (longPress.current.fired) {
-              // The click that ends the long press.
-              longPress.current.fired = false;
-              e.preventDefault();
-              return;
-            }
-            if (!editing) search.useRecent(text);
+            press.onContextMenu(e);
           }}
         >
           <Text translate={false} maxLines={1} overflow="ellipsis" style={{ fontSize: 15, display: 'block' }}>

@@ -459,7 +459,8 @@ function Grid({ state, els }: { state: ExtractDoneScreenState; els: ScreenElemen
 const kMoveEasing = springEasing(SpringCurve.settle);
 
 function Tile({ state, item, at, tile, image, strip }: { state: ExtractDoneScreenState; item: PendingItem; at: Point; tile: number; image: number; strip: number }) {
-  const { setNodeRef, listeners } = useDraggable({ id: item.key, disabled: item.done || state._busy });
+  // Watched while a drop is still filing: a finger put down then becomes a drag if the board is free once the hold is over.
+  const { setNodeRef, listeners } = useDraggable({ id: item.key, disabled: item.done });
   const open = hasOpenDup(item);
   const kind = dupKindOf(item);
   const border = open ? dupBorderOf(kind) : null;

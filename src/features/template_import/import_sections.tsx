@@ -13,8 +13,7 @@ import { cssColor } from '../../theme/colors';
 import { AppIcons, Icon } from '../../ui/app_icons';
 import { useBytesUrl } from '../../ui/app_image';
 import { Text } from '../../ui/app_text';
-import { swallowNextClick } from '../../ui/drag_select';
-import { claimedByOther, claimPointer, releasePointer } from '../../ui/gesture_claim';
+import { claimedByOther, claimPointer, releasePointer, swallowLiftClick } from '../../ui/gesture_claim';
 import { Jiggle } from '../../ui/jiggle';
 import { KeyHint } from '../../ui/key_hint';
 import { kLongPressMs } from '../../ui/press_handlers';
@@ -68,6 +67,7 @@ function useLongPressDrag(handlers: LongPressDragHandlers): (e: ReactPointerEven
     const timer = setTimeout(() => {
       if (claimedByOther(id, owner) || !claimPointer(id, owner)) return off();
       lifted = true;
+      swallowLiftClick();
       navigator.vibrate?.(10);
       latest.current.onStart(x, y, x0 - box.left, y0 - box.top);
     }, kLongPressMs);
@@ -85,10 +85,8 @@ function useLongPressDrag(handlers: LongPressDragHandlers): (e: ReactPointerEven
     const finish = (ev: PointerEvent) => {
       if (ev.pointerId !== id) return;
       if (lifted) {
-        if (ev.type === 'pointerup') {
-          swallowNextClick();
-          latest.current.onDrop(ev.clientX, ev.clientY);
-        } else latest.current.onCancel();
+        if (ev.type === 'pointerup') latest.current.onDrop(ev.clientX, ev.clientY);
+        else latest.current.onCancel();
       }
       off();
     };

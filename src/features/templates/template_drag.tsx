@@ -4,7 +4,7 @@
 // the picture is held near its top or bottom edge.
 
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { claimPointer, claimedByOther, releasePointer } from '../../ui/gesture_claim';
+import { claimPointer, claimedByOther, releasePointer, swallowLiftClick } from '../../ui/gesture_claim';
 import { kLongPressMs } from '../../ui/press_handlers';
 
 /** What is dragged: a section by id, or a card by slot with its section. */
@@ -42,7 +42,6 @@ export function useLongPressDrag(scroller: () => HTMLElement | null, onDrop: (it
   const owner = useRef({}).current;
   const drop = useRef(onDrop);
   drop.current = onDrop;
-  const endedAt = useRef(0);
 
   const update = (s: DragState | null) => {
     live.current = s;
@@ -85,7 +84,6 @@ export function useLongPressDrag(scroller: () => HTMLElement | null, onDrop: (it
       releasePointer(e.pointerId, owner);
       const s = live.current;
       if (!s) return;
-      endedAt.current = Date.now();
       update(null);
       if (s.over && e.type === 'pointerup') drop.current(s.item, s.over);
     };
@@ -113,6 +111,8 @@ export function useLongPressDrag(scroller: () => HTMLElement | null, onDrop: (it
             const { pointerId, clientX, clientY } = e;
             const timer = setTimeout(() => {
               if (!claimPointer(pointerId, owner)) return;
+              // The drop's lift must not also tap what lies under the finger.
+              swallowLiftClick();
               update({ item, x: clientX, y: clientY, over: targetAt(clientX, clientY) });
             }, kLongPressMs);
             press.current = { id: pointerId, x: clientX, y: clientY, timer, item };
@@ -120,10 +120,7 @@ export function useLongPressDrag(scroller: () => HTMLElement | null, onDrop: (it
         }
       : {};
 
-  /** A click right after a drag belongs to the drag, not to a tap. */
-  const justDragged = () => Date.now() - endedAt.current < 300;
-
-  return { drag, bind, justDragged };
+  return { drag, bind };
 }
 
 /** The picture that follows the pointer. */

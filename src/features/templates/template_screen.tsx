@@ -479,7 +479,7 @@ interface BodyProps {
 
 function TemplateBody({ data, filter, onFilter, cols, sharing, marks, onMoveSection, onDrop, readOnly, onTapSection, onTapCard, onViewSource, ownLock }: BodyProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const { drag, bind, justDragged } = useLongPressDrag(() => scrollRef.current, onDrop);
+  const { drag, bind } = useLongPressDrag(() => scrollRef.current, onDrop);
   const sectionOrder = useMemo(() => [...new Set(data.cards.map((c) => c.sectionId))], [data.cards]);
   const width = useElementWidth(scrollRef);
 
@@ -566,7 +566,7 @@ function TemplateBody({ data, filter, onFilter, cols, sharing, marks, onMoveSect
                     drag={drag}
                     order={sectionOrder}
                     press={bind({ kind: 'section', sectionId: it.block.sectionId }, !readOnly)}
-                    onTap={() => !justDragged() && onTapSection(it.block.cards[0])}
+                    onTap={() => onTapSection(it.block.cards[0])}
                     onUp={() => onMoveSection(it.block.sectionId, -1)}
                     onDown={() => onMoveSection(it.block.sectionId, 1)}
                   />
@@ -583,7 +583,7 @@ function TemplateBody({ data, filter, onFilter, cols, sharing, marks, onMoveSect
                         marks={marks}
                         drag={drag}
                         press={bind({ kind: 'card', slotId: c.id, sectionId: c.sectionId }, !readOnly)}
-                        onTap={() => !justDragged() && onTapCard(c)}
+                        onTap={() => onTapCard(c)}
                       />
                     ))}
                   </div>

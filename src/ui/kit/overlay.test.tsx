@@ -53,7 +53,7 @@ describe('showOverlay', () => {
     act(() => void vi.advanceTimersByTime(600));
     // The lift's click lands on whatever is under the finger: the row or the barrier.
     fireEvent.pointerUp(screen.getByText('row'), finger);
-    fireEvent.click(screen.getByText('row'));
+    fireEvent.click(screen.getByText('row'), { detail: 1 });
     expect(h.isOpen).toBe(true);
     // The next touch is a tap of its own.
     const tap = { pointerId: 6, pointerType };
@@ -72,7 +72,7 @@ describe('showOverlay', () => {
     act(() => void (h = showOverlay<string>((x) => <button onClick={() => x.close('row')}>row</button>)));
     fireEvent.pointerUp(document.body, finger);
     act(() => void vi.advanceTimersByTime(500));
-    fireEvent.click(screen.getByText('row'));
+    fireEvent.click(screen.getByText('row'), { detail: 1 });
     expect(h.isOpen).toBe(false);
   });
 

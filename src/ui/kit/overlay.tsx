@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { ValueNotifier } from '../../util/value_notifier';
 import { a11yLabel } from '../app_text';
+import { swallowLiftClick } from '../gesture_claim';
 import { backHistory } from './back_history';
 import { motionMs } from './reduced_motion';
 import { useListenable } from './use_listenable';
@@ -64,76 +65,6 @@ interface OverlayEntry {
   readonly handle: OverlayHandle<unknown>;
 }
 
-/**
- * A finger that opens an entry while it is down (a long press) ends with a
- * click the browser sends to whatever lies under it on lift: the new barrier
- * or the entry's own content. That click belongs to the opening touch, so it
- * is swallowed. Only touch and pen: a mouse's click goes to the element the
- * press began on, which is not in the entry.
- */
-class LiftClickGuard {
-  private readonly down = new Set<number>();
-  private armed = new Set<number>();
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private installed = false;
-
-  install(target: Window): () => void {
-    if (this.installed) return () => {};
-    this.installed = true;
-    const onDown = (e: PointerEvent) => {
-      // A new touch: its own click must pass.
-      this.disarm();
-      if (e.pointerType === 'touch' || e.pointerType === 'pen') this.down.add(e.pointerId);
-    };
-    const onUp = (e: PointerEvent) => {
-      this.down.delete(e.pointerId);
-      // The click follows the lift at once; one that never comes (the browser
-      // kept it for its own long-press menu) must not swallow a later tap.
-      if (this.armed.has(e.pointerId)) this.later(() => this.disarm(), 400);
-    };
-    const onClick = (e: MouseEvent) => {
-      if (this.armed.size === 0) return;
-      this.disarm();
-      e.preventDefault();
-      e.stopPropagation();
-    };
-    target.addEventListener('pointerdown', onDown, true);
-    target.addEventListener('pointerup', onUp, true);
-    target.addEventListener('pointercancel', onUp, true);
-    target.addEventListener('click', onClick, true);
-    return () => {
-      this.installed = false;
-      this.disarm();
-      this.down.clear();
-      target.removeEventListener('pointerdown', onDown, true);
-      target.removeEventListener('pointerup', onUp, true);
-      target.removeEventListener('pointercancel', onUp, true);
-      target.removeEventListener('click', onClick, true);
-    };
-  }
-
-  /** An entry opened: fingers down now are the opening touch. */
-  opened(): void {
-    if (this.down.size === 0) return;
-    this.armed = new Set(this.down);
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-  }
-
-  private later(fn: () => void, ms: number): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = setTimeout(fn, ms);
-  }
-
-  private disarm(): void {
-    this.armed = new Set();
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-  }
-}
-
-const liftClickGuard = new LiftClickGuard();
-
 export class OverlayController {
   readonly entries = new ValueNotifier<readonly OverlayEntry[]>([]);
   /** Modal entries that are open (not closing); the page stack is inert while any is. */
@@ -165,7 +96,8 @@ export class OverlayController {
       handle: handle as OverlayHandle<unknown>,
     };
     this.settlers.set(key, resolve as (value: unknown) => void);
-    if (modal) liftClickGuard.opened();
+    // Opened under a finger (a long press of the kit or of a library): the lift's click is that touch's, not a tap in the entry.
+    if (modal) swallowLiftClick(true);
     const list = [...this.entries.value];
     let at = list.length;
     while (at > 0 && list[at - 1].layer > entry.layer) at--;
@@ -269,9 +201,7 @@ export function OverlayHost() {
 
   useEffect(() => {
     backHistory.attach();
-    const removeGuard = liftClickGuard.install(window);
     return () => {
-      removeGuard();
       rootOverlay.reset();
     };
   }, []);
