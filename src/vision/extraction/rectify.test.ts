@@ -188,6 +188,22 @@ describe('corner refinement', () => {
     }
   });
 
+  // Cards in the pockets of a binder sheet: a strip of the pale page lies between a card and the
+  // next one, one colour all along, as a printed border would; the card keeps its own edge.
+  it('keeps a card in a binder sheet on its own edge, not on the neighbours beyond the page between them', () => {
+    const img = newImage(600, 560);
+    const page: [number, number, number] = [196, 207, 221];
+    for (let p = 0; p < img.data.length; p += 4) img.data.set([...page, 255], p);
+    fill(img, 150, 120, 350, 430, [214, 96, 52]);
+    // The neighbours 22-26 pixels away on every side.
+    fill(img, 372, 120, 600, 430, [64, 186, 83]);
+    fill(img, 150, 452, 350, 560, [72, 114, 181]);
+    fill(img, 0, 120, 124, 430, [179, 171, 66]);
+    fill(img, 150, 0, 350, 96, [123, 53, 155]);
+    const card = _uprightCorners(rect(150, 120, 350, 430));
+    expect(maxErr(_refineCorners(img, card), card)).toBeLessThan(1.5);
+  });
+
   it('leaves small and featureless outlines alone', () => {
     const plain = newImage(400, 400);
     plain.data.fill(128);

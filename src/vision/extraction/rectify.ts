@@ -182,7 +182,8 @@ function oneColour(ts: readonly number[], colours: readonly number[][]): number[
  * A side's printed border, when its outer edges form one: a line of their own, at least 3 pixels
  * outside the usual one, around a band of one colour all along the side.
  * Under a slanted camera the border narrows along the side as the card recedes: its width may
- * change from one end to the other as the side's view has it, within 3 pixels or 15 %.
+ * change from one end to the other as the side's view has it, within 3 pixels or 15 %. Its step to
+ * the ground beyond stays under 40 unless that ground is a shadow.
  */
 function sideBorder(scan: SideScan, usual: { a: number; b: number } | null, view: SideView): Border | null {
   if (!usual) return null;
@@ -195,7 +196,17 @@ function sideBorder(scan: SideScan, usual: { a: number; b: number } | null, view
   if (!colour) return null;
   const width = (gap0 + gap1) / 2;
   const beyond = [0, 1, 2].map((ch) => scan.beyond.reduce((sum, c) => sum + c[ch], 0) / scan.beyond.length);
+  // A band that stands out from the ground beyond it as much as a card does, and not as a shadow
+  // cast on a table of its colour, is no border close to the table's colour: it is what lies between
+  // this card and the next (the page between two pockets of a sleeve).
+  if (colourDiff(colour, beyond) >= 40 && !shadeOf(beyond, colour)) return null;
   return { line: outer, colour, beyond, width, share: width / view.scale };
+}
+
+/** Whether a colour is another one in shadow: darker in every channel by one ratio, within 0.08. */
+function shadeOf(dark: readonly number[], light: readonly number[]): boolean {
+  const ratios = [0, 1, 2].map((ch) => (light[ch] > 0 ? dark[ch] / light[ch] : 2));
+  return Math.max(...ratios) < 1 && Math.max(...ratios) - Math.min(...ratios) <= 0.08;
 }
 
 /** One channel's mean over the four profile cells just outside cell k. */
