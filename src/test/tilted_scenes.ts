@@ -273,8 +273,10 @@ export async function phonePhoto(scene: TiltedScene, codec: ImageCodec, quality 
 /**
  * Photos of white-bordered cards (5-8 % of their width) beside cards printed to the edge, on a
  * near-white table, the camera tilted 10-30°: 2400 × 1800 like a prepared photo, one layout per seed.
+ * A faint border is only 4-10 levels lighter than the table, and every card casts a shadow: the
+ * border shows on the shaded sides and barely on the others.
  */
-export function borderLayouts(count: number, first = 1): TiltedLayout[] {
+export function borderLayouts(count: number, first = 1, faint = false): TiltedLayout[] {
   const out: TiltedLayout[] = [];
   for (let n = 0; n < count; n++) {
     const seed = first + n;
@@ -310,9 +312,9 @@ export function borderLayouts(count: number, first = 1): TiltedLayout[] {
       return inPhoto && apart;
     };
     for (let tries = 0; tries < 20 && !fits(); tries++) for (const c of cards) c.widthPx *= 0.95;
-    // The border 12-24 levels lighter than the table, before the light falls off.
+    // The border 12-24 levels lighter than the table (4-10 when faint), before the light falls off.
     const paper = 243 + 8 * rnd();
-    const shade = paper - 12 - 12 * rnd();
+    const shade = paper - (faint ? 5 + 6 * rnd() : 12 + 12 * rnd());
     out.push({
       ...camera,
       blur: 1 + 2 * rnd(),
@@ -320,7 +322,7 @@ export function borderLayouts(count: number, first = 1): TiltedLayout[] {
       table: [shade + 2, shade, shade - 4 * rnd()],
       borderRgb: [paper, paper - 1, paper - 3 - 3 * rnd()],
       light: { gradient: 0.08 + 0.1 * rnd(), towardDeg: rnd() * 360, vignette: 0.1 + 0.15 * rnd() },
-      shadow: rnd() < 0.5 ? { dx: 4 + 6 * rnd(), dy: 5 + 6 * rnd(), depth: 0.1 + 0.15 * rnd() } : undefined,
+      shadow: rnd() < 0.5 || faint ? { dx: 4 + 6 * rnd(), dy: 5 + 6 * rnd(), depth: 0.1 + 0.15 * rnd() } : undefined,
       cards,
       seed,
     });
