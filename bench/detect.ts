@@ -7,7 +7,7 @@ import { isDeepStrictEqual, promisify } from 'node:util';
 import { NodeImageCodec } from '../src/platform/node/node_codec';
 import { defineBench, fmt, ratio, type BenchContext } from './lib/bench';
 import type { ChildResult, StageTimes } from './lib/detect_child';
-import { BENCH_SCENES, benchPhoto, CLASSES, outlineRecord, readOutlines } from './lib/detect_scenes';
+import { BENCH_SCENES, benchInput, CLASSES, outlineRecord, readOutlines } from './lib/detect_scenes';
 import { CORNER_TOLERANCE, foundShare, type Quad } from './lib/detect_truth';
 import { phoneRows } from './lib/phone_bench';
 
@@ -27,6 +27,11 @@ const run = promisify(execFile);
 /** The same outlines in the same order, corners within a millionth of the photo. */
 function sameOutlines(a: readonly Quad[], b: readonly Quad[]): boolean {
   return a.length === b.length && a.every((q, i) => q.every((p, k) => Math.abs(p[0] - b[i][k][0]) <= 1e-6 && Math.abs(p[1] - b[i][k][1]) <= 1e-6));
+}
+
+/** Per truth card, whether one outline (each used once) lies on it within the tolerance. */
+function found(outlines: readonly Quad[], truth: readonly Quad[]): boolean[] {
+  return truth.map((t) => foundShare(outlines, [t]).found === 1);
 }
 
 /** The scenes to run: all, or those named in BENCH_DETECT_SCENES (comma-separated), for a quick look while working. */
@@ -96,11 +101,12 @@ export default defineBench({
     const stageRows: (string | number)[][] = [];
     const over: string[] = [];
     const differ: string[] = [];
+    const missed: string[] = [];
     try {
       for (const s of benchScenes()) {
-        const scene = s.render();
-        const { width, height } = scene.image;
-        const photoBytes = await benchPhoto(scene, codec);
+        const scene = await benchInput(s, codec);
+        const { width, height } = scene;
+        const photoBytes = scene.bytes;
         const photo = join(dir, `${s.name}.jpg`);
         const truth = join(dir, `${s.name}.json`);
         writeFileSync(photo, photoBytes);
@@ -141,6 +147,11 @@ export default defineBench({
           ratio(webMs, cvMs),
           ratio(ours.maxRss, cv.maxRss),
         ]);
+        // A photo's cards the detector misses, with the rule that decides each.
+        const hits = found(toPixels(record.quads), scene.truth);
+        scene.truth.forEach((_, i) => {
+          if (!hits[i]) missed.push(`${s.name} card ${i + 1}: ${s.photo?.missed?.[i] ?? (s.photo ? 'not found, no rule noted' : 'not found')}`);
+        });
         if (oursMs > 2 * cvMs) {
           // What the baseline's road does not have: writing the prepared photo and reading it back, and the card JPEGs.
           const at = (k: keyof StageTimes) => median(ours.stages!.map((st) => st[k]));
@@ -162,7 +173,7 @@ export default defineBench({
       rmSync(dir, { recursive: true, force: true });
     }
     ctx.table(
-      `Card detection on JPEG q92 photos of cards on a wood-grain ("textured") or plain table (time: decode + prepare + detect + rectify, median of ${CLASSES[0].runs} runs; ` +
+      `Card detection on JPEG q92 photos of cards on a wood-grain ("textured") or plain table, and on two photos kept as JPEG q80 with their cards marked by hand (time: decode + prepare + detect + rectify, median of ${CLASSES[0].runs} runs; ` +
         `peak: max RSS of the process, in brackets its growth from the start of the runs; found: every corner within ${CORNER_TOLERANCE * 100} % of the card's short side; ` +
         `outlines: the outlines, refined corners and card hashes against bench/lib/detect_outlines.json). ` +
         `Ours in Node: prepared photo at 2400, detection at 480-1000 with fitting at 1200 split over four job threads, then corner refinement, warp, JPEG 85 and four-turn hashes per card, sharp (libvips) for every JPEG. ` +
@@ -185,6 +196,7 @@ export default defineBench({
           `while detection on a wood grain scores thousands of line-pair candidates):\n  ${over.join('\n  ')}`,
       );
     }
+    if (missed.length > 0) console.log(`\nCards our Node road misses:\n  ${missed.join('\n  ')}`);
     // Phone photos on cloth and in binder sheets (BENCH_PHONE_SCENES: a few of them, or none), and
     // the Chromium road on a slower CPU (BENCH_SLOW_SCENES).
     await phoneRows(ctx);

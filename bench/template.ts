@@ -9,7 +9,7 @@ import { NodeImageCodec } from '../src/platform/node/node_codec';
 import { koreanSheet, PASTELS, renderSheet, standardSheet } from '../src/test/template_scenes';
 import { detectTemplateCardRects } from '../src/vision/template/dex_detection';
 import { defineBench, fmt, ratio, type BenchContext } from './lib/bench';
-import { BENCH_SCENES } from './lib/detect_scenes';
+import { BENCH_SCENES, benchInput } from './lib/detect_scenes';
 import type { TemplateChildResult } from './lib/template_child';
 import { SLOT_TOLERANCE } from './lib/template_truth';
 
@@ -136,7 +136,7 @@ export default defineBench({
 
     const flatRows: (string | number)[][] = [];
     for (const s of BENCH_SCENES) {
-      const image = s.render().image;
+      const image = s.render ? s.render().image : await codec.decode((await benchInput(s, codec)).bytes);
       const ms: number[] = [];
       let n = 0;
       for (let i = 0; i < RUNS; i++) {

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import { NodeImageCodec } from '../src/platform/node/node_codec';
 import { prepareAndDetect } from '../src/vision/extraction/prepare';
@@ -133,6 +134,34 @@ describe('detection jobs in chromium workers', () => {
     assert.deepEqual(run.spread, run.oneWorker);
     assert.deepEqual(errors, []);
     await context.close();
+  });
+
+  it('finds the same outlines as Node on two photos a collector took, handed over as PNG', async () => {
+    // Cards on wood and on a plain desk, among them cards whose outline hangs on a few levels.
+    const codec = new NodeImageCodec();
+    const { browser, harnessUrl } = await e2eEnv();
+    for (const file of ['wood_turned_6.jpg', 'desk_plain_6.jpg']) {
+      const pixels = await codec.decode(new Uint8Array(readFileSync(new URL(`../bench/photos/${file}`, import.meta.url))));
+      const png = await codec.encodePng(pixels);
+      const nodePrepared = await prepareAndDetect({ bytes: png, turns: 0, left: 0, top: 0, right: 1, bottom: 1 }, { codec, startStopwatch: () => ({ elapsedMs: () => 0 }) });
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      const errors = watchErrors(page);
+      await openHarness(page, harnessUrl);
+      const quads = await page.evaluate(async (b64) => {
+        const h = window.harness;
+        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        const prepared = await h.platform.workers.run<unknown, { quads: unknown[] }>(h.detectJobs.prepare, { bytes, turns: 0, left: 0, top: 0, right: 1, bottom: 1 });
+        return prepared.quads;
+      }, Buffer.from(png).toString('base64'));
+      assert.deepEqual(
+        quads,
+        nodePrepared.quads.map((q) => q.toData()),
+        file,
+      );
+      assert.deepEqual(errors, []);
+      await context.close();
+    }
   });
 
   it('writes a report photo from pixels in a worker: upright once, capped, cropped and without EXIF', async () => {

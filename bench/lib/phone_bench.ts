@@ -181,7 +181,7 @@ async function pageThread(browser: Browser, url: string, photo: Uint8Array): Pro
 }
 
 async function slowRow(ctx: BenchContext): Promise<void> {
-  const known = [...BENCH_SCENES.map((s) => ({ name: s.name, render: s.render })), ...PHONE_SCENES.map((s) => ({ name: s.name, render: s.render }))];
+  const known = [...BENCH_SCENES.flatMap((s) => (s.render ? [{ name: s.name, render: s.render }] : [])), ...PHONE_SCENES.map((s) => ({ name: s.name, render: s.render }))];
   const env = process.env.BENCH_SLOW_SCENES;
   if (env === 'none') return;
   const scenes = chosen(known, env, known.filter((s) => DEFAULT_SLOW.includes(s.name)));

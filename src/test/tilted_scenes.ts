@@ -273,8 +273,10 @@ export async function phonePhoto(scene: TiltedScene, codec: ImageCodec, quality 
 /**
  * Photos of white-bordered cards (5-8 % of their width) beside cards printed to the edge, on a
  * near-white table, the camera tilted 10-30°: 2400 × 1800 like a prepared photo, one layout per seed.
+ * A faint border is only 4-10 levels lighter than the table, and every card casts a shadow: the
+ * border shows on the shaded sides and barely on the others.
  */
-export function borderLayouts(count: number, first = 1): TiltedLayout[] {
+export function borderLayouts(count: number, first = 1, faint = false): TiltedLayout[] {
   const out: TiltedLayout[] = [];
   for (let n = 0; n < count; n++) {
     const seed = first + n;
@@ -310,9 +312,9 @@ export function borderLayouts(count: number, first = 1): TiltedLayout[] {
       return inPhoto && apart;
     };
     for (let tries = 0; tries < 20 && !fits(); tries++) for (const c of cards) c.widthPx *= 0.95;
-    // The border 12-24 levels lighter than the table, before the light falls off.
+    // The border 12-24 levels lighter than the table (4-10 when faint), before the light falls off.
     const paper = 243 + 8 * rnd();
-    const shade = paper - 12 - 12 * rnd();
+    const shade = paper - (faint ? 5 + 6 * rnd() : 12 + 12 * rnd());
     out.push({
       ...camera,
       blur: 1 + 2 * rnd(),
@@ -320,10 +322,61 @@ export function borderLayouts(count: number, first = 1): TiltedLayout[] {
       table: [shade + 2, shade, shade - 4 * rnd()],
       borderRgb: [paper, paper - 1, paper - 3 - 3 * rnd()],
       light: { gradient: 0.08 + 0.1 * rnd(), towardDeg: rnd() * 360, vignette: 0.1 + 0.15 * rnd() },
-      shadow: rnd() < 0.5 ? { dx: 4 + 6 * rnd(), dy: 5 + 6 * rnd(), depth: 0.1 + 0.15 * rnd() } : undefined,
+      shadow: rnd() < 0.5 || faint ? { dx: 4 + 6 * rnd(), dy: 5 + 6 * rnd(), depth: 0.1 + 0.15 * rnd() } : undefined,
       cards,
       seed,
     });
   }
   return out;
+}
+
+/**
+ * Photos of cards that touch on a near-white table, as the other slanted photos: pairs laid side by
+ * side along a long or a short side, and piles of three fanned over each other (the last on top).
+ * Every other group bordered. One layout per seed.
+ */
+export function touchingLayouts(count: number, first = 1): TiltedLayout[] {
+  return borderLayouts(count, first).map((base) => {
+    const rnd = seededRandom(base.seed * 6007 + 1);
+    const cam = tiltedCamera(base);
+    const W = base.width;
+    const H = base.height;
+    // Straight-down table units are photo pixels at the optical axis.
+    const unit = Math.min(W / 7.5, H / (3 * CARD_ASPECT), 340) * (0.9 + 0.1 * rnd());
+    const cards: TiltedCard[] = [];
+    /** A card at table point (tx, ty), its width in table units, given by where it falls in the photo. */
+    const put = (tx: number, ty: number, angleDeg: number, border: number, seed: number) => {
+      const [x, y] = cam.project([tx, ty]);
+      // Table units per photo pixel there, as placeCard reads it back.
+      const [ux, uy] = cam.unproject([x - 0.5, y]);
+      const [vx, vy] = cam.unproject([x + 0.5, y]);
+      cards.push({ x, y, widthPx: unit / Math.hypot(vx - ux, vy - uy), angleDeg, border, seed });
+    };
+    const groups = 2;
+    for (let g = 0; g < groups; g++) {
+      const gx = (g - (groups - 1) / 2) * 2.6 * unit;
+      const a = ((rnd() - 0.5) * 16 * Math.PI) / 180;
+      const deg = (a * 180) / Math.PI;
+      const border = (g + base.seed) % 2 === 0 ? 0.05 + 0.03 * rnd() : 0;
+      const seed = base.seed * 100 + g * 10;
+      const kind = (g + base.seed) % 3;
+      if (kind === 2) {
+        // A pile: each card shifted by a third of a card and turned a little more.
+        for (let k = 0; k < 3; k++) {
+          const dx = (k - 1) * 0.33 * unit;
+          const dy = (k - 1) * 0.25 * unit;
+          put(gx + dx * Math.cos(a) - dy * Math.sin(a), dx * Math.sin(a) + dy * Math.cos(a), deg + (k - 1) * 6, border, seed + k);
+        }
+      } else {
+        // A pair touching along its long sides (kind 0) or its short sides (kind 1).
+        const step = kind === 0 ? [unit, 0] : [0, unit * CARD_ASPECT];
+        for (let k = 0; k < 2; k++) {
+          const dx = (k - 0.5) * step[0];
+          const dy = (k - 0.5) * step[1];
+          put(gx + dx * Math.cos(a) - dy * Math.sin(a), dx * Math.sin(a) + dy * Math.cos(a), deg, border, seed + k);
+        }
+      }
+    }
+    return { ...base, cards };
+  });
 }

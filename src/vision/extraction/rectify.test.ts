@@ -172,6 +172,47 @@ describe('corner refinement', () => {
     });
   });
 
+  // A border only a few levels lighter than the table shows against the shadow each card casts
+  // and all but vanishes on the lit sides: those take the width the shaded sides show, and the
+  // shadow beyond the border does not make it a strip of table. Two bordered cards and one printed
+  // to its edge, then three bordered ones under a lower light.
+  const faint = (over: Partial<TiltedLayout>, cards: TiltedLayout['cards']): TiltedLayout => ({
+    ...{ width: 900, height: 600, tiltDeg: 20, leanDeg: 120, focal: 700, blur: 1.5, noise: 2, seed: 8 },
+    table: [240, 238, 236],
+    borderRgb: [246, 245, 243],
+    light: { gradient: 0.1, towardDeg: 200, vignette: 0.12 },
+    shadow: { dx: 6, dy: 7, depth: 0.2 },
+    cards,
+    ...over,
+  });
+  it.each([
+    [
+      'beside a card printed to its edge',
+      faint({}, [
+        { x: 190, y: 300, widthPx: 240, angleDeg: 3, border: 0.07, seed: 15 },
+        { x: 450, y: 300, widthPx: 230, angleDeg: -4, border: 0.06, seed: 16 },
+        { x: 710, y: 300, widthPx: 220, angleDeg: 2, border: 0, seed: 17 },
+      ]),
+    ],
+    [
+      'under a lower light',
+      faint({ tiltDeg: 12, leanDeg: 220, blur: 2, noise: 2.5, light: { gradient: 0.14, towardDeg: 200, vignette: 0.18 }, shadow: { dx: 5, dy: 6, depth: 0.15 } }, [
+        { x: 170, y: 300, widthPx: 200, angleDeg: 3, border: 0.07, seed: 15 },
+        { x: 450, y: 300, widthPx: 190, angleDeg: -4, border: 0.06, seed: 16 },
+        { x: 720, y: 300, widthPx: 180, angleDeg: 2, border: 0.065, seed: 17 },
+      ]),
+    ],
+  ])('moves cards whose border barely differs from the table out to their edge all round: %s', async (_, layout) => {
+    const scene = renderTiltedScene(layout);
+    const { image } = await phonePhoto(scene, codec(), 80);
+    const tol = 0.0035 * Math.hypot(image.width, image.height);
+    scene.outer.forEach((outer, i) => {
+      const card = _uprightCorners(outer);
+      const start = _uprightCorners(scene.inner[i] ?? card.map(([x, y], k): Pt => [x + (k % 3 ? 3 : -3), y + (k < 2 ? -3 : 3)]));
+      expect(maxErr(_refineCorners(image, start), card), `card ${i}`).toBeLessThan(tol);
+    });
+  });
+
   // The strip of table between two cards is no border, whether the neighbour's edge is its picture
   // (apart, or close and turned) or a printed frame darker than the table; a card found a few pixels
   // off may keep its outline, but never moves out onto its neighbour.
@@ -186,6 +227,22 @@ describe('corner refinement', () => {
       const start = _uprightCorners(truth.map(([x, y], i): Pt => [x + (i % 2 ? off : -off), y + (i < 2 ? -off : off)]));
       expect(maxErr(_refineCorners(scene.image, start), card)).toBeLessThan(Math.max(2.5, maxErr(start, card) + 0.5));
     }
+  });
+
+  // Cards in the pockets of a binder sheet: a strip of the pale page lies between a card and the
+  // next one, one colour all along, as a printed border would; the card keeps its own edge.
+  it('keeps a card in a binder sheet on its own edge, not on the neighbours beyond the page between them', () => {
+    const img = newImage(600, 560);
+    const page: [number, number, number] = [196, 207, 221];
+    for (let p = 0; p < img.data.length; p += 4) img.data.set([...page, 255], p);
+    fill(img, 150, 120, 350, 430, [214, 96, 52]);
+    // The neighbours 22-26 pixels away on every side.
+    fill(img, 372, 120, 600, 430, [64, 186, 83]);
+    fill(img, 150, 452, 350, 560, [72, 114, 181]);
+    fill(img, 0, 120, 124, 430, [179, 171, 66]);
+    fill(img, 150, 0, 350, 96, [123, 53, 155]);
+    const card = _uprightCorners(rect(150, 120, 350, 430));
+    expect(maxErr(_refineCorners(img, card), card)).toBeLessThan(1.5);
   });
 
   it('leaves small and featureless outlines alone', () => {

@@ -144,6 +144,10 @@ interface SideScan {
   beyond: number[][];
   /** Mean colour of the outermost cells of every sample. */
   outside: number[][];
+  /** Per sample with an edge: the colour just outside it, past its blur ramp. */
+  near: number[][];
+  /** Per sample with an edge: how far out from it that colour holds, in cells. */
+  holds: number[];
 }
 
 /** Largest channel difference of two colours. */
@@ -182,7 +186,8 @@ function oneColour(ts: readonly number[], colours: readonly number[][]): number[
  * A side's printed border, when its outer edges form one: a line of their own, at least 3 pixels
  * outside the usual one, around a band of one colour all along the side.
  * Under a slanted camera the border narrows along the side as the card recedes: its width may
- * change from one end to the other as the side's view has it, within 3 pixels or 15 %.
+ * change from one end to the other as the side's view has it, within 3 pixels or 15 %. Its step to
+ * the ground beyond stays under 40 unless that ground is a shadow.
  */
 function sideBorder(scan: SideScan, usual: { a: number; b: number } | null, view: SideView): Border | null {
   if (!usual) return null;
@@ -195,7 +200,17 @@ function sideBorder(scan: SideScan, usual: { a: number; b: number } | null, view
   if (!colour) return null;
   const width = (gap0 + gap1) / 2;
   const beyond = [0, 1, 2].map((ch) => scan.beyond.reduce((sum, c) => sum + c[ch], 0) / scan.beyond.length);
+  // A band that stands out from the ground beyond it as much as a card does, and not as a shadow
+  // cast on a table of its colour, is no border close to the table's colour: it is what lies between
+  // this card and the next (the page between two pockets of a sleeve).
+  if (colourDiff(colour, beyond) >= 40 && !shadeOf(beyond, colour)) return null;
   return { line: outer, colour, beyond, width, share: width / view.scale };
+}
+
+/** Whether a colour is another one in shadow: darker in every channel by one ratio, within 0.08. */
+function shadeOf(dark: readonly number[], light: readonly number[]): boolean {
+  const ratios = [0, 1, 2].map((ch) => (light[ch] > 0 ? dark[ch] / light[ch] : 2));
+  return Math.max(...ratios) < 1 && Math.max(...ratios) - Math.min(...ratios) <= 0.08;
 }
 
 /** One channel's mean over the four profile cells just outside cell k. */
@@ -220,6 +235,11 @@ function castShadow(cells: Float64Array, k: number, bg: Float64Array, rim: numbe
   }
   return Math.max(...ratios) - Math.min(...ratios) <= 0.08 && rim < 0.5 * depth;
 }
+
+const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+
+/** The mean of a list of colours. */
+const meanOf = (colours: readonly number[][]) => [0, 1, 2].map((ch) => colours.reduce((sum, c) => sum + c[ch], 0) / colours.length);
 
 /** Largest difference of a profile cell from a colour. */
 function cellDiff(cells: Float64Array, c: number, colour: readonly number[]): number {
@@ -344,7 +364,8 @@ function cardBorder(sides: readonly (Border | null)[]): (Border | null)[] {
  * Where a printed border lies close to the background's colour, the side is
  * the border's outer edge, not the stronger edge of the picture inside it; a
  * side of such a card with no background outside (it touches another card)
- * keeps its line. All or nothing: any doubtful corner or proportion keeps the input.
+ * keeps its line, and a side where the border all but matches the table takes
+ * the width the other sides show. All or nothing: any doubtful corner or proportion keeps the input.
  */
 export function _refineCorners(image: RgbaImage, corners: Corners): Corners {
   const { w, h } = sideMeans(corners);
@@ -414,7 +435,7 @@ export function _refineCorners(image: RgbaImage, corners: Corners): Corners {
       ny = -ny;
     }
     normals.push([nx, ny]);
-    const scan: SideScan = { ts: [], os: [], outerTs: [], outerOs: [], bands: [], beyond: [], outside: [] };
+    const scan: SideScan = { ts: [], os: [], outerTs: [], outerOs: [], bands: [], beyond: [], outside: [], near: [], holds: [] };
     // Samples whose chosen edge is a shadow's rim: their index and the card's edge behind it.
     const shaded: [number, number][] = [];
     for (let j = 0; j < SAMPLES; j++) {
@@ -448,6 +469,15 @@ export function _refineCorners(image: RgbaImage, corners: Corners): Corners {
       if (k === bestQ && bestA > k && castShadow(cells, bestA, bg, bestQc)) shaded.push([scan.os.length, bestA - G]);
       scan.ts.push(t);
       scan.os.push(k - G);
+      const level = levelFrom(cells, k - 1);
+      if (level !== null && level >= 3) {
+        const colour = meanColour(cells, level - 3, level);
+        let c0 = level - 3;
+        while (c0 >= 1 && cellDiff(cells, c0 - 1, colour) <= 8) c0--;
+        scan.near.push(colour);
+        // To the end of the profile it holds at least as far as the profile reaches.
+        scan.holds.push(c0 < 1 ? Infinity : k - c0);
+      }
       let band = borderBand(cells, N, k);
       let shift = G;
       if (band === SHORT) {
@@ -490,8 +520,10 @@ export function _refineCorners(image: RgbaImage, corners: Corners): Corners {
   // strip of table between this card and the next, no print. (The light changes over a card, and a
   // border's step to the table can be as small as that change: the table is read close by.)
   const far: { at: Pt; colour: number[] }[] = [];
+  // The same reading on the sides with a border: the ground past the band and past what ends it.
+  const past: (number[] | null)[] = [null, null, null, null];
   for (let i = 0; i < 4; i++) {
-    if (sides[i] || !scans[i]) continue;
+    if (!scans[i]) continue;
     const K = corners[i];
     const J = corners[(i + 1) % 4];
     const [nx, ny] = normals[i];
@@ -503,6 +535,7 @@ export function _refineCorners(image: RgbaImage, corners: Corners): Corners {
       read(bx, by, nx, ny, (J[0] - K[0]) / L, (J[1] - K[1]) / L, -G - E, 4, wide);
       far.push({ at: [bx, by], colour: meanColour(wide, 0, 3) });
     }
+    if (sides[i]) past[i] = meanOf(far.splice(far.length - Math.ceil(SAMPLES / 5)).map((f) => f.colour));
   }
   for (let i = 0; i < 4; i++) {
     const b = sides[i];
@@ -512,7 +545,11 @@ export function _refineCorners(image: RgbaImage, corners: Corners): Corners {
     const mid: Pt = [(K[0] + J[0]) / 2, (K[1] + J[1]) / 2];
     const ground = far.reduce((best, f) => (dist(f.at, mid) < dist(best.at, mid) ? f : best)).colour;
     const near = colourDiff(b.colour, ground);
-    if (near < 8 && 3 * near < colourDiff(b.colour, b.beyond)) sides[i] = null;
+    // Unless what ends the band is its own colour in shadow and the band's colour comes back past
+    // it: that is a faint border, the shadow the card casts and the table again; a strip of table
+    // ends at the next card.
+    const faint = shadeOf(b.beyond, b.colour) && colourDiff(past[i]!, b.colour) < 0.5 * colourDiff(b.beyond, b.colour);
+    if (near < 8 && 3 * near < colourDiff(b.colour, b.beyond) && !faint) sides[i] = null;
   }
   const border = cardBorder(sides);
   const bordered = border.some((b) => b !== null);
@@ -525,6 +562,22 @@ export function _refineCorners(image: RgbaImage, corners: Corners): Corners {
   // How far out of the given sides the border's outer edge lies, on the sides that show it.
   const outerOffsets = border.flatMap((b) => (b ? [b.line.b + b.line.a / 2] : []));
   const borderOffset = outerOffsets.length ? outerOffsets.reduce((x, y) => x + y, 0) / outerOffsets.length : 0;
+  const shown = border.filter((b): b is Border => b !== null);
+  const ink = [0, 1, 2].map((ch) => shown.reduce((sum, b) => sum + b.colour[ch], 0) / Math.max(1, shown.length));
+  const share = shown.reduce((sum, b) => sum + b.share, 0) / Math.max(1, shown.length);
+  // The border's width on the sides that do not show it, from its share of the card's width.
+  const inferred: number[] = [0, 0, 0, 0];
+  // Only a border on a table: past a band that shows (and past the shadow beside it) lies ground of
+  // about the band's colour again, where no other card comes that close; not the page of a sleeve.
+  const onTable = [0, 1, 2, 3].some((i) => {
+    const b = border[i];
+    return b !== null && past[i] !== null && colourDiff(past[i]!, b.colour) < Math.max(12, 0.5 * colourDiff(b.beyond, b.colour));
+  });
+  const bare = (i: number) => scans[i] !== null && usual[i] !== null && !border[i];
+  const inkAll = onTable && [0, 1, 2, 3].filter(bare).every((i) => {
+    const scan = scans[i]!;
+    return scan.near.length >= 16 && sameInk(meanOf(scan.near), ink) && median(scan.holds) >= 0.8 * share * views[i].scale;
+  });
   for (let i = 0; i < 4; i++) {
     const scan = scans[i];
     let f = border[i]?.line ?? usual[i];
@@ -533,7 +586,22 @@ export function _refineCorners(image: RgbaImage, corners: Corners): Corners {
     // then the outside is the card's own shadow.
     const own = usual[i];
     const atBorder = own !== null && bordered && sameWidth(own.b + own.a / 2, borderOffset);
-    if (scan && bordered && !border[i] && !atBorder && scan.outside.filter((c) => colourDiff(c, table) >= 40).length * 2 >= SAMPLES) f = null;
+    const touching = scan !== null && scan.outside.filter((c) => colourDiff(c, table) >= 40).length * 2 >= SAMPLES;
+    if (scan && bordered && !border[i] && !atBorder && touching) f = null;
+    // A border runs round the whole card: on a side where it barely differs from the table, the edge
+    // found is the picture's inside it, and just outside that edge lies the border's own ink, with
+    // no other edge within its width. The side then lies the border's width farther out, as wide
+    // as the other sides show it for this side's scale and narrowing along it as the slant has it.
+    const mean = share * views[i].scale;
+    if (scan && own && bordered && !border[i] && !atBorder && !touching && inkAll) {
+      const r = views[i].narrowing;
+      const w12 = (2 * mean) / (1 + r);
+      const w88 = r * w12;
+      const slope = (w88 - w12) / 0.76;
+      const w0 = w12 - 0.12 * slope;
+      f = { a: own.a - slope, b: own.b - w0 };
+      inferred[i] = mean;
+    }
     if (!scan || !f) {
       fitted.push(null);
       continue;
@@ -555,7 +623,7 @@ export function _refineCorners(image: RgbaImage, corners: Corners): Corners {
   for (let i = 0; i < 4; i++) {
     const p = cross(sideOf((i + 3) % 4), sideOf(i));
     // A border's outer edge lies its width beyond the edge the search found: the corner may move that much more.
-    const reach = 1.6 * G + Math.hypot(border[(i + 3) % 4]?.width ?? 0, border[i]?.width ?? 0);
+    const reach = 1.6 * G + Math.hypot(border[(i + 3) % 4]?.width ?? inferred[(i + 3) % 4], border[i]?.width ?? inferred[i]);
     if (!p || !(dist(p, corners[i]) <= reach)) return corners;
     next.push(p);
   }
