@@ -61,16 +61,18 @@ async function started(params: DexCatalogScreenParams = {}, v = view()) {
 }
 
 describe('catalogue loading', () => {
-  it('applies only the newest started load, whatever order they finish in', async () => {
+  it('lands a running load though data changes arrive during it, then reads them with one more', async () => {
     const { pending, load } = scriptedLoads();
     const s = begin({}, view(), load);
+    SyncService.instance.bumpEpoch();
     void s._load();
+    pending[0].resolve(dataWith(1));
+    await vi.waitFor(() => expect(s._groupId).toBe(1));
+    await vi.waitFor(() => expect(pending).toHaveLength(2));
     pending[1].resolve(dataWith(2));
     await vi.waitFor(() => expect(s._groupId).toBe(2));
-    pending[0].resolve(dataWith(1));
-    await Promise.resolve();
     await new Promise((r) => setTimeout(r, 0));
-    expect(s._groups.map((g) => g.id)).toEqual([2]);
+    expect(pending).toHaveLength(2);
   });
 
   it('shows a failed first load with a retry; a later failure keeps the data shown', async () => {
@@ -111,12 +113,14 @@ describe('catalogue loading', () => {
   it('reloads on a sync epoch or a binder view change, and not after tear-down', async () => {
     let loads = 0;
     const s = begin({}, view(), async () => (loads++, dataWith(1)));
-    await vi.waitFor(() => expect(loads).toBe(1));
+    await vi.waitFor(() => expect(s._loading).toBe(false));
     SyncService.instance.epoch.value++;
+    await vi.waitFor(() => expect(loads).toBe(2));
     BinderViewService.instance.changes.value++;
-    expect(loads).toBe(3);
+    await vi.waitFor(() => expect(loads).toBe(3));
     s.stop();
     SyncService.instance.epoch.value++;
+    await new Promise((r) => setTimeout(r, 0));
     expect(loads).toBe(3);
   });
 

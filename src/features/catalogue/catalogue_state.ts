@@ -19,6 +19,7 @@ import { cardIdsOf, entryKeyOf, groupEntries, kEmptyCatalogueData, loadCatalogue
 import { copyActivity, GroupLookup, kDefaultFilters, _Panel, type CatalogueFilters, type SortBy, type SortDir } from './dex_filters';
 import type { DexCardActionsHost, DexExtraEditRow } from './dex_card_actions_host';
 import { buildSections, _sectionNameField, _subGroups, type _Section, type SubGroup } from './dex_sections';
+import { CoalescedLoad } from '../../util/coalesced_load';
 
 export { _Panel };
 
@@ -135,7 +136,6 @@ export class _DexCatalogScreenState extends ChangeNotifier implements DexCardAct
   _loading = true;
   /** A load that failed before any load applied: shown with a retry. */
   _loadError: string | null = null;
-  _loadSeq = 0;
   _data: CatalogueData = kEmptyCatalogueData;
   _groupId: number | null;
   _initialScrolled = false;
@@ -411,19 +411,24 @@ export class _DexCatalogScreenState extends ChangeNotifier implements DexCardAct
 
   // ---- loading ----
 
-  /** Reads everything; only the newest started load applies its result. */
-  async _load(): Promise<void> {
-    const n = ++this._loadSeq;
+  private readonly _loads = new CoalescedLoad(() => this._loadOnce());
+
+  /** Reads everything and applies it; settles once a load that started after the call has landed. */
+  _load(): Promise<void> {
+    return this._loads.request();
+  }
+
+  private async _loadOnce(): Promise<void> {
     let data: CatalogueData;
     try {
       data = await this.loader();
     } catch (e) {
-      if (!this.mounted || this._loadSeq !== n) return;
+      if (!this.mounted) return;
       // Data of an earlier load stays on screen; only a first load shows the failure.
       if (this._loading) this.setState(() => (this._loadError = errorText(e)));
       return;
     }
-    if (!this.mounted || this._loadSeq !== n) return;
+    if (!this.mounted) return;
     this.setState(() => {
       this._data = data;
       this._loadError = null;
