@@ -3,12 +3,15 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openSeedPage, seedPageUrl, watchErrors } from './support/session';
 import { atHome, seededAppEnv, kMobile } from './support/suite';
-import { tapOn } from './support/touch';
+import { swipe, tapOn, touchOn } from './support/touch';
 
 // The catalogue tab over a small catalogue written before the app opens, with
 // a finger: the sections' tiles and counts, the column zoom that stays after
 // a reload, a double tap that wishes a card, and the coverage card at the end
-// of the owned-only list.
+// of the owned-only list; the list keeps its place over a visit to the wish
+// and trade tabs.
+
+const listTop = (page: Page) => page.locator('[data-testid="catalog-list"]').evaluate((el) => el.scrollTop);
 
 const tileWidth = (page: Page) => page.locator('[data-testid="catalog-list"] [data-entry]').first().evaluate((el) => el.getBoundingClientRect().width);
 
@@ -58,6 +61,46 @@ describe('catalogue tab in chromium', () => {
       await page.waitForFunction(() => document.querySelectorAll('[data-testid="catalog-list"] [data-entry-tile]:not([data-lit])').length === 0);
       await page.locator('[data-testid="catalog-list"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await page.getByTestId('plushet-card').getByText(/plushet$/).first().waitFor();
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keeps the list where the finger left it over a visit to the wish and trade tabs', async () => {
+    const { browser, appUrl } = await seededAppEnv();
+    const context = await browser.newContext(kMobile);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    try {
+      await openSeedPage(page, seedPageUrl(appUrl, 'small'));
+      await page.goto(appUrl);
+      await atHome(page);
+      await tapOn(page, 'button[role="tab"][aria-label="Zentara"]');
+      await page.waitForSelector('[data-testid="catalog-list"] [data-entry-tile]');
+      const list = (await page.locator('[data-testid="catalog-list"]').boundingBox())!;
+      const finger = await touchOn(page);
+      const x = list.x + list.width / 2;
+      await swipe(finger, { x, y: list.y + list.height - 40 }, { x, y: list.y + 60 }, { steps: 12, stepMs: 30 });
+      await page.waitForFunction(() => document.querySelector('[data-testid="catalog-list"]')!.scrollTop > 150);
+      // The list comes to rest before its place is read.
+      let top = -1;
+      for (let now = await listTop(page); now !== top; now = await listTop(page)) {
+        top = now;
+        await page.waitForTimeout(200);
+      }
+      for (const [tab, body] of [
+        ['위시', '[data-testid="catalog-tab"][data-tab="wish"]'],
+        ['거래 중', '[data-testid="dex-trade-tab"]'],
+      ]) {
+        await tapOn(page, `button[role="tab"][aria-label="${tab}"]`);
+        await page.waitForSelector(body);
+        await page.waitForSelector('[data-testid="catalog-list"]', { state: 'detached' });
+        await tapOn(page, 'button[role="tab"][aria-label="Zentara"]');
+        await page.waitForSelector('[data-testid="catalog-list"] [data-entry-tile]');
+        await page.waitForTimeout(300);
+        assert.ok(Math.abs((await listTop(page)) - top) <= 1, `after ${tab}: ${await listTop(page)} px, left at ${top} px`);
+      }
       assert.deepEqual(errors, []);
     } finally {
       await context.close();
