@@ -15,20 +15,29 @@ const listTop = (page: Page) => page.locator('[data-testid="catalog-list"]').eva
 
 const tileWidth = (page: Page) => page.locator('[data-testid="catalog-list"] [data-entry]').first().evaluate((el) => el.getBoundingClientRect().width);
 
-describe('catalogue tab in chromium', () => {
-  it('shows the sections, zooms, wishes by double tap and sums up the owned cards', async () => {
-    const { browser, appUrl } = await seededAppEnv();
-    const context = await browser.newContext(kMobile);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    try {
-      await openSeedPage(page, seedPageUrl(appUrl, 'small'));
-      await page.goto(appUrl);
-      await atHome(page);
+/** The catalogue tab open over the small seed catalogue in a fresh phone context; the steps run there, and nothing may go wrong on the page. */
+async function onSmallCatalogue(steps: (page: Page) => Promise<void>): Promise<void> {
+  const { browser, appUrl } = await seededAppEnv();
+  const context = await browser.newContext(kMobile);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  try {
+    await openSeedPage(page, seedPageUrl(appUrl, 'small'));
+    await page.goto(appUrl);
+    await atHome(page);
+    await tapOn(page, 'button[role="tab"][aria-label="Zentara"]');
+    await page.waitForSelector('[data-testid="catalog-list"] [data-entry-tile]');
+    await steps(page);
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+}
 
+describe('catalogue tab in chromium', () => {
+  it('shows the sections, zooms, wishes by double tap and sums up the owned cards', () =>
+    onSmallCatalogue(async (page) => {
       // Six templates of twelve cards and five cards of their own albums.
-      await tapOn(page, 'button[role="tab"][aria-label="Zentara"]');
-      await page.waitForSelector('[data-testid="catalog-list"] [data-entry-tile]');
       assert.match((await page.textContent('[data-testid="catalog-counts"]')) ?? '', /보유 \d+ \/ 전체 77/);
 
       // The zoom's left end is nine columns; the count is kept for the next visit.
@@ -61,23 +70,10 @@ describe('catalogue tab in chromium', () => {
       await page.waitForFunction(() => document.querySelectorAll('[data-testid="catalog-list"] [data-entry-tile]:not([data-lit])').length === 0);
       await page.locator('[data-testid="catalog-list"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await page.getByTestId('plushet-card').getByText(/plushet$/).first().waitFor();
-      assert.deepEqual(errors, []);
-    } finally {
-      await context.close();
-    }
-  });
+    }));
 
-  it('keeps the list where the finger left it over a visit to the wish and trade tabs', async () => {
-    const { browser, appUrl } = await seededAppEnv();
-    const context = await browser.newContext(kMobile);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    try {
-      await openSeedPage(page, seedPageUrl(appUrl, 'small'));
-      await page.goto(appUrl);
-      await atHome(page);
-      await tapOn(page, 'button[role="tab"][aria-label="Zentara"]');
-      await page.waitForSelector('[data-testid="catalog-list"] [data-entry-tile]');
+  it('keeps the list where the finger left it over a visit to the wish and trade tabs', () =>
+    onSmallCatalogue(async (page) => {
       const list = (await page.locator('[data-testid="catalog-list"]').boundingBox())!;
       const finger = await touchOn(page);
       const x = list.x + list.width / 2;
@@ -101,9 +97,5 @@ describe('catalogue tab in chromium', () => {
         await page.waitForTimeout(300);
         assert.ok(Math.abs((await listTop(page)) - top) <= 1, `after ${tab}: ${await listTop(page)} px, left at ${top} px`);
       }
-      assert.deepEqual(errors, []);
-    } finally {
-      await context.close();
-    }
-  });
+    }));
 });
