@@ -101,6 +101,11 @@ async function settled(page: Page): Promise<void> {
   });
 }
 
+/** Waits until the page has drawn a new frame. */
+function nextFrame(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+}
+
 /**
  * Slides the page with a finger until the control is wholly on screen, then
  * taps its middle: nothing scrolls the page but the finger, as on a phone.
@@ -110,9 +115,11 @@ export async function reachAndTap(page: Page, target: Locator): Promise<void> {
   const bottom = page.viewportSize()!.height - 8;
   for (let i = 0; i < 10; i++) {
     // A fling still running would take the tap for a stop: wait until the control is still.
+    // A busy page reads its scroll place only at a frame, so a frame passes between two readings.
     let box = await target.boundingBox();
     for (let k = 0; k < 20; k++) {
       await page.waitForTimeout(60);
+      await nextFrame(page);
       const next = await target.boundingBox();
       const still = box !== null && next !== null && Math.abs(box.y - next.y) < 0.5;
       box = next;
