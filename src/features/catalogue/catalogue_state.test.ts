@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppDatabase } from '../../db/app_database';
+import { DexDatabase } from '../../db/dex/dex_database';
+import { kWriteQuietMs } from '../../db/write_watch';
 import { BinderViewService } from '../binders/binder_view_service';
 import { MainNav, MainTab } from '../../ui/nav/main_nav';
 import { SyncService } from '../sync/sync_service';
@@ -73,6 +76,27 @@ describe('catalogue loading', () => {
     await vi.waitFor(() => expect(s._groupId).toBe(2));
     await new Promise((r) => setTimeout(r, 0));
     expect(pending).toHaveLength(2);
+  });
+
+  it('settles after one write elsewhere: its own loads write nothing that would reload it again', async () => {
+    const fx = await catalogueFixture();
+    // As at start-up: every change of stored rows raises the data-change count.
+    const bump = () => SyncService.instance.bumpEpoch();
+    AppDatabase.changes.addListener(bump);
+    try {
+      let loads = 0;
+      const quiet = () => new Promise((r) => setTimeout(r, kWriteQuietMs * 4));
+      const s = begin({ groupId: fx.groups.lumi }, view(), () => (loads++, loadCatalogueData()));
+      await vi.waitFor(() => expect(s._loading).toBe(false));
+      await quiet();
+      loads = 0;
+      await DexDatabase.instance.setStatus(fx.slot.t1, 'wish');
+      await vi.waitFor(() => expect(loads).toBe(1));
+      await quiet();
+      expect(loads).toBe(1);
+    } finally {
+      AppDatabase.changes.removeListener(bump);
+    }
   });
 
   it('shows a failed first load with a retry; a later failure keeps the data shown', async () => {

@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppDatabase } from '../../db/app_database';
 import { DexDatabase } from '../../db/dex/dex_database';
+import { kWriteQuietMs } from '../../db/write_watch';
 import { setAppConfig } from '../../platform/config';
 import { DexLinkException, DexLinkShareService } from '../packages/dex_link_share_service';
 import { installPages, type PageTable } from '../pages';
@@ -60,6 +62,28 @@ describe('DexHomeScreen', () => {
     await DexDatabase.instance.setStatus('k2', 'owned');
     act(() => SyncService.instance.bumpEpoch());
     await waitFor(() => expect(row('tA')).toHaveTextContent('2 / 5'));
+  });
+
+  it('settles after one write elsewhere: its own loads write nothing that would reload it again', async () => {
+    withoutMotion();
+    await templatesFixture();
+    // As at start-up: every change of stored rows raises the data-change count.
+    const bump = () => SyncService.instance.bumpEpoch();
+    AppDatabase.changes.addListener(bump);
+    try {
+      const loads = vi.spyOn(DexDatabase.instance, 'templates');
+      const quiet = () => act(() => new Promise((r) => setTimeout(r, kWriteQuietMs * 4)));
+      void pushPage(() => <DexHomeScreen />);
+      await waitFor(() => expect(row('tA')).toHaveTextContent('1 / 5'));
+      await quiet();
+      loads.mockClear();
+      await DexDatabase.instance.setStatus('k2', 'owned');
+      await waitFor(() => expect(row('tA')).toHaveTextContent('2 / 5'));
+      await quiet();
+      expect(loads).toHaveBeenCalledTimes(1);
+    } finally {
+      AppDatabase.changes.removeListener(bump);
+    }
   });
 
   it('shows a template imported from a file on the received tab, though a data change reloads the list meanwhile', async () => {
