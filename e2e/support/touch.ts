@@ -126,12 +126,21 @@ export async function reachAndTap(page: Page, target: Locator): Promise<void> {
       if (still) break;
     }
     if (box && box.y >= 50 && box.y + box.height <= bottom) {
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-      return;
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      // A late reflow (a font or a picture arriving) may have moved it since: the finger goes down only on the control itself.
+      const hit = await target.evaluate((el, p) => {
+        const top = document.elementFromPoint(p.x, p.y);
+        return top !== null && el.contains(top);
+      }, at);
+      if (hit) {
+        await page.touchscreen.tap(at.x, at.y);
+        return;
+      }
+      continue;
     }
     // Towards the control: up when it lies below the screen, down when above.
     const up = !box || box.y >= 50;
     await swipe(finger, { x: 330, y: up ? 700 : 300 }, { x: 330, y: up ? 300 : 700 }, { steps: 12 });
   }
-  throw new Error('the control stays off the screen: the page does not scroll');
+  throw new Error('the control stays off the screen or under something else');
 }
