@@ -295,6 +295,22 @@ describe('catalogue tabs and navigation', () => {
       vi.useRealTimers();
     }
   });
+
+  it('jumps to the notes only once a slow first load has drawn the tab', async () => {
+    vi.useFakeTimers();
+    try {
+      const { pending, load } = scriptedLoads();
+      const loadedAtJump: boolean[] = [];
+      const s = begin({ tabRoot: true }, view({ scrollToNotes: () => loadedAtJump.push(!s._loading) }), load);
+      MainNav.scrollToNotes.value = true;
+      await vi.advanceTimersByTimeAsync(1000);
+      pending[0].resolve(dataWith(1));
+      await vi.advanceTimersByTimeAsync(260);
+      expect(loadedAtJump).toEqual([true]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('the real collection through the state', () => {

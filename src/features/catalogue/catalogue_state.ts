@@ -412,6 +412,13 @@ export class _DexCatalogScreenState extends ChangeNotifier implements DexCardAct
   // ---- loading ----
 
   private readonly _loads = new CoalescedLoad(() => this._loadOnce());
+  private readonly _landedWaiters: (() => void)[] = [];
+
+  /** Settles once a load has been applied; at once when one has. */
+  private _firstLanded(): Promise<void> {
+    if (!this._loading) return Promise.resolve();
+    return new Promise((resolve) => this._landedWaiters.push(resolve));
+  }
 
   /** Reads everything and applies it; settles once a load that started after the call has landed. */
   _load(): Promise<void> {
@@ -438,6 +445,7 @@ export class _DexCatalogScreenState extends ChangeNotifier implements DexCardAct
       }
       this._loading = false;
     });
+    for (const landed of this._landedWaiters.splice(0)) landed();
     this.afterLoad?.();
     if ((this.params.perkPick || this.params.initialSection !== null) && !this._initialScrolled) {
       this._initialScrolled = true;
@@ -562,9 +570,12 @@ export class _DexCatalogScreenState extends ChangeNotifier implements DexCardAct
     if (!MainNav.scrollToNotes.value) return;
     MainNav.scrollToNotes.value = false;
     if (this._tabValue !== _Tab.split) this.setState(() => (this._tab = _Tab.split));
-    setTimeout(() => {
-      if (this.mounted) this.view.scrollToNotes();
-    }, kNotesScrollDelayMs);
+    // The tab draws its rows only once the first load has landed: on a slow phone the jump waits for it.
+    void this._firstLanded().then(() =>
+      setTimeout(() => {
+        if (this.mounted) this.view.scrollToNotes();
+      }, kNotesScrollDelayMs),
+    );
   };
 
   readonly _onShowAlbum = (): void => {
