@@ -113,6 +113,7 @@ function nextFrame(page: Page): Promise<void> {
 export async function reachAndTap(page: Page, target: Locator): Promise<void> {
   const finger = await touchOn(page);
   const bottom = page.viewportSize()!.height - 8;
+  const middle = page.viewportSize()!.height / 2;
   for (let i = 0; i < 10; i++) {
     // A fling still running would take the tap for a stop: wait until the control is still.
     // A busy page reads its scroll place only at a frame, so a frame passes between two readings.
@@ -127,7 +128,7 @@ export async function reachAndTap(page: Page, target: Locator): Promise<void> {
     }
     if (box && box.y >= 50 && box.y + box.height <= bottom) {
       const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      // A late reflow (a font or a picture arriving) may have moved it since: the finger goes down only on the control itself.
+      // A bar fixed over the page's edge may hide it: the finger goes down only on the control itself.
       const hit = await target.evaluate((el, p) => {
         const top = document.elementFromPoint(p.x, p.y);
         return top !== null && el.contains(top);
@@ -136,10 +137,9 @@ export async function reachAndTap(page: Page, target: Locator): Promise<void> {
         await page.touchscreen.tap(at.x, at.y);
         return;
       }
-      continue;
     }
-    // Towards the control: up when it lies below the screen, down when above.
-    const up = !box || box.y >= 50;
+    // Towards the control: up when it lies below the screen's middle (under a bottom bar too), down when above.
+    const up = !box || box.y + box.height / 2 >= middle;
     await swipe(finger, { x: 330, y: up ? 700 : 300 }, { x: 330, y: up ? 300 : 700 }, { steps: 12 });
   }
   throw new Error('the control stays off the screen or under something else');
