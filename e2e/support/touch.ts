@@ -101,6 +101,11 @@ async function settled(page: Page): Promise<void> {
   });
 }
 
+/** Waits until the page has drawn a new frame. */
+function nextFrame(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+}
+
 /**
  * Slides the page with a finger until the control is wholly on screen, then
  * taps its middle: nothing scrolls the page but the finger, as on a phone.
@@ -108,23 +113,34 @@ async function settled(page: Page): Promise<void> {
 export async function reachAndTap(page: Page, target: Locator): Promise<void> {
   const finger = await touchOn(page);
   const bottom = page.viewportSize()!.height - 8;
+  const middle = page.viewportSize()!.height / 2;
   for (let i = 0; i < 10; i++) {
     // A fling still running would take the tap for a stop: wait until the control is still.
+    // A busy page reads its scroll place only at a frame, so a frame passes between two readings.
     let box = await target.boundingBox();
     for (let k = 0; k < 20; k++) {
       await page.waitForTimeout(60);
+      await nextFrame(page);
       const next = await target.boundingBox();
       const still = box !== null && next !== null && Math.abs(box.y - next.y) < 0.5;
       box = next;
       if (still) break;
     }
     if (box && box.y >= 50 && box.y + box.height <= bottom) {
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-      return;
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      // A bar fixed over the page's edge may hide it: the finger goes down only on the control itself.
+      const hit = await target.evaluate((el, p) => {
+        const top = document.elementFromPoint(p.x, p.y);
+        return top !== null && el.contains(top);
+      }, at);
+      if (hit) {
+        await page.touchscreen.tap(at.x, at.y);
+        return;
+      }
     }
-    // Towards the control: up when it lies below the screen, down when above.
-    const up = !box || box.y >= 50;
+    // Towards the control: up when it lies below the screen's middle (under a bottom bar too), down when above.
+    const up = !box || box.y + box.height / 2 >= middle;
     await swipe(finger, { x: 330, y: up ? 700 : 300 }, { x: 330, y: up ? 300 : 700 }, { steps: 12 });
   }
-  throw new Error('the control stays off the screen: the page does not scroll');
+  throw new Error('the control stays off the screen or under something else');
 }

@@ -387,6 +387,7 @@ function CatalogList(props: CatalogTabViewProps & { sections: readonly _Section[
     getItemKey,
     overscan: 2,
     observeElementRect: observeElementOrWindow,
+    initialOffset: () => scroll.place,
   });
   // Headings and tile lines keep their estimated heights (exact by construction);
   // only rows of free content are measured.
@@ -410,6 +411,10 @@ function CatalogList(props: CatalogTabViewProps & { sections: readonly _Section[
     },
     [scroll],
   );
+  // The wish and trade tabs draw in place of the list: back on this tab, it opens where it was left.
+  useLayoutEffect(() => {
+    if (scrollRef.current && scroll.place > 0) scrollRef.current.scrollTop = scroll.place;
+  }, [scroll]);
 
   const [sorter] = useState(() => new TapSorter());
   useEffect(() => () => sorter.cancel(), [sorter]);
@@ -461,6 +466,7 @@ function CatalogList(props: CatalogTabViewProps & { sections: readonly _Section[
             ref={scrollRef}
             data-testid="catalog-list"
             onClick={onEmptyTap}
+            onScroll={(e) => (scroll.place = e.currentTarget.scrollTop)}
             style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', touchAction: 'pan-y', WebkitOverflowScrolling: 'touch' }}
           >
             <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>

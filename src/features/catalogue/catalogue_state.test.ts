@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppDatabase } from '../../db/app_database';
+import { DexDatabase } from '../../db/dex/dex_database';
+import { kWriteQuietMs } from '../../db/write_watch';
 import { BinderViewService } from '../binders/binder_view_service';
 import { MainNav, MainTab } from '../../ui/nav/main_nav';
 import { SyncService } from '../sync/sync_service';
@@ -61,16 +64,39 @@ async function started(params: DexCatalogScreenParams = {}, v = view()) {
 }
 
 describe('catalogue loading', () => {
-  it('applies only the newest started load, whatever order they finish in', async () => {
+  it('lands a running load though data changes arrive during it, then reads them with one more', async () => {
     const { pending, load } = scriptedLoads();
     const s = begin({}, view(), load);
+    SyncService.instance.bumpEpoch();
     void s._load();
+    pending[0].resolve(dataWith(1));
+    await vi.waitFor(() => expect(s._groupId).toBe(1));
+    await vi.waitFor(() => expect(pending).toHaveLength(2));
     pending[1].resolve(dataWith(2));
     await vi.waitFor(() => expect(s._groupId).toBe(2));
-    pending[0].resolve(dataWith(1));
-    await Promise.resolve();
     await new Promise((r) => setTimeout(r, 0));
-    expect(s._groups.map((g) => g.id)).toEqual([2]);
+    expect(pending).toHaveLength(2);
+  });
+
+  it('settles after one write elsewhere: its own loads write nothing that would reload it again', async () => {
+    const fx = await catalogueFixture();
+    // As at start-up: every change of stored rows raises the data-change count.
+    const bump = () => SyncService.instance.bumpEpoch();
+    AppDatabase.changes.addListener(bump);
+    try {
+      let loads = 0;
+      const quiet = () => new Promise((r) => setTimeout(r, kWriteQuietMs * 4));
+      const s = begin({ groupId: fx.groups.lumi }, view(), () => (loads++, loadCatalogueData()));
+      await vi.waitFor(() => expect(s._loading).toBe(false));
+      await quiet();
+      loads = 0;
+      await DexDatabase.instance.setStatus(fx.slot.t1, 'wish');
+      await vi.waitFor(() => expect(loads).toBe(1));
+      await quiet();
+      expect(loads).toBe(1);
+    } finally {
+      AppDatabase.changes.removeListener(bump);
+    }
   });
 
   it('shows a failed first load with a retry; a later failure keeps the data shown', async () => {
@@ -111,12 +137,14 @@ describe('catalogue loading', () => {
   it('reloads on a sync epoch or a binder view change, and not after tear-down', async () => {
     let loads = 0;
     const s = begin({}, view(), async () => (loads++, dataWith(1)));
-    await vi.waitFor(() => expect(loads).toBe(1));
+    await vi.waitFor(() => expect(s._loading).toBe(false));
     SyncService.instance.epoch.value++;
+    await vi.waitFor(() => expect(loads).toBe(2));
     BinderViewService.instance.changes.value++;
-    expect(loads).toBe(3);
+    await vi.waitFor(() => expect(loads).toBe(3));
     s.stop();
     SyncService.instance.epoch.value++;
+    await new Promise((r) => setTimeout(r, 0));
     expect(loads).toBe(3);
   });
 
@@ -263,6 +291,22 @@ describe('catalogue tabs and navigation', () => {
       expect(notes).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(260);
       expect(notes).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('jumps to the notes only once a slow first load has drawn the tab', async () => {
+    vi.useFakeTimers();
+    try {
+      const { pending, load } = scriptedLoads();
+      const loadedAtJump: boolean[] = [];
+      const s = begin({ tabRoot: true }, view({ scrollToNotes: () => loadedAtJump.push(!s._loading) }), load);
+      MainNav.scrollToNotes.value = true;
+      await vi.advanceTimersByTimeAsync(1000);
+      pending[0].resolve(dataWith(1));
+      await vi.advanceTimersByTimeAsync(260);
+      expect(loadedAtJump).toEqual([true]);
     } finally {
       vi.useRealTimers();
     }

@@ -19,6 +19,7 @@ import { cardIdsOf, entryKeyOf, groupEntries, kEmptyCatalogueData, loadCatalogue
 import { copyActivity, GroupLookup, kDefaultFilters, _Panel, type CatalogueFilters, type SortBy, type SortDir } from './dex_filters';
 import type { DexCardActionsHost, DexExtraEditRow } from './dex_card_actions_host';
 import { buildSections, _sectionNameField, _subGroups, type _Section, type SubGroup } from './dex_sections';
+import { CoalescedLoad } from '../../util/coalesced_load';
 
 export { _Panel };
 
@@ -135,7 +136,6 @@ export class _DexCatalogScreenState extends ChangeNotifier implements DexCardAct
   _loading = true;
   /** A load that failed before any load applied: shown with a retry. */
   _loadError: string | null = null;
-  _loadSeq = 0;
   _data: CatalogueData = kEmptyCatalogueData;
   _groupId: number | null;
   _initialScrolled = false;
@@ -411,19 +411,31 @@ export class _DexCatalogScreenState extends ChangeNotifier implements DexCardAct
 
   // ---- loading ----
 
-  /** Reads everything; only the newest started load applies its result. */
-  async _load(): Promise<void> {
-    const n = ++this._loadSeq;
+  private readonly _loads = new CoalescedLoad(() => this._loadOnce());
+  private readonly _landedWaiters: (() => void)[] = [];
+
+  /** Settles once a load has been applied; at once when one has. */
+  private _firstLanded(): Promise<void> {
+    if (!this._loading) return Promise.resolve();
+    return new Promise((resolve) => this._landedWaiters.push(resolve));
+  }
+
+  /** Reads everything and applies it; settles once a load that started after the call has landed. */
+  _load(): Promise<void> {
+    return this._loads.request();
+  }
+
+  private async _loadOnce(): Promise<void> {
     let data: CatalogueData;
     try {
       data = await this.loader();
     } catch (e) {
-      if (!this.mounted || this._loadSeq !== n) return;
+      if (!this.mounted) return;
       // Data of an earlier load stays on screen; only a first load shows the failure.
       if (this._loading) this.setState(() => (this._loadError = errorText(e)));
       return;
     }
-    if (!this.mounted || this._loadSeq !== n) return;
+    if (!this.mounted) return;
     this.setState(() => {
       this._data = data;
       this._loadError = null;
@@ -433,6 +445,7 @@ export class _DexCatalogScreenState extends ChangeNotifier implements DexCardAct
       }
       this._loading = false;
     });
+    for (const landed of this._landedWaiters.splice(0)) landed();
     this.afterLoad?.();
     if ((this.params.perkPick || this.params.initialSection !== null) && !this._initialScrolled) {
       this._initialScrolled = true;
@@ -557,9 +570,12 @@ export class _DexCatalogScreenState extends ChangeNotifier implements DexCardAct
     if (!MainNav.scrollToNotes.value) return;
     MainNav.scrollToNotes.value = false;
     if (this._tabValue !== _Tab.split) this.setState(() => (this._tab = _Tab.split));
-    setTimeout(() => {
-      if (this.mounted) this.view.scrollToNotes();
-    }, kNotesScrollDelayMs);
+    // The tab draws its rows only once the first load has landed: on a slow phone the jump waits for it.
+    void this._firstLanded().then(() =>
+      setTimeout(() => {
+        if (this.mounted) this.view.scrollToNotes();
+      }, kNotesScrollDelayMs),
+    );
   };
 
   readonly _onShowAlbum = (): void => {

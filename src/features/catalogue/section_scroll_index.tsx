@@ -22,6 +22,8 @@ export interface RowOffsets {
 export class CatalogScroll {
   element: HTMLElement | null = null;
   rows: RowOffsets | null = null;
+  /** Where the list was last scrolled to: drawn again after another tab, it starts there. */
+  place = 0;
   /** Section title → key of its header row. */
   keyOfTitle: (title: string) => string = (t) => t;
   private jump: Tween | null = null;

@@ -17,7 +17,7 @@ import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
 import { observeElementOrWindow, useElementWidth } from '../../ui/use_element_width';
 import { ZoomSlider } from '../../ui/zoom_slider';
 import { CardClip } from '../../ui/card_corner';
-import { LatestLoad } from './dex_home_model';
+import { CoalescedLoad } from '../../util/coalesced_load';
 import { putDexCardInBinder, showDexCardDetail } from './dex_card_detail_sheet';
 import { loadCollection, tileCount, tileLook, tileSpacing, type CollectionGroup, type CollectionItem } from './category_collection_model';
 import { openPage } from '../pages';
@@ -77,21 +77,21 @@ function CategoryCollectionScreen({ category, item }: { category: string; item: 
   const [groups, setGroups] = useState<CollectionGroup[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [columns, setColumns] = useState(6);
-  const latest = useRef(new LatestLoad());
-
-  const load = useCallback(async () => {
-    const ticket = latest.current.begin();
-    try {
-      const next = await loadCollection(category, item);
-      // A load overtaken by a newer one never paints over it.
-      if (!mounted.current || !latest.current.isCurrent(ticket)) return;
-      setGroups(next);
-      setError(null);
-    } catch (e) {
-      if (!mounted.current || !latest.current.isCurrent(ticket)) return;
-      setError(e instanceof Error ? e.message : String(e));
-    }
-  }, [category, item, mounted]);
+  const loads = useMemo(
+    () =>
+      new CoalescedLoad(async () => {
+        try {
+          const next = await loadCollection(category, item);
+          if (!mounted.current) return;
+          setGroups(next);
+          setError(null);
+        } catch (e) {
+          if (mounted.current) setError(e instanceof Error ? e.message : String(e));
+        }
+      }),
+    [category, item, mounted],
+  );
+  const load = useCallback(() => loads.request(), [loads]);
 
   useEffect(() => void load(), [load]);
 

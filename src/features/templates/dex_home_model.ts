@@ -181,19 +181,6 @@ export async function loadHome(src: HomeSources): Promise<HomeData> {
   return { templates, groups, links: linksByTemplate(records), drafts };
 }
 
-/** Lets only the newest of overlapping loads land. */
-export class LatestLoad {
-  private serial = 0;
-
-  begin(): number {
-    return ++this.serial;
-  }
-
-  isCurrent(ticket: number): boolean {
-    return ticket === this.serial;
-  }
-}
-
 // ---- selection ----
 
 /** The selection with the template toggled: removed when chosen, else appended. */

@@ -1,8 +1,11 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppDatabase } from '../../db/app_database';
 import { DexDatabase } from '../../db/dex/dex_database';
+import { kWriteQuietMs } from '../../db/write_watch';
 import { setAppConfig } from '../../platform/config';
 import { DexLinkException, DexLinkShareService } from '../packages/dex_link_share_service';
+import { installPages, type PageTable } from '../pages';
 import { SyncService } from '../sync/sync_service';
 import { lastButton, pushPage, withoutMotion } from '../../test/page_stack';
 import { openCategoryCollection } from './category_collection';
@@ -61,29 +64,79 @@ describe('DexHomeScreen', () => {
     await waitFor(() => expect(row('tA')).toHaveTextContent('2 / 5'));
   });
 
-  it('never lets a load that was overtaken paint over a newer one', async () => {
+  it('settles after one write elsewhere: its own loads write nothing that would reload it again', async () => {
+    withoutMotion();
+    await templatesFixture();
+    // As at start-up: every change of stored rows raises the data-change count.
+    const bump = () => SyncService.instance.bumpEpoch();
+    AppDatabase.changes.addListener(bump);
+    try {
+      const loads = vi.spyOn(DexDatabase.instance, 'templates');
+      const quiet = () => act(() => new Promise((r) => setTimeout(r, kWriteQuietMs * 4)));
+      void pushPage(() => <DexHomeScreen />);
+      await waitFor(() => expect(row('tA')).toHaveTextContent('1 / 5'));
+      await quiet();
+      loads.mockClear();
+      await DexDatabase.instance.setStatus('k2', 'owned');
+      await waitFor(() => expect(row('tA')).toHaveTextContent('2 / 5'));
+      await quiet();
+      expect(loads).toHaveBeenCalledTimes(1);
+    } finally {
+      AppDatabase.changes.removeListener(bump);
+    }
+  });
+
+  it('shows a template imported from a file on the received tab, though a data change reloads the list meanwhile', async () => {
+    withoutMotion();
+    const f = await templatesFixture();
+    installPages({
+      dexShareFile: async () => {
+        await f.template('tX', { set_name: 'Fresh Set', group_name: 'Gamma · Friend', origin_name: 'Friend', created_at: '2025-08-01T00:00:00.000Z' });
+        return true;
+      },
+    } as unknown as PageTable);
+    void pushPage(() => <DexHomeScreen />);
+    await waitFor(() => expect(rowIds()).toEqual(['tB', 'tA', 'tD', 'tN']));
+    // The import's write is announced while the list after it is being read.
+    const real = DexDatabase.instance.templates.bind(DexDatabase.instance);
+    vi.spyOn(DexDatabase.instance, 'templates').mockImplementationOnce(async () => {
+      const list = await real();
+      act(() => SyncService.instance.bumpEpoch());
+      return list;
+    });
+    testPlatform.fakes.documents.queue({ name: 'Fresh.zentara', mime: 'application/octet-stream', bytes: new Uint8Array([1]) });
+    fireEvent.click(home().getByTestId('dex-home-add'));
+    fireEvent.click(await waitFor(() => lastButton('파일로 가져오기')));
+    await waitFor(() => expect(rowIds()).toEqual(['tX', 'tR']));
+    expect(screen.getByRole('tab', { name: '가져온 템플릿' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('answers the changes made during a slow load with one more load, so the list ends as the data stands', async () => {
     withoutMotion();
     await templatesFixture();
     void pushPage(() => <DexHomeScreen />);
     await waitFor(() => expect(home().getAllByTestId('dex-home-draft')).toHaveLength(2));
     const real = DexDatabase.instance.templates.bind(DexDatabase.instance);
     let release!: () => void;
-    // The load after the first deletion reads an old list and answers last.
+    // The load after the first deletion reads an old list and answers only when released.
     const stale = real().then((list) => new Promise<typeof list>((r) => (release = () => r(list.filter((t) => t.id === 'tA')))));
-    vi.spyOn(DexDatabase.instance, 'templates').mockReturnValueOnce(stale);
+    const templates = vi.spyOn(DexDatabase.instance, 'templates').mockReturnValueOnce(stale);
     const removeDraft = async (id: string) => {
       fireEvent.click(within(home().getAllByTestId('dex-home-draft').find((d) => d.dataset.draft === id)!).getByRole('button', { name: '삭제' }));
       fireEvent.click(await waitFor(() => lastButton('지우기')));
     };
+    const deleted = vi.spyOn(DexDatabase.instance, 'deleteDraft');
     await removeDraft('d2');
-    await waitFor(() => expect(DexDatabase.instance.templates).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(templates).toHaveBeenCalledTimes(1));
     await removeDraft('d1');
-    await waitFor(() => expect(home().queryAllByTestId('dex-home-draft')).toHaveLength(0));
+    await waitFor(() => expect(deleted).toHaveBeenCalledTimes(2));
     await act(async () => {
       release();
       await stale;
     });
-    expect(rowIds()).toEqual(['tB', 'tA', 'tD', 'tN']);
+    await waitFor(() => expect(rowIds()).toEqual(['tB', 'tA', 'tD', 'tN']));
+    expect(home().queryAllByTestId('dex-home-draft')).toHaveLength(0);
+    expect(templates).toHaveBeenCalledTimes(2);
   });
 
   it('reports a draft that could not be deleted and keeps listing it', async () => {

@@ -37,6 +37,7 @@ import { CardThumb } from '../../ui/card_thumb';
 import { DexLinkShareService, linkExpired, type DexLinkRecord } from '../packages/dex_link_share_service';
 import { promptDexLink, showDexLinkList } from '../packages/dex_link_prompt';
 import { SyncService } from '../sync/sync_service';
+import { CoalescedLoad } from '../../util/coalesced_load';
 import {
   chipGroup,
   deleteStopping,
@@ -46,7 +47,6 @@ import {
   importedIds,
   kNoGroup,
   kSortLabels,
-  LatestLoad,
   loadHome,
   mergeOrder,
   mergeQuestion,
@@ -82,28 +82,30 @@ export function DexHomeScreen({ fromLinks = false }: { fromLinks?: boolean }) {
   const [selecting, setSelecting] = useState(false);
   const [selection, setSelection] = useState<string[]>([]);
   const [swipe] = useState(() => new SwipeGroup());
-  const latest = useRef(new LatestLoad());
   const rows = useRef(new Map<string, HTMLElement>());
   const dataRef = useRef<HomeData | null>(null);
+  const [loads] = useState(
+    () =>
+      new CoalescedLoad(async (): Promise<HomeData | null> => {
+        try {
+          const next = await loadHome(sources);
+          if (!mounted.current) return null;
+          dataRef.current = next;
+          setData(next);
+          setLoadError(null);
+          return next;
+        } catch (e) {
+          // A failed reload keeps the lists; only a failed first load shows the error.
+          if (mounted.current && dataRef.current === null) setLoadError(rawErrorText(e));
+          return null;
+        }
+      }),
+  );
 
   useEffect(() => () => swipe.dispose(), [swipe]);
 
-  /** Reloads everything; the fresh data, or null when this load failed or was overtaken. */
-  const load = useCallback(async (): Promise<HomeData | null> => {
-    const ticket = latest.current.begin();
-    try {
-      const next = await loadHome(sources);
-      if (!mounted.current || !latest.current.isCurrent(ticket)) return null;
-      dataRef.current = next;
-      setData(next);
-      setLoadError(null);
-      return next;
-    } catch (e) {
-      // A failed reload keeps the lists; only a failed first load shows the error.
-      if (mounted.current && latest.current.isCurrent(ticket) && dataRef.current === null) setLoadError(rawErrorText(e));
-      return null;
-    }
-  }, [mounted]);
+  /** Reloads everything; the data read after this call, or null when that load failed. */
+  const load = useCallback(() => loads.request(), [loads]);
 
   useEffect(() => void load(), [load]);
   // A change made elsewhere (an import, a mark on another screen, a sync) shows here without leaving the page.
