@@ -10,6 +10,7 @@ import { catalogueFixture } from './catalogue_test_fixture';
 import { kEmptyCatalogueData, loadCatalogueData, type CatalogueData } from './dex_entries';
 import { _Panel } from './dex_filters';
 import { Group } from '../../models/group';
+import { HeldCall } from '../../util/held_call';
 
 function view(over: Partial<CatalogueView> = {}): CatalogueView & { scrolled: string[] } {
   const scrolled: string[] = [];
@@ -307,6 +308,37 @@ describe('catalogue tabs and navigation', () => {
       pending[0].resolve(dataWith(1));
       await vi.advanceTimersByTimeAsync(260);
       expect(loadedAtJump).toEqual([true]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['before the request', 0],
+    ['after the request, before the first load lands', 500],
+    ['after the first load, before the jump is due', 1100],
+    ['only after the jump was due', 3000],
+  ])('makes the notes jump once when the trade tab registers %s', async (_when, registerAt) => {
+    vi.useFakeTimers();
+    try {
+      const { pending, load } = scriptedLoads();
+      // Wired as the screen wires it: the jump goes to whatever the trade tab has registered.
+      const notes = new HeldCall();
+      const s = begin({ tabRoot: true }, view({ scrollToNotes: () => notes.call() }), load);
+      const jumps: boolean[] = [];
+      const drawTab = () => notes.register(() => jumps.push(!s._loading));
+      if (registerAt === 0) drawTab();
+      MainNav.scrollToNotes.value = true;
+      const steps: [number, () => unknown][] = [[1000, () => pending[0].resolve(dataWith(1))]];
+      if (registerAt > 0) steps.push([registerAt, drawTab]);
+      let now = 0;
+      for (const [at, step] of steps.sort((a, b) => a[0] - b[0])) {
+        await vi.advanceTimersByTimeAsync(at - now);
+        now = at;
+        step();
+      }
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(jumps).toEqual([true]);
     } finally {
       vi.useRealTimers();
     }

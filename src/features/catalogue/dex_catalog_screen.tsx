@@ -7,6 +7,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppMotion } from '../../theme/app_theme';
 import { CrossFade } from '../../ui/animated_size';
+import { HeldCall } from '../../util/held_call';
 import { useBackGuard } from '../../ui/back_guard';
 import { Text } from '../../ui/app_text';
 import { PlainButton } from '../../ui/buttons';
@@ -39,8 +40,8 @@ export type { DexCatalogScreenParams };
 export interface CatalogueScrollTargets {
   /** The catalogue list's scroll position; its section jump reaches only a shown section. */
   readonly list: CatalogScroll;
-  /** Brings the trade tab's perk notes into view; set by the trade tab while shown. */
-  notes: (() => void) | null;
+  /** Brings the trade tab's perk notes into view; the trade tab registers it once drawn, and a jump asked for before that waits for it. */
+  readonly notes: HeldCall;
 }
 
 /** What every tab body of the screen is given. */
@@ -60,7 +61,7 @@ function useCatalogueState(params: DexCatalogScreenParams) {
     state.actions = a;
     return a;
   });
-  const [scroll] = useState<CatalogueScrollTargets>(() => ({ list: new CatalogScroll(), notes: null }));
+  const [scroll] = useState<CatalogueScrollTargets>(() => ({ list: new CatalogScroll(), notes: new HeldCall() }));
   useEffect(() => {
     const view: CatalogueView = {
       pushTemplates: async () => {
@@ -68,7 +69,7 @@ function useCatalogueState(params: DexCatalogScreenParams) {
       },
       nextFrame,
       scrollToSection: (title) => scroll.list.scrollToSection(title),
-      scrollToNotes: () => scroll.notes?.(),
+      scrollToNotes: () => scroll.notes.call(),
       openTemplate: (slotId) => openCardTemplate(slotId, () => state.mounted),
     };
     state.start(view);

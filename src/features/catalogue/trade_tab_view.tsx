@@ -12,6 +12,7 @@ import { Text } from '../../ui/app_text';
 import { showCupertinoToast } from '../../ui/app_toast';
 import { PlainButton } from '../../ui/buttons';
 import { SwipeGroup } from '../../ui/swipe_actions';
+import type { HeldCall } from '../../util/held_call';
 import { observeElementOrWindow, useElementWidth } from '../../ui/use_element_width';
 import { vevaGridDelegate } from '../../ui/veva_grid';
 import { receiveUi } from '../split_notes/perk_receive_page';
@@ -196,8 +197,8 @@ interface Row {
 export interface TradeTabViewProps {
   state: _DexCatalogScreenState;
   actions: DexCardActions;
-  /** The screen's scroll-to-notes hook, set while the tab is shown. */
-  scroll: { notes: (() => void) | null };
+  /** The screen's scroll-to-notes hook, registered while the tab is drawn. */
+  scroll: { readonly notes: HeldCall };
 }
 
 export function TradeTabView({ state, actions, scroll }: TradeTabViewProps) {
@@ -386,12 +387,7 @@ export function TradeTabView({ state, actions, scroll }: TradeTabViewProps) {
     overscan: 4,
     observeElementRect: observeElementOrWindow,
   });
-  useEffect(() => {
-    scroll.notes = () => virtualizer.scrollToIndex(notesIndex, { align: 'start', behavior: 'smooth' });
-    return () => {
-      scroll.notes = null;
-    };
-  });
+  useEffect(() => scroll.notes.register(() => virtualizer.scrollToIndex(notesIndex, { align: 'start', behavior: 'smooth' })));
 
   return (
     <div
