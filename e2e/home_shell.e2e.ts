@@ -130,6 +130,33 @@ describe('home screen in the browser', () => {
     await close();
   });
 
+  it('takes a tap on the side menu right after an edge swipe whose start element left the page', async () => {
+    const { browser, appUrl } = await appEnv();
+    const { page, errors, close } = await open(browser, appUrl);
+    await atHome(page);
+    const finger = await touchOn(page);
+    // On a slow phone a re-render can take the element under the finger out
+    // of the page while it swipes; the swipe must still leave no fling of
+    // nothing behind for the next tap to stop.
+    await page.evaluate(() => {
+      const pages = document.querySelector('[data-testid="binder-page"]')!.parentElement!;
+      const under = document.createElement('div');
+      under.id = 'gone-under-finger';
+      under.style.cssText = 'position:absolute;left:0;top:560px;width:40px;height:80px;z-index:10';
+      pages.appendChild(under);
+      under.addEventListener('touchstart', () => under.remove());
+    });
+    const from = { x: 4, y: 600 };
+    await touchPath(finger, [from, ...line(from, { x: 280, y: 600 }, 8)]);
+    assert.equal(await page.locator('#gone-under-finger').count(), 0);
+    await page.waitForSelector('[data-testid="side-menu"][data-progress="1"]');
+    const row = (await page.locator('[data-testid="side-menu"] button:has([data-src="설정"])').boundingBox())!;
+    await page.touchscreen.tap(row.x + row.width / 2, row.y + row.height / 2);
+    await page.waitForSelector('h1 [data-src="설정"]', { timeout: 5000 });
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
   it('opens a launch link exactly as named, then leaves the address at the start', async () => {
     const { browser, appUrl } = await appEnv();
     const base = appUrl.replace(/\/$/, '');

@@ -28,6 +28,8 @@ export interface SidewaysDrag {
 
 interface Track {
   pointer: number;
+  /** The element the touch began on, which its moves go to wherever it is by then. */
+  origin: EventTarget | null;
   startX: number;
   startY: number;
   lastX: number;
@@ -45,10 +47,15 @@ export function useSidewaysDrag(area: RefObject<HTMLElement | null>, handlers: S
     const velocity = new VelocityTracker();
     let track: Track | null = null;
     let detach: (() => void) | null = null;
+    // Sideways moves are ours before the browser can make them a scroll.
+    const holdSideways = (e: Event) => {
+      const t = track;
+      const touch = (e as TouchEvent).touches[0];
+      if (!t || !touch || !e.cancelable) return;
+      if (t.dragging || Math.abs(touch.clientX - t.startX) > Math.abs(touch.clientY - t.startY)) e.preventDefault();
+    };
     const api = {
-      get track() {
-        return track;
-      },
+      holdSideways,
       detach: () => detach?.(),
       phase: (): SidewaysDragPhase => (track === null ? 'idle' : track.dragging ? 'dragging' : 'pending'),
       begin(e: ReactPointerEvent<Element>): boolean {
@@ -56,7 +63,13 @@ export function useSidewaysDrag(area: RefObject<HTMLElement | null>, handlers: S
         if (track) return false;
         const pointer = e.pointerId;
         const slop = dragSlop(e.pointerType);
-        track = { pointer, startX: e.clientX, startY: e.clientY, lastX: e.clientX, dragging: false };
+        track = { pointer, origin: e.target, startX: e.clientX, startY: e.clientY, lastX: e.clientX, dragging: false };
+        // A re-render may take the element the touch began on out of the
+        // document while the finger is down; its moves still go to that
+        // element but no longer reach the area, so the browser would make
+        // them a scroll and a fling of nothing, and stopping that fling
+        // swallows the next tap. The element itself holds them as well.
+        if (e.target !== area.current) e.target.addEventListener('touchmove', holdSideways, { passive: false });
         velocity.reset();
         velocity.add(e.timeStamp, e.clientX, e.clientY);
 
@@ -98,6 +111,7 @@ export function useSidewaysDrag(area: RefObject<HTMLElement | null>, handlers: S
         };
         const finish = () => {
           releasePointer(pointer, owner);
+          track?.origin?.removeEventListener('touchmove', holdSideways);
           track = null;
           window.removeEventListener('pointermove', move);
           window.removeEventListener('pointerup', up);
@@ -117,16 +131,9 @@ export function useSidewaysDrag(area: RefObject<HTMLElement | null>, handlers: S
 
   useEffect(() => {
     const el = area.current;
-    // Sideways moves are ours before the browser can make them a scroll.
-    const onTouchMove = (e: TouchEvent) => {
-      const t = drag.track;
-      const touch = e.touches[0];
-      if (!t || !touch || !e.cancelable) return;
-      if (t.dragging || Math.abs(touch.clientX - t.startX) > Math.abs(touch.clientY - t.startY)) e.preventDefault();
-    };
-    el?.addEventListener('touchmove', onTouchMove, { passive: false });
+    el?.addEventListener('touchmove', drag.holdSideways, { passive: false });
     return () => {
-      el?.removeEventListener('touchmove', onTouchMove);
+      el?.removeEventListener('touchmove', drag.holdSideways);
       drag.detach();
     };
   }, [area, drag]);
