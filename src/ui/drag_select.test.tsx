@@ -120,6 +120,19 @@ describe('DragSelectScope', () => {
     expect(selected()).toBe('');
   });
 
+  it('keeps the browser from scrolling after the cell the drag began on left the page', () => {
+    render(<Grid />);
+    layOut();
+    const cell = screen.getByText('cell 0');
+    drag(0, [{ x: 40, y: 25 }], false);
+    expect(selected()).toBe('0');
+    cell.remove();
+    const t = new Touch({ identifier: 1, target: cell, clientX: 75, clientY: 25 });
+    const move = new TouchEvent('touchmove', { touches: [t], changedTouches: [t], cancelable: true, bubbles: true });
+    cell.dispatchEvent(move);
+    expect(move.defaultPrevented).toBe(true);
+  });
+
   it('the click that ends a drag does not reach the cell; a later click does', () => {
     const onTap = vi.fn();
     render(<Grid onTap={onTap} />);

@@ -21,7 +21,7 @@ import {
   paintRange,
   type Point,
 } from './drag_select_model';
-import { claimedByOther, claimPointer, releasePointer, swallowLiftClick } from './gesture_claim';
+import { claimedByOther, claimPointer, holdTouchMovesAt, releasePointer, swallowLiftClick } from './gesture_claim';
 import styles from './drag_select.module.css';
 
 /** The nearest scrolling box around a cell, and its axis. */
@@ -134,6 +134,11 @@ class DragSelectState {
       end: () => this.end(),
     };
   }
+
+  /** Once the drag is ours, keeps the browser from turning the touch into a scroll. */
+  readonly holdMoves = (e: TouchEvent): void => {
+    if (this.recognizer.isAccepted && e.cancelable) e.preventDefault();
+  };
 
   get isActive(): boolean {
     return this.active;
@@ -303,13 +308,9 @@ export function DragSelectScope<K>({ enabled, isSelected, onChanged, children, c
   useEffect(() => {
     state.mounted = true;
     const root = rootRef.current;
-    // Once the drag is ours, keep the browser from turning the touch into a scroll.
-    const onTouchMove = (e: TouchEvent) => {
-      if (state.recognizer.isAccepted && e.cancelable) e.preventDefault();
-    };
-    root?.addEventListener('touchmove', onTouchMove, { passive: false });
+    root?.addEventListener('touchmove', state.holdMoves, { passive: false });
     return () => {
-      root?.removeEventListener('touchmove', onTouchMove);
+      root?.removeEventListener('touchmove', state.holdMoves);
       detach.current?.();
       state.dispose();
     };
@@ -319,6 +320,7 @@ export function DragSelectScope<K>({ enabled, isSelected, onChanged, children, c
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     const id = e.pointerId;
     if (!state.recognizer.pointerDown(id, { x: e.clientX, y: e.clientY })) return;
+    const unhold = holdTouchMovesAt(e.target, state.holdMoves);
     const move = (ev: PointerEvent) => {
       if (ev.pointerId !== id) return;
       if (!state.recognizer.isAccepted && claimedByOther(id, state)) {
@@ -342,6 +344,7 @@ export function DragSelectScope<K>({ enabled, isSelected, onChanged, children, c
     };
     const off = () => {
       releasePointer(id, state);
+      unhold();
       window.removeEventListener('pointermove', move);
       window.removeEventListener('pointerup', finish);
       window.removeEventListener('pointercancel', finish);

@@ -88,3 +88,17 @@ if (typeof window !== 'undefined') watchLifts(window);
 export function swallowLiftClick(touchOnly = false): void {
   for (const [id, touch] of down) if (touch || !touchOnly) armed.add(id);
 }
+
+/**
+ * Lets `hold` decide on the moves of a touch at the element it began on as
+ * well as where it listens already. The moves go to that element even once a
+ * re-render has taken it out of the page, where a listener on an area round
+ * it no longer hears them; the browser would then make them a scroll (and a
+ * fling of nothing, whose stop swallows the next tap). Returns the undo.
+ */
+export function holdTouchMovesAt(origin: EventTarget | null, hold: (e: TouchEvent) => void): () => void {
+  if (!origin) return () => undefined;
+  const listener = hold as EventListener;
+  origin.addEventListener('touchmove', listener, { passive: false });
+  return () => origin.removeEventListener('touchmove', listener);
+}

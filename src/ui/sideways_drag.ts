@@ -4,7 +4,7 @@
 // or another gesture claiming the pointer first, lets it go.
 
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
-import { claimedByOther, claimPointer, releasePointer } from './gesture_claim';
+import { claimedByOther, claimPointer, holdTouchMovesAt, releasePointer } from './gesture_claim';
 import { dragSlop, VelocityTracker } from './motion_model';
 
 export interface SidewaysDragHandlers {
@@ -28,8 +28,8 @@ export interface SidewaysDrag {
 
 interface Track {
   pointer: number;
-  /** The element the touch began on, which its moves go to wherever it is by then. */
-  origin: EventTarget | null;
+  /** Lets go of the element the touch began on. */
+  unhold: () => void;
   startX: number;
   startY: number;
   lastX: number;
@@ -48,9 +48,9 @@ export function useSidewaysDrag(area: RefObject<HTMLElement | null>, handlers: S
     let track: Track | null = null;
     let detach: (() => void) | null = null;
     // Sideways moves are ours before the browser can make them a scroll.
-    const holdSideways = (e: Event) => {
+    const holdSideways = (e: TouchEvent) => {
       const t = track;
-      const touch = (e as TouchEvent).touches[0];
+      const touch = e.touches[0];
       if (!t || !touch || !e.cancelable) return;
       if (t.dragging || Math.abs(touch.clientX - t.startX) > Math.abs(touch.clientY - t.startY)) e.preventDefault();
     };
@@ -63,13 +63,8 @@ export function useSidewaysDrag(area: RefObject<HTMLElement | null>, handlers: S
         if (track) return false;
         const pointer = e.pointerId;
         const slop = dragSlop(e.pointerType);
-        track = { pointer, origin: e.target, startX: e.clientX, startY: e.clientY, lastX: e.clientX, dragging: false };
-        // A re-render may take the element the touch began on out of the
-        // document while the finger is down; its moves still go to that
-        // element but no longer reach the area, so the browser would make
-        // them a scroll and a fling of nothing, and stopping that fling
-        // swallows the next tap. The element itself holds them as well.
-        if (e.target !== area.current) e.target.addEventListener('touchmove', holdSideways, { passive: false });
+        const unhold = e.target === area.current ? () => undefined : holdTouchMovesAt(e.target, holdSideways);
+        track = { pointer, unhold, startX: e.clientX, startY: e.clientY, lastX: e.clientX, dragging: false };
         velocity.reset();
         velocity.add(e.timeStamp, e.clientX, e.clientY);
 
@@ -111,7 +106,7 @@ export function useSidewaysDrag(area: RefObject<HTMLElement | null>, handlers: S
         };
         const finish = () => {
           releasePointer(pointer, owner);
-          track?.origin?.removeEventListener('touchmove', holdSideways);
+          track?.unhold();
           track = null;
           window.removeEventListener('pointermove', move);
           window.removeEventListener('pointerup', up);

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { pointer } from '../gesture_test_support';
 import { NavigatorHost, rootNavigator, useRoute, type Route } from './navigator';
 import { OverlayHost, showOverlay, type OverlayHandle } from './overlay';
 
@@ -197,5 +198,20 @@ describe('NavigatorHost', () => {
     expect(host).toHaveAttribute('inert');
     act(() => h.close());
     expect(host).not.toHaveAttribute('inert');
+  });
+
+  it('a back swipe keeps holding its moves after the element it began on left the page', () => {
+    mount();
+    act(() => void rootNavigator.push(page('detail')));
+    const start = screen.getByText('detail');
+    const host = start.closest('[data-kit-page]')!.parentElement!;
+    pointer(start, 'pointerdown', { x: 5, y: 300 });
+    act(() => start.remove());
+    pointer(host, 'pointermove', { x: 60, y: 302 });
+    const t = new Touch({ identifier: 1, target: start, clientX: 60, clientY: 302 });
+    const move = new TouchEvent('touchmove', { touches: [t], changedTouches: [t], cancelable: true, bubbles: true });
+    start.dispatchEvent(move);
+    // Not held, the browser would scroll or fling instead of the page following the finger.
+    expect(move.defaultPrevented).toBe(true);
   });
 });

@@ -5,12 +5,14 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
   type RefObject,
 } from 'react';
 import { ValueNotifier } from '../../util/value_notifier';
+import { holdTouchMovesAt } from '../gesture_claim';
 import { backHistory } from './back_history';
 import { rootOverlay } from './overlay';
 import { motionMs } from './reduced_motion';
@@ -409,22 +411,26 @@ function useEdgeSwipe(
     latest.current = { targets, popMs };
   });
 
+  // Touch moves are the only way to keep the browser from scrolling once the
+  // drag is ours; they must be cancelled from a non-passive listener.
+  const [holdMoves] = useState(() => (ev: TouchEvent) => {
+    const d = drag.current;
+    if (!d || !ev.cancelable) return;
+    const t = ev.touches[0];
+    if (!t) return;
+    if (!d.started && Math.abs(t.clientY - d.y0) > Math.abs(t.clientX - d.x0)) return;
+    ev.preventDefault();
+  });
+  const unhold = useRef<() => void>(() => undefined);
   useEffect(() => {
     const host = hostRef.current;
     if (!host) return;
-    // Touch moves are the only way to keep the browser from scrolling once the
-    // drag is ours; they must be cancelled from a non-passive listener.
-    const onTouchMove = (ev: TouchEvent) => {
-      const d = drag.current;
-      if (!d || !ev.cancelable) return;
-      const t = ev.touches[0];
-      if (!t) return;
-      if (!d.started && Math.abs(t.clientY - d.y0) > Math.abs(t.clientX - d.x0)) return;
-      ev.preventDefault();
+    host.addEventListener('touchmove', holdMoves, { passive: false });
+    return () => {
+      host.removeEventListener('touchmove', holdMoves);
+      unhold.current();
     };
-    host.addEventListener('touchmove', onTouchMove, { passive: false });
-    return () => host.removeEventListener('touchmove', onTouchMove);
-  }, [hostRef]);
+  }, [hostRef, holdMoves]);
 
   const place = (d: Drag) => {
     const { top, below } = d.targets;
@@ -449,6 +455,7 @@ function useEdgeSwipe(
 
   const onPointerDownCapture = (ev: ReactPointerEvent<HTMLDivElement>) => {
     drag.current = null;
+    unhold.current();
     if (ev.pointerType === 'mouse' && ev.button !== 0) return;
     const host = hostRef.current;
     const t = latest.current.targets();
@@ -467,6 +474,7 @@ function useEdgeSwipe(
       samples: [],
       targets: t,
     };
+    unhold.current = holdTouchMovesAt(ev.target, holdMoves);
   };
 
   const onPointerMoveCapture = (ev: ReactPointerEvent<HTMLDivElement>) => {
