@@ -98,7 +98,8 @@ export function swallowLiftClick(touchOnly = false): void {
  */
 export function holdTouchMovesAt(origin: EventTarget | null, hold: (e: TouchEvent) => void): () => void {
   if (!origin) return () => undefined;
-  const listener = hold as EventListener;
+  // A listener of its own: the undo never takes away the area's, should the touch begin on the area itself.
+  const listener = (e: Event) => hold(e as TouchEvent);
   origin.addEventListener('touchmove', listener, { passive: false });
   return () => origin.removeEventListener('touchmove', listener);
 }

@@ -63,7 +63,7 @@ export function useSidewaysDrag(area: RefObject<HTMLElement | null>, handlers: S
         if (track) return false;
         const pointer = e.pointerId;
         const slop = dragSlop(e.pointerType);
-        const unhold = e.target === area.current ? () => undefined : holdTouchMovesAt(e.target, holdSideways);
+        const unhold = holdTouchMovesAt(e.target, holdSideways);
         track = { pointer, unhold, startX: e.clientX, startY: e.clientY, lastX: e.clientX, dragging: false };
         velocity.reset();
         velocity.add(e.timeStamp, e.clientX, e.clientY);
