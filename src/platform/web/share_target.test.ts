@@ -175,6 +175,24 @@ describe('the share target', () => {
       expect(inbox.get('b.zentara')!.length).toBe(1024);
     });
 
+    it('reads a file name whose letters the body splits between its chunks', async () => {
+      const form = new FormData();
+      form.append(kShareTargetField, new File([new Uint8Array([9])], '포카 앨범.zentara'));
+      const whole = new Response(form);
+      const type = whole.headers.get('content-type')!;
+      const bytes = new Uint8Array(await whole.arrayBuffer());
+      let at = 0;
+      // One byte a chunk: every letter of the name arrives in pieces.
+      const body = new ReadableStream<Uint8Array>({ pull: (c) => (at < bytes.length ? c.enqueue(bytes.slice(at, ++at)) : c.close()) }, { highWaterMark: 0 });
+      const request = new Request(`https://app.example${kShareTargetPath}`, { method: 'POST', body, duplex: 'half', headers: { 'content-type': type } } as RequestInit);
+      const split = new FakeDir();
+      await handleShareTarget(request, open(split), bounds);
+      const together = new FakeDir();
+      await handleShareTarget(post([new File([new Uint8Array([9])], '포카 앨범.zentara')]), open(together), bounds);
+      expect([...inboxOf(split).keys()]).toEqual([...inboxOf(together).keys()]);
+      expect(inboxOf(split).size).toBe(1);
+    });
+
     it('lands no half file from a body cut short', async () => {
       const root = new FakeDir();
       const { request } = streamedPost(

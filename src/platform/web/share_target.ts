@@ -190,12 +190,14 @@ async function readForm(body: BodyReader, boundary: string, land: (part: FormPar
     const after = new TextDecoder().decode(await body.take(2));
     if (after !== '\r\n') return;
     let head = '';
+    // One decoder for the whole head: a chunk may end inside a letter of the file's name.
+    const letters = new TextDecoder();
     const ended = await body.until(ascii('\r\n\r\n'), (bytes) => {
-      head += new TextDecoder().decode(bytes);
+      head += letters.decode(bytes, { stream: true });
       if (head.length > kMaxPartHead) throw new BodyTooLong();
     });
     if (!ended) return;
-    const part = partOf(head);
+    const part = partOf(head + letters.decode());
     let done = false;
     const pipe = async (sink: (bytes: Uint8Array) => Promise<void>) => {
       done = true;
