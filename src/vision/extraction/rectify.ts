@@ -150,6 +150,9 @@ interface SideScan {
   holds: number[];
 }
 
+/** The mean of a list of colours. */
+const meanOf = (colours: readonly number[][]) => [0, 1, 2].map((ch) => colours.reduce((sum, c) => sum + c[ch], 0) / colours.length);
+
 /** Largest channel difference of two colours. */
 const colourDiff = (a: readonly number[], b: readonly number[]) => Math.max(Math.abs(a[0] - b[0]), Math.abs(a[1] - b[1]), Math.abs(a[2] - b[2]));
 
@@ -199,7 +202,7 @@ function sideBorder(scan: SideScan, usual: { a: number; b: number } | null, view
   const colour = oneColour(scan.outerTs, scan.bands);
   if (!colour) return null;
   const width = (gap0 + gap1) / 2;
-  const beyond = [0, 1, 2].map((ch) => scan.beyond.reduce((sum, c) => sum + c[ch], 0) / scan.beyond.length);
+  const beyond = meanOf(scan.beyond);
   // A band that stands out from the ground beyond it as much as a card does, and not as a shadow
   // cast on a table of its colour, is no border close to the table's colour: it is what lies between
   // this card and the next (the page between two pockets of a sleeve).
@@ -237,9 +240,6 @@ function castShadow(cells: Float64Array, k: number, bg: Float64Array, rim: numbe
 }
 
 const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
-
-/** The mean of a list of colours. */
-const meanOf = (colours: readonly number[][]) => [0, 1, 2].map((ch) => colours.reduce((sum, c) => sum + c[ch], 0) / colours.length);
 
 /** Largest difference of a profile cell from a colour. */
 function cellDiff(cells: Float64Array, c: number, colour: readonly number[]): number {
@@ -563,7 +563,7 @@ export function _refineCorners(image: RgbaImage, corners: Corners): Corners {
   const outerOffsets = border.flatMap((b) => (b ? [b.line.b + b.line.a / 2] : []));
   const borderOffset = outerOffsets.length ? outerOffsets.reduce((x, y) => x + y, 0) / outerOffsets.length : 0;
   const shown = border.filter((b): b is Border => b !== null);
-  const ink = [0, 1, 2].map((ch) => shown.reduce((sum, b) => sum + b.colour[ch], 0) / Math.max(1, shown.length));
+  const ink = meanOf(shown.map((b) => b.colour));
   const share = shown.reduce((sum, b) => sum + b.share, 0) / Math.max(1, shown.length);
   // The border's width on the sides that do not show it, from its share of the card's width.
   const inferred: number[] = [0, 0, 0, 0];
