@@ -237,10 +237,19 @@ describe('split note in the browser', () => {
     await tapOn(page, `${cell(jwJian)} [role="button"]`);
     await page.locator(`${cell(jwJian)} [data-qty-badge]:has-text("2장")`).waitFor();
     await hint.locator(':text("(3장 고름)")').waitFor();
-    // The count is reached: an unpicked card stays unpicked, and the tap says how to swap.
+    // The count is reached: a tap on an unpicked card changes nothing and says nothing; one on a
+    // picked card clears its copies, and two more taps bring them back.
+    const toasts = async () => (await page.locator('[role="status"]').allTextContents()).filter((t) => t !== '');
+    const before = await toasts();
     await tapOn(page, `${cell(pbRoa)} [role="button"]`);
-    await page.locator('[role="status"]:has-text("3장을 모두 골랐어요. 다른 카드로 바꾸려면 고른 카드를 눌러 빼 주세요.")').waitFor();
+    await tapOn(page, `${cell(jwJian)} [role="button"]`);
+    await hint.locator(':text("(1장 고름)")').waitFor();
     assert.equal(await page.locator(`${cell(pbRoa)} [data-check="off"]`).count(), 1);
+    const shown = (await toasts()).filter((t) => !before.includes(t));
+    assert.deepEqual(shown, []);
+    await tapOn(page, `${cell(jwJian)} [role="button"]`);
+    await tapOn(page, `${cell(jwJian)} [role="button"]`);
+    await hint.locator(':text("(3장 고름)")').waitFor();
     // The third column, picked, stays on the screen with its check.
     const third = (await page.locator(cell(jwJian)).boundingBox())!;
     assert.ok(third.x >= 0 && third.x + third.width <= 390, JSON.stringify(third));

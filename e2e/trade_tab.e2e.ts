@@ -19,11 +19,11 @@ describe('trade tab in the browser', () => {
     await tapOn(page, 'button[role="tab"][aria-label="거래 중"]');
     const tab = page.locator('[data-testid="dex-trade-tab"]');
     await tab.locator(':text("판매용 바인더 0")').waitFor();
-    // The empty sale-binder section ends with its text: no blank band before the notes.
+    // The empty sale-binder section keeps the height of its binder row (170), then 16 before the notes heading.
     const emptyText = (await tab.locator(':text("바인더 화면에서 바인더를 열고")').boundingBox())!;
     const notesHead = (await tab.locator('[data-testid="trade-notes-heading"]').boundingBox())!;
-    const gap = notesHead.y - (emptyText.y + emptyText.height);
-    assert.ok(gap >= 0 && gap <= 32, `gap ${gap}`);
+    const below = notesHead.y - emptyText.y;
+    assert.ok(Math.abs(below - 186) <= 1, `notes heading ${below} below the empty text`);
     assert.equal(await tab.locator(':text("노트를 왼쪽으로 밀거나")').count(), 0);
     assert.ok(await tab.locator(':text("특전 노트 추가")').isVisible());
 

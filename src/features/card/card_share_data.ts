@@ -129,7 +129,7 @@ export function shareCardOfVeva(v: Veva, groupName: string | null, dexBack: stri
     dexBackIsReal: ownBack !== null ? true : dexBackIsReal,
     sharp: v.sharpCorners,
     wish: false,
-    title: v.name.trim() !== '' ? _withoutMember(v.name, v.members) : tr('(이름 없음)'),
+    title: v.name.trim() !== '' ? _withoutMember(v.name, v.members) : tr('포카'),
     subtitle: shareSubtitle(groupName, v.members),
     rows: rows.map(shareRow),
   };

@@ -101,8 +101,7 @@ function Cell({
     <div style={{ width }}>
       <Header title={title} count={items.length} more={n < items.length} open={false} onToggle={onToggle} />
       <div style={{ height: 8 }} />
-      {/* An empty section takes only its text's height, leaving no blank band before the next one. */}
-      <div style={{ height: items.length === 0 ? undefined : itemW != null ? 170 : cardHeight(a, label), display: 'flex', alignItems: 'flex-start', gap: 8 }}>
+      <div style={{ height: itemW != null ? 170 : cardHeight(a, label), display: 'flex', alignItems: 'flex-start', gap: 8 }}>
         {items.length > 0 ? (
           items.slice(0, n).map((item, i) => (
             <div key={i} style={{ width: a, height: '100%', flex: 'none' }}>

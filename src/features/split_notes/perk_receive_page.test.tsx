@@ -77,15 +77,15 @@ describe('the received-card pick', () => {
     expect((await result)?.size).toBe(0);
   });
 
-  it('a tap on another card once the count is reached says how to swap', async () => {
+  it('a tap on an unpicked card once the count is reached changes nothing and says nothing', async () => {
     open(2, true);
     await screen.findByTestId('receive-hint');
     tap('A');
     tap('B');
-    expect(screen.queryByRole('status')).toBeNull();
     tap('C');
     expect(counts()).toEqual([1, 1, 0]);
-    expect(screen.getByRole('status').textContent).toBe('2장을 모두 골랐어요. 다른 카드로 바꾸려면 고른 카드를 눌러 빼 주세요.');
+    expect(hint()).toContain('(2장 고름)');
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('takes 완료 with nothing picked, and going back gives nothing', async () => {

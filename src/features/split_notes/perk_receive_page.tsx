@@ -28,8 +28,8 @@ function PerkReceivePage({ note, perk, cards, count, allowMany }: { note: SplitN
     ? trf('후보 {length}종 중 {count}장 · 받은 카드를 골라 주세요 ({pickedTotal}장 고름).\n같은 카드를 여러 장 받았으면 그만큼 누르세요. 고르지 않은 카드는 미보유로 남아요.', values)
     : trf('후보 {length}종 중 {count}장 · 받은 카드를 골라 주세요 ({pickedTotal}장 고름).\n고르지 않은 카드는 미보유로 남아요.', values);
   const tap = (id: string) => {
-    // A tap that cannot add says why instead of doing nothing.
-    const why = tapRefusal(note, perk, picked, id, count, allowMany);
+    // A perk that gives no card says why a tap picks nothing instead of doing nothing.
+    const why = tapRefusal(note, perk, count, allowMany);
     if (why !== null) showCupertinoToast(why, { duration: 4000 });
     else setPicked((m) => tapPicked(m, id, count, allowMany));
   };

@@ -112,12 +112,11 @@ export function tapPicked(picked: ReadonlyMap<string, number>, id: string, count
 }
 
 /**
- * Why a tap on a card adds nothing (the cases where `tapPicked` leaves the
- * picks as they are), with what to change; null when the tap does something.
+ * Why no tap can pick a card: a perk that gives none, with what to change;
+ * null when the perk gives cards.
  */
-export function tapRefusal(note: SplitNote, perk: SplitPerk, picked: ReadonlyMap<string, number>, id: string, count: number, allowMany: boolean): string | null {
-  if (!allowMany || (picked.get(id) ?? 0) > 0 || pickedTotal(picked) < count) return null;
-  if (count > 0) return trf('{count}장을 모두 골랐어요. 다른 카드로 바꾸려면 고른 카드를 눌러 빼 주세요.', { count });
+export function tapRefusal(note: SplitNote, perk: SplitPerk, count: number, allowMany: boolean): string | null {
+  if (!allowMany || count > 0) return null;
   const ticked = note.versions.some((v) => perk.versionIds.includes(v.id) || perk.firstPressVersionIds.includes(v.id));
   return ticked
     ? tr('이 특전을 받을 수 있는 버전을 산 수량이 0장이라 고를 수 없어요. 특전 노트에서 산 수량을 넣어 주세요.')

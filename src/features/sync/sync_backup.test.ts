@@ -428,12 +428,12 @@ describe('backups and a sync pass on two phones', () => {
     const labels: string[] = [];
     const reading = importBackupZip(new Blob([backup]), (label) => labels.push(label));
     await settledWithin(reading, 300);
-    // Until the pass ends, the dialog says what it waits for.
-    expect(labels).toEqual(['동기화가 끝나기를 기다리는 중']);
+    // Until the pass ends, the import reports nothing: the dialog keeps its first words.
+    expect(labels).toEqual([]);
     gate.release();
     await pass;
     await reading;
-    expect(labels.slice(1, 2)).toEqual(['파일 여는 중']);
+    expect(labels[0]).toBe('파일 여는 중');
     await SyncService.instance.sync();
     expect(SyncService.instance.phase.value).toBe(SyncPhase.idle);
 
@@ -451,11 +451,15 @@ describe('backups and a sync pass on two phones', () => {
     const gate = gateOn('write', (_rel, _bytes, opts) => opts?.markDirty === false);
     const pass = SyncService.instance.connect();
     await gate.reached;
-    const writing = exportBackupZip({ name: 'b.zip' });
+    const labels: string[] = [];
+    const writing = exportBackupZip({ name: 'b.zip', onProgress: (label) => labels.push(label) });
     const sizing = estimateBackupSizes();
     await settledWithin(Promise.all([writing, sizing]), 300);
+    expect(labels).toEqual([]);
     gate.release();
     await pass;
+    await writing;
+    expect(labels[0]).toBe('기록 모으는 중');
     const archive = unzipSync(await bytesOf((await writing).file));
     const snapshot = JSON.parse(strFromU8(archive[kSnapshotEntry])) as SyncSnapshot;
     expect(snapshot.main.pocas.map((r) => r.memo).sort()).toEqual(kNames);

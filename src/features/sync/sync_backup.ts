@@ -96,11 +96,6 @@ export function filterSnapshot(snapshot: SyncSnapshot, parts: readonly BackupPar
 
 const yieldToLoop = () => new Promise<void>((r) => setTimeout(r, 0));
 
-/** Says so while a sync pass holds the backup off; it starts once the pass ends. */
-function tellIfWaiting(onProgress?: BackupProgress): void {
-  if (SyncService.instance.passRunning) onProgress?.(tr('동기화가 끝나기를 기다리는 중'), 0);
-}
-
 /** A written backup, and how many pictures its rows name that were not on this device. */
 export interface BackupWritten {
   readonly file: File;
@@ -114,7 +109,6 @@ export interface BackupWritten {
  * cannot be read fails the backup with PictureUnreadableError.
  */
 export function exportBackupZip(opts: { name: string; parts?: readonly BackupPart[]; onProgress?: BackupProgress }): Promise<BackupWritten> {
-  tellIfWaiting(opts.onProgress);
   return SyncService.instance.exclusive(() => writeBackup(opts));
 }
 
@@ -281,7 +275,6 @@ async function removeWritten(files: FileStore, written: readonly string[]): Prom
  * the rows name that the file lacks do not stop it; they are counted.
  */
 export function importBackupZip(file: Blob, onProgress?: BackupProgress): Promise<BackupRead> {
-  tellIfWaiting(onProgress);
   return SyncService.instance.exclusive(() => readBackup(file, onProgress));
 }
 

@@ -199,11 +199,6 @@ export class SyncService {
     return run;
   }
 
-  /** Whether a pass was asked for and has not ended yet. */
-  get passRunning(): boolean {
-    return this._running !== null;
-  }
-
   /** Waits for the running pass, if any. */
   private async _awaitRunning(): Promise<void> {
     while (this._running) await this._running;

@@ -64,13 +64,13 @@ describe('share data', () => {
     expect(shareCardOfDex(await card('slA1'), null, true).wish).toBe(true);
   });
 
-  it('builds a registered card share; its own back photo wins as a real back, and an unnamed card is "(이름 없음)" as on every screen', async () => {
+  it('builds a registered card share; its own back photo wins as a real back, and an unnamed card is "포카"', async () => {
     const v3 = (await AppDatabase.instance.getVevaById(dx.vevas.v3))!;
     const s = shareCardOfVeva(v3, 'G', 'dex/cards/b.jpg', false);
     expect(s).toMatchObject({ cardId: 'kOwn', dexBack: 'dex/cards/b.jpg', dexBackIsReal: false, wish: false });
     expect(s.rows.map((r) => `${r.asset}:${r.value}`)).toEqual(['assets/icons/category/detail_album.png:album x', 'assets/icons/category/detail_condition.png:Web']);
     await dx.db.execute("UPDATE cards SET o_back = 'veva_images/back.jpg', name = '  ' WHERE id = 'kOwn'");
     const own = shareCardOfVeva((await AppDatabase.instance.getVevaById(dx.vevas.v3))!, null, 'dex/cards/b.jpg', false);
-    expect([own.dexBack, own.dexBackIsReal, own.title]).toEqual(['veva_images/back.jpg', true, '(이름 없음)']);
+    expect([own.dexBack, own.dexBackIsReal, own.title]).toEqual(['veva_images/back.jpg', true, '포카']);
   });
 });

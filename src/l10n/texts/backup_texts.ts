@@ -72,7 +72,6 @@ export const kBackupTexts: readonly TextRow[] = [
   ['그룹 · 바인더 · 포카 · Zentara · 특전 노트와 사진, 앱 설정이 지워져요.', 'Groups, binders, cards, Zentara, perk notes and photos, and the app settings are erased.', '群组 · 活页夹 · 小卡 · Zentara · 特典笔记和照片以及应用设置将被清除。', '群組 · 活頁夾 · 小卡 · Zentara · 特典筆記和照片以及 App 設定將被清除。'],
   ['지우지 못했어요: {e}', 'Could not erase: {e}', '无法清除：{e}', '無法清除：{e}'],
   ['이 기기의 기록을 지웠어요', 'This Device Was Erased', '已清除此设备的记录', '已清除此裝置的紀錄'],
-  ['동기화가 끝나기를 기다리는 중', 'Waiting for sync to finish', '正在等待同步完成', '正在等待同步完成'],
   ['기록 모으는 중', 'Gathering records', '正在收集记录', '正在收集紀錄'],
   ['사진 담는 중 ({v}/{length})', 'Adding photos ({v}/{length})', '正在添加照片（{v}/{length}）', '正在加入照片（{v}/{length}）'],
   ['파일 만드는 중', 'Making the file', '正在制作文件', '正在製作檔案'],
