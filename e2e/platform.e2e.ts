@@ -109,6 +109,24 @@ describe('web SqlDatabase', () => {
     await context.close();
   });
 
+  it('refuses a write over a full database with the plain sentence, and takes it once there is room', async () => {
+    const { page, errors, context } = await harnessPage();
+    const seen = await page.evaluate(async () => {
+      const { platform, caught } = window.harness;
+      const db = await platform.sql.open('tavrelle.db');
+      await db.execute('CREATE TABLE notes (body TEXT)');
+      const [{ page_count: pages }] = await db.query<{ page_count: number }>('PRAGMA page_count');
+      await db.execute(`PRAGMA max_page_count = ${pages}`);
+      const big = 'x'.repeat(50_000);
+      const refused = await caught(db.insert('INSERT INTO notes (body) VALUES (?)', [big]));
+      await db.execute('PRAGMA max_page_count = 1000000');
+      return { refused, after: await db.insert('INSERT INTO notes (body) VALUES (?)', [big]) };
+    });
+    assert.deepEqual(seen, { refused: { name: 'Error', message: '저장 공간이 부족하거나 저장소를 쓸 수 없어 저장하지 못했어요.', code: undefined }, after: 1 });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('tells a second page that the database is held, and opens once the first page is gone', async () => {
     const first = await harnessPage();
     await first.page.evaluate(async () => {

@@ -60,7 +60,7 @@ registerBinderShareUpkeep();
 // The update offer backs up through sync, which lives above it.
 installUpdateSync(() => ({
   on: SyncService.instance.state.value.phase !== SyncPhase.off,
-  exportBackup: (name) => import('../features/sync/sync_backup').then((m) => m.exportBackupZip({ name })).then((b) => b.file),
+  exportBackup: (name) => import('../features/sync/sync_backup').then((m) => m.exportBackupZip({ name })),
 }));
 // The ad bar and the house-ad slot follow the work tools' screenshot switches.
 installAdTools(() => WorkToolsService.instance);

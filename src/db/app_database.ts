@@ -6,6 +6,7 @@ import type { SqlDatabase, SqlExecutor } from '../platform/types';
 import { onResetSingletons } from '../util/singletons';
 import { ChangeNotifier } from '../util/value_notifier';
 import { watchWrites } from './write_watch';
+import { CollectionKeeping } from './collection_keeping';
 import { createSchema, normalizeCategoryValues, runMigrations, shareBinderOptions } from './migrations';
 import type { Celebrity } from '../models/celebrity';
 import type { Group } from '../models/group';
@@ -108,7 +109,13 @@ export class AppDatabase {
           return version === 0;
         },
       });
-      return await watchWrites(db, () => AppDatabase.changes.notifyListeners());
+      const keeping = new CollectionKeeping(db);
+      const watched = await watchWrites(db, () => {
+        AppDatabase.changes.notifyListeners();
+        keeping.look();
+      });
+      keeping.look();
+      return watched;
     } catch (e) {
       // No half-migrated connection is kept; the next call reopens from scratch.
       await db.close().catch(() => undefined);

@@ -290,6 +290,16 @@ export interface SystemBars {
   setHidden(hidden: boolean): void;
 }
 
+/** The browser's keeping of the app's storage: unless asked, it may clear it all under storage pressure. */
+export interface StorageKeeping {
+  /**
+   * Asks that the storage be kept, once a run at most: later calls get the
+   * first answer. True when it is kept. The browser decides without a prompt
+   * of ours; a refusal changes nothing else.
+   */
+  keep(): Promise<boolean>;
+}
+
 export interface WakeLock {
   acquire(): Promise<void>;
   release(): Promise<void>;
@@ -376,6 +386,7 @@ export interface Platform {
   readonly photos: PhotoPicker;
   readonly documents: DocumentPicker;
   readonly wakeLock: WakeLock;
+  readonly storage: StorageKeeping;
   readonly ownerAuth: OwnerAuth;
   readonly systemBars: SystemBars;
   readonly authWindows: AuthWindows;

@@ -7,6 +7,7 @@ import { contrastRatio } from '../theme/accent_colors';
 import { argbOf } from '../theme/colors';
 import { TextError } from '../util/text_error';
 import { PhotoUnreadableError } from '../vision/clean_photo';
+import { StorageRefusedError } from '../platform/shared/storage_refusal';
 import { AppAlertDialog, AppDialogAction, ErrorDetailContent, errorText, showAppDialog } from './app_dialog';
 import { Text } from './app_text';
 import { OverlayHost } from './kit/overlay';
@@ -157,6 +158,8 @@ describe('errorText', () => {
     ['a built-in kind keeps its name', new TypeError('x is null'), 'TypeError: x is null'],
     ['"Exception: " elsewhere than at the start stays', 'Oops Exception: x', 'Oops Exception: x'],
     ['a thrown number', 42, '42'],
+    ['a refused database write gives its sentence', new StorageRefusedError(new Error('disk I/O error')), '저장 공간이 부족하거나 저장소를 쓸 수 없어 저장하지 못했어요.'],
+    ['a file write over the quota reads as the same sentence', new DOMException('The quota has been exceeded.', 'QuotaExceededError'), '저장 공간이 부족하거나 저장소를 쓸 수 없어 저장하지 못했어요.'],
   ])('%s', (_name, error, text) => {
     expect(errorText(error)).toBe(text);
   });
@@ -169,6 +172,7 @@ describe('errorText', () => {
       [new TextError('{column}: 저장할 수 없는 값이에요.', { column: 'rect' }), "rect: this value can't be saved."],
       [new Error('no such table'), 'no such table'],
       [new PhotoUnreadableError(), "This photo can't be read. Please choose another one."],
+      [new StorageRefusedError(new Error('disk I/O error')), "Couldn't save because the storage is full or can't be written to."],
     ];
     for (const [error, text] of cases) expect(errorText(error)).toBe(text);
     expect(new RowFormatError('카드', 'id').message).toBe('카드 기록을 읽을 수 없어요: "id" 값이 없거나 형식이 맞지 않아요.');

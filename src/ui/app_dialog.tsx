@@ -8,6 +8,7 @@ import { kLabelColor, SpringCurve } from '../theme/app_theme';
 import { cssColor, withOpacity } from '../theme/colors';
 import { tr, trf } from '../l10n/translations';
 import { TextError } from '../util/text_error';
+import { isStorageRefusal, StorageRefusedError } from '../platform/shared/storage_refusal';
 import { asText, DefaultTextStyle, Text } from './app_text';
 import { showOverlay, useOverlayEntry } from './kit/overlay';
 import { motionMs } from './kit/reduced_motion';
@@ -209,9 +210,11 @@ export function AppDialogAction({ onPressed, label, destructive = false, bold = 
  * An error's text for the user: its string form without a leading
  * "Exception: ". A plain `Error` (the counterpart of a plain exception) gives
  * just its message; other kinds keep their type name in front. The message
- * is shown in the chosen language.
+ * is shown in the chosen language. A write the storage refused (a picture
+ * file over the browser's quota) reads as the database's sentence for it.
  */
 export function errorText(error: unknown): string {
+  if (isStorageRefusal(error)) return errorMessage(new StorageRefusedError(error));
   let text: string;
   try {
     text = String(error);

@@ -102,4 +102,17 @@ describe('VevaDetailScreen', () => {
     await screen.findByText('변경하지 못했습니다: disk full');
     expect(document.querySelector('[data-chip="owned"]')?.textContent).toBe('보유 2장');
   });
+
+  it('a memo the full storage refuses toasts a sentence, not the engine\'s words', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const id = await f.card(a);
+    await open(id);
+    const [{ page_count: pages }] = await f.db.query<{ page_count: number }>('PRAGMA page_count');
+    await f.db.execute(`PRAGMA max_page_count = ${pages}`);
+    fireEvent.click(screen.getByTestId('memo-section'));
+    fireEvent.change(await screen.findByPlaceholderText('메모'), { target: { value: '한정판 포카 메모 '.repeat(5000) } });
+    await act(async () => void fireEvent.click(lastButton('저장')));
+    await screen.findByText('변경하지 못했습니다: 저장 공간이 부족하거나 저장소를 쓸 수 없어 저장하지 못했어요.');
+    expect((await stored(id)).memo).toBeNull();
+  });
 });

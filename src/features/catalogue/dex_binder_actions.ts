@@ -41,7 +41,7 @@ export function sameCards(entry: DexActionEntry): DexCatalogCard[] {
 
 /** Text of an error as the binder toast shows it. */
 function failureText(e: unknown): string {
-  return typeof e === 'string' ? e : String(e);
+  return typeof e === 'string' ? e : errorText(e);
 }
 
 /**

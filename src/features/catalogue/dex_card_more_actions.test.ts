@@ -12,6 +12,7 @@ import { DexCardActionsMore, type DexMoreUi } from './dex_card_actions_more';
 import { dexCardLabel, kTypeMembers, openTemplateOf } from './dex_edit_actions';
 import { cropThumbPath } from './dex_photo_actions';
 import { groupEntries, loadCatalogueData, type _Entry } from './dex_entries';
+import { StorageRefusedError } from '../../platform/shared/storage_refusal';
 
 // Scripted answers, taken in order per dialog; every call is recorded.
 type Script = Partial<Record<string, unknown[]>>;
@@ -279,9 +280,9 @@ describe('binders and registered cards', () => {
     await putInBinder(h.actions, h.actions.more, [oldEntry], (h.actions.host.dexGroup as Group));
     expect(h.toasts[1]).toBe('0장을 로아 바인더에 넣었습니다.');
 
-    vi.spyOn(AppDatabase.instance, 'insertVeva').mockRejectedValueOnce(new Error('disk full'));
+    vi.spyOn(AppDatabase.instance, 'insertVeva').mockRejectedValueOnce(new StorageRefusedError(new Error('disk I/O error')));
     await putInBinder(h.actions, h.actions.more, [await entryOf('t1'), await entryOf('a4')], h.actions.host.dexGroup as Group);
-    expect(h.toasts[2]).toBe('일부를 넣지 못했습니다: Error: disk full');
+    expect(h.toasts[2]).toBe('일부를 넣지 못했습니다: 저장 공간이 부족하거나 저장소를 쓸 수 없어 저장하지 못했어요.');
     expect(await vevasOf(fx.card.a4)).toHaveLength(1);
     expect(await vevasOf(fx.card.t1)).toHaveLength(0);
   });

@@ -3,6 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '../../platform/platform';
 import { createWorkerUpdates, type ContainerLike, type RegistrationLike } from '../../platform/web/worker_updates';
 import { OverlayHost } from '../../ui/kit/overlay';
+import { fixture } from '../../db/query_test_fixture';
+import { FileStore } from '../../storage/file_store';
+import { exportBackupZip } from '../sync/sync_backup';
 import { AppUpdateService, installUpdateSync } from './app_update_service';
 
 afterEach(cleanup);
@@ -40,7 +43,7 @@ function fakeWorker(opts: { build: number; installed?: number; takesOver?: boole
 }
 
 function syncLink(on: boolean) {
-  const exportBackup = vi.fn(async (name: string) => new File([new Uint8Array([80, 75, 5, 6])], name));
+  const exportBackup = vi.fn(async (name: string) => ({ file: new File([new Uint8Array([80, 75, 5, 6])], name), missingPictures: 0 }));
   installUpdateSync(() => ({ on, exportBackup }));
   return exportBackup;
 }
@@ -101,6 +104,22 @@ describe('update offers', () => {
     expect(testPlatform.fakes.documents.saved.map((f) => f.mime)).toEqual(['application/zip']);
     expect(w.posted).toHaveLength(1);
     expect(w.reload).not.toHaveBeenCalled();
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+  });
+
+  it('says how many pictures the backup left out because this device lacks them', async () => {
+    const f = await fixture();
+    const binder = await f.binder(await f.group('Aurora'), 'Mina');
+    for (const [k, held] of [[1, true], [2, false], [3, true], [4, false], [5, true]] as const) {
+      await f.card(binder, { imagePath: `veva_images/${k}.jpg` });
+      if (held) await FileStore.instance.write(`veva_images/${k}.jpg`, new Uint8Array([k]));
+    }
+    fakeWorker({ build: 42 });
+    installUpdateSync(() => ({ on: false, exportBackup: (name) => exportBackupZip({ name }) }));
+    await check();
+    await dialog();
+    fireEvent.click(screen.getByRole('button', { name: '백업하고 업데이트' }));
+    expect(await screen.findByText('이 기기에 없는 사진 2장은 빼고 담았어요. 백업 파일을 저장했어요. 이어서 새 버전을 내려받아요.')).toBeInTheDocument();
     await act(() => new Promise((r) => setTimeout(r, 10)));
   });
 });

@@ -9,15 +9,15 @@ import { platform } from '../../platform/platform';
 import { AppAlertDialog, AppDialogAction, showAppDialog, type PopModal } from '../../ui/app_dialog';
 import { Text } from '../../ui/app_text';
 import { showCupertinoToast } from '../../ui/app_toast';
-import { backupFileName } from './backup_name';
+import { backupFileName, leftOutNote } from './backup_name';
 import { onResetSingletons } from '../../util/singletons';
 
 /** What the offer reads of sync, which lives above this folder. */
 export interface UpdateSync {
   /** Sync is on (its phase is not off). */
   readonly on: boolean;
-  /** A full backup archive under the given name. */
-  exportBackup(name: string): Promise<File>;
+  /** A full backup archive under the given name, and how many pictures it left out because this device lacks them. */
+  exportBackup(name: string): Promise<{ file: File; missingPictures: number }>;
 }
 
 const kNoSync: UpdateSync = { on: false, exportBackup: () => Promise.reject(new Error('sync is not installed')) };
@@ -101,18 +101,18 @@ export const AppUpdateService = {
       { closeOnBack: false },
     ).then(() => (open = false));
     const name = backupFileName(true, platform().clock.now());
-    const file = await sync()
+    const backup = await sync()
       .exportBackup(name)
       .catch(() => null);
     if (open && ctx.mounted()) close();
-    const toast = (message: string) => {
-      if (ctx.mounted()) showCupertinoToast(message);
+    const toast = (message: string, duration?: number) => {
+      if (ctx.mounted()) showCupertinoToast(message, { duration });
     };
-    if (!file) {
+    if (!backup) {
       toast('백업 파일을 만들지 못해서 업데이트를 멈췄어요.');
       return false;
     }
-    const saved = await file
+    const saved = await backup.file
       .arrayBuffer()
       .then((buf) => platform().documents.save({ name, mime: 'application/zip', bytes: new Uint8Array(buf) }))
       .catch(() => false);
@@ -120,7 +120,10 @@ export const AppUpdateService = {
       toast('백업 파일을 저장하지 않아서 업데이트를 멈췄어요.');
       return false;
     }
-    toast('백업 파일을 저장했어요. 이어서 새 버전을 내려받아요.');
+    const done = '백업 파일을 저장했어요. 이어서 새 버전을 내려받아요.';
+    // The pictures left out are told first, as the backup screen tells them.
+    if (backup.missingPictures === 0) toast(done);
+    else toast(`${leftOutNote(backup.missingPictures)} ${tr(done)}`, 5000);
     return true;
   },
 };

@@ -33,7 +33,7 @@ import {
 } from './sync_backup';
 import { SnapshotApplyError } from './sync_apply';
 import { SyncPhase, SyncProvider, SyncService } from './sync_service';
-import { backupFileName } from '../device/backup_name';
+import { backupFileName, leftOutNote } from '../device/backup_name';
 
 /** The size text: KB rounded up below 1 MiB, then MB with one decimal below 10, whole MB, and GB. */
 export function formatBackupSize(bytes: number): string {
@@ -231,7 +231,7 @@ export function OwnBackupScreen() {
       await platform().share.share({ title: name, files: [file] });
       const keep = tr('파일 앱(iCloud Drive)처럼 앱을 지워도 남는 곳에 저장해 두세요.');
       if (missingPictures === 0) showCupertinoToast(keep, { duration: 3000 });
-      else showCupertinoToast(`${trf('이 기기에 없는 사진 {n}장은 빼고 담았어요.', { n: missingPictures })} ${keep}`, { duration: 5000 });
+      else showCupertinoToast(`${leftOutNote(missingPictures)} ${keep}`, { duration: 5000 });
     } catch (e) {
       showCupertinoToast(failureText(e, tr('백업 파일을 만들지 못했어요. 다시 시도해 주세요.')));
     } finally {

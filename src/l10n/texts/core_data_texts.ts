@@ -33,6 +33,12 @@ export const kCoreDataTexts: readonly TextRow[] = [
     '无法打开数据库。如果应用已在其他标签页中打开，请关闭后重试。',
     '無法開啟資料庫。如果應用程式已在其他分頁中開啟，請關閉後重試。',
   ],
+  [
+    '저장 공간이 부족하거나 저장소를 쓸 수 없어 저장하지 못했어요.',
+    "Couldn't save because the storage is full or can't be written to.",
+    '存储空间不足或无法写入存储，未能保存。',
+    '儲存空間不足或無法寫入儲存空間，未能儲存。',
+  ],
   ['이미지를 디코딩할 수 없습니다.', 'The image cannot be decoded.', '无法解码图片。', '無法解碼圖片。'],
 
   // Member names and member numbers

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import pkg from '../../../package.json';
 import type { AppInfo, Clock, JobFunction, Platform, Preferences, SqlDatabase, SqlDatabaseFactory } from '../types';
-import { noWorkerUpdates, unavailableAds, unavailableChannel } from '../shared/unavailable';
+import { noStorageKeeping, noWorkerUpdates, unavailableAds, unavailableChannel } from '../shared/unavailable';
 import { NodeImageCodec } from './node_codec';
 import { createFakes, type NodeFakes } from './node_fakes';
 import { NodeFileSystem } from './node_files';
@@ -91,6 +91,7 @@ export function createNodePlatform(opts: NodePlatformOptions): NodePlatform {
     photos: fakes.photos,
     documents: fakes.documents,
     wakeLock: fakes.wakeLock,
+    storage: noStorageKeeping(),
     ownerAuth: fakes.ownerAuth,
     systemBars: fakes.systemBars,
     authWindows: fakes.authWindows,

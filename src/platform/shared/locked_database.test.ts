@@ -1,9 +1,20 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NodeSqlFactory } from '../node/node_sql';
+import { SqlError } from '../web/web_sql';
 import { expectFailedCommitRecovers } from './failed_commit_case';
+import { LockedDatabase, type SqlDriver } from './locked_database';
+import { StorageRefusedError } from './storage_refusal';
+
+const kRefused = '저장 공간이 부족하거나 저장소를 쓸 수 없어 저장하지 못했어요.';
+
+/** A connection whose every statement fails with the given error. */
+function failingDb(error: Error) {
+  const driver: SqlDriver = { run: () => Promise.reject(error), batch: () => Promise.reject(error), close: () => Promise.resolve() };
+  return new LockedDatabase(driver, 'failing.db');
+}
 
 async function openDb() {
   const factory = new NodeSqlFactory(mkdtempSync(join(tmpdir(), 'sql-')));
@@ -57,5 +68,45 @@ describe('LockedDatabase over better-sqlite3', () => {
 
   it('rolls back a transaction whose COMMIT fails, and the next one works', async () => {
     await expectFailedCommitRecovers(await openDb());
+  });
+});
+
+describe('a write the storage refuses', () => {
+  it('fails with the sentence, its engine text in the debug log only, and the connection stays usable', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const db = await openDb();
+    const [{ page_count: pages }] = await db.query<{ page_count: number }>('PRAGMA page_count');
+    await db.execute(`PRAGMA max_page_count = ${pages}`);
+    const big = 'x'.repeat(50_000);
+    for (const write of [
+      db.insert('INSERT INTO t (v) VALUES (?)', [big]),
+      db.transaction((tx) => tx.insert('INSERT INTO t (v) VALUES (?)', [big])),
+      db.batch([{ sql: 'INSERT INTO t (v) VALUES (?)', args: [big] }]),
+    ]) {
+      const e = await write.catch((x: unknown) => x);
+      expect(e).toBeInstanceOf(StorageRefusedError);
+      expect(String(e)).toBe(`Error: ${kRefused}`);
+    }
+    expect(debug.mock.calls.map((c) => String(c[0]))).toEqual(Array(3).fill('storage refused a write: SqliteError: database or disk is full'));
+    expect(await db.query('SELECT * FROM t')).toEqual([]);
+    await db.execute('PRAGMA max_page_count = 1000000');
+    expect(await db.insert('INSERT INTO t (v) VALUES (?)', [big])).toBe(1);
+  });
+
+  it.each([
+    ['a disk I/O error from the worker', new SqlError('disk I/O error', 'SQLITE_IOERR'), true],
+    ['an extended I/O error', Object.assign(new Error('disk I/O error'), { code: 'SQLITE_IOERR_WRITE' }), true],
+    ['a file SQLite cannot open', new SqlError('unable to open database file', 'SQLITE_CANTOPEN'), true],
+    ['a database file removed under the connection', new SqlError('attempt to write a readonly database', 'SQLITE_READONLY_DBMOVED'), true],
+    ["the browser's quota", new DOMException('The quota has been exceeded.', 'QuotaExceededError'), true],
+    ['a broken constraint', new SqlError('UNIQUE constraint failed: t.v', 'SQLITE_CONSTRAINT_UNIQUE'), false],
+    ['an error of our own', new Error('boom'), false],
+  ])('%s: refused %s', async (_name, error, refused) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const e = await failingDb(error)
+      .update('UPDATE t SET v = ?', ['memo'])
+      .catch((x: unknown) => x);
+    if (refused) expect(e).toMatchObject({ message: kRefused, cause: error });
+    else expect(e).toBe(error);
   });
 });

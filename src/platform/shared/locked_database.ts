@@ -1,5 +1,6 @@
 import type { SqlArgs, SqlDatabase, SqlExecutor, SqlRow, SqlStatement } from '../types';
 import { SerialQueue } from './serial_queue';
+import { isStorageRefusal, StorageRefusedError } from './storage_refusal';
 
 export type SqlOp = 'query' | 'execute' | 'insert' | 'update';
 
@@ -9,6 +10,31 @@ export interface SqlDriver {
   /** Runs the statements in order; wraps them in one transaction when `wrap` is set. */
   batch(statements: readonly SqlStatement[], wrap: boolean): Promise<void>;
   close(): Promise<void>;
+}
+
+function told(e: unknown): unknown {
+  if (!isStorageRefusal(e)) return e;
+  console.debug(`storage refused a write: ${String(e)}`);
+  return new StorageRefusedError(e);
+}
+
+/**
+ * The driver with the storage's refusals (full, or its file gone) raised as
+ * the user's sentence, so that no screen shows the engine's text; that text
+ * goes to the debug log.
+ */
+function refusalsTold(driver: SqlDriver): SqlDriver {
+  return {
+    run: (op, sql, args) =>
+      driver.run(op, sql, args).catch((e: unknown) => {
+        throw told(e);
+      }),
+    batch: (statements, wrap) =>
+      driver.batch(statements, wrap).catch((e: unknown) => {
+        throw told(e);
+      }),
+    close: () => driver.close(),
+  };
 }
 
 function executor(driver: SqlDriver, inTransaction: boolean): SqlExecutor {
@@ -32,14 +58,16 @@ function executor(driver: SqlDriver, inTransaction: boolean): SqlExecutor {
  */
 export class LockedDatabase implements SqlDatabase {
   private readonly queue = new SerialQueue();
+  private readonly driver: SqlDriver;
   private readonly direct: SqlExecutor;
   private closed = false;
 
   constructor(
-    private readonly driver: SqlDriver,
+    driver: SqlDriver,
     readonly path: string,
   ) {
-    this.direct = executor(driver, true);
+    this.driver = refusalsTold(driver);
+    this.direct = executor(this.driver, true);
   }
 
   private turn<T>(task: () => Promise<T>): Promise<T> {

@@ -1,4 +1,4 @@
-import { ChannelUnavailableError, type AdsService, type NativeChannel, type WorkerUpdates } from '../types';
+import { ChannelUnavailableError, type AdsService, type NativeChannel, type StorageKeeping, type WorkerUpdates } from '../types';
 
 // Home-screen widgets, on-device OCR, the system installer and mobile ads do not
 // exist in a browser; callers take their documented "unavailable" paths.
@@ -32,3 +32,8 @@ export const noWorkerUpdates: WorkerUpdates = {
   serverVersion: () => Promise.reject(new Error('no update source')),
   activateAndReload: () => Promise.reject(new Error('no update waiting')),
 };
+
+/** Files on disk: nothing clears them, so there is nothing to ask. */
+export function noStorageKeeping(): StorageKeeping {
+  return { keep: () => Promise.resolve(true) };
+}

@@ -13,6 +13,7 @@ import { FullscreenBars, WebAuthnOwner } from './owner_auth';
 import { BrowserClock, BrowserRandom, NavigatorClipboard, PageLifecycle, ScreenWakeLock, WindowUrlLauncher } from './web_services';
 import { InputDocumentPicker, InputPhotoPicker, NavigatorShareSheet } from './web_pickers';
 import { WebSqlFactory } from './web_sql';
+import { BrowserStorageKeeping } from './storage_keeping';
 import { WorkerPool } from './worker_pool';
 
 export interface WebPlatform extends Platform {
@@ -23,8 +24,6 @@ export interface WebPlatform extends Platform {
 
 /** The browser platform; start-up passes it to installPlatform(). */
 export async function createWebPlatform(): Promise<WebPlatform> {
-  // Best effort: asks the browser not to evict the collection under storage pressure.
-  void navigator.storage?.persist?.().catch(() => false);
   const codec = new CanvasImageCodec();
   const files = new OpfsFileSystem();
   return {
@@ -44,6 +43,8 @@ export async function createWebPlatform(): Promise<WebPlatform> {
     photos: new InputPhotoPicker(),
     documents: new InputDocumentPicker(),
     wakeLock: new ScreenWakeLock(),
+    // Asked by the database once the collection holds something.
+    storage: new BrowserStorageKeeping(navigator.storage as StorageManager | undefined),
     ownerAuth: new WebAuthnOwner(),
     systemBars: new FullscreenBars(),
     authWindows: new PopupAuthWindows(),
