@@ -101,6 +101,16 @@ describe('the share target', () => {
     expect(inbox.has('late.zentara')).toBe(false);
   });
 
+  it('takes only files posted under the field the share target declares', async () => {
+    const root = new FakeDir();
+    const form = new FormData();
+    form.append('attachment', new File([new Uint8Array([1])], 'other.zentara'));
+    form.append(`${kShareTargetField}s`, new File([new Uint8Array([2])], 'near.zentara'));
+    form.append(kShareTargetField, new File([new Uint8Array([3])], 'own.zentara'));
+    await handleShareTarget(new Request(`https://app.example${kShareTargetPath}`, { method: 'POST', body: form }), () => Promise.resolve(root as unknown as FileSystemDirectoryHandle));
+    expect([...inboxOf(root).keys()]).toEqual(['own.zentara']);
+  });
+
   describe('reads a posted form no further than its bounds', () => {
     const bounds = { maxBytes: 1024, maxFiles: 5 };
     const boundary = 'b0und';

@@ -169,6 +169,8 @@ function formBoundary(contentType: string | null): string | null {
 }
 
 interface FormPart {
+  /** The form field the part was posted under. */
+  readonly field: string | null;
   /** The part's file name; null for a plain field. */
   readonly filename: string | null;
   readonly type: string;
@@ -209,16 +211,20 @@ async function readForm(body: BodyReader, boundary: string, land: (part: FormPar
 }
 
 function partOf(head: string): FormPart {
+  let field: string | null = null;
   let filename: string | null = null;
   let type = '';
   for (const line of head.split('\r\n')) {
     const colon = line.indexOf(':');
     const key = line.slice(0, colon).trim().toLowerCase();
     const value = line.slice(colon + 1).trim();
-    if (key === 'content-disposition') filename = /;\s*filename="([^"]*)"/i.exec(value)?.[1] ?? null;
+    if (key === 'content-disposition') {
+      field = /;\s*name="([^"]*)"/i.exec(value)?.[1] ?? null;
+      filename = /;\s*filename="([^"]*)"/i.exec(value)?.[1] ?? null;
+    }
     if (key === 'content-type') type = value.toLowerCase();
   }
-  return { filename, type };
+  return { field, filename, type };
 }
 
 async function markTooLarge(dir: FileSystemDirectoryHandle, name: string): Promise<void> {
@@ -266,7 +272,8 @@ async function landPart(dir: FileSystemDirectoryHandle, name: string, pipe: (sin
  * inbox still has room for; a file too large to open lands as an empty mark
  * under its name. The form is read as it arrives, each file streamed to
  * storage, and never past the bounds: a post that says it is larger is not
- * read at all. Gives how many landed.
+ * read at all. Only files posted under the share target's own field are
+ * taken. Gives how many landed.
  */
 export async function landSharedFiles(request: Request, storageRoot: FileSystemDirectoryHandle, bounds: InboxBounds = kInboxBounds): Promise<number> {
   const boundary = formBoundary(request.headers.get('content-type'));
@@ -283,7 +290,7 @@ export async function landSharedFiles(request: Request, storageRoot: FileSystemD
   let landed = 0;
   try {
     await readForm(body, boundary, async (part, pipe) => {
-      const name = part.filename === null ? null : acceptedName(part.filename, part.type);
+      const name = part.field !== kShareTargetField || part.filename === null ? null : acceptedName(part.filename, part.type);
       if (name === null) return true;
       const dir = await inbox();
       if ((await waiting(dir)) >= bounds.maxFiles) return false;
