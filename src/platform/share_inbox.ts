@@ -17,6 +17,12 @@ export const kInboxMaxFiles = 5;
  */
 export const kTooLargeMark = '.too-large';
 
+/**
+ * Ends the name a shared file is written under until it is whole; one left
+ * behind by a write that never finished is removed, never offered.
+ */
+export const kLandingMark = '.landing';
+
 /** Whether a file name is one the inbox takes: a package or a ZIP, by its ending in any case. */
 export function isInboxPackageName(name: string): boolean {
   const lower = name.toLowerCase();

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { platform } from '../../platform/platform';
+import { kInboxDir } from '../../platform/share_inbox';
 import { takeInboxFiles, watchLaunchQueue } from './dex_share_inbox';
 
 type Consumer = (params: { files: readonly FileSystemHandle[] }) => void;
@@ -33,5 +35,15 @@ describe('files launched with the app', () => {
     await files[0].remove();
     expect((await takeInboxFiles()).map((f) => f.name)).toEqual(['my pack.zentara']);
   });
+});
 
+describe('the inbox as the app reads it', () => {
+  it('never offers a share still being written, and removes one whose writing stopped', async () => {
+    const files = platform().files;
+    await files.writeFile(`${kInboxDir}/0b1e-4c2a.landing`, new Uint8Array([1, 2]));
+    await files.writeFile(`${kInboxDir}/a.zentara`, new Uint8Array([3]));
+    const waiting = await takeInboxFiles();
+    expect(await Promise.all(waiting.map(async (f) => [f.name, await f.read()]))).toEqual([['a.zentara', new Uint8Array([3])]]);
+    expect((await files.list(kInboxDir)).map((e) => e.name)).toEqual(['a.zentara']);
+  });
 });

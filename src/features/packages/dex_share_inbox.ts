@@ -2,10 +2,11 @@
 // the documents directory. The home screen reads them one at a time, when it
 // offers each, and takes each away once the collector has seen it opened,
 // refused or declined; one too large to open is only named, then taken away
-// once the collector has seen why.
+// once the collector has seen why. A file still being written is never
+// offered; one whose writing never finished is removed.
 
 import { platform } from '../../platform/platform';
-import { isInboxPackageName, kInboxDir, kInboxMaxBytes, kInboxMaxFiles, kTooLargeMark } from '../../platform/share_inbox';
+import { isInboxPackageName, kInboxDir, kInboxMaxBytes, kInboxMaxFiles, kLandingMark, kTooLargeMark } from '../../platform/share_inbox';
 
 export interface InboxFile {
   readonly name: string;
@@ -37,12 +38,17 @@ export async function takeInboxFiles(): Promise<InboxFile[]> {
   const out: InboxFile[] = [];
   for (const entry of listing) {
     if (entry.isDir) continue;
+    const path = `${kInboxDir}/${entry.name}`;
+    if (entry.name.endsWith(kLandingMark)) {
+      // Left by a share whose writing stopped (one still being written cannot be removed yet).
+      await files.deleteFile(path).catch(() => undefined);
+      continue;
+    }
     const marked = entry.name.endsWith(kTooLargeMark);
     const stored = marked ? entry.name.slice(0, -kTooLargeMark.length) : entry.name;
     if (!isInboxPackageName(stored)) continue;
     const name = decodedName(stored);
     if (name === null) continue;
-    const path = `${kInboxDir}/${entry.name}`;
     let tooLarge = marked;
     try {
       const stat = await files.stat(path);

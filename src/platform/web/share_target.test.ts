@@ -3,7 +3,11 @@ import * as inbox from '../share_inbox';
 import * as target from './share_target';
 import { handleShareTarget, kShareTargetField, kShareTargetPath } from './share_target';
 
-/** Enough of an OPFS folder for the share target: folders and written files by name. */
+/**
+ * Enough of an OPFS folder for the share target: folders and files by name. As
+ * there, a file exists (empty) once opened for creation, a writable's bytes
+ * come in only when it closes, and a file renames in place.
+ */
 class FakeDir {
   readonly dirs = new Map<string, FakeDir>();
   readonly files = new Map<string, Uint8Array>();
@@ -27,11 +31,19 @@ class FakeDir {
     if (!this.files.has(name) && !opts.create) return Promise.reject(Object.assign(new Error(name), { name: 'NotFoundError' }));
     if (name === '..' || name === '.' || name.includes('/')) return Promise.reject(new TypeError(name));
     const files = this.files;
+    if (!files.has(name)) files.set(name, new Uint8Array(0));
+    let current = name;
     return Promise.resolve({
       kind: 'file',
       createWritable: () => {
         const chunks: Uint8Array[] = [];
-        return Promise.resolve(new WritableStream<Uint8Array>({ write: (c) => void chunks.push(c), close: () => void files.set(name, Uint8Array.from(chunks.flatMap((c) => [...c]))) }));
+        return Promise.resolve(new WritableStream<Uint8Array>({ write: (c) => void chunks.push(c), close: () => void files.set(current, Uint8Array.from(chunks.flatMap((c) => [...c]))) }));
+      },
+      move: (to: string) => {
+        const bytes = files.get(current)!;
+        files.delete(current);
+        files.set((current = to), bytes);
+        return Promise.resolve();
       },
     });
   }
@@ -116,8 +128,12 @@ describe('the share target', () => {
     const boundary = 'b0und';
     const open = (root: FakeDir) => () => Promise.resolve(root as unknown as FileSystemDirectoryHandle);
 
-    /** A form of `files` whose bytes are made as they are read, in 256-byte chunks; counts the bytes read. */
-    function streamedPost(files: { name: string; size: number }[], opts: { headers?: Record<string, string>; cutAt?: number } = {}) {
+    /**
+     * A form of `files` whose bytes are made as they are read, in 256-byte
+     * chunks; counts the bytes read. `cutAt` ends it there; `stopAt` leaves it
+     * waiting for ever, as a reader that dies there would, and says when.
+     */
+    function streamedPost(files: { name: string; size: number }[], opts: { headers?: Record<string, string>; cutAt?: number; stopAt?: number; onRead?: () => void } = {}) {
       const enc = new TextEncoder();
       const pieces: (() => Uint8Array)[] = [];
       for (const f of files) {
@@ -130,10 +146,17 @@ describe('the share target', () => {
       }
       pieces.push(() => enc.encode(`--${boundary}--\r\n`));
       const read = { bytes: 0 };
+      let stopped!: () => void;
+      const stop = new Promise<void>((resolve) => (stopped = resolve));
       let i = 0;
       const body = new ReadableStream<Uint8Array>(
         {
           pull(c) {
+            opts.onRead?.();
+            if (opts.stopAt !== undefined && read.bytes >= opts.stopAt) {
+              stopped();
+              return new Promise<void>(() => undefined);
+            }
             if (i === pieces.length || (opts.cutAt !== undefined && read.bytes >= opts.cutAt)) return c.close();
             const piece = pieces[i++]();
             read.bytes += piece.length;
@@ -148,7 +171,7 @@ describe('the share target', () => {
         duplex: 'half',
         headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...opts.headers },
       } as RequestInit);
-      return { request, read };
+      return { request, read, stop };
     }
 
     it('refuses by its stated length before reading any of it, and says a shared file was too large', async () => {
@@ -215,10 +238,36 @@ describe('the share target', () => {
       await handleShareTarget(request, open(root), bounds);
       expect([...inboxOf(root).entries()].map(([k, v]) => [k, v.length])).toEqual([['a.zentara', 300]]);
     });
+
+    it('gives a file its name only once it is whole: a reader that stops mid-body leaves only a landing file', async () => {
+      const root = new FakeDir();
+      const named: [string, number][] = [];
+      const { request, stop } = streamedPost(
+        [
+          { name: 'a.zentara', size: 600 },
+          { name: 'b.zentara', size: 900 },
+        ],
+        { stopAt: 1200, onRead: () => named.push(...[...inboxOf(root)].filter(([k]) => k.endsWith('.zentara')).map(([k, v]) => [k, v.length] as [string, number])) },
+      );
+      void handleShareTarget(request, open(root), bounds);
+      await stop;
+      expect(new Set(named.map(([k, n]) => `${k} ${n}`))).toEqual(new Set(['a.zentara 600']));
+      const left = [...inboxOf(root).entries()].map(([k, v]) => [k.endsWith('.landing') ? '*.landing' : k, v.length]);
+      expect(left).toEqual([
+        ['a.zentara', 600],
+        ['*.landing', 0],
+      ]);
+    });
   });
 
   it('keeps the bounds the app reads the inbox with', () => {
-    const bounds = (m: Pick<typeof inbox, 'kInboxDir' | 'kInboxMaxBytes' | 'kInboxMaxFiles' | 'kTooLargeMark'>) => [m.kInboxDir, m.kInboxMaxBytes, m.kInboxMaxFiles, m.kTooLargeMark];
+    const bounds = (m: Pick<typeof inbox, 'kInboxDir' | 'kInboxMaxBytes' | 'kInboxMaxFiles' | 'kTooLargeMark' | 'kLandingMark'>) => [
+      m.kInboxDir,
+      m.kInboxMaxBytes,
+      m.kInboxMaxFiles,
+      m.kTooLargeMark,
+      m.kLandingMark,
+    ];
     expect(bounds(target)).toEqual(bounds(inbox));
   });
 

@@ -2,7 +2,8 @@
 // a POST to the share target. The service worker writes them into the
 // documents' "Inbox" folder, where the home screen's inbox check finds them,
 // and then opens the app. A form another site posts there is refused, and
-// what lands is bounded in size and number.
+// what lands is bounded in size and number. Each file is written under a
+// name of its own and takes its real name only once whole.
 
 // The service worker loads this piece with importScripts, so it imports
 // nothing the app's own chunks share: the inbox's bounds stand here again,
@@ -11,6 +12,7 @@ export const kInboxDir = 'Inbox';
 export const kInboxMaxBytes = 200 * 1024 * 1024;
 export const kInboxMaxFiles = 5;
 export const kTooLargeMark = '.too-large';
+export const kLandingMark = '.landing';
 
 const isPackageName = (name: string) => /\.(zentara|zip)$/i.test(name);
 
@@ -232,13 +234,21 @@ async function markTooLarge(dir: FileSystemDirectoryHandle, name: string): Promi
   await w.close();
 }
 
+/** A file handle of the private file system, which renames in place. */
+interface MovableFileHandle extends FileSystemFileHandle {
+  move(name: string): Promise<void>;
+}
+
 /**
  * Streams one part into the inbox; past the largest file kept only the mark
  * stays. Gives whether a file or its mark landed.
  */
 async function landPart(dir: FileSystemDirectoryHandle, name: string, pipe: (sink: (bytes: Uint8Array) => Promise<void>) => Promise<void>, maxBytes: number): Promise<boolean> {
-  const stored = await freeName(dir, name, '');
-  const writer = (await (await dir.getFileHandle(stored, { create: true })).createWritable()).getWriter();
+  // The file exists from the moment it is opened: until it is whole it keeps a
+  // name the app never offers, and the worker's end mid-body leaves only that.
+  const landing = `${crypto.randomUUID()}${kLandingMark}`;
+  const handle = (await dir.getFileHandle(landing, { create: true })) as MovableFileHandle;
+  const writer = (await handle.createWritable()).getWriter();
   let size = 0;
   let fits = true;
   try {
@@ -252,17 +262,19 @@ async function landPart(dir: FileSystemDirectoryHandle, name: string, pipe: (sin
     });
     if (fits) {
       await writer.close();
+      // The free name is taken at the move: another share may have landed meanwhile.
+      await handle.move(await freeName(dir, name, ''));
       return true;
     }
   } catch (e) {
     if (fits) await writer.abort().catch(() => undefined);
     // A body cut off leaves no file; one that ran past its bound was too large.
     if (!(e instanceof BodyTooLong)) {
-      await dir.removeEntry(stored).catch(() => undefined);
+      await dir.removeEntry(landing).catch(() => undefined);
       return false;
     }
   }
-  await dir.removeEntry(stored).catch(() => undefined);
+  await dir.removeEntry(landing).catch(() => undefined);
   await markTooLarge(dir, name);
   return true;
 }
