@@ -256,17 +256,21 @@ async function untilInbox(page: Page, ok: (files: [string, number][]) => boolean
 }
 
 /**
- * A share-target post from the page whose body the page makes: the form up
- * to a package file's first bytes, then kept open, as a sender that stalls
- * would. Not awaited.
+ * A share-target post from the page whose body the page makes: `head` is the
+ * form up to a package file's first bytes; `then` ends it there ("cut") or
+ * keeps it open ("open"), as a sender that stalls would. Not awaited.
  */
-async function startSharePost(page: Page): Promise<void> {
-  await page.evaluate(() => {
+async function startSharePost(page: Page, then: 'cut' | 'open'): Promise<void> {
+  await page.evaluate((mode) => {
     const boundary = 'share';
     const enc = new TextEncoder();
     const head = enc.encode(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="stalled.zentara"\r\nContent-Type: application/x-zentara\r\n\r\n`);
     const bytes = new Uint8Array(64 * 1024).fill(7);
     const headers = { 'content-type': `multipart/form-data; boundary=${boundary}` };
+    if (mode === 'cut') {
+      void fetch('/share-target', { method: 'POST', body: new Blob([head, bytes]), headers }).catch(() => undefined);
+      return;
+    }
     const body = new ReadableStream<Uint8Array>({
       start(c) {
         c.enqueue(head);
@@ -274,7 +278,7 @@ async function startSharePost(page: Page): Promise<void> {
       },
     });
     void fetch('/share-target', { method: 'POST', body, headers, duplex: 'half' } as RequestInit).catch(() => undefined);
-  });
+  }, then);
 }
 
 describe('template share packages in chromium', () => {
@@ -331,11 +335,33 @@ describe('template share packages in chromium', () => {
     }
   });
 
+  it('says that nothing could be read from a share whose body was cut short, and offers nothing', async () => {
+    const { browser, appUrl } = await seededAppEnv();
+    const { context, page } = await controlledApp(browser, appUrl);
+    const errors = watchErrors(page);
+    try {
+      const answered = page.waitForResponse((r) => r.url().endsWith('/share-target'));
+      await startSharePost(page, 'cut');
+      assert.equal((await answered).status(), 303);
+      // The share sheet's navigation lands on the app's start.
+      await page.goto(appUrl);
+      const said = page.getByRole('alertdialog').filter({ hasText: '공유한 내용에서 아무것도 읽지 못했어요.' });
+      await said.waitFor({ timeout: 30_000 });
+      await tapOn(page, '[role="alertdialog"] button:has([data-src="확인"])');
+      await said.waitFor({ state: 'detached' });
+      assert.deepEqual(await inboxFiles(page), []);
+      assert.equal(await page.getByTestId('dex-share-import').count(), 0);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('never offers a shared file still arriving, and the next start removes what a stopped worker left', async () => {
     const { browser, appUrl } = await seededAppEnv();
     const { context, page } = await controlledApp(browser, appUrl);
     try {
-      await startSharePost(page);
+      await startSharePost(page, 'open');
       // The file is being written: under a name the app never offers, not under its own at 0 bytes.
       const arriving = await untilInbox(page, (files) => files.length > 0);
       assert.deepEqual(

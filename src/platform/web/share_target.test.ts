@@ -110,7 +110,8 @@ describe('the share target', () => {
     expect([...inbox.keys()]).toEqual(['huge.zentara.too-large', 'p0.zentara', 'p1.zentara']);
     expect(inbox.get('huge.zentara.too-large')!.length).toBe(0);
     await handleShareTarget(post([new File([new Uint8Array([9])], 'late.zentara')]), open, bounds);
-    expect(inbox.has('late.zentara')).toBe(false);
+    // Nor does a mark of the share that found no room take a place.
+    expect(inbox.size).toBe(3);
   });
 
   it('takes only files posted under the field the share target declares', async () => {
@@ -258,14 +259,36 @@ describe('the share target', () => {
         ['*.landing', 0],
       ]);
     });
+
+    it.each([
+      ['no boundary', () => new Request(`https://app.example${kShareTargetPath}`, { method: 'POST', body: 'x', headers: { 'content-type': 'multipart/form-data' } })],
+      ['no form at all', () => new Request(`https://app.example${kShareTargetPath}`, { method: 'POST', body: 'x', headers: { 'content-type': 'text/plain' } })],
+      [
+        'a part head over its bound',
+        () =>
+          new Request(`https://app.example${kShareTargetPath}`, {
+            method: 'POST',
+            body: `--${boundary}\r\nContent-Disposition: form-data; name="${kShareTargetField}"; filename="a.zentara"\r\nX-Pad: ${'p'.repeat(20_000)}\r\n\r\nxx\r\n--${boundary}--\r\n`,
+            headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+          }),
+      ],
+      ['a body cut short', () => streamedPost([{ name: 'a.zentara', size: 900 }], { cutAt: 500 }).request],
+      ['no package in it', () => post([new File(['x'], 'notes.txt', { type: 'text/plain' })])],
+      ['a package under another field', () => new Request(`https://app.example${kShareTargetPath}`, { method: 'POST', body: ((f) => (f.append('other', new File(['x'], 'a.zentara')), f))(new FormData()) })],
+    ])('leaves a mark that nothing could be read from a share with %s', async (_, request) => {
+      const root = new FakeDir();
+      expect((await handleShareTarget(request(), open(root), bounds)).status).toBe(303);
+      expect([...inboxOf(root).entries()].map(([k, v]) => [k, v.length])).toEqual([['shared.zentara.unread', 0]]);
+    });
   });
 
   it('keeps the bounds the app reads the inbox with', () => {
-    const bounds = (m: Pick<typeof inbox, 'kInboxDir' | 'kInboxMaxBytes' | 'kInboxMaxFiles' | 'kTooLargeMark' | 'kLandingMark'>) => [
+    const bounds = (m: Pick<typeof inbox, 'kInboxDir' | 'kInboxMaxBytes' | 'kInboxMaxFiles' | 'kTooLargeMark' | 'kUnreadMark' | 'kLandingMark'>) => [
       m.kInboxDir,
       m.kInboxMaxBytes,
       m.kInboxMaxFiles,
       m.kTooLargeMark,
+      m.kUnreadMark,
       m.kLandingMark,
     ];
     expect(bounds(target)).toEqual(bounds(inbox));

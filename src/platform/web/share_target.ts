@@ -3,7 +3,8 @@
 // documents' "Inbox" folder, where the home screen's inbox check finds them,
 // and then opens the app. A form another site posts there is refused, and
 // what lands is bounded in size and number. Each file is written under a
-// name of its own and takes its real name only once whole.
+// name of its own and takes its real name only once whole; a share nothing
+// came of leaves a mark, so that the app says so when it opens.
 
 // The service worker loads this piece with importScripts, so it imports
 // nothing the app's own chunks share: the inbox's bounds stand here again,
@@ -12,6 +13,7 @@ export const kInboxDir = 'Inbox';
 export const kInboxMaxBytes = 200 * 1024 * 1024;
 export const kInboxMaxFiles = 5;
 export const kTooLargeMark = '.too-large';
+export const kUnreadMark = '.unread';
 export const kLandingMark = '.landing';
 
 const isPackageName = (name: string) => /\.(zentara|zip)$/i.test(name);
@@ -72,7 +74,7 @@ const kFormSlack = 64 * 1024;
 /** The most of a posted form that is read: a full inbox of the largest files kept, and the form around them. */
 const maxPostBytes = (b: InboxBounds) => b.maxFiles * (b.maxBytes + kFormSlack);
 
-/** The name a mark takes when a post is refused before any of it is read. */
+/** The name a mark takes when a post is refused before any of it is read, or nothing came of it. */
 const kUnreadShareName = 'shared.zentara';
 
 class BodyTooLong extends Error {}
@@ -229,10 +231,13 @@ function partOf(head: string): FormPart {
   return { field, filename, type };
 }
 
-async function markTooLarge(dir: FileSystemDirectoryHandle, name: string): Promise<void> {
-  const w = await (await dir.getFileHandle(await freeName(dir, name, kTooLargeMark), { create: true })).createWritable();
+/** An empty file under a free name with `mark` appended, standing for a file that is not kept. */
+async function leaveMark(dir: FileSystemDirectoryHandle, name: string, mark: string): Promise<void> {
+  const w = await (await dir.getFileHandle(await freeName(dir, name, mark), { create: true })).createWritable();
   await w.close();
 }
+
+const markTooLarge = (dir: FileSystemDirectoryHandle, name: string) => leaveMark(dir, name, kTooLargeMark);
 
 /** A file handle of the private file system, which renames in place. */
 interface MovableFileHandle extends FileSystemFileHandle {
@@ -285,37 +290,50 @@ async function landPart(dir: FileSystemDirectoryHandle, name: string, pipe: (sin
  * under its name. The form is read as it arrives, each file streamed to
  * storage, and never past the bounds: a post that says it is larger is not
  * read at all. Only files posted under the share target's own field are
- * taken. Gives how many landed.
+ * taken. Where nothing lands (no form, a broken or cut off one, no package
+ * in it), an empty mark says so while the inbox has room. Gives how many
+ * landed.
  */
 export async function landSharedFiles(request: Request, storageRoot: FileSystemDirectoryHandle, bounds: InboxBounds = kInboxBounds): Promise<number> {
-  const boundary = formBoundary(request.headers.get('content-type'));
-  if (boundary === null || request.body === null) return 0;
   const inbox = async () => (await storageRoot.getDirectoryHandle(kDocumentsDir, { create: true })).getDirectoryHandle(kInboxDir, { create: true });
-  const limit = maxPostBytes(bounds);
-  if (Number(request.headers.get('content-length') ?? 0) > limit) {
-    const dir = await inbox();
-    if ((await waiting(dir)) >= bounds.maxFiles) return 0;
-    await markTooLarge(dir, kUnreadShareName);
-    return 1;
-  }
-  const body = new BodyReader(request.body.getReader(), limit);
   let landed = 0;
   try {
-    await readForm(body, boundary, async (part, pipe) => {
-      const name = part.field !== kShareTargetField || part.filename === null ? null : acceptedName(part.filename, part.type);
-      if (name === null) return true;
+    const boundary = formBoundary(request.headers.get('content-type'));
+    if (boundary === null || request.body === null) return 0;
+    const limit = maxPostBytes(bounds);
+    if (Number(request.headers.get('content-length') ?? 0) > limit) {
       const dir = await inbox();
-      if ((await waiting(dir)) >= bounds.maxFiles) return false;
-      if (!(await landPart(dir, name, pipe, bounds.maxBytes))) return false;
-      landed++;
-      return true;
-    });
-  } catch (e) {
-    if (!(e instanceof BodyTooLong || e instanceof BodyCut)) throw e;
+      if ((await waiting(dir)) >= bounds.maxFiles) return 0;
+      await markTooLarge(dir, kUnreadShareName);
+      landed = 1;
+      return landed;
+    }
+    const body = new BodyReader(request.body.getReader(), limit);
+    try {
+      await readForm(body, boundary, async (part, pipe) => {
+        const name = part.field !== kShareTargetField || part.filename === null ? null : acceptedName(part.filename, part.type);
+        if (name === null) return true;
+        const dir = await inbox();
+        if ((await waiting(dir)) >= bounds.maxFiles) return false;
+        if (!(await landPart(dir, name, pipe, bounds.maxBytes))) return false;
+        landed++;
+        return true;
+      });
+    } catch (e) {
+      if (!(e instanceof BodyTooLong || e instanceof BodyCut)) throw e;
+    } finally {
+      body.cancel();
+    }
+    return landed;
   } finally {
-    body.cancel();
+    if (landed === 0) {
+      await inbox()
+        .then(async (dir) => {
+          if ((await waiting(dir)) < bounds.maxFiles) await leaveMark(dir, kUnreadShareName, kUnreadMark);
+        })
+        .catch(() => undefined);
+    }
   }
-  return landed;
 }
 
 /**
