@@ -186,13 +186,18 @@ async function exportedBytes(browser: Browser, appUrl: string): Promise<Buffer> 
   }
 }
 
-/** The app open at home with its service worker in control, in a fresh phone context. */
+/**
+ * The app open at home with its service worker active, in a fresh phone
+ * context: navigations to the share target reach the worker (the first
+ * page's own fetches do not).
+ */
 async function appWithWorker(browser: Browser, appUrl: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext(kMobile);
   const page = await context.newPage();
   await page.goto(appUrl);
   await atHome(page);
-  await page.waitForFunction(async () => (await navigator.serviceWorker.ready) !== null && navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+  // Awaited in the page: a predicate's promise would count as true at once.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   return { context, page };
 }
 
@@ -216,6 +221,64 @@ async function postToShareTarget(page: Page, bytes: Uint8Array, name: string, ac
     },
     [[...bytes], name, action] as const,
   );
+}
+
+/** The app as a second start finds it: its page itself under the service worker, whose fetches reach the share target. */
+async function controlledApp(browser: Browser, appUrl: string): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await appWithWorker(browser, appUrl);
+  await opened.page.reload();
+  await atHome(opened.page);
+  await opened.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  return opened;
+}
+
+/** The names and sizes of the files in the inbox, but for the browser's own swap files of writes under way. */
+async function inboxFiles(page: Page): Promise<[string, number][]> {
+  return page.evaluate(async () => {
+    const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+    const out: [string, number][] = [];
+    for await (const [name, h] of (await docs.getDirectoryHandle('Inbox', { create: true })) as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
+      if (!name.endsWith('.crswap')) out.push([name, await h.getFile().then((f) => f.size, () => -1)]);
+    }
+    return out;
+  });
+}
+
+/** Waits until the inbox's files (as `inboxFiles` gives them) pass `ok`, and gives them. */
+async function untilInbox(page: Page, ok: (files: [string, number][]) => boolean, timeoutMs = 30_000): Promise<[string, number][]> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const files = await inboxFiles(page);
+    if (ok(files)) return files;
+    if (Date.now() > end) throw new Error(`inbox still holds ${JSON.stringify(files)}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+/**
+ * A share-target post from the page whose body the page makes: `head` is the
+ * form up to a package file's first bytes; `then` ends it there ("cut") or
+ * keeps it open ("open"), as a sender that stalls would. Not awaited.
+ */
+async function startSharePost(page: Page, then: 'cut' | 'open'): Promise<void> {
+  await page.evaluate((mode) => {
+    const boundary = 'share';
+    const enc = new TextEncoder();
+    const head = enc.encode(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="stalled.zentara"\r\nContent-Type: application/x-zentara\r\n\r\n`);
+    const bytes = new Uint8Array(64 * 1024).fill(7);
+    const headers = { 'content-type': `multipart/form-data; boundary=${boundary}` };
+    if (mode === 'cut') {
+      void fetch('/share-target', { method: 'POST', body: new Blob([head, bytes]), headers }).catch(() => undefined);
+      return;
+    }
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(head);
+        c.enqueue(bytes);
+      },
+    });
+    void fetch('/share-target', { method: 'POST', body, headers, duplex: 'half' } as RequestInit).catch(() => undefined);
+  }, then);
 }
 
 describe('template share packages in chromium', () => {
@@ -266,12 +329,64 @@ describe('template share packages in chromium', () => {
       await importAll(page);
       await page.getByRole('status').filter({ hasText: '4장 추가' }).waitFor();
       // Imported: the file has left the inbox.
-      await page.waitForFunction(async () => {
-        const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
-        const inbox = await docs.getDirectoryHandle('Inbox');
-        for await (const _ of inbox as unknown as AsyncIterable<unknown>) return false;
-        return true;
-      });
+      await untilInbox(page, (files) => files.length === 0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('says that nothing could be read from a share whose body was cut short, and offers nothing', async () => {
+    const { browser, appUrl } = await seededAppEnv();
+    const { context, page } = await controlledApp(browser, appUrl);
+    const errors = watchErrors(page);
+    try {
+      const answered = page.waitForResponse((r) => r.url().endsWith('/share-target'));
+      await startSharePost(page, 'cut');
+      assert.equal((await answered).status(), 303);
+      // The share sheet's navigation lands on the app's start.
+      await page.goto(appUrl);
+      const said = page.getByRole('alertdialog').filter({ hasText: '공유한 내용에서 아무것도 읽지 못했어요.' });
+      await said.waitFor({ timeout: 30_000 });
+      await tapOn(page, '[role="alertdialog"] button:has([data-src="확인"])');
+      await said.waitFor({ state: 'detached' });
+      assert.deepEqual(await inboxFiles(page), []);
+      assert.equal(await page.getByTestId('dex-share-import').count(), 0);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('never offers a shared file still arriving, and the next start removes what a stopped worker left', async () => {
+    const { browser, appUrl } = await seededAppEnv();
+    const { context, page } = await controlledApp(browser, appUrl);
+    try {
+      await startSharePost(page, 'open');
+      // The file is being written: under a name the app never offers, not under its own at 0 bytes.
+      const arriving = await untilInbox(page, (files) => files.length > 0);
+      assert.deepEqual(
+        arriving.map(([name]) => name.endsWith('.landing')),
+        [true],
+        JSON.stringify(arriving),
+      );
+      // The browser ends the worker mid-body, as it may any time.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('ServiceWorker.enable');
+      await cdp.send('ServiceWorker.stopAllWorkers');
+      // The next start, alone (one page holds the database at a time); first a look from a page of the origin that is not the app.
+      await page.close();
+      const look = await context.newPage();
+      await look.goto(new URL('/icons/icon-192.png', appUrl).href);
+      const left = await inboxFiles(look);
+      assert.deepEqual(left.map(([name]) => name.endsWith('.landing')), [true], `the stopped worker left ${JSON.stringify(left)}`);
+      await look.close();
+      const app = await context.newPage();
+      await app.goto(appUrl);
+      await atHome(app);
+      // The leftover goes, offered as nothing: no import screen, no word about a broken file.
+      await untilInbox(app, (files) => files.length === 0);
+      assert.equal(await app.getByRole('alertdialog').count(), 0);
+      assert.equal(await app.getByTestId('dex-share-import').count(), 0);
     } finally {
       await context.close();
     }

@@ -17,6 +17,18 @@ export const kInboxMaxFiles = 5;
  */
 export const kTooLargeMark = '.too-large';
 
+/**
+ * Appended to the name of an empty file that stands for a share nothing could
+ * be read from, so that the app can say so when it opens.
+ */
+export const kUnreadMark = '.unread';
+
+/**
+ * Ends the name a shared file is written under until it is whole; one left
+ * behind by a write that never finished is removed, never offered.
+ */
+export const kLandingMark = '.landing';
+
 /** Whether a file name is one the inbox takes: a package or a ZIP, by its ending in any case. */
 export function isInboxPackageName(name: string): boolean {
   const lower = name.toLowerCase();

@@ -45,6 +45,7 @@ describe('HomeScreen inbox', () => {
     await files.writeFile(`${kInboxDir}/huge.zentara.too-large`, new Uint8Array(0));
     await files.writeFile(`${kInboxDir}/kept.zip`, new Uint8Array([3]));
     await files.writeFile(`${kInboxDir}/notes.txt`, new Uint8Array([4]));
+    await files.writeFile(`${kInboxDir}/shared.zentara.unread`, new Uint8Array(0));
     const reads = vi.spyOn(files, 'readFile');
     const readsAtOpen: number[] = [];
     vi.mocked(openDexShareFile).mockImplementation(async (bytes) => {
@@ -58,9 +59,11 @@ describe('HomeScreen inbox', () => {
     fireEvent.click(screen.getByRole('button', { name: '확인' }));
     await waitFor(() => expect(screen.getByRole('alertdialog')).toHaveTextContent('파일이 너무 커서 열 수 없어요.'));
     fireEvent.click(screen.getByRole('button', { name: '확인' }));
+    await waitFor(() => expect(screen.getByRole('alertdialog')).toHaveTextContent('공유한 내용에서 아무것도 읽지 못했어요.'));
+    fireEvent.click(screen.getByRole('button', { name: '확인' }));
 
-    // The import went through: the template list opens. The declined and the too large file are gone
-    // with it; the one that failed for a reason of the device's own stays for the next check.
+    // The import went through: the template list opens. The declined and the too large file and the
+    // share nothing came of are gone with it; the one that failed for a reason of the device's own stays for the next check.
     expect(await screen.findByTestId('dex-home')).toBeInTheDocument();
     expect(readsAtOpen).toEqual([1, 2, 3]);
     expect(await inboxNames()).toEqual(['broken.zentara', 'notes.txt']);

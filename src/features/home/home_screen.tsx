@@ -297,9 +297,10 @@ export function HomeScreen() {
       for (const file of await takeInboxFiles()) {
         if (!mounted.current) return;
         try {
-          if (file.tooLarge) {
+          if (file.mark !== null) {
+            const why = file.mark === 'tooLarge' ? '파일이 너무 커서 열 수 없어요.' : '공유한 내용에서 아무것도 읽지 못했어요.';
             await showAppDialog((pop) => (
-              <AppAlertDialog title="파일을 열 수 없어요" content="파일이 너무 커서 열 수 없어요." actions={[<AppDialogAction key="ok" label="확인" onPressed={() => pop()} />]} />
+              <AppAlertDialog title="파일을 열 수 없어요" content={why} actions={[<AppDialogAction key="ok" label="확인" onPressed={() => pop()} />]} />
             ));
           } else {
             const bytes = await file.read();

@@ -1,16 +1,27 @@
 // Package files other apps handed to this one wait in the "Inbox" folder of
 // the documents directory. The home screen reads them one at a time, when it
 // offers each, and takes each away once the collector has seen it opened,
-// refused or declined; one too large to open is only named, then taken away
-// once the collector has seen why.
+// refused or declined; a mark of one too large to open, or of a share nothing
+// could be read from, is only named, then taken away once the collector has
+// seen why. A file still being written is never offered; one whose writing
+// never finished is removed.
 
 import { platform } from '../../platform/platform';
-import { isInboxPackageName, kInboxDir, kInboxMaxBytes, kInboxMaxFiles, kTooLargeMark } from '../../platform/share_inbox';
+import { isInboxPackageName, kInboxDir, kInboxMaxBytes, kInboxMaxFiles, kLandingMark, kTooLargeMark, kUnreadMark } from '../../platform/share_inbox';
+
+/** Why an inbox entry has no bytes to read: a file too large to keep, or a share nothing could be read from. */
+export type InboxMark = 'tooLarge' | 'unread';
+
+/** The endings of the empty files that stand for a file not kept. */
+const kMarks: readonly (readonly [ending: string, mark: InboxMark])[] = [
+  [kTooLargeMark, 'tooLarge'],
+  [kUnreadMark, 'unread'],
+];
 
 export interface InboxFile {
   readonly name: string;
-  /** Too large to open: there are no bytes to read. */
-  readonly tooLarge: boolean;
+  /** Set where there are no bytes to read, saying why; null for a file to open. */
+  readonly mark: InboxMark | null;
   /** The file's bytes, read now; null when it cannot be read at the moment (it stays). */
   read(): Promise<Uint8Array | null>;
   /** Deletes the file; call once the collector has seen what became of it. Never fails. */
@@ -37,23 +48,28 @@ export async function takeInboxFiles(): Promise<InboxFile[]> {
   const out: InboxFile[] = [];
   for (const entry of listing) {
     if (entry.isDir) continue;
-    const marked = entry.name.endsWith(kTooLargeMark);
-    const stored = marked ? entry.name.slice(0, -kTooLargeMark.length) : entry.name;
+    const path = `${kInboxDir}/${entry.name}`;
+    if (entry.name.endsWith(kLandingMark)) {
+      // Left by a share whose writing stopped (one still being written cannot be removed yet).
+      await files.deleteFile(path).catch(() => undefined);
+      continue;
+    }
+    const [ending, marked] = kMarks.find(([e]) => entry.name.endsWith(e)) ?? ['', null];
+    const stored = entry.name.slice(0, entry.name.length - ending.length);
     if (!isInboxPackageName(stored)) continue;
     const name = decodedName(stored);
     if (name === null) continue;
-    const path = `${kInboxDir}/${entry.name}`;
-    let tooLarge = marked;
+    let mark = marked;
     try {
       const stat = await files.stat(path);
-      tooLarge ||= stat !== null && stat.size > kInboxMaxBytes;
+      if (stat !== null && stat.size > kInboxMaxBytes) mark ??= 'tooLarge';
     } catch {
       // Read it when it is offered; a failure then keeps it for a later check.
     }
     out.push({
       name,
-      tooLarge,
-      read: async () => (tooLarge ? null : files.readFile(path).catch(() => null)),
+      mark,
+      read: async () => (mark !== null ? null : files.readFile(path).catch(() => null)),
       remove: () => files.deleteFile(path).catch(() => undefined),
     });
   }

@@ -12,6 +12,7 @@ export const kShellTexts: readonly TextRow[] = [
   ['템플릿 가져오기', 'Import Templates', '导入模板', '匯入範本'],
   ['파일을 열 수 없어요', 'Cannot Open the File', '无法打开文件', '無法開啟檔案'],
   ['파일이 너무 커서 열 수 없어요.', 'The file is too large to open.', '文件太大，无法打开。', '檔案太大，無法開啟。'],
+  ['공유한 내용에서 아무것도 읽지 못했어요.', 'Nothing could be read from what was shared.', '无法从分享的内容中读取任何文件。', '無法從分享的內容中讀取任何檔案。'],
   ['Zentara 파일이 아니거나 파일이 손상됐어요.', 'This is not a Zentara file, or the file is damaged.', '这不是 Zentara 文件，或文件已损坏。', '這不是 Zentara 檔案，或檔案已損壞。'],
   ['Zentara 파일이 아니에요.', 'This is not a Zentara file.', '这不是 Zentara 文件。', '這不是 Zentara 檔案。'],
   ['파일 내용을 읽지 못했어요.', 'Could not read the file contents.', '无法读取文件内容。', '無法讀取檔案內容。'],

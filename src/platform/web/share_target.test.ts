@@ -3,7 +3,11 @@ import * as inbox from '../share_inbox';
 import * as target from './share_target';
 import { handleShareTarget, kShareTargetField, kShareTargetPath } from './share_target';
 
-/** Enough of an OPFS folder for the share target: folders and written files by name. */
+/**
+ * Enough of an OPFS folder for the share target: folders and files by name. As
+ * there, a file exists (empty) once opened for creation, a writable's bytes
+ * come in only when it closes, and a file renames in place.
+ */
 class FakeDir {
   readonly dirs = new Map<string, FakeDir>();
   readonly files = new Map<string, Uint8Array>();
@@ -27,11 +31,19 @@ class FakeDir {
     if (!this.files.has(name) && !opts.create) return Promise.reject(Object.assign(new Error(name), { name: 'NotFoundError' }));
     if (name === '..' || name === '.' || name.includes('/')) return Promise.reject(new TypeError(name));
     const files = this.files;
+    if (!files.has(name)) files.set(name, new Uint8Array(0));
+    let current = name;
     return Promise.resolve({
       kind: 'file',
       createWritable: () => {
         const chunks: Uint8Array[] = [];
-        return Promise.resolve(new WritableStream<Uint8Array>({ write: (c) => void chunks.push(c), close: () => void files.set(name, Uint8Array.from(chunks.flatMap((c) => [...c]))) }));
+        return Promise.resolve(new WritableStream<Uint8Array>({ write: (c) => void chunks.push(c), close: () => void files.set(current, Uint8Array.from(chunks.flatMap((c) => [...c]))) }));
+      },
+      move: (to: string) => {
+        const bytes = files.get(current)!;
+        files.delete(current);
+        files.set((current = to), bytes);
+        return Promise.resolve();
       },
     });
   }
@@ -98,7 +110,18 @@ describe('the share target', () => {
     expect([...inbox.keys()]).toEqual(['huge.zentara.too-large', 'p0.zentara', 'p1.zentara']);
     expect(inbox.get('huge.zentara.too-large')!.length).toBe(0);
     await handleShareTarget(post([new File([new Uint8Array([9])], 'late.zentara')]), open, bounds);
-    expect(inbox.has('late.zentara')).toBe(false);
+    // Nor does a mark of the share that found no room take a place.
+    expect(inbox.size).toBe(3);
+  });
+
+  it('takes only files posted under the field the share target declares', async () => {
+    const root = new FakeDir();
+    const form = new FormData();
+    form.append('attachment', new File([new Uint8Array([1])], 'other.zentara'));
+    form.append(`${kShareTargetField}s`, new File([new Uint8Array([2])], 'near.zentara'));
+    form.append(kShareTargetField, new File([new Uint8Array([3])], 'own.zentara'));
+    await handleShareTarget(new Request(`https://app.example${kShareTargetPath}`, { method: 'POST', body: form }), () => Promise.resolve(root as unknown as FileSystemDirectoryHandle));
+    expect([...inboxOf(root).keys()]).toEqual(['own.zentara']);
   });
 
   describe('reads a posted form no further than its bounds', () => {
@@ -106,8 +129,12 @@ describe('the share target', () => {
     const boundary = 'b0und';
     const open = (root: FakeDir) => () => Promise.resolve(root as unknown as FileSystemDirectoryHandle);
 
-    /** A form of `files` whose bytes are made as they are read, in 256-byte chunks; counts the bytes read. */
-    function streamedPost(files: { name: string; size: number }[], opts: { headers?: Record<string, string>; cutAt?: number } = {}) {
+    /**
+     * A form of `files` whose bytes are made as they are read, in 256-byte
+     * chunks; counts the bytes read. `cutAt` ends it there; `stopAt` leaves it
+     * waiting for ever, as a reader that dies there would, and says when.
+     */
+    function streamedPost(files: { name: string; size: number }[], opts: { headers?: Record<string, string>; cutAt?: number; stopAt?: number; onRead?: () => void } = {}) {
       const enc = new TextEncoder();
       const pieces: (() => Uint8Array)[] = [];
       for (const f of files) {
@@ -120,10 +147,17 @@ describe('the share target', () => {
       }
       pieces.push(() => enc.encode(`--${boundary}--\r\n`));
       const read = { bytes: 0 };
+      let stopped!: () => void;
+      const stop = new Promise<void>((resolve) => (stopped = resolve));
       let i = 0;
       const body = new ReadableStream<Uint8Array>(
         {
           pull(c) {
+            opts.onRead?.();
+            if (opts.stopAt !== undefined && read.bytes >= opts.stopAt) {
+              stopped();
+              return new Promise<void>(() => undefined);
+            }
             if (i === pieces.length || (opts.cutAt !== undefined && read.bytes >= opts.cutAt)) return c.close();
             const piece = pieces[i++]();
             read.bytes += piece.length;
@@ -138,7 +172,7 @@ describe('the share target', () => {
         duplex: 'half',
         headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...opts.headers },
       } as RequestInit);
-      return { request, read };
+      return { request, read, stop };
     }
 
     it('refuses by its stated length before reading any of it, and says a shared file was too large', async () => {
@@ -205,10 +239,58 @@ describe('the share target', () => {
       await handleShareTarget(request, open(root), bounds);
       expect([...inboxOf(root).entries()].map(([k, v]) => [k, v.length])).toEqual([['a.zentara', 300]]);
     });
+
+    it('gives a file its name only once it is whole: a reader that stops mid-body leaves only a landing file', async () => {
+      const root = new FakeDir();
+      const named: [string, number][] = [];
+      const { request, stop } = streamedPost(
+        [
+          { name: 'a.zentara', size: 600 },
+          { name: 'b.zentara', size: 900 },
+        ],
+        { stopAt: 1200, onRead: () => named.push(...[...inboxOf(root)].filter(([k]) => k.endsWith('.zentara')).map(([k, v]) => [k, v.length] as [string, number])) },
+      );
+      void handleShareTarget(request, open(root), bounds);
+      await stop;
+      expect(new Set(named.map(([k, n]) => `${k} ${n}`))).toEqual(new Set(['a.zentara 600']));
+      const left = [...inboxOf(root).entries()].map(([k, v]) => [k.endsWith('.landing') ? '*.landing' : k, v.length]);
+      expect(left).toEqual([
+        ['a.zentara', 600],
+        ['*.landing', 0],
+      ]);
+    });
+
+    it.each([
+      ['no boundary', () => new Request(`https://app.example${kShareTargetPath}`, { method: 'POST', body: 'x', headers: { 'content-type': 'multipart/form-data' } })],
+      ['no form at all', () => new Request(`https://app.example${kShareTargetPath}`, { method: 'POST', body: 'x', headers: { 'content-type': 'text/plain' } })],
+      [
+        'a part head over its bound',
+        () =>
+          new Request(`https://app.example${kShareTargetPath}`, {
+            method: 'POST',
+            body: `--${boundary}\r\nContent-Disposition: form-data; name="${kShareTargetField}"; filename="a.zentara"\r\nX-Pad: ${'p'.repeat(20_000)}\r\n\r\nxx\r\n--${boundary}--\r\n`,
+            headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+          }),
+      ],
+      ['a body cut short', () => streamedPost([{ name: 'a.zentara', size: 900 }], { cutAt: 500 }).request],
+      ['no package in it', () => post([new File(['x'], 'notes.txt', { type: 'text/plain' })])],
+      ['a package under another field', () => new Request(`https://app.example${kShareTargetPath}`, { method: 'POST', body: ((f) => (f.append('other', new File(['x'], 'a.zentara')), f))(new FormData()) })],
+    ])('leaves a mark that nothing could be read from a share with %s', async (_, request) => {
+      const root = new FakeDir();
+      expect((await handleShareTarget(request(), open(root), bounds)).status).toBe(303);
+      expect([...inboxOf(root).entries()].map(([k, v]) => [k, v.length])).toEqual([['shared.zentara.unread', 0]]);
+    });
   });
 
   it('keeps the bounds the app reads the inbox with', () => {
-    const bounds = (m: Pick<typeof inbox, 'kInboxDir' | 'kInboxMaxBytes' | 'kInboxMaxFiles' | 'kTooLargeMark'>) => [m.kInboxDir, m.kInboxMaxBytes, m.kInboxMaxFiles, m.kTooLargeMark];
+    const bounds = (m: Pick<typeof inbox, 'kInboxDir' | 'kInboxMaxBytes' | 'kInboxMaxFiles' | 'kTooLargeMark' | 'kUnreadMark' | 'kLandingMark'>) => [
+      m.kInboxDir,
+      m.kInboxMaxBytes,
+      m.kInboxMaxFiles,
+      m.kTooLargeMark,
+      m.kUnreadMark,
+      m.kLandingMark,
+    ];
     expect(bounds(target)).toEqual(bounds(inbox));
   });
 

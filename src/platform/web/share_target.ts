@@ -2,7 +2,9 @@
 // a POST to the share target. The service worker writes them into the
 // documents' "Inbox" folder, where the home screen's inbox check finds them,
 // and then opens the app. A form another site posts there is refused, and
-// what lands is bounded in size and number.
+// what lands is bounded in size and number. Each file is written under a
+// name of its own and takes its real name only once whole; a share nothing
+// came of leaves a mark, so that the app says so when it opens.
 
 // The service worker loads this piece with importScripts, so it imports
 // nothing the app's own chunks share: the inbox's bounds stand here again,
@@ -11,6 +13,8 @@ export const kInboxDir = 'Inbox';
 export const kInboxMaxBytes = 200 * 1024 * 1024;
 export const kInboxMaxFiles = 5;
 export const kTooLargeMark = '.too-large';
+export const kUnreadMark = '.unread';
+export const kLandingMark = '.landing';
 
 const isPackageName = (name: string) => /\.(zentara|zip)$/i.test(name);
 
@@ -70,7 +74,7 @@ const kFormSlack = 64 * 1024;
 /** The most of a posted form that is read: a full inbox of the largest files kept, and the form around them. */
 const maxPostBytes = (b: InboxBounds) => b.maxFiles * (b.maxBytes + kFormSlack);
 
-/** The name a mark takes when a post is refused before any of it is read. */
+/** The name a mark takes when a post is refused before any of it is read, or nothing came of it. */
 const kUnreadShareName = 'shared.zentara';
 
 class BodyTooLong extends Error {}
@@ -169,6 +173,8 @@ function formBoundary(contentType: string | null): string | null {
 }
 
 interface FormPart {
+  /** The form field the part was posted under. */
+  readonly field: string | null;
   /** The part's file name; null for a plain field. */
   readonly filename: string | null;
   readonly type: string;
@@ -209,21 +215,33 @@ async function readForm(body: BodyReader, boundary: string, land: (part: FormPar
 }
 
 function partOf(head: string): FormPart {
+  let field: string | null = null;
   let filename: string | null = null;
   let type = '';
   for (const line of head.split('\r\n')) {
     const colon = line.indexOf(':');
     const key = line.slice(0, colon).trim().toLowerCase();
     const value = line.slice(colon + 1).trim();
-    if (key === 'content-disposition') filename = /;\s*filename="([^"]*)"/i.exec(value)?.[1] ?? null;
+    if (key === 'content-disposition') {
+      field = /;\s*name="([^"]*)"/i.exec(value)?.[1] ?? null;
+      filename = /;\s*filename="([^"]*)"/i.exec(value)?.[1] ?? null;
+    }
     if (key === 'content-type') type = value.toLowerCase();
   }
-  return { filename, type };
+  return { field, filename, type };
 }
 
-async function markTooLarge(dir: FileSystemDirectoryHandle, name: string): Promise<void> {
-  const w = await (await dir.getFileHandle(await freeName(dir, name, kTooLargeMark), { create: true })).createWritable();
+/** An empty file under a free name with `mark` appended, standing for a file that is not kept. */
+async function leaveMark(dir: FileSystemDirectoryHandle, name: string, mark: string): Promise<void> {
+  const w = await (await dir.getFileHandle(await freeName(dir, name, mark), { create: true })).createWritable();
   await w.close();
+}
+
+const markTooLarge = (dir: FileSystemDirectoryHandle, name: string) => leaveMark(dir, name, kTooLargeMark);
+
+/** A file handle of the private file system, which renames in place. */
+interface MovableFileHandle extends FileSystemFileHandle {
+  move(name: string): Promise<void>;
 }
 
 /**
@@ -231,8 +249,11 @@ async function markTooLarge(dir: FileSystemDirectoryHandle, name: string): Promi
  * stays. Gives whether a file or its mark landed.
  */
 async function landPart(dir: FileSystemDirectoryHandle, name: string, pipe: (sink: (bytes: Uint8Array) => Promise<void>) => Promise<void>, maxBytes: number): Promise<boolean> {
-  const stored = await freeName(dir, name, '');
-  const writer = (await (await dir.getFileHandle(stored, { create: true })).createWritable()).getWriter();
+  // The file exists from the moment it is opened: until it is whole it keeps a
+  // name the app never offers, and the worker's end mid-body leaves only that.
+  const landing = `${crypto.randomUUID()}${kLandingMark}`;
+  const handle = (await dir.getFileHandle(landing, { create: true })) as MovableFileHandle;
+  const writer = (await handle.createWritable()).getWriter();
   let size = 0;
   let fits = true;
   try {
@@ -246,17 +267,19 @@ async function landPart(dir: FileSystemDirectoryHandle, name: string, pipe: (sin
     });
     if (fits) {
       await writer.close();
+      // The free name is taken at the move: another share may have landed meanwhile.
+      await handle.move(await freeName(dir, name, ''));
       return true;
     }
   } catch (e) {
     if (fits) await writer.abort().catch(() => undefined);
     // A body cut off leaves no file; one that ran past its bound was too large.
     if (!(e instanceof BodyTooLong)) {
-      await dir.removeEntry(stored).catch(() => undefined);
+      await dir.removeEntry(landing).catch(() => undefined);
       return false;
     }
   }
-  await dir.removeEntry(stored).catch(() => undefined);
+  await dir.removeEntry(landing).catch(() => undefined);
   await markTooLarge(dir, name);
   return true;
 }
@@ -266,37 +289,51 @@ async function landPart(dir: FileSystemDirectoryHandle, name: string, pipe: (sin
  * inbox still has room for; a file too large to open lands as an empty mark
  * under its name. The form is read as it arrives, each file streamed to
  * storage, and never past the bounds: a post that says it is larger is not
- * read at all. Gives how many landed.
+ * read at all. Only files posted under the share target's own field are
+ * taken. Where nothing lands (no form, a broken or cut off one, no package
+ * in it), an empty mark says so while the inbox has room. Gives how many
+ * landed.
  */
 export async function landSharedFiles(request: Request, storageRoot: FileSystemDirectoryHandle, bounds: InboxBounds = kInboxBounds): Promise<number> {
-  const boundary = formBoundary(request.headers.get('content-type'));
-  if (boundary === null || request.body === null) return 0;
   const inbox = async () => (await storageRoot.getDirectoryHandle(kDocumentsDir, { create: true })).getDirectoryHandle(kInboxDir, { create: true });
-  const limit = maxPostBytes(bounds);
-  if (Number(request.headers.get('content-length') ?? 0) > limit) {
-    const dir = await inbox();
-    if ((await waiting(dir)) >= bounds.maxFiles) return 0;
-    await markTooLarge(dir, kUnreadShareName);
-    return 1;
-  }
-  const body = new BodyReader(request.body.getReader(), limit);
   let landed = 0;
   try {
-    await readForm(body, boundary, async (part, pipe) => {
-      const name = part.filename === null ? null : acceptedName(part.filename, part.type);
-      if (name === null) return true;
+    const boundary = formBoundary(request.headers.get('content-type'));
+    if (boundary === null || request.body === null) return 0;
+    const limit = maxPostBytes(bounds);
+    if (Number(request.headers.get('content-length') ?? 0) > limit) {
       const dir = await inbox();
-      if ((await waiting(dir)) >= bounds.maxFiles) return false;
-      if (!(await landPart(dir, name, pipe, bounds.maxBytes))) return false;
-      landed++;
-      return true;
-    });
-  } catch (e) {
-    if (!(e instanceof BodyTooLong || e instanceof BodyCut)) throw e;
+      if ((await waiting(dir)) >= bounds.maxFiles) return 0;
+      await markTooLarge(dir, kUnreadShareName);
+      landed = 1;
+      return landed;
+    }
+    const body = new BodyReader(request.body.getReader(), limit);
+    try {
+      await readForm(body, boundary, async (part, pipe) => {
+        const name = part.field !== kShareTargetField || part.filename === null ? null : acceptedName(part.filename, part.type);
+        if (name === null) return true;
+        const dir = await inbox();
+        if ((await waiting(dir)) >= bounds.maxFiles) return false;
+        if (!(await landPart(dir, name, pipe, bounds.maxBytes))) return false;
+        landed++;
+        return true;
+      });
+    } catch (e) {
+      if (!(e instanceof BodyTooLong || e instanceof BodyCut)) throw e;
+    } finally {
+      body.cancel();
+    }
+    return landed;
   } finally {
-    body.cancel();
+    if (landed === 0) {
+      await inbox()
+        .then(async (dir) => {
+          if ((await waiting(dir)) < bounds.maxFiles) await leaveMark(dir, kUnreadShareName, kUnreadMark);
+        })
+        .catch(() => undefined);
+    }
   }
-  return landed;
 }
 
 /**
