@@ -196,6 +196,46 @@ describe('web FileSystem', () => {
     await context.close();
   });
 
+  it('replaces files whole in both write paths, also where move() refuses a taken name, and keeps the old file when a write fails', async () => {
+    const { page, errors, context } = await harnessPage();
+    const seen = await page.evaluate(async () => {
+      const { platform, syncWriteFiles, caught } = window.harness;
+      type Move = (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;
+      const proto = FileSystemFileHandle.prototype as unknown as { move: Move };
+      const move = proto.move;
+      const out: { written: number[][]; failed: string | undefined; left: number[]; names: string[] }[] = [];
+      for (const files of [platform.files, syncWriteFiles]) {
+        await files.deleteDir('p');
+        await files.writeFile('p/a.jpg', new Uint8Array([1, 2, 3]));
+        await files.writeFile('p/a.jpg', new Uint8Array([4, 5]));
+        const written = [[...(await files.readFile('p/a.jpg'))]];
+        // As some engines' move() did: a name that is taken is refused.
+        proto.move = async function (this: FileSystemFileHandle, parent, name) {
+          if (await parent.getFileHandle(name).then(() => true, () => false)) throw new DOMException('taken', 'UnknownError');
+          return move.call(this, parent, name);
+        };
+        await files.writeFile('p/a.jpg', new Uint8Array([6]));
+        written.push([...(await files.readFile('p/a.jpg'))]);
+        // A write whose file cannot be put in place (storage full, say) fails and keeps the old file.
+        proto.move = async function (this: FileSystemFileHandle, parent, name) {
+          if (name === 'a.jpg' && this.name.endsWith('.part') && (await this.getFile()).size === 2) throw new DOMException('full', 'QuotaExceededError');
+          return move.call(this, parent, name);
+        };
+        const failed = (await caught(files.writeFile('p/a.jpg', new Uint8Array([7, 8]))))?.name;
+        proto.move = move;
+        const folder = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('documents')).getDirectoryHandle('p');
+        const names: string[] = [];
+        for await (const name of folder.keys()) names.push(name);
+        out.push({ written, failed, left: [...(await files.readFile('p/a.jpg'))], names });
+      }
+      return out;
+    });
+    const each = { written: [[4, 5], [6]], failed: 'QuotaExceededError', left: [6], names: ['a.jpg'] };
+    assert.deepEqual(seen, [each, each]);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('streams share files into the outbox beside the documents, in both write paths', async () => {
     const { page, errors, context } = await harnessPage();
     const seen = await page.evaluate(async () => {

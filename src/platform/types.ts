@@ -54,7 +54,11 @@ export interface FileStat {
 /** Files by relative path ("a/b/c.jpg") under one documents root. */
 export interface FileSystem {
   readFile(path: string): Promise<Uint8Array>;
-  /** Writes (replacing) a file, creating parent folders. */
+  /**
+   * Writes (replacing) a file, creating parent folders. The file is filled
+   * under a passing name (see `isPartialWrite`) and then given its own, so a
+   * write cut short leaves the old file or none, never a half one.
+   */
   writeFile(path: string, data: Uint8Array): Promise<void>;
   exists(path: string): Promise<boolean>;
   stat(path: string): Promise<FileStat | null>;

@@ -1,7 +1,11 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { existsSync, readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform/platform';
+import { partialWriteName } from '../platform/shared/relative_path';
 import { resetSingletons } from '../util/singletons';
 import { FileStore, PathRefusedError, fileStamp } from './file_store';
 
@@ -93,6 +97,65 @@ describe('FileStore files', () => {
     expect((await store().list('')).sort()).toEqual(['dex/t2/b.jpg', 'keep.jpg']);
     await store().deleteDir('missing');
     expect(existsSync(join(testPlatform.root, 'dex', 't2', 'b.jpg'))).toBe(true);
+  });
+});
+
+describe('FileStore writes cut short', () => {
+  /** A process that writes two pictures of 16 MiB in turn onto one name until it is killed. */
+  const writer = (name: string) => {
+    const files = fileURLToPath(new URL('../platform/node/node_files.ts', import.meta.url));
+    const code = `const { NodeFileSystem } = await import(${JSON.stringify(files)});
+      const [root, name] = process.argv.slice(1);
+      const fs = new NodeFileSystem(root);
+      const pictures = [1, 2].map((v) => new Uint8Array(16 * 2 ** 20).fill(v));
+      console.log('ready');
+      for (let i = 0; ; i++) await fs.writeFile(name, pictures[i % 2]);`;
+    const args = ['--import', 'tsx', '--input-type=module', '-e', code, testPlatform.root, name];
+    return spawn(process.execPath, args, { cwd: fileURLToPath(new URL('../..', import.meta.url)) });
+  };
+
+  it('leave the old file or none when the process is killed, and their passing files are never listed', async () => {
+    const moments = [0, 15, 40, 80];
+    const names = moments.map((_, i) => `veva_images/x${i}.jpg`);
+    await Promise.all(
+      moments.map(async (ms, i) => {
+        const child = writer(names[i]);
+        await once(child.stdout, 'data');
+        await new Promise((r) => setTimeout(r, ms));
+        child.kill('SIGKILL');
+        await once(child, 'exit');
+      }),
+    );
+    const whole = names.filter((n) => existsSync(join(testPlatform.root, n)));
+    for (const n of whole) {
+      const bytes = readFileSync(join(testPlatform.root, n));
+      expect(bytes.length).toBe(16 * 2 ** 20);
+      expect(bytes.every((b) => b === bytes[0])).toBe(true);
+    }
+    expect((await store().list('veva_images')).sort()).toEqual(whole);
+  });
+
+  it('leave passing files that only the clean-up of old ones removes', async () => {
+    await store().write('veva_images/a.jpg', bytes(1, 2, 3));
+    const old = `veva_images/${partialWriteName()}`;
+    const fresh = `dex/t1/${partialWriteName()}`;
+    await store().write(old, bytes(9));
+    await store().write(fresh, bytes(9));
+    const hourAgo = new Date(Date.now() - 3_600_000);
+    utimesSync(join(testPlatform.root, old), hourAgo, hourAgo);
+    expect(await store().list('')).toEqual(['veva_images/a.jpg']);
+
+    expect(await store().clearPartialWrites(Date.now() - 60_000)).toBe(1);
+    expect([existsSync(join(testPlatform.root, old)), existsSync(join(testPlatform.root, fresh))]).toEqual([false, true]);
+    expect(await store().read('veva_images/a.jpg')).toEqual(bytes(1, 2, 3));
+  });
+
+  it('count an empty file as no picture', async () => {
+    writeFileSync(join(testPlatform.root, 'empty.jpg'), '');
+    await store().write('whole.jpg', bytes(1));
+    expect([await store().exists('empty.jpg'), await store().hasContent('empty.jpg'), await store().readContent('empty.jpg')]).toEqual([true, false, null]);
+    expect([await store().hasContent('whole.jpg'), await store().readContent('whole.jpg')]).toEqual([true, bytes(1)]);
+    expect([await store().hasContent('missing.jpg'), await store().readContent('missing.jpg')]).toEqual([false, null]);
   });
 });
 

@@ -3,6 +3,7 @@
 // into files.
 
 import { platform } from '../platform/platform';
+import { isPartialWrite } from '../platform/shared/relative_path';
 import type { FileSystem } from '../platform/types';
 import { onResetSingletons } from '../util/singletons';
 
@@ -87,6 +88,19 @@ export class FileStore {
     return this.files.exists(p);
   }
 
+  /**
+   * Whether the file is there and holds something. An empty file counts as
+   * missing: no picture is empty, and older writes cut short left such files
+   * under their real names. Errors reach the caller, as from `exists`.
+   */
+  async hasContent(rel: string): Promise<boolean> {
+    if (rel === '') return false;
+    await this.init();
+    const p = this._norm(rel);
+    if (p === '') return false;
+    return ((await this.files.stat(p))?.size ?? 0) > 0;
+  }
+
   /** Byte length; 0 for the empty text, a missing file or any error. */
   async size(rel: string): Promise<number> {
     if (rel === '') return 0;
@@ -112,6 +126,12 @@ export class FileStore {
       if (!(await this.files.exists(p))) return null;
       throw e;
     }
+  }
+
+  /** The file's bytes; null where `hasContent` is false (an empty file too). Other errors reach the caller. */
+  async readContent(rel: string): Promise<Uint8Array | null> {
+    const bytes = await this.read(rel);
+    return bytes !== null && bytes.length > 0 ? bytes : null;
   }
 
   async write(rel: string, bytes: Uint8Array, opts: { markDirty?: boolean } = {}): Promise<void> {
@@ -172,16 +192,42 @@ export class FileStore {
     }
   }
 
-  /** Every regular file below the folder, at any depth; empty when the folder is missing or on any error. */
+  /**
+   * Every regular file below the folder, at any depth; empty when the folder
+   * is missing or on any error. Files still being written, or left half
+   * written by a write cut short, are not listed.
+   */
   async list(rel: string): Promise<string[]> {
     try {
       await this.init();
       const p = this._norm(rel);
       const found = await this.files.listRecursive(p);
-      return found.map((f) => this._norm(f));
+      return found.filter((f) => !isPartialWrite(f)).map((f) => this._norm(f));
     } catch {
       return [];
     }
+  }
+
+  /**
+   * Deletes what writes cut short left anywhere under the root, except files
+   * modified at or after `before` (by the file clock), which may belong to a
+   * write still running. Returns how many went; every error is swallowed.
+   */
+  async clearPartialWrites(before: number): Promise<number> {
+    let n = 0;
+    try {
+      await this.init();
+      for (const f of await this.files.listRecursive('')) {
+        if (!isPartialWrite(f)) continue;
+        const stat = await this.files.stat(f).catch(() => null);
+        if (stat === null || stat.modified === 0 || stat.modified >= before) continue;
+        await this.files.deleteFile(f);
+        n++;
+      }
+    } catch {
+      // What is left goes at a later start.
+    }
+    return n;
   }
 }
 

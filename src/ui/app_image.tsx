@@ -124,12 +124,12 @@ async function loadUrl(path: string, decodeWidth: number | undefined): Promise<s
   try {
     const store = FileStore.instance;
     if (decodeWidth !== undefined && decodeWidth > 0 && canResize()) {
-      const bytes = await store.read(path);
+      const bytes = await store.readContent(path);
       if (!bytes) return null;
       // A browser that cannot decode at a size still shows the whole file.
       const small = await resizedBytesUrl(bytes, Math.round(decodeWidth)).catch(() => null);
       if (small) return small;
-    } else if (!(await store.exists(path))) {
+    } else if (!(await store.hasContent(path))) {
       return null;
     }
     return await platform().files.toUrl(store._norm(path));

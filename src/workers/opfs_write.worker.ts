@@ -2,7 +2,9 @@ import type { OpfsWriteRequest, OpfsWriteResponse } from '../platform/web/opfs_w
 import { workerScope } from '../platform/web/worker_scope';
 
 // For browsers whose OPFS file handles lack createWritable: sync access handles
-// exist only in workers. They are exclusive, so writes go one at a time.
+// exist only in workers. They are exclusive, so writes go one at a time. They
+// write in place, so the page has them fill a write's passing file and moves
+// that into place once it is whole.
 
 interface SyncHandle {
   truncate(size: number): void;

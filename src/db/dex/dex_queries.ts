@@ -152,7 +152,7 @@ export async function sourcePathOf(db: SqlExecutor, templateId: string): Promise
   const rows = await db.query<{ source_path: string | null }>('SELECT source_path FROM dex_templates WHERE id = ? LIMIT 1', [templateId]);
   const path = rows[0]?.source_path;
   if (path == null || path === '') return null;
-  return (await FileStore.instance.exists(path)) ? path : null;
+  return (await FileStore.instance.hasContent(path)) ? path : null;
 }
 
 const kChunk = 500;
@@ -188,7 +188,7 @@ export async function sourcesOfCards(db: SqlExecutor, cardIds: Iterable<string>)
     for (const r of rows) {
       if (r.path == null || r.path === '') continue;
       let ok = exists.get(r.path);
-      if (ok === undefined) exists.set(r.path, (ok = await FileStore.instance.exists(r.path)));
+      if (ok === undefined) exists.set(r.path, (ok = await FileStore.instance.hasContent(r.path)));
       if (!ok) continue;
       const source: SlotSource = { slotId: r.id, templateId: r.template_id, path: r.path, wholePhoto: isWholePhoto(r.rect) };
       const list = out.get(r.card_id);
@@ -230,7 +230,7 @@ export async function slotSourcesOf(db: SqlExecutor, templateId: string): Promis
   );
   const out = new Map<string, string>();
   for (const r of rows) {
-    out.set(r.id, r.source_path !== '' && (await FileStore.instance.exists(r.source_path)) ? r.source_path : '');
+    out.set(r.id, r.source_path !== '' && (await FileStore.instance.hasContent(r.source_path)) ? r.source_path : '');
   }
   return out;
 }

@@ -7,13 +7,13 @@ import { logLine } from '../../db/query_support';
 import { tr, trf } from '../../l10n/translations';
 import { platform } from '../../platform/platform';
 import { FileStore } from '../../storage/file_store';
-import { referencedImages } from './sync_images';
+import { kImageFolders, referencedImages } from './sync_images';
 import type { SyncSnapshot } from './sync_snapshot';
 
 export const kSnapshotEntry = 'veva_sync_v1.json';
 
 /** Folders whose files a backup carries; drafts of the import editor keep their photos in the last. */
-const kImageFolders = new Set(['veva_images', 'celebrity_images', 'group_images', 'dex', 'dex_drafts']);
+const kBackupFolders = new Set(kImageFolders);
 
 /** Longer names no file system of a phone takes; our own are far shorter. */
 const kMaxSegmentBytes = 255;
@@ -33,7 +33,7 @@ export function isBackupEntryName(name: string): boolean {
   const isDir = name.endsWith('/');
   const segments = (isDir ? name.slice(0, -1) : name).split('/');
   if (segments.some((s) => s === '' || s === '.' || s === '..' || utf8Length(s) > kMaxSegmentBytes)) return false;
-  return kImageFolders.has(segments[0]) && (isDir || segments.length >= 2);
+  return kBackupFolders.has(segments[0]) && (isDir || segments.length >= 2);
 }
 
 /** The referenced images a backup can carry, sorted. */
@@ -59,10 +59,10 @@ export interface ArchiveTally {
   missingPictures: number;
 }
 
-/** A picture's bytes; null when the file is not there. Any other failure ends the archive. */
+/** A picture's bytes; null when the file is not there or empty. Any other failure ends the archive. */
 async function readPicture(files: FileStore, rel: string): Promise<Uint8Array | null> {
   try {
-    return await files.read(rel);
+    return await files.readContent(rel);
   } catch (e) {
     logLine(`backup picture not read: ${String(e)}`);
     throw new PictureUnreadableError();

@@ -125,7 +125,7 @@ describe('OwnBackupScreen', () => {
     cleanup();
     vi.restoreAllMocks();
     await switchToNewDevice();
-    vi.spyOn(FileStore.instance, 'exists').mockRejectedValue(new Error("ENAMETOOLONG: name too long, open '/data/documents/veva_images/a.jpg'"));
+    vi.spyOn(FileStore.instance, 'hasContent').mockRejectedValue(new Error("ENAMETOOLONG: name too long, open '/data/documents/veva_images/a.jpg'"));
     testPlatform.fakes.documents.queueFile(new NodeFile([bytes], 'backup.zip') as unknown as File);
     open();
     await tap(button('불러오기'));

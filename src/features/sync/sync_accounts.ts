@@ -6,12 +6,10 @@ import { appConfig } from '../../platform/config';
 import { platform } from '../../platform/platform';
 import { FileStore } from '../../storage/file_store';
 import { AppImage } from '../../ui/app_image';
+import { kImageFolders } from './sync_images';
 
 /** The preferences a wipe that keeps the connection leaves in place. */
 export const kConnectionKeys: readonly string[] = ['gdrive_connected', 'gdrive_email', 'gdrive_name', 'sync_provider', 'icloud_user_hash'];
-
-/** The image folders a wipe removes, with the import editor's drafts. */
-const kImageFolders = ['veva_images', 'celebrity_images', 'group_images', 'dex', 'dex_drafts'];
 
 /** Tables the wipe empties in its own way: the flag row stays, tombstones go last. */
 const kFlagsTable = 'sync_flags';

@@ -143,6 +143,36 @@ describe('pictures a backup cannot carry', () => {
     expect(await count('pocas')).toBe(kNames.length);
     expect(await FileStore.instance.exists('veva_images/a.jpg')).toBe(true);
   });
+
+  describe('when empty, as a write cut short left them', () => {
+    const empty = new Uint8Array(0);
+
+    it('here are filled in from the backup, which counts none missing', async () => {
+      await collection();
+      const backup = await bytesOf((await exportBackupZip({ name: 'backup.zip' })).file);
+      for (const n of ['a', 'd']) await FileStore.instance.write(`veva_images/${n}.jpg`, empty);
+      expect(await importBackupZip(new Blob([backup]))).toEqual({ missingPictures: 0 });
+      for (const n of kNames) expect(await FileStore.instance.read(`veva_images/${n}.jpg`)).toEqual(image(n));
+    });
+
+    it('are left out of a backup written here and counted, and an empty entry of an older backup is no picture either', async () => {
+      await collection();
+      const older = unzipSync(await bytesOf((await exportBackupZip({ name: 'whole.zip' })).file));
+      older['veva_images/b.jpg'] = empty;
+      await FileStore.instance.write('veva_images/b.jpg', empty);
+      const { file, missingPictures } = await exportBackupZip({ name: 'backup.zip' });
+      expect(missingPictures).toBe(1);
+      const written = await bytesOf(file);
+      expect(Object.keys(unzipSync(written))).not.toContain('veva_images/b.jpg');
+
+      for (const backup of [written, zipSync(older)]) {
+        await switchToNewDevice();
+        expect(await importBackupZip(new Blob([backup]))).toEqual({ missingPictures: 1 });
+        expect(await FileStore.instance.exists('veva_images/b.jpg')).toBe(false);
+        expect(await FileStore.instance.read('veva_images/a.jpg')).toEqual(image('a'));
+      }
+    });
+  });
 });
 
 describe('a backup import interrupted', () => {

@@ -292,10 +292,12 @@ async function readBackup(file: Blob, onProgress?: BackupProgress): Promise<Back
   const files = FileStore.instance;
   const wanted = referencedImages(backup);
   const images = entries.filter((e) => e.name !== kSnapshotEntry && !e.name.endsWith('/'));
-  const held = new Set(images.map((e) => e.name));
+  // An empty entry holds no picture (a backup written from a picture left empty).
+  const held = new Set(images.filter((e) => e.size > 0).map((e) => e.name));
   const missingPictures = backupImages(backup).filter((p) => !held.has(p)).length;
   const toWrite: ZipEntry[] = [];
-  for (const e of images) if (wanted.has(e.name) && !(await files.exists(e.name))) toWrite.push(e);
+  // An empty file here is no picture either: the backup's takes its place.
+  for (const e of images) if (held.has(e.name) && wanted.has(e.name) && !(await files.hasContent(e.name))) toWrite.push(e);
   // A lying entry refuses the whole backup, so each one is checked before the first write.
   for (let i = 0; i < toWrite.length; i++) {
     onProgress?.(tr('파일 여는 중'), (i * 0.1) / toWrite.length);

@@ -5,6 +5,9 @@ import { normalizeRelativePath } from '../../storage/file_store';
 import { ImagePathService } from '../../storage/image_path_service';
 import { kDexTables, kMainTables, snapshotRows, type SyncSnapshot } from './sync_snapshot';
 
+/** The folders that hold the app's pictures, the ones sync and backups carry. */
+export const kImageFolders: readonly string[] = ['veva_images', 'celebrity_images', 'group_images', 'dex', 'dex_drafts'];
+
 const kMainImageColumns = ['imagePath', 'backImagePath', 'altImagePath', 'realImagePath'];
 
 const kDexImageColumns: Readonly<Record<string, readonly string[]>> = {

@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto';
 import { utimesSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../db/app_database';
 import { fixture } from '../../db/query_test_fixture';
 import { FileStore } from '../../storage/file_store';
+import { partialWriteName } from '../../platform/shared/relative_path';
 import { DriveTestServer, type DriveFault } from '../../test/drive_test_server';
 import { OAuthTestServer } from '../../test/oauth_test_server';
 import { GoogleAuth } from './google_sign_in';
@@ -331,6 +333,64 @@ describe('what a pass reads and writes', () => {
   });
 });
 
+describe('pictures left empty by a write cut short', () => {
+  const empty = new Uint8Array(0);
+  const onDrive = (name: string) => [...drive.files.values()].filter((f) => f.name === name);
+
+  it('never go up, and one made whole again goes up and reaches the other phone', async () => {
+    await on(A);
+    const xImage = await imageOf(await addCard('X'));
+    await FileStore.instance.write(xImage, empty, { markDirty: false });
+    expect(await pass()).toBe(SyncPhase.idle);
+    expect(onDrive(xImage)).toEqual([]);
+    await on(B);
+    expect(await memos()).toEqual(['X']);
+    expect(await FileStore.instance.exists(xImage)).toBe(false);
+
+    // A backup read again fills the picture in, without marking it changed.
+    await on(A);
+    await FileStore.instance.write(xImage, new TextEncoder().encode('X whole'), { markDirty: false });
+    await (await db()).execute("UPDATE pocas SET memo = 'X again'");
+    expect(await pass()).toBe(SyncPhase.idle);
+    expect(onDrive(xImage).map((f) => f.bytes.toString())).toEqual(['X whole']);
+    await on(B);
+    expect(new TextDecoder().decode((await FileStore.instance.read(xImage))!)).toBe('X whole');
+  });
+
+  it('on Drive, sent by an older version, are never taken and are replaced by a phone that has the picture', async () => {
+    await on(A);
+    const xImage = await imageOf(await addCard('X'));
+    expect(await pass()).toBe(SyncPhase.idle);
+    const held = new TextDecoder().decode((await FileStore.instance.read(xImage))!);
+    const [remote] = onDrive(xImage);
+    remote.bytes = Buffer.alloc(0);
+    remote.md5 = createHash('md5').update(remote.bytes).digest('hex');
+    await on(B);
+    expect(await FileStore.instance.exists(xImage)).toBe(false);
+    await on(A);
+    await (await db()).execute("UPDATE pocas SET memo = 'X edited'");
+    expect(await pass()).toBe(SyncPhase.idle);
+    expect(onDrive(xImage).map((f) => f.bytes.toString())).toEqual([held]);
+    await on(B);
+    expect(new TextDecoder().decode((await FileStore.instance.read(xImage))!)).toBe(held);
+  });
+
+  it('here are taken again from Drive', async () => {
+    await on(A);
+    const xImage = await imageOf(await addCard('X'));
+    expect(await pass()).toBe(SyncPhase.idle);
+    const held = await FileStore.instance.read(xImage);
+    await on(B);
+    await FileStore.instance.write(xImage, empty, { markDirty: false });
+    await on(A);
+    await (await db()).execute("UPDATE pocas SET memo = 'X edited'");
+    expect(await pass()).toBe(SyncPhase.idle);
+    await on(B);
+    expect(await FileStore.instance.read(xImage)).toEqual(held);
+    expect(onDrive(xImage).map((f) => f.bytes.length)).toEqual([held!.length]);
+  });
+});
+
 describe('wipes', () => {
   it.each([
     ['the own-backup reset, then connecting again', () => sync().resetLocal()],
@@ -483,6 +543,21 @@ describe('image upkeep', () => {
     expect(await FileStore.instance.exists('veva_images/unused.jpg')).toBe(false);
     expect(await FileStore.instance.exists(await imageOf(await uidByMemo('X')))).toBe(true);
     expect(await FileStore.instance.exists('dex/t9/unused.jpg')).toBe(true);
+  });
+
+  it('at start-up removes, once, the empty pictures an older version left, and the old passing files of writes cut short', async () => {
+    const xImage = await imageOf(await addCard('X'));
+    const files = [`veva_images/${partialWriteName()}`, `dex/t9/${partialWriteName()}`, xImage, 'group_images/g.png'];
+    for (const f of files) await FileStore.instance.write(f, new Uint8Array(0));
+    const hourAgo = new Date(Date.now() - 3_600_000);
+    utimesSync(join(testPlatform.root, files[0]), hourAgo, hourAgo);
+    await sync().init();
+    expect(await Promise.all(files.map((f) => FileStore.instance.exists(f)))).toEqual([false, true, false, false]);
+
+    await FileStore.instance.write('group_images/g.png', new Uint8Array(0));
+    await devices.use(A);
+    await sync().init();
+    expect(await FileStore.instance.exists('group_images/g.png')).toBe(true);
   });
 
   it('at start-up spares a picture saved a minute before whose row is written while the clean-up runs', async () => {

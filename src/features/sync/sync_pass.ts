@@ -15,7 +15,7 @@ import { SyncStateError } from './sync_errors';
 import { applySnapshot, applySnapshotSettings } from './sync_apply';
 import { mergeSnapshots } from './sync_merge';
 import { checkSnapshotFormat, exportSnapshot, localChangeMark, type SyncSnapshot } from './sync_snapshot';
-import { referencedImages } from './sync_images';
+import { kImageFolders, referencedImages } from './sync_images';
 import { kLocalMarkKey, kRemoteMd5Key, runUpkeep, snapshotParts } from './sync_hooks';
 
 export const kSnapshotName = 'veva_sync_v1.json';
@@ -206,6 +206,13 @@ async function afterListing(store: SyncStore, hooks: PassHooks, listed: readonly
   return { changed: rowsChanged || settingsChanged, early: false, mark };
 }
 
+const kEmptyMd5 = md5Hex(new Uint8Array(0));
+
+/** A remote file that is listed as empty. */
+function isEmptyRemote(file: RemoteFile): boolean {
+  return file.size === 0 || file.md5 === kEmptyMd5;
+}
+
 async function record(rel: string, md5: string | null): Promise<void> {
   const db = await AppDatabase.instance.database;
   await db.execute('INSERT OR REPLACE INTO sync_files (rel, md5) VALUES (?, ?)', [rel, md5]);
@@ -224,28 +231,32 @@ async function syncImages(store: SyncStore, merged: SyncSnapshot, files: Readonl
     return f.md5;
   };
   const tasks: (() => Promise<unknown>)[] = [];
+  // An empty file is no picture, here or there: it is never sent, never
+  // taken, and a picture here replaces an empty one on the store.
   for (const p of refs) {
     tasks.push(async () => {
       const file = files.get(p);
       if (!file) {
-        const bytes = await fs.read(p);
+        const bytes = await fs.readContent(p);
         if (bytes === null) return;
         await record(p, wrote(await store.create(p, bytes, mimeOf(p))));
         return;
       }
-      if (pushed.has(p)) {
-        const bytes = await fs.read(p);
+      if (pushed.has(p) || isEmptyRemote(file)) {
+        const bytes = await fs.readContent(p);
         if (bytes === null) return;
         await record(p, wrote(await store.update(file.id, bytes, mimeOf(p))));
         return;
       }
-      const present = await fs.exists(p);
+      const present = await fs.hasContent(p);
       if (present && known.has(p) && known.get(p) === file.md5) return;
       if (present && !known.has(p)) {
         await record(p, file.md5);
         return;
       }
-      await fs.write(p, await downloadWhole(store, file), { markDirty: false });
+      const bytes = await downloadWhole(store, file);
+      if (bytes.length === 0) return;
+      await fs.write(p, bytes, { markDirty: false });
       await record(p, file.md5);
     });
   }
@@ -290,6 +301,25 @@ async function fileClockNow(): Promise<number | null> {
  */
 const kFreshFileMs = 5 * 60_000;
 
+/** Set once the pictures that writes cut short left empty, before writes were whole or nothing, are gone. */
+const kEmptyPicturesFlag = 'empty_pictures_removed_v1';
+
+/** Deletes, once, every empty file in the picture folders: no picture is empty, so each is one a killed write left. */
+async function removeEmptyPictures(): Promise<void> {
+  const prefs = platform().prefs;
+  if (await prefs.getBool(kEmptyPicturesFlag)) return;
+  let n = 0;
+  for (const folder of kImageFolders) {
+    for (const f of await FileStore.instance.list(folder)) {
+      if ((await platform().files.stat(f))?.size !== 0) continue;
+      await FileStore.instance.delete(f);
+      n++;
+    }
+  }
+  if (n > 0) logLine(`empty pictures removed: ${n}`);
+  await prefs.setBool(kEmptyPicturesFlag, true);
+}
+
 /** Repairs and deletes image files no record points at; never throws. */
 export async function pruneUnusedImages(): Promise<void> {
   await AppDatabase.instance.purgeSoldOut().catch(() => undefined);
@@ -311,6 +341,9 @@ export async function pruneUnusedImages(): Promise<void> {
       }
     }
     if (n > 0) logLine(`안 쓰는 사진 ${n}개를 지웠습니다.`);
+    const partial = await FileStore.instance.clearPartialWrites(started - kFreshFileMs);
+    if (partial > 0) logLine(`files of cut-short writes removed: ${partial}`);
+    await removeEmptyPictures();
   } catch (e) {
     logLine(`사진 정리 실패: ${String(e)}`);
   }

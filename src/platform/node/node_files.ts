@@ -1,11 +1,10 @@
 import { File as NodeFile } from 'node:buffer';
-import { randomUUID } from 'node:crypto';
 import { openAsBlob } from 'node:fs';
 import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { FileStat, FileSystem } from '../types';
 import { ownBytes } from './node_bytes';
-import { checkRelativePath, mimeOf } from '../shared/relative_path';
+import { checkRelativePath, mimeOf, partialWriteName } from '../shared/relative_path';
 
 
 function isMissing(e: unknown): boolean {
@@ -40,8 +39,9 @@ export class NodeFileSystem implements FileSystem {
     const dir = join(this.root, ...segments.slice(0, -1));
     const target = join(dir, segments[segments.length - 1]);
     await mkdir(dir, { recursive: true });
-    // Readers see the old file or the new one, never a half-written one.
-    const tmp = join(dir, `.${segments[segments.length - 1]}.${randomUUID()}.part`);
+    // Readers see the old file or the new one, never a half-written one, and
+    // a write cut short leaves the old file or none.
+    const tmp = join(dir, partialWriteName());
     try {
       await writeFile(tmp, data);
       await rename(tmp, target);
@@ -120,7 +120,7 @@ export class NodeFileSystem implements FileSystem {
     if (plain !== name) throw new Error(`bad outbox name ${JSON.stringify(name)}`);
     await mkdir(this.outboxDir, { recursive: true });
     const target = join(this.outboxDir, name);
-    const tmp = join(this.outboxDir, `.${name}.${randomUUID()}.part`);
+    const tmp = join(this.outboxDir, partialWriteName());
     const handle = await open(tmp, 'w');
     try {
       for await (const chunk of chunks) await handle.write(chunk);

@@ -41,3 +41,18 @@ export function mimeOf(path: string): string {
   const dot = path.lastIndexOf('.');
   return (dot >= 0 && MIME_BY_EXT[path.slice(dot + 1).toLowerCase()]) || 'application/octet-stream';
 }
+
+const kPartialWrite = /^\.[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.part$/;
+
+/**
+ * A fresh name for a file while it is being written, in the folder of its
+ * place: it gets its real name only once it is whole.
+ */
+export function partialWriteName(): string {
+  return `.${globalThis.crypto.randomUUID()}.part`;
+}
+
+/** Whether the last segment of a path names a file still being written, or left so by a write cut short. */
+export function isPartialWrite(path: string): boolean {
+  return kPartialWrite.test(path.slice(path.lastIndexOf('/') + 1));
+}

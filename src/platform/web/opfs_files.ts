@@ -1,5 +1,5 @@
 import type { FileStat, FileSystem } from '../types';
-import { checkRelativePath, mimeOf } from '../shared/relative_path';
+import { checkRelativePath, mimeOf, partialWriteName } from '../shared/relative_path';
 import type { OpfsWriteRequest, OpfsWriteResponse } from './opfs_write_protocol';
 
 /** OPFS folder that holds the documents root (the SQLite pool keeps its own). */
@@ -19,6 +19,46 @@ function isMissing(e: unknown): boolean {
 
 function notFound(path: string): Error {
   return Object.assign(new Error(`no such file: ${path}`), { code: 'ENOENT' });
+}
+
+async function* oneChunk(data: Uint8Array): AsyncIterable<Uint8Array> {
+  yield data;
+}
+
+/** move() of OPFS file handles, which the DOM types lack. */
+interface MovableHandle extends FileSystemFileHandle {
+  move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+/**
+ * Gives a whole file its name, replacing the file there. Some engines'
+ * move() refuses a name that is taken: the old file then steps aside under
+ * a passing name first and comes back when the move fails, so a failed
+ * write keeps it, and a kill in between leaves no file, never a broken one.
+ */
+async function moveOnto(parent: FileSystemDirectoryHandle, part: MovableHandle, name: string): Promise<void> {
+  let refused: unknown;
+  try {
+    await part.move(parent, name);
+    return;
+  } catch (e) {
+    refused = e;
+  }
+  let old: MovableHandle;
+  try {
+    old = (await parent.getFileHandle(name)) as MovableHandle;
+  } catch {
+    throw refused;
+  }
+  const aside = partialWriteName();
+  await old.move(parent, aside);
+  try {
+    await part.move(parent, name);
+  } catch (e) {
+    await old.move(parent, name).catch(() => undefined);
+    throw e;
+  }
+  await parent.removeEntry(aside).catch(() => undefined);
 }
 
 export interface OpfsFileSystemOptions {
@@ -132,23 +172,48 @@ export class OpfsFileSystem implements FileSystem {
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {
     const segments = checkRelativePath(path);
-    const name = segments[segments.length - 1];
-    const parent = (await this.dir(segments.slice(0, -1), true))!;
-    const handle = await parent.getFileHandle(name, { create: true });
-    if (this.forceSyncWrites || typeof handle.createWritable !== 'function') {
-      await this.syncWriter.write(this.rootName, segments, data);
-      return;
-    }
-    // The writable fills a swap file that replaces the old content on close():
-    // readers see the old file or the new one, never a half-written one.
-    const w = await handle.createWritable();
+    const folder = segments.slice(0, -1);
+    const parent = (await this.dir(folder, true))!;
+    await this.writeWhole(this.rootName, folder, parent, segments[segments.length - 1], oneChunk(data));
+  }
+
+  /**
+   * Fills a file under a passing name in its folder and then moves it onto
+   * `name`: a write cut short (a killed page) leaves the old file or none,
+   * never an empty or half one. Returns the handle of the file in place.
+   */
+  private async writeWhole(
+    root: string,
+    folder: readonly string[],
+    parent: FileSystemDirectoryHandle,
+    name: string,
+    chunks: AsyncIterable<Uint8Array>,
+  ): Promise<FileSystemFileHandle> {
+    const partName = partialWriteName();
+    const part = await parent.getFileHandle(partName, { create: true });
     try {
-      await w.write(data as Uint8Array<ArrayBuffer>);
-      await w.close();
+      if (this.forceSyncWrites || typeof part.createWritable !== 'function') {
+        let at = 0;
+        for await (const chunk of chunks) {
+          await this.syncWriter.write(root, [...folder, partName], chunk, at);
+          at += chunk.byteLength;
+        }
+      } else {
+        const w = await part.createWritable();
+        try {
+          for await (const chunk of chunks) await w.write(chunk as Uint8Array<ArrayBuffer>);
+          await w.close();
+        } catch (e) {
+          await w.abort().catch(() => undefined);
+          throw e;
+        }
+      }
+      await moveOnto(parent, part as MovableHandle, name);
     } catch (e) {
-      await w.abort().catch(() => undefined);
+      await parent.removeEntry(partName).catch(() => undefined);
       throw e;
     }
+    return parent.getFileHandle(name);
   }
 
   /** True for an existing file (a folder does not count). */
@@ -237,30 +302,7 @@ export class OpfsFileSystem implements FileSystem {
   async writeOutboxFile(name: string, chunks: AsyncIterable<Uint8Array>): Promise<File> {
     const [plain] = checkRelativePath(name);
     if (plain !== name) throw new Error(`bad outbox name ${JSON.stringify(name)}`);
-    const dir = await this.outbox();
-    const handle = await dir.getFileHandle(name, { create: true });
-    try {
-      if (this.forceSyncWrites || typeof handle.createWritable !== 'function') {
-        let at = 0;
-        for await (const chunk of chunks) {
-          await this.syncWriter.write(OUTBOX_DIR, [name], chunk, at);
-          at += chunk.byteLength;
-        }
-        if (at === 0) await this.syncWriter.write(OUTBOX_DIR, [name], new Uint8Array(0), 0);
-      } else {
-        const w = await handle.createWritable();
-        try {
-          for await (const chunk of chunks) await w.write(chunk as Uint8Array<ArrayBuffer>);
-          await w.close();
-        } catch (e) {
-          await w.abort().catch(() => undefined);
-          throw e;
-        }
-      }
-    } catch (e) {
-      await dir.removeEntry(name).catch(() => undefined);
-      throw e;
-    }
+    const handle = await this.writeWhole(OUTBOX_DIR, [], await this.outbox(), name, chunks);
     // OPFS files carry no type; the share sheet goes by it. The file still reads from disk.
     return new File([await handle.getFile()], name, { type: mimeOf(name) });
   }
