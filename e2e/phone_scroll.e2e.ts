@@ -3,29 +3,40 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { NodeImageCodec } from '../src/platform/node/node_codec';
+import { oneCardScene, renderScene } from '../src/test/card_scenes';
 import { openSeedPage, projectRoot, serveAppWith, watchErrors, type Served } from './support/session';
 import { atHome, e2eEnv, kMobile } from './support/suite';
-import { swipeToEnd, tapShown } from './support/scroll_steps';
+import { expectOneLine, swipeToEnd, tapShown } from './support/scroll_steps';
 import { swipe, tapOn, touchOn, type Pt } from './support/touch';
 
 // Each screen of backups, split notes and the widget background, filled past
 // one phone screen, read to its end by a finger and its last control tapped
-// where it shows, in Korean and in English.
+// where it shows, in Korean and in English. The screens whose labels run
+// longer in English (the photo search results, the arrangement editor, the
+// catalogue marking owned and its activity menu) first show each label whole
+// on one line.
 
 let app: Served;
 let screenshotPng: Buffer;
+let cardPng: Buffer;
 
 before(async () => {
   app = await serveAppWith({ phoneScroll: join(projectRoot, 'e2e/phone_scroll/index.html') }, 'phone-scroll');
   // A home-screen screenshot of the exact size: the screen shows it whole, taller than the phone.
   const shot = { width: 1170, height: 2532, data: new Uint8ClampedArray(1170 * 2532 * 4).fill(160) };
   screenshotPng = Buffer.from(await new NodeImageCodec().encodePng(shot));
+  // A photo of one card that the collection does not hold.
+  cardPng = Buffer.from(await new NodeImageCodec().encodePng(renderScene(oneCardScene('plain', 0, 11)).image));
 });
 
 after(() => app?.close());
 
 const top = '[data-kit-page]:last-of-type';
 const byText = (text: string) => `:is(button, [role="button"]):has([data-src="${text}"])`;
+/** A control named by its source text, on itself or on a text inside it. */
+const named = (text: string) => `:is(button, [role="button"]):is([data-src="${text}"], :has([data-src="${text}"]))`;
+/** Either name of a control whose label is handed over translated. */
+const either = (ko: string, en: string) => `:is([aria-label="${ko}"], [aria-label="${en}"])`;
 
 async function sideMenu(page: Page, row: string): Promise<void> {
   await swipe(await touchOn(page), { x: 4, y: 500 }, { x: 280, y: 500 }, { steps: 8 });
@@ -64,9 +75,74 @@ interface Screen {
   last: string;
   /** What the tap shows. */
   shows: (page: Page) => Promise<void>;
+  /** Labels, each matched at least once, that must read whole on one line as the screen opens. */
+  fits?: readonly string[];
+}
+
+async function openCatalogue(page: Page): Promise<void> {
+  await tapOn(page, 'button[role="tab"][aria-label="Zentara"]');
+  await page.waitForSelector('[data-testid="catalog-list"] [data-entry-tile]');
 }
 
 const kScreens: Screen[] = [
+  {
+    name: 'the photo search results',
+    open: async (page) => {
+      await tapOn(page, named('등록 · 찾기 · 템플릿'));
+      await tapOn(page, named('포카 찾기'));
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tapOn(page, named('갤러리에서 선택'))]);
+      await chooser.setFiles({ name: 'card.png', mimeType: 'image/png', buffer: cardPng });
+      await page.locator(`${top} [data-src="회전 · 영역 지정"]`).waitFor();
+      await tapOn(page, `${top} [role="button"]${either('확인', 'OK')}`);
+      await page.locator('[data-testid="search-results"] span[data-src="인식 오류 보고"]').waitFor();
+    },
+    // The links' row over the strip: the build names no site for reports.
+    fits: ['테두리 다시 잡기', '인식 오류 보고', '사용할 수 없음'].map((t) => `[data-testid="search-results"] span[data-src="${t}"]`),
+    last: named('이 카드 등록'),
+    shows: (page) => page.locator('[data-testid="search-results"]').waitFor({ state: 'detached' }),
+  },
+  {
+    name: 'the arrangement editor',
+    open: async (page) => {
+      await tapOn(page, `[data-testid="binder-toolbar"] button${either('바인더 보기: 보기 방식 · 사진 · 정렬', 'Binder View: Mode · Photo · Sort')}`);
+      await page.waitForSelector('[data-sheet-phase="open"]');
+      await tapOn(page, `[data-testid="binder-view-sheet"] button${either('배치 편집', 'Edit Arrangement')}`);
+      await page.waitForSelector('[data-testid="binder-arrange"] [data-card]');
+    },
+    fits: ['최신순', '오래된순', '직접 배치'].map((t) => `[data-testid="binder-arrange"] [role="radio"] span[data-src="${t}"]`),
+    last: '[data-testid="binder-arrange"] [data-card] >> nth=-1',
+    shows: (page) => page.locator('[data-kit-overlay] [data-src="트레이로 빼 두기"]').waitFor(),
+  },
+  {
+    name: 'the catalogue marking owned',
+    open: async (page) => {
+      await openCatalogue(page);
+      await tapOn(page, '[data-testid="own-lock"]');
+      // The mode's label shows for two seconds.
+      await page.waitForSelector('[data-testid="own-lock"][data-editing] [data-src="보유 표시 중"]');
+    },
+    fits: [
+      // The owned count, "보유 1 / 전체 13".
+      '[data-testid="catalog-counts"] span[data-src*=" / "]',
+      '[data-testid="own-lock"] span[data-src="보유 표시 중"]',
+      '[data-testid="sort-button"] span[data-src]',
+      '[data-testid="catalog-counts"] span[data-src="보유만 보기"]',
+    ],
+    // The list ends with the box of a card not opened for a month.
+    last: '[data-testid="catalog-list"] [data-testid="forgot-me-open"]',
+    shows: (page) => page.locator('[data-testid="detail-title"]').waitFor(),
+  },
+  {
+    name: "the catalogue's activity menu",
+    open: async (page) => {
+      await openCatalogue(page);
+      await tapOn(page, '[data-testid="catalog-tab"][data-tab="catalog"] button[aria-expanded]:has(:is([data-src="활동별 보기"], [data-src="By Activity"]))');
+      await page.waitForSelector('[data-testid="activity-panel"] button');
+    },
+    fits: ['[data-testid="activity-panel"] button span[data-src]'],
+    last: '[data-testid="activity-panel"] button >> nth=-1',
+    shows: (page) => page.locator('[data-testid="activity-values"]').waitFor(),
+  },
   {
     name: 'the backup screen',
     open: async (page) => {
@@ -166,6 +242,7 @@ for (const locale of ['ko-KR', 'en-US']) {
           await page.goto(app.url);
           await atHome(page);
           await screen.open(page);
+          if (screen.fits) await expectOneLine(page, screen.fits).catch((e: unknown) => assert.fail(`${screen.name}: ${(e as Error).message}`));
           await swipeToEnd(page, screen.from);
           await tapShown(page, screen.last).catch((e: unknown) => assert.fail(`${screen.name}: ${(e as Error).message}`));
           await screen.shows(page);

@@ -41,3 +41,39 @@ export async function tapShown(page: Page, selector: string): Promise<void> {
   const box = (await page.locator(selector).first().boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
+
+/**
+ * Asserts that each selector matches a label at least, and that every label
+ * it matches reads on one line, whole: not wrapped, not cut by a box that
+ * clips it (an ellipsis, a panel), inside the control that holds it and
+ * inside the screen's width. Labels drawn smaller to fit pass as drawn.
+ */
+export async function expectOneLine(page: Page, selectors: readonly string[]): Promise<void> {
+  for (const selector of selectors) {
+    const seen = await page.locator(selector).evaluateAll((els) =>
+      els.map((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const text = el.textContent ?? '';
+        const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+        if (rects.length === 0) return `"${text}" is not drawn`;
+        if (rects.some((r) => Math.abs(r.top - rects[0].top) > 2)) return `"${text}" takes ${new Set(rects.map((r) => Math.round(r.top))).size} lines`;
+        const r = range.getBoundingClientRect();
+        const span = `${Math.round(r.left)}–${Math.round(r.right)}`;
+        // Boxes the text must lie within, each with what it says when it does not (no named helpers: the page gets this code as written).
+        const boxes: [{ left: number; right: number }, string][] = [[{ left: 0, right: innerWidth }, 'runs past the screen']];
+        const control = el.closest('button, [role="button"], [role="radio"], [role="group"], [role="menuitemcheckbox"]');
+        if (control) boxes.push([control.getBoundingClientRect(), 'runs out of its control']);
+        for (let a: Element | null = el; a && a !== document.documentElement; a = a.parentElement) {
+          if (getComputedStyle(a).overflowX !== 'visible') boxes.push([a.getBoundingClientRect(), 'is cut by a box']);
+        }
+        for (const [b, what] of boxes) {
+          if (r.left < b.left - 0.5 || r.right > b.right + 0.5) return `"${text}" ${what} at ${Math.round(b.left)}–${Math.round(b.right)} (${span})`;
+        }
+        return 'fits';
+      }),
+    );
+    assert.ok(seen.length > 0, `nothing matches ${selector}`);
+    for (const s of seen) assert.equal(s, 'fits', `${selector}: ${s}`);
+  }
+}

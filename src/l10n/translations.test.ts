@@ -140,6 +140,11 @@ describe('language tables', () => {
     expect(wrong).toEqual([]);
   });
 
+  it.each([['Favorite', /favourite/i]])("spell English words as the Parts' English does: %s, never %s", (word, wrong) => {
+    const found = [...kEnTable].filter(([, en]) => wrong.test(en)).map(([ko, en]) => `${ko}: ${en}`);
+    expect(found, word).toEqual([]);
+  });
+
   it('hold the Korean package names of the licence list', () => {
     const file = fileURLToPath(new URL('../generated/licences.json', import.meta.url));
     const { entries } = JSON.parse(readFileSync(file, 'utf8')) as { entries: { packages: string[] }[] };
@@ -182,6 +187,14 @@ describe('texts that would show in the wrong language', () => {
     const usable = (where: string, source: string) => raw.filter((r) => r.where === where || (r.exported && new RegExp(String.raw`\bimport\b[^;]*\b${r.component}\b`).test(source)));
     const found = sources.flatMap(({ where, source }) => untranslatedNames(withoutComments(source), usable(where, source)).map((u) => `${where}: ${u}`));
     expect([...new Set(found)]).toEqual([]);
+  });
+
+  it('give a counted unit through tr: no Korean literal to a unit prop as it is', () => {
+    // The menus put the unit after the count as given ("{n}{unit}"), untranslated.
+    const found = productSources()
+      .filter((f) => f.jsx)
+      .flatMap(({ where, source }) => [...withoutComments(source).matchAll(/\bunit=(["'])([^"']*)\1/g)].filter((m) => kHangul.test(m[2])).map((m) => `${where}: unit=${m[0].slice(5)}`));
+    expect(found).toEqual([]);
   });
 
   it('keep the unit of a counted text in every language', () => {

@@ -79,12 +79,17 @@ describe('stored lists and names', () => {
     expect([...decodeCategoryNames(text)]).toEqual(entries);
   });
 
-  it('titles the name field with the category label, the album one untranslated', () => {
+  it.each([
+    [AppLang.ko, 'album', '앨범명'],
+    [AppLang.ko, 'concert', '공연 이름'],
+    [AppLang.en, 'album', 'Album'],
+    [AppLang.en, 'md', 'MD Name'],
+    [AppLang.en, 'concert', '공연 Name'],
+  ])('titles the name field in the shown language (%s, %s): %s', (lang, key, title) => {
+    // A custom label is the collector's own word, shown as set.
     setCustomCategoryLabels({ concert: '공연' });
-    expect(categoryNameTitle('concert')).toBe('공연 이름');
-    AppLang.current.value = AppLang.en;
-    expect(categoryNameTitle('album')).toBe('앨범명');
-    expect(categoryNameTitle('md')).toBe('MD Name');
+    AppLang.current.value = lang;
+    expect(categoryNameTitle(key)).toBe(title);
   });
 });
 

@@ -30,6 +30,7 @@ import { AppIcons, type IconGlyph } from '../../ui/app_icons';
 import { AppMenu, AppMenuAction } from '../../ui/app_menu';
 import { showAppMenu } from '../../ui/app_menu_route';
 import { Text } from '../../ui/app_text';
+import { FittedText } from '../../ui/fitted_text';
 import { showCupertinoToast } from '../../ui/app_toast';
 import { PlainButton, useMountedRef } from '../../ui/buttons';
 import { useRoute } from '../../ui/kit/navigator';
@@ -472,7 +473,9 @@ function SortControl({ sort, onChanged }: { sort: string; onChanged: (sort: stri
               touchAction: 'manipulation',
             }}
           >
-            <Text style={{ fontSize: 13, fontWeight: on ? 600 : 400 }}>{label}</Text>
+            <FittedText align="center" style={{ fontSize: 13, fontWeight: on ? 600 : 400 }} boxStyle={{ width: '100%' }}>
+              {label}
+            </FittedText>
           </button>
         );
       })}

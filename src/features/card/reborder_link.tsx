@@ -3,9 +3,9 @@
 
 import { AccentColor } from '../../theme/accent_colors';
 import { Icon } from '../../ui/app_icons';
-import { Text } from '../../ui/app_text';
 import { PlainButton } from '../../ui/buttons';
-import { kCropGlyph } from './report_link';
+import { FittedText } from '../../ui/fitted_text';
+import { kCropGlyph, kSqueezable } from './report_link';
 
 export interface ReborderLinkProps {
   /** Absent: shown disabled. */
@@ -15,10 +15,10 @@ export interface ReborderLinkProps {
 export function ReborderLink({ onTap }: ReborderLinkProps) {
   const color = AccentColor.text.css;
   return (
-    <PlainButton label="테두리 다시 잡기" onPressed={onTap} style={{ padding: '6px 8px 6px 0', opacity: onTap ? 1 : 0.4 }}>
+    <PlainButton label="테두리 다시 잡기" onPressed={onTap} style={{ padding: '6px 8px 6px 0', opacity: onTap ? 1 : 0.4, ...kSqueezable }}>
       <Icon icon={kCropGlyph} size={15} color={color} />
-      <span style={{ width: 5 }} />
-      <Text style={{ fontSize: 13, color }}>테두리 다시 잡기</Text>
+      <span style={{ width: 5, flex: 'none' }} />
+      <FittedText style={{ fontSize: 13, color }}>테두리 다시 잡기</FittedText>
     </PlainButton>
   );
 }

@@ -8,7 +8,7 @@ import { DetectReport, ReportResult, type ReportPreview } from './detect_report'
 import { AppIcons, Icon, type IconGlyph } from '../../ui/app_icons';
 import { AppMenu, AppMenuAction } from '../../ui/app_menu';
 import { showAppMenu } from '../../ui/app_menu_route';
-import { Text } from '../../ui/app_text';
+import { FittedText } from '../../ui/fitted_text';
 import { showCupertinoToast } from '../../ui/app_toast';
 import { PlainButton, useMountedRef } from '../../ui/buttons';
 import { useListenables } from '../../ui/kit/use_listenable';
@@ -76,7 +76,10 @@ export interface ReportIssueLinkProps {
   beforeSend?: (report: DetectReport) => void;
 }
 
-const kLinkStyle = { color: kGrey, padding: '6px 10px', minHeight: 32 } as const;
+/** A link that its row may squeeze: its texts are then drawn smaller, each on its line. */
+export const kSqueezable = { flex: '0 1 auto', minWidth: 0 } as const;
+
+const kLinkStyle = { color: kGrey, padding: '6px 10px', minHeight: 32, ...kSqueezable } as const;
 
 export function ReportIssueLink({ beforeSend }: ReportIssueLinkProps) {
   useListenables(DetectReport.changes);
@@ -150,10 +153,10 @@ export function ReportIssueLink({ beforeSend }: ReportIssueLinkProps) {
     return (
       <PlainButton label="인식 오류 보고" style={{ ...kLinkStyle, opacity: 0.6 }}>
         <Icon icon={kReportGlyph} size={15} color={kGrey} />
-        <span style={{ width: 5 }} />
-        <Text style={{ fontSize: 13, color: kGrey }}>인식 오류 보고</Text>
-        <span style={{ width: 5 }} />
-        <Text style={{ fontSize: 12, color: kGrey }}>사용할 수 없음</Text>
+        <span style={{ width: 5, flex: 'none' }} />
+        <FittedText style={{ fontSize: 13, color: kGrey }}>인식 오류 보고</FittedText>
+        <span style={{ width: 5, flex: 'none' }} />
+        <FittedText style={{ fontSize: 12, color: kGrey }}>사용할 수 없음</FittedText>
       </PlainButton>
     );
   }
@@ -163,19 +166,19 @@ export function ReportIssueLink({ beforeSend }: ReportIssueLinkProps) {
       {busy ? (
         <>
           <ActivityIndicator radius={7} />
-          <span style={{ width: 5 }} />
-          <Text style={{ fontSize: 13, color: kGrey }}>보내는 중</Text>
+          <span style={{ width: 5, flex: 'none' }} />
+          <FittedText style={{ fontSize: 13, color: kGrey }}>보내는 중</FittedText>
         </>
       ) : (
         <>
           <Icon icon={kReportGlyph} size={15} color={kGrey} />
-          <span style={{ width: 5 }} />
-          <Text style={{ fontSize: 13, color: kGrey }}>인식 오류 보고</Text>
+          <span style={{ width: 5, flex: 'none' }} />
+          <FittedText style={{ fontSize: 13, color: kGrey }}>인식 오류 보고</FittedText>
           {report.sent && (
             <>
-              <span style={{ width: 5 }} />
-              <Text style={{ fontSize: 12, color: kGrey }}>보냄</Text>
-              <span style={{ width: 2 }} />
+              <span style={{ width: 5, flex: 'none' }} />
+              <FittedText style={{ fontSize: 12, color: kGrey }}>보냄</FittedText>
+              <span style={{ width: 2, flex: 'none' }} />
               <Icon icon={AppIcons.checkmark} size={12} color={kGrey} />
             </>
           )}

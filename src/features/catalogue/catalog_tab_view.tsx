@@ -13,6 +13,7 @@ import { Text } from '../../ui/app_text';
 import { showCupertinoToast } from '../../ui/app_toast';
 import { CircleIconButton } from '../../ui/buttons';
 import { DragSelectItem, DragSelectScope } from '../../ui/drag_select';
+import { FittedText } from '../../ui/fitted_text';
 import { EmptyGroupPrompt } from '../../ui/labels';
 import { PillToggleButton } from '../../ui/pills';
 import { SmallSwitch } from '../../ui/switches';
@@ -278,8 +279,8 @@ function FilterBar({ state, actions, wish }: { state: _DexCatalogScreenState; ac
 
 function Switched({ label, value, onChanged }: { label: string; value: boolean; onChanged: (v: boolean) => void }) {
   return (
-    <div role="group" onClick={() => onChanged(!value)} style={{ display: 'flex', alignItems: 'center', gap: 4, cursor: 'pointer', flex: 'none' }}>
-      <Text style={{ fontSize: 13 }}>{label}</Text>
+    <div role="group" onClick={() => onChanged(!value)} style={{ display: 'flex', alignItems: 'center', gap: 4, cursor: 'pointer', flex: '0 1 auto', minWidth: 0 }}>
+      <FittedText style={{ fontSize: 13 }}>{label}</FittedText>
       <div onClick={(e) => e.stopPropagation()}>
         <SmallSwitch value={value} onChanged={onChanged} label={tr(label)} />
       </div>
@@ -287,26 +288,27 @@ function Switched({ label, value, onChanged }: { label: string; value: boolean; 
   );
 }
 
+// One line: where a translation runs longer than the row, its labels are drawn smaller together.
 const kCountsRow: CSSProperties = { flex: 'none', display: 'flex', alignItems: 'center', gap: 8, padding: `0 ${kSideInset}px`, minHeight: 30 };
 
 function CatalogCounts({ state, actions, sections }: { state: _DexCatalogScreenState; actions: DexCardActions | null; sections: readonly _Section[] }) {
   const { owned, total } = catalogCounts(sections);
   return (
     <div data-testid="catalog-counts" style={kCountsRow}>
-      <Text translate={false} style={{ color: kGrey, fontSize: 13 }}>
+      <FittedText translate={false} style={{ color: kGrey, fontSize: 13 }}>
         {trf('보유 {owned} / 전체 {total}', { owned, total })}
-      </Text>
+      </FittedText>
       {!state._pickMode && actions && <OwnLockButton editing={actions.dexOwnEditing} onTap={() => void actions.dexToggleOwnEdit()} />}
       <div style={{ flex: 1 }} />
       <button
         type="button"
         data-testid="sort-button"
         onClick={() => state.setState(() => ((state._sortStep = null), (state._panel = state._panel === _Panel.sort ? _Panel.none : _Panel.sort)))}
-        style={{ border: 'none', background: 'none', padding: 0, display: 'flex', alignItems: 'center', gap: 2, font: 'inherit', cursor: 'pointer', flex: 'none' }}
+        style={{ border: 'none', background: 'none', padding: 0, display: 'flex', alignItems: 'center', gap: 2, font: 'inherit', cursor: 'pointer', flex: '0 1 auto', minWidth: 0 }}
       >
-        <Text translate={false} style={{ fontSize: 13 }}>
+        <FittedText translate={false} style={{ fontSize: 13 }}>
           {sortButtonText(state.filters)}
-        </Text>
+        </FittedText>
         <Icon icon={AppIcons.arrowUpArrowDown} size={12} color={0xff000000} />
       </button>
       <Switched label="보유만 보기" value={state._ownedOnly} onChanged={(v) => state.setState(() => (state._ownedOnly = v))} />

@@ -373,16 +373,22 @@ export function DropChip({ label, open, active, onTap }: { label: string; open: 
   );
 }
 
+/** A panel that changes its rows (the sort panel's second step, an opened activity) grows or shrinks on the spring. */
+export function PanelHeight({ children }: { children?: ReactNode }) {
+  return (
+    <AnimatedHeight durationMs={AppMotion.d(180)} easing={springEasing(SpringCurve.settle)}>
+      {children}
+    </AnimatedHeight>
+  );
+}
+
 /** The frosted panel under the filter bar. */
 export function PanelBox({ children, width, alignRight, top }: { children?: ReactNode; width: number; alignRight: boolean; top: number }) {
   return (
     <div style={{ position: 'absolute', top, [alignRight ? 'right' : 'left']: 16, width, maxWidth: 'calc(100% - 32px)' }} data-panel-box>
       <GlassFrame radius={16}>
         <GlassContainer borderRadius={16} tint={0xbfffffff}>
-          {/* A panel that changes its rows (the sort panel's second step) grows or shrinks on the spring. */}
-          <AnimatedHeight durationMs={AppMotion.d(180)} easing={springEasing(SpringCurve.settle)}>
-            {children}
-          </AnimatedHeight>
+          <PanelHeight>{children}</PanelHeight>
         </GlassContainer>
       </GlassFrame>
     </div>

@@ -13,7 +13,7 @@ import { ActivityFilterPanel } from '../card/activity_filter';
 import type { _DexCatalogScreenState, SectionDateAsk } from './catalogue_state';
 import { toggleActivityIn, toggleMember, _Panel, type SortBy, type SortDir } from './dex_filters';
 import type { _Section } from './dex_sections';
-import { CheckRow, PanelBox } from './entry_tile';
+import { CheckRow, PanelBox, PanelHeight } from './entry_tile';
 
 const kGrey = '#8e8e93';
 
@@ -98,14 +98,17 @@ export function FilterPanel({ state }: { state: _DexCatalogScreenState }) {
       return <MemberPanel state={state} />;
     case _Panel.activity:
       return (
-        <PanelBox width={248} alignRight={false} top={8}>
-          <ActivityFilterPanel
-            filter={state._activity}
-            itemsOf={(c) => state.lookup.itemsOf(c)}
-            condsOf={(c) => state.lookup.condsOf(c)}
-            onToggle={(c, v) => state.setFilters(toggleActivityIn(state.filters, c, v))}
-          />
-        </PanelBox>
+        // The panel draws its own frame and margins; a box around it would cut its right column.
+        <div style={{ width: 'fit-content' }}>
+          <PanelHeight>
+            <ActivityFilterPanel
+              filter={state._activity}
+              itemsOf={(c) => state.lookup.itemsOf(c)}
+              condsOf={(c) => state.lookup.condsOf(c)}
+              onToggle={(c, v) => state.setFilters(toggleActivityIn(state.filters, c, v))}
+            />
+          </PanelHeight>
+        </div>
       );
     case _Panel.sort:
       return <SortPanel state={state} />;

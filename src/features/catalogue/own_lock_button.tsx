@@ -5,6 +5,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { AccentColor } from '../../theme/accent_colors';
 import { AppMotion } from '../../theme/app_theme';
 import { Text } from '../../ui/app_text';
+import { FittedText } from '../../ui/fitted_text';
 import { motionMs } from '../../ui/kit/reduced_motion';
 
 const kGrey = '#888888';
@@ -38,10 +39,12 @@ export function OwnLockButton({ editing, onTap }: OwnLockButtonProps) {
   const color = editing ? kGrey : AccentColor.main.css;
   const labelColor = editing ? kGrey : AccentColor.text.css;
   const ms = motionMs(AppMotion.d(250));
+  // The label may be squeezed by its row: it is then drawn smaller, on its one line.
   const label: CSSProperties = {
-    display: 'inline-block',
+    display: 'flex',
+    flex: '0 1 auto',
+    minWidth: 0,
     overflow: 'hidden',
-    whiteSpace: 'nowrap',
     maxWidth: showLabel ? 160 : 0,
     marginLeft: showLabel ? 3 : 0,
     opacity: showLabel ? 1 : 0,
@@ -53,11 +56,11 @@ export function OwnLockButton({ editing, onTap }: OwnLockButtonProps) {
       onClick={onTap}
       data-testid="own-lock"
       data-editing={editing || undefined}
-      style={{ appearance: 'none', border: 0, background: 'transparent', padding: '6px 8px', display: 'inline-flex', alignItems: 'center', cursor: 'pointer' }}
+      style={{ appearance: 'none', border: 0, background: 'transparent', padding: '6px 8px', display: 'inline-flex', alignItems: 'center', cursor: 'pointer', flex: '0 1 auto', minWidth: 0 }}
     >
       <Padlock open={editing} color={color} />
       <span style={label} key={editing ? 'on' : 'off'}>
-        <Text style={{ fontSize: 12, color: labelColor }}>{editing ? '보유 표시 중' : '보유 기록 잠금'}</Text>
+        <FittedText style={{ fontSize: 12, color: labelColor }}>{editing ? '보유 표시 중' : '보유 기록 잠금'}</FittedText>
       </span>
     </button>
   );

@@ -7,6 +7,7 @@ import { AppTheme } from '../../theme/app_theme';
 import { AppIcons, Icon } from '../../ui/app_icons';
 import { a11yLabel, Text } from '../../ui/app_text';
 import { PressableScale } from '../../ui/buttons';
+import { FittedText } from '../../ui/fitted_text';
 import { showOverlay } from '../../ui/kit/overlay';
 import { motionMs } from '../../ui/kit/reduced_motion';
 import { bubbleLeftOf, bubblePath, bubbleTipX, prettyVersionName } from './split_note_text';
@@ -113,30 +114,13 @@ export function VersionCard({ name, count, onCountTap, onNameTap, compact, width
         <Icon icon={AppIcons.ellipsis} size={compact ? 11 : 13} color={kGrey} />
       </span>
       <div role="button" data-testid="version-name" onClick={onNameTap} style={{ flex: 1, minHeight: 0, padding: compact ? '6px 6px 0' : '8px 12px 0', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
-        <FitText style={nameStyle(compact)}>{prettyVersionName(name)}</FitText>
+        <FittedText translate={false} align="center" style={nameStyle(compact)} boxStyle={{ width: '100%' }}>
+          {prettyVersionName(name)}
+        </FittedText>
       </div>
       <div role="button" data-testid="version-total" onClick={countTap} style={{ fontWeight: 700, fontSize: compact ? 22 : 28, textAlign: 'center', padding: `0 6px ${compact ? 6 : 10}px` }}>
         {count}
       </div>
-    </div>
-  );
-}
-
-/** Centred lines scaled down, never up, to fit the width they are given. */
-function FitText({ children, style }: { children: string; style: React.CSSProperties }) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const o = outer.current?.clientWidth ?? 0;
-    const i = inner.current?.scrollWidth ?? 0;
-    setScale(o > 0 && i > o ? o / i : 1);
-  }, [children]);
-  return (
-    <div ref={outer} style={{ width: '100%', textAlign: 'center' }}>
-      <span ref={inner} style={{ ...style, display: 'inline-block', whiteSpace: 'pre', textAlign: 'center', transform: scale < 1 ? `scale(${scale})` : undefined, transformOrigin: 'center' }}>
-        {children}
-      </span>
     </div>
   );
 }

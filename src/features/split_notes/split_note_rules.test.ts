@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AppLang } from '../../l10n/app_lang';
 import { SplitNote, SplitPerk, SplitSeller, SplitVersion } from '../../models/split_note';
 import { defaultPerkTotal, luckyToName, movePerkInGroup, moveItem, nameKey, sellerRuleName, shownPerkName, toggleVersion, versionHasFirstPress } from './split_note_rules';
 
@@ -22,6 +23,16 @@ describe('shown perk names', () => {
     ['1/2 특전', ['k'], '1/2 특전'],
   ])('%j with sellers %j shows %j', (name, sellerIds, shown) => {
     expect(shownPerkName(note, perk('p', { name, sellerIds }))).toBe(shown);
+  });
+
+  it.each([
+    [AppLang.ko, 'Shop', '특전'],
+    [AppLang.en, 'Shop', 'Benefit'],
+    // What is left of the name is the collector's text, in any language.
+    [AppLang.en, 'Shop 특전', '특전'],
+  ])('in %s a perk named %j by seller Shop shows %j', (lang, name, shown) => {
+    AppLang.current.value = lang;
+    expect(shownPerkName(note, perk('p', { name, sellerIds: ['a'] }))).toBe(shown);
   });
 
   it('keys names without case, whitespace or brackets', () => {

@@ -1,6 +1,7 @@
 // Text and list rules of the split-note page and the perk editor, free of any
 // framework.
 
+import { tr } from '../../l10n/translations';
 import type { SplitNote, SplitPerk } from '../../models/split_note';
 
 const kBrackets = '<>\\[\\]{}()（）〈〉《》「」『』【】〔〕‹›«»';
@@ -39,7 +40,7 @@ export function shownPerkName(note: SplitNote, perk: SplitPerk): string {
     .map((p) => p.trim().replace(/\s{2,}/gu, ' '))
     .filter((p) => p !== '');
   const shown = parts.join(' ');
-  return shown === '' ? '특전' : shown;
+  return shown === '' ? tr('특전') : shown;
 }
 
 /** A new perk's kinds: the members of the note's group, else 6. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../db/app_database';
+import { AppLang } from '../../l10n/app_lang';
 import { DexDatabase } from '../../db/dex/dex_database';
 import { Group } from '../../models/group';
 import { NRect } from '../../models/nrect';
@@ -145,6 +146,17 @@ describe('saving', () => {
     expect([ed.step, [...ed.m.attention]]).toEqual([2, [1, 2]]);
     expect(ed.scroll).toEqual({ top: false, section: 1 });
     expect(await liveTemplates()).toEqual([]);
+  });
+
+  it('lists the names and members not chosen in the shown language', async () => {
+    const { ed, host } = await started();
+    AppLang.current.value = AppLang.en;
+    ed.m.sections[1].categories = new Set(['album', 'concert']);
+    const title = 'Some names · members are not chosen';
+    host.always.set(title, 'fix');
+    await ed.save();
+    const lines = host.asked.find((a) => a.title === title)!.message.split('\n\n')[0].split('\n');
+    expect(lines).toEqual(['· 1st Album: Album', '· 1st Album: Fan-Meeting·Concert Name', '· 1st Album: cards without a member', '· 2nd Album: Album', '· 2nd Album: cards without a member']);
   });
 
   it('keeps a stored template saved when a later step fails, and never writes it twice', async () => {

@@ -152,7 +152,7 @@ async function pickTemplateMembers(groupName: string, names: readonly string[], 
       selected={pre}
       minSelect={1}
       showAll
-      unit="명"
+      unit={tr('명')}
       onBack={() => pop([kBack])}
       onDone={(chosen) => pop(chosen)}
       extraActions={[<AppMenuAction key="in" label="직접 입력" icon={AppIcons.pencil} onPressed={() => pop([kInput])} />]}
@@ -329,7 +329,7 @@ async function memberMenu(title: string, hint: string, items: readonly string[],
       items={items}
       selected={selected}
       minSelect={1}
-      unit="명"
+      unit={tr('명')}
       onDone={(chosen) => pop(chosen.join(', '))}
       extraActions={[
         <AppMenuAction key="in" label="직접 입력" icon={AppIcons.pencil} onPressed={() => pop(kInput)} />,

@@ -1,11 +1,15 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppDatabase } from '../../db/app_database';
+import { AppLang } from '../../l10n/app_lang';
+import { Group } from '../../models/group';
 import { NRect } from '../../models/nrect';
 import { AccentColor } from '../../theme/accent_colors';
 import { OverlayHost } from '../../ui/kit/overlay';
 import { ImportCanvas } from './import_canvas';
 import { ImportEditor } from './import_editor';
 import { DraftCard } from './import_model';
+import { pickGroup, pickMember } from './import_pickers';
 import { editTags } from './import_section_sheet';
 import { SectionList } from './import_sections';
 import { FakeJobs, ScriptHost, fakeDetection } from './import_test_support';
@@ -135,5 +139,44 @@ describe('the section sheet\'s name fields', () => {
     await waitFor(() => expect(s.album).toBe('Ω'));
     await typed('sheet-name-concert', 'prompt-field', 'Δ');
     await waitFor(() => expect(s.names.get('concert')).toBe('Δ'));
+  });
+});
+
+describe('the import editor in English', () => {
+  const shown = () => true;
+  const hangul = /[\u3131-\u318e\uac00-\ud7a3]/u;
+
+  it.each<[string, (ed: ImportEditor) => Promise<void>, string[]]>([
+    [
+      "a card's member menu",
+      async (ed) => {
+        act(() => void pickMember(ed, ed.m.cards[0], shown));
+      },
+      ['0 member(s)', 'Choose at least 1 member(s)'],
+    ],
+    [
+      "the template's member menu, after its group",
+      async (ed) => {
+        await AppDatabase.instance.insertGroup(new Group({ name: 'Lumi', memberNames: 'Mina, Yuna' }));
+        act(() => void pickGroup(ed, shown));
+        await tap(await screen.findByRole('button', { name: 'Lumi' }));
+      },
+      ['0 member(s)', 'Choose at least 1 member(s)', 'Mina', 'Yuna'],
+    ],
+  ])('%s counts members in English and shows no Korean', async (_name, open, texts) => {
+    AppLang.current.value = AppLang.en;
+    render(<OverlayHost />);
+    await open(editor());
+    for (const t of texts) expect(await screen.findByText(t)).toBeInTheDocument();
+    expect(document.body.textContent).not.toMatch(hangul);
+  });
+
+  it("names a section's unchosen album and item in English", () => {
+    AppLang.current.value = AppLang.en;
+    const ed = editor();
+    const s = ed.m.sections[0];
+    s.categories = new Set(['album', 'concert']);
+    render(<Live ed={ed} view="list" />);
+    expect([screen.getByTestId(`name-${s.id}-album`).textContent, screen.getByTestId(`name-${s.id}-concert`).textContent]).toEqual(['Album not chosen', 'Fan-Meeting·Concert Name not chosen']);
   });
 });
