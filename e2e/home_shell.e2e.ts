@@ -130,6 +130,54 @@ describe('home screen in the browser', () => {
     await close();
   });
 
+  it('clears the search input by a finger: the keyboard goes down and search stays on with the recent searches', async () => {
+    const { browser, appUrl } = await appEnv();
+    const { page, errors, close } = await open(browser, appUrl);
+    await atHome(page);
+    const seen = () =>
+      page.evaluate(() => {
+        const input = document.querySelector<HTMLInputElement>('[data-testid="search-capsule"] input')!;
+        const cancel = document.querySelector<HTMLElement>('[data-testid="search-cancel"]')!;
+        return {
+          typed: input.value,
+          tags: document.querySelectorAll('[data-testid="search-capsule"] [data-tag-strip] > *').length,
+          keyboard: document.activeElement === input,
+          cancel: getComputedStyle(cancel).pointerEvents !== 'none',
+          recent: [...document.querySelectorAll('[data-testid="search-pane"] [data-recent]')].map((c) => c.getAttribute('data-recent')),
+        };
+      });
+    // The button leaves with the focus; what is then on screen is checked whether it left or not.
+    const cancelled = async () => {
+      await tapOn(page, '[data-testid="search-cancel"]');
+      await page
+        .waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="search-cancel"]')!).pointerEvents === 'none', undefined, { timeout: 5000 })
+        .catch(() => undefined);
+    };
+
+    await tapOn(page, '[data-testid="search-capsule"]');
+    await page.waitForSelector('[data-testid="search-pane-layer"]');
+    await page.keyboard.type('Mina');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type(' #red ');
+    await page.waitForSelector('[data-testid="search-capsule"] [data-tag-strip] > *');
+    assert.deepEqual(await seen(), { typed: 'Mina ', tags: 1, keyboard: true, cancel: true, recent: [] });
+
+    // Text and tags go, the field lets the keyboard down, and the pane stays with the recent searches.
+    await cancelled();
+    await page.waitForSelector('[data-testid="search-pane"] [data-recent="Mina"]');
+    assert.deepEqual(await seen(), { typed: '', tags: 0, keyboard: false, cancel: false, recent: ['Mina'] });
+
+    // With the field focused again and still empty, the button does the same.
+    await tapOn(page, '[data-testid="search-capsule"]');
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="search-cancel"]')!).pointerEvents !== 'none');
+    assert.deepEqual(await seen(), { typed: '', tags: 0, keyboard: true, cancel: true, recent: ['Mina'] });
+    await cancelled();
+    assert.deepEqual(await seen(), { typed: '', tags: 0, keyboard: false, cancel: false, recent: ['Mina'] });
+    assert.equal(await page.locator('[data-testid="search-pane-layer"]').count(), 1);
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
   it('takes a tap on the side menu right after an edge swipe whose start element left the page', async () => {
     const { browser, appUrl } = await appEnv();
     const { page, errors, close } = await open(browser, appUrl);

@@ -197,7 +197,7 @@ const kScreens: Screen[] = [
     // Above the saved sheet's header.
     from: { x: 195, y: 560 },
     last: `${top} ${byText('이 계산 저장')}`,
-    shows: (page) => page.locator('[data-testid="calc-name"]').waitFor(),
+    shows: (page) => page.locator('[role="alertdialog"] input').waitFor(),
   },
   {
     name: "the calculator's saved sheet",

@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { NodeImageCodec } from '../src/platform/node/node_codec';
 import { gridScene, renderScene } from '../src/test/card_scenes';
 import { watchErrors } from './support/session';
-import { appEnv, atHome, kMobile } from './support/suite';
+import { appEnv, atHome, kMobile, openHome } from './support/suite';
 import { lift, line, pinch, swipe, tapOn, touchOn, touchPath, type Pt } from './support/touch';
 
 // Registering the cards of one photo in the built app, with a finger: the
@@ -142,12 +142,7 @@ describe('registration flow in chromium', () => {
   it('says why in Korean when the file is not a photo and when a hand-drawn outline is too small to cut out', async () => {
     const codec = new NodeImageCodec();
     const tiny = Buffer.from(await codec.encodePng({ width: 12, height: 16, data: new Uint8ClampedArray(12 * 16 * 4).fill(180) }));
-    const { browser, appUrl } = await appEnv();
-    const context = await browser.newContext(kMobile);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    await page.goto(appUrl);
-    await atHome(page);
+    const { page, context, errors } = await openHome();
     const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
       await page.getByRole('button', { name: '등록 · 찾기 · 템플릿' }).tap();
       await page.getByRole('button', { name: '바로 등록' }).tap();

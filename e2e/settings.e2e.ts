@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { watchErrors } from './support/session';
-import { appEnv, atHome, kMobile } from './support/suite';
+import { atHome, openHome } from './support/suite';
 import { swipe, tapOn, touchOn } from './support/touch';
 
 // The settings of the built app in chromium: a language and an accent colour
-// chosen in the settings survive a reload.
+// chosen in the settings survive a reload, and the label preferences' name
+// field clears under a finger.
 
 /** Settings are reached through the side menu, which a finger drags open from the left edge of the home screen. */
 async function openSettings(page: Page): Promise<void> {
@@ -20,12 +20,7 @@ const flat = (page: Page, selector: string) => page.$eval(selector, (el) => (el.
 
 describe('settings in the browser', () => {
   it('keeps a chosen language and accent colour across a reload', async () => {
-    const { browser, appUrl } = await appEnv();
-    const context = await browser.newContext(kMobile);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    await page.goto(appUrl);
-    await atHome(page);
+    const { page, context, errors } = await openHome();
 
     await openSettings(page);
     await page.click('button:has-text("Language")');
@@ -62,6 +57,30 @@ describe('settings in the browser', () => {
     await page.click('button:has([data-src="테마"])');
     assert.equal(await page.getAttribute('button[data-src="스카이 블루"]', 'aria-pressed'), 'true');
 
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('empties a typed label by a finger on its clear mark, the field keeping the focus', async () => {
+    const { page, context, errors } = await openHome();
+    await openSettings(page);
+    await tapOn(page, 'button:has([data-src="선호 입력 설정"])');
+    await tapOn(page, '[data-kit-page]:last-of-type [data-key="concert"] button');
+    await tapOn(page, '[data-menu-phase="open"] button:has([data-src="직접 입력"])');
+    const field = page.locator('[role="alertdialog"] input');
+    await field.waitFor();
+    // The dialog opens with the current label in the field, focused, and the mark beside it.
+    const state = () =>
+      page.evaluate(() => {
+        const input = document.querySelector<HTMLInputElement>('[role="alertdialog"] input')!;
+        return { text: input.value, focused: document.activeElement === input, mark: document.querySelector('[role="alertdialog"] button[aria-label="지우기"]') !== null };
+      });
+    assert.deepEqual(await state(), { text: '팬미팅·콘서트', focused: true, mark: true });
+    await tapOn(page, '[role="alertdialog"] button[aria-label="지우기"]');
+    await page.locator('[role="alertdialog"] button[aria-label="지우기"]').waitFor({ state: 'detached' });
+    assert.deepEqual(await state(), { text: '', focused: true, mark: false });
+    await page.keyboard.type('콘서트');
+    assert.deepEqual(await state(), { text: '콘서트', focused: true, mark: true });
     assert.deepEqual(errors, []);
     await context.close();
   });

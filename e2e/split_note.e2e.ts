@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openSeedPage, watchErrors } from './support/session';
-import { appEnv, atHome, kMobile, seededAppEnv } from './support/suite';
+import { atHome, kMobile, openHome, seededAppEnv } from './support/suite';
 import { lift, moveHeld, swipe, tapOn, touchOn, touchPath } from './support/touch';
 
 // Split notes made by touch on a phone-sized screen: album, a version bought
@@ -22,12 +22,7 @@ async function answer(page: Page, label: string, text: string) {
 
 describe('split note in the browser', () => {
   it('makes a note with a version, a seller and a perk, and sees the chance', async () => {
-    const { browser, appUrl } = await appEnv();
-    const context = await browser.newContext(kMobile);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    await page.goto(appUrl);
-    await atHome(page);
+    const { page, context, errors } = await openHome();
 
     await tapOn(page, 'button[role="tab"][aria-label="거래 중"]');
     await tapOn(page, '[data-testid="dex-trade-tab"] button[aria-label="특전 노트 추가"]');
@@ -287,7 +282,7 @@ describe('split note in the browser', () => {
     const changed = await headline();
     assert.ok(changed !== undefined && changed !== '최소 4개 → 51.8%', changed);
     await tapOn(page, `${top} :text("이 계산 저장")`);
-    await page.fill('[data-testid="calc-name"]', 'Two wishes');
+    await page.fill('[role="alertdialog"] input', 'Two wishes');
     await tapOn(page, '[role="alertdialog"] button:has-text("저장")');
     await page.locator('[data-saved-tile]:has-text("Two wishes")').waitFor();
     await page.reload();

@@ -61,6 +61,18 @@ describe('template import in chromium', () => {
       assert.equal(await page.inputValue('[data-testid="import-name"]'), 'ALBUM');
       const fonts = await page.$$eval('[data-kit-page]:has([data-testid="dex-import"]) button', (els) => [...new Set(els.map((e) => getComputedStyle(e).fontFamily))]);
       assert.deepEqual(fonts, [await page.evaluate(() => getComputedStyle(document.body).fontFamily)]);
+      // The memo starts at one line and grows with its text to four; its clear mark empties it under a finger.
+      const memo = page.locator('[data-testid="import-memo"]');
+      const height = async () => (await memo.boundingBox())!.height;
+      const one = await height();
+      await tapOn(page, '[data-testid="import-memo"]');
+      await page.keyboard.type('a\nb\nc');
+      const three = await height();
+      await page.keyboard.type('\nd\ne\nf');
+      const most = await height();
+      assert.ok(three > 2.5 * one && most > 3.5 * one && most < 4.5 * one, `memo ${one} → ${three} → ${most}`);
+      await tapOn(page, '[data-part="box"]:has([data-testid="import-memo"]) button[aria-label="지우기"]');
+      assert.deepEqual(await memo.evaluate((el: HTMLTextAreaElement) => [el.value, document.activeElement === el]), ['', true]);
       await chooseNewGroup(page, 'Aurora', kMembers);
       await toCardStep(page, '[data-testid="next-step-1"]');
       await page.waitForSelector('[data-testid="canvas-counts"]:has-text("카드 12장 · 섹션 2개")');

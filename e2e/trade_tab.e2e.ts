@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { watchErrors } from './support/session';
-import { appEnv, atHome, kMobile } from './support/suite';
+import { openHome } from './support/suite';
 import { lift, tapOn, touchOn, touchPath } from './support/touch';
 
 // The trade tab of the built app on a phone-sized touch screen: the empty
@@ -9,12 +8,7 @@ import { lift, tapOn, touchOn, touchPath } from './support/touch';
 
 describe('trade tab in the browser', () => {
   it('adds a perk note from the empty tab and deletes it', async () => {
-    const { browser, appUrl } = await appEnv();
-    const context = await browser.newContext(kMobile);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    await page.goto(appUrl);
-    await atHome(page);
+    const { page, context, errors } = await openHome();
 
     await tapOn(page, 'button[role="tab"][aria-label="거래 중"]');
     const tab = page.locator('[data-testid="dex-trade-tab"]');

@@ -82,6 +82,17 @@ export async function openKitPage(folder: string, options: BrowserContextOptions
   return { page, context, errors };
 }
 
+/** A phone page of the product at its home screen, in a context of its own. The caller closes the context. */
+export async function openHome(): Promise<OpenedPage> {
+  const { browser, appUrl } = await appEnv();
+  const context = await browser.newContext(kMobile);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(appUrl);
+  await atHome(page);
+  return { page, context, errors };
+}
+
 /** A phone page of the product over the small seeded catalogue, at its home screen. The caller closes the context. */
 export async function openSeededHome(): Promise<OpenedPage> {
   const { browser, appUrl } = await seededAppEnv();

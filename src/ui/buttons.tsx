@@ -113,6 +113,8 @@ export interface PlainButtonProps {
   minSize?: number;
   label?: string;
   pressedState?: boolean;
+  /** A press leaves the focus where it is, so a field's keyboard stays up. */
+  keepsFocus?: boolean;
   style?: CSSProperties;
   className?: string;
 }
@@ -123,7 +125,7 @@ const kFadeOutMs = 120;
 const kFadeInMs = 180;
 
 /** An iOS-style button without padding or background: its content fades while held. */
-export function PlainButton({ children, onPressed, minSize = 0, label, pressedState, style, className }: PlainButtonProps) {
+export function PlainButton({ children, onPressed, minSize = 0, label, pressedState, keepsFocus = false, style, className }: PlainButtonProps) {
   const [held, setHeld] = useState(false);
   const enabled = onPressed !== undefined;
   const down = held && enabled;
@@ -135,7 +137,11 @@ export function PlainButton({ children, onPressed, minSize = 0, label, pressedSt
       disabled={!enabled}
       {...a11yLabel(label)}
       aria-pressed={pressedState}
-      onPointerDown={() => enabled && setHeld(true)}
+      onPointerDown={(e) => {
+        if (keepsFocus) e.preventDefault();
+        if (enabled) setHeld(true);
+      }}
+      onMouseDown={keepsFocus ? (e) => e.preventDefault() : undefined}
       onPointerUp={release}
       onPointerCancel={release}
       onPointerLeave={release}

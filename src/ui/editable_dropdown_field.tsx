@@ -28,7 +28,8 @@ import { AppIcons, Icon } from './app_icons';
 import { AppMenu, AppMenuAction } from './app_menu';
 import { showAppMenu } from './app_menu_route';
 import { a11yLabel, Text } from './app_text';
-import { CircleIconButton, PlainButton, useMountedRef } from './buttons';
+import { CircleIconButton, useMountedRef } from './buttons';
+import { FieldClearButton } from './field_clear_button';
 import { CupertinoFieldContainer } from './form_rows';
 import { truncateOptionLabel } from './option_label';
 import { CupertinoPillButton } from './pills';
@@ -477,11 +478,7 @@ function RenameContent({ controller, fieldKey }: { controller: TextEditingContro
   const field = (
     <div ref={regionRef} {...textTapRegionProps} className={styles.renameBox}>
       <input {...bound} className={styles.renameInput} type="text" autoComplete="off" aria-label={tr('이름 수정')} />
-      {controller.text !== '' && (
-        <PlainButton label="지우기" onPressed={() => controller.clear()}>
-          <Icon icon={AppIcons.clearCircleFill} size={16} color={kGrey} />
-        </PlainButton>
-      )}
+      <FieldClearButton controller={controller} color={kGrey} />
     </div>
   );
   return (

@@ -98,6 +98,15 @@ export class FocusNode extends ChangeNotifier {
 
 type Editable = HTMLInputElement | HTMLTextAreaElement;
 
+/** Selections taken from an input, as opposed to ones set from code. */
+const readFromInput = new WeakSet<TextSelectionRange>();
+
+function readFrom(start: number, end: number): TextSelectionRange {
+  const sel = { start, end };
+  readFromInput.add(sel);
+  return sel;
+}
+
 export interface BoundInputOptions {
   /** Runs after the controller took a typed change. */
   onChanged?: (text: string) => void;
@@ -133,14 +142,15 @@ export function useBoundInput<E extends Editable>(
   const readSelection = useCallback(() => {
     const el = elRef.current;
     if (!el || el.selectionStart === null || el.selectionEnd === null) return;
-    controller.selection = { start: el.selectionStart, end: el.selectionEnd };
+    controller.selection = readFrom(el.selectionStart, el.selectionEnd);
   }, [controller]);
 
-  // A selection set from code is put into the input once it shows the text.
+  // A selection set from code is put into the input once it shows the text;
+  // one read from the input is never written back over a newer one there.
   useLayoutEffect(() => {
     const el = elRef.current;
     const sel = controller.selection;
-    if (!el || sel === null || el.value !== controller.text) return;
+    if (!el || sel === null || readFromInput.has(sel) || el.value !== controller.text) return;
     if (el.selectionStart === sel.start && el.selectionEnd === sel.end) return;
     if (el.ownerDocument.activeElement !== el) return;
     el.setSelectionRange(sel.start, sel.end);
@@ -180,7 +190,7 @@ export function useBoundInput<E extends Editable>(
       } else {
         const start = el.selectionStart ?? text.length;
         const end = el.selectionEnd ?? start;
-        controller.value = { text, selection: { start, end } };
+        controller.value = { text, selection: readFrom(start, end) };
       }
       optsRef.current.onChanged?.(text);
     },

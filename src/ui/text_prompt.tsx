@@ -5,8 +5,8 @@
 import { useState } from 'react';
 import { tr } from '../l10n/translations';
 import { AppAlertDialog, AppDialogAction, showAppDialog } from './app_dialog';
-import { AppIcons, Icon } from './app_icons';
 import { Text } from './app_text';
+import { FieldClearButton } from './field_clear_button';
 import { withSymbols, type SymbolSet } from './symbol_suggest';
 import { FocusNode, TextEditingController, useBoundInput } from './text_editing_controller';
 
@@ -20,9 +20,11 @@ export interface PromptTextOptions {
   initial?: string;
   /** The answering button's caption; "확인" by default. */
   confirmLabel?: string;
+  /** At most this many characters can be typed. */
+  maxLength?: number;
 }
 
-export function promptText({ title, placeholder, message = null, symbols = null, initial = '', confirmLabel = '확인' }: PromptTextOptions): Promise<string | undefined> {
+export function promptText({ title, placeholder, message = null, symbols = null, initial = '', confirmLabel = '확인', maxLength }: PromptTextOptions): Promise<string | undefined> {
   const controller = new TextEditingController(initial);
   return showAppDialog<string>((pop) => (
     <AppAlertDialog
@@ -30,7 +32,7 @@ export function promptText({ title, placeholder, message = null, symbols = null,
       content={
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
           {message !== null && <Text>{message}</Text>}
-          {withSymbols(controller, symbols, <PromptField controller={controller} placeholder={tr(placeholder)} onSubmit={() => pop(controller.text)} />)}
+          {withSymbols(controller, symbols, <PromptField controller={controller} placeholder={tr(placeholder)} maxLength={maxLength} onSubmit={() => pop(controller.text)} />)}
         </div>
       }
       actions={[
@@ -41,7 +43,7 @@ export function promptText({ title, placeholder, message = null, symbols = null,
   ));
 }
 
-function PromptField({ controller, placeholder, onSubmit }: { controller: TextEditingController; placeholder: string; onSubmit: () => void }) {
+function PromptField({ controller, placeholder, maxLength, onSubmit }: { controller: TextEditingController; placeholder: string; maxLength?: number; onSubmit: () => void }) {
   const [focus] = useState(() => new FocusNode());
   const bound = useBoundInput<HTMLInputElement>(controller, focus);
   return (
@@ -50,6 +52,7 @@ function PromptField({ controller, placeholder, onSubmit }: { controller: TextEd
         {...bound}
         type="text"
         autoComplete="off"
+        maxLength={maxLength}
         placeholder={placeholder}
         aria-label={placeholder}
         onKeyDown={(e) => {
@@ -57,16 +60,7 @@ function PromptField({ controller, placeholder, onSubmit }: { controller: TextEd
         }}
         style={{ flex: '1 1 auto', minWidth: 0, border: 'none', outline: 'none', background: 'transparent', font: 'inherit', fontSize: 16, color: '#000', padding: '9px 10px' }}
       />
-      {controller.text !== '' && (
-        <button
-          type="button"
-          aria-label={tr('지우기')}
-          onClick={() => controller.clear()}
-          style={{ appearance: 'none', border: 'none', background: 'none', padding: '0 8px', display: 'inline-flex', cursor: 'pointer' }}
-        >
-          <Icon icon={AppIcons.clearCircleFill} size={18} color={0xff888888} />
-        </button>
-      )}
+      <FieldClearButton controller={controller} editing={focus} size={18} style={{ padding: '0 8px' }} />
     </div>
   );
 }

@@ -3,7 +3,7 @@
 // and how magazine issues are added to card names. Every choice edits a
 // draft of the custom settings map; nothing takes effect until it is saved.
 
-import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { AppDatabase } from '../../db/app_database';
 import { DexDatabase } from '../../db/dex/dex_database';
 import { tr, trf } from '../../l10n/translations';
@@ -34,12 +34,13 @@ import { AppMenu, AppMenuAction, AppSubmenu, AppSubmenuAction } from '../../ui/a
 import { showAppMenu } from '../../ui/app_menu_route';
 import { a11yLabel, Text } from '../../ui/app_text';
 import { PlainButton, useMountedRef } from '../../ui/buttons';
+import { FieldClearButton } from '../../ui/field_clear_button';
 import { AppListSection, kGroupedBackground } from '../../ui/form_rows';
 import { useRoute } from '../../ui/kit/navigator';
 import { useListenables } from '../../ui/kit/use_listenable';
 import { MenuIcons } from '../../ui/menu_icons';
 import { truncateOptionLabel } from '../../ui/option_label';
-import { TextEditingController, useBoundInput } from '../../ui/text_editing_controller';
+import { FocusNode, TextEditingController, useBoundInput } from '../../ui/text_editing_controller';
 import { textTapRegionProps, useTextTapRegion } from '../../ui/text_tap_region';
 import { useBackGuard } from '../../ui/back_guard';
 import { InsetListRow, RowChevron } from './inset_list_row';
@@ -465,26 +466,13 @@ async function promptName(defaultLabel: string, current: string): Promise<string
 }
 
 function NamePrompt({ title, input, pop }: { title: string; input: TextEditingController; pop: PopModal<string> }) {
-  const [editing, setEditing] = useState(false);
   return (
     <AppAlertDialog
       title={<Text translate={false}>{trf('{v} 이름', { v: title })}</Text>}
       content={
         <div className={styles.promptBody}>
           <Text>비워 두면 기본 이름으로 돌아갑니다.</Text>
-          <PromptField
-            input={input}
-            maxLength={30}
-            label={trf('{v} 이름', { v: title })}
-            onFocusChange={setEditing}
-            trailing={
-              editing && input.text !== '' ? (
-                <PlainButton label="지우기" onPressed={() => input.clear()}>
-                  <Icon icon={AppIcons.clearCircleFill} size={16} color={0xff8a8a8e} />
-                </PlainButton>
-              ) : null
-            }
-          />
+          <PromptField input={input} maxLength={30} label={trf('{v} 이름', { v: title })} clearable />
         </div>
       }
       actions={[
@@ -595,28 +583,21 @@ interface PromptFieldProps {
   placeholder?: string;
   /** Accessible name when there is no placeholder (already translated). */
   label?: string;
-  trailing?: ReactNode;
-  onFocusChange?: (focused: boolean) => void;
+  /** Shows the clear mark while the field is being edited. */
+  clearable?: boolean;
 }
 
 /** A one-line dialog field; a tap outside it closes the keyboard, and the system's own menu serves copy and paste. */
-function PromptField({ input, maxLength, centered, placeholder, label, trailing, onFocusChange }: PromptFieldProps) {
+function PromptField({ input, maxLength, centered, placeholder, label, clearable = false }: PromptFieldProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   useTextTapRegion(boxRef);
-  const bound = useBoundInput<HTMLInputElement>(input, null);
+  const [focus] = useState(() => new FocusNode());
+  const bound = useBoundInput<HTMLInputElement>(input, focus);
   const hint = placeholder ? tr(placeholder) : undefined;
   return (
     <div ref={boxRef} {...textTapRegionProps} className={centered ? `${styles.field} ${styles.fieldSmall}` : styles.field}>
       <input
         {...bound}
-        onFocus={(e) => {
-          bound.onFocus(e);
-          onFocusChange?.(true);
-        }}
-        onBlur={(e) => {
-          bound.onBlur(e);
-          onFocusChange?.(false);
-        }}
         className={styles.input}
         style={centered ? { textAlign: 'center' } : undefined}
         type="text"
@@ -625,7 +606,7 @@ function PromptField({ input, maxLength, centered, placeholder, label, trailing,
         placeholder={hint}
         {...a11yLabel(placeholder ?? label)}
       />
-      {trailing}
+      {clearable && <FieldClearButton controller={input} editing={focus} color={0xff8a8a8e} />}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../db/app_database';
 import { SplitNote, SplitPerk } from '../../models/split_note';
@@ -82,13 +82,15 @@ describe('calculator screen', () => {
     await act(async () => {});
     expect(page.closed()).toBe(false);
     fireEvent.click(lastButton('이 계산 저장'));
-    // The field shows its length against the limit while typing.
-    const name = await screen.findByTestId('calc-name');
-    expect([name.getAttribute('maxlength'), text('calc-name-count')]).toEqual(['30', '0/30']);
+    // The name takes at most 30 characters, with no count of them under the field, and has the clear mark while edited.
+    const name = await screen.findByPlaceholderText('비워 두면 특전 이름으로');
+    expect(name.getAttribute('maxlength')).toBe('30');
+    act(() => name.focus());
     fireEvent.change(name, { target: { value: '가'.repeat(30) } });
-    expect(text('calc-name-count')).toBe('30/30');
+    const dialog = screen.getByRole('alertdialog');
+    expect(dialog.textContent).not.toContain('30');
+    expect(within(dialog).getByRole('button', { name: '지우기' })).toBeTruthy();
     fireEvent.change(name, { target: { value: ' seven ' } });
-    expect(text('calc-name-count')).toBe('7/30');
     fireEvent.click(lastButton('저장'));
     await waitFor(async () => expect(await platform().prefs.getString(kSavedKey)).toContain('seven'));
     const [entry] = JSON.parse((await platform().prefs.getString(kSavedKey))!);

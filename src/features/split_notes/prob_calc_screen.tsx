@@ -5,7 +5,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppDatabase } from '../../db/app_database';
 import { DexDatabase } from '../../db/dex/dex_database';
-import { tr } from '../../l10n/translations';
 import type { DexCardRow } from '../../models/dex_models';
 import type { SplitNote, SplitPerk } from '../../models/split_note';
 import { platform } from '../../platform/platform';
@@ -24,6 +23,7 @@ import { ScreenNavBar, ScreenPage } from '../../ui/nav_bar';
 import { AppSwitch } from '../../ui/switches';
 import { useViewInsetBottom } from '../../ui/symbol_bar_inset';
 import { dismissKeyboardOnTapOutside } from '../../ui/text_field_behaviour';
+import { promptText } from '../../ui/text_prompt';
 import { calcResult, needFor, type CalcInputs } from './prob_calc';
 import {
   calcPerkLabel,
@@ -121,43 +121,10 @@ function SaveButton({ icon, label, onPressed }: { icon: typeof AppIcons.pencil; 
   );
 }
 
-const kNameMax = 30;
-
-/** The name field with its length against the limit, so the cut at the limit is no surprise. */
-function CalcNameField({ initial, onChanged }: { initial: string; onChanged: (text: string) => void }) {
-  const [text, setText] = useState(initial);
-  return (
-    <div>
-      <input
-        data-testid="calc-name"
-        value={text}
-        maxLength={kNameMax}
-        placeholder={tr('비워 두면 특전 이름으로')}
-        onChange={(e) => {
-          setText(e.target.value);
-          onChanged(e.target.value);
-        }}
-        style={{ width: '100%', boxSizing: 'border-box', fontSize: 16, padding: '8px 10px', border: '1px solid #d1d1d6', borderRadius: 8, fontFamily: 'inherit' }}
-      />
-      <span data-testid="calc-name-count" style={{ display: 'block', textAlign: 'right', marginTop: 4 }}>
-        <Text translate={false} style={{ fontSize: 12, color: text.length >= kNameMax ? AccentColor.warnSystem.css : '#8e8e93' }}>
-          {`${text.length}/${kNameMax}`}
-        </Text>
-      </span>
-    </div>
-  );
-}
-
+/** The calculation's name, trimmed (possibly empty), or null when cancelled. */
 async function askName(initial = ''): Promise<string | null> {
-  let text = initial;
-  const r = await showAppDialog<string>((pop) => (
-    <AppAlertDialog
-      title={<Text>계산 이름</Text>}
-      content={<CalcNameField initial={initial} onChanged={(t) => void (text = t)} />}
-      actions={[<AppDialogAction key="c" label={<Text>취소</Text>} onPressed={() => pop()} />, <AppDialogAction key="s" label={<Text>저장</Text>} bold onPressed={() => pop(text.trim())} />]}
-    />
-  ));
-  return r ?? null;
+  const name = await promptText({ title: '계산 이름', placeholder: '비워 두면 특전 이름으로', initial, confirmLabel: '저장', maxLength: 30 });
+  return name === undefined ? null : name.trim();
 }
 
 export function ProbCalcScreen() {

@@ -25,6 +25,7 @@ import { DetectReport } from '../card/detect_report';
 import { ReportIssueLink } from '../card/report_link';
 import { ImportCanvas } from './import_canvas';
 import { ImportEditor, type ImportHost } from './import_editor';
+import { DraftField } from './import_field';
 import { quadOf, type Layout } from './import_model';
 import { pickGroup } from './import_pickers';
 import { RoleTable } from './import_section_sheet';
@@ -35,7 +36,7 @@ import { scrollLabel } from './import_view';
 
 const kStepLabels = ['기본 정보', '카드 · 섹션', '섹션 정보'];
 const kAccent = 'var(--accent-main, #f7003a)';
-const kFieldStyle = { width: '100%', border: 'none', outline: 'none', background: 'transparent', fontSize: 16, padding: 0, fontFamily: 'inherit' } as const;
+const kRowPad = { padding: '6px 16px' } as const;
 
 export interface DexImportScreenProps {
   draftId?: string | null;
@@ -259,20 +260,6 @@ function Flash({ trigger, children }: { trigger: number; children: ReactNode }) 
   );
 }
 
-function Field({ label, value, onChange, multiline, testId }: { label: string; value: string; onChange: (v: string) => void; multiline?: boolean; testId: string }) {
-  return (
-    <div style={{ padding: '6px 16px' }}>
-      <CupertinoFieldContainer label={label}>
-        {multiline ? (
-          <textarea data-testid={testId} rows={1} value={value} onChange={(e) => onChange(e.target.value)} style={{ ...kFieldStyle, resize: 'none', maxHeight: 96 }} />
-        ) : (
-          <input data-testid={testId} value={value} onChange={(e) => onChange(e.target.value)} style={kFieldStyle} />
-        )}
-      </CupertinoFieldContainer>
-    </div>
-  );
-}
-
 function ReviewList({ ed, shown }: { ed: ImportEditor; shown: () => boolean }) {
   const list = useRef<HTMLDivElement>(null);
   const offsets = useRef(new Map<number, number>());
@@ -320,10 +307,12 @@ function ReviewList({ ed, shown }: { ed: ImportEditor; shown: () => boolean }) {
         {ed.step === 0 ? (
           <>
             <Flash trigger={ed.nameFlash}>
-              <Field label="템플릿 이름" testId="import-name" value={m.setName} onChange={(v) => ((m.setName = v), ed.changed())} />
+              <div style={kRowPad}>
+                <DraftField label="템플릿 이름" testId="import-name" value={m.setName} onChange={(v) => ((m.setName = v), ed.changed())} />
+              </div>
             </Flash>
             <Flash trigger={ed.groupFlash}>
-              <div style={{ padding: '6px 16px' }}>
+              <div style={kRowPad}>
                 <CupertinoFieldContainer label="그룹 · 멤버" onTap={() => void pickGroup(ed, shown)} trailing={<Icon icon={AppIcons.chevronUpDown} size={16} color={0xff888888} />}>
                   <div data-testid="import-group" style={{ fontSize: 16, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: m.group ? undefined : '#c7c7cc' }}>
                     {m.group == null ? tr('골라 주세요') : m.binderMember == null ? trf('{name} (멤버별)', { name: m.group.name }) : `${m.group.name} · ${m.binderMember}`}
@@ -331,7 +320,9 @@ function ReviewList({ ed, shown }: { ed: ImportEditor; shown: () => boolean }) {
                 </CupertinoFieldContainer>
               </div>
             </Flash>
-            <Field label="메모 (선택)" testId="import-memo" multiline value={m.credit} onChange={(v) => ((m.credit = v), ed.changed())} />
+            <div style={kRowPad}>
+              <DraftField label="메모 (선택)" testId="import-memo" multiline value={m.credit} onChange={(v) => ((m.credit = v), ed.changed())} />
+            </div>
             <LayoutPicker ed={ed} />
             <NextStep ed={ed} step={1} />
           </>

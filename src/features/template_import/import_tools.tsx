@@ -14,6 +14,7 @@ import { useListenables } from '../../ui/kit/use_listenable';
 import { showVevaSheet } from '../../ui/veva_sheet';
 import { openPage } from '../pages';
 import type { ImportEditor } from './import_editor';
+import { DraftField } from './import_field';
 import type { DraftCard } from './import_model';
 import { editVersion, moveCardTo, multiMember, multiMove, notTitle, pickMember, sectionMenu } from './import_pickers';
 import { editTags } from './import_section_sheet';
@@ -251,16 +252,9 @@ function MemberTools({ ed, shown }: { ed: ImportEditor; shown: () => boolean }) 
     <div data-testid="member-tools" style={{ padding: '16px 20px 20px', overflowY: 'auto', maxHeight: '80vh' }}>
       <Text style={{ fontSize: 17, fontWeight: 600 }}>멤버</Text>
       {free && (
-        <label style={{ display: 'block', margin: '12px 0 4px' }}>
-          <Text style={{ fontSize: 13, color: kGrey }}>멤버 순서</Text>
-          <input
-            data-testid="member-order"
-            value={m.members}
-            placeholder={tr('쉼표로 구분')}
-            onChange={(e) => ((m.members = e.target.value), ed.changed())}
-            style={{ display: 'block', width: '100%', boxSizing: 'border-box', fontSize: 16, padding: '8px 10px', border: '0.5px solid #c7c7cc', borderRadius: 10 }}
-          />
-        </label>
+        <div style={{ margin: '12px 0 4px' }}>
+          <DraftField label="멤버 순서" placeholder="쉼표로 구분" testId="member-order" value={m.members} onChange={(v) => ((m.members = v), ed.changed())} />
+        </div>
       )}
       {noNames && (
         <>

@@ -163,7 +163,7 @@ describe('DexHomeScreen', () => {
     fireEvent.click(within(home().getByTestId('dex-home-selbar')).getByRole('button', { name: '수정' }));
     await screen.findAllByText('이름 변경');
     fireEvent.click(lastButton('이름 변경'));
-    fireEvent.change((await screen.findAllByRole('searchbox', { name: '템플릿 이름' })).at(-1)!, { target: { value: 'Renamed Album' } });
+    fireEvent.change((await screen.findAllByRole('textbox', { name: '템플릿 이름' })).at(-1)!, { target: { value: 'Renamed Album' } });
     fireEvent.click(lastButton('확인'));
     await waitFor(() => expect(row('tB')).toHaveTextContent('Renamed Album'));
   });

@@ -43,7 +43,7 @@ describe('DexTemplateScreen', () => {
     const title = () => document.querySelector('[data-section="sA1"]')!.textContent;
     fireEvent.click(screen.getByText('Photobook Ver.'));
     fireEvent.click(await screen.findByRole('button', { name: '섹션 이름 수정' }));
-    fireEvent.change(await screen.findByRole('searchbox', { name: '섹션 이름' }), { target: { value: ' Poster ' } });
+    fireEvent.change(await screen.findByRole('textbox', { name: '섹션 이름' }), { target: { value: ' Poster ' } });
     fireEvent.click(screen.getByRole('button', { name: '확인' }));
     await waitFor(() => expect(title()).toContain('Poster'));
     key('z', { ctrlKey: true });

@@ -13,9 +13,11 @@ import { showAppMenu } from '../../ui/app_menu_route';
 import { Text } from '../../ui/app_text';
 import { DatePrecision } from '../../ui/date_precision';
 import { EditableDropdownField } from '../../ui/editable_dropdown_field';
+import { FieldClearButton } from '../../ui/field_clear_button';
 import { FieldGroup, FieldGroupTitle, FieldRow } from '../../ui/form_rows';
 import { FoldPills } from '../../ui/pills';
 import { AppSwitch } from '../../ui/switches';
+import { FocusNode, TextEditingController, useBoundInput } from '../../ui/text_editing_controller';
 import { showVevaSheet } from '../../ui/veva_sheet';
 import { YearMonthPickerField } from '../../ui/year_month_picker';
 import { AmountPresetField } from '../card/amount_preset_field';
@@ -66,32 +68,44 @@ export async function menuOf<T extends string>(opts: {
 }
 
 function PromptDialog({ title, message, initial, multiline, saveLabel, pop }: { title: string; message?: string; initial: string; multiline?: boolean; saveLabel: string; pop: (v?: string | null) => void }) {
-  const [text, setText] = useState(initial);
-  const field = multiline ? (
-    // One line to start, growing with the text to four, then it scrolls.
-    <textarea
-      rows={Math.min(4, Math.max(1, text.split('\n').length))}
-      value={text}
-      aria-label={tr(title)}
-      onChange={(e) => setText(e.target.value)}
-      style={{ ...fieldStyle, lineHeight: 1.35, fieldSizing: 'content', maxHeight: 'calc(4 * 1.35em + 14px)', overflowY: 'auto' } as CSSProperties}
-    />
-  ) : (
-    <input value={text} aria-label={tr(title)} onChange={(e) => setText(e.target.value)} style={fieldStyle} type="search" />
-  );
+  const [input] = useState(() => new TextEditingController(initial));
   return (
     <AppAlertDialog
       title={<Text>{title}</Text>}
       content={
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
           {message && <Text>{message}</Text>}
-          {field}
+          {multiline ? <PromptLines input={input} label={tr(title)} /> : <PromptLine input={input} label={tr(title)} />}
         </div>
       }
       actions={[
         <AppDialogAction key="c" label={<Text>취소</Text>} onPressed={() => pop(null)} />,
-        <AppDialogAction key="o" label={<Text>{saveLabel}</Text>} bold onPressed={() => pop(text)} />,
+        <AppDialogAction key="o" label={<Text>{saveLabel}</Text>} bold onPressed={() => pop(input.text)} />,
       ]}
+    />
+  );
+}
+
+function PromptLine({ input, label }: { input: TextEditingController; label: string }) {
+  const [focus] = useState(() => new FocusNode());
+  const bound = useBoundInput<HTMLInputElement>(input, focus);
+  return (
+    <div style={{ ...fieldStyle, display: 'flex', alignItems: 'center' }}>
+      <input {...bound} aria-label={label} type="text" autoComplete="off" style={{ flex: '1 1 auto', minWidth: 0, border: 'none', outline: 'none', padding: 0, background: 'transparent', font: 'inherit', fontSize: 15 }} />
+      <FieldClearButton controller={input} editing={focus} style={{ paddingLeft: 6 }} />
+    </div>
+  );
+}
+
+function PromptLines({ input, label }: { input: TextEditingController; label: string }) {
+  const bound = useBoundInput<HTMLTextAreaElement>(input, null);
+  return (
+    // One line to start, growing with the text to four, then it scrolls.
+    <textarea
+      {...bound}
+      rows={Math.min(4, Math.max(1, input.text.split('\n').length))}
+      aria-label={label}
+      style={{ ...fieldStyle, lineHeight: 1.35, fieldSizing: 'content', maxHeight: 'calc(4 * 1.35em + 14px)', overflowY: 'auto' } as CSSProperties}
     />
   );
 }
