@@ -7,7 +7,7 @@ import { lift, tapOn, touchOn, touchPath } from './support/touch';
 // catalogue written before the app opens: a card renamed from its edit list
 // carries the new name as its menu title; on the wish tab a tap shows a card
 // large and a long press starts picking. A long press on the catalogue tab
-// starts picking with only that card, though the grid moves under the finger.
+// starts picking with only that card, and its lift taps nothing.
 
 describe('catalogue cards in chromium', () => {
   it('renames a card from its edit list, and views and picks on the wish grid', async () => {
@@ -61,7 +61,7 @@ describe('catalogue cards in chromium', () => {
     }
   });
 
-  it('starts picking from a long-pressed catalogue card, and its lift over the moved grid taps nothing', async () => {
+  it('starts picking from a long-pressed catalogue card, and its lift taps nothing', async () => {
     const { page, context, errors } = await openSeededHome();
     try {
       await tapOn(page, 'button[role="tab"][aria-label="Zentara"]');
@@ -69,13 +69,11 @@ describe('catalogue cards in chromium', () => {
       const tiles = page.locator('[data-testid="catalog-list"] [data-entry]');
       const key = await tiles.nth(1).getAttribute('data-entry');
       const box = (await tiles.nth(1).boundingBox())!;
-      // Near the card's lower edge: picking moves the grid up, so the lift comes over what lies below the card.
+      // The lift comes over the card it picked: a tap there would take it out again.
       const at = { x: box.x + box.width / 2, y: box.y + box.height * 0.9 };
       const t = await touchOn(page);
       await touchPath(t, [at], { hold: true });
       await page.getByText('1장 선택').waitFor();
-      const under = await page.evaluate((p) => document.elementFromPoint(p.x, p.y)?.closest('[data-entry]')?.getAttribute('data-entry') ?? null, at);
-      assert.notEqual(under, key, 'the grid moved under the finger');
       await lift(t);
       await page.waitForTimeout(400);
       const picked = await page.locator('[data-testid="catalog-list"] [data-entry]:has([data-mark^="picked"])').evaluateAll((els) => els.map((e) => e.getAttribute('data-entry')));
