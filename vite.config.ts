@@ -5,7 +5,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { writeFonts } from './scripts/gen_fonts.mjs';
 import { writeLicences } from './scripts/gen_licences.mjs';
-import { kShareTargetAccept, kShareTargetField, kShareTargetPath } from './src/platform/web/share_target';
+import { kShareTargetAccept, kShareTargetField, kShareTargetPath } from './src/platform/web/share_target.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -113,7 +113,14 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    // The installed app is precached whole by its service worker, so the size
+    // of the start chunk (some 650 kB) costs the first visit only: no advice
+    // about splitting it below 1 MB.
+    chunkSizeWarningLimit: 1024,
     rollupOptions: {
+      // The font cuts and the precache list take their seconds on purpose:
+      // no table of plugin times after every build.
+      checks: { bundlerTimings: false },
       input: {
         main: fileURLToPath(new URL('index.html', import.meta.url)),
         authReturn: fileURLToPath(new URL('oauth-callback.html', import.meta.url)),

@@ -1,7 +1,8 @@
 // `npm start`: installs dependencies when missing, builds when the build is
 // older than the sources, then serves the app on http://localhost:5173, or on
 // the next free port when another server holds that one (the server prints
-// the address it took).
+// the address it took). `npm start -- --host` serves it on every address of
+// the machine as well; other options go to `vite preview` as they are.
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -29,5 +30,7 @@ const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeM
 const sources = Math.max(...['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'].map(newest));
 if (built < sources) run(['run', 'build']);
 
-const child = spawn(npm, ['run', 'preview', '--', '--host', 'localhost'], { stdio: 'inherit' });
+const options = process.argv.slice(2);
+const host = options.some((o) => o === '--host' || o.startsWith('--host=')) ? [] : ['--host', 'localhost'];
+const child = spawn(npm, ['run', 'preview', '--', ...host, ...options], { stdio: 'inherit' });
 child.on('exit', (code) => process.exit(code ?? 0));

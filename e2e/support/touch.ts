@@ -85,12 +85,15 @@ export async function tapOn(page: Page, selector: string): Promise<void> {
 }
 
 /**
- * Until no overlay is laying out its first frame and every finite animation
- * has run out: on a busy machine a sheet can sit still at its start for longer
- * than the box check's interval before its slide begins.
+ * Until the launch animation is gone, no overlay is laying out its first
+ * frame and every finite animation has run out: on a busy machine a sheet can
+ * sit still at its start for longer than the box check's interval before its
+ * slide begins. The launch animation swallows every touch while it plays and
+ * is drawn frame by frame, unseen by the animation list, over a page that may
+ * already be laid out below it.
  */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('[data-kit-overlay="entering"]'));
+  await page.waitForFunction(() => !document.querySelector('[data-testid="intro-cards"], [data-kit-overlay="entering"]'));
   await page.evaluate(() => {
     const running = document.getAnimations().filter((a) => {
       const end = a.effect?.getComputedTiming().endTime;
