@@ -160,6 +160,8 @@ describe('home screen in the browser', () => {
     await page.keyboard.press('Enter');
     await page.keyboard.type(' #red ');
     await page.waitForSelector('[data-testid="search-capsule"] [data-tag-strip] > *');
+    // The recent searches show until the search for the text and tag has answered.
+    await page.waitForFunction(() => !document.querySelector('[data-testid="search-pane"] [data-recent]'));
     assert.deepEqual(await seen(), { typed: 'Mina ', tags: 1, keyboard: true, cancel: true, recent: [] });
 
     // Text and tags go, the field lets the keyboard down, and the pane stays with the recent searches.
