@@ -311,7 +311,7 @@ async function removeEmptyPictures(): Promise<void> {
   let n = 0;
   for (const folder of kImageFolders) {
     for (const f of await FileStore.instance.list(folder)) {
-      if ((await platform().files.stat(f))?.size !== 0) continue;
+      if (await FileStore.instance.hasContent(f)) continue;
       await FileStore.instance.delete(f);
       n++;
     }
