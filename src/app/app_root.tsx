@@ -22,6 +22,7 @@ import { IntroCardsOverlay } from '../features/home/intro_cards';
 import { KeyHintLayer } from '../ui/key_hint';
 import { NavigatorHost, rootNavigator, useRoute, type Route, type RouteSettings } from '../ui/kit/navigator';
 import { OverlayHost } from '../ui/kit/overlay';
+import { ViewBoundary } from '../ui/kit/view_boundary';
 import styles from './app_root.module.css';
 
 /** The page stack is drawn and can take pages (the start-up's account listener asks). */
@@ -187,7 +188,10 @@ export function TavrelleApp() {
 export function AppRoot() {
   return (
     <AppRestart>
-      <TavrelleApp />
+      {/* Past the pages' and overlays' own boundaries: logged, and a restart builds it anew. */}
+      <ViewBoundary>
+        <TavrelleApp />
+      </ViewBoundary>
     </AppRestart>
   );
 }

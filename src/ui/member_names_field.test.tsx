@@ -4,7 +4,10 @@ import { MemberNumberDraft } from '../models/member_numbers';
 import { MemberNamesField, MemberNumberChips } from './member_names_field';
 import { TextEditingController } from './text_editing_controller';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const names = () => screen.getByRole('textbox', { name: '멤버 이름 (선택)' }) as HTMLTextAreaElement;
 
@@ -46,6 +49,24 @@ describe('MemberNamesField', () => {
     fireEvent.click(screen.getByRole('button', { name: '고유 번호 직접 입력' }));
     expect((screen.getByRole('textbox', { name: 'A' }) as HTMLInputElement).value).toBe('');
     expect(draft.encode(['C', 'A', 'B'])).toBeNull();
+  });
+
+  it('keeps the badges on the names while names are typed and deleted one key at a time', () => {
+    // Every name lies on the first line, the i-th 100 px from the start and 40 wide, so each gets a badge over it.
+    vi.spyOn(Element.prototype, 'getClientRects').mockImplementation(function (this: Element) {
+      const i = Number((this as HTMLElement).dataset.nameRange);
+      return [new DOMRect(i * 100, 0, 40, 16)] as unknown as DOMRectList;
+    });
+    const c = new TextEditingController();
+    render(<MemberNamesField controller={c} draft={new MemberNumberDraft()} />);
+    const badges = () => [...document.querySelectorAll<HTMLElement>('[data-name-badge]')].map((b) => `${b.textContent}@${b.style.left}`);
+    const typed = '서아, 유나';
+    const steps = [...Array.from({ length: typed.length }, (_, i) => typed.slice(0, i + 1)), ...Array.from({ length: typed.length }, (_, i) => typed.slice(0, typed.length - 1 - i))];
+    for (const text of steps) {
+      fireEvent.change(names(), { target: { value: text } });
+      expect(names().value).toBe(text);
+      expect(badges()).toEqual(MemberNumberDraft.splitNames(text).map((_, i) => `${i + 1}@${i * 100}px`));
+    }
   });
 
   it('offers custom numbers only once there is a name', () => {

@@ -209,12 +209,20 @@ function NamesEditor({
   const mirrorRef = useRef<HTMLDivElement>(null);
   useTextTapRegion(wrapRef);
   const bound = useBoundInput<HTMLTextAreaElement>(controller, null, { transform: (t) => t.replace(kBreakRule, ', ') });
-  const [layout, setLayout] = useState<{ lines: number; height: number; badges: Badge[] }>({ lines: 1, height: kNormalLine, badges: [] });
+  // `text` is the text the layout was measured for.
+  const [layout, setLayout] = useState<{ text: string | null; lines: number; height: number; badges: Badge[] }>({
+    text: null,
+    lines: 1,
+    height: kNormalLine,
+    badges: [],
+  });
 
   const text = controller.text;
   const ranges = nameRanges(text);
   const tall = custom && layout.lines > 1;
   const lineHeight = tall ? kTallLine : kNormalLine;
+  // The layout effect measures after this render: until then the badges are the last text's names.
+  const badges = layout.text === text ? layout.badges : [];
 
   // Lay the text out in a hidden copy of the input: line count, height and the first box of every name.
   useLayoutEffect(() => {
@@ -224,17 +232,19 @@ function NamesEditor({
       const origin = mirror.getBoundingClientRect();
       const height = Math.max(lineHeight, mirror.scrollHeight);
       const lines = Math.max(1, Math.round(height / lineHeight));
-      const badges: Badge[] = [];
+      const measured: Badge[] = [];
       mirror.querySelectorAll<HTMLElement>('[data-name-range]').forEach((span) => {
         const index = Number(span.dataset.nameRange);
         if (index >= numbers.length) return;
         const r = span.getClientRects()[0];
         if (!r) return;
         const place = badgePlace({ left: r.left - origin.left, top: r.top - origin.top, width: r.width, height: r.height }, tall, lineHeight);
-        if (place) badges.push({ index, ...place });
+        if (place) measured.push({ index, ...place });
       });
       setLayout((old) =>
-        old.lines === lines && old.height === height && JSON.stringify(old.badges) === JSON.stringify(badges) ? old : { lines, height, badges },
+        old.text === text && old.lines === lines && old.height === height && JSON.stringify(old.badges) === JSON.stringify(measured)
+          ? old
+          : { text, lines, height, badges: measured },
       );
     };
     measure();
@@ -282,7 +292,7 @@ function NamesEditor({
         aria-label={tr('멤버 이름 (선택)')}
         onKeyDown={onKeyDown}
       />
-      {layout.badges.map((b) => (
+      {badges.map((b) => (
         <span
           key={b.index}
           data-name-badge={b.index}

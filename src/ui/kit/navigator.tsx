@@ -17,6 +17,7 @@ import { backHistory } from './back_history';
 import { rootOverlay } from './overlay';
 import { motionMs } from './reduced_motion';
 import { useListenable } from './use_listenable';
+import { ViewBoundary } from './view_boundary';
 import styles from './kit.module.css';
 
 /** Nominal length of a page transition. */
@@ -371,7 +372,10 @@ function PageLayer({
   );
   return (
     <div ref={layerRef} className={className} data-kit-page={entry.phase} inert={!current || undefined}>
-      <RouteContext.Provider value={scope}>{children}</RouteContext.Provider>
+      <RouteContext.Provider value={scope}>
+        {/* A pushed page that fails to draw goes, as if popped; the home page draws nothing. */}
+        <ViewBoundary onFailed={route ? () => rootNavigator.popPage(key) : undefined}>{children}</ViewBoundary>
+      </RouteContext.Provider>
     </div>
   );
 }

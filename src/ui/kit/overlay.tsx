@@ -14,6 +14,7 @@ import { swallowLiftClick } from '../gesture_claim';
 import { backHistory } from './back_history';
 import { motionMs } from './reduced_motion';
 import { useListenable } from './use_listenable';
+import { ViewBoundary } from './view_boundary';
 import styles from './kit.module.css';
 
 /** Entries are drawn by layer, then in the order they were shown. */
@@ -250,7 +251,10 @@ function OverlayLayerView({ entry, covered }: { entry: OverlayEntry; covered: bo
           onClick={dismissible ? () => handle.close(undefined) : undefined}
         />
       )}
-      <EntryContext.Provider value={scope}>{entry.node}</EntryContext.Provider>
+      <EntryContext.Provider value={scope}>
+        {/* An entry that fails to draw closes with no value, so that no empty barrier holds the page. */}
+        <ViewBoundary onFailed={() => handle.close(undefined)}>{entry.node}</ViewBoundary>
+      </EntryContext.Provider>
     </div>
   );
 }
