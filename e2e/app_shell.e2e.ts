@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { watchErrors } from './support/session';
-import { appEnv } from './support/suite';
+import { appEnv, kMobile } from './support/suite';
+import { tapOn } from './support/touch';
 
 describe('app shell', () => {
   it('loads the built app with its title and renders into #root', async () => {
@@ -97,6 +98,33 @@ describe('app shell', () => {
     assert.deepEqual(faces.loaded, [['VoziDezi/400/swap/loaded'], ['VoziDezi/600/swap/loaded'], ['VoziDezi/700/swap/loaded']]);
     assert.deepEqual(faces.symbol, ['VuriRodudid/loaded']);
     assert.match(faces.family, /^"?VoziDezi"?, "?VuriRodudid"?,/);
+    await context.close();
+  });
+
+  it('over plain http on a network address, says to open the app over https or on localhost, and keeps its retry', async () => {
+    const env = await appEnv();
+    const context = await env.browser.newContext(kMobile);
+    // The built app under a host name that is not this machine's: a phone on the network opening http://<address>.
+    const served = new URL(env.appUrl);
+    await context.route('http://tavrelle.test/**', async (route) => {
+      const url = new URL(route.request().url());
+      url.protocol = served.protocol;
+      url.host = served.host;
+      const res = await fetch(url);
+      const headers = Object.fromEntries([...res.headers].filter(([k]) => k !== 'content-encoding' && k !== 'content-length'));
+      // A request the page has already dropped takes no answer.
+      await route.fulfill({ status: res.status, headers, body: Buffer.from(await res.arrayBuffer()) }).catch(() => undefined);
+    });
+    const page = await context.newPage();
+    await page.goto('http://tavrelle.test/');
+    assert.equal(await page.evaluate(() => window.isSecureContext), false);
+    const said = '데이터베이스를 열 수 없어요. 이 주소에서는 브라우저가 앱의 저장소를 열어 주지 않아요. https 주소나 localhost에서 앱을 열어 주세요.';
+    const alert = page.getByRole('alert');
+    await alert.filter({ hasText: said }).waitFor({ timeout: 30_000 });
+    assert.match((await alert.textContent()) ?? '', /^데이터베이스를 열지 못했어요/);
+    await tapOn(page, '[role="alert"] button:has([data-src="다시 시도"])');
+    await alert.filter({ hasText: said }).waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByTestId('home').count(), 0);
     await context.close();
   });
 });

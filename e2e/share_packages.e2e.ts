@@ -357,7 +357,7 @@ describe('template share packages in chromium', () => {
     }
   });
 
-  it('never offers a shared file still arriving, and the next start removes what a stopped worker left', async () => {
+  it('never offers a shared file still arriving, and the next start removes what a stopped worker left and says so once', async () => {
     const { browser, appUrl } = await seededAppEnv();
     const { context, page } = await controlledApp(browser, appUrl);
     try {
@@ -382,11 +382,20 @@ describe('template share packages in chromium', () => {
       await look.close();
       const app = await context.newPage();
       await app.goto(appUrl);
-      await atHome(app);
-      // The leftover goes, offered as nothing: no import screen, no word about a broken file.
+      await app.getByTestId('home').waitFor();
+      // The leftover goes, and the collector hears once that nothing could be read from the share: no import screen.
+      const said = app.getByRole('alertdialog').filter({ hasText: '공유한 내용에서 아무것도 읽지 못했어요.' });
+      await said.waitFor({ timeout: 30_000 });
+      assert.match((await said.textContent()) ?? '', /파일을 열 수 없어요/);
+      await tapOn(app, '[role="alertdialog"] button:has([data-src="확인"])');
+      await said.waitFor({ state: 'detached' });
       await untilInbox(app, (files) => files.length === 0);
-      assert.equal(await app.getByRole('alertdialog').count(), 0);
       assert.equal(await app.getByTestId('dex-share-import').count(), 0);
+      // Once: the next start has nothing to say.
+      await app.reload();
+      await app.getByTestId('home').waitFor();
+      await app.waitForTimeout(1500);
+      assert.equal(await app.getByRole('alertdialog').count(), 0);
     } finally {
       await context.close();
     }

@@ -23,6 +23,9 @@ export const kTooLargeMark = '.too-large';
  */
 export const kUnreadMark = '.unread';
 
+/** The name a share's mark takes when nothing could be read from it. */
+export const kUnreadShareName = 'shared.zentara';
+
 /**
  * Ends the name a shared file is written under until it is whole; one left
  * behind by a write that never finished is removed, never offered.

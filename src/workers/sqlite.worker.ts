@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { isStatement, SqliteEngine, sqlFailure, type EngineReply, type SqlStore } from '../platform/web/sqlite_engine';
-import type { SqlRequest, SqlResponse } from '../platform/web/sql_protocol';
+import { unavailableCause, type SqlRequest, type SqlResponse, type UnavailableCause } from '../platform/web/sql_protocol';
 import { workerScope } from '../platform/web/worker_scope';
 
 // SQLite for the page, on OPFS sync access handles ("opfs-sahpool"): persistent
@@ -9,7 +9,14 @@ import { workerScope } from '../platform/web/worker_scope';
 
 const scope = workerScope<SqlRequest>();
 
-class PoolUnavailable extends Error {}
+class PoolUnavailable extends Error {
+  constructor(
+    message: string,
+    readonly reason: UnavailableCause,
+  ) {
+    super(message);
+  }
+}
 
 let sqlite3: Promise<Sqlite3Static> | null = null;
 let pool: SAHPoolUtil | null = null;
@@ -53,9 +60,9 @@ async function installPool(retryMs: number): Promise<SAHPoolUtil> {
       return pool;
     } catch (e) {
       const message = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+      const cause = unavailableCause(e);
       // A page that was just reloaded may still hold the handles for a moment.
-      const missingApi = message.includes('Missing required OPFS APIs');
-      if (missingApi || performance.now() + wait > deadline) throw new PoolUnavailable(message);
+      if (cause !== 'heldElsewhere' || performance.now() + wait > deadline) throw new PoolUnavailable(message, cause);
       await sleep(wait);
       wait = Math.min(wait * 2, 400);
     }
@@ -161,7 +168,7 @@ function post(id: number, { result, transfer }: EngineReply): void {
 }
 
 function postError(id: number, e: unknown): void {
-  const error = e instanceof PoolUnavailable ? { message: e.message, kind: 'unavailable' as const } : sqlFailure(e);
+  const error = e instanceof PoolUnavailable ? { message: e.message, kind: 'unavailable' as const, cause: e.reason } : sqlFailure(e);
   scope.postMessage({ id, ok: false, error } satisfies SqlResponse);
 }
 

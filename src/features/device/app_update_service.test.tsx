@@ -1,14 +1,14 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '../../platform/platform';
 import { createWorkerUpdates, type ContainerLike, type RegistrationLike } from '../../platform/web/worker_updates';
 import { OverlayHost } from '../../ui/kit/overlay';
-import { fixture } from '../../db/query_test_fixture';
-import { FileStore } from '../../storage/file_store';
-import { exportBackupZip } from '../sync/sync_backup';
-import { AppUpdateService, installUpdateSync } from './app_update_service';
+import { AppUpdateService, installUpdateSync, kLeftOutToastMs, kSavedToastMs } from './app_update_service';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 /** A service-worker container whose update() installs a new worker that then waits. */
 function fakeWorker(opts: { build: number; installed?: number; takesOver?: boolean }) {
@@ -95,31 +95,37 @@ describe('update offers', () => {
   });
 
   it('after a saved backup takes the update; a worker that does not take over shows the failure', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     const w = fakeWorker({ build: 42, takesOver: false });
     syncLink(false);
     await check();
     await dialog();
     fireEvent.click(screen.getByRole('button', { name: '백업하고 업데이트' }));
+    await screen.findByText('백업 파일을 저장했어요. 이어서 새 버전을 내려받아요.');
+    await vi.advanceTimersByTimeAsync(kSavedToastMs);
     expect(await screen.findByText('새 버전을 내려받지 못했어요. 잠시 뒤 다시 시도해 주세요.')).toBeInTheDocument();
     expect(testPlatform.fakes.documents.saved.map((f) => f.mime)).toEqual(['application/zip']);
     expect(w.posted).toHaveLength(1);
     expect(w.reload).not.toHaveBeenCalled();
-    await act(() => new Promise((r) => setTimeout(r, 10)));
   });
 
-  it('says how many pictures the backup left out because this device lacks them', async () => {
-    const f = await fixture();
-    const binder = await f.binder(await f.group('Aurora'), 'Mina');
-    for (const [k, held] of [[1, true], [2, false], [3, true], [4, false], [5, true]] as const) {
-      await f.card(binder, { imagePath: `veva_images/${k}.jpg` });
-      if (held) await FileStore.instance.write(`veva_images/${k}.jpg`, new Uint8Array([k]));
-    }
-    fakeWorker({ build: 42 });
-    installUpdateSync(() => ({ on: false, exportBackup: (name) => exportBackupZip({ name }) }));
+  it.each([
+    [0, '백업 파일을 저장했어요. 이어서 새 버전을 내려받아요.', kSavedToastMs],
+    [1, '이 기기에 없는 사진 1장은 빼고 담았어요. 백업 파일을 저장했어요. 이어서 새 버전을 내려받아요.', kLeftOutToastMs],
+    [2, '이 기기에 없는 사진 2장은 빼고 담았어요. 백업 파일을 저장했어요. 이어서 새 버전을 내려받아요.', kLeftOutToastMs],
+  ])('with %i pictures left out, says what the saved backup holds and reloads only once that could be read', async (missingPictures, said, shownMs) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const w = fakeWorker({ build: 42 });
+    installUpdateSync(() => ({ on: false, exportBackup: async (name) => ({ file: new File([new Uint8Array([80, 75, 5, 6])], name), missingPictures }) }));
     await check();
     await dialog();
     fireEvent.click(screen.getByRole('button', { name: '백업하고 업데이트' }));
-    expect(await screen.findByText('이 기기에 없는 사진 2장은 빼고 담았어요. 백업 파일을 저장했어요. 이어서 새 버전을 내려받아요.')).toBeInTheDocument();
-    await act(() => new Promise((r) => setTimeout(r, 10)));
+    await screen.findByText(said);
+    await vi.advanceTimersByTimeAsync(shownMs - 500);
+    expect(screen.getByText(said)).toBeInTheDocument();
+    expect(w.posted).toEqual([]);
+    await vi.advanceTimersByTimeAsync(500);
+    await waitFor(() => expect(w.reload).toHaveBeenCalledOnce());
+    expect(screen.queryByText(said)).toBeNull();
   });
 });

@@ -30,6 +30,10 @@ export function installUpdateSync(read: () => UpdateSync): void {
 
 type Answer = 'backup' | 'update' | 'later';
 
+/** How long the saved backup's toast stays before the new version reloads the page, without and with pictures left out. */
+export const kSavedToastMs = 3000;
+export const kLeftOutToastMs = 5000;
+
 let checked = false;
 
 export interface UpdateContext {
@@ -89,7 +93,7 @@ export const AppUpdateService = {
     }
   },
 
-  /** A full backup file saved by the user; true when saved. */
+  /** A full backup file saved by the user; true when saved, once the toast saying so could be read. */
   async _backup(ctx: UpdateContext): Promise<boolean> {
     let close: PopModal<void> = () => undefined;
     let open = true;
@@ -122,8 +126,10 @@ export const AppUpdateService = {
     }
     const done = '백업 파일을 저장했어요. 이어서 새 버전을 내려받아요.';
     // The pictures left out are told first, as the backup screen tells them.
-    if (backup.missingPictures === 0) toast(done);
-    else toast(`${leftOutNote(backup.missingPictures)} ${tr(done)}`, 5000);
+    const [message, shownMs] = backup.missingPictures === 0 ? [done, kSavedToastMs] : [`${leftOutNote(backup.missingPictures)} ${tr(done)}`, kLeftOutToastMs];
+    toast(message, shownMs);
+    // The new version reloads the page: the toast is read first.
+    await new Promise((resolve) => setTimeout(resolve, shownMs));
     return true;
   },
 };

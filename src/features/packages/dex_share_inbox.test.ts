@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform/platform';
 import { kInboxDir } from '../../platform/share_inbox';
 import { takeInboxFiles, watchLaunchQueue } from './dex_share_inbox';
@@ -49,5 +49,33 @@ describe('the inbox as the app reads it', () => {
       ['shared.zentara', 'unread', null],
     ]);
     expect((await files.list(kInboxDir)).map((e) => e.name)).toEqual(['a.zentara', 'shared.zentara.unread']);
+  });
+
+  it('says once that nothing could be read from shares whose writing stopped, until the collector has seen it', async () => {
+    const files = platform().files;
+    await files.writeFile(`${kInboxDir}/0b1e-4c2a.landing`, new Uint8Array([1, 2]));
+    await files.writeFile(`${kInboxDir}/a.zentara`, new Uint8Array([3]));
+    await files.writeFile(`${kInboxDir}/77d0-91fe.landing`, new Uint8Array(0));
+    const waiting = await takeInboxFiles();
+    expect(await Promise.all(waiting.map(async (f) => [f.name, f.mark, await f.read()]))).toEqual([
+      ['a.zentara', null, new Uint8Array([3])],
+      ['shared.zentara', 'unread', null],
+    ]);
+    // Not seen yet (the app closed first): the next start says it again, and only that.
+    expect((await takeInboxFiles()).map((f) => [f.name, f.mark])).toEqual([
+      ['a.zentara', null],
+      ['shared.zentara', 'unread'],
+    ]);
+    await waiting[1].remove();
+    expect((await takeInboxFiles()).map((f) => f.name)).toEqual(['a.zentara']);
+  });
+
+  it('says nothing of a share still being written', async () => {
+    const files = platform().files;
+    await files.writeFile(`${kInboxDir}/0b1e-4c2a.landing`, new Uint8Array([1, 2]));
+    // The browser keeps a file open for writing from being removed.
+    vi.spyOn(files, 'deleteFile').mockRejectedValueOnce(new DOMException('in use', 'NoModificationAllowedError'));
+    expect(await takeInboxFiles()).toEqual([]);
+    expect((await files.list(kInboxDir)).map((e) => e.name)).toEqual(['0b1e-4c2a.landing']);
   });
 });

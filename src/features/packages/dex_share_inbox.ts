@@ -4,10 +4,11 @@
 // refused or declined; a mark of one too large to open, or of a share nothing
 // could be read from, is only named, then taken away once the collector has
 // seen why. A file still being written is never offered; one whose writing
-// never finished is removed.
+// never finished is removed, and the collector is told that nothing could be
+// read from that share.
 
 import { platform } from '../../platform/platform';
-import { isInboxPackageName, kInboxDir, kInboxMaxBytes, kInboxMaxFiles, kLandingMark, kTooLargeMark, kUnreadMark } from '../../platform/share_inbox';
+import { isInboxPackageName, kInboxDir, kInboxMaxBytes, kInboxMaxFiles, kLandingMark, kTooLargeMark, kUnreadMark, kUnreadShareName } from '../../platform/share_inbox';
 
 /** Why an inbox entry has no bytes to read: a file too large to keep, or a share nothing could be read from. */
 export type InboxMark = 'tooLarge' | 'unread';
@@ -46,12 +47,13 @@ export async function takeInboxFiles(): Promise<InboxFile[]> {
     return [];
   }
   const out: InboxFile[] = [];
+  let stopped = false;
   for (const entry of listing) {
     if (entry.isDir) continue;
     const path = `${kInboxDir}/${entry.name}`;
     if (entry.name.endsWith(kLandingMark)) {
       // Left by a share whose writing stopped (one still being written cannot be removed yet).
-      await files.deleteFile(path).catch(() => undefined);
+      if (await files.deleteFile(path).then(() => true, () => false)) stopped = true;
       continue;
     }
     const [ending, marked] = kMarks.find(([e]) => entry.name.endsWith(e)) ?? ['', null];
@@ -72,6 +74,12 @@ export async function takeInboxFiles(): Promise<InboxFile[]> {
       read: async () => (mark !== null ? null : files.readFile(path).catch(() => null)),
       remove: () => files.deleteFile(path).catch(() => undefined),
     });
+  }
+  if (stopped && !out.some((f) => f.mark === 'unread')) {
+    // Nothing came of those shares: said once, as for a share the worker could mark, and kept until seen.
+    const path = `${kInboxDir}/${kUnreadShareName}${kUnreadMark}`;
+    await files.writeFile(path, new Uint8Array(0)).catch(() => undefined);
+    out.push({ name: kUnreadShareName, mark: 'unread', read: async () => null, remove: () => files.deleteFile(path).catch(() => undefined) });
   }
   return out;
 }

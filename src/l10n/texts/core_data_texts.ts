@@ -34,6 +34,18 @@ export const kCoreDataTexts: readonly TextRow[] = [
     '無法開啟資料庫。如果應用程式已在其他分頁中開啟，請關閉後重試。',
   ],
   [
+    '데이터베이스를 열 수 없어요. 이 주소에서는 브라우저가 앱의 저장소를 열어 주지 않아요. https 주소나 localhost에서 앱을 열어 주세요.',
+    "Can't open the database. The browser doesn't give the app its storage at this address. Open the app over https or on localhost.",
+    '无法打开数据库。在此地址下，浏览器不向应用提供存储空间。请通过 https 地址或 localhost 打开应用。',
+    '無法開啟資料庫。在此網址下，瀏覽器不提供應用程式儲存空間。請透過 https 網址或 localhost 開啟應用程式。',
+  ],
+  [
+    '저장 공간이 부족하거나 저장소를 쓸 수 없어 데이터베이스를 열지 못했어요. 기기의 공간을 비운 뒤 다시 시도해 주세요.',
+    "Couldn't open the database because the storage is full or can't be written to. Free up space on the device and try again.",
+    '存储空间不足或无法写入存储，未能打开数据库。请释放设备空间后重试。',
+    '儲存空間不足或無法寫入儲存空間，未能開啟資料庫。請釋放裝置空間後重試。',
+  ],
+  [
     '저장 공간이 부족하거나 저장소를 쓸 수 없어 저장하지 못했어요.',
     "Couldn't save because the storage is full or can't be written to.",
     '存储空间不足或无法写入存储，未能保存。',

@@ -275,6 +275,15 @@ describe('the share target', () => {
       ['a body cut short', () => streamedPost([{ name: 'a.zentara', size: 900 }], { cutAt: 500 }).request],
       ['no package in it', () => post([new File(['x'], 'notes.txt', { type: 'text/plain' })])],
       ['a package under another field', () => new Request(`https://app.example${kShareTargetPath}`, { method: 'POST', body: ((f) => (f.append('other', new File(['x'], 'a.zentara')), f))(new FormData()) })],
+      [
+        'a package under another field whose file name, put first, reads as the declared field',
+        () =>
+          new Request(`https://app.example${kShareTargetPath}`, {
+            method: 'POST',
+            body: `--${boundary}\r\nContent-Disposition: form-data; filename="${kShareTargetField}"; name="other"\r\nContent-Type: application/x-zentara\r\n\r\nxx\r\n--${boundary}--\r\n`,
+            headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+          }),
+      ],
     ])('leaves a mark that nothing could be read from a share with %s', async (_, request) => {
       const root = new FakeDir();
       expect((await handleShareTarget(request(), open(root), bounds)).status).toBe(303);
@@ -283,13 +292,14 @@ describe('the share target', () => {
   });
 
   it('keeps the bounds the app reads the inbox with', () => {
-    const bounds = (m: Pick<typeof inbox, 'kInboxDir' | 'kInboxMaxBytes' | 'kInboxMaxFiles' | 'kTooLargeMark' | 'kUnreadMark' | 'kLandingMark'>) => [
+    const bounds = (m: Pick<typeof inbox, 'kInboxDir' | 'kInboxMaxBytes' | 'kInboxMaxFiles' | 'kTooLargeMark' | 'kUnreadMark' | 'kLandingMark' | 'kUnreadShareName'>) => [
       m.kInboxDir,
       m.kInboxMaxBytes,
       m.kInboxMaxFiles,
       m.kTooLargeMark,
       m.kUnreadMark,
       m.kLandingMark,
+      m.kUnreadShareName,
     ];
     expect(bounds(target)).toEqual(bounds(inbox));
   });

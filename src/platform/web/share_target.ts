@@ -75,7 +75,7 @@ const kFormSlack = 64 * 1024;
 const maxPostBytes = (b: InboxBounds) => b.maxFiles * (b.maxBytes + kFormSlack);
 
 /** The name a mark takes when a post is refused before any of it is read, or nothing came of it. */
-const kUnreadShareName = 'shared.zentara';
+export const kUnreadShareName = 'shared.zentara';
 
 class BodyTooLong extends Error {}
 

@@ -1,5 +1,6 @@
 import type { SqlArgs, SqlRow, SqlStatement, SqlValue } from '../types';
 import type { SqlOp } from '../shared/locked_database';
+import { isStorageRefusal } from '../shared/storage_refusal';
 
 /** Messages from the page to the SQLite worker. `db` is a handle from `open`. */
 export type SqlRequest =
@@ -17,8 +18,22 @@ export interface SqlFailure {
   message: string;
   /** SQLite's result code name ("SQLITE_CONSTRAINT_UNIQUE"), when SQLite raised it. */
   code?: string;
-  /** 'unavailable': the storage pool could not be opened (another tab, missing OPFS). */
+  /** 'unavailable': the storage pool could not be opened; `cause` says why. */
   kind?: 'unavailable';
+  cause?: UnavailableCause;
+}
+
+/** Why the storage pool could not be opened: no private file system here, a full storage, or another page holding it. */
+export type UnavailableCause = 'noPrivateFiles' | 'storageFull' | 'heldElsewhere';
+
+/** The cause of a failure to open the pool; what is neither of the first two is another page's hold on it. */
+export function unavailableCause(e: unknown): UnavailableCause {
+  // SQLite's own check, before it touches the storage: plain http, or a browser without it.
+  if (e instanceof Error && e.message.includes('Missing required OPFS APIs')) return 'noPrivateFiles';
+  for (let at = e, depth = 0; at instanceof Error && depth < 4; at = at.cause, depth++) {
+    if (isStorageRefusal(at)) return 'storageFull';
+  }
+  return 'heldElsewhere';
 }
 
 export type SqlResponse = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: SqlFailure };

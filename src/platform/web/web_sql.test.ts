@@ -1,7 +1,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SqliteEngine, sqlFailure } from './sqlite_engine';
-import type { SqlRequest, SqlResponse } from './sql_protocol';
+import { unavailableCause, type SqlFailure, type SqlRequest, type SqlResponse } from './sql_protocol';
 import { DatabaseUnavailableError, SqlError, WebSqlFactory } from './web_sql';
 import { expectFailedCommitRecovers } from '../shared/failed_commit_case';
 
@@ -16,7 +16,8 @@ beforeAll(async () => {
 
 class FakeSqlWorker {
   static started = 0;
-  static poolHeld = false;
+  /** What an open answers instead of a database. */
+  static openFails: SqlFailure | null = null;
   onmessage: ((e: MessageEvent<SqlResponse>) => void) | null = null;
   onerror: ((e: ErrorEvent) => void) | null = null;
   onmessageerror: (() => void) | null = null;
@@ -36,7 +37,7 @@ class FakeSqlWorker {
         return;
       }
       let data: SqlResponse;
-      if (req.op === 'open' && FakeSqlWorker.poolHeld) data = { id: req.id, ok: false, error: { message: 'NoModificationAllowedError', kind: 'unavailable' } };
+      if (req.op === 'open' && FakeSqlWorker.openFails) data = { id: req.id, ok: false, error: FakeSqlWorker.openFails };
       else {
         try {
           data = { id: req.id, ok: true, result: (await this.engine.handle(req)).result };
@@ -55,7 +56,7 @@ class FakeSqlWorker {
 
 function factory(): WebSqlFactory {
   FakeSqlWorker.started = 0;
-  FakeSqlWorker.poolHeld = false;
+  FakeSqlWorker.openFails = null;
   return new WebSqlFactory({ createWorker: () => new FakeSqlWorker() as unknown as Worker });
 }
 
@@ -89,13 +90,22 @@ describe('WebSqlFactory', () => {
     await expectFailedCommitRecovers(await factory().open('f.db'));
   });
 
-  it('says in Korean when the pool is held elsewhere, and opens when tried again after', async () => {
+  it.each<[string, SqlFailure, string]>([
+    ['is held by another page', { message: 'NoModificationAllowedError', kind: 'unavailable' }, '데이터베이스를 열 수 없어요. 다른 탭에서 앱이 열려 있다면 닫고 다시 시도해 주세요.'],
+    [
+      'has no private file system here',
+      { message: 'Error: Missing required OPFS APIs.', kind: 'unavailable', cause: 'noPrivateFiles' },
+      '데이터베이스를 열 수 없어요. 이 주소에서는 브라우저가 앱의 저장소를 열어 주지 않아요. https 주소나 localhost에서 앱을 열어 주세요.',
+    ],
+    ['has no room for the pool', { message: 'QuotaExceededError', kind: 'unavailable', cause: 'storageFull' }, '저장 공간이 부족하거나 저장소를 쓸 수 없어 데이터베이스를 열지 못했어요. 기기의 공간을 비운 뒤 다시 시도해 주세요.'],
+    ['has no room for the file', { message: 'database or disk is full', code: 'SQLITE_FULL' }, '저장 공간이 부족하거나 저장소를 쓸 수 없어 데이터베이스를 열지 못했어요. 기기의 공간을 비운 뒤 다시 시도해 주세요.'],
+  ])('says in Korean why a storage that %s cannot open, and opens when tried again after', async (_, failure, said) => {
     const f = factory();
-    FakeSqlWorker.poolHeld = true;
+    FakeSqlWorker.openFails = failure;
     const err = await f.open('h.db').catch((e: unknown) => e);
     expect(err).toBeInstanceOf(DatabaseUnavailableError);
-    expect((err as Error).message).toBe('데이터베이스를 열 수 없어요. 다른 탭에서 앱이 열려 있다면 닫고 다시 시도해 주세요.');
-    FakeSqlWorker.poolHeld = false;
+    expect((err as Error).message).toBe(said);
+    FakeSqlWorker.openFails = null;
     const db = await f.open('h.db');
     expect(await db.query('SELECT 1 AS one')).toEqual([{ one: 1 }]);
   });
@@ -110,5 +120,19 @@ describe('WebSqlFactory', () => {
     expect(again).not.toBe(db);
     expect(await again.query('SELECT 2 AS two')).toEqual([{ two: 2 }]);
     expect(FakeSqlWorker.started).toBe(2);
+  });
+});
+
+describe('why the storage pool does not open', () => {
+  const refused = (name: string) => new DOMException('refused', name);
+  it.each<[string, unknown, string]>([
+    ['SQLite finds no private file system', new Error('Missing required OPFS APIs.'), 'noPrivateFiles'],
+    ['the browser refuses a file past its quota', refused('QuotaExceededError'), 'storageFull'],
+    ['SQLite names the quota as the cause of its failure', new Error('pool reset failed', { cause: refused('QuotaExceededError') }), 'storageFull'],
+    ['SQLite finds the disk full', Object.assign(new Error('disk full'), { code: 'SQLITE_FULL' }), 'storageFull'],
+    ['another page holds a file', refused('NoModificationAllowedError'), 'heldElsewhere'],
+    ['something else went wrong', new Error('InvalidStateError'), 'heldElsewhere'],
+  ])('when %s', (_, error, cause) => {
+    expect(unavailableCause(error)).toBe(cause);
   });
 });

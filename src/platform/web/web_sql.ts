@@ -1,13 +1,23 @@
 import type { SqlArgs, SqlDatabase, SqlDatabaseFactory, SqlStatement, SqlValue } from '../types';
 import { LockedDatabase, type SqlDriver, type SqlOp } from '../shared/locked_database';
-import { rowsOf, type RowSet, type SqlFailure, type SqlRequest, type SqlResponse } from './sql_protocol';
+import { isStorageRefusal } from '../shared/storage_refusal';
+import { rowsOf, type RowSet, type SqlFailure, type SqlRequest, type SqlResponse, type UnavailableCause } from './sql_protocol';
 
 export const DEFAULT_DB_NAME = 'tavrelle.db';
 
-/** The storage pool could not be opened; the message is for the user. */
+const kUnavailableMessages: Record<UnavailableCause, string> = {
+  noPrivateFiles: '데이터베이스를 열 수 없어요. 이 주소에서는 브라우저가 앱의 저장소를 열어 주지 않아요. https 주소나 localhost에서 앱을 열어 주세요.',
+  storageFull: '저장 공간이 부족하거나 저장소를 쓸 수 없어 데이터베이스를 열지 못했어요. 기기의 공간을 비운 뒤 다시 시도해 주세요.',
+  heldElsewhere: '데이터베이스를 열 수 없어요. 다른 탭에서 앱이 열려 있다면 닫고 다시 시도해 주세요.',
+};
+
+/** The storage pool could not be opened; the message is for the user and says why. */
 export class DatabaseUnavailableError extends Error {
-  constructor(readonly detail: string) {
-    super('데이터베이스를 열 수 없어요. 다른 탭에서 앱이 열려 있다면 닫고 다시 시도해 주세요.');
+  constructor(
+    readonly detail: string,
+    readonly reason: UnavailableCause = 'heldElsewhere',
+  ) {
+    super(kUnavailableMessages[reason]);
     this.name = 'DatabaseUnavailableError';
   }
 }
@@ -24,7 +34,7 @@ export class SqlError extends Error {
 }
 
 function toError(f: SqlFailure): Error {
-  return f.kind === 'unavailable' ? new DatabaseUnavailableError(f.message) : new SqlError(f.message, f.code);
+  return f.kind === 'unavailable' ? new DatabaseUnavailableError(f.message, f.cause) : new SqlError(f.message, f.code);
 }
 
 // A view into a larger buffer would clone all of that buffer.
@@ -153,7 +163,10 @@ export class WebSqlFactory implements SqlDatabaseFactory {
       if (this.opened.get(name) === opening) this.opened.delete(name);
     };
     const opening = (async () => {
-      const handle = (await client.call({ op: 'open', name, retryMs: this.openRetryMs, seedUrl })) as number;
+      const handle = (await client.call({ op: 'open', name, retryMs: this.openRetryMs, seedUrl }).catch((e: unknown) => {
+        // A file the full storage cannot open or write says so, not in SQLite's words.
+        throw isStorageRefusal(e) ? new DatabaseUnavailableError((e as Error).message, 'storageFull') : e;
+      })) as number;
       return new LockedDatabase(new WorkerSqlDriver(client, handle, forget), name);
     })();
     this.opened.set(name, opening);
