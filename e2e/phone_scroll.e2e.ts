@@ -13,8 +13,9 @@ import { swipe, tapOn, touchOn, type Pt } from './support/touch';
 // one phone screen, read to its end by a finger and its last control tapped
 // where it shows, in Korean and in English. The screens whose labels run
 // longer in English (the photo search results, the arrangement editor, the
-// catalogue marking owned and its activity menu) first show each label whole
-// on one line.
+// catalogue marking owned) first show each label whole on one line; the
+// catalogue's activity menu keeps its columns' width in both languages and
+// cuts a longer label with an ellipsis.
 
 let app: Served;
 let screenshotPng: Buffer;
@@ -77,6 +78,36 @@ interface Screen {
   shows: (page: Page) => Promise<void>;
   /** Labels, each matched at least once, that must read whole on one line as the screen opens. */
   fits?: readonly string[];
+  /** What else must hold as the screen opens. */
+  looks?: (page: Page, locale: string) => Promise<void>;
+}
+
+/** The closed activity menu: a box 282 wide of two columns of rows 140 wide, each label on one line, a longer one cut with an ellipsis. */
+async function expectActivityColumns(page: Page, locale: string): Promise<void> {
+  // No named helpers inside: the page gets this code as written.
+  const seen = await page.locator('[data-testid="activity-panel"]').evaluate((panel) => {
+    const rows = [...panel.querySelectorAll('button')];
+    const columns = [...new Set(rows.map((b) => b.parentElement!))];
+    return {
+      box: [...new Set(columns.map((c) => Math.round(c.parentElement!.getBoundingClientRect().width)))],
+      columns: columns.map((c) => [Math.round(c.getBoundingClientRect().width), c.children.length]),
+      rows: [...new Set(rows.map((b) => Math.round(b.getBoundingClientRect().width)))],
+      labels: rows.map((b) => {
+        const label = b.querySelector('span[data-src]')!;
+        const range = document.createRange();
+        range.selectNodeContents(label);
+        const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+        const inside = label.getBoundingClientRect().right <= b.getBoundingClientRect().right + 0.5;
+        return { text: label.textContent, lines, inside, ellipsis: getComputedStyle(label).textOverflow, cut: label.scrollWidth > label.clientWidth };
+      }),
+    };
+  });
+  assert.deepEqual(seen.box, [282]);
+  assert.deepEqual(seen.columns, [[140, 4], [140, 4]]);
+  assert.deepEqual(seen.rows, [140]);
+  for (const l of seen.labels) assert.deepEqual([l.text, l.lines, l.inside, l.ellipsis], [l.text, 1, true, 'ellipsis']);
+  // "Fan-Meeting·Concert" is longer than its row: it must be cut, not widen the box.
+  if (locale.startsWith('en')) assert.ok(seen.labels.some((l) => l.cut), `no English label is cut: ${JSON.stringify(seen.labels)}`);
 }
 
 async function openCatalogue(page: Page): Promise<void> {
@@ -139,7 +170,7 @@ const kScreens: Screen[] = [
       await tapOn(page, '[data-testid="catalog-tab"][data-tab="catalog"] button[aria-expanded]:has(:is([data-src="활동별 보기"], [data-src="By Activity"]))');
       await page.waitForSelector('[data-testid="activity-panel"] button');
     },
-    fits: ['[data-testid="activity-panel"] button span[data-src]'],
+    looks: expectActivityColumns,
     last: '[data-testid="activity-panel"] button >> nth=-1',
     shows: (page) => page.locator('[data-testid="activity-values"]').waitFor(),
   },
@@ -243,6 +274,7 @@ for (const locale of ['ko-KR', 'en-US']) {
           await atHome(page);
           await screen.open(page);
           if (screen.fits) await expectOneLine(page, screen.fits).catch((e: unknown) => assert.fail(`${screen.name}: ${(e as Error).message}`));
+          if (screen.looks) await screen.looks(page, locale).catch((e: unknown) => assert.fail(`${screen.name}: ${(e as Error).message}`));
           await swipeToEnd(page, screen.from);
           await tapShown(page, screen.last).catch((e: unknown) => assert.fail(`${screen.name}: ${(e as Error).message}`));
           await screen.shows(page);

@@ -82,10 +82,11 @@ describe('stored lists and names', () => {
   it.each([
     [AppLang.ko, 'album', '앨범명'],
     [AppLang.ko, 'concert', '공연 이름'],
-    [AppLang.en, 'album', 'Album'],
+    // The album's stays the Korean text: the screens that show it translate it, as a whole or alone.
+    [AppLang.en, 'album', '앨범명'],
     [AppLang.en, 'md', 'MD Name'],
     [AppLang.en, 'concert', '공연 Name'],
-  ])('titles the name field in the shown language (%s, %s): %s', (lang, key, title) => {
+  ])('titles the name field, the album one untranslated (%s, %s): %s', (lang, key, title) => {
     // A custom label is the collector's own word, shown as set.
     setCustomCategoryLabels({ concert: '공연' });
     AppLang.current.value = lang;

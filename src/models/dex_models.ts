@@ -5,7 +5,7 @@
 import { normalizeCategories } from './categories';
 import { categoryLabel } from './category_labels';
 import { optInt, optText, reqText, type RowMap } from './row_read';
-import { tr, trf } from '../l10n/translations';
+import { trf } from '../l10n/translations';
 import { parseIso } from '../util/time';
 import { decodeRect, decodeStrings } from './dex_store_support';
 import type { NRect } from './nrect';
@@ -61,9 +61,9 @@ export function decodeCategoryNames(text: string | null | undefined): Map<string
   return out;
 }
 
-/** Title of the name field for a category in the import editor's name picker, in the shown language. */
+/** Title of the name field for a category in the import editor's name picker; the album's is the Korean text, translated where it is shown. */
 export function categoryNameTitle(key: string): string {
-  return key === 'album' ? tr('앨범명') : trf('{v} 이름', { v: categoryLabel(key) });
+  return key === 'album' ? '앨범명' : trf('{v} 이름', { v: categoryLabel(key) });
 }
 
 const kRowLabels: ReadonlyMap<string, string> = new Map([

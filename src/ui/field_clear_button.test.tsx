@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CategoryLabelScreen } from '../features/settings/category_label_screen';
 import { DraftField } from '../features/template_import/import_field';
+import { showTemplateEditMenu } from '../features/templates/template_edit_menu';
 import { promptText as promptSectionText } from '../features/templates/template_sections_ui';
 import { pushPage, withoutMotion } from '../test/page_stack';
 import { FieldClearButton } from './field_clear_button';
@@ -80,6 +81,17 @@ describe('the clear mark of text fields', () => {
     expect(document.activeElement).toBe(field);
     expect(mark(scope)).toBeNull();
     if (held) expect(held()).toBe('');
+  });
+
+  it("leaves it off the template's rename field, which shares the template screen's prompt", async () => {
+    render(<OverlayHost />);
+    act(() => void showTemplateEditMenu({ id: 't1', setName: 'Set', groupName: null, memo: null }, null, async () => {}));
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: '이름 변경' })));
+    const field = (await screen.findByRole('textbox', { name: '템플릿 이름' })) as Editable;
+    act(() => field.focus());
+    fireEvent.change(field, { target: { value: 'abc' } });
+    expect(field.value).toBe('abc');
+    expect(mark(dialogOf(field))).toBeNull();
   });
 
   it('without a focus to follow, shows while the field holds text', () => {

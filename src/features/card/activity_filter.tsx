@@ -70,6 +70,7 @@ export interface ActivityFilterPanelProps {
 
 const kRow = 33;
 const kColumn = 140;
+const kClosedWidth = 282;
 const kWide = 'calc(100vw - 32px)';
 const kLeft = kSourceKeys.filter((_, i) => i % 2 === 0);
 const kRight = kSourceKeys.filter((_, i) => i % 2 === 1);
@@ -113,21 +114,19 @@ export function ActivityFilterPanel({ filter, itemsOf, condsOf, onToggle }: Acti
     <Row key={k} label={categoryLabel(k)} selected={false} active={filter.has(k)} open={openCat === k} icon={openCat === k ? 'right' : 'down'} onTap={() => setOpenCat(openCat === k ? null : k)} />
   );
   let content;
-  // Columns of 140 that widen, both alike, up to half the screen when a label (an English one) needs it.
+  // Labels longer than a column (English ones) end in an ellipsis: the columns keep their width in every language.
   if (openCat === null) {
     content = (
-      <div style={{ display: 'grid', gridTemplateColumns: `repeat(2, minmax(${kColumn}px, 1fr))`, width: 'max-content', maxWidth: kWide, padding: '4px 0' }}>
-        <div style={{ minWidth: 0 }}>{kLeft.map(catRow)}</div>
-        <div style={{ minWidth: 0 }}>{kRight.map(catRow)}</div>
+      <div style={{ display: 'flex', width: kClosedWidth, padding: '4px 0' }}>
+        <div style={{ width: kColumn }}>{kLeft.map(catRow)}</div>
+        <div style={{ width: kColumn }}>{kRight.map(catRow)}</div>
       </div>
     );
   } else {
     content = (
-      <div
-        style={{ display: 'grid', gridTemplateColumns: `fit-content(50%) 0.5px minmax(0, 1fr)`, width: kWide, height: openBoxRows(itemsOf(openCat).length, condsOf(openCat).length) * kRow }}
-      >
-        <div style={{ minWidth: kColumn }}>{(kLeft.includes(openCat as never) ? kLeft : kRight).map(catRow)}</div>
-        <div style={{ background: 'rgba(0,0,0,0.15)' }} />
+      <div style={{ display: 'flex', width: kWide, height: openBoxRows(itemsOf(openCat).length, condsOf(openCat).length) * kRow }}>
+        <div style={{ width: kColumn, flex: 'none' }}>{(kLeft.includes(openCat as never) ? kLeft : kRight).map(catRow)}</div>
+        <div style={{ width: 0.5, flex: 'none', background: 'rgba(0,0,0,0.15)' }} />
         <ValueList key={openCat} category={openCat} chosen={filter.get(openCat) ?? new Set<string>()} items={itemsOf(openCat)} conds={condsOf(openCat)} onToggle={onToggle} />
       </div>
     );

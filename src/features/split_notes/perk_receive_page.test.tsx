@@ -77,6 +77,23 @@ describe('the received-card pick', () => {
     expect((await result)?.size).toBe(0);
   });
 
+  it('a perk without duplicates picks freely at a count of 0, and says nothing', async () => {
+    const note = new SplitNote({ versions: [new SplitVersion('v1', 'A')], sellers: [new SplitSeller('s1', 'Shop')] });
+    const perk = new SplitPerk({ id: 'p', name: 'POB', total: 5, allowDup: false, versionIds: ['v1'] });
+    expect(note.perkCount(perk)).toBe(0);
+    const result = open(0, false, note, perk);
+    await screen.findByTestId('receive-hint');
+    tap('A');
+    tap('C');
+    expect(counts()).toEqual([1, 0, 1]);
+    expect(screen.queryByRole('status')).toBeNull();
+    fireEvent.click(lastButton('완료'));
+    expect([...((await result) ?? [])]).toEqual([
+      ['A', 1],
+      ['C', 1],
+    ]);
+  });
+
   it('a tap on an unpicked card once the count is reached changes nothing and says nothing', async () => {
     open(2, true);
     await screen.findByTestId('receive-hint');

@@ -608,7 +608,7 @@ export class ImportEditor extends ChangeNotifier {
     for (const s of saved) {
       const title = s.title.trim() || tr('제목 없는 섹션');
       for (const k of m.unnamedCats(s)) {
-        lines.push(`· ${title}: ${categoryNameTitle(k)}`);
+        lines.push(`· ${title}: ${tr(categoryNameTitle(k))}`);
         open.add(s.id);
       }
       if (m.lacksMember(s)) {

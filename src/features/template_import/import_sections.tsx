@@ -299,6 +299,11 @@ function Chip({ text, color, bg, border, bold, onTap, testId }: { text: string; 
   );
 }
 
+/** The warning chip of a name not chosen; the album's reads as a whole in the tables, as the layout note names the chip to tap. */
+function unchosenName(key: string): string {
+  return key === 'album' ? tr('앨범명 선택 안 함') : trf('{v} 선택 안 함', { v: categoryNameTitle(key) });
+}
+
 function stringHash(s: string): number {
   let h = 0;
   for (let i = 0; i < s.length; i++) h = (h * 31 + s.charCodeAt(i)) | 0;
@@ -336,7 +341,7 @@ function SectionBody({ ed, s, api, shown, picture }: { ed: ImportEditor; s: Draf
         <Chip key={`n${k}`} testId={`name-${s.id}-${k}`} text={`${categoryLabel(k)}: ${name}`} color={c} bg="#fff" border={cssColor(tint(color, 120))} onTap={open} />
       ) : (
         <Jiggle key={`n${k}`} active={m.attention.has(s.id)} seed={s.id * 31 + stringHash(k)}>
-          <Chip testId={`name-${s.id}-${k}`} text={trf('{v} 선택 안 함', { v: categoryNameTitle(k) })} color={kWarn} bg="color-mix(in srgb, var(--accent-warn-system, #ff3b30) 14%, transparent)" bold onTap={open} />
+          <Chip testId={`name-${s.id}-${k}`} text={unchosenName(k)} color={kWarn} bg="color-mix(in srgb, var(--accent-warn-system, #ff3b30) 14%, transparent)" bold onTap={open} />
         </Jiggle>
       ),
     );

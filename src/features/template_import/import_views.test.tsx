@@ -10,7 +10,7 @@ import { ImportCanvas } from './import_canvas';
 import { ImportEditor } from './import_editor';
 import { DraftCard } from './import_model';
 import { pickGroup, pickMember } from './import_pickers';
-import { editTags } from './import_section_sheet';
+import { editTags, RoleTable } from './import_section_sheet';
 import { SectionList } from './import_sections';
 import { FakeJobs, ScriptHost, fakeDetection } from './import_test_support';
 
@@ -177,6 +177,22 @@ describe('the import editor in English', () => {
     const s = ed.m.sections[0];
     s.categories = new Set(['album', 'concert']);
     render(<Live ed={ed} view="list" />);
-    expect([screen.getByTestId(`name-${s.id}-album`).textContent, screen.getByTestId(`name-${s.id}-concert`).textContent]).toEqual(['Album not chosen', 'Fan-Meeting·Concert Name not chosen']);
+    expect([screen.getByTestId(`name-${s.id}-album`).textContent, screen.getByTestId(`name-${s.id}-concert`).textContent]).toEqual(['No album chosen', 'Fan-Meeting·Concert Name not chosen']);
+  });
+
+  it.each([AppLang.ko, AppLang.en, AppLang.zhHans, AppLang.zhHant])("names, in the members layout's note, the very chip of an album not chosen (%s)", (lang) => {
+    AppLang.current.value = lang;
+    const ed = editor();
+    const s = ed.m.sections[0];
+    s.categories = new Set(['album']);
+    render(
+      <>
+        <RoleTable layout="members" />
+        <Live ed={ed} view="list" />
+      </>,
+    );
+    const note = document.querySelector('[data-src^="앨범명은 섹션의"]')!.textContent!;
+    const quoted = /['‘“「]([^'’”」]+)['’”」]/u.exec(note)?.[1];
+    expect(quoted).toBe(screen.getByTestId(`name-${s.id}-album`).textContent);
   });
 });

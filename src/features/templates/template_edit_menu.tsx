@@ -7,12 +7,12 @@ import type { DexTemplateSummary } from '../../models/dex_models';
 import type { Group } from '../../models/group';
 import { openPage } from '../pages';
 import { kBack } from './template_sections';
-import { menuOf, promptText } from './template_sections_ui';
+import { menuOf, promptText, type PromptOptions } from './template_sections_ui';
 
 /** The dialogs of the menu; each settles with null when dismissed. */
 export interface TemplateEditUi {
   menu(rows: readonly { value: string; label: string; icon?: string | null; asTyped?: boolean }[], title: string | null, anchor: Element | null): Promise<string | null>;
-  prompt(title: string, initial: string, opts: { multiline: boolean; saveLabel: string }): Promise<string | null>;
+  prompt(title: string, initial: string, opts: PromptOptions): Promise<string | null>;
   addGroup(): Promise<boolean>;
 }
 
@@ -60,7 +60,7 @@ export async function showTemplateEditMenu(
     case 'group':
       return _editGroup(template, anchor, isOpen, ui);
     case 'rename': {
-      const text = await ui.prompt('템플릿 이름', template.setName, { multiline: false, saveLabel: '확인' });
+      const text = await ui.prompt('템플릿 이름', template.setName, { multiline: false, saveLabel: '확인', clearButton: false });
       const name = text?.trim() ?? '';
       if (name === '' || name === template.setName) return false;
       await DexDatabase.instance.renameTemplate(template.id, name);

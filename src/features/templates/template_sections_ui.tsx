@@ -67,7 +67,7 @@ export async function menuOf<T extends string>(opts: {
   return v ?? null;
 }
 
-function PromptDialog({ title, message, initial, multiline, saveLabel, pop }: { title: string; message?: string; initial: string; multiline?: boolean; saveLabel: string; pop: (v?: string | null) => void }) {
+function PromptDialog({ title, message, initial, multiline, saveLabel, clearButton, pop }: { title: string; message?: string; initial: string; multiline?: boolean; saveLabel: string; clearButton: boolean; pop: (v?: string | null) => void }) {
   const [input] = useState(() => new TextEditingController(initial));
   return (
     <AppAlertDialog
@@ -75,7 +75,7 @@ function PromptDialog({ title, message, initial, multiline, saveLabel, pop }: { 
       content={
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
           {message && <Text>{message}</Text>}
-          {multiline ? <PromptLines input={input} label={tr(title)} /> : <PromptLine input={input} label={tr(title)} />}
+          {multiline ? <PromptLines input={input} label={tr(title)} /> : <PromptLine input={input} label={tr(title)} clearButton={clearButton} />}
         </div>
       }
       actions={[
@@ -86,13 +86,13 @@ function PromptDialog({ title, message, initial, multiline, saveLabel, pop }: { 
   );
 }
 
-function PromptLine({ input, label }: { input: TextEditingController; label: string }) {
+function PromptLine({ input, label, clearButton }: { input: TextEditingController; label: string; clearButton: boolean }) {
   const [focus] = useState(() => new FocusNode());
   const bound = useBoundInput<HTMLInputElement>(input, focus);
   return (
     <div style={{ ...fieldStyle, display: 'flex', alignItems: 'center' }}>
       <input {...bound} aria-label={label} type="text" autoComplete="off" style={{ flex: '1 1 auto', minWidth: 0, border: 'none', outline: 'none', padding: 0, background: 'transparent', font: 'inherit', fontSize: 15 }} />
-      <FieldClearButton controller={input} editing={focus} style={{ paddingLeft: 6 }} />
+      {clearButton && <FieldClearButton controller={input} editing={focus} style={{ paddingLeft: 6 }} />}
     </div>
   );
 }
@@ -112,10 +112,16 @@ function PromptLines({ input, label }: { input: TextEditingController; label: st
 
 const fieldStyle = { width: '100%', boxSizing: 'border-box', fontSize: 15, padding: 7, marginTop: 2, borderRadius: 8, border: '1px solid #d1d1d6', font: 'inherit', resize: 'none' } as const;
 
-/** A one-line (or multi-line) text prompt; the text as typed, or null when cancelled. */
-export async function promptText(title: string, initial: string, message?: string, opts: { multiline?: boolean; saveLabel?: string } = {}): Promise<string | null> {
+export interface PromptOptions {
+  multiline?: boolean;
+  saveLabel?: string;
+  clearButton?: boolean;
+}
+
+/** A one-line (or multi-line) text prompt; the text as typed, or null when cancelled. A one-line field has a clear mark unless `clearButton` is false. */
+export async function promptText(title: string, initial: string, message?: string, opts: PromptOptions = {}): Promise<string | null> {
   const v = await showAppDialog<string | null>((pop) => (
-    <PromptDialog title={title} message={message} initial={initial} multiline={opts.multiline} saveLabel={opts.saveLabel ?? '확인'} pop={pop} />
+    <PromptDialog title={title} message={message} initial={initial} multiline={opts.multiline} saveLabel={opts.saveLabel ?? '확인'} clearButton={opts.clearButton ?? true} pop={pop} />
   ));
   return v ?? null;
 }
