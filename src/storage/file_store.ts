@@ -20,7 +20,7 @@ export class PathRefusedError extends Error {
   }
 }
 
-/** Called with the relative path of an existing file that was overwritten. */
+/** Called with the relative path of an existing file that was overwritten (or, for `onEmpty`, found empty). */
 export type FileWriteHook = (rel: string) => void | Promise<void>;
 
 /**
@@ -66,6 +66,13 @@ export class FileStore {
    */
   onWrite: FileWriteHook | null = null;
 
+  /**
+   * Installed by the sync service too: told about a file that was read or
+   * asked about and found empty, a picture that sync can fill again. Can
+   * never fail the read.
+   */
+  onEmpty: FileWriteHook | null = null;
+
   private get files(): FileSystem {
     return platform().files;
   }
@@ -98,7 +105,13 @@ export class FileStore {
     await this.init();
     const p = this._norm(rel);
     if (p === '') return false;
-    return ((await this.files.stat(p))?.size ?? 0) > 0;
+    const stat = await this.files.stat(p);
+    if (stat?.size === 0) this.foundEmpty(p);
+    return (stat?.size ?? 0) > 0;
+  }
+
+  private foundEmpty(p: string): void {
+    if (this.onEmpty) callHook(this.onEmpty, p);
   }
 
   /** Byte length; 0 for the empty text, a missing file or any error. */
@@ -121,7 +134,9 @@ export class FileStore {
     const p = this._norm(rel);
     if (p === '') return null;
     try {
-      return await this.files.readFile(p);
+      const bytes = await this.files.readFile(p);
+      if (bytes.length === 0) this.foundEmpty(p);
+      return bytes;
     } catch (e) {
       if (!(await this.files.exists(p))) return null;
       throw e;
@@ -211,14 +226,16 @@ export class FileStore {
   /**
    * Deletes what writes cut short left anywhere under the root, except files
    * modified at or after `before` (by the file clock), which may belong to a
-   * write still running. Returns how many went; every error is swallowed.
+   * write still running, and the files of `kept` (relative paths records
+   * name: a file brought in from elsewhere can carry such a name). Returns
+   * how many went; every error is swallowed.
    */
-  async clearPartialWrites(before: number): Promise<number> {
+  async clearPartialWrites(before: number, kept: ReadonlySet<string> = new Set()): Promise<number> {
     let n = 0;
     try {
       await this.init();
       for (const f of await this.files.listRecursive('')) {
-        if (!isPartialWrite(f)) continue;
+        if (!isPartialWrite(f) || kept.has(f)) continue;
         const stat = await this.files.stat(f).catch(() => null);
         if (stat === null || stat.modified === 0 || stat.modified >= before) continue;
         await this.files.deleteFile(f);

@@ -175,6 +175,23 @@ describe('pictures a backup cannot carry', () => {
   });
 });
 
+describe('a backup read into a full database', () => {
+  it('says the storage is full and keeps no record and no picture of it', async () => {
+    const f = await collection();
+    await f.card((await f.col('SELECT id FROM celebrities'))[0] as number, { memo: 'long '.repeat(20_000) });
+    const backup = await bytesOf((await exportBackupZip({ name: 'backup.zip' })).file);
+    await switchToNewDevice();
+    const db = await (await dexDatabase()).db;
+    const [{ page_count: pages }] = await db.query<{ page_count: number }>('PRAGMA page_count');
+    await db.execute(`PRAGMA max_page_count = ${pages}`);
+    const e = await importBackupZip(new Blob([backup])).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(SnapshotApplyError);
+    expect((e as Error).message).toBe('저장 공간이 부족해 아무것도 바꾸지 않았어요.');
+    expect(await count('pocas')).toBe(0);
+    expect(await FileStore.instance.list('veva_images')).toEqual([]);
+  });
+});
+
 describe('a backup import interrupted', () => {
   it('at any step leaves the device as it was; the run that meets no fault brings the backup in whole', async () => {
     await collection();

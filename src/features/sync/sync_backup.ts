@@ -334,6 +334,8 @@ async function readBackup(file: Blob, onProgress?: BackupProgress): Promise<Back
     await removeWritten(files, written);
     throw e;
   }
+  // Filled in without a change mark: sync sends them where the account holds them empty.
+  SyncService.instance.markHeal(written);
 
   onProgress?.(tr('기록 합치는 중'), 0.95);
   if (await applySnapshotSettings(merged)) changed = true;

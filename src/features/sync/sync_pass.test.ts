@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import { utimesSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../db/app_database';
+import { dexDatabase } from '../../db/dex/dex_lazy';
 import { fixture } from '../../db/query_test_fixture';
 import { FileStore } from '../../storage/file_store';
 import { partialWriteName } from '../../platform/shared/relative_path';
@@ -12,7 +13,10 @@ import { GoogleAuth } from './google_sign_in';
 import { SyncPhase, SyncService } from './sync_service';
 import { kSnapshotName } from './sync_pass';
 import { registerShareUpkeep } from './sync_hooks';
-import { referencedImages } from './sync_images';
+import { kImageFolders, referencedImages } from './sync_images';
+import { DriveClient } from './drive_client';
+import { exportBackupZip, importBackupZip } from './sync_backup';
+import { platform } from '../../platform/platform';
 import { exportSnapshot, type SyncSnapshot } from './sync_snapshot';
 import { bringUp, startSyncRig, stopSyncRig, type Devices } from './sync_test_support';
 import { AppImage } from '../../ui/app_image';
@@ -310,6 +314,19 @@ describe('what a pass reads and writes', () => {
     expect(drive.files.get(newer.id)!.bytes.toString()).toContain('"format":3');
   });
 
+  it('into a full database says the storage is full and applies nothing', async () => {
+    await on(A);
+    await addCard('long '.repeat(20_000));
+    expect(await pass()).toBe(SyncPhase.idle);
+    await on(B, async () => {
+      const conn = await (await dexDatabase()).db;
+      const [{ page_count: pages }] = await conn.query<{ page_count: number }>('PRAGMA page_count');
+      await conn.execute(`PRAGMA max_page_count = ${pages}`);
+    });
+    expect(sync().state.value).toMatchObject({ phase: SyncPhase.error, message: '동기화 실패: 저장 공간이 부족해 아무것도 바꾸지 않았어요.' });
+    expect(await memos()).toEqual([]);
+  });
+
   it('fetches a synced picture gone from this phone, takes a repainted one without sending it back, and tells screens of applied rows', async () => {
     await on(A);
     const x = await addCard('X');
@@ -388,6 +405,156 @@ describe('pictures left empty by a write cut short', () => {
     await on(B);
     expect(await FileStore.instance.read(xImage)).toEqual(held);
     expect(onDrive(xImage).map((f) => f.bytes.length)).toEqual([held!.length]);
+  });
+});
+
+describe('pictures that heal in the next pass, with nothing else changed', () => {
+  const empty = new Uint8Array(0);
+  const remoteOf = (name: string) => [...drive.files.values()].find((f) => f.name === name)!;
+  const textOf = async (rel: string) => {
+    const bytes = await FileStore.instance.read(rel);
+    return bytes === null ? null : new TextDecoder().decode(bytes);
+  };
+  const moved = (from: number) => drive.log.slice(from).filter((r) => (r.method === 'GET' && r.query.get('alt') === 'media') || r.method === 'POST' || r.method === 'PATCH');
+  /** Drive's copy of the file now holds `text`, as another phone sent it. */
+  const onDriveAs = (name: string, text: string) => {
+    const f = remoteOf(name);
+    f.bytes = Buffer.from(text);
+    f.md5 = createHash('md5').update(f.bytes).digest('hex');
+  };
+  /** Drive holds the file at 0 bytes, as an older version sent it. */
+  const emptyOnDrive = (name: string) => onDriveAs(name, '');
+
+  /** X is on A, on Drive and on B, whole; A is in use again. */
+  async function shared(): Promise<{ xImage: string; held: string }> {
+    await on(A);
+    const xImage = await imageOf(await addCard('X'));
+    expect(await pass()).toBe(SyncPhase.idle);
+    await on(B);
+    await on(A);
+    return { xImage, held: (await textOf(xImage))! };
+  }
+
+  it.each([
+    ['deleted while the app was closed', (p: string) => FileStore.instance.delete(p), () => on(A)],
+    ['cut to 0 bytes while the app was closed', (p: string) => FileStore.instance.write(p, empty, { markDirty: false }), () => on(A)],
+    [
+      'cut to 0 bytes and then shown while the app runs',
+      (p: string) => FileStore.instance.write(p, empty, { markDirty: false }),
+      // A picture view asks whether the file holds something.
+      async (p: string) => {
+        await FileStore.instance.hasContent(p);
+        await pass();
+      },
+    ],
+  ])('a picture %s is taken again from Drive', async (_case, spoil, next) => {
+    const { xImage, held } = await shared();
+    await spoil(xImage);
+    const snapshot = remoteOf(kSnapshotName).md5;
+    await next(xImage);
+    expect(sync().phase.value).toBe(SyncPhase.idle);
+    expect(await textOf(xImage)).toBe(held);
+    expect(remoteOf(kSnapshotName).md5).toBe(snapshot);
+    expect([...sync().healFiles]).toEqual([]);
+  });
+
+  it.each([
+    ['as they are', 'empty'],
+    ['after both phones’ one-time removal of empty pictures', 'removed'],
+    ['with A’s empty copy gone while it runs', 'gone'],
+  ] as const)('a picture every side holds empty, made whole on A by its backup, goes up and reaches B (%s)', async (_case, how) => {
+    const { xImage, held } = await shared();
+    const backup = (await exportBackupZip({ name: 'backup.zip' })).file;
+    const spoil = async (device: number) => {
+      await FileStore.instance.write(xImage, empty, { markDirty: false });
+      if (how === 'gone' && device === A) await FileStore.instance.delete(xImage);
+      if (how !== 'removed') return;
+      // The next start removes the empty file, once, where it has not done so yet.
+      await platform().prefs.remove('empty_pictures_removed_v1');
+      await on(device);
+      expect(await FileStore.instance.exists(xImage)).toBe(false);
+    };
+    emptyOnDrive(xImage);
+    await on(B);
+    await spoil(B);
+    await on(A);
+    await spoil(A);
+    expect(await pass()).toBe(SyncPhase.idle);
+
+    const snapshot = remoteOf(kSnapshotName).md5;
+    expect(await importBackupZip(backup)).toEqual({ missingPictures: 0 });
+    expect(await pass()).toBe(SyncPhase.idle);
+    expect(remoteOf(xImage).bytes.toString()).toBe(held);
+    expect(remoteOf(kSnapshotName).md5).toBe(snapshot);
+    await on(B);
+    expect(await textOf(xImage)).toBe(held);
+    expect(await memos()).toEqual(['X']);
+  });
+
+  it('a picture found empty while the app runs is healed by the pass of the next pause or tick; one neither side holds whole starts none and is taken once Drive has it', async () => {
+    const { xImage, held } = await shared();
+    const listings = () => drive.requests('GET', '/drive/v3/files').filter((r) => r.path === '/drive/v3/files').length;
+    await FileStore.instance.write(xImage, empty, { markDirty: false });
+    await FileStore.instance.hasContent(xImage);
+    const before = listings();
+    await sync().syncIfLocalChanged();
+    expect(listings()).toBe(before + 1);
+    expect(await textOf(xImage)).toBe(held);
+
+    // Gone here and empty on Drive, met by a pass for an edit: it stays to heal.
+    emptyOnDrive(xImage);
+    await FileStore.instance.delete(xImage);
+    await (await db()).execute("UPDATE pocas SET memo = 'X edited'");
+    await sync().syncIfLocalChanged();
+    expect([...sync().healFiles]).toEqual([xImage]);
+    await sync().syncIfLocalChanged();
+    expect(listings()).toBe(before + 2);
+    // Sent whole from elsewhere: the next pass takes it, though nothing else changed.
+    onDriveAs(xImage, held);
+    expect(await pass()).toBe(SyncPhase.idle);
+    expect(await textOf(xImage)).toBe(held);
+    expect([...sync().healFiles]).toEqual([]);
+  });
+
+  it('a picture marked changed but left at 0 bytes takes Drive’s copy and keeps no mark', async () => {
+    const { xImage, held } = await shared();
+    // An overwrite cut short by an older version: the mark is set, the file empty.
+    await FileStore.instance.write(xImage, empty);
+    expect([...sync().dirtyFiles]).toEqual([xImage]);
+    expect(await pass()).toBe(SyncPhase.idle);
+    expect(await textOf(xImage)).toBe(held);
+    expect(remoteOf(xImage).bytes.toString()).toBe(held);
+    expect([...sync().dirtyFiles]).toEqual([]);
+    await on(B);
+    expect(await textOf(xImage)).toBe(held);
+  });
+
+  it('a picture Drive lists with neither size nor checksum and sends empty leaves the one here whole', async () => {
+    const { xImage, held } = await shared();
+    emptyOnDrive(xImage);
+    const listAll = DriveClient.prototype.listAll;
+    vi.spyOn(DriveClient.prototype, 'listAll').mockImplementation(async function (this: DriveClient) {
+      return (await listAll.call(this)).map((f) => (f.name === xImage ? { ...f, size: null, md5: null } : f));
+    });
+    await (await db()).execute("UPDATE pocas SET memo = 'X edited'");
+    expect(await pass()).toBe(SyncPhase.idle);
+    expect(await textOf(xImage)).toBe(held);
+    vi.restoreAllMocks();
+  });
+
+  it('an idle pass over a whole collection, the first after a start too, moves no picture and reads none', async () => {
+    await on(A);
+    for (const label of ['X', 'Y', 'Z']) await addCard(label);
+    expect(await pass()).toBe(SyncPhase.idle);
+    await on(B);
+    await on(A);
+    const reads = vi.spyOn(platform().files, 'readFile');
+    const from = drive.log.length;
+    await on(A);
+    expect(await pass()).toBe(SyncPhase.idle);
+    expect(moved(from)).toEqual([]);
+    expect(reads.mock.calls.map(([p]) => p).filter((p) => kImageFolders.some((f) => p.startsWith(`${f}/`)))).toEqual([]);
+    vi.restoreAllMocks();
   });
 });
 
@@ -558,6 +725,20 @@ describe('image upkeep', () => {
     await devices.use(A);
     await sync().init();
     expect(await FileStore.instance.exists('group_images/g.png')).toBe(true);
+  });
+
+  it('at start-up keeps an old picture a card names though its name is that of a passing write, and removes a true leftover', async () => {
+    const uid = await addCard('X');
+    const named = `veva_images/${partialWriteName()}`;
+    const leftover = `veva_images/${partialWriteName()}`;
+    const hourAgo = new Date(Date.now() - 3_600_000);
+    for (const f of [named, leftover]) {
+      await FileStore.instance.write(f, new Uint8Array([7]));
+      utimesSync(join(testPlatform.root, f), hourAgo, hourAgo);
+    }
+    await (await db()).execute('UPDATE pocas SET imagePath = ? WHERE uid = ?', [named, uid]);
+    await sync().init();
+    expect([await FileStore.instance.exists(named), await FileStore.instance.exists(leftover)]).toEqual([true, false]);
   });
 
   it('at start-up spares a picture saved a minute before whose row is written while the clean-up runs', async () => {

@@ -54,6 +54,9 @@ export interface PassHooks {
   /** The live set of overwritten image files; the pass removes what it pushed. */
   readonly dirty: Set<string>;
   saveDirty(): Promise<void>;
+  /** The live set of pictures to heal; the pass keeps those that neither side holds whole. */
+  readonly heal: Set<string>;
+  saveHeal(): Promise<void>;
   /** The Drive account's display name, asked when none is stored. */
   accountName?: () => Promise<string | null>;
 }
@@ -168,7 +171,8 @@ async function afterListing(store: SyncStore, hooks: PassHooks, listed: readonly
     extras.size === 0 &&
     remote.md5 === (await prefs.getString(kRemoteMd5Key)) &&
     hooks.dirty.size === 0 &&
-    markBefore === (await prefs.getString(kLocalMarkKey))
+    markBefore === (await prefs.getString(kLocalMarkKey)) &&
+    !(await healDue(hooks, files))
   ) {
     return { changed: false, early: true, mark: markBefore };
   }
@@ -213,6 +217,30 @@ function isEmptyRemote(file: RemoteFile): boolean {
   return file.size === 0 || file.md5 === kEmptyMd5;
 }
 
+/**
+ * Whether a picture to heal can be healed now, by the listing alone and
+ * without reading a file: one here the store lacks whole, or one the store
+ * holds whole that is missing or empty here. Those both sides hold whole
+ * leave the set.
+ */
+async function healDue(hooks: PassHooks, files: ReadonlyMap<string, RemoteFile>): Promise<boolean> {
+  let due = false;
+  let settled = false;
+  for (const p of [...hooks.heal]) {
+    const file = files.get(p);
+    const there = file !== undefined && !isEmptyRemote(file);
+    const here = await FileStore.instance.hasContent(p).catch(() => false);
+    if (here && there) {
+      hooks.heal.delete(p);
+      settled = true;
+    } else if (here || there) {
+      due = true;
+    }
+  }
+  if (settled) await hooks.saveHeal();
+  return due;
+}
+
 async function record(rel: string, md5: string | null): Promise<void> {
   const db = await AppDatabase.instance.database;
   await db.execute('INSERT OR REPLACE INTO sync_files (rel, md5) VALUES (?, ?)', [rel, md5]);
@@ -224,6 +252,9 @@ async function syncImages(store: SyncStore, merged: SyncSnapshot, files: Readonl
   const known = new Map((await db.query<{ rel: string; md5: string | null }>('SELECT rel, md5 FROM sync_files')).map((r) => [r.rel, r.md5]));
   const refs = referencedImages(merged);
   const pushed = new Set(hooks.dirty);
+  const healing = new Set(hooks.heal);
+  // Pictures neither side holds whole: they stay to heal, so a later pass takes one sent meanwhile.
+  const waiting = new Set<string>();
   // The store's clock, never this device's: its latest answer, else the latest time it stamped on a file.
   let stamped = Math.max(0, ...listed.map((f) => f.modifiedTime?.getTime() ?? 0));
   const wrote = (f: RemoteFile) => {
@@ -238,21 +269,31 @@ async function syncImages(store: SyncStore, merged: SyncSnapshot, files: Readonl
       const file = files.get(p);
       if (!file) {
         const bytes = await fs.readContent(p);
-        if (bytes === null) return;
+        if (bytes === null) {
+          waiting.add(p);
+          return;
+        }
         await record(p, wrote(await store.create(p, bytes, mimeOf(p))));
         return;
       }
       if (pushed.has(p) || isEmptyRemote(file)) {
         const bytes = await fs.readContent(p);
-        if (bytes === null) return;
-        await record(p, wrote(await store.update(file.id, bytes, mimeOf(p))));
-        return;
-      }
-      const present = await fs.hasContent(p);
-      if (present && known.has(p) && known.get(p) === file.md5) return;
-      if (present && !known.has(p)) {
-        await record(p, file.md5);
-        return;
+        if (bytes !== null) {
+          await record(p, wrote(await store.update(file.id, bytes, mimeOf(p))));
+          return;
+        }
+        if (isEmptyRemote(file)) {
+          waiting.add(p);
+          return;
+        }
+        // Changed here but left empty (a write cut short): the store's copy is the picture.
+      } else {
+        const present = await fs.hasContent(p);
+        if (present && known.has(p) && known.get(p) === file.md5) return;
+        if (present && !known.has(p)) {
+          await record(p, file.md5);
+          return;
+        }
       }
       const bytes = await downloadWhole(store, file);
       if (bytes.length === 0) return;
@@ -274,6 +315,10 @@ async function syncImages(store: SyncStore, merged: SyncSnapshot, files: Readonl
   }
   for (const p of pushed) hooks.dirty.delete(p);
   await hooks.saveDirty();
+  // Every picture the records name was seen to; one asked for since the pass began and not named stays for the next.
+  for (const p of [...hooks.heal]) if (refs.has(p) ? !waiting.has(p) : healing.has(p)) hooks.heal.delete(p);
+  for (const p of waiting) hooks.heal.add(p);
+  await hooks.saveHeal();
 }
 
 // ---------------------------------------------------------------------------
@@ -320,31 +365,58 @@ async function removeEmptyPictures(): Promise<void> {
   await prefs.setBool(kEmptyPicturesFlag, true);
 }
 
-/** Repairs and deletes image files no record points at; never throws. */
-export async function pruneUnusedImages(): Promise<void> {
+/** How many files of the start-up checks are asked about at once. */
+const kStatBatch = 16;
+
+/** The pictures of the set that are missing or empty here, asked of their sizes only. */
+async function notWhole(paths: ReadonlySet<string>): Promise<string[]> {
+  const all = [...paths];
+  const out: string[] = [];
+  for (let i = 0; i < all.length; i += kStatBatch) {
+    const group = all.slice(i, i + kStatBatch);
+    const whole = await Promise.all(group.map((p) => FileStore.instance.hasContent(p).catch(() => true)));
+    group.forEach((p, k) => {
+      if (!whole[k]) out.push(p);
+    });
+  }
+  return out;
+}
+
+/** Deletes the old files of the picture folders that no record points at, and the old ones that writes cut short left. */
+async function removeUnused(refs: ReadonlySet<string>, started: number): Promise<void> {
+  let n = 0;
+  for (const folder of ['veva_images', 'dex']) {
+    const prefix = `${folder}/`;
+    if (![...refs].some((r) => r.startsWith(prefix))) continue;
+    for (const f of await FileStore.instance.list(folder)) {
+      if (refs.has(f)) continue;
+      const stat = await platform().files.stat(f);
+      if (stat === null || stat.modified === 0 || stat.modified >= started - kFreshFileMs) continue;
+      await FileStore.instance.delete(f);
+      n++;
+    }
+  }
+  if (n > 0) logLine(`안 쓰는 사진 ${n}개를 지웠습니다.`);
+  const partial = await FileStore.instance.clearPartialWrites(started - kFreshFileMs, refs);
+  if (partial > 0) logLine(`files of cut-short writes removed: ${partial}`);
+  await removeEmptyPictures();
+}
+
+/**
+ * Repairs and deletes image files no record points at; never throws.
+ * Returns the pictures the records name that are missing or empty here,
+ * for sync to heal.
+ */
+export async function pruneUnusedImages(): Promise<string[]> {
   await AppDatabase.instance.purgeSoldOut().catch(() => undefined);
   await HiddenBackService.instance.purge().catch(() => undefined);
   try {
     const started = await fileClockNow();
-    if (started === null) return;
     const refs = referencedImages(await exportSnapshot());
-    let n = 0;
-    for (const folder of ['veva_images', 'dex']) {
-      const prefix = `${folder}/`;
-      if (![...refs].some((r) => r.startsWith(prefix))) continue;
-      for (const f of await FileStore.instance.list(folder)) {
-        if (refs.has(f)) continue;
-        const stat = await platform().files.stat(f);
-        if (stat === null || stat.modified === 0 || stat.modified >= started - kFreshFileMs) continue;
-        await FileStore.instance.delete(f);
-        n++;
-      }
-    }
-    if (n > 0) logLine(`안 쓰는 사진 ${n}개를 지웠습니다.`);
-    const partial = await FileStore.instance.clearPartialWrites(started - kFreshFileMs);
-    if (partial > 0) logLine(`files of cut-short writes removed: ${partial}`);
-    await removeEmptyPictures();
+    if (started !== null) await removeUnused(refs, started);
+    return await notWhole(refs);
   } catch (e) {
     logLine(`사진 정리 실패: ${String(e)}`);
+    return [];
   }
 }

@@ -1,7 +1,8 @@
 // The sync service: its observable status, the account it syncs with, when
 // a pass runs (at start, on resume, every 180 s when something changed, on
-// demand; never two at once), and the set of image files that changed under
-// an unchanged path and must be uploaded again.
+// demand; never two at once), the set of image files that changed under an
+// unchanged path and must be uploaded again, and the set of pictures found
+// missing or empty here, or filled in here, that a pass must bring in step.
 import { AppDatabase } from '../../db/app_database';
 import { logLine } from '../../db/query_support';
 import { tr, trf } from '../../l10n/translations';
@@ -24,6 +25,8 @@ export { SyncPhase, SyncStateError };
 
 /** Preference: relative paths of overwritten image files not yet uploaded. */
 export const kDirtyFilesKey = 'gdrive_dirty_files';
+/** Preference: relative paths of pictures to heal, missing or empty on one side while the other may hold them whole. */
+export const kHealFilesKey = 'gdrive_heal_files';
 const kConnectedKey = 'gdrive_connected';
 const kProviderKey = 'sync_provider';
 const kEmailKey = 'gdrive_email';
@@ -119,6 +122,14 @@ export class SyncService {
     return this._dirtyFiles;
   }
 
+  private readonly _healFiles = new Set<string>();
+  /** A picture joined the heal set since the last pass began: the timer's pass runs for it. */
+  private _healAdded = false;
+
+  get healFiles(): ReadonlySet<string> {
+    return this._healFiles;
+  }
+
   /** Sync can run on this platform (Google Drive; iCloud reports itself unavailable). */
   get available(): boolean {
     return true;
@@ -141,10 +152,13 @@ export class SyncService {
   init(): Promise<void> {
     return (this._init ??= (async () => {
       const { GoogleAuth, pruneUnusedImages } = await engine();
-      await pruneUnusedImages();
+      const found = await pruneUnusedImages();
       FileStore.instance.onWrite = (rel) => this._markDirty(rel);
       const prefs = platform().prefs;
       for (const p of (await prefs.getStringList(kDirtyFilesKey)) ?? []) this._dirtyFiles.add(p);
+      for (const p of (await prefs.getStringList(kHealFilesKey)) ?? []) this._healFiles.add(p);
+      this.markHeal(found);
+      FileStore.instance.onEmpty = (rel) => this.markHeal([rel]);
       const email = await prefs.getString(kEmailKey);
       GoogleAuth.instance.loginHint = email;
       this._provider = (await prefs.getString(kProviderKey)) === SyncProvider.icloud ? SyncProvider.icloud : SyncProvider.google;
@@ -176,7 +190,7 @@ export class SyncService {
     } catch {
       mark = '';
     }
-    if (mark === (await platform().prefs.getString(kLocalMarkKey)) && this._dirtyFiles.size === 0) return;
+    if (mark === (await platform().prefs.getString(kLocalMarkKey)) && this._dirtyFiles.size === 0 && !this._healAdded) return;
     await this.sync();
   }
 
@@ -302,9 +316,12 @@ export class SyncService {
   /** One pass over a store; an applied change also reloads every shown picture. */
   private async _syncWith(store: SyncStore): Promise<PassResult> {
     const { DriveClient, syncWith } = await engine();
+    this._healAdded = false;
     const result = await syncWith(store, {
       dirty: this._dirtyFiles,
       saveDirty: () => platform().prefs.setStringList(kDirtyFilesKey, [...this._dirtyFiles]),
+      heal: this._healFiles,
+      saveHeal: () => platform().prefs.setStringList(kHealFilesKey, [...this._healFiles]),
       accountName: store instanceof DriveClient ? () => store.accountName() : undefined,
     });
     if (result.changed) AppImage.reloadAll();
@@ -435,6 +452,7 @@ export class SyncService {
   async _wipeLocal(keepConnection: boolean): Promise<void> {
     await (await engine()).wipeLocalData({ keepConnection });
     this._dirtyFiles.clear();
+    this._healFiles.clear();
     this.bumpEpoch();
   }
 
@@ -574,14 +592,32 @@ export class SyncService {
    * write that called it.
    */
   _markDirty(rel: string): void {
-    try {
-      this._dirtyFiles.add(rel);
-      platform()
-        .prefs.setStringList(kDirtyFilesKey, [...this._dirtyFiles])
-        .catch(() => undefined);
-    } catch {
-      // At worst the mark is lost; the write that called us stands.
-    }
+    this._dirtyFiles.add(rel);
+    keepList(kDirtyFilesKey, this._dirtyFiles);
+  }
+
+  /**
+   * Pictures to heal: missing or empty here (the next pass takes them when
+   * the store holds them whole), or filled in here without a change mark
+   * (it sends them where the store holds them empty). Never throws.
+   */
+  markHeal(paths: Iterable<string>): void {
+    const before = this._healFiles.size;
+    for (const p of paths) this._healFiles.add(p);
+    if (this._healFiles.size === before) return;
+    this._healAdded = true;
+    keepList(kHealFilesKey, this._healFiles);
+  }
+}
+
+/** Saves a set of paths without waiting and without throwing: at worst a mark is lost, and the write or read that made it stands. */
+function keepList(key: string, paths: ReadonlySet<string>): void {
+  try {
+    platform()
+      .prefs.setStringList(key, [...paths])
+      .catch(() => undefined);
+  } catch {
+    // at worst the mark is lost
   }
 }
 
