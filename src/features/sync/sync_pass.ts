@@ -366,19 +366,15 @@ async function removeEmptyPictures(): Promise<void> {
 }
 
 /** How many files of the start-up checks are asked about at once. */
-const kStatBatch = 16;
+const kStatWorkers = 16;
 
 /** The pictures of the set that are missing or empty here, asked of their sizes only. */
 async function notWhole(paths: ReadonlySet<string>): Promise<string[]> {
-  const all = [...paths];
   const out: string[] = [];
-  for (let i = 0; i < all.length; i += kStatBatch) {
-    const group = all.slice(i, i + kStatBatch);
-    const whole = await Promise.all(group.map((p) => FileStore.instance.hasContent(p).catch(() => true)));
-    group.forEach((p, k) => {
-      if (!whole[k]) out.push(p);
-    });
-  }
+  const check = (p: string) => async () => {
+    if (!(await FileStore.instance.hasContent(p).catch(() => true))) out.push(p);
+  };
+  await runPool([...paths].map(check), kStatWorkers);
   return out;
 }
 
