@@ -45,6 +45,9 @@ onResetSingletons(() => {
   hide('undo');
 });
 
+/** How long a toast stays unless told otherwise. */
+export const kToastMs = 2000;
+
 export interface ToastOptions {
   /** Height of the toast's bottom edge above the screen's bottom, as a fraction of the screen height. */
   bottomFraction?: number;
@@ -55,7 +58,7 @@ export interface ToastOptions {
 /** Shows a short message (a Korean source text, translated on display). */
 export function showCupertinoToast(message: string, options: ToastOptions = {}): void {
   const bottomFraction = options.bottomFraction ?? 0.3;
-  const duration = options.duration ?? 2000;
+  const duration = options.duration ?? kToastMs;
   showInSlot(
     'toast',
     () => (

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '../../platform/platform';
 import { createWorkerUpdates, type ContainerLike, type RegistrationLike } from '../../platform/web/worker_updates';
 import { OverlayHost } from '../../ui/kit/overlay';
-import { AppUpdateService, installUpdateSync, kLeftOutToastMs, kSavedToastMs } from './app_update_service';
+import { AppUpdateService, installUpdateSync } from './app_update_service';
 
 afterEach(() => {
   cleanup();
@@ -102,30 +102,35 @@ describe('update offers', () => {
     await dialog();
     fireEvent.click(screen.getByRole('button', { name: '백업하고 업데이트' }));
     await screen.findByText('백업 파일을 저장했어요. 이어서 새 버전을 내려받아요.');
-    await vi.advanceTimersByTimeAsync(kSavedToastMs);
+    await vi.advanceTimersByTimeAsync(2000);
     expect(await screen.findByText('새 버전을 내려받지 못했어요. 잠시 뒤 다시 시도해 주세요.')).toBeInTheDocument();
     expect(testPlatform.fakes.documents.saved.map((f) => f.mime)).toEqual(['application/zip']);
     expect(w.posted).toHaveLength(1);
     expect(w.reload).not.toHaveBeenCalled();
   });
 
+  // The times are the ones promised to the collector, so a shorter or longer toast fails here.
   it.each([
-    [0, '백업 파일을 저장했어요. 이어서 새 버전을 내려받아요.', kSavedToastMs],
-    [1, '이 기기에 없는 사진 1장은 빼고 담았어요. 백업 파일을 저장했어요. 이어서 새 버전을 내려받아요.', kLeftOutToastMs],
-    [2, '이 기기에 없는 사진 2장은 빼고 담았어요. 백업 파일을 저장했어요. 이어서 새 버전을 내려받아요.', kLeftOutToastMs],
-  ])('with %i pictures left out, says what the saved backup holds and reloads only once that could be read', async (missingPictures, said, shownMs) => {
+    [0, 2000, '백업 파일을 저장했어요. 이어서 새 버전을 내려받아요.'],
+    [1, 5000, '이 기기에 없는 사진 1장은 빼고 담았어요. 백업 파일을 저장했어요. 이어서 새 버전을 내려받아요.'],
+    [2, 5000, '이 기기에 없는 사진 2장은 빼고 담았어요. 백업 파일을 저장했어요. 이어서 새 버전을 내려받아요.'],
+  ])('with %i pictures left out, shows what the saved backup holds for %i ms and reloads only then', async (missingPictures, shownMs, said) => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const w = fakeWorker({ build: 42 });
     installUpdateSync(() => ({ on: false, exportBackup: async (name) => ({ file: new File([new Uint8Array([80, 75, 5, 6])], name), missingPictures }) }));
     await check();
     await dialog();
     fireEvent.click(screen.getByRole('button', { name: '백업하고 업데이트' }));
-    await screen.findByText(said);
-    await vi.advanceTimersByTimeAsync(shownMs - 500);
+    // The toast comes after the click, so timing from the click never overshoots its end.
+    const clickedAt = Date.now();
+    await screen.findByText(said, undefined, { interval: 5 });
+    await vi.advanceTimersByTimeAsync(clickedAt + shownMs - 100 - Date.now());
     expect(screen.getByText(said)).toBeInTheDocument();
     expect(w.posted).toEqual([]);
-    await vi.advanceTimersByTimeAsync(500);
-    await waitFor(() => expect(w.reload).toHaveBeenCalledOnce());
+    expect(w.reload).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(w.posted).toEqual([{ type: 'SKIP_WAITING' }]);
+    expect(w.reload).toHaveBeenCalledOnce();
     expect(screen.queryByText(said)).toBeNull();
   });
 });

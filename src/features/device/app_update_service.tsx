@@ -8,7 +8,7 @@ import { tr, trf } from '../../l10n/translations';
 import { platform } from '../../platform/platform';
 import { AppAlertDialog, AppDialogAction, showAppDialog, type PopModal } from '../../ui/app_dialog';
 import { Text } from '../../ui/app_text';
-import { showCupertinoToast } from '../../ui/app_toast';
+import { kToastMs, showCupertinoToast } from '../../ui/app_toast';
 import { backupFileName, leftOutNote } from './backup_name';
 import { onResetSingletons } from '../../util/singletons';
 
@@ -30,8 +30,7 @@ export function installUpdateSync(read: () => UpdateSync): void {
 
 type Answer = 'backup' | 'update' | 'later';
 
-/** How long the saved backup's toast stays before the new version reloads the page, without and with pictures left out. */
-export const kSavedToastMs = 3000;
+/** How long the saved backup's toast stays before the reload when it also counts pictures left out; without them it keeps the kit's time. */
 export const kLeftOutToastMs = 5000;
 
 let checked = false;
@@ -126,7 +125,7 @@ export const AppUpdateService = {
     }
     const done = '백업 파일을 저장했어요. 이어서 새 버전을 내려받아요.';
     // The pictures left out are told first, as the backup screen tells them.
-    const [message, shownMs] = backup.missingPictures === 0 ? [done, kSavedToastMs] : [`${leftOutNote(backup.missingPictures)} ${tr(done)}`, kLeftOutToastMs];
+    const [message, shownMs] = backup.missingPictures === 0 ? [done, kToastMs] : [`${leftOutNote(backup.missingPictures)} ${tr(done)}`, kLeftOutToastMs];
     toast(message, shownMs);
     // The new version reloads the page: the toast is read first.
     await new Promise((resolve) => setTimeout(resolve, shownMs));
