@@ -186,6 +186,50 @@ describe('FileStore write hook', () => {
   });
 });
 
+describe('FileStore missing-file hook', () => {
+  type Look = (rel: string) => Promise<unknown>;
+  const read: Look = (rel) => store().read(rel);
+  const readContent: Look = (rel) => store().readContent(rel);
+  const hasContent: Look = (rel) => store().hasContent(rel);
+
+  it.each([
+    ['read', read],
+    ['readContent', readContent],
+    ['hasContent', hasContent],
+  ])('is told by %s of a missing or empty file, with the normalised path, and of nothing whole', async (_name, look) => {
+    const seen: string[] = [];
+    store().onMissing = (rel) => void seen.push(rel);
+    writeFileSync(join(testPlatform.root, 'empty.jpg'), '');
+    await store().write('veva_images/whole.jpg', bytes(1));
+    await look('empty.jpg');
+    await look('\\veva_images\\gone.jpg');
+    await look('veva_images/whole.jpg');
+    await look('');
+    expect(seen).toEqual(['empty.jpg', 'veva_images/gone.jpg']);
+  });
+
+  it.each([
+    ['read', (rel: string) => store().read(rel, { report: false })],
+    ['readContent', (rel: string) => store().readContent(rel, { report: false })],
+    ['hasContent', (rel: string) => store().hasContent(rel, { report: false })],
+  ])('is left untold by %s asked not to report', async (_name, look) => {
+    const seen: string[] = [];
+    store().onMissing = (rel) => void seen.push(rel);
+    writeFileSync(join(testPlatform.root, 'empty.jpg'), '');
+    await look('empty.jpg');
+    await look('gone.jpg');
+    expect(seen).toEqual([]);
+  });
+
+  it('never fails the read when the hook throws', async () => {
+    store().onMissing = () => {
+      throw new Error('hook broke');
+    };
+    await expect(store().read('gone.jpg')).resolves.toBeNull();
+    await expect(store().hasContent('gone.jpg')).resolves.toBe(false);
+  });
+});
+
 describe('FileStore.save', () => {
   it('names files uniquely while the clock stands still, also across concurrent saves', async () => {
     const names: string[] = [];

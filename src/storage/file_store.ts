@@ -20,7 +20,12 @@ export class PathRefusedError extends Error {
   }
 }
 
-/** Called with the relative path of an existing file that was overwritten (or, for `onEmpty`, found empty). */
+/** Whether a read that finds the file missing or empty tells `onMissing`. */
+interface ReadReport {
+  readonly report?: boolean;
+}
+
+/** Called with the relative path of an existing file that was overwritten (or, for `onMissing`, found missing or empty). */
 export type FileWriteHook = (rel: string) => void | Promise<void>;
 
 /**
@@ -68,10 +73,10 @@ export class FileStore {
 
   /**
    * Installed by the sync service too: told about a file that was read or
-   * asked about and found empty, a picture that sync can fill again. Can
-   * never fail the read.
+   * asked about and found missing or empty, a picture that sync can fill
+   * again. Can never fail the read.
    */
-  onEmpty: FileWriteHook | null = null;
+  onMissing: FileWriteHook | null = null;
 
   private get files(): FileSystem {
     return platform().files;
@@ -99,19 +104,21 @@ export class FileStore {
    * Whether the file is there and holds something. An empty file counts as
    * missing: no picture is empty, and older writes cut short left such files
    * under their real names. Errors reach the caller, as from `exists`.
+   * `report: false` keeps `onMissing` untold (sync asking for itself).
    */
-  async hasContent(rel: string): Promise<boolean> {
+  async hasContent(rel: string, { report = true }: ReadReport = {}): Promise<boolean> {
     if (rel === '') return false;
     await this.init();
     const p = this._norm(rel);
     if (p === '') return false;
     const stat = await this.files.stat(p);
-    if (stat?.size === 0) this.foundEmpty(p);
-    return (stat?.size ?? 0) > 0;
+    const whole = (stat?.size ?? 0) > 0;
+    if (!whole && report) this.foundMissing(p);
+    return whole;
   }
 
-  private foundEmpty(p: string): void {
-    if (this.onEmpty) callHook(this.onEmpty, p);
+  private foundMissing(p: string): void {
+    if (this.onMissing) callHook(this.onMissing, p);
   }
 
   /** Byte length; 0 for the empty text, a missing file or any error. */
@@ -128,24 +135,25 @@ export class FileStore {
   }
 
   /** The file's bytes; null for the empty text or a missing file. Other errors reach the caller. */
-  async read(rel: string): Promise<Uint8Array | null> {
+  async read(rel: string, { report = true }: ReadReport = {}): Promise<Uint8Array | null> {
     if (rel === '') return null;
     await this.init();
     const p = this._norm(rel);
     if (p === '') return null;
     try {
       const bytes = await this.files.readFile(p);
-      if (bytes.length === 0) this.foundEmpty(p);
+      if (bytes.length === 0 && report) this.foundMissing(p);
       return bytes;
     } catch (e) {
-      if (!(await this.files.exists(p))) return null;
-      throw e;
+      if (await this.files.exists(p)) throw e;
+      if (report) this.foundMissing(p);
+      return null;
     }
   }
 
   /** The file's bytes; null where `hasContent` is false (an empty file too). Other errors reach the caller. */
-  async readContent(rel: string): Promise<Uint8Array | null> {
-    const bytes = await this.read(rel);
+  async readContent(rel: string, opts: ReadReport = {}): Promise<Uint8Array | null> {
+    const bytes = await this.read(rel, opts);
     return bytes !== null && bytes.length > 0 ? bytes : null;
   }
 

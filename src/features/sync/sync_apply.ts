@@ -11,7 +11,7 @@ import { sqlIdent } from '../../db/sql_names';
 import { SyncSchema } from '../../db/sync_schema';
 import type { SqlDatabase, SqlExecutor, SqlValue } from '../../platform/types';
 import { FileStore } from '../../storage/file_store';
-import { isStorageRefusal, StorageRefusedError } from '../../platform/shared/storage_refusal';
+import { storageFullText, storageRefused } from './sync_errors';
 import { ThemeService } from '../../theme/theme_service';
 import { isLater, tombstoneKey } from './sync_merge';
 import {
@@ -302,7 +302,7 @@ function applyFailure(e: unknown): SnapshotApplyError {
   if (e instanceof SnapshotApplyError) return e;
   logLine(`snapshot apply failed: ${String(e)}`);
   // The database raises the storage's refusals (a full disk, the quota) as its own error.
-  if (e instanceof StorageRefusedError || isStorageRefusal(e)) return new SnapshotApplyError(tr('저장 공간이 부족해 아무것도 바꾸지 않았어요.'));
+  if (storageRefused(e)) return new SnapshotApplyError(storageFullText());
   return new SnapshotApplyError(tr('기록을 저장하지 못해 아무것도 바꾸지 않았어요.'));
 }
 

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dexDatabase } from '../../db/dex/dex_lazy';
 import { fixture } from '../../db/query_test_fixture';
 import { FileStore } from '../../storage/file_store';
+import { platform } from '../../platform/platform';
 import { noise } from '../../test/hostile_zip';
 import { interruptAt } from './interrupt_test_support';
 import { SnapshotApplyError } from './sync_apply';
@@ -187,6 +188,32 @@ describe('a backup read into a full database', () => {
     const e = await importBackupZip(new Blob([backup])).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(SnapshotApplyError);
     expect((e as Error).message).toBe('저장 공간이 부족해 아무것도 바꾸지 않았어요.');
+    expect(await count('pocas')).toBe(0);
+    expect(await FileStore.instance.list('veva_images')).toEqual([]);
+  });
+});
+
+describe('a backup whose pictures the storage refuses', () => {
+  it.each([
+    ['the browser’s quota', () => new DOMException('The quota has been exceeded.', 'QuotaExceededError'), '저장 공간이 부족해 아무것도 바꾸지 않았어요.'],
+    ['a full disk', () => Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' }), '저장 공간이 부족해 아무것도 바꾸지 않았어요.'],
+    ['a write refused otherwise', () => Object.assign(new Error('EACCES: permission denied, open'), { code: 'EACCES' }), '사진을 저장하지 못해 아무것도 바꾸지 않았어요.'],
+  ])('says so for %s and keeps no record and no picture of it', async (_case, refusal, said) => {
+    await collection();
+    const backup = await bytesOf((await exportBackupZip({ name: 'backup.zip' })).file);
+    await switchToNewDevice();
+    const files = platform().files;
+    const writeFile = files.writeFile.bind(files);
+    // The database has room; the second picture is refused.
+    let pictures = 0;
+    vi.spyOn(files, 'writeFile').mockImplementation(async (path, bytes) => {
+      if (path.startsWith('veva_images/') && ++pictures === 2) throw refusal();
+      return writeFile(path, bytes);
+    });
+    const e = await importBackupZip(new Blob([backup])).catch((x: unknown) => x);
+    vi.restoreAllMocks();
+    expect(e).toBeInstanceOf(SnapshotApplyError);
+    expect((e as Error).message).toBe(said);
     expect(await count('pocas')).toBe(0);
     expect(await FileStore.instance.list('veva_images')).toEqual([]);
   });

@@ -19,6 +19,7 @@ import { mergeSnapshots } from './sync_merge';
 import { exportSnapshot, kSnapshotFormat, type MainTable, type SyncSnapshot } from './sync_snapshot';
 import { snapshotParts } from './sync_hooks';
 import { SyncService } from './sync_service';
+import { storageFullText, storageRefused } from './sync_errors';
 import { writeShareFile } from './share_outbox';
 
 export type { BackupProgress };
@@ -318,7 +319,7 @@ async function readBackup(file: Blob, onProgress?: BackupProgress): Promise<Back
           const bytes = await entryBytes(file, e);
           await files.write(e.name, bytes, { markDirty: false }).catch((err: unknown) => {
             logLine(`backup picture not written: ${String(err)}`);
-            throw new SnapshotApplyError(tr('사진을 저장하지 못해 아무것도 바꾸지 않았어요.'));
+            throw new SnapshotApplyError(storageRefused(err) ? storageFullText() : tr('사진을 저장하지 못해 아무것도 바꾸지 않았어요.'));
           });
           written.push(e.name);
         }),

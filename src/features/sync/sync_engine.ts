@@ -13,7 +13,7 @@ export { RemoteAuthError } from './remote_store';
 export { accountKey, iCloudHashOf, isDevAccountOf, wipeLocalData } from './sync_accounts';
 export { pruneUnusedImages, runPool, syncWith } from './sync_pass';
 export { exportSnapshot, localChangeMark } from './sync_snapshot';
-export { referencedImages } from './sync_images';
+export { kImageFolders, referencedImages } from './sync_images';
 export { archiveBytes } from './backup_archive';
 
 /** Failures whose own text is the Korean message the user sees. */

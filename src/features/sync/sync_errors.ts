@@ -2,6 +2,7 @@
 // and the text shown for every other failure.
 
 import { tr } from '../../l10n/translations';
+import { isStorageRefusal, StorageRefusedError } from '../../platform/shared/storage_refusal';
 import { HttpTimeoutError } from '../../platform/types';
 
 /** A refusal in the service's current state, or a snapshot this build cannot read. */
@@ -16,6 +17,16 @@ export class SyncStateError extends Error {
   }
 }
 
+/** Whether the storage refused a write: the database's refusal, a full disk or the browser's quota met by a file. */
+export function storageRefused(e: unknown): boolean {
+  return e instanceof StorageRefusedError || isStorageRefusal(e);
+}
+
+/** What a write the storage refused says; the work it was part of changed nothing. */
+export function storageFullText(): string {
+  return tr('저장 공간이 부족해 아무것도 바꾸지 않았어요.');
+}
+
 type ErrorClass = abstract new (...args: never[]) => Error;
 
 /**
@@ -26,6 +37,7 @@ type ErrorClass = abstract new (...args: never[]) => Error;
  */
 export function syncErrorText(e: unknown, shown: readonly ErrorClass[]): string {
   if (e instanceof SyncStateError || shown.some((c) => e instanceof c)) return (e as Error).message;
+  if (storageRefused(e)) return storageFullText();
   if (e instanceof HttpTimeoutError) return tr('Google Drive가 응답하지 않아요. 인터넷 연결을 확인한 뒤 다시 시도해 주세요.');
   // fetch() fails with a TypeError when the network does; an abort is a connection given up.
   if (e instanceof TypeError || (e instanceof Error && e.name === 'AbortError')) return tr('인터넷 연결을 확인한 뒤 다시 시도해 주세요.');

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { utimesSync } from 'node:fs';
+import { readdirSync, rmSync, utimesSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../db/app_database';
@@ -183,7 +183,7 @@ const kSteps: Step[] = [
     device: B,
     inject: () => drive.fail('short', { method: 'GET', path: fileId(Xpath), times: 3 }),
     ends: SyncPhase.error,
-    message: '동기화 실패: Drive에서 받은 파일이 온전하지 않아요. 잠시 후 다시 시도해 주세요.',
+    message: '기록은 동기화했지만 사진 1장은 Drive에서 온전히 받지 못했어요. 다음 동기화 때 다시 받아요.',
   },
   {
     name: 'snapshot download, cut short every time',
@@ -327,6 +327,28 @@ describe('what a pass reads and writes', () => {
     expect(await memos()).toEqual([]);
   });
 
+  it.each([
+    ['the browser’s quota', () => new DOMException('The quota has been exceeded.', 'QuotaExceededError')],
+    ['a full disk', () => Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' })],
+  ])('into a storage that refuses a picture (%s) says the storage is full, and takes the picture once there is room', async (_case, refusal) => {
+    await on(A);
+    const xImage = await imageOf(await addCard('X'));
+    const held = await FileStore.instance.read(xImage);
+    expect(await pass()).toBe(SyncPhase.idle);
+    await on(B, () => {
+      const files = platform().files;
+      const writeFile = files.writeFile.bind(files);
+      vi.spyOn(files, 'writeFile').mockImplementation(async (path, bytes) => {
+        if (path.startsWith('veva_images/')) throw refusal();
+        return writeFile(path, bytes);
+      });
+    });
+    expect(sync().state.value).toMatchObject({ phase: SyncPhase.error, message: '동기화 실패: 저장 공간이 부족해 아무것도 바꾸지 않았어요.' });
+    vi.restoreAllMocks();
+    expect(await pass()).toBe(SyncPhase.idle);
+    expect(await FileStore.instance.read(xImage)).toEqual(held);
+  });
+
   it('fetches a synced picture gone from this phone, takes a repainted one without sending it back, and tells screens of applied rows', async () => {
     await on(A);
     const x = await addCard('X');
@@ -444,18 +466,38 @@ describe('pictures that heal in the next pass, with nothing else changed', () =>
       // A picture view asks whether the file holds something.
       async (p: string) => {
         await FileStore.instance.hasContent(p);
-        await pass();
+        await sync().syncIfLocalChanged();
+      },
+    ],
+    [
+      'cut to 0 bytes and then read for a thumbnail while the app runs',
+      (p: string) => FileStore.instance.write(p, empty, { markDirty: false }),
+      async (p: string) => {
+        await FileStore.instance.readContent(p);
+        await sync().syncIfLocalChanged();
+      },
+    ],
+    [
+      'deleted and then read while the app runs',
+      (p: string) => FileStore.instance.delete(p),
+      async (p: string) => {
+        await FileStore.instance.read(p);
+        await sync().syncIfLocalChanged();
       },
     ],
   ])('a picture %s is taken again from Drive', async (_case, spoil, next) => {
     const { xImage, held } = await shared();
     await spoil(xImage);
     const snapshot = remoteOf(kSnapshotName).md5;
+    const reload = vi.spyOn(AppImage, 'reloadAll');
     await next(xImage);
     expect(sync().phase.value).toBe(SyncPhase.idle);
     expect(await textOf(xImage)).toBe(held);
     expect(remoteOf(kSnapshotName).md5).toBe(snapshot);
     expect([...sync().healFiles]).toEqual([]);
+    // A view showing it empty draws it again.
+    expect(reload).toHaveBeenCalled();
+    vi.restoreAllMocks();
   });
 
   it.each([
@@ -474,12 +516,13 @@ describe('pictures that heal in the next pass, with nothing else changed', () =>
       await on(device);
       expect(await FileStore.instance.exists(xImage)).toBe(false);
     };
+    // Spoilt everywhere before either phone passes: one holding it whole would send it up.
     emptyOnDrive(xImage);
-    await on(B);
+    await devices.use(B);
     await spoil(B);
-    await on(A);
+    await devices.use(A);
     await spoil(A);
-    expect(await pass()).toBe(SyncPhase.idle);
+    await on(A);
 
     const snapshot = remoteOf(kSnapshotName).md5;
     expect(await importBackupZip(backup)).toEqual({ missingPictures: 0 });
@@ -509,10 +552,121 @@ describe('pictures that heal in the next pass, with nothing else changed', () =>
     expect([...sync().healFiles]).toEqual([xImage]);
     await sync().syncIfLocalChanged();
     expect(listings()).toBe(before + 2);
+    // A pass asked for meanwhile stops after its listing: nothing here says Drive lost what this phone held.
+    const from = drive.log.length;
+    expect(await pass()).toBe(SyncPhase.idle);
+    expect(drive.log.slice(from).map((r) => `${r.method} ${r.path}`)).toEqual(['GET /drive/v3/files']);
     // Sent whole from elsewhere: the next pass takes it, though nothing else changed.
     onDriveAs(xImage, held);
     expect(await pass()).toBe(SyncPhase.idle);
     expect(await textOf(xImage)).toBe(held);
+    expect([...sync().healFiles]).toEqual([]);
+  });
+
+  it('a picture found empty while a pass’s image step runs stays to heal and is taken by the next tick', async () => {
+    const { xImage, held } = await shared();
+    // B adds Y: A's next pass downloads it, and that download is held while X's own check is done.
+    await on(B);
+    const yImage = await imageOf(await addCard('Y'));
+    expect(await pass()).toBe(SyncPhase.idle);
+    let checked!: () => void;
+    const xChecked = new Promise<void>((r) => (checked = r));
+    const y = drive.hold({ method: 'GET', path: fileId(yImage) });
+    const running = on(A, () => {
+      const hasContent = FileStore.instance.hasContent.bind(FileStore.instance);
+      vi.spyOn(FileStore.instance, 'hasContent').mockImplementation(async (p, opts) => {
+        const whole = await hasContent(p, opts);
+        // The pass's own look at X: its task ends within this turn.
+        if (p === xImage && opts?.report === false) setTimeout(checked, 0);
+        return whole;
+      });
+    });
+    await Promise.all([y.reached, xChecked]);
+    // X was seen whole; now it is cut to 0 bytes, and a picture view meets it.
+    await FileStore.instance.write(xImage, empty, { markDirty: false });
+    await FileStore.instance.readContent(xImage);
+    y.release();
+    await running;
+    vi.restoreAllMocks();
+    expect(sync().phase.value).toBe(SyncPhase.idle);
+    expect([...sync().healFiles]).toEqual([xImage]);
+    await sync().syncIfLocalChanged();
+    expect(await textOf(xImage)).toBe(held);
+    expect([...sync().healFiles]).toEqual([]);
+  });
+
+  it('a picture Drive cannot send whole holds back no records: the memo goes up, and the picture is taken once Drive sends it whole', async () => {
+    const { xImage, held } = await shared();
+    // Gone from B while its app was closed; Drive lists it whole but sends it short on every try, pass after pass.
+    await devices.use(B);
+    await FileStore.instance.delete(xImage);
+    drive.fail('short', { method: 'GET', path: fileId(xImage), times: 6 });
+    await on(B);
+    await (await db()).execute("UPDATE pocas SET memo = 'X written on B'");
+    expect(await pass()).toBe(SyncPhase.error);
+    expect(sync().state.value.message).toBe('기록은 동기화했지만 사진 1장은 Drive에서 온전히 받지 못했어요. 다음 동기화 때 다시 받아요.');
+    expect(sync().state.value.lastSync).not.toBeNull();
+    expect([...sync().healFiles]).toEqual([xImage]);
+    await on(A);
+    expect(await memos()).toEqual(['X written on B']);
+    // Drive sends it whole again: B's next pass takes it, with nothing else changed.
+    drive.clearFaults();
+    await on(B);
+    expect(sync().phase.value).toBe(SyncPhase.idle);
+    expect(await textOf(xImage)).toBe(held);
+    expect([...sync().healFiles]).toEqual([]);
+  });
+
+  it('logging out waits for the records only, not for a picture Drive cannot send whole', async () => {
+    const { xImage } = await shared();
+    await devices.use(B);
+    await FileStore.instance.delete(xImage);
+    drive.fail('short', { method: 'GET', path: fileId(xImage), times: 9 });
+    await on(B);
+    await (await db()).execute("UPDATE pocas SET memo = 'X written on B'");
+    await sync().logout();
+    expect(sync().phase.value).toBe(SyncPhase.off);
+    expect(await memos()).toEqual([]);
+    await on(A);
+    expect(await memos()).toEqual(['X written on B']);
+  });
+
+  it.each([
+    ['emptied', (name: string) => emptyOnDrive(name)],
+    ['deleted', (name: string) => void drive.files.delete(fileId(name))],
+  ])('a picture Drive lost (%s) while B’s copy is empty is sent again by A’s next pass, and B’s next pass takes it', async (_case, lose) => {
+    const { xImage, held } = await shared();
+    await devices.use(B);
+    await FileStore.instance.write(xImage, empty, { markDirty: false });
+    lose(xImage);
+    const snapshot = remoteOf(kSnapshotName).md5;
+    await on(A);
+    expect(sync().phase.value).toBe(SyncPhase.idle);
+    expect(remoteOf(xImage).bytes.toString()).toBe(held);
+    expect(remoteOf(kSnapshotName).md5).toBe(snapshot);
+    await on(B);
+    expect(await textOf(xImage)).toBe(held);
+    // Whole everywhere again: A's passes are idle once more.
+    await on(A);
+    const from = drive.log.length;
+    expect(await pass()).toBe(SyncPhase.idle);
+    expect(drive.log.slice(from).map((r) => `${r.method} ${r.path}`)).toEqual(['GET /drive/v3/files']);
+  });
+
+  it('pictures a first pass could not take, after the browser removed the app’s files but kept its preferences, come in the next pass', async () => {
+    await on(A);
+    const images: string[] = [];
+    for (const label of ['X', 'Y', 'Z']) images.push(await imageOf(await addCard(label)));
+    expect(await pass()).toBe(SyncPhase.idle);
+    const held = await Promise.all(images.map(textOf));
+    await AppDatabase._resetForTests();
+    for (const dir of [testPlatform.root, testPlatform.dbDir]) for (const name of readdirSync(dir)) rmSync(join(dir, name), { recursive: true, force: true });
+    // The connection drops while the pictures come down.
+    await on(A, () => drive.fail('cut', { method: 'GET', path: fileId(images[1]) }));
+    expect(sync().phase.value).toBe(SyncPhase.error);
+    expect(await memos()).toEqual(['X', 'Y', 'Z']);
+    expect(await pass()).toBe(SyncPhase.idle);
+    expect(await Promise.all(images.map(textOf))).toEqual(held);
     expect([...sync().healFiles]).toEqual([]);
   });
 

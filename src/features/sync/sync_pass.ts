@@ -57,6 +57,8 @@ export interface PassHooks {
   /** The live set of pictures to heal; the pass keeps those that neither side holds whole. */
   readonly heal: Set<string>;
   saveHeal(): Promise<void>;
+  /** Adds pictures a pass could not bring in step to the heal set, so that a later pass tries them again. */
+  markHeal(paths: Iterable<string>): void;
   /** The Drive account's display name, asked when none is stored. */
   accountName?: () => Promise<string | null>;
 }
@@ -72,6 +74,10 @@ export interface PassResult {
    * after it, so the next pass takes that edit up.
    */
   readonly mark: string;
+  /** Pictures written here from the store. */
+  readonly fetched: number;
+  /** Pictures the store listed but never sent whole: they wait to heal, and the records went through without them. */
+  readonly unfetched: number;
 }
 
 function mimeOf(path: string): string {
@@ -91,8 +97,11 @@ export async function syncWith(store: SyncStore, hooks: PassHooks): Promise<Pass
   }
 }
 
-/** Tries per download before a file that never arrives whole fails the pass. */
+/** Tries per download before a file is taken as one the store cannot send whole. */
 const kDownloadTries = 3;
+
+/** A file the store lists but sends short or altered on every try. */
+class NotWholeError extends SyncStateError {}
 
 /** The file's bytes, kept only when their length and checksum are the listed ones. */
 async function downloadWhole(store: SyncStore, file: RemoteFile): Promise<Uint8Array> {
@@ -101,7 +110,7 @@ async function downloadWhole(store: SyncStore, file: RemoteFile): Promise<Uint8A
     const sizeOk = file.size === undefined || file.size === null || bytes.length === file.size;
     if (sizeOk && (file.md5 === null || md5Hex(bytes) === file.md5)) return bytes;
   }
-  throw new SyncStateError(tr('Drive에서 받은 파일이 온전하지 않아요. 잠시 후 다시 시도해 주세요.'));
+  throw new NotWholeError(tr('Drive에서 받은 파일이 온전하지 않아요. 잠시 후 다시 시도해 주세요.'));
 }
 
 /**
@@ -172,9 +181,9 @@ async function afterListing(store: SyncStore, hooks: PassHooks, listed: readonly
     remote.md5 === (await prefs.getString(kRemoteMd5Key)) &&
     hooks.dirty.size === 0 &&
     markBefore === (await prefs.getString(kLocalMarkKey)) &&
-    !(await healDue(hooks, files))
+    !(await picturesDue(hooks, files))
   ) {
-    return { changed: false, early: true, mark: markBefore };
+    return { changed: false, early: true, mark: markBefore, fetched: 0, unfetched: 0 };
   }
   let remoteText: string | null = null;
   let remoteSnap: SyncSnapshot | null = null;
@@ -195,7 +204,7 @@ async function afterListing(store: SyncStore, hooks: PassHooks, listed: readonly
     mark = await localChangeMark();
     result = mergeSnapshots(await exportSnapshot(), remoteSnap);
   }
-  await syncImages(store, result, files, listed, hooks);
+  const images = await syncImages(store, result, files, listed, hooks);
   const text = JSON.stringify(result);
   if (remote && copies.length === 0 && text === remoteText) {
     if (remote.md5) await prefs.setString(kRemoteMd5Key, remote.md5);
@@ -207,30 +216,45 @@ async function afterListing(store: SyncStore, hooks: PassHooks, listed: readonly
   }
   // The kept files hold everything now: their second copies go.
   await runPool([...extras.values()].flat().map((f) => () => store.delete(f.id)));
-  return { changed: rowsChanged || settingsChanged, early: false, mark };
+  return { changed: rowsChanged || settingsChanged, early: false, mark, ...images };
 }
 
 const kEmptyMd5 = md5Hex(new Uint8Array(0));
+
+/** The pass's own looks at a picture: what they find missing it sees to itself. */
+const kOwnCheck = { report: false } as const;
 
 /** A remote file that is listed as empty. */
 function isEmptyRemote(file: RemoteFile): boolean {
   return file.size === 0 || file.md5 === kEmptyMd5;
 }
 
+/** `sync_files`: each picture this phone sent or took, with the checksum the store gave it then. */
+async function recordedPictures(): Promise<Map<string, string | null>> {
+  const db = await AppDatabase.instance.database;
+  return new Map((await db.query<{ rel: string; md5: string | null }>('SELECT rel, md5 FROM sync_files')).map((r) => [r.rel, r.md5]));
+}
+
 /**
- * Whether a picture to heal can be healed now, by the listing alone and
- * without reading a file: one here the store lacks whole, or one the store
- * holds whole that is missing or empty here. Those both sides hold whole
- * leave the set.
+ * Whether the pictures can be brought in step now, told by the listing, the
+ * records and the sizes of the files to heal, never by reading a picture:
+ * - a picture to heal that one side lacks whole while the other holds it,
+ *   or that both hold whole but whose copy here is not the one listed (a
+ *   changed picture this phone could not take yet); those both sides hold
+ *   alike leave the set;
+ * - a picture this phone sent or took whole that the store has lost (the
+ *   listing lacks it or shows it empty).
  */
-async function healDue(hooks: PassHooks, files: ReadonlyMap<string, RemoteFile>): Promise<boolean> {
+async function picturesDue(hooks: PassHooks, files: ReadonlyMap<string, RemoteFile>): Promise<boolean> {
+  const recorded = await recordedPictures();
   let due = false;
   let settled = false;
   for (const p of [...hooks.heal]) {
     const file = files.get(p);
     const there = file !== undefined && !isEmptyRemote(file);
-    const here = await FileStore.instance.hasContent(p).catch(() => false);
-    if (here && there) {
+    const here = await FileStore.instance.hasContent(p, kOwnCheck).catch(() => false);
+    const listedHere = !recorded.has(p) || recorded.get(p) === file?.md5;
+    if (here && there && listedHere) {
       hooks.heal.delete(p);
       settled = true;
     } else if (here || there) {
@@ -238,7 +262,18 @@ async function healDue(hooks: PassHooks, files: ReadonlyMap<string, RemoteFile>)
     }
   }
   if (settled) await hooks.saveHeal();
-  return due;
+  if (due) return true;
+  for (const [rel, md5] of recorded) {
+    if (md5 === kEmptyMd5) continue;
+    const file = files.get(rel);
+    if (file === undefined || isEmptyRemote(file)) return true;
+  }
+  return false;
+}
+
+async function forget(rel: string): Promise<void> {
+  const db = await AppDatabase.instance.database;
+  await db.execute('DELETE FROM sync_files WHERE rel = ?', [rel]);
 }
 
 async function record(rel: string, md5: string | null): Promise<void> {
@@ -246,62 +281,85 @@ async function record(rel: string, md5: string | null): Promise<void> {
   await db.execute('INSERT OR REPLACE INTO sync_files (rel, md5) VALUES (?, ?)', [rel, md5]);
 }
 
-async function syncImages(store: SyncStore, merged: SyncSnapshot, files: ReadonlyMap<string, RemoteFile>, listed: readonly RemoteFile[], hooks: PassHooks): Promise<void> {
-  const db = await AppDatabase.instance.database;
+async function syncImages(
+  store: SyncStore,
+  merged: SyncSnapshot,
+  files: ReadonlyMap<string, RemoteFile>,
+  listed: readonly RemoteFile[],
+  hooks: PassHooks,
+): Promise<{ fetched: number; unfetched: number }> {
   const fs = FileStore.instance;
-  const known = new Map((await db.query<{ rel: string; md5: string | null }>('SELECT rel, md5 FROM sync_files')).map((r) => [r.rel, r.md5]));
+  const known = await recordedPictures();
   const refs = referencedImages(merged);
   const pushed = new Set(hooks.dirty);
   const healing = new Set(hooks.heal);
+  let fetched = 0;
+  let unfetched = 0;
   // Pictures neither side holds whole: they stay to heal, so a later pass takes one sent meanwhile.
-  const waiting = new Set<string>();
+  // Nothing records them as held here any longer, so the store lacking them ends no early stop.
+  const wait = async (p: string) => {
+    hooks.heal.add(p);
+    if (known.has(p)) await forget(p);
+  };
   // The store's clock, never this device's: its latest answer, else the latest time it stamped on a file.
   let stamped = Math.max(0, ...listed.map((f) => f.modifiedTime?.getTime() ?? 0));
   const wrote = (f: RemoteFile) => {
     stamped = Math.max(stamped, f.modifiedTime?.getTime() ?? 0);
     return f.md5;
   };
-  const tasks: (() => Promise<unknown>)[] = [];
   // An empty file is no picture, here or there: it is never sent, never
-  // taken, and a picture here replaces an empty one on the store.
-  for (const p of refs) {
-    tasks.push(async () => {
-      const file = files.get(p);
-      if (!file) {
-        const bytes = await fs.readContent(p);
-        if (bytes === null) {
-          waiting.add(p);
-          return;
-        }
-        await record(p, wrote(await store.create(p, bytes, mimeOf(p))));
-        return;
+  // taken, and a picture here replaces an empty one on the store. Returns
+  // false when the picture waits to heal.
+  const bringInStep = async (p: string): Promise<boolean> => {
+    const file = files.get(p);
+    if (!file) {
+      const bytes = await fs.readContent(p, kOwnCheck);
+      if (bytes === null) return false;
+      await record(p, wrote(await store.create(p, bytes, mimeOf(p))));
+      return true;
+    }
+    if (pushed.has(p) || isEmptyRemote(file)) {
+      const bytes = await fs.readContent(p, kOwnCheck);
+      if (bytes !== null) {
+        await record(p, wrote(await store.update(file.id, bytes, mimeOf(p))));
+        return true;
       }
-      if (pushed.has(p) || isEmptyRemote(file)) {
-        const bytes = await fs.readContent(p);
-        if (bytes !== null) {
-          await record(p, wrote(await store.update(file.id, bytes, mimeOf(p))));
-          return;
-        }
-        if (isEmptyRemote(file)) {
-          waiting.add(p);
-          return;
-        }
-        // Changed here but left empty (a write cut short): the store's copy is the picture.
-      } else {
-        const present = await fs.hasContent(p);
-        if (present && known.has(p) && known.get(p) === file.md5) return;
-        if (present && !known.has(p)) {
-          await record(p, file.md5);
-          return;
-        }
+      if (isEmptyRemote(file)) return false;
+      // Changed here but left empty (a write cut short): the store's copy is the picture.
+    } else {
+      const present = await fs.hasContent(p, kOwnCheck);
+      if (present && known.has(p) && known.get(p) === file.md5) return true;
+      if (present && !known.has(p)) {
+        await record(p, file.md5);
+        return true;
       }
-      const bytes = await downloadWhole(store, file);
-      if (bytes.length === 0) return;
-      await fs.write(p, bytes, { markDirty: false });
-      await record(p, file.md5);
-    });
+    }
+    const bytes = await downloadWhole(store, file);
+    if (bytes.length === 0) return true;
+    await fs.write(p, bytes, { markDirty: false });
+    await record(p, file.md5);
+    fetched++;
+    return true;
+  };
+  const failed: string[] = [];
+  const tasks = [...refs].map((p) => async () => {
+    try {
+      if (await bringInStep(p)) hooks.heal.delete(p);
+      else await wait(p);
+    } catch (e) {
+      // Tried again by a later pass; one the store cannot send whole holds back nothing else.
+      failed.push(p);
+      if (!(e instanceof NotWholeError)) throw e;
+      logLine(`picture not whole on the store: ${p}`);
+      unfetched++;
+    }
+  });
+  try {
+    await runPool(tasks);
+  } finally {
+    hooks.markHeal(failed);
+    await hooks.saveHeal();
   }
-  await runPool(tasks);
   const now = store.serverTime?.()?.getTime() ?? stamped;
   if (now > 0) {
     const cutoff = now - kOrphanGraceMs;
@@ -311,14 +369,16 @@ async function syncImages(store: SyncStore, merged: SyncSnapshot, files: Readonl
   for (const rel of known.keys()) {
     if (refs.has(rel)) continue;
     await fs.delete(rel);
-    await db.execute('DELETE FROM sync_files WHERE rel = ?', [rel]);
+    await forget(rel);
   }
   for (const p of pushed) hooks.dirty.delete(p);
   await hooks.saveDirty();
-  // Every picture the records name was seen to; one asked for since the pass began and not named stays for the next.
-  for (const p of [...hooks.heal]) if (refs.has(p) ? !waiting.has(p) : healing.has(p)) hooks.heal.delete(p);
-  for (const p of waiting) hooks.heal.add(p);
+  // Each picture the records name left the set as its task saw to it (one
+  // found missing or empty again since stays); one asked for since the pass
+  // began and not named stays for the next.
+  for (const p of healing) if (!refs.has(p)) hooks.heal.delete(p);
   await hooks.saveHeal();
+  return { fetched, unfetched };
 }
 
 // ---------------------------------------------------------------------------

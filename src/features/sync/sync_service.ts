@@ -107,6 +107,8 @@ export class SyncService {
   private _busy = false;
   private _iCloudHash: string | null = null;
   private _pendingICloudHash: string | null = null;
+  /** The last pass took and sent the records, though it may have left pictures to heal. */
+  private _recordsUp = false;
   /** Counts disconnects: a pass still running when sync was turned off publishes nothing. */
   private _session = 0;
   /** How passes reach Drive; tests shorten its timings. */
@@ -151,14 +153,16 @@ export class SyncService {
   /** Start-up: image upkeep, the write hook, and with a stored Google connection the timer and a first pass. */
   init(): Promise<void> {
     return (this._init ??= (async () => {
-      const { GoogleAuth, pruneUnusedImages } = await engine();
+      const { GoogleAuth, kImageFolders, pruneUnusedImages } = await engine();
       const found = await pruneUnusedImages();
       FileStore.instance.onWrite = (rel) => this._markDirty(rel);
       const prefs = platform().prefs;
       for (const p of (await prefs.getStringList(kDirtyFilesKey)) ?? []) this._dirtyFiles.add(p);
       for (const p of (await prefs.getStringList(kHealFilesKey)) ?? []) this._healFiles.add(p);
       this.markHeal(found);
-      FileStore.instance.onEmpty = (rel) => this.markHeal([rel]);
+      FileStore.instance.onMissing = (rel) => {
+        if (kImageFolders.some((f) => rel.startsWith(`${f}/`))) this.markHeal([rel]);
+      };
       const email = await prefs.getString(kEmailKey);
       GoogleAuth.instance.loginHint = email;
       this._provider = (await prefs.getString(kProviderKey)) === SyncProvider.icloud ? SyncProvider.icloud : SyncProvider.google;
@@ -232,6 +236,7 @@ export class SyncService {
   }
 
   private async _syncGuarded(interactive: boolean): Promise<void> {
+    this._recordsUp = false;
     const s0 = this.state.value;
     const session = this._session;
     const publish = (next: SyncState) => {
@@ -300,7 +305,13 @@ export class SyncService {
       const prefs = platform().prefs;
       await prefs.setString(kLastSyncKey, localIso(now));
       await prefs.setString(kLocalMarkKey, result.mark);
-      publish({ phase: SyncPhase.idle, message: null, lastSync: now, email: s0.email });
+      this._recordsUp = true;
+      if (result.unfetched > 0) {
+        // The records went through; the pictures the store could not send whole are tried again by the next pass.
+        publish({ phase: SyncPhase.error, message: trf('기록은 동기화했지만 사진 {n}장은 Drive에서 온전히 받지 못했어요. 다음 동기화 때 다시 받아요.', { n: result.unfetched }), lastSync: now, email: s0.email });
+      } else {
+        publish({ phase: SyncPhase.idle, message: null, lastSync: now, email: s0.email });
+      }
     } catch (e) {
       logLine(`sync failed: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
       if (e instanceof ICloudAuthError) carry(SyncPhase.needsTap, tr('iPhone 설정에서 iCloud에 로그인한 뒤 다시 시도해 주세요.'));
@@ -322,9 +333,11 @@ export class SyncService {
       saveDirty: () => platform().prefs.setStringList(kDirtyFilesKey, [...this._dirtyFiles]),
       heal: this._healFiles,
       saveHeal: () => platform().prefs.setStringList(kHealFilesKey, [...this._healFiles]),
+      markHeal: (paths) => this.markHeal(paths),
       accountName: store instanceof DriveClient ? () => store.accountName() : undefined,
     });
-    if (result.changed) AppImage.reloadAll();
+    // A picture taken from the store may be one a view shows empty now.
+    if (result.changed || result.fetched > 0) AppImage.reloadAll();
     return result;
   }
 
@@ -497,15 +510,20 @@ export class SyncService {
     for (let i = 0; i < 2; i++) {
       await this._awaitRunning();
       await this.sync({ interactive: true });
-      if (this.phase.value === SyncPhase.idle) break;
+      if (this._synced()) break;
     }
-    if (this.phase.value !== SyncPhase.idle) {
+    // Pictures the store could not send whole are not here to lose.
+    if (!this._synced()) {
       throw new SyncStateError(tr('동기화하지 못해 로그아웃하지 않았어요. 인터넷 연결을 확인한 뒤 다시 해 주세요.'));
     }
     await this._whileBusy(async () => {
       await this._wipeLocal(false);
       await this.disconnect();
     });
+  }
+
+  private _synced(): boolean {
+    return this.phase.value === SyncPhase.idle || (this.phase.value === SyncPhase.error && this._recordsUp);
   }
 
   /** Logs out of the current provider, then connects the other one. */

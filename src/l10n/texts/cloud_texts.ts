@@ -45,6 +45,12 @@ export const kCloudTexts: readonly TextRow[] = [
   ],
   ['Google Drive의 응답이 올바르지 않아요. 잠시 후 다시 시도해 주세요.', 'Google Drive gave an invalid answer. Try again in a moment.', 'Google Drive 的响应无效。请稍后再试。', 'Google Drive 的回應無效。請稍後再試。'],
   ['Drive에서 받은 파일이 온전하지 않아요. 잠시 후 다시 시도해 주세요.', 'A file from Drive arrived incomplete. Try again in a moment.', '从 Drive 收到的文件不完整。请稍后再试。', '從 Drive 收到的檔案不完整。請稍後再試。'],
+  [
+    '기록은 동기화했지만 사진 {n}장은 Drive에서 온전히 받지 못했어요. 다음 동기화 때 다시 받아요.',
+    'Records are synced, but {n} {n|photo|photos} did not arrive whole from Drive. {n|It is|They are} fetched again at the next sync.',
+    '记录已同步，但有 {n} 张照片未能从 Drive 完整接收。下次同步时会重新接收。',
+    '紀錄已同步，但有 {n} 張照片未能從 Drive 完整接收。下次同步時會重新接收。',
+  ],
   ['Drive에 있는 동기화 데이터가 손상됐어요.', 'The sync data in Drive is damaged.', 'Drive 中的同步数据已损坏。', 'Drive 中的同步資料已損壞。'],
   ['동기화 중 문제가 생겼어요. 잠시 후 다시 시도해 주세요.', 'Something went wrong while syncing. Try again in a moment.', '同步时出现问题。请稍后再试。', '同步時發生問題。請稍後再試。'],
   [

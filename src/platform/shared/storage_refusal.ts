@@ -8,10 +8,11 @@ export class StorageRefusedError extends TextError {
 }
 
 // SQLite's codes for a full disk, a failed read or write and a file it cannot open
-// (with their extended forms), and for a database file removed under the connection.
-const kRefusedCodes = /^SQLITE_(?:FULL|IOERR|CANTOPEN)(?:_\w+)?$|^SQLITE_READONLY_DBMOVED$/;
+// (with their extended forms), and for a database file removed under the connection;
+// Node's for a full disk or quota.
+const kRefusedCodes = /^SQLITE_(?:FULL|IOERR|CANTOPEN)(?:_\w+)?$|^SQLITE_READONLY_DBMOVED$|^E(?:NOSPC|DQUOT)$/;
 
-/** Whether an engine's error says the storage refused: SQLite's codes above, or the browser's quota. */
+/** Whether an engine's error says the storage refused: the codes above, or the browser's quota. */
 export function isStorageRefusal(e: unknown): boolean {
   if (!(e instanceof Error) || e instanceof StorageRefusedError) return false;
   const code = (e as { code?: unknown }).code;
