@@ -32,6 +32,13 @@ export const kUnreadShareName = 'shared.zentara';
  */
 export const kLandingMark = '.landing';
 
+/**
+ * The lock a landing file's writer holds from before the file is made until
+ * it is moved or removed: this and the file's name. A file whose lock is free
+ * was left by a writer that is gone.
+ */
+export const kLandingLockPrefix = 'inbox-landing:';
+
 /** Whether a file name is one the inbox takes: a package or a ZIP, by its ending in any case. */
 export function isInboxPackageName(name: string): boolean {
   const lower = name.toLowerCase();

@@ -355,6 +355,20 @@ export interface AdsService {
   createBanner(opts: { unitId: string; request: AdRequest; width: number; height: number }): BannerAd;
 }
 
+/**
+ * Named locks that every page and worker of the app sees at once. The browser
+ * lets go of a holder's locks when its page or worker ends, so a free lock
+ * says that its holder is gone.
+ */
+export interface Locks {
+  /**
+   * Runs `fn` holding the named lock where no one holds it; gives null at
+   * once, without running it, where someone does. Where there are no such
+   * locks, `fn` runs as if the lock were free.
+   */
+  ifFree<T>(name: string, fn: () => Promise<T>): Promise<T | null>;
+}
+
 /** New builds of the app itself, through its service worker. */
 export interface WorkerUpdates {
   /** Asks for a new build; true once a new worker has installed and waits to take over. */
@@ -401,6 +415,7 @@ export interface Platform {
   };
   readonly ads: AdsService;
   readonly updates: WorkerUpdates;
+  readonly locks: Locks;
   readonly info: AppInfo;
 }
 

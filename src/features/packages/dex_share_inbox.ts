@@ -8,7 +8,7 @@
 // read from that share.
 
 import { platform } from '../../platform/platform';
-import { isInboxPackageName, kInboxDir, kInboxMaxBytes, kInboxMaxFiles, kLandingMark, kTooLargeMark, kUnreadMark, kUnreadShareName } from '../../platform/share_inbox';
+import { isInboxPackageName, kInboxDir, kInboxMaxBytes, kInboxMaxFiles, kLandingLockPrefix, kLandingMark, kTooLargeMark, kUnreadMark, kUnreadShareName } from '../../platform/share_inbox';
 
 /** Why an inbox entry has no bytes to read: a file too large to keep, or a share nothing could be read from. */
 export type InboxMark = 'tooLarge' | 'unread';
@@ -39,7 +39,7 @@ function decodedName(name: string): string | null {
 
 /** The package and ZIP files of the inbox, in listing order, none read yet; never fails. */
 export async function takeInboxFiles(): Promise<InboxFile[]> {
-  const files = platform().files;
+  const { files, locks } = platform();
   let listing: { name: string; isDir: boolean }[];
   try {
     listing = await files.list(kInboxDir);
@@ -52,8 +52,13 @@ export async function takeInboxFiles(): Promise<InboxFile[]> {
     if (entry.isDir) continue;
     const path = `${kInboxDir}/${entry.name}`;
     if (entry.name.endsWith(kLandingMark)) {
-      // Left by a share whose writing stopped (one still being written cannot be removed yet).
-      if (await files.deleteFile(path).then(() => true, () => false)) stopped = true;
+      // Its writer holds its lock until the file is moved or removed: only a file still there
+      // once the lock is free was left by a share whose writing stopped (and one the browser
+      // still keeps open for writing cannot be removed yet).
+      const left = await locks
+        .ifFree(kLandingLockPrefix + entry.name, async () => (await files.exists(path)) && files.deleteFile(path).then(() => true))
+        .catch(() => false);
+      if (left === true) stopped = true;
       continue;
     }
     const [ending, marked] = kMarks.find(([e]) => entry.name.endsWith(e)) ?? ['', null];

@@ -7,6 +7,7 @@ import { createFakes, type NodeFakes } from './node_fakes';
 import { NodeFileSystem } from './node_files';
 import { createWidgetChannel } from '../shared/widget_channel';
 import { FetchHttp } from '../shared/fetch_http';
+import { locksOf } from '../shared/locks';
 import { JsonFilePreferences, MemoryPreferences } from './node_prefs';
 import { NodeSecureRandom } from './node_random';
 import { NodeSqlFactory } from './node_sql';
@@ -102,6 +103,8 @@ export function createNodePlatform(opts: NodePlatformOptions): NodePlatform {
     },
     ads: unavailableAds,
     updates: noWorkerUpdates,
+    // One process, and nothing else writes its files: every lock is free.
+    locks: locksOf(undefined),
     info: { version: pkg.version, buildNumber: 1, os: 'node', locale: 'ko-KR', ...opts.info },
     fakes,
   };

@@ -1,20 +1,27 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { takeInboxFiles } from '../../features/packages/dex_share_inbox';
+import { installPlatform, platform } from '../platform';
 import * as inbox from '../share_inbox';
+import { locksOf } from '../shared/locks';
+import type { FileSystem } from '../types';
 import * as target from './share_target';
 import { handleShareTarget, kShareTargetField, kShareTargetPath } from './share_target';
 
 /**
  * Enough of an OPFS folder for the share target: folders and files by name. As
  * there, a file exists (empty) once opened for creation, a writable's bytes
- * come in only when it closes, and a file renames in place.
+ * come in only when it closes, and a file renames in place (once `beforeMove`
+ * settles) where it is still there.
  */
 class FakeDir {
   readonly dirs = new Map<string, FakeDir>();
   readonly files = new Map<string, Uint8Array>();
 
+  constructor(private readonly beforeMove: () => Promise<void> = () => Promise.resolve()) {}
+
   getDirectoryHandle(name: string, opts: { create?: boolean } = {}) {
     let d = this.dirs.get(name);
-    if (!d && opts.create) this.dirs.set(name, (d = new FakeDir()));
+    if (!d && opts.create) this.dirs.set(name, (d = new FakeDir(this.beforeMove)));
     return d ? Promise.resolve(d) : Promise.reject(Object.assign(new Error(name), { name: 'NotFoundError' }));
   }
 
@@ -39,11 +46,12 @@ class FakeDir {
         const chunks: Uint8Array[] = [];
         return Promise.resolve(new WritableStream<Uint8Array>({ write: (c) => void chunks.push(c), close: () => void files.set(current, Uint8Array.from(chunks.flatMap((c) => [...c]))) }));
       },
-      move: (to: string) => {
-        const bytes = files.get(current)!;
+      move: async (to: string) => {
+        await this.beforeMove();
+        const bytes = files.get(current);
+        if (bytes === undefined) throw Object.assign(new Error(current), { name: 'NotFoundError' });
         files.delete(current);
         files.set((current = to), bytes);
-        return Promise.resolve();
       },
     });
   }
@@ -57,6 +65,67 @@ function post(files: File[], headers: Record<string, string> = {}): Request {
 }
 
 const inboxOf = (root: FakeDir) => root.dirs.get('documents')?.dirs.get('Inbox')?.files ?? new Map<string, Uint8Array>();
+
+type LockCallback<T> = (lock: unknown) => Promise<T>;
+
+/**
+ * The browser's locks within one test. A request never waits (each share's
+ * lock is its own); `end` lets go of every lock held, as the browser does
+ * when the worker holding them ends.
+ */
+class FakeLocks {
+  private readonly held = new Map<string, object>();
+
+  async request<T>(name: string, a: { ifAvailable?: boolean } | LockCallback<T>, b?: LockCallback<T>): Promise<T> {
+    const [options, fn] = typeof a === 'function' ? [{}, a] : [a, b!];
+    if (this.held.has(name)) {
+      if (options.ifAvailable === true) return fn(null);
+      throw new Error(`${name} would wait`);
+    }
+    const lock = { name };
+    this.held.set(name, lock);
+    try {
+      return await fn(lock);
+    } finally {
+      if (this.held.get(name) === lock) this.held.delete(name);
+    }
+  }
+
+  end(): void {
+    this.held.clear();
+  }
+}
+
+/**
+ * Gives the worker (through `navigator`) and the app (through the platform)
+ * the same locks, and the app the inbox of `root` as its files;
+ * `afterListing` runs each time the app has listed the inbox.
+ */
+function sharedInbox(root: FakeDir, afterListing: () => Promise<void>): FakeLocks {
+  const locks = new FakeLocks();
+  vi.stubGlobal('navigator', { locks });
+  const name = (path: string) => path.slice(inbox.kInboxDir.length + 1);
+  const files: Partial<FileSystem> = {
+    list: async () => {
+      const listing = [...inboxOf(root).keys()].map((n) => ({ name: n, isDir: false }));
+      await afterListing();
+      return listing;
+    },
+    exists: async (path) => inboxOf(root).has(name(path)),
+    stat: async (path) => {
+      const bytes = inboxOf(root).get(name(path));
+      return bytes === undefined ? null : { size: bytes.length, modified: 0 };
+    },
+    writeFile: async (path, data) => void inboxOf(root).set(name(path), data),
+    deleteFile: async (path) => void inboxOf(root).delete(name(path)),
+  };
+  installPlatform({ ...platform(), files: files as FileSystem, locks: locksOf(locks) });
+  return locks;
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 describe('the share target', () => {
   it('lands package files in the inbox under escaped names and opens the app', async () => {
@@ -292,16 +361,59 @@ describe('the share target', () => {
   });
 
   it('keeps the bounds the app reads the inbox with', () => {
-    const bounds = (m: Pick<typeof inbox, 'kInboxDir' | 'kInboxMaxBytes' | 'kInboxMaxFiles' | 'kTooLargeMark' | 'kUnreadMark' | 'kLandingMark' | 'kUnreadShareName'>) => [
+    const bounds = (m: Pick<typeof inbox, 'kInboxDir' | 'kInboxMaxBytes' | 'kInboxMaxFiles' | 'kTooLargeMark' | 'kUnreadMark' | 'kLandingMark' | 'kLandingLockPrefix' | 'kUnreadShareName'>) => [
       m.kInboxDir,
       m.kInboxMaxBytes,
       m.kInboxMaxFiles,
       m.kTooLargeMark,
       m.kUnreadMark,
       m.kLandingMark,
+      m.kLandingLockPrefix,
       m.kUnreadShareName,
     ];
     expect(bounds(target)).toEqual(bounds(inbox));
+  });
+
+  describe('while the app reads the inbox', () => {
+    /**
+     * A share of a.zentara held at its move, its writer closed. With
+     * `moveAfterListing` the move ends once the app has listed the inbox,
+     * before it asks for the file's lock.
+     */
+    async function heldAtMove(moveAfterListing = false) {
+      let atMove!: () => void;
+      const reached = new Promise<void>((resolve) => (atMove = resolve));
+      let release!: () => void;
+      const moves = new Promise<void>((resolve) => (release = resolve));
+      const root = new FakeDir(() => (atMove(), moves));
+      const locks = sharedInbox(root, async () => {
+        if (!moveAfterListing) return;
+        release();
+        await landed;
+      });
+      const landed = handleShareTarget(post([new File([new Uint8Array([1, 2])], 'a.zentara')]), () => Promise.resolve(root as unknown as FileSystemDirectoryHandle));
+      await reached;
+      return { root, locks, landed, release };
+    }
+
+    it.each([
+      ['while it waits for its move', false],
+      ['when it moves between the listing and the lock', true],
+    ])('keeps a share whose worker lives whole and says nothing of it, %s', async (_, moveAfterListing) => {
+      const { root, landed, release } = await heldAtMove(moveAfterListing);
+      expect(await takeInboxFiles()).toEqual([]);
+      release();
+      await landed;
+      expect([...inboxOf(root)].map(([k, v]) => [k, [...v]])).toEqual([['a.zentara', [1, 2]]]);
+      expect((await takeInboxFiles()).map((f) => [f.name, f.mark])).toEqual([['a.zentara', null]]);
+    });
+
+    it('removes what a worker that ended left and says once that nothing could be read', async () => {
+      const { root, locks } = await heldAtMove();
+      locks.end();
+      expect((await takeInboxFiles()).map((f) => [f.name, f.mark])).toEqual([[inbox.kUnreadShareName, 'unread']]);
+      expect([...inboxOf(root).keys()]).toEqual([`${inbox.kUnreadShareName}${inbox.kUnreadMark}`]);
+    });
   });
 
   it('still opens the app when the files cannot be written', async () => {

@@ -7,14 +7,15 @@
 // came of leaves a mark, so that the app says so when it opens.
 
 // The service worker loads this piece with importScripts, so it imports
-// nothing the app's own chunks share: the inbox's bounds stand here again,
-// kept equal to src/platform/share_inbox.ts (a test compares them).
+// nothing the app's own chunks share: the inbox's bounds and names stand here
+// again, kept equal to src/platform/share_inbox.ts (a test compares them).
 export const kInboxDir = 'Inbox';
 export const kInboxMaxBytes = 200 * 1024 * 1024;
 export const kInboxMaxFiles = 5;
 export const kTooLargeMark = '.too-large';
 export const kUnreadMark = '.unread';
 export const kLandingMark = '.landing';
+export const kLandingLockPrefix = 'inbox-landing:';
 
 const isPackageName = (name: string) => /\.(zentara|zip)$/i.test(name);
 
@@ -245,43 +246,57 @@ interface MovableFileHandle extends FileSystemFileHandle {
 }
 
 /**
+ * Runs `fn` holding the named lock, where the browser has locks. The browser
+ * lets go of it when the worker ends.
+ */
+function holding<T>(lock: string, fn: () => Promise<T>): Promise<T> {
+  const locks = (globalThis as { navigator?: { locks?: LockManager } }).navigator?.locks;
+  return locks === undefined ? fn() : locks.request(lock, fn);
+}
+
+/**
  * Streams one part into the inbox; past the largest file kept only the mark
  * stays. Gives whether a file or its mark landed.
  */
-async function landPart(dir: FileSystemDirectoryHandle, name: string, pipe: (sink: (bytes: Uint8Array) => Promise<void>) => Promise<void>, maxBytes: number): Promise<boolean> {
+function landPart(dir: FileSystemDirectoryHandle, name: string, pipe: (sink: (bytes: Uint8Array) => Promise<void>) => Promise<void>, maxBytes: number): Promise<boolean> {
   // The file exists from the moment it is opened: until it is whole it keeps a
   // name the app never offers, and the worker's end mid-body leaves only that.
   const landing = `${crypto.randomUUID()}${kLandingMark}`;
-  const handle = (await dir.getFileHandle(landing, { create: true })) as MovableFileHandle;
-  const writer = (await handle.createWritable()).getWriter();
-  let size = 0;
-  let fits = true;
-  try {
-    await pipe(async (bytes) => {
-      size += bytes.length;
-      if (fits && size > maxBytes) {
-        fits = false;
-        await writer.abort();
+  // Its lock is held from before the file is made until it is moved or
+  // removed, so the app never takes a file whose writer lives (even between
+  // the writer's close and the move) for one a stopped share left.
+  return holding(kLandingLockPrefix + landing, async () => {
+    const handle = (await dir.getFileHandle(landing, { create: true })) as MovableFileHandle;
+    const writer = (await handle.createWritable()).getWriter();
+    let size = 0;
+    let fits = true;
+    try {
+      await pipe(async (bytes) => {
+        size += bytes.length;
+        if (fits && size > maxBytes) {
+          fits = false;
+          await writer.abort();
+        }
+        if (fits) await writer.write(bytes);
+      });
+      if (fits) {
+        await writer.close();
+        // The free name is taken at the move: another share may have landed meanwhile.
+        await handle.move(await freeName(dir, name, ''));
+        return true;
       }
-      if (fits) await writer.write(bytes);
-    });
-    if (fits) {
-      await writer.close();
-      // The free name is taken at the move: another share may have landed meanwhile.
-      await handle.move(await freeName(dir, name, ''));
-      return true;
+    } catch (e) {
+      if (fits) await writer.abort().catch(() => undefined);
+      // A body cut off leaves no file; one that ran past its bound was too large.
+      if (!(e instanceof BodyTooLong)) {
+        await dir.removeEntry(landing).catch(() => undefined);
+        return false;
+      }
     }
-  } catch (e) {
-    if (fits) await writer.abort().catch(() => undefined);
-    // A body cut off leaves no file; one that ran past its bound was too large.
-    if (!(e instanceof BodyTooLong)) {
-      await dir.removeEntry(landing).catch(() => undefined);
-      return false;
-    }
-  }
-  await dir.removeEntry(landing).catch(() => undefined);
-  await markTooLarge(dir, name);
-  return true;
+    await dir.removeEntry(landing).catch(() => undefined);
+    await markTooLarge(dir, name);
+    return true;
+  });
 }
 
 /**

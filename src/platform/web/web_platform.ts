@@ -7,6 +7,7 @@ import { createOcrChannel } from './ocr_channel';
 import { createWidgetChannel } from '../shared/widget_channel';
 import { PopupAuthWindows } from './auth_windows';
 import { FetchHttp } from '../shared/fetch_http';
+import { locksOf } from '../shared/locks';
 import { LocalStoragePreferences } from './local_prefs';
 import { OpfsFileSystem } from './opfs_files';
 import { FullscreenBars, WebAuthnOwner } from './owner_auth';
@@ -59,6 +60,7 @@ export async function createWebPlatform(): Promise<WebPlatform> {
       fetchVersion: () => fetchBuildVersion(document.baseURI),
       reload: () => window.location.reload(),
     }),
+    locks: locksOf(navigator.locks as LockManager | undefined),
     info: { version, buildNumber: buildNumberOf(import.meta.env.VITE_BUILD_NUMBER), os: 'web', locale: navigator.language || 'ko-KR' },
   };
 }
