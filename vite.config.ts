@@ -46,7 +46,8 @@ export default defineConfig({
     VitePWA({
       // A new build waits until the user takes it from the update offer.
       registerType: 'prompt',
-      injectRegister: 'auto',
+      // The app registers the worker itself (main.tsx), so that a browser refusing it leaves no unhandled rejection.
+      injectRegister: false,
       includeAssets: ['icons/*.png'],
       manifest: {
         name: '타브렐',

@@ -1,8 +1,27 @@
 import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { watchErrors } from './support/session';
+import type { Page } from 'playwright-core';
+import { launchChromiumProfile, watchErrors } from './support/session';
 import { appEnv, kMobile } from './support/suite';
 import { tapOn } from './support/touch';
+
+/** The start's failure screen: its title first, then `cause`, whole. */
+async function failureShows(page: Page, title: string, cause: string): Promise<void> {
+  const alert = page.getByRole('alert');
+  await alert.filter({ hasText: cause }).waitFor({ timeout: 30_000 });
+  const shown = (await alert.textContent()) ?? '';
+  assert.ok(shown.startsWith(title), shown);
+}
+
+/** Taps the failure screen's retry, which starts the app again, and waits for the page to have loaded anew. */
+async function retryByTouch(page: Page): Promise<void> {
+  const reloaded = page.waitForEvent('load');
+  await tapOn(page, '[role="alert"] button:has([data-src="다시 시도"])');
+  await reloaded;
+}
 
 describe('app shell', () => {
   it('loads the built app with its title and renders into #root', async () => {
@@ -127,4 +146,81 @@ describe('app shell', () => {
     assert.equal(await page.getByTestId('home').count(), 0);
     await context.close();
   });
+
+  it('a start that fails before its first page for another cause says so in plain words, never in the error\'s own, and keeps its retry', async () => {
+    const env = await appEnv();
+    const context = await env.browser.newContext(kMobile);
+    try {
+      // The platform reads this while it is made: an error the app has no words for, naming an address.
+      // A script of text: a compiled function would carry the compiler's helpers, which the page lacks.
+      await context.addInitScript(`
+        Object.defineProperty(Navigator.prototype, 'storage', {
+          get: () => {
+            throw new Error('storage manager at http://10.1.2.3/ is gone');
+          },
+        });
+      `);
+      const page = await context.newPage();
+      const errors = watchErrors(page);
+      await page.goto(env.appUrl);
+      const plain = '앱을 시작하지 못했어요. 다시 시도해 주세요.';
+      await failureShows(page, '데이터베이스를 열지 못했어요', plain);
+      assert.equal(await page.getByText('10.1.2.3').count(), 0);
+      await retryByTouch(page);
+      await failureShows(page, '데이터베이스를 열지 못했어요', plain);
+      // Logged for the developer, and nothing left unhandled.
+      assert.ok(errors.length > 0 && errors.every((e) => e.startsWith('console: start-up failed')), errors.join('\n'));
+    } finally {
+      await context.close();
+    }
+  });
+
+  const blockedSiteData = [
+    {
+      locale: 'ko-KR',
+      title: '데이터베이스를 열지 못했어요',
+      cause: '이 브라우저가 이 주소에서 앱의 데이터를 저장하지 못하게 막고 있어요. 브라우저 설정에서 이 사이트의 데이터 저장을 허용한 뒤 다시 시도해 주세요.',
+    },
+    {
+      locale: 'en-US',
+      title: 'Could not open the database',
+      cause: "This browser does not let the app keep data at this address. Allow site data for this site in the browser's settings, then try again.",
+    },
+  ];
+  for (const { locale, title, cause } of blockedSiteData) {
+    it(`with site data blocked in the browser, says so in the device's language (${locale}) and keeps its retry`, async () => {
+      const { appUrl } = await appEnv();
+      const profile = mkdtempSync(join(tmpdir(), 'tavrelle-site-data-'));
+      try {
+        // The browser's own setting "don't allow sites to save data", for every site.
+        mkdirSync(join(profile, 'Default'));
+        writeFileSync(join(profile, 'Default', 'Preferences'), JSON.stringify({ profile: { default_content_setting_values: { cookies: 2 } } }));
+        const context = await launchChromiumProfile(profile, { ...kMobile, locale });
+        try {
+          const page = context.pages()[0] ?? (await context.newPage());
+          const errors = watchErrors(page);
+          await page.goto(appUrl);
+          // The page really is refused its storage, so the step cannot pass on a plain start.
+          const storage = await page.evaluate(() => {
+            try {
+              return typeof localStorage;
+            } catch (e) {
+              return (e as Error).name;
+            }
+          });
+          assert.equal(storage, 'SecurityError');
+          await failureShows(page, title, cause);
+          // While the setting stays, the same screen comes back.
+          await retryByTouch(page);
+          await failureShows(page, title, cause);
+          assert.equal(await page.getByTestId('home').count(), 0);
+          assert.deepEqual(errors, []);
+        } finally {
+          await context.close();
+        }
+      } finally {
+        rmSync(profile, { recursive: true, force: true });
+      }
+    });
+  }
 });

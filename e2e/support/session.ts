@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import react from '@vitejs/plugin-react';
 import { build, preview, type InlineConfig, type Plugin, type PreviewServer } from 'vite';
 
@@ -47,6 +47,16 @@ export async function launchChromium(): Promise<Browser> {
   const slowdown = Number(process.env.E2E_CPU_SLOWDOWN ?? 0);
   if (slowdown > 1) slowEveryPage(browser, slowdown);
   return browser;
+}
+
+/**
+ * The system's chromium on a profile folder of its own, started as
+ * launchChromium starts it: a Default/Preferences file written there before
+ * sets the browser's own settings (site data blocked …). Closing the context
+ * ends the browser; the folder is the caller's to remove.
+ */
+export function launchChromiumProfile(userDataDir: string, options: BrowserContextOptions): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, { ...options, executablePath: findChromium(), args: CHROMIUM_ARGS });
 }
 
 /** E2E_CPU_SLOWDOWN=4 runs every page on a quarter of the CPU, to bring out races a busy machine shows. */

@@ -89,6 +89,21 @@ export function setLaunchRouteName(name: string | null): void {
   HomeNav.launchedForLink = name !== null && matchAppLink(name).kind !== 'none';
 }
 
+/** The app's data could not be opened: the cause in plain words and a retry. Start-up shows it too, when it fails before the pages. */
+export function OpenFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <div className={styles.center} role="alert">
+      <p>
+        <Text>데이터베이스를 열지 못했어요</Text>
+      </p>
+      <p className={styles.detail}>{message}</p>
+      <button type="button" className={styles.retry} onClick={onRetry}>
+        <Text>다시 시도</Text>
+      </button>
+    </div>
+  );
+}
+
 type OpenState = { phase: 'opening' } | { phase: 'ready' } | { phase: 'failed'; message: string };
 
 /** The pages once the database is open; its failure shows with a retry instead of an endless wait. */
@@ -111,22 +126,13 @@ function DatabaseGate({ children }: { children: ReactNode }) {
   if (state.phase === 'opening') return <div className={styles.center} aria-busy="true" data-testid="opening" />;
   if (state.phase === 'failed') {
     return (
-      <div className={styles.center} role="alert">
-        <p>
-          <Text>데이터베이스를 열지 못했어요</Text>
-        </p>
-        <p className={styles.detail}>{state.message}</p>
-        <button
-          type="button"
-          className={styles.retry}
-          onClick={() => {
-            setState({ phase: 'opening' });
-            setAttempt((n) => n + 1);
-          }}
-        >
-          <Text>다시 시도</Text>
-        </button>
-      </div>
+      <OpenFailure
+        message={state.message}
+        onRetry={() => {
+          setState({ phase: 'opening' });
+          setAttempt((n) => n + 1);
+        }}
+      />
     );
   }
   return <>{children}</>;

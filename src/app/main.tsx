@@ -1,8 +1,13 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
+import { AppLang, publishLang } from '../l10n/app_lang';
+import { tr } from '../l10n/translations';
 import { installPlatform } from '../platform/platform';
+import { SiteDataBlockedError } from '../platform/web/local_prefs';
 import { createWebPlatform } from '../platform/web/web_platform';
-import { appNavigatorReady, AppRoot, setLaunchRouteName } from './app_root';
+import { errorMessage } from '../ui/app_dialog';
+import { ThemeCss } from '../ui/theme_css';
+import { appNavigatorReady, AppRoot, OpenFailure, setLaunchRouteName } from './app_root';
 import { routeNameOf } from './app_links';
 import { startBackground, startUp } from './start_up';
 import '../generated/fonts/app_fonts.css';
@@ -23,13 +28,59 @@ function onAccountChange(): void {
 
 const kBackgroundFallbackMs = 500;
 
+// Our own errors carry a Korean sentence for the user; anything else (a
+// script that did not load, the browser's own words, which may name an
+// address) is told in a plain one.
+const kHangul = /[\uAC00-\uD7A3]/;
+
+function startFailureMessage(error: unknown): string {
+  return error instanceof Error && kHangul.test(error.message) ? errorMessage(error) : tr('앱을 시작하지 못했어요. 다시 시도해 주세요.');
+}
+
+/** Start-up failed before the pages: the cause in the device's language, and a retry that starts the app again. */
+async function showStartFailure(root: Root, error: unknown): Promise<void> {
+  if (!(error instanceof SiteDataBlockedError)) console.error('start-up failed', error);
+  // The stored choice of language may be unreadable: the browser's is used. Without its tables the screen stays in Korean.
+  await publishLang(AppLang.fromLocale(navigator.language || 'ko-KR')).catch(() => undefined);
+  document.documentElement.lang = AppLang.current.value.localeTag;
+  root.render(
+    <>
+      <ThemeCss />
+      <OpenFailure message={startFailureMessage(error)} onRetry={() => window.location.reload()} />
+    </>,
+  );
+}
+
+/**
+ * The offline copy's worker, registered once the page has loaded (in place of
+ * the build's own snippet): a browser that keeps no data for the site refuses
+ * it, and the app then runs without it, leaving no unhandled rejection.
+ */
+function registerServiceWorker(): void {
+  const base = import.meta.env.BASE_URL;
+  const register = () => {
+    try {
+      if ('serviceWorker' in navigator) navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch(() => undefined);
+    } catch {
+      // Refused outright: no worker either.
+    }
+  };
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
+
 async function main(): Promise<void> {
   // The page's own launch screen stays while the settings load and the
   // database opens; the first render replaces it.
   const root = createRoot(document.getElementById('root')!);
-  installPlatform(await createWebPlatform());
-  setLaunchRouteName(takeLaunchRouteName());
-  await startUp();
+  try {
+    installPlatform(await createWebPlatform());
+    setLaunchRouteName(takeLaunchRouteName());
+    await startUp();
+  } catch (e) {
+    await showStartFailure(root, e);
+    return;
+  }
   root.render(
     <StrictMode>
       <AppRoot />
@@ -54,4 +105,5 @@ async function main(): Promise<void> {
   setTimeout(start, kBackgroundFallbackMs);
 }
 
+if (import.meta.env.PROD) registerServiceWorker();
 void main();

@@ -29,8 +29,8 @@ export async function loadTextTables(): Promise<void> {
   textTables ??= await import('./text_tables');
 }
 
-/** Publishes the language, its tables loaded first; at once when they are there. */
-async function publish(lang: AppLang): Promise<void> {
+/** Publishes the language, its tables loaded first; at once when they are there. Nothing is stored. */
+export async function publishLang(lang: AppLang): Promise<void> {
   if (lang !== AppLang.ko && !textTables) await loadTextTables();
   AppLang.current.value = lang;
 }
@@ -81,12 +81,12 @@ export class AppLang {
   /** Stored choice, else the device locale. */
   static async load(): Promise<void> {
     const stored = await platform().prefs.getString(kPrefKey);
-    await publish(AppLang.byName(stored) ?? AppLang.fromLocale(platform().info.locale));
+    await publishLang(AppLang.byName(stored) ?? AppLang.fromLocale(platform().info.locale));
   }
 
   /** Publishes (at once unless its tables must load first), then stores. */
   static async set(lang: AppLang): Promise<void> {
-    await publish(lang);
+    await publishLang(lang);
     await platform().prefs.setString(kPrefKey, lang.name);
   }
 }

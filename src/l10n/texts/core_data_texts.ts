@@ -40,6 +40,12 @@ export const kCoreDataTexts: readonly TextRow[] = [
     '無法開啟資料庫。在此網址下，瀏覽器不提供應用程式儲存空間。請透過 https 網址或 localhost 開啟應用程式。',
   ],
   [
+    '이 브라우저가 이 주소에서 앱의 데이터를 저장하지 못하게 막고 있어요. 브라우저 설정에서 이 사이트의 데이터 저장을 허용한 뒤 다시 시도해 주세요.',
+    "This browser does not let the app keep data at this address. Allow site data for this site in the browser's settings, then try again.",
+    '此浏览器不允许应用在此地址保存数据。请在浏览器设置中允许此网站保存数据，然后重试。',
+    '此瀏覽器不允許應用程式在此位址儲存資料。請在瀏覽器設定中允許此網站儲存資料，然後再試一次。',
+  ],
+  [
     '저장 공간이 부족하거나 저장소를 쓸 수 없어 데이터베이스를 열지 못했어요. 기기의 공간을 비운 뒤 다시 시도해 주세요.',
     "Couldn't open the database because the storage is full or can't be written to. Free up space on the device and try again.",
     '存储空间不足或无法写入存储，未能打开数据库。请释放设备空间后重试。',

@@ -6,6 +6,7 @@ import type { TextRow } from './text_row';
 export const kShellTexts: readonly TextRow[] = [
   // Start-up, header, tabs and the least pages the shell opens
   ['데이터베이스를 열지 못했어요', 'Could not open the database', '无法打开数据库', '無法開啟資料庫'],
+  ['앱을 시작하지 못했어요. 다시 시도해 주세요.', 'The app could not start. Please try again.', '应用无法启动。请重试。', '應用程式無法啟動。請再試一次。'],
   ['검색', 'Search', '搜索', '搜尋'],
   ['입력 취소', 'Clear Input', '取消输入', '取消輸入'],
   ['위젯 배경', 'Widget Background', '小组件背景', '小工具背景'],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../node/node_prefs';
 import type { Preferences } from '../types';
-import { LocalStoragePreferences, PREFS_PREFIX } from './local_prefs';
+import { LocalStoragePreferences, PREFS_PREFIX, SiteDataBlockedError, siteStorage } from './local_prefs';
 
 class MapStorage implements Storage {
   private readonly m = new Map<string, string>();
@@ -68,5 +68,45 @@ describe('LocalStoragePreferences', () => {
     await p.clear();
     expect(storage.length).toBe(1);
     expect(storage.getItem('someone-else')).toBe('keep');
+  });
+});
+
+describe('siteStorage', () => {
+  const denied = new DOMException("Failed to read the 'localStorage' property from 'Window': Access is denied for this document.", 'SecurityError');
+  const blocked: [string, () => Storage | null][] = [
+    [
+      'a getter that throws (site data blocked)',
+      () => {
+        throw denied;
+      },
+    ],
+    ['no storage at all', () => null],
+  ];
+
+  it.each(blocked)('reads %s as blocked site data, in words for the user', (_, read) => {
+    const from = Object.defineProperty({}, 'localStorage', { get: read }) as { localStorage: Storage | null };
+    expect(() => siteStorage(from)).toThrow(SiteDataBlockedError);
+    expect(() => siteStorage(from)).toThrow('이 브라우저가 이 주소에서 앱의 데이터를 저장하지 못하게 막고 있어요. 브라우저 설정에서 이 사이트의 데이터 저장을 허용한 뒤 다시 시도해 주세요.');
+  });
+
+  it("is what the preferences read by default: blocked storage fails their construction with the user's sentence, open storage is used", async () => {
+    const storage = new MapStorage();
+    expect(siteStorage({ localStorage: storage })).toBe(storage);
+    const had = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
+    try {
+      Object.defineProperty(globalThis, 'localStorage', {
+        configurable: true,
+        get: () => {
+          throw denied;
+        },
+      });
+      expect(() => new LocalStoragePreferences()).toThrow(SiteDataBlockedError);
+      Object.defineProperty(globalThis, 'localStorage', { configurable: true, value: storage });
+      await new LocalStoragePreferences().setBool('b', true);
+      expect(storage.getItem(`${PREFS_PREFIX}b`)).toBe(JSON.stringify({ t: 'bool', v: true }));
+    } finally {
+      if (had) Object.defineProperty(globalThis, 'localStorage', had);
+      else delete (globalThis as { localStorage?: Storage }).localStorage;
+    }
   });
 });

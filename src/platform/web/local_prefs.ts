@@ -1,5 +1,25 @@
 import type { Preferences } from '../types';
 
+/** The browser keeps no data for this site (its settings block site data): the message is for the user and says what to do. */
+export class SiteDataBlockedError extends Error {
+  constructor(options?: ErrorOptions) {
+    super('이 브라우저가 이 주소에서 앱의 데이터를 저장하지 못하게 막고 있어요. 브라우저 설정에서 이 사이트의 데이터 저장을 허용한 뒤 다시 시도해 주세요.', options);
+    this.name = 'SiteDataBlockedError';
+  }
+}
+
+/** The page's localStorage; a browser that blocks site data throws on reading it (SecurityError), which becomes a SiteDataBlockedError. */
+export function siteStorage(from: { readonly localStorage: Storage | null } = globalThis): Storage {
+  let storage: Storage | null;
+  try {
+    storage = from.localStorage;
+  } catch (e) {
+    throw new SiteDataBlockedError({ cause: e });
+  }
+  if (!storage) throw new SiteDataBlockedError();
+  return storage;
+}
+
 /** Our keys in localStorage start with this, so clear() leaves other entries alone. */
 export const PREFS_PREFIX = 'tavrelle.';
 
@@ -35,7 +55,7 @@ function parse(text: string | null): Entry | null {
  */
 export class LocalStoragePreferences implements Preferences {
   constructor(
-    private readonly storage: Storage = localStorage,
+    private readonly storage: Storage = siteStorage(),
     private readonly prefix: string = PREFS_PREFIX,
   ) {}
 

@@ -8,7 +8,7 @@ import { createWidgetChannel } from '../shared/widget_channel';
 import { PopupAuthWindows } from './auth_windows';
 import { FetchHttp } from '../shared/fetch_http';
 import { locksOf } from '../shared/locks';
-import { LocalStoragePreferences } from './local_prefs';
+import { LocalStoragePreferences, siteStorage } from './local_prefs';
 import { OpfsFileSystem } from './opfs_files';
 import { FullscreenBars, WebAuthnOwner } from './owner_auth';
 import { BrowserClock, BrowserRandom, NavigatorClipboard, PageLifecycle, ScreenWakeLock, WindowUrlLauncher } from './web_services';
@@ -23,15 +23,20 @@ export interface WebPlatform extends Platform {
   readonly files: OpfsFileSystem;
 }
 
-/** The browser platform; start-up passes it to installPlatform(). */
+/**
+ * The browser platform; start-up passes it to installPlatform(). Throws
+ * SiteDataBlockedError, before anything else starts, when the browser keeps
+ * no data for this site.
+ */
 export async function createWebPlatform(): Promise<WebPlatform> {
+  const prefs = new LocalStoragePreferences(siteStorage());
   const codec = new CanvasImageCodec();
   const files = new OpfsFileSystem();
   return {
     kind: 'web',
     sql: WebSqlFactory.shared(),
     files,
-    prefs: new LocalStoragePreferences(),
+    prefs,
     codec,
     workers: new WorkerPool(),
     http: new FetchHttp(),
