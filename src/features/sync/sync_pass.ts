@@ -54,7 +54,7 @@ export interface PassHooks {
   /** The live set of overwritten image files; the pass removes what it pushed. */
   readonly dirty: Set<string>;
   saveDirty(): Promise<void>;
-  /** The live set of pictures to heal; the pass keeps those that neither side holds whole. */
+  /** The live set of pictures to heal; the pass keeps those that neither side holds whole and those it could not bring in step. */
   readonly heal: Set<string>;
   saveHeal(): Promise<void>;
   /** Adds pictures a pass could not bring in step to the heal set, so that a later pass tries them again. */

@@ -616,8 +616,9 @@ export class SyncService {
 
   /**
    * Pictures to heal: missing or empty here (the next pass takes them when
-   * the store holds them whole), or filled in here without a change mark
-   * (it sends them where the store holds them empty). Never throws.
+   * the store holds them whole), filled in here without a change mark (it
+   * sends them where the store holds them empty), or ones a pass could not
+   * bring in step (the next pass tries them again). Never throws.
    */
   markHeal(paths: Iterable<string>): void {
     const before = this._healFiles.size;
