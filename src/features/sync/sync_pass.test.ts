@@ -169,12 +169,26 @@ const kSteps: Step[] = [
     message: '동기화 실패: Google Drive가 응답하지 않아요. 인터넷 연결을 확인한 뒤 다시 시도해 주세요.',
   },
   { name: 'changed image upload', device: A, inject: () => drive.fail('lostReply', { method: 'PATCH', path: '/upload/drive/v3/files/' }), ends: SyncPhase.error },
+  // One picture lost to the pass: the records still go through.
   {
     name: 'image download',
     device: B,
     inject: () => drive.fail('cut', { method: 'GET', path: fileId(Xpath) }),
     ends: SyncPhase.error,
-    message: '동기화 실패: 인터넷 연결을 확인한 뒤 다시 시도해 주세요.',
+    message: '기록은 동기화했지만 사진 1장은 Drive에서 온전히 받지 못했어요. 다음 동기화 때 다시 받아요.',
+  },
+  {
+    name: 'image download, gone since the listing',
+    device: B,
+    inject: () => drive.fail('404', { method: 'GET', path: fileId(Xpath) }),
+    ends: SyncPhase.error,
+    message: '기록은 동기화했지만 사진 1장은 Drive에서 온전히 받지 못했어요. 다음 동기화 때 다시 받아요.',
+  },
+  {
+    name: 'image download, token refused',
+    device: B,
+    inject: () => drive.fail('401', { method: 'GET', path: fileId(Xpath) }),
+    ends: SyncPhase.needsTap,
   },
   // The body ends cleanly half way (no Content-Length): only its length and checksum tell.
   { name: 'image download, cut short once', device: B, inject: () => drive.fail('short', { method: 'GET', path: fileId(Xpath) }), ends: SyncPhase.idle },
@@ -663,7 +677,7 @@ describe('pictures that heal in the next pass, with nothing else changed', () =>
     for (const dir of [testPlatform.root, testPlatform.dbDir]) for (const name of readdirSync(dir)) rmSync(join(dir, name), { recursive: true, force: true });
     // The connection drops while the pictures come down.
     await on(A, () => drive.fail('cut', { method: 'GET', path: fileId(images[1]) }));
-    expect(sync().phase.value).toBe(SyncPhase.error);
+    expect(sync().state.value).toMatchObject({ phase: SyncPhase.error, message: '기록은 동기화했지만 사진 1장은 Drive에서 온전히 받지 못했어요. 다음 동기화 때 다시 받아요.' });
     expect(await memos()).toEqual(['X', 'Y', 'Z']);
     expect(await pass()).toBe(SyncPhase.idle);
     expect(await Promise.all(images.map(textOf))).toEqual(held);

@@ -76,7 +76,7 @@ export interface PassResult {
   readonly mark: string;
   /** Pictures written here from the store. */
   readonly fetched: number;
-  /** Pictures the store listed but never sent whole: they wait to heal, and the records went through without them. */
+  /** Pictures the store listed but did not send whole: they wait to heal, and the records went through without them. */
   readonly unfetched: number;
 }
 
@@ -97,11 +97,11 @@ export async function syncWith(store: SyncStore, hooks: PassHooks): Promise<Pass
   }
 }
 
-/** Tries per download before a file is taken as one the store cannot send whole. */
+/** Tries per download before a file that never arrives whole fails. */
 const kDownloadTries = 3;
 
-/** A file the store lists but sends short or altered on every try. */
-class NotWholeError extends SyncStateError {}
+/** A picture the store lists but could not send this pass: the pass goes on without it. */
+class PictureNotFetched extends Error {}
 
 /** The file's bytes, kept only when their length and checksum are the listed ones. */
 async function downloadWhole(store: SyncStore, file: RemoteFile): Promise<Uint8Array> {
@@ -110,7 +110,7 @@ async function downloadWhole(store: SyncStore, file: RemoteFile): Promise<Uint8A
     const sizeOk = file.size === undefined || file.size === null || bytes.length === file.size;
     if (sizeOk && (file.md5 === null || md5Hex(bytes) === file.md5)) return bytes;
   }
-  throw new NotWholeError(tr('Drive에서 받은 파일이 온전하지 않아요. 잠시 후 다시 시도해 주세요.'));
+  throw new SyncStateError(tr('Drive에서 받은 파일이 온전하지 않아요. 잠시 후 다시 시도해 주세요.'));
 }
 
 /**
@@ -334,7 +334,14 @@ async function syncImages(
         return true;
       }
     }
-    const bytes = await downloadWhole(store, file);
+    let bytes: Uint8Array;
+    try {
+      bytes = await downloadWhole(store, file);
+    } catch (e) {
+      // A refused token stops the pass; anything else loses only this picture to it.
+      if (e instanceof RemoteAuthError) throw e;
+      throw new PictureNotFetched(String(e), { cause: e });
+    }
     if (bytes.length === 0) return true;
     await fs.write(p, bytes, { markDirty: false });
     await record(p, file.md5);
@@ -347,10 +354,10 @@ async function syncImages(
       if (await bringInStep(p)) hooks.heal.delete(p);
       else await wait(p);
     } catch (e) {
-      // Tried again by a later pass; one the store cannot send whole holds back nothing else.
+      // Tried again by a later pass; one the store cannot send holds back nothing else.
       failed.push(p);
-      if (!(e instanceof NotWholeError)) throw e;
-      logLine(`picture not whole on the store: ${p}`);
+      if (!(e instanceof PictureNotFetched)) throw e;
+      logLine(`picture not fetched: ${p}: ${e.message}`);
       unfetched++;
     }
   });
