@@ -146,6 +146,9 @@ async function expectSettledEdits(xImage: string) {
   expect(a.images.get(xImage)).toBe('X repainted');
 }
 
+/** The sync row after a pass whose records went through without one picture Drive could not send. */
+const kOnePictureLeft = '기록은 동기화했지만 사진 1장은 Drive에서 온전히 받지 못했어요. 다음 동기화 때 다시 받아요.';
+
 type Step = { name: string; device: number; inject: () => void | Promise<void>; ends: SyncPhase; message?: string };
 
 const kSteps: Step[] = [
@@ -175,14 +178,14 @@ const kSteps: Step[] = [
     device: B,
     inject: () => drive.fail('cut', { method: 'GET', path: fileId(Xpath) }),
     ends: SyncPhase.error,
-    message: '기록은 동기화했지만 사진 1장은 Drive에서 온전히 받지 못했어요. 다음 동기화 때 다시 받아요.',
+    message: kOnePictureLeft,
   },
   {
     name: 'image download, gone since the listing',
     device: B,
     inject: () => drive.fail('404', { method: 'GET', path: fileId(Xpath) }),
     ends: SyncPhase.error,
-    message: '기록은 동기화했지만 사진 1장은 Drive에서 온전히 받지 못했어요. 다음 동기화 때 다시 받아요.',
+    message: kOnePictureLeft,
   },
   {
     name: 'image download, token refused',
@@ -197,7 +200,7 @@ const kSteps: Step[] = [
     device: B,
     inject: () => drive.fail('short', { method: 'GET', path: fileId(Xpath), times: 3 }),
     ends: SyncPhase.error,
-    message: '기록은 동기화했지만 사진 1장은 Drive에서 온전히 받지 못했어요. 다음 동기화 때 다시 받아요.',
+    message: kOnePictureLeft,
   },
   {
     name: 'snapshot download, cut short every time',
@@ -618,7 +621,7 @@ describe('pictures that heal in the next pass, with nothing else changed', () =>
     await on(B);
     await (await db()).execute("UPDATE pocas SET memo = 'X written on B'");
     expect(await pass()).toBe(SyncPhase.error);
-    expect(sync().state.value.message).toBe('기록은 동기화했지만 사진 1장은 Drive에서 온전히 받지 못했어요. 다음 동기화 때 다시 받아요.');
+    expect(sync().state.value.message).toBe(kOnePictureLeft);
     expect(sync().state.value.lastSync).not.toBeNull();
     expect([...sync().healFiles]).toEqual([xImage]);
     await on(A);
@@ -677,7 +680,7 @@ describe('pictures that heal in the next pass, with nothing else changed', () =>
     for (const dir of [testPlatform.root, testPlatform.dbDir]) for (const name of readdirSync(dir)) rmSync(join(dir, name), { recursive: true, force: true });
     // The connection drops while the pictures come down.
     await on(A, () => drive.fail('cut', { method: 'GET', path: fileId(images[1]) }));
-    expect(sync().state.value).toMatchObject({ phase: SyncPhase.error, message: '기록은 동기화했지만 사진 1장은 Drive에서 온전히 받지 못했어요. 다음 동기화 때 다시 받아요.' });
+    expect(sync().state.value).toMatchObject({ phase: SyncPhase.error, message: kOnePictureLeft });
     expect(await memos()).toEqual(['X', 'Y', 'Z']);
     expect(await pass()).toBe(SyncPhase.idle);
     expect(await Promise.all(images.map(textOf))).toEqual(held);
