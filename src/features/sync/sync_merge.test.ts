@@ -85,6 +85,41 @@ describe('mergeSnapshots: catalogue rows', () => {
   });
 });
 
+describe('mergeSnapshots: a registered card outliving its deletion', () => {
+  const card = (at: string | null, deleted: number) => ({ id: 'k', name: 'X', o_front: 'veva_images/x.jpg', updated_at: at, deleted });
+  const mark = (at: string | null, deleted: number) => ({ card_id: 'k', status: 'owned', quantity: 2, updated_at: at, deleted });
+  const pocas = (at: string | null) => ({ uid: 'p', memo: 'edited', cardId: 'k', syncUpdatedAt: at });
+
+  it.each([
+    ['edited after the deletion: card and mark come back with the edit’s stamp', T3, card(T2, 1), mark(T2, 1), [T3, 0], [T3, 0]],
+    ['a mark cleared before the deletion stays cleared', T3, card(T2, 1), mark(T1, 1), [T3, 0], [T1, 1]],
+    // Retired by a phone that never knew of the registered card (its template deleted there, say).
+    ['a card retired after the edit comes back just after its retirement', T1, card(T2, 1), mark(T2, 1), ['2025-02-01T00:00:00.001Z', 0], ['2025-02-01T00:00:00.001Z', 0]],
+    ['a retirement stamped in another width comes back later as text', T1, card('2025-02-01T00:00:00Z', 1), mark(null, 0), ['2025-02-01T00:00:00Z ', 0], [null, 0]],
+    ['a card never stamped comes back earlier than any real edit', null, card(null, 1), mark(null, 1), [' ', 0], [' ', 0]],
+    ['a live card is left as it is', T3, card(T2, 0), mark(T1, 1), [T2, 0], [T1, 1]],
+  ] as const)('%s', (_name, editedAt, retiredCard, retiredMark, wantCard, wantMark) => {
+    const local = snap({ main: { pocas: [pocas(editedAt)] } });
+    const other = snap({ dex: { cards: [retiredCard], dex_collection: [retiredMark] } });
+    const merged = mergeSnapshots(local, other);
+    const stampAndDeleted = (r: SnapshotRow) => [r.updated_at, r.deleted];
+    expect(merged.dex.cards.map(stampAndDeleted)).toEqual([wantCard]);
+    expect(merged.dex.dex_collection.map(stampAndDeleted)).toEqual([wantMark]);
+    // Only the deletion is undone: what the card and mark hold stays.
+    expect(merged.dex.cards[0]).toMatchObject({ name: 'X', o_front: 'veva_images/x.jpg' });
+    expect(merged.dex.dex_collection[0]).toMatchObject({ status: 'owned', quantity: 2 });
+    // The phone that retired them takes the revival and merges to the same rows again.
+    expect(mergeSnapshots(snap({ dex: other.dex }), merged).dex).toEqual(merged.dex);
+  });
+
+  it('a card whose registered card is gone stays retired', () => {
+    const other = snap({ dex: { cards: [card(T2, 1)], dex_collection: [mark(T2, 1)] } });
+    const merged = mergeSnapshots(snap({ tombstones: [tomb('p', T2, 'pocas')] }), other);
+    expect(merged.dex.cards).toEqual([card(T2, 1)]);
+    expect(merged.dex.dex_collection).toEqual([mark(T2, 1)]);
+  });
+});
+
 describe('mergeSnapshots: settings, links and shape', () => {
   const theme = (color: string, themeAt: string | null) => ({ color, custom: null, warn: false, symbol: null, themeAt });
 

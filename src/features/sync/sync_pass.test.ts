@@ -992,3 +992,77 @@ describe('what a pass leaves alone', () => {
     }
   });
 });
+
+describe('a card deleted on one phone while the other edits it', () => {
+  const kMinute = 60_000;
+  const at = (ms: number) => new Date(ms).toISOString();
+  const edited = 'X edited on B';
+
+  /** The card as this phone holds it: its own row, its catalogue row and mark, and its picture. */
+  async function cardHere(uid: string, cardId: string, image: string) {
+    const d = await db();
+    const [row] = await d.query<{ memo: string; quantity: number }>('SELECT memo, quantity FROM veva_v WHERE uid = ?', [uid]);
+    const [card] = await d.query<{ deleted: number }>('SELECT deleted FROM cards WHERE id = ?', [cardId]);
+    const [mark] = await d.query<{ deleted: number }>('SELECT deleted FROM dex_collection WHERE card_id = ?', [cardId]);
+    const bytes = await FileStore.instance.read(image);
+    return {
+      memo: row?.memo ?? null,
+      quantity: row?.quantity ?? null,
+      cardDeleted: card?.deleted ?? null,
+      markDeleted: mark?.deleted ?? null,
+      picture: bytes === null ? null : new TextDecoder().decode(bytes),
+    };
+  }
+
+  const onDrive = (name: string) => {
+    const f = [...drive.files.values()].find((x) => x.name === name);
+    return f ? f.bytes.toString() : null;
+  };
+
+  it.each([
+    { later: 'the edit', pictureAge: 'an hour', alive: true },
+    { later: 'the edit', pictureAge: 'two days', alive: true },
+    { later: 'the deletion', pictureAge: 'an hour', alive: false },
+    { later: 'the deletion', pictureAge: 'two days', alive: false },
+  ])('when $later is later, with the picture on Drive $pictureAge old, the whole card follows it on both phones and on Drive', async ({ later, pictureAge, alive }) => {
+    await on(A);
+    const uid = await addCard('X');
+    expect(await pass()).toBe(SyncPhase.idle);
+    const [{ cardId, imagePath }] = await (await db()).query<{ cardId: string; imagePath: string }>('SELECT cardId, imagePath FROM veva_v WHERE uid = ?', [uid]);
+    const picture = new TextDecoder().decode((await FileStore.instance.read(imagePath))!);
+    await on(B);
+    expect((await cardHere(uid, cardId, imagePath)).picture).toBe(picture);
+    const ageMs = pictureAge === 'two days' ? 2 * 86_400_000 : 3_600_000;
+    drive.files.get(fileId(imagePath))!.modifiedTime = new Date(Date.now() - ageMs).toISOString();
+
+    const t0 = Date.now();
+    const [editedAt, deletedAt] = later === 'the edit' ? [t0 + 2 * kMinute, t0 + kMinute] : [t0 + kMinute, t0 + 2 * kMinute];
+    // An edit of the card's own row only, as a memo, a tag or a binder move is: its catalogue row keeps its older stamp.
+    await (await db()).execute('UPDATE pocas SET memo = ?, syncUpdatedAt = ? WHERE uid = ?', [edited, at(editedAt), uid]);
+    // A deletes it by its own clock, neither phone passing in between.
+    await devices.use(A);
+    testPlatform.clock.set(new Date(deletedAt));
+    const a = await db();
+    const [{ id }] = await a.query<{ id: number }>('SELECT id FROM pocas WHERE uid = ?', [uid]);
+    await AppDatabase.instance.deleteVeva(id);
+    await a.execute("UPDATE sync_tombstones SET deletedAt = ? WHERE tbl = 'pocas' AND uid = ?", [at(deletedAt), uid]);
+    expect(await cardHere(uid, cardId, imagePath)).toMatchObject({ memo: null, cardDeleted: 1, markDeleted: 1 });
+
+    for (const device of [A, B, A]) {
+      await on(device);
+      expect(sync().phase.value).toBe(SyncPhase.idle);
+    }
+    const want = alive
+      ? { memo: edited, quantity: 1, cardDeleted: 0, markDeleted: 0, picture }
+      : { memo: null, quantity: null, cardDeleted: 1, markDeleted: 1, picture: null };
+    expect(await cardHere(uid, cardId, imagePath)).toEqual(want);
+    await devices.use(B);
+    expect(await cardHere(uid, cardId, imagePath)).toEqual(want);
+    // A deleted picture stays on Drive only for the day other phones may still need it.
+    expect(onDrive(imagePath)).toBe(alive || pictureAge === 'an hour' ? picture : null);
+
+    // Both phones then encode the same snapshot and stop sending it.
+    await settleAndCompare();
+    expect(await cardHere(uid, cardId, imagePath)).toEqual(want);
+  });
+});
