@@ -7,6 +7,15 @@ import { atHome, kMobile, seededAppEnv } from './support/suite';
 import { openTemplatesFromSideMenu } from './support/template_steps';
 import { line, reachAndTap, swipe, tapOn, touchOn, touchPath } from './support/touch';
 
+declare global {
+  interface Window {
+    /** Lets the share written by a test page take its name. */
+    releaseShare: () => void;
+    /** That share's move: "moved", or why it failed. */
+    shareMoved: Promise<string>;
+  }
+}
+
 // A template written into a share package in one browser context comes into
 // a fresh one: by the app's writer or through the export screen's file, picked
 // on the catalogue home, and posted to the installed app's share target.
@@ -396,6 +405,73 @@ describe('template share packages in chromium', () => {
       await app.getByTestId('home').waitFor();
       await app.waitForTimeout(1500);
       assert.equal(await app.getByRole('alertdialog').count(), 0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a start while a whole share waits for its move keeps it, removes only what a stopped share left and says so once', async () => {
+    const { browser, appUrl } = await seededAppEnv();
+    const bytes = await packageBytes(browser, appUrl);
+    const context = await browser.newContext(kMobile);
+    try {
+      const first = await context.newPage();
+      await first.goto(appUrl);
+      await atHome(first);
+      await first.close();
+      // A page of the origin that is not the app writes as the share target's worker does: under a
+      // landing name, holding that name's lock until the move. It stops after the writer's close,
+      // a moment too short to meet from outside the worker. Beside it lies what a stopped share left.
+      const writer = await context.newPage();
+      await writer.goto(new URL('/icons/icon-192.png', appUrl).href);
+      const held = await writer.evaluate(async (data) => {
+        const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+        const inbox = await docs.getDirectoryHandle('Inbox', { create: true });
+        const left = await (await inbox.getFileHandle(`${crypto.randomUUID()}.landing`, { create: true })).createWritable();
+        await left.write(new Uint8Array(1024).fill(7));
+        await left.close();
+        const landing = `${crypto.randomUUID()}.landing`;
+        let written!: () => void;
+        const closed = new Promise<void>((resolve) => (written = resolve));
+        const moves = new Promise<void>((resolve) => (window.releaseShare = resolve));
+        window.shareMoved = navigator.locks.request(`inbox-landing:${landing}`, async () => {
+          const handle = (await inbox.getFileHandle(landing, { create: true })) as FileSystemFileHandle & { move(name: string): Promise<void> };
+          const out = await handle.createWritable();
+          await out.write(new Uint8Array(data));
+          await out.close();
+          written();
+          await moves;
+          return handle.move('Lumi.zentara').then(
+            () => 'moved',
+            (e: unknown) => String(e),
+          );
+        });
+        await closed;
+        return landing;
+      }, [...bytes]);
+
+      // Another start of the app meanwhile.
+      const app = await context.newPage();
+      const errors = watchErrors(app);
+      await app.goto(appUrl);
+      await app.getByTestId('home').waitFor();
+      const unread = app.getByRole('alertdialog').filter({ hasText: '공유한 내용에서 아무것도 읽지 못했어요.' });
+      await unread.waitFor({ timeout: 30_000 });
+      const landing = (await inboxFiles(app)).filter(([name]) => name.endsWith('.landing'));
+      assert.deepEqual(landing, [[held, bytes.length]], 'the start keeps the whole share whose writer holds its lock and removes only the leftover');
+      await tapOn(app, '[role="alertdialog"] button:has([data-src="확인"])');
+      await unread.waitFor({ state: 'detached' });
+
+      // The writer moves the share to its own name and lets go of the lock.
+      assert.equal(await writer.evaluate(() => (window.releaseShare(), window.shareMoved)), 'moved');
+      await writer.close();
+      // The next start offers the share whole and says nothing more of the stopped one.
+      await app.reload();
+      await importAll(app);
+      await app.getByRole('status').filter({ hasText: '4장 추가' }).waitFor();
+      await untilInbox(app, (files) => files.length === 0);
+      assert.equal(await unread.count(), 0);
+      assert.deepEqual(errors, []);
     } finally {
       await context.close();
     }
