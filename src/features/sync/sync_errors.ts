@@ -7,8 +7,8 @@ import { HttpTimeoutError } from '../../platform/types';
 
 /** A refusal in the service's current state, or a snapshot this build cannot read. */
 export class SyncStateError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'SyncStateError';
   }
 

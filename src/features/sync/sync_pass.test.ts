@@ -347,23 +347,28 @@ describe('what a pass reads and writes', () => {
   it.each([
     ['the browser’s quota', () => new DOMException('The quota has been exceeded.', 'QuotaExceededError')],
     ['a full disk', () => Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' })],
-  ])('into a storage that refuses a picture (%s) says the storage is full, and takes the picture once there is room', async (_case, refusal) => {
+  ])('into a storage that refuses pictures (%s) after the first says the pictures could not all be saved, keeps the records, and takes the rest once there is room', async (_case, refusal) => {
     await on(A);
-    const xImage = await imageOf(await addCard('X'));
-    const held = await FileStore.instance.read(xImage);
+    const images: string[] = [];
+    for (const label of ['X', 'Y', 'Z']) images.push(await imageOf(await addCard(label)));
+    const held = await Promise.all(images.map((p) => FileStore.instance.read(p)));
     expect(await pass()).toBe(SyncPhase.idle);
     await on(B, () => {
       const files = platform().files;
       const writeFile = files.writeFile.bind(files);
+      let pictures = 0;
       vi.spyOn(files, 'writeFile').mockImplementation(async (path, bytes) => {
-        if (path.startsWith('veva_images/')) throw refusal();
+        if (path.startsWith('veva_images/') && ++pictures > 1) throw refusal();
         return writeFile(path, bytes);
       });
     });
-    expect(sync().state.value).toMatchObject({ phase: SyncPhase.error, message: '동기화 실패: 저장 공간이 부족해 아무것도 바꾸지 않았어요.' });
+    // The records came in and so did a picture: it is not true that nothing changed.
+    expect(sync().state.value).toMatchObject({ phase: SyncPhase.error, message: '동기화 실패: 저장 공간이 부족해 사진을 모두 저장하지 못했어요. 공간을 비운 뒤 다시 동기화해 주세요.' });
+    expect(await memos()).toEqual(['X', 'Y', 'Z']);
+    expect((await Promise.all(images.map((p) => FileStore.instance.hasContent(p)))).filter(Boolean)).toHaveLength(1);
     vi.restoreAllMocks();
     expect(await pass()).toBe(SyncPhase.idle);
-    expect(await FileStore.instance.read(xImage)).toEqual(held);
+    expect(await Promise.all(images.map((p) => FileStore.instance.read(p)))).toEqual(held);
   });
 
   it('fetches a synced picture gone from this phone, takes a repainted one without sending it back, and tells screens of applied rows', async () => {

@@ -11,7 +11,7 @@ import { HiddenBackService } from '../device/hidden_back_service';
 import { tr } from '../../l10n/translations';
 import { md5Hex } from './md5';
 import { RemoteAuthError, type RemoteFile, type SyncStore } from './remote_store';
-import { SyncStateError } from './sync_errors';
+import { storageRefused, SyncStateError } from './sync_errors';
 import { applySnapshot, applySnapshotSettings } from './sync_apply';
 import { mergeSnapshots } from './sync_merge';
 import { checkSnapshotFormat, exportSnapshot, localChangeMark, type SyncSnapshot } from './sync_snapshot';
@@ -363,6 +363,10 @@ async function syncImages(
   });
   try {
     await runPool(tasks);
+  } catch (e) {
+    // The records are in already: what the storage refused are pictures.
+    if (storageRefused(e)) throw new SyncStateError(tr('저장 공간이 부족해 사진을 모두 저장하지 못했어요. 공간을 비운 뒤 다시 동기화해 주세요.'), { cause: e });
+    throw e;
   } finally {
     hooks.markHeal(failed);
     await hooks.saveHeal();

@@ -61,6 +61,12 @@ export const kBackupTexts: readonly TextRow[] = [
   ['불러오지 못했어요. 다시 시도해 주세요.', 'Could not import. Please try again.', '无法导入。请重试。', '無法匯入。請再試一次。'],
   ['맞지 않는 기록이 있어 아무것도 바꾸지 않았어요.', 'Some records do not fit, so nothing was changed.', '有不符合的记录，因此没有做任何更改。', '有不符合的紀錄，因此沒有做任何變更。'],
   ['저장 공간이 부족해 아무것도 바꾸지 않았어요.', 'There is not enough storage space, so nothing was changed.', '存储空间不足，因此没有做任何更改。', '儲存空間不足，因此沒有做任何變更。'],
+  [
+    '저장 공간이 부족해 사진을 모두 저장하지 못했어요. 공간을 비운 뒤 다시 동기화해 주세요.',
+    'There is not enough storage space, so not all photos could be saved. Free up space and sync again.',
+    '存储空间不足，未能保存所有照片。请释放空间后再次同步。',
+    '儲存空間不足，未能儲存所有照片。請釋放空間後再次同步。',
+  ],
   ['기록을 저장하지 못해 아무것도 바꾸지 않았어요.', 'The records could not be saved, so nothing was changed.', '无法保存记录，因此没有做任何更改。', '無法儲存紀錄，因此沒有做任何變更。'],
   ['사진을 저장하지 못해 아무것도 바꾸지 않았어요.', 'The photos could not be saved, so nothing was changed.', '无法保存照片，因此没有做任何更改。', '無法儲存照片，因此沒有做任何變更。'],
   ['크기를 확인하지 못했어요. 다시 시도해 주세요.', 'Could not check the size. Please try again.', '无法查看大小。请重试。', '無法查看大小。請再試一次。'],
