@@ -27,6 +27,16 @@ export function storageFullText(): string {
   return tr('저장 공간이 부족해 아무것도 바꾸지 않았어요.');
 }
 
+/** Whether a request failed for the connection: it timed out, or the network dropped or refused it. */
+export function connectionFailed(e: unknown): boolean {
+  return e instanceof HttpTimeoutError || networkFailed(e);
+}
+
+// fetch() fails with a TypeError when the network does; an abort is a connection given up.
+function networkFailed(e: unknown): boolean {
+  return e instanceof TypeError || (e instanceof Error && e.name === 'AbortError');
+}
+
 type ErrorClass = abstract new (...args: never[]) => Error;
 
 /**
@@ -39,8 +49,7 @@ export function syncErrorText(e: unknown, shown: readonly ErrorClass[]): string 
   if (e instanceof SyncStateError || shown.some((c) => e instanceof c)) return (e as Error).message;
   if (storageRefused(e)) return storageFullText();
   if (e instanceof HttpTimeoutError) return tr('Google Drive가 응답하지 않아요. 인터넷 연결을 확인한 뒤 다시 시도해 주세요.');
-  // fetch() fails with a TypeError when the network does; an abort is a connection given up.
-  if (e instanceof TypeError || (e instanceof Error && e.name === 'AbortError')) return tr('인터넷 연결을 확인한 뒤 다시 시도해 주세요.');
+  if (networkFailed(e)) return tr('인터넷 연결을 확인한 뒤 다시 시도해 주세요.');
   if (e instanceof SyntaxError) return tr('Google Drive의 응답이 올바르지 않아요. 잠시 후 다시 시도해 주세요.');
   return tr('동기화 중 문제가 생겼어요. 잠시 후 다시 시도해 주세요.');
 }

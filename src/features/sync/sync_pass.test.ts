@@ -394,6 +394,57 @@ describe('what a pass reads and writes', () => {
   });
 });
 
+describe('pictures Drive cannot send', () => {
+  const textOf = async (rel: string) => {
+    const bytes = await FileStore.instance.read(rel, { report: false });
+    return bytes === null ? null : new TextDecoder().decode(bytes);
+  };
+  const memosOnDrive = () => (JSON.parse(drive.files.get(fileId(kSnapshotName))!.bytes.toString()) as SyncSnapshot).main.pocas.map((r) => r.memo).sort();
+
+  /** B holds 24 cards whose pictures A has never had, and Drive's downloads of each of them stall; A is in use with a card of its own. */
+  async function stalledOnA(): Promise<string[]> {
+    await on(A);
+    await on(B);
+    const images: string[] = [];
+    for (let i = 0; i < 24; i++) images.push(await imageOf(await addCard(`B${String(i).padStart(2, '0')}`)));
+    expect(await pass()).toBe(SyncPhase.idle);
+    for (const p of images) drive.fail('stall', { method: 'GET', path: fileId(p), times: 4 });
+    await devices.use(A);
+    await addCard('mine');
+    return images;
+  }
+  const downloadsOf = (images: readonly string[]) => images.flatMap((p) => drive.requests('GET', fileId(p))).length;
+
+  it('24 pictures whose downloads stall hold a pass for one round of stalls: the memo goes up, and the next pass once Drive sends them brings them', async () => {
+    const images = await stalledOnA();
+    await on(A);
+    expect(sync().state.value).toMatchObject({ phase: SyncPhase.error, message: '기록은 동기화했지만 사진 24장은 Drive에서 온전히 받지 못했어요. 다음 동기화 때 다시 받아요.' });
+    // Six workers, each held by one stall: none starts another download.
+    expect(downloadsOf(images)).toBeLessThanOrEqual(6);
+    expect(memosOnDrive()).toContain('mine');
+    expect([...sync().healFiles].sort()).toEqual([...images].sort());
+    drive.clearFaults();
+    expect(await pass()).toBe(SyncPhase.idle);
+    for (const p of images) expect(await textOf(p)).toMatch(/^image of B/);
+    expect([...sync().healFiles]).toEqual([]);
+  });
+
+  it('a log-out queued behind a pass whose picture downloads stall waits one round of stalls for it and one for its own pass, and goes on, none of the pictures being here', async () => {
+    const images = await stalledOnA();
+    const listing = drive.hold({ method: 'GET', path: '/drive/v3/files' });
+    // A shorter download timeout, as the test waits out two rounds of stalls.
+    const running = on(A, () => void (sync().driveOptions = { ...sync().driveOptions, timings: { ...sync().driveOptions.timings, transferMs: 750 } }));
+    await listing.reached;
+    const leaving = sync().logout();
+    listing.release();
+    await running;
+    await leaving;
+    expect(downloadsOf(images)).toBeLessThanOrEqual(12);
+    expect(sync().phase.value).toBe(SyncPhase.off);
+    expect(memosOnDrive()).toContain('mine');
+  });
+});
+
 describe('pictures left empty by a write cut short', () => {
   const empty = new Uint8Array(0);
   const onDrive = (name: string) => [...drive.files.values()].filter((f) => f.name === name);

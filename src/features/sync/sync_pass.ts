@@ -11,7 +11,7 @@ import { HiddenBackService } from '../device/hidden_back_service';
 import { tr } from '../../l10n/translations';
 import { md5Hex } from './md5';
 import { RemoteAuthError, type RemoteFile, type SyncStore } from './remote_store';
-import { storageRefused, SyncStateError } from './sync_errors';
+import { connectionFailed, storageRefused, SyncStateError } from './sync_errors';
 import { applySnapshot, applySnapshotSettings } from './sync_apply';
 import { mergeSnapshots } from './sync_merge';
 import { checkSnapshotFormat, exportSnapshot, localChangeMark, type SyncSnapshot } from './sync_snapshot';
@@ -102,6 +102,9 @@ const kDownloadTries = 3;
 
 /** A picture the store lists but could not send this pass: the pass goes on without it. */
 class PictureNotFetched extends Error {}
+
+/** A picture whose download was not started: an earlier one of the pass timed out or lost its connection. */
+class DownloadsStopped extends PictureNotFetched {}
 
 /** The file's bytes, kept only when their length and checksum are the listed ones. */
 async function downloadWhole(store: SyncStore, file: RemoteFile): Promise<Uint8Array> {
@@ -294,7 +297,9 @@ async function syncImages(
   const pushed = new Set(hooks.dirty);
   const healing = new Set(hooks.heal);
   let fetched = 0;
-  let unfetched = 0;
+  const unfetched: string[] = [];
+  // Set once a download times out or loses its connection: every other one would wait as long, so none starts.
+  let downloadsStopped = false;
   // Pictures neither side holds whole: they stay to heal, so a later pass takes one sent meanwhile.
   // Nothing records them as held here any longer, so the store lacking them ends no early stop.
   const wait = async (p: string) => {
@@ -334,12 +339,14 @@ async function syncImages(
         return true;
       }
     }
+    if (downloadsStopped) throw new DownloadsStopped();
     let bytes: Uint8Array;
     try {
       bytes = await downloadWhole(store, file);
     } catch (e) {
       // A refused token stops the pass; anything else loses only this picture to it.
       if (e instanceof RemoteAuthError) throw e;
+      if (connectionFailed(e)) downloadsStopped = true;
       throw new PictureNotFetched(String(e), { cause: e });
     }
     if (bytes.length === 0) return true;
@@ -357,8 +364,8 @@ async function syncImages(
       // Tried again by a later pass; one the store cannot send holds back nothing else.
       failed.push(p);
       if (!(e instanceof PictureNotFetched)) throw e;
-      logLine(`picture not fetched: ${p}: ${e.message}`);
-      unfetched++;
+      if (!(e instanceof DownloadsStopped)) logLine(`picture not fetched: ${p}: ${e.message}`);
+      unfetched.push(p);
     }
   });
   try {
@@ -389,7 +396,7 @@ async function syncImages(
   // began and not named stays for the next.
   for (const p of healing) if (!refs.has(p)) hooks.heal.delete(p);
   await hooks.saveHeal();
-  return { fetched, unfetched };
+  return { fetched, unfetched: unfetched.length };
 }
 
 // ---------------------------------------------------------------------------
