@@ -401,6 +401,33 @@ describe('pictures Drive cannot send', () => {
   };
   const memosOnDrive = () => (JSON.parse(drive.files.get(fileId(kSnapshotName))!.bytes.toString()) as SyncSnapshot).main.pocas.map((r) => r.memo).sort();
 
+  it.each([
+    ['its bytes altered on Drive', (name: string) => void (drive.files.get(fileId(name))!.bytes = Buffer.from('altered'))],
+    ['every download of it cut', (name: string) => drive.fail('cut', { method: 'GET', path: fileId(name), times: 9 })],
+  ])('logging out erases nothing while this phone holds the only whole copy of a picture B changed (%s), and goes on once Drive sends it', async (_case, spoil) => {
+    await on(A);
+    const xImage = await imageOf(await addCard('X'));
+    expect(await pass()).toBe(SyncPhase.idle);
+    await on(B);
+    await FileStore.instance.write(xImage, new TextEncoder().encode('X repainted on B'));
+    await (await db()).execute("UPDATE pocas SET memo = 'X written on B'");
+    expect(await pass()).toBe(SyncPhase.idle);
+    const sent = Buffer.from(drive.files.get(fileId(xImage))!.bytes);
+    spoil(xImage);
+    await on(A);
+    const older = await textOf(xImage);
+    expect(older).toMatch(/^image of X/);
+    await expect(sync().logout()).rejects.toThrow('사진 1장을 Drive와 맞추지 못해 로그아웃하지 않았어요. 잠시 후 다시 해 주세요.');
+    expect(sync().phase.value).toBe(SyncPhase.error);
+    expect(await memos()).toEqual(['X written on B']);
+    expect(await textOf(xImage)).toBe(older);
+    drive.clearFaults();
+    drive.files.get(fileId(xImage))!.bytes = sent;
+    await sync().logout();
+    expect(sync().phase.value).toBe(SyncPhase.off);
+    expect(await memos()).toEqual([]);
+  });
+
   /** B holds 24 cards whose pictures A has never had, and Drive's downloads of each of them stall; A is in use with a card of its own. */
   async function stalledOnA(): Promise<string[]> {
     await on(A);

@@ -78,6 +78,8 @@ export interface PassResult {
   readonly fetched: number;
   /** Pictures the store listed but did not send whole: they wait to heal, and the records went through without them. */
   readonly unfetched: number;
+  /** Their paths. */
+  readonly unfetchedPaths: readonly string[];
 }
 
 function mimeOf(path: string): string {
@@ -186,7 +188,7 @@ async function afterListing(store: SyncStore, hooks: PassHooks, listed: readonly
     markBefore === (await prefs.getString(kLocalMarkKey)) &&
     !(await picturesDue(hooks, files))
   ) {
-    return { changed: false, early: true, mark: markBefore, fetched: 0, unfetched: 0 };
+    return { changed: false, early: true, mark: markBefore, fetched: 0, unfetched: 0, unfetchedPaths: [] };
   }
   let remoteText: string | null = null;
   let remoteSnap: SyncSnapshot | null = null;
@@ -290,7 +292,7 @@ async function syncImages(
   files: ReadonlyMap<string, RemoteFile>,
   listed: readonly RemoteFile[],
   hooks: PassHooks,
-): Promise<{ fetched: number; unfetched: number }> {
+): Promise<{ fetched: number; unfetched: number; unfetchedPaths: string[] }> {
   const fs = FileStore.instance;
   const known = await recordedPictures();
   const refs = referencedImages(merged);
@@ -396,7 +398,7 @@ async function syncImages(
   // began and not named stays for the next.
   for (const p of healing) if (!refs.has(p)) hooks.heal.delete(p);
   await hooks.saveHeal();
-  return { fetched, unfetched: unfetched.length };
+  return { fetched, unfetched: unfetched.length, unfetchedPaths: unfetched };
 }
 
 // ---------------------------------------------------------------------------

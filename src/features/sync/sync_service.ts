@@ -109,6 +109,8 @@ export class SyncService {
   private _pendingICloudHash: string | null = null;
   /** The last pass took and sent the records, though it may have left pictures to heal. */
   private _recordsUp = false;
+  /** The pictures the last pass could not take from the store. */
+  private _unfetched: readonly string[] = [];
   /** Counts disconnects: a pass still running when sync was turned off publishes nothing. */
   private _session = 0;
   /** How passes reach Drive; tests shorten its timings. */
@@ -237,6 +239,7 @@ export class SyncService {
 
   private async _syncGuarded(interactive: boolean): Promise<void> {
     this._recordsUp = false;
+    this._unfetched = [];
     const s0 = this.state.value;
     const session = this._session;
     const publish = (next: SyncState) => {
@@ -306,6 +309,7 @@ export class SyncService {
       await prefs.setString(kLastSyncKey, localIso(now));
       await prefs.setString(kLocalMarkKey, result.mark);
       this._recordsUp = true;
+      this._unfetched = result.unfetchedPaths;
       if (result.unfetched > 0) {
         // The records went through; the pictures the store could not send whole are tried again by the next pass.
         publish({ phase: SyncPhase.error, message: trf('기록은 동기화했지만 사진 {n}장은 Drive에서 온전히 받지 못했어요. 다음 동기화 때 다시 받아요.', { n: result.unfetched }), lastSync: now, email: s0.email });
@@ -502,28 +506,34 @@ export class SyncService {
   }
 
   /**
-   * Syncs (up to twice) until idle, then erases local data and disconnects.
-   * When the last sync does not end idle nothing is erased and the refusal
-   * is thrown.
+   * Syncs (up to twice) until Drive holds everything this phone would lose,
+   * then erases local data and disconnects: the records went up, and every
+   * picture the store could not send is missing here anyway. Otherwise
+   * nothing is erased and the refusal is thrown.
    */
   async logout(): Promise<void> {
+    let refusal: string | null = null;
     for (let i = 0; i < 2; i++) {
       await this._awaitRunning();
       await this.sync({ interactive: true });
-      if (this._synced()) break;
+      refusal = await this._logoutRefusal();
+      if (refusal === null) break;
     }
-    // Pictures the store could not send whole are not here to lose.
-    if (!this._synced()) {
-      throw new SyncStateError(tr('동기화하지 못해 로그아웃하지 않았어요. 인터넷 연결을 확인한 뒤 다시 해 주세요.'));
-    }
+    if (refusal !== null) throw new SyncStateError(refusal);
     await this._whileBusy(async () => {
       await this._wipeLocal(false);
       await this.disconnect();
     });
   }
 
-  private _synced(): boolean {
-    return this.phase.value === SyncPhase.idle || (this.phase.value === SyncPhase.error && this._recordsUp);
+  /** Why erasing this phone now would lose what Drive lacks, after the last pass; null when nothing would be lost. */
+  private async _logoutRefusal(): Promise<string | null> {
+    if (this.phase.value === SyncPhase.idle) return null;
+    if (this.phase.value !== SyncPhase.error || !this._recordsUp) return tr('동기화하지 못해 로그아웃하지 않았어요. 인터넷 연결을 확인한 뒤 다시 해 주세요.');
+    // A picture the store could not send is lost with the wipe only where this phone holds a whole copy of it.
+    let held = 0;
+    for (const p of this._unfetched) if (await FileStore.instance.hasContent(p, { report: false }).catch(() => true)) held++;
+    return held === 0 ? null : trf('사진 {n}장을 Drive와 맞추지 못해 로그아웃하지 않았어요. 잠시 후 다시 해 주세요.', { n: held });
   }
 
   /** Logs out of the current provider, then connects the other one. */

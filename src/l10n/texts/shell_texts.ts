@@ -84,6 +84,12 @@ export const kShellTexts: readonly TextRow[] = [
   ['로그인을 취소했습니다.', 'Sign-in was cancelled.', '已取消登录。', '已取消登入。'],
   ['Google 로그인 실패: {v}', 'Google sign-in failed: {v}', 'Google 登录失败：{v}', 'Google 登入失敗：{v}'],
   ['동기화하지 못해 로그아웃하지 않았어요. 인터넷 연결을 확인한 뒤 다시 해 주세요.', 'Could not sync, so you were not logged out. Check your internet connection and try again.', '同步失败，未退出登录。请检查网络连接后重试。', '同步失敗，未登出。請檢查網路連線後再試一次。'],
+  [
+    '사진 {n}장을 Drive와 맞추지 못해 로그아웃하지 않았어요. 잠시 후 다시 해 주세요.',
+    '{n} {n|photo|photos} could not be brought in step with Drive, so you were not logged out. Try again later.',
+    '有 {n} 张照片未能与 Drive 同步，因此未退出登录。请稍后再试。',
+    '有 {n} 張照片未能與 Drive 同步，因此未登出。請稍後再試。',
+  ],
   ['지우기', 'Delete', '删除', '刪除'],
   ['최근 검색어', 'Recent Searches', '最近搜索', '最近搜尋'],
   ['{text} 지우기', 'Delete {text}', '删除 {text}', '刪除 {text}'],
