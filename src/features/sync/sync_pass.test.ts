@@ -10,7 +10,7 @@ import { partialWriteName } from '../../platform/shared/relative_path';
 import { DriveTestServer, type DriveFault } from '../../test/drive_test_server';
 import { OAuthTestServer } from '../../test/oauth_test_server';
 import { GoogleAuth } from './google_sign_in';
-import { SyncPhase, SyncService } from './sync_service';
+import { kHealFilesKey, kHealSaveGapMs, kSyncIntervalMs, SyncPhase, SyncService } from './sync_service';
 import { kSnapshotName } from './sync_pass';
 import { registerShareUpkeep } from './sync_hooks';
 import { kImageFolders, referencedImages } from './sync_images';
@@ -20,6 +20,11 @@ import { platform } from '../../platform/platform';
 import { exportSnapshot, type SyncSnapshot } from './sync_snapshot';
 import { bringUp, startSyncRig, stopSyncRig, type Devices } from './sync_test_support';
 import { AppImage } from '../../ui/app_image';
+import { PendingVeva } from '../../models/pending_veva';
+import type { DexCardRow } from '../../models/dex_models';
+import { newImage } from '../../vision/imaging/image';
+import { ExtractDoneScreenState, type PendingHost } from '../register/pending_board';
+import { PendingItem } from '../register/pending_cards';
 
 let drive: DriveTestServer;
 let oauth: OAuthTestServer;
@@ -530,6 +535,16 @@ describe('pictures left empty by a write cut short', () => {
   });
 });
 
+/** X is on A, on Drive and on B, whole; A is in use again. */
+async function shared(): Promise<{ xImage: string; held: string }> {
+  await on(A);
+  const xImage = await imageOf(await addCard('X'));
+  expect(await pass()).toBe(SyncPhase.idle);
+  await on(B);
+  await on(A);
+  return { xImage, held: new TextDecoder().decode((await FileStore.instance.read(xImage, { report: false }))!) };
+}
+
 describe('pictures that heal in the next pass, with nothing else changed', () => {
   const empty = new Uint8Array(0);
   const remoteOf = (name: string) => [...drive.files.values()].find((f) => f.name === name)!;
@@ -546,16 +561,6 @@ describe('pictures that heal in the next pass, with nothing else changed', () =>
   };
   /** Drive holds the file at 0 bytes, as an older version sent it. */
   const emptyOnDrive = (name: string) => onDriveAs(name, '');
-
-  /** X is on A, on Drive and on B, whole; A is in use again. */
-  async function shared(): Promise<{ xImage: string; held: string }> {
-    await on(A);
-    const xImage = await imageOf(await addCard('X'));
-    expect(await pass()).toBe(SyncPhase.idle);
-    await on(B);
-    await on(A);
-    return { xImage, held: (await textOf(xImage))! };
-  }
 
   it.each([
     ['deleted while the app was closed', (p: string) => FileStore.instance.delete(p), () => on(A)],
@@ -809,6 +814,222 @@ describe('pictures that heal in the next pass, with nothing else changed', () =>
     expect(moved(from)).toEqual([]);
     expect(reads.mock.calls.map(([p]) => p).filter((p) => kImageFolders.some((f) => p.startsWith(`${f}/`)))).toEqual([]);
     vi.restoreAllMocks();
+  });
+});
+
+describe('pictures the timer and the listing bring in step, and what the heal list costs', () => {
+  /** The file as the test sees it; looking does not tell sync it is missing. */
+  const textOf = async (rel: string) => {
+    const bytes = await FileStore.instance.read(rel, { report: false });
+    return bytes === null ? null : new TextDecoder().decode(bytes);
+  };
+  const listings = () => drive.requests('GET', '/drive/v3/files').filter((r) => r.path === '/drive/v3/files').length;
+  const requestsSince = (from: number) => drive.log.slice(from).map((r) => `${r.method} ${r.path}`);
+  const paths = (calls: unknown[][]) => calls.map(([p]) => String(p));
+
+  /** The saves of the heal list on the device in use, each as the number of names it held. */
+  function healSaves(): number[] {
+    const prefs = platform().prefs;
+    const setStringList = prefs.setStringList.bind(prefs);
+    const saves: number[] = [];
+    vi.spyOn(prefs, 'setStringList').mockImplementation((key, value) => {
+      if (key === kHealFilesKey) saves.push(value.length);
+      return setStringList(key, value);
+    });
+    return saves;
+  }
+
+  it('10,000 pictures found missing at once save the heal list once; at the next pass those no record names leave unasked and the one a card names comes', async () => {
+    const { xImage, held } = await shared();
+    await FileStore.instance.delete(xImage);
+    const gone = Array.from({ length: 9_999 }, (_, i) => `veva_images/gone_${i}.jpg`);
+    const saves = healSaves();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      // A grid of missing thumbnails.
+      await Promise.all([xImage, ...gone].map((p) => FileStore.instance.read(p)));
+      expect(saves).toEqual([]);
+      vi.advanceTimersByTime(kHealSaveGapMs);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(saves).toEqual([10_000]);
+    const asked = vi.spyOn(FileStore.instance, 'hasContent');
+    const reads = vi.spyOn(platform().files, 'readFile');
+    await sync().syncIfLocalChanged();
+    expect(sync().phase.value).toBe(SyncPhase.idle);
+    expect(await textOf(xImage)).toBe(held);
+    expect(paths(asked.mock.calls).filter((p) => p.includes('/gone_'))).toEqual([]);
+    expect(paths(reads.mock.calls).filter((p) => p.includes('/gone_'))).toEqual([]);
+    expect([...sync().healFiles]).toEqual([]);
+    expect(await platform().prefs.getStringList(kHealFilesKey)).toEqual([]);
+    expect(saves.length).toBeLessThan(6);
+  });
+
+  it('2,000 pictures asked for during a first pass save the heal list a few times, and leave at the next pass, which asks nothing and stops after its listing', async () => {
+    await on(A);
+    const images = [await imageOf(await addCard('X')), await imageOf(await addCard('Y'))];
+    expect(await pass()).toBe(SyncPhase.idle);
+    const asked = Array.from({ length: 2_000 }, (_, i) => `veva_images/asked_${i}.jpg`);
+    const held = drive.hold({ method: 'GET', path: fileId(images[1]) });
+    let saves: number[] = [];
+    const first = on(B, () => void (saves = healSaves()));
+    await held.reached;
+    await Promise.all(asked.map((p) => FileStore.instance.readContent(p)));
+    held.release();
+    await first;
+    expect(sync().phase.value).toBe(SyncPhase.idle);
+    expect(await Promise.all(images.map(textOf))).not.toContain(null);
+    expect(saves.length).toBeLessThan(6);
+    // Asked for after the pass began: kept for the next one.
+    expect(sync().healFiles.size).toBe(2_000);
+    const looks = vi.spyOn(FileStore.instance, 'hasContent');
+    const from = drive.log.length;
+    expect(await pass()).toBe(SyncPhase.idle);
+    expect(requestsSince(from)).toEqual(['GET /drive/v3/files']);
+    expect(looks).not.toHaveBeenCalled();
+    expect([...sync().healFiles]).toEqual([]);
+    expect(await platform().prefs.getStringList(kHealFilesKey)).toEqual([]);
+  });
+
+  it('a picture missing here that Drive lacks too stays to heal, and the passes after the first stop after their listing', async () => {
+    await on(A);
+    const xImage = await imageOf(await addCard('X'));
+    // Gone before it ever went up, and found so by a view.
+    await FileStore.instance.delete(xImage);
+    await FileStore.instance.read(xImage);
+    expect(await pass()).toBe(SyncPhase.idle);
+    expect([...drive.files.values()].map((f) => f.name)).not.toContain(xImage);
+    for (let resume = 0; resume < 3; resume++) {
+      const from = drive.log.length;
+      expect(await pass()).toBe(SyncPhase.idle);
+      expect(requestsSince(from)).toEqual(['GET /drive/v3/files']);
+      expect([...sync().healFiles]).toEqual([xImage]);
+    }
+  });
+
+  it('a picture a pass could not fetch is tried again by the timer alone, after waits that grow to about an hour, and comes once Drive sends it whole', async () => {
+    const { xImage, held } = await shared();
+    await devices.use(B);
+    await FileStore.instance.delete(xImage);
+    drive.fail('short', { method: 'GET', path: fileId(xImage), times: 1_000 });
+    await on(B);
+    expect(sync().state.value.message).toBe(kOnePictureLeft);
+    // The timer's tick, by this phone's clock; a token lasts under an hour, so the test signs in again now and then.
+    let ticks = 0;
+    const tick = async () => {
+      testPlatform.clock.advance(kSyncIntervalMs);
+      if (++ticks % 10 === 0) await GoogleAuth.instance.connect();
+      await sync().syncIfLocalChanged();
+    };
+    const minutes = kSyncIntervalMs / 60_000;
+    const passedAt: number[] = [];
+    for (let t = 1; t <= 120; t++) {
+      const before = listings();
+      await tick();
+      if (listings() > before) passedAt.push(t * minutes);
+    }
+    const waits = passedAt.map((m, i) => m - (passedAt[i - 1] ?? 0));
+    expect(waits.length).toBeGreaterThan(3);
+    expect(waits[0]).toBeGreaterThanOrEqual(minutes);
+    expect(waits[0]).toBeLessThanOrEqual(10);
+    for (let i = 1; i < waits.length; i++) expect(waits[i]).toBeGreaterThanOrEqual(waits[i - 1]);
+    expect(Math.max(...waits)).toBeLessThanOrEqual(60 + minutes);
+    expect(waits.at(-1)).toBeGreaterThanOrEqual(60 - minutes);
+    expect(sync().state.value).toMatchObject({ phase: SyncPhase.error, message: kOnePictureLeft });
+
+    drive.clearFaults();
+    for (let t = 0; (await textOf(xImage)) === null; t++) {
+      expect(t).toBeLessThanOrEqual((60 + minutes) / minutes);
+      await tick();
+    }
+    expect(await textOf(xImage)).toBe(held);
+    expect(sync().phase.value).toBe(SyncPhase.idle);
+    expect([...sync().healFiles]).toEqual([]);
+    const quiet = listings();
+    for (let t = 0; t < 30; t++) await tick();
+    expect(listings()).toBe(quiet);
+  });
+
+  const bytesOf = (text: string) => new TextEncoder().encode(text);
+  /** A JPEG that looks different in each quarter turn. */
+  async function lopsidedJpeg(): Promise<Uint8Array> {
+    const img = newImage(60, 96);
+    for (let y = 0; y < 96; y++) for (let x = 0; x < 60; x++) img.data.set(x < 20 && y < 30 ? [230, 30, 30, 255] : [40 + x, 60 + y, 90, 255], (y * 60 + x) * 4);
+    return platform().codec.encodeJpeg(img, 92);
+  }
+  async function catalogueCard(label: string): Promise<string> {
+    const path = await FileStore.instance.save('dex/cards', 'card_', bytesOf(`catalogue ${label}`));
+    await (await db()).execute('INSERT INTO cards (id, name, x_front, updated_at) VALUES (?, ?, ?, ?)', [platform().random.uuidV4(), label, path, new Date().toISOString()]);
+    return path;
+  }
+  async function pendingCard(): Promise<string> {
+    const path = await FileStore.instance.save('veva_images', 'veva_', await lopsidedJpeg());
+    await AppDatabase.instance.insertPendingVeva(new PendingVeva({ imagePath: path, phash: '0123456789abcdef', createdAt: new Date(), quantity: 1 }));
+    return path;
+  }
+  /** The pending-card board as the card list of a photo's cards holds it, over the pending card of that picture. */
+  async function boardOver(path: string): Promise<{ board: ExtractDoneScreenState; item: PendingItem }> {
+    const row = (await AppDatabase.instance.getPendingPocas()).find((p) => p.imagePath === path)!;
+    const host = { reloadImages: () => undefined, toast: () => undefined } as unknown as PendingHost;
+    return { board: new ExtractDoneScreenState({ extractedCount: null, fromFlow: false, pendingIds: null }, host), item: new PendingItem(0, row) };
+  }
+  let cataloguePath = '';
+
+  // Every way the app writes a picture under a name a record already holds.
+  it.each([
+    ['a card’s picture', () => addCard('X').then(imageOf), (p: string) => FileStore.instance.write(p, bytesOf('X repainted'))],
+    [
+      'a binder’s cover',
+      async () => {
+        const f = await fixture();
+        const path = await FileStore.instance.save('celebrity_images', 'celeb_', bytesOf('cover'));
+        await f.binder(await f.group('Nova'), 'Ro', { imagePath: path });
+        return path;
+      },
+      (p: string) => FileStore.instance.write(p, bytesOf('cover repainted')),
+    ],
+    ['a catalogue picture', () => catalogueCard('K'), (p: string) => FileStore.instance.write(p, bytesOf('catalogue K repainted'))],
+    [
+      'a pending card turned upright',
+      pendingCard,
+      async (p: string) => {
+        const { board, item } = await boardOver(p);
+        await board._uprightPending(item, (await FileStore.instance.read(p))!, 1, 'fedcba9876543210');
+        board.dispose();
+      },
+    ],
+    [
+      'a pending card given the catalogue’s picture',
+      async () => {
+        cataloguePath = await catalogueCard('K');
+        return pendingCard();
+      },
+      async (p: string) => {
+        const { board, item } = await boardOver(p);
+        item.dexMatch = { id: 'slot', imagePath: cataloguePath, phash: '0123456789abcdef', sharp: true } as DexCardRow;
+        await board._applyDuplicateChoice(item, false);
+        board.dispose();
+      },
+    ],
+  ])('%s written anew on B under its name reaches A, which then stops after its listing again', async (_case, make, rewrite) => {
+    await on(A);
+    const p = await make();
+    const old = await FileStore.instance.read(p);
+    expect(await pass()).toBe(SyncPhase.idle);
+    await on(B);
+    expect(await FileStore.instance.read(p)).toEqual(old);
+    await rewrite(p);
+    const fresh = await FileStore.instance.read(p);
+    expect(fresh).not.toEqual(old);
+    expect([...sync().dirtyFiles]).toEqual([p]);
+    expect(await pass()).toBe(SyncPhase.idle);
+    await on(A);
+    expect(sync().phase.value).toBe(SyncPhase.idle);
+    expect(await FileStore.instance.read(p)).toEqual(fresh);
+    const from = drive.log.length;
+    expect(await pass()).toBe(SyncPhase.idle);
+    expect(requestsSince(from)).toEqual(['GET /drive/v3/files']);
   });
 });
 

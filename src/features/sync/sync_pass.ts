@@ -246,15 +246,22 @@ async function recordedPictures(): Promise<Map<string, string | null>> {
  * - a picture to heal that one side lacks whole while the other holds it,
  *   or that both hold whole but whose copy here is not the one listed (a
  *   changed picture this phone could not take yet); those both sides hold
- *   alike leave the set;
+ *   alike leave the set, and so do those no record names, unasked;
  * - a picture this phone sent or took whole that the store has lost (the
- *   listing lacks it or shows it empty).
+ *   listing lacks it or shows it empty), or holds with another checksum
+ *   (written anew under its name elsewhere).
  */
 async function picturesDue(hooks: PassHooks, files: ReadonlyMap<string, RemoteFile>): Promise<boolean> {
   const recorded = await recordedPictures();
+  const named = hooks.heal.size > 0 ? referencedImages(await exportSnapshot()) : new Set<string>();
   let due = false;
   let settled = false;
   for (const p of [...hooks.heal]) {
+    if (!named.has(p)) {
+      hooks.heal.delete(p);
+      settled = true;
+      continue;
+    }
     const file = files.get(p);
     const there = file !== undefined && !isEmptyRemote(file);
     const here = await FileStore.instance.hasContent(p, kOwnCheck).catch(() => false);
@@ -272,6 +279,7 @@ async function picturesDue(hooks: PassHooks, files: ReadonlyMap<string, RemoteFi
     if (md5 === kEmptyMd5) continue;
     const file = files.get(rel);
     if (file === undefined || isEmptyRemote(file)) return true;
+    if (md5 !== null && file.md5 !== null && file.md5 !== md5) return true;
   }
   return false;
 }

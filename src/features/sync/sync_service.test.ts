@@ -8,7 +8,7 @@ import { FileStore } from '../../storage/file_store';
 import { DriveTestServer } from '../../test/drive_test_server';
 import { OAuthTestServer } from '../../test/oauth_test_server';
 import { kConnectionKeys } from './sync_accounts';
-import { kDirtyFilesKey, kSyncIntervalMs, SyncService } from './sync_service';
+import { kDirtyFilesKey, kHealFilesKey, kHealSaveGapMs, kSyncIntervalMs, SyncService } from './sync_service';
 import { SyncPhase } from '../../db/sync_schema';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -31,6 +31,31 @@ describe('SyncService._markDirty', () => {
     expect(() => SyncService.instance._markDirty('veva_images/a.jpg')).not.toThrow();
     await settle();
     expect([...SyncService.instance.dirtyFiles]).toEqual(['veva_images/a.jpg']);
+  });
+});
+
+describe('SyncService.markHeal', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('saves the names of one burst together, and at once when the app goes away', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const sync = SyncService.instance;
+    vi.spyOn(sync, 'syncIfLocalChanged').mockResolvedValue();
+    const prefs = platform().prefs;
+    const saves = vi.spyOn(prefs, 'setStringList');
+    for (let i = 0; i < 50; i++) sync.markHeal([`veva_images/${i}.jpg`]);
+    expect(saves).not.toHaveBeenCalled();
+    sync.phase.value = SyncPhase.idle;
+    sync.didChangeAppLifecycleState('pause');
+    expect(saves).toHaveBeenCalledTimes(1);
+    expect(await prefs.getStringList(kHealFilesKey)).toHaveLength(50);
+    sync.markHeal(['veva_images/late.jpg']);
+    vi.advanceTimersByTime(kHealSaveGapMs);
+    expect(saves).toHaveBeenCalledTimes(2);
+    expect(await prefs.getStringList(kHealFilesKey)).toHaveLength(51);
   });
 });
 

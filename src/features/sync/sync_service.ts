@@ -1,6 +1,7 @@
 // The sync service: its observable status, the account it syncs with, when
-// a pass runs (at start, on resume, every 180 s when something changed, on
-// demand; never two at once), the set of image files that changed under an
+// a pass runs (at start, on resume, every 180 s when something changed or
+// pictures a pass could not fetch are due again, on demand; never two at
+// once), the set of image files that changed under an
 // unchanged path and must be uploaded again, and the set of pictures found
 // missing or empty here, or filled in here, that a pass must bring in step.
 import { AppDatabase } from '../../db/app_database';
@@ -36,6 +37,17 @@ const kICloudHashKey = 'icloud_user_hash';
 
 /** Passes while sync is on and something changed locally. */
 export const kSyncIntervalMs = 180_000;
+
+/** Names found missing within this time are saved together: a grid of missing thumbnails costs a few writes, not one per name. */
+export const kHealSaveGapMs = 1000;
+
+/**
+ * The timer tries again pictures a pass listed but could not fetch after
+ * the first wait, twice as long after each pass that still could not, up to
+ * the last: one broken picture costs no pass at every tick.
+ */
+const kRefetchFirstMs = 5 * 60_000;
+const kRefetchLastMs = 60 * 60_000;
 
 export const SyncProvider = { google: 'google', icloud: 'icloud' } as const;
 export type SyncProvider = (typeof SyncProvider)[keyof typeof SyncProvider];
@@ -80,6 +92,7 @@ export class SyncService {
   static {
     onResetSingletons(() => {
       SyncService._instance?._stopTriggers();
+      SyncService._instance?._healSave.flush();
       SyncService._instance = null;
     });
   }
@@ -127,8 +140,10 @@ export class SyncService {
   }
 
   private readonly _healFiles = new Set<string>();
+  private readonly _healSave = new GatheredSave(kHealFilesKey, this._healFiles, kHealSaveGapMs);
   /** A picture joined the heal set since the last pass began: the timer's pass runs for it. */
   private _healAdded = false;
+  private readonly _refetch = new Refetch();
 
   get healFiles(): ReadonlySet<string> {
     return this._healFiles;
@@ -196,15 +211,20 @@ export class SyncService {
     } catch {
       mark = '';
     }
-    if (mark === (await platform().prefs.getString(kLocalMarkKey)) && this._dirtyFiles.size === 0 && !this._healAdded) return;
+    if (mark === (await platform().prefs.getString(kLocalMarkKey)) && this._dirtyFiles.size === 0 && !this._healAdded && !this._refetch.due) return;
     await this.sync();
   }
 
   /** The app came back (a pass, whatever changed) or went away (a pass when something changed). */
   didChangeAppLifecycleState(event: LifecycleEvent): void {
     if (this.phase.value === SyncPhase.off) return;
-    if (event === 'resume') void this.sync();
-    else if (event === 'pause') void this.syncIfLocalChanged();
+    if (event === 'resume') {
+      void this.sync();
+    } else if (event === 'pause') {
+      // The app may not come back: what was found missing is kept.
+      this._healSave.flush();
+      void this.syncIfLocalChanged();
+    }
   }
 
   private _held: Promise<unknown> = Promise.resolve();
@@ -330,16 +350,25 @@ export class SyncService {
 
   /** One pass over a store; an applied change also reloads every shown picture. */
   private async _syncWith(store: SyncStore): Promise<PassResult> {
-    const { DriveClient, syncWith } = await engine();
+    const { DriveClient, RemoteAuthError, syncWith } = await engine();
     this._healAdded = false;
-    const result = await syncWith(store, {
-      dirty: this._dirtyFiles,
-      saveDirty: () => platform().prefs.setStringList(kDirtyFilesKey, [...this._dirtyFiles]),
-      heal: this._healFiles,
-      saveHeal: () => platform().prefs.setStringList(kHealFilesKey, [...this._healFiles]),
-      markHeal: (paths) => this.markHeal(paths),
-      accountName: store instanceof DriveClient ? () => store.accountName() : undefined,
-    });
+    let result: PassResult;
+    try {
+      result = await syncWith(store, {
+        dirty: this._dirtyFiles,
+        saveDirty: () => platform().prefs.setStringList(kDirtyFilesKey, [...this._dirtyFiles]),
+        heal: this._healFiles,
+        saveHeal: () => this._healSave.now(),
+        // Tried again by the timer after its wait, not at the next tick.
+        markHeal: (paths) => void this._addHeal(paths),
+        accountName: store instanceof DriveClient ? () => store.accountName() : undefined,
+      });
+    } catch (e) {
+      // A pass that fails before it reaches the pictures waiting (Drive out of reach) waits longer too; a refused token is asked again at once.
+      if (!(e instanceof RemoteAuthError)) this._refetch.ended(null);
+      throw e;
+    }
+    this._refetch.ended(result.unfetched);
     // A picture taken from the store may be one a view shows empty now.
     if (result.changed || result.fetched > 0) AppImage.reloadAll();
     return result;
@@ -467,9 +496,11 @@ export class SyncService {
 
   /** The local wipe: database, image folders, preferences, dirty files; then every screen reloads. */
   async _wipeLocal(keepConnection: boolean): Promise<void> {
+    this._healSave.cancel();
     await (await engine()).wipeLocalData({ keepConnection });
     this._dirtyFiles.clear();
     this._healFiles.clear();
+    this._healSave.cancel();
     this.bumpEpoch();
   }
 
@@ -626,16 +657,22 @@ export class SyncService {
 
   /**
    * Pictures to heal: missing or empty here (the next pass takes them when
-   * the store holds them whole), filled in here without a change mark (it
-   * sends them where the store holds them empty), or ones a pass could not
-   * bring in step (the next pass tries them again). Never throws.
+   * the store holds them whole) or filled in here without a change mark (it
+   * sends them where the store holds them empty); the timer's next tick
+   * passes for them. Those a pass could not bring in step join through the
+   * pass and wait for the retry. Never throws.
    */
   markHeal(paths: Iterable<string>): void {
+    if (this._addHeal(paths)) this._healAdded = true;
+  }
+
+  /** Adds to the heal set and saves it soon; whether anything was new. */
+  private _addHeal(paths: Iterable<string>): boolean {
     const before = this._healFiles.size;
     for (const p of paths) this._healFiles.add(p);
-    if (this._healFiles.size === before) return;
-    this._healAdded = true;
-    keepList(kHealFilesKey, this._healFiles);
+    if (this._healFiles.size === before) return false;
+    this._healSave.soon();
+    return true;
   }
 }
 
@@ -647,6 +684,67 @@ function keepList(key: string, paths: ReadonlySet<string>): void {
       .catch(() => undefined);
   } catch {
     // at worst the mark is lost
+  }
+}
+
+/**
+ * Saves a set of paths at most once per gap, as the set stands when the
+ * write starts, so the last change is never left out. Never throws.
+ */
+class GatheredSave {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly key: string,
+    private readonly paths: ReadonlySet<string>,
+    private readonly gapMs: number,
+  ) {}
+
+  /** A change: saved once the gap has passed, with every change made meanwhile. */
+  soon(): void {
+    this.timer ??= setTimeout(() => this.flush(), this.gapMs);
+  }
+
+  /** Saves at once what waits, if anything. */
+  flush(): void {
+    if (this.timer === null) return;
+    this.cancel();
+    keepList(this.key, this.paths);
+  }
+
+  /** Saves at once, and what waited goes with it. */
+  now(): Promise<void> {
+    this.cancel();
+    return platform().prefs.setStringList(this.key, [...this.paths]);
+  }
+
+  /** Drops what waits (the set was emptied with its preference). */
+  cancel(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
+/** When the timer tries again the pictures a pass listed but could not fetch. */
+class Refetch {
+  private failures = 0;
+  private dueAt: number | null = null;
+
+  /** A pass ended leaving `unfetched` pictures it could not fetch; null when it failed before it could tell. */
+  ended(unfetched: number | null): void {
+    if (unfetched === 0) {
+      this.failures = 0;
+      this.dueAt = null;
+      return;
+    }
+    if (unfetched === null && this.dueAt === null) return;
+    this.failures++;
+    this.dueAt = platform().clock.monotonicMs() + Math.min(kRefetchFirstMs * 2 ** (this.failures - 1), kRefetchLastMs);
+  }
+
+  /** The wait is over: the timer's next pass tries them again. */
+  get due(): boolean {
+    return this.dueAt !== null && platform().clock.monotonicMs() >= this.dueAt;
   }
 }
 
