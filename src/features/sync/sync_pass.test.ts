@@ -951,6 +951,24 @@ describe('pictures the timer and the listing bring in step, and what the heal li
     expect(listings()).toBe(quiet);
   });
 
+  it('a picture whose sending failed the pass is tried again by the timer alone, with nothing else changed', async () => {
+    const { xImage, held } = await shared();
+    const remote = drive.files.get(fileId(xImage))!;
+    remote.bytes = Buffer.alloc(0);
+    remote.md5 = createHash('md5').update(remote.bytes).digest('hex');
+    drive.fail('500', { method: 'PATCH', path: fileId(xImage), times: 1_000 });
+    expect(await pass()).toBe(SyncPhase.error);
+    expect([...sync().healFiles]).toEqual([xImage]);
+    drive.clearFaults();
+    for (let t = 0; remote.bytes.length === 0; t++) {
+      expect(t).toBeLessThan(5);
+      testPlatform.clock.advance(kSyncIntervalMs);
+      await sync().syncIfLocalChanged();
+    }
+    expect(remote.bytes.toString()).toBe(held);
+    expect(sync().phase.value).toBe(SyncPhase.idle);
+  });
+
   const bytesOf = (text: string) => new TextEncoder().encode(text);
   /** A JPEG that looks different in each quarter turn. */
   async function lopsidedJpeg(): Promise<Uint8Array> {

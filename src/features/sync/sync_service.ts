@@ -353,6 +353,7 @@ export class SyncService {
     const { DriveClient, RemoteAuthError, syncWith } = await engine();
     this._healAdded = false;
     let result: PassResult;
+    let picturesFailed = false;
     try {
       result = await syncWith(store, {
         dirty: this._dirtyFiles,
@@ -360,12 +361,16 @@ export class SyncService {
         heal: this._healFiles,
         saveHeal: () => this._healSave.now(),
         // Tried again by the timer after its wait, not at the next tick.
-        markHeal: (paths) => void this._addHeal(paths),
+        markHeal: (paths) => {
+          const failed = [...paths];
+          if (failed.length > 0) picturesFailed = true;
+          this._addHeal(failed);
+        },
         accountName: store instanceof DriveClient ? () => store.accountName() : undefined,
       });
     } catch (e) {
-      // A pass that fails before it reaches the pictures waiting (Drive out of reach) waits longer too; a refused token is asked again at once.
-      if (!(e instanceof RemoteAuthError)) this._refetch.ended(null);
+      // A pass that fails on a picture, or before it reaches the pictures waiting (Drive out of reach), waits longer; a refused token is asked again at once.
+      if (!(e instanceof RemoteAuthError)) this._refetch.ended(null, picturesFailed);
       throw e;
     }
     this._refetch.ended(result.unfetched);
@@ -730,14 +735,17 @@ class Refetch {
   private failures = 0;
   private dueAt: number | null = null;
 
-  /** A pass ended leaving `unfetched` pictures it could not fetch; null when it failed before it could tell. */
-  ended(unfetched: number | null): void {
+  /**
+   * A pass ended leaving `unfetched` pictures it could not fetch; null when
+   * it failed before it could tell, `onPicture` when it failed on a picture.
+   */
+  ended(unfetched: number | null, onPicture = false): void {
     if (unfetched === 0) {
       this.failures = 0;
       this.dueAt = null;
       return;
     }
-    if (unfetched === null && this.dueAt === null) return;
+    if (unfetched === null && this.dueAt === null && !onPicture) return;
     this.failures++;
     this.dueAt = platform().clock.monotonicMs() + Math.min(kRefetchFirstMs * 2 ** (this.failures - 1), kRefetchLastMs);
   }
