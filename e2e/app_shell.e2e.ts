@@ -5,15 +5,48 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { launchChromiumProfile, watchErrors } from './support/session';
-import { appEnv, kMobile } from './support/suite';
+import { appEnv, atHome, kMobile } from './support/suite';
 import { tapOn } from './support/touch';
 
 /** The start's failure screen: its title first, then `cause`, whole. */
 async function failureShows(page: Page, title: string, cause: string): Promise<void> {
   const alert = page.getByRole('alert');
-  await alert.filter({ hasText: cause }).waitFor({ timeout: 30_000 });
+  await alert.waitFor({ timeout: 30_000 });
+  // A screen that is up but says something else fails at once, with what it says.
+  await alert
+    .filter({ hasText: cause })
+    .waitFor({ timeout: 5_000 })
+    .catch(async () => assert.fail(`the screen says: ${await alert.textContent()}`));
   const shown = (await alert.textContent()) ?? '';
   assert.ok(shown.startsWith(title), shown);
+}
+
+/** The words of the failure screen's cause that are split across two lines, and how many lines it takes. */
+async function causeLines(page: Page): Promise<{ split: string[]; lines: number }> {
+  return page.evaluate(() => {
+    const cause = document.querySelector('[role="alert"] p:nth-of-type(2)')!;
+    const split: string[] = [];
+    const tops = new Set<number>();
+    const range = document.createRange();
+    const walker = document.createTreeWalker(cause, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      let top: number | null = null;
+      for (let i = 0; i < text.length; i++) {
+        if (/\s/.test(text[i])) {
+          top = null;
+          continue;
+        }
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const at = Math.round(range.getBoundingClientRect().top);
+        tops.add(at);
+        if (top !== null && at !== top) split.push(text.slice(text.lastIndexOf(' ', i) + 1).split(' ')[0]);
+        top = at;
+      }
+    }
+    return { split, lines: tops.size };
+  });
 }
 
 /** Taps the failure screen's retry, which starts the app again, and waits for the page to have loaded anew. */
@@ -147,29 +180,113 @@ describe('app shell', () => {
     await context.close();
   });
 
-  it('a start that fails before its first page for another cause says so in plain words, never in the error\'s own, and keeps its retry', async () => {
-    const env = await appEnv();
-    const context = await env.browser.newContext(kMobile);
+  const otherCause = [
+    { locale: 'ko-KR', stored: 'en', title: 'Could not open the database', plain: 'The app could not start. Please try again.' },
+    { locale: 'en-US', stored: 'ko', title: '데이터베이스를 열지 못했어요', plain: '앱을 시작하지 못했어요. 다시 시도해 주세요.' },
+  ];
+  for (const { locale, stored, title, plain } of otherCause) {
+    it(`a start that fails before its first page for another cause says so in plain words in the stored language (${stored}, the browser's ${locale}), never in the error's own, and keeps its retry`, async () => {
+      const env = await appEnv();
+      const context = await env.browser.newContext({ ...kMobile, locale });
+      try {
+        await context.addInitScript(`localStorage.setItem('tavrelle.appLang', JSON.stringify({ t: 'string', v: '${stored}' }))`);
+        // The platform reads this while it is made: an error the app has no words for, naming an address.
+        // A script of text: a compiled function would carry the compiler's helpers, which the page lacks.
+        await context.addInitScript(`
+          Object.defineProperty(Navigator.prototype, 'storage', {
+            get: () => {
+              throw new Error('storage manager at http://10.1.2.3/ is gone');
+            },
+          });
+        `);
+        const page = await context.newPage();
+        const errors = watchErrors(page);
+        await page.goto(env.appUrl);
+        await failureShows(page, title, plain);
+        assert.equal(await page.getByText('10.1.2.3').count(), 0);
+        await retryByTouch(page);
+        await failureShows(page, title, plain);
+        // Logged for the developer, and nothing left unhandled.
+        assert.ok(errors.length > 0 && errors.every((e) => e.startsWith('console: start-up failed')), errors.join('\n'));
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  const unloaded = [
+    {
+      what: "the database engine's file does not arrive (a cut connection)",
+      files: '**/sqlite3-*.wasm',
+      answer: 'abort',
+      locale: 'ko-KR',
+      stored: 'en',
+      title: 'Could not open the database',
+      cause: "Couldn't load the app's files. Check your internet connection and try again.",
+      wraps: true,
+    },
+    {
+      what: "the host does not serve the database worker's script",
+      files: '**/sqlite.worker-*.js',
+      answer: 'missing',
+      locale: 'en-US',
+      stored: 'ko',
+      title: '데이터베이스를 열지 못했어요',
+      cause: '앱 파일을 불러오지 못했어요. 인터넷 연결을 확인한 뒤 다시 시도해 주세요.',
+      wraps: true,
+    },
+    {
+      what: "the database engine's file arrives but does not run",
+      files: '**/sqlite3-*.wasm',
+      answer: 'garbled',
+      locale: 'ko-KR',
+      stored: null,
+      title: '데이터베이스를 열지 못했어요',
+      cause: '앱을 시작하지 못했어요. 다시 시도해 주세요.',
+      wraps: false,
+    },
+  ] as const;
+  for (const { what, files, answer, locale, stored, title, cause, wraps } of unloaded) {
+    it(`when ${what}, says so plainly in the chosen language, never in the engine's words, and keeps its retry`, async () => {
+      const { browser, appUrl } = await appEnv();
+      const context = await browser.newContext({ ...kMobile, locale });
+      try {
+        if (stored) await context.addInitScript(`localStorage.setItem('tavrelle.appLang', JSON.stringify({ t: 'string', v: '${stored}' }))`);
+        await context.route(files, (route) =>
+          answer === 'abort'
+            ? route.abort('internetdisconnected')
+            : answer === 'missing'
+              ? route.fulfill({ status: 404, body: 'Not Found' })
+              : route.fulfill({ status: 200, contentType: 'application/wasm', body: Buffer.from('not an engine') }),
+        );
+        const page = await context.newPage();
+        await page.goto(appUrl);
+        await failureShows(page, title, cause);
+        const shown = (await page.getByRole('alert').textContent()) ?? '';
+        for (const word of ['Aborted', 'http', '127.0.0.1', '/assets/', 'ASSERTIONS', 'another tab', '다른 탭']) assert.ok(!shown.includes(word), `"${word}" in ${shown}`);
+        // The cause breaks at spaces only.
+        const { split, lines } = await causeLines(page);
+        assert.equal(lines >= 2, wraps, `the cause takes ${lines} line(s)`);
+        assert.deepEqual(split, []);
+        await tapOn(page, '[role="alert"] button:has([data-src="다시 시도"])');
+        await failureShows(page, title, cause);
+        assert.equal(await page.getByTestId('home').count(), 0);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  it('still says that the app is open in another tab where it is', async () => {
+    const { browser, appUrl } = await appEnv();
+    const context = await browser.newContext(kMobile);
     try {
-      // The platform reads this while it is made: an error the app has no words for, naming an address.
-      // A script of text: a compiled function would carry the compiler's helpers, which the page lacks.
-      await context.addInitScript(`
-        Object.defineProperty(Navigator.prototype, 'storage', {
-          get: () => {
-            throw new Error('storage manager at http://10.1.2.3/ is gone');
-          },
-        });
-      `);
-      const page = await context.newPage();
-      const errors = watchErrors(page);
-      await page.goto(env.appUrl);
-      const plain = '앱을 시작하지 못했어요. 다시 시도해 주세요.';
-      await failureShows(page, '데이터베이스를 열지 못했어요', plain);
-      assert.equal(await page.getByText('10.1.2.3').count(), 0);
-      await retryByTouch(page);
-      await failureShows(page, '데이터베이스를 열지 못했어요', plain);
-      // Logged for the developer, and nothing left unhandled.
-      assert.ok(errors.length > 0 && errors.every((e) => e.startsWith('console: start-up failed')), errors.join('\n'));
+      const first = await context.newPage();
+      await first.goto(appUrl);
+      await atHome(first);
+      const second = await context.newPage();
+      await second.goto(appUrl);
+      await failureShows(second, '데이터베이스를 열지 못했어요', '데이터베이스를 열 수 없어요. 다른 탭에서 앱이 열려 있다면 닫고 다시 시도해 주세요.');
     } finally {
       await context.close();
     }
@@ -210,6 +327,10 @@ describe('app shell', () => {
           });
           assert.equal(storage, 'SecurityError');
           await failureShows(page, title, cause);
+          // The long cause breaks at spaces only.
+          const { split, lines } = await causeLines(page);
+          assert.ok(lines >= 2, `the cause takes ${lines} line(s)`);
+          assert.deepEqual(split, []);
           // While the setting stays, the same screen comes back.
           await retryByTouch(page);
           await failureShows(page, title, cause);

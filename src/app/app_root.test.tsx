@@ -59,15 +59,23 @@ describe('TavrelleApp', () => {
     await waitFor(async () => expect(await platform().prefs.getBool(kOnboardingShownKey)).toBe(true));
   });
 
-  it('shows a database that cannot open with a retry, then the home page once it opens', async () => {
+  it('shows a database that cannot open with its cause in plain words and a retry, then the home page once it opens', async () => {
     const real = Object.getOwnPropertyDescriptor(AppDatabase.prototype, 'database')!.get!;
-    let fail = true;
+    let fail: Error | null = new Error("Aborted(NetworkError: Failed to load 'http://10.1.2.3/assets/sqlite3-x.wasm'.). Build with -sASSERTIONS for more info.");
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.spyOn(AppDatabase.instance, 'database', 'get').mockImplementation(function (this: AppDatabase) {
-      return fail ? Promise.reject(new Error('locked elsewhere')) : real.call(this);
+      return fail ? Promise.reject(fail) : real.call(this);
     });
     render(<TavrelleApp />);
-    expect(await screen.findByRole('alert')).toHaveTextContent('locked elsewhere');
-    fail = false;
+    // Words that are not the app's own (the engine's, with an address) are not shown.
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('앱을 시작하지 못했어요. 다시 시도해 주세요.');
+    expect(alert).not.toHaveTextContent(/Aborted|http/);
+    // The app's own sentence is shown as it is.
+    fail = new Error('데이터베이스를 열 수 없어요. 다른 탭에서 앱이 열려 있다면 닫고 다시 시도해 주세요.');
+    fireEvent.click(screen.getByRole('button', { name: '다시 시도' }));
+    expect(await screen.findByText(fail.message)).toBeInTheDocument();
+    fail = null;
     fireEvent.click(screen.getByRole('button', { name: '다시 시도' }));
     expect(await screen.findByTestId('home')).toBeInTheDocument();
   });

@@ -8,6 +8,7 @@ import { AppRestart } from '../features/settings/app_restart';
 import { AppDatabase } from '../db/app_database';
 import { AutoPopRoute, dexLinkOpenerRoute } from '../features/packages/dex_link_pages';
 import { AppLang } from '../l10n/app_lang';
+import { tr } from '../l10n/translations';
 import { HomeScreen } from '../features/home/home_screen';
 import { matchAppLink } from './app_links';
 import { HomeNav, type WidgetLink } from '../ui/nav/home_nav';
@@ -89,6 +90,16 @@ export function setLaunchRouteName(name: string | null): void {
   HomeNav.launchedForLink = name !== null && matchAppLink(name).kind !== 'none';
 }
 
+// Our own errors carry a Korean sentence for the user; anything else (a
+// script that did not load, the browser's or the engine's own words, which
+// may name an address) is told in a plain one.
+const kHangul = /[\uAC00-\uD7A3]/;
+
+/** The cause of a failed start or open as the user reads it. */
+export function plainCause(error: unknown): string {
+  return error instanceof Error && kHangul.test(error.message) ? errorMessage(error) : tr('앱을 시작하지 못했어요. 다시 시도해 주세요.');
+}
+
 /** The app's data could not be opened: the cause in plain words and a retry. Start-up shows it too, when it fails before the pages. */
 export function OpenFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
@@ -116,7 +127,12 @@ function DatabaseGate({ children }: { children: ReactNode }) {
     let alive = true;
     AppDatabase.instance.database.then(
       () => alive && setState({ phase: 'ready' }),
-      (e: unknown) => alive && setState({ phase: 'failed', message: errorMessage(e) }),
+      (e: unknown) => {
+        if (!alive) return;
+        // The raw error is for the developer; the screen says it plainly.
+        console.warn('the database did not open', e);
+        setState({ phase: 'failed', message: plainCause(e) });
+      },
     );
     return () => {
       alive = false;

@@ -1,13 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { AppLang, publishLang } from '../l10n/app_lang';
-import { tr } from '../l10n/translations';
+import { AppLang } from '../l10n/app_lang';
 import { installPlatform } from '../platform/platform';
-import { SiteDataBlockedError } from '../platform/web/local_prefs';
+import { LocalStoragePreferences, SiteDataBlockedError, siteStorage } from '../platform/web/local_prefs';
 import { createWebPlatform } from '../platform/web/web_platform';
-import { errorMessage } from '../ui/app_dialog';
 import { ThemeCss } from '../ui/theme_css';
-import { appNavigatorReady, AppRoot, OpenFailure, setLaunchRouteName } from './app_root';
+import { appNavigatorReady, AppRoot, OpenFailure, plainCause, setLaunchRouteName } from './app_root';
 import { routeNameOf } from './app_links';
 import { startBackground, startUp } from './start_up';
 import '../generated/fonts/app_fonts.css';
@@ -28,25 +26,25 @@ function onAccountChange(): void {
 
 const kBackgroundFallbackMs = 500;
 
-// Our own errors carry a Korean sentence for the user; anything else (a
-// script that did not load, the browser's own words, which may name an
-// address) is told in a plain one.
-const kHangul = /[\uAC00-\uD7A3]/;
-
-function startFailureMessage(error: unknown): string {
-  return error instanceof Error && kHangul.test(error.message) ? errorMessage(error) : tr('앱을 시작하지 못했어요. 다시 시도해 주세요.');
+/** The preferences, where the browser lets the page read them. */
+function readablePrefs(): LocalStoragePreferences | null {
+  try {
+    return new LocalStoragePreferences(siteStorage());
+  } catch {
+    return null;
+  }
 }
 
-/** Start-up failed before the pages: the cause in the device's language, and a retry that starts the app again. */
+/** Start-up failed before the pages: the cause in the user's language, and a retry that starts the app again. */
 async function showStartFailure(root: Root, error: unknown): Promise<void> {
   if (!(error instanceof SiteDataBlockedError)) console.error('start-up failed', error);
-  // The stored choice of language may be unreadable: the browser's is used. Without its tables the screen stays in Korean.
-  await publishLang(AppLang.fromLocale(navigator.language || 'ko-KR')).catch(() => undefined);
+  // The stored choice of language where it can be read, else the browser's. Without its tables the screen stays in Korean.
+  await AppLang.loadFrom(readablePrefs(), navigator.language || 'ko-KR').catch(() => undefined);
   document.documentElement.lang = AppLang.current.value.localeTag;
   root.render(
     <>
       <ThemeCss />
-      <OpenFailure message={startFailureMessage(error)} onRetry={() => window.location.reload()} />
+      <OpenFailure message={plainCause(error)} onRetry={() => window.location.reload()} />
     </>,
   );
 }

@@ -49,6 +49,31 @@ describe('AppLang', () => {
     expect(String(AppLang.zhHans)).toBe('AppLang.zhHans');
   });
 
+  it('loads from preferences that may be missing or unreadable, the locale standing in', async () => {
+    const stored = (name: string | null) => ({ getString: async () => name });
+    const cases: [Parameters<typeof AppLang.loadFrom>[0], string, AppLang][] = [
+      [stored('en'), 'ko-KR', AppLang.en],
+      [stored('ko'), 'en-US', AppLang.ko],
+      [stored(null), 'zh-TW', AppLang.zhHant],
+      [null, 'en-US', AppLang.en],
+      [{ getString: () => Promise.reject(new DOMException('blocked', 'SecurityError')) }, 'zh-CN', AppLang.zhHans],
+      [
+        {
+          getString: () => {
+            throw new DOMException('blocked', 'SecurityError');
+          },
+        },
+        'ko-KR',
+        AppLang.ko,
+      ],
+    ];
+    for (const [prefs, locale, lang] of cases) {
+      AppLang.current.value = AppLang.ko === lang ? AppLang.en : AppLang.ko;
+      await AppLang.loadFrom(prefs, locale);
+      expect(AppLang.current.value, locale).toBe(lang);
+    }
+  });
+
   it('drives the category labels', () => {
     AppLang.current.value = AppLang.zhHant;
     expect(categoryLabel('md')).toBe('周邊');

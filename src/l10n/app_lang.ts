@@ -3,6 +3,7 @@
 // before such a language is first published.
 
 import { platform } from '../platform/platform';
+import type { Preferences } from '../platform/types';
 import { onResetSingletons } from '../util/singletons';
 import { ValueNotifier } from '../util/value_notifier';
 
@@ -80,8 +81,21 @@ export class AppLang {
 
   /** Stored choice, else the device locale. */
   static async load(): Promise<void> {
-    const stored = await platform().prefs.getString(kPrefKey);
-    await publishLang(AppLang.byName(stored) ?? AppLang.fromLocale(platform().info.locale));
+    await AppLang.loadFrom(platform().prefs, platform().info.locale);
+  }
+
+  /**
+   * The choice stored in `prefs`, else `locale`: also before the platform is
+   * made, when `prefs` may be missing or unreadable (the locale is used then).
+   */
+  static async loadFrom(prefs: Pick<Preferences, 'getString'> | null, locale: string): Promise<void> {
+    let stored: string | null = null;
+    try {
+      stored = prefs ? await prefs.getString(kPrefKey) : null;
+    } catch {
+      // Unreadable: the locale's language.
+    }
+    await publishLang(AppLang.byName(stored) ?? AppLang.fromLocale(locale));
   }
 
   /** Publishes (at once unless its tables must load first), then stores. */

@@ -1,4 +1,6 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import engineUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import { reachOf } from '../platform/web/app_files';
 import { isStatement, SqliteEngine, sqlFailure, type EngineReply, type SqlStore } from '../platform/web/sqlite_engine';
 import { unavailableCause, type SqlRequest, type SqlResponse, type UnavailableCause } from '../platform/web/sql_protocol';
 import { workerScope } from '../platform/web/worker_scope';
@@ -22,11 +24,22 @@ let sqlite3: Promise<Sqlite3Static> | null = null;
 let pool: SAHPoolUtil | null = null;
 
 function loadSqlite(): Promise<Sqlite3Static> {
-  sqlite3 ??= sqlite3InitModule().then(quiet, (e: unknown) => {
+  sqlite3 ??= sqlite3InitModule().then(quiet, async (e: unknown) => {
     sqlite3 = null;
-    throw e;
+    throw await engineUnavailable(e);
   });
   return sqlite3;
+}
+
+/**
+ * The engine did not start: its own words name the file's address, so the
+ * page is told the cause instead. Asked again, a host that does not serve the
+ * file now means the app's files could not be had (a cut connection);
+ * with the file there, the engine itself failed.
+ */
+async function engineUnavailable(e: unknown): Promise<PoolUnavailable> {
+  const message = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+  return new PoolUnavailable(message, (await reachOf(new URL(engineUrl, self.location.href))) === 'served' ? 'engineFailed' : 'notLoaded');
 }
 
 // Every failing step is also logged by the library; the caller gets the error anyway.

@@ -34,6 +34,12 @@ export const kCoreDataTexts: readonly TextRow[] = [
     '無法開啟資料庫。如果應用程式已在其他分頁中開啟，請關閉後重試。',
   ],
   [
+    '앱 파일을 불러오지 못했어요. 인터넷 연결을 확인한 뒤 다시 시도해 주세요.',
+    "Couldn't load the app's files. Check your internet connection and try again.",
+    '无法加载应用的文件。请检查网络连接后重试。',
+    '無法載入應用程式的檔案。請檢查網路連線後再試一次。',
+  ],
+  [
     '데이터베이스를 열 수 없어요. 이 주소에서는 브라우저가 앱의 저장소를 열어 주지 않아요. https 주소나 localhost에서 앱을 열어 주세요.',
     "Can't open the database. The browser doesn't give the app its storage at this address. Open the app over https or on localhost.",
     '无法打开数据库。在此地址下，浏览器不向应用提供存储空间。请通过 https 地址或 localhost 打开应用。',

@@ -23,8 +23,12 @@ export interface SqlFailure {
   cause?: UnavailableCause;
 }
 
-/** Why the storage pool could not be opened: no private file system here, a full storage, or another page holding it. */
-export type UnavailableCause = 'noPrivateFiles' | 'storageFull' | 'heldElsewhere';
+/**
+ * Why the database could not be opened: no private file system here, a full
+ * storage, another page holding the pool, the engine's files not had from the
+ * host (a cut connection), or the engine failing with its files there.
+ */
+export type UnavailableCause = 'noPrivateFiles' | 'storageFull' | 'heldElsewhere' | 'notLoaded' | 'engineFailed';
 
 /** The cause of a failure to open the pool; what is neither of the first two is another page's hold on it. */
 export function unavailableCause(e: unknown): UnavailableCause {

@@ -18,6 +18,8 @@ class FakeSqlWorker {
   static started = 0;
   /** What an open answers instead of a database. */
   static openFails: SqlFailure | null = null;
+  /** The worker's script does not load: it fails before it answers anything. */
+  static doesNotLoad = false;
   onmessage: ((e: MessageEvent<SqlResponse>) => void) | null = null;
   onerror: ((e: ErrorEvent) => void) | null = null;
   onmessageerror: (() => void) | null = null;
@@ -32,7 +34,7 @@ class FakeSqlWorker {
     const req = structuredClone(message);
     setTimeout(async () => {
       if (this.dead) return;
-      if (req.op === 'execute' && req.sql === 'CRASH') {
+      if (FakeSqlWorker.doesNotLoad || (req.op === 'execute' && req.sql === 'CRASH')) {
         this.onerror?.({ message: 'worker died', preventDefault() {} } as ErrorEvent);
         return;
       }
@@ -57,6 +59,7 @@ class FakeSqlWorker {
 function factory(): WebSqlFactory {
   FakeSqlWorker.started = 0;
   FakeSqlWorker.openFails = null;
+  FakeSqlWorker.doesNotLoad = false;
   return new WebSqlFactory({ createWorker: () => new FakeSqlWorker() as unknown as Worker });
 }
 
@@ -99,6 +102,8 @@ describe('WebSqlFactory', () => {
     ],
     ['has no room for the pool', { message: 'QuotaExceededError', kind: 'unavailable', cause: 'storageFull' }, '저장 공간이 부족하거나 저장소를 쓸 수 없어 데이터베이스를 열지 못했어요. 기기의 공간을 비운 뒤 다시 시도해 주세요.'],
     ['has no room for the file', { message: 'database or disk is full', code: 'SQLITE_FULL' }, '저장 공간이 부족하거나 저장소를 쓸 수 없어 데이터베이스를 열지 못했어요. 기기의 공간을 비운 뒤 다시 시도해 주세요.'],
+    ["cannot have the engine's file from the host", { message: 'RuntimeError: Aborted(NetworkError)', kind: 'unavailable', cause: 'notLoaded' }, '앱 파일을 불러오지 못했어요. 인터넷 연결을 확인한 뒤 다시 시도해 주세요.'],
+    ['has an engine that fails with its file there', { message: 'RuntimeError: Aborted(CompileError)', kind: 'unavailable', cause: 'engineFailed' }, '앱을 시작하지 못했어요. 다시 시도해 주세요.'],
   ])('says in Korean why a storage that %s cannot open, and opens when tried again after', async (_, failure, said) => {
     const f = factory();
     FakeSqlWorker.openFails = failure;
@@ -110,11 +115,21 @@ describe('WebSqlFactory', () => {
     expect(await db.query('SELECT 1 AS one')).toEqual([{ one: 1 }]);
   });
 
+  it('says that the app files did not load when the worker fails before it answers, never that another tab holds the app', async () => {
+    const f = factory();
+    FakeSqlWorker.doesNotLoad = true;
+    const err = await f.open('l.db').catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(DatabaseUnavailableError);
+    expect((err as Error).message).toBe('앱 파일을 불러오지 못했어요. 인터넷 연결을 확인한 뒤 다시 시도해 주세요.');
+    FakeSqlWorker.doesNotLoad = false;
+    expect(await (await f.open('l.db')).query('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+  });
+
   it('fails what was pending when the worker dies and starts a new one on the next open', async () => {
     const f = factory();
     const db = await f.open('c.db');
     const pending = db.execute('CRASH');
-    await expect(pending).rejects.toBeInstanceOf(DatabaseUnavailableError);
+    await expect(pending).rejects.toThrow('앱을 시작하지 못했어요. 다시 시도해 주세요.');
     await expect(db.query('SELECT 1')).rejects.toBeInstanceOf(DatabaseUnavailableError);
     const again = await f.open('c.db');
     expect(again).not.toBe(db);

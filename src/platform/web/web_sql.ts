@@ -9,6 +9,8 @@ const kUnavailableMessages: Record<UnavailableCause, string> = {
   noPrivateFiles: '데이터베이스를 열 수 없어요. 이 주소에서는 브라우저가 앱의 저장소를 열어 주지 않아요. https 주소나 localhost에서 앱을 열어 주세요.',
   storageFull: '저장 공간이 부족하거나 저장소를 쓸 수 없어 데이터베이스를 열지 못했어요. 기기의 공간을 비운 뒤 다시 시도해 주세요.',
   heldElsewhere: '데이터베이스를 열 수 없어요. 다른 탭에서 앱이 열려 있다면 닫고 다시 시도해 주세요.',
+  notLoaded: '앱 파일을 불러오지 못했어요. 인터넷 연결을 확인한 뒤 다시 시도해 주세요.',
+  engineFailed: '앱을 시작하지 못했어요. 다시 시도해 주세요.',
 };
 
 /** The storage pool could not be opened; the message is for the user and says why. */
@@ -49,22 +51,26 @@ type Outgoing = SqlRequest extends infer R ? (R extends { id: number } ? Omit<R,
 class SqlWorkerClient {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
+  private answered = false;
   broken: Error | null = null;
 
   constructor(private readonly worker: Worker) {
     worker.onmessage = (event: MessageEvent<SqlResponse>) => {
       const res = event.data;
+      this.answered = true;
       const p = this.pending.get(res.id);
       if (!p) return;
       this.pending.delete(res.id);
       if (res.ok) p.resolve(res.result);
       else p.reject(toError(res.error));
     };
+    // Another page's hold on the pool comes as the worker's answer, never as
+    // its failure: a worker that fails before it has answered did not load.
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
-      this.fail(new DatabaseUnavailableError(event.message || 'the database worker failed to start'));
+      this.fail(new DatabaseUnavailableError(event.message || 'the database worker failed to start', this.answered ? 'engineFailed' : 'notLoaded'));
     };
-    worker.onmessageerror = () => this.fail(new DatabaseUnavailableError('the database worker sent an unreadable message'));
+    worker.onmessageerror = () => this.fail(new DatabaseUnavailableError('the database worker sent an unreadable message', 'engineFailed'));
   }
 
   private fail(error: Error): void {
