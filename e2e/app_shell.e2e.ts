@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { launchChromiumProfile, watchErrors } from './support/session';
 import { appEnv, atHome, kMobile } from './support/suite';
-import { tapOn } from './support/touch';
+import { swipe, tapOn, touchOn } from './support/touch';
 
 /** The start's failure screen: its title first, then `cause`, whole. */
 async function failureShows(page: Page, title: string, cause: string): Promise<void> {
@@ -290,6 +290,78 @@ describe('app shell', () => {
     } finally {
       await context.close();
     }
+  });
+
+  describe('a screen whose code does not arrive', () => {
+    /** Opens the side menu by a finger from the left edge and taps its settings row, whose screen loads on first use. */
+    async function tapSettings(page: Page): Promise<void> {
+      await swipe(await touchOn(page), { x: 4, y: 500 }, { x: 280, y: 500 }, { steps: 8 });
+      await page.waitForSelector('[data-testid="side-menu"][data-progress="1"]');
+      await tapOn(page, '[data-testid="side-menu"] button:has([data-src="설정"])');
+    }
+
+    /** The built app at home on a first visit: the page is not under its worker, so every screen's code comes from the host. */
+    async function firstVisit(): Promise<{ page: Page; close: () => Promise<void>; errors: string[] }> {
+      const { browser, appUrl } = await appEnv();
+      const context = await browser.newContext({ ...kMobile, serviceWorkers: 'block' });
+      const page = await context.newPage();
+      const errors = watchErrors(page);
+      await page.goto(appUrl);
+      await atHome(page);
+      await page.evaluate(() => Object.assign(window, { beforeTheTap: true }));
+      return { page, close: () => context.close(), errors };
+    }
+
+    const sameDocument = (page: Page) => page.evaluate(() => 'beforeTheTap' in window);
+    const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+    /** Only the browser's own line for each request that failed; nothing thrown or left unhandled. */
+    const onlyFailedRequests = (errors: string[]) => errors.every((e) => e.startsWith('console: Failed to load resource'));
+
+    it('the host no longer serving it says a new version is there and reloads into it, once', async () => {
+      const { page, close, errors } = await firstVisit();
+      try {
+        // A new build on the host: the screen's file of the build this page runs is gone.
+        await page.route('**/assets/settings_screen-*.js', (route) => route.fulfill({ status: 404, body: 'Not Found' }));
+        const reloaded = page.waitForEvent('load');
+        await tapSettings(page);
+        await toast(page, '새 버전이 나왔어요. 새 버전으로 다시 열게요.').waitFor();
+        await reloaded;
+        await atHome(page);
+        assert.equal(await sameDocument(page), false);
+        assert.ok(onlyFailedRequests(errors), errors.join('\n'));
+
+        // The host still lacks it after the reload: no second reload, and the user is told what to do.
+        await page.evaluate(() => Object.assign(window, { beforeTheTap: true }));
+        await tapSettings(page);
+        await toast(page, '화면을 열지 못했어요. 앱을 완전히 닫았다가 다시 열어 주세요.').waitFor();
+        await toast(page, '화면을 열지 못했어요.').waitFor({ state: 'detached' });
+        await page.waitForTimeout(500);
+        assert.equal(await sameDocument(page), true);
+      } finally {
+        await close();
+      }
+    });
+
+    it('a cut connection says so, reloads nothing, and the screen opens once the connection is back', async () => {
+      const { page, close, errors } = await firstVisit();
+      try {
+        await page.route('**/assets/settings_screen-*.js', (route) => route.abort('internetdisconnected'));
+        await tapSettings(page);
+        await toast(page, '연결에 실패해 화면을 열지 못했어요. 인터넷 연결을 확인한 뒤 다시 시도해 주세요.').waitFor();
+        // Longer than a reload would wait for its toast to be read.
+        await toast(page, '연결에 실패해').waitFor({ state: 'detached' });
+        await page.waitForTimeout(500);
+        assert.equal(await sameDocument(page), true);
+        assert.equal(await page.locator('h1 [data-src="설정"]').count(), 0);
+        assert.ok(onlyFailedRequests(errors), errors.join('\n'));
+
+        await page.unrouteAll();
+        await tapSettings(page);
+        await page.waitForSelector('h1 [data-src="설정"]');
+      } finally {
+        await close();
+      }
+    });
   });
 
   const blockedSiteData = [

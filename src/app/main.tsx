@@ -6,6 +6,7 @@ import { LocalStoragePreferences, SiteDataBlockedError, siteStorage } from '../p
 import { createWebPlatform } from '../platform/web/web_platform';
 import { ThemeCss } from '../ui/theme_css';
 import { appNavigatorReady, AppRoot, OpenFailure, plainCause, setLaunchRouteName } from './app_root';
+import { installCodeLoadRecovery } from './code_load_failure';
 import { routeNameOf } from './app_links';
 import { startBackground, startUp } from './start_up';
 import '../generated/fonts/app_fonts.css';
@@ -71,6 +72,7 @@ async function main(): Promise<void> {
   // The page's own launch screen stays while the settings load and the
   // database opens; the first render replaces it.
   const root = createRoot(document.getElementById('root')!);
+  installCodeLoadRecovery();
   try {
     installPlatform(await createWebPlatform());
     setLaunchRouteName(takeLaunchRouteName());

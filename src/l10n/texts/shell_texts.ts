@@ -7,6 +7,19 @@ export const kShellTexts: readonly TextRow[] = [
   // Start-up, header, tabs and the least pages the shell opens
   ['데이터베이스를 열지 못했어요', 'Could not open the database', '无法打开数据库', '無法開啟資料庫'],
   ['앱을 시작하지 못했어요. 다시 시도해 주세요.', 'The app could not start. Please try again.', '应用无法启动。请重试。', '應用程式無法啟動。請再試一次。'],
+  ['새 버전이 나왔어요. 새 버전으로 다시 열게요.', 'A new version is out. The app opens again in it.', '新版本发布了。将以新版本重新打开。', '新版本推出了。將以新版本重新開啟。'],
+  [
+    '연결에 실패해 화면을 열지 못했어요. 인터넷 연결을 확인한 뒤 다시 시도해 주세요.',
+    'The connection failed, so the screen could not open. Check your internet connection and try again.',
+    '连接失败，无法打开页面。请检查网络连接后重试。',
+    '連線失敗，無法開啟頁面。請檢查網路連線後再試一次。',
+  ],
+  [
+    '화면을 열지 못했어요. 앱을 완전히 닫았다가 다시 열어 주세요.',
+    'The screen could not open. Close the app completely and open it again.',
+    '无法打开页面。请完全关闭应用后重新打开。',
+    '無法開啟頁面。請完全關閉應用程式後重新開啟。',
+  ],
   ['검색', 'Search', '搜索', '搜尋'],
   ['입력 취소', 'Clear Input', '取消输入', '取消輸入'],
   ['위젯 배경', 'Widget Background', '小组件背景', '小工具背景'],
