@@ -67,6 +67,39 @@ describe('AppImage', () => {
     expect(srcs(second.container)).toEqual([dataUrl([5, 5])]);
   });
 
+  it.each([
+    ['deleted', (p: string) => FileStore.instance.delete(p), true],
+    ['emptied', (p: string) => FileStore.instance.write(p, new Uint8Array(0)), true],
+    ['whole but undecodable', async () => undefined, false],
+  ] as const)('a shown picture that fails to draw, its file %s, is looked at once through the file store', async (_case, spoil, missing) => {
+    const path = 'veva_images/shown.jpg';
+    await FileStore.instance.write(path, new Uint8Array([6, 6]));
+    const first = render(<AppImage path={path} />);
+    await waitFor(() => expect(srcs(first.container)).toEqual([dataUrl([6, 6])]));
+    first.unmount();
+    await spoil(path);
+    const told: string[] = [];
+    FileStore.instance.onMissing = (rel) => void told.push(rel);
+    const looks = vi.spyOn(FileStore.instance, 'hasContent');
+
+    // The view comes back with the URL it kept: no read until the picture fails to draw.
+    const again = render(<AppImage path={path} />);
+    await waitFor(() => expect(srcs(again.container)).toEqual([dataUrl([6, 6])]));
+    expect(looks).not.toHaveBeenCalled();
+    const img = again.container.querySelector('img')!;
+    fireEvent.error(img);
+    fireEvent.error(img);
+    await waitFor(() => expect(looks).toHaveBeenCalledTimes(1));
+    expect(told).toEqual(missing ? [path] : []);
+    expect(again.container.querySelector('[data-image-placeholder]')).not.toBeNull();
+
+    // Brought back and redrawn: the stale URL is not kept.
+    await FileStore.instance.write(path, new Uint8Array([7, 7]));
+    act(() => AppImage.reloadAll());
+    await waitFor(() => expect(srcs(again.container)).toEqual([dataUrl([7, 7])]));
+    expect(looks).toHaveBeenCalledTimes(2);
+  });
+
   it('revokes the URLs it made once nobody shows them and the cache is emptied', async () => {
     const revoke = vi.spyOn(platform().files, 'revokeUrl');
     await FileStore.instance.write('covers/c.png', new Uint8Array([5]));

@@ -109,6 +109,23 @@ function readyUrl(path: string, decodeWidth: number | undefined): string | null 
   return entry?.cached && entry.refs > 0 && entry.ready !== undefined ? entry.ready : null;
 }
 
+/**
+ * A shown URL that would not draw: its file may have been deleted or emptied
+ * since it was read. The entry leaves the cache, so that the next view reads
+ * the file anew, and the file store looks at the file once, which tells sync
+ * of a missing or empty one. Later failures of the same URL look no more.
+ */
+function drawFailed(path: string, decodeWidth: number | undefined, url: string): void {
+  const key = `${decodeWidth ?? 0}|${path}`;
+  const entry = entries.get(key);
+  if (!entry || entry.ready !== url) return;
+  entries.delete(key);
+  dropIdle(key);
+  entry.cached = false;
+  if (entry.refs === 0) revoke(entry);
+  void FileStore.instance.hasContent(path).catch(() => false);
+}
+
 /** Empties the cache: idle URLs are revoked now, shown ones when their views let go. */
 function emptyCache(): void {
   for (const entry of entries.values()) {
@@ -270,7 +287,11 @@ function StoredPicture({ source, fit, width, height, decodeWidth, epoch, error }
   }
   if (shown?.failed) return <>{error}</>;
   if (!shown?.url) return <div style={{ width: box.width, height: box.height }} />;
-  return <img src={shown.url} alt="" draggable={false} decoding="async" style={box} onError={() => setShown({ url: shown.url, failed: true })} />;
+  const failed = () => {
+    if (file !== null && shown.url !== null) drawFailed(file, decodeWidth, shown.url);
+    setShown({ url: shown.url, failed: true });
+  };
+  return <img src={shown.url} alt="" draggable={false} decoding="async" style={box} onError={failed} />;
 }
 
 function NetworkPicture({ url, style, error }: { url: string; style: CSSProperties; error: ReactNode }) {
