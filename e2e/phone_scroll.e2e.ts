@@ -4,9 +4,10 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { NodeImageCodec } from '../src/platform/node/node_codec';
 import { oneCardScene, renderScene } from '../src/test/card_scenes';
+import { koreanSheet, renderSheet } from '../src/test/template_scenes';
 import { openSeedPage, projectRoot, serveAppWith, watchErrors, type Served } from './support/session';
 import { atHome, e2eEnv, kMobile } from './support/suite';
-import { expectOneLine, swipeToEnd, tapShown } from './support/scroll_steps';
+import { expectOneLine, expectShown, swipeToEnd, tapShown } from './support/scroll_steps';
 import { swipe, tapOn, touchOn, type Pt } from './support/touch';
 
 // Each screen of backups, split notes and the widget background, filled past
@@ -15,11 +16,14 @@ import { swipe, tapOn, touchOn, type Pt } from './support/touch';
 // longer in English (the photo search results, the arrangement editor, the
 // catalogue marking owned) first show each label whole on one line; the
 // catalogue's activity menu keeps its columns' width in both languages and
-// cuts a longer label with an ellipsis.
+// cuts a longer label with an ellipsis. The template member picker shows its
+// custom entry as it opens, and its header and the unnamed cards' header
+// read their texts apart.
 
 let app: Served;
 let screenshotPng: Buffer;
 let cardPng: Buffer;
+let templatePng: Buffer;
 
 before(async () => {
   app = await serveAppWith({ phoneScroll: join(projectRoot, 'e2e/phone_scroll/index.html') }, 'phone-scroll');
@@ -28,6 +32,8 @@ before(async () => {
   screenshotPng = Buffer.from(await new NodeImageCodec().encodePng(shot));
   // A photo of one card that the collection does not hold.
   cardPng = Buffer.from(await new NodeImageCodec().encodePng(renderScene(oneCardScene('plain', 0, 11)).image));
+  // A template photo: its slots are found; no text on it needs reading.
+  templatePng = Buffer.from(await new NodeImageCodec().encodePng(renderSheet(koreanSheet(), { noText: true }).image));
 });
 
 after(() => app?.close());
@@ -110,6 +116,35 @@ async function expectActivityColumns(page: Page, locale: string): Promise<void> 
   if (locale.startsWith('en')) assert.ok(seen.labels.some((l) => l.cut), `no English label is cut: ${JSON.stringify(seen.labels)}`);
 }
 
+/**
+ * Two texts of a header read apart: drawn with a gap of at least 6 between
+ * them or one under the other, and read as text (innerText) with a space or
+ * a line break between them.
+ */
+async function expectApart(page: Page, header: string, first: string, second: string): Promise<void> {
+  // No named helpers inside: the page gets this code as written.
+  const seen = await page.locator(header).first().evaluate(
+    (el, texts) => {
+      const [x, y] = texts.map((t) => [...el.querySelectorAll('span[data-src]')].find((s) => s.textContent === t));
+      if (!x || !y) return `no "${texts.join('" or "')}" in "${el.textContent}"`;
+      const [p, q] = [x, y].map((s) => {
+        const range = document.createRange();
+        range.selectNodeContents(s);
+        return range.getBoundingClientRect();
+      });
+      const drawn = q.top >= p.bottom - 1 || q.left - p.right >= 6 ? 'apart' : `drawn at ${Math.round(p.right)} and ${Math.round(q.left)}`;
+      const text = (el as HTMLElement).innerText;
+      const read = /\s/.test(text.charAt(text.indexOf(texts[0]) + texts[0].length)) ? 'apart' : `read "${text}"`;
+      return `${drawn}, ${read}`;
+    },
+    [first, second],
+  );
+  assert.equal(seen, 'apart, apart', `${header}: "${first}" and "${second}"`);
+}
+
+const kPickerRow = '[data-kit-overlay] [role="menuitemcheckbox"]';
+const kCustomRow = `[data-kit-overlay] ${named('직접 입력')}`;
+
 async function openCatalogue(page: Page): Promise<void> {
   await tapOn(page, 'button[role="tab"][aria-label="Zentara"]');
   await page.waitForSelector('[data-testid="catalog-list"] [data-entry-tile]');
@@ -173,6 +208,43 @@ const kScreens: Screen[] = [
     looks: expectActivityColumns,
     last: '[data-testid="activity-panel"] button >> nth=-1',
     shows: (page) => page.locator('[data-testid="activity-values"]').waitFor(),
+  },
+  {
+    name: 'the template member picker',
+    open: async (page) => {
+      await tapOn(page, named('등록 · 찾기 · 템플릿'));
+      await tapOn(page, named('템플릿'));
+      await tapOn(page, named('템플릿 관리'));
+      await tapOn(page, '[data-testid="dex-home-add"]');
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tapOn(page, `[data-kit-overlay] ${named('템플릿 사진으로 만들기')}`)]);
+      await chooser.setFiles({ name: 'sheet.png', mimeType: 'image/png', buffer: templatePng });
+      await page.waitForSelector('[data-testid="step-bar"]', { timeout: 90_000 });
+      await tapOn(page, '[data-testid="import-group"]');
+      await tapOn(page, '[data-kit-overlay] button:has-text("설화 SEOLHWA")');
+      await page.waitForSelector(`${kPickerRow} >> nth=8`);
+    },
+    looks: async (page, locale) => {
+      // Every row shows as the picker opens, the custom entry under the done row too.
+      await expectShown(page, kCustomRow);
+      const count = locale.startsWith('en') ? '0 member(s)' : '0명';
+      await expectApart(page, `[data-kit-overlay] div:has(> span[data-src="${count}"])`, '설화 SEOLHWA', count);
+    },
+    from: { x: 250, y: 420 },
+    last: kCustomRow,
+    shows: (page) => page.locator('[role="alertdialog"] input').waitFor(),
+  },
+  {
+    name: 'the unnamed cards',
+    open: async (page) => {
+      await sideMenu(page, '미분류 정리');
+      await page.locator(`${top} [data-unsorted-key]`).first().waitFor();
+    },
+    looks: (page, locale) =>
+      locale.startsWith('en')
+        ? expectApart(page, `${top} section`, 'Unnamed Cards 15', 'These are in binders but have no name. Tap to fill in the name and info.')
+        : expectApart(page, `${top} section`, '이름 없는 포카 15', '바인더에는 있지만 이름이 비어 있어요. 눌러서 이름과 정보를 채워 주세요.'),
+    last: `${top} [data-unsorted-key] >> nth=-1`,
+    shows: (page) => page.locator(`${top} [data-src="포카 정보 수정"]`).waitFor(),
   },
   {
     name: 'the backup screen',

@@ -14,8 +14,9 @@ import { cardJpeg, runSeedPage } from '../support/seed_page';
 // Built beside the app, on its origin: enough of everything that each screen
 // runs past one phone screen. A group with a twelve-card template, a binder
 // card with a back photo not opened for 31 days, a split note of five
-// versions, twelve sellers and fourteen perks (one linked to every card), and ten
-// saved calculations.
+// versions, twelve sellers and fourteen perks (one linked to every card), ten
+// saved calculations, and a second group of eight members whose binder holds
+// fifteen unnamed cards.
 
 await runSeedPage(async () => {
   const db = AppDatabase.instance;
@@ -46,6 +47,15 @@ await runSeedPage(async () => {
   perks.push(new SplitPerk({ id: 'p-cards', name: 'Lucky draw', total: 12, allowDup: true, sellerIds: [sellers[0].id], versionIds: [versions[0].id], cardIds: slots }));
   perks.push(new SplitPerk({ id: 'p-last', name: 'Last perk', total: 4, allowDup: false, sellerIds: [sellers[11].id], versionIds: [versions[4].id] }));
   await db._saveSplitNoteNow(new SplitNote({ title: 'Album One', groupId, versions, sellers, qty, perks, memo: 'memo' }));
+
+  // A group of eight members with a long name, for the template member picker;
+  // its binder holds fifteen cards that have no name yet.
+  const seolhwa = (await db.insertGroup(new Group({ name: '설화 SEOLHWA', memberNames: '하나, 두리, 세라, 나은, 유나, 지우, 예린, 소라' }))).id!;
+  const seolhwaBinder = (await db.insertCelebrity(new Celebrity({ groupId: seolhwa, name: '설화' }))).id!;
+  for (let i = 0; i < 15; i++) {
+    const imagePath = await FileStore.instance.save('veva_images', 'nameless', await cardJpeg(`hsl(${i * 24} 50% 85%)`));
+    await db.insertVeva(new Veva({ celebrityId: seolhwaBinder, imagePath, phash: '0000000000000000', name: '', quantity: 1, createdAt: new Date() }));
+  }
 
   const saved = Array.from({ length: 10 }, (_, i) => ({ at: `2026-01-${String(i + 10)}T10:00:00.000`, name: `Saved ${i + 1}`, label: '직접 입력', scope: null, noteId: null, perkId: null, n: 6 + i, k: 1, w: 1, dup: true, t: 1, p: 50, need: 4, unit: '개' }));
   await platform().prefs.setString(kSavedKey, JSON.stringify(saved));

@@ -127,8 +127,7 @@ describe('AppMultiSelectMenu', () => {
     expect(screen.queryByRole('menuitemcheckbox', { name: '전체' })).toBeNull();
   });
 
-  it('limits the panel to the checklist plus a 10-high peek when extra rows follow', () => {
-    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(200);
+  it('shows the extra rows under the done row with no height limit of its own, and reads the count apart from the title', () => {
     const { container } = render(
       <AppMultiSelectMenu
         title="멤버"
@@ -137,12 +136,14 @@ describe('AppMultiSelectMenu', () => {
         selected={[]}
         minSelect={1}
         unit="명"
+        onBack={noop}
         onDone={noop}
         extraActions={[<AppMenuAction key="x" label="직접 입력" onPressed={noop} />]}
       />,
     );
     const panel = container.firstElementChild as HTMLElement;
-    expect(panel.style.maxHeight).toBe('min(214px, var(--app-menu-max-height, 100vh))');
-    expect(plain(panel)).toContain('직접 입력');
+    expect(panel.style.maxHeight).toBe('');
+    expect(plain(panel)).toMatch(/1명 이상 고르세요.*직접 입력/);
+    expect(plain(screen.getAllByRole('button')[0])).toBe('멤버 0명');
   });
 });

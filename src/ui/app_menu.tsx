@@ -7,7 +7,6 @@ import {
   createContext,
   isValidElement,
   useContext,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -41,10 +40,9 @@ function sourceTextOf(node: ReactNode): string | null {
 // ---------------------------------------------------------------------------
 // Panel
 
-export function MenuPanel({ children, maxHeight, style }: { children?: ReactNode; maxHeight?: number | null; style?: CSSProperties }) {
-  const limit = maxHeight != null ? `min(${maxHeight}px, var(--app-menu-max-height, 100vh))` : undefined;
+export function MenuPanel({ children, style }: { children?: ReactNode; style?: CSSProperties }) {
   return (
-    <div className={styles.panel} style={{ ...(limit ? { maxHeight: limit } : {}), ...style }}>
+    <div className={styles.panel} style={style}>
       <div className={styles.panelColumn}>{children}</div>
     </div>
   );
@@ -306,7 +304,7 @@ export interface AppMultiSelectMenuProps {
   minSelect: number;
   /** The chosen items, in the order of `items` (untranslated). */
   onDone: (chosen: string[]) => void;
-  /** Rows under the checklist (such as "직접 입력"), reached by scrolling. */
+  /** Rows under the checklist (such as "직접 입력"). */
   extraActions?: readonly ReactNode[];
   /** Adds an "전체" row (with at least two items). */
   showAll?: boolean;
@@ -315,11 +313,6 @@ export interface AppMultiSelectMenuProps {
   /** The counting word after numbers ("명", "장"). */
   unit: string;
 }
-
-/** Height of the strip of the extra rows that peeks under the checklist. */
-const kPeek = 10;
-/** The panel's top inset. */
-const kPanelInset = 4;
 
 export function AppMultiSelectMenu({
   title,
@@ -337,24 +330,6 @@ export function AppMultiSelectMenu({
     const known = new Set(items);
     return [...new Set(selected)].filter((s) => known.has(s));
   });
-  const columnRef = useRef<HTMLDivElement>(null);
-  const [maxHeight, setMaxHeight] = useState<number | null>(null);
-  const hasExtras = extraActions.length > 0;
-
-  useLayoutEffect(() => {
-    const el = columnRef.current;
-    if (!hasExtras || !el) return;
-    const measure = () => {
-      const want = el.offsetHeight + kPanelInset + kPeek;
-      setMaxHeight((m) => (m === null || Math.abs(m - want) > 0.5 ? want : m));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [hasExtras]);
-
   const chosen = new Set(sel);
   const allChosen = items.length > 0 && items.every((i) => chosen.has(i));
   const toggle = (item: string) => setSel((s) => (s.includes(item) ? s.filter((x) => x !== item) : [...s, item]));
@@ -373,8 +348,10 @@ export function AppMultiSelectMenu({
   );
 
   return (
-    <MenuPanel maxHeight={hasExtras ? maxHeight : null}>
-      <div ref={columnRef} className={styles.panelColumn}>
+    // The extra rows show whole under the done row wherever the screen has
+    // room: one hidden under the panel's edge is not found.
+    <MenuPanel>
+      <div className={styles.panelColumn}>
         <div
           className={styles.multiHeader}
           onClick={onBack}
@@ -391,7 +368,9 @@ export function AppMultiSelectMenu({
           <span className={styles.multiTitle}>
             <Text style={{ fontSize: 15, fontWeight: 700, color: kLabel }}>{title}</Text>
           </span>
-          <Text translate={false} style={{ fontSize: 13, color: '#888888' }}>{`${sel.length}${unit}`}</Text>
+          {/* Read as text, the count stands apart from the title. */}
+          {' '}
+          <Text translate={false} className={styles.multiCount} style={{ fontSize: 13, color: '#888888' }}>{`${sel.length}${unit}`}</Text>
         </div>
         <div className={styles.multiHint}>
           <Text style={{ fontSize: 12, color: '#888888', lineHeight: 1.35 }}>{hint}</Text>

@@ -163,10 +163,10 @@ export function UnsortedPage({ state: s, actions, putInBinder = (entries, group)
   const header = (text: string, subtitle: string, trailing?: ReactNode) => (
     <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8, padding: '18px 16px 10px' }}>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <Text translate={false} style={{ fontSize: 17, fontWeight: 700 }}>
+        <Text translate={false} style={{ display: 'block', fontSize: 17, fontWeight: 700 }}>
           {text}
         </Text>
-        <Text style={{ fontSize: 13, color: '#8e8e93' }}>{subtitle}</Text>
+        <Text style={{ display: 'block', fontSize: 13, color: '#8e8e93' }}>{subtitle}</Text>
       </div>
       {trailing}
     </div>
@@ -191,41 +191,44 @@ export function UnsortedPage({ state: s, actions, putInBinder = (entries, group)
     );
   else
     body = (
-      <DragSelectScope<string> enabled={selecting} isSelected={(k) => picked.has(k)} onChanged={(k, on) => toggle(k, on)} style={{ flex: 1, overflowY: 'auto' }}>
-        {picture.nameless.length > 0 && (
-          <section>
-            {header(trf('이름 없는 포카 {length}', { length: picture.nameless.length }), '바인더에는 있지만 이름이 비어 있어요. 눌러서 이름과 정보를 채워 주세요.')}
-            <div style={kGrid}>{picture.nameless.map((v) => tile(v.imagePath, `p:${v.id}`, v.sharpCorners, () => void openNameless(v)))}</div>
-          </section>
-        )}
-        {picture.loose.map((g) => (
-          <section key={`loose-${g.group.id}`}>
-            {header(
-              trf('바인더에서 빠진 포카 · {name} {length}', { name: g.group.name, length: g.items.length }),
-              '지운 바인더에만 있던 포카예요. 눌러서 보거나 바인더에 넣을 수 있어요.',
-              addAll(() => putLooseInBinder(host, g.items, g.group)),
-            )}
-            <div style={kGrid}>{g.items.map((v) => tile(v.imagePath, `p:${v.id}`, v.sharpCorners, () => void openLoose(v)))}</div>
-          </section>
-        ))}
-        {picture.noBinder.map((g) => (
-          <section key={`dex-${g.group.id}`}>
-            {header(
-              trf('바인더 선택 안 함 · {name} {length}', { name: g.group.name, length: g.items.length }),
-              'Zentara에서 보유로만 표시한 카드예요. 눌러서 바인더에 넣거나 거래 중으로 바꿀 수 있어요.',
-              addAll(() => putInBinder(g.items, g.group)),
-            )}
-            <div style={kGrid}>
-              {g.items.map((e) =>
-                tile(e.dex!.row.thumbPath || e.dex!.row.imagePath, keyOf(e), e.dex!.row.sharp, (el) => {
-                  actions.tapAnchor = el;
-                  void menuOf(e, g.group, el);
-                }),
+      <DragSelectScope<string> enabled={selecting} isSelected={(k) => picked.has(k)} onChanged={(k, on) => toggle(k, on)}>
+        {/* The scope adds no box of its own: the list scrolls in this one. */}
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {picture.nameless.length > 0 && (
+            <section>
+              {header(trf('이름 없는 포카 {length}', { length: picture.nameless.length }), '바인더에는 있지만 이름이 비어 있어요. 눌러서 이름과 정보를 채워 주세요.')}
+              <div style={kGrid}>{picture.nameless.map((v) => tile(v.imagePath, `p:${v.id}`, v.sharpCorners, () => void openNameless(v)))}</div>
+            </section>
+          )}
+          {picture.loose.map((g) => (
+            <section key={`loose-${g.group.id}`}>
+              {header(
+                trf('바인더에서 빠진 포카 · {name} {length}', { name: g.group.name, length: g.items.length }),
+                '지운 바인더에만 있던 포카예요. 눌러서 보거나 바인더에 넣을 수 있어요.',
+                addAll(() => putLooseInBinder(host, g.items, g.group)),
               )}
-            </div>
-          </section>
-        ))}
-        <div style={{ height: 40 }} />
+              <div style={kGrid}>{g.items.map((v) => tile(v.imagePath, `p:${v.id}`, v.sharpCorners, () => void openLoose(v)))}</div>
+            </section>
+          ))}
+          {picture.noBinder.map((g) => (
+            <section key={`dex-${g.group.id}`}>
+              {header(
+                trf('바인더 선택 안 함 · {name} {length}', { name: g.group.name, length: g.items.length }),
+                'Zentara에서 보유로만 표시한 카드예요. 눌러서 바인더에 넣거나 거래 중으로 바꿀 수 있어요.',
+                addAll(() => putInBinder(g.items, g.group)),
+              )}
+              <div style={kGrid}>
+                {g.items.map((e) =>
+                  tile(e.dex!.row.thumbPath || e.dex!.row.imagePath, keyOf(e), e.dex!.row.sharp, (el) => {
+                    actions.tapAnchor = el;
+                    void menuOf(e, g.group, el);
+                  }),
+                )}
+              </div>
+            </section>
+          ))}
+          <div style={{ height: 40 }} />
+        </div>
       </DragSelectScope>
     );
 
